@@ -1,0 +1,12 @@
+import { ACCOUNTS } from "./seed/company";
+import { settingsFromEnv, startStandin } from "./server";
+
+const settings = settingsFromEnv();
+const standin = await startStandin(settings);
+const address = `http://localhost:${standin.port}/`;
+const rows = ACCOUNTS.map((a) => `  ${a.role.padEnd(12)} ${a.email.padEnd(34)} ${a.name}`).join("\n");
+console.log(`Zelkor stand-in server: ${address}
+Application: ${address}#/login
+Demo accounts (password: ${settings.demoPassword}):
+${rows}
+Passwordless demo sign-in: ${settings.demo ? "on" : "off"} (STANDIN_DEMO)`);

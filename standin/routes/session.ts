@@ -1,0 +1,99 @@
+import { randomBytes } from "node:crypto";
+import { cookieName, type Ctx, type SessionCtx } from "../context";
+import type { UserRecord } from "../store";
+
+export const ROLE_LABELS: Record<string, string> = {
+  SuperAdmin: "Administrateur général",
+  Admin1: "Responsable finance et facturation",
+  Admin2: "Responsable des ressources humaines",
+  Logisticien: "Logisticien",
+  Secretaire: "Secrétaire",
+  Utilisateur: "Utilisateur",
+  Employe: "Employé",
+};
+
+/** Opens a session for the account in the given context and sets its cookie. */
+export function openSession(ctx: Ctx, user: UserRecord, sessionCtx: SessionCtx, remember: boolean): void {
+  const token = randomBytes(24).toString("base64url");
+  ctx.store.sessions.set(token, { token, userId: user.id, ctx: sessionCtx, createdAt: Date.now() });
+  const maxAge = remember ? "; Max-Age=2592000" : "";
+  ctx.setCookies.push(`${cookieName(sessionCtx)}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
+}
+
+export function closeSession(ctx: Ctx): void {
+  const s = ctx.session();
+  if (s) ctx.store.sessions.delete(s.token);
+  const name = cookieName(s?.ctx ?? ctx.sessionCtx ?? "web");
+  ctx.setCookies.push(`${name}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+}
+
+/** The context a sign-in opens: the header's, else the body's `app` flag. */
+export const loginCtx = (ctx: Ctx, app: unknown): SessionCtx => ctx.sessionCtx ?? (app ? "app" : "web");
+
+/** The signed-in session answer, computed from the account. */
+export function sessionAnswer(ctx: Ctx, user: UserRecord): Record<string, unknown> {
+  const company = ctx.store.companies.get(user.companyId)!;
+  const aiConfigured = ctx.settings.ai;
+  const aiEnabled = ctx.settings.ai && company.aiEnabled;
+  const unread = ctx.store.collection<{ userId: string; readAt: string | null }>("notifications").filter(
+    (n) => n.userId === user.id && !n.readAt,
+  ).length;
+  const pending = ctx.store.collection<{ companyId: string; status: string }>("changeRequests").filter(
+    (r) => r.companyId === company.id && r.status === "EnAttente",
+  ).length;
+  const logistics = (company.logistics as Record<string, boolean> | undefined) ?? {
+    fuel: true,
+    fleet: true,
+    deliveries: true,
+    equipment: true,
+    commerce: true,
+  };
+  return {
+    authenticated: true,
+    user: {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      phone: user.phone,
+      role: user.role,
+      roleLabel: ROLE_LABELS[user.role] ?? "",
+      jobTitle: user.jobTitle,
+      photoAssetId: user.photoAssetId,
+    },
+    company: {
+      id: company.id,
+      name: company.name,
+      currency: company.currency,
+      secondCurrency: company.secondCurrency,
+      sector: company.sector,
+      onboardingDone: company.onboardingDone,
+      logoAssetId: company.logoAssetId,
+      requireTwoFactor: company.requireTwoFactor,
+      aiEnabled: company.aiEnabled,
+      hasDemoData: company.hasDemoData,
+    },
+    modules: user.modules,
+    editModes: user.editModes,
+    aiEnabled,
+    aiConfigured,
+    aiModel: aiConfigured ? "ilvara-standin" : null,
+    pendingApprovals: user.role === "SuperAdmin" ? pending : 0,
+    notificationsUnread: unread,
+    readOnly: false,
+    otherSession: false,
+    desk: user.desk,
+    employee: user.employee,
+    clockSites: user.clockSites,
+    purchaseRequests: user.purchaseRequests,
+    logistics,
+    departments: (company.departments as { name: string }[] | undefined) ?? [
+      { name: "Direction" },
+      { name: "Finance" },
+      { name: "Logistique" },
+      { name: "Ressources humaines" },
+    ],
+    smtpConfigured: false,
+    canFollowUpClients: aiEnabled,
+    hasOutbox: user.role === "SuperAdmin",
+  };
+}

@@ -1,0 +1,81 @@
+import { hashPassword, type CompanyRecord, type UserRecord } from "../store";
+
+export interface SeedSettings {
+  demoPassword: string;
+}
+
+export const DEMO_COMPANY_ID = "c1";
+
+export function seedCompanies(): CompanyRecord[] {
+  return [
+    {
+      id: DEMO_COMPANY_ID,
+      name: "Kivu Logistique & Services SARL",
+      legalName: "Kivu Logistique & Services SARL",
+      currency: "USD",
+      secondCurrency: "CDF",
+      sector: "entreprise",
+      onboardingDone: true,
+      logoAssetId: null,
+      requireTwoFactor: false,
+      aiEnabled: true,
+      hasDemoData: true,
+      address: "12, avenue du Commerce, Gombe",
+      city: "Kinshasa",
+      country: "République démocratique du Congo",
+      phone: "+243 81 234 5678",
+      email: "contact@kivu-logistique.cd",
+      rccm: "CD/KNG/RCCM/21-B-01234",
+      idNat: "01-83-N45678K",
+      taxNumber: "A1234567B",
+    },
+  ];
+}
+
+const ALL_MODULES = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Copilote", "Administration"];
+const direct = (modules: string[]): Record<string, string> => Object.fromEntries(modules.map((m) => [m, "Direct"]));
+
+interface Account {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  jobTitle: string;
+  modules: string[];
+  employee?: boolean;
+  desk?: boolean;
+  clockSites?: boolean;
+  purchaseRequests?: boolean;
+}
+
+/** One account for every role of the demo company. */
+export const ACCOUNTS: Account[] = [
+  { id: "u1", name: "Mireille Kabamba", email: "dg@kivu-logistique.cd", role: "SuperAdmin", jobTitle: "Directrice générale", modules: ALL_MODULES, desk: true },
+  { id: "u2", name: "Patrick Mbuyi", email: "finance@kivu-logistique.cd", role: "Admin1", jobTitle: "Directeur financier", modules: ["Finance", "Facturation", "Copilote"] },
+  { id: "u3", name: "Chantal Ilunga", email: "rh@kivu-logistique.cd", role: "Admin2", jobTitle: "Responsable des ressources humaines", modules: ["RH", "Copilote"], clockSites: true },
+  { id: "u4", name: "Joseph Tshibangu", email: "logistique@kivu-logistique.cd", role: "Logisticien", jobTitle: "Chef logistique", modules: ["Logistique", "Copilote"] },
+  { id: "u5", name: "Grâce Mukendi", email: "secretariat@kivu-logistique.cd", role: "Secretaire", jobTitle: "Secrétaire de direction", modules: ["Secretariat", "Copilote"], desk: true },
+  { id: "u6", name: "Didier Kalonji", email: "comptable@kivu-logistique.cd", role: "Utilisateur", jobTitle: "Comptable", modules: ["Finance"], purchaseRequests: true },
+  { id: "u7", name: "Esther Mwamba", email: "employe@kivu-logistique.cd", role: "Employe", jobTitle: "Agente de terrain", modules: [], employee: true },
+];
+
+export function seedUsers(settings: SeedSettings): UserRecord[] {
+  const hash = hashPassword(settings.demoPassword);
+  return ACCOUNTS.map((a) => ({
+    id: a.id,
+    companyId: DEMO_COMPANY_ID,
+    name: a.name,
+    email: a.email,
+    phone: null,
+    role: a.role,
+    jobTitle: a.jobTitle,
+    photoAssetId: null,
+    passwordHash: hash,
+    modules: a.modules,
+    editModes: direct(a.modules),
+    employee: a.employee ?? false,
+    desk: a.desk ?? false,
+    clockSites: a.clockSites ?? false,
+    purchaseRequests: a.purchaseRequests ?? false,
+  }));
+}

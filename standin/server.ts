@@ -1,0 +1,112 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { fileURLToPath } from "node:url";
+import type { AddressInfo } from "node:net";
+import { makeCtx, type Settings, type SessionCtx } from "./context";
+import { parseCookies, readBody, Refusal, send, type Reply } from "./http";
+import { compile, find, type RouteTable } from "./router";
+import { serveStatic } from "./static";
+import { Store } from "./store";
+import { ROUTE_TABLES } from "./routes";
+
+export interface Standin {
+  url: string;
+  port: number;
+  store: Store;
+  settings: Settings;
+  /** Every /api request received, oldest first: tests read what the client sent. */
+  log: { method: string; path: string; headers: IncomingMessage["headers"]; body: string }[];
+  close(): Promise<void>;
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: env.PORT !== undefined ? Number(env.PORT) : 8080,
+    demo: env.STANDIN_DEMO === "1" || env.STANDIN_DEMO === "true",
+    demoPassword: env.STANDIN_PASSWORD || "Kinshasa2026",
+    dist: env.STANDIN_DIST || DEFAULT_DIST,
+    uploadLimit: Number(env.STANDIN_UPLOAD_LIMIT || 10 * 1024 * 1024),
+    ai: env.STANDIN_AI !== "0",
+    allowSignup: env.STANDIN_SIGNUP !== "0",
+  };
+}
+
+const isReply = (value: unknown): value is Reply =>
+  !!value && typeof value === "object" && ("status" in value || "bytes" in value || "headers" in value) && !Array.isArray(value);
+
+export async function startStandin(overrides: Partial<Settings> = {}, tables: RouteTable[] = ROUTE_TABLES): Promise<Standin> {
+  const settings: Settings = { ...settingsFromEnv(), ...overrides };
+  const store = new Store({ demoPassword: settings.demoPassword });
+  const routes = compile(tables);
+  const log: Standin["log"] = [];
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname.slice(4) || "/";
+    const method = req.method ?? "GET";
+    const rawBody = await readBody(req, settings.uploadLimit);
+    log.push({ method, path: path + url.search, headers: req.headers, body: rawBody.toString("utf8") });
+
+    const offlineId = method === "POST" ? (req.headers["x-vantoro-offline-id"] as string | undefined) : undefined;
+    if (offlineId) {
+      const seen = store.offline.get(offlineId);
+      if (seen) return send(res, { status: seen.status, body: seen.body });
+    }
+
+    const found = find(routes, method, path);
+    if (found === null) return send(res, { status: 404, body: { error: `Adresse inconnue : ${path}` } });
+    if (found === "method") return send(res, { status: 405, body: { error: "Méthode non prise en charge." } });
+
+    const header = req.headers["x-vantoro-ctx"];
+    const sessionCtx: SessionCtx | null = header === "app" || header === "web" ? header : null;
+    const ctx = makeCtx({
+      req,
+      method,
+      path,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      rawBody,
+      store,
+      settings,
+      sessionCtx,
+      cookies: parseCookies(req.headers.cookie),
+      setCookies: [],
+    });
+    const result = await found.handler(ctx);
+    const reply: Reply = isReply(result) ? result : { body: result };
+    if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
+    const status = reply.status ?? 200;
+    if (offlineId && status >= 200 && status < 300) store.offline.set(offlineId, { status, body: reply.body ?? null });
+    send(res, reply);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://standin");
+    const work = url.pathname === "/api" || url.pathname.startsWith("/api/") ? handleApi(req, res, url) : serveStatic(settings.dist, url, res);
+    work.catch((error: unknown) => {
+      if (res.headersSent) return res.end();
+      if (error instanceof Refusal) {
+        send(res, { status: error.status, body: error.code ? { error: error.message, code: error.code } : { error: error.message } });
+      } else {
+        console.error(error);
+        send(res, { status: 500, body: { error: "Erreur interne du serveur." } });
+      }
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(settings.port, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    store,
+    settings,
+    log,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,102 @@
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { seedCompanies, seedUsers, type SeedSettings } from "./seed/company";
+
+export interface CompanyRecord {
+  id: string;
+  name: string;
+  currency: string;
+  secondCurrency: string;
+  sector: string;
+  onboardingDone: boolean;
+  logoAssetId: string | null;
+  requireTwoFactor: boolean;
+  aiEnabled: boolean;
+  hasDemoData: boolean;
+  [key: string]: unknown;
+}
+
+export interface UserRecord {
+  id: string;
+  companyId: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  jobTitle: string | null;
+  photoAssetId: string | null;
+  passwordHash: string;
+  modules: string[];
+  editModes: Record<string, string>;
+  employee: boolean;
+  desk: boolean;
+  clockSites: boolean;
+  purchaseRequests: boolean;
+  [key: string]: unknown;
+}
+
+export interface SessionRecord {
+  token: string;
+  userId: string;
+  ctx: "app" | "web";
+  createdAt: number;
+}
+
+export interface OfflineRecord {
+  status: number;
+  body: unknown;
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString("hex")}:${scryptSync(password, salt, 32).toString("hex")}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(":");
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, "hex");
+  const actual = scryptSync(password, Buffer.from(salt, "hex"), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+/** The in-memory collections of one stand-in; each started server has its own. */
+export class Store {
+  companies = new Map<string, CompanyRecord>();
+  users = new Map<string, UserRecord>();
+  sessions = new Map<string, SessionRecord>();
+  /** Answers already given to an offline entry, by its identifier. */
+  offline = new Map<string, OfflineRecord>();
+  /** Free collections that later route files fill (by name). */
+  collections = new Map<string, unknown[]>();
+  private counter = 1000;
+
+  constructor(settings: SeedSettings) {
+    for (const c of seedCompanies()) this.companies.set(c.id, c);
+    for (const u of seedUsers(settings)) this.users.set(u.id, u);
+  }
+
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}${this.counter}`;
+  }
+
+  collection<T>(name: string): T[] {
+    let list = this.collections.get(name);
+    if (!list) {
+      list = [];
+      this.collections.set(name, list);
+    }
+    return list as T[];
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const u of this.users.values()) if (u.email.toLowerCase() === wanted) return u;
+    return undefined;
+  }
+
+  /** Drops every session, as a server does when sessions expire. */
+  expireSessions(): void {
+    this.sessions.clear();
+  }
+}

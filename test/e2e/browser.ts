@@ -1,0 +1,168 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { startStandin, type Standin } from "../../standin/server";
+import type { Settings } from "../../standin/context";
+import { ACCOUNTS } from "../../standin/seed/company";
+
+export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const full = join(dir, name);
+      if (existsSync(full)) return full;
+    }
+  }
+  throw new Error("No Chromium found on PATH or in CHROMIUM_PATH: install it with `apt-get install chromium`.");
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  theme?: "light" | "dark";
+  /** Interface language stored on the device before the page loads. */
+  lang?: string;
+  reducedMotion?: boolean;
+  /** An existing context to open the page in (a second window of the same device). */
+  context?: BrowserContext;
+  /** Scripts run before the page's own (native shell bridges, stubs). */
+  init?: string[];
+  userAgent?: string;
+}
+
+export interface TestPage extends Page {
+  /** Uncaught errors and console errors seen so far. */
+  errors: string[];
+  /** Declares that errors matching this pattern are expected in this test. */
+  allowErrors(pattern: RegExp): void;
+}
+
+export interface E2E {
+  standin: Standin;
+  browser: Browser;
+  url(hash?: string): string;
+  page(options?: PageOptions): Promise<TestPage>;
+  context(options?: PageOptions): Promise<BrowserContext>;
+  /** Signs the context in as the demo account of a role, without going through the screen. */
+  signIn(target: Page | BrowserContext, role: string): Promise<void>;
+  /** Opens a hash address signed in as a role and waits for the frame. */
+  openAs(role: string, hash: string, options?: PageOptions): Promise<TestPage>;
+  screenshot(page: Page, name: string): Promise<string>;
+}
+
+/**
+ * Registers the hooks of a browser test file: one stand-in and one Chromium for the file,
+ * fresh contexts per test, and a failure for any uncaught or console error a test did not expect.
+ */
+export function useE2E(settings: Partial<Settings> = {}): E2E {
+  const pages: TestPage[] = [];
+  const contexts: BrowserContext[] = [];
+  const env = {} as E2E;
+
+  beforeAll(async () => {
+    env.standin = await startStandin({ port: 0, demo: false, ...settings });
+    env.browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ["--disable-gpu", "--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    });
+  });
+
+  afterEach(async () => {
+    const problems = pages.flatMap((p) => p.errors);
+    pages.length = 0;
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    expect(problems, "uncaught or console errors").toEqual([]);
+  });
+
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.standin?.close();
+  });
+
+  env.url = (hash = "") => `${env.standin.url}/${hash}`;
+
+  env.context = async (options = {}) => {
+    const context = await env.browser.newContext({
+      viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+      colorScheme: options.theme ?? "light",
+      reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
+      userAgent: options.userAgent,
+      serviceWorkers: "allow",
+    });
+    // No web-font service is reachable here: it answers an empty style sheet.
+    await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
+      route.fulfill({ status: 200, contentType: "text/css", body: "" }),
+    );
+    const theme = options.theme;
+    const lang = options.lang;
+    if (theme || lang) {
+      await context.addInitScript(
+        ([t, l]) => {
+          if (t) localStorage.setItem("vantoro.theme", t);
+          if (l) localStorage.setItem("vantoro.langue", l);
+        },
+        [theme, lang] as const,
+      );
+    }
+    contexts.push(context);
+    return context;
+  };
+
+  env.page = async (options = {}) => {
+    const context = options.context ?? (await env.context(options));
+    for (const script of options.init ?? []) await context.addInitScript({ content: script });
+    const page = (await context.newPage()) as TestPage;
+    const allowed: RegExp[] = [];
+    page.errors = [];
+    page.allowErrors = (pattern) => allowed.push(pattern);
+    const record = (text: string) => {
+      if (!allowed.some((re) => re.test(text))) page.errors.push(text);
+    };
+    page.on("pageerror", (error) => record(`pageerror: ${error.message}`));
+    page.on("console", (msg) => {
+      if (msg.type() === "error") record(`console: ${msg.text()}`);
+    });
+    pages.push(page);
+    return page;
+  };
+
+  env.signIn = async (target, role) => {
+    const account = ACCOUNTS.find((a) => a.role === role);
+    if (!account) throw new Error(`no demo account for ${role}`);
+    const context = "context" in target && typeof target.context === "function" ? (target as Page).context() : (target as BrowserContext);
+    const res = await context.request.post(`${env.standin.url}/api/auth/login`, {
+      data: { email: account.email, password: env.standin.settings.demoPassword },
+      headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" },
+    });
+    if (!res.ok()) throw new Error(`sign-in as ${role} failed: ${res.status()} ${await res.text()}`);
+  };
+
+  env.openAs = async (role, hash, options = {}) => {
+    const page = await env.page(options);
+    await env.signIn(page, role);
+    await page.goto(env.url(hash));
+    await page.locator("#content").waitFor();
+    return page;
+  };
+
+  env.screenshot = async (page, name) => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const file = join(SCREENSHOTS, `${name}.png`);
+    await page.screenshot({ path: file, fullPage: false });
+    return file;
+  };
+
+  return env;
+}
+
+/** The text of the first element matching the selector, once it is visible. */
+export async function textOf(page: Page, selector: string, timeout = 5000): Promise<string> {
+  const el = page.locator(selector).first();
+  await el.waitFor({ state: "visible", timeout });
+  return ((await el.textContent()) ?? "").trim();
+}

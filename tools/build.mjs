@@ -1,0 +1,63 @@
+// One command builds the whole site into dist/: the application module with its on-demand
+// chunks, the background worker at the root, the plain scripts, the pages and static files.
+import { build } from "esbuild";
+import { cp, mkdir, readdir, rm, stat } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const web = join(root, "web");
+const dist = join(root, "dist");
+const started = Date.now();
+
+const list = async (dir, ext) =>
+  existsSync(dir) ? (await readdir(dir)).filter((f) => f.endsWith(ext)).map((f) => join(dir, f)) : [];
+
+await rm(dist, { recursive: true, force: true });
+await mkdir(dist, { recursive: true });
+
+const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "warning", legalComments: "none", minify: process.env.MINIFY === "1" };
+
+// The application and the other page modules share chunks; each pages/ module loads on demand.
+const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];
+for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "accueil.ts", "site.ts", "newsletter-page.ts"]) {
+  const file = join(web, "client", extra);
+  if (existsSync(file)) clientEntries.push(file);
+}
+await build({
+  ...common,
+  entryPoints: clientEntries,
+  outdir: join(dist, "client"),
+  outbase: join(web, "client"),
+  format: "esm",
+  splitting: true,
+  chunkNames: "chunks/[name]-[hash]",
+});
+
+// The theme script runs before the style sheets, as a plain script.
+await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], outfile: join(dist, "client", "theme-boot.js"), format: "iife" });
+
+// The worker sits at the root so that it serves the whole site.
+await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm" });
+
+for (const file of await readdir(web)) {
+  const full = join(web, file);
+  const info = await stat(full);
+  if (info.isFile() && !file.endsWith(".ts")) await cp(full, join(dist, file));
+}
+for (const dir of ["styles", "img", "telecharger"]) {
+  if (existsSync(join(web, dir))) await cp(join(web, dir), join(dist, dir), { recursive: true });
+}
+
+// The stand-in server, bundled for `npm start` (Node 20 runs no TypeScript of its own).
+await build({
+  ...common,
+  entryPoints: [join(root, "standin", "main.ts")],
+  outfile: join(root, ".standin", "main.mjs"),
+  platform: "node",
+  format: "esm",
+  packages: "external",
+});
+
+console.log(`build: dist/ written in ${Date.now() - started} ms`);

@@ -1,0 +1,21 @@
+// The application module: installs the page-wide listeners once, then starts the session.
+import { initLang } from "./i18n";
+import { state } from "./core";
+import { boot, loadFx, navigate } from "./app/index";
+import { installRejectionRule } from "./app/session";
+
+function registerWorker(): void {
+  if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
+  navigator.serviceWorker.register("/sw.js", { scope: "/", type: "module" }).catch(() => console.warn("Service worker indisponible"));
+}
+
+window.addEventListener("vantoro:fx", () => {
+  if (state.me) void loadFx();
+});
+registerWorker();
+window.addEventListener("hashchange", () => void navigate());
+installRejectionRule();
+
+initLang()
+  .catch((error: unknown) => console.error(error))
+  .finally(() => void boot());

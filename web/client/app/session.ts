@@ -1,0 +1,124 @@
+import { setUnauthorizedHandler, get, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
+import { isApp } from "../core/env";
+import { renderShell } from "./shell";
+import { navigate } from "./router";
+import { loadFx } from "./fx";
+import { runSync } from "./sync";
+import { showNews } from "./news";
+
+const appEl = (): HTMLElement => document.getElementById("app")!;
+const loadAuth = () => import("../pages/auth");
+
+function showFailure(message: string): void {
+  const block = document.createElement("div");
+  block.className = "boot-failure";
+  block.setAttribute("role", "alert");
+  const icon = document.createElement("span");
+  icon.className = "boot-failure-icon";
+  icon.setAttribute("aria-hidden", "true");
+  icon.textContent = "!";
+  const text = document.createElement("p");
+  text.textContent = message;
+  block.append(icon, text);
+  appEl().replaceChildren(block);
+}
+
+/** Copies a signed-in session answer into the session state and applies its switches. */
+export function applyMe(me: Session): void {
+  state.me = me;
+  state.company = me.company;
+  state.currency = me.company?.currency || "USD";
+  state.aiConfigured = !!me.aiConfigured;
+  state.modules = (me.modules ?? []).filter((m) => m !== "Copilote" || state.aiConfigured);
+  state.editModes = me.editModes ?? {};
+  document.documentElement.classList.toggle("no-ai", !me.aiEnabled || !me.aiConfigured);
+  state.pendingApprovals = me.pendingApprovals ?? 0;
+  state.notificationsUnread = me.notificationsUnread ?? 0;
+}
+
+/** The sign-in screen after the server refused the session of a request. */
+async function onExpired(message: string | null): Promise<void> {
+  if (!state.me) return;
+  state.me = null;
+  const auth = await loadAuth();
+  auth.showLogin({ message: message || t("Votre session a expiré : reconnectez-vous."), allowSignup: true, onDone: boot });
+}
+
+export async function boot(): Promise<void> {
+  setUnauthorizedHandler((message) => void onExpired(message));
+
+  if (location.hash.startsWith("#/acces")) {
+    const auth = await loadAuth();
+    auth.showAccess({ onDone: boot });
+    return;
+  }
+
+  let me: Session | SignedOutSession;
+  try {
+    me = await get<Session | SignedOutSession>("/auth/me");
+  } catch (error) {
+    showFailure((error as Error).message);
+    return;
+  }
+
+  if (!me.authenticated) {
+    const hash = location.hash;
+    if ((hash === "" || hash === "#" || hash === "#/") && !isApp()) {
+      location.replace("/accueil");
+      return;
+    }
+    state.aiPublic = !!me.aiEnabled;
+    const auth = await loadAuth();
+    auth.setConsoleUrl(me.consoleUrl ?? null);
+    if (hash.startsWith("#/inscription") && me.allowSignup) auth.showSignup({ onDone: boot });
+    else auth.showLogin({ allowSignup: !!me.allowSignup, onDone: boot });
+    return;
+  }
+
+  applyMe(me);
+  renderShell();
+  if (me.company?.onboardingDone === false && me.user.role === "SuperAdmin" && !location.hash.startsWith("#/bienvenue")) {
+    location.hash = "#/bienvenue";
+  } else if (location.hash.startsWith("#/inscription") || location.hash.startsWith("#/login")) {
+    location.hash = "#/";
+  }
+  await navigate();
+  void loadFx();
+  void runSync();
+  setTimeout(showNews, 1500);
+}
+
+/** Re-reads the session; when still signed in, redraws the shell and the current screen. */
+export async function reloadSession(): Promise<void> {
+  const me = await get<Session | SignedOutSession>("/auth/me");
+  if (!me.authenticated) return;
+  applyMe(me);
+  renderShell();
+  void navigate();
+  void loadFx();
+}
+
+/** Leaves the device clean for the next account: the cached answers of this one are dropped. */
+export async function forgetDevice(): Promise<void> {
+  navigator.serviceWorker?.controller?.postMessage({ type: "logout" });
+}
+
+export async function signOut(): Promise<void> {
+  if (!state.me?.otherSession) await forgetDevice().catch(() => undefined);
+  await post("/auth/logout", {}).catch(() => undefined);
+  location.hash = "#/";
+  location.reload();
+}
+
+/** A rejected promise nobody handled ends in an error toast, except an expired session. */
+export function installRejectionRule(): void {
+  window.addEventListener("unhandledrejection", (event) => {
+    const reason = event.reason as { status?: number } | undefined;
+    if (reason && reason.status === 401) {
+      event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    toastError(event.reason);
+  });
+}

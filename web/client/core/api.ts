@@ -1,0 +1,120 @@
+import { lang, t } from "../i18n";
+import { newId } from "../offline";
+import { ctxHeaders, state } from "./state";
+
+export { isApp } from "./env";
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data?: unknown;
+  constructor(message: string, status: number, data?: unknown) {
+    super(message);
+    this.name = "ApiError";
+    this.status = status;
+    if (data !== undefined) this.data = data;
+  }
+}
+
+export interface OfflineOption {
+  label: string;
+  kind: string;
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  form?: FormData;
+  offline?: OfflineOption;
+}
+
+export interface Queued {
+  queued: true;
+  offlineId: string;
+}
+
+type UnauthorizedHandler = (message: string | null) => void;
+let onUnauthorized: UnauthorizedHandler = () => {};
+
+export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
+  onUnauthorized = handler;
+}
+
+export function offlineOwner(): string | null {
+  const me = state.me;
+  return me ? `${me.company.id}:${me.user.id}` : null;
+}
+
+const errorText = (data: unknown): string | null => {
+  const e = data && typeof data === "object" ? (data as { error?: unknown }).error : null;
+  return typeof e === "string" && e ? e : null;
+};
+
+export async function api<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { "X-Vantoro": "1", "X-Vantoro-Lang": lang(), ...ctxHeaders() };
+  let body: BodyInit | undefined;
+  if (options.form) body = options.form;
+  else if (options.body !== undefined && options.body !== null) {
+    body = JSON.stringify(options.body);
+    headers["Content-Type"] = "application/json";
+  }
+  if (options.offline) {
+    headers["X-Vantoro-Offline-Id"] = newId();
+    headers["X-Vantoro-Captured-At"] = new Date().toISOString();
+  }
+
+  let res: Response;
+  try {
+    res = await fetch(`/api${path}`, { method: options.method ?? "GET", headers, body, credentials: "same-origin" });
+  } catch {
+    throw new ApiError(t("Connexion au serveur impossible : vérifiez votre connexion Internet."), 0);
+  }
+  if (res.status === 503 && res.headers.get("X-Vantoro-Offline") === "sans-reseau") {
+    throw new ApiError(t("Pas de connexion Internet : cette page n'est pas disponible hors connexion."), 0);
+  }
+
+  const text = await res.text();
+  let data: unknown = null;
+  if (text) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      data = text;
+    }
+  }
+  if (res.status === 401 && !path.startsWith("/auth/")) {
+    const message = errorText(data);
+    onUnauthorized(message);
+    throw new ApiError(message ?? t("Session expirée."), 401);
+  }
+  if (res.status < 200 || res.status > 299) {
+    throw new ApiError(errorText(data) ?? t("Erreur {status}", { status: res.status }), res.status, data);
+  }
+  return data as T;
+}
+
+export const get = <T = any>(path: string): Promise<T> => api<T>(path);
+export const post = <T = any>(path: string, body: unknown = {}): Promise<T> => api<T>(path, { method: "POST", body });
+export const put = <T = any>(path: string, body?: unknown): Promise<T> => api<T>(path, { method: "PUT", body });
+export const del = <T = any>(path: string): Promise<T> => api<T>(path, { method: "DELETE" });
+export const postOffline = <T = any>(path: string, body: unknown, label: string, kind = "saisie"): Promise<T | Queued> =>
+  api<T | Queued>(path, { method: "POST", body, offline: { label, kind } });
+
+export function qs(params: Record<string, unknown>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null || value === "") continue;
+    search.append(key, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : "";
+}
+
+/**
+ * Builds a server path from a template, encoding every inserted value, so that an identifier
+ * taken from the address (which may hold "/" or "..") can never change the path it goes into.
+ */
+export function pathOf(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0];
+  for (let i = 0; i < values.length; i++) out += encodeURIComponent(String(values[i] ?? "")) + strings[i + 1];
+  return out;
+}

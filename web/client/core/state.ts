@@ -1,0 +1,121 @@
+import { isApp } from "./env";
+
+export type Role = "SuperAdmin" | "Admin1" | "Admin2" | "Logisticien" | "Secretaire" | "Utilisateur" | "Employe";
+export type ModuleCode = "Finance" | "RH" | "Facturation" | "Logistique" | "Secretariat" | "Copilote" | "Administration";
+
+export interface SessionUser {
+  id: string;
+  name: string;
+  email: string;
+  phone?: string | null;
+  role: Role;
+  roleLabel?: string | null;
+  jobTitle?: string | null;
+  photoAssetId?: string | null;
+}
+
+export interface Company {
+  id: string;
+  name: string;
+  currency: string;
+  secondCurrency?: string | null;
+  sector?: string | null;
+  onboardingDone?: boolean;
+  logoAssetId?: string | null;
+  requireTwoFactor?: boolean;
+  aiEnabled?: boolean;
+  hasDemoData?: boolean;
+  [key: string]: unknown;
+}
+
+export interface LogisticsFlags {
+  fuel?: boolean;
+  fleet?: boolean;
+  deliveries?: boolean;
+  equipment?: boolean;
+  commerce?: boolean;
+}
+
+/** The signed-in answer of GET /auth/me. */
+export interface Session {
+  authenticated: true;
+  user: SessionUser;
+  company: Company;
+  modules: string[];
+  editModes: Record<string, string>;
+  aiEnabled?: boolean;
+  aiConfigured?: boolean;
+  aiModel?: string | null;
+  pendingApprovals?: number;
+  notificationsUnread?: number;
+  support?: { adminName: string; readOnly?: boolean; expiresAt?: string } | null;
+  readOnly?: boolean;
+  otherSession?: boolean;
+  desk?: boolean;
+  employee?: boolean;
+  clockSites?: boolean;
+  purchaseRequests?: boolean;
+  logistics?: LogisticsFlags;
+  departments?: { name: string }[];
+  smtpConfigured?: boolean;
+  canFollowUpClients?: boolean;
+  hasOutbox?: boolean;
+}
+
+export interface SignedOutSession {
+  authenticated: false;
+  aiEnabled?: boolean;
+  allowSignup?: boolean;
+  consoleUrl?: string | null;
+}
+
+export interface ExchangeRate {
+  base: string;
+  quote: string;
+  rate?: number | null;
+  second?: string | null;
+  source?: string | null;
+  date?: string | null;
+}
+
+export interface State {
+  me: Session | null;
+  company: Company | null;
+  currency: string;
+  modules: string[];
+  editModes: Record<string, string>;
+  aiConfigured: boolean;
+  pendingApprovals: number;
+  notificationsUnread: number;
+  fx: ExchangeRate | null;
+  display: string | null;
+  aiPublic?: boolean;
+  commsUnread?: number;
+  decisionsCount?: number;
+}
+
+export const state: State = {
+  me: null,
+  company: null,
+  currency: "USD",
+  modules: [],
+  editModes: {},
+  aiConfigured: false,
+  pendingApprovals: 0,
+  notificationsUnread: 0,
+  fx: null,
+  display: null,
+};
+
+const ADMIN_ROLES: readonly string[] = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
+
+export const can = (module: string): boolean => state.modules.includes(module);
+export const isSA = (): boolean => state.me?.user?.role === "SuperAdmin";
+export const isAdmin = (): boolean => ADMIN_ROLES.includes(state.me?.user?.role ?? "");
+export const editMode = (module: string): string => state.editModes[module] || "Forbidden";
+export const aiOn = (): boolean =>
+  state.me ? !!state.me.aiEnabled && !!state.me.aiConfigured : state.aiPublic === true;
+
+export function ctxHeaders(): Record<string, string> {
+  return { "X-Vantoro-Ctx": isApp() ? "app" : "web" };
+}
