@@ -1,14 +1,17 @@
 // One command builds the whole site into dist/: the application module with its on-demand
 // chunks, the background worker at the root, the plain scripts, the pages and static files.
 import { build } from "esbuild";
-import { cp, mkdir, readdir, rm, stat } from "node:fs/promises";
+import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const web = join(root, "web");
-const dist = join(root, "dist");
+// `--out DIR` builds elsewhere (the browser tests build their own copy); `--no-standin` skips the server bundle.
+const outArg = process.argv.indexOf("--out");
+const dist = outArg > 0 ? process.argv[outArg + 1] : join(root, "dist");
+const withStandin = !process.argv.includes("--no-standin");
 const started = Date.now();
 
 const list = async (dir, ext) =>
@@ -46,12 +49,20 @@ for (const file of await readdir(web)) {
   const info = await stat(full);
   if (info.isFile() && !file.endsWith(".ts")) await cp(full, join(dist, file));
 }
+// The application style sheet is written per area in web/styles/app/ and served as one file.
+const sheets = (await list(join(web, "styles", "app"), ".css")).sort();
+const css = await Promise.all(sheets.map((f) => readFile(f, "utf8")));
+await mkdir(join(dist, "styles"), { recursive: true });
+await writeFile(join(dist, "styles", "app.css"), css.join("\n"));
+
 for (const dir of ["styles", "img", "telecharger"]) {
-  if (existsSync(join(web, dir))) await cp(join(web, dir), join(dist, dir), { recursive: true });
+  if (existsSync(join(web, dir))) {
+    await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) });
+  }
 }
 
 // The stand-in server, bundled for `npm start` (Node 20 runs no TypeScript of its own).
-await build({
+if (withStandin) await build({
   ...common,
   entryPoints: [join(root, "standin", "main.ts")],
   outfile: join(root, ".standin", "main.mjs"),
@@ -60,4 +71,4 @@ await build({
   packages: "external",
 });
 
-console.log(`build: dist/ written in ${Date.now() - started} ms`);
+console.log(`build: ${dist} written in ${Date.now() - started} ms`);

@@ -1,10 +1,12 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import type { Settings } from "../../standin/context";
 import { ACCOUNTS } from "../../standin/seed/company";
+import { ROUTE_TABLES } from "../../standin/routes";
+import type { RouteTable } from "../../standin/router";
 
 export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
 
@@ -56,15 +58,15 @@ export interface E2E {
 
 /**
  * Registers the hooks of a browser test file: one stand-in and one Chromium for the file,
- * fresh contexts per test, and a failure for any uncaught or console error a test did not expect.
+ * fresh contexts per test (test-only route tables may be added), and a failure for any uncaught or console error a test did not expect.
  */
-export function useE2E(settings: Partial<Settings> = {}): E2E {
+export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable[] = []): E2E {
   const pages: TestPage[] = [];
   const contexts: BrowserContext[] = [];
   const env = {} as E2E;
 
   beforeAll(async () => {
-    env.standin = await startStandin({ port: 0, demo: false, ...settings });
+    env.standin = await startStandin({ port: 0, demo: false, dist: inject("dist"), ...settings }, [...ROUTE_TABLES, ...extraRoutes]);
     env.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
