@@ -115,6 +115,11 @@ export function qs(params: Record<string, unknown>): string {
  */
 export function pathOf(strings: TemplateStringsArray, ...values: unknown[]): string {
   let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += encodeURIComponent(String(values[i] ?? "")) + strings[i + 1];
+  for (let i = 0; i < values.length; i++) {
+    const value = String(values[i] ?? "");
+    // URL parsers resolve "." and ".." segments (even percent-encoded), so no encoding keeps them in place.
+    if (value === "." || value === "..") throw new ApiError(t("Identifiant invalide."), 400);
+    out += encodeURIComponent(value) + strings[i + 1];
+  }
   return out;
 }

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startStandin, type Standin } from "../../standin/server";
+import { ROUTE_TABLES } from "../../standin/routes";
+import type { RouteTable } from "../../standin/router";
+
+const recorded: unknown[] = [];
+const TEST_ROUTES: RouteTable = {
+  "POST /test/records": (ctx) => {
+    const body = ctx.body();
+    recorded.push(body);
+    return { status: 201, body: { id: recorded.length, ...body } };
+  },
+  "GET /test/items/:id": (ctx) => ({ id: ctx.params.id }),
+  "GET /test/crash": () => {
+    throw new Error("boom");
+  },
+};
+
+let s: Standin;
+beforeAll(async () => {
+  s = await startStandin({ port: 0, demo: false }, [...ROUTE_TABLES, TEST_ROUTES]);
+});
+afterAll(() => s.close());
+
+const call = (path: string, init: RequestInit & { ctx?: string; cookie?: string } = {}) =>
+  fetch(`${s.url}/api${path}`, {
+    ...init,
+    headers: {
+      "Content-Type": "application/json",
+      ...(init.ctx ? { "X-Vantoro-Ctx": init.ctx } : {}),
+      ...(init.cookie ? { Cookie: init.cookie } : {}),
+      ...(init.headers as Record<string, string>),
+    },
+  });
+
+const cookieOf = (res: Response) => (res.headers.get("set-cookie") ?? "").split(";")[0];
+
+async function login(ctx: string, email = "dg@kivu-logistique.cd", password = s.settings.demoPassword) {
+  return call("/auth/login", { method: "POST", ctx, body: JSON.stringify({ email, password }) });
+}
+
+describe("refusals", () => {
+  test.each([
+    ["an unknown path", "/nowhere", "GET", undefined, 404],
+    ["a body that is not JSON", "/auth/login", "POST", "{not json", 400],
+    ["a JSON body that is not an object", "/auth/login", "POST", "42", 400],
+    ["a missing password", "/auth/login", "POST", '{"email":"dg@kivu-logistique.cd"}', 400],
+    ["a wrong password", "/auth/login", "POST", '{"email":"dg@kivu-logistique.cd","password":"x"}', 401],
+    ["an unknown account", "/auth/login", "POST", '{"email":"nobody@x.cd","password":"x"}', 401],
+    ["a read that needs a session", "/fx/current", "GET", undefined, 401],
+    ["the wrong method", "/auth/me", "DELETE", undefined, 405],
+    ["a handler that fails", "/test/crash", "GET", undefined, 500],
+  ])("%s answers %i with an error", async (_name, path, method, body, status) => {
+    const res = await call(path, { method, body });
+    expect(res.status).toBe(status);
+    const json = await res.json();
+    expect(typeof json.error).toBe("string");
+    expect(json.error.length).toBeGreaterThan(0);
+  });
+
+  test("path parameters are decoded", async () => {
+    const res = await call("/test/items/a%2Fb");
+    expect(await res.json()).toEqual({ id: "a/b" });
+  });
+});
+
+describe("sessions", () => {
+  test("signed out, /auth/me tells what the visitor may do", async () => {
+    expect(await (await call("/auth/me")).json()).toEqual({ authenticated: false, aiEnabled: true, allowSignup: true, consoleUrl: null });
+  });
+
+  test("the cookie is HttpOnly and SameSite=Lax, and the answer is the whole session", async () => {
+    const res = await login("web");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("set-cookie")).toMatch(/^zelkor_web=[^;]+; Path=\/; HttpOnly; SameSite=Lax/);
+    const me = await (await call("/auth/me", { ctx: "web", cookie: cookieOf(res) })).json();
+    expect(me).toMatchObject({
+      authenticated: true,
+      user: { email: "dg@kivu-logistique.cd", role: "SuperAdmin", roleLabel: "Administrateur général" },
+      company: { name: "Kivu Logistique & Services SARL", currency: "USD", secondCurrency: "CDF", onboardingDone: true },
+      aiEnabled: true,
+      aiConfigured: true,
+      logistics: { fuel: true, fleet: true, deliveries: true, equipment: true, commerce: true },
+    });
+    expect(me.modules).toContain("Administration");
+  });
+
+  test("application and browser sessions are kept apart", async () => {
+    const app = cookieOf(await login("app", "rh@kivu-logistique.cd"));
+    const web = cookieOf(await login("web", "finance@kivu-logistique.cd"));
+    const both = `${app}; ${web}`;
+    const asApp = await (await call("/auth/me", { ctx: "app", cookie: both })).json();
+    const asWeb = await (await call("/auth/me", { ctx: "web", cookie: both })).json();
+    expect([asApp.user.role, asWeb.user.role]).toEqual(["Admin2", "Admin1"]);
+    // An application cookie does not open the browser's session.
+    expect((await (await call("/auth/me", { ctx: "web", cookie: app })).json()).authenticated).toBe(false);
+    await call("/auth/logout", { method: "POST", ctx: "app", cookie: both, body: "{}" });
+    expect((await (await call("/auth/me", { ctx: "app", cookie: both })).json()).authenticated).toBe(false);
+    expect((await (await call("/auth/me", { ctx: "web", cookie: both })).json()).authenticated).toBe(true);
+  });
+
+  test("expired sessions are refused", async () => {
+    const cookie = cookieOf(await login("web"));
+    s.store.expireSessions();
+    expect((await call("/fx/current", { ctx: "web", cookie })).status).toBe(401);
+  });
+
+  test("the passwordless demo sign-in is off unless the setting is on", async () => {
+    expect(await (await call("/auth/demo")).json()).toEqual([]);
+    const res = await call("/auth/demo-login", { method: "POST", body: '{"email":"dg@kivu-logistique.cd","password":""}' });
+    expect(res.status).toBe(403);
+  });
+});
+
+describe("offline entries", () => {
+  test("a POST with an offline id already recorded gets the first answer again and records nothing", async () => {
+    const send = (id: string, body: object) =>
+      call("/test/records", { method: "POST", body: JSON.stringify(body), headers: { "X-Vantoro-Offline-Id": id } });
+    const first = await send("id-1", { n: 1 });
+    const again = await send("id-1", { n: 999 });
+    const other = await send("id-2", { n: 2 });
+    expect([first.status, again.status, other.status]).toEqual([201, 201, 201]);
+    expect(await again.json()).toEqual(await first.json());
+    expect(recorded).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  test("a refused offline entry is not remembered, so a corrected one can be recorded", async () => {
+    const bad = await call("/test/records", { method: "POST", body: "{oops", headers: { "X-Vantoro-Offline-Id": "id-3" } });
+    expect(bad.status).toBe(400);
+    const good = await call("/test/records", { method: "POST", body: '{"n":3}', headers: { "X-Vantoro-Offline-Id": "id-3" } });
+    expect(good.status).toBe(201);
+  });
+});
+
+describe("static files", () => {
+  test.each([
+    ["/../package.json", [403, 404]],
+    ["/%2e%2e/package.json", [403, 404]],
+    ["/%E0%A4%A", [400]],
+  ])("%s stays inside the site folder", async (path, statuses) => {
+    const res = await fetch(`${s.url}${path}`);
+    expect(statuses).toContain(res.status);
+  });
+});
