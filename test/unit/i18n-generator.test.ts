@@ -1,0 +1,95 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import { BANNER, I18N_DIR, TARGETS, generate, parseTable } from "../../tools/i18n/generer-dictionnaires.mjs";
+
+const HEAD = "fr\ten\tes\tzh\tar";
+const row = (...cells: string[]) => cells.join("\t");
+
+async function generateFrom(tables: Record<string, string>) {
+  const dir = await mkdtemp(join(tmpdir(), "i18n-"));
+  try {
+    for (const [name, text] of Object.entries(tables)) await writeFile(join(dir, name), text);
+    const warnings: string[] = [];
+    const result = await generate(dir, (w) => warnings.push(w));
+    return { ...result, warnings };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+describe("dictionary generator", () => {
+  test("writes the exact module format: banner, one entry a line, escapes, trailing comma, table order", async () => {
+    const { modules, warnings } = await generateFrom({
+      // Read in file-name order whatever the order of creation.
+      "02-b.tsv": [HEAD, row("Fermer", "Close", "Cerrar", "关闭", "إغلاق"), row("Accueil", "Home", "Inicio", "首页", "الرئيسية")].join("\n"),
+      "01-a.tsv": [
+        HEAD,
+        "# a comment line",
+        "",
+        row("Accueil", "Reception", "Recepción", "前台", "الاستقبال"),
+        row("Appelez le  +243\u00a0810", 'Call "+243 810"', "Llame al +243 810", "请拨打“+243 810”", "اتصل بـ \\u200E+243 810"),
+        row(" Aide sur  plusieurs\u00a0lignes ", "Line one\\nline two", "Uno\\ndos", "一\\n二", "واحد\\nاثنان"),
+      ].join("\r\n"),
+    });
+    expect(modules.en).toBe(
+      [
+        BANNER,
+        "export default {",
+        '  "Accueil": "Reception",',
+        '  "Appelez le +243 810": "Call \\"+243 810\\"",',
+        '  "Aide sur plusieurs lignes": "Line one\\nline two",',
+        '  "Fermer": "Close",',
+        "};",
+        "",
+      ].join("\n"),
+    );
+    expect(modules.ar.split("\n")[3]).toBe('  "Appelez le +243 810": "اتصل بـ \\u200E+243 810",');
+    expect(modules.zh.split("\n")[3]).toBe('  "Appelez le +243 810": "请拨打“+243 810”",');
+    expect(warnings).toEqual(['02-b.tsv:3: "Accueil" already translated at 01-a.tsv:4; the first row is kept']);
+  });
+
+  test.each([
+    ["a missing cell", row("Fermer", "Close", "Cerrar", "关闭"), /4 cells, 5 expected/],
+    ["an empty translation", row("Fermer", "Close", " ", "关闭", "إغلاق"), /empty es translation/],
+    ["a dropped named placeholder", row("Bonjour {nom}", "Hello", "Hola {nom}", "你好 {nom}", "مرحبًا {nom}"), /en translation .* placeholders \{nom\}/],
+    ["a renamed numbered placeholder", row("Étape {0} sur {1}", "Step {0} of {1}", "Paso {0} de {1}", "第 {0} 步，共 {2} 步", "الخطوة {0} من {1}"), /zh translation/],
+    ["a lost tag", row("Une <em>petite</em> entreprise", "A <em>small</em> firm", "Una empresa pequeña", "一家<em>小</em>企业", "شركة <em>صغيرة</em>"), /es translation .* tags/],
+    ["a pattern of placeholders alone", row("{0} {1}", "{0} {1}", "{0} {1}", "{0} {1}", "{0} {1}"), /placeholders alone/],
+  ])("refuses %s, naming the file and line", (_, line, message) => {
+    expect(() => parseTable([HEAD, line].join("\n"), "x.tsv")).toThrow(message);
+    expect(() => parseTable([HEAD, line].join("\n"), "x.tsv")).toThrow(/^x\.tsv:2: /);
+  });
+
+  test("refuses a table without its header line", () => {
+    expect(() => parseTable(row("Fermer", "Close", "Cerrar", "关闭", "إغلاق"), "x.tsv")).toThrow(/x\.tsv:1: the first line/);
+  });
+
+  test("moved numbered placeholders are kept placeholders", () => {
+    const [entry] = parseTable([HEAD, row("créé {0} par {1}", "created {0} by {1}", "creado {0} por {1}", "由 {1} 创建于 {0}", "أنشأه {1} في {0}")].join("\n"));
+    expect(entry.zh).toBe("由 {1} 创建于 {0}");
+  });
+});
+
+describe("committed dictionary modules", () => {
+  test("equal a fresh generation from the tables", async () => {
+    const { modules } = await generate();
+    for (const code of TARGETS) {
+      expect(await readFile(join(I18N_DIR, `${code}.ts`), "utf8"), `${code}.ts is out of date: run npm run i18n`).toBe(modules[code]);
+    }
+  });
+
+  test("share the same keys in the same order, each value keeping the placeholders and tags of its key", async () => {
+    const dicts = await Promise.all(TARGETS.map(async (code) => (await import(`../../web/client/i18n/${code}.ts`)).default as Record<string, string>));
+    const keys = Object.keys(dicts[0]);
+    const marks = (text: string) => [...(text.match(/\{\w+\}|<\/?[a-z]+>/g) ?? [])].sort();
+    for (const dict of dicts) {
+      expect(Object.keys(dict)).toEqual(keys);
+      for (const key of keys) {
+        expect(dict[key].trim(), key).not.toBe("");
+        expect(marks(dict[key]), key).toEqual(marks(key));
+      }
+    }
+  });
+});
