@@ -1,6 +1,9 @@
 import type { RouteTable } from "../router";
+import { admin } from "./admin";
 import { auth } from "./auth";
+import { files } from "./files";
 import { fx } from "./fx";
+import { shell } from "./shell";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, fx];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, shell];
