@@ -1,0 +1,149 @@
+// Device switches of the alerts: the alert tone and system notifications with the push
+// subscription. They hold for every account of the device.
+import { ctxHeaders } from "./core/state";
+import { androidBridge, canScheduleReminders, fcmToken, isWindowsShell, postHost, scheduleReminders } from "./bridges";
+
+const SOUND_KEY = "vantoro.son";
+const SYSTEM_KEY = "vantoro.systeme";
+
+function read(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function write(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // The switch then keeps its default at the next start.
+  }
+}
+
+export const soundEnabled = (): boolean => read(SOUND_KEY) !== "0";
+
+export function setSound(on: boolean): void {
+  write(SOUND_KEY, on ? "1" : "0");
+}
+
+// The push calls never raise nor send the user back to sign-in: a failure only means that the
+// device gets its alerts while the application is open.
+async function pushCall<T>(path: string, body?: unknown): Promise<T | null> {
+  try {
+    const res = await fetch(`/api${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      headers: { "Content-Type": "application/json", "X-Vantoro": "1", ...ctxHeaders() },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      credentials: "same-origin",
+    });
+    if (!res.ok) return null;
+    const text = await res.text();
+    return text ? (JSON.parse(text) as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const systemSupported = (): boolean => typeof Notification !== "undefined";
+
+const permission = (): NotificationPermission => (systemSupported() ? Notification.permission : "denied");
+
+export const systemEnabled = (): boolean => systemSupported() && permission() === "granted" && read(SYSTEM_KEY) !== "0";
+
+/** The invitation banner shows while the switch is on and the browser never asked. */
+export const pushInvite = (): boolean => systemSupported() && permission() === "default" && read(SYSTEM_KEY) !== "0";
+
+export async function setSystem(on: boolean): Promise<boolean> {
+  if (!systemSupported()) return false;
+  if (on && permission() !== "granted") {
+    const answer = await Notification.requestPermission().catch(() => "denied" as NotificationPermission);
+    if (answer !== "granted") {
+      write(SYSTEM_KEY, "0");
+      return false;
+    }
+  }
+  write(SYSTEM_KEY, on ? "1" : "0");
+  await syncPush();
+  return systemEnabled();
+}
+
+async function upcoming(): Promise<unknown[] | null> {
+  const list = await pushCall<unknown>("/notifications/upcoming");
+  return Array.isArray(list) ? list : null;
+}
+
+/** The Android shell registers its own push token and takes the coming reminders. */
+async function androidRegistration(): Promise<void> {
+  const token = fcmToken();
+  if (token) await pushCall("/auth/push/fcm", { token });
+  if (canScheduleReminders()) {
+    const list = await upcoming();
+    if (list) scheduleReminders(list);
+  }
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const b64 = base64url.replace(/-/g, "+").replace(/_/g, "/");
+  const text = atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4));
+  const out = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
+}
+
+/** Brings the device's subscription in line with the switch; never fails. */
+export async function syncPush(): Promise<void> {
+  if (androidBridge()) return androidRegistration();
+  if (isWindowsShell()) {
+    const list = await upcoming();
+    if (list) postHost({ type: "reminders", list });
+    return;
+  }
+  if (!("serviceWorker" in navigator) || typeof PushManager === "undefined" || !systemSupported()) return;
+  try {
+    const registration = await navigator.serviceWorker.ready;
+    let subscription = await registration.pushManager.getSubscription();
+    if (!systemEnabled()) {
+      if (subscription) {
+        await pushCall("/auth/push/unsubscribe", { endpoint: subscription.endpoint });
+        await subscription.unsubscribe();
+      }
+      return;
+    }
+    if (!subscription) {
+      const answer = await pushCall<{ key?: string }>("/auth/push/key");
+      if (!answer?.key) return;
+      subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(answer.key) });
+    }
+    await pushCall("/auth/push/subscribe", subscription.toJSON());
+  } catch {
+    // Alerts then come only while the application is open.
+  }
+}
+
+/** Removes this device's subscription of the signed-in account, before the sign-out request. */
+export async function unsubscribePush(): Promise<void> {
+  const token = fcmToken();
+  if (token) {
+    await pushCall("/auth/push/unsubscribe", { endpoint: `fcm:${token}` });
+    return;
+  }
+  if (!("serviceWorker" in navigator) || typeof PushManager === "undefined") return;
+  try {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const subscription = await registration?.pushManager.getSubscription();
+    if (!subscription) return;
+    await pushCall("/auth/push/unsubscribe", { endpoint: subscription.endpoint });
+    await subscription.unsubscribe();
+  } catch {
+    // Nothing more to do on this device.
+  }
+}
+
+// The Android shell announces a new or changed push token while the page is open.
+if (typeof window !== "undefined") {
+  window.addEventListener("zelkor:fcm", () => {
+    if (androidBridge()) void androidRegistration();
+  });
+}

@@ -1,0 +1,102 @@
+// The native shells (Android and iPhone, Windows, macOS) load these same pages and add a small
+// bridge. Every operation is feature-detected: a shell of an older release may lack one, and the
+// caller then skips its step.
+
+/** A message to the Windows or macOS shell. */
+export type HostMessage =
+  | { type: "notify"; id: number; title: string; body: string; link: string; level: string; actions: unknown[] }
+  | { type: "reminders"; list: unknown[] }
+  | { type: "dismiss"; ids: number[] };
+
+interface AndroidBridge {
+  version?: () => string;
+  platform?: string;
+  fcmToken?: () => string;
+  scheduleReminders?: (json: string) => void;
+  pickContact?: () => void;
+}
+
+interface PostTarget {
+  postMessage: (message: unknown) => void;
+}
+
+type ShellWindow = Window & {
+  ZELKORAndroid?: AndroidBridge;
+  chrome?: { webview?: PostTarget };
+  webkit?: { messageHandlers?: { zelkor?: PostTarget } };
+  __zelkorBackground?: boolean;
+};
+
+const win = (): ShellWindow => window as ShellWindow;
+const ua = (): string => navigator.userAgent || "";
+
+/** The Android or iPhone shell's bridge object, when the page runs in one. */
+export function androidBridge(): AndroidBridge | null {
+  const bridge = win().ZELKORAndroid;
+  return bridge && typeof bridge === "object" ? bridge : null;
+}
+
+export const isIosShell = (): boolean => androidBridge()?.platform === "ios";
+
+function windowsChannel(): PostTarget | null {
+  const channel = win().chrome?.webview;
+  return ua().includes("ZELKOR-Desktop/") && channel && typeof channel.postMessage === "function" ? channel : null;
+}
+
+function macHandler(): PostTarget | null {
+  const handler = win().webkit?.messageHandlers?.zelkor;
+  return ua().includes("ZELKOR-Mac/") && handler && typeof handler.postMessage === "function" ? handler : null;
+}
+
+export const isWindowsShell = (): boolean => windowsChannel() !== null;
+export const isMacShell = (): boolean => macHandler() !== null;
+
+/** The version the Android shell reports as dotted numbers, or none (also in the iPhone shell, which its store updates). */
+export function installedVersion(): string | null {
+  const bridge = androidBridge();
+  if (!bridge || isIosShell() || typeof bridge.version !== "function") return null;
+  try {
+    const v = String(bridge.version() ?? "").trim();
+    return v || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The Android shell's push token; empty when there is none. */
+export function fcmToken(): string {
+  const bridge = androidBridge();
+  if (!bridge || typeof bridge.fcmToken !== "function") return "";
+  try {
+    return String(bridge.fcmToken() ?? "");
+  } catch {
+    return "";
+  }
+}
+
+export const canScheduleReminders = (): boolean => typeof androidBridge()?.scheduleReminders === "function";
+
+/** Hands the coming meetings and appointments to the Android shell, which reminds one hour before each. */
+export function scheduleReminders(list: unknown[]): void {
+  const bridge = androidBridge();
+  if (bridge && typeof bridge.scheduleReminders === "function") bridge.scheduleReminders(JSON.stringify(list));
+}
+
+/** Asks the Android shell for a contact; the choice arrives by the window event `zelkor:contact`. */
+export function pickContact(): boolean {
+  const bridge = androidBridge();
+  if (!bridge || typeof bridge.pickContact !== "function") return false;
+  bridge.pickContact();
+  return true;
+}
+
+/** Posts to the Windows shell (all messages) or the macOS shell (notifications); false when neither hosts the page. */
+export function postHost(message: HostMessage): boolean {
+  const target = windowsChannel() ?? (message.type === "notify" ? macHandler() : null);
+  if (!target) return false;
+  target.postMessage(message);
+  return true;
+}
+
+/** The Windows shell sets this while minimised to the notification area: the page then counts as in the background. */
+export const shellInBackground = (): boolean => win().__zelkorBackground === true;
