@@ -6,3 +6,4 @@ export * from "./api";
 export { t, tc, tr, lang } from "../i18n";
 export * from "./toast";
 export * from "./actions";
+export * from "./upload";
