@@ -6,4 +6,5 @@ export * from "./api";
 export { t, tc, tr, lang } from "../i18n";
 export * from "./toast";
 export * from "./actions";
+export * from "./icons";
 export * from "./upload";
