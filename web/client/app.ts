@@ -1,6 +1,6 @@
 // The application module: installs the page-wide listeners once, then starts the session.
 import { initLang } from "./i18n";
-import { state } from "./core";
+import { installUndoFlush, state } from "./core";
 import { boot, loadFx, navigate } from "./app/index";
 import { installRejectionRule } from "./app/session";
 
@@ -15,6 +15,7 @@ window.addEventListener("vantoro:fx", () => {
 registerWorker();
 window.addEventListener("hashchange", () => void navigate());
 installRejectionRule();
+installUndoFlush();
 
 initLang()
   .catch((error: unknown) => console.error(error))

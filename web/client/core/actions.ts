@@ -1,11 +1,17 @@
+import { toastError } from "./toast";
+
 export type ActionHandler = (el: HTMLElement, event: MouseEvent) => unknown;
 
 const TABLES = new WeakMap<HTMLElement, Record<string, ActionHandler>>();
 
+const inactive = (el: HTMLElement): boolean =>
+  el.matches(":disabled") || el.getAttribute("aria-disabled") === "true" || el.getAttribute("aria-busy") === "true";
+
 /**
  * Dispatches clicks inside a root to the handler named by the clicked element's `data-act`.
  * One listener per root: calling again merges the handlers, a later one replacing its namesake,
- * so a redrawn screen never handles a click twice.
+ * so a redrawn screen never handles a click twice. A name the root does not know is left to
+ * an enclosing root or to the platform.
  */
 export function actions(root: HTMLElement, handlers: Record<string, ActionHandler>): void {
   const known = TABLES.get(root);
@@ -17,19 +23,15 @@ export function actions(root: HTMLElement, handlers: Record<string, ActionHandle
   TABLES.set(root, table);
   root.addEventListener("click", (event) => {
     const target = (event.target as Element | null)?.closest<HTMLElement>("[data-act]");
-    if (!target || !root.contains(target)) return;
+    if (!target || !root.contains(target) || inactive(target)) return;
     const handler = table[target.dataset.act ?? ""];
     if (!handler) return;
-    if ((target as HTMLButtonElement).disabled || target.getAttribute("aria-disabled") === "true") return;
     event.preventDefault();
     event.stopPropagation();
-    void (async () => {
-      try {
-        await handler(target, event);
-      } catch (error) {
-        const { toastError } = await import("./toast");
-        toastError(error);
-      }
-    })();
+    try {
+      Promise.resolve(handler(target, event)).catch(toastError);
+    } catch (error) {
+      toastError(error);
+    }
   });
 }

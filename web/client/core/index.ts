@@ -7,4 +7,7 @@ export { t, tc, tr, lang } from "../i18n";
 export * from "./toast";
 export * from "./actions";
 export * from "./icons";
+export * from "./modal";
+export * from "./undo";
+export * from "./feedback";
 export * from "./upload";

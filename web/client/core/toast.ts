@@ -1,30 +1,39 @@
-import { html } from "./html";
+import { html, type Raw } from "./html";
 
-type Tone = "info" | "ok" | "warn" | "error";
+export type ToastType = "success" | "error" | "pending";
 
-function host(): HTMLElement {
-  let el = document.getElementById("toasts");
-  if (!el) {
-    el = document.createElement("div");
-    el.id = "toasts";
-    el.className = "toasts";
-    el.setAttribute("aria-live", "polite");
-    document.body.append(el);
+const HOST_ID = "toast-host";
+
+/** The one column of toasts of the page, created on first use and kept for the page's life. */
+export function toastHost(): HTMLElement {
+  let host = document.getElementById(HOST_ID);
+  if (!host) {
+    host = document.createElement("div");
+    host.id = HOST_ID;
+    host.className = "toast-host";
+    document.body.append(host);
   }
+  return host;
+}
+
+/** Adds a toast element to the host; the caller decides when it goes. */
+export function toastElement(content: Raw, type: string, role: "status" | "alert"): HTMLElement {
+  const el = document.createElement("div");
+  el.className = `toast ${type}`;
+  el.setAttribute("role", role);
+  el.innerHTML = content.text;
+  toastHost().append(el);
   return el;
 }
 
-/** A short message in the corner of the page, gone after a few seconds. */
-export function toast(message: string, tone: Tone = "info"): void {
-  const el = document.createElement("div");
-  el.className = `toast toast-${tone}`;
-  el.setAttribute("role", tone === "error" ? "alert" : "status");
-  el.innerHTML = String(html`<span>${message}</span>`);
-  host().append(el);
-  setTimeout(() => el.remove(), tone === "error" ? 6000 : 3500);
+/** A short message at the bottom of the screen, gone after `ms`. */
+export function toast(message: string | Raw, type: ToastType | string = "success", ms = 4200): void {
+  const el = toastElement(html`<span class="toast-msg">${message}</span>`, type, type === "error" ? "alert" : "status");
+  setTimeout(() => el.remove(), ms);
 }
 
+/** The standard way to show any failure. */
 export function toastError(error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error ?? "");
-  toast(message, "error");
+  const message = (error as { message?: unknown } | null)?.message;
+  toast(typeof message === "string" && message ? message : String(error), "error", 6500);
 }

@@ -1,0 +1,59 @@
+import { toast } from "./toast";
+
+export interface ApprovalOutcome {
+  status?: string;
+  message?: string | null;
+}
+
+const APPLIED = "Modification enregistrée.";
+const PENDING = "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là.";
+const COPIED = "Copié dans le presse-papiers.";
+const NOT_COPIED = "Copie impossible : sélectionnez le texte et copiez-le vous-même.";
+
+/** Reports a change that may have become a request under approval; the caller's own text wins over the server's. */
+export function outcome(answer: unknown, appliedMsg = APPLIED): void {
+  if (answer === null || answer === undefined) return;
+  const { status, message } = (typeof answer === "object" ? answer : {}) as ApprovalOutcome;
+  const said = typeof message === "string" && message ? message : "";
+  if (status === "pending") toast(said || PENDING, "pending", 7500);
+  else if (status === "unchanged") toast("Aucune modification détectée.");
+  else toast(status === "applied" && said && appliedMsg === APPLIED ? said : appliedMsg);
+}
+
+/** Puts a text on the clipboard and says so; a failure of the clipboard interface is the caller's to show. */
+export async function copyText(text: string): Promise<void> {
+  if (typeof navigator.clipboard?.writeText === "function") {
+    await navigator.clipboard.writeText(text);
+    toast(COPIED);
+    return;
+  }
+  // Without the clipboard interface (a page not served securely, an old web view) the page copies a selection.
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  area.style.cssText = "position:fixed;top:0;left:0;opacity:0;pointer-events:none";
+  document.body.append(area);
+  area.select();
+  let copied = false;
+  try {
+    copied = document.execCommand("copy");
+  } catch {
+    copied = false;
+  }
+  area.remove();
+  if (copied) toast(COPIED);
+  else toast(NOT_COPIED, "error", 6500);
+}
+
+/** Runs an action while the button shows it is working and ignores clicks. */
+export async function busy<T>(button: HTMLElement | null | undefined, action: () => T | Promise<T>): Promise<T> {
+  if (!button) return action();
+  button.classList.add("busy");
+  button.setAttribute("aria-busy", "true");
+  try {
+    return await action();
+  } finally {
+    button.classList.remove("busy");
+    button.removeAttribute("aria-busy");
+  }
+}

@@ -1,0 +1,83 @@
+import { t } from "../i18n";
+import { html, type Raw } from "./html";
+import { toast, toastElement, toastError } from "./toast";
+
+export interface UndoOptions {
+  seconds?: number;
+  onUndo?: () => void;
+}
+
+/** The commits of the undoable actions still counting down. */
+const undoQueue = new Set<() => void>();
+
+/**
+ * Offers to cancel an action for a few seconds instead of asking to confirm it; the action
+ * runs when the count ends, or at once when the page is hidden or left. It finishes once,
+ * whichever of the count, a flush or "Annuler" comes first.
+ */
+export function undoable(message: string | Raw, run: () => unknown, options: UndoOptions = {}): void {
+  const { seconds = 10, onUndo } = options;
+  let left = seconds;
+  let finished = false;
+  const el = toastElement(
+    html`<span class="toast-msg">${message}</span><button type="button" class="undo-btn">${t("Annuler")} <span class="undo-left">${left}</span></button>`,
+    "success undo",
+    "status",
+  );
+  const count = el.querySelector<HTMLElement>(".undo-left")!;
+
+  const finish = (): boolean => {
+    if (finished) return false;
+    finished = true;
+    clearInterval(tick);
+    undoQueue.delete(commit);
+    el.remove();
+    return true;
+  };
+
+  function commit(): void {
+    if (!finish()) return;
+    try {
+      Promise.resolve(run()).catch(toastError);
+    } catch (error) {
+      toastError(error);
+    }
+  }
+
+  const tick = setInterval(() => {
+    left -= 1;
+    count.textContent = String(left);
+    if (left <= 0) commit();
+  }, 1000);
+  undoQueue.add(commit);
+
+  el.querySelector("button")!.addEventListener("click", () => {
+    if (!finish()) return;
+    toast(t("Action annulée."));
+    onUndo?.();
+  });
+}
+
+/**
+ * Commits every waiting action at once. The page may be closing, so their requests are sent
+ * with `keepalive`, which lets them outlive the page; this covers every request started
+ * synchronously by a commit, which is how the actions send them.
+ */
+export function flushUndo(): void {
+  if (!undoQueue.size) return;
+  const fetchNow = globalThis.fetch;
+  globalThis.fetch = (input, init) => fetchNow(input, { ...init, keepalive: true });
+  try {
+    for (const commit of [...undoQueue]) commit();
+  } finally {
+    globalThis.fetch = fetchNow;
+  }
+}
+
+/** No undoable action is lost by switching away from the page or closing it. */
+export function installUndoFlush(): void {
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") flushUndo();
+  });
+  window.addEventListener("pagehide", flushUndo);
+}
