@@ -346,7 +346,7 @@ describe("company record and set-up", () => {
     const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
     const post = (bytes: Buffer, type: string) => {
       const form = new FormData();
-      form.append("file", new Blob([bytes], { type }), "logo.png");
+      form.append("file", new Blob([new Uint8Array(bytes)], { type }), "logo.png");
       return fetch(`${s.url}/api/admin/company/logo`, { method: "POST", body: form, headers: { Cookie: cookie, "X-Vantoro-Ctx": "web" } });
     };
     const res = await post(png, "image/png");
