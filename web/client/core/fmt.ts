@@ -1,13 +1,31 @@
-import { lang } from "../i18n";
+import { lang, t } from "../i18n";
+import { fx } from "./fx";
+import { state } from "./state";
 
-const cache = new Map<string, Intl.NumberFormat>();
+// Until the translation engine publishes its locale, the locale follows the language code.
+const LOCALE_OF: Record<string, string> = { fr: "fr-FR", en: "en-GB", es: "es-ES", zh: "zh-CN", ar: "ar-u-nu-latn" };
+const interfaceLocale = (): string => LOCALE_OF[lang()] ?? "fr-FR";
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Tables call the formats for every cell: each formatter is built once per locale and precision. */
 function numberFormat(locale: string, min: number, max: number): Intl.NumberFormat {
   const key = `${locale}|${min}|${max}`;
-  let f = cache.get(key);
+  let f = numberFormats.get(key);
   if (!f) {
     f = new Intl.NumberFormat(locale, { minimumFractionDigits: min, maximumFractionDigits: max });
-    cache.set(key, f);
+    numberFormats.set(key, f);
+  }
+  return f;
+}
+
+function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let f = dateFormats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, f);
   }
   return f;
 }
@@ -15,9 +33,143 @@ function numberFormat(locale: string, min: number, max: number): Intl.NumberForm
 /** Narrow and non-breaking spaces become plain blanks so that the table tools can read numbers back. */
 const plainSpaces = (text: string): string => text.replace(/[\u00a0\u202f]/g, " ");
 
-export const fmt = {
-  num(value: unknown, decimals = 0): string {
-    const n = Number(value);
-    return plainSpaces(numberFormat(lang(), 0, decimals).format(Number.isFinite(n) ? n : 0));
-  },
+const toNumber = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
 };
+
+export type DateInput = Date | string | number | null | undefined;
+
+const isNothing = (value: DateInput): value is null | undefined | "" => value === null || value === undefined || value === "";
+
+/** An ISO day is read as local midnight, so that no time zone moves it to the day before. */
+export function readDate(value: DateInput): Date | null {
+  if (isNothing(value)) return null;
+  let d: Date;
+  if (value instanceof Date) d = value;
+  else if (typeof value === "string" && value.length === 10) {
+    const [y, m, day] = value.split("-").map(Number);
+    d = new Date(y, m - 1, day);
+  } else d = new Date(value);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function readPeriod(value: string | null | undefined): Date | null {
+  if (!value) return null;
+  const [y, m] = value.split("-").map(Number);
+  const d = new Date(y, m - 1, 1);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+const DASH = "—";
+
+export interface FormatOptions {
+  locale: () => string;
+  /** Consolidated amounts follow the display currency chosen in the shell. */
+  convert: boolean;
+}
+
+export function formats({ locale, convert }: FormatOptions) {
+  const consolidated = (value: unknown): number => (convert ? fx.toDisplay(value) : toNumber(value));
+  const dated = (value: DateInput, options: Intl.DateTimeFormatOptions): string => {
+    const d = readDate(value);
+    return d ? dateFormat(locale(), options).format(d) : DASH;
+  };
+
+  const set = {
+    amount: (value: unknown): string => plainSpaces(numberFormat(locale(), 2, 2).format(toNumber(value))),
+    num: (value: unknown, decimals = 0): string => plainSpaces(numberFormat(locale(), 0, decimals).format(toNumber(value))),
+    money(value: unknown, currency?: string | null): string {
+      if (currency) return `${set.amount(value)} ${currency}`;
+      return `${set.amount(consolidated(value))} ${convert ? fx.display() : state.currency}`;
+    },
+    ref: (value: unknown): string => set.amount(consolidated(value)),
+    compactRef: (value: unknown): string => set.compact(consolidated(value)),
+    compact(value: unknown): string {
+      const n = toNumber(value);
+      const abs = Math.abs(n);
+      if (abs >= 1_000_000) return `${set.num(n / 1_000_000, 1)} M`;
+      if (abs >= 10_000) return `${set.num(n / 1_000, 0)} k`;
+      if (abs >= 1_000) return `${set.num(n / 1_000, 1)} k`;
+      return set.num(n, 0);
+    },
+    pct: (value: unknown, decimals = 1): string => `${set.num(value, decimals)} %`,
+    date: (value: DateInput): string => dated(value, {}),
+    dayMonth: (value: DateInput): string => dated(value, { day: "2-digit", month: "2-digit" }),
+    dateTime: (value: DateInput): string => dated(value, { dateStyle: "short", timeStyle: "short" }),
+    time: (value: DateInput): string => dated(value, { hour: "2-digit", minute: "2-digit" }),
+    duration(minutes: unknown): string {
+      const total = Math.max(0, Math.floor(toNumber(minutes) + 0.5));
+      return `${Math.floor(total / 60)} h ${String(total % 60).padStart(2, "0")}`;
+    },
+    dateLong: (value: DateInput): string => dated(value, { weekday: "long", day: "numeric", month: "long", year: "numeric" }),
+    period(value: string | null | undefined): string {
+      const d = readPeriod(value);
+      return d ? dateFormat(locale(), { month: "long", year: "numeric" }).format(d) : DASH;
+    },
+    monthShort(value: string): string {
+      const d = readPeriod(value);
+      return d ? dateFormat(locale(), { month: "short" }).format(d).replace(/\.$/, "") : DASH;
+    },
+    monthName: (month: number): string => dateFormat(locale(), { month: "long" }).format(new Date(2000, month - 1, 1)),
+    weekdayNarrow: (value: DateInput): string => dated(value, { weekday: "narrow" }),
+    ago(value: DateInput): string {
+      const d = readDate(value);
+      if (!d) return DASH;
+      const seconds = (Date.now() - d.getTime()) / 1000;
+      if (seconds < 60) return t("à l'instant");
+      if (seconds < 3600) return t("il y a {n} min", { n: Math.floor(seconds / 60) });
+      if (seconds < 86400) return t("il y a {n} h", { n: Math.floor(seconds / 3600) });
+      return set.date(d);
+    },
+  };
+  return set;
+}
+
+/** Interface formats: the interface locale, consolidated amounts in the display currency. */
+export const fmt = formats({ locale: interfaceLocale, convert: true });
+
+/** Formats of documents handed to third parties: always French, never converted. */
+export const docFmt = formats({ locale: () => "fr-FR", convert: false });
+
+const pad = (n: number): string => String(n).padStart(2, "0");
+const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+export const todayIso = (): string => isoDay(new Date());
+
+/** Calendar days in local time: a change of daylight saving time never shifts the day. */
+export function addDays(value: string | Date, days: number): string {
+  const d = readDate(value) ?? new Date();
+  return isoDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
+}
+
+export const currentPeriod = (): string => todayIso().slice(0, 7);
+
+export function shiftPeriod(period: string, months: number): string {
+  const [y, m] = period.split("-").map(Number);
+  const index = y * 12 + (m - 1) + months;
+  return `${Math.floor(index / 12)}-${pad((index % 12 + 12) % 12 + 1)}`;
+}
+
+export function initials(name: string | null | undefined): string {
+  if (!name) return "?";
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0].toUpperCase())
+    .join("");
+}
+
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, delay = 250): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (...args: A) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => fn(...args), delay);
+  };
+}
+
+const CLOCK_ICONS: Record<string, string> = { QR: "scan", Geo: "mapPin", Manuel: "edit" };
+
+/** The icon of a clock-in method; entries made by HR and other methods show a clock. */
+export const clockIco = (method: string | null | undefined): string => CLOCK_ICONS[method ?? ""] ?? "clock";

@@ -2,6 +2,7 @@ export * from "./html";
 export * from "./state";
 export * from "./fx";
 export * from "./fmt";
+export { setVocabulary, word, hasVocabulary } from "../sector";
 export * from "./api";
 export { t, tc, tr, lang } from "../i18n";
 export * from "./toast";
