@@ -1,6 +1,7 @@
 import { t } from "../i18n";
 import { api, pathOf } from "./api";
 import { html, type Raw } from "./html";
+import { ico } from "./icons";
 
 /** What the file store answers for a stored file. */
 export interface Asset {
@@ -169,6 +170,7 @@ export function pickFile(accept = "*/*"): Promise<File | null> {
 /** The markup of a drop zone; title and sub-title are French texts that the page translator translates. */
 export function dropzone(id: string, title: string, sub: string, accept: string): Raw {
   return html`<div class="dropzone" id="${id}" data-accept="${accept}" tabindex="0" role="button">
+    ${ico("upload")}
     <div class="dz-title">${title}</div>
     <div class="dz-sub">${sub}</div>
   </div>`;
