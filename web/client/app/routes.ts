@@ -1,0 +1,195 @@
+// Every hash address of the application, its guards and its screen, loaded on demand.
+
+export type Query = Record<string, string>;
+
+export interface PageContext {
+  params: Record<string, string>;
+  query: Query;
+  setTitle: (title: string, crumb?: string) => void;
+}
+
+export type Screen = (view: HTMLElement, ctx: PageContext) => unknown;
+
+export interface RouteGuards {
+  module?: string;
+  admin?: true;
+  superAdmin?: true;
+  employee?: true;
+  clockSites?: true;
+  desk?: true;
+  ai?: true;
+}
+
+export interface Route extends RouteGuards {
+  path: string;
+  /** Absent while the screen's module is not part of the application yet: the address is then not found. */
+  render?: Screen;
+}
+
+/** A screen whose module loaded but does not hold the export the table names. */
+export class ScreenMissing extends Error {
+  constructor(name: string) {
+    super(`Écran absent : ${name}`);
+    this.name = "ScreenMissing";
+  }
+}
+
+type Loader = () => Promise<Record<string, unknown>>;
+
+/** The screen loader: the module is fetched on the first call only (the platform keeps it). */
+export function page(loader: Loader, name: string): Screen {
+  return async (view, ctx) => {
+    const screen = (await loader())[name];
+    if (typeof screen !== "function") throw new ScreenMissing(name);
+    return screen(view, ctx);
+  };
+}
+
+/** The screen modules that exist; a route naming another module has no screen yet. */
+const LOADERS: Record<string, Loader> = {
+  auth: () => import("../pages/auth"),
+  dashboard: () => import("../pages/dashboard"),
+};
+
+const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";
+
+const M = (module: string): RouteGuards => ({ module });
+
+// Path, screen as "module.export" (or a render function), guards.
+const TABLE: [string, string | Screen, RouteGuards?][] = [
+  ["/bienvenue", "auth.onboarding", { superAdmin: true }],
+  ["/compte", "profile.myProfile"],
+  ["/profil/:id", "profile.colleague"],
+  ["/notifications", "notifications.page"],
+
+  ["/", "dashboard.render"],
+  ["/communication", "communication.page"],
+  ["/decisions", "decisions.page"],
+  ["/approbations", "approvals.render", { admin: true }],
+  ["/copilote", "copilot.page", { module: "Copilote", ai: true }],
+  ["/automatisations", "automations.page", { module: "Copilote", ai: true }],
+  ["/logistique/pilotage", "logifinance.pilotage", M("Logistique")],
+
+  ["/finance/journal", "finance.journal", M("Finance")],
+  ["/finance/resultat", "finance.pnl", M("Finance")],
+  ["/finance/charges", "finance.charges", M("Finance")],
+  ["/finance/bilan", "finance.balanceSheet", M("Finance")],
+  ["/finance/tresorerie", "finance.treasury", M("Finance")],
+  ["/finance/devises", "finance.currencies", M("Finance")],
+  ["/finance/parametres", "finance.settings", M("Finance")],
+  ["/finance/banques", "banks.page", M("Finance")],
+  ["/finance/engagements", "payments.disbursements", M("Finance")],
+  ["/logistique/paiements", "payments.requests", M("Logistique")],
+  ["/rapports", "reports.page"],
+
+  ["/facturation/factures", "billing.invoices", M("Facturation")],
+  ["/facturation/factures/nouvelle", "billing.invoiceEditor", M("Facturation")],
+  ["/facturation/factures/:id", "billing.invoiceEditor", M("Facturation")],
+  ["/facturation/clients", "billing.clients", M("Facturation")],
+  ["/facturation/catalogue", "billing.catalog", M("Facturation")],
+  ["/facturation/rapprochement", "billing.reconciliation", M("Finance")],
+  ["/facturation/relances", "billing.reminders", M("Facturation")],
+  ["/logistique/vente", "commerce.counter", M("Logistique")],
+  ["/logistique/commerce", "commerce.board", { module: "Logistique", admin: true }],
+
+  ["/rh/employes", "hr.employees", M("RH")],
+  ["/rh/employes/:id", "hr.employee", M("RH")],
+  ["/rh/organigramme", "hr.orgChart", M("RH")],
+  ["/rh/annuaire", "hr.directory", M("RH")],
+  ["/rh/postes", "hr.positions", M("RH")],
+  ["/rh/contrats/:id", "hr.contract", M("RH")],
+  ["/rh/paie", "hr.payroll", M("RH")],
+  ["/rh/paie/livre", "hr.payrollBook", M("RH")],
+  ["/rh/paie/:id", "hr.payrollRun", M("RH")],
+
+  ["/rh/conges", "hr.leaves", M("RH")],
+  ["/mon-espace", "myspace.render", { employee: true }],
+  ["/pointer", "myspace.pointer", { employee: true }],
+  ["/site-pointage", "myspace.sites", { clockSites: true }],
+  ["/site-pointage/:id", "myspace.siteScreen", { clockSites: true }],
+
+  ["/logistique", "logihome.page", M("Logistique")],
+  ["/logistique/demandes", "procurement.page"],
+  ["/logistique/stocks", "stock.page", M("Logistique")],
+  ["/logistique/stocks/avance", () => location.replace(OLD_STOCK_LINK), M("Logistique")],
+  ["/logistique/mouvements", "logistics.movements", M("Logistique")],
+  ["/logistique/sorties", "sorties.page", M("Logistique")],
+  ["/logistique/achats", "purchasing.purchases", M("Logistique")],
+  ["/logistique/achats/:id", "purchasing.purchase", M("Logistique")],
+  ["/logistique/carburant", "fuel.page", M("Logistique")],
+  ["/logistique/livraisons", "logistics.shipments", M("Logistique")],
+  ["/logistique/livraisons/:id", "logistics.shipment", M("Logistique")],
+  ["/logistique/parc", "logistics.fleet", M("Logistique")],
+  ["/logistique/materiel", "equipment.equipment", M("Logistique")],
+
+  ["/secretariat", "secretariat.overview", M("Secretariat")],
+  ["/secretariat/courrier", "secretariat.mail", M("Secretariat")],
+  ["/secretariat/courrier/:id", "secretariat.mailDetail", M("Secretariat")],
+  ["/secretariat/redaction", "secretariat.redaction", M("Secretariat")],
+  ["/secretariat/redaction/:id", "secretariat.docDetail", M("Secretariat")],
+  ["/secretariat/contrats", "secretariat.contracts", M("Secretariat")],
+  ["/secretariat/conformite", "secretariat.compliance", M("Secretariat")],
+  ["/secretariat/agenda", "secretariat.agenda", M("Secretariat")],
+  ["/secretariat/reunions", "secretariat.meetings", M("Secretariat")],
+  ["/secretariat/reunions/:id", "secretariat.meetingDetail", M("Secretariat")],
+  ["/secretariat/accueil", "secretariat.reception", M("Secretariat")],
+  ["/mon-bureau", "secretariat.desk", { desk: true }],
+
+  ["/facturation/modeles", "templates.gallery"],
+  ["/facturation/modeles/:id", "templates.editor"],
+  ["/admin/entreprise", "admin.company", M("Administration")],
+  ["/admin/utilisateurs", "admin.users", M("Administration")],
+  ["/admin/parametres", "admin.settings", M("Administration")],
+  ["/admin/audit", "admin.audit", M("Administration")],
+  ["/admin/sauvegardes", "admin.backups", M("Administration")],
+  ["/admin/ia", "admin.aiUsage", { module: "Administration", ai: true }],
+  ["/admin/support", "support.support", M("Administration")],
+
+  ["/rh/recrutement", "recruitment.page", M("RH")],
+  ["/rh/candidats", "recruitment.page", M("RH")],
+  ["/rh/evaluations", "talent.reviewsPage", { module: "RH", admin: true }],
+  ["/rh/formation", "talent.trainingPage", { module: "RH", admin: true }],
+  ["/rh/sante-securite", "health.page", { module: "RH", admin: true }],
+  ["/rh/soins", "hr.medical", { module: "RH", admin: true }],
+  ["/rh/discipline", "discipline.page", { module: "RH", admin: true }],
+];
+
+function screenOf(screen: string | Screen): Screen | undefined {
+  if (typeof screen === "function") return screen;
+  const [module, name] = screen.split(".");
+  const loader = LOADERS[module];
+  return loader ? page(loader, name) : undefined;
+}
+
+export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => ({ path, render: screenOf(screen), ...guards }));
+
+/** Features hidden whole: their addresses lead home and the menus leave them out; their screens stay. */
+export const RETIRED: readonly string[] = [
+  "/rh/recrutement",
+  "/rh/candidats",
+  "/rh/evaluations",
+  "/rh/formation",
+  "/rh/sante-securite",
+  "/rh/soins",
+  "/rh/discipline",
+  "/logistique/carburant",
+  "/logistique/parc",
+  "/logistique/livraisons",
+  "/logistique/materiel",
+];
+
+export const isRetired = (path: string): boolean => RETIRED.some((r) => path === r || path.startsWith(`${r}/`));
+
+/** The activity sectors that have a logistics menu of their own. */
+export const OWN_MENU: readonly string[] = ["commerce", "etablissement", "terrain"];
+
+/** The menu groups, which are also the module names that page crumbs may name. */
+export const MODULE_NAMES: ReadonlySet<string> = new Set([
+  "Finance",
+  "Facturation",
+  "Logistique",
+  "Ressources humaines",
+  "Secrétariat",
+  "Espace de travail",
+  "Administration",
+]);
