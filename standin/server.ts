@@ -40,6 +40,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
   const store = new Store({ demoPassword: settings.demoPassword });
   const routes = compile(tables);
   const log: Standin["log"] = [];
+  const inFlight = new Map<string, Promise<void>>();
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(4) || "/";
@@ -49,10 +50,25 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
 
     const offlineId = method === "POST" ? (req.headers["x-vantoro-offline-id"] as string | undefined) : undefined;
     if (offlineId) {
+      // A second sending that arrives while the first is still being handled (its answer was
+      // lost on the way back) waits for it, so the entry is recorded once either way.
+      for (let earlier = inFlight.get(offlineId); earlier; earlier = inFlight.get(offlineId)) await earlier;
       const seen = store.offline.get(offlineId);
       if (seen) return send(res, { status: seen.status, body: seen.body });
     }
+    if (!offlineId) return answer(req, res, url, path, method, rawBody, offlineId);
+    let done = (): void => undefined;
+    const handled = new Promise<void>((resolve) => (done = resolve));
+    inFlight.set(offlineId, handled);
+    try {
+      await answer(req, res, url, path, method, rawBody, offlineId);
+    } finally {
+      inFlight.delete(offlineId);
+      done();
+    }
+  }
 
+  async function answer(req: IncomingMessage, res: ServerResponse, url: URL, path: string, method: string, rawBody: Buffer, offlineId: string | undefined): Promise<void> {
     const found = find(routes, method, path);
     if (found === null) return send(res, { status: 404, body: { error: `Adresse inconnue : ${path}` } });
     if (found === "method") return send(res, { status: 405, body: { error: "Méthode non prise en charge." } });

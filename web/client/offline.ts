@@ -1,10 +1,232 @@
+// The device's queue of entries made without network, shared by every window and the
+// background worker. It depends on nothing else of the application so that the worker can
+// load it too; both meet only through this database and the device-wide lock.
+
+export type OutboxStatus = "attente" | "erreur";
+
+export interface OutboxEntry {
+  id: string;
+  path: string;
+  body: unknown;
+  label: string;
+  kind: string;
+  owner: string | null;
+  ctx: string | null;
+  createdAt: string;
+  attempts: number;
+  error: string | null;
+  status: OutboxStatus;
+}
+
+export interface NewEntry {
+  id?: string;
+  path: string;
+  body?: unknown;
+  label?: string;
+  kind?: string;
+  owner?: string | null;
+  ctx?: string | null;
+}
+
+export interface SyncResult {
+  sent: number;
+  failed: number;
+  pending: number;
+}
+
+const DB_NAME = "zelkor-offline";
+const DB_VERSION = 1;
+const OUTBOX = "outbox";
+const META = "meta";
+const OWNER_KEY = "owner";
+const LOCK_NAME = "zelkor-outbox";
+
 /** A new unique identifier for an entry made offline: the server records each identifier once. */
 export function newId(): string {
   if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  let random = "";
+  while (random.length < 10) random += Math.random().toString(36).slice(2);
+  return `${Date.now().toString(36)}-${random.slice(0, 10)}`;
+}
+
+function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(OUTBOX)) db.createObjectStore(OUTBOX, { keyPath: "id" }).createIndex("createdAt", "createdAt");
+      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error("Base hors connexion bloquée par une autre fenêtre."));
+  });
+}
+
+/**
+ * One transaction on one store: the value is handed back only once the transaction has
+ * completed, so a caller never sees a write that could still be rolled back.
+ */
+async function run<T>(store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest | void): Promise<T> {
+  const db = await open();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const request = work(tx.objectStore(store));
+      tx.oncomplete = () => resolve((request ? request.result : undefined) as T);
+      tx.onerror = () => reject(tx.error ?? request?.error);
+      tx.onabort = () => reject(tx.error ?? new Error("Transaction annulée."));
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Tells the page that the queue changed; the worker has no window to tell. */
+function changed(): void {
+  const win = (globalThis as { window?: EventTarget }).window;
+  if (win && typeof win.dispatchEvent === "function") win.dispatchEvent(new Event("vantoro:outbox"));
+}
+
+export async function setOwner(owner: string | null | undefined): Promise<void> {
+  try {
+    await run(META, "readwrite", (s) => (owner ? s.put(owner, OWNER_KEY) : s.delete(OWNER_KEY)));
+  } catch {
+    // A device without a usable store simply keeps no queue.
+  }
+}
+
+export async function getOwner(): Promise<string | null> {
+  try {
+    const owner = await run<unknown>(META, "readonly", (s) => s.get(OWNER_KEY));
+    return typeof owner === "string" && owner ? owner : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function enqueue(entry: NewEntry): Promise<OutboxEntry> {
+  const stored: OutboxEntry = {
+    id: entry.id || newId(),
+    path: entry.path,
+    body: entry.body === undefined || entry.body === null ? {} : entry.body,
+    label: entry.label || entry.path,
+    kind: entry.kind || "saisie",
+    owner: entry.owner ?? null,
+    ctx: entry.ctx ?? null,
+    createdAt: new Date().toISOString(),
+    attempts: 0,
+    error: null,
+    status: "attente",
+  };
+  // `add`, not `put`: an identifier already waiting must never be overwritten by another entry.
+  await run(OUTBOX, "readwrite", (s) => s.add(stored));
+  changed();
+  return stored;
+}
+
+/** Every entry of the device, of every account, oldest first. */
+export async function list(): Promise<OutboxEntry[]> {
+  try {
+    const all = await run<OutboxEntry[]>(OUTBOX, "readonly", (s) => s.index("createdAt").getAll());
+    // The index already orders them; the sort keeps the order even for equal instants.
+    return all.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+  } catch {
+    return [];
+  }
+}
+
+export async function remove(id: string): Promise<void> {
+  await run(OUTBOX, "readwrite", (s) => s.delete(id));
+  changed();
+}
+
+const update = (entry: OutboxEntry): Promise<void> => run(OUTBOX, "readwrite", (s) => s.put(entry));
+
+export async function retry(id: string): Promise<void> {
+  const entry = await run<OutboxEntry | undefined>(OUTBOX, "readonly", (s) => s.get(id));
+  if (!entry) return;
+  await update({ ...entry, status: "attente", error: null });
+  changed();
+}
+
+const countFor = (entries: OutboxEntry[], owner: string | null): number =>
+  owner ? entries.filter((e) => e.owner === owner).length : entries.length;
+
+/** The server's reason for a refusal, or "Erreur <status>" when it gave none. */
+async function refusalText(res: Response): Promise<string> {
+  try {
+    const data = (await res.json()) as { error?: unknown } | null;
+    if (data && typeof data.error === "string" && data.error) return data.error;
+  } catch {
+    // Not JSON: the status alone names the refusal.
+  }
+  return `Erreur ${res.status}`;
+}
+
+const stopsRun = (status: number): boolean => status === 401 || status === 429 || status >= 500;
+
+async function replay(lang: string): Promise<SyncResult> {
+  const owner = await getOwner();
+  if (!owner) return { sent: 0, failed: 0, pending: (await list()).length };
+  let sent = 0;
+  let failed = 0;
+  for (const entry of await list()) {
+    if (entry.owner !== owner || entry.status === "erreur") continue;
+    const headers: Record<string, string> = {
+      "Content-Type": "application/json",
+      "X-Vantoro": "1",
+      "X-Vantoro-Lang": lang,
+      "X-Vantoro-Offline-Id": entry.id,
+      "X-Vantoro-Captured-At": entry.createdAt,
+    };
+    if (entry.ctx) headers["X-Vantoro-Ctx"] = entry.ctx;
+    let res: Response;
+    try {
+      res = await fetch(`/api${entry.path}`, { method: "POST", headers, body: JSON.stringify(entry.body ?? {}), credentials: "same-origin" });
+    } catch {
+      break;
+    }
+    if (res.ok) {
+      await remove(entry.id);
+      sent += 1;
+      continue;
+    }
+    if (stopsRun(res.status)) {
+      await update({ ...entry, attempts: entry.attempts + 1 });
+      break;
+    }
+    await update({ ...entry, status: "erreur", error: await refusalText(res), attempts: entry.attempts + 1 });
+    failed += 1;
+  }
+  changed();
+  return { sent, failed, pending: countFor(await list(), owner) };
+}
+
+/** What is waiting while another window or the worker replays: never reported as nothing. */
+async function waiting(): Promise<SyncResult> {
+  const owner = await getOwner();
+  return { sent: 0, failed: 0, pending: countFor(await list(), owner) };
+}
+
+let running: Promise<SyncResult> | null = null;
+
+/**
+ * One replay run of the recorded owner's entries, in capture order. A second call in the same
+ * window (or worker) joins the run in progress; across windows the device-wide lock, taken
+ * only when free, lets a single party send at a time.
+ */
+export function sync(options: { lang?: string } = {}): Promise<SyncResult> {
+  if (running) return running;
+  const lang = options.lang || "fr";
+  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+  const work: Promise<SyncResult> = locks
+    ? locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => (lock ? replay(lang) : waiting()))
+    : replay(lang);
+  running = work;
+  const forget = () => {
+    if (running === work) running = null;
+  };
+  work.then(forget, forget);
+  return work;
 }

@@ -1,5 +1,5 @@
 import { lang, t } from "../i18n";
-import { newId } from "../offline";
+import { enqueue, newId } from "../offline";
 import { ctxHeaders, state } from "./state";
 
 export { isApp } from "./env";
@@ -57,18 +57,29 @@ export async function api<T = any>(path: string, options: RequestOptions = {}): 
     body = JSON.stringify(options.body);
     headers["Content-Type"] = "application/json";
   }
-  if (options.offline) {
-    headers["X-Vantoro-Offline-Id"] = newId();
+  const offline = options.offline;
+  const offlineId = offline ? newId() : "";
+  if (offline) {
+    headers["X-Vantoro-Offline-Id"] = offlineId;
     headers["X-Vantoro-Captured-At"] = new Date().toISOString();
   }
+  // The identifier already sent goes into the queue, so that an entry whose first sending
+  // reached the server but lost its answer is recognised when it is sent again.
+  const queue = async (): Promise<Queued> => {
+    await enqueue({ id: offlineId, path, body: options.body, label: offline!.label, kind: offline!.kind, owner: offlineOwner(), ctx: headers["X-Vantoro-Ctx"] ?? null });
+    return { queued: true, offlineId };
+  };
+  if (offline && navigator.onLine === false) return (await queue()) as T;
 
   let res: Response;
   try {
     res = await fetch(`/api${path}`, { method: options.method ?? "GET", headers, body, credentials: "same-origin" });
   } catch {
+    if (offline) return (await queue()) as T;
     throw new ApiError(t("Connexion au serveur impossible : vérifiez votre connexion Internet."), 0);
   }
   if (res.status === 503 && res.headers.get("X-Vantoro-Offline") === "sans-reseau") {
+    if (offline) return (await queue()) as T;
     throw new ApiError(t("Pas de connexion Internet : cette page n'est pas disponible hors connexion."), 0);
   }
 
