@@ -1,2 +1,42 @@
-/** Offers the what's-new dialog after an update. There is no news yet. */
-export function showNews(): void {}
+import { html, ico, modal, state, t } from "../core";
+
+/** Publishing news means replacing the list and changing this version; only equality counts. */
+export const NEWS_VERSION = "2026-11-08";
+
+export const NEWS: { icon: string; text: string }[] = [
+  { icon: "search", text: "Recherche globale : Ctrl+K (ou la loupe) pour retrouver un client, une facture, un employé ou un article." },
+  { icon: "smartphone", text: "Applications Android et Windows 2.0 : autonomes, notifications même fermées." },
+  { icon: "file", text: "Un modèle choisi sur la facture habille tous les documents : 12 mises en page, formats A5 et ticket de caisse." },
+  { icon: "link", text: "Logistique, Facturation et Finance reliées : chaque document montre ses documents liés." },
+  { icon: "info", text: "Zelkor s'ouvre plus vite : seul l'écran demandé est chargé." },
+];
+
+const SEEN_KEY = "zelkor.nouveautes";
+
+/**
+ * Whether this device is due the news, recording at once that it has had them. Without device
+ * storage the answer is no: showing them at every start would be worse than never.
+ */
+export function newsDue(onboarded: boolean): boolean {
+  let seen: string | null;
+  try {
+    seen = localStorage.getItem(SEEN_KEY);
+    localStorage.setItem(SEEN_KEY, NEWS_VERSION);
+  } catch {
+    return false;
+  }
+  if (seen === NEWS_VERSION) return false;
+  // A brand-new workspace is not shown what changed before it existed.
+  return seen !== null || onboarded;
+}
+
+/** Shows the what's-new dialog once per device and news version. */
+export function showNews(): void {
+  if (!newsDue(state.company?.onboardingDone === true)) return;
+  modal({
+    title: t("Nouveautés de Zelkor"),
+    size: "sm",
+    body: html`<ul class="news-list">${NEWS.map((item) => html`<li>${ico(item.icon)}<span>${t(item.text)}</span></li>`)}</ul>`,
+    footer: html`<button type="button" class="btn btn-primary" data-close>${t("Compris")}</button>`,
+  });
+}
