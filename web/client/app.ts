@@ -1,6 +1,6 @@
 // The application module: installs the page-wide listeners once, then starts the session.
 import { initLang } from "./i18n";
-import { installUndoFlush, state } from "./core";
+import { installUndoFlush, installUnitListener, state } from "./core";
 import { boot, loadFx, navigate } from "./app/index";
 import { installRejectionRule } from "./app/session";
 
@@ -16,6 +16,7 @@ registerWorker();
 window.addEventListener("hashchange", () => void navigate());
 installRejectionRule();
 installUndoFlush();
+installUnitListener();
 
 initLang()
   .catch((error: unknown) => console.error(error))

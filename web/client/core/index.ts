@@ -11,4 +11,6 @@ export * from "./icons";
 export * from "./modal";
 export * from "./undo";
 export * from "./feedback";
+export * from "./forms";
+export * from "./table";
 export * from "./upload";

@@ -1,5 +1,6 @@
 import { html, type Raw } from "./html";
 import { actions } from "./actions";
+import { ico } from "./icons";
 
 export type ModalSize = "sm" | "md" | "lg" | "xl";
 
@@ -79,7 +80,7 @@ export function modal(options: ModalOptions = {}): ModalHandle {
   const el = document.createElement("div");
   el.className = "modal-backdrop";
   el.innerHTML = html`<div class="modal modal-${size}" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
-    <header class="modal-head"><h3 class="modal-title" id="${titleId}">${title}</h3><button type="button" class="modal-x" data-close aria-label="Fermer" title="Fermer">×</button></header>
+    <header class="modal-head"><h3 class="modal-title" id="${titleId}">${title}</h3><button type="button" class="modal-x" data-close aria-label="Fermer" title="Fermer">${ico("x")}</button></header>
     <div class="modal-body">${body}</div>
     ${hasFooter ? html`<footer class="modal-foot">${footer}</footer>` : ""}
   </div>`.text;

@@ -1,6 +1,9 @@
 import { html, type Raw } from "./html";
+import { ico } from "./icons";
 
 export type ToastType = "success" | "error" | "pending";
+
+const TYPE_ICONS: Record<string, string> = { error: "alert", pending: "hourglass" };
 
 const HOST_ID = "toast-host";
 
@@ -28,7 +31,8 @@ export function toastElement(content: Raw, type: string, role: "status" | "alert
 
 /** A short message at the bottom of the screen, gone after `ms`. */
 export function toast(message: string | Raw, type: ToastType | string = "success", ms = 4200): void {
-  const el = toastElement(html`<span class="toast-msg">${message}</span>`, type, type === "error" ? "alert" : "status");
+  const icon = ico(TYPE_ICONS[type] ?? "checkCircle");
+  const el = toastElement(html`${icon}<span class="toast-msg">${message}</span>`, type, type === "error" ? "alert" : "status");
   setTimeout(() => el.remove(), ms);
 }
 

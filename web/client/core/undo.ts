@@ -1,5 +1,6 @@
 import { t } from "../i18n";
 import { html, type Raw } from "./html";
+import { ico } from "./icons";
 import { toast, toastElement, toastError } from "./toast";
 
 export interface UndoOptions {
@@ -20,7 +21,7 @@ export function undoable(message: string | Raw, run: () => unknown, options: Und
   let left = seconds;
   let finished = false;
   const el = toastElement(
-    html`<span class="toast-msg">${message}</span><button type="button" class="undo-btn">${t("Annuler")} <span class="undo-left">${left}</span></button>`,
+    html`${ico("checkCircle")}<span class="toast-msg">${message}</span><button type="button" class="undo-btn">${t("Annuler")} <span class="undo-left">${left}</span></button>`,
     "success undo",
     "status",
   );

@@ -1,0 +1,298 @@
+import { t } from "../i18n";
+import { attr, html, Raw } from "./html";
+import { busy } from "./feedback";
+import { actions } from "./actions";
+import { modal, type ModalHandle, type ModalSize } from "./modal";
+import { state } from "./state";
+
+export interface FieldOption {
+  value: string | number;
+  label: string | Raw;
+}
+
+export interface FieldSpec {
+  name?: string;
+  label?: string | Raw;
+  type?: string;
+  options?: FieldOption[];
+  required?: boolean;
+  placeholder?: string;
+  help?: string | Raw;
+  full?: boolean;
+  min?: number | string;
+  max?: number | string;
+  step?: number | string;
+  rows?: number;
+  readonly?: boolean;
+  accept?: string;
+  section?: string;
+  list?: string[];
+  value?: unknown;
+  numeric?: boolean;
+  ai?: boolean;
+  html?: string | Raw;
+}
+
+export type FieldValues = Record<string, unknown>;
+
+export interface FormModalOptions<T = unknown> {
+  title?: string | Raw;
+  intro?: string | Raw;
+  fields: FieldSpec[];
+  values?: FieldValues;
+  submitLabel?: string;
+  size?: ModalSize;
+  onSubmit: (values: FieldValues, handle: ModalHandle) => T | Promise<T>;
+  /** "approval" when the account may only propose the change: a motive is asked for. */
+  reason?: "approval" | null;
+  cols?: 2 | 3;
+  extraFooter?: string | Raw;
+}
+
+const ID_CHARS = "0123456789abcdefghijklmnopqrstuvwxyz";
+
+/** A control identifier new at every rendering, so that one field can stand in two open forms. */
+export function controlId(name: string): string {
+  let tail = "";
+  for (let i = 0; i < 5; i++) tail += ID_CHARS[Math.floor(Math.random() * 36)];
+  return `f_${name}_${tail}`;
+}
+
+const isBlock = (spec: FieldSpec): boolean => !!spec.section || spec.type === "html";
+const defined = (value: unknown): boolean => value !== undefined && value !== null;
+
+function initial(spec: FieldSpec, values: FieldValues): unknown {
+  const given = spec.name ? values[spec.name] : undefined;
+  if (defined(given)) return given;
+  return defined(spec.value) ? spec.value : "";
+}
+
+function control(spec: FieldSpec, id: string, value: unknown): Raw {
+  const name = spec.name ?? "";
+  const common = html`${attr(spec.required, "required")}`;
+  if (spec.type === "select") {
+    const chosen = String(value);
+    return html`<select id="${id}" name="${name}"${common}${attr(spec.readonly, "disabled")}>${
+      defined(spec.placeholder) ? html`<option value="">${spec.placeholder}</option>` : ""
+    }${(spec.options ?? []).map(
+      (o) => html`<option value="${o.value}"${attr(String(o.value) === chosen, "selected")}>${o.label}</option>`,
+    )}</select>`;
+  }
+  if (spec.type === "textarea") {
+    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}"${attr(defined(spec.placeholder), "placeholder", spec.placeholder)}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>`;
+  }
+  const money = spec.type === "money";
+  const type = money ? "number" : spec.type || "text";
+  const listId = spec.list ? `${id}_l` : "";
+  return html`<input id="${id}" name="${name}" type="${type}"${attr(type !== "file", "value", String(value))}${
+    money ? html` step="0.01"` : attr(defined(spec.step), "step", spec.step)
+  }${attr(defined(spec.min), "min", spec.min)}${attr(defined(spec.max), "max", spec.max)}${attr(
+    defined(spec.placeholder),
+    "placeholder",
+    spec.placeholder,
+  )}${common}${attr(spec.readonly, "readonly")}${attr(spec.accept, "accept", spec.accept)}${attr(listId, "list", listId)} autocomplete="off">${
+    spec.list ? html`<datalist id="${listId}">${spec.list.map((text) => html`<option value="${text}"></option>`)}</datalist>` : ""
+  }`;
+}
+
+function field(spec: FieldSpec, values: FieldValues): Raw {
+  if (spec.section) return html`<h4 class="form-section">${spec.section}</h4>`;
+  if (spec.type === "html") return html`<div class="form-html${spec.full ? " full" : ""}">${spec.html}</div>`;
+  const value = initial(spec, values);
+  const help = spec.help ? html`<small class="help">${spec.help}</small>` : "";
+  const marks = html`${attr(spec.ai, "data-ai")}`;
+  if (spec.type === "checkbox") {
+    return html`<div class="field field-check${spec.full ? " full" : ""}"${marks}><label class="check"><input type="checkbox" name="${spec.name ?? ""}"${attr(
+      !!value,
+      "checked",
+    )}${attr(spec.readonly, "disabled")}><span>${spec.label}</span></label>${help}</div>`;
+  }
+  const id = controlId(spec.name ?? "");
+  return html`<div class="field${spec.full ? " full" : ""}"${marks}><label for="${id}">${spec.label}${
+    spec.required ? html` <span class="req">*</span>` : ""
+  }</label>${control(spec, id, value)}${help}</div>`;
+}
+
+/** The HTML of each field, in order, for a `form-grid` form. */
+export function fieldsHtml(specs: FieldSpec[], values: FieldValues = {}): Raw[] {
+  return specs.map((spec) => field(spec, values));
+}
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function controlNamed(root: ParentNode, name: string): Control | null {
+  for (const el of root.querySelectorAll<Control>("[name]")) if (el.getAttribute("name") === name) return el;
+  return null;
+}
+
+function read(spec: FieldSpec, el: Control): unknown {
+  if (spec.type === "checkbox") return (el as HTMLInputElement).checked;
+  const text = el.value.trim();
+  if (spec.type === "number" || spec.type === "money" || (spec.type === "select" && spec.numeric)) {
+    if (!text) return null;
+    const n = Number(text);
+    return Number.isFinite(n) ? n : null;
+  }
+  return text || null;
+}
+
+/** The values of the fields found in the root, typed by their specs. */
+export function readFields(root: ParentNode, specs: FieldSpec[]): FieldValues {
+  const values: FieldValues = {};
+  for (const spec of specs) {
+    if (!spec.name || isBlock(spec)) continue;
+    const el = controlNamed(root, spec.name);
+    if (el) values[spec.name] = read(spec, el);
+  }
+  return values;
+}
+
+const APPROVAL_REASON: FieldSpec = {
+  name: "reason",
+  label: "Motif de la modification (transmis à l'Administrateur général)",
+  type: "textarea",
+  rows: 2,
+  required: true,
+  full: true,
+};
+
+const textOf = (label: string | Raw | undefined): string => {
+  if (label instanceof Raw) {
+    const probe = document.createElement("div");
+    probe.innerHTML = label.text;
+    return probe.textContent ?? "";
+  }
+  return t(label ?? "");
+};
+
+function approvalNotice(): Raw {
+  const role = state.me?.user?.roleLabel || "Admin";
+  return html`<div class="form-notice form-approval">Votre rôle est <b>${role}</b> <span>: cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.</span></div>`;
+}
+
+/**
+ * A form in a dialog: checks the required fields, submits once at a time, and closes only when
+ * `onSubmit` succeeds; a failure shows in the form with every typed value kept.
+ */
+export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T | true | null> {
+  const { title, intro, values = {}, submitLabel = "Enregistrer", size = "md", onSubmit, reason, cols = 2, extraFooter = "" } = options;
+  const fields = reason === "approval" ? [...options.fields, APPROVAL_REASON] : options.fields;
+  return new Promise((resolve) => {
+    let settled = false;
+    let running = false;
+    const handle = modal({
+      title,
+      size,
+      body: html`${reason === "approval" ? approvalNotice() : ""}${intro ?? ""}<p class="form-error" role="alert" hidden></p><form class="form-grid${
+        cols === 3 ? " cols-3" : ""
+      }" novalidate>${fieldsHtml(fields, values)}<button type="submit" hidden tabindex="-1"></button></form>`,
+      footer: html`${extraFooter}<button type="button" class="btn" data-close>Annuler</button><button type="button" class="btn btn-primary" data-act="submit">${submitLabel}</button>`,
+      onClose: () => {
+        if (!settled) resolve(null);
+      },
+    });
+    const form = handle.$<HTMLFormElement>("form")!;
+    const error = handle.$(".form-error")!;
+    const primary = handle.$<HTMLButtonElement>("[data-act=submit]");
+    const showError = (text: string) => {
+      error.textContent = text;
+      error.hidden = false;
+    };
+
+    async function submit(): Promise<void> {
+      if (running || settled) return;
+      const missing = fields.find((spec) => {
+        if (!spec.required || !spec.name || isBlock(spec) || spec.type === "checkbox") return false;
+        const el = controlNamed(form, spec.name);
+        return !!el && !el.value.trim();
+      });
+      if (missing) {
+        showError(`${t("Champ obligatoire :")} ${textOf(missing.label)}`);
+        controlNamed(form, missing.name!)?.focus();
+        return;
+      }
+      running = true;
+      error.hidden = true;
+      try {
+        const result = await busy(primary, () => onSubmit(readFields(form, fields), handle));
+        settled = true;
+        handle.close();
+        resolve(result === undefined || result === null ? true : result);
+      } catch (failure) {
+        const message = (failure as { message?: unknown } | null)?.message;
+        showError(typeof message === "string" && message ? message : String(failure));
+      } finally {
+        running = false;
+      }
+    }
+
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      void submit();
+    });
+    actions(handle.el, { submit });
+  });
+}
+
+/** The units of measure of purchase, stock and request lines, stored exactly as listed. */
+export const UNITS: readonly { value: string; label: string }[] = [
+  { value: "pièce", label: "Pièce" },
+  { value: "m", label: "Mètre (m)" },
+  { value: "m²", label: "Mètre carré (m²)" },
+  { value: "m³", label: "Mètre cube (m³)" },
+  { value: "litre", label: "Litre (L)" },
+  { value: "kg", label: "Kilogramme (kg)" },
+  { value: "tonne", label: "Tonne (t)" },
+  { value: "sac", label: "Sac" },
+  { value: "carton", label: "Carton" },
+  { value: "fût", label: "Fût" },
+  { value: "palette", label: "Palette" },
+  { value: "rouleau", label: "Rouleau" },
+  { value: "boîte", label: "Boîte" },
+  { value: "paire", label: "Paire" },
+  { value: "jeu", label: "Jeu" },
+  { value: "lot", label: "Lot" },
+  { value: "heure", label: "Heure" },
+  { value: "jour", label: "Jour" },
+  { value: "forfait", label: "Forfait" },
+];
+
+const OTHER_UNIT = "__autre";
+
+/** A unit list whose last choice, "Autre…", turns it into free text. */
+export function unitSelect(name = "unit", unit = "pièce"): Raw {
+  const stored = unit || "pièce";
+  const known = UNITS.some((u) => u.value === stored);
+  return html`<select name="${name}" data-unit-list>${UNITS.map(
+    (u) => html`<option value="${u.value}"${attr(u.value === stored, "selected")}>${t(u.label)}</option>`,
+  )}${known ? "" : html`<option value="${stored}" selected>${stored}</option>`}<option value="${OTHER_UNIT}">${t("Autre…")}</option></select>`;
+}
+
+/** Gives a unit control the unit an item brings, adding it to a list that lacks it. */
+export function setUnit(el: HTMLInputElement | HTMLSelectElement | null | undefined, unit: string | null | undefined): void {
+  if (!el || !unit) return;
+  if (el instanceof HTMLSelectElement && ![...el.options].some((o) => o.value === unit)) {
+    const option = new Option(unit, unit);
+    const other = [...el.options].find((o) => o.value === OTHER_UNIT);
+    el.insertBefore(option, other ?? null);
+  }
+  el.value = unit;
+}
+
+/** One listener for the page: choosing "Autre…" in a unit list replaces it by a text input of the same name. */
+export function installUnitListener(): void {
+  document.addEventListener("change", (event) => {
+    const list = event.target;
+    if (!(list instanceof HTMLSelectElement) || !list.hasAttribute("data-unit-list") || list.value !== OTHER_UNIT) return;
+    const input = document.createElement("input");
+    input.type = "text";
+    input.name = list.name;
+    input.placeholder = t("Unité");
+    input.maxLength = 20;
+    input.autocomplete = "off";
+    if (list.id) input.id = list.id;
+    if (list.className) input.className = list.className;
+    list.replaceWith(input);
+    input.focus();
+  });
+}
