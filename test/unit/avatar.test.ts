@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { PALETTE, avatarColors, avatarHtml, cropLimits } from "../../web/client/avatar";
+import { PALETTE, avatarColors, avatarHtml, cropLimits, type Person } from "../../web/client/avatar";
 
 describe("avatarColors", () => {
   test.each([
@@ -27,7 +27,7 @@ describe("avatarHtml", () => {
     return host.firstElementChild as HTMLElement;
   };
 
-  test.each([
+  test.each<[string, Person, { text: string; img: string | null }]>([
     ["initials without a photo", { name: "Grâce Mukendi" }, { text: "GM", img: null }],
     ["the full name when there is no name", { fullName: "Esther Mwamba" }, { text: "EM", img: null }],
     ["a question mark for nobody", {}, { text: "?", img: null }],
