@@ -1,5 +1,5 @@
 // The application module: installs the page-wide listeners once, then starts the session.
-import { initLang } from "./i18n";
+import { initLang, installLangPicker } from "./i18n";
 import { installUndoFlush, installUnitListener, state } from "./core";
 import { boot, loadFx, navigate } from "./app/index";
 import { installRejectionRule } from "./app/session";
@@ -15,6 +15,7 @@ window.addEventListener("vantoro:fx", () => {
 registerWorker();
 window.addEventListener("hashchange", () => void navigate());
 installRejectionRule();
+installLangPicker();
 installUndoFlush();
 installUnitListener();
 

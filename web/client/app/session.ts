@@ -1,5 +1,6 @@
 import { setUnauthorizedHandler, get, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
+import { refreshWords } from "../i18n";
 import { renderShell } from "./shell";
 import { navigate } from "./router";
 import { loadFx } from "./fx";
@@ -34,6 +35,7 @@ export function applyMe(me: Session): void {
   document.documentElement.classList.toggle("no-ai", !me.aiEnabled || !me.aiConfigured);
   state.pendingApprovals = me.pendingApprovals ?? 0;
   state.notificationsUnread = me.notificationsUnread ?? 0;
+  refreshWords();
 }
 
 /** The sign-in screen after the server refused the session of a request. */
