@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 
 async function openKit(options: Parameters<typeof e2e.page>[0] = {}): Promise<TestPage> {
-  const page = await e2e.page(options);
+  const page = await e2e.page({ lang: "fr", ...options });
   await page.goto(e2e.url(PAGE.slice(1)));
   await page.waitForFunction(() => !!window.kit);
   return page;
@@ -251,4 +251,35 @@ describe("phone sheets and looks", () => {
       await e2e.screenshot(page, `kit-confirm-1280-${theme}`);
     });
   }
+});
+
+describe("in another language", () => {
+  test("the kit's own texts are translated and the page translator finds nothing missing", async () => {
+    const page = await openKit({ lang: "en" });
+    await page.evaluate(() => {
+      const { formModal, undoable, unitSelect, html } = window.kit;
+      undoable("Ligne supprimée.", () => undefined);
+      void formModal({
+        title: "Nouvel article",
+        fields: [
+          { name: "name", label: "Désignation", required: true },
+          { type: "html", html: html`<label class="field">Unité${unitSelect("unit", "kg")}</label>` },
+        ],
+        reason: "approval",
+        onSubmit: () => undefined,
+      });
+    });
+    await page.locator(".modal").waitFor();
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.locator(".form-error").textContent()).resolves.toBe("Required field: Désignation");
+    await page.selectOption("select[name=unit]", "__autre");
+    await page.locator("input[name=unit]").waitFor();
+    expect(await page.getAttribute("input[name=unit]", "placeholder")).toBe("Unit");
+    expect(await page.locator(".undo-btn").textContent()).toMatch(/^Cancel \d+$/);
+    expect(await page.locator(".modal-foot").textContent()).toBe("CancelSave");
+    await page.locator(".undo-btn").click();
+    await page.locator(".toast", { hasText: "Action cancelled." }).waitFor();
+    const missing = await page.evaluate(() => (window as any).vantoroTraductionsManquantes());
+    expect(missing.filter((text: string) => !["Essai du kit", "Ligne supprimée.", "Nouvel article", "Désignation", "Unité"].includes(text))).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { html } from "./html";
 import { toast } from "./toast";
 
 export interface ApprovalOutcome {
@@ -14,8 +15,9 @@ const NOT_COPIED = "Copie impossible : sélectionnez le texte et copiez-le vous-
 export function outcome(answer: unknown, appliedMsg = APPLIED): void {
   if (answer === null || answer === undefined) return;
   const { status, message } = (typeof answer === "object" ? answer : {}) as ApprovalOutcome;
-  const said = typeof message === "string" && message ? message : "";
-  if (status === "pending") toast(said || PENDING, "pending", 7500);
+  // The server's message is already in the interface language: the page translator leaves it.
+  const said = typeof message === "string" && message ? html`<span translate="no">${message}</span>` : null;
+  if (status === "pending") toast(said ?? PENDING, "pending", 7500);
   else if (status === "unchanged") toast("Aucune modification détectée.");
   else toast(status === "applied" && said && appliedMsg === APPLIED ? said : appliedMsg);
 }

@@ -183,7 +183,7 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
     const handle = modal({
       title,
       size,
-      body: html`${reason === "approval" ? approvalNotice() : ""}${intro ?? ""}<p class="form-error" role="alert" hidden></p><form class="form-grid${
+      body: html`${reason === "approval" ? approvalNotice() : ""}${intro ?? ""}<p class="form-error" role="alert" translate="no" hidden></p><form class="form-grid${
         cols === 3 ? " cols-3" : ""
       }" novalidate>${fieldsHtml(fields, values)}<button type="submit" hidden tabindex="-1"></button></form>`,
       footer: html`${extraFooter}<button type="button" class="btn" data-close>Annuler</button><button type="button" class="btn btn-primary" data-act="submit">${submitLabel}</button>`,
@@ -263,7 +263,7 @@ const OTHER_UNIT = "__autre";
 export function unitSelect(name = "unit", unit = "pièce"): Raw {
   const stored = unit || "pièce";
   const known = UNITS.some((u) => u.value === stored);
-  return html`<select name="${name}" data-unit-list>${UNITS.map(
+  return html`<select name="${name}" data-unit-list translate="no">${UNITS.map(
     (u) => html`<option value="${u.value}"${attr(u.value === stored, "selected")}>${t(u.label)}</option>`,
   )}${known ? "" : html`<option value="${stored}" selected>${stored}</option>`}<option value="${OTHER_UNIT}">${t("Autre…")}</option></select>`;
 }
@@ -290,6 +290,7 @@ export function installUnitListener(): void {
     input.placeholder = t("Unité");
     input.maxLength = 20;
     input.autocomplete = "off";
+    input.setAttribute("translate", "no");
     if (list.id) input.id = list.id;
     if (list.className) input.className = list.className;
     list.replaceWith(input);

@@ -1,3 +1,4 @@
+import { t } from "../i18n";
 import { html, type Raw } from "./html";
 import { actions } from "./actions";
 import { ico } from "./icons";
@@ -155,7 +156,7 @@ export function confirmDialog(options: ConfirmOptions = {}): Promise<ConfirmResu
       body: html`<div class="confirm-msg">${message}</div>
         ${note ? html`<div class="confirm-note">${note}</div>` : ""}
         ${reasonField}
-        <p class="form-error" role="alert" hidden></p>`,
+        <p class="form-error" role="alert" translate="no" hidden></p>`,
       footer: html`<button type="button" class="btn btn-outline" data-close>Annuler</button><button type="button" class="btn ${danger ? "btn-danger" : "btn-primary"}" data-act="confirm">${confirmLabel}</button>`,
       onClose: () => {
         if (!settled) resolve(null);
@@ -166,7 +167,7 @@ export function confirmDialog(options: ConfirmOptions = {}): Promise<ConfirmResu
         const text = (handle.$<HTMLTextAreaElement>("textarea[name=reason]")?.value ?? "").trim();
         if (reason?.required && !text) {
           const error = handle.$(".form-error")!;
-          error.textContent = "Le motif est obligatoire.";
+          error.textContent = t("Le motif est obligatoire.");
           error.hidden = false;
           handle.$<HTMLTextAreaElement>("textarea[name=reason]")?.focus();
           return;

@@ -36,8 +36,8 @@ export function toast(message: string | Raw, type: ToastType | string = "success
   setTimeout(() => el.remove(), ms);
 }
 
-/** The standard way to show any failure. */
+/** The standard way to show any failure; its message is already in the interface language. */
 export function toastError(error: unknown): void {
   const message = (error as { message?: unknown } | null)?.message;
-  toast(typeof message === "string" && message ? message : String(error), "error", 6500);
+  toast(html`<span translate="no">${typeof message === "string" && message ? message : String(error)}</span>`, "error", 6500);
 }

@@ -21,7 +21,7 @@ export function undoable(message: string | Raw, run: () => unknown, options: Und
   let left = seconds;
   let finished = false;
   const el = toastElement(
-    html`${ico("checkCircle")}<span class="toast-msg">${message}</span><button type="button" class="undo-btn">${t("Annuler")} <span class="undo-left">${left}</span></button>`,
+    html`${ico("checkCircle")}<span class="toast-msg">${message}</span><button type="button" class="undo-btn" translate="no">${t("Annuler")} <span class="undo-left">${left}</span></button>`,
     "success undo",
     "status",
   );
@@ -54,7 +54,7 @@ export function undoable(message: string | Raw, run: () => unknown, options: Und
 
   el.querySelector("button")!.addEventListener("click", () => {
     if (!finish()) return;
-    toast(t("Action annulée."));
+    toast(html`<span translate="no">${t("Action annulée.")}</span>`);
     onUndo?.();
   });
 }
