@@ -1,20 +1,45 @@
 import type { RouteTable } from "../router";
 
+interface RecordedRate {
+  companyId: string;
+  base: string;
+  quote: string;
+  rate: number;
+  source: string;
+  date: string;
+}
+
+// The central bank's rates of the day, when the company has recorded none for its pair.
+const BCC_RATES: Record<string, number> = { "USD/CDF": 2850, "EUR/CDF": 3085, "EUR/USD": 1.0834 };
+
+const RANK: Record<string, number> = { EUR: 0, GBP: 0, USD: 1, CDF: 9 };
+const rank = (code: string): number => RANK[code] ?? 5;
+
+/** The stronger currency first. */
+function pair(a: string, b: string): [string, string] {
+  const ra = rank(a);
+  const rb = rank(b);
+  return ra < rb || (ra === rb && a <= b) ? [a, b] : [b, a];
+}
+
 /** The day's rate between the company's reference and second currencies. */
 export const fx: RouteTable = {
   "GET /fx/current": (ctx) => {
     const company = ctx.company();
-    const rates = ctx.store.collection<{ companyId: string; base: string; quote: string; rate: number; source: string; date: string }>("fxRates");
-    const known = rates.filter((r) => r.companyId === company.id).at(-1);
-    return (
-      known ?? {
-        base: "USD",
-        quote: "CDF",
-        rate: 2850,
-        second: company.secondCurrency,
-        source: "BCC",
-        date: new Date().toISOString().slice(0, 10),
-      }
-    );
+    const second = company.secondCurrency || null;
+    const [base, quote] = pair(company.currency, second ?? company.currency);
+    const recorded = ctx.store
+      .collection<RecordedRate>("fxRates")
+      .filter((r) => r.companyId === company.id && r.base === base && r.quote === quote)
+      .at(-1);
+    if (recorded) return { base, quote, rate: recorded.rate, second, source: recorded.source, date: recorded.date };
+    return {
+      base,
+      quote,
+      rate: second && second !== company.currency ? (BCC_RATES[`${base}/${quote}`] ?? null) : null,
+      second,
+      source: "BCC",
+      date: new Date().toISOString().slice(0, 10),
+    };
   },
 };

@@ -1,26 +1,211 @@
-import { html, state, t } from "../core";
+// The hash router: address → route → guards → screen, each screen loaded on demand into a fresh view.
+import { aiOn, callout, can, empty, html, isAdmin, L, state, t } from "../core";
+import { trackBack } from "./back";
+import { firstUseGuide } from "./guides";
+import { navSection, subnavHtml } from "./nav";
+import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Query, type Route } from "./routes";
 
-/** Sets the tab title from a screen's title and crumb. */
-export function setTitle(title: string, crumb = ""): void {
+export interface ParsedHash {
+  path: string;
+  query: Query;
+}
+
+/** The address hash as a path (not decoded) and its query (form-decoded, the last of a repeated key wins). */
+export function parseHash(hash: string = location.hash): ParsedHash {
+  const text = hash.replace(/^#/, "") || "/";
+  const [path, search = ""] = text.split("?");
+  const query: Query = {};
+  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
+  return { path: path || "/", query };
+}
+
+export interface Matched {
+  route: Route;
+  params: Record<string, string>;
+}
+
+const decodeSegment = (segment: string): string | null => {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The first route whose parameterised path fits. A segment that is not valid percent-encoding
+ * fits no parameter, so such an address is not found instead of breaking the navigation.
+ */
+export function match(path: string): Matched | null {
+  const given = path.split("/");
+  for (const route of routes) {
+    const own = route.path.split("/");
+    if (own.length !== given.length) continue;
+    const params: Record<string, string> = {};
+    let fits = true;
+    for (let i = 0; i < own.length && fits; i++) {
+      if (own[i].startsWith(":")) {
+        const value = decodeSegment(given[i]);
+        if (value === null) fits = false;
+        else params[own[i].slice(1)] = value;
+      } else fits = own[i] === given[i];
+    }
+    if (fits) return { route, params };
+  }
+  return null;
+}
+
+/** Static routes win over parameter routes ("/rh/paie/livre" before "/rh/paie/:id"). */
+export function lookup(path: string): Matched | null {
+  const exact = routes.find((r) => r.path === path && !r.path.includes(":"));
+  return exact ? { route: exact, params: {} } : match(path);
+}
+
+export const isEmploye = (): boolean => state.me?.user?.role === "Employe";
+
+/** The assistant is offered when AI is on, the account holds it and the session may act. */
+export const aiAvailable = (): boolean => aiOn() && can("Copilote") && !state.me?.readOnly;
+
+export type Access = "shown" | "denied" | "notFound";
+
+/**
+ * What the account meets at a route. An empty parameter (a list path with a trailing slash) is
+ * not found: a detail screen never runs, nor asks the server, without its identifier. A route
+ * whose screen is not part of the application yet passes its guards first, then is not found.
+ */
+export function access(found: Matched | null): Access {
+  if (!found) return "notFound";
+  const { route, params } = found;
+  if (route.ai && !aiOn()) return "notFound";
+  if (Object.values(params).some((v) => v === "")) return "notFound";
+  const me = state.me;
+  const denied =
+    (route.module && !can(route.module)) ||
+    (route.admin && !isAdmin()) ||
+    (route.superAdmin && me?.user?.role !== "SuperAdmin") ||
+    (route.employee && !me?.employee && !isEmploye()) ||
+    (route.clockSites && !me?.clockSites && !can("RH")) ||
+    (route.desk && !me?.desk);
+  if (denied) return "denied";
+  return route.render ? "shown" : "notFound";
+}
+
+/** The tab title: title – module | Zelkor when the crumb names a module other than the title. */
+export function windowTitle(title: string, crumb = ""): string {
   const module = crumb.split("›")[0].trim();
-  document.title = module && module !== title ? `${title} · ${module} · Zelkor` : `${title} · Zelkor`;
+  return MODULE_NAMES.has(module) && module !== title ? `${t(title)} – ${t(module)} | Zelkor` : `${t(title)} | Zelkor`;
+}
+
+export function setTitle(title: string, crumb = ""): void {
   const titleEl = document.getElementById("page-title");
   if (titleEl) titleEl.textContent = title;
   const crumbEl = document.getElementById("crumb");
   if (crumbEl) crumbEl.textContent = crumb;
+  document.title = windowTitle(title, crumb);
 }
 
-/** Renders the screen of the current address into the content area. */
+function showNotFound(view: HTMLElement): void {
+  setTitle("Page introuvable");
+  view.innerHTML = String(
+    empty("alert", "Cette page n'existe pas.", "", html`<a class="btn" href="#/">Retour au tableau de bord</a>`),
+  );
+}
+
+function showDenied(view: HTMLElement): void {
+  const user = state.me?.user;
+  const role = user?.roleLabel || t((user && L.role?.[user.role]) || user?.role || "");
+  setTitle("Accès refusé");
+  view.innerHTML = String(
+    empty(
+      "lock",
+      "Votre rôle ne donne pas accès à cette page.",
+      t("Rôle actuel : {role}. Contactez l'Administrateur général si vous pensez avoir besoin de cet accès.", { role }),
+    ),
+  );
+}
+
+function showFailure(view: HTMLElement, error: unknown): void {
+  const message = (error as { message?: unknown } | null)?.message || String(error);
+  view.innerHTML = String(
+    html`<div class="card route-error">${callout("orange", "alert", html`<b>Impossible d'afficher cette page.</b><br>${message}`)}</div>`,
+  );
+}
+
+/** Screens that hold no heading get the page title as one, so every page reads with a heading. */
+function addFallbackHeading(view: HTMLElement): void {
+  if (view.querySelector("h1, h2")) return;
+  const heading = document.createElement("h2");
+  heading.className = "page-fallback";
+  heading.textContent = t(document.getElementById("page-title")?.textContent ?? "");
+  view.prepend(heading);
+}
+
+// Each navigation gets a number; a screen that finishes after the user moved on no longer sets the title.
+let latest = 0;
+
+/** Renders the screen of the current hash. */
 export async function navigate(): Promise<void> {
   if (!state.me) return;
   const content = document.getElementById("content");
   if (!content) return;
-  const path = location.hash.replace(/^#/, "").split("?")[0] || "/";
-  if (path === "/") {
-    setTitle(t("Tableau de bord"), state.company?.name ?? "");
-    content.innerHTML = String(html`<div class="page-head"><h2>${t("Tableau de bord")}</h2><p class="muted">${state.company?.name}</p></div>`);
+  const { path, query } = parseHash();
+
+  if ((path === "/" && isEmploye()) || isRetired(path)) {
+    location.replace(isEmploye() ? "#/mon-espace" : "#/");
     return;
   }
-  setTitle(t("Page introuvable"));
-  content.innerHTML = String(html`<div class="card error-card"><h2>${t("Page introuvable")}</h2></div>`);
+
+  const ticket = ++latest;
+  const view = document.createElement("div");
+  view.className = "view";
+  const tabs = subnavNode(path);
+  content.replaceChildren(...(tabs ? [tabs] : []), view);
+  document.getElementById("tb-sub")?.replaceChildren();
+  trackBack(path);
+
+  const found = lookup(path);
+  const verdict = access(found);
+  if (verdict === "notFound") return showNotFound(view);
+  if (verdict === "denied") return showDenied(view);
+
+  window.scrollTo(0, 0);
+  const ctx: PageContext = {
+    params: found!.params,
+    query,
+    setTitle: (title, crumb) => {
+      if (ticket === latest) setTitle(title, crumb);
+    },
+  };
+  try {
+    await found!.route.render!(view, ctx);
+    firstUseGuide(path, view);
+    addFallbackHeading(view);
+  } catch (error) {
+    if (error instanceof ScreenMissing) {
+      if (ticket === latest) showNotFound(view);
+      return;
+    }
+    console.error(error);
+    if ((error as { status?: number } | null)?.status === 401) return;
+    showFailure(view, error);
+  }
+}
+
+function subnavNode(path: string): Node | null {
+  const section = navSection(path);
+  if (!section) return null;
+  const tabs = document.createElement("template");
+  tabs.innerHTML = String(subnavHtml(section));
+  return tabs.content;
+}
+
+/** Draws the grouped-page tabs of the open page again (the day's rate may add a tab). */
+export function refreshSubnav(): void {
+  const content = document.getElementById("content");
+  if (!content || !state.me) return;
+  const old = content.querySelector(":scope > .subnav");
+  const fresh = subnavNode(parseHash().path);
+  if (old && fresh) old.replaceWith(fresh);
+  else if (old) old.remove();
+  else if (fresh) content.prepend(fresh);
 }

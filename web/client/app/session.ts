@@ -1,6 +1,7 @@
 import { setUnauthorizedHandler, get, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
 import { refreshWords } from "../i18n";
+import { sectorWords, setVocabulary } from "../sector";
 import { renderShell } from "./shell";
 import { navigate } from "./router";
 import { loadFx } from "./fx";
@@ -35,6 +36,7 @@ export function applyMe(me: Session): void {
   document.documentElement.classList.toggle("no-ai", !me.aiEnabled || !me.aiConfigured);
   state.pendingApprovals = me.pendingApprovals ?? 0;
   state.notificationsUnread = me.notificationsUnread ?? 0;
+  setVocabulary(sectorWords(me.company?.sector));
   refreshWords();
 }
 

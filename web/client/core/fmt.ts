@@ -1,10 +1,6 @@
-import { lang, t } from "../i18n";
+import { currentLocale, t } from "../i18n";
 import { fx } from "./fx";
 import { state } from "./state";
-
-// Until the translation engine publishes its locale, the locale follows the language code.
-const LOCALE_OF: Record<string, string> = { fr: "fr-FR", en: "en-GB", es: "es-ES", zh: "zh-CN", ar: "ar-u-nu-latn" };
-const interfaceLocale = (): string => LOCALE_OF[lang()] ?? "fr-FR";
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -127,7 +123,7 @@ export function formats({ locale, convert }: FormatOptions) {
 }
 
 /** Interface formats: the interface locale, consolidated amounts in the display currency. */
-export const fmt = formats({ locale: interfaceLocale, convert: true });
+export const fmt = formats({ locale: currentLocale, convert: true });
 
 /** Formats of documents handed to third parties: always French, never converted. */
 export const docFmt = formats({ locale: () => "fr-FR", convert: false });

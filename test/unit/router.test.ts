@@ -1,0 +1,235 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { state, type Session } from "../../web/client/core/state";
+import { pathOf } from "../../web/client/core/api";
+import { access, lookup, match, navigate, parseHash, windowTitle, type Matched } from "../../web/client/app/router";
+import { isRetired, routes, type Route, type Screen } from "../../web/client/app/routes";
+
+interface Setup {
+  role?: string;
+  modules?: string[];
+  ai?: boolean;
+  extra?: Partial<Session>;
+}
+
+function signIn({ role = "Utilisateur", modules = [], ai = true, extra = {} }: Setup = {}): void {
+  const me = {
+    authenticated: true,
+    user: { id: "u1", name: "A", email: "a@x.cd", role, roleLabel: "" },
+    company: { id: "c1", name: "Kivu", currency: "USD" },
+    modules,
+    editModes: {},
+    aiEnabled: ai,
+    aiConfigured: true,
+    ...extra,
+  } as Session;
+  Object.assign(state, { me, company: me.company, modules });
+}
+
+describe("parseHash", () => {
+  test.each([
+    ["", "/", {}],
+    ["#", "/", {}],
+    ["#/", "/", {}],
+    ["#?module=Finance", "/", { module: "Finance" }],
+    ["#/logistique/stocks?onglet=magasins", "/logistique/stocks", { onglet: "magasins" }],
+    ["#/x?a=1&a=2", "/x", { a: "2" }],
+    ["#/x?a=1?b=2", "/x", { a: "1" }],
+    ["#/?module=Ressources%20humaines", "/", { module: "Ressources humaines" }],
+    ["#/?q=a+b&r=%C3%A9", "/", { q: "a b", r: "é" }],
+    ["#/profil/1%2F..%2F2", "/profil/1%2F..%2F2", {}],
+    ["#/rh/employes/", "/rh/employes/", {}],
+  ])("%j", (hash, path, query) => {
+    expect(parseHash(hash)).toEqual({ path, query });
+  });
+});
+
+describe("looking a path up", () => {
+  const found = (path: string) => {
+    const m = lookup(path);
+    return m ? [m.route.path, m.params] : null;
+  };
+  test.each([
+    ["a static route before its parameter twin", "/facturation/factures/nouvelle", ["/facturation/factures/nouvelle", {}]],
+    ["a parameter route", "/facturation/factures/F-12", ["/facturation/factures/:id", { id: "F-12" }]],
+    ["the payroll book before a payroll run", "/rh/paie/livre", ["/rh/paie/livre", {}]],
+    ["a payroll run", "/rh/paie/2026-10", ["/rh/paie/:id", { id: "2026-10" }]],
+    ["parameters are decoded", "/profil/1%2F..%2F2", ["/profil/:id", { id: "1/../2" }]],
+    ["the list path with a trailing slash gives an empty id", "/rh/employes/", ["/rh/employes/:id", { id: "" }]],
+    ["invalid percent-encoding fits no route", "/profil/%E0%A4%A", null],
+    ["the journal with a trailing slash is another path", "/finance/journal/", null],
+    ["an unknown path", "/inconnu", null],
+  ])("%s", (_, path, expected) => {
+    expect(found(path)).toEqual(expected);
+  });
+
+  test("an identifier taken from the address cannot change the server path it goes into", () => {
+    const { id } = match("/profil/1%2F..%2F2")!.params;
+    expect(pathOf`/profile/${id}`).toBe("/profile/1%2F..%2F2");
+    expect(new URL(`/api${pathOf`/profile/${id}`}`, "https://x.cd").pathname).toBe("/api/profile/1%2F..%2F2");
+  });
+});
+
+describe("guards", () => {
+  const noop: Screen = () => undefined;
+  /** The table's own flags, with a screen standing in for modules not built yet. */
+  const verdict = (path: string) => {
+    const m = lookup(path);
+    return access(m ? ({ ...m, route: { ...m.route, render: noop } } as Matched) : null);
+  };
+
+  test.each<[string, string, Setup]>([
+    ["/finance/journal", "shown", { modules: ["Finance"] }],
+    ["/finance/journal", "denied", { modules: ["Facturation"] }],
+    ["/facturation/rapprochement", "denied", { modules: ["Facturation"] }],
+    ["/facturation/rapprochement", "shown", { modules: ["Finance"] }],
+    ["/approbations", "denied", { role: "Utilisateur" }],
+    ["/approbations", "shown", { role: "Secretaire" }],
+    ["/bienvenue", "denied", { role: "Admin1" }],
+    ["/bienvenue", "shown", { role: "SuperAdmin" }],
+    ["/logistique/commerce", "denied", { role: "Utilisateur", modules: ["Logistique"] }],
+    ["/logistique/commerce", "shown", { role: "Logisticien", modules: ["Logistique"] }],
+    ["/copilote", "shown", { modules: ["Copilote"] }],
+    ["/copilote", "denied", { modules: [] }],
+    ["/copilote", "notFound", { modules: ["Copilote"], ai: false }],
+    ["/automatisations", "notFound", { modules: ["Copilote"], ai: false }],
+    ["/admin/ia", "notFound", { role: "SuperAdmin", modules: ["Administration"], ai: false }],
+    ["/admin/ia", "shown", { role: "SuperAdmin", modules: ["Administration"] }],
+    ["/site-pointage", "shown", { role: "Admin2", modules: ["RH"] }],
+    ["/site-pointage/4", "shown", { extra: { clockSites: true } }],
+    ["/site-pointage", "denied", { role: "Logisticien", modules: ["Logistique"] }],
+    ["/mon-espace", "shown", { role: "Employe" }],
+    ["/pointer", "shown", { extra: { employee: true } }],
+    ["/mon-espace", "denied", { role: "Utilisateur" }],
+    ["/mon-bureau", "denied", { role: "SuperAdmin" }],
+    ["/mon-bureau", "shown", { extra: { desk: true } }],
+    ["/logistique/stocks/avance", "denied", { modules: ["Finance"] }],
+    ["/logistique/demandes", "shown", {}],
+    ["/facturation/modeles", "shown", {}],
+    ["/rapports", "shown", {}],
+    ["/communication", "shown", {}],
+    ["/decisions", "shown", {}],
+    ["/compte", "shown", {}],
+    ["/profil/7", "shown", {}],
+    ["/rh/employes/", "notFound", { modules: ["RH"] }],
+    ["/rh/employes/", "notFound", { modules: [] }],
+    ["/finance/journal/", "notFound", { modules: ["Finance"] }],
+    ["/profil/%E0%A4%A", "notFound", {}],
+  ])("%s %s for %j", (path, expected, setup) => {
+    signIn(setup);
+    expect(verdict(path)).toBe(expected);
+  });
+
+  test("a route whose screen module is not built yet passes its guards, then is not found", () => {
+    signIn({ modules: ["Finance"] });
+    expect(access(lookup("/finance/journal"))).toBe("notFound");
+    signIn({ modules: [] });
+    expect(access(lookup("/finance/journal"))).toBe("denied");
+  });
+});
+
+test.each([
+  ["/rh/formation", true],
+  ["/logistique/livraisons/12", true],
+  ["/logistique/livraisonsx", false],
+  ["/logistique", false],
+])("isRetired(%s) is %s", (path, expected) => {
+  expect(isRetired(path)).toBe(expected);
+});
+
+describe("tab titles", () => {
+  test.each([
+    ["Livre de paie annuel", "Ressources humaines › Paie", "Livre de paie annuel – Ressources humaines | Zelkor"],
+    ["Stock", "Logistique", "Stock – Logistique | Zelkor"],
+    ["Courrier", "  Secrétariat  ", "Courrier – Secrétariat | Zelkor"],
+    ["Mon espace", "Espace personnel", "Mon espace | Zelkor"],
+    ["Tableau de bord", "Kivu Logistique & Services SARL", "Tableau de bord | Zelkor"],
+    ["Finance", "Tableau de bord", "Finance | Zelkor"],
+    ["Finance", "Finance", "Finance | Zelkor"],
+    ["Page introuvable", "", "Page introuvable | Zelkor"],
+  ])("%s with the crumb %j", (title, crumb, expected) => {
+    expect(windowTitle(title, crumb)).toBe(expected);
+  });
+});
+
+describe("navigate", () => {
+  const saved = new Map<Route, Route["render"]>();
+  const stand = (path: string, render: Screen) => {
+    const route = routes.find((r) => r.path === path)! as Route;
+    saved.set(route, route.render);
+    route.render = render;
+  };
+
+  beforeEach(() => {
+    document.body.innerHTML = `<span id="crumb"></span><h1 id="page-title"></h1><main id="content"></main>`;
+    signIn({ role: "Admin1" });
+  });
+  afterEach(() => {
+    for (const [route, render] of saved) route.render = render;
+    saved.clear();
+    vi.restoreAllMocks();
+  });
+  const go = async (hash: string) => {
+    history.replaceState(null, "", hash);
+    await navigate();
+  };
+  const content = () => document.getElementById("content")!;
+
+  test("a screen that finishes after the user moved on draws nowhere on show and keeps the later title", async () => {
+    let release!: () => void;
+    stand("/rapports", async (view, { setTitle }) => {
+      await new Promise<void>((r) => (release = r));
+      setTitle("Rapports", "Espace de travail");
+      view.textContent = "rapports";
+    });
+    stand("/decisions", (view, { setTitle }) => {
+      setTitle("Décisions", "Espace de travail");
+      view.innerHTML = "<h2>Décisions</h2>";
+    });
+    const slow = go("#/rapports");
+    await go("#/decisions");
+    release();
+    await slow;
+    expect(content().querySelector(".view")!.textContent).toBe("Décisions");
+    expect(document.title).toBe("Décisions – Espace de travail | Zelkor");
+  });
+
+  test.each([
+    ["an error shows the error card with its message", Object.assign(new Error("Serveur indisponible"), { status: 500 }), /Impossible d'afficher cette page\.Serveur indisponible/],
+    ["a thrown text shows as the message", "hors service", /Impossible d'afficher cette page\.hors service/],
+    ["a 401 shows nothing more", Object.assign(new Error("Session expirée"), { status: 401 }), /^$/],
+  ])("%s", async (_, thrown, expected) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    stand("/rapports", () => {
+      throw thrown;
+    });
+    await go("#/rapports");
+    expect(content().querySelector(".view")!.textContent!.trim()).toMatch(expected);
+  });
+
+  test("a screen without a heading gets the page title as one", async () => {
+    stand("/rapports", (view, { setTitle }) => {
+      setTitle("Rapports", "Espace de travail");
+      view.innerHTML = "<p>contenu</p>";
+    });
+    await go("#/rapports");
+    const first = content().querySelector(".view")!.firstElementChild!;
+    expect([first.tagName, first.className, first.textContent]).toEqual(["H2", "page-fallback", "Rapports"]);
+  });
+
+  test("a path without a route below a grouped page keeps its tabs and says it does not exist", async () => {
+    signIn({ role: "Admin1", modules: ["Finance"] });
+    await go("#/finance/banques/inconnu");
+    expect(content().querySelector(":scope > .subnav .active")?.getAttribute("href")).toBe("#/finance/banques");
+    expect(content().querySelector(".view")!.textContent).toContain("Cette page n'existe pas.");
+    expect(document.title).toBe("Page introuvable | Zelkor");
+  });
+
+  test("a denied page names the role by its label", async () => {
+    signIn({ role: "Utilisateur" });
+    stand("/approbations", () => undefined);
+    await go("#/approbations");
+    expect(content().querySelector(".view")!.textContent).toContain("Rôle actuel : Chargé(e) de facturation.");
+    expect(document.title).toBe("Accès refusé | Zelkor");
+  });
+});
