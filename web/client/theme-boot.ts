@@ -1,4 +1,7 @@
-// Runs before the style sheets apply, so the first paint already has the right theme.
+// Runs before the style sheets apply, so the first paint already has the right theme. Built as a
+// plain script: the empty export only lets the tests load it as a module.
+export {};
+
 (() => {
   const root = document.documentElement;
   let theme: string | null = null;
@@ -11,9 +14,12 @@
     theme = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
   }
   root.setAttribute("data-theme", theme);
-  if (theme === "dark") document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#0F1115");
-  // The font style sheet is preloaded; applying it here never delays the first paint.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme === "dark" ? "#100E0E" : "#FFFFFF");
+  // The font style sheets are declared as preloads: loaded for print first, they never block the
+  // first paint, and they apply to the screen as soon as they arrive.
   for (const link of document.querySelectorAll<HTMLLinkElement>("link[data-font]")) {
-    link.addEventListener("load", () => (link.rel = "stylesheet"), { once: true });
+    link.media = "print";
+    link.addEventListener("load", () => (link.media = "all"), { once: true });
+    link.rel = "stylesheet";
   }
 })();

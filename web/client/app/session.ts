@@ -45,7 +45,7 @@ async function onExpired(message: string | null): Promise<void> {
   if (!state.me) return;
   state.me = null;
   const auth = await loadAuth();
-  auth.showLogin({ message: message || t("Votre session a expiré : reconnectez-vous."), allowSignup: true, onDone: boot });
+  void auth.showLogin(boot, message || t("Votre session a expiré : reconnectez-vous."));
 }
 
 export async function boot(): Promise<void> {
@@ -53,7 +53,7 @@ export async function boot(): Promise<void> {
 
   if (location.hash.startsWith("#/acces")) {
     const auth = await loadAuth();
-    auth.showAccess({ onDone: boot });
+    await auth.showAccess(boot);
     return;
   }
 
@@ -74,8 +74,8 @@ export async function boot(): Promise<void> {
     state.aiPublic = !!me.aiEnabled;
     const auth = await loadAuth();
     auth.setConsoleUrl(me.consoleUrl ?? null);
-    if (hash.startsWith("#/inscription") && me.allowSignup) auth.showSignup({ onDone: boot });
-    else auth.showLogin({ allowSignup: !!me.allowSignup, onDone: boot });
+    if (hash.startsWith("#/inscription") && me.allowSignup) auth.showSignup(boot);
+    else await auth.showLogin(boot, null, !!me.allowSignup);
     return;
   }
 

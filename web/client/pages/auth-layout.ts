@@ -1,0 +1,123 @@
+// The frame around every signed-out screen and the fields they share.
+import { ApiError, busy, html, t, tr, type Raw } from "../core";
+import { ico } from "../core/icons";
+import { zelkorLogo } from "../core/blocks";
+import { langPicker } from "../i18n";
+
+const appEl = (): HTMLElement => document.getElementById("app")!;
+
+/** Signed-out screens move between themselves without history entries. */
+export const replaceHash = (hash: string): void => history.replaceState(history.state, "", hash);
+
+/** Leaves the signed-out screens for the application, which the start-up then reads anew. */
+export function enterApp(onDone: () => unknown, hash = "#/"): void {
+  replaceHash(hash);
+  void onDone();
+}
+
+/** The sign-in layout around a card's content. */
+export function authShell(card: Raw): Raw {
+  return html`<div class="auth-scene">
+    <div class="auth-strip" aria-hidden="true"></div>
+    <div class="auth-photo" aria-hidden="true"></div>
+    <div class="auth-veil" aria-hidden="true"></div>
+    <header class="auth-top">
+      <a class="auth-brand" href="/accueil" title="${t("Découvrir Zelkor")}" aria-label="${t("Découvrir Zelkor")}">${zelkorLogo({ variant: "blanc" })}</a>
+      ${langPicker("auth-lang")}
+    </header>
+    <section class="auth-pitch" translate="no" data-no-translate>
+      <h2 class="auth-pitch-title">${tr("Chaque grande entreprise <em>commence petite</em>.")}</h2>
+      <p class="auth-pitch-sub">${t("Connectez-vous et continuez à grandir.")}</p>
+    </section>
+    <main class="auth-card">${card}</main>
+    <footer class="auth-credit">
+      <span>${t("Une solution de")}</span>
+      <img src="/img/auth/korvane-blanc.svg" alt="Korvane" width="96" height="22" decoding="async">
+    </footer>
+  </div>`;
+}
+
+/** Draws a card in the sign-in layout in place of whatever the application element held. */
+export function mountCard(card: Raw): HTMLElement {
+  const app = appEl();
+  app.innerHTML = authShell(card).text;
+  const el = app.querySelector<HTMLElement>(".auth-card")!;
+  bindPasswordToggles(el);
+  return el;
+}
+
+/** A text field of the card with its leading icon. */
+export function inputField(options: { id: string; label: string; icon: string; type?: string; autocomplete?: string; placeholder?: string; required?: boolean }): Raw {
+  const { id, label, icon, type = "text", autocomplete, placeholder, required = true } = options;
+  return html`<div class="auth-field">
+    <label for="${id}">${label}</label>
+    <div class="auth-input">${ico(icon)}<input id="${id}" name="${id}" type="${type}"${autocomplete ? html` autocomplete="${autocomplete}"` : ""}${placeholder ? html` placeholder="${placeholder}"` : ""}${required ? html` required` : ""}></div>
+  </div>`;
+}
+
+export const emailField = (): Raw =>
+  inputField({ id: "email", label: t("Adresse e-mail"), icon: "mail", type: "email", autocomplete: "username", placeholder: t("Saisissez votre adresse e-mail") });
+
+export function passwordField(id: string, label: string, autocomplete: string, extra?: string): Raw {
+  const show = t("Afficher le mot de passe");
+  return html`<div class="auth-field">
+    <label for="${id}">${label}</label>
+    <div class="auth-input">${ico("lock")}<input id="${id}" name="${id}" type="password" autocomplete="${autocomplete}" placeholder="${t("Saisissez votre mot de passe")}" required><button type="button" class="auth-eye" data-pw-toggle aria-label="${show}" title="${show}" aria-pressed="false">${ico("eye")}</button></div>
+    ${extra ? html`<small class="auth-help">${extra}</small>` : ""}
+  </div>`;
+}
+
+export function bindPasswordToggles(root: ParentNode): void {
+  for (const button of root.querySelectorAll<HTMLButtonElement>("[data-pw-toggle]")) {
+    button.addEventListener("click", () => {
+      const input = button.parentElement?.querySelector("input");
+      if (!input) return;
+      const shown = input.type === "password";
+      input.type = shown ? "text" : "password";
+      const label = shown ? t("Masquer le mot de passe") : t("Afficher le mot de passe");
+      button.innerHTML = ico(shown ? "eyeOff" : "eye").text;
+      button.setAttribute("aria-pressed", String(shown));
+      button.setAttribute("aria-label", label);
+      button.title = label;
+      input.focus();
+    });
+  }
+}
+
+type Values = Record<string, string | null | undefined>;
+
+/**
+ * A sentence already translated with its placeholders left in, each receiving its value in bold:
+ * the words around a value can move with the language while the value stays escaped.
+ */
+export function withBold(sentence: string, bold: Values, plain: Values = {}): Raw {
+  const parts = sentence.split(/\{(\w+)\}/);
+  return html`${parts.map((part, i) => {
+    if (i % 2 === 0) return part;
+    if (part in bold) return html`<b>${bold[part] ?? ""}</b>`;
+    return part in plain ? (plain[part] ?? "") : `{${part}}`;
+  })}`;
+}
+
+/** The card's error line, hidden until a failure shows in it. */
+export const errorLine = (): Raw => html`<p class="auth-msg auth-error" role="alert" hidden></p>`;
+
+export function showError(card: ParentNode, error: unknown): void {
+  const line = card.querySelector<HTMLElement>(".auth-error");
+  if (!line) return;
+  line.textContent = error instanceof ApiError || error instanceof Error ? error.message : String(error);
+  line.hidden = false;
+}
+
+/**
+ * Runs a form's submission once at a time, the submit button busy meanwhile; a failure shows in
+ * the card's error line and the typed values stay.
+ */
+export function onSubmit(form: HTMLFormElement, run: () => Promise<unknown>): void {
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const button = form.querySelector<HTMLButtonElement>("button[type=submit]");
+    if (button?.getAttribute("aria-busy") === "true") return;
+    busy(button, run).catch((error: unknown) => showError(form.closest(".auth-card") ?? form, error));
+  });
+}
