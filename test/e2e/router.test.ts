@@ -1,0 +1,87 @@
+import { describe, expect, test } from "vitest";
+import { textOf, useE2E, type TestPage } from "./browser";
+
+const e2e = useE2E();
+
+const DASHBOARD_CHUNK = /\/client\/chunks\/dashboard-[^/]*\.js$/;
+const FR = { lang: "fr" };
+const viewText = (page: TestPage) => textOf(page, "#content .view");
+
+describe("router", () => {
+  test("a denied address keeps the frame and shows the card with the role", async () => {
+    const page = await e2e.openAs("Employe", "#/finance/journal", FR);
+    expect(await textOf(page, "#content .view .empty")).toContain("Votre rôle ne donne pas accès à cette page.");
+    expect(await viewText(page)).toContain("Rôle actuel : Employé.");
+    expect(await textOf(page, "#brand")).toContain("Kivu Logistique");
+    expect(await page.title()).toBe("Accès refusé | Zelkor");
+    for (const width of [390, 1280]) {
+      for (const theme of ["light", "dark"] as const) {
+        const shot = await e2e.openAs("Employe", "#/finance/journal", { ...FR, width, theme });
+        await shot.locator("#content .view .empty").waitFor();
+        await e2e.screenshot(shot, `router-denied-${width}-${theme}`);
+      }
+    }
+  });
+
+  test("an address without a screen under a grouped page keeps its tabs and offers the way home", async () => {
+    for (const width of [390, 1280]) {
+      for (const theme of ["light", "dark"] as const) {
+        const page = await e2e.openAs("SuperAdmin", "#/finance/banques", { ...FR, width, theme });
+        expect(await textOf(page, "#content > .subnav .active")).toBe("Rapprochement bancaire");
+        expect(await viewText(page)).toContain("Cette page n'existe pas.");
+        await e2e.screenshot(page, `router-notfound-tabs-${width}-${theme}`);
+      }
+    }
+  });
+
+  test("a retired address leads home without leaving a history entry", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/?module=Finance", FR);
+    await page.locator("#content .view .page-head h2", { hasText: "Finance" }).waitFor();
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => (location.hash = "#/logistique/livraisons/12"));
+    await page.waitForFunction(() => location.hash === "#/");
+    await page.locator("#content .view .page-head h2", { hasText: "Tableau de bord" }).waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === "#/?module=Finance");
+
+    const employee = await e2e.openAs("Employe", "#/", FR);
+    await employee.waitForFunction(() => location.hash === "#/mon-espace");
+    const first = await employee.evaluate(() => history.length);
+    await employee.evaluate(() => (location.hash = "#/?module=Finance"));
+    await employee.waitForFunction(() => location.hash === "#/mon-espace");
+    expect(await employee.evaluate(() => history.length)).toBe(first + 1);
+  });
+
+  test("only the requested screen's module is fetched, once", async () => {
+    const page = await e2e.page(FR);
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await e2e.signIn(page, "SuperAdmin");
+    await page.goto(e2e.url("#/"));
+    await page.locator("#content .view .page-head h2", { hasText: "Tableau de bord" }).waitFor();
+    await page.evaluate(() => (location.hash = "#/?module=Logistique"));
+    await page.locator("#content .view .page-head h2", { hasText: "Logistique" }).waitFor();
+    await page.evaluate(() => (location.hash = "#/finance/journal"));
+    await page.locator("#content .view .empty").waitFor();
+    expect(scripts.filter((s) => DASHBOARD_CHUNK.test(s))).toHaveLength(1);
+    expect(scripts.filter((s) => /\/chunks\/auth-/.test(s))).toEqual([]);
+  });
+
+  test("a screen that fails shows the error card, and the next navigation works", async () => {
+    const page = await e2e.page(FR);
+    page.allowErrors(/Failed to load resource|Failed to fetch dynamically imported module|error loading dynamically imported module/);
+    await e2e.signIn(page, "SuperAdmin");
+    await page.route(DASHBOARD_CHUNK, (route) => route.abort());
+    await page.goto(e2e.url("#/"));
+    expect(await textOf(page, "#content .view .route-error")).toContain("Impossible d'afficher cette page.");
+    await e2e.screenshot(page, "router-error-1280-light");
+
+    await page.unroute(DASHBOARD_CHUNK);
+    await page.evaluate(() => (location.hash = "#/?module=Finance"));
+    await page.locator("#content .view .page-head h2", { hasText: "Finance" }).waitFor({ timeout: 5000 });
+    expect(await page.title()).toBe("Finance | Zelkor");
+  });
+});
