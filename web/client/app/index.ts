@@ -1,4 +1,4 @@
 export { boot, applyMe, reloadSession, forgetDevice, signOut } from "./session";
 export { renderShell } from "./shell";
-export { navigate, setTitle } from "./router";
-export { loadFx } from "./fx";
+export { navigate, setTitle, parseHash, aiAvailable, isEmploye } from "./router";
+export { loadFx, currencyToggle, bindCurrencyToggle } from "./fx";

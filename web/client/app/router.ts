@@ -2,6 +2,7 @@
 import { aiOn, callout, can, empty, html, isAdmin, L, state, t } from "../core";
 import { trackBack } from "./back";
 import { firstUseGuide } from "./guides";
+import { enter } from "../motion";
 import { navSection, subnavHtml } from "./nav";
 import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Query, type Route } from "./routes";
 
@@ -180,6 +181,7 @@ export async function navigate(): Promise<void> {
     await found!.route.render!(view, ctx);
     firstUseGuide(path, view);
     addFallbackHeading(view);
+    enter(view);
   } catch (error) {
     if (error instanceof ScreenMissing) {
       if (ticket === latest) showNotFound(view);
