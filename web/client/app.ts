@@ -3,6 +3,8 @@ import { initLang, installLangPicker } from "./i18n";
 import { installUndoFlush, installUnitListener, state } from "./core";
 import { boot, loadFx, navigate } from "./app/index";
 import { installRejectionRule } from "./app/session";
+import { installChrome, installShortcuts } from "./app/chrome";
+import { watchFieldLabels } from "./app/field-labels";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
@@ -12,8 +14,11 @@ function registerWorker(): void {
 window.addEventListener("vantoro:fx", () => {
   if (state.me) void loadFx();
 });
+watchFieldLabels();
 registerWorker();
 window.addEventListener("hashchange", () => void navigate());
+installChrome();
+installShortcuts();
 installRejectionRule();
 installLangPicker();
 installUndoFlush();
