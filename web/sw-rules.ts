@@ -145,10 +145,3 @@ export function moduleRefs(text: string, base: string): string[] {
   for (const match of text.matchAll(re)) found.add(new URL(match[1], base).pathname);
   return [...found];
 }
-
-/** The account a session answer belongs to, "company:user", or none when signed out. */
-export function sessionOwner(answer: unknown): string | null {
-  const me = answer as { authenticated?: unknown; user?: { id?: unknown }; company?: { id?: unknown } } | null;
-  if (!me || me.authenticated !== true || me.user?.id == null || me.company?.id == null) return null;
-  return `${String(me.company.id)}:${String(me.user.id)}`;
-}

@@ -1,7 +1,7 @@
 // The background worker: keeps the shell's files and a copy of each data read on the device,
 // answers for the server when neither the network nor a copy can, replays the queue of offline
 // entries when the network returns, and shows pushed notifications. Its texts stay French.
-import { sync, type SyncResult } from "./client/offline";
+import { accountOf, sync, type SyncResult } from "./client/offline";
 import {
   API_FAST,
   API_SKIP,
@@ -11,7 +11,6 @@ import {
   notificationFor,
   notificationTarget,
   readPayload,
-  sessionOwner,
 } from "./sw-rules";
 
 declare const self: ServiceWorkerGlobalScope;
@@ -136,10 +135,10 @@ async function guardData(path: string, res: Response): Promise<void> {
       return;
     }
     if (path !== SESSION || res.status !== 200) return;
-    const owner = sessionOwner(await res.clone().json().catch(() => null));
+    const owner = accountOf(await res.clone().json().catch(() => null));
     const cache = await caches.open(DATA);
     const copy = await cache.match(SESSION, { ignoreVary: true });
-    const previous = copy ? sessionOwner(await copy.json().catch(() => null)) : null;
+    const previous = copy ? accountOf(await copy.json().catch(() => null)) : null;
     // Copies without a session copy have no known owner: they go too.
     if (owner === null || previous !== owner) {
       if ((await cache.keys()).length) await caches.delete(DATA);
@@ -224,7 +223,8 @@ async function cacheFirst(request: Request, store: (res: Response) => boolean): 
 }
 
 async function apiRead(event: FetchEvent, request: Request, path: string): Promise<Response> {
-  if (API_SKIP(path)) return fetch(request).catch(noNetwork);
+  // A read that asks for no stored answer (the queue's session check) never meets a copy.
+  if (API_SKIP(path) || request.cache === "no-store") return fetch(request).catch(noNetwork);
   const res = await networkFirst(event, request, {
     cache: DATA,
     limit: API_FAST(path) ? FAST_TIMEOUT : null,
@@ -280,7 +280,7 @@ async function refreshInBackground(): Promise<void> {
   }
   await guardData(SESSION, me);
   // A signed-out answer means the session has ended: the copies stay as they are.
-  if (!me.ok || sessionOwner(await me.clone().json().catch(() => null)) === null) return;
+  if (!me.ok || accountOf(await me.clone().json().catch(() => null)) === null) return;
   await storeData(SESSION, me);
   const skip = new Set([...FIRST_READS, SESSION]);
   const cache = await caches.open(DATA);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { enqueue, getOwner, list, newId, remove, retry, setOwner, sync, type OutboxEntry } from "../../web/client/offline";
+import { accountOf, enqueue, getOwner, list, newId, remove, retry, setOwner, sync, type OutboxEntry } from "../../web/client/offline";
 
 const A = "c1:u1";
 const B = "c1:u2";
@@ -17,6 +17,9 @@ type Reply = number | "network" | { status: number; text: string };
 let sent: Sent[];
 let replies: Reply[];
 let events: number;
+/** The account the server says the session cookie belongs to, by context. */
+let sessionOf: (ctx: string | null) => string | null;
+let checks: (string | null)[];
 const countEvent = () => (events += 1);
 
 function answer(reply: Reply | undefined): Response {
@@ -32,11 +35,28 @@ beforeEach(() => {
   replies = [];
   events = 0;
   window.addEventListener("vantoro:outbox", countEvent);
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+  sessionOf = () => A;
+  checks = [];
+  stubServer((url, init) => {
     sent.push({ url, headers: new Headers(init.headers), body: String(init.body) });
     return answer(replies.shift());
   });
 });
+
+/** Answers the session check itself and hands every other request to the test's server. */
+function stubServer(handle: (url: string, init: RequestInit) => Response | Promise<Response>): void {
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    if (url === "/api/auth/me") {
+      const ctx = new Headers(init.headers).get("X-Vantoro-Ctx");
+      checks.push(ctx);
+      const owner = sessionOf(ctx);
+      if (!owner) return new Response('{"authenticated":false}', { status: 200 });
+      const [company, user] = owner.split(":");
+      return new Response(JSON.stringify({ authenticated: true, company: { id: company }, user: { id: user } }), { status: 200 });
+    }
+    return handle(url, init);
+  });
+}
 
 afterEach(() => {
   window.removeEventListener("vantoro:outbox", countEvent);
@@ -241,6 +261,7 @@ describe("a replay run", () => {
     expect((await list()).map((e) => e.id)).toEqual([b1.id, b2.id]);
 
     await setOwner(B);
+    sessionOf = () => B;
     expect(await sync()).toEqual({ sent: 2, failed: 0, pending: 0 });
   });
 
@@ -261,11 +282,33 @@ describe("a replay run", () => {
     expect((await byId()).get(refused.id)?.attempts).toBe(1);
   });
 
+  test("entries leave only with their own account's session, checked once per context", async () => {
+    await queue({ ctx: "web" }, { ctx: "app" }, { ctx: "web" }, { ctx: "app" });
+    // Another window signed another account in the browser session; the application one is still A's.
+    sessionOf = (ctx) => (ctx === "app" ? A : B);
+    expect(await sync()).toEqual({ sent: 2, failed: 0, pending: 2 });
+    expect(checks).toEqual(["web", "app"]);
+    expect(sent.map((s) => s.headers.get("X-Vantoro-Ctx"))).toEqual(["app", "app"]);
+
+    sessionOf = () => null;
+    expect(await sync()).toEqual({ sent: 0, failed: 0, pending: 2 });
+    expect(sent).toHaveLength(2);
+  });
+
+  test("no answer to the session check ends the run like any network failure", async () => {
+    await queue({}, {});
+    vi.stubGlobal("fetch", async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    expect(await sync()).toEqual({ sent: 0, failed: 0, pending: 2 });
+    expect((await list()).every((e) => e.attempts === 0)).toBe(true);
+  });
+
   test("a second call in the same window joins the run in progress", async () => {
     await queue({}, {});
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    stubServer(async (url, init) => {
       sent.push({ url, headers: new Headers(init.headers), body: String(init.body) });
       await gate;
       return new Response("{}", { status: 200 });
@@ -302,7 +345,7 @@ describe("a replay run", () => {
     const [first, second] = await queue({}, {});
     const real = indexedDB;
     // The first entry is accepted; at the second answer the store becomes unusable.
-    vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    stubServer((url, init) => {
       sent.push({ url, headers: new Headers(init.headers), body: String(init.body) });
       if (sent.length === 1) return new Response("{}", { status: 200 });
       vi.stubGlobal("indexedDB", { open: () => { throw new DOMException("gone", "InvalidStateError"); } });
@@ -312,5 +355,17 @@ describe("a replay run", () => {
     vi.stubGlobal("indexedDB", real);
     expect((await list()).map((e) => e.id)).toEqual([second.id]);
     expect(first.id).not.toBe(second.id);
+  });
+});
+
+describe("the account a session answer belongs to", () => {
+  test.each([
+    [{ authenticated: true, user: { id: 7 }, company: { id: "c1" } }, "c1:7"],
+    [{ authenticated: false, user: { id: 7 }, company: { id: "c1" } }, null],
+    [{ authenticated: true, user: { id: 7 } }, null],
+    [null, null],
+    ["texte", null],
+  ])("%j is %s", (answer, owner) => {
+    expect(accountOf(answer)).toBe(owner);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { API_FAST, API_SKIP, actionResult, isStatic, moduleRefs, notificationFor, notificationTarget, readPayload, sessionOwner } from "../../web/sw-rules";
+import { API_FAST, API_SKIP, actionResult, isStatic, moduleRefs, notificationFor, notificationTarget, readPayload } from "../../web/sw-rules";
 
 describe("which reads the worker copies and how long they wait", () => {
   // path → never copied, falls back quickly
@@ -148,17 +148,5 @@ describe("the modules kept at installation", () => {
       'import z from "./style.css";',
     ].join("\n");
     expect(moduleRefs(text, "https://s.cd/client/app.js").sort()).toEqual(["/client/chunks/chunk-AB.js", "/client/pages/auth.js", "/client/re.js", "/shared/x.js"]);
-  });
-});
-
-describe("the account a session answer belongs to", () => {
-  test.each([
-    [{ authenticated: true, user: { id: 7 }, company: { id: "c1" } }, "c1:7"],
-    [{ authenticated: false }, null],
-    [{ authenticated: true, user: { id: 7 } }, null],
-    [null, null],
-    ["texte", null],
-  ])("%j → %s", (answer, owner) => {
-    expect(sessionOwner(answer)).toBe(owner);
   });
 });

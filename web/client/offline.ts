@@ -164,15 +164,43 @@ async function refusalText(res: Response): Promise<string> {
   return `Erreur ${res.status}`;
 }
 
+/** The owner key of a session answer, "company:user"; none when nobody is signed in. */
+export function accountOf(answer: unknown): string | null {
+  const me = answer as { authenticated?: unknown; user?: { id?: unknown }; company?: { id?: unknown } } | null;
+  if (!me || typeof me !== "object" || me.authenticated !== true || me.user?.id == null || me.company?.id == null) return null;
+  return `${String(me.company.id)}:${String(me.user.id)}`;
+}
+
 const stopsRun = (status: number): boolean => status === 401 || status === 429 || status >= 500;
+
+/**
+ * The account the session cookie of a context now belongs to, asked of the server itself (never
+ * a kept copy): another window may have signed another account in since the owner was recorded.
+ */
+async function sessionAccount(ctx: string | null): Promise<string | null> {
+  const headers: Record<string, string> = { "X-Vantoro": "1" };
+  if (ctx) headers["X-Vantoro-Ctx"] = ctx;
+  const res = await fetch("/api/auth/me", { credentials: "same-origin", cache: "no-store", headers });
+  return res.ok ? accountOf(await res.json().catch(() => null)) : null;
+}
 
 async function replay(lang: string): Promise<SyncResult> {
   const owner = await getOwner();
   if (!owner) return { sent: 0, failed: 0, pending: (await list()).length };
   let sent = 0;
   let failed = 0;
+  const signedIn = new Map<string | null, boolean>();
   for (const entry of await list()) {
     if (entry.owner !== owner || entry.status === "erreur") continue;
+    // An entry only ever leaves with its own account's session.
+    if (!signedIn.has(entry.ctx)) {
+      try {
+        signedIn.set(entry.ctx, (await sessionAccount(entry.ctx)) === owner);
+      } catch {
+        break;
+      }
+    }
+    if (!signedIn.get(entry.ctx)) continue;
     const headers: Record<string, string> = {
       "Content-Type": "application/json",
       "X-Vantoro": "1",

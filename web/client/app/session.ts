@@ -1,7 +1,9 @@
-import { setUnauthorizedHandler, get, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
+import { setUnauthorizedHandler, get, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
+import { setOwner } from "../offline";
+import { unsubscribePush } from "../alerts";
 import { renderShell } from "./shell";
 import { navigate } from "./router";
 import { loadFx } from "./fx";
@@ -25,8 +27,11 @@ function showFailure(message: string): void {
   appEl().replaceChildren(block);
 }
 
-/** Copies a signed-in session answer into the session state and applies its switches. */
-export function applyMe(me: Session): void {
+/**
+ * Copies a signed-in session answer into the session state and applies its switches. The
+ * promise is the recording of the queue's owner, which every replay must wait for.
+ */
+export function applyMe(me: Session): Promise<void> {
   state.me = me;
   state.company = me.company;
   state.currency = me.company?.currency || "USD";
@@ -38,12 +43,15 @@ export function applyMe(me: Session): void {
   state.notificationsUnread = me.notificationsUnread ?? 0;
   setVocabulary(sectorWords(me.company?.sector));
   refreshWords();
+  return setOwner(offlineOwner());
 }
 
 /** The sign-in screen after the server refused the session of a request. */
 async function onExpired(message: string | null): Promise<void> {
   if (!state.me) return;
   state.me = null;
+  // The ended session no longer owns the queue: none of its entries may leave with the next account's cookie.
+  void setOwner(null);
   const auth = await loadAuth();
   void auth.showLogin(boot, message || t("Votre session a expiré : reconnectez-vous."));
 }
@@ -66,6 +74,7 @@ export async function boot(): Promise<void> {
   }
 
   if (!me.authenticated) {
+    await setOwner(null);
     const hash = location.hash;
     if ((hash === "" || hash === "#" || hash === "#/") && !isApp()) {
       location.replace("/accueil");
@@ -79,7 +88,7 @@ export async function boot(): Promise<void> {
     return;
   }
 
-  applyMe(me);
+  const ownerSet = applyMe(me);
   renderShell();
   if (me.company?.onboardingDone === false && me.user.role === "SuperAdmin" && !location.hash.startsWith("#/bienvenue")) {
     location.hash = "#/bienvenue";
@@ -88,7 +97,7 @@ export async function boot(): Promise<void> {
   }
   await navigate();
   void loadFx();
-  void runSync();
+  void ownerSet.then(() => runSync());
   setTimeout(showNews, 1500);
 }
 
@@ -102,8 +111,10 @@ export async function reloadSession(): Promise<void> {
   void loadFx();
 }
 
-/** Leaves the device clean for the next account: the cached answers of this one are dropped. */
+/** Leaves the device clean for the next account: push, the queue's owner and the cached answers. */
 export async function forgetDevice(): Promise<void> {
+  await unsubscribePush();
+  await setOwner(null);
   navigator.serviceWorker?.controller?.postMessage({ type: "logout" });
 }
 
