@@ -85,3 +85,20 @@ describe("router", () => {
     expect(await page.title()).toBe("Finance | Zelkor");
   });
 });
+
+describe("sector vocabulary", () => {
+  test.each([
+    ["fr", "Achats et économat", "Achats et économat | Zelkor"],
+    ["en", "Purchasing and stores", "Purchasing and stores | Zelkor"],
+  ])("a school or hospital reads its own word for the logistics module (%s)", async (lang, heading, title) => {
+    const company = e2e.standin.store.companies.get("c1")!;
+    company.sector = "etablissement";
+    try {
+      const page = await e2e.openAs("SuperAdmin", "#/?module=Logistique", { lang });
+      await page.locator("#content .view .page-head h2", { hasText: heading }).waitFor();
+      expect(await page.title()).toBe(title);
+    } finally {
+      company.sector = "entreprise";
+    }
+  });
+});
