@@ -207,6 +207,16 @@ describe("navigate", () => {
     expect(content().querySelector(".view")!.textContent!.trim()).toMatch(expected);
   });
 
+  test("the old stock link lands on the warehouses tab of the stock screen, once its guard passes", async () => {
+    signIn({ role: "Logisticien", modules: ["Logistique"] });
+    await go("#/logistique/stocks/avance");
+    expect(location.hash).toBe("#/logistique/stocks?onglet=magasins");
+    signIn({ role: "Admin1", modules: ["Finance"] });
+    await go("#/logistique/stocks/avance");
+    expect(location.hash).toBe("#/logistique/stocks/avance");
+    expect(document.title).toBe("Accès refusé | Zelkor");
+  });
+
   test("a screen without a heading gets the page title as one", async () => {
     stand("/rapports", (view, { setTitle }) => {
       setTitle("Rapports", "Espace de travail");
