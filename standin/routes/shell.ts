@@ -41,7 +41,8 @@ const DEMO_NOTIFICATIONS: Demo[] = [
   { kind: "mouvement_finance", kindLabel: "Finance", level: "teal", title: "Encaissement enregistré", body: "", link: "#/finance/journal", minutesAgo: 60 * 50, read: true, roles: ["SuperAdmin", "Admin1", "Utilisateur"] },
 ];
 
-const seeded = new WeakSet<object>();
+const seeded = new WeakSet<Store>();
+const announced = new WeakSet<Store>();
 
 /** The demo notifications, made once per stand-in for every account of the seeded companies. */
 export function notifications(store: Store): NotificationRecord[] {
@@ -74,9 +75,9 @@ export function notifications(store: Store): NotificationRecord[] {
 
 export function announcements(store: Store): AnnouncementRecord[] {
   const list = store.collection<AnnouncementRecord>("announcements");
-  if (!list.length && !seeded.has(list)) {
-    seeded.add(list);
-    list.push({
+  if (!announced.has(store)) {
+    announced.add(store);
+    list.unshift({
       id: "ann-2026-12",
       level: "nouveaute",
       title: "Nouveau",

@@ -38,6 +38,7 @@ describe("start-up and session", () => {
     expect(page.url()).toMatch(/#\/$/);
     await e2e.screenshot(page, "frame-superadmin-1280");
 
+    await page.locator("#user-btn").click();
     await page.getByRole("button", { name: "Se déconnecter" }).click();
     await page.locator("form input[name=email]").waitFor();
     const me = await page.evaluate(() => fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "app" } }).then((r) => r.json()));

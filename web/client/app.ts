@@ -5,6 +5,7 @@ import { boot, loadFx, navigate } from "./app/index";
 import { installRejectionRule } from "./app/session";
 import { installChrome, installShortcuts } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
+import { installShellListeners } from "./app/shell";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
@@ -21,6 +22,7 @@ installChrome();
 installShortcuts();
 installRejectionRule();
 installLangPicker();
+installShellListeners();
 installUndoFlush();
 installUnitListener();
 

@@ -1,24 +1,156 @@
-import { html, state } from "../core";
-import { actions } from "../core/actions";
+// The application frame drawn once a session is known: top bar, banner strip, content area,
+// tile menu, phone tab bar, assistant drawer and back-to-top button.
+import { actions, html, state, t, toastError } from "../core";
+import { ico } from "../core/icons";
+import { syncPush } from "../alerts";
+import { aiAvailable } from "./router";
+import { currencyToggle } from "./fx";
+import { openSearch } from "./search";
 import { signOut } from "./session";
+import { goBack, homeHash } from "./back";
+import { tabbarHtml } from "./tabbar";
+import { bindMenuGrid, toggleMenuGrid } from "./menu-grid";
+import { brandHtml, fitBrand } from "./shell-brand";
+import { syncThemeControls } from "./shell-theme";
+import { toggleTheme } from "../motion";
+import { openNotifMenu } from "./shell-bell";
+import { renderBanners } from "./shell-banners";
+import { startCounters } from "./counters";
+import { refreshProfile, toggleSound, userButtonHtml, userMenuHtml } from "./shell-user";
 
-/** Draws the application frame: top bar, banner strip and the content area where screens draw. */
-export function renderShell(): void {
-  const app = document.getElementById("app")!;
-  const me = state.me!;
-  app.innerHTML = String(html`
-    <a class="skip-link" href="#content">Aller au contenu</a>
+export { brandHtml, fitBrand, refreshBrand } from "./shell-brand";
+export { openNotifMenu, setBadge, setNavCount } from "./shell-bell";
+export { appUpdateBanner, dismissId, dismissedIds, newer, renderBanners } from "./shell-banners";
+export { syncThemeControls, themeSwitch } from "./shell-theme";
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+function frameHtml() {
+  const unread = state.notificationsUnread;
+  const ai = aiAvailable();
+  return html`
+    <a class="skip-link" href="#content">${t("Aller au contenu")}</a>
+    <div class="top-band" aria-hidden="true"></div>
     <div class="app-col">
       <header class="topbar">
-        <div class="brand" id="brand" title="Tableau de bord"><a href="#/" class="brand-name">${me.company.name}</a></div>
-        <div class="tb-title"><span id="crumb" class="crumb"></span><h1 id="page-title" class="sr-only">Zelkor</h1></div>
+        <div class="tb-left">
+          <div class="brand" id="brand" title="${t("Tableau de bord")}">${brandHtml()}</div>
+          <div class="tb-nav">
+            <button type="button" id="menu-btn" class="tb-btn" aria-label="${t("Menu des modules")}" title="${t("Menu des modules")}" aria-controls="mgrid">${ico("menu")}<span class="tb-word">${t("Menu")}</span></button>
+            <button type="button" id="back-btn" class="tb-btn" hidden>${ico("chevronRight", "flip")}<span class="tb-word">${t("Retour")}</span></button>
+          </div>
+        </div>
+        <div class="tb-title sr-only"><span id="crumb"></span><h1 id="page-title">Zelkor</h1></div>
+        <div id="tb-sub" class="tb-sub" hidden></div>
         <div class="tb-actions">
-          <span class="tb-user" id="user-btn">${me.user.name}</span>
-          <button type="button" class="btn btn-ghost" data-act="logout">Se déconnecter</button>
+          ${ai ? html`<button type="button" id="copilot-btn" class="tb-btn tb-ai" data-ai title="${t("Ilvara AI")} (Ctrl+J)">${ico("sparkles")}<span>${t("Ilvara AI")}</span></button>` : ""}
+          <button type="button" id="net-btn" class="tb-btn" hidden aria-live="polite"></button>
+          <div id="fx-slot" class="fx-slot">${currencyToggle()}</div>
+          <button type="button" id="search-btn" class="tb-icon" aria-label="${t("Rechercher")}" title="${t("Rechercher (Ctrl+K)")}">${ico("search")}</button>
+          <div class="tb-bell">
+            <button type="button" id="notif-btn" class="tb-icon" title="${t("Notifications")}" aria-label="${t("Notifications")}" aria-haspopup="menu" aria-expanded="false" aria-controls="notif-dd">${ico("bell")}<span id="notif-badge" class="count"${unread ? "" : html` hidden`}>${unread > 99 ? "99+" : unread}</span></button>
+            <div id="notif-dd" class="dropdown notif-dd" hidden></div>
+          </div>
+          <div class="tb-me">${userButtonHtml()}${userMenuHtml()}</div>
         </div>
       </header>
       <div id="banners" class="banners"></div>
       <main id="content" class="content" tabindex="-1"></main>
-    </div>`);
+    </div>
+    <div id="mgrid" class="mgrid" role="dialog" aria-modal="true" aria-label="${t("Menu")}" hidden></div>
+    <nav id="tabbar" class="tabbar" aria-label="${t("Navigation principale")}">${tabbarHtml()}</nav>
+    <aside id="copilot-drawer" class="copilot-drawer" aria-label="${t("Ilvara AI")}"></aside>
+    <button type="button" id="to-top" class="to-top" aria-label="${t("Haut de page")}" title="${t("Haut de page")}" hidden>${ico("arrowUp")}</button>`;
+}
+
+function setOpen(button: HTMLElement | null, dd: HTMLElement | null, open: boolean): void {
+  if (!dd) return;
+  dd.hidden = !open;
+  button?.setAttribute("aria-expanded", open ? "true" : "false");
+}
+
+/** Closes the bell and user menus (any click elsewhere on the page, every navigation). */
+export function closeDropdowns(): void {
+  setOpen(byId("notif-btn"), byId("notif-dd"), false);
+  setOpen(byId("user-btn"), byId("user-dd"), false);
+}
+
+function bindFrame(app: HTMLElement): void {
+  const content = byId("content")!;
+  byId("brand")?.querySelector("a")?.addEventListener("click", (e) => {
+    e.preventDefault();
+    location.hash = homeHash();
+  });
+  app.querySelector(".skip-link")?.addEventListener("click", (e) => {
+    e.preventDefault();
+    content.focus();
+  });
+  byId("menu-btn")?.addEventListener("click", () => toggleMenuGrid());
+  byId("tabbar")?.querySelector("[data-tab-menu]")?.addEventListener("click", () => toggleMenuGrid());
+  bindMenuGrid();
+  byId("back-btn")?.addEventListener("click", () => goBack());
+  byId("search-btn")?.addEventListener("click", () => openSearch());
+  byId("to-top")?.addEventListener("click", () => {
+    const smooth = !matchMedia("(prefers-reduced-motion: reduce)").matches;
+    window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "auto" });
+  });
+
+  const userBtn = byId("user-btn");
+  const userDd = byId("user-dd");
+  const bellBtn = byId("notif-btn");
+  const bellDd = byId("notif-dd");
+  userBtn?.addEventListener("click", (e) => {
+    e.stopPropagation();
+    setOpen(bellBtn, bellDd, false);
+    setOpen(userBtn, userDd, !!userDd?.hidden);
+  });
+  userDd?.querySelector(".lang-pick")?.addEventListener("click", (e) => e.stopPropagation());
+  byId("sound-btn")?.addEventListener("click", (e) => {
+    e.stopPropagation();
+    toggleSound(e.currentTarget as HTMLElement);
+  });
+
+  bellBtn?.addEventListener("click", (e) => {
+    e.stopPropagation();
+    setOpen(userBtn, userDd, false);
+    const open = !!bellDd?.hidden;
+    setOpen(bellBtn, bellDd, open);
+    if (open && bellDd) openNotifMenu(bellDd).catch(toastError);
+  });
+  bellDd?.addEventListener("click", (e) => {
+    e.stopPropagation();
+    if ((e.target as Element | null)?.closest("a[href]")) setOpen(bellBtn, bellDd, false);
+  });
+  import("../pages/notifications").then((m) => m.bindNotifClicks(bellDd)).catch(() => undefined);
+
   actions(app, { logout: () => signOut() });
+}
+
+/** Draws the frame into the application element and binds its controls. */
+export function renderShell(): void {
+  const app = byId("app");
+  if (!app || !state.me) return;
+  app.innerHTML = String(frameHtml());
+  bindFrame(app);
+  fitBrand();
+  startCounters();
+  renderBanners()
+    .catch(() => undefined)
+    .finally(() => void syncPush());
+}
+
+/**
+ * The page-wide listeners of the frame, installed once when the application module loads:
+ * every theme switch (the profile screen's too), the closing of the menus, and the frame
+ * following a change of theme or of the user's profile.
+ */
+export function installShellListeners(): void {
+  document.addEventListener("click", (e) => {
+    const themeSwitchEl = (e.target as Element | null)?.closest<HTMLElement>(".theme-switch");
+    if (themeSwitchEl) toggleTheme(themeSwitchEl);
+    closeDropdowns();
+  });
+  window.addEventListener("hashchange", closeDropdowns);
+  window.addEventListener("vantoro:theme", syncThemeControls);
+  window.addEventListener("vantoro:profile", refreshProfile);
 }

@@ -1,0 +1,271 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { beforeAll, describe, expect, inject, test } from "vitest";
+import { textOf, useE2E, type TestPage } from "./browser";
+
+const e2e = useE2E();
+
+const CROP_PAGE = "crop-fixture/";
+
+beforeAll(async () => {
+  const dir = join(inject("dist"), "crop-fixture");
+  mkdirSync(dir, { recursive: true });
+  await build({ entryPoints: ["test/e2e/fixtures/crop.ts"], bundle: true, format: "esm", outfile: join(dir, "crop.js"), logLevel: "warning" });
+  writeFileSync(
+    join(dir, "index.html"),
+    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<script src="/client/theme-boot.js"></script><link rel="stylesheet" href="/styles/app.css"></head>
+<body><main class="content"><h2>Photo</h2></main><script type="module" src="crop.js"></script></body></html>`,
+  );
+});
+
+const hash = (page: TestPage): Promise<string> => page.evaluate(() => location.hash);
+const go = (page: TestPage, to: string): Promise<void> =>
+  page.evaluate((h) => new Promise<void>((done) => {
+    window.addEventListener("hashchange", () => done(), { once: true });
+    location.hash = h;
+  }), to);
+
+describe("frame", () => {
+  for (const role of ["SuperAdmin", "Employe"] as const) {
+    for (const width of [390, 1280]) {
+      for (const theme of ["light", "dark"] as const) {
+        test(`${role} at ${width} px, ${theme}`, async () => {
+          const page = await e2e.openAs(role, "#/", { lang: "fr", width, theme });
+          await page.locator("#brand").waitFor();
+          await page.locator("#banners .banner").first().waitFor();
+          expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+          const phone = width <= 640;
+          await expect(page.locator("#tabbar").isVisible()).resolves.toBe(phone);
+          await expect(page.locator("#menu-btn").isVisible()).resolves.toBe(!phone);
+          await expect(page.locator("#notif-btn").isVisible()).resolves.toBe(!phone);
+          await expect(page.locator("#search-btn").isVisible()).resolves.toBe(true);
+          if (phone) {
+            const tabs = await page.locator("#tabbar .tab > span:not(.count)").allTextContents();
+            expect(tabs).toEqual(
+              role === "Employe" ? ["Mon espace", "Messages", "Alertes", "Menu"] : ["Accueil", "Décisions", "Ilvara AI", "Alertes", "Menu"],
+            );
+          }
+          await e2e.screenshot(page, `shell-${role}-${width}-${theme}`);
+
+          await page.locator(phone ? "#tabbar [data-tab-menu]" : "#menu-btn").click();
+          await page.locator("#mgrid .tile").first().waitFor();
+          await e2e.screenshot(page, `shell-${role}-${width}-${theme}-menu`);
+          await page.keyboard.press("Escape");
+          await expect(page.locator("#mgrid").isHidden()).resolves.toBe(true);
+
+          await page.locator("#user-btn").click();
+          await page.locator("#user-dd").waitFor();
+          await e2e.screenshot(page, `shell-${role}-${width}-${theme}-user`);
+        });
+      }
+    }
+  }
+
+  test("the user menu stays open on the language picker and closes on a link", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr" });
+    await page.locator("#user-btn").click();
+    await page.locator("#user-dd .lang-pick").click();
+    await expect(page.locator("#user-dd").isVisible()).resolves.toBe(true);
+    await page.keyboard.press("Escape");
+    await page.locator("#user-dd").getByText("Mon profil").click();
+    await expect(page.locator("#user-dd").isHidden()).resolves.toBe(true);
+    expect(await hash(page)).toBe("#/compte");
+  });
+
+  test("the sound button switches the alert sound and keeps the menu open", async () => {
+    const page = await e2e.openAs("Admin1", "#/", { lang: "fr" });
+    await page.locator("#user-btn").click();
+    await page.locator("#sound-btn").click();
+    expect(await textOf(page, "#sound-btn")).toBe("Son des alertes : coupé");
+    expect(await page.evaluate(() => localStorage.getItem("vantoro.son"))).toBe("0");
+    await expect(page.locator("#user-dd").isVisible()).resolves.toBe(true);
+    expect(await textOf(page, ".toast")).toContain("Son des alertes coupé.");
+  });
+
+  test("a theme switch toggles the theme and every switch follows", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr", theme: "light" });
+    await page.locator("#user-btn").click();
+    await page.locator("#user-dd .theme-switch").click();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "dark");
+    await page.locator("#menu-btn").click();
+    expect(await page.locator("#mgrid .theme-switch").getAttribute("aria-checked")).toBe("true");
+    expect(await page.locator("#user-dd .theme-switch").getAttribute("aria-checked")).toBe("true");
+  });
+
+  test("a module tile leaves the menu closed on that module's dashboard", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/finance/banques", { lang: "fr" });
+    await page.locator("#menu-btn").click();
+    expect(await textOf(page, "#mgrid .mg-title")).toBe("Finance");
+    expect(await textOf(page, "#mgrid .tile.active .tile-label")).toBe("Trésorerie & rapprochement");
+    await page.locator("#mgrid [data-mg-back]").click();
+    expect(await textOf(page, "#mgrid .mg-title")).toBe("Menu");
+    await page.locator('#mgrid [data-mg-group="Ressources humaines"]').click();
+    await page.waitForFunction(() => location.hash === "#/?module=Ressources%20humaines");
+    await expect(page.locator("#mgrid").isHidden()).resolves.toBe(true);
+    await page.locator(".dash-menu .tile").first().waitFor();
+    const tiles = await page.locator(".dash-menu .tile-label").allTextContents();
+    expect(tiles).toContain("Paie");
+    await expect(page.locator(".dash-menu [data-mg-close], .dash-menu .mg-prefs").count()).resolves.toBe(0);
+  });
+});
+
+describe("back button", () => {
+  test("returns one step past tab changes, and still after a reload", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr" });
+    await expect(page.locator("#back-btn").isHidden()).resolves.toBe(true);
+    await go(page, "#/facturation/factures");
+    await expect(page.locator("#back-btn").isVisible()).resolves.toBe(true);
+    await go(page, "#/facturation/factures?onglet=devis");
+    await go(page, "#/finance/journal");
+    await page.locator("#back-btn").click();
+    await page.waitForFunction(() => location.hash === "#/facturation/factures?onglet=devis");
+
+    await page.reload();
+    await page.locator("#brand").waitFor();
+    await page.locator("#back-btn").click();
+    await page.waitForFunction(() => location.hash === "#/");
+    await expect(page.locator("#back-btn").isHidden()).resolves.toBe(true);
+  });
+
+  test.each([
+    ["SuperAdmin", "#/"],
+    ["Employe", "#/mon-espace"],
+  ])("a first page opened from a link leads %s home", async (role, home) => {
+    const page = await e2e.openAs(role, "#/finance/journal", { lang: "fr", width: 390 });
+    await expect(page.locator("#back-btn").isVisible()).resolves.toBe(true);
+    // On a phone the back button takes the logo's place.
+    await expect(page.locator("#brand").isHidden()).resolves.toBe(true);
+    await page.locator("#back-btn").click();
+    await page.waitForFunction((h) => location.hash === h, home);
+    await expect(page.locator("#back-btn").isHidden()).resolves.toBe(true);
+    await expect(page.locator("#brand").isVisible()).resolves.toBe(true);
+  });
+});
+
+describe("bell", () => {
+  test("shows the latest notifications and marks them all read", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr" });
+    await page.locator("#notif-btn").click();
+    await page.locator("#notif-dd .notif-item").first().waitFor();
+    const unread = await page.locator("#notif-dd .notif-item.unread").count();
+    expect(unread).toBeGreaterThan(0);
+    expect(await textOf(page, "#notif-badge")).toBe(String(unread));
+    await e2e.screenshot(page, "shell-bell-1280");
+
+    await page.getByRole("button", { name: "Tout marquer comme lu" }).click();
+    await page.waitForFunction(() => !document.querySelector("#notif-dd .notif-item.unread") && !!document.querySelector("#notif-dd .notif-item"));
+    expect(e2e.standin.log.some((r) => r.method === "POST" && r.path === "/notifications/read-all")).toBe(true);
+    await expect(page.locator("#notif-dd [data-bell-readall]").count()).resolves.toBe(0);
+    await expect(page.locator("#notif-badge").isHidden()).resolves.toBe(true);
+    await expect(page.locator("#notif-dd").isVisible()).resolves.toBe(true);
+
+    await page.locator("#notif-dd .dd-foot").click();
+    await expect(page.locator("#notif-dd").isHidden()).resolves.toBe(true);
+    expect(await hash(page)).toBe("#/notifications");
+  });
+});
+
+describe("banners", () => {
+  test("an announcement closed stays away on the next start", async () => {
+    const page = await e2e.openAs("Admin2", "#/", { lang: "fr" });
+    const banner = page.locator("#banners [data-announcement]");
+    await banner.waitFor();
+    await banner.getByRole("button", { name: "Masquer l'annonce" }).click();
+    await expect(banner.count()).resolves.toBe(0);
+    await page.reload();
+    await page.locator("#brand").waitFor();
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((r) => r.name.includes("/api/announcements")));
+    await expect(page.locator("#banners [data-announcement]").count()).resolves.toBe(0);
+  });
+
+  test("an announcement's text from the server stays text", async () => {
+    e2e.standin.store.collection<Record<string, unknown>>("announcements").push({
+      id: "ann-x",
+      level: "maintenance",
+      title: "<img src=x onerror=window.__hit=1>",
+      message: "<b>coupure</b> ce soir",
+    });
+    const page = await e2e.openAs("Logisticien", "#/", { lang: "fr" });
+    const banner = page.locator('#banners [data-announcement="ann-x"]');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain("<b>coupure</b> ce soir");
+    await expect(banner.locator("img, b").count()).resolves.toBe(0);
+    expect(await banner.getAttribute("class")).toContain("banner-plain");
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
+
+describe("photo crop", () => {
+  async function openCrop(): Promise<TestPage> {
+    const page = await e2e.page({ lang: "fr" });
+    await page.goto(e2e.url(CROP_PAGE));
+    await page.waitForFunction(() => !!window.crop);
+    return page;
+  }
+
+  test("produces a 512 × 512 JPEG on white from a transparent picture", async () => {
+    const page = await openCrop();
+    const result = page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 800;
+      canvas.height = 400;
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = "#0b776d";
+      g.fillRect(300, 100, 200, 200);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
+      const file = await window.crop.cropPhoto(new File([blob], "moi.png", { type: "image/png" }));
+      if (!file) return null;
+      const bitmap = await createImageBitmap(file);
+      const out = document.createElement("canvas");
+      out.width = bitmap.width;
+      out.height = bitmap.height;
+      const og = out.getContext("2d")!;
+      og.drawImage(bitmap, 0, 0);
+      return {
+        name: file.name,
+        type: file.type,
+        width: bitmap.width,
+        height: bitmap.height,
+        corner: [...og.getImageData(2, 2, 1, 1).data],
+        centre: [...og.getImageData(256, 256, 1, 1).data],
+      };
+    });
+    await page.locator(".crop-frame").waitFor();
+    await e2e.screenshot(page, "crop-dialog-1280");
+    await page.getByRole("button", { name: "Utiliser cette photo" }).click();
+    const out = await result;
+    expect(out).not.toBeNull();
+    expect(out!.name).toBe("photo-profil.jpg");
+    expect(out!.type).toBe("image/jpeg");
+    expect([out!.width, out!.height]).toEqual([512, 512]);
+    expect(out!.corner.slice(0, 3).every((v) => v > 240)).toBe(true);
+    expect(out!.centre[1]).toBeGreaterThan(out!.centre[0] + 50);
+  });
+
+  test.each([
+    ["Escape", async (page: TestPage) => page.keyboard.press("Escape")],
+    ["Annuler", async (page: TestPage) => page.getByRole("button", { name: "Annuler" }).click()],
+  ])("%s resolves with none", async (_label, cancel) => {
+    const page = await openCrop();
+    const result = page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 300;
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
+      return window.crop.cropPhoto(new File([blob], "a.png", { type: "image/png" })).then((f) => f === null);
+    });
+    await page.locator(".crop-frame").waitFor();
+    await page.locator(".crop-frame").focus();
+    await cancel(page);
+    expect(await result).toBe(true);
+  });
+
+  test("a file that is not a picture resolves with none at once", async () => {
+    const page = await openCrop();
+    const none = await page.evaluate(() =>
+      window.crop.cropPhoto(new File(["pas une image"], "a.png", { type: "image/png" })).then((f) => f === null && !document.querySelector(".crop-frame")),
+    );
+    expect(none).toBe(true);
+  });
+});

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+import { state, type Session } from "../../web/client/core/state";
+import { navCounts } from "../../web/client/app/nav";
+import { dismissId, dismissedIds, newer } from "../../web/client/app/shell-banners";
+import { setBadge, setNavCount } from "../../web/client/app/shell-bell";
+import { fitBrand } from "../../web/client/app/shell-brand";
+import { menuGridHtml } from "../../web/client/app/menu-grid";
+import { tabbarHtml } from "../../web/client/app/tabbar";
+
+function signIn(role = "SuperAdmin", modules = ["Finance", "Administration"]): void {
+  const me = {
+    authenticated: true,
+    user: { id: "u", name: "N", email: "n@x.cd", role },
+    company: { id: "c", name: "Kivu Logistique", currency: "USD", logoAssetId: "logo1" },
+    modules,
+    editModes: {},
+  } as Session;
+  Object.assign(state, { me, company: me.company, modules, notificationsUnread: 0, decisionsCount: 0, pendingApprovals: 0, commsUnread: 0 });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  navCounts.clear();
+  document.body.innerHTML = "";
+  location.hash = "#/";
+});
+
+describe("newer", () => {
+  test.each([
+    ["2.0.1", "2.0", true],
+    ["2.1", "2.0.9", true],
+    ["2.1", "2.1.0", false],
+    ["2.0", "2.0.0", false],
+    ["2.0.9", "2.1", false],
+    ["2.1.1", "2.1", true],
+    ["10.0", "9.9", true],
+    ["2.1.0.9", "2.1", false],
+    ["2.x", "2", false],
+    ["3", "2.9.9", true],
+    ["", "0", false],
+  ])("%s newer than %s: %s", (a, b, expected) => {
+    expect(newer(a, b)).toBe(expected);
+  });
+});
+
+describe("dismissed banners", () => {
+  test("the 51st dismissal drops the oldest identifier", () => {
+    for (let i = 1; i <= 51; i++) dismissId(i === 51 ? "apk-2.1" : `ann-${i}`);
+    const list = dismissedIds();
+    expect(list).toHaveLength(50);
+    expect(list[0]).toBe("ann-2");
+    expect(list.at(-1)).toBe("apk-2.1");
+  });
+
+  test.each([
+    ["missing", null],
+    ["not JSON", "{oops"],
+    ["not a list", '{"a":1}'],
+  ])("a stored list %s reads empty", (_label, stored) => {
+    if (stored !== null) localStorage.setItem("vantoro.annonces.fermees", stored);
+    expect(dismissedIds()).toEqual([]);
+  });
+});
+
+describe("counters", () => {
+  const fixture = (): void => {
+    document.body.innerHTML = `
+      <button id="notif-btn"><span id="notif-badge" class="count" hidden></span></button>
+      <nav class="subnav"><a data-nav-tab="#/notifications" href="#/notifications">Notifications</a><a data-nav-tab="#/approbations" href="#/approbations">Approbations</a></nav>
+      <nav id="tabbar">${tabbarHtml()}</nav>`;
+  };
+  const badgeOf = (selector: string): string | null => document.querySelector(`${selector} > .count`)?.textContent ?? null;
+
+  test.each([
+    [5, "5"],
+    [100, "99+"],
+    [0, null],
+  ])("setNavCount(%i) on the grouped-page tabs, the tab bar and the tile menu", (n, shown) => {
+    signIn();
+    fixture();
+    setNavCount("#/notifications", 7);
+    setNavCount("#/notifications", n);
+    expect(badgeOf('[data-nav-tab="#/notifications"]')).toBe(shown);
+    expect(badgeOf('#tabbar [data-nav="#/notifications"]')).toBe(shown);
+    expect(document.querySelectorAll('[data-nav-tab="#/notifications"] .count').length).toBe(shown ? 1 : 0);
+    expect(badgeOf('[data-nav-tab="#/approbations"]')).toBeNull();
+    const menu = document.createElement("div");
+    menu.innerHTML = String(menuGridHtml("Espace de travail"));
+    const tile = [...menu.querySelectorAll(".tile")].find((el) => el.textContent?.includes("À traiter"))!;
+    expect(tile.querySelector(".count")?.textContent ?? null).toBe(shown);
+  });
+
+  test("a missing number counts as 0 and removes the badge", () => {
+    signIn();
+    fixture();
+    setNavCount("#/notifications", 3);
+    setNavCount("#/notifications");
+    expect(navCounts.get("#/notifications")).toBe(0);
+    expect(badgeOf('[data-nav-tab="#/notifications"]')).toBeNull();
+  });
+
+  test.each([
+    [100, "99+", false],
+    [4, "4", false],
+    [0, "0", true],
+  ])("setBadge(%i) shows %s on the bell", (n, text, hidden) => {
+    signIn();
+    fixture();
+    setBadge(n);
+    const badge = document.getElementById("notif-badge")!;
+    expect(state.notificationsUnread).toBe(n);
+    expect(badge.textContent).toBe(text);
+    expect(badge.hidden).toBe(hidden);
+  });
+});
+
+describe("fitBrand", () => {
+  function brandWithLogo(width: number, height: number): { root: HTMLElement; img: HTMLImageElement } {
+    document.body.innerHTML = `<div id="brand"><a class="brand-link" href="#/"><img class="brand-logo" src="/api/files/logo1" alt="Logo"></a></div>`;
+    const root = document.getElementById("brand")!;
+    const img = root.querySelector("img")!;
+    Object.defineProperty(img, "complete", { value: false, configurable: true });
+    Object.defineProperty(img, "naturalWidth", { value: width });
+    Object.defineProperty(img, "naturalHeight", { value: height });
+    return { root, img };
+  }
+
+  test.each([
+    ["300 × 200 is a square mark", 300, 200, "brand-square"],
+    ["320 × 200 is a banner", 320, 200, "brand-banner"],
+    ["a tall logo is a square mark", 100, 400, "brand-square"],
+  ])("%s", (_label, w, h, shape) => {
+    signIn();
+    const { root, img } = brandWithLogo(w, h);
+    fitBrand(root);
+    expect(root.className).toBe("");
+    img.dispatchEvent(new Event("load"));
+    expect(root.className).toBe(shape);
+    expect(root.querySelector("img")).not.toBeNull();
+  });
+
+  test.each([
+    ["fails to load", "error", 300],
+    ["reports no natural width", "load", 0],
+  ])("a logo that %s gives way to the initials", (_label, event, width) => {
+    signIn();
+    const { root, img } = brandWithLogo(width, 200);
+    fitBrand(root);
+    img.dispatchEvent(new Event(event));
+    expect(root.querySelector("img")).toBeNull();
+    expect(root.querySelector(".brand-initials")!.textContent).toBe("KL");
+    expect(root.textContent).toContain("Kivu Logistique");
+  });
+});

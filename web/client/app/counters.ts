@@ -1,0 +1,32 @@
+import { get, state } from "../core";
+import { setBadge, setNavCount } from "./shell";
+
+// Counters refresh every 30 s while the page is seen and every 60 s otherwise.
+const SEEN_MS = 30_000;
+const HIDDEN_MS = 60_000;
+
+/** Polls the counters the shell shows; resolves when done and never fails. */
+export async function refreshCounts(): Promise<void> {
+  if (!state.me) return;
+  try {
+    const { unread } = await get<{ unread: number }>("/notifications/count");
+    setBadge(unread);
+    setNavCount("#/notifications", unread);
+  } catch {
+    // The counters keep their last values until the next refresh.
+  }
+}
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Refreshes the counters now and then on a timer; a second call only refreshes. */
+export function startCounters(): void {
+  void refreshCounts();
+  if (timer !== undefined) return;
+  const tick = (): void => {
+    timer = setTimeout(() => {
+      void refreshCounts().finally(tick);
+    }, document.visibilityState === "visible" ? SEEN_MS : HIDDEN_MS);
+  };
+  tick();
+}

@@ -1,0 +1,174 @@
+// The banner strip under the top bar: a support session, the push invitation, a newer Android
+// application and the server's announcements. Texts from the server are escaped like any value.
+import { get, html, post, state, t, toast, type Raw } from "../core";
+import { fmt } from "../core/fmt";
+import { ico } from "../core/icons";
+import { installedVersion } from "../bridges";
+import { pushInvite, setSystem } from "../alerts";
+
+const DISMISSED_KEY = "vantoro.annonces.fermees";
+const DISMISSED_MAX = 50;
+
+interface Announcement {
+  id: string | number;
+  level?: string;
+  title?: string;
+  message?: string;
+}
+
+interface UpdateFile {
+  version?: unknown;
+  notes?: unknown;
+}
+
+/** True when the first dotted version is newer than the second; only three parts are compared. */
+export function newer(a: unknown, b: unknown): boolean {
+  const parts = (v: unknown): number[] => {
+    const split = String(v ?? "").split(".");
+    return [0, 1, 2].map((i) => {
+      const n = Number.parseInt(split[i] ?? "", 10);
+      return Number.isFinite(n) ? n : 0;
+    });
+  };
+  const pa = parts(a);
+  const pb = parts(b);
+  for (let i = 0; i < 3; i++) if (pa[i] !== pb[i]) return pa[i] > pb[i];
+  return false;
+}
+
+export function dismissedIds(): string[] {
+  try {
+    const list = JSON.parse(localStorage.getItem(DISMISSED_KEY) ?? "[]") as unknown;
+    return Array.isArray(list) ? list.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function dismissId(id: string | number): void {
+  const list = [...dismissedIds(), String(id)].slice(-DISMISSED_MAX);
+  try {
+    localStorage.setItem(DISMISSED_KEY, JSON.stringify(list));
+  } catch {
+    // Without storage the banner comes back at the next drawing.
+  }
+}
+
+function banner(tone: string, icon: string, body: Raw, close?: { title: string; label: string }, extra: Raw | string = ""): HTMLElement {
+  const el = document.createElement("div");
+  el.className = `banner banner-${tone}`;
+  el.setAttribute("role", "status");
+  el.innerHTML = String(html`<span class="banner-ico">${ico(icon)}</span><div class="banner-body">${body}</div>${extra}${
+    close ? html`<button type="button" class="banner-x" data-banner-close title="${close.title}" aria-label="${close.label}">${ico("x")}</button>` : ""
+  }`);
+  return el;
+}
+
+function supportBanner(strip: HTMLElement): void {
+  const support = state.me?.support;
+  if (!support) return;
+  const who = support.adminName || t("équipe Zelkor");
+  const mode = support.readOnly ? t("lecture seule") : t("lecture et modification");
+  const until = support.expiresAt ? html` · ${t("jusqu'au")} ${fmt.dateTime(support.expiresAt)}` : "";
+  const el = banner(
+    "dark",
+    "shield",
+    html`<strong>${t("Session support Zelkor")}</strong> (${who}) · ${mode}${until}. ${t("Chaque action est inscrite au journal de l'entreprise.")}`,
+    undefined,
+    html`<button type="button" class="btn banner-btn" data-banner-end>${t("Terminer la session")}</button>`,
+  );
+  el.querySelector("[data-banner-end]")!.addEventListener("click", async () => {
+    await post("/auth/logout", {}).catch(() => undefined);
+    location.reload();
+  });
+  strip.append(el);
+}
+
+function pushBanner(strip: HTMLElement): void {
+  const el = banner(
+    "teal",
+    "bell",
+    html`<strong>${t("Activez les notifications")}</strong> — ${t("recevez les demandes à valider et les alertes même quand Zelkor est fermé.")}`,
+    { title: t("Plus tard"), label: t("Plus tard") },
+    html`<button type="button" class="btn banner-btn" data-banner-on>${t("Activer")}</button>`,
+  );
+  el.querySelector("[data-banner-on]")!.addEventListener("click", async () => {
+    el.remove();
+    const on = await setSystem(true);
+    if (on) toast(t("Notifications activées sur cet appareil."), "success");
+    else toast(t("Notifications refusées : vous pouvez les autoriser plus tard dans les réglages du téléphone."), "pending");
+  });
+  el.querySelector("[data-banner-close]")!.addEventListener("click", () => {
+    el.remove();
+    void setSystem(false);
+  });
+  strip.append(el);
+}
+
+/** Offers a newer Android application at the top of the strip. */
+export async function appUpdateBanner(strip: HTMLElement): Promise<void> {
+  const installed = installedVersion();
+  if (!installed) return;
+  const res = await fetch(`/telecharger/version.json?t=${Date.now()}`, { cache: "no-store" });
+  if (!res.ok) return;
+  const file = (await res.json()) as UpdateFile;
+  const published = typeof file?.version === "string" || typeof file?.version === "number" ? String(file.version) : "";
+  if (!published || !newer(published, installed) || dismissedIds().includes(`apk-${published}`)) return;
+  const notes = Array.isArray(file.notes) ? file.notes.filter((n): n is string => typeof n === "string" && n !== "") : [];
+  const el = banner(
+    "teal",
+    "download",
+    html`<strong>${t("Nouvelle version de Zelkor : {v}", { v: published })}</strong>${notes.length ? html` — ${notes.map((n) => t(n)).join(" · ")}` : ""}
+      <small class="banner-sub">${t("Version installée : {v}. La mise à jour garde votre session et vos données.", { v: installed })}</small>`,
+    { title: t("Plus tard"), label: t("Plus tard") },
+    html`<a class="btn banner-btn" href="/telecharger/ZELKOR.apk" download data-banner-get>${t("Mettre à jour")}</a>`,
+  );
+  el.querySelector("[data-banner-get]")!.addEventListener("click", () => {
+    toast(t("Téléchargement lancé : touchez la notification « ZELKOR.apk » puis « Mettre à jour »."), "success", 9000);
+  });
+  el.querySelector("[data-banner-close]")!.addEventListener("click", () => {
+    dismissId(`apk-${published}`);
+    el.remove();
+  });
+  strip.prepend(el);
+}
+
+const ANNOUNCEMENT_ICON: Record<string, string> = { maintenance: "alert", nouveaute: "star" };
+
+async function announcementBanners(strip: HTMLElement): Promise<void> {
+  let list: Announcement[];
+  try {
+    list = await get<Announcement[]>("/announcements");
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  const dismissed = dismissedIds();
+  for (const a of list) {
+    if (a?.id === undefined || a.id === null || dismissed.includes(String(a.id))) continue;
+    const level = a.level ?? "";
+    const el = banner(
+      level === "maintenance" ? "plain" : "teal",
+      ANNOUNCEMENT_ICON[level] ?? "info",
+      html`<strong>${a.title ?? ""}</strong> — ${a.message ?? ""}`,
+      { title: t("Masquer"), label: t("Masquer l'annonce") },
+    );
+    el.dataset.announcement = String(a.id);
+    el.querySelector("[data-banner-close]")!.addEventListener("click", () => {
+      dismissId(a.id);
+      el.remove();
+    });
+    strip.append(el);
+  }
+}
+
+/** Fills the banner strip, replacing what it held. */
+export async function renderBanners(): Promise<void> {
+  const strip = document.getElementById("banners");
+  if (!strip) return;
+  strip.replaceChildren();
+  if (state.me?.support) supportBanner(strip);
+  else if (pushInvite()) pushBanner(strip);
+  appUpdateBanner(strip).catch(() => undefined);
+  await announcementBanners(strip);
+}
