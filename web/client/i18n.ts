@@ -236,6 +236,8 @@ export function lookup(text: string): string | undefined {
 export const SKIP = [
   "script",
   "style",
+  // Its content is markup held as text, shown only when scripts are off.
+  "noscript",
   "textarea",
   "code",
   "pre",
@@ -280,9 +282,10 @@ function translateAttrs(el: Element): void {
   for (const name of ATTRS) {
     const value = el.getAttribute(name);
     if (!value || !LETTER.test(value)) continue;
-    const source = word(value);
+    // What the translator wrote is final: no replacement is itself a vocabulary text.
     const written = writtenAttrs.get(el);
-    if (written?.[name] === source) continue;
+    if (written?.[name] === value) continue;
+    const source = word(value);
     const found = lookup(source);
     if (found === undefined) noteMissing(source);
     const output = found ?? source;

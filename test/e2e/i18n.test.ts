@@ -1,0 +1,104 @@
+import { describe, expect, test } from "vitest";
+import { textOf, useE2E, type TestPage } from "./browser";
+import { ACCOUNTS } from "../../standin/seed/company";
+import en from "../../web/client/i18n/en";
+import ar from "../../web/client/i18n/ar";
+
+const e2e = useE2E({ allowSignup: true });
+
+const SIGN_IN = "Connectez-vous à votre espace";
+
+// Gaps of other areas, kept visible here until they land: the shell shows the account's data
+// (name, e-mail, initials, job title, company) without marking it not to translate, and a few
+// texts of the frame and the sign-in layout have no entry yet. Any other missing text fails.
+const ACCOUNT_DATA = new Set(ACCOUNTS.flatMap((a) => [a.name, a.email, a.jobTitle, a.name.split(" ").map((w) => w[0]).join("")]));
+const PENDING = [
+  /^Kivu Logistique & Services SARL$/,
+  /^KL$/,
+  /^Korvane$/,
+  /^Zelkor$/,
+  /^Nouveau$/,
+  /^Ilvara AI \(Ctrl\+J\)$/,
+  /^Zelkor · /,
+  /^— /,
+];
+
+async function missing(page: TestPage): Promise<string[]> {
+  const list = await page.evaluate(async () => {
+    // Let the translator's observer catch up with the last drawing.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return (window as unknown as { vantoroTraductionsManquantes: () => string[] }).vantoroTraductionsManquantes();
+  });
+  return list.filter((text) => !ACCOUNT_DATA.has(text) && !PENDING.some((re) => re.test(text)));
+}
+
+const root = (page: TestPage) => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+
+describe.each([
+  ["en", "en", "ltr", en[SIGN_IN]],
+  ["ar", "ar", "rtl", ar[SIGN_IN]],
+])("the application in %s", (code, tag, dir, signInTitle) => {
+  test("signed out: the sign-in and sign-up screens read in the language with nothing missing", async () => {
+    const page = await e2e.page({ lang: code, width: 390, theme: "dark" });
+    await page.goto(e2e.url("?source=pwa#/login"));
+    await page.locator("form input[name=email]").waitFor();
+    expect(await root(page)).toEqual({ lang: tag, dir });
+    expect(await textOf(page, "h1")).toBe(signInTitle);
+    expect(await page.locator(`link[data-font-lang="${code}"]`).count()).toBe(code === "ar" ? 1 : 0);
+    await e2e.screenshot(page, `i18n-${code}-signin-390-dark`);
+    expect(await missing(page)).toEqual([]);
+
+    await page.goto(e2e.url("?source=pwa#/inscription"));
+    await page.waitForFunction(() => location.hash.startsWith("#/inscription"));
+    await page.locator("form").first().waitFor();
+    expect(await missing(page)).toEqual([]);
+  });
+
+  test.each([
+    ["SuperAdmin", "#/"],
+    ["SuperAdmin", "#/page-qui-n-existe-pas"],
+    ["Admin1", "#/"],
+    ["Employe", "#/"],
+    ["Employe", "#/finance/journal"],
+  ])("signed in as %s at %s: nothing missing", async (role, hash) => {
+    const page = await e2e.openAs(role, hash, { lang: code, width: 1280 });
+    await page.locator("#content *").first().waitFor();
+    expect(await root(page)).toEqual({ lang: tag, dir });
+    expect(await missing(page)).toEqual([]);
+    if (hash === "#/") await e2e.screenshot(page, `i18n-${code}-${role}-1280`);
+  });
+});
+
+test("a translator write triggers no second lookup", async () => {
+  // Count every table access with the English text itself: the translator must not look up what it wrote.
+  const counter = `
+    window.__looked = 0;
+    const get = Map.prototype.get;
+    Map.prototype.get = function (key) {
+      if (key === "Loading…") window.__looked++;
+      return get.call(this, key);
+    };`;
+  const page = await e2e.page({ lang: "en", init: [counter] });
+  await page.goto(e2e.url("?source=pwa#/login"));
+  await page.locator("form input[name=email]").waitFor();
+  const result = await page.evaluate(async () => {
+    const p = document.createElement("p");
+    p.textContent = "Chargement…";
+    p.title = "Chargement…";
+    document.body.append(p);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return { text: p.textContent, title: p.title, looked: (window as unknown as { __looked: number }).__looked };
+  });
+  expect(result).toEqual({ text: "Loading…", title: "Loading…", looked: 0 });
+});
+
+test("without the web-font service the Arabic page still starts and reads right to left", async () => {
+  const context = await e2e.context({ lang: "ar" });
+  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) => route.abort());
+  const page = await e2e.page({ context });
+  page.allowErrors(/net::ERR_FAILED/);
+  await page.goto(e2e.url("?source=pwa#/login"));
+  await page.locator("form input[name=email]").waitFor();
+  expect(await root(page)).toEqual({ lang: "ar", dir: "rtl" });
+  expect(await textOf(page, "h1")).toBe(ar[SIGN_IN]);
+});
