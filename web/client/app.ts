@@ -6,16 +6,20 @@ import { installRejectionRule } from "./app/session";
 import { installChrome, installShortcuts } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
 import { installShellListeners } from "./app/shell";
+import { listenToWorker, schedulePreload, watchQueue } from "./app/sync";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
   navigator.serviceWorker.register("/sw.js", { scope: "/", type: "module" }).catch(() => console.warn("Service worker indisponible"));
+  listenToWorker();
 }
 
 window.addEventListener("vantoro:fx", () => {
   if (state.me) void loadFx();
 });
 watchFieldLabels();
+schedulePreload();
+watchQueue();
 registerWorker();
 window.addEventListener("hashchange", () => void navigate());
 installChrome();

@@ -1,0 +1,449 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { buildSync } from "esbuild";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, describe, expect, inject, test } from "vitest";
+import { useE2E } from "./browser";
+import { ACCOUNTS } from "../../standin/seed/company";
+import { offlineTestRoutes } from "../../standin/routes/offline-test";
+
+// This file rewrites the worker script to test a release, so it serves its own copy of the site,
+// with the test-only entry module bundled in.
+const dist = mkdtempSync(join(tmpdir(), "zelkor-offline-dist-"));
+cpSync(inject("dist"), dist, { recursive: true });
+buildSync({
+  entryPoints: [join(process.cwd(), "test/e2e/fixtures/offline-fixture.ts")],
+  outfile: join(dist, "test-fixture", "offline.js"),
+  bundle: true,
+  format: "esm",
+  target: "es2022",
+  logLevel: "warning",
+});
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+const target = offlineTestRoutes();
+const e2e = useE2E({ dist }, [target.table]);
+
+interface Fixture {
+  ready: Promise<void>;
+  session(): Promise<void>;
+  post(n: number, extra?: Record<string, unknown>): Promise<{ queued?: boolean; offlineId?: string }>;
+  list(): Promise<{ id: string; owner: string | null; status: string; body: { n: number } }[]>;
+  sync(): Promise<{ sent: number; failed: number; pending: number }>;
+}
+declare const fixture: Fixture;
+
+const FIXTURE = "/test-fixture/offline.js";
+/** What the browser logs for reads that fail while the device is offline, as expected there. */
+const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/;
+
+/** Waits until the condition holds, polling; fails with the message after the time limit. */
+async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out: ${message}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The application open and controlled by the worker, with the entry fixture loaded. */
+async function appWindow(page: Page, hash = "#/"): Promise<Page> {
+  await page.goto(e2e.url(hash));
+  await page.locator("#content").waitFor();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await loadFixture(page);
+  return page;
+}
+
+async function loadFixture(page: Page): Promise<void> {
+  await page.addScriptTag({ type: "module", url: FIXTURE });
+  await page.waitForFunction(() => "fixture" in window);
+  await page.evaluate(() => fixture.ready);
+}
+
+const queueLength = (page: Page) => page.evaluate(() => fixture.list().then((l) => l.length));
+const receivedIds = () => target.received.map((e) => e.offlineId);
+const ownerOf = (role: string) => {
+  const user = ACCOUNTS.find((a) => a.role === role)!;
+  return user.id;
+};
+
+function resetTarget(): void {
+  target.received.length = 0;
+  target.delayMs = 0;
+}
+
+describe("entries made without network", () => {
+  test("an entry made offline is queued, survives a reload, and is recorded once when the network returns", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    await e2e.signIn(page, "SuperAdmin");
+    await appWindow(page);
+    await page.context().setOffline(true);
+    const result = await page.evaluate(() => fixture.post(1));
+    expect(result.queued).toBe(true);
+    await page.locator("#net-btn:not([hidden])").waitFor();
+    expect((await page.locator("#net-btn").textContent())?.replace(/\s+/g, " ").trim()).toBe("Hors connexion1");
+    await e2e.screenshot(page, "offline-net-button-1280");
+
+    await page.reload();
+    await page.locator("#content").waitFor();
+    await loadFixture(page);
+    expect(await page.evaluate(() => fixture.list())).toMatchObject([{ id: result.offlineId, status: "attente", body: { n: 1 } }]);
+
+    await page.context().setOffline(false);
+    await until(() => target.received.length === 1, "the entry reaches the server");
+    await until(async () => (await queueLength(page)) === 0, "the queue empties");
+    expect(receivedIds()).toEqual([result.offlineId]);
+    expect(target.received[0].userId).toBe(ownerOf("SuperAdmin"));
+    // Whichever replayed it (this window or the worker), the button follows the emptied queue.
+    await page.locator("#net-btn[hidden]").waitFor({ state: "attached" });
+    await page.waitForTimeout(300);
+    expect(target.received).toHaveLength(1);
+  });
+
+  test("an entry queued offline survives a browser restart with the same profile", async () => {
+    resetTarget();
+    const profile = mkdtempSync(join(tmpdir(), "zelkor-profile-"));
+    const account = ACCOUNTS.find((a) => a.role === "Admin1")!;
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        serviceWorkers: "allow",
+        args: ["--disable-gpu", "--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      });
+    const errors: string[] = [];
+    const watch = (p: Page) => {
+      p.on("pageerror", (e) => errors.push(e.message));
+      p.on("console", (m) => m.type() === "error" && !OFFLINE_NOISE.test(m.text()) && errors.push(m.text()));
+    };
+    let context: BrowserContext = await launch();
+    // French, and the web-font service answered locally, as in every other window of the tests.
+    const french = async () => {
+      await context.addInitScript(() => localStorage.setItem("vantoro.langue", "fr"));
+      await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) => route.fulfill({ status: 200, contentType: "text/css", body: "" }));
+    };
+    try {
+      await french();
+      await context.request.post(`${e2e.standin.url}/api/auth/login`, {
+        data: { email: account.email, password: e2e.standin.settings.demoPassword, remember: true },
+        headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" },
+      });
+      let page = await context.newPage();
+      watch(page);
+      await appWindow(page);
+      await context.setOffline(true);
+      const { offlineId } = await page.evaluate(() => fixture.post(7));
+      await context.close();
+      expect(target.received).toHaveLength(0);
+
+      context = await launch();
+      await french();
+      page = await context.newPage();
+      watch(page);
+      await page.goto(e2e.url("#/"));
+      await page.locator("#content").waitFor();
+      await until(() => target.received.length === 1, "the entry is sent after the restart");
+      expect(receivedIds()).toEqual([offlineId]);
+      await loadFixture(page);
+      await until(async () => (await queueLength(page)) === 0, "the queue empties");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("two windows and the worker replaying at once record each entry once; a replay meeting another reports what waits", async () => {
+    resetTarget();
+    const first = await e2e.page({ lang: "fr" });
+    first.allowErrors(OFFLINE_NOISE);
+    await e2e.signIn(first, "Logisticien");
+    await appWindow(first);
+    const second = await e2e.page({ context: first.context() });
+    second.allowErrors(OFFLINE_NOISE);
+    await appWindow(second);
+    await first.context().setOffline(true);
+    const ids: string[] = [];
+    for (let n = 1; n <= 6; n++) ids.push((await (n % 2 ? first : second).evaluate((k) => fixture.post(k), n)).offlineId!);
+
+    // Slow answers keep the first replay running while the other window tries its own.
+    target.delayMs = 150;
+    await first.context().setOffline(false);
+    await until(() => target.received.length >= 1, "a replay starts");
+    const meanwhile = await second.evaluate(() => fixture.sync());
+    expect(meanwhile.sent).toBe(0);
+    expect(meanwhile.pending).toBeGreaterThan(0);
+
+    await until(async () => (await queueLength(first)) === 0, "the queue empties", 20_000);
+    await first.waitForTimeout(300);
+    expect(receivedIds()).toEqual(ids);
+  });
+
+  test("a network cut in the middle of a replay loses and duplicates nothing", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    await e2e.signIn(page, "Secretaire");
+    await appWindow(page);
+    await page.context().setOffline(true);
+    const ids: string[] = [];
+    for (let n = 1; n <= 6; n++) ids.push((await page.evaluate((k) => fixture.post(k), n)).offlineId!);
+
+    target.delayMs = 250;
+    await page.context().setOffline(false);
+    await until(() => target.received.length >= 2, "two entries are recorded");
+    await page.context().setOffline(true);
+    await page.waitForTimeout(400);
+    const cut = target.received.length;
+    expect(cut).toBeLessThan(6);
+
+    await page.context().setOffline(false);
+    await until(async () => (await queueLength(page)) === 0, "the queue empties after the cut", 20_000);
+    await page.waitForTimeout(300);
+    expect(receivedIds()).toEqual(ids);
+  });
+});
+
+describe("the background worker", () => {
+  test("offline, a navigation gets the application page, a seen read its copy and an unseen read the no-network answer", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    await e2e.signIn(page, "Admin2");
+    await appWindow(page);
+    await page.evaluate(() => fixture.post(3));
+    const online = await page.evaluate(() => fetch("/api/test/entries").then((r) => r.json()));
+    expect(online).toEqual([{ n: 3 }]);
+
+    await page.context().setOffline(true);
+    const reads = await page.evaluate(async () => {
+      const seen = await fetch("/api/test/entries");
+      const unseen = await fetch("/api/test/entries?page=2");
+      return {
+        seen: { status: seen.status, body: await seen.json() },
+        unseen: { status: unseen.status, marker: unseen.headers.get("X-Vantoro-Offline"), body: await unseen.json() },
+      };
+    });
+    expect(reads).toEqual({
+      seen: { status: 200, body: [{ n: 3 }] },
+      unseen: { status: 503, marker: "sans-reseau", body: { error: "Pas de connexion Internet." } },
+    });
+
+    for (const address of [e2e.url("#/"), `${e2e.standin.url}/une/page/jamais/vue`]) {
+      await page.goto(address);
+      await page.locator("#app").waitFor({ state: "attached" });
+      expect(await page.locator("script[src='/client/app.js']").count()).toBe(1);
+    }
+    await page.goto(e2e.url("#/"));
+    expect(await page.locator("#brand").textContent()).toContain("Kivu Logistique");
+  });
+
+  test("a release's activation removes the old shell cache and keeps the data cache", async () => {
+    const page = await e2e.page({ lang: "fr" });
+    await e2e.signIn(page, "Utilisateur");
+    await appWindow(page);
+    await page.evaluate(async () => {
+      await fetch("/api/test/entries");
+      await caches.open("zelkor-shell-zelkor-2020-01-01a");
+    });
+    const before = await page.evaluate(() => caches.keys());
+    expect(before).toEqual(expect.arrayContaining(["zelkor-data", "zelkor-shell-zelkor-2020-01-01a"]));
+    const current = before.find((n) => n.startsWith("zelkor-shell-") && n !== "zelkor-shell-zelkor-2020-01-01a")!;
+
+    const script = join(dist, "sw.js");
+    const original = readFileSync(script, "utf8");
+    const version = current.slice("zelkor-shell-".length);
+    writeFileSync(script, original.replace(version, "zelkor-2099-12-31z"));
+    try {
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+      await until(async () => (await page.evaluate(() => caches.keys())).includes("zelkor-shell-zelkor-2099-12-31z") && !(await page.evaluate(() => caches.keys())).includes(current), "the new release takes over");
+      const after = await page.evaluate(() => caches.keys());
+      expect(after.filter((n) => n.startsWith("zelkor-shell-"))).toEqual(["zelkor-shell-zelkor-2099-12-31z"]);
+      const kept = await page.evaluate(async () => (await (await caches.open("zelkor-data")).keys()).map((r) => new URL(r.url).pathname));
+      expect(kept).toContain("/api/test/entries");
+    } finally {
+      writeFileSync(script, original);
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update())).catch(() => undefined);
+    }
+  });
+
+  test("the copies of one account are gone before the next account is served", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    page.allowErrors(/status of 401/);
+    await e2e.signIn(page, "SuperAdmin");
+    await appWindow(page);
+    await page.evaluate(() => fixture.post(11));
+    await page.evaluate(() => fetch("/api/test/entries"));
+    const copies = () => page.evaluate(async () => (await (await caches.open("zelkor-data")).keys()).map((r) => new URL(r.url).pathname));
+    expect(await copies()).toContain("/api/test/entries");
+
+    // A's session ends without a sign-out and B signs in on the same device.
+    e2e.standin.store.expireSessions();
+    await e2e.signIn(page, "Employe");
+    await page.reload();
+    await page.locator("#content").waitFor();
+    expect(await copies()).not.toContain("/api/test/entries");
+
+    await page.context().setOffline(true);
+    const read = await page.evaluate(async () => {
+      const res = await fetch("/api/test/entries");
+      return { status: res.status, marker: res.headers.get("X-Vantoro-Offline") };
+    });
+    expect(read).toEqual({ status: 503, marker: "sans-reseau" });
+  });
+
+  test("a pushed message shows nothing while a window is visible, and a notification when none is", async () => {
+    const page = await e2e.page({ lang: "fr" });
+    await page.context().grantPermissions(["notifications"], { origin: e2e.standin.url });
+    await e2e.signIn(page, "Admin1");
+    await appWindow(page);
+    const cdp = await page.context().newCDPSession(page);
+    const registration = new Promise<string>((resolve) =>
+      cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+        const found = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(e2e.standin.url) && !r.isDeleted);
+        if (found) resolve(found.registrationId);
+      }),
+    );
+    await cdp.send("ServiceWorker.enable");
+    const registrationId = await registration;
+    const push = (data: object) => cdp.send("ServiceWorker.deliverPushMessage", { origin: `${e2e.standin.url}/`, registrationId, data: JSON.stringify(data) });
+    const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
+
+    await push({ title: "Visible", tag: "zelkor-1", nid: 1 });
+    await page.waitForTimeout(500);
+    expect(await shown()).toEqual([]);
+
+    // With no window of the application open, the same message is shown. (The harness's language
+    // script cannot reach the storage of the blank page.)
+    page.allowErrors(/Access is denied for this document/);
+    await page.goto("about:blank");
+    await push({ title: "Caché", tag: "zelkor-2", nid: 2, level: "orange" });
+    await page.waitForTimeout(500);
+    await page.goto(e2e.url("#/"));
+    await page.locator("#content").waitFor();
+    await until(async () => (await shown()).length > 0, "the notification is shown");
+    expect(await shown()).toEqual(["Caché"]);
+  });
+});
+
+describe("the queue owner", () => {
+  test("entries of an expired account never leave with the next account's session, and go when it signs in again", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(/status of 401/);
+    page.allowErrors(OFFLINE_NOISE);
+    await e2e.signIn(page, "SuperAdmin");
+    await appWindow(page);
+    await page.context().setOffline(true);
+    const ids = [(await page.evaluate(() => fixture.post(21))).offlineId, (await page.evaluate(() => fixture.post(22))).offlineId];
+
+    e2e.standin.store.expireSessions();
+    await page.context().setOffline(false);
+    await e2e.signIn(page, "Admin1");
+    await page.reload();
+    await page.locator("#content").waitFor();
+    await loadFixture(page);
+    // B's start-up replay has run: nothing of A's went, with any cookie.
+    await page.waitForTimeout(800);
+    expect(target.received).toEqual([]);
+    expect((await page.evaluate(() => fixture.list())).map((e) => e.id)).toEqual(ids);
+
+    await e2e.signIn(page, "SuperAdmin");
+    await page.reload();
+    await page.locator("#content").waitFor();
+    await until(() => target.received.length === 2, "A's entries go once A is back");
+    expect(receivedIds()).toEqual(ids);
+    expect(target.received.every((e) => e.userId === ownerOf("SuperAdmin"))).toBe(true);
+  });
+});
+
+describe("the queue dialog", () => {
+  test("shows a refused entry with the server's reason, sends it again on retry, and abandons it for good", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr", width: 390, theme: "dark" });
+    page.allowErrors(OFFLINE_NOISE);
+    page.allowErrors(/status of 422/);
+    await e2e.signIn(page, "Utilisateur");
+    await appWindow(page);
+    await page.context().setOffline(true);
+    const refused = (await page.evaluate(() => fixture.post(31, { refuse: 422 }))).offlineId;
+    await page.evaluate(() => fixture.post(32));
+    await page.context().setOffline(false);
+    await until(async () => (await page.evaluate(() => fixture.list())).map((e) => e.status).join() === "erreur", "the refusal is kept, the other entry sent");
+    expect(target.received.map((e) => e.body.n)).toEqual([32]);
+
+    // Online with one refused entry and nothing waiting, the button stays with its error badge.
+    await page.locator("#net-btn:not([hidden]).net-error").waitFor();
+    expect(await page.locator("#net-btn .net-count").allTextContents()).toEqual(["1"]);
+    await page.click("#net-btn");
+    await page.locator(".ob-item.ob-refused").waitFor();
+    expect(await page.locator(".ob-error").textContent()).toBe("Saisie refusée (422).");
+    await page.waitForTimeout(400); // the sheet's rise
+    await e2e.screenshot(page, "offline-queue-dialog-390-dark");
+
+    const sendings = () => e2e.standin.log.filter((l) => l.headers["x-vantoro-offline-id"] === refused).length;
+    const before = sendings();
+    await page.click("[data-retry]");
+    await until(() => sendings() === before + 1, "the retried entry is sent again");
+    await until(async () => (await page.evaluate(() => fixture.list()))[0]?.status === "erreur", "refused again");
+
+    page.once("dialog", (d) => void d.accept());
+    await page.locator("[data-drop]").click();
+    await page.getByText("Tout est envoyé").waitFor();
+    expect(await page.evaluate(() => fixture.list())).toEqual([]);
+    await page.locator("#net-btn[hidden]").waitFor({ state: "attached" });
+  });
+});
+
+describe("soak", () => {
+  test("200 entries across 20 offline/online flips with two windows are each recorded once", async () => {
+    resetTarget();
+    const ENTRIES = 200;
+    const FLIPS = 20;
+    const started = Date.now();
+    const first = await e2e.page({ lang: "fr" });
+    first.allowErrors(OFFLINE_NOISE);
+    await e2e.signIn(first, "Admin1");
+    await appWindow(first);
+    const second = await e2e.page({ context: first.context() });
+    second.allowErrors(OFFLINE_NOISE);
+    await appWindow(second);
+    const windows = [first, second];
+    target.delayMs = 5;
+    let n = 0;
+    for (let flip = 0; flip < FLIPS; flip++) {
+      await first.context().setOffline(true);
+      for (let i = 0; i < ENTRIES / FLIPS; i++) {
+        n += 1;
+        await windows[n % 2].evaluate((k) => fixture.post(k), n);
+      }
+      await first.context().setOffline(false);
+      // Give the replays a moment, so the next cut often lands in the middle of one.
+      await first.waitForTimeout(40);
+    }
+    await until(async () => (await queueLength(first)) === 0, "every entry is sent", 60_000);
+    await first.waitForTimeout(300);
+    const elapsed = Date.now() - started;
+
+    const ns = target.received.map((e) => e.body.n as number);
+    expect(new Set(receivedIds()).size).toBe(ENTRIES);
+    expect(target.received).toHaveLength(ENTRIES);
+    expect([...ns].sort((a, b) => a - b)).toEqual(Array.from({ length: ENTRIES }, (_, i) => i + 1));
+    expect(elapsed).toBeLessThan(90_000);
+    console.log(`soak: ${ENTRIES} entries, ${FLIPS} flips, 2 windows, ${target.received.length} recorded, ${e2e.standin.log.filter((l) => l.path === "/test/entries" && l.method === "POST").length} sendings, ${elapsed} ms`);
+  }, 120_000);
+});
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  throw new Error("No Chromium found");
+}

@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { state, type Session } from "../../web/client/core/state";
+import type { OutboxEntry } from "../../web/client/offline";
+
+const navigate = vi.fn();
+vi.mock("../../web/client/app/router", () => ({ navigate: () => navigate() }));
+
+const { OFFLINE_DATA, preloadOffline, runSync, updateNet, watchQueue } = await import("../../web/client/app/sync");
+
+const ME = "c1:u1";
+const OTHER = "c1:u2";
+
+let requests: { url: string; headers: Headers }[];
+let reply: (url: string) => Response;
+
+function signIn(modules: string[] = []): void {
+  state.me = { authenticated: true, user: { id: "u1", name: "N", email: "e", role: "Admin1" }, company: { id: "c1", name: "C", currency: "USD" }, modules, editModes: {} } as Session;
+  state.modules = modules;
+}
+
+const online = (value: boolean) => vi.spyOn(navigator, "onLine", "get").mockReturnValue(value);
+
+/** Writes queue records straight into the device store, in capture order. */
+async function seed(entries: Partial<OutboxEntry>[], owner = ME): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open("zelkor-offline", 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore("outbox", { keyPath: "id" }).createIndex("createdAt", "createdAt");
+      req.result.createObjectStore("meta");
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction(["outbox", "meta"], "readwrite");
+    entries.forEach((e, i) =>
+      tx.objectStore("outbox").put({ id: `e${i}`, path: "/test/entries", body: {}, label: `Saisie ${i}`, kind: "saisie", owner, ctx: "web", createdAt: `2026-12-01T10:00:0${i}.000Z`, attempts: 0, error: null, status: "attente", ...e }),
+    );
+    tx.objectStore("meta").put(ME, "owner");
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+const toasts = () => [...document.querySelectorAll("#toast-host .toast")].map((el) => ({ type: el.classList.contains("error") ? "error" : el.classList.contains("pending") ? "pending" : "success", text: el.textContent?.trim() }));
+
+beforeEach(() => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  requests = [];
+  reply = (url) =>
+    url === "/api/auth/me"
+      ? new Response(JSON.stringify({ authenticated: true, user: { id: "u1" }, company: { id: "c1" } }))
+      : new Response("{}", { status: 201 });
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
+    requests.push({ url, headers: new Headers(init.headers) });
+    return reply(url);
+  });
+  document.body.innerHTML = '<button id="net-btn" hidden></button>';
+  document.documentElement.lang = "fr";
+  navigate.mockClear();
+  sessionStorage.clear();
+  signIn();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  state.me = null;
+});
+
+describe("the network button", () => {
+  const btn = () => document.getElementById("net-btn")!;
+  // offline?, entries (status per entry; "autre" = another account's) → hidden, word, badges, error mark
+  const CASES: [string, boolean, string[], boolean, string | null, string[], boolean][] = [
+    ["online, nothing queued", false, [], true, null, [], false],
+    ["online, only another account's entries", false, ["autre", "autre"], true, null, [], false],
+    ["offline, nothing queued", true, [], false, "Hors connexion", [], false],
+    ["offline, two waiting and one refused", true, ["attente", "erreur", "attente"], false, "Hors connexion", ["2", "1"], true],
+    ["online, one refused and nothing waiting", false, ["erreur"], false, "0 en attente", ["1"], true],
+    ["online, three waiting", false, ["attente", "attente", "attente"], false, "3 en attente", [], false],
+  ];
+
+  test.each(CASES)("%s", async (_name, offline, statuses, hidden, word, counts, errorMark) => {
+    online(!offline);
+    await seed(statuses.filter((s) => s !== "autre").map((status) => ({ status: status as OutboxEntry["status"] })));
+    await seed(statuses.filter((s) => s === "autre").map((_, i) => ({ id: `o${i}` })), OTHER);
+    await updateNet();
+    expect(btn().hidden).toBe(hidden);
+    if (hidden) return;
+    expect(btn().querySelector(".net-word")?.textContent).toBe(word);
+    expect([...btn().querySelectorAll(".net-count")].map((el) => el.textContent)).toEqual(counts);
+    expect(btn().classList.contains("net-error")).toBe(errorMark);
+    expect(btn().classList.contains("net-offline")).toBe(offline);
+    expect(btn().title).toBe(offline ? "Hors connexion : vos saisies sont gardées sur cet appareil." : "Saisies en attente d'envoi");
+  });
+});
+
+describe("a replay by the page", () => {
+  test("three entries sent: the toast counts them and the open screen is drawn again", async () => {
+    await seed([{}, {}, {}]);
+    await runSync();
+    expect(requests.filter((r) => r.url === "/api/test/entries")).toHaveLength(3);
+    expect(toasts()).toEqual([{ type: "success", text: "3 saisie(s) faite(s) hors connexion envoyée(s)." }]);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("net-btn")!.hidden).toBe(true);
+  });
+
+  test("a refusal ends in an error toast and nothing is drawn again", async () => {
+    await seed([{}]);
+    reply = (url) => (url === "/api/auth/me" ? new Response(JSON.stringify({ authenticated: true, user: { id: "u1" }, company: { id: "c1" } })) : new Response('{"error":"Non."}', { status: 422 }));
+    await runSync();
+    expect(toasts()).toEqual([{ type: "error", text: "1 saisie(s) refusée(s) par le serveur : ouvrez la file d'attente pour les corriger." }]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["a manual replay offline says so", true, true, [{ type: "pending", text: "Toujours hors connexion : les saisies partiront au retour du réseau." }]],
+    ["an automatic replay offline stays silent", false, true, []],
+    ["signed out, nothing happens", false, false, []],
+  ])("%s", async (_name, manual, signedIn, expected) => {
+    await seed([{}]);
+    if (signedIn) online(false);
+    else state.me = null;
+    await runSync(manual);
+    expect(requests).toEqual([]);
+    expect(toasts()).toEqual(expected);
+  });
+
+  test("the 2-minute check replays when any entry of the device waits, even another account's", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval"] });
+    await seed([{ id: "o1" }], OTHER);
+    watchQueue();
+    const ran = new Promise<void>((resolve) => window.addEventListener("vantoro:outbox", () => resolve(), { once: true }));
+    vi.advanceTimersByTime(120_000);
+    await ran;
+    expect(requests.filter((r) => r.url === "/api/test/entries")).toEqual([]);
+  });
+});
+
+describe("reads kept ahead of time", () => {
+  test("a browser tab that is not the installed application reads nothing", async () => {
+    await preloadOffline();
+    expect(requests).toEqual([]);
+  });
+
+  test("the installed application reads its groups in order with the context header only, then the logo", async () => {
+    sessionStorage.setItem("zelkor.app", "1");
+    signIn(["Finance", "Facturation"]);
+    reply = (url) => new Response(url === "/api/billing/profile" ? '{"logoAssetId":77}' : "{}");
+    await preloadOffline();
+    const expected = [
+      ...OFFLINE_DATA.filter((g) => g.module === null || g.module === "Finance" || g.module === "Facturation").flatMap((g) => g.paths),
+      "/billing/profile",
+      "/files/77",
+    ].map((p) => `/api${p}`);
+    expect(requests.map((r) => r.url)).toEqual(expected);
+    expect([...requests[0].headers.keys()].map((k) => k.toLowerCase())).toEqual(["x-vantoro-ctx"]);
+    expect(requests[0].headers.get("X-Vantoro-Ctx")).toBe("app");
+  });
+
+  test("a network failure ends the whole preload, and the next one may run", async () => {
+    sessionStorage.setItem("zelkor.app", "1");
+    reply = (url) => {
+      if (url === "/api/fx/current") throw new TypeError("Failed to fetch");
+      return new Response("{}");
+    };
+    await preloadOffline();
+    expect(requests.map((r) => r.url)).toEqual(["/api/dashboard", "/api/profile", "/api/fx/current"]);
+    reply = () => new Response("{}");
+    await preloadOffline();
+    expect(requests).toHaveLength(3 + OFFLINE_DATA[0].paths.length);
+  });
+});
