@@ -4,6 +4,7 @@ import { busy } from "./feedback";
 import { actions } from "./actions";
 import { modal, type ModalHandle, type ModalSize } from "./modal";
 import { state } from "./state";
+import { callout } from "./blocks";
 
 export interface FieldOption {
   value: string | number;
@@ -167,7 +168,11 @@ const textOf = (label: string | Raw | undefined): string => {
 
 function approvalNotice(): Raw {
   const role = state.me?.user?.roleLabel || "Admin";
-  return html`<div class="form-notice form-approval">Votre rôle est <b>${role}</b> <span>: cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.</span></div>`;
+  return html`<div class="form-notice form-approval">${callout(
+    "orange",
+    "hourglass",
+    html`Votre rôle est <b>${role}</b> <span>: cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.</span>`,
+  )}</div>`;
 }
 
 /**

@@ -2,6 +2,7 @@ import { t } from "../i18n";
 import { html, type Raw } from "./html";
 import { actions } from "./actions";
 import { ico } from "./icons";
+import { callout } from "./blocks";
 
 export type ModalSize = "sm" | "md" | "lg" | "xl";
 
@@ -154,7 +155,7 @@ export function confirmDialog(options: ConfirmOptions = {}): Promise<ConfirmResu
       title,
       size: "sm",
       body: html`<div class="confirm-msg">${message}</div>
-        ${note ? html`<div class="confirm-note">${note}</div>` : ""}
+        ${note ? html`<div class="confirm-note">${callout("orange", "info", note)}</div>` : ""}
         ${reasonField}
         <p class="form-error" role="alert" translate="no" hidden></p>`,
       footer: html`<button type="button" class="btn btn-outline" data-close>Annuler</button><button type="button" class="btn ${danger ? "btn-danger" : "btn-primary"}" data-act="confirm">${confirmLabel}</button>`,

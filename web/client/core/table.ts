@@ -1,6 +1,6 @@
 import { t } from "../i18n";
 import { attr, html, Raw } from "./html";
-import { ico } from "./icons";
+import { empty as emptyState } from "./blocks";
 
 export interface ColumnSpec<R = any> {
   label: string | Raw;
@@ -25,15 +25,11 @@ const ALIGN: Record<string, string> = { right: "ta-right", center: "ta-center" }
 
 const classes = (...names: (string | null | undefined | false)[]): string => names.filter(Boolean).join(" ");
 
-/** Empty state of a list without rows; the table tools find no table in it. */
-function emptyState(text: string): Raw {
-  return html`<div class="empty">${ico("archive", "empty-ico")}<div class="empty-title">${text}</div></div>`;
-}
-
 /** A list of records, one card per row on phones. */
 export function table<R = any>(options: TableOptions<R>): Raw {
   const { columns, rows, empty = "Aucun élément.", rowHref, rowClass, footer, compact = false } = options;
-  if (!rows || !rows.length) return emptyState(empty);
+  // Without rows there is no table at all, so the table tools add nothing to it.
+  if (!rows || !rows.length) return emptyState("archive", empty);
   const captions = columns.map((c) => (typeof c.label === "string" && c.label ? t(c.label) : ""));
   const head = columns.map(
     (c) => html`<th${attr(ALIGN[c.align ?? ""], "class", ALIGN[c.align ?? ""])}${attr(c.width, "style", `width:${c.width}`)}>${c.label}</th>`,
