@@ -1,8 +1,12 @@
 import { build } from "esbuild";
 import { beforeAll, describe, expect, test } from "vitest";
+import { NEWS_VERSION } from "../../web/client/app/news";
 import { useE2E, type TestPage } from "./browser";
 
 const e2e = useE2E();
+
+// The what's-new dialog would rise 1.5 s after start over whatever a test is doing.
+const QUIET = [`localStorage.setItem("zelkor.nouveautes", ${JSON.stringify(NEWS_VERSION)})`];
 
 /** The upload helpers bundled on their own, so that a test page can drive them as a screen would. */
 let uploadKit = "";
@@ -37,7 +41,7 @@ describe("global search", () => {
   });
 
   test("Ctrl+K twice opens one dialog; Escape closes it", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/");
+    const page = await e2e.openAs("SuperAdmin", "#/", { init: QUIET });
     await page.keyboard.press("Control+k");
     await page.locator("#gs-input").waitFor();
     await page.keyboard.press("Control+K");
@@ -49,7 +53,7 @@ describe("global search", () => {
   });
 
   test("a result chosen with the keyboard opens its record", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/");
+    const page = await e2e.openAs("SuperAdmin", "#/", { init: QUIET });
     await searchFor(page, "bra");
     await expect.poll(() => page.locator("#gs-list [role=option]").count()).toBe(2);
     await page.keyboard.press("ArrowDown");
@@ -67,7 +71,7 @@ describe("global search", () => {
     [1280, "light"],
     [1280, "dark"],
   ] as const)("the search dialog at %i px in the %s theme", async (width, theme) => {
-    const page = await e2e.openAs("SuperAdmin", "#/", { width, theme, height: width < 500 ? 844 : 800 });
+    const page = await e2e.openAs("SuperAdmin", "#/", { width, theme, height: width < 500 ? 844 : 800, init: QUIET });
     await searchFor(page, "kab");
     await page.waitForTimeout(300);
     await e2e.screenshot(page, `search-${width}-${theme}`);
@@ -76,7 +80,7 @@ describe("global search", () => {
 
 describe("stored files", () => {
   test("a dropped photo is reduced, uploaded and shown back from its address", async () => {
-    const page = await e2e.openAs("Admin2", "#/");
+    const page = await e2e.openAs("Admin2", "#/", { init: QUIET });
     await page.addScriptTag({ content: uploadKit });
     const shown = await page.evaluate(async () => {
       const kit = (window as any).uploadKit;
@@ -108,7 +112,7 @@ describe("stored files", () => {
   });
 
   test("a scanned seal keeps its strokes and loses its paper", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/");
+    const page = await e2e.openAs("SuperAdmin", "#/", { init: QUIET });
     await page.addScriptTag({ content: uploadKit });
     const result = await page.evaluate(async () => {
       const kit = (window as any).uploadKit;
@@ -147,16 +151,21 @@ describe("page heads on phones", () => {
     <button class="btn btn-primary" id="new">Nouvelle facture</button></div></div>
     <div class="card" id="last" style="height:1400px">Contenu</div>`;
 
-  /** Draws a page head in place of the home screen once it has drawn, as a screen would. */
+  /**
+   * Draws a page head in place of the home screen once it has drawn, as a screen would. The
+   * view's entrance animation moves it, and a moving ancestor holds fixed elements with it: the
+   * floating button takes its place once the view stands still.
+   */
   async function showHead(page: TestPage): Promise<void> {
     await page.locator("#content .view > *").first().waitFor();
+    await page.waitForFunction(() => !document.querySelector("#content .view")!.getAnimations().length);
     await page.evaluate((markup) => {
       document.querySelector("#content .view")!.innerHTML = markup;
     }, HEAD);
   }
 
   test("at 640 px the secondary actions fold into Plus and the primary action floats above the tab bar", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/", { width: 640, height: 800 });
+    const page = await e2e.openAs("SuperAdmin", "#/", { width: 640, height: 800, init: QUIET });
     await showHead(page);
     await page.locator(".page-head .more-btn").waitFor();
     expect(await page.locator(".more-list > .btn").evaluateAll((els) => els.map((e) => e.id))).toEqual(["exp", "imp"]);
@@ -181,7 +190,7 @@ describe("page heads on phones", () => {
   });
 
   test("at full width the primary action stays last in the head", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/", { width: 1280 });
+    const page = await e2e.openAs("SuperAdmin", "#/", { width: 1280, init: QUIET });
     await showHead(page);
     await page.locator(".page-head .more-btn").waitFor();
     const primary = page.locator("#new");
