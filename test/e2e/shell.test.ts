@@ -111,6 +111,46 @@ describe("frame", () => {
   });
 });
 
+describe("brand", () => {
+  test.each([
+    ["a 320 × 200 logo is drawn as a banner", 320, 200, "brand-banner"],
+    ["a 300 × 200 logo is drawn as a square mark", 300, 200, "brand-square"],
+    ["a logo that cannot be read gives way to the initials", 0, 0, ""],
+  ])("%s", async (_label, width, height, shape) => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr" });
+    const id = await page.evaluate(
+      async ([w, h]) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = w || 1;
+        canvas.height = h || 1;
+        canvas.getContext("2d")!.fillRect(0, 0, w, h);
+        const blob = w ? await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png")) : new Blob(["pas une image"], { type: "image/png" });
+        const form = new FormData();
+        form.append("file", blob, "logo.png");
+        const res = await fetch("/api/files?purpose=logo", { method: "POST", body: form, headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" } });
+        return (await res.json()).id as number;
+      },
+      [width, height],
+    );
+    const company = e2e.standin.store.companies.get("c1")!;
+    company.logoAssetId = String(id);
+    try {
+      if (!shape) page.allowErrors(/Failed to load resource/);
+      await page.reload();
+      await page.locator("#brand").waitFor();
+      if (shape) {
+        await page.locator(`#brand.${shape} img.brand-logo`).waitFor();
+        expect(await page.locator("#brand img").getAttribute("alt")).toBe("Logo Kivu Logistique & Services SARL");
+      } else {
+        await page.locator("#brand .brand-initials").waitFor();
+        await expect(page.locator("#brand img").count()).resolves.toBe(0);
+      }
+    } finally {
+      company.logoAssetId = null;
+    }
+  });
+});
+
 describe("back button", () => {
   test("returns one step past tab changes, and still after a reload", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr" });
@@ -233,6 +273,7 @@ describe("photo crop", () => {
       };
     });
     await page.locator(".crop-frame").waitFor();
+    await page.waitForTimeout(400);
     await e2e.screenshot(page, "crop-dialog-1280");
     await page.getByRole("button", { name: "Utiliser cette photo" }).click();
     const out = await result;

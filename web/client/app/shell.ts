@@ -16,6 +16,7 @@ import { toggleTheme } from "../motion";
 import { openNotifMenu } from "./shell-bell";
 import { renderBanners } from "./shell-banners";
 import { startCounters } from "./counters";
+import { updateNet } from "./sync";
 import { refreshProfile, toggleSound, userButtonHtml, userMenuHtml } from "./shell-user";
 
 export { brandHtml, fitBrand, refreshBrand } from "./shell-brand";
@@ -133,6 +134,7 @@ export function renderShell(): void {
   app.innerHTML = String(frameHtml());
   bindFrame(app);
   fitBrand();
+  void updateNet();
   startCounters();
   renderBanners()
     .catch(() => undefined)
