@@ -98,6 +98,14 @@ async function drawOutbox(m: ModalHandle): Promise<void> {
   );
 }
 
+/** The open queue dialog follows the queue while it stands, whoever changed it. */
+let redrawOpen: (() => void) | null = null;
+
+function queueChanged(): void {
+  void updateNet();
+  redrawOpen?.();
+}
+
 /** The queue dialog: the account's entries, with retry for refused ones and abandon for all. */
 export function outboxModal(): ModalHandle {
   const m = modal({
@@ -105,8 +113,13 @@ export function outboxModal(): ModalHandle {
     size: "md",
     footer: html`<button type="button" class="btn btn-ghost" data-close>Fermer</button>
       <button type="button" class="btn btn-primary" data-send>${ico("refresh")}<span>Envoyer maintenant</span></button>`,
+    onClose: () => {
+      if (redrawOpen === follow) redrawOpen = null;
+    },
   });
   const redraw = () => drawOutbox(m);
+  const follow = () => void redraw();
+  redrawOpen = follow;
   m.el.addEventListener("click", async (event) => {
     const target = event.target as Element;
     const retryBtn = target.closest<HTMLElement>("[data-retry]");
@@ -175,13 +188,14 @@ async function askPeriodicRefresh(): Promise<void> {
 /** The queue's listeners and its 2-minute check, installed once when the application loads. */
 export function watchQueue(): void {
   window.addEventListener("vantoro:outbox", () => {
-    void updateNet();
+    queueChanged();
     askBackgroundSync();
   });
   window.addEventListener("online", () => {
+    redrawOpen?.();
     void updateNet().then(() => runSync());
   });
-  window.addEventListener("offline", () => void updateNet());
+  window.addEventListener("offline", queueChanged);
   setInterval(() => {
     if (!state.me || isOffline()) return;
     // Any entry of the device starts a replay; the replay itself sends only this account's.
@@ -201,7 +215,7 @@ export function listenToWorker(): void {
   navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
     const data = (event.data ?? {}) as { type?: unknown; sent?: unknown; link?: unknown };
     if (data.type === "outbox-synced") {
-      void updateNet();
+      queueChanged();
       if (typeof data.sent === "number" && data.sent > 0) void navigate();
     } else if (data.type === "open" && typeof data.link === "string" && data.link.startsWith("#/")) {
       location.hash = data.link;
