@@ -160,14 +160,20 @@ describe("navigate", () => {
     route.render = render;
   };
 
+  const fetched = vi.fn(async (_url: string) => new Response(JSON.stringify({ unread: 0 })));
+  const countsAsked = () => fetched.mock.calls.filter(([url]) => String(url).endsWith("/notifications/count")).length;
+
   beforeEach(() => {
     document.body.innerHTML = `<span id="crumb"></span><h1 id="page-title"></h1><main id="content"></main>`;
     signIn({ role: "Admin1" });
+    fetched.mockClear();
+    vi.stubGlobal("fetch", fetched);
   });
   afterEach(() => {
     for (const [route, render] of saved) route.render = render;
     saved.clear();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
   const go = async (hash: string) => {
     history.replaceState(null, "", hash);
@@ -215,6 +221,18 @@ describe("navigate", () => {
     await go("#/logistique/stocks/avance");
     expect(location.hash).toBe("#/logistique/stocks/avance");
     expect(document.title).toBe("Accès refusé | Zelkor");
+  });
+
+  test.each<[string, string, Setup, number]>([
+    ["a shown screen", "#/rapports", { role: "Admin1" }, 1],
+    ["a denied page", "#/approbations", { role: "Utilisateur" }, 0],
+    ["a page without a route", "#/inconnu", { role: "Admin1" }, 0],
+  ])("the counters refresh after %s only when a screen ran", async (_, hash, setup, times) => {
+    signIn(setup);
+    stand("/rapports", () => undefined);
+    stand("/approbations", () => undefined);
+    await go(hash);
+    expect(countsAsked()).toBe(times);
   });
 
   test("a screen without a heading gets the page title as one", async () => {

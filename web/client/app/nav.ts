@@ -2,6 +2,7 @@
 // The filter only hides what the account may not use; the router's guards stay the authority.
 import { aiOn, can, html, ico, isAdmin, isSA, state, t, type Raw } from "../core";
 import { isRetired, OWN_MENU } from "./routes";
+import { markTabbar } from "./tabbar";
 
 export interface NavFlags {
   dashboard?: true;
@@ -430,3 +431,6 @@ export function subnavHtml(section: NavSection): Raw {
       }>${ico(p.icon)}<span>${t(navLabel(p))}</span>${countHtml(pageCount(p))}</a>`,
   )}</nav>`;
 }
+
+/** Marks the open page on the phone tab bar; the router calls it on every navigation. */
+export const markNav = (path: string): void => markTabbar(path);

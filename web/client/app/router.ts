@@ -3,7 +3,9 @@ import { aiOn, callout, can, empty, html, isAdmin, L, state, t } from "../core";
 import { trackBack } from "./back";
 import { firstUseGuide } from "./guides";
 import { enter } from "../motion";
-import { navSection, subnavHtml } from "./nav";
+import { markNav, navSection, subnavHtml } from "./nav";
+import { closeDropdowns } from "./shell";
+import { refreshCounts } from "./counters";
 import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Query, type Route } from "./routes";
 
 export interface ParsedHash {
@@ -163,6 +165,8 @@ export async function navigate(): Promise<void> {
   content.replaceChildren(...(tabs ? [tabs] : []), view);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
+  closeDropdowns();
+  markNav(path);
 
   const found = lookup(path);
   const verdict = access(found);
@@ -191,6 +195,7 @@ export async function navigate(): Promise<void> {
     if ((error as { status?: number } | null)?.status === 401) return;
     showFailure(view, error);
   }
+  void refreshCounts();
 }
 
 function subnavNode(path: string): Node | null {

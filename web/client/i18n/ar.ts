@@ -406,7 +406,7 @@ export default {
   "Finance": "المالية",
   "Logistique": "اللوجستيات",
   "Ressources humaines": "الموارد البشرية",
-  "Secrétariat": "الأمانة",
+  "Secrétariat": "السكرتارية",
   "Espace de travail": "مساحة العمل",
   "Administration": "الإدارة",
   "Demandes d'achat": "طلبات الشراء",
