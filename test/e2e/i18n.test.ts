@@ -102,3 +102,27 @@ test("without the web-font service the Arabic page still starts and reads right 
   expect(await root(page)).toEqual({ lang: "ar", dir: "rtl" });
   expect(await textOf(page, "h1")).toBe(ar[SIGN_IN]);
 });
+
+describe("sector vocabulary", () => {
+  const establishment = () => {
+    for (const company of e2e.standin.store.companies.values()) company.sector = "etablissement";
+  };
+  const restore = () => {
+    for (const company of e2e.standin.store.companies.values()) company.sector = "entreprise";
+  };
+
+  test.each([
+    ["fr", "Achats et économat"],
+    ["en", en["Achats et économat"]],
+  ])("an establishment reads its own word for Logistique in %s", async (code, expected) => {
+    establishment();
+    try {
+      const page = await e2e.openAs("SuperAdmin", "#/", { lang: code });
+      await page.locator("#content *").first().waitFor();
+      await page.waitForFunction((text) => document.querySelector("#content")!.textContent!.includes(text), expected);
+      expect(await page.locator("#content").textContent()).not.toContain(code === "fr" ? "Logistique" : en["Logistique"]);
+    } finally {
+      restore();
+    }
+  });
+});
