@@ -203,6 +203,23 @@ describe("access link", () => {
   });
 });
 
+describe("session expiry", () => {
+  test("a user signed out on a deep address signs in again and lands on #/", async () => {
+    const { user } = account();
+    const { page } = await openPage("#/login");
+    await signIn(page, user.email);
+    await landedInApp(page);
+    await page.evaluate(() => (location.hash = "#/finance/journal"));
+    e2e.standin.store.expireSessions();
+    page.allowErrors(/status of 401/);
+    await page.evaluate(() => window.dispatchEvent(new Event("vantoro:fx")));
+    await page.locator(".auth-notice").waitFor();
+    expect(page.url()).toContain("#/login");
+    await signIn(page, user.email);
+    await landedInApp(page);
+  });
+});
+
 describe("theme and motion", () => {
   test("the theme attribute is set before the first paint", async () => {
     for (const [stored, system, expected] of [
@@ -233,14 +250,19 @@ describe("theme and motion", () => {
   });
 
   test("reduced motion animates nothing on the sign-in screen and in the application", async () => {
+    const running = (page: Page) => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
+    const moving = await openPage("#/login");
+    await moving.page.locator(".auth-card").waitFor();
+    expect(await running(moving.page)).toBeGreaterThan(0);
+
     const { user } = account();
     const { page } = await openPage("#/login", { reducedMotion: true });
     await page.locator(".auth-card").waitFor();
-    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
-    expect(await running()).toBe(0);
+    const stillRunning = () => running(page);
+    expect(await stillRunning()).toBe(0);
     await signIn(page, user.email);
     await landedInApp(page);
-    expect(await running()).toBe(0);
+    expect(await stillRunning()).toBe(0);
   });
 });
 

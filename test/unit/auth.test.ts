@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { showLogin, showSignup, showMessage, loginNext } from "../../web/client/pages/auth";
+import { showLogin, showSignup, showMessage, loginNext, setConsoleUrl } from "../../web/client/pages/auth";
 import { codeStepLinks, recoveryCodesHtml, showCodeStep, showEnrollStep, type LoginStep, type Method } from "../../web/client/pages/auth-two-step";
 import { accessToken, showAccess } from "../../web/client/pages/auth-access";
 import { companyToSave, onboarding } from "../../web/client/pages/auth-onboarding";
@@ -132,6 +132,34 @@ describe("sign-in screen", () => {
     serve({ "GET /auth/demo": () => ({ status: 500, body: {} }) });
     await showLogin(vi.fn());
     expect(document.querySelector(".auth-demo")).toBeNull();
+  });
+
+  test("a demo account signs in without a password and enters", async () => {
+    serve({
+      "GET /auth/demo": () => [{ email: "rh@x.cd", fullName: "Chantal Ilunga", role: "Admin2", scope: "RH" }],
+      "POST /auth/demo-login": () => ({ authenticated: true }),
+    });
+    const onDone = vi.fn();
+    await showLogin(onDone);
+    expect(text(".auth-demo-btn b")).toBe("Chantal Ilunga · Directeur des ressources humaines");
+    $(".auth-demo-btn").click();
+    await until(() => onDone.mock.calls.length);
+    expect(sent("/auth/demo-login")[0].body).toEqual({ email: "rh@x.cd", password: "", app: false });
+    expect(location.hash).toBe("#/");
+  });
+
+  test.each([
+    ["an operator address", "https://app.zelkor.example/", "https://console.zelkor.example/", "https://console.zelkor.example/"],
+    ["none", "https://app.zelkor.example/", null, null],
+    ["an empty address", "https://app.zelkor.example/", "", null],
+    ["an address that would run script", "https://app.zelkor.example/", "javascript:alert(1)", null],
+    ["a development machine", "http://localhost:8080/", null, "http://console.localhost:8080/"],
+  ])("the console link with %s", async (_name, page, url, shown) => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${page}#/login`);
+    setConsoleUrl(url);
+    await showLogin(vi.fn());
+    expect(document.querySelector<HTMLAnchorElement>(".auth-console")?.getAttribute("href") ?? null).toBe(shown);
+    setConsoleUrl(null);
   });
 
   test("the expiry notice shows above the form, and sign-up is offered unless refused", async () => {
