@@ -67,13 +67,14 @@ function banner(tone: string, icon: string, body: Raw, close?: { title: string; 
 function supportBanner(strip: HTMLElement): void {
   const support = state.me?.support;
   if (!support) return;
-  const who = support.adminName || t("équipe Zelkor");
+  // Each piece is its own text so that the page translator never meets a sentence it has no key for.
+  const who = support.adminName ? html`<span translate="no">${support.adminName}</span>` : html`<span>${t("équipe Zelkor")}</span>`;
   const mode = support.readOnly ? t("lecture seule") : t("lecture et modification");
-  const until = support.expiresAt ? html` · ${t("jusqu'au")} ${fmt.dateTime(support.expiresAt)}` : "";
+  const until = support.expiresAt ? html` · <span>${t("jusqu'au")}</span> <span translate="no">${fmt.dateTime(support.expiresAt)}</span>` : "";
   const el = banner(
     "dark",
     "shield",
-    html`<strong>${t("Session support Zelkor")}</strong> (${who}) · ${mode}${until}. ${t("Chaque action est inscrite au journal de l'entreprise.")}`,
+    html`<strong>${t("Session support Zelkor")}</strong> (${who}) · <span>${mode}</span>${until}. <span>${t("Chaque action est inscrite au journal de l'entreprise.")}</span>`,
     undefined,
     html`<button type="button" class="btn banner-btn" data-banner-end>${t("Terminer la session")}</button>`,
   );
@@ -88,7 +89,7 @@ function pushBanner(strip: HTMLElement): void {
   const el = banner(
     "teal",
     "bell",
-    html`<strong>${t("Activez les notifications")}</strong> — ${t("recevez les demandes à valider et les alertes même quand Zelkor est fermé.")}`,
+    html`<strong>${t("Activez les notifications")}</strong> — <span>${t("recevez les demandes à valider et les alertes même quand Zelkor est fermé.")}</span>`,
     { title: t("Plus tard"), label: t("Plus tard") },
     html`<button type="button" class="btn banner-btn" data-banner-on>${t("Activer")}</button>`,
   );
@@ -118,7 +119,7 @@ export async function appUpdateBanner(strip: HTMLElement): Promise<void> {
   const el = banner(
     "teal",
     "download",
-    html`<strong>${t("Nouvelle version de Zelkor : {v}", { v: published })}</strong>${notes.length ? html` — ${notes.map((n) => t(n)).join(" · ")}` : ""}
+    html`<strong>${t("Nouvelle version de Zelkor : {v}", { v: published })}</strong>${notes.length ? html` — ${notes.map((n, i) => html`${i ? " · " : ""}<span>${t(n)}</span>`)}` : ""}
       <small class="banner-sub">${t("Version installée : {v}. La mise à jour garde votre session et vos données.", { v: installed })}</small>`,
     { title: t("Plus tard"), label: t("Plus tard") },
     html`<a class="btn banner-btn" href="/telecharger/ZELKOR.apk" download data-banner-get>${t("Mettre à jour")}</a>`,
@@ -150,7 +151,7 @@ async function announcementBanners(strip: HTMLElement): Promise<void> {
     const el = banner(
       level === "maintenance" ? "plain" : "teal",
       ANNOUNCEMENT_ICON[level] ?? "info",
-      html`<strong>${a.title ?? ""}</strong> — ${a.message ?? ""}`,
+      html`<strong>${a.title ?? ""}</strong> — <span>${a.message ?? ""}</span>`,
       { title: t("Masquer"), label: t("Masquer l'annonce") },
     );
     el.dataset.announcement = String(a.id);

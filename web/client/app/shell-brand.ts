@@ -15,7 +15,7 @@ export function brandHtml(): Raw {
   const logo = company?.logoAssetId
     ? html`<img class="brand-logo" src="${fileUrl(company.logoAssetId)}" alt="Logo ${name}">`
     : initialsHtml(name);
-  return html`<a class="brand-link" href="#/" title="${name}">${logo}</a>`;
+  return html`<a class="brand-link" href="#/" title="${name}" translate="no">${logo}</a>`;
 }
 
 /** Once the logo has loaded, draws it as a square mark or a banner; a logo that fails gives way to the initials. */

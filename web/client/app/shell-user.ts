@@ -22,7 +22,7 @@ function userButtonInner(): Raw {
 
 function userHeadInner(): Raw {
   const u = user();
-  return html`${avatarHtml(u, 44)}<span class="ud-who"><b class="ud-name">${u.name}</b><span class="ud-mail">${u.email}</span></span>`;
+  return html`${avatarHtml(u, 44)}<span class="ud-who" translate="no"><b class="ud-name">${u.name}</b><span class="ud-mail">${u.email}</span></span>`;
 }
 
 function soundInner(): Raw {
@@ -32,7 +32,7 @@ function soundInner(): Raw {
 }
 
 export function userButtonHtml(): Raw {
-  return html`<button type="button" id="user-btn" class="user-btn" aria-haspopup="menu" aria-expanded="false" aria-controls="user-dd" aria-label="${user().name}">${userButtonInner()}</button>`;
+  return html`<button type="button" id="user-btn" class="user-btn" aria-haspopup="menu" aria-expanded="false" aria-controls="user-dd" aria-label="${user().name}" translate="no">${userButtonInner()}</button>`;
 }
 
 export function userMenuHtml(): Raw {
@@ -49,7 +49,7 @@ export function userMenuHtml(): Raw {
     ${admin}
     <hr class="ud-rule">
     <button type="button" class="ud-item ud-logout" data-act="logout">${ico("logout")}<span>${t("Se déconnecter")}</span></button>
-    <p class="ud-foot">Zelkor · ${t("Édité par")} <b translate="no" data-no-translate>${PUBLISHER}</b></p>
+    <p class="ud-foot"><span translate="no">Zelkor</span> · <span>${t("Édité par")}</span> <b translate="no">${PUBLISHER}</b></p>
   </div>`;
 }
 

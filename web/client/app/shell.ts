@@ -35,7 +35,7 @@ function frameHtml() {
     <div class="app-col">
       <header class="topbar">
         <div class="tb-left">
-          <div class="brand" id="brand" title="${t("Tableau de bord")}">${brandHtml()}</div>
+          <div class="brand" id="brand" title="${t("Tableau de bord")}" translate="no">${brandHtml()}</div>
           <div class="tb-nav">
             <button type="button" id="menu-btn" class="tb-btn" aria-label="${t("Menu des modules")}" title="${t("Menu des modules")}" aria-controls="mgrid">${ico("menu")}<span class="tb-word">${t("Menu")}</span></button>
             <button type="button" id="back-btn" class="tb-btn" hidden>${ico("chevronRight", "flip")}<span class="tb-word">${t("Retour")}</span></button>
@@ -44,7 +44,7 @@ function frameHtml() {
         <div class="tb-title sr-only"><span id="crumb"></span><h1 id="page-title">Zelkor</h1></div>
         <div id="tb-sub" class="tb-sub" hidden></div>
         <div class="tb-actions">
-          ${ai ? html`<button type="button" id="copilot-btn" class="tb-btn tb-ai" data-ai title="${t("Ilvara AI")} (Ctrl+J)">${ico("sparkles")}<span>${t("Ilvara AI")}</span></button>` : ""}
+          ${ai ? html`<button type="button" id="copilot-btn" class="tb-btn tb-ai" data-ai title="${t("Ilvara AI (Ctrl+J)")}">${ico("sparkles")}<span>${t("Ilvara AI")}</span></button>` : ""}
           <button type="button" id="net-btn" class="tb-btn" hidden aria-live="polite"></button>
           <div id="fx-slot" class="fx-slot">${currencyToggle()}</div>
           <button type="button" id="search-btn" class="tb-icon" aria-label="${t("Rechercher")}" title="${t("Rechercher (Ctrl+K)")}">${ico("search")}</button>

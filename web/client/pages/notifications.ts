@@ -61,12 +61,12 @@ const MAIL_STATE: Record<string, string> = {
 export function notifItem(n: Notification): Raw {
   const unread = !n.readAt;
   const mail = n.message
-    ? html` · ${ico("mail")}${MAIL_STATE[n.message.status] ? ` ${t(MAIL_STATE[n.message.status])}` : ""}`
+    ? html` · ${ico("mail")}${MAIL_STATE[n.message.status] ? html`<span>${t(MAIL_STATE[n.message.status])}</span>` : ""}`
     : "";
   return html`<a class="notif-item${unread ? " unread" : ""} lvl-${n.level ?? "teal"}" href="${n.link || "#/notifications"}" data-notif="${n.id}">
     <span class="notif-ico">${ico(KIND_ICON[n.kind] ?? "bell")}</span>
     <span class="notif-text"><span class="notif-title">${n.title}</span>${n.body ? html`<span class="notif-body">${n.body}</span>` : ""}
-      <span class="notif-meta">${fmt.ago(n.createdAt)}${n.kindLabel ? ` · ${n.kindLabel}` : ""}${mail}</span></span>
+      <span class="notif-meta"><span>${fmt.ago(n.createdAt)}</span>${n.kindLabel ? html` · <span>${n.kindLabel}</span>` : ""}${mail}</span></span>
   </a>`;
 }
 
