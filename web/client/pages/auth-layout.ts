@@ -25,7 +25,7 @@ export function authShell(card: Raw): Raw {
       <a class="auth-brand" href="/accueil" title="${t("Découvrir Zelkor")}" aria-label="${t("Découvrir Zelkor")}">${zelkorLogo({ variant: "blanc" })}</a>
       ${langPicker("auth-lang")}
     </header>
-    <section class="auth-pitch" translate="no" data-no-translate>
+    <section class="auth-pitch" translate="no">
       <h2 class="auth-pitch-title">${tr("Chaque grande entreprise <em>commence petite</em>.")}</h2>
       <p class="auth-pitch-sub">${t("Connectez-vous et continuez à grandir.")}</p>
     </section>
