@@ -22,10 +22,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const content = () => document.getElementById("content")!;
 
 /** A page head whose action bar holds the given buttons: "P" primary, "S" secondary, "H" hidden secondary, "x" another child. */
-function head(spec: string): HTMLElement {
+function head(codes: string): HTMLElement {
   const el = document.createElement("div");
   el.className = "page-head";
-  const buttons = [...spec].map((code, i) => {
+  const buttons = [...codes].map((code, i) => {
     if (code === "P") return `<button class="btn btn-primary" id="b${i}">Nouvelle facture</button>`;
     if (code === "S") return `<button class="btn" id="b${i}">Action ${i}</button>`;
     if (code === "H") return `<a class="btn hidden" id="b${i}" href="#/x">Cachée</a>`;
@@ -51,8 +51,8 @@ describe("tidying a page head", () => {
     ["a hidden one leaves a single secondary in place", "SHP", "b0 b1 b2"],
     ["a hidden one stays in the bar while two others fold", "SHSP", "M(b0,b2) b1 b3"],
     ["other children stay where they were", "xSSP", "M(b1,b2) b0 b3"],
-  ])("%s", (_name, spec, expected) => {
-    const el = head(spec);
+  ])("%s", (_name, codes, expected) => {
+    const el = head(codes);
     tidyPageHead(el);
     expect(layout(el)).toBe(expected);
   });
