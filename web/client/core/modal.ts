@@ -126,6 +126,8 @@ export function modal(options: ModalOptions = {}): ModalHandle {
   document.addEventListener("keydown", onKey);
   document.body.append(el);
   document.body.classList.add("modal-open");
+  // A dialog removed with its page by someone else is forgotten here.
+  for (let i = open.length - 1; i >= 0; i--) if (!open[i].isConnected) open.splice(i, 1);
   open.push(el);
 
   setTimeout(() => {
