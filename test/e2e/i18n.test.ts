@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, type TestPage } from "./browser";
-import { ACCOUNTS } from "../../standin/seed/company";
 import en from "../../web/client/i18n/en";
 import ar from "../../web/client/i18n/ar";
 
@@ -8,20 +7,10 @@ const e2e = useE2E({ allowSignup: true });
 
 const SIGN_IN = "Connectez-vous à votre espace";
 
-// Gaps of other areas, kept visible here until they land: the shell shows the account's data
-// (name, e-mail, initials, job title, company) without marking it not to translate, and a few
-// texts of the frame and the sign-in layout have no entry yet. Any other missing text fails.
-const ACCOUNT_DATA = new Set(ACCOUNTS.flatMap((a) => [a.name, a.email, a.jobTitle, a.name.split(" ").map((w) => w[0]).join("")]));
-const PENDING = [
-  /^Kivu Logistique & Services SARL$/,
-  /^KL$/,
-  /^Korvane$/,
-  /^Zelkor$/,
-  /^Nouveau$/,
-  /^Ilvara AI \(Ctrl\+J\)$/,
-  /^Zelkor · /,
-  /^— /,
-];
+// Gaps of other areas, kept visible here until they land: the company's name drawn by the home
+// screen and the maker's name on the sign-in layout are not yet marked not to translate.
+// Any other missing text fails.
+const PENDING = new Set(["Kivu Logistique & Services SARL", "Korvane"]);
 
 async function missing(page: TestPage): Promise<string[]> {
   const list = await page.evaluate(async () => {
@@ -29,7 +18,7 @@ async function missing(page: TestPage): Promise<string[]> {
     await new Promise((resolve) => setTimeout(resolve, 100));
     return (window as unknown as { vantoroTraductionsManquantes: () => string[] }).vantoroTraductionsManquantes();
   });
-  return list.filter((text) => !ACCOUNT_DATA.has(text) && !PENDING.some((re) => re.test(text)));
+  return list.filter((text) => !PENDING.has(text));
 }
 
 const root = (page: TestPage) => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
