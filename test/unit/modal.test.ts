@@ -108,6 +108,18 @@ describe("modal focus and closing", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test("under reduced motion the dialog goes at once, without its exit", () => {
+    const real = window.matchMedia;
+    window.matchMedia = ((query: string) => ({ matches: query.includes("reduce"), media: query })) as typeof window.matchMedia;
+    try {
+      const onClose = vi.fn();
+      modal({ title: "x", onClose }).close();
+      expect([document.querySelector(".modal-backdrop"), onClose.mock.calls.length]).toEqual([null, 1]);
+    } finally {
+      window.matchMedia = real;
+    }
+  });
+
   test("a dialog without footer has no footer element", () => {
     expect(modal({ title: "x" }).foot).toBeNull();
   });
