@@ -303,16 +303,7 @@ describe("the background worker", () => {
     await page.context().grantPermissions(["notifications"], { origin: e2e.standin.url });
     await e2e.signIn(page, "Admin1");
     await appWindow(page);
-    const cdp = await page.context().newCDPSession(page);
-    const registration = new Promise<string>((resolve) =>
-      cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-        const found = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(e2e.standin.url) && !r.isDeleted);
-        if (found) resolve(found.registrationId);
-      }),
-    );
-    await cdp.send("ServiceWorker.enable");
-    const registrationId = await registration;
-    const push = (data: object) => cdp.send("ServiceWorker.deliverPushMessage", { origin: `${e2e.standin.url}/`, registrationId, data: JSON.stringify(data) });
+    const { push } = await workerEvents(page);
     const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
 
     await push({ title: "Visible", tag: "zelkor-1", nid: 1 });
@@ -329,6 +320,72 @@ describe("the background worker", () => {
     await page.locator("#content").waitFor();
     await until(async () => (await shown()).length > 0, "the notification is shown");
     expect(await shown()).toEqual(["Caché"]);
+  });
+});
+
+/** A DevTools session on the page with the worker's registration, for events only the system raises. */
+async function workerEvents(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(e2e.standin.url) && !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    }),
+  );
+  await cdp.send("ServiceWorker.enable");
+  const registrationId = await registration;
+  const origin = `${e2e.standin.url}/`;
+  return {
+    push: (data: object) => cdp.send("ServiceWorker.deliverPushMessage", { origin, registrationId, data: JSON.stringify(data) }),
+    sync: (tag: string) => cdp.send("ServiceWorker.dispatchSyncEvent", { origin, registrationId, tag, lastChance: false }),
+    periodicSync: (tag: string) => cdp.send("ServiceWorker.dispatchPeriodicSyncEvent", { origin, registrationId, tag }),
+  };
+}
+
+const dataCopy = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    const copy = await (await caches.open("zelkor-data")).match(p);
+    return copy ? copy.json() : null;
+  }, path);
+
+describe("the worker in the background", () => {
+  test("with no window of the application open, background sync sends the queue and periodic sync refreshes the copies", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    page.allowErrors(/Access is denied for this document/);
+    await e2e.signIn(page, "Logisticien");
+    await appWindow(page);
+    await page.evaluate(() => fetch("/api/test/entries"));
+    const events = await workerEvents(page);
+    await page.context().setOffline(true);
+    const ids = [(await page.evaluate(() => fixture.post(51))).offlineId, (await page.evaluate(() => fixture.post(52))).offlineId];
+    await page.goto("about:blank");
+    await page.context().setOffline(false);
+
+    await events.sync("zelkor-outbox");
+    await until(() => target.received.length === 2, "the worker sends the queue");
+    expect(receivedIds()).toEqual(ids);
+
+    await page.goto(e2e.url("#/"));
+    await page.locator("#content").waitFor();
+    expect(await dataCopy(page, "/api/test/entries")).toEqual([]);
+    await page.goto("about:blank");
+    await events.periodicSync("zelkor-refresh");
+    await page.goto(e2e.url("#/"));
+    await page.locator("#content").waitFor();
+    await until(async () => JSON.stringify(await dataCopy(page, "/api/test/entries")) === JSON.stringify([{ n: 51 }, { n: 52 }]), "the copy is refreshed");
+  });
+
+  test("the sign-out message drops the data cache and keeps the shell's", async () => {
+    const page = await e2e.page({ lang: "fr" });
+    await e2e.signIn(page, "Secretaire");
+    await appWindow(page);
+    await page.evaluate(() => fetch("/api/test/entries"));
+    expect(await page.evaluate(() => caches.keys())).toContain("zelkor-data");
+    await page.evaluate(() => navigator.serviceWorker.controller!.postMessage({ type: "logout" }));
+    await until(async () => !(await page.evaluate(() => caches.keys())).includes("zelkor-data"), "the data cache is deleted");
+    expect((await page.evaluate(() => caches.keys())).some((n) => n.startsWith("zelkor-shell-"))).toBe(true);
   });
 });
 
