@@ -1,7 +1,7 @@
 // The page side of working without network: the top bar's network button, the replays of the
 // device's queue and their toasts, the queue dialog, the worker's messages, and the reads kept
 // ahead of time in the installed application so that the worker holds a copy of each.
-import { badge, callout, can, ctxHeaders, empty, fmt, html, ico, isApp, modal, offlineOwner, state, t, toast, type ModalHandle } from "../core";
+import { badge, callout, can, ctxHeaders, empty, fileUrl, fmt, html, ico, isApp, modal, offlineOwner, state, t, toast, type ModalHandle } from "../core";
 import { getOwner, list, remove, retry, setOwner, sync, type OutboxEntry } from "../offline";
 import { navigate } from "./router";
 
@@ -146,16 +146,16 @@ let preloading = false;
 export async function preloadOffline(): Promise<void> {
   if (preloading || !state.me || !isApp() || isOffline()) return;
   preloading = true;
-  const read = (path: string) => fetch(`/api${path}`, { credentials: "same-origin", headers: ctxHeaders() });
+  const read = (url: string) => fetch(url, { credentials: "same-origin", headers: ctxHeaders() });
   try {
     for (const group of OFFLINE_DATA) {
       if (group.module && !can(group.module)) continue;
-      for (const path of group.paths) await read(path);
+      for (const path of group.paths) await read(`/api${path}`);
     }
     if (can("Facturation")) {
-      const profile = (await (await read("/billing/profile")).json()) as { logoAssetId?: unknown } | null;
+      const profile = (await (await read("/api/billing/profile")).json()) as { logoAssetId?: number | string | null } | null;
       const logo = profile?.logoAssetId;
-      if (logo !== undefined && logo !== null && logo !== "") await read(`/files/${encodeURIComponent(String(logo))}`);
+      if (logo !== undefined && logo !== null && logo !== "") await read(fileUrl(logo));
     }
   } catch {
     // A preload that stops half-way is simply tried again later.
