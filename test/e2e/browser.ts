@@ -7,6 +7,7 @@ import type { Settings } from "../../standin/context";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { ROUTE_TABLES } from "../../standin/routes";
 import type { RouteTable } from "../../standin/router";
+import { NEWS_VERSION } from "../../web/client/app/news";
 
 export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
 
@@ -34,6 +35,8 @@ export interface PageOptions {
   /** Scripts run before the page's own (native shell bridges, stubs). */
   init?: string[];
   userAgent?: string;
+  /** Lets the what's-new dialog rise as on a device that never saw it (by default it counts as seen). */
+  news?: boolean;
 }
 
 export interface TestPage extends Page {
@@ -100,6 +103,9 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
     await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
       route.fulfill({ status: 200, contentType: "text/css", body: "" }),
     );
+    if (!options.news) {
+      await context.addInitScript((version) => localStorage.setItem("zelkor.nouveautes", version), NEWS_VERSION);
+    }
     const theme = options.theme;
     const lang = options.lang;
     if (theme || lang) {
