@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state, type Session } from "../../web/client/core/state";
 import { pathOf } from "../../web/client/core/api";
-import { access, lookup, match, navigate, parseHash, windowTitle, type Matched } from "../../web/client/app/router";
+import { access, lookup, match, navigate, parseHash, setTitle, windowTitle, type Matched } from "../../web/client/app/router";
 import { isRetired, routes, type Route, type Screen } from "../../web/client/app/routes";
 
 interface Setup {
@@ -150,6 +150,17 @@ describe("tab titles", () => {
   ])("%s with the crumb %j", (title, crumb, expected) => {
     expect(windowTitle(title, crumb)).toBe(expected);
   });
+});
+
+test.each([
+  ["Kivu", "no"],
+  ["Ressources humaines › Paie", null],
+  ["", null],
+])("the crumb %j carries translate=%s", (crumb, expected) => {
+  document.body.innerHTML = `<span id="crumb"></span><h1 id="page-title"></h1>`;
+  signIn();
+  setTitle("Tableau de bord", crumb);
+  expect(document.getElementById("crumb")!.getAttribute("translate")).toBe(expected);
 });
 
 describe("navigate", () => {

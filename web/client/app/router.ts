@@ -103,7 +103,12 @@ export function setTitle(title: string, crumb = ""): void {
   const titleEl = document.getElementById("page-title");
   if (titleEl) titleEl.textContent = title;
   const crumbEl = document.getElementById("crumb");
-  if (crumbEl) crumbEl.textContent = crumb;
+  if (crumbEl) {
+    // The home screen's crumb is the company's name: data, not an interface text.
+    if (crumb && crumb === state.company?.name) crumbEl.setAttribute("translate", "no");
+    else crumbEl.removeAttribute("translate");
+    crumbEl.textContent = crumb;
+  }
   document.title = windowTitle(title, crumb);
 }
 
