@@ -230,6 +230,12 @@ describe("initLang", () => {
     expect(engine.t("Fermer")).toBe("Fermer");
   });
 
+  test("langInfo gives the French entry for a code outside the list", async () => {
+    await start(null, ["en"]);
+    expect(engine.langInfo().code).toBe("en");
+    expect(engine.langInfo("pt")).toBe(engine.LANGS[0]);
+  });
+
   test("a storage that throws counts as no choice", async () => {
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
       throw new Error("denied");
@@ -362,6 +368,12 @@ describe("language picker", () => {
     select.dispatchEvent(new Event("change", { bubbles: true }));
     expect(localStorage.getItem("vantoro.langue")).toBe("ar");
     expect(reload).toHaveBeenCalledTimes(1);
+    // A storage that refuses the write still reloads: the next start follows the browser.
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("full");
+    });
+    engine.changeLang("zh");
+    expect(reload).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
   });
 });
