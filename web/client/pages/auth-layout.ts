@@ -32,7 +32,7 @@ export function authShell(card: Raw): Raw {
     <main class="auth-card">${card}</main>
     <footer class="auth-credit">
       <span>${t("Une solution de")}</span>
-      <img src="/img/auth/korvane-blanc.svg" alt="Korvane" width="96" height="22" decoding="async">
+      <img src="/img/auth/korvane-blanc.svg" alt="Korvane" width="96" height="22" decoding="async" translate="no">
     </footer>
   </div>`;
 }
