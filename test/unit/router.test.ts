@@ -238,12 +238,25 @@ describe("navigate", () => {
     ["a shown screen", "#/rapports", { role: "Admin1" }, 1],
     ["a denied page", "#/approbations", { role: "Utilisateur" }, 0],
     ["a page without a route", "#/inconnu", { role: "Admin1" }, 0],
-  ])("the counters refresh after %s only when a screen ran", async (_, hash, setup, times) => {
+  ])("the page scrolls up and the counters refresh after %s only when a screen ran", async (_, hash, setup, times) => {
     signIn(setup);
     stand("/rapports", () => undefined);
     stand("/approbations", () => undefined);
+    const scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
     await go(hash);
-    expect(countsAsked()).toBe(times);
+    expect([countsAsked(), scroll.mock.calls.length]).toEqual([times, times]);
+  });
+
+  test.each([
+    ["an employee's bare root", "Employe", "#/?onglet=x", "#/mon-espace"],
+    ["a retired path, for an employee", "Employe", "#/rh/formation", "#/mon-espace"],
+    ["a path below a retired one", "Logisticien", "#/logistique/livraisons/12", "#/"],
+    ["the root for anyone else", "Admin1", "#/", "#/"],
+  ])("%s leads to %s", async (_, role, hash, expected) => {
+    signIn({ role });
+    stand("/", () => undefined);
+    await go(hash);
+    expect(location.hash).toBe(expected);
   });
 
   test("a screen without a heading gets the page title as one", async () => {
