@@ -16,7 +16,8 @@ export const ROLE_LABELS: Record<string, string> = {
 export function openSession(ctx: Ctx, user: UserRecord, sessionCtx: SessionCtx, remember: boolean): void {
   const token = randomBytes(24).toString("base64url");
   ctx.store.sessions.set(token, { token, userId: user.id, ctx: sessionCtx, createdAt: Date.now() });
-  const maxAge = remember ? "; Max-Age=2592000" : "";
+  // "Rester connecté 14 jours".
+  const maxAge = remember ? "; Max-Age=1209600" : "";
   ctx.setCookies.push(`${cookieName(sessionCtx)}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
 }
 
