@@ -7,18 +7,12 @@ const e2e = useE2E({ allowSignup: true });
 
 const SIGN_IN = "Connectez-vous à votre espace";
 
-// Gaps of other areas, kept visible here until they land: the company's name drawn by the home
-// screen and the maker's name on the sign-in layout are not yet marked not to translate.
-// Any other missing text fails.
-const PENDING = new Set(["Kivu Logistique & Services SARL", "Korvane"]);
-
 async function missing(page: TestPage): Promise<string[]> {
-  const list = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     // Let the translator's observer catch up with the last drawing.
     await new Promise((resolve) => setTimeout(resolve, 100));
     return (window as unknown as { vantoroTraductionsManquantes: () => string[] }).vantoroTraductionsManquantes();
   });
-  return list.filter((text) => !PENDING.has(text));
 }
 
 const root = (page: TestPage) => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
