@@ -49,6 +49,7 @@ export function page(loader: Loader, name: string): Screen {
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   dashboard: () => import("../pages/dashboard"),
+  notifications: () => import("../pages/notifications"),
 };
 
 const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";
