@@ -19,9 +19,8 @@ export async function refreshCounts(): Promise<void> {
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** Refreshes the counters now and then on a timer; a second call only refreshes. */
+/** Keeps the counters current on a timer, started once for the page; every screen also refreshes them. */
 export function startCounters(): void {
-  void refreshCounts();
   if (timer !== undefined) return;
   const tick = (): void => {
     timer = setTimeout(() => {

@@ -143,7 +143,7 @@ export function renderShell(): void {
 
 /**
  * The page-wide listeners of the frame, installed once when the application module loads:
- * every theme switch (the profile screen's too), the closing of the menus, and the frame
+ * every theme switch (the profile screen's too), the closing of the menus on a click elsewhere, and the frame
  * following a change of theme or of the user's profile.
  */
 export function installShellListeners(): void {
@@ -152,7 +152,6 @@ export function installShellListeners(): void {
     if (themeSwitchEl) toggleTheme(themeSwitchEl);
     closeDropdowns();
   });
-  window.addEventListener("hashchange", closeDropdowns);
   window.addEventListener("vantoro:theme", syncThemeControls);
   window.addEventListener("vantoro:profile", refreshProfile);
 }
