@@ -446,12 +446,12 @@ describe("the queue dialog", () => {
 
     const sendings = () => e2e.standin.log.filter((l) => l.headers["x-vantoro-offline-id"] === refused).length;
     const before = sendings();
-    await page.click("[data-retry]");
+    await page.click("[data-act=retry]");
     await until(() => sendings() === before + 1, "the retried entry is sent again");
     await until(async () => (await page.evaluate(() => fixture.list()))[0]?.status === "erreur", "refused again");
 
     page.once("dialog", (d) => void d.accept());
-    await page.locator("[data-drop]").click();
+    await page.locator("[data-act=drop]").click();
     await page.getByText("Tout est envoyé").waitFor();
     expect(await page.evaluate(() => fixture.list())).toEqual([]);
     await page.locator("#net-btn[hidden]").waitFor({ state: "attached" });

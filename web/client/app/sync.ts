@@ -1,7 +1,7 @@
 // The page side of working without network: the top bar's network button, the replays of the
 // device's queue and their toasts, the queue dialog, the worker's messages, and the reads kept
 // ahead of time in the installed application so that the worker holds a copy of each.
-import { badge, callout, can, ctxHeaders, empty, fileUrl, fmt, html, ico, isApp, modal, offlineOwner, state, t, toast, type ModalHandle } from "../core";
+import { actions, badge, busy, callout, can, ctxHeaders, empty, fileUrl, fmt, html, ico, isApp, modal, offlineOwner, state, t, toast, type ModalHandle } from "../core";
 import { getOwner, list, remove, retry, setOwner, sync, type OutboxEntry } from "../offline";
 import { navigate } from "./router";
 
@@ -79,9 +79,9 @@ function entryHtml(e: OutboxEntry) {
     </div>
     <div class="ob-side">
       ${refused
-        ? html`<button type="button" class="btn btn-ghost ob-retry" data-retry="${e.id}">${ico("refresh")}<span>${t("Réessayer")}</span></button>`
+        ? html`<button type="button" class="btn btn-ghost ob-retry" data-act="retry" data-id="${e.id}">${ico("refresh")}<span>${t("Réessayer")}</span></button>`
         : badge(t("En attente"), "cream")}
-      <button type="button" class="tb-icon ob-drop" data-drop="${e.id}" aria-label="${t("Abandonner cette saisie")}" title="${t("Abandonner cette saisie")}">${ico("trash")}</button>
+      <button type="button" class="tb-icon ob-drop" data-act="drop" data-id="${e.id}" aria-label="${t("Abandonner cette saisie")}" title="${t("Abandonner cette saisie")}">${ico("trash")}</button>
     </div>
   </li>`;
 }
@@ -112,7 +112,7 @@ export function outboxModal(): ModalHandle {
     title: "Saisies hors connexion",
     size: "md",
     footer: html`<button type="button" class="btn btn-ghost" data-close>Fermer</button>
-      <button type="button" class="btn btn-primary" data-send>${ico("refresh")}<span>Envoyer maintenant</span></button>`,
+      <button type="button" class="btn btn-primary" data-act="send">${ico("refresh")}<span>Envoyer maintenant</span></button>`,
     onClose: () => {
       if (redrawOpen === follow) redrawOpen = null;
     },
@@ -120,21 +120,22 @@ export function outboxModal(): ModalHandle {
   const redraw = () => drawOutbox(m);
   const follow = () => void redraw();
   redrawOpen = follow;
-  m.el.addEventListener("click", async (event) => {
-    const target = event.target as Element;
-    const retryBtn = target.closest<HTMLElement>("[data-retry]");
-    const dropBtn = target.closest<HTMLElement>("[data-drop]");
-    if (target.closest("[data-send]")) {
-      await runSync(true);
+  actions(m.el, {
+    send: (el) =>
+      busy(el, async () => {
+        await runSync(true);
+        await redraw();
+      }),
+    retry: (el) =>
+      busy(el, async () => {
+        await retry(el.dataset.id!);
+        await runSync(true);
+        await redraw();
+      }),
+    drop: async (el) => {
+      if (confirm(t("Abandonner définitivement cette saisie ? Elle ne sera jamais envoyée."))) await remove(el.dataset.id!);
       await redraw();
-    } else if (retryBtn) {
-      await retry(retryBtn.dataset.retry!);
-      await runSync(true);
-      await redraw();
-    } else if (dropBtn) {
-      if (confirm(t("Abandonner définitivement cette saisie ? Elle ne sera jamais envoyée."))) await remove(dropBtn.dataset.drop!);
-      await redraw();
-    }
+    },
   });
   void redraw();
   return m;
