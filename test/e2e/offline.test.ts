@@ -342,6 +342,35 @@ async function workerEvents(page: Page) {
   };
 }
 
+/** Slows every request the worker sends, through a DevTools session attached to the worker itself. */
+async function slowWorkerNetwork(latency: number) {
+  const cdp = await e2e.browser.newBrowserCDPSession();
+  const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { targetId: string; type: string; url: string }[] };
+  const worker = targetInfos.find((t) => t.type === "service_worker" && t.url.startsWith(e2e.standin.url));
+  if (!worker) throw new Error("no worker target");
+  const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId: worker.targetId, flatten: false })) as { sessionId: string };
+  let id = 0;
+  const pending = new Map<number, () => void>();
+  cdp.on("Target.receivedMessageFromTarget", ({ message }: { message: string }) => {
+    const reply = JSON.parse(message) as { id?: number };
+    if (reply.id !== undefined) pending.get(reply.id)?.();
+  });
+  const send = (method: string, params: object) =>
+    new Promise<void>((resolve) => {
+      id += 1;
+      pending.set(id, resolve);
+      void cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  await send("Network.enable", {});
+  await send("Network.emulateNetworkConditions", { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+  return {
+    restore: async () => {
+      await send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.detach();
+    },
+  };
+}
+
 const dataCopy = (page: Page, path: string) =>
   page.evaluate(async (p) => {
     const copy = await (await caches.open("zelkor-data")).match(p);
@@ -375,6 +404,35 @@ describe("the worker in the background", () => {
     await page.goto(e2e.url("#/"));
     await page.locator("#content").waitFor();
     await until(async () => JSON.stringify(await dataCopy(page, "/api/test/entries")) === JSON.stringify([{ n: 51 }, { n: 52 }]), "the copy is refreshed");
+  });
+
+  test("on a slow network the session read answers from its copy after 4 s, while a list waits for the network", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    await e2e.signIn(page, "Admin2");
+    await appWindow(page);
+    await page.evaluate(() => Promise.all([fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "web" } }), fetch("/api/test/entries")]));
+    // Newer data on the server, behind a network that takes 5.5 s to answer.
+    target.received.push({ offlineId: null, capturedAt: null, ctx: null, userId: ownerOf("Admin2"), body: { n: 61 } });
+    const slow = await slowWorkerNetwork(5500);
+    try {
+      const timed = await page.evaluate(async () => {
+        const time = async (path: string) => {
+          const start = performance.now();
+          const res = await fetch(path, { headers: { "X-Vantoro-Ctx": "web" } });
+          return { ms: performance.now() - start, body: await res.json() };
+        };
+        const [me, list] = await Promise.all([time("/api/auth/me"), time("/api/test/entries")]);
+        return { me: { ms: me.ms, authenticated: me.body.authenticated }, list };
+      });
+      expect(timed.me.authenticated).toBe(true);
+      expect(timed.me.ms).toBeGreaterThanOrEqual(3900);
+      expect(timed.me.ms).toBeLessThan(5400);
+      expect(timed.list.ms).toBeGreaterThanOrEqual(5400);
+      expect(timed.list.body).toEqual([{ n: 61 }]);
+    } finally {
+      await slow.restore();
+    }
   });
 
   test("the sign-out message drops the data cache and keeps the shell's", async () => {
