@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state, type Session } from "../../web/client/core/state";
 import { navCounts } from "../../web/client/app/nav";
-import { dismissId, dismissedIds, newer } from "../../web/client/app/shell-banners";
+import { dismissId, dismissedIds, newer, renderBanners } from "../../web/client/app/shell-banners";
 import { setBadge, setNavCount } from "../../web/client/app/shell-bell";
 import { fitBrand } from "../../web/client/app/shell-brand";
 import { menuGridHtml } from "../../web/client/app/menu-grid";
@@ -151,5 +151,71 @@ describe("fitBrand", () => {
     expect(root.querySelector("img")).toBeNull();
     expect(root.querySelector(".brand-initials")!.textContent).toBe("KL");
     expect(root.textContent).toContain("Kivu Logistique");
+  });
+});
+
+describe("banner strip", () => {
+  const ANNOUNCEMENTS = [
+    { id: "a1", level: "nouveaute", title: "Nouveau", message: "Les bons de livraison ont un code-barres." },
+    { id: "a2", level: "maintenance", title: "Maintenance", message: "Coupure ce soir." },
+    { id: "a3", level: "autre", title: "Info", message: "Bonne semaine." },
+    { id: "a4", level: "nouveaute", title: "Déjà vue", message: "Masquée." },
+  ];
+
+  beforeEach(() => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify(ANNOUNCEMENTS), { status: 200 })));
+    // The browser never asked for the notification permission: the invitation is due outside a support session.
+    vi.stubGlobal("Notification", { permission: "default" });
+    document.body.innerHTML = `<div id="banners"></div>`;
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const banners = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>("#banners .banner")];
+  const iconOf = (el: HTMLElement): string | null => el.querySelector(".banner-ico svg")?.getAttribute("data-i") ?? null;
+
+  test("announcements take the tone and icon of their level, and a dismissed one stays away", async () => {
+    signIn();
+    dismissId("a4");
+    await renderBanners();
+    const shown = banners().filter((b) => b.dataset.announcement);
+    expect(shown.map((b) => [b.dataset.announcement, b.classList.contains("banner-teal") ? "teal" : "plain", iconOf(b)])).toEqual([
+      ["a1", "teal", "star"],
+      ["a2", "plain", "alert"],
+      ["a3", "teal", "info"],
+    ]);
+    shown[0].querySelector<HTMLElement>("[data-banner-close]")!.click();
+    expect(dismissedIds()).toEqual(["a4", "a1"]);
+    expect(document.querySelector('[data-announcement="a1"]')).toBeNull();
+  });
+
+  test.each([
+    ["an agent and read-only access", { adminName: "Joël", readOnly: true, expiresAt: "2026-12-28T18:00:00Z" }, ["(Joël)", "lecture seule", "jusqu'au"]],
+    ["no agent name", { adminName: "", readOnly: false }, ["(équipe Zelkor)", "lecture et modification"]],
+  ])("a support session with %s comes first and replaces the push invitation", async (_label, support, words) => {
+    signIn();
+    state.me!.support = support as Session["support"];
+    await renderBanners();
+    const [first] = banners();
+    expect(first.classList.contains("banner-dark")).toBe(true);
+    expect(iconOf(first)).toBe("shield");
+    const text = first.textContent!.replace(/\s+/g, " ");
+    expect(text).toContain("Session support Zelkor");
+    for (const w of words) expect(text).toContain(w);
+    expect(text).toContain("Chaque action est inscrite au journal de l'entreprise.");
+    expect(banners().some((b) => b.textContent?.includes("Activez les notifications"))).toBe(false);
+  });
+
+  test("without a support session the push invitation shows", async () => {
+    signIn();
+    await renderBanners();
+    expect(iconOf(banners()[0])).toBe("bell");
+    expect(banners()[0].textContent).toContain("Activez les notifications");
+  });
+
+  test("a failing announcements request leaves the strip without them", async () => {
+    signIn();
+    vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 500 })));
+    await renderBanners();
+    expect(banners().filter((b) => b.dataset.announcement)).toEqual([]);
   });
 });
