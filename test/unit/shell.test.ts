@@ -7,6 +7,7 @@ import { setBadge, setNavCount } from "../../web/client/app/shell-bell";
 import { fitBrand } from "../../web/client/app/shell-brand";
 import { menuGridHtml } from "../../web/client/app/menu-grid";
 import { tabbarHtml } from "../../web/client/app/tabbar";
+import { refreshProfile, userButtonHtml, userMenuHtml } from "../../web/client/app/shell-user";
 
 function signIn(role = "SuperAdmin", modules = ["Finance", "Administration"]): void {
   const me = {
@@ -217,5 +218,30 @@ describe("banner strip", () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 500 })));
     await renderBanners();
     expect(banners().filter((b) => b.dataset.announcement)).toEqual([]);
+  });
+});
+
+describe("profile change", () => {
+  test("redraws who the user is in the button and the menu header only", () => {
+    signIn();
+    state.me!.user = { ...state.me!.user, name: "Mireille Kabamba", jobTitle: null, roleLabel: "Administrateur général" };
+    document.body.innerHTML = `${userButtonHtml()}${userMenuHtml()}`;
+    const item = document.querySelector("#user-dd a.ud-item");
+    state.me!.user = { ...state.me!.user, name: "Mireille K. Ngalula", jobTitle: "Directrice générale", photoAssetId: "p9" };
+    refreshProfile();
+    const btn = document.getElementById("user-btn")!;
+    expect(btn.querySelector(".ub-name")!.textContent).toBe("Mireille K. Ngalula");
+    expect(btn.querySelector(".ub-sub")!.textContent).toBe("Directrice générale");
+    expect(btn.querySelector(".uavatar.ring-sa img")!.getAttribute("src")).toBe("/api/files/p9");
+    expect(document.querySelector("#user-dd .ud-name")!.textContent).toBe("Mireille K. Ngalula");
+    expect(document.querySelector("#user-dd a.ud-item")).toBe(item);
+  });
+
+  test("the job title falls back on the role label", () => {
+    signIn("Admin2");
+    state.me!.user = { ...state.me!.user, jobTitle: "", roleLabel: "Responsable des ressources humaines" };
+    document.body.innerHTML = String(userButtonHtml());
+    expect(document.querySelector(".ub-sub")!.textContent).toBe("Responsable des ressources humaines");
+    expect(document.querySelector(".uavatar")!.classList.contains("ring-sa")).toBe(false);
   });
 });

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { installedVersion, isMacShell, isWindowsShell, postHost, type HostMessage } from "../../web/client/bridges";
+
+type Win = Record<string, unknown>;
+const win = window as unknown as Win;
+
+function shell(ua: string, extra: Win = {}): void {
+  vi.spyOn(navigator, "userAgent", "get").mockReturnValue(`Mozilla/5.0 ${ua}`);
+  Object.assign(win, extra);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const key of ["ZELKORAndroid", "chrome", "webkit"]) delete win[key];
+});
+
+describe("installed version of the Android shell", () => {
+  test.each<[string, Win | undefined, string | null]>([
+    ["no bridge", undefined, null],
+    ["a version", { version: () => "2.0.9" }, "2.0.9"],
+    ["the iPhone shell", { version: () => "2.0.9", platform: "ios" }, null],
+    ["an older bridge without version()", {}, null],
+    ["an empty version", { version: () => " " }, null],
+    ["a version() that throws", { version: () => { throw new Error("x"); } }, null],
+  ])("%s", (_label, bridge, expected) => {
+    if (bridge) win.ZELKORAndroid = bridge;
+    expect(installedVersion()).toBe(expected);
+  });
+});
+
+describe("desktop shells", () => {
+  const channel = () => ({ postMessage: vi.fn() });
+
+  test.each([
+    ["the Windows token and channel", "ZELKOR-Desktop/2.0", { chrome: { webview: channel() } }, true, false],
+    ["the Windows token alone", "ZELKOR-Desktop/2.0", {}, false, false],
+    ["a channel without the token", "Chrome/140", { chrome: { webview: channel() } }, false, false],
+    ["the macOS token and handler", "ZELKOR-Mac/1.4", { webkit: { messageHandlers: { zelkor: channel() } } }, false, true],
+    ["a handler of another name", "ZELKOR-Mac/1.4", { webkit: { messageHandlers: { other: channel() } } }, false, false],
+  ])("%s", (_label, ua, extra, windows, mac) => {
+    shell(ua, extra);
+    expect(isWindowsShell()).toBe(windows);
+    expect(isMacShell()).toBe(mac);
+  });
+
+  test("the macOS handler takes notifications only; Windows takes every message", () => {
+    const mac = channel();
+    shell("ZELKOR-Mac/1.4", { webkit: { messageHandlers: { zelkor: mac } } });
+    expect(postHost({ type: "reminders", list: [] })).toBe(false);
+    const notify: HostMessage = { type: "notify", id: 3, title: "T", body: "", link: "#/notifications", level: "teal", actions: [] };
+    expect(postHost(notify)).toBe(true);
+    expect(mac.postMessage).toHaveBeenCalledWith(notify);
+
+    const win10 = channel();
+    shell("ZELKOR-Desktop/2.0", { chrome: { webview: win10 } });
+    expect(postHost({ type: "dismiss", ids: [] })).toBe(true);
+    expect(win10.postMessage).toHaveBeenCalledWith({ type: "dismiss", ids: [] });
+  });
+});
