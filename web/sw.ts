@@ -188,7 +188,8 @@ async function networkFirst(event: FetchEvent, request: Request, how: NetworkFir
     await how.before?.(res);
     if (res.status === 200 && res.type !== "opaqueredirect") {
       const copy = res.clone();
-      event.waitUntil(how.cache === DATA ? storeData(request, copy) : caches.open(how.cache).then((c) => c.put(request, copy)).catch(() => undefined));
+      // A new data copy is followed by a trim, so the cache never stays above its limit.
+      event.waitUntil(how.cache === DATA ? storeData(request, copy).then(trimData) : caches.open(how.cache).then((c) => c.put(request, copy)).catch(() => undefined));
     }
     return res;
   });
@@ -230,7 +231,6 @@ async function apiRead(event: FetchEvent, request: Request, path: string): Promi
     limit: API_FAST(path) ? FAST_TIMEOUT : null,
     before: (answer) => guardData(path, answer),
   });
-  event.waitUntil(trimData());
   return res ?? noNetwork();
 }
 

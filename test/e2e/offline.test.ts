@@ -435,6 +435,24 @@ describe("the worker in the background", () => {
     }
   });
 
+  test("the data cache is held to its last 600 answers, the session copy kept", async () => {
+    const page = await e2e.page({ lang: "fr" });
+    await e2e.signIn(page, "Admin1");
+    await appWindow(page);
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open("zelkor-data");
+      for (let i = 0; i < 620; i++) await cache.put(`/api/old/${i}`, new Response("{}"));
+      await fetch("/api/test/entries");
+      for (let tries = 0; tries < 100 && (await cache.keys()).length > 600; tries++) await new Promise((r) => setTimeout(r, 50));
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    expect(kept).toHaveLength(600);
+    expect(kept).toContain("/api/auth/me");
+    expect(kept).toContain("/api/test/entries");
+    expect(kept).toContain("/api/old/619");
+    expect(kept).not.toContain("/api/old/20");
+  });
+
   test("the sign-out message drops the data cache and keeps the shell's", async () => {
     const page = await e2e.page({ lang: "fr" });
     await e2e.signIn(page, "Secretaire");
