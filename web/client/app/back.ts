@@ -35,7 +35,7 @@ function save(h: History): void {
 }
 
 /** A change of tab or filter stays the same page; only a module dashboard's `module` counts. */
-export function pageKey(path: string, query: URLSearchParams = new URLSearchParams()): string {
+function pageKey(path: string, query: URLSearchParams = new URLSearchParams()): string {
   const module = query.get("module");
   return module !== null ? `${path}?module=${module}` : path;
 }
