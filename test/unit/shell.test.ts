@@ -8,6 +8,7 @@ import { fitBrand } from "../../web/client/app/shell-brand";
 import { menuGridHtml } from "../../web/client/app/menu-grid";
 import { tabbarHtml } from "../../web/client/app/tabbar";
 import { refreshProfile, userButtonHtml, userMenuHtml } from "../../web/client/app/shell-user";
+import { notifItem } from "../../web/client/pages/notifications";
 
 function signIn(role = "SuperAdmin", modules = ["Finance", "Administration"]): void {
   const me = {
@@ -243,5 +244,39 @@ describe("profile change", () => {
     document.body.innerHTML = String(userButtonHtml());
     expect(document.querySelector(".ub-sub")!.textContent).toBe("Responsable des ressources humaines");
     expect(document.querySelector(".uavatar")!.classList.contains("ring-sa")).toBe(false);
+  });
+});
+
+describe("bell items", () => {
+  const item = (fields: Record<string, unknown>): HTMLAnchorElement => {
+    const host = document.createElement("div");
+    host.innerHTML = String(notifItem({ id: 7, kind: "paie_a_payer", kindLabel: "Paie", level: "orange", title: "T", createdAt: new Date().toISOString(), readAt: null, ...fields }));
+    return host.firstElementChild as HTMLAnchorElement;
+  };
+
+  test.each([
+    ["an address inside the application", "#/rh/paie", "#/rh/paie"],
+    ["an empty link", "", "#/notifications"],
+    ["a script address", "javascript:alert(1)", "#/notifications"],
+    ["another site", "//evil.example/#/", "#/notifications"],
+    ["an absolute address", "https://evil.example", "#/notifications"],
+  ])("%s leads to %s", (_label, link, href) => {
+    expect(item({ link }).getAttribute("href")).toBe(href);
+  });
+
+  test("an unread item carries its id, level and kind icon; texts stay text", () => {
+    const el = item({ title: "<b>Paie</b>", body: "<img src=x>", link: "#/rh/paie" });
+    expect(el.dataset.notif).toBe("7");
+    expect(el.className).toBe("notif-item unread lvl-orange");
+    expect(el.querySelector(".notif-ico svg")!.getAttribute("data-i")).toBe("banknote");
+    expect(el.querySelector("b, img")).toBeNull();
+    expect(el.querySelector(".notif-title")!.textContent).toBe("<b>Paie</b>");
+  });
+
+  test("a read item of an unknown kind shows the bell and no body line", () => {
+    const el = item({ kind: "nouveau_type", readAt: "2026-12-01T10:00:00Z", body: "" });
+    expect(el.classList.contains("unread")).toBe(false);
+    expect(el.querySelector(".notif-ico svg")!.getAttribute("data-i")).toBe("bell");
+    expect(el.querySelector(".notif-body")).toBeNull();
   });
 });

@@ -57,13 +57,17 @@ const MAIL_STATE: Record<string, string> = {
   Annule: "e-mail annulé",
 };
 
+// A notification leads only to an address inside the application: a link from the server such as
+// "javascript:…" or another site would otherwise run or open whatever it names.
+const inAppLink = (link: unknown): string => (typeof link === "string" && link.startsWith("#/") ? link : "#/notifications");
+
 /** One notification as a link to where it leads. */
 export function notifItem(n: Notification): Raw {
   const unread = !n.readAt;
   const mail = n.message
     ? html` · ${ico("mail")}${MAIL_STATE[n.message.status] ? html`<span>${t(MAIL_STATE[n.message.status])}</span>` : ""}`
     : "";
-  return html`<a class="notif-item${unread ? " unread" : ""} lvl-${n.level ?? "teal"}" href="${n.link || "#/notifications"}" data-notif="${n.id}">
+  return html`<a class="notif-item${unread ? " unread" : ""} lvl-${n.level ?? "teal"}" href="${inAppLink(n.link)}" data-notif="${n.id}">
     <span class="notif-ico">${ico(KIND_ICON[n.kind] ?? "bell")}</span>
     <span class="notif-text"><span class="notif-title">${n.title}</span>${n.body ? html`<span class="notif-body">${n.body}</span>` : ""}
       <span class="notif-meta"><span>${fmt.ago(n.createdAt)}</span>${n.kindLabel ? html` · <span>${n.kindLabel}</span>` : ""}${mail}</span></span>
