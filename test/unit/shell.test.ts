@@ -39,6 +39,8 @@ describe("newer", () => {
     ["10.0", "9.9", true],
     ["2.1.0.9", "2.1", false],
     ["2.x", "2", false],
+    ["2.1a", "2.0", false],
+    ["2.0.10", "2.0.9", true],
     ["3", "2.9.9", true],
     ["", "0", false],
   ])("%s newer than %s: %s", (a, b, expected) => {

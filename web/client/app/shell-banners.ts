@@ -25,10 +25,7 @@ interface UpdateFile {
 export function newer(a: unknown, b: unknown): boolean {
   const parts = (v: unknown): number[] => {
     const split = String(v ?? "").split(".");
-    return [0, 1, 2].map((i) => {
-      const n = Number.parseInt(split[i] ?? "", 10);
-      return Number.isFinite(n) ? n : 0;
-    });
+    return [0, 1, 2].map((i) => (/^\d+$/.test(split[i]?.trim() ?? "") ? Number(split[i]) : 0));
   };
   const pa = parts(a);
   const pb = parts(b);
