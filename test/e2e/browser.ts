@@ -27,6 +27,8 @@ export interface PageOptions {
   width?: number;
   height?: number;
   theme?: "light" | "dark";
+  /** The browser's own language (French by default). */
+  locale?: string;
   /** Interface language stored on the device before the page loads. */
   lang?: string;
   reducedMotion?: boolean;
@@ -95,6 +97,8 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
     const context = await env.browser.newContext({
       viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
       colorScheme: options.theme ?? "light",
+      // The users' browsers speak French unless a test says otherwise.
+      locale: options.locale ?? "fr-FR",
       reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
       userAgent: options.userAgent,
       serviceWorkers: "allow",
