@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
-import { state, type Session } from "../../web/client/core/state";
 import { bindMenuGrid, menuGridHtml, moduleHome, mountMenuTiles, toggleMenuGrid } from "../../web/client/app/menu-grid";
+import { signIn as signInAs } from "./fixtures/session";
 
 function signIn(role: string, modules: string[]): void {
-  const me = {
-    authenticated: true,
-    user: { id: "u", name: "N", email: "n@x.cd", role },
-    company: { id: "c", name: "C", currency: "USD", sector: "entreprise" },
-    modules,
-    editModes: {},
-  } as Session;
-  Object.assign(state, { me, company: me.company, modules, notificationsUnread: 0, pendingApprovals: 0, fx: null });
+  signInAs(role, { modules, company: { sector: "entreprise" } });
 }
 
 const ALL = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Administration"];

@@ -14,6 +14,7 @@ import {
   type NavItem,
 } from "../../web/client/app/nav";
 import { RETIRED } from "../../web/client/app/routes";
+import { signIn as signInAs } from "./fixtures/session";
 
 interface Setup {
   role?: string;
@@ -25,26 +26,8 @@ interface Setup {
 }
 
 function signIn({ role = "SuperAdmin", modules = [], sector = "entreprise", rate = false, ai = true, extra = {} }: Setup): void {
-  const me = {
-    authenticated: true,
-    user: { id: "u1", name: "A", email: "a@x.cd", role },
-    company: { id: "c1", name: "C", currency: "USD", sector },
-    modules,
-    editModes: {},
-    aiEnabled: ai,
-    aiConfigured: true,
-    ...extra,
-  } as Session;
-  Object.assign(state, {
-    me,
-    company: me.company,
-    modules,
-    fx: rate ? { base: "USD", quote: "CDF", rate: 2850, second: "CDF" } : null,
-    pendingApprovals: 0,
-    notificationsUnread: 0,
-    commsUnread: 0,
-    decisionsCount: 0,
-  });
+  signInAs(role, { modules, company: { sector }, session: { aiEnabled: ai, aiConfigured: true, ...extra } });
+  if (rate) state.fx = { base: "USD", quote: "CDF", rate: 2850, second: "CDF" };
 }
 
 /** Visible entries as text: a grouped entry lists its pages in brackets. */

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { state, type Session } from "../../web/client/core/state";
+import type { Session } from "../../web/client/core/state";
 import { pathOf } from "../../web/client/core/api";
 import { access, lookup, match, navigate, parseHash, setTitle, windowTitle, type Matched } from "../../web/client/app/router";
 import { isRetired, routes, type Route, type Screen } from "../../web/client/app/routes";
+import { signIn as signInAs } from "./fixtures/session";
 
 interface Setup {
   role?: string;
@@ -13,17 +14,7 @@ interface Setup {
 }
 
 function signIn({ role = "Utilisateur", modules = [], ai = true, extra = {} }: Setup = {}): void {
-  const me = {
-    authenticated: true,
-    user: { id: "u1", name: "A", email: "a@x.cd", role, roleLabel: "" },
-    company: { id: "c1", name: "Kivu", currency: "USD" },
-    modules,
-    editModes: {},
-    aiEnabled: ai,
-    aiConfigured: true,
-    ...extra,
-  } as Session;
-  Object.assign(state, { me, company: me.company, modules });
+  signInAs(role, { modules, company: { name: "Kivu" }, session: { aiEnabled: ai, aiConfigured: true, ...extra } });
 }
 
 describe("parseHash", () => {

@@ -9,16 +9,10 @@ import { menuGridHtml } from "../../web/client/app/menu-grid";
 import { tabbarHtml } from "../../web/client/app/tabbar";
 import { refreshProfile, userButtonHtml, userMenuHtml } from "../../web/client/app/shell-user";
 import { notifItem } from "../../web/client/pages/notifications";
+import { signIn as signInAs } from "./fixtures/session";
 
 function signIn(role = "SuperAdmin", modules = ["Finance", "Administration"]): void {
-  const me = {
-    authenticated: true,
-    user: { id: "u", name: "N", email: "n@x.cd", role },
-    company: { id: "c", name: "Kivu Logistique", currency: "USD", logoAssetId: "logo1" },
-    modules,
-    editModes: {},
-  } as Session;
-  Object.assign(state, { me, company: me.company, modules, notificationsUnread: 0, decisionsCount: 0, pendingApprovals: 0, commsUnread: 0 });
+  signInAs(role, { modules, company: { name: "Kivu Logistique", logoAssetId: "logo1" } });
 }
 
 beforeEach(() => {

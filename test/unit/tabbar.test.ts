@@ -2,19 +2,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { state, type Session } from "../../web/client/core/state";
 import { markTabbar, tabbarHtml, tabs } from "../../web/client/app/tabbar";
+import { signIn as signInAs } from "./fixtures/session";
 
 function signIn(role: string, modules: string[], extra: Partial<Session> = {}): void {
-  const me = {
-    authenticated: true,
-    user: { id: "u", name: "N", email: "n@x.cd", role },
-    company: { id: "c", name: "C", currency: "USD" },
-    modules,
-    editModes: {},
-    aiEnabled: false,
-    aiConfigured: false,
-    ...extra,
-  } as Session;
-  Object.assign(state, { me, company: me.company, modules, notificationsUnread: 0, decisionsCount: 0, commsUnread: 0 });
+  signInAs(role, { modules, session: { aiEnabled: false, aiConfigured: false, ...extra } });
 }
 
 const AI = { aiEnabled: true, aiConfigured: true };
