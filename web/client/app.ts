@@ -1,4 +1,5 @@
-// The application module: installs the page-wide listeners once, then starts the session.
+// The application module: installs the page-wide listeners, observers and timers once, in
+// start-up order, then picks the language and starts the session.
 import { initLang, installLangPicker } from "./i18n";
 import { installUndoFlush, installUnitListener, state } from "./core";
 import { boot, loadFx, navigate } from "./app/index";
@@ -6,6 +7,7 @@ import { installRejectionRule } from "./app/session";
 import { installChrome, installShortcuts } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
 import { installShellListeners } from "./app/shell";
+import { startCounters } from "./app/counters";
 import { listenToWorker, schedulePreload, watchQueue } from "./app/sync";
 
 function registerWorker(): void {
@@ -14,6 +16,10 @@ function registerWorker(): void {
   listenToWorker();
 }
 
+installUndoFlush();
+installUnitListener();
+installLangPicker();
+installShellListeners();
 window.addEventListener("vantoro:fx", () => {
   if (state.me) void loadFx();
 });
@@ -23,12 +29,9 @@ watchQueue();
 registerWorker();
 window.addEventListener("hashchange", () => void navigate());
 installChrome();
+startCounters();
 installShortcuts();
 installRejectionRule();
-installLangPicker();
-installShellListeners();
-installUndoFlush();
-installUnitListener();
 
 initLang()
   .catch((error: unknown) => console.error(error))

@@ -19,9 +19,16 @@ export async function refreshCounts(): Promise<void> {
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** Keeps the counters current on a timer, started once for the page; every screen also refreshes them. */
+/**
+ * Keeps the counters current for the life of the page: on a timer, when the page comes back
+ * into view and when a native shell announces a notification. Every screen also refreshes them.
+ */
 export function startCounters(): void {
   if (timer !== undefined) return;
+  window.addEventListener("zelkor:notification", () => void refreshCounts());
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") void refreshCounts();
+  });
   const tick = (): void => {
     timer = setTimeout(() => {
       void refreshCounts().finally(tick);

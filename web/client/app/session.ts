@@ -105,7 +105,7 @@ export async function boot(): Promise<void> {
 export async function reloadSession(): Promise<void> {
   const me = await get<Session | SignedOutSession>("/auth/me");
   if (!me.authenticated) return;
-  applyMe(me);
+  void applyMe(me);
   renderShell();
   void navigate();
   void loadFx();

@@ -15,7 +15,6 @@ import { syncThemeControls } from "./shell-theme";
 import { toggleTheme } from "../motion";
 import { openNotifMenu } from "./shell-bell";
 import { renderBanners } from "./shell-banners";
-import { startCounters } from "./counters";
 import { updateNet } from "./sync";
 import { refreshProfile, toggleSound, userButtonHtml, userMenuHtml } from "./shell-user";
 
@@ -135,7 +134,6 @@ export function renderShell(): void {
   bindFrame(app);
   fitBrand();
   void updateNet();
-  startCounters();
   renderBanners()
     .catch(() => undefined)
     .finally(() => void syncPush());
