@@ -72,7 +72,7 @@ export function makeCtx(base: Omit<Ctx, "body" | "session" | "user" | "company">
     },
     user() {
       const s = ctx.session();
-      if (!s) return refuse(401, "Session expirée : reconnectez-vous.");
+      if (!s) return refuse(401, "Votre session a expiré : reconnectez-vous.");
       return base.store.users.get(s.userId)!;
     },
     company() {

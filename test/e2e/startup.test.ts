@@ -52,7 +52,7 @@ describe("start-up and session", () => {
     page.allowErrors(/status of 401/);
     // The next request of the page meets the expired session.
     await page.evaluate(() => window.dispatchEvent(new Event("vantoro:fx")));
-    expect(await textOf(page, ".auth-msg")).toBe("Session expirée : reconnectez-vous.");
+    expect(await textOf(page, ".auth-msg")).toBe("Votre session a expiré : reconnectez-vous.");
     expect(page.url()).toContain("#/login");
     await page.evaluate(() => (location.hash = "#/autre"));
     await expect(page.locator("form input[name=email]").count()).resolves.toBe(1);

@@ -1,4 +1,4 @@
-import { setUnauthorizedHandler, get, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
+import { setUnauthorizedHandler, get, html, ico, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
@@ -14,17 +14,9 @@ const appEl = (): HTMLElement => document.getElementById("app")!;
 const loadAuth = () => import("../pages/auth");
 
 function showFailure(message: string): void {
-  const block = document.createElement("div");
-  block.className = "boot-failure";
-  block.setAttribute("role", "alert");
-  const icon = document.createElement("span");
-  icon.className = "boot-failure-icon";
-  icon.setAttribute("aria-hidden", "true");
-  icon.textContent = "!";
-  const text = document.createElement("p");
-  text.textContent = message;
-  block.append(icon, text);
-  appEl().replaceChildren(block);
+  appEl().innerHTML = String(
+    html`<div class="boot-failure" role="alert"><span class="boot-failure-icon">${ico("alert")}</span><p>${message}</p></div>`,
+  );
 }
 
 /**
