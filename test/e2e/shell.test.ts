@@ -94,6 +94,24 @@ describe("frame", () => {
     expect(await page.locator("#user-dd .theme-switch").getAttribute("aria-checked")).toBe("true");
   });
 
+  test.each([
+    ["the assistant button", 1280, "#copilot-btn"],
+    ["the tab bar's assistant tab", 390, "#tabbar [data-tab-ai]"],
+  ])("%s flips the assistant's drawer, whose close control closes it", async (_label, width, control) => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr", width });
+    const drawer = page.locator("#copilot-drawer");
+    await drawer.locator("[data-cd-close]").waitFor({ state: "attached" });
+    await page.locator(control).click();
+    await expect(drawer.isVisible()).resolves.toBe(true);
+    await e2e.screenshot(page, `shell-drawer-${width}`);
+    await page.locator(control).click();
+    await expect(drawer.isHidden()).resolves.toBe(true);
+    await page.keyboard.press("Control+j");
+    await expect(drawer.isVisible()).resolves.toBe(true);
+    await drawer.locator("[data-cd-close]").click();
+    await expect(drawer.isHidden()).resolves.toBe(true);
+  });
+
   test("a module tile leaves the menu closed on that module's dashboard", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/finance/banques", { lang: "fr" });
     await page.locator("#menu-btn").click();

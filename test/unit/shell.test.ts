@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state, type Session } from "../../web/client/core/state";
 import { navCounts } from "../../web/client/app/nav";
-import { dismissId, dismissedIds, newer, renderBanners } from "../../web/client/app/shell-banners";
+import { appUpdateBanner, dismissId, dismissedIds, newer, renderBanners } from "../../web/client/app/shell-banners";
 import { setBadge, setNavCount } from "../../web/client/app/shell-bell";
 import { fitBrand } from "../../web/client/app/shell-brand";
 import { menuGridHtml } from "../../web/client/app/menu-grid";
@@ -215,6 +215,55 @@ describe("banner strip", () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 500 })));
     await renderBanners();
     expect(banners().filter((b) => b.dataset.announcement)).toEqual([]);
+  });
+});
+
+describe("Android update banner", () => {
+  const publish = (file: unknown, status = 200): void => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify(file), { status })));
+  };
+  const install = (version: string, platform = "android"): void => {
+    vi.stubGlobal("ZELKORAndroid", { platform, version: () => version });
+  };
+  const offered = async (): Promise<HTMLElement | null> => {
+    document.body.innerHTML = `<div id="banners"><div class="banner" id="other"></div></div>`;
+    await appUpdateBanner(document.getElementById("banners")!);
+    return document.querySelector<HTMLElement>("#banners .banner:not(#other)");
+  };
+  beforeEach(() => signIn());
+  afterEach(() => vi.unstubAllGlobals());
+
+  test.each([
+    ["2.0.9 installed, 2.1 published", "2.0.9", "android", { version: "2.1" }, 200, true],
+    ["2.1.0 installed, 2.1 published", "2.1.0", "android", { version: "2.1" }, 200, false],
+    ["the iPhone shell", "1.0", "ios", { version: "2.1" }, 200, false],
+    ["no version in the file", "2.0", "android", { notes: ["x"] }, 200, false],
+    ["the file missing", "2.0", "android", {}, 404, false],
+  ])("%s: offered %s", async (_label, installed, platform, file, status, shown) => {
+    install(installed, platform);
+    publish(file, status);
+    expect((await offered()) !== null).toBe(shown);
+  });
+
+  test("it goes first, lists the notes and says which version is installed", async () => {
+    install("2.0.9");
+    publish({ version: "2.1", notes: ["Pointage hors connexion", "", "Paie plus rapide"] });
+    const el = (await offered())!;
+    expect(document.querySelector("#banners")!.firstElementChild).toBe(el);
+    const text = el.textContent!.replace(/\s+/g, " ");
+    expect(text).toContain("Nouvelle version de Zelkor : 2.1 — Pointage hors connexion · Paie plus rapide");
+    expect(text).toContain("Version installée : 2.0.9.");
+    expect(el.querySelector("a[download]")!.getAttribute("href")).toBe("/telecharger/ZELKOR.apk");
+  });
+
+  test("Plus tard keeps a version away and a later one shows again", async () => {
+    install("2.0.9");
+    publish({ version: "2.1" });
+    (await offered())!.querySelector<HTMLElement>("[data-banner-close]")!.click();
+    expect(dismissedIds()).toEqual(["apk-2.1"]);
+    expect(await offered()).toBeNull();
+    publish({ version: "2.1.1" });
+    expect((await offered())!.textContent).toContain("2.1.1");
   });
 });
 

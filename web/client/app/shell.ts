@@ -37,7 +37,7 @@ function frameHtml() {
           <div class="brand" id="brand" title="${t("Tableau de bord")}" translate="no">${brandHtml()}</div>
           <div class="tb-nav">
             <button type="button" id="menu-btn" class="tb-btn" aria-label="${t("Menu des modules")}" title="${t("Menu des modules")}" aria-controls="mgrid">${ico("menu")}<span class="tb-word">${t("Menu")}</span></button>
-            <button type="button" id="back-btn" class="tb-btn" hidden>${ico("chevronRight", "flip")}<span class="tb-word">${t("Retour")}</span></button>
+            <button type="button" id="back-btn" class="tb-btn" aria-label="${t("Retour")}" hidden>${ico("chevronRight", "flip")}<span class="tb-word">${t("Retour")}</span></button>
           </div>
         </div>
         <div class="tb-title sr-only"><span id="crumb"></span><h1 id="page-title">Zelkor</h1></div>
@@ -73,6 +73,21 @@ function setOpen(button: HTMLElement | null, dd: HTMLElement | null, open: boole
 export function closeDropdowns(): void {
   setOpen(byId("notif-btn"), byId("notif-dd"), false);
   setOpen(byId("user-btn"), byId("user-dd"), false);
+}
+
+const loadAssistant = () => import("../pages/copilot");
+
+/** Mounts the assistant's drawer; its button and the tab bar's assistant tab flip it. A module that cannot load leaves no drawer. */
+function bindAssistant(): void {
+  if (!aiAvailable()) return;
+  const ready = loadAssistant().then((m) => {
+    m.mountDrawer(byId("copilot-drawer"));
+    return m;
+  });
+  ready.catch(() => undefined);
+  const flip = (): void => void ready.then((m) => m.toggleDrawer()).catch(() => undefined);
+  byId("copilot-btn")?.addEventListener("click", flip);
+  byId("tabbar")?.querySelector("[data-tab-ai]")?.addEventListener("click", flip);
 }
 
 function bindFrame(app: HTMLElement): void {
@@ -123,6 +138,7 @@ function bindFrame(app: HTMLElement): void {
   });
   import("../pages/notifications").then((m) => m.bindNotifClicks(bellDd)).catch(() => undefined);
 
+  bindAssistant();
   actions(app, { logout: () => signOut() });
 }
 
