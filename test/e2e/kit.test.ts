@@ -171,12 +171,22 @@ describe("tables and click actions", () => {
 });
 
 describe("undo", () => {
-  test("closing the page commits a waiting undoable action with keepalive and the server receives it", async () => {
+  test("closing the page commits the waiting undoable actions with keepalive and the server receives them", async () => {
     const page = await openKit({ init: [MARK_KEEPALIVE] });
-    await page.evaluate(() => window.kit.undoable("Ligne supprimée.", () => window.kit.del(window.kit.pathOf`/test/lines/${"L-42"}`)));
-    await page.locator(".toast.undo").waitFor();
+    await page.evaluate(() => {
+      const { undoable, del, pathOf } = window.kit;
+      undoable("Ligne supprimée.", () => del(pathOf`/test/lines/${"L-42"}`));
+      // An action that waits for a settled promise before it sends is still part of the leaving.
+      undoable("Ligne supprimée.", async () => {
+        await Promise.resolve();
+        await del(pathOf`/test/lines/${"L-43"}`);
+      });
+    });
+    await page.locator(".toast.undo").first().waitFor();
     await page.close({ runBeforeUnload: true });
-    await expect.poll(() => removed.map((r) => [r.id, r.headers["x-test-keepalive"]]), { timeout: 5000 }).toEqual([["L-42", "1"]]);
+    await expect
+      .poll(() => removed.map((r) => [r.id, r.headers["x-test-keepalive"]]).sort(), { timeout: 5000 })
+      .toEqual([["L-42", "1"], ["L-43", "1"]]);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { flushUndo, installUndoFlush, undoable } from "../../web/client/core";
+import { del, flushUndo, installUndoFlush, undoable } from "../../web/client/core";
 
 const undoToast = () => document.querySelector<HTMLElement>(".toast.undo");
 const cancel = () => undoToast()?.querySelector("button")?.click();
@@ -86,20 +86,28 @@ describe("undoable", () => {
     expect(toasts()).toEqual(["toast error: Suppression refusée."]);
   });
 
-  test("requests sent by a flushed action outlive the page; other requests are left alone", async () => {
-    const seen: (boolean | undefined)[] = [];
-    const original = globalThis.fetch;
-    globalThis.fetch = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
-      seen.push(init?.keepalive);
+  test("requests of flushed actions outlive the page, also when sent after a wait; later ones are ordinary", async () => {
+    const seen: [string, boolean | undefined][] = [];
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push([String(input), init?.keepalive]);
       return new Response("{}");
-    }) as typeof fetch;
+    });
     try {
-      undoable("x", () => fetch("/api/x", { method: "DELETE" }));
+      undoable("x", () => del("/lines/1"));
+      undoable("y", async () => {
+        await Promise.resolve();
+        await del("/lines/2");
+      });
       flushUndo();
-      await fetch("/api/y");
-      expect(seen).toEqual([true, undefined]);
+      await vi.advanceTimersByTimeAsync(0);
+      await del("/lines/3");
+      expect(seen).toEqual([
+        ["/api/lines/1", true],
+        ["/api/lines/2", true],
+        ["/api/lines/3", undefined],
+      ]);
     } finally {
-      globalThis.fetch = original;
+      vi.unstubAllGlobals();
     }
   });
 });

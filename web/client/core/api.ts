@@ -39,6 +39,19 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
   onUnauthorized = handler;
 }
 
+let keepAlive = false;
+
+/**
+ * Requests started from now until the page's next task are sent with keepalive, so that the
+ * browser still delivers them when the page is closing. Work that first waits for a settled
+ * promise is covered too; a page that is closing runs no later task anyway.
+ */
+export function keepRequestsAlive(): void {
+  if (keepAlive) return;
+  keepAlive = true;
+  setTimeout(() => (keepAlive = false), 0);
+}
+
 export function offlineOwner(): string | null {
   const me = state.me;
   return me ? `${me.company.id}:${me.user.id}` : null;
@@ -73,7 +86,7 @@ export async function api<T = any>(path: string, options: RequestOptions = {}): 
 
   let res: Response;
   try {
-    res = await fetch(`/api${path}`, { method: options.method ?? "GET", headers, body, credentials: "same-origin" });
+    res = await fetch(`/api${path}`, { method: options.method ?? "GET", headers, body, credentials: "same-origin", ...(keepAlive ? { keepalive: true } : {}) });
   } catch {
     if (offline) return (await queue()) as T;
     throw new ApiError(t("Connexion au serveur impossible : vérifiez votre connexion Internet."), 0);

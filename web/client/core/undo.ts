@@ -1,4 +1,5 @@
 import { t } from "../i18n";
+import { keepRequestsAlive } from "./api";
 import { html, type Raw } from "./html";
 import { ico } from "./icons";
 import { toast, toastElement, toastError } from "./toast";
@@ -59,20 +60,11 @@ export function undoable(message: string | Raw, run: () => unknown, options: Und
   });
 }
 
-/**
- * Commits every waiting action at once. The page may be closing, so their requests are sent
- * with `keepalive`, which lets them outlive the page; this covers every request started
- * synchronously by a commit, which is how the actions send them.
- */
+/** Commits every waiting action at once; the page may be closing, so their requests must outlive it. */
 export function flushUndo(): void {
   if (!undoQueue.size) return;
-  const fetchNow = globalThis.fetch;
-  globalThis.fetch = (input, init) => fetchNow(input, { ...init, keepalive: true });
-  try {
-    for (const commit of [...undoQueue]) commit();
-  } finally {
-    globalThis.fetch = fetchNow;
-  }
+  keepRequestsAlive();
+  for (const commit of [...undoQueue]) commit();
 }
 
 /** No undoable action is lost by switching away from the page or closing it. */
