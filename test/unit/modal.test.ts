@@ -143,6 +143,18 @@ describe("modal focus and closing", () => {
     expect(document.querySelectorAll(".modal-backdrop")).toHaveLength(1);
   });
 
+  test("closing a dialog someone else already removed leaves the dialog in front in charge of Escape", async () => {
+    const gone = modal({ title: "Ancienne" });
+    gone.el.remove();
+    const onClose = vi.fn();
+    modal({ title: "Actuelle", onClose });
+    gone.close();
+    await vi.runAllTimersAsync();
+    key("Escape");
+    await vi.runAllTimersAsync();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   test("with two dialogs, Escape and the backdrop close only the front one and focus returns behind", async () => {
     const first = modal({ title: "Dossier", body: raw('<button class="btn" id="open-next">Détail</button>') });
     const opener = first.$<HTMLButtonElement>("#open-next")!;

@@ -102,7 +102,9 @@ export function modal(options: ModalOptions = {}): ModalHandle {
     if (closing) return;
     closing = true;
     document.removeEventListener("keydown", onKey);
-    open.splice(open.indexOf(el), 1);
+    // Already forgotten when someone else removed it from the page.
+    const at = open.indexOf(el);
+    if (at >= 0) open.splice(at, 1);
     const finish = () => {
       el.remove();
       document.body.classList.toggle("modal-open", open.some((d) => d.isConnected));
@@ -132,7 +134,8 @@ export function modal(options: ModalOptions = {}): ModalHandle {
 
   setTimeout(() => {
     if (closing) return;
-    const target = dialog.querySelector<HTMLElement>(FIRST_FOCUS) ?? dialog.querySelector<HTMLElement>("[data-close]");
+    // A field that is not displayed (an AI setting while the assistant is off) cannot take the focus.
+    const target = [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find(shown) ?? dialog.querySelector<HTMLElement>("[data-close]");
     target?.focus();
   }, FOCUS_DELAY);
 
