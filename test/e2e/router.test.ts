@@ -34,6 +34,17 @@ describe("router", () => {
     }
   });
 
+  test.each(["fr", "ar"])("on a phone the open page's tab is scrolled into sight (%s)", async (lang) => {
+    const page = await e2e.openAs("SuperAdmin", "#/facturation/rapprochement", { lang, width: 390 });
+    const active = page.locator("#content > .subnav .active");
+    await active.waitFor();
+    await page.waitForFunction(() => document.querySelectorAll("#content > .subnav a").length === 4);
+    const [strip, tab] = await Promise.all([page.locator("#content > .subnav").boundingBox(), active.boundingBox()]);
+    expect(tab!.x).toBeGreaterThanOrEqual(strip!.x);
+    expect(tab!.x + tab!.width).toBeLessThanOrEqual(strip!.x + strip!.width);
+    await e2e.screenshot(page, `router-tabs-390-${lang}`);
+  });
+
   test("a retired address leads home without leaving a history entry", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/?module=Finance", FR);
     await page.locator("#content .view .page-head h2", { hasText: "Finance" }).waitFor();

@@ -70,11 +70,14 @@ describe("loading the day's rate", () => {
     expect(buttons()).toEqual([]);
   });
 
-  test("a failed load leaves no rate and nothing else happens", async () => {
+  test("a failed load leaves no rate and no toggle, and re-renders nothing", async () => {
+    answer(RATE);
+    await loadFx();
+    router.refreshSubnav.mockClear();
     answer({ error: "Indisponible" }, 500);
-    state.fx = RATE;
     await loadFx();
     expect(state.fx).toBeNull();
+    expect(slot().innerHTML).toBe("");
     expect(router.navigate).not.toHaveBeenCalled();
     expect(router.refreshSubnav).not.toHaveBeenCalled();
   });

@@ -66,7 +66,10 @@ export async function loadFx(): Promise<void> {
   try {
     state.fx = await get<ExchangeRate>("/fx/current");
   } catch {
+    // No rate, no toggle: a toggle left from an earlier rate would offer a conversion that no longer holds.
     state.fx = null;
+    const slot = document.getElementById("fx-slot");
+    if (slot) drawToggle(slot);
     return;
   }
   const stored = storedChoice();

@@ -168,6 +168,7 @@ export async function navigate(): Promise<void> {
   view.className = "view";
   const tabs = subnavNode(path);
   content.replaceChildren(...(tabs ? [tabs] : []), view);
+  revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
   closeDropdowns();
@@ -220,4 +221,15 @@ export function refreshSubnav(): void {
   if (old && fresh) old.replaceWith(fresh);
   else if (old) old.remove();
   else if (fresh) content.prepend(fresh);
+  revealActiveTab(content);
+}
+
+/** A strip wider than the screen scrolls sideways: the open page's tab is brought into sight. */
+function revealActiveTab(content: HTMLElement): void {
+  const strip = content.querySelector<HTMLElement>(":scope > .subnav");
+  const tab = strip?.querySelector<HTMLElement>(".active");
+  if (!strip || !tab || strip.scrollWidth <= strip.clientWidth) return;
+  const box = strip.getBoundingClientRect();
+  const own = tab.getBoundingClientRect();
+  if (own.left < box.left || own.right > box.right) strip.scrollLeft += own.left + own.width / 2 - (box.left + box.width / 2);
 }

@@ -1,4 +1,6 @@
 // Every hash address of the application, its guards and its screen, loaded on demand.
+// The bell draws notification items at every start, so their module comes with the application's.
+import * as notifications from "../pages/notifications";
 
 export type Query = Record<string, string>;
 
@@ -49,7 +51,7 @@ export function page(loader: Loader, name: string): Screen {
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   dashboard: () => import("../pages/dashboard"),
-  notifications: () => import("../pages/notifications"),
+  notifications: async () => notifications,
 };
 
 const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";
