@@ -178,4 +178,41 @@ describe("session owner and application window", () => {
     history.replaceState(null, "", `/?source=${source}#/`);
     expect(isApp()).toBe(expected);
   });
+
+  const displayMode = (mode: string) => () =>
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === `(display-mode: ${mode})` }));
+  const own = (target: object, key: string, value: unknown) => () => {
+    Object.defineProperty(target, key, { value, configurable: true });
+    undo.push(() => delete (target as Record<string, unknown>)[key]);
+  };
+  const undo: (() => void)[] = [];
+  afterEach(() => undo.splice(0).forEach((f) => f()));
+
+  test.each([
+    ["a standalone display", displayMode("standalone"), true],
+    ["a fullscreen display", displayMode("fullscreen"), true],
+    ["a browser tab", displayMode("browser"), false],
+    ["the iPhone's home-screen flag", own(navigator, "standalone", true), true],
+    ["an Android application referrer", own(document, "referrer", "android-app://cd.zelkor.app/"), true],
+    ["an ordinary referrer", own(document, "referrer", "https://www.example.cd/"), false],
+    ...["ZELKOR-Android/2.1", "ZELKOR-iOS/1.4", "ZELKOR-Desktop/3.0", "ZELKOR-Mac/1.0"].map(
+      (token) => [`the shell token ${token}`, own(navigator, "userAgent", `Mozilla/5.0 Chrome/140 ${token}`), true] as const,
+    ),
+    ["a browser's user agent", own(navigator, "userAgent", "Mozilla/5.0 Chrome/140 Safari/537.36"), false],
+  ])("%s", (_name, setup, expected) => {
+    history.replaceState(null, "", "/#/");
+    setup();
+    expect(isApp()).toBe(expected);
+    expect(sessionStorage.getItem("zelkor.app")).toBe(expected ? "1" : null);
+  });
+
+  test("without usable storage, the signs alone decide", () => {
+    const broken = { getItem: () => { throw new Error("denied"); }, setItem: () => { throw new Error("denied"); }, removeItem: () => { throw new Error("denied"); } };
+    vi.stubGlobal("localStorage", broken);
+    vi.stubGlobal("sessionStorage", broken);
+    history.replaceState(null, "", "/?source=pwa#/");
+    expect(isApp()).toBe(true);
+    history.replaceState(null, "", "/#/");
+    expect(isApp()).toBe(false);
+  });
 });
