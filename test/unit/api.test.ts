@@ -188,7 +188,7 @@ describe("session owner and application window", () => {
   const undo: (() => void)[] = [];
   afterEach(() => undo.splice(0).forEach((f) => f()));
 
-  test.each([
+  test.each<[string, () => void, boolean]>([
     ["a standalone display", displayMode("standalone"), true],
     ["a fullscreen display", displayMode("fullscreen"), true],
     ["a browser tab", displayMode("browser"), false],
@@ -196,7 +196,7 @@ describe("session owner and application window", () => {
     ["an Android application referrer", own(document, "referrer", "android-app://cd.zelkor.app/"), true],
     ["an ordinary referrer", own(document, "referrer", "https://www.example.cd/"), false],
     ...["ZELKOR-Android/2.1", "ZELKOR-iOS/1.4", "ZELKOR-Desktop/3.0", "ZELKOR-Mac/1.0"].map(
-      (token) => [`the shell token ${token}`, own(navigator, "userAgent", `Mozilla/5.0 Chrome/140 ${token}`), true] as const,
+      (token): [string, () => void, boolean] => [`the shell token ${token}`, own(navigator, "userAgent", `Mozilla/5.0 Chrome/140 ${token}`), true],
     ),
     ["a browser's user agent", own(navigator, "userAgent", "Mozilla/5.0 Chrome/140 Safari/537.36"), false],
   ])("%s", (_name, setup, expected) => {
