@@ -52,6 +52,18 @@ describe.each([
   });
 });
 
+test.each([
+  ["en", "Home"],
+  ["ar", ar["espace|Accueil"]],
+])("in %s the phone tab bar's home tab reads as home, not as the reception desk", async (code, expected) => {
+  const page = await e2e.openAs("SuperAdmin", "#/", { lang: code, width: 390 });
+  const home = page.locator('#tabbar [data-tab="#/"] > span').first();
+  await home.waitFor();
+  expect(await home.textContent()).toBe(expected);
+  expect(expected).not.toBe((code === "en" ? en : ar)["Accueil"]);
+  expect(await missing(page)).toEqual([]);
+});
+
 test("a translator write triggers no second lookup", async () => {
   // Count every table access with the English text itself: the translator must not look up what it wrote.
   const counter = `

@@ -1,5 +1,5 @@
 // The phone tab bar: the account's home, its daily work, the assistant or messages, the alerts and the menu.
-import { can, html, isAdmin, state, t, type Raw } from "../core";
+import { can, html, isAdmin, state, t, tc, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { addressMatches, countHtml } from "./nav";
 import { aiAvailable } from "./router";
@@ -8,6 +8,8 @@ export interface Tab {
   href?: string;
   icon: string;
   label: string;
+  /** The sense in which the label is translated, when the word has two. */
+  context?: string;
   count?: number;
 }
 
@@ -32,7 +34,7 @@ const DAILY: Record<string, () => Tab | null> = {
 export function tabs(): Tab[] {
   const role = state.me?.user.role ?? "";
   const home: Tab =
-    role === "Employe" ? { href: "#/mon-espace", icon: "idCard", label: "Mon espace" } : { href: "#/", icon: "grid", label: "Accueil" };
+    role === "Employe" ? { href: "#/mon-espace", icon: "idCard", label: "Mon espace" } : { href: "#/", icon: "grid", label: "Accueil", context: "espace" };
   const list: Tab[] = [
     home,
     DAILY[role]?.() ?? fallback(),
@@ -48,11 +50,14 @@ export function tabs(): Tab[] {
   });
 }
 
+// "Accueil" alone is the reception desk of the secretariat; the home tab reads it as home.
+const labelOf = (tab: Tab): string => (tab.context ? tc(tab.context, tab.label) : t(tab.label));
+
 export function tabbarHtml(): Raw {
   const items = tabs().map((tab) =>
     tab.href
-      ? html`<a class="tab" href="${tab.href}" data-nav="${tab.href}" data-tab="${tab.href}">${ico(tab.icon)}<span>${t(tab.label)}</span>${countHtml(tab.count ?? 0)}</a>`
-      : html`<button type="button" class="tab" data-tab-ai data-ai>${ico(tab.icon)}<span>${t(tab.label)}</span></button>`,
+      ? html`<a class="tab" href="${tab.href}" data-nav="${tab.href}" data-tab="${tab.href}">${ico(tab.icon)}<span>${labelOf(tab)}</span>${countHtml(tab.count ?? 0)}</a>`
+      : html`<button type="button" class="tab" data-tab-ai data-ai>${ico(tab.icon)}<span>${labelOf(tab)}</span></button>`,
   );
   return html`${items}<button type="button" class="tab" data-tab-menu aria-label="${t("Menu")}" aria-controls="mgrid">${ico("menu")}<span>${t("Menu")}</span></button>`;
 }
