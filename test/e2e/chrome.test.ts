@@ -8,18 +8,16 @@ const e2e = useE2E();
 // The what's-new dialog would rise 1.5 s after start over whatever a test is doing.
 const QUIET = [`localStorage.setItem("zelkor.nouveautes", ${JSON.stringify(NEWS_VERSION)})`];
 
-/** The upload helpers bundled on their own, so that a test page can drive them as a screen would. */
+/** A client module bundled on its own, so that a test page can drive it as a screen or the router would. */
+async function bundled(entry: string, globalName: string): Promise<string> {
+  const out = await build({ entryPoints: [entry], bundle: true, format: "iife", globalName, write: false, target: "es2022" });
+  return out.outputFiles[0].text;
+}
+
 let uploadKit = "";
+let motionKit = "";
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: ["web/client/core/upload.ts"],
-    bundle: true,
-    format: "iife",
-    globalName: "uploadKit",
-    write: false,
-    target: "es2022",
-  });
-  uploadKit = out.outputFiles[0].text;
+  [uploadKit, motionKit] = await Promise.all([bundled("web/client/core/upload.ts", "uploadKit"), bundled("web/client/motion.ts", "motionKit")]);
 });
 
 const CLIENTS = [
@@ -152,9 +150,8 @@ describe("page heads on phones", () => {
     <div class="card" id="last" style="height:1400px">Contenu</div>`;
 
   /**
-   * Draws a page head in place of the home screen once it has drawn, as a screen would. The
-   * view's entrance animation moves it, and a moving ancestor holds fixed elements with it: the
-   * floating button takes its place once the view stands still.
+   * Draws a page head in place of the home screen once it has drawn, as a screen would. The home
+   * screen's own entry (a rise, as it floats nothing) is let finish first.
    */
   async function showHead(page: TestPage): Promise<void> {
     await page.locator("#content .view > *").first().waitFor();
@@ -187,6 +184,37 @@ describe("page heads on phones", () => {
     await page.keyboard.press("Control+k");
     await page.locator("#gs-input").waitFor();
     await expect.poll(() => primary.isVisible()).toBe(false);
+  });
+
+  test("while the screen enters, the floating button already stands in its place", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { width: 390, height: 844, init: QUIET });
+    await showHead(page);
+    await page.locator(".page-head .more-btn").waitFor();
+    const settled = (await page.locator("#new").boundingBox())!;
+    await page.addScriptTag({ content: motionKit });
+    // The router's entry animation, run again on the drawn view; the button's place is read on every frame.
+    const during = await page.evaluate(
+      () =>
+        new Promise<{ bottoms: number[]; rights: number[] }>((resolve) => {
+          const view = document.querySelector<HTMLElement>("#content .view")!;
+          const button = document.getElementById("new")!;
+          const bottoms: number[] = [];
+          const rights: number[] = [];
+          (window as any).motionKit.enter(view);
+          const started = performance.now();
+          const frame = () => {
+            const box = button.getBoundingClientRect();
+            bottoms.push(Math.round(box.bottom));
+            rights.push(Math.round(box.right));
+            if (performance.now() - started < 500) requestAnimationFrame(frame);
+            else resolve({ bottoms, rights });
+          };
+          frame();
+        }),
+    );
+    expect(during.bottoms.length).toBeGreaterThan(3);
+    expect(new Set(during.bottoms)).toEqual(new Set([Math.round(settled.y + settled.height)]));
+    expect(new Set(during.rights)).toEqual(new Set([Math.round(settled.x + settled.width)]));
   });
 
   test("at full width the primary action stays last in the head", async () => {

@@ -33,13 +33,26 @@ function springCurve(): string {
   return spring;
 }
 
+/** Actions that float over the window on phones (the page head's primary action). */
+const FLOATING = ".page-head > .actions > .btn-primary";
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/**
+ * Whether the element holds an action fixed to the window right now. A moving (transformed)
+ * ancestor would carry such an action along for the whole animation, so those only fade.
+ */
+const holdsFloating = (el: Element): boolean =>
+  Array.from(el.querySelectorAll(FLOATING)).some((action) => getComputedStyle(action).position === "fixed");
+
 function reveal(block: Element, delay: number): void {
   block.classList.remove("mo-pending");
   block.animate?.(
-    [
-      { opacity: 0, transform: "translateY(14px) scale(.985)" },
-      { opacity: 1, transform: "none" },
-    ],
+    holdsFloating(block)
+      ? FADE_IN
+      : [
+          { opacity: 0, transform: "translateY(14px) scale(.985)" },
+          { opacity: 1, transform: "none" },
+        ],
     // "backwards" holds the starting state during the delay and nothing after the end.
     { duration: REVEAL_MS, delay, easing: springCurve(), fill: "backwards" },
   );
@@ -56,7 +69,8 @@ function outerBlocks(view: Element): Element[] {
 /** The entry animation of a freshly drawn screen. */
 export function enter(view: HTMLElement | null | undefined): void {
   if (!view || reduced()) return;
-  view.animate?.([{ opacity: 0, transform: "translateY(8px)" }, { opacity: 1, transform: "none" }], { duration: VIEW_MS, easing: EASE_OUT });
+  const rise = holdsFloating(view) ? FADE_IN : [{ opacity: 0, transform: "translateY(8px)" }, { opacity: 1, transform: "none" }];
+  view.animate?.(rise, { duration: VIEW_MS, easing: EASE_OUT });
   const fold = window.innerHeight * 0.95;
   const later: Element[] = [];
   let position = 0;
@@ -162,7 +176,9 @@ export function countUp(root: ParentNode | null | undefined): void {
     el.setAttribute("translate", "no");
     const started = performance.now();
     const frame = (now: number): void => {
-      const p = Math.min(1, (now - started) / COUNT_MS);
+      // A frame's time may precede the start read just before it: never below 0, or the figure
+      // would flash a minus sign.
+      const p = Math.min(1, Math.max(0, (now - started) / COUNT_MS));
       if (p >= 1) {
         el.textContent = original;
         el.removeAttribute("translate");
