@@ -130,6 +130,19 @@ describe("form dialogs", () => {
     expect(await page.evaluate(() => (window as any).sent)).toEqual([{ name: "Brasimba", city: null }]);
   });
 
+  test("with the assistant off, the cursor starts in the first field shown, past a hidden AI setting", async () => {
+    const page = await openKit();
+    await page.evaluate(() => {
+      document.documentElement.classList.add("no-ai");
+      void window.kit.formModal({
+        title: "Réglages",
+        fields: [{ name: "model", label: "Modèle", ai: true, value: "rapide" }, { name: "city", label: "Ville" }],
+        onSubmit: () => undefined,
+      });
+    });
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === "city");
+  });
+
   test("a refusal shows in the form, which keeps what was typed", async () => {
     const page = await openKit();
     await page.evaluate(() => {
@@ -227,6 +240,27 @@ describe("phone sheets and looks", () => {
     await page.waitForTimeout(300);
   };
 
+  test("in Arabic the sheet and the cards read from right to left", async () => {
+    const page = await openKit({ width: 390, height: 800, lang: "ar" });
+    await scene(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await e2e.screenshot(page, "kit-sheet-390-ar");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".modal-backdrop"));
+    // A card line holds its caption at the start, the right edge, and its value at the left edge.
+    const gaps = await page.evaluate(() => {
+      const cell = document.querySelector<HTMLElement>("tbody td.num")!;
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const value = range.getBoundingClientRect();
+      const line = cell.getBoundingClientRect();
+      return { left: Math.round(value.left - line.left), right: Math.round(line.right - value.right) };
+    });
+    expect(gaps.left).toBe(0);
+    expect(gaps.right).toBeGreaterThan(40);
+    await e2e.screenshot(page, "kit-cards-390-ar");
+  });
+
   for (const theme of ["light", "dark"] as const) {
     test(`at 390 px dialogs are sheets on the bottom edge and rows are cards (${theme})`, async () => {
       const page = await openKit({ width: 390, height: 800, theme });
@@ -289,7 +323,9 @@ describe("in another language", () => {
     expect(await page.locator(".modal-foot").textContent()).toBe("CancelSave");
     await page.locator(".undo-btn").click();
     await page.locator(".toast", { hasText: "Action cancelled." }).waitFor();
+    await page.evaluate(() => void window.kit.confirmDialog({ title: "Rejeter", reason: { required: true } }));
+    await expect(page.locator(".confirm-reason > span").textContent()).resolves.toBe("Reason *");
     const missing = await page.evaluate(() => (window as any).vantoroTraductionsManquantes());
-    expect(missing.filter((text: string) => !["Essai du kit", "Ligne supprimée.", "Nouvel article", "Désignation", "Unité"].includes(text))).toEqual([]);
+    expect(missing.filter((text: string) => !["Essai du kit", "Ligne supprimée.", "Nouvel article", "Désignation", "Unité", "Rejeter"].includes(text))).toEqual([]);
   });
 });

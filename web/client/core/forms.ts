@@ -191,7 +191,7 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
       body: html`${reason === "approval" ? approvalNotice() : ""}${intro ?? ""}<p class="form-error" role="alert" translate="no" hidden></p><form class="form-grid${
         cols === 3 ? " cols-3" : ""
       }" novalidate>${fieldsHtml(fields, values)}<button type="submit" hidden tabindex="-1"></button></form>`,
-      footer: html`${extraFooter}<button type="button" class="btn" data-close>Annuler</button><button type="button" class="btn btn-primary" data-act="submit">${submitLabel}</button>`,
+      footer: html`${extraFooter}<button type="button" class="btn btn-outline" data-close>Annuler</button><button type="button" class="btn btn-primary" data-act="submit">${submitLabel}</button>`,
       onClose: () => {
         if (!settled) resolve(null);
       },
