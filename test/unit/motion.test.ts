@@ -139,6 +139,13 @@ describe("count-up", () => {
     expect(el.hasAttribute("translate")).toBe(false);
   });
 
+  test("a first frame stamped just before the start shows 0, never a minus sign", () => {
+    const el = card("12\u00a0450,00 USD");
+    countUp(document.body);
+    frameAt(-8);
+    expect(el.textContent).toBe("0,00 USD");
+  });
+
   test("in Spanish 1234,56 USD, without a group separator, counts with two decimals", () => {
     locale.value = "es-ES";
     const el = card("1234,56 USD");
