@@ -7,6 +7,7 @@ const router = vi.hoisted(() => ({ navigate: vi.fn(async () => undefined), refre
 vi.mock("../../web/client/app/router", () => router);
 
 const { DISPLAY, bindCurrencyToggle, currencyToggle, loadFx } = await import("../../web/client/app/fx");
+const { fx: standinFx } = await import("../../standin/routes/fx");
 
 const RATE = { base: "USD", quote: "CDF", rate: 2850, second: "CDF", source: "BCC", date: "2026-10-07" };
 
@@ -114,5 +115,34 @@ describe("the toggle", () => {
     bindCurrencyToggle();
     buttons()[1].click();
     expect(router.navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the stand-in's rate of the day", () => {
+  const TODAY = new Date().toISOString().slice(0, 10);
+  const answerFor = (currency: string, secondCurrency: string | null, recorded: object[] = []) =>
+    standinFx["GET /fx/current"]({
+      company: () => ({ id: "c1", currency, secondCurrency }),
+      store: { collection: () => recorded },
+    } as never);
+
+  test.each<[string, string, string | null, object[], object]>([
+    ["the central bank's USD/CDF rate", "USD", "CDF", [], { base: "USD", quote: "CDF", rate: 2850, second: "CDF", source: "BCC", date: TODAY }],
+    ["a CDF company still quotes the dollar first", "CDF", "USD", [], { base: "USD", quote: "CDF", rate: 2850, second: "USD", source: "BCC" }],
+    ["no second currency: no rate", "USD", null, [], { rate: null, second: null }],
+    ["a second currency equal to the reference: no rate", "USD", "USD", [], { rate: null }],
+    [
+      "the company's own latest rate of its pair wins",
+      "USD",
+      "CDF",
+      [
+        { companyId: "c1", base: "USD", quote: "CDF", rate: 2800, source: "Manuel", date: "2026-10-01" },
+        { companyId: "c2", base: "USD", quote: "CDF", rate: 1, source: "Manuel", date: "2026-10-09" },
+        { companyId: "c1", base: "USD", quote: "CDF", rate: 2900, source: "Manuel", date: "2026-10-08" },
+      ],
+      { rate: 2900, source: "Manuel", date: "2026-10-08" },
+    ],
+  ])("%s", (_, currency, second, recorded, expected) => {
+    expect(answerFor(currency, second, recorded)).toMatchObject(expected);
   });
 });
