@@ -11,11 +11,16 @@ import {
 } from "../../web/client/core/fmt";
 import { state } from "../../web/client/core/state";
 
+// The interface locale, which the page takes from the language installed at start.
+const ui = vi.hoisted(() => ({ locale: "fr-FR" }));
+vi.mock("../../web/client/i18n", async (original) => ({ ...(await original<object>()), currentLocale: () => ui.locale }));
+
 const en = formats({ locale: () => "en-GB", convert: true });
 const USD_CDF = { base: "USD", quote: "CDF", rate: 2800, second: "CDF", source: "BCC", date: "2026-10-07" };
 
 beforeEach(() => {
   Object.assign(state, { currency: "USD", fx: null, display: null });
+  ui.locale = "fr-FR";
 });
 
 describe("numbers", () => {
@@ -86,10 +91,15 @@ describe("dates", () => {
     ["weekdayNarrow", () => fmt.weekdayNarrow("2026-10-07"), "M"],
     ["time of a local date-time", () => fmt.time(new Date(2026, 9, 7, 8, 2)), "08:02"],
     ["dateTime of a local date-time", () => fmt.dateTime(new Date(2026, 9, 7, 8, 2)), "07/10/2026 08:02"],
-    ["docFmt writes French in an English interface", () => docFmt.date("2026-10-07"), "07/10/2026"],
     ["the same date in English", () => en.date("2026-10-07"), "07/10/2026"],
   ])("%s", (_, run, expected) => {
     expect(run()).toBe(expected);
+  });
+
+  test("in an American English interface fmt follows the interface while docFmt still writes French", () => {
+    ui.locale = "en-US";
+    expect([fmt.date("2026-10-07"), fmt.amount(1234.5), fmt.period("2026-10")]).toEqual(["10/7/2026", "1,234.50", "October 2026"]);
+    expect([docFmt.date("2026-10-07"), docFmt.amount(1234.5), docFmt.period("2026-10")]).toEqual(["07/10/2026", "1 234,50", "octobre 2026"]);
   });
 
   describe("ago", () => {

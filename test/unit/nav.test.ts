@@ -249,6 +249,12 @@ describe("taking paths off the retired list brings their entries back", () => {
     expect(entriesOf("Ressources humaines").join()).not.toMatch(/Formation|Évaluations/);
   });
 
+  test("a commerce company gets the deliveries alone once their path is back", () => {
+    withdraw("/logistique/livraisons");
+    signIn({ role: "Logisticien", modules: ["Logistique"], sector: "commerce" });
+    expect(entriesOf("Logistique")).toEqual(["Vente au comptoir", "Ventes & bénéfices", "Stock", "Achats & fournisseurs", "Livraisons"]);
+  });
+
   test("a delivery note's page belongs to the fleet tabs once they are back", () => {
     withdraw("/logistique/parc", "/logistique/livraisons");
     signIn({ role: "Logisticien", modules: ["Logistique"], sector: null });
