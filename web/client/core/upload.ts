@@ -82,6 +82,8 @@ function drawn(picture: Picture, width: number, height: number): { surface: Surf
   const context = surface.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) throw new Error(t("Image illisible : déposez un fichier PNG ou JPG."));
   context.drawImage(picture, 0, 0, width, height);
+  // A decoded photo holds its full-size pixels until released; the surface has what it needs.
+  if ("close" in picture) picture.close();
   return { surface, context };
 }
 
