@@ -133,6 +133,47 @@ describe("sign-in with two-step verification", () => {
   });
 });
 
+describe("two-step screens in Arabic", () => {
+  // Codes that the right-to-left reading order would turn around: digits, then a hyphen, then letters.
+  const CODES = ["2345-ABCD", "AB23-4567", "9KQ2-7M3P", "7788-99ZZ"];
+
+  test("the key, the recovery codes and the code field read left to right, clear of the field's icon", async () => {
+    const { user } = account({ requireTwoFactor: true });
+    const { page } = await openPage("#/login", { lang: "ar", width: 390, height: 844 });
+    await signIn(page, user.email);
+    await page.click('[data-method="app"]');
+    await page.locator(".auth-key code").waitFor();
+    await page.route("**/api/auth/login/enroll/confirm", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ recoveryCodes: CODES }) }),
+    );
+    const field = await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>("#code")!;
+      const icon = input.parentElement!.querySelector("svg")!.getBoundingClientRect();
+      const box = input.getBoundingClientRect();
+      return { dir: getComputedStyle(input).direction, iconLeft: icon.left, textRight: box.right - parseFloat(getComputedStyle(input).paddingRight) };
+    });
+    expect(field.dir).toBe("ltr");
+    expect(field.iconLeft).toBeGreaterThanOrEqual(field.textRight);
+    await page.fill("#code", "123456");
+    await page.click("button[type=submit]");
+    await page.locator(".auth-codes code").first().waitFor();
+    // In reading order the first character stands left of the last one.
+    const turned = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>(".auth-codes code")).filter((el) => {
+        const text = el.firstChild!;
+        const at = (i: number) => {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return at(0) > at(el.textContent!.length - 1);
+      }).map((el) => el.textContent),
+    );
+    expect(turned).toEqual([]);
+  });
+});
+
 describe("sign-up and onboarding", () => {
   test("a new workspace goes through the wizard, keeps values both ways, uploads its logo, and starts on #/", async () => {
     const { page, consoleLines } = await openPage("#/inscription");

@@ -260,6 +260,16 @@ describe("code step", () => {
     expect(timers).toHaveBeenCalledWith(expect.any(Function), 7000);
   });
 
+  test.each([
+    ["the application's code", false, "numeric", "123 456"],
+    ["a recovery code, which holds letters", true, "text", "QWRT-KM57"],
+  ])("the field for %s asks for the %s keyboard", (_name, recovery, keyboard, placeholder) => {
+    showCodeStep(vi.fn(), STEP);
+    if (recovery) $('[data-link="recovery"]').click();
+    const input = $<HTMLInputElement>("#code");
+    expect([input.inputMode, input.placeholder, input.dir]).toEqual([keyboard, placeholder, "ltr"]);
+  });
+
   test("switching method redraws the card: the typed code and the error go", async () => {
     serve({ "POST /auth/login/code": () => ({ status: 401, body: { error: "Code incorrect ou expiré." } }) });
     showCodeStep(vi.fn(), { ...STEP, method: "email", methods: ["email", "secours"], email: "a@b.cd" });

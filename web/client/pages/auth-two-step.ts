@@ -23,10 +23,15 @@ const RECOVERY_EXAMPLE = "QWRT-KM57";
 const CODE_EXAMPLE = "123 456";
 const RECOVERY_TOAST_MS = 7000;
 
-export function codeInput(id = "code", placeholder = CODE_EXAMPLE): Raw {
+/**
+ * The code field. Codes read left to right in every language: in a right-to-left page two groups
+ * of digits would otherwise swap places. Recovery codes hold letters, which a phone's numeric
+ * keyboard cannot type, so they ask for the ordinary keyboard.
+ */
+export function codeInput(id = "code", placeholder = CODE_EXAMPLE, keyboard: "numeric" | "text" = "numeric"): Raw {
   return html`<div class="auth-field">
     <label for="${id}">${t("Code")}</label>
-    <div class="auth-input">${ico("shield")}<input id="${id}" name="${id}" class="auth-code" inputmode="numeric" autocomplete="one-time-code" placeholder="${placeholder}" required></div>
+    <div class="auth-input">${ico("shield")}<input id="${id}" name="${id}" class="auth-code" dir="ltr" inputmode="${keyboard}"${keyboard === "text" ? html` autocapitalize="characters"` : ""} autocomplete="one-time-code" placeholder="${placeholder}" required></div>
   </div>`;
 }
 
@@ -68,7 +73,7 @@ export function showCodeStep(onDone: Done, step: LoginStep): void {
       <p class="auth-lead">${codeLine(step, current)}</p>
       ${errorLine()}
       <form class="auth-form">
-        ${codeInput("code", current === "secours" ? RECOVERY_EXAMPLE : CODE_EXAMPLE)}
+        ${current === "secours" ? codeInput("code", RECOVERY_EXAMPLE, "text") : codeInput()}
         <button class="btn btn-primary auth-submit" type="submit">${t("Valider")}</button>
       </form>
       <div class="auth-links">
@@ -129,7 +134,7 @@ export function showEnrollStep(onDone: Done, step: LoginStep): void {
       ${method === "app"
         ? html`<p class="auth-lead">${t("Scannez ce QR code avec votre application d'authentification, puis saisissez le code affiché.")}</p>
           <div class="auth-qr"><img src="${start.qr ?? ""}" alt="${t("QR code de configuration")}" width="180" height="180"></div>
-          <p class="auth-key">${t("Ou saisissez la clé :")} <code>${start.secret ?? ""}</code></p>`
+          <p class="auth-key">${t("Ou saisissez la clé :")} <code dir="ltr">${start.secret ?? ""}</code></p>`
         : html`<p class="auth-lead">${withBold(t("Saisissez le code à 6 chiffres envoyé à {email}."), { email: start.email })}</p>`}
       ${errorLine()}
       <form class="auth-form">
@@ -156,7 +161,7 @@ export function showEnrollStep(onDone: Done, step: LoginStep): void {
 export function recoveryCodesHtml(codes: string[]): Raw {
   return html`<div class="auth-recovery">
     ${callout("orange", "alert", html`<b>${t("Notez ces codes de secours")}</b> ${t("et gardez-les en lieu sûr : chacun permet une connexion si vous perdez votre téléphone. Ils ne seront plus affichés.")}`)}
-    <ul class="auth-codes">${codes.map((code) => html`<li><code>${code}</code></li>`)}</ul>
+    <ul class="auth-codes">${codes.map((code) => html`<li><code dir="ltr">${code}</code></li>`)}</ul>
   </div>`;
 }
 
