@@ -303,6 +303,50 @@ describe("photo crop", () => {
     expect(out!.centre[1]).toBeGreaterThan(out!.centre[0] + 50);
   });
 
+  // A landscape picture, red on its left half and green on its right: at zoom 1 it may slide
+  // sideways by at most 140 frame pixels, which puts one half exactly over the whole frame.
+  test.each([
+    ["the right arrow moves the frame over the right half", async (page: TestPage) => {
+      for (let i = 0; i < 30; i++) await page.keyboard.press("ArrowRight");
+    }, "green"],
+    ["the left arrow, with Shift, moves it over the left half", async (page: TestPage) => {
+      for (let i = 0; i < 10; i++) await page.keyboard.press("Shift+ArrowLeft");
+    }, "red"],
+    ["dragging the picture to the left follows the pointer up to the edge", async (page: TestPage) => {
+      const box = (await page.locator(".crop-frame").boundingBox())!;
+      await page.mouse.move(box.x + 200, box.y + 140);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 20, box.y + 100, { steps: 5 });
+      await page.mouse.move(box.x - 60, box.y + 60, { steps: 5 });
+      await page.mouse.up();
+    }, "green"],
+  ])("%s, never past the picture's edge", async (_label, act, colour) => {
+    const page = await openCrop();
+    const result = page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 800;
+      canvas.height = 400;
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = "#ff0000";
+      g.fillRect(0, 0, 400, 400);
+      g.fillStyle = "#00ff00";
+      g.fillRect(400, 0, 400, 400);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
+      const file = await window.crop.cropPhoto(new File([blob], "moi.png", { type: "image/png" }));
+      const bitmap = await createImageBitmap(file!);
+      const out = document.createElement("canvas");
+      out.width = out.height = 512;
+      const og = out.getContext("2d")!;
+      og.drawImage(bitmap, 0, 0);
+      return [4, 256, 507].map((x) => [...og.getImageData(x, 256, 1, 1).data].slice(0, 3));
+    });
+    await page.locator(".crop-frame").focus();
+    await act(page);
+    await page.getByRole("button", { name: "Utiliser cette photo" }).click();
+    const expected = colour === "green" ? ([0, 255, 0] as const) : ([255, 0, 0] as const);
+    for (const pixel of await result) pixel.forEach((v, i) => expect(Math.abs(v - expected[i])).toBeLessThan(40));
+  });
+
   test.each([
     ["Escape", async (page: TestPage) => page.keyboard.press("Escape")],
     ["Annuler", async (page: TestPage) => page.getByRole("button", { name: "Annuler" }).click()],
