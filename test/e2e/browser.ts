@@ -178,3 +178,8 @@ export async function textOf(page: Page, selector: string, timeout = 5000): Prom
   await el.waitFor({ state: "visible", timeout });
   return ((await el.textContent()) ?? "").trim();
 }
+
+/** Waits until the screen's title (the page head's) reads the text. */
+export async function waitForTitle(page: Page, title: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction((wanted) => document.getElementById("page-title")?.textContent === wanted, title, { timeout });
+}
