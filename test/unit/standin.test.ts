@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ROUTE_TABLES } from "../../standin/routes";
@@ -133,6 +136,44 @@ describe("offline entries", () => {
 });
 
 describe("static files", () => {
+  let site: Standin;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "standin-site-"));
+    mkdirSync(join(dist, "styles"));
+    const files: Record<string, string> = {
+      "index.html": "application",
+      "accueil.html": "accueil",
+      "sw.js": "worker",
+      "manifest.webmanifest": "{}",
+      "styles/app.css": "body{}",
+    };
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(dist, name), body);
+    site = await startStandin({ port: 0, demo: false, dist });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  test.each([
+    ["/", 200, "application", "text/html; charset=utf-8", "no-cache"],
+    ["/?source=pwa", 200, "application", "text/html; charset=utf-8", "no-cache"],
+    ["/accueil", 200, "accueil", "text/html; charset=utf-8", "no-cache"],
+    ["/accueil.html", 200, "accueil", "text/html; charset=utf-8", "no-cache"],
+    ["/sw.js", 200, "worker", "text/javascript; charset=utf-8", "no-cache"],
+    ["/manifest.webmanifest", 200, "{}", "application/manifest+json; charset=utf-8", "no-cache"],
+    ["/styles/app.css", 200, "body{}", "text/css; charset=utf-8", null],
+    ["/conditions", 404, "Page introuvable", "text/plain; charset=utf-8", null],
+  ])("%s answers %i", async (path, status, body, type, cache) => {
+    const res = await fetch(`${site.url}${path}`);
+    expect([res.status, await res.text(), res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([status, body, type, cache]);
+  });
+
+  test("the worker may serve the whole site", async () => {
+    expect((await fetch(`${site.url}/sw.js`)).headers.get("service-worker-allowed")).toBe("/");
+  });
+
   test.each([
     ["/../package.json", [403, 404]],
     ["/%2e%2e/package.json", [403, 404]],
