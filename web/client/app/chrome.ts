@@ -44,7 +44,7 @@ export function tidyPageHead(head: HTMLElement): void {
 
   const more = document.createElement("div");
   more.className = "more";
-  more.innerHTML = String(html`<button type="button" class="btn more-btn" aria-haspopup="menu" aria-expanded="false">${ico("moreH")}<span>${t("Plus")}</span></button>
+  more.innerHTML = String(html`<button type="button" class="btn btn-outline more-btn" aria-haspopup="menu" aria-expanded="false">${ico("moreH")}<span>${t("Plus")}</span></button>
     <div class="more-list" role="menu" hidden></div>`);
   const button = more.querySelector<HTMLElement>(".more-btn")!;
   const list = more.querySelector<HTMLElement>(".more-list")!;

@@ -58,7 +58,7 @@ export function firstUseGuide(path: string, view: HTMLElement): void {
   card.className = "card guide";
   card.innerHTML = String(html`<h3 class="guide-title">${ico("sparkles")}<span>${t(guide.title)}</span></h3>
     <ol class="guide-steps">${guide.steps.map((step) => html`<li>${t(step)}</li>`)}</ol>
-    <button type="button" class="btn guide-ok">${t("Compris")}</button>`);
+    <button type="button" class="btn btn-outline guide-ok">${t("Compris")}</button>`);
   card.querySelector("button")!.addEventListener("click", () => {
     try {
       localStorage.setItem(key, "1");
