@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, type TestPage } from "./browser";
+import { createWorkspace, enableTwoFactor, issueAccessToken } from "../../standin/routes/auth";
+import { notifications } from "../../standin/routes/shell";
 import en from "../../web/client/i18n/en";
 import ar from "../../web/client/i18n/ar";
 
@@ -49,6 +51,62 @@ describe.each([
     expect(await root(page)).toEqual({ lang: tag, dir });
     expect(await missing(page)).toEqual([]);
     if (hash === "#/") await e2e.screenshot(page, `i18n-${code}-${role}-1280`);
+  });
+});
+
+describe.each(["en", "ar"])("every other screen and panel in %s", (code) => {
+  let serial = 0;
+  const workspace = (options: { twoFactor?: "app"; onboardingDone?: boolean } = {}) => {
+    serial += 1;
+    const { company, user } = createWorkspace(e2e.standin.store, {
+      companyName: `Traduction ${code} ${serial} SARL`,
+      fullName: "Aline Mbuyi",
+      email: `aline.${code}.${serial}@essai.cd`,
+      password: "Matadi2026",
+      sector: "entreprise",
+    });
+    company.onboardingDone = options.onboardingDone ?? true;
+    if (options.twoFactor) enableTwoFactor(user, options.twoFactor);
+    return user;
+  };
+  const signIn = async (page: TestPage, email: string) => {
+    await page.goto(e2e.url("?source=pwa#/login"));
+    await page.fill("input[name=email]", email);
+    await page.fill("input[name=password]", "Matadi2026");
+    await page.click("form button[type=submit]");
+  };
+
+  test("the two-step step, the onboarding wizard and the access link", async () => {
+    const page = await e2e.page({ lang: code, width: 390 });
+    await signIn(page, workspace({ twoFactor: "app" }).email);
+    await page.locator("input[name=code], input[autocomplete=one-time-code]").first().waitFor();
+    expect(await missing(page)).toEqual([]);
+
+    const wizard = await e2e.page({ lang: code, width: 1280 });
+    await signIn(wizard, workspace({ onboardingDone: false }).email);
+    await wizard.locator(".onb").waitFor();
+    expect(await missing(wizard)).toEqual([]);
+    await e2e.screenshot(wizard, `i18n-${code}-onboarding-1280`);
+
+    const link = await e2e.page({ lang: code, width: 390 });
+    await link.goto(e2e.url(`#/acces?jeton=${encodeURIComponent(issueAccessToken(e2e.standin.store, workspace().id))}`));
+    await link.locator("#p1").waitFor();
+    expect(await missing(link)).toEqual([]);
+  });
+
+  test("the notifications, the open tile menu, user menu and bell, and the what's-new dialog", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/notifications", { lang: code, width: 1280, news: true });
+    await page.locator("#content *").first().waitFor();
+    await page.locator("dialog[open], .modal").first().waitFor();
+    // The stand-in's made-up notifications are data: the real server sends its own wordings.
+    const made = new Set(notifications(e2e.standin.store).flatMap((n) => [n.title, n.body]));
+    expect((await missing(page)).filter((text) => !made.has(text))).toEqual([]);
+    await page.keyboard.press("Escape");
+    for (const button of ["#user-btn", "#notif-btn", "#menu-btn"]) {
+      await page.click(button);
+      expect((await missing(page)).filter((text) => !made.has(text)), button).toEqual([]);
+      await page.keyboard.press("Escape");
+    }
   });
 });
 

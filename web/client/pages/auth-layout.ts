@@ -88,15 +88,16 @@ type Values = Record<string, string | null | undefined>;
 
 /**
  * A sentence already translated with its placeholders left in, each receiving its value in bold:
- * the words around a value can move with the language while the value stays escaped.
+ * the words around a value can move with the language while the value stays escaped. The whole
+ * is kept from the page translator, which would otherwise look up the pieces and the values.
  */
 export function withBold(sentence: string, bold: Values, plain: Values = {}): Raw {
   const parts = sentence.split(/\{(\w+)\}/);
-  return html`${parts.map((part, i) => {
+  return html`<span translate="no">${parts.map((part, i) => {
     if (i % 2 === 0) return part;
     if (part in bold) return html`<b>${bold[part] ?? ""}</b>`;
     return part in plain ? (plain[part] ?? "") : `{${part}}`;
-  })}`;
+  })}</span>`;
 }
 
 /** The card's error line, hidden until a failure shows in it. */
