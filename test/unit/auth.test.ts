@@ -477,22 +477,28 @@ describe("onboarding wizard", () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  test("a logo answered after moving to step 3 is kept without drawing into step 3", async () => {
-    let answer!: (value: unknown) => void;
-    const { view, click } = await open();
-    routes["POST /admin/company/logo"] = () => ({ id: 77 });
+  /** Drops a logo on step 2 whose upload answers only when the returned function is called. */
+  function dropSlowLogo(view: HTMLElement, id: number): () => void {
+    let answer!: () => void;
+    routes["POST /admin/company/logo"] = () => ({ id });
     const slow = globalThis.fetch as ReturnType<typeof vi.fn>;
     const real = slow.getMockImplementation() as (url: string, init: RequestInit) => Promise<Response>;
     slow.mockImplementation((url: string, init: RequestInit) =>
       String(url).includes("/logo") ? new Promise((resolve) => (answer = () => resolve(real(url, init)))) : real(url, init),
     );
-    click("next");
     // The drop zone passes a dropped file on: the upload starts while step 2 is on screen.
     const drop = new Event("drop", { bubbles: true, cancelable: true }) as Event & { dataTransfer: unknown };
     drop.dataTransfer = { files: [new File([new Uint8Array([0x89, 0x50])], "logo.png", { type: "image/png" })] };
     view.querySelector("#onb-logo-drop")!.dispatchEvent(drop);
+    return () => answer();
+  }
+
+  test("a logo answered after moving to step 3 is kept without drawing into step 3", async () => {
+    const { view, click } = await open();
     click("next");
-    answer(null);
+    const answer = dropSlowLogo(view, 77);
+    click("next");
+    answer();
     await until(() => toasts().length);
     expect(toasts()[0].textContent).toContain("Logo enregistré.");
     expect(view.querySelector(".onb-logo-preview")).toBeNull();
@@ -500,5 +506,18 @@ describe("onboarding wizard", () => {
     expect(view.querySelector<HTMLImageElement>(".onb-logo-preview img")!.getAttribute("src")).toBe("/api/files/77");
     const form = calls.find((c) => c.path === "/admin/company/logo")!.body as FormData;
     expect((form.get("file") as File).name).toBe("logo.png");
+  });
+
+  test("Terminer clicked while the logo is on its way saves the new logo, not the old one", async () => {
+    const { view, click, reload } = await open();
+    click("next");
+    const answer = dropSlowLogo(view, 78);
+    click("next");
+    click("finish");
+    await settle();
+    expect(calls.filter((c) => c.method === "PUT")).toEqual([]);
+    answer();
+    await until(() => reload.mock.calls.length);
+    expect(calls.find((c) => c.method === "PUT")!.body.logoAssetId).toBe(78);
   });
 });

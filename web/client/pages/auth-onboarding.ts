@@ -96,6 +96,9 @@ export async function onboarding(view: HTMLElement, ctx: TitleContext): Promise<
   const loaded: Values = { ...company };
   const values: Values = { ...company };
   let current = 1;
+  // A logo still on its way when "Terminer" is clicked: the save waits for it, or it would send
+  // the old logo back over the new one.
+  let uploading: Promise<unknown> = Promise.resolve();
 
   const readStep = (): void => {
     const form = view.querySelector<HTMLFormElement>(".onb-form");
@@ -147,7 +150,7 @@ export async function onboarding(view: HTMLElement, ctx: TitleContext): Promise<
       </section>
     </div>`.text;
     view.querySelector(".onb-form")!.addEventListener("submit", (event) => event.preventDefault());
-    bindDrop(view.querySelector<HTMLElement>("#onb-logo-drop"), (file) => uploadLogo(file).catch(toastError));
+    bindDrop(view.querySelector<HTMLElement>("#onb-logo-drop"), (file) => (uploading = uploadLogo(file).catch(toastError)));
   };
 
   actions(view, {
@@ -164,6 +167,7 @@ export async function onboarding(view: HTMLElement, ctx: TitleContext): Promise<
     finish: (button) => {
       readStep();
       return busy(button, async () => {
+        await uploading;
         await put("/admin/company", companyToSave(loaded, values));
         await post("/admin/company/onboarding-done");
         toast(t("Votre espace est prêt !"));
