@@ -195,7 +195,7 @@ describe("initLang", () => {
     ["upper-case browser tags", null, ["EN-gb"], "en"],
   ])("%s", async (_, stored, browser, expected) => {
     const load = await start(stored, browser);
-    expect(engine.lang()).toBe(expected);
+    expect(engine.currentLang()).toBe(expected);
     expect(load).toHaveBeenCalledTimes(expected === "fr" ? 0 : 1);
   });
 
@@ -222,7 +222,7 @@ describe("initLang", () => {
 
   test("a dictionary that cannot be loaded leaves the interface French, left to right", async () => {
     await start("ar", [], true);
-    expect(engine.lang()).toBe("fr");
+    expect(engine.currentLang()).toBe("fr");
     expect(engine.currentLocale()).toBe("fr-FR");
     expect(document.documentElement.dir).toBe("ltr");
     expect(document.documentElement.lang).toBe("fr");
@@ -241,7 +241,7 @@ describe("initLang", () => {
       throw new Error("denied");
     });
     await start(null, ["en"]);
-    expect(engine.lang()).toBe("en");
+    expect(engine.currentLang()).toBe("en");
   });
 });
 

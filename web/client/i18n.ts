@@ -51,7 +51,7 @@ let installed: Lookup = () => undefined;
 const given = new Set<string>();
 
 /** The interface language code. */
-export const lang = (): string => currentCode;
+export const currentLang = (): string => currentCode;
 /** The locale of numbers and dates in the interface language. */
 export const currentLocale = (): string => currentLoc;
 

@@ -1,4 +1,4 @@
-import { lang, t } from "../i18n";
+import { currentLang, t } from "../i18n";
 import { enqueue, newId } from "../offline";
 import { ctxHeaders, state } from "./state";
 
@@ -63,7 +63,7 @@ const errorText = (data: unknown): string | null => {
 };
 
 export async function api<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { "X-Vantoro": "1", "X-Vantoro-Lang": lang(), ...ctxHeaders() };
+  const headers: Record<string, string> = { "X-Vantoro": "1", "X-Vantoro-Lang": currentLang(), ...ctxHeaders() };
   let body: BodyInit | undefined;
   if (options.form) body = options.form;
   else if (options.body !== undefined && options.body !== null) {
