@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { installedVersion, isMacShell, isWindowsShell, postHost, type HostMessage } from "../../web/client/bridges";
+import { installedVersion, isMacShell, isWindowsShell, pickContact, postHost, scheduleReminders, type HostMessage } from "../../web/client/bridges";
 
 type Win = Record<string, unknown>;
 const win = window as unknown as Win;
@@ -56,5 +56,26 @@ describe("desktop shells", () => {
     shell("ZELKOR-Desktop/2.0", { chrome: { webview: win10 } });
     expect(postHost({ type: "dismiss", ids: [] })).toBe(true);
     expect(win10.postMessage).toHaveBeenCalledWith({ type: "dismiss", ids: [] });
+  });
+});
+
+describe("a shell's operation that throws is a step skipped", () => {
+  const refuse = (): never => {
+    throw new Error("refusé");
+  };
+  test.each<[string, string, Win, () => boolean]>([
+    ["Android reminders", "ZELKOR-Android/2.0", { ZELKORAndroid: { scheduleReminders: refuse } }, () => scheduleReminders([{ id: 1 }])],
+    ["Android contact picker", "ZELKOR-Android/2.0", { ZELKORAndroid: { pickContact: refuse } }, () => pickContact()],
+    ["Windows message", "ZELKOR-Desktop/2.0", { chrome: { webview: { postMessage: refuse } } }, () => postHost({ type: "dismiss", ids: [] })],
+  ])("%s", (_label, ua, extra, call) => {
+    shell(ua, extra);
+    expect(call()).toBe(false);
+  });
+
+  test("an operation that works reports it", () => {
+    const scheduled = vi.fn();
+    shell("ZELKOR-Android/2.0", { ZELKORAndroid: { scheduleReminders: scheduled } });
+    expect(scheduleReminders([{ id: 1 }])).toBe(true);
+    expect(scheduled).toHaveBeenCalledWith('[{"id":1}]');
   });
 });

@@ -76,26 +76,36 @@ export function fcmToken(): string {
 
 export const canScheduleReminders = (): boolean => typeof androidBridge()?.scheduleReminders === "function";
 
-/** Hands the coming meetings and appointments to the Android shell, which reminds one hour before each. */
-export function scheduleReminders(list: unknown[]): void {
-  const bridge = androidBridge();
-  if (bridge && typeof bridge.scheduleReminders === "function") bridge.scheduleReminders(JSON.stringify(list));
+// A shell's operation that throws (a refused argument, a shell shutting down) is a step skipped,
+// never a failure of the page that called it.
+function attempt(step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Asks the Android shell for a contact; the choice arrives by the window event `zelkor:contact`. */
+/** Hands the coming meetings and appointments to the Android shell, which reminds one hour before each. */
+export function scheduleReminders(list: unknown[]): boolean {
+  const bridge = androidBridge();
+  if (!bridge || typeof bridge.scheduleReminders !== "function") return false;
+  return attempt(() => bridge.scheduleReminders!(JSON.stringify(list)));
+}
+
+/** Asks the Android shell for a contact, whose choice arrives by the window event `zelkor:contact`; false when it cannot. */
 export function pickContact(): boolean {
   const bridge = androidBridge();
   if (!bridge || typeof bridge.pickContact !== "function") return false;
-  bridge.pickContact();
-  return true;
+  return attempt(() => bridge.pickContact!());
 }
 
-/** Posts to the Windows shell (all messages) or the macOS shell (notifications); false when neither hosts the page. */
+/** Posts to the Windows shell (all messages) or the macOS shell (notifications); false when neither hosts the page or it refused the message. */
 export function postHost(message: HostMessage): boolean {
   const target = windowsChannel() ?? (message.type === "notify" ? macHandler() : null);
   if (!target) return false;
-  target.postMessage(message);
-  return true;
+  return attempt(() => target.postMessage(message));
 }
 
 /** The Windows shell sets this while minimised to the notification area: the page then counts as in the background. */
