@@ -166,7 +166,7 @@ describe("start-up paths", () => {
   test("sign-out in a browser forgets the device and ends on the landing page", async () => {
     const page = await e2e.page({ init: [RECORD_WORKER_MESSAGES] });
     await e2e.signIn(page, "Secretaire");
-    await page.goto(e2e.url("#/"));
+    await page.goto(e2e.url("#/notifications"));
     await page.locator("#brand").waitFor();
     await page.waitForFunction(() => !!navigator.serviceWorker.controller);
     expect(await queueOwner(page)).toBe(`${DEMO_COMPANY_ID}:u5`);
@@ -177,7 +177,8 @@ describe("start-up paths", () => {
     await page.waitForURL(/\/accueil$/);
     expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem("test.posted") || "[]"))).toContainEqual({ type: "logout" });
     expect(await queueOwner(page)).toBeNull();
-    expect(sentSince(mark)).toContain("POST /auth/logout");
+    // Once signed out, nothing but the new start reaches the server.
+    expect(sentSince(mark)).toEqual(["POST /auth/logout", "GET /auth/me"]);
     const me = await page.evaluate(() => fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "web" } }).then((r) => r.json()));
     expect(me.authenticated).toBe(false);
   });

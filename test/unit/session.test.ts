@@ -94,6 +94,7 @@ describe("sign-out", () => {
     expect(await getOwner()).toBeNull();
     expect(posted).toEqual([{ type: "logout" }]);
     expect(location.hash).toBe("#/");
+    expect(state.me).toBeNull();
     expect(reload).toHaveBeenCalledOnce();
   });
 

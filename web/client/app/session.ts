@@ -66,7 +66,8 @@ export async function boot(): Promise<void> {
   }
 
   if (!me.authenticated) {
-    await setOwner(null);
+    // The owner record stays: after a sign-out that left the account's other session on the
+    // device, that session keeps replaying; a replay only ever sends under its own account.
     const hash = location.hash;
     if ((hash === "" || hash === "#" || hash === "#/") && !isApp()) {
       location.replace("/accueil");
@@ -113,6 +114,8 @@ export async function forgetDevice(): Promise<void> {
 export async function signOut(): Promise<void> {
   if (!state.me?.otherSession) await forgetDevice().catch(() => undefined);
   await post("/auth/logout", {}).catch(() => undefined);
+  // Nobody is signed in any more: the hash change below and the timers must not reach the server before the reload.
+  state.me = null;
   location.hash = "#/";
   location.reload();
 }
