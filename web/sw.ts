@@ -124,28 +124,45 @@ async function storeData(key: Request | string, res: Response): Promise<void> {
 }
 
 /**
- * Drops every copy as soon as an answer shows that the account behind them is gone: a session
- * answer of another account or of nobody, or a refused session. Runs before that answer is
- * handed to the page, so no copy of one account is ever served to the next.
+ * Whether the account behind the copies still holds the device's other session (the installed
+ * application beside a browser tab): signing one of them out leaves that account on the device.
  */
-async function guardData(path: string, res: Response): Promise<void> {
+async function stillSignedIn(account: string, request: Request | null): Promise<boolean> {
+  const ctx = request?.headers.get("X-Vantoro-Ctx");
+  const other = ctx === "app" ? "web" : ctx === "web" ? "app" : null;
+  if (!other) return false;
   try {
-    if (res.status === 401) {
-      await caches.delete(DATA);
-      return;
-    }
-    if (path !== SESSION || res.status !== 200) return;
-    const owner = accountOf(await res.clone().json().catch(() => null));
+    const res = await fetch(SESSION, { credentials: "same-origin", cache: "no-store", headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": other } });
+    return res.ok && accountOf(await res.json().catch(() => null)) === account;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Drops every copy as soon as an answer shows that the account behind them is gone from the
+ * device: a session answer of another account or of nobody, or a refused session. Runs before
+ * that answer is handed to the page, so no copy of one account is ever served to the next.
+ * False when the answer must not be kept: a signed-out answer of one context never replaces
+ * the session copy of the account that still holds the other.
+ */
+async function guardData(request: Request | null, path: string, res: Response): Promise<boolean> {
+  try {
+    const ended = res.status === 401;
+    if (!ended && (path !== SESSION || res.status !== 200)) return true;
     const cache = await caches.open(DATA);
+    if (!(await cache.keys()).length) return true;
     const copy = await cache.match(SESSION, { ignoreVary: true });
-    const previous = copy ? accountOf(await copy.json().catch(() => null)) : null;
     // Copies without a session copy have no known owner: they go too.
-    if (owner === null || previous !== owner) {
-      if ((await cache.keys()).length) await caches.delete(DATA);
-    }
+    const previous = copy ? accountOf(await copy.json().catch(() => null)) : null;
+    const owner = ended ? null : accountOf(await res.clone().json().catch(() => null));
+    if (owner !== null && owner === previous) return true;
+    if (owner === null && previous !== null && (await stillSignedIn(previous, request))) return false;
+    await caches.delete(DATA);
   } catch {
     await caches.delete(DATA).catch(() => false);
   }
+  return true;
 }
 
 let trimming: Promise<void> | null = null;
@@ -179,14 +196,14 @@ interface NetworkFirst {
   cache: string;
   limit: number | null;
   fallback?: string;
-  /** Work on the network's answer before it is kept or handed over. */
-  before?: (res: Response) => Promise<void>;
+  /** Work on the network's answer before it is kept or handed over; false keeps no copy of it. */
+  before?: (res: Response) => Promise<boolean>;
 }
 
 async function networkFirst(event: FetchEvent, request: Request, how: NetworkFirst): Promise<Response | undefined> {
   const network = fetch(request).then(async (res) => {
-    await how.before?.(res);
-    if (res.status === 200 && res.type !== "opaqueredirect") {
+    const keep = (await how.before?.(res)) ?? true;
+    if (keep && res.status === 200 && res.type !== "opaqueredirect") {
       const copy = res.clone();
       // A new data copy is followed by a trim, so the cache never stays above its limit.
       event.waitUntil(how.cache === DATA ? storeData(request, copy).then(trimData) : caches.open(how.cache).then((c) => c.put(request, copy)).catch(() => undefined));
@@ -229,7 +246,7 @@ async function apiRead(event: FetchEvent, request: Request, path: string): Promi
   const res = await networkFirst(event, request, {
     cache: DATA,
     limit: API_FAST(path) ? FAST_TIMEOUT : null,
-    before: (answer) => guardData(path, answer),
+    before: (answer) => guardData(request, path, answer),
   });
   return res ?? noNetwork();
 }
@@ -278,7 +295,7 @@ async function refreshInBackground(): Promise<void> {
   } catch {
     return;
   }
-  await guardData(SESSION, me);
+  await guardData(null, SESSION, me);
   // A signed-out answer means the session has ended: the copies stay as they are.
   if (!me.ok || accountOf(await me.clone().json().catch(() => null)) === null) return;
   await storeData(SESSION, me);
@@ -292,7 +309,7 @@ async function refreshInBackground(): Promise<void> {
     } catch {
       return;
     }
-    if (res.status === 401) return void (await guardData(path, res));
+    if (res.status === 401) return void (await guardData(null, path, res));
     if (res.status === 200) await storeData(path, res);
   }
 }

@@ -30,6 +30,7 @@ interface Fixture {
   session(): Promise<void>;
   post(n: number, extra?: Record<string, unknown>): Promise<{ queued?: boolean; offlineId?: string }>;
   list(): Promise<{ id: string; owner: string | null; status: string; body: { n: number } }[]>;
+  owner(): Promise<string | null>;
   sync(): Promise<{ sent: number; failed: number; pending: number }>;
 }
 declare const fixture: Fixture;
@@ -451,6 +452,39 @@ describe("the worker in the background", () => {
     expect(kept).toContain("/api/test/entries");
     expect(kept).toContain("/api/old/619");
     expect(kept).not.toContain("/api/old/20");
+  });
+
+  test("signing one context out keeps the copies and the owner while the account's other session stays; the last one out drops the copies", async () => {
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    const account = ACCOUNTS.find((a) => a.role === "Logisticien")!;
+    await e2e.signIn(page, "Logisticien");
+    // The same account also holds the installed application's session on this device.
+    const login = await page.context().request.post(e2e.url("api/auth/login"), {
+      data: { email: account.email, password: e2e.standin.settings.demoPassword },
+      headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "app" },
+    });
+    expect(login.ok()).toBe(true);
+    await appWindow(page);
+    await page.evaluate(() => fetch("/api/test/entries"));
+    const owner = await page.evaluate(() => fixture.owner());
+    expect(owner).toMatch(/.+:.+/);
+    const copies = () => page.evaluate(async () => (await (await caches.open("zelkor-data")).keys()).map((r) => new URL(r.url).pathname));
+    const signOut = (ctx: string) => page.context().request.post(e2e.url("api/auth/logout"), { data: {}, headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": ctx } });
+
+    // The browser tab signs out; the start-up that follows finds no session in its context.
+    await signOut("web");
+    await page.evaluate(() => history.replaceState(null, "", "/#/login"));
+    await page.reload();
+    await page.locator("form input[name=email]").waitFor();
+    await loadFixture(page);
+    expect(await copies()).toContain("/api/test/entries");
+    expect(await page.evaluate(() => fixture.owner())).toBe(owner);
+
+    // Once no session of the account is left on the device, its copies go.
+    await signOut("app");
+    await page.evaluate(() => fetch("/api/auth/me", { headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" } }));
+    expect(await copies()).toEqual(["/api/auth/me"]);
   });
 
   test("the sign-out message drops the data cache and keeps the shell's", async () => {

@@ -129,6 +129,22 @@ describe("a replay by the page", () => {
     expect(toasts()).toEqual(expected);
   });
 
+  test.each([
+    ["a manual replay meeting another window's tells what still waits", true, [{ type: "pending", text: "2 saisie(s) toujours en attente d'envoi." }]],
+    ["an automatic one meeting it stays silent", false, []],
+  ])("%s", async (_name, manual, expected) => {
+    await seed([{}, {}, { status: "erreur", error: "Non." }]);
+    // Another window holds the device-wide lock.
+    Object.defineProperty(navigator, "locks", { configurable: true, value: { request: (_n: string, _o: unknown, run: (lock: null) => unknown) => run(null) } });
+    try {
+      await runSync(manual);
+    } finally {
+      delete (navigator as { locks?: unknown }).locks;
+    }
+    expect(requests.filter((r) => r.url === "/api/test/entries")).toEqual([]);
+    expect(toasts()).toEqual(expected);
+  });
+
   test("the 2-minute check replays when any entry of the device waits, even another account's", async () => {
     vi.useFakeTimers({ toFake: ["setInterval"] });
     await seed([{ id: "o1" }], OTHER);

@@ -60,8 +60,14 @@ export async function runSync(manual = false): Promise<void> {
   // The queue sends only the recorded owner's entries: make sure it is this account.
   const owner = offlineOwner();
   if ((await getOwner()) !== owner) await setOwner(owner);
-  const { sent, failed } = await sync({ lang: pageLang() });
+  const { sent, failed, pending } = await sync({ lang: pageLang() });
   await updateNet();
+  // A manual replay that sent nothing (another window or the worker is sending, or the server
+  // asked to wait) says what still waits rather than nothing at all.
+  if (manual && sent === 0 && failed === 0 && pending > 0) {
+    const waiting = (await ownEntries()).filter((e) => e.status !== "erreur").length;
+    if (waiting > 0) toast(t("{n} saisie(s) toujours en attente d'envoi.", { n: waiting }), "pending");
+  }
   if (sent > 0) {
     toast(t("{n} saisie(s) faite(s) hors connexion envoyée(s).", { n: sent }));
     void navigate();
