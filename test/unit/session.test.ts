@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { applyMe, installRejectionRule, signOut } from "../../web/client/app/session";
+import { applyMe, installRejectionRule, reloadSession, signOut } from "../../web/client/app/session";
+import { ApiError } from "../../web/client/core/api";
 import { state } from "../../web/client/core/state";
 import { hasVocabulary, word } from "../../web/client/sector";
 import { getOwner, setOwner } from "../../web/client/offline";
@@ -51,6 +52,42 @@ describe("applyMe", () => {
     await applyMe(sessionFor("Utilisateur", { company: { sector: "inconnu" } }));
     expect([state.notificationsUnread, state.pendingApprovals]).toEqual([0, 0]);
     expect([hasVocabulary(), word("Clients")]).toEqual([false, "Clients"]);
+  });
+});
+
+describe("reloadSession", () => {
+  let answer: () => Response;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+    history.replaceState(null, "", "/#/");
+    vi.stubGlobal("fetch", async (url: string) =>
+      String(url) === "/api/auth/me" ? answer() : new Response('{"error":"absent"}', { status: 404 }),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    Object.assign(state, { me: sessionFor("SuperAdmin", { company: { name: "Ancienne SARL" } }) });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    ["a failed read rejects with its error", () => new Response('{"error":"Serveur en maintenance."}', { status: 503 }), ApiError],
+    ["a signed-out answer", () => new Response('{"authenticated":false}', { status: 200 }), null],
+  ])("%s and changes nothing", async (_name, res, rejects) => {
+    answer = res;
+    const before = state.me;
+    if (rejects) await expect(reloadSession()).rejects.toBeInstanceOf(rejects);
+    else await reloadSession();
+    expect(state.me).toBe(before);
+    expect(document.getElementById("app")!.innerHTML).toBe("");
+  });
+
+  test("a signed-in answer is applied and the frame redrawn with it", async () => {
+    answer = () => new Response(JSON.stringify(sessionFor("SuperAdmin", { company: { name: "Nouvelle SARL" } })), { status: 200 });
+    await reloadSession();
+    expect(state.me?.company.name).toBe("Nouvelle SARL");
+    expect(document.getElementById("brand")?.textContent).toContain("Nouvelle SARL");
   });
 });
 
