@@ -87,6 +87,11 @@ describe.each(["en", "ar"])("every other screen and panel in %s", (code) => {
     await wizard.locator(".onb").waitFor();
     expect(await missing(wizard)).toEqual([]);
     await e2e.screenshot(wizard, `i18n-${code}-onboarding-1280`);
+    for (const step of [2, 3]) {
+      await wizard.click('[data-act="next"]');
+      await wizard.waitForFunction((n) => document.querySelector(".onb .sec-num")?.textContent === `0${n}`, step);
+      expect(await missing(wizard), `step ${step}`).toEqual([]);
+    }
 
     const link = await e2e.page({ lang: code, width: 390 });
     await link.goto(e2e.url(`#/acces?jeton=${encodeURIComponent(issueAccessToken(e2e.standin.store, workspace().id))}`));
