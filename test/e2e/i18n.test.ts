@@ -99,7 +99,7 @@ describe.each(["en", "ar"])("every other screen and panel in %s", (code) => {
     expect(await missing(link)).toEqual([]);
   });
 
-  test("the notifications, the open tile menu, user menu and bell, and the what's-new dialog", async () => {
+  test("the notifications, the open tile menu, user menu, bell and search, and the what's-new dialog", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/notifications", { lang: code, width: 1280, news: true });
     await page.locator("#content *").first().waitFor();
     await page.locator("dialog[open], .modal").first().waitFor();
@@ -107,7 +107,7 @@ describe.each(["en", "ar"])("every other screen and panel in %s", (code) => {
     const made = new Set(notifications(e2e.standin.store).flatMap((n) => [n.title, n.body]));
     expect((await missing(page)).filter((text) => !made.has(text))).toEqual([]);
     await page.keyboard.press("Escape");
-    for (const button of ["#user-btn", "#notif-btn", "#menu-btn"]) {
+    for (const button of ["#user-btn", "#notif-btn", "#menu-btn", "#search-btn"]) {
       await page.click(button);
       expect((await missing(page)).filter((text) => !made.has(text)), button).toEqual([]);
       await page.keyboard.press("Escape");
