@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Ctx, SessionCtx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -64,6 +64,12 @@ const PASSWORD_RULE = "Le mot de passe doit compter au moins 8 caractères, avec
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const sha256 = (value: string): string => createHash("sha256").update(value).digest("hex");
+/**
+ * Recovery codes are random, so a keyed hash keeps them safe while this process's key stays out
+ * of the store; a slow password hash per code would stall every sign-in that checks eight of them.
+ */
+const RECOVERY_KEY = randomBytes(32);
+const recoveryHash = (code: string): Buffer => createHmac("sha256", RECOVERY_KEY).update(code).digest();
 const newToken = (): string => randomBytes(24).toString("base64url");
 
 export const passwordAcceptable = (password: string): boolean =>
@@ -88,7 +94,7 @@ function newRecoveryCode(): string {
 /** Issues a fresh set of recovery codes; only their hashes stay on the account. */
 export function issueRecoveryCodes(user: UserRecord): string[] {
   const codes = Array.from({ length: RECOVERY_COUNT }, newRecoveryCode);
-  user.recoveryHashes = codes.map((c) => hashPassword(c));
+  user.recoveryHashes = codes.map((c) => recoveryHash(c).toString("hex"));
   return codes;
 }
 
@@ -104,8 +110,9 @@ export function enableTwoFactor(user: UserRecord, method: TwoFactorMethod): { se
 function spendRecoveryCode(user: UserRecord, typed: string): boolean {
   const code = typed.trim().toUpperCase();
   if (!code) return false;
+  const typedHash = recoveryHash(code);
   const hashes = recoveryHashes(user);
-  const index = hashes.findIndex((h) => checkPassword(code, h));
+  const index = hashes.findIndex((h) => timingSafeEqual(Buffer.from(h, "hex"), typedHash));
   if (index < 0) return false;
   user.recoveryHashes = hashes.filter((_, i) => i !== index);
   return true;
