@@ -1,8 +1,11 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { BANNER, I18N_DIR, TARGETS, generate, parseTable } from "../../tools/i18n/generer-dictionnaires.mjs";
+import { BANNER, I18N_DIR, TARGETS, generate, normalise, parseTable } from "../../tools/i18n/generer-dictionnaires.mjs";
+import { L } from "../../web/client/core/labels";
+import { SECTOR_EFFECTS, SECTOR_WORDS } from "../../web/client/sector";
 
 const HEAD = "fr\ten\tes\tzh\tar";
 const row = (...cells: string[]) => cells.join("\t");
@@ -91,5 +94,27 @@ describe("committed dictionary modules", () => {
         expect(marks(dict[key]), key).toEqual(marks(key));
       }
     }
+  });
+
+  test("cover the texts the client hands to t, tr and tc, the labels of the code tables and the sector words", async () => {
+    const keys = new Set(Object.keys((await import("../../web/client/i18n/en.ts")).default as Record<string, string>));
+    const client = join(process.cwd(), "web", "client");
+    const sources = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const full = join(dir, name);
+        if (statSync(full).isDirectory()) return full === I18N_DIR ? [] : sources(full);
+        return full.endsWith(".ts") ? [full] : [];
+      });
+    const wanted = new Map<string, string>();
+    for (const file of sources(client)) {
+      const text = readFileSync(file, "utf8");
+      const where = file.slice(client.length + 1);
+      for (const m of text.matchAll(/\b(?:t|tr)\(\s*"((?:[^"\\]|\\.)*)"/g)) wanted.set(normalise(JSON.parse(`"${m[1]}"`)), where);
+      for (const m of text.matchAll(/\btc\(\s*"(\w+)"\s*,\s*"((?:[^"\\]|\\.)*)"/g)) wanted.set(`${m[1]}|${normalise(JSON.parse(`"${m[2]}"`))}`, where);
+    }
+    for (const table of Object.values(L)) for (const label of Object.values(table)) wanted.set(label, "core/labels.ts");
+    for (const words of Object.values(SECTOR_WORDS)) for (const replacement of Object.values(words)) wanted.set(replacement, "sector.ts");
+    for (const effects of Object.values(SECTOR_EFFECTS)) for (const effect of effects) wanted.set(effect, "sector.ts");
+    expect([...wanted].filter(([text]) => !keys.has(text)).map(([text, where]) => `${where}: ${text}`)).toEqual([]);
   });
 });
