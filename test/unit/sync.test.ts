@@ -7,7 +7,7 @@ import type { OutboxEntry } from "../../web/client/offline";
 const navigate = vi.fn();
 vi.mock("../../web/client/app/router", () => ({ navigate: () => navigate() }));
 
-const { OFFLINE_DATA, preloadOffline, runSync, updateNet, watchQueue } = await import("../../web/client/app/sync");
+const { OFFLINE_DATA, listenToWorker, preloadOffline, runSync, updateNet, watchQueue } = await import("../../web/client/app/sync");
 
 const ME = "c1:u1";
 const OTHER = "c1:u2";
@@ -188,5 +188,40 @@ describe("reads kept ahead of time", () => {
     reply = () => new Response("{}");
     await preloadOffline();
     expect(requests).toHaveLength(3 + OFFLINE_DATA[0].paths.length);
+  });
+});
+
+describe("the worker's messages", () => {
+  // One worker stands for the page's whole life, as the listener is installed once.
+  const worker = new EventTarget();
+  const fromWorker = (data: unknown) => worker.dispatchEvent(new MessageEvent("message", { data }));
+
+  beforeEach(() => {
+    if (!("serviceWorker" in navigator)) {
+      Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: Object.assign(worker, { ready: new Promise(() => undefined) }) });
+      listenToWorker();
+    }
+    history.replaceState(null, "", "/#/finance/journal");
+  });
+
+  test.each([
+    ["an application hash is followed", "#/notifications?onglet=toutes", "#/notifications?onglet=toutes"],
+    ["another site is not", "https://ailleurs.example/#/", "#/finance/journal"],
+    ["a script address is not", "javascript:alert(1)", "#/finance/journal"],
+    ["a bare hash is not", "#x", "#/finance/journal"],
+    ["a link that is no text is not", 7, "#/finance/journal"],
+  ])("open: %s", (_name, link, hash) => {
+    fromWorker({ type: "open", link });
+    expect(location.hash).toBe(hash);
+  });
+
+  test.each([
+    ["entries sent: the open screen is drawn again", 2, 1],
+    ["nothing sent: the screen stays", 0, 0],
+  ])("outbox-synced, %s", async (_name, sent, draws) => {
+    await seed([{}]);
+    fromWorker({ type: "outbox-synced", sent, failed: 0, pending: 1 });
+    await vi.waitFor(() => expect(document.getElementById("net-btn")!.hidden).toBe(false));
+    expect(navigate).toHaveBeenCalledTimes(draws);
   });
 });

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+
+// The worker's notification events, run against a small stand-in of the worker's scope.
+const ORIGIN = "https://zelkor.test";
+const listeners = new Map<string, (event: unknown) => void>();
+let shown: { title: string; options: NotificationOptions }[];
+let windows: FakeWindow[];
+let opened: string[];
+let requests: { url: string; init: RequestInit }[];
+let answer: () => Response;
+let badge: number[];
+
+interface FakeWindow {
+  url: string;
+  visibilityState: string;
+  focus: () => Promise<void>;
+  navigate: (url: string) => Promise<void>;
+  postMessage: (message: unknown) => void;
+  navigated: string[];
+  messages: unknown[];
+}
+
+function fakeWindow(url: string, { canNavigate = true, visible = false } = {}): FakeWindow {
+  const win: FakeWindow = {
+    url,
+    visibilityState: visible ? "visible" : "hidden",
+    navigated: [],
+    messages: [],
+    focus: async () => undefined,
+    navigate: async (to) => {
+      if (!canNavigate) throw new TypeError("not controlled");
+      win.navigated.push(to);
+    },
+    postMessage: (m) => win.messages.push(m),
+  };
+  return win;
+}
+
+vi.stubGlobal("self", {
+  location: { origin: ORIGIN },
+  navigator: { setAppBadge: async (n: number) => void badge.push(n) },
+  addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+  skipWaiting: async () => undefined,
+  clients: { matchAll: async () => windows, openWindow: async (url: string) => void opened.push(url), claim: async () => undefined },
+  registration: { showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }) },
+});
+vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
+  requests.push({ url, init });
+  return answer();
+});
+// Loaded by a name the type checker does not follow: the worker is checked with the worker's own types.
+const WORKER = "../../web/sw";
+await import(/* @vite-ignore */ WORKER);
+
+/** Raises an event on the worker and waits for the work it hands to the platform. */
+async function raise(type: string, event: object): Promise<void> {
+  const work: Promise<unknown>[] = [];
+  listeners.get(type)!({ ...event, waitUntil: (p: Promise<unknown>) => work.push(p) });
+  await Promise.all(work);
+}
+
+const touch = (data: object, action = "") =>
+  raise("notificationclick", { action, notification: { title: "Bon de commande BC-12", data, close: () => undefined } });
+
+beforeEach(() => {
+  shown = [];
+  windows = [];
+  opened = [];
+  requests = [];
+  badge = [];
+  answer = () => Response.json({ message: "Bon approuvé." });
+});
+
+describe("a button of a notification", () => {
+  test.each([
+    ["the server's message on success", () => Response.json({ message: "Bon approuvé." }), "✅ Bon approuvé."],
+    ["done, when the server says nothing", () => new Response("", { status: 200 }), "✅ Fait."],
+    ["the server's reason on a refusal", () => Response.json({ error: "Déjà traité." }, { status: 409 }), "⚠ Déjà traité."],
+    ["a plain refusal", () => new Response("non", { status: 500 }), "⚠ Action impossible : ouvrez Zelkor."],
+    ["no network", (): Response => { throw new TypeError("Failed to fetch"); }, "⚠ Pas de connexion : ouvrez Zelkor pour terminer."],
+  ])("runs on the server and reports %s, without opening the application", async (_name, reply, result) => {
+    answer = reply;
+    await touch({ link: "#/logistique/achats/12", nid: 42 }, "approve");
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe("/api/notifications/42/act");
+    expect(requests[0].init).toMatchObject({ method: "POST", credentials: "same-origin", body: '{"action":"approve"}' });
+    expect(requests[0].init.headers).toEqual({ "X-Vantoro": "1", "Content-Type": "application/json" });
+    expect(shown).toEqual([
+      { title: "Zelkor", options: expect.objectContaining({ body: `${result} — Bon de commande BC-12`, tag: "zelkor-42", data: { link: "#/logistique/achats/12" } }) },
+    ]);
+    expect(opened).toEqual([]);
+  });
+
+  test.each([
+    ["reject opens the application to type a reason", { link: "#/logistique/achats/12", nid: 42 }, "reject"],
+    ["a button of a notification without identifier opens the application", { link: "#/logistique/achats/12" }, "approve"],
+    ["an identifier that is no plain identifier is never put in an address", { link: "#/logistique/achats/12", nid: "../../admin" }, "approve"],
+  ])("%s", async (_name, data, action) => {
+    await touch(data, action);
+    expect(requests).toEqual([]);
+    expect(opened).toEqual([`${ORIGIN}/#/logistique/achats/12`]);
+  });
+});
+
+describe("touching a notification", () => {
+  test.each([
+    ["an application hash", "#/rh/conges", `${ORIGIN}/#/rh/conges`],
+    ["a path of the site", "/?source=pwa#/decisions", `${ORIGIN}/?source=pwa#/decisions`],
+    ["no link: the notifications centre", undefined, `${ORIGIN}/#/notifications`],
+    ["another host behind two slashes", "//ailleurs.example/#/", `${ORIGIN}/#/notifications`],
+    ["an absolute address", "https://ailleurs.example/", `${ORIGIN}/#/notifications`],
+    ["a script address", "javascript:alert(1)", `${ORIGIN}/#/notifications`],
+  ])("opens a new window on %s", async (_name, link, address) => {
+    await touch({ link, nid: 5 });
+    expect(opened).toEqual([address]);
+  });
+
+  test("brings the application's window forward and sends it there; a window it cannot steer gets the link by message", async () => {
+    const other = fakeWindow("https://ailleurs.example/");
+    const app = fakeWindow(`${ORIGIN}/#/`);
+    windows = [other, app];
+    await touch({ link: "#/rh/conges" });
+    expect(app.navigated).toEqual([`${ORIGIN}/#/rh/conges`]);
+    expect(other.navigated).toEqual([]);
+
+    const uncontrolled = fakeWindow(`${ORIGIN}/#/`, { canNavigate: false });
+    windows = [uncontrolled];
+    await touch({ link: "#/rh/conges" });
+    expect(uncontrolled.messages).toEqual([{ type: "open", link: "#/rh/conges" }]);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe("a pushed message", () => {
+  const push = (data: object | string) => raise("push", { data: { text: () => (typeof data === "string" ? data : JSON.stringify(data)) } });
+
+  test("shows nothing while a window of the application is visible", async () => {
+    windows = [fakeWindow(`${ORIGIN}/#/`, { visible: true })];
+    await push({ title: "Congé à valider", tag: "zelkor-9" });
+    expect(shown).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  test("otherwise shows it, then sets the application badge to the unread count", async () => {
+    windows = [fakeWindow(`${ORIGIN}/#/`)];
+    answer = () => Response.json({ unread: 4 });
+    await push({ title: "Congé à valider", body: "Amani, 3 jours", tag: "zelkor-9", nid: 9, level: "orange" });
+    expect(shown).toHaveLength(1);
+    expect(shown[0].title).toBe("Congé à valider");
+    expect(shown[0].options).toMatchObject({ body: "Amani, 3 jours", tag: "zelkor-9", requireInteraction: true, data: { link: "#/notifications", nid: 9 } });
+    expect(requests.map((r) => r.url)).toEqual(["/api/notifications/count"]);
+    expect(badge).toEqual([4]);
+  });
+});
