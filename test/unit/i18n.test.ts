@@ -27,6 +27,9 @@ const DICT: Record<string, string> = {
   "{0} enregistrée le {1}": "{0} saved on {1}",
   "Sauvegarde {0}": "Backup {0}",
   "{0} document(s)": "{0} document(s)",
+  // Weights count characters: the three clips weigh three, less than one clip and " ab".
+  "📎📎📎{0}": "clips {0}",
+  "📎{0} ab": "clip {0} ab",
   // Regular-expression characters stand for themselves.
   "Total (x2) [net] * {0} ?": "Total (x2) [net] * {0} ?!",
   "Champ {0}. {1} | {2} $": "Field {0}. {1} | {2} $",
@@ -87,6 +90,7 @@ describe("lookup", () => {
     ["the first-letter bucket before the bucket of leading parameters", "Sauvegarde enregistrée le lundi", "Backup enregistrée le lundi"],
     ["a leading-parameter pattern after the first-letter bucket fails", "Copie enregistrée le lundi", "Copie saved on lundi"],
     ["case-sensitive matching", "étape 2 sur 5", undefined],
+    ["weights in characters, a symbol outside the basic plane counting one", "📎📎📎x ab", "clip 📎📎x ab"],
     ["regular-expression characters in a key", "Total (x2) [net] * 40 ?", "Total (x2) [net] * 40 ?!"],
     ["regular-expression characters, no wildcard", "Total (x2) [net] * 40 !", undefined],
     ["dots, bars and dollars", "Champ A. B | C $", "Field A. B | C $"],

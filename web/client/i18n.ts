@@ -139,7 +139,8 @@ function toPattern(key: string, value: string): Pattern | null {
   }
   if (!nums.length) return null;
   pieces.push(key.slice(last));
-  const weight = key.replace(/\{\w+\}/g, "").length;
+  // Counted in characters, so that a symbol outside the basic plane weighs one like any other.
+  const weight = [...key.replace(/\{\w+\}/g, "")].length;
   // A key of parameters alone would match every text, and its values again without end.
   if (!pieces.join("").trim()) return null;
   return { pieces, nums, value, weight };
