@@ -88,6 +88,24 @@ describe("sessions", () => {
     expect(me.modules).toContain("Administration");
   });
 
+  test.each([
+    ["SuperAdmin", "dg@kivu-logistique.cd", { desk: true, employee: false, clockSites: false, purchaseRequests: false, hasOutbox: true }],
+    ["Admin2", "rh@kivu-logistique.cd", { desk: false, employee: false, clockSites: true, purchaseRequests: false, hasOutbox: false }],
+    ["Utilisateur", "comptable@kivu-logistique.cd", { desk: false, employee: false, clockSites: false, purchaseRequests: true, hasOutbox: false }],
+    ["Employe", "employe@kivu-logistique.cd", { desk: false, employee: true, clockSites: false, purchaseRequests: false, hasOutbox: false }],
+  ])("the session of %s holds every field the client reads, with the account's own flags", async (role, email, flags) => {
+    const cookie = cookieOf(await login("web", email));
+    const me = await (await call("/auth/me", { ctx: "web", cookie })).json();
+    const FIELDS = ["authenticated", "user", "company", "modules", "editModes", "aiEnabled", "aiConfigured", "aiModel", "pendingApprovals", "notificationsUnread", "readOnly", "otherSession", "desk", "employee", "clockSites", "purchaseRequests", "logistics", "departments", "smtpConfigured", "canFollowUpClients", "hasOutbox"];
+    expect(FIELDS.filter((f) => !(f in me))).toEqual([]);
+    expect(Object.keys(me.user).sort()).toEqual(["email", "id", "jobTitle", "name", "phone", "photoAssetId", "role", "roleLabel"]);
+    expect(Object.keys(me.company).sort()).toEqual(["aiEnabled", "currency", "hasDemoData", "id", "logoAssetId", "name", "onboardingDone", "requireTwoFactor", "secondCurrency", "sector"]);
+    expect(me.user.role).toBe(role);
+    expect(me).toMatchObject(flags);
+    expect(Object.keys(me.editModes).sort()).toEqual([...me.modules].sort());
+    expect("support" in me).toBe(false);
+  });
+
   test("application and browser sessions are kept apart", async () => {
     const app = cookieOf(await login("app", "rh@kivu-logistique.cd"));
     const web = cookieOf(await login("web", "finance@kivu-logistique.cd"));
