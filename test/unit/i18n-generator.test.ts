@@ -97,7 +97,7 @@ describe("committed dictionary modules", () => {
   });
 
   test("cover the texts the client hands to t, tr and tc, the labels of the code tables and the sector words", async () => {
-    const keys = new Set(Object.keys((await import("../../web/client/i18n/en.ts")).default as Record<string, string>));
+    const keys = new Set(Object.keys((await import("../../web/client/i18n/en")).default as Record<string, string>));
     const client = join(process.cwd(), "web", "client");
     const sources = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
