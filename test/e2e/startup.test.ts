@@ -93,6 +93,15 @@ const queueOwner = (page: TestPage) =>
 const sentSince = (mark: number) => e2e.standin.log.slice(mark).map((r) => `${r.method} ${r.path}`);
 
 describe("start-up paths", () => {
+  test("an expired session's message reads in the interface language", async () => {
+    const page = await e2e.openAs("Admin2", "#/", { lang: "en" });
+    e2e.standin.store.expireSessions();
+    page.allowErrors(/status of 401/);
+    await page.evaluate(() => window.dispatchEvent(new Event("vantoro:fx")));
+    expect(await textOf(page, ".auth-msg")).toBe("Your session has expired: please sign in again.");
+  });
+
+
   test("with sign-ups refused, #/inscription shows the sign-in screen without the sign-up offer", async () => {
     e2e.standin.settings.allowSignup = false;
     try {
