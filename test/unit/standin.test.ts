@@ -120,6 +120,13 @@ describe("sessions", () => {
     expect((await (await call("/auth/me", { ctx: "web", cookie: both })).json()).authenticated).toBe(true);
   });
 
+  test("a foreign cookie that is not valid percent-encoding leaves the session readable", async () => {
+    const cookie = `autre=%E0%A4%A; ${cookieOf(await login("web"))}`;
+    const res = await call("/auth/me", { ctx: "web", cookie });
+    expect(res.status).toBe(200);
+    expect((await res.json()).authenticated).toBe(true);
+  });
+
   test("expired sessions are refused", async () => {
     const cookie = cookieOf(await login("web"));
     s.store.expireSessions();
