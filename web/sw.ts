@@ -196,6 +196,8 @@ interface NetworkFirst {
   cache: string;
   limit: number | null;
   fallback?: string;
+  /** False: the network alone answers, though its answer is still kept. */
+  copy?: boolean;
   /** Work on the network's answer before it is kept or handed over; false keeps no copy of it. */
   before?: (res: Response) => Promise<boolean>;
 }
@@ -211,6 +213,7 @@ async function networkFirst(event: FetchEvent, request: Request, how: NetworkFir
     return res;
   });
   event.waitUntil(network.then(() => undefined, () => undefined));
+  if (how.copy === false) return network.catch(() => undefined);
   const cache = await caches.open(how.cache);
   const copy = (await cache.match(request, { ignoreVary: true })) ?? (how.fallback ? await cache.match(how.fallback, { ignoreVary: true }) : undefined);
   if (!copy) return network.catch(() => undefined);
@@ -240,21 +243,38 @@ async function cacheFirst(request: Request, store: (res: Response) => boolean): 
   return res;
 }
 
+/** Requests that may open another account's session on the device. */
+const SIGN_INS: ReadonlySet<string> = new Set(["/api/auth/login", "/api/auth/login/code", "/api/auth/login/enroll/confirm", "/api/auth/demo-login", "/api/auth/signup"]);
+let signIns = 0;
+let sessionCheckedAt = 0;
+
 async function apiRead(event: FetchEvent, request: Request, path: string): Promise<Response> {
   // A read that asks for no stored answer (the queue's session check) never meets a copy.
   if (API_SKIP(path) || request.cache === "no-store") return fetch(request).catch(noNetwork);
+  // After a sign-in the session copy may be the previous account's: the session read goes to the
+  // network alone until one of its answers has been checked against the copies.
+  const since = signIns;
+  const unsure = path === SESSION && since !== sessionCheckedAt;
   const res = await networkFirst(event, request, {
     cache: DATA,
     limit: API_FAST(path) ? FAST_TIMEOUT : null,
-    before: (answer) => guardData(request, path, answer),
+    copy: !unsure,
+    before: async (answer) => {
+      const keep = await guardData(request, path, answer);
+      if (path === SESSION && answer.ok) sessionCheckedAt = Math.max(sessionCheckedAt, since);
+      return keep;
+    },
   });
   return res ?? noNetwork();
 }
 
 function route(event: FetchEvent): Promise<Response> | null {
   const request = event.request;
-  if (request.method !== "GET") return null;
   const url = new URL(request.url);
+  if (request.method !== "GET") {
+    if (url.origin === self.location.origin && SIGN_INS.has(url.pathname)) signIns += 1;
+    return null;
+  }
   if (FONT_HOSTS.includes(url.hostname)) return cacheFirst(request, () => true);
   if (url.origin !== self.location.origin) return null;
   const path = url.pathname;

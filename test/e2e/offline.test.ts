@@ -436,6 +436,39 @@ describe("the worker in the background", () => {
     }
   });
 
+  test("after a sign-in on a slow network the session read waits for the server rather than answer with the previous account's copy", async () => {
+    resetTarget();
+    const page = await e2e.page({ lang: "fr" });
+    page.allowErrors(/status of 401/);
+    await e2e.signIn(page, "Admin2");
+    await appWindow(page);
+    await page.evaluate(() => fetch("/api/test/entries"));
+
+    // A's session ends without a sign-out and B signs in through the page, on a network that takes 5.5 s.
+    e2e.standin.store.expireSessions();
+    const b = ACCOUNTS.find((a) => a.role === "Secretaire")!;
+    const signedIn = await page.evaluate(
+      ([email, password]) =>
+        fetch("/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json", "X-Vantoro": "1", "X-Vantoro-Ctx": "web" }, body: JSON.stringify({ email, password }) }).then((r) => r.ok),
+      [b.email, e2e.standin.settings.demoPassword],
+    );
+    expect(signedIn).toBe(true);
+    const slow = await slowWorkerNetwork(5500);
+    try {
+      const me = await page.evaluate(async () => {
+        const start = performance.now();
+        const res = await fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "web" } });
+        return { ms: performance.now() - start, user: ((await res.json()) as { user?: { id: string } }).user?.id };
+      });
+      expect(me.user).toBe(b.id);
+      expect(me.ms).toBeGreaterThanOrEqual(5400);
+    } finally {
+      await slow.restore();
+    }
+    const copies = await page.evaluate(async () => (await (await caches.open("zelkor-data")).keys()).map((r) => new URL(r.url).pathname));
+    expect(copies).not.toContain("/api/test/entries");
+  });
+
   test("the data cache is held to its last 600 answers, the session copy kept", async () => {
     const page = await e2e.page({ lang: "fr" });
     await e2e.signIn(page, "Admin1");
