@@ -70,6 +70,17 @@ const ownerOf = (role: string) => {
   return user.id;
 };
 
+/** Signs in the way the sign-in screen does, through the page and so past the worker. */
+async function signInThroughPage(page: Page, role: string): Promise<void> {
+  const account = ACCOUNTS.find((a) => a.role === role)!;
+  const ok = await page.evaluate(
+    ([email, password]) =>
+      fetch("/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json", "X-Vantoro": "1", "X-Vantoro-Ctx": "web" }, body: JSON.stringify({ email, password }) }).then((r) => r.ok),
+    [account.email, e2e.standin.settings.demoPassword],
+  );
+  expect(ok).toBe(true);
+}
+
 function resetTarget(): void {
   target.received.length = 0;
   target.delayMs = 0;
@@ -286,7 +297,7 @@ describe("the background worker", () => {
 
     // A's session ends without a sign-out and B signs in on the same device.
     e2e.standin.store.expireSessions();
-    await e2e.signIn(page, "Employe");
+    await signInThroughPage(page, "Employe");
     await page.reload();
     await page.locator("#content").waitFor();
     expect(await copies()).not.toContain("/api/test/entries");
@@ -447,12 +458,7 @@ describe("the worker in the background", () => {
     // A's session ends without a sign-out and B signs in through the page, on a network that takes 5.5 s.
     e2e.standin.store.expireSessions();
     const b = ACCOUNTS.find((a) => a.role === "Secretaire")!;
-    const signedIn = await page.evaluate(
-      ([email, password]) =>
-        fetch("/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json", "X-Vantoro": "1", "X-Vantoro-Ctx": "web" }, body: JSON.stringify({ email, password }) }).then((r) => r.ok),
-      [b.email, e2e.standin.settings.demoPassword],
-    );
-    expect(signedIn).toBe(true);
+    await signInThroughPage(page, "Secretaire");
     const slow = await slowWorkerNetwork(5500);
     try {
       const me = await page.evaluate(async () => {
