@@ -4,7 +4,7 @@ import { actions, html, state, t, toastError } from "../core";
 import { ico } from "../core/icons";
 import { syncPush } from "../alerts";
 import { aiAvailable } from "./router";
-import { currencyToggle } from "./fx";
+import { bindCurrencyToggle } from "./fx";
 import { openSearch } from "./search";
 import { signOut } from "./session";
 import { goBack, homeHash } from "./back";
@@ -45,7 +45,7 @@ function frameHtml() {
         <div class="tb-actions">
           ${ai ? html`<button type="button" id="copilot-btn" class="tb-btn tb-ai" data-ai title="${t("Ilvara AI (Ctrl+J)")}">${ico("sparkles")}<span>${t("Ilvara AI")}</span></button>` : ""}
           <button type="button" id="net-btn" class="tb-btn" hidden aria-live="polite"></button>
-          <div id="fx-slot" class="fx-slot">${currencyToggle()}</div>
+          <div id="fx-slot" class="fx-slot"></div>
           <button type="button" id="search-btn" class="tb-icon" aria-label="${t("Rechercher")}" title="${t("Rechercher (Ctrl+K)")}">${ico("search")}</button>
           <div class="tb-bell">
             <button type="button" id="notif-btn" class="tb-icon" title="${t("Notifications")}" aria-label="${t("Notifications")}" aria-haspopup="menu" aria-expanded="false" aria-controls="notif-dd">${ico("bell")}<span id="notif-badge" class="count"${unread ? "" : html` hidden`}>${unread > 99 ? "99+" : unread}</span></button>
@@ -148,6 +148,8 @@ export function renderShell(): void {
   if (!app || !state.me) return;
   app.innerHTML = String(frameHtml());
   bindFrame(app);
+  // A redrawn frame (after a reloaded session) keeps a working toggle while the rate reloads.
+  bindCurrencyToggle();
   fitBrand();
   void updateNet();
   renderBanners()
