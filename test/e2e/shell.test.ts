@@ -340,7 +340,8 @@ describe("photo crop", () => {
       og.drawImage(bitmap, 0, 0);
       return [4, 256, 507].map((x) => [...og.getImageData(x, 256, 1, 1).data].slice(0, 3));
     });
-    await page.locator(".crop-frame").focus();
+    // The dialog puts the keyboard on the frame itself once it is drawn; keys sent before that would go elsewhere.
+    await page.waitForFunction(() => document.activeElement?.classList.contains("crop-frame"));
     await act(page);
     await page.getByRole("button", { name: "Utiliser cette photo" }).click();
     const expected = colour === "green" ? ([0, 255, 0] as const) : ([255, 0, 0] as const);

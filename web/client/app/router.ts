@@ -148,6 +148,15 @@ function addFallbackHeading(view: HTMLElement): void {
   view.prepend(heading);
 }
 
+/**
+ * Moves to another address in place of the current one, without a history entry. The entry keeps
+ * its state, which holds the back button's rank, so the back button stays in step.
+ */
+export function replaceHash(hash: string): Promise<void> {
+  history.replaceState(history.state, "", hash);
+  return navigate();
+}
+
 // Each navigation gets a number; a screen that finishes after the user moved on no longer sets the title.
 let latest = 0;
 
@@ -158,10 +167,7 @@ export async function navigate(): Promise<void> {
   if (!content) return;
   const { path, query } = parseHash();
 
-  if ((path === "/" && isEmploye()) || isRetired(path)) {
-    location.replace(isEmploye() ? "#/mon-espace" : "#/");
-    return;
-  }
+  if ((path === "/" && isEmploye()) || isRetired(path)) return replaceHash(isEmploye() ? "#/mon-espace" : "#/");
 
   const ticket = ++latest;
   const view = document.createElement("div");

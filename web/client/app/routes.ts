@@ -1,6 +1,7 @@
 // Every hash address of the application, its guards and its screen, loaded on demand.
 // The bell draws notification items at every start, so their module comes with the application's.
 import * as notifications from "../pages/notifications";
+import { replaceHash } from "./router";
 
 export type Query = Record<string, string>;
 
@@ -114,7 +115,7 @@ const TABLE: [string, string | Screen, RouteGuards?][] = [
   ["/logistique", "logihome.page", M("Logistique")],
   ["/logistique/demandes", "procurement.page"],
   ["/logistique/stocks", "stock.page", M("Logistique")],
-  ["/logistique/stocks/avance", () => location.replace(OLD_STOCK_LINK), M("Logistique")],
+  ["/logistique/stocks/avance", () => replaceHash(OLD_STOCK_LINK), M("Logistique")],
   ["/logistique/mouvements", "logistics.movements", M("Logistique")],
   ["/logistique/sorties", "sorties.page", M("Logistique")],
   ["/logistique/achats", "purchasing.purchases", M("Logistique")],
