@@ -212,7 +212,7 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
         return !!el && !el.value.trim();
       });
       if (missing) {
-        showError(`${t("Champ obligatoire :")} ${textOf(missing.label)}`);
+        showError(t("Champ obligatoire : {champ}", { champ: textOf(missing.label) }));
         controlNamed(form, missing.name!)?.focus();
         return;
       }

@@ -648,7 +648,7 @@ export default {
   "Votre rôle est": "دورك هو",
   ": cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.": ": سيُرسل هذا التعديل إلى المدير العام للموافقة. تبقى القيمة السابقة سارية حتى يتخذ قراره.",
   "Admin": "مسؤول",
-  "Champ obligatoire :": "حقل إلزامي:",
+  "Champ obligatoire : {champ}": "حقل إلزامي: {champ}",
   "Pièce": "قطعة",
   "Mètre (m)": "متر (m)",
   "Mètre carré (m²)": "متر مربع (m²)",

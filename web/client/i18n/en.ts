@@ -648,7 +648,7 @@ export default {
   "Votre rôle est": "Your role is",
   ": cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.": ": this change will be sent to the General Administrator for approval. The previous value stays in force until the decision.",
   "Admin": "Admin",
-  "Champ obligatoire :": "Required field:",
+  "Champ obligatoire : {champ}": "Required field: {champ}",
   "Pièce": "Piece",
   "Mètre (m)": "Metre (m)",
   "Mètre carré (m²)": "Square metre (m²)",

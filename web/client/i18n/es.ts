@@ -648,7 +648,7 @@ export default {
   "Votre rôle est": "Su rol es",
   ": cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.": ": este cambio se enviará al Administrador general para su aprobación. El valor anterior sigue vigente hasta su decisión.",
   "Admin": "Admin",
-  "Champ obligatoire :": "Campo obligatorio:",
+  "Champ obligatoire : {champ}": "Campo obligatorio: {champ}",
   "Pièce": "Pieza",
   "Mètre (m)": "Metro (m)",
   "Mètre carré (m²)": "Metro cuadrado (m²)",

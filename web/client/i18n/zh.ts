@@ -648,7 +648,7 @@ export default {
   "Votre rôle est": "您的角色是",
   ": cette modification sera envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active jusqu'à sa décision.": "：此修改将提交总管理员审批。在其作出决定之前，原值仍然有效。",
   "Admin": "管理员",
-  "Champ obligatoire :": "必填字段：",
+  "Champ obligatoire : {champ}": "必填字段：{champ}",
   "Pièce": "件",
   "Mètre (m)": "米（m）",
   "Mètre carré (m²)": "平方米（m²）",
