@@ -39,6 +39,8 @@ export interface PageOptions {
   userAgent?: string;
   /** Lets the what's-new dialog rise as on a device that never saw it (by default it counts as seen). */
   news?: boolean;
+  /** Lets the phones' start-up splash play (by default it counts as seen in the tab). */
+  splash?: boolean;
 }
 
 export interface TestPage extends Page {
@@ -110,6 +112,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
     if (!options.news) {
       await context.addInitScript((version) => localStorage.setItem("zelkor.nouveautes", version), NEWS_VERSION);
     }
+    if (!options.splash) await context.addInitScript(() => sessionStorage.setItem("zelkor.splash", "1"));
     const theme = options.theme;
     const lang = options.lang;
     if (theme || lang) {

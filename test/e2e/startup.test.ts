@@ -191,4 +191,15 @@ describe("start-up paths", () => {
     const me = await page.evaluate(() => fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "web" } }).then((r) => r.json()));
     expect(me.authenticated).toBe(false);
   });
+  test("a phone start with a session shows the splash once per tab, over a frame already drawn", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { width: 390, splash: true });
+    await page.locator(".splash").waitFor();
+    await page.waitForTimeout(900);
+    await e2e.screenshot(page, "splash-390");
+    expect(await page.locator("#brand").count()).toBe(1);
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 5000 });
+    await page.reload();
+    await page.locator("#brand").waitFor();
+    expect(await page.locator(".splash").count()).toBe(0);
+  });
 });

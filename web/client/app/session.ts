@@ -9,6 +9,7 @@ import { navigate } from "./router";
 import { loadFx } from "./fx";
 import { runSync } from "./sync";
 import { showNews } from "./news";
+import { showSplash } from "../splash";
 
 const appEl = (): HTMLElement => document.getElementById("app")!;
 const loadAuth = () => import("../pages/auth");
@@ -82,6 +83,7 @@ export async function boot(): Promise<void> {
   }
 
   const ownerSet = applyMe(me);
+  showSplash();
   renderShell();
   if (me.company?.onboardingDone === false && me.user.role === "SuperAdmin" && !location.hash.startsWith("#/bienvenue")) {
     location.hash = "#/bienvenue";
