@@ -20,7 +20,7 @@ const list = async (dir, ext) =>
 await rm(dist, { recursive: true, force: true });
 await mkdir(dist, { recursive: true });
 
-const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "warning", legalComments: "none", minify: process.env.MINIFY === "1" };
+const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "warning", legalComments: "none", minify: process.env.MINIFY !== "0" };
 
 // The application and the other page modules share chunks; each pages/ module loads on demand.
 const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];
@@ -69,6 +69,7 @@ if (withStandin) await build({
   platform: "node",
   format: "esm",
   packages: "external",
+  minify: false,
 });
 
 console.log(`build: ${dist} written in ${Date.now() - started} ms`);
