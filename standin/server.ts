@@ -53,8 +53,6 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
       // A second sending that arrives while the first is still being handled (its answer was
       // lost on the way back) waits for it, so the entry is recorded once either way.
       for (let earlier = inFlight.get(offlineId); earlier; earlier = inFlight.get(offlineId)) await earlier;
-      const seen = store.offline.get(offlineId);
-      if (seen) return send(res, { status: seen.status, body: seen.body });
     }
     if (!offlineId) return answer(req, res, url, path, method, rawBody, offlineId);
     let done = (): void => undefined;
@@ -89,11 +87,16 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
       cookies: parseCookies(req.headers.cookie),
       setCookies: [],
     });
+    // An answer given to an entry is kept for the account that sent it: anyone else naming the same
+    // identifier, signed in or not, is handled as a new request and never reads that answer.
+    const offlineKey = offlineId ? `${ctx.session()?.userId ?? ""}\u0000${offlineId}` : null;
+    const seen = offlineKey ? store.offline.get(offlineKey) : undefined;
+    if (seen) return send(res, { status: seen.status, body: seen.body });
     const result = await found.handler(ctx);
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
     const status = reply.status ?? 200;
-    if (offlineId && status >= 200 && status < 300) store.offline.set(offlineId, { status, body: reply.body ?? null });
+    if (offlineKey && status >= 200 && status < 300) store.offline.set(offlineKey, { status, body: reply.body ?? null });
     send(res, reply);
   }
 

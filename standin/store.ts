@@ -64,7 +64,7 @@ export class Store {
   companies = new Map<string, CompanyRecord>();
   users = new Map<string, UserRecord>();
   sessions = new Map<string, SessionRecord>();
-  /** Answers already given to an offline entry, by its identifier. */
+  /** Answers already given to an offline entry, by the sending account and the identifier. */
   offline = new Map<string, OfflineRecord>();
   /** Free collections that later route files fill (by name). */
   collections = new Map<string, unknown[]>();

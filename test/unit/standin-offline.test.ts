@@ -50,3 +50,33 @@ describe("entries sent again under the same offline identifier", () => {
     expect(target.received.map((e) => e.body)).toEqual([{ n: 3 }]);
   });
 });
+
+describe("an offline identifier named by someone other than its sender", () => {
+  const signIn = async (email: string): Promise<string> => {
+    const res = await fetch(`${s.url}/api/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
+      body: JSON.stringify({ email, password: s.settings.demoPassword }),
+    });
+    return (res.headers.get("set-cookie") ?? "").split(";")[0];
+  };
+  const sendAs = (who: string, id: string, body: object) =>
+    fetch(`${s.url}/api/test/entries`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", "X-Vantoro-Offline-Id": id, ...(who ? { Cookie: who } : {}) },
+      body: JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+  test("never reads the sender's answer: without a session it is refused, another account's entry is its own", async () => {
+    const first = await send("id-shared", { n: 1 });
+    const anonymous = await sendAs("", "id-shared", { n: 2 });
+    expect(anonymous.status).toBe(401);
+    const other = await sendAs(await signIn("finance@kivu-logistique.cd"), "id-shared", { n: 3 });
+    expect(other.status).toBe(201);
+    expect(other.body).not.toEqual(first.body);
+    expect(target.received.map((e) => e.body)).toEqual([{ n: 1 }, { n: 3 }]);
+    // The sender's own second sending still gets the first answer.
+    expect(await send("id-shared", { n: 4 })).toEqual(first);
+    expect(target.received).toHaveLength(2);
+  });
+});
