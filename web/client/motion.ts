@@ -1,6 +1,7 @@
 // Screen entry, scroll reveal, count-up of figures, and the light and dark themes. Everything
 // here gives way to the system's reduced-motion wish and never delays input.
 import { currentLocale } from "./i18n";
+import { reducedMotion } from "./core/env";
 
 export type Theme = "dark" | "light";
 
@@ -21,8 +22,6 @@ const FADE_MS = 420;
 const REVEAL_GIVE_UP_MS = 2500;
 const THEME_KEY = "vantoro.theme";
 export const THEME_COLORS: Record<Theme, string> = { dark: "#100E0E", light: "#FFFFFF" };
-
-const reduced = (): boolean => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 let spring: string | null = null;
 function springCurve(): string {
@@ -68,7 +67,7 @@ function outerBlocks(view: Element): Element[] {
 
 /** The entry animation of a freshly drawn screen. */
 export function enter(view: HTMLElement | null | undefined): void {
-  if (!view || reduced()) return;
+  if (!view || reducedMotion()) return;
   const rise = holdsFloating(view) ? FADE_IN : [{ opacity: 0, transform: "translateY(8px)" }, { opacity: 1, transform: "none" }];
   view.animate?.(rise, { duration: VIEW_MS, easing: EASE_OUT });
   const fold = window.innerHeight * 0.95;
@@ -162,7 +161,7 @@ function writeFigure(value: number, decimals: number, locale: string): string {
 
 /** Counts the figures of indicator cards and share rings up to their value. */
 export function countUp(root: ParentNode | null | undefined): void {
-  if (!root || reduced()) return;
+  if (!root || reducedMotion()) return;
   const locale = currentLocale();
   const sep = separatorsOf(locale);
   const targets = root.querySelectorAll<HTMLElement>(".kpi .k-value, .donut b");
@@ -211,7 +210,7 @@ let fadeTimer: ReturnType<typeof setTimeout> | undefined;
 /** Switches to the named theme, revealed from the clicked element where the browser can. */
 export function setTheme(next: Theme, origin?: Element | null): void {
   const root = document.documentElement;
-  if (reduced()) return applyTheme(next);
+  if (reducedMotion()) return applyTheme(next);
   const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
   if (origin && typeof doc.startViewTransition === "function") {
     const box = origin.getBoundingClientRect();

@@ -1,5 +1,7 @@
 // The brand screen that covers a phone for a moment when the application starts with a session.
 // It never delays anything: the shell is drawn underneath while it plays, and it removes itself.
+import { reducedMotion } from "./core/env";
+
 const SEEN_KEY = "zelkor.splash";
 export const DURATION = 1300;
 export const STILL_DURATION = 800;
@@ -26,7 +28,7 @@ export function showSplash(): void {
   if (typeof matchMedia !== "function" || !matchMedia("(max-width: 640px)").matches) return;
   if (seen()) return;
   markSeen();
-  const still = matchMedia("(prefers-reduced-motion: reduce)").matches;
+  const still = reducedMotion();
 
   const overlay = document.createElement("div");
   overlay.className = still ? "splash splash-still" : "splash";

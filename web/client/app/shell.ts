@@ -2,6 +2,7 @@
 // tile menu, phone tab bar, assistant drawer and back-to-top button.
 import { actions, html, state, t, toastError } from "../core";
 import { ico } from "../core/icons";
+import { reducedMotion } from "../core/env";
 import { syncPush } from "../alerts";
 import { aiAvailable } from "./router";
 import { bindCurrencyToggle } from "./fx";
@@ -106,7 +107,7 @@ function bindFrame(app: HTMLElement): void {
   byId("back-btn")?.addEventListener("click", () => goBack());
   byId("search-btn")?.addEventListener("click", () => openSearch());
   byId("to-top")?.addEventListener("click", () => {
-    const smooth = !matchMedia("(prefers-reduced-motion: reduce)").matches;
+    const smooth = !reducedMotion();
     window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "auto" });
   });
 

@@ -1,3 +1,7 @@
+/** Whether the system asks for as little motion as possible. */
+export const reducedMotion = (): boolean =>
+  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+
 const SHELL_TOKENS = ["ZELKOR-Android/", "ZELKOR-iOS/", "ZELKOR-Desktop/", "ZELKOR-Mac/"];
 const APP_SOURCES = ["apk", "pwa", "desktop"];
 

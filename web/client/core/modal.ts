@@ -3,6 +3,7 @@ import { html, type Raw } from "./html";
 import { actions } from "./actions";
 import { ico } from "./icons";
 import { callout } from "./blocks";
+import { reducedMotion } from "./env";
 
 export type ModalSize = "sm" | "md" | "lg" | "xl";
 
@@ -55,9 +56,6 @@ const TABBABLE = [
 /** Open dialogs, the frontmost last: only it handles the keyboard. */
 const open: HTMLElement[] = [];
 let counter = 0;
-
-const reducedMotion = (): boolean =>
-  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 const shown = (el: HTMLElement): boolean => el.getClientRects().length > 0;
 
