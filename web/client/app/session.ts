@@ -12,12 +12,24 @@ import { showNews } from "./news";
 import { showSplash } from "../splash";
 
 const appEl = (): HTMLElement => document.getElementById("app")!;
-const loadAuth = () => import("../pages/auth");
 
 function showFailure(message: string): void {
   appEl().innerHTML = String(
     html`<div class="boot-failure" role="alert"><span class="boot-failure-icon">${ico("alert")}</span><p>${message}</p></div>`,
   );
+}
+
+/**
+ * The sign-in module. On a network too poor to bring it, the failure block takes the window:
+ * the loading spinner or a frame whose session has ended would otherwise stay there for good.
+ */
+async function loadAuth(): Promise<typeof import("../pages/auth") | null> {
+  try {
+    return await import("../pages/auth");
+  } catch {
+    showFailure(t("Connexion au serveur impossible : vérifiez votre connexion Internet."));
+    return null;
+  }
 }
 
 /**
@@ -46,6 +58,7 @@ async function onExpired(message: string | null): Promise<void> {
   // The ended session no longer owns the queue: none of its entries may leave with the next account's cookie.
   void setOwner(null);
   const auth = await loadAuth();
+  if (!auth) return;
   void auth.showLogin(boot, message || t("Votre session a expiré : reconnectez-vous."));
 }
 
@@ -54,6 +67,7 @@ export async function boot(): Promise<void> {
 
   if (location.hash.startsWith("#/acces")) {
     const auth = await loadAuth();
+    if (!auth) return;
     await auth.showAccess(boot);
     return;
   }
@@ -76,6 +90,7 @@ export async function boot(): Promise<void> {
     }
     state.aiPublic = !!me.aiEnabled;
     const auth = await loadAuth();
+    if (!auth) return;
     auth.setConsoleUrl(me.consoleUrl ?? null);
     if (hash.startsWith("#/inscription") && me.allowSignup) auth.showSignup(boot);
     else await auth.showLogin(boot, null, !!me.allowSignup);
