@@ -5,6 +5,7 @@ import { sectorWords, setVocabulary } from "../sector";
 import { setOwner } from "../offline";
 import { unsubscribePush } from "../alerts";
 import { renderShell } from "./shell";
+import { toggleMenuGrid } from "./menu-grid";
 import { navigate } from "./router";
 import { loadFx } from "./fx";
 import { runSync } from "./sync";
@@ -55,6 +56,8 @@ export function applyMe(me: Session): Promise<void> {
 async function onExpired(message: string | null): Promise<void> {
   if (!state.me) return;
   state.me = null;
+  // Its page lock would outlive the frame and keep the sign-in screen from scrolling.
+  toggleMenuGrid(false);
   // The ended session no longer owns the queue: none of its entries may leave with the next account's cookie.
   void setOwner(null);
   const auth = await loadAuth();
