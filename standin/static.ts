@@ -1,5 +1,5 @@
 import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, resolve, sep } from "node:path";
 import type { ServerResponse } from "node:http";
 
 const TYPES: Record<string, string> = {
@@ -22,7 +22,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the built site: `/` is the application page, other pages by name, with or without `.html`. */
-export async function serveStatic(root: string, url: URL, res: ServerResponse): Promise<void> {
+export async function serveStatic(folder: string, url: URL, res: ServerResponse): Promise<void> {
+  // Compared as absolute paths: a folder given as "./dist" must not refuse every page.
+  const root = resolve(folder);
   let pathname: string;
   try {
     pathname = decodeURIComponent(url.pathname);
@@ -31,7 +33,7 @@ export async function serveStatic(root: string, url: URL, res: ServerResponse): 
     return;
   }
   if (pathname === "/") pathname = "/index.html";
-  const full = normalize(join(root, pathname));
+  const full = join(root, pathname);
   if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) {
     res.writeHead(403).end();
     return;

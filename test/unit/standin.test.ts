@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ROUTE_TABLES } from "../../standin/routes";
@@ -197,6 +197,17 @@ describe("static files", () => {
 
   test("the worker may serve the whole site", async () => {
     expect((await fetch(`${site.url}/sw.js`)).headers.get("service-worker-allowed")).toBe("/");
+  });
+
+  test("a site folder named from the working folder, as in ./dist, serves its pages and still nothing outside", async () => {
+    const nearby = await startStandin({ port: 0, demo: false, dist: `.${sep}${relative(process.cwd(), dist)}` });
+    try {
+      const page = await fetch(`${nearby.url}/`);
+      expect([page.status, await page.text()]).toEqual([200, "application"]);
+      expect([403, 404]).toContain((await fetch(`${nearby.url}/%2e%2e/package.json`)).status);
+    } finally {
+      await nearby.close();
+    }
   });
 
   test.each([
