@@ -103,12 +103,14 @@ export async function boot(): Promise<void> {
   const ownerSet = applyMe(me);
   showSplash();
   renderShell();
+  const startHash = location.hash;
   if (me.company?.onboardingDone === false && me.user.role === "SuperAdmin" && !location.hash.startsWith("#/bienvenue")) {
     location.hash = "#/bienvenue";
   } else if (location.hash.startsWith("#/inscription") || location.hash.startsWith("#/login")) {
     location.hash = "#/";
   }
-  await navigate();
+  // An assigned hash is drawn by the page's hash listener: drawing it here too would render the first screen twice.
+  if (location.hash === startHash) await navigate();
   void loadFx();
   void ownerSet.then(() => runSync());
   setTimeout(showNews, 1500);
