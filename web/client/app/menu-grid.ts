@@ -2,6 +2,7 @@
 // general and module dashboards, without the menu's close button, loose tiles and preferences.
 import { html, t, type Raw } from "../core";
 import { ico } from "../core/icons";
+import { trapTab } from "../core/modal";
 import { langPicker } from "../i18n";
 import { addressMatches, countHtml, countOf, navLabel, visibleGroups, type NavItem } from "./nav";
 import { parseHash } from "./router";
@@ -124,7 +125,9 @@ export function toggleMenuGrid(open?: boolean): void {
   const wasOpen = !el.hidden;
   el.hidden = !want;
   document.body.classList.toggle("mg-open", want);
-  document.querySelector("#tabbar [data-tab-menu]")?.classList.toggle("active", want);
+  const tabMenu = document.querySelector("#tabbar [data-tab-menu]");
+  tabMenu?.classList.toggle("active", want);
+  for (const button of [document.getElementById("menu-btn"), tabMenu]) button?.setAttribute("aria-expanded", String(want));
   if (want && !wasOpen) el.querySelector<HTMLElement>(".mg-back, .mg-close, .tile")?.focus();
   if (!want && wasOpen) {
     opener?.focus({ preventScroll: true });
@@ -159,7 +162,11 @@ export function bindMenuGrid(): void {
   if (pageKeysBound) return;
   pageKeysBound = true;
   document.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && grid()?.hidden === false) toggleMenuGrid(false);
+    const el = grid();
+    if (!el || el.hidden) return;
+    if (event.key === "Escape") toggleMenuGrid(false);
+    // A dialog opened over the menu keeps the keyboard to itself.
+    else if (event.key === "Tab" && !document.body.classList.contains("modal-open")) trapTab(el, event);
   });
   window.addEventListener("hashchange", () => {
     if (grid()?.hidden === false) toggleMenuGrid(false);

@@ -37,7 +37,7 @@ function frameHtml() {
         <div class="tb-left">
           <div class="brand" id="brand" title="${t("Tableau de bord")}" translate="no">${brandHtml()}</div>
           <div class="tb-nav">
-            <button type="button" id="menu-btn" class="tb-btn" aria-label="${t("Menu des modules")}" title="${t("Menu des modules")}" aria-controls="mgrid">${ico("menu")}<span class="tb-word">${t("Menu")}</span></button>
+            <button type="button" id="menu-btn" class="tb-btn" aria-label="${t("Menu des modules")}" title="${t("Menu des modules")}" aria-controls="mgrid" aria-expanded="false">${ico("menu")}<span class="tb-word">${t("Menu")}</span></button>
             <button type="button" id="back-btn" class="tb-btn" aria-label="${t("Retour")}" hidden>${ico("chevronRight", "flip")}<span class="tb-word">${t("Retour")}</span></button>
           </div>
         </div>
@@ -64,6 +64,11 @@ function frameHtml() {
     <button type="button" id="to-top" class="to-top" aria-label="${t("Haut de page")}" title="${t("Haut de page")}" hidden>${ico("arrowUp")}</button>`;
 }
 
+const DROPDOWNS = [
+  ["notif-btn", "notif-dd"],
+  ["user-btn", "user-dd"],
+] as const;
+
 function setOpen(button: HTMLElement | null, dd: HTMLElement | null, open: boolean): void {
   if (!dd) return;
   dd.hidden = !open;
@@ -72,8 +77,7 @@ function setOpen(button: HTMLElement | null, dd: HTMLElement | null, open: boole
 
 /** Closes the bell and user menus (any click elsewhere on the page, every navigation). */
 export function closeDropdowns(): void {
-  setOpen(byId("notif-btn"), byId("notif-dd"), false);
-  setOpen(byId("user-btn"), byId("user-dd"), false);
+  for (const [buttonId, menuId] of DROPDOWNS) setOpen(byId(buttonId), byId(menuId), false);
 }
 
 const loadAssistant = () => import("../pages/copilot");
@@ -168,6 +172,18 @@ export function installShellListeners(): void {
     const themeSwitchEl = (e.target as Element | null)?.closest<HTMLElement>(".theme-switch");
     if (themeSwitchEl) toggleTheme(themeSwitchEl);
     closeDropdowns();
+  });
+  // Escape closes an open bell or user menu; focus that was inside it goes back to its button.
+  document.addEventListener("keydown", (e) => {
+    // An open list of choices (the language picker) takes its own Escape.
+    if (e.key !== "Escape" || e.target instanceof HTMLSelectElement) return;
+    for (const [buttonId, menuId] of DROPDOWNS) {
+      const dd = byId(menuId);
+      if (!dd || dd.hidden) continue;
+      const focusInside = dd.contains(document.activeElement);
+      setOpen(byId(buttonId), dd, false);
+      if (focusInside) byId(buttonId)?.focus();
+    }
   });
   window.addEventListener("vantoro:theme", syncThemeControls);
   window.addEventListener("vantoro:profile", refreshProfile);

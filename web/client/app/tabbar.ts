@@ -59,7 +59,7 @@ export function tabbarHtml(): Raw {
       ? html`<a class="tab" href="${tab.href}" data-nav="${tab.href}" data-tab="${tab.href}">${ico(tab.icon)}<span>${labelOf(tab)}</span>${countHtml(tab.count ?? 0)}</a>`
       : html`<button type="button" class="tab" data-tab-ai data-ai>${ico(tab.icon)}<span>${labelOf(tab)}</span></button>`,
   );
-  return html`${items}<button type="button" class="tab" data-tab-menu aria-label="${t("Menu")}" aria-controls="mgrid">${ico("menu")}<span>${t("Menu")}</span></button>`;
+  return html`${items}<button type="button" class="tab" data-tab-menu aria-label="${t("Menu")}" aria-controls="mgrid" aria-expanded="false">${ico("menu")}<span>${t("Menu")}</span></button>`;
 }
 
 /** Marks the tab whose address matches the path. */

@@ -59,7 +59,8 @@ let counter = 0;
 
 const shown = (el: HTMLElement): boolean => el.getClientRects().length > 0;
 
-function trapTab(dialog: HTMLElement, event: KeyboardEvent): void {
+/** Keeps Tab and Shift+Tab cycling inside a modal layer (dialogs, the tile menu). */
+export function trapTab(dialog: HTMLElement, event: KeyboardEvent): void {
   const items = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(shown);
   if (!items.length) return;
   const first = items[0];

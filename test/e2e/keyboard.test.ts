@@ -1,0 +1,65 @@
+// Keyboard-only use of the frame: the menus open, say so, keep the focus where a user expects and let it go back.
+import { describe, expect, test } from "vitest";
+import { useE2E, type TestPage } from "./browser";
+
+const e2e = useE2E();
+
+const focused = (page: TestPage): Promise<string> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.id || el?.closest("[id]")?.id || el?.tagName || "";
+  });
+
+describe("top bar menus", () => {
+  const MENUS = [
+    { name: "user menu", button: "#user-btn", menu: "#user-dd" },
+    { name: "bell", button: "#notif-btn", menu: "#notif-dd" },
+  ];
+  for (const { name, button, menu } of MENUS) {
+    test(`Escape closes the ${name} and gives the focus back to its button`, async () => {
+      const page = await e2e.openAs("SuperAdmin", "#/");
+      await page.locator(button).focus();
+      await page.keyboard.press("Enter");
+      await page.locator(`${menu} a[href]`).first().waitFor();
+      expect(await page.locator(button).getAttribute("aria-expanded")).toBe("true");
+      await page.locator(`${menu} a[href]`).first().focus();
+
+      await page.keyboard.press("Escape");
+      await expect(page.locator(menu).isHidden()).resolves.toBe(true);
+      expect(await page.locator(button).getAttribute("aria-expanded")).toBe("false");
+      expect(await focused(page)).toBe(button.slice(1));
+    });
+  }
+});
+
+describe("tile menu", () => {
+  for (const { width, opener } of [
+    { width: 1280, opener: "#menu-btn" },
+    { width: 390, opener: "#tabbar [data-tab-menu]" },
+  ]) {
+    test(`at ${width} px its button says whether it is open and Tab stays inside it`, async () => {
+      const page = await e2e.openAs("SuperAdmin", "#/", { width });
+      expect(await page.locator(opener).getAttribute("aria-expanded")).toBe("false");
+      await page.locator(opener).focus();
+      await page.keyboard.press("Enter");
+      await page.locator("#mgrid .tile").first().waitFor();
+      expect(await page.locator(opener).getAttribute("aria-expanded")).toBe("true");
+
+      const stops = await page.locator("#mgrid").evaluate(
+        (grid) => [...grid.querySelectorAll("a[href], button, select")].filter((el) => el.getClientRects().length).length,
+      );
+      for (let i = 0; i <= stops; i++) {
+        await page.keyboard.press("Tab");
+        expect(await focused(page), `after ${i + 1} Tab`).toBe("mgrid");
+      }
+      for (let i = 0; i <= stops; i++) {
+        await page.keyboard.press("Shift+Tab");
+        expect(await focused(page), `after ${i + 1} Shift+Tab`).toBe("mgrid");
+      }
+
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#mgrid").isHidden()).resolves.toBe(true);
+      expect(await page.locator(opener).getAttribute("aria-expanded")).toBe("false");
+    });
+  }
+});
