@@ -1,31 +1,16 @@
 // Device switches of the alerts: the alert tone and system notifications with the push
 // subscription. They hold for every account of the device.
 import { ctxHeaders } from "./core/state";
+import { readStored, writeStored } from "./core/env";
 import { androidBridge, canScheduleReminders, fcmToken, isWindowsShell, postHost, scheduleReminders } from "./bridges";
 
 const SOUND_KEY = "vantoro.son";
 const SYSTEM_KEY = "vantoro.systeme";
 
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function write(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // The switch then keeps its default at the next start.
-  }
-}
-
-export const soundEnabled = (): boolean => read(SOUND_KEY) !== "0";
+export const soundEnabled = (): boolean => readStored(SOUND_KEY) !== "0";
 
 export function setSound(on: boolean): void {
-  write(SOUND_KEY, on ? "1" : "0");
+  writeStored(SOUND_KEY, on ? "1" : "0");
 }
 
 // The push calls never raise nor send the user back to sign-in: a failure only means that the
@@ -50,21 +35,21 @@ export const systemSupported = (): boolean => typeof Notification !== "undefined
 
 const permission = (): NotificationPermission => (systemSupported() ? Notification.permission : "denied");
 
-export const systemEnabled = (): boolean => systemSupported() && permission() === "granted" && read(SYSTEM_KEY) !== "0";
+export const systemEnabled = (): boolean => systemSupported() && permission() === "granted" && readStored(SYSTEM_KEY) !== "0";
 
 /** The invitation banner shows while the switch is on and the browser never asked. */
-export const pushInvite = (): boolean => systemSupported() && permission() === "default" && read(SYSTEM_KEY) !== "0";
+export const pushInvite = (): boolean => systemSupported() && permission() === "default" && readStored(SYSTEM_KEY) !== "0";
 
 export async function setSystem(on: boolean): Promise<boolean> {
   if (!systemSupported()) return false;
   if (on && permission() !== "granted") {
     const answer = await Notification.requestPermission().catch(() => "denied" as NotificationPermission);
     if (answer !== "granted") {
-      write(SYSTEM_KEY, "0");
+      writeStored(SYSTEM_KEY, "0");
       return false;
     }
   }
-  write(SYSTEM_KEY, on ? "1" : "0");
+  writeStored(SYSTEM_KEY, on ? "1" : "0");
   await syncPush();
   return systemEnabled();
 }

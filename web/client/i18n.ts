@@ -3,6 +3,7 @@
 // every text node and four attributes as they appear. The sector vocabulary applies first.
 import { Raw, esc, html } from "./core/html";
 import { ico } from "./core/icons";
+import { readStored, writeStored } from "./core/env";
 import { hasVocabulary, word } from "./sector";
 
 export type Params = Record<string, unknown>;
@@ -351,13 +352,7 @@ export function refreshWords(): void {
 // ---------------------------------------------------------------------------------------------
 // Choosing the language
 
-function storedChoice(): string | null {
-  try {
-    return localStorage.getItem(STORAGE_KEY);
-  } catch {
-    return null;
-  }
-}
+const storedChoice = (): string | null => readStored(STORAGE_KEY) ?? null;
 
 const isCode = (code: string | null | undefined): code is string => !!code && LANGS.some((l) => l.code === code);
 
@@ -423,11 +418,8 @@ export async function initLang(load: (code: string) => Promise<{ default: unknow
 
 /** Stores another language on the device and reloads the page in it. */
 export function changeLang(code: string): void {
-  try {
-    localStorage.setItem(STORAGE_KEY, code);
-  } catch {
-    // The next start then follows the browser's languages.
-  }
+  // Without storage the next start follows the browser's languages.
+  writeStored(STORAGE_KEY, code);
   location.reload();
 }
 

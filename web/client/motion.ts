@@ -1,7 +1,7 @@
 // Screen entry, scroll reveal, count-up of figures, and the light and dark themes. Everything
 // here gives way to the system's reduced-motion wish and never delays input.
 import { currentLocale } from "./i18n";
-import { reducedMotion } from "./core/env";
+import { reducedMotion, writeStored } from "./core/env";
 
 export type Theme = "dark" | "light";
 
@@ -196,11 +196,8 @@ export const theme = (): Theme => (document.documentElement.getAttribute("data-t
 
 function applyTheme(next: Theme): void {
   document.documentElement.setAttribute("data-theme", next);
-  try {
-    localStorage.setItem(THEME_KEY, next);
-  } catch {
-    // The theme still applies to this page.
-  }
+  // Without storage the theme still applies to this page.
+  writeStored(THEME_KEY, next);
   document.querySelector('meta[name="theme-color"]')?.setAttribute("content", THEME_COLORS[next]);
   window.dispatchEvent(new CustomEvent("vantoro:theme", { detail: next }));
 }

@@ -1,27 +1,16 @@
 // The brand screen that covers a phone for a moment when the application starts with a session.
 // It never delays anything: the shell is drawn underneath while it plays, and it removes itself.
-import { reducedMotion } from "./core/env";
+import { readStored, reducedMotion, writeStored } from "./core/env";
 
 const SEEN_KEY = "zelkor.splash";
 export const DURATION = 1300;
 export const STILL_DURATION = 800;
 const REMOVE_AFTER = 300;
 
-function seen(): boolean {
-  try {
-    return sessionStorage.getItem(SEEN_KEY) === "1";
-  } catch {
-    return false;
-  }
-}
+const seen = (): boolean => readStored(SEEN_KEY, "session") === "1";
 
-function markSeen(): void {
-  try {
-    sessionStorage.setItem(SEEN_KEY, "1");
-  } catch {
-    // Without the tab's storage the splash shows at every start.
-  }
-}
+// Without the tab's storage the splash shows at every start.
+const markSeen = (): void => void writeStored(SEEN_KEY, "1", "session");
 
 /** Shows the splash on a phone once per tab session; returns at once. */
 export function showSplash(): void {

@@ -1,4 +1,5 @@
 import { state } from "../core";
+import { readStored, writeStored } from "../core/env";
 
 // The back button returns to the previous different page of this browser tab. The tab's pages are
 // remembered in its session storage so that a reload keeps them; each history entry made inside
@@ -15,7 +16,7 @@ let memory: History = { cur: -1, paths: [] };
 
 function load(): History {
   try {
-    const stored = JSON.parse(sessionStorage.getItem(KEY) ?? "null") as Partial<History> | null;
+    const stored = JSON.parse(readStored(KEY, "session") ?? "null") as Partial<History> | null;
     if (stored && typeof stored.cur === "number" && Array.isArray(stored.paths)) {
       return { cur: stored.cur, paths: stored.paths.map(String) };
     }
@@ -27,11 +28,7 @@ function load(): History {
 
 function save(h: History): void {
   memory = h;
-  try {
-    sessionStorage.setItem(KEY, JSON.stringify(h));
-  } catch {
-    // Kept in memory only.
-  }
+  writeStored(KEY, JSON.stringify(h), "session");
 }
 
 /** A change of tab or filter stays the same page; only a module dashboard's `module` counts. */

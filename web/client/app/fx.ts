@@ -1,26 +1,15 @@
 // The day's rate and the top bar's toggle between the reference and the second currency.
 import { fmt, fx, get, html, state, t, type ExchangeRate, type Raw } from "../core";
+import { readStored, writeStored } from "../core/env";
 import { navigate, refreshSubnav } from "./router";
 
 /** The display currency chosen on this device; absent when the reference currency is chosen. */
 export const DISPLAY = "vantoro.devise";
 
-function storedChoice(): string | null {
-  try {
-    return localStorage.getItem(DISPLAY);
-  } catch {
-    return null;
-  }
-}
+const storedChoice = (): string | null => readStored(DISPLAY) ?? null;
 
-function storeChoice(code: string | null): void {
-  try {
-    if (code) localStorage.setItem(DISPLAY, code);
-    else localStorage.removeItem(DISPLAY);
-  } catch {
-    // The choice then lasts as long as the page.
-  }
-}
+// Without storage the choice lasts as long as the page.
+const storeChoice = (code: string | null): void => void writeStored(DISPLAY, code || null);
 
 /** The toggle's markup, or nothing when the company has no second currency at a known rate. */
 export function currencyToggle(): Raw | "" {

@@ -1,4 +1,5 @@
 import { html, ico, t } from "../core";
+import { readStored, writeStored } from "../core/env";
 
 export interface Guide {
   title: string;
@@ -49,22 +50,16 @@ export function firstUseGuide(path: string, view: HTMLElement): void {
   const guide = GUIDES[bare];
   if (!guide) return;
   const key = KEY_PREFIX + bare;
-  try {
-    if (localStorage.getItem(key) !== null) return;
-  } catch {
-    return;
-  }
+  // Unreadable storage shows no guide: it could never be dismissed for good.
+  if (readStored(key) !== null) return;
   const card = document.createElement("section");
   card.className = "card guide";
   card.innerHTML = String(html`<h3 class="guide-title">${ico("sparkles")}<span>${t(guide.title)}</span></h3>
     <ol class="guide-steps">${guide.steps.map((step) => html`<li>${t(step)}</li>`)}</ol>
     <button type="button" class="btn btn-outline guide-ok">${t("Compris")}</button>`);
   card.querySelector("button")!.addEventListener("click", () => {
-    try {
-      localStorage.setItem(key, "1");
-    } catch {
-      // Not kept: the guide comes back next time, which is all a full storage can give.
-    }
+    // Not kept by a full storage: the guide comes back next time.
+    writeStored(key, "1");
     card.remove();
   });
   view.prepend(card);

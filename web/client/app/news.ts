@@ -1,4 +1,5 @@
 import { html, ico, modal, state, t } from "../core";
+import { readStored, writeStored } from "../core/env";
 
 /** Publishing news means replacing the list and changing this version; only equality counts. */
 export const NEWS_VERSION = "2026-11-08";
@@ -18,13 +19,8 @@ const SEEN_KEY = "zelkor.nouveautes";
  * storage the answer is no: showing them at every start would be worse than never.
  */
 export function newsDue(onboarded: boolean): boolean {
-  let seen: string | null;
-  try {
-    seen = localStorage.getItem(SEEN_KEY);
-    localStorage.setItem(SEEN_KEY, NEWS_VERSION);
-  } catch {
-    return false;
-  }
+  const seen = readStored(SEEN_KEY);
+  if (seen === undefined || !writeStored(SEEN_KEY, NEWS_VERSION)) return false;
   if (seen === NEWS_VERSION) return false;
   // A brand-new workspace is not shown what changed before it existed.
   return seen !== null || onboarded;

@@ -3,6 +3,7 @@
 import { get, html, post, state, t, toast, type Raw } from "../core";
 import { fmt } from "../core/fmt";
 import { ico } from "../core/icons";
+import { readStored, writeStored } from "../core/env";
 import { installedVersion } from "../bridges";
 import { pushInvite, setSystem } from "../alerts";
 
@@ -35,7 +36,7 @@ export function newer(a: unknown, b: unknown): boolean {
 
 export function dismissedIds(): string[] {
   try {
-    const list = JSON.parse(localStorage.getItem(DISMISSED_KEY) ?? "[]") as unknown;
+    const list = JSON.parse(readStored(DISMISSED_KEY) ?? "[]") as unknown;
     return Array.isArray(list) ? list.map(String) : [];
   } catch {
     return [];
@@ -44,11 +45,8 @@ export function dismissedIds(): string[] {
 
 export function dismissId(id: string | number): void {
   const list = [...dismissedIds(), String(id)].slice(-DISMISSED_MAX);
-  try {
-    localStorage.setItem(DISMISSED_KEY, JSON.stringify(list));
-  } catch {
-    // Without storage the banner comes back at the next drawing.
-  }
+  // Without storage the banner comes back at the next drawing.
+  writeStored(DISMISSED_KEY, JSON.stringify(list));
 }
 
 function banner(tone: string, icon: string, body: Raw, close?: { title: string; label: string }, extra: Raw | string = ""): HTMLElement {

@@ -2,6 +2,33 @@
 export const reducedMotion = (): boolean =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
+type StorageArea = "local" | "session";
+
+const areaOf = (area: StorageArea): Storage => (area === "session" ? sessionStorage : localStorage);
+
+/**
+ * A stored value; null when the key is absent and undefined when the storage cannot be read
+ * (blocked, private browsing), so a caller can tell "never stored" from "cannot know".
+ */
+export function readStored(key: string, area: StorageArea = "local"): string | null | undefined {
+  try {
+    return areaOf(area).getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores the value, or removes the key for null; false when the storage refused. */
+export function writeStored(key: string, value: string | null, area: StorageArea = "local"): boolean {
+  try {
+    if (value === null) areaOf(area).removeItem(key);
+    else areaOf(area).setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const SHELL_TOKENS = ["ZELKOR-Android/", "ZELKOR-iOS/", "ZELKOR-Desktop/", "ZELKOR-Mac/"];
 const APP_SOURCES = ["apk", "pwa", "desktop"];
 
@@ -28,11 +55,7 @@ function appSigns(): boolean {
  */
 export function isApp(): boolean {
   const signs = appSigns();
-  try {
-    localStorage.removeItem("zelkor.app");
-    if (signs) sessionStorage.setItem("zelkor.app", "1");
-    return signs || sessionStorage.getItem("zelkor.app") === "1";
-  } catch {
-    return signs;
-  }
+  writeStored("zelkor.app", null);
+  if (signs) writeStored("zelkor.app", "1", "session");
+  return signs || readStored("zelkor.app", "session") === "1";
 }
