@@ -275,7 +275,9 @@ function route(event: FetchEvent): Promise<Response> | null {
     if (url.origin === self.location.origin && SIGN_INS.has(url.pathname)) signIns += 1;
     return null;
   }
-  if (FONT_HOSTS.includes(url.hostname)) return cacheFirst(request, () => true);
+  // A style sheet linked from the page comes back opaque, its status unknown, and is kept; a
+  // refusal seen as one is not, or the fonts would stay missing until the next release.
+  if (FONT_HOSTS.includes(url.hostname)) return cacheFirst(request, (res) => res.ok || res.type === "opaque");
   if (url.origin !== self.location.origin) return null;
   const path = url.pathname;
   if (path.startsWith("/api/")) return apiRead(event, request, path);

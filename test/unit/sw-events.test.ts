@@ -48,6 +48,22 @@ vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
   requests.push({ url, init });
   return answer();
 });
+// The worker's caches: one map of copies per cache name.
+const kept = new Map<string, Map<string, Response>>();
+const keyOf = (request: Request | string): string => (typeof request === "string" ? new URL(request, ORIGIN).href : request.url);
+vi.stubGlobal("caches", {
+  open: async (name: string) => {
+    const copies = kept.get(name) ?? kept.set(name, new Map()).get(name)!;
+    return {
+      match: async (request: Request | string) => copies.get(keyOf(request))?.clone(),
+      put: async (request: Request | string, res: Response) => void copies.set(keyOf(request), res),
+      keys: async () => [...copies.keys()].map((url) => new Request(url)),
+      delete: async (request: Request | string) => copies.delete(keyOf(request)),
+    };
+  },
+  keys: async () => [...kept.keys()],
+  delete: async (name: string) => kept.delete(name),
+});
 // Loaded by a name the type checker does not follow: the worker is checked with the worker's own types.
 const WORKER = "../../web/sw";
 await import(/* @vite-ignore */ WORKER);
@@ -150,5 +166,25 @@ describe("a pushed message", () => {
     expect(shown[0].options).toMatchObject({ body: "Amani, 3 jours", tag: "zelkor-9", requireInteraction: true, data: { link: "#/notifications", nid: 9 } });
     expect(requests.map((r) => r.url)).toEqual(["/api/notifications/count"]);
     expect(badge).toEqual([4]);
+  });
+});
+
+describe("a file of the web-font service", () => {
+  const FONT = "https://fonts.gstatic.com/s/montserrat/v1/m.woff2";
+  const fetchFont = async (): Promise<Response> => {
+    let answered: Promise<Response> | undefined;
+    listeners.get("fetch")!({ request: new Request(FONT), respondWith: (p: Promise<Response>) => (answered = p), waitUntil: () => undefined });
+    return answered!;
+  };
+
+  test("a refusal reaches the page but is not kept: the next request asks the service again, and its answer is kept", async () => {
+    kept.clear();
+    answer = () => new Response("", { status: 503 });
+    expect((await fetchFont()).status).toBe(503);
+    answer = () => new Response("font", { status: 200 });
+    expect(await (await fetchFont()).text()).toBe("font");
+    answer = () => new Response("", { status: 503 });
+    expect(await (await fetchFont()).text()).toBe("font");
+    expect(requests.map((r) => (r.url as unknown as Request).url)).toEqual([FONT, FONT]);
   });
 });
