@@ -27,3 +27,27 @@ describe("a start that moves to another address", () => {
     }
   });
 });
+
+describe("a first screen slow to load", () => {
+  test("does not hold back the day's rate", async () => {
+    const page = await e2e.page();
+    await e2e.signIn(page, "Admin1");
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.context().route(/\/client\/chunks\/dashboard-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const from = e2e.standin.log.length;
+    await page.goto(e2e.url("#/"));
+    try {
+      await expect
+        .poll(() => e2e.standin.log.slice(from).some((entry) => entry.path === "/fx/current"), { timeout: 3000 })
+        .toBe(true);
+      await expect(page.locator("#content .view").count()).resolves.toBe(1);
+    } finally {
+      release();
+    }
+    await page.locator("#content .view h1, #content .view h2").first().waitFor();
+  });
+});

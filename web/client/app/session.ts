@@ -110,10 +110,12 @@ export async function boot(): Promise<void> {
     location.hash = "#/";
   }
   // An assigned hash is drawn by the page's hash listener: drawing it here too would render the first screen twice.
-  if (location.hash === startHash) await navigate();
+  const firstScreen = location.hash === startHash ? navigate() : undefined;
+  // The rate and the replay go beside the first screen, which on a slow network may take long to come.
   void loadFx();
   void ownerSet.then(() => runSync());
   setTimeout(showNews, 1500);
+  await firstScreen;
 }
 
 /** Re-reads the session; when still signed in, redraws the shell and the current screen. */
