@@ -61,6 +61,33 @@ describe("dismissed banners", () => {
   });
 });
 
+describe("counters' timer", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    delete (document as { visibilityState?: string }).visibilityState;
+    delete (window as { __zelkorBackground?: boolean }).__zelkorBackground;
+  });
+
+  test.each([
+    ["a visible page", 1, "visible", false],
+    ["a hidden page", 0, "hidden", false],
+    ["a hidden page of the Windows shell minimised to the notification area", 1, "hidden", true],
+  ])("%s: %i counter request in the first 30 s", async (_label, calls, visibility, background) => {
+    vi.useFakeTimers();
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    (window as { __zelkorBackground?: boolean }).__zelkorBackground = background;
+    const fetchMock = vi.fn(async (_url: RequestInfo | URL) => Response.json({ unread: 0 }));
+    vi.stubGlobal("fetch", fetchMock);
+    // The timer is installed once per page: a fresh module graph stands for a fresh page.
+    vi.resetModules();
+    (await import("./fixtures/session")).signIn("Utilisateur");
+    (await import("../../web/client/app/counters")).startCounters();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes("/notifications/count"))).toHaveLength(calls);
+  });
+});
+
 describe("counters", () => {
   const fixture = (): void => {
     document.body.innerHTML = `

@@ -1,7 +1,9 @@
 import { get, state } from "../core";
+import { shellInBackground } from "../bridges";
 import { setBadge, setNavCount } from "./shell";
 
-// Counters refresh every 30 s while the page is seen and every 60 s otherwise.
+// Counters refresh every 30 s while the page is seen (or the Windows shell runs minimised) and
+// every 60 s otherwise.
 const SEEN_MS = 30_000;
 const HIDDEN_MS = 60_000;
 
@@ -32,7 +34,7 @@ export function startCounters(): void {
   const tick = (): void => {
     timer = setTimeout(() => {
       void refreshCounts().finally(tick);
-    }, document.visibilityState === "visible" ? SEEN_MS : HIDDEN_MS);
+    }, document.visibilityState === "visible" || shellInBackground() ? SEEN_MS : HIDDEN_MS);
   };
   tick();
 }
