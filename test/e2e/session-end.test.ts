@@ -18,4 +18,17 @@ describe("a session that ends under an open frame", () => {
     });
     expect(page_).toEqual({ locked: false, tall: true, scrolled: true });
   });
+
+  test("an open dialog goes with the session, so the next person at the device reads nothing of it", async () => {
+    const page = await e2e.openAs("Admin1", "#/");
+    await page.locator("#brand").waitFor();
+    await page.keyboard.press("Control+k");
+    await page.locator(".modal-backdrop").waitFor();
+    e2e.standin.store.expireSessions();
+    page.allowErrors(/status of 401/);
+    await page.evaluate(() => window.dispatchEvent(new Event("vantoro:fx")));
+    await textOf(page, ".auth-msg");
+    await page.locator(".modal-backdrop").waitFor({ state: "detached" });
+    await expect(page.evaluate(() => document.body.classList.contains("modal-open"))).resolves.toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { setUnauthorizedHandler, get, html, ico, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
+import { closeModals, setUnauthorizedHandler, get, html, ico, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
@@ -58,6 +58,8 @@ async function onExpired(message: string | null): Promise<void> {
   state.me = null;
   // Its page lock would outlive the frame and keep the sign-in screen from scrolling.
   toggleMenuGrid(false);
+  // Whoever comes to the device next must not read the ended session's dialogs over the sign-in screen.
+  closeModals();
   // The ended session no longer owns the queue: none of its entries may leave with the next account's cookie.
   void setOwner(null);
   const auth = await loadAuth();

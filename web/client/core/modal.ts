@@ -55,7 +55,13 @@ const TABBABLE = [
 
 /** Open dialogs, the frontmost last: only it handles the keyboard. */
 const open: HTMLElement[] = [];
+const closers = new WeakMap<HTMLElement, () => void>();
 let counter = 0;
+
+/** Closes every open dialog, the frontmost first: an ended session takes its dialogs with it. */
+export function closeModals(): void {
+  for (const el of [...open].reverse()) closers.get(el)?.();
+}
 
 const shown = (el: HTMLElement): boolean => el.getClientRects().length > 0;
 
@@ -130,6 +136,7 @@ export function modal(options: ModalOptions = {}): ModalHandle {
   // A dialog removed with its page by someone else is forgotten here.
   for (let i = open.length - 1; i >= 0; i--) if (!open[i].isConnected) open.splice(i, 1);
   open.push(el);
+  closers.set(el, close);
 
   setTimeout(() => {
     if (closing) return;
