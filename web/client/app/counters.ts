@@ -7,9 +7,7 @@ import { setBadge, setNavCount } from "./shell";
 const SEEN_MS = 30_000;
 const HIDDEN_MS = 60_000;
 
-/** Polls the counters the shell shows; resolves when done and never fails. */
-export async function refreshCounts(): Promise<void> {
-  if (!state.me) return;
+async function pollOnce(): Promise<void> {
   try {
     const { unread } = await get<{ unread: number }>("/notifications/count");
     setBadge(unread);
@@ -17,6 +15,35 @@ export async function refreshCounts(): Promise<void> {
   } catch {
     // The counters keep their last values until the next refresh.
   }
+}
+
+let polling: Promise<void> | null = null;
+let askedAgain = false;
+
+async function poll(): Promise<void> {
+  try {
+    do {
+      askedAgain = false;
+      await pollOnce();
+    } while (askedAgain && state.me);
+  } finally {
+    polling = null;
+  }
+}
+
+/**
+ * Polls the counters the shell shows; resolves when done and never fails. Refreshes asked while
+ * a poll is out make one more poll after it: polls side by side could answer out of order and
+ * leave an older count on the badge.
+ */
+export function refreshCounts(): Promise<void> {
+  if (!state.me) return Promise.resolve();
+  if (polling) {
+    askedAgain = true;
+    return polling;
+  }
+  polling = poll();
+  return polling;
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
