@@ -2,7 +2,8 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { applyMe, installRejectionRule, reloadSession, signOut } from "../../web/client/app/session";
-import { ApiError } from "../../web/client/core/api";
+import { ApiError, post } from "../../web/client/core/api";
+import { undoable } from "../../web/client/core/undo";
 import { state } from "../../web/client/core/state";
 import { hasVocabulary, word } from "../../web/client/sector";
 import { getOwner, setOwner } from "../../web/client/offline";
@@ -134,6 +135,21 @@ describe("sign-out", () => {
     expect(location.hash).toBe("#/");
     expect(state.me).toBeNull();
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  test("an action still offering its undo is sent and answered before the session ends", async () => {
+    state.me = sessionFor("Admin1");
+    const order: string[] = [];
+    logout = () => {
+      order.push("logout");
+      return new Response('{"ok":true}', { status: 200 });
+    };
+    undoable("Écriture supprimée.", async () => {
+      await post("/finance/entries/7/cancel", {});
+      order.push("cancelled");
+    });
+    await signOut();
+    expect(order).toEqual(["cancelled", "logout"]);
   });
 
   test("another session on the device keeps its push, queue owner and cached answers", async () => {

@@ -1,4 +1,4 @@
-import { closeModals, setUnauthorizedHandler, get, html, ico, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
+import { closeModals, flushUndo, setUnauthorizedHandler, get, html, ico, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
@@ -138,6 +138,8 @@ export async function forgetDevice(): Promise<void> {
 }
 
 export async function signOut(): Promise<void> {
+  // An action left standing under its undo offer belongs to this session: it goes before the session ends.
+  await flushUndo();
   if (!state.me?.otherSession) await forgetDevice().catch(() => undefined);
   await post("/auth/logout", {}).catch(() => undefined);
   // Nobody is signed in any more: the hash change below and the timers must not reach the server before the reload.

@@ -9,8 +9,8 @@ export interface UndoOptions {
   onUndo?: () => void;
 }
 
-/** The commits of the undoable actions still counting down. */
-const undoQueue = new Set<() => void>();
+/** The commits of the undoable actions still counting down; each resolves once its action has run. */
+const undoQueue = new Set<() => Promise<void>>();
 
 /**
  * Offers to cancel an action for a few seconds instead of asking to confirm it; the action
@@ -37,12 +37,13 @@ export function undoable(message: string | Raw, run: () => unknown, options: Und
     return true;
   };
 
-  function commit(): void {
-    if (!finish()) return;
+  function commit(): Promise<void> {
+    if (!finish()) return Promise.resolve();
     try {
-      Promise.resolve(run()).catch(toastError);
+      return Promise.resolve(run()).then(() => undefined, toastError);
     } catch (error) {
       toastError(error);
+      return Promise.resolve();
     }
   }
 
@@ -60,17 +61,20 @@ export function undoable(message: string | Raw, run: () => unknown, options: Und
   });
 }
 
-/** Commits every waiting action at once; the page may be closing, so their requests must outlive it. */
-export function flushUndo(): void {
+/**
+ * Commits every waiting action at once; the page may be closing, so their requests must outlive
+ * it. Resolves once they have run, which a sign-out waits for before it ends the session.
+ */
+export async function flushUndo(): Promise<void> {
   if (!undoQueue.size) return;
   keepRequestsAlive();
-  for (const commit of [...undoQueue]) commit();
+  await Promise.all([...undoQueue].map((commit) => commit()));
 }
 
 /** No undoable action is lost by switching away from the page or closing it. */
 export function installUndoFlush(): void {
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") flushUndo();
+    if (document.visibilityState === "hidden") void flushUndo();
   });
-  window.addEventListener("pagehide", flushUndo);
+  window.addEventListener("pagehide", () => void flushUndo());
 }
