@@ -86,6 +86,9 @@ async function signIn(page: Page, email: string, password = PASSWORD): Promise<v
 /** Waits for the card whose heading reads the text: the previous card stays visible until then. */
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
 
+/** The text of the focused element: a new step starts the keyboard on its heading. */
+const focusedText = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
+
 async function landedInApp(page: Page): Promise<void> {
   await page.locator("#content").waitFor();
   await page.waitForFunction(() => location.hash === "#/");
@@ -120,11 +123,13 @@ describe("sign-in with two-step verification", () => {
     const { page, consoleLines } = await openPage("#/login");
     await signIn(page, user.email);
     await heading(page, "Protégez votre compte");
+    expect(await focusedText(page)).toBe("Protégez votre compte");
     await page.click('[data-method="app"]');
     const secret = await textOf(page, ".auth-key code");
     await page.fill("#code", totp(secret));
     await page.click("button[type=submit]");
     await heading(page, "Double authentification activée");
+    expect(await focusedText(page)).toBe("Double authentification activée");
     const codes = await page.locator(".auth-codes code").allTextContents();
     expect(codes).toHaveLength(8);
     await page.getByRole("button", { name: "J'ai noté mes codes, continuer" }).click();
@@ -189,6 +194,7 @@ describe("sign-up and onboarding", () => {
     expect(await page.inputValue('[name="name"]')).toBe("Lumière du Kivu SARL");
     await page.fill('[name="city"]', "Bukavu");
     await page.click('[data-act="next"]');
+    expect(await focusedText(page)).toContain("Étape 2 sur 3");
 
     const chooser = page.waitForEvent("filechooser");
     await page.click("#onb-logo-drop");
@@ -232,6 +238,7 @@ describe("access link", () => {
     await page.fill("#p2", "Kolwezi2026");
     await page.click("button[type=submit]");
     await heading(page, "Mot de passe enregistré");
+    expect(await focusedText(page)).toBe("Mot de passe enregistré");
     await page.getByRole("button", { name: "Aller à la connexion" }).click();
     await page.waitForFunction(() => (document.querySelector("input[name=email]") as HTMLInputElement | null)?.value === "nadine@preparee.cd");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("password");

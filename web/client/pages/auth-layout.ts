@@ -46,6 +46,13 @@ export function mountCard(card: Raw): HTMLElement {
   return el;
 }
 
+/** Starts the keyboard and the screen reader on a new step's heading, once the control that led there is gone. */
+export function focusHeading(heading: HTMLElement | null): void {
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus();
+}
+
 /** A text field of the card with its leading icon. */
 export function inputField(options: { id: string; label: string; icon: string; type?: string; autocomplete?: string; placeholder?: string; required?: boolean }): Raw {
   const { id, label, icon, type = "text", autocomplete, placeholder, required = true } = options;

@@ -3,7 +3,7 @@ import { actions, api, busy, fileUrl, get, html, post, put, t, toast, toastError
 import { ico } from "../core/icons";
 import { secTitle } from "../core/blocks";
 import { fieldsHtml, readFields, type FieldSpec } from "../core/forms";
-import { errorLine, showError } from "./auth-layout";
+import { errorLine, focusHeading, showError } from "./auth-layout";
 
 interface TitleContext {
   setTitle: (title: string, crumb?: string) => void;
@@ -158,11 +158,13 @@ export async function onboarding(view: HTMLElement, ctx: TitleContext): Promise<
       readStep();
       current = Math.max(1, current - 1);
       draw();
+      focusHeading(view.querySelector(".onb-card .sec-title"));
     },
     next: () => {
       readStep();
       current = Math.min(STEPS.length, current + 1);
       draw();
+      focusHeading(view.querySelector(".onb-card .sec-title"));
     },
     finish: (button) => {
       readStep();

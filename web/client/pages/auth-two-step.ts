@@ -4,7 +4,7 @@
 import { html, post, t, toast, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { callout } from "../core/blocks";
-import { enterApp, errorLine, mountCard, onSubmit, replaceHash, showError, withBold } from "./auth-layout";
+import { enterApp, errorLine, focusHeading, mountCard, onSubmit, replaceHash, showError, withBold } from "./auth-layout";
 import { showLogin } from "./auth";
 
 type Done = () => unknown;
@@ -117,6 +117,7 @@ export function showEnrollStep(onDone: Done, step: LoginStep): void {
       </div>
       <div class="auth-links"><button type="button" class="auth-link" data-back>${t("Retour à la connexion")}</button></div>`);
     card.querySelector("[data-back]")!.addEventListener("click", () => void showLogin(onDone));
+    focusHeading(card.querySelector(".auth-title"));
     for (const button of card.querySelectorAll<HTMLButtonElement>("[data-method]")) {
       button.addEventListener("click", () => {
         const method = button.dataset.method as "app" | "email";
@@ -173,4 +174,5 @@ export function showRecoveryThenEnter(onDone: Done, codes: string[]): void {
     ${recoveryCodesHtml(codes)}
     <button type="button" class="btn btn-primary auth-wide" data-continue>${t("J'ai noté mes codes, continuer")}</button>`);
   card.querySelector("[data-continue]")!.addEventListener("click", () => enterApp(onDone));
+  focusHeading(card.querySelector(".auth-title"));
 }

@@ -3,7 +3,7 @@ import { get, html, initials, isApp, post, t, toastError, tr, type Raw } from ".
 import { ico } from "../core/icons";
 import { callout } from "../core/blocks";
 import { L } from "../core/labels";
-import { emailField, enterApp, errorLine, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
+import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
 import { showCodeStep, showEnrollStep, type LoginStep } from "./auth-two-step";
 
 export { authShell, bindPasswordToggles, passwordField } from "./auth-layout";
@@ -205,6 +205,7 @@ export function showMessage(onDone: Done, title: string, message: string, icon =
     <h1 class="auth-title">${title}</h1>
     <p class="auth-lead">${message}</p>
     <button type="button" class="btn btn-primary auth-wide" data-go>${t("Aller à la connexion")}</button>`);
+  focusHeading(card.querySelector(".auth-title"));
   card.querySelector("[data-go]")!.addEventListener("click", async () => {
     await showLogin(onDone);
     if (!email) return;
