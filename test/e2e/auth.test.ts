@@ -194,7 +194,7 @@ describe("sign-up and onboarding", () => {
     expect(await page.inputValue('[name="name"]')).toBe("Lumière du Kivu SARL");
     await page.fill('[name="city"]', "Bukavu");
     await page.click('[data-act="next"]');
-    expect(await focusedText(page)).toContain("Étape 2 sur 3");
+    expect(await focusedText(page)).toMatch(/^02\s*Étape 2 sur 3/);
 
     const chooser = page.waitForEvent("filechooser");
     await page.click("#onb-logo-drop");
