@@ -5,7 +5,7 @@ import { firstUseGuide, GUIDES } from "../../web/client/app/guides";
 let view: HTMLElement;
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = `<div id="view"><div class="page-head"><h2>Factures</h2></div></div>`;
+  document.body.innerHTML = `<main id="content" tabindex="-1"><div id="view"><div class="page-head"><h2>Factures</h2></div></div></main>`;
   view = document.getElementById("view")!;
 });
 
@@ -28,8 +28,10 @@ test("the card comes first with its title and three steps, and its button dismis
   expect(view.firstElementChild).toBe(card());
   expect(card()!.querySelector("h3")!.textContent!.trim()).toBe(GUIDES["/finance/journal"].title);
   expect([...card()!.querySelectorAll("ol li")].map((li) => li.textContent)).toEqual(GUIDES["/finance/journal"].steps);
+  card()!.querySelector("button")!.focus();
   card()!.querySelector("button")!.click();
   expect(card()).toBeNull();
+  expect(document.activeElement?.id, "focus kept in the screen").toBe("content");
   expect(localStorage.getItem("zelkor.guide./finance/journal")).toBe("1");
   firstUseGuide("/finance/journal", view);
   expect(card()).toBeNull();

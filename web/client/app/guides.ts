@@ -60,7 +60,10 @@ export function firstUseGuide(path: string, view: HTMLElement): void {
   card.querySelector("button")!.addEventListener("click", () => {
     // Not kept by a full storage: the guide comes back next time.
     writeStored(key, "1");
+    const hadFocus = card.contains(document.activeElement);
     card.remove();
+    // The keyboard stays in the screen instead of falling back to the start of the page.
+    if (hadFocus) view.closest<HTMLElement>("[tabindex]")?.focus({ preventScroll: true });
   });
   view.prepend(card);
 }
