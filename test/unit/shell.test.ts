@@ -191,7 +191,7 @@ describe("banner strip", () => {
     vi.stubGlobal("fetch", vi.fn(async () => new Response(JSON.stringify(ANNOUNCEMENTS), { status: 200 })));
     // The browser never asked for the notification permission: the invitation is due outside a support session.
     vi.stubGlobal("Notification", { permission: "default" });
-    document.body.innerHTML = `<div id="banners"></div>`;
+    document.body.innerHTML = `<div id="banners"></div><main id="content" tabindex="-1"></main>`;
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -208,9 +208,11 @@ describe("banner strip", () => {
       ["a2", "plain", "alert"],
       ["a3", "teal", "info"],
     ]);
+    shown[0].querySelector<HTMLElement>("[data-banner-close]")!.focus();
     shown[0].querySelector<HTMLElement>("[data-banner-close]")!.click();
     expect(dismissedIds()).toEqual(["a4", "a1"]);
     expect(document.querySelector('[data-announcement="a1"]')).toBeNull();
+    expect(document.activeElement?.id, "focus kept in the screen").toBe("content");
   });
 
   test.each([

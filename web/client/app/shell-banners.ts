@@ -59,6 +59,13 @@ function banner(tone: string, icon: string, body: Raw, close?: { title: string; 
   return el;
 }
 
+/** Takes a banner away; a keyboard that was on it goes on in the content rather than at the page's start. */
+function closeBanner(el: HTMLElement): void {
+  const hadFocus = el.contains(document.activeElement);
+  el.remove();
+  if (hadFocus) document.getElementById("content")?.focus({ preventScroll: true });
+}
+
 function supportBanner(strip: HTMLElement): void {
   const support = state.me?.support;
   if (!support) return;
@@ -89,13 +96,13 @@ function pushBanner(strip: HTMLElement): void {
     html`<button type="button" class="btn banner-btn" data-banner-on>${t("Activer")}</button>`,
   );
   el.querySelector("[data-banner-on]")!.addEventListener("click", async () => {
-    el.remove();
+    closeBanner(el);
     const on = await setSystem(true);
     if (on) toast(t("Notifications activées sur cet appareil."), "success");
     else toast(t("Notifications refusées : vous pouvez les autoriser plus tard dans les réglages du téléphone."), "pending");
   });
   el.querySelector("[data-banner-close]")!.addEventListener("click", () => {
-    el.remove();
+    closeBanner(el);
     void setSystem(false);
   });
   strip.append(el);
@@ -124,7 +131,7 @@ export async function appUpdateBanner(strip: HTMLElement): Promise<void> {
   });
   el.querySelector("[data-banner-close]")!.addEventListener("click", () => {
     dismissId(`apk-${published}`);
-    el.remove();
+    closeBanner(el);
   });
   strip.prepend(el);
 }
@@ -152,7 +159,7 @@ async function announcementBanners(strip: HTMLElement): Promise<void> {
     el.dataset.announcement = String(a.id);
     el.querySelector("[data-banner-close]")!.addEventListener("click", () => {
       dismissId(a.id);
-      el.remove();
+      closeBanner(el);
     });
     strip.append(el);
   }
