@@ -2,6 +2,7 @@
 // here gives way to the system's reduced-motion wish and never delays input.
 import { currentLocale } from "./i18n";
 import { reducedMotion, writeStored } from "./core/env";
+import { fixedNumber } from "./core/fmt";
 
 export type Theme = "dark" | "light";
 
@@ -148,16 +149,6 @@ export function readFigure(text: string, sep: Separators): { start: number; end:
   return { start, end: start + token.length, value, decimals: decimals.length };
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-function writeFigure(value: number, decimals: number, locale: string): string {
-  const key = `${locale}|${decimals}`;
-  let format = numberFormats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
-    numberFormats.set(key, format);
-  }
-  return format.format(value).replace(/[\u00a0\u202f]/g, " ");
-}
 
 /** Counts the figures of indicator cards and share rings up to their value. */
 export function countUp(root: ParentNode | null | undefined): void {
@@ -183,10 +174,10 @@ export function countUp(root: ParentNode | null | undefined): void {
         el.removeAttribute("translate");
         return;
       }
-      el.textContent = before + writeFigure(figure.value * (1 - (1 - p) ** 3), figure.decimals, locale) + after;
+      el.textContent = before + fixedNumber(figure.value * (1 - (1 - p) ** 3), figure.decimals, locale) + after;
       requestAnimationFrame(frame);
     };
-    el.textContent = before + writeFigure(0, figure.decimals, locale) + after;
+    el.textContent = before + fixedNumber(0, figure.decimals, locale) + after;
     requestAnimationFrame(frame);
   }
 }

@@ -29,6 +29,10 @@ function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.D
 /** Narrow and non-breaking spaces become plain blanks so that the table tools can read numbers back. */
 const plainSpaces = (text: string): string => text.replace(/[\u00a0\u202f]/g, " ");
 
+/** Exactly `decimals` decimals in the given locale: a figure counting up keeps its width. */
+export const fixedNumber = (value: number, decimals: number, locale: string): string =>
+  plainSpaces(numberFormat(locale, decimals, decimals).format(value));
+
 const toNumber = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
