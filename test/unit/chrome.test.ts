@@ -109,6 +109,12 @@ describe("more-menus on the page", () => {
     a.button.click();
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(a.list.hidden).toBe(true);
+
+    // From an action inside the list, Escape leaves the keyboard on the menu's button.
+    a.button.click();
+    a.list.querySelector<HTMLElement>("[role=menuitem]")!.focus();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect([a.list.hidden, document.activeElement === a.button]).toEqual([true, true]);
   });
 
   test("an action moved into the menu keeps its own and the screen's handlers, then the menu closes", async () => {

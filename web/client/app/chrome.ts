@@ -141,7 +141,11 @@ export function installChrome(): void {
     if (!(event.target as Element | null)?.closest?.(".more")) closeMoreMenus();
   });
   document.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && openList) closeMoreMenus();
+    if (event.key !== "Escape" || !openList) return;
+    // A keyboard inside the list goes back to the menu's button rather than the page's start.
+    const button = openList.contains(document.activeElement) ? openList.parentElement?.querySelector<HTMLElement>(".more-btn") : null;
+    closeMoreMenus();
+    button?.focus();
   });
 
   window.addEventListener("scroll", showToTop, { passive: true });
