@@ -32,6 +32,16 @@ describe("top bar menus", () => {
   }
 });
 
+test("a button that announces a menu controls an element that is one", async () => {
+  const page = await e2e.openAs("SuperAdmin", "#/");
+  const wrong = await page.evaluate(() =>
+    [...document.querySelectorAll("[aria-haspopup=menu][aria-controls]")]
+      .filter((button) => document.getElementById(button.getAttribute("aria-controls")!)?.getAttribute("role") !== "menu")
+      .map((button) => button.id),
+  );
+  expect(wrong).toEqual([]);
+});
+
 describe("tile menu", () => {
   for (const { width, opener } of [
     { width: 1280, opener: "#menu-btn" },
