@@ -35,3 +35,24 @@ describe("a sign-in module that cannot load", () => {
     await expect(page.locator("#app .spinner, #app .topbar, .toast").count()).resolves.toBe(0);
   });
 });
+
+describe("a sign-in answered on a slow network", () => {
+  test("a second press while the session is being read sends no second sign-in", async () => {
+    const page = await e2e.page();
+    await page.goto(e2e.url("?source=pwa#/login"));
+    await page.locator("form input[name=email]").waitFor();
+    // From here on the session read takes its time, as on a poor network.
+    await page.context().route(/\/api\/auth\/me$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.fill("input[name=email]", "dg@kivu-logistique.cd");
+    await page.fill("input[name=password]", e2e.standin.settings.demoPassword);
+    const from = e2e.standin.log.length;
+    await page.click("button[type=submit]");
+    await expect.poll(() => e2e.standin.log.slice(from).some((entry) => entry.path === "/auth/login")).toBe(true);
+    await page.locator("button[type=submit]").click({ timeout: 1000 }).catch(() => undefined);
+    await textOf(page, "#brand", 10_000);
+    expect(e2e.standin.log.slice(from).filter((entry) => entry.path === "/auth/login")).toHaveLength(1);
+  });
+});

@@ -10,9 +10,9 @@ const appEl = (): HTMLElement => document.getElementById("app")!;
 export const replaceHash = (hash: string): void => history.replaceState(history.state, "", hash);
 
 /** Leaves the signed-out screens for the application, which the start-up then reads anew. */
-export function enterApp(onDone: () => unknown, hash = "#/"): void {
+export function enterApp(onDone: () => unknown, hash = "#/"): Promise<unknown> {
   replaceHash(hash);
-  void onDone();
+  return Promise.resolve(onDone());
 }
 
 /** The sign-in layout around a card's content. */

@@ -93,7 +93,7 @@ export function showCodeStep(onDone: Done, step: LoginStep): void {
     onSubmit(form, async () => {
       const answer = await post<{ recoveryCodesLeft?: number } | null>("/auth/login/code", { token: step.token, method: current, code: input.value });
       if (current === "secours") recoveryToast(Number(answer?.recoveryCodesLeft ?? 0));
-      enterApp(onDone);
+      await enterApp(onDone);
     });
     input.focus();
   };
@@ -151,7 +151,7 @@ export function showEnrollStep(onDone: Done, step: LoginStep): void {
       const codes = Array.isArray(answer?.recoveryCodes) ? answer.recoveryCodes : [];
       if (codes.length) return showRecoveryThenEnter(onDone, codes);
       toast(t("Double authentification activée."));
-      enterApp(onDone);
+      await enterApp(onDone);
     });
     input.focus();
   };

@@ -127,7 +127,8 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
     const next = loginNext(answer);
     if (next === "code") showCodeStep(onDone, answer as LoginStep);
     else if (next === "enrolement") showEnrollStep(onDone, answer as LoginStep);
-    else enterApp(onDone);
+    // The form stays busy until the application is drawn: a second press would sign in again.
+    else await enterApp(onDone);
   });
 }
 
@@ -193,7 +194,7 @@ export function showSignup(onDone: Done): void {
       app: isApp(),
       sector,
     });
-    enterApp(onDone, "#/bienvenue");
+    await enterApp(onDone, "#/bienvenue");
   });
 }
 
