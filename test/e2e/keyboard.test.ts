@@ -42,6 +42,13 @@ test("a button that announces a menu controls an element that is one", async () 
   expect(wrong).toEqual([]);
 });
 
+test("the bell's name carries the unread count, as the phone tab bar's alerts do", async () => {
+  const page = await e2e.openAs("SuperAdmin", "#/");
+  const unread = (await page.locator("#notif-badge").textContent())!.trim();
+  expect(Number(unread)).toBeGreaterThan(0);
+  await expect(page.getByRole("button", { name: `Notifications ${unread}`, exact: true }).count()).resolves.toBe(1);
+});
+
 describe("tile menu", () => {
   for (const { width, opener } of [
     { width: 1280, opener: "#menu-btn" },
