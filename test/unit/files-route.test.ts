@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { parseMultipart } from "../../standin/routes/files";
+import { demoCookie } from "./fixtures/standin";
 
 const LIMIT = 4096;
 let s: Standin;
@@ -8,12 +9,7 @@ let cookie = "";
 
 beforeAll(async () => {
   s = await startStandin({ port: 0, demo: false, uploadLimit: LIMIT });
-  const res = await fetch(`${s.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
-    body: JSON.stringify({ email: "rh@kivu-logistique.cd", password: s.settings.demoPassword }),
-  });
-  cookie = (res.headers.get("set-cookie") ?? "").split(";")[0];
+  cookie = await demoCookie(s, "rh@kivu-logistique.cd");
 });
 afterAll(() => s.close());
 

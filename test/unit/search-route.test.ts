@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
+import { demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 beforeAll(async () => {
@@ -12,12 +13,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function searchAs(email: string, q: string): Promise<{ kind: string; label: string; href: string }[]> {
-  const login = await fetch(`${s.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
-    body: JSON.stringify({ email, password: s.settings.demoPassword }),
-  });
-  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
+  const cookie = await demoCookie(s, email);
   const res = await fetch(`${s.url}/api/search?q=${encodeURIComponent(q)}`, { headers: { Cookie: cookie, "X-Vantoro-Ctx": "web" } });
   return res.json();
 }

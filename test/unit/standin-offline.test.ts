@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { startStandin, type Standin } from "../../standin/server";
 import { ROUTE_TABLES } from "../../standin/routes";
 import { offlineTestRoutes } from "../../standin/routes/offline-test";
+import { demoCookie } from "./fixtures/standin";
 
 const target = offlineTestRoutes();
 let s: Standin;
@@ -9,12 +10,7 @@ let cookie: string;
 
 beforeAll(async () => {
   s = await startStandin({ port: 0, demo: false }, [...ROUTE_TABLES, target.table]);
-  const res = await fetch(`${s.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
-    body: JSON.stringify({ email: "dg@kivu-logistique.cd", password: s.settings.demoPassword }),
-  });
-  cookie = (res.headers.get("set-cookie") ?? "").split(";")[0];
+  cookie = await demoCookie(s, "dg@kivu-logistique.cd");
 });
 afterAll(() => s.close());
 beforeEach(() => {
