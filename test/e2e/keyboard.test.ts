@@ -32,6 +32,14 @@ describe("top bar menus", () => {
   }
 });
 
+test("in Arabic the skip link shows at the right, where the reading starts", async () => {
+  const page = await e2e.openAs("SuperAdmin", "#/", { lang: "ar", width: 390 });
+  await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => document.activeElement?.className)).toBe("skip-link");
+  const box = (await page.locator(".skip-link").boundingBox())!;
+  expect(390 - (box.x + box.width)).toBeLessThan(box.x);
+});
+
 test("a button that announces a menu controls an element that is one", async () => {
   const page = await e2e.openAs("SuperAdmin", "#/");
   const wrong = await page.evaluate(() =>
