@@ -1,9 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { build } from "esbuild";
-import { beforeAll, describe, expect, inject, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import type { Ctx } from "../../standin/context";
 import { useE2E, type TestPage } from "./browser";
+import { writeFixturePage } from "./fixture-page";
 
 // The undo flush on leaving must reach the server: a test-only endpoint records what arrives.
 const removed: { id: string; headers: Ctx["headers"] }[] = [];
@@ -24,17 +22,7 @@ const MARK_KEEPALIVE = `{
     send(input, init && init.keepalive ? { ...init, headers: { ...init.headers, "X-Test-Keepalive": "1" } } : init);
 }`;
 
-beforeAll(async () => {
-  const dir = join(inject("dist"), "kit-fixture");
-  mkdirSync(dir, { recursive: true });
-  await build({ entryPoints: ["test/e2e/fixtures/kit.ts"], bundle: true, format: "esm", outfile: join(dir, "kit.js"), logLevel: "warning" });
-  writeFileSync(
-    join(dir, "index.html"),
-    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<script src="/client/theme-boot.js"></script><link rel="stylesheet" href="/styles/app.css"></head>
-<body><main class="content" id="view"><div class="page-head"><h2>Essai du kit</h2></div><div id="list"></div></main><script type="module" src="kit.js"></script></body></html>`,
-  );
-});
+beforeAll(() => writeFixturePage("kit", `<main class="content" id="view"><div class="page-head"><h2>Essai du kit</h2></div><div id="list"></div></main>`));
 
 async function openKit(options: Parameters<typeof e2e.page>[0] = {}): Promise<TestPage> {
   const page = await e2e.page({ lang: "fr", ...options });

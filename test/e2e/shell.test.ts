@@ -1,24 +1,12 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { build } from "esbuild";
-import { beforeAll, describe, expect, inject, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { textOf, useE2E, type TestPage } from "./browser";
+import { writeFixturePage } from "./fixture-page";
 
 const e2e = useE2E();
 
 const CROP_PAGE = "crop-fixture/";
 
-beforeAll(async () => {
-  const dir = join(inject("dist"), "crop-fixture");
-  mkdirSync(dir, { recursive: true });
-  await build({ entryPoints: ["test/e2e/fixtures/crop.ts"], bundle: true, format: "esm", outfile: join(dir, "crop.js"), logLevel: "warning" });
-  writeFileSync(
-    join(dir, "index.html"),
-    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<script src="/client/theme-boot.js"></script><link rel="stylesheet" href="/styles/app.css"></head>
-<body><main class="content"><h2>Photo</h2></main><script type="module" src="crop.js"></script></body></html>`,
-  );
-});
+beforeAll(() => writeFixturePage("crop", `<main class="content"><h2>Photo</h2></main>`));
 
 const hash = (page: TestPage): Promise<string> => page.evaluate(() => location.hash);
 const go = (page: TestPage, to: string): Promise<void> =>
