@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { installedVersion, isMacShell, isWindowsShell, pickContact, postHost, scheduleReminders, type HostMessage } from "../../web/client/bridges";
+import { installedVersion, isWindowsShell, pickContact, postHost, scheduleReminders, type HostMessage } from "../../web/client/bridges";
 
 type Win = Record<string, unknown>;
 const win = window as unknown as Win;
@@ -41,7 +41,8 @@ describe("desktop shells", () => {
   ])("%s", (_label, ua, extra, windows, mac) => {
     shell(ua, extra);
     expect(isWindowsShell()).toBe(windows);
-    expect(isMacShell()).toBe(mac);
+    // A desktop shell of either kind takes a notification.
+    expect(postHost({ type: "notify", id: 1, title: "T", body: "", link: "#/notifications", level: "teal", actions: [] })).toBe(windows || mac);
   });
 
   test("the macOS handler takes notifications only; Windows takes every message", () => {

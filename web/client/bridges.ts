@@ -49,7 +49,6 @@ function macHandler(): PostTarget | null {
 }
 
 export const isWindowsShell = (): boolean => windowsChannel() !== null;
-export const isMacShell = (): boolean => macHandler() !== null;
 
 /** The version the Android shell reports as dotted numbers, or none (also in the iPhone shell, which its store updates). */
 export function installedVersion(): string | null {
