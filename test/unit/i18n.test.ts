@@ -208,7 +208,6 @@ describe("initLang", () => {
     expect(document.documentElement.lang).toBe("ar");
     expect(document.documentElement.dir).toBe("rtl");
     expect(engine.currentLocale()).toBe("ar-u-nu-latn");
-    expect(engine.isRtl()).toBe(true);
     const links = document.querySelectorAll<HTMLLinkElement>('link[data-font-lang="ar"]');
     expect(links).toHaveLength(1);
     expect(links[0].href).toBe("https://fonts.googleapis.com/css2?family=Noto+Sans+Arabic:wght@400;500;600;700&display=swap");

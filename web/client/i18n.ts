@@ -58,7 +58,6 @@ export const currentLocale = (): string => currentLoc;
 
 /** The entry of a language (the current one by default); French for a code outside the list. */
 export const langInfo = (code: string = currentCode): LangInfo => LANGS.find((l) => l.code === code) ?? LANGS[0];
-export const isRtl = (): boolean => langInfo().rtl;
 
 function setLanguage(code: string, locale: string, lookupFn?: Lookup): void {
   currentCode = code;
