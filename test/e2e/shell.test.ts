@@ -254,29 +254,10 @@ describe("photo crop", () => {
   test("produces a 512 × 512 JPEG on white from a transparent picture", async () => {
     const page = await openCrop();
     const result = page.evaluate(async () => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 800;
-      canvas.height = 400;
-      const g = canvas.getContext("2d")!;
-      g.fillStyle = "#0b776d";
-      g.fillRect(300, 100, 200, 200);
-      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
-      const file = await window.crop.cropPhoto(new File([blob], "moi.png", { type: "image/png" }));
+      const file = await window.crop.cropPainted(800, 400, [["#0b776d", 300, 100, 200, 200]]);
       if (!file) return null;
-      const bitmap = await createImageBitmap(file);
-      const out = document.createElement("canvas");
-      out.width = bitmap.width;
-      out.height = bitmap.height;
-      const og = out.getContext("2d")!;
-      og.drawImage(bitmap, 0, 0);
-      return {
-        name: file.name,
-        type: file.type,
-        width: bitmap.width,
-        height: bitmap.height,
-        corner: [...og.getImageData(2, 2, 1, 1).data],
-        centre: [...og.getImageData(256, 256, 1, 1).data],
-      };
+      const pixels = await window.crop.pixelsOf(file);
+      return { name: file.name, type: file.type, width: pixels.width, height: pixels.height, corner: pixels.at(2, 2), centre: pixels.at(256, 256) };
     });
     await page.locator(".crop-frame").waitFor();
     await page.waitForTimeout(400);
@@ -311,22 +292,9 @@ describe("photo crop", () => {
   ])("%s, never past the picture's edge", async (_label, act, colour) => {
     const page = await openCrop();
     const result = page.evaluate(async () => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 800;
-      canvas.height = 400;
-      const g = canvas.getContext("2d")!;
-      g.fillStyle = "#ff0000";
-      g.fillRect(0, 0, 400, 400);
-      g.fillStyle = "#00ff00";
-      g.fillRect(400, 0, 400, 400);
-      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
-      const file = await window.crop.cropPhoto(new File([blob], "moi.png", { type: "image/png" }));
-      const bitmap = await createImageBitmap(file!);
-      const out = document.createElement("canvas");
-      out.width = out.height = 512;
-      const og = out.getContext("2d")!;
-      og.drawImage(bitmap, 0, 0);
-      return [4, 256, 507].map((x) => [...og.getImageData(x, 256, 1, 1).data].slice(0, 3));
+      const file = await window.crop.cropPainted(800, 400, [["#ff0000", 0, 0, 400, 400], ["#00ff00", 400, 0, 400, 400]]);
+      const pixels = await window.crop.pixelsOf(file!);
+      return [4, 256, 507].map((x) => pixels.at(x, 256).slice(0, 3));
     });
     // The dialog puts the keyboard on the frame itself once it is drawn; keys sent before that would go elsewhere.
     await page.waitForFunction(() => document.activeElement?.classList.contains("crop-frame"));
@@ -341,12 +309,7 @@ describe("photo crop", () => {
     ["Annuler", async (page: TestPage) => page.getByRole("button", { name: "Annuler" }).click()],
   ])("%s resolves with none", async (_label, cancel) => {
     const page = await openCrop();
-    const result = page.evaluate(async () => {
-      const canvas = document.createElement("canvas");
-      canvas.width = canvas.height = 300;
-      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
-      return window.crop.cropPhoto(new File([blob], "a.png", { type: "image/png" })).then((f) => f === null);
-    });
+    const result = page.evaluate(() => window.crop.cropPainted(300, 300, []).then((f) => f === null));
     await page.locator(".crop-frame").waitFor();
     await page.locator(".crop-frame").focus();
     await cancel(page);
