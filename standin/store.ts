@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { seedCompanies, seedUsers, type SeedSettings } from "./seed/company";
+import { seedAll } from "./seed";
 
 export interface CompanyRecord {
   id: string;
@@ -73,6 +74,7 @@ export class Store {
   constructor(settings: SeedSettings) {
     for (const c of seedCompanies()) this.companies.set(c.id, c);
     for (const u of seedUsers(settings)) this.users.set(u.id, u);
+    seedAll(this);
   }
 
   nextId(prefix: string): string {

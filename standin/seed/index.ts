@@ -1,0 +1,13 @@
+import type { Store } from "../store";
+import { seedDates, type SeedDates } from "./dates";
+
+/** One business area's demo data, written into the store's collections. */
+export type Seed = (store: Store, on: SeedDates) => void;
+
+/** Every area's demo data, in order: an area may read what an earlier one wrote. */
+export const SEEDS: Seed[] = [];
+
+export function seedAll(store: Store, now?: Date): void {
+  const on = seedDates(now);
+  for (const seed of SEEDS) seed(store, on);
+}
