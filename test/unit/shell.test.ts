@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state, type Session } from "../../web/client/core/state";
 import { navCounts } from "../../web/client/app/nav";
 import { appUpdateBanner, dismissId, dismissedIds, newer, renderBanners } from "../../web/client/app/shell-banners";
-import { setBadge, setNavCount } from "../../web/client/app/shell-bell";
+import { setBadge, setNavCount } from "../../web/client/app/badges";
 import { fitBrand } from "../../web/client/app/shell-brand";
 import { menuGridHtml } from "../../web/client/app/menu-grid";
 import { tabbarHtml } from "../../web/client/app/tabbar";
 import { refreshProfile, userButtonHtml, userMenuHtml } from "../../web/client/app/shell-user";
-import { notifItem } from "../../web/client/pages/notifications";
+import { notifItem } from "../../web/client/pages/notif-items";
 import { signIn as signInAs } from "./fixtures/session";
 
 function signIn(role = "SuperAdmin", modules = ["Finance", "Administration"]): void {

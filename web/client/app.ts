@@ -2,8 +2,9 @@
 // start-up order, then picks the language and starts the session.
 import { initLang, installLangPicker } from "./i18n";
 import { installUndoFlush, installUnitListener, state } from "./core";
-import { boot, loadFx, navigate } from "./app/index";
-import { installRejectionRule } from "./app/session";
+import { boot, installRejectionRule } from "./app/session";
+import { loadFx } from "./app/fx";
+import { navigate } from "./app/router";
 import { installChrome, installShortcuts } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
 import { installShellListeners } from "./app/shell";

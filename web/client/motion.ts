@@ -2,7 +2,7 @@
 // here gives way to the system's reduced-motion wish and never delays input.
 import { currentLocale } from "./i18n";
 import { reducedMotion, writeStored } from "./core/env";
-import { fixedNumber } from "./core/fmt";
+import { fixedNumber } from "./core/numbers";
 
 export type Theme = "dark" | "light";
 

@@ -1,7 +1,7 @@
 // Behaviour every screen gets from its markup alone: folded page-head actions, centred capsule
 // tabs, back-to-top, clickable rows and the keyboard shortcuts.
 import { html, ico, state, t } from "../core";
-import { aiAvailable } from "./router";
+import { aiAvailable } from "./rights";
 import { openSearch } from "./search";
 
 /** Scroll depth beyond which the back-to-top button shows. */

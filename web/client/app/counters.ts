@@ -1,6 +1,6 @@
 import { get, state } from "../core";
 import { shellInBackground } from "../bridges";
-import { setBadge, setNavCount } from "./shell";
+import { setBadge, setNavCount } from "./badges";
 
 // Counters refresh every 30 s while the page is seen (or the Windows shell runs minimised) and
 // every 60 s otherwise.

@@ -5,7 +5,7 @@ import { ico } from "../core/icons";
 import { trapTab } from "../core/modal";
 import { langPicker } from "../i18n";
 import { addressMatches, countHtml, countOf, navLabel, visibleGroups, type NavItem } from "./nav";
-import { parseHash } from "./router";
+import { parseHash } from "./address";
 import { themeSwitch } from "./shell-theme";
 
 export interface Tile {

@@ -2,7 +2,7 @@
 // The filter only hides what the account may not use; the router's guards stay the authority.
 import { aiOn, can, html, ico, isAdmin, isSA, state, t, type Raw } from "../core";
 import { isRetired, OWN_MENU } from "./routes";
-import { markTabbar } from "./tabbar";
+import { isEmploye } from "./rights";
 
 export interface NavFlags {
   dashboard?: true;
@@ -321,7 +321,6 @@ export const NAV: readonly NavGroup[] = [
 ];
 
 const pathOfHref = (href: string): string => href.replace(/^#/, "");
-const isEmployeRole = (): boolean => state.me?.user?.role === "Employe";
 
 /** Whether the signed-in account sees a page entry of the menu tree. */
 export function navAllowed(entry: NavPage): boolean {
@@ -336,8 +335,8 @@ export function navAllowed(entry: NavPage): boolean {
   if (entry.admin && !isAdmin()) return false;
   if (entry.fx && !state.fx) return false;
   if (entry.desk && !me?.desk) return false;
-  if (entry.employee && !(me?.employee || isEmployeRole())) return false;
-  if (entry.dashboard && isEmployeRole()) return false;
+  if (entry.employee && !(me?.employee || isEmploye())) return false;
+  if (entry.dashboard && isEmploye()) return false;
   if (entry.clockSites && !me?.clockSites) return false;
   if (entry.decisions && !isAdmin()) return false;
   if (entry.noSettings && can("Administration")) return false;
@@ -431,6 +430,3 @@ export function subnavHtml(section: NavSection): Raw {
       }>${ico(p.icon)}<span>${t(navLabel(p))}</span>${countHtml(pageCount(p))}</a>`,
   )}</nav>`;
 }
-
-/** Marks the open page on the phone tab bar; the router calls it on every navigation. */
-export const markNav = (path: string): void => markTabbar(path);

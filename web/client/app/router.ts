@@ -3,71 +3,21 @@ import { aiOn, callout, can, empty, html, isAdmin, L, state, t } from "../core";
 import { trackBack } from "./back";
 import { firstUseGuide } from "./guides";
 import { enter } from "../motion";
-import { markNav, navSection, subnavHtml } from "./nav";
-import { closeDropdowns } from "./shell";
+import { navSection, subnavHtml } from "./nav";
+import { markTabbar } from "./tabbar";
 import { refreshCounts } from "./counters";
-import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Query, type Route } from "./routes";
+import { lookupIn, matchIn, parseHash, type Found } from "./address";
+import { isEmploye } from "./rights";
+import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Route } from "./routes";
 
-export interface ParsedHash {
-  path: string;
-  query: Query;
-}
+export { parseHash, type ParsedHash } from "./address";
+export { aiAvailable, isEmploye } from "./rights";
 
-/** The address hash as a path (not decoded) and its query (form-decoded, the last of a repeated key wins). */
-export function parseHash(hash: string = location.hash): ParsedHash {
-  const text = hash.replace(/^#/, "") || "/";
-  const [path, search = ""] = text.split("?");
-  const query: Query = {};
-  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
-  return { path: path || "/", query };
-}
+export type Matched = Found<Route>;
 
-export interface Matched {
-  route: Route;
-  params: Record<string, string>;
-}
+export const match = (path: string): Matched | null => matchIn(routes, path);
 
-const decodeSegment = (segment: string): string | null => {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-};
-
-/**
- * The first route whose parameterised path fits. A segment that is not valid percent-encoding
- * fits no parameter, so such an address is not found instead of breaking the navigation.
- */
-export function match(path: string): Matched | null {
-  const given = path.split("/");
-  for (const route of routes) {
-    const own = route.path.split("/");
-    if (own.length !== given.length) continue;
-    const params: Record<string, string> = {};
-    let fits = true;
-    for (let i = 0; i < own.length && fits; i++) {
-      if (own[i].startsWith(":")) {
-        const value = decodeSegment(given[i]);
-        if (value === null) fits = false;
-        else params[own[i].slice(1)] = value;
-      } else fits = own[i] === given[i];
-    }
-    if (fits) return { route, params };
-  }
-  return null;
-}
-
-/** Static routes win over parameter routes ("/rh/paie/livre" before "/rh/paie/:id"). */
-export function lookup(path: string): Matched | null {
-  const exact = routes.find((r) => r.path === path && !r.path.includes(":"));
-  return exact ? { route: exact, params: {} } : match(path);
-}
-
-export const isEmploye = (): boolean => state.me?.user?.role === "Employe";
-
-/** The assistant is offered when AI is on, the account holds it and the session may act. */
-export const aiAvailable = (): boolean => aiOn() && can("Copilote") && !state.me?.readOnly;
+export const lookup = (path: string): Matched | null => lookupIn(routes, path);
 
 export type Access = "shown" | "denied" | "notFound";
 
@@ -90,7 +40,7 @@ export function access(found: Matched | null): Access {
     (route.clockSites && !me?.clockSites && !can("RH")) ||
     (route.desk && !me?.desk);
   if (denied) return "denied";
-  return route.render ? "shown" : "notFound";
+  return route.render || route.redirect ? "shown" : "notFound";
 }
 
 /** The tab title: title – module | Zelkor when the crumb names a module other than the title. */
@@ -160,6 +110,13 @@ export function replaceHash(hash: string): Promise<void> {
 // Each navigation gets a number; a screen that finishes after the user moved on no longer sets the title.
 let latest = 0;
 
+const leaving: (() => void)[] = [];
+
+/** Work of the layers above the router at every navigation (the shell closes its menus): they register, the router imports none of them. */
+export function onNavigate(hook: () => void): void {
+  leaving.push(hook);
+}
+
 /** Renders the screen of the current hash. */
 export async function navigate(): Promise<void> {
   if (!state.me) return;
@@ -177,13 +134,14 @@ export async function navigate(): Promise<void> {
   revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
-  closeDropdowns();
-  markNav(path);
+  for (const hook of leaving) hook();
+  markTabbar(path);
 
   const found = lookup(path);
   const verdict = access(found);
   if (verdict === "notFound") return showNotFound(view);
   if (verdict === "denied") return showDenied(view);
+  if (found!.route.redirect) return replaceHash(found!.route.redirect);
 
   window.scrollTo(0, 0);
   const ctx: PageContext = {

@@ -1,7 +1,5 @@
-// Every hash address of the application, its guards and its screen, loaded on demand.
-// The bell draws notification items at every start, so their module comes with the application's.
-import * as notifications from "../pages/notifications";
-import { replaceHash } from "./router";
+// Every hash address of the application, its guards and its screen, loaded on demand. Plain data
+// at the bottom of the application: it imports no screen, no router and no shell.
 
 export type Query = Record<string, string>;
 
@@ -27,6 +25,14 @@ export interface Route extends RouteGuards {
   path: string;
   /** Absent while the screen's module is not part of the application yet: the address is then not found. */
   render?: Screen;
+  /** The screen module's name in the loaders, by which the start-up fetches it beside the session read. */
+  source?: string;
+  /** An old address: once its guards pass, this hash takes its place without a history entry. */
+  redirect?: string;
+}
+
+interface Redirect {
+  redirect: string;
 }
 
 /** A screen whose module loaded but does not hold the export the table names. */
@@ -52,15 +58,14 @@ export function page(loader: Loader, name: string): Screen {
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   dashboard: () => import("../pages/dashboard"),
-  notifications: async () => notifications,
 };
 
 const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";
 
 const M = (module: string): RouteGuards => ({ module });
 
-// Path, screen as "module.export" (or a render function), guards.
-const TABLE: [string, string | Screen, RouteGuards?][] = [
+// Path, screen as "module.export" (or a redirect), guards.
+const TABLE: [string, string | Redirect, RouteGuards?][] = [
   ["/bienvenue", "auth.onboarding", { superAdmin: true }],
   ["/compte", "profile.myProfile"],
   ["/profil/:id", "profile.colleague"],
@@ -115,7 +120,7 @@ const TABLE: [string, string | Screen, RouteGuards?][] = [
   ["/logistique", "logihome.page", M("Logistique")],
   ["/logistique/demandes", "procurement.page"],
   ["/logistique/stocks", "stock.page", M("Logistique")],
-  ["/logistique/stocks/avance", () => replaceHash(OLD_STOCK_LINK), M("Logistique")],
+  ["/logistique/stocks/avance", { redirect: OLD_STOCK_LINK }, M("Logistique")],
   ["/logistique/mouvements", "logistics.movements", M("Logistique")],
   ["/logistique/sorties", "sorties.page", M("Logistique")],
   ["/logistique/achats", "purchasing.purchases", M("Logistique")],
@@ -158,14 +163,14 @@ const TABLE: [string, string | Screen, RouteGuards?][] = [
   ["/rh/discipline", "discipline.page", { module: "RH", admin: true }],
 ];
 
-function screenOf(screen: string | Screen): Screen | undefined {
-  if (typeof screen === "function") return screen;
+function routeOf(path: string, screen: string | Redirect, guards?: RouteGuards): Route {
+  if (typeof screen !== "string") return { path, redirect: screen.redirect, ...guards };
   const [module, name] = screen.split(".");
   const loader = LOADERS[module];
-  return loader ? page(loader, name) : undefined;
+  return loader ? { path, render: page(loader, name), source: module, ...guards } : { path, ...guards };
 }
 
-export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => ({ path, render: screenOf(screen), ...guards }));
+export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => routeOf(path, screen, guards));
 
 /** Features hidden whole: their addresses lead home and the menus leave them out; their screens stay. */
 export const RETIRED: readonly string[] = [

@@ -1,9 +1,8 @@
-import { closeModals, flushUndo, setUnauthorizedHandler, get, html, ico, offlineOwner, post, state, t, toastError, type Session, type SignedOutSession } from "../core";
+import { closeModals, setUnauthorizedHandler, get, html, ico, offlineOwner, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { isApp } from "../core/env";
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
 import { setOwner } from "../offline";
-import { unsubscribePush } from "../alerts";
 import { renderShell } from "./shell";
 import { toggleMenuGrid } from "./menu-grid";
 import { navigate } from "./router";
@@ -128,24 +127,6 @@ export async function reloadSession(): Promise<void> {
   renderShell();
   void navigate();
   void loadFx();
-}
-
-/** Leaves the device clean for the next account: push, the queue's owner and the cached answers. */
-export async function forgetDevice(): Promise<void> {
-  await unsubscribePush();
-  await setOwner(null);
-  navigator.serviceWorker?.controller?.postMessage({ type: "logout" });
-}
-
-export async function signOut(): Promise<void> {
-  // An action left standing under its undo offer belongs to this session: it goes before the session ends.
-  await flushUndo();
-  if (!state.me?.otherSession) await forgetDevice().catch(() => undefined);
-  await post("/auth/logout", {}).catch(() => undefined);
-  // Nobody is signed in any more: the hash change below and the timers must not reach the server before the reload.
-  state.me = null;
-  location.hash = "#/";
-  location.reload();
 }
 
 /** A rejected promise nobody handled ends in an error toast, except an expired session. */

@@ -4,10 +4,11 @@ import { actions, html, state, t, toastError } from "../core";
 import { ico } from "../core/icons";
 import { reducedMotion } from "../core/env";
 import { syncPush } from "../alerts";
-import { aiAvailable } from "./router";
+import { aiAvailable } from "./rights";
+import { onNavigate } from "./router";
 import { bindCurrencyToggle } from "./fx";
 import { openSearch } from "./search";
-import { signOut } from "./session";
+import { signOut } from "./signout";
 import { goBack, homeHash } from "./back";
 import { tabbarHtml } from "./tabbar";
 import { bindMenuGrid, toggleMenuGrid } from "./menu-grid";
@@ -15,14 +16,11 @@ import { brandHtml, fitBrand } from "./shell-brand";
 import { syncThemeControls } from "./shell-theme";
 import { toggleTheme } from "../motion";
 import { openNotifMenu } from "./shell-bell";
+import { bindNotifClicks } from "../pages/notif-items";
 import { renderBanners } from "./shell-banners";
 import { updateNet } from "./sync";
 import { refreshProfile, toggleSound, userButtonHtml, userMenuHtml } from "./shell-user";
 
-export { brandHtml, fitBrand, refreshBrand } from "./shell-brand";
-export { openNotifMenu, setBadge, setNavCount } from "./shell-bell";
-export { appUpdateBanner, dismissId, dismissedIds, newer, renderBanners } from "./shell-banners";
-export { syncThemeControls, themeSwitch } from "./shell-theme";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -141,7 +139,7 @@ function bindFrame(app: HTMLElement): void {
     e.stopPropagation();
     if ((e.target as Element | null)?.closest("a[href]")) setOpen(bellBtn, bellDd, false);
   });
-  import("../pages/notifications").then((m) => m.bindNotifClicks(bellDd)).catch(() => undefined);
+  bindNotifClicks(bellDd);
 
   bindAssistant();
   actions(app, { logout: () => signOut() });
@@ -185,6 +183,7 @@ export function installShellListeners(): void {
       if (focusInside) byId(buttonId)?.focus();
     }
   });
+  onNavigate(closeDropdowns);
   window.addEventListener("vantoro:theme", syncThemeControls);
   window.addEventListener("vantoro:profile", refreshProfile);
 }

@@ -1,20 +1,9 @@
 import { currentLocale, t } from "../i18n";
 import { fx } from "./fx";
 import { state } from "./state";
+import { localNumber, numberFormat, plainSpaces, toNumber } from "./numbers";
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Tables call the formats for every cell: each formatter is built once per locale and precision. */
-function numberFormat(locale: string, min: number, max: number): Intl.NumberFormat {
-  const key = `${locale}|${min}|${max}`;
-  let f = numberFormats.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat(locale, { minimumFractionDigits: min, maximumFractionDigits: max });
-    numberFormats.set(key, f);
-  }
-  return f;
-}
 
 function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = `${locale}|${JSON.stringify(options)}`;
@@ -25,18 +14,6 @@ function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.D
   }
   return f;
 }
-
-/** Narrow and non-breaking spaces become plain blanks so that the table tools can read numbers back. */
-const plainSpaces = (text: string): string => text.replace(/[\u00a0\u202f]/g, " ");
-
-/** Exactly `decimals` decimals in the given locale: a figure counting up keeps its width. */
-export const fixedNumber = (value: number, decimals: number, locale: string): string =>
-  plainSpaces(numberFormat(locale, decimals, decimals).format(value));
-
-const toNumber = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export type DateInput = Date | string | number | null | undefined;
 
@@ -78,7 +55,7 @@ export function formats({ locale, convert }: FormatOptions) {
 
   const set = {
     amount: (value: unknown): string => plainSpaces(numberFormat(locale(), 2, 2).format(toNumber(value))),
-    num: (value: unknown, decimals = 0): string => plainSpaces(numberFormat(locale(), 0, decimals).format(toNumber(value))),
+    num: (value: unknown, decimals = 0): string => localNumber(value, decimals, locale()),
     money(value: unknown, currency?: string | null): string {
       if (currency) return `${set.amount(value)} ${currency}`;
       return `${set.amount(consolidated(value))} ${convert ? fx.display() : state.currency}`;

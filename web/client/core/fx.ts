@@ -1,4 +1,5 @@
-import { fmt } from "./fmt";
+import { currentLocale } from "../i18n";
+import { localNumber } from "./numbers";
 import { state } from "./state";
 
 const RANK: Record<string, number> = { EUR: 0, GBP: 0, USD: 1, CDF: 9 };
@@ -33,7 +34,7 @@ export const fx = {
   label(): string {
     const rate = state.fx;
     if (!rate || !rate.rate) return "";
-    return `1 ${rate.base} = ${fmt.num(rate.rate, rate.rate >= 100 ? 2 : 4)} ${rate.quote}`;
+    return `1 ${rate.base} = ${localNumber(rate.rate, rate.rate >= 100 ? 2 : 4, currentLocale())} ${rate.quote}`;
   },
 
   pair(a: string, b: string): [string, string] {

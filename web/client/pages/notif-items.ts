@@ -1,4 +1,5 @@
-// Notification items, shared by the bell menu of the top bar and the notifications centre.
+// Notification items, shared by the bell menu of the top bar and the notifications centre: a
+// module of their own, so that the bell never brings the centre's screen into the first load.
 import { html, post, pathOf, t, type Raw } from "../core";
 import { fmt } from "../core/fmt";
 import { ico } from "../core/icons";
