@@ -102,7 +102,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://standin");
-    const work = url.pathname === "/api" || url.pathname.startsWith("/api/") ? handleApi(req, res, url) : serveStatic(settings.dist, url, res);
+    const work = url.pathname === "/api" || url.pathname.startsWith("/api/") ? handleApi(req, res, url) : serveStatic(settings.dist, url, req, res);
     work.catch((error: unknown) => {
       if (res.headersSent) return res.end();
       if (error instanceof Refusal) {

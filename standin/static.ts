@@ -1,6 +1,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
-import type { ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -21,8 +22,24 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+/** Text files go compressed, as a production server sends them: on a slow network the bytes are the wait. */
+const COMPRESSED = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".svg", ".txt", ".xml"]);
+
+const gzipped = new Map<string, { version: string; bytes: Buffer }>();
+
+/** A file's gzip, made once per version of the file. */
+async function gzipOf(file: string, version: string): Promise<Buffer> {
+  const kept = gzipped.get(file);
+  if (kept && kept.version === version) return kept.bytes;
+  const bytes = gzipSync(await readFile(file));
+  gzipped.set(file, { version, bytes });
+  return bytes;
+}
+
+const acceptsGzip = (req: IncomingMessage): boolean => /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+
 /** Serves the built site: `/` is the application page, other pages by name, with or without `.html`. */
-export async function serveStatic(folder: string, url: URL, res: ServerResponse): Promise<void> {
+export async function serveStatic(folder: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // Compared as absolute paths: a folder given as "./dist" must not refuse every page.
   const root = resolve(folder);
   let pathname: string;
@@ -45,8 +62,12 @@ export async function serveStatic(folder: string, url: URL, res: ServerResponse)
     // The worker and the pages must always be revalidated so that a new release is seen at once.
     if (candidate.endsWith(`${sep}sw.js`) || candidate.endsWith(".html") || candidate.endsWith(".webmanifest")) headers["Cache-Control"] = "no-cache";
     if (candidate.endsWith(`${sep}sw.js`)) headers["Service-Worker-Allowed"] = "/";
+    const compressible = COMPRESSED.has(extname(candidate));
+    if (compressible) headers.Vary = "Accept-Encoding";
+    const gzip = compressible && acceptsGzip(req);
+    if (gzip) headers["Content-Encoding"] = "gzip";
     res.writeHead(200, headers);
-    res.end(await readFile(candidate));
+    res.end(gzip ? await gzipOf(candidate, `${info.mtimeMs}:${info.size}`) : await readFile(candidate));
     return;
   }
   res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Page introuvable");

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
+import { get as httpGet } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ROUTE_TABLES } from "../../standin/routes";
@@ -193,6 +195,37 @@ describe("static files", () => {
   ])("%s answers %i", async (path, status, body, type, cache) => {
     const res = await fetch(`${site.url}${path}`);
     expect([res.status, await res.text(), res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([status, body, type, cache]);
+  });
+
+  /** The raw answer to a GET, as a browser that does (or does not) take gzip receives it. */
+  const rawGet = (path: string, gzip: boolean) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
+      const req = httpGet(`${site.url}${path}`, { headers: gzip ? { "Accept-Encoding": "gzip, br" } : {} }, (res) => {
+        const parts: Buffer[] = [];
+        res.on("data", (part: Buffer) => parts.push(part));
+        res.on("end", () => resolve({ encoding: res.headers["content-encoding"], vary: res.headers.vary, body: Buffer.concat(parts) }));
+      });
+      req.on("error", reject);
+    });
+
+  test.each([
+    ["a style sheet to a browser that takes gzip", "/styles/app.css", true, "gzip"],
+    ["a style sheet to a client that does not", "/styles/app.css", false, undefined],
+    ["the application page", "/", true, "gzip"],
+  ])("%s goes compressed only when asked", async (_name, path, gzip, encoding) => {
+    const answer = await rawGet(path, gzip);
+    const body = answer.encoding === "gzip" ? gunzipSync(answer.body).toString() : answer.body.toString();
+    expect([answer.encoding, answer.vary, body]).toEqual([encoding, "Accept-Encoding", path === "/" ? "application" : "body{}"]);
+  });
+
+  test("a file rebuilt while the server runs goes compressed in its new version", async () => {
+    await rawGet("/styles/app.css", true);
+    writeFileSync(join(dist, "styles", "app.css"), "body{color:red}");
+    try {
+      expect(gunzipSync((await rawGet("/styles/app.css", true)).body).toString()).toBe("body{color:red}");
+    } finally {
+      writeFileSync(join(dist, "styles", "app.css"), "body{}");
+    }
   });
 
   test("the worker may serve the whole site", async () => {
