@@ -11,21 +11,26 @@ export class Raw {
 
 const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
+const SPECIAL = /[&<>"']/;
+
 export function esc(value: unknown): string {
   if (value === null || value === undefined) return "";
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  const text = String(value);
+  // Most values hold nothing to escape: looking costs less than replacing.
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => ENTITIES[c]) : text;
 }
 
 export function raw(value: unknown): Raw {
   return new Raw(value === null || value === undefined ? "" : String(value));
 }
 
-function piece(value: unknown): string {
+/** A value as a template inserts it: trusted markup as it is, lists joined, nothing for null or a flag, any other value escaped. */
+export function markup(value: unknown): string {
   if (value === null || value === undefined || value === false || value === true) return "";
   if (value instanceof Raw) return value.text;
   if (Array.isArray(value)) {
     let out = "";
-    for (const item of value) out += piece(item);
+    for (const item of value) out += markup(item);
     return out;
   }
   return esc(value);
@@ -33,7 +38,7 @@ function piece(value: unknown): string {
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Raw {
   let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += piece(values[i]) + strings[i + 1];
+  for (let i = 0; i < values.length; i++) out += markup(values[i]) + strings[i + 1];
   return new Raw(out);
 }
 
