@@ -5,6 +5,7 @@ import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promi
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { applicationPage, chunkGraph, moduleMap, routeSources, withPreloads } from "./page-links.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const web = join(root, "web");
@@ -28,7 +29,7 @@ for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "accueil.ts", "si
   const file = join(web, "client", extra);
   if (existsSync(file)) clientEntries.push(file);
 }
-await build({
+const { metafile } = await build({
   ...common,
   entryPoints: clientEntries,
   outdir: join(dist, "client"),
@@ -36,7 +37,10 @@ await build({
   format: "esm",
   splitting: true,
   chunkNames: "chunks/[name]-[hash]",
+  metafile: true,
+  absWorkingDir: root,
 });
+const chunks = chunkGraph(metafile, root, join(dist, "client"));
 
 // The theme script runs before the style sheets, as a plain script.
 await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], outfile: join(dist, "client", "theme-boot.js"), format: "iife" });
@@ -47,7 +51,16 @@ await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, 
 for (const file of await readdir(web)) {
   const full = join(web, file);
   const info = await stat(full);
-  if (info.isFile() && !file.endsWith(".ts")) await cp(full, join(dist, file));
+  if (!info.isFile() || file.endsWith(".ts")) continue;
+  if (!file.endsWith(".html")) await cp(full, join(dist, file));
+  else {
+    const page = await readFile(full, "utf8");
+    const written =
+      file === "index.html"
+        ? await applicationPage(page, chunks, moduleMap(chunks, "app.js", await routeSources(root)), root, await readFile(join(dist, "client", "theme-boot.js"), "utf8"))
+        : withPreloads(page, chunks);
+    await writeFile(join(dist, file), written);
+  }
 }
 // The application style sheet is written per area in web/styles/app/ and served as one file.
 const sheets = (await list(join(web, "styles", "app"), ".css")).sort();

@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "../chromium";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import type { Settings } from "../../standin/context";
@@ -10,18 +11,6 @@ import type { RouteTable } from "../../standin/router";
 import { NEWS_VERSION } from "../../web/client/app/news";
 
 export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const full = join(dir, name);
-      if (existsSync(full)) return full;
-    }
-  }
-  throw new Error("No Chromium found on PATH or in CHROMIUM_PATH: install it with `apt-get install chromium`.");
-}
 
 export interface PageOptions {
   width?: number;
@@ -41,6 +30,8 @@ export interface PageOptions {
   news?: boolean;
   /** Lets the phones' start-up splash play (by default it counts as seen in the tab). */
   splash?: boolean;
+  /** False keeps the background worker out, so that every start fetches its files anew. */
+  worker?: boolean;
 }
 
 export interface TestPage extends Page {
@@ -74,11 +65,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
 
   beforeAll(async () => {
     env.standin = await startStandin({ port: 0, demo: false, dist: inject("dist"), ...settings }, [...ROUTE_TABLES, ...extraRoutes]);
-    env.browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ["--disable-gpu", "--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-    });
+    env.browser = await launchChromium();
   });
 
   afterEach(async () => {
@@ -103,7 +90,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       locale: options.locale ?? "fr-FR",
       reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
       userAgent: options.userAgent,
-      serviceWorkers: "allow",
+      serviceWorkers: options.worker === false ? "block" : "allow",
     });
     // No web-font service is reachable here: it answers an empty style sheet.
     await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>

@@ -13,6 +13,8 @@ describe("a sign-in module that cannot load", () => {
       async () => {
         const page = await e2e.page();
         await dropSignInModule(page);
+        // The page asks for the module before its own script runs.
+        page.allowErrors(/ERR_FAILED/);
         await page.goto(e2e.url("#/login"));
         return page;
       },

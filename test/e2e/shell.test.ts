@@ -88,8 +88,9 @@ describe("frame", () => {
   ])("%s flips the assistant's drawer, whose close control closes it", async (_label, width, control) => {
     const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr", width });
     const drawer = page.locator("#copilot-drawer");
-    await drawer.locator("[data-cd-close]").waitFor({ state: "attached" });
     await page.locator(control).click();
+    // The drawer's module comes on this first opening.
+    await drawer.locator("[data-cd-close]").waitFor();
     await expect(drawer.isVisible()).resolves.toBe(true);
     await e2e.screenshot(page, `shell-drawer-${width}`);
     await page.locator(control).click();

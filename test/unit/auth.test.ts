@@ -36,7 +36,7 @@ beforeEach(() => {
       calls.push({ method, path: path + full.search, body });
       const handler = routes[`${method} ${path}${full.search}`] ?? routes[`${method} ${path}`];
       if (!handler) return new Response(JSON.stringify({ error: `no route ${method} ${path}` }), { status: 404 });
-      const out = handler(body, init) as { status?: number; body?: unknown } | undefined;
+      const out = (await handler(body, init)) as { status?: number; body?: unknown } | undefined;
       const reply = out && typeof out === "object" && "status" in out ? out : { status: 200, body: out };
       return new Response(reply.body === undefined ? "" : JSON.stringify(reply.body), { status: reply.status });
     }),
@@ -132,6 +132,17 @@ describe("sign-in screen", () => {
     serve({ "GET /auth/demo": () => ({ status: 500, body: {} }) });
     await showLogin(vi.fn());
     expect(document.querySelector(".auth-demo")).toBeNull();
+  });
+
+  test("the form is there before the demonstration accounts come, which join it when they do", async () => {
+    let answer!: (accounts: unknown) => void;
+    serve({ "GET /auth/demo": () => new Promise((resolve) => (answer = resolve)) });
+    const shown = showLogin(vi.fn());
+    await until(() => document.querySelector("form input[name=email]"));
+    expect(document.querySelector(".auth-demo")).toBeNull();
+    answer([{ email: "dg@x.cd", fullName: "Mireille Kabamba Ngoy", role: "SuperAdmin", scope: "Tout" }]);
+    await shown;
+    expect(text(".auth-demo-btn b")).toBe("Mireille Kabamba Ngoy · Administrateur général");
   });
 
   test("a demo account signs in without a password and enters", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { installChrome, installShortcuts, tidyPageHead } from "../../web/client/app/chrome";
+import { installChrome, tidyPageHead } from "../../web/client/app/chrome";
+import { installShortcuts } from "../../web/client/app/shortcuts";
 import { state, type Session } from "../../web/client/core";
 
 let app: HTMLElement;

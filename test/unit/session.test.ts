@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { applyMe, installRejectionRule, reloadSession } from "../../web/client/app/session";
+import { applyMe, reloadSession } from "../../web/client/app/session";
+import { installRejectionRule } from "../../web/client/app/start";
 import { signOut } from "../../web/client/app/signout";
 import { ApiError, post } from "../../web/client/core/api";
 import { undoable } from "../../web/client/core/undo";

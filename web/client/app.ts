@@ -1,39 +1,25 @@
-// The application module: installs the page-wide listeners, observers and timers once, in
-// start-up order, then picks the language and starts the session.
+// The application module: installs the page-wide listeners of every screen, signed in or not,
+// then picks the language and starts the session, both at once. The signed-in frame and the
+// sign-in screens load on demand.
 import { initLang, installLangPicker } from "./i18n";
-import { installUndoFlush, installUnitListener, state } from "./core";
-import { boot, installRejectionRule } from "./app/session";
-import { loadFx } from "./app/fx";
-import { navigate } from "./app/router";
-import { installChrome, installShortcuts } from "./app/chrome";
+import { boot, installRejectionRule } from "./app/start";
+import { installChrome } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
-import { installShellListeners } from "./app/shell";
-import { startCounters } from "./app/counters";
-import { listenToWorker, schedulePreload, watchQueue } from "./app/sync";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
-  navigator.serviceWorker.register("/sw.js", { scope: "/", type: "module" }).catch(() => console.warn("Service worker indisponible"));
-  listenToWorker();
+  const register = (): void =>
+    void navigator.serviceWorker.register("/sw.js", { scope: "/", type: "module" }).catch(() => console.warn("Service worker indisponible"));
+  // Once the page has loaded: installing the worker fetches every module, which must not slow the first screen's own.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
 
-installUndoFlush();
-installUnitListener();
 installLangPicker();
-installShellListeners();
-window.addEventListener("vantoro:fx", () => {
-  if (state.me) void loadFx();
-});
 watchFieldLabels();
-schedulePreload();
-watchQueue();
 registerWorker();
-window.addEventListener("hashchange", () => void navigate());
 installChrome();
-startCounters();
-installShortcuts();
 installRejectionRule();
 
-initLang()
-  .catch((error: unknown) => console.error(error))
-  .finally(() => void boot());
+// A failure to load the dictionary is written to the console and the interface stays in French.
+void boot(initLang().catch((error: unknown) => console.error(error)));

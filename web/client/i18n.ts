@@ -3,39 +3,16 @@
 // every text node and four attributes as they appear. The sector vocabulary applies first.
 import { Raw, esc, html } from "./core/html";
 import { ico } from "./core/icons";
-import { readStored, writeStored } from "./core/env";
+import { writeStored } from "./core/env";
 import { hasVocabulary, word } from "./sector";
+import { LANGS, STORAGE_KEY, chooseLang, dictionaryUrl, isLangCode, type LangInfo } from "./lang";
+
+export { LANGS, STORAGE_KEY, chooseLang, type LangInfo } from "./lang";
 
 export type Params = Record<string, unknown>;
 export type Dictionary = Readonly<Record<string, string>>;
 type Lookup = (text: string) => string | undefined;
 
-export interface LangInfo {
-  code: string;
-  /** Native name, shown in the picker. */
-  name: string;
-  /** Language attribute of the page. */
-  tag: string;
-  /** Locale of numbers and dates. */
-  locale: string;
-  rtl: boolean;
-  /** Web font added on demand for the script: family and weights. */
-  font?: { family: string; weights: readonly number[] };
-  listSeparator: string;
-}
-
-const WEIGHTS = [400, 500, 600, 700] as const;
-
-/** The interface languages; the first is the fallback. */
-export const LANGS: readonly LangInfo[] = [
-  { code: "fr", name: "Français", tag: "fr", locale: "fr-FR", rtl: false, listSeparator: ", " },
-  { code: "en", name: "English", tag: "en", locale: "en-GB", rtl: false, listSeparator: ", " },
-  { code: "es", name: "Español", tag: "es", locale: "es-ES", rtl: false, listSeparator: ", " },
-  { code: "zh", name: "中文", tag: "zh-Hans", locale: "zh-CN", rtl: false, font: { family: "Noto Sans SC", weights: WEIGHTS }, listSeparator: "、" },
-  { code: "ar", name: "العربية", tag: "ar", locale: "ar-u-nu-latn", rtl: true, font: { family: "Noto Sans Arabic", weights: WEIGHTS }, listSeparator: "، " },
-];
-
-export const STORAGE_KEY = "vantoro.langue";
 const FONT_SERVICE = "https://fonts.googleapis.com/css2";
 const MEMO_LIMIT = 5000;
 const GIVEN_LIMIT = 3000;
@@ -351,27 +328,8 @@ export function refreshWords(): void {
 // ---------------------------------------------------------------------------------------------
 // Choosing the language
 
-const storedChoice = (): string | null => readStored(STORAGE_KEY) ?? null;
-
-const isCode = (code: string | null | undefined): code is string => !!code && LANGS.some((l) => l.code === code);
-
-/** The stored choice, else the first of the browser's languages that the interface has, else French. */
-export function chooseLang(): string {
-  const stored = storedChoice();
-  if (isCode(stored)) return stored;
-  const preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
-  for (const tag of preferred) {
-    const primary = (tag ?? "").toLowerCase().split("-")[0];
-    if (isCode(primary)) return primary;
-  }
-  return "fr";
-}
-
 /** Imported by a path computed at run time, so that the worker does not fetch every language at installation. */
-const loadModule = (code: string): Promise<{ default: unknown }> => {
-  const url = `/client/i18n/${code}.js`;
-  return import(/* @vite-ignore */ url);
-};
+const loadModule = (code: string): Promise<{ default: unknown }> => import(/* @vite-ignore */ dictionaryUrl(code));
 
 function addFont(info: LangInfo): void {
   if (!info.font || document.querySelector(`link[data-font-lang="${info.code}"]`)) return;
@@ -390,6 +348,8 @@ const isDevelopment = (): boolean => {
 /** Chooses the interface language and installs it; the page starts afterwards whatever happened. */
 export async function initLang(load: (code: string) => Promise<{ default: unknown }> = loadModule): Promise<void> {
   let code = chooseLang();
+  // Requests sent while the dictionary comes (the session read) already ask for their messages in it.
+  setLanguage(code, langInfo(code).locale);
   let dict: Dictionary | null = null;
   if (code !== "fr") {
     try {
@@ -435,6 +395,6 @@ export function installLangPicker(): void {
   document.addEventListener("change", (event) => {
     const select = event.target;
     if (!(select instanceof HTMLSelectElement) || !select.closest("label.lang-pick")) return;
-    if (select.value !== currentCode && isCode(select.value)) changeLang(select.value);
+    if (select.value !== currentCode && isLangCode(select.value)) changeLang(select.value);
   });
 }

@@ -1,8 +1,8 @@
-// Behaviour every screen gets from its markup alone: folded page-head actions, centred capsule
-// tabs, back-to-top, clickable rows and the keyboard shortcuts.
-import { html, ico, state, t } from "../core";
-import { aiAvailable } from "./rights";
-import { openSearch } from "./search";
+// Behaviour every screen gets from its markup alone, the sign-in screens included: folded
+// page-head actions, centred capsule tabs, back-to-top and clickable rows.
+import { html } from "../core/html";
+import { ico } from "../core/icons";
+import { t } from "../i18n";
 
 /** Scroll depth beyond which the back-to-top button shows. */
 const TO_TOP_FROM = 700;
@@ -103,15 +103,6 @@ function centreActiveTab(bar: HTMLElement): void {
   bar.scrollBy({ left: tabBox.left - barBox.left - (barBox.width - tabBox.width) / 2, behavior: "smooth" });
 }
 
-/**
- * Opens the assistant's drawer. The shell's assistant button loads the assistant module and
- * flips the drawer; the shortcut only ever opens it, so an open drawer is left as it is.
- */
-function openAssistant(): void {
-  if (document.getElementById("copilot-drawer")?.classList.contains("open")) return;
-  document.getElementById("copilot-btn")?.click();
-}
-
 function showToTop(): void {
   const button = document.getElementById("to-top");
   if (!button) return;
@@ -149,10 +140,8 @@ export function installChrome(): void {
   });
 
   window.addEventListener("scroll", showToTop, { passive: true });
-}
 
-/** Clickable rows and the keyboard shortcuts, installed once when the application module loads. */
-export function installShortcuts(): void {
+  // A click anywhere on a row that leads to a record opens it, but on the row's own controls.
   document.addEventListener("click", (event) => {
     const target = event.target as Element | null;
     const row = target?.closest?.<HTMLElement>("[data-href]");
@@ -160,16 +149,5 @@ export function installShortcuts(): void {
     const own = target!.closest(OWN_CLICK);
     if (own && row.contains(own)) return;
     location.hash = row.dataset.href!;
-  });
-  document.addEventListener("keydown", (event) => {
-    if (!state.me || !(event.ctrlKey || event.metaKey)) return;
-    const key = event.key.toLowerCase();
-    if (key === "k") {
-      event.preventDefault();
-      openSearch();
-    } else if (key === "j" && aiAvailable()) {
-      event.preventDefault();
-      openAssistant();
-    }
   });
 }

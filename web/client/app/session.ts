@@ -1,36 +1,17 @@
-import { closeModals, setUnauthorizedHandler, get, html, ico, offlineOwner, state, t, toastError, type Session, type SignedOutSession } from "../core";
-import { isApp } from "../core/env";
+// The signed-in session: its answer copied into the session state, the frame and first screen
+// drawn, the session read again on demand, and the return to the sign-in screen when it ends.
+import { closeModals, get, offlineOwner, rememberHome, state, type Session, type SignedOutSession } from "../core";
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
 import { setOwner } from "../offline";
 import { renderShell } from "./shell";
 import { toggleMenuGrid } from "./menu-grid";
 import { navigate } from "./router";
+import { homeHash } from "./back";
 import { loadFx } from "./fx";
 import { runSync } from "./sync";
 import { showNews } from "./news";
 import { showSplash } from "../splash";
-
-const appEl = (): HTMLElement => document.getElementById("app")!;
-
-function showFailure(message: string): void {
-  appEl().innerHTML = String(
-    html`<div class="boot-failure" role="alert"><span class="boot-failure-icon">${ico("alert")}</span><p>${message}</p></div>`,
-  );
-}
-
-/**
- * The sign-in module. On a network too poor to bring it, the failure block takes the window:
- * the loading spinner or a frame whose session has ended would otherwise stay there for good.
- */
-async function loadAuth(): Promise<typeof import("../pages/auth") | null> {
-  try {
-    return await import("../pages/auth");
-  } catch {
-    showFailure(t("Connexion au serveur impossible : vérifiez votre connexion Internet."));
-    return null;
-  }
-}
 
 /**
  * Copies a signed-in session answer into the session state and applies its switches. The
@@ -51,57 +32,10 @@ export function applyMe(me: Session): Promise<void> {
   return setOwner(offlineOwner());
 }
 
-/** The sign-in screen after the server refused the session of a request. */
-async function onExpired(message: string | null): Promise<void> {
-  if (!state.me) return;
-  state.me = null;
-  // Its page lock would outlive the frame and keep the sign-in screen from scrolling.
-  toggleMenuGrid(false);
-  // Whoever comes to the device next must not read the ended session's dialogs over the sign-in screen.
-  closeModals();
-  // The ended session no longer owns the queue: none of its entries may leave with the next account's cookie.
-  void setOwner(null);
-  const auth = await loadAuth();
-  if (!auth) return;
-  void auth.showLogin(boot, message || t("Votre session a expiré : reconnectez-vous."));
-}
-
-export async function boot(): Promise<void> {
-  setUnauthorizedHandler((message) => void onExpired(message));
-
-  if (location.hash.startsWith("#/acces")) {
-    const auth = await loadAuth();
-    if (!auth) return;
-    await auth.showAccess(boot);
-    return;
-  }
-
-  let me: Session | SignedOutSession;
-  try {
-    me = await get<Session | SignedOutSession>("/auth/me");
-  } catch (error) {
-    showFailure((error as Error).message);
-    return;
-  }
-
-  if (!me.authenticated) {
-    // The owner record stays: after a sign-out that left the account's other session on the
-    // device, that session keeps replaying; a replay only ever sends under its own account.
-    const hash = location.hash;
-    if ((hash === "" || hash === "#" || hash === "#/") && !isApp()) {
-      location.replace("/accueil");
-      return;
-    }
-    state.aiPublic = !!me.aiEnabled;
-    const auth = await loadAuth();
-    if (!auth) return;
-    auth.setConsoleUrl(me.consoleUrl ?? null);
-    if (hash.startsWith("#/inscription") && me.allowSignup) auth.showSignup(boot);
-    else await auth.showLogin(boot, null, !!me.allowSignup);
-    return;
-  }
-
+/** Draws the frame and the first screen of a signed-in start. */
+export async function showSession(me: Session): Promise<void> {
   const ownerSet = applyMe(me);
+  rememberHome(homeHash().slice(1));
   showSplash();
   renderShell();
   const startHash = location.hash;
@@ -119,6 +53,17 @@ export async function boot(): Promise<void> {
   await firstScreen;
 }
 
+/** What an ended session leaves behind, cleared before the sign-in screen takes the window. */
+export function leaveSession(): void {
+  rememberHome(null);
+  // Its page lock would outlive the frame and keep the sign-in screen from scrolling.
+  toggleMenuGrid(false);
+  // Whoever comes to the device next must not read the ended session's dialogs over the sign-in screen.
+  closeModals();
+  // The ended session no longer owns the queue: none of its entries may leave with the next account's cookie.
+  void setOwner(null);
+}
+
 /** Re-reads the session; when still signed in, redraws the shell and the current screen. */
 export async function reloadSession(): Promise<void> {
   const me = await get<Session | SignedOutSession>("/auth/me");
@@ -127,17 +72,4 @@ export async function reloadSession(): Promise<void> {
   renderShell();
   void navigate();
   void loadFx();
-}
-
-/** A rejected promise nobody handled ends in an error toast, except an expired session. */
-export function installRejectionRule(): void {
-  window.addEventListener("unhandledrejection", (event) => {
-    const reason = event.reason as { status?: number } | undefined;
-    if (reason && reason.status === 401) {
-      event.preventDefault();
-      return;
-    }
-    event.preventDefault();
-    toastError(event.reason);
-  });
 }

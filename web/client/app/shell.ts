@@ -78,17 +78,20 @@ export function closeDropdowns(): void {
   for (const [buttonId, menuId] of DROPDOWNS) setOpen(byId(buttonId), byId(menuId), false);
 }
 
-const loadAssistant = () => import("../pages/copilot");
-
-/** Mounts the assistant's drawer; its button and the tab bar's assistant tab flip it. A module that cannot load leaves no drawer. */
+/**
+ * The assistant's button and the tab bar's assistant tab flip its drawer. Its module loads on the
+ * first opening, not with the frame; a module that cannot load leaves no drawer.
+ */
 function bindAssistant(): void {
   if (!aiAvailable()) return;
-  const ready = loadAssistant().then((m) => {
-    m.mountDrawer(byId("copilot-drawer"));
-    return m;
-  });
-  ready.catch(() => undefined);
-  const flip = (): void => void ready.then((m) => m.toggleDrawer()).catch(() => undefined);
+  let ready: Promise<typeof import("../pages/copilot")> | null = null;
+  const flip = (): void => {
+    ready ??= import("../pages/copilot").then((m) => {
+      m.mountDrawer(byId("copilot-drawer"));
+      return m;
+    });
+    ready.then((m) => m.toggleDrawer()).catch(() => (ready = null));
+  };
   byId("copilot-btn")?.addEventListener("click", flip);
   byId("tabbar")?.querySelector("[data-tab-ai]")?.addEventListener("click", flip);
 }

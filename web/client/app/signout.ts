@@ -1,5 +1,5 @@
 // Signing out, and forgetting the device for the next account.
-import { flushUndo, post, state } from "../core";
+import { flushUndo, post, rememberHome, state } from "../core";
 import { setOwner } from "../offline";
 import { unsubscribePush } from "../alerts";
 
@@ -17,6 +17,7 @@ export async function signOut(): Promise<void> {
   await post("/auth/logout", {}).catch(() => undefined);
   // Nobody is signed in any more: the hash change below and the timers must not reach the server before the reload.
   state.me = null;
+  rememberHome(null);
   location.hash = "#/";
   location.reload();
 }

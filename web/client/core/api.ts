@@ -1,6 +1,6 @@
 import { currentLang, t } from "../i18n";
 import { enqueue, newId } from "../offline";
-import { ctxHeaders, state } from "./state";
+import { requestHeaders, state } from "./state";
 
 export { isApp } from "./env";
 
@@ -63,7 +63,7 @@ const errorText = (data: unknown): string | null => {
 };
 
 export async function api<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { "X-Vantoro": "1", "X-Vantoro-Lang": currentLang(), ...ctxHeaders() };
+  const headers = requestHeaders(currentLang());
   let body: BodyInit | undefined;
   if (options.form) body = options.form;
   else if (options.body !== undefined && options.body !== null) {
@@ -89,13 +89,32 @@ export async function api<T = any>(path: string, options: RequestOptions = {}): 
     res = await fetch(`/api${path}`, { method: options.method ?? "GET", headers, body, credentials: "same-origin", ...(keepAlive ? { keepalive: true } : {}) });
   } catch {
     if (offline) return (await queue()) as T;
-    throw new ApiError(t("Connexion au serveur impossible : vérifiez votre connexion Internet."), 0);
+    throw unreachable();
   }
-  if (res.status === 503 && res.headers.get("X-Vantoro-Offline") === "sans-reseau") {
+  if (fromWorkerOffline(res)) {
     if (offline) return (await queue()) as T;
-    throw new ApiError(t("Pas de connexion Internet : cette page n'est pas disponible hors connexion."), 0);
+    throw noNetwork();
   }
+  return readAnswer<T>(path, res);
+}
 
+/** A read sent before the application loaded (the start script's session read), answered as `get` answers. */
+export async function answerOf<T = any>(path: string, sent: Promise<Response>): Promise<T> {
+  let res: Response;
+  try {
+    res = await sent;
+  } catch {
+    throw unreachable();
+  }
+  if (fromWorkerOffline(res)) throw noNetwork();
+  return readAnswer<T>(path, res);
+}
+
+const unreachable = (): ApiError => new ApiError(t("Connexion au serveur impossible : vérifiez votre connexion Internet."), 0);
+const noNetwork = (): ApiError => new ApiError(t("Pas de connexion Internet : cette page n'est pas disponible hors connexion."), 0);
+const fromWorkerOffline = (res: Response): boolean => res.status === 503 && res.headers.get("X-Vantoro-Offline") === "sans-reseau";
+
+async function readAnswer<T>(path: string, res: Response): Promise<T> {
   const text = await res.text();
   let data: unknown = null;
   if (text) {

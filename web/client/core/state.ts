@@ -1,4 +1,4 @@
-import { isApp } from "./env";
+import { isApp, readStored, writeStored } from "./env";
 
 export type Role = "SuperAdmin" | "Admin1" | "Admin2" | "Logisticien" | "Secretaire" | "Utilisateur" | "Employe";
 export type ModuleCode = "Finance" | "RH" | "Facturation" | "Logistique" | "Secretariat" | "Copilote" | "Administration";
@@ -118,4 +118,23 @@ export const aiOn = (): boolean =>
 
 export function ctxHeaders(): Record<string, string> {
   return { "X-Vantoro-Ctx": isApp() ? "app" : "web" };
+}
+
+/** The headers of every request to the server: the language its messages come in and the session context. */
+export function requestHeaders(lang: string): Record<string, string> {
+  return { "X-Vantoro": "1", "X-Vantoro-Lang": lang, ...ctxHeaders() };
+}
+
+/**
+ * The home address of the account last signed in on this device, kept only to guess which
+ * modules the next start needs (the frame and its first screen, or the sign-in screen). A wrong
+ * guess costs one round trip, never a wrong screen: the session answer decides.
+ */
+export const SESSION_HINT = "vantoro.demarrage";
+
+export const rememberHome = (home: string | null): void => void writeStored(SESSION_HINT, home);
+
+export function rememberedHome(): string | null {
+  const home = readStored(SESSION_HINT);
+  return home && home.startsWith("/") ? home : null;
 }

@@ -68,7 +68,8 @@ function demoBox(accounts: DemoAccount[]): Raw | "" {
 export async function showLogin(onDone: Done, message?: string | null, allowSignup = true): Promise<void> {
   if (!location.hash.startsWith("#/login")) replaceHash("#/login");
   document.title = t("Connexion | Zelkor");
-  const demo = await get<DemoAccount[]>("/auth/demo").then((list) => (Array.isArray(list) ? list : []), () => []);
+  // A development server's demonstration accounts: the form never waits for them.
+  const demo = get<DemoAccount[]>("/auth/demo").then((list) => (Array.isArray(list) ? list : []), () => []);
   const app = isApp();
   const link = consoleLink();
   const card = mountCard(html`
@@ -95,8 +96,7 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
       ? html`<div class="auth-or"><span>${t("ou")}</span></div>
         <a class="btn auth-wide" href="#/inscription" data-signup>${ico("building")}${t("Créer votre espace en 2 minutes")}</a>`
       : ""}
-    ${link ? html`<a class="auth-console" href="${link}">${ico("shield")}${t("Console Super Admin plateforme")}</a>` : ""}
-    ${demoBox(demo)}`);
+    ${link ? html`<a class="auth-console" href="${link}">${ico("shield")}${t("Console Super Admin plateforme")}</a>` : ""}`);
 
   const form = card.querySelector("form")!;
   const forgot = card.querySelector<HTMLButtonElement>("[data-forgot]")!;
@@ -109,12 +109,6 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
     event.preventDefault();
     showSignup(onDone);
   });
-  for (const button of card.querySelectorAll<HTMLButtonElement>("[data-demo]")) {
-    button.addEventListener("click", () => {
-      const account = demo[Number(button.dataset.demo)];
-      post("/auth/demo-login", { email: account.email, password: "", app: isApp() }).then(() => enterApp(onDone), toastError);
-    });
-  }
   onSubmit(form, async () => {
     const data = new FormData(form);
     const inApp = isApp();
@@ -130,6 +124,15 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
     // The form stays busy until the application is drawn: a second press would sign in again.
     else await enterApp(onDone);
   });
+  const accounts = await demo;
+  if (!accounts.length || !card.isConnected) return;
+  card.insertAdjacentHTML("beforeend", String(demoBox(accounts)));
+  for (const button of card.querySelectorAll<HTMLButtonElement>("[data-demo]")) {
+    button.addEventListener("click", () => {
+      const account = accounts[Number(button.dataset.demo)];
+      post("/auth/demo-login", { email: account.email, password: "", app: isApp() }).then(() => enterApp(onDone), toastError);
+    });
+  }
 }
 
 export function showSignup(onDone: Done): void {

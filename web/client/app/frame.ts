@@ -1,0 +1,38 @@
+// The signed-in frame, loaded on demand once a session is known: the shell, the router and the
+// services that live beside them. Its page-wide listeners and timers are installed the first
+// time a session starts; like the others, they do nothing while nobody is signed in.
+import { installUndoFlush } from "../core/undo";
+import { installUnitListener } from "../core/forms";
+import { state, type Session } from "../core/state";
+import { installShellListeners } from "./shell";
+import { installShortcuts } from "./shortcuts";
+import { startCounters } from "./counters";
+import { listenToWorker, schedulePreload, watchQueue } from "./sync";
+import { loadFx } from "./fx";
+import { navigate } from "./router";
+import { showSession } from "./session";
+
+export { leaveSession as leave } from "./session";
+
+let installed = false;
+
+function install(): void {
+  installed = true;
+  installUndoFlush();
+  installUnitListener();
+  installShellListeners();
+  window.addEventListener("vantoro:fx", () => {
+    if (state.me) void loadFx();
+  });
+  schedulePreload();
+  watchQueue();
+  listenToWorker();
+  window.addEventListener("hashchange", () => void navigate());
+  startCounters();
+  installShortcuts();
+}
+
+export function enter(me: Session): Promise<void> {
+  if (!installed) install();
+  return showSession(me);
+}
