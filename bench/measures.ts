@@ -212,11 +212,10 @@ export class Measures {
         }
         await page.waitForTimeout(300);
       }
-      const requests = recordRequests(page, new URL(this.standin.url).origin);
+      const recording = recordRequests(page, new URL(this.standin.url).origin);
       const { ms, at: drawn } = await this.firstScreen(page, kind);
-      // Requests still out when the screen was drawn report their end a little later.
-      await page.waitForTimeout(network === "mobile" ? 2 * MOBILE_RTT : 100);
-      return { ms, drawn, requests: requests.filter((r) => !/^\/(img\/|sw\.js|manifest)/.test(r.path)) };
+      await recording.settled();
+      return { ms, drawn, requests: recording.fetched.filter((r) => !/^\/(img\/|sw\.js|manifest)/.test(r.path)) };
     } finally {
       await context.close();
     }
@@ -231,22 +230,21 @@ export class Measures {
       console.log(kind, JSON.stringify(options), `drawn ${Math.round(run.drawn - t0)}`);
       for (const r of run.requests) console.log(`    ${Math.round(r.start - t0)}–${Math.round(r.end - t0)} ${r.path}`);
     }
-    // What the first screen waited for: the requests done by the time it was drawn.
-    const waited = (run: Run) => run.requests.filter((r) => r.end <= run.drawn);
+    // What the page asked for before the screen was drawn (ends come on another clock than the drawing: only starts are compared with it).
+    const waited = (run: Run) => run.requests.filter((r) => r.start <= run.drawn);
     const first = waited(runs[0]);
     const files = (test: (path: string) => boolean) => kb(first.filter((r) => test(r.path)).reduce((sum, r) => sum + this.gzipSize(r.path), 0));
     const own = FIRST_SCREEN_MODULE[kind];
     const screenChunks = Object.entries(this.map.modules)
       .filter(([key]) => key.startsWith("pages/") && key !== own)
       .map(([, indexes]) => `/client/${this.map.files[indexes[0]]}`);
-    const started = runs[0].requests.filter((r) => r.start <= runs[0].drawn);
     return {
       ms: median(runs.map((r) => r.ms)),
       js: files((p) => p.endsWith(".js") && !p.startsWith("/client/i18n/")),
       css: files((p) => p.endsWith(".css")),
       dictionary: files((p) => p.startsWith("/client/i18n/")),
       chain: median(runs.map((r) => chainDepth(waited(r)))),
-      otherScreens: started.filter((r) => screenChunks.includes(r.path)).length,
+      otherScreens: first.filter((r) => screenChunks.includes(r.path)).length,
     };
   }
 }

@@ -1,6 +1,6 @@
 // Watching a start in Chromium: when its first screen is drawn, and what the page fetched, when.
 // The browser tests and the benchmark read starts the same way.
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 
 export interface Fetched {
   path: string;
@@ -29,14 +29,29 @@ export async function firstScreenDrawn(page: Page, timeout = 30_000): Promise<{ 
   });
 }
 
+export interface Recording {
+  fetched: Fetched[];
+  /** Resolves once every request the page made so far has ended (its timing is known only then). */
+  settled(timeout?: number): Promise<void>;
+}
+
 /** Records, from now on, every finished request of the page to this origin. */
-export function recordRequests(page: Page, origin: string): Fetched[] {
+export function recordRequests(page: Page, origin: string): Recording {
   const fetched: Fetched[] = [];
+  const pending = new Set<Request>();
+  page.on("request", (request) => pending.add(request));
+  page.on("requestfailed", (request) => pending.delete(request));
   page.on("requestfinished", (request) => {
+    pending.delete(request);
     const url = new URL(request.url());
     const timing = request.timing();
     if (url.origin !== origin || timing.startTime <= 0) return;
     fetched.push({ path: url.pathname, start: timing.startTime, end: timing.startTime + Math.max(timing.responseEnd, 0) });
   });
-  return fetched;
+  return {
+    fetched,
+    async settled(timeout = 10_000) {
+      for (const until = Date.now() + timeout; pending.size && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+  };
 }

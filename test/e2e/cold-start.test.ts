@@ -11,8 +11,8 @@ const e2e = useE2E();
 const ROUND_TRIP = 200;
 
 /** Each request of the wave that left only after another request (the page aside) had come back. */
-function late(wave: Fetched[], done: Fetched[]): string[] {
-  return wave.flatMap((r) => done.filter((q) => q.path !== "/" && q.end <= r.start).map((q) => `${r.path} after ${q.path}`));
+function late(wave: Fetched[], others: Fetched[]): string[] {
+  return wave.flatMap((r) => others.filter((q) => q.path !== "/" && q.end <= r.start).map((q) => `${r.path} after ${q.path}`));
 }
 
 test.each([
@@ -31,22 +31,24 @@ test.each([
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: ROUND_TRIP, downloadThroughput: -1, uploadThroughput: -1 });
-  const fetched = recordRequests(page, new URL(e2e.standin.url).origin);
+  const recording = recordRequests(page, new URL(e2e.standin.url).origin);
 
   if (role) await page.reload({ waitUntil: "commit" });
   else await page.goto(e2e.url(hash), { waitUntil: "commit" });
   const { at } = await firstScreenDrawn(page);
-  await page.waitForTimeout(2 * ROUND_TRIP);
+  await recording.settled();
+  const fetched = recording.fetched;
 
   const map = await page.evaluate(() => JSON.parse(document.getElementById("zelkor-modules")!.textContent!) as ModuleMap);
   const fileOf = (module: string) => `/client/${map.files[map.modules[module][0]]}`;
-  const done = fetched.filter((r) => r.end <= at);
-  const wave = done.filter((r) => r.path.endsWith(".js") || r.path === "/api/auth/me");
+  // What the page asked for before the screen was drawn; only starts and ends are compared with each other.
+  const before = fetched.filter((r) => r.start <= at);
+  const wave = before.filter((r) => r.path.endsWith(".js") || r.path === "/api/auth/me");
   expect(wave.map((r) => r.path)).toEqual(
     expect.arrayContaining(["/client/app.js", "/api/auth/me", fileOf(screen), ...beside.map(fileOf), ...(lang ? [`/client/i18n/${lang}.js`] : [])]),
   );
-  expect(late(wave, done)).toEqual([]);
+  expect(late(wave, before)).toEqual([]);
 
   const others = Object.keys(map.modules).filter((m) => m.startsWith("pages/") && m !== screen).map(fileOf);
-  expect(fetched.filter((r) => r.start <= at && others.includes(r.path)).map((r) => r.path)).toEqual([]);
+  expect(before.filter((r) => others.includes(r.path)).map((r) => r.path)).toEqual([]);
 });

@@ -6,6 +6,9 @@ const e2e = useE2E();
 /** A network too poor to bring the sign-in module: every fetch of its chunk fails. */
 const dropSignInModule = (page: TestPage) => page.context().route(/\/client\/chunks\/auth-[^/]*\.js$/, (route) => route.abort());
 
+/** What the browser reports of it, declared before the failure is provoked: its reports may come before the test goes on. */
+const FAILED_LOAD = /status of 401|ERR_FAILED|dynamically imported module/;
+
 describe("a sign-in module that cannot load", () => {
   test.each([
     [
@@ -13,8 +16,7 @@ describe("a sign-in module that cannot load", () => {
       async () => {
         const page = await e2e.page();
         await dropSignInModule(page);
-        // The page asks for the module before its own script runs.
-        page.allowErrors(/ERR_FAILED/);
+        page.allowErrors(FAILED_LOAD);
         await page.goto(e2e.url("#/login"));
         return page;
       },
@@ -25,6 +27,7 @@ describe("a sign-in module that cannot load", () => {
         const page = await e2e.openAs("Admin1", "#/");
         await page.locator("#brand").waitFor();
         await dropSignInModule(page);
+        page.allowErrors(FAILED_LOAD);
         e2e.standin.store.expireSessions();
         await page.evaluate(() => window.dispatchEvent(new Event("vantoro:fx")));
         return page;
@@ -32,7 +35,6 @@ describe("a sign-in module that cannot load", () => {
     ],
   ])("%s shows the failure block in place of the spinner or a dead frame", async (_name, open) => {
     const page = await open();
-    page.allowErrors(/status of 401|ERR_FAILED|dynamically imported module/);
     expect(await textOf(page, "#app .boot-failure")).toBe("Connexion au serveur impossible : vérifiez votre connexion Internet.");
     await expect(page.locator("#app .spinner, #app .topbar, .toast").count()).resolves.toBe(0);
   });
