@@ -716,7 +716,8 @@ export const communication: RouteTable = {
   "POST /comms/requests": (ctx) => {
     const m = me(ctx);
     const r = createRequest(ctx, m);
-    return requestEntry(ctx, m, r);
+    // A request carries a `status`: as a bare answer it would be taken for the reply's own.
+    return { status: 200, body: requestEntry(ctx, m, r) };
   },
 
   "POST /comms/requests/:id/status": (ctx) => {

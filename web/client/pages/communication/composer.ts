@@ -51,12 +51,13 @@ interface Picker {
 export function composer(host: HTMLElement, options: ComposerOptions): ComposerHandle {
   const { members = () => [], onSend, placeholder = "Écrire un message… (@ pour mentionner)" } = options;
   const listId = controlId("mentions");
+  // The page translator leaves text areas alone, their attributes too: they are translated here.
   host.innerHTML = String(html`<div class="cm-composer">
     <ul class="cm-picker" id="${listId}" role="listbox" aria-label="Collègues à mentionner" hidden></ul>
     <div class="cm-attached" hidden></div>
     <div class="cm-compose-row">
       <button type="button" class="btn btn-ghost cm-attach" title="Joindre un fichier" aria-label="Joindre un fichier">${ico("clip")}</button>
-      <textarea rows="1" aria-label="Message" placeholder="${placeholder}" aria-autocomplete="list" aria-controls="${listId}"></textarea>
+      <textarea rows="1" aria-label="${t("Message")}" placeholder="${t(placeholder)}" aria-autocomplete="list" aria-controls="${listId}"></textarea>
       <button type="button" class="btn btn-primary cm-send" aria-label="Envoyer">${ico("send")}</button>
     </div>
   </div>`);

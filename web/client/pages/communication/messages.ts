@@ -1,6 +1,6 @@
 // The messages tab: the list of conversations, the open thread that polls for new messages, the
 // dialog that starts a direct or group conversation, and leaving a group.
-import { attr, empty, get, html, post, pathOf, state, t, type Raw } from "../../core";
+import { attr, empty, get, html, post, pathOf, state, t, tc, type Raw } from "../../core";
 import { avatarHtml } from "../../avatar";
 import { actions } from "../../core/actions";
 import { busy } from "../../core/feedback";
@@ -53,7 +53,7 @@ function preview(c: Conversation): Raw {
   const last = c.last;
   if (!last) return html`<span>${c.kind === "Service" ? "Canal du service" : "Aucun message"}</span>`;
   const who = last.mine ? html`<span>Vous :</span> ` : c.kind !== "Direct" && last.author ? html`<span translate="no">${last.author} :</span> ` : "";
-  const text = last.body ? html`<span translate="no">${plainText(last.body)}</span>` : last.file ? html`<span>Pièce jointe</span>` : "";
+  const text = last.body ? html`<span translate="no" dir="auto">${plainText(last.body)}</span>` : last.file ? html`<span>Pièce jointe</span>` : "";
   return html`${who}${text}`;
 }
 
@@ -99,7 +99,7 @@ export async function drawMessages(s: Screen): Promise<void> {
       <div class="cm-list-head">
         <label class="sr-only" for="${searchId}">Rechercher une conversation</label>
         <input type="search" id="${searchId}" class="cm-search" placeholder="Rechercher…" value="${s.search}" autocomplete="off">
-        <button type="button" class="btn btn-primary" data-act="newConversation">${ico("plus")}<span>Nouveau</span></button>
+        <button type="button" class="btn btn-primary" data-act="newConversation">${ico("plus")}<span translate="no">${tc("Conversation", "Nouveau")}</span></button>
       </div>
       <div class="cm-list" tabindex="0" role="region" aria-label="Conversations"></div>
     </aside>

@@ -1,7 +1,7 @@
 // The notes tab: the notices of the management and the heads of service, read as soon as they
 // are shown and confirmed only by the reader's own gesture, their readers for the publisher,
 // archiving under an undo offer, and the form that publishes one.
-import { badge, empty, get, html, post, pathOf, t, type Raw, type Tone } from "../../core";
+import { badge, empty, get, html, post, pathOf, t, tc, type Raw, type Tone } from "../../core";
 import { actions } from "../../core/actions";
 import { busy } from "../../core/feedback";
 import { fmt, todayIso } from "../../core/fmt";
@@ -41,10 +41,24 @@ export interface Notices {
 const COUNTERS_AFTER_MS = 800;
 const DOCUMENT_TYPES = "application/pdf,image/*,.doc,.docx";
 
+const NOTE_BADGES = {
+  confirmed: { text: "Lu et confirmé", tone: "teal", icon: "check" },
+  toConfirm: { text: "À confirmer", tone: "orange", icon: "alert" },
+  unread: { text: "Nouveau", tone: "orange" },
+} as const satisfies Record<string, { text: string; tone: Tone; icon?: string }>;
+
 /** A note's one badge: its confirmation when it asks for one, else "Nouveau" while unread. */
-export function noteBadge(n: Pick<ServiceNotice, "requireAck" | "acked" | "read">): { text: string; tone: Tone; icon?: string } | null {
-  if (n.requireAck) return n.acked ? { text: "Lu et confirmé", tone: "teal", icon: "check" } : { text: "À confirmer", tone: "orange", icon: "alert" };
-  return n.read ? null : { text: "Nouveau", tone: "orange" };
+export function noteBadge(n: Pick<ServiceNotice, "requireAck" | "acked" | "read">): keyof typeof NOTE_BADGES | null {
+  if (n.requireAck) return n.acked ? "confirmed" : "toConfirm";
+  return n.read ? null : "unread";
+}
+
+function badgeOf(n: ServiceNotice): Raw | "" {
+  const key = noteBadge(n);
+  if (!key) return "";
+  const mark: { text: string; tone: Tone; icon?: string } = NOTE_BADGES[key];
+  // "Nouveau" of a note is not the "Nouveau" of a new feature.
+  return badge(key === "unread" ? said(tc("Note", mark.text)) : mark.text, mark.tone, mark.icon);
 }
 
 const serviceName = (name: string): string => t("Service {nom}", { nom: t(name) });
@@ -59,7 +73,6 @@ export function recipientOptions(data: Pick<Notices, "canPublishAll" | "publishS
 }
 
 function noteCard(n: ServiceNotice): Raw {
-  const mark = noteBadge(n);
   const meta: Raw[] = [
     html`<span translate="no">${n.publishedBy}</span>`,
     html`<span translate="no">${fmt.dateTime(n.publishedAt)}</span>`,
@@ -70,8 +83,8 @@ function noteCard(n: ServiceNotice): Raw {
   const pending = stats?.pending ?? [];
   return html`<article class="card cm-note${n.read ? "" : " unread"}" data-note="${n.id}">
     <header class="cm-note-head">
-      <h3>${n.pinned ? ico("pin") : ""}<span translate="no">${n.title}</span></h3>
-      ${mark ? badge(mark.text, mark.tone, mark.icon) : ""}
+      <h3>${n.pinned ? ico("pin") : ""}<span translate="no" dir="auto">${n.title}</span></h3>
+      ${badgeOf(n)}
     </header>
     <p class="cm-note-meta">${meta.map((m, i) => html`${i ? html`<span aria-hidden="true"> · </span>` : ""}${m}`)}</p>
     ${bodyHtml(n.body)}${fileChip(n.file)}

@@ -111,7 +111,7 @@ function card(r: ServiceRequest): Raw {
     <div class="cm-req-top"><span class="cm-req-number" translate="no">${r.number}</span>${statusBadgeOf(r.status)}${r.priority !== "Normale" ? priorityBadge(r.priority) : ""}${
       r.late ? badge("En retard", "deep", "clock") : ""
     }${r.comments ? html`<span class="cm-req-comments">${ico("message")}<span translate="no">${r.comments}</span></span>` : ""}</div>
-    <h3 class="cm-req-subject"><button type="button" class="cm-req-open" data-act="openRequest" data-id="${r.id}" translate="no">${r.subject}</button></h3>
+    <h3 class="cm-req-subject"><button type="button" class="cm-req-open" data-act="openRequest" data-id="${r.id}" translate="no" dir="auto">${r.subject}</button></h3>
     <p class="cm-req-meta">${meta.map((m, i) => html`${i ? html`<span aria-hidden="true"> · </span>` : ""}${m}`)}</p>
   </article>`;
 }
@@ -187,10 +187,10 @@ function sheetBody(r: ServiceRequest): Raw {
     ["Envoyée", html`<span translate="no">${fmt.dateTime(r.createdAt)}</span>`],
   ];
   if (r.dueDate) terms.push(["Souhaitée pour le", html`<span translate="no">${fmt.date(r.dueDate)}</span>`]);
-  if (r.resolution) terms.push(["Réponse", html`<span class="cm-text" translate="no">${r.resolution}</span>`]);
+  if (r.resolution) terms.push(["Réponse", html`<span class="cm-text" translate="no" dir="auto">${r.resolution}</span>`]);
   return html`<div class="cm-sheet-badges">${statusBadgeOf(r.status)}${priorityBadge(r.priority)}</div>
     <dl class="cm-terms">${terms.map(([term, value]) => html`<div><dt>${term}</dt><dd>${value}</dd></div>`)}</dl>
-    ${r.body ? html`<p class="cm-text cm-detail" translate="no">${r.body}</p>` : ""}
+    ${r.body ? html`<p class="cm-text cm-detail" translate="no" dir="auto">${r.body}</p>` : ""}
     <div class="cm-sheet-thread"></div>`;
 }
 

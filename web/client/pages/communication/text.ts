@@ -41,7 +41,7 @@ export function bodyHtml(text: string | null | undefined): Raw {
     at = start + match[0].length;
   }
   parts.push(html`${source.slice(at)}`);
-  return html`<div class="cm-body" translate="no">${parts}</div>`;
+  return html`<div class="cm-body" translate="no" dir="auto">${parts}</div>`;
 }
 
 /** The text with each mention written as "@name", for a one-line preview. */
