@@ -605,7 +605,8 @@ function seedRequests(store: Store, on: SeedDates): void {
         authorId,
         body,
         fileId: null,
-        createdAt: on.at(Math.min(0, demo.sent + k + 1), `${10 + k}:05`),
+        // An hour and a half apart after the request, and never later than the start.
+        createdAt: new Date(Math.min(Date.parse(createdAt) + (k + 1) * 90 * 60_000, on.now.getTime() - (k + 1) * 7 * 60_000)).toISOString(),
         deleted: false,
       });
     });
