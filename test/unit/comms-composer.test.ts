@@ -62,7 +62,7 @@ describe("the colleague picker", () => {
     expect(event.defaultPrevented).toBe(true);
     expect(area.value).toBe("Voir @[Didier Kalonji](4)  avec toi");
     expect(area.selectionStart).toBe("Voir @[Didier Kalonji](4) ".length);
-    expect(host.querySelector(".cm-picker")!.hidden).toBe(true);
+    expect(host.querySelector<HTMLElement>(".cm-picker")!.hidden).toBe(true);
     expect(sent).toEqual([]);
   });
 
@@ -80,7 +80,7 @@ describe("the colleague picker", () => {
   test("Escape closes the list and the next Enter sends", () => {
     type("@an");
     press("Escape");
-    expect(host.querySelector(".cm-picker")!.hidden).toBe(true);
+    expect(host.querySelector<HTMLElement>(".cm-picker")!.hidden).toBe(true);
     press("Enter");
     expect(sent).toEqual([{ body: "@an", assetId: null }]);
   });

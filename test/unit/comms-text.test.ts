@@ -120,7 +120,7 @@ describe("an attached file", () => {
   };
 
   test("a chip links to the stored file in a new tab, with its name and size in whole kilobytes", () => {
-    const chip = parse(fileChip(pdf));
+    const chip = parse(fileChip(pdf)) as HTMLAnchorElement;
     expect([chip.getAttribute("href"), chip.target, chip.rel]).toEqual(["/api/files/41", "_blank", "noopener"]);
     expect(chip.querySelector(".cm-file-name")!.textContent).toBe("bordereau <b>.pdf");
     expect(chip.querySelector(".cm-file-size")!.textContent).toBe("3 Ko");

@@ -133,7 +133,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   const directory = await get<Directory>("/comms/directory");
   const summary = await get<Summary>("/comms/summary");
   const s = createScreen(view, query, directory, summary);
-  view.innerHTML = String(html`<div class="cm-head"></div><div class="cm-pane" id="cm-pane" role="tabpanel"></div>`);
+  view.innerHTML = String(html`<div class="cm-head"></div><div class="cm-pane" id="cm-pane" role="tabpanel">${loading()}</div>`);
   actions(view, { tab: (b) => selectTab(s, tabOf(b.dataset.tab)) });
   bindTabKeys(s);
   bindMessages(s);

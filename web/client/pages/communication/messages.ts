@@ -1,6 +1,6 @@
 // The messages tab: the list of conversations, the open thread that polls for new messages, the
 // dialog that starts a direct or group conversation, and leaving a group.
-import { attr, empty, get, html, post, pathOf, state, t, tc, type Raw } from "../../core";
+import { attr, empty, get, html, loading, post, pathOf, state, t, tc, type Raw } from "../../core";
 import { avatarHtml } from "../../avatar";
 import { actions } from "../../core/actions";
 import { busy } from "../../core/feedback";
@@ -11,7 +11,7 @@ import { confirmDialog, modal } from "../../core/modal";
 import { toast, toastError } from "../../core/toast";
 import { bubble, removeMessage, type Comment } from "./comments";
 import { composer } from "./composer";
-import { plainText, type Colleague } from "./text";
+import { plainText, serviceName, type Colleague } from "./text";
 import type { Conversation, Screen } from "./screen";
 
 export const KIND_ICON: Record<Conversation["kind"], string> = { Direct: "user", Groupe: "users", Service: "building" };
@@ -42,11 +42,10 @@ const opening = new WeakMap<Screen, number>();
 const atEnd = (box: HTMLElement): boolean => box.scrollHeight - box.scrollTop - box.clientHeight < AT_END;
 const narrow = (): boolean => typeof matchMedia === "function" && matchMedia(NARROW).matches;
 const myId = (): number | undefined => state.me?.user?.id;
-const serviceTitle = (name: string): string => t("Service {nom}", { nom: t(name) });
 
 /** A conversation's name as the list writes it; a service's is translated, a person's or group's is not. */
 function titleHtml(c: Pick<Conversation, "kind" | "title">): Raw {
-  return c.kind === "Service" ? html`<span>${serviceTitle(c.title)}</span>` : html`<span translate="no">${c.title}</span>`;
+  return c.kind === "Service" ? html`<span>${serviceName(c.title)}</span>` : html`<span translate="no">${c.title}</span>`;
 }
 
 function preview(c: Conversation): Raw {
@@ -76,7 +75,7 @@ export function drawList(s: Screen): void {
   const host = s.pane().querySelector<HTMLElement>(".cm-list");
   if (!host) return;
   const q = s.search.trim().toLowerCase();
-  const shownTitle = (c: Conversation): string => (c.kind === "Service" ? serviceTitle(c.title) : c.title);
+  const shownTitle = (c: Conversation): string => (c.kind === "Service" ? serviceName(c.title) : c.title);
   const found = s.conversations.filter((c) => !q || `${shownTitle(c)} ${c.last?.body ?? ""}`.toLowerCase().includes(q));
   host.innerHTML = String(
     found.length ? html`<ul>${found.map((c) => entryHtml(c, c.id === s.openId))}</ul>` : html`<p class="cm-none">Aucune conversation.</p>`,
@@ -132,6 +131,9 @@ function threadHead(s: Screen, id: number, thread: Thread, headingId: string): R
 export async function openThread(s: Screen, id: number): Promise<void> {
   const ticket = (opening.get(s) ?? 0) + 1;
   opening.set(s, ticket);
+  shownOf.delete(s);
+  const waiting = s.pane().querySelector<HTMLElement>(".cm-thread-pane");
+  if (waiting) waiting.innerHTML = String(loading());
   let thread: Thread;
   try {
     thread = await get<Thread>(pathOf`/comms/conversations/${id}`);

@@ -10,7 +10,7 @@ import { ico } from "../../core/icons";
 import { toast, toastError } from "../../core/toast";
 import { undoable } from "../../core/undo";
 import { pickFile, uploadAsset, type Asset } from "../../core/upload";
-import { bodyHtml, fileChip, type AttachedFile } from "./text";
+import { bodyHtml, fileChip, serviceName, shown, type AttachedFile } from "./text";
 import type { Screen } from "./screen";
 
 export interface ServiceNotice {
@@ -58,11 +58,9 @@ function badgeOf(n: ServiceNotice): Raw | "" {
   if (!key) return "";
   const mark: { text: string; tone: Tone; icon?: string } = NOTE_BADGES[key];
   // "Nouveau" of a note is not the "Nouveau" of a new feature.
-  return badge(key === "unread" ? said(tc("Note", mark.text)) : mark.text, mark.tone, mark.icon);
+  return badge(key === "unread" ? shown(tc("Note", mark.text)) : mark.text, mark.tone, mark.icon);
 }
 
-const serviceName = (name: string): string => t("Service {nom}", { nom: t(name) });
-const said = (text: string): Raw => html`<span translate="no">${text}</span>`;
 
 /** Whom the account may address, the whole staff first when it may. */
 export function recipientOptions(data: Pick<Notices, "canPublishAll" | "publishServices">): FieldOption[] {
@@ -76,9 +74,9 @@ function noteCard(n: ServiceNotice): Raw {
   const meta: Raw[] = [
     html`<span translate="no">${n.publishedBy}</span>`,
     html`<span translate="no">${fmt.dateTime(n.publishedAt)}</span>`,
-    n.service ? said(serviceName(n.service)) : html`<span>Tout le personnel</span>`,
+    n.service ? shown(serviceName(n.service)) : html`<span>Tout le personnel</span>`,
   ];
-  if (n.expiresOn) meta.push(said(t("affichée jusqu'au {date}", { date: fmt.date(n.expiresOn) })));
+  if (n.expiresOn) meta.push(shown(t("affichée jusqu'au {date}", { date: fmt.date(n.expiresOn) })));
   const stats = n.stats;
   const pending = stats?.pending ?? [];
   return html`<article class="card cm-note${n.read ? "" : " unread"}" data-note="${n.id}">
@@ -92,14 +90,14 @@ function noteCard(n: ServiceNotice): Raw {
       ${n.requireAck && !n.acked ? html`<button type="button" class="btn btn-primary" data-act="ack" data-id="${n.id}">${ico("check")}<span>J'ai lu et pris connaissance</span></button>` : ""}
       ${
         stats
-          ? html`<span class="cm-note-stats">${said(t("Lu par {a} sur {b}", { a: stats.read, b: stats.audience }))}${
-              n.requireAck ? html` · ${said(t("confirmé par {n}", { n: stats.acked }))}` : ""
+          ? html`<span class="cm-note-stats">${shown(t("Lu par {a} sur {b}", { a: stats.read, b: stats.audience }))}${
+              n.requireAck ? html` · ${shown(t("confirmé par {n}", { n: stats.acked }))}` : ""
             }</span>`
           : ""
       }
       ${
         pending.length
-          ? html`<details class="cm-pending"><summary>${said(t("Pas encore confirmé ({n})", { n: pending.length }))}</summary><p translate="no">${pending.join(", ")}</p></details>`
+          ? html`<details class="cm-pending"><summary>${shown(t("Pas encore confirmé ({n})", { n: pending.length }))}</summary><p translate="no">${pending.join(", ")}</p></details>`
           : ""
       }
       ${n.canArchive ? html`<button type="button" class="btn btn-ghost cm-archive" data-act="archive" data-id="${n.id}">${ico("archive")}<span>Archiver</span></button>` : ""}

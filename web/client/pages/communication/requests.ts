@@ -11,6 +11,7 @@ import { ico } from "../../core/icons";
 import { confirmDialog, modal } from "../../core/modal";
 import { toast, toastError } from "../../core/toast";
 import { commentsPanel } from "./comments";
+import { shown } from "./text";
 import type { Scope, Screen } from "./screen";
 
 export interface ServiceRequest {
@@ -96,8 +97,6 @@ export function presetFrom(query: Query): RequestPreset {
 
 const statusBadgeOf = (code: string): Raw => badge(REQ_STATUS[code]?.label ?? code, REQ_STATUS[code]?.tone ?? "gray");
 const priorityBadge = (code: string): Raw => badge(PRIORITY[code]?.label ?? code, PRIORITY[code]?.tone ?? "gray", "alert");
-/** A text already in the interface language around a name: the page translator leaves it. */
-const said = (text: string): Raw => html`<span translate="no">${text}</span>`;
 
 function card(r: ServiceRequest): Raw {
   const meta: Raw[] = [
@@ -105,8 +104,8 @@ function card(r: ServiceRequest): Raw {
     html`<span translate="no">${r.requestedBy}</span>`,
     html`<span translate="no">${fmt.ago(r.createdAt)}</span>`,
   ];
-  if (r.dueDate) meta.push(said(t("pour le {date}", { date: fmt.date(r.dueDate) })));
-  if (r.assignedTo) meta.push(said(t("suivie par {nom}", { nom: r.assignedTo })));
+  if (r.dueDate) meta.push(shown(t("pour le {date}", { date: fmt.date(r.dueDate) })));
+  if (r.assignedTo) meta.push(shown(t("suivie par {nom}", { nom: r.assignedTo })));
   return html`<article class="card cm-req${CLOSED.includes(r.status) ? " closed" : ""}">
     <div class="cm-req-top"><span class="cm-req-number" translate="no">${r.number}</span>${statusBadgeOf(r.status)}${r.priority !== "Normale" ? priorityBadge(r.priority) : ""}${
       r.late ? badge("En retard", "deep", "clock") : ""
@@ -183,7 +182,7 @@ export async function newRequest(s: Screen, preset: RequestPreset = { entityType
 function sheetBody(r: ServiceRequest): Raw {
   const terms: [string, Raw][] = [
     ["De", html`<span>${t(r.from)}</span> · <span translate="no">${r.requestedBy}</span>`],
-    ["À", html`<span>${t(r.to)}</span>${r.assignedTo ? html` · ${said(t("suivie par {nom}", { nom: r.assignedTo }))}` : ""}`],
+    ["À", html`<span>${t(r.to)}</span>${r.assignedTo ? html` · ${shown(t("suivie par {nom}", { nom: r.assignedTo }))}` : ""}`],
     ["Envoyée", html`<span translate="no">${fmt.dateTime(r.createdAt)}</span>`],
   ];
   if (r.dueDate) terms.push(["Souhaitée pour le", html`<span translate="no">${fmt.date(r.dueDate)}</span>`]);
@@ -198,7 +197,7 @@ function sheetBody(r: ServiceRequest): Raw {
 export function openRequest(s: Screen, r: ServiceRequest): void {
   const steps = requestButtons(r);
   const sheet = modal({
-    title: html`<span translate="no">${r.number} — ${r.subject}</span>`,
+    title: html`<span class="cm-wrap" translate="no" dir="auto">${r.number} — ${r.subject}</span>`,
     size: "lg",
     body: sheetBody(r),
     footer: html`<button type="button" class="btn btn-outline" data-close>Fermer</button>${steps.map(

@@ -54,6 +54,12 @@ export function mentionToken(who: Colleague): string {
   return /^\d{1,9}$/.test(String(who.id)) ? `@[${name}](${who.id})` : `@${name}`;
 }
 
+/** A text already in the interface language (a name inside a translated pattern): the page translator leaves it. */
+export const shown = (text: string): Raw => html`<span translate="no">${text}</span>`;
+
+/** A service as the screens name it, its name translated. */
+export const serviceName = (name: string): string => t("Service {nom}", { nom: t(name) });
+
 const isImage = (file: AttachedFile): boolean => /^image\//i.test(file.contentType ?? "");
 
 /** A link to the file: its kind's icon, its name and its size. */
