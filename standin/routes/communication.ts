@@ -225,14 +225,16 @@ const comments = (ctx: Ctx, m: Me, list: MessageRecord[]) => {
 /** The text of a message without its mention tokens' identifiers, as lists show it. */
 export const plainText = (body: string | null): string => (body ?? "").replace(MENTION, (_all, name: string) => `@${name}`);
 
-/** A message's text and file from a body, refused when it holds neither. */
-function messageInput(ctx: Ctx, m: Me): { body: string | null; fileId: number | null } {
+/** Keeps the message of a body (its text, its file or both) in a conversation or on a record. */
+function storeMessage(ctx: Ctx, m: Me, where: Pick<MessageRecord, "conversationId" | "entityType" | "entityId">): MessageRecord {
   const input = ctx.body<{ body?: unknown; assetId?: unknown }>();
   const body = textOrNull(input.body);
   if (body && body.length > BODY_LIMIT) refuse(400, "Message trop long (4 000 caractères au plus).");
   const fileId = ownFile(ctx, m, input.assetId);
   if (!body && fileId === null) refuse(400, "Écrivez un message ou joignez un fichier.");
-  return { body, fileId };
+  const msg: MessageRecord = { id: nextNumber(ctx.store), companyId: m.companyId, ...where, authorId: m.id, body, fileId, createdAt: new Date().toISOString(), deleted: false };
+  ctx.store.collection<MessageRecord>(C.messages).push(msg);
+  return msg;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -604,20 +606,7 @@ export const communication: RouteTable = {
   "POST /comms/conversations/:id/messages": (ctx) => {
     const m = me(ctx);
     const conv = conversationFor(ctx, m, ctx.params.id);
-    const { body, fileId } = messageInput(ctx, m);
-    const msg: MessageRecord = {
-      id: nextNumber(ctx.store),
-      companyId: m.companyId,
-      conversationId: conv.id,
-      entityType: null,
-      entityId: null,
-      authorId: m.id,
-      body,
-      fileId,
-      createdAt: new Date().toISOString(),
-      deleted: false,
-    };
-    ctx.store.collection<MessageRecord>(C.messages).push(msg);
+    const msg = storeMessage(ctx, m, { conversationId: conv.id, entityType: null, entityId: null });
     markRead(ctx.store, conv.id, m.id, msg.id);
     return comments(ctx, m, [msg])[0];
   },
@@ -685,20 +674,7 @@ export const communication: RouteTable = {
     const m = me(ctx);
     const input = ctx.body<{ entityType?: unknown; entityId?: unknown }>();
     const record = checkRecord(ctx, m, input.entityType, input.entityId);
-    const { body, fileId } = messageInput(ctx, m);
-    const msg: MessageRecord = {
-      id: nextNumber(ctx.store),
-      companyId: m.companyId,
-      conversationId: null,
-      entityType: record.type,
-      entityId: record.id,
-      authorId: m.id,
-      body,
-      fileId,
-      createdAt: new Date().toISOString(),
-      deleted: false,
-    };
-    ctx.store.collection<MessageRecord>(C.messages).push(msg);
+    const msg = storeMessage(ctx, m, { conversationId: null, entityType: record.type, entityId: record.id });
     return comments(ctx, m, [msg])[0];
   },
 
