@@ -25,7 +25,7 @@ export const SEAL_SVG = svg(
   `<g fill="none" stroke="${INK}" opacity=".88"><circle cx="120" cy="120" r="112" stroke-width="6"/><circle cx="120" cy="120" r="100" stroke-width="2"/><circle cx="120" cy="120" r="62" stroke-width="2.5"/></g>` +
     `<defs><path id="top" d="M36 120 A84 84 0 0 1 204 120"/><path id="bottom" d="M28 120 A92 92 0 0 0 212 120"/></defs>` +
     `<g font-family="Arial, Helvetica, sans-serif" font-weight="700" fill="${INK}" opacity=".88">` +
-    `<text font-size="19" letter-spacing="1.5"><textPath href="#top" startOffset="50%" text-anchor="middle">KIVU LOGISTIQUE &amp; SERVICES</textPath></text>` +
+    `<text font-size="14.5" letter-spacing="1"><textPath href="#top" startOffset="50%" text-anchor="middle">KIVU LOGISTIQUE &amp; SERVICES</textPath></text>` +
     `<text font-size="17" letter-spacing="3"><textPath href="#bottom" startOffset="50%" text-anchor="middle">★ KINSHASA · GOMBE ★</textPath></text>` +
     `<text x="120" y="112" font-size="17" text-anchor="middle">SARL</text><text x="120" y="136" font-size="14" text-anchor="middle">LA DIRECTION</text></g>`,
 );
