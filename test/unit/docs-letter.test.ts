@@ -91,7 +91,7 @@ describe("renderLetter", () => {
 });
 
 describe("payslip styling", () => {
-  const withSlip = (config: unknown): CompanyProfile => ({ name: "Kivu", moduleTemplates: { Bulletin: config as object } });
+  const withSlip = (config: unknown): CompanyProfile => ({ name: "Kivu", moduleTemplates: { Bulletin: config as Record<string, unknown> } });
 
   test("default colours give the payslip tints, the font and its fallbacks", () => {
     expect(slipStyle(withSlip({}))).toBe(

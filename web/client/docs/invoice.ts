@@ -7,7 +7,7 @@ import {
 } from "./letterhead";
 import { officialHtml } from "./official";
 import { pageRule, type DocumentPage } from "./page";
-import { normalizeTemplate, PAPERS, varsOf, type TemplateConfig, type TemplateColumn } from "./template";
+import { frozen, normalizeTemplate, PAPERS, varsOf, type TemplateConfig, type TemplateColumn } from "./template";
 import { ticketHtml } from "./ticket";
 import { computeTotals, lineTotal, num, r2, type DocLine, type Totals } from "./totals";
 
@@ -32,7 +32,7 @@ const today = new Date();
 const isoUtc = (d: Date): string => d.toISOString().slice(0, 10);
 
 /** The sample invoice of the template screens. */
-export const SAMPLE: Readonly<{ doc: BillingDoc; client: DocParty; lines: DocLine[] }> = Object.freeze({
+export const SAMPLE: Readonly<{ doc: BillingDoc; client: DocParty; lines: DocLine[] }> = frozen({
   doc: {
     docType: "Facture",
     status: "Emise",
@@ -170,6 +170,14 @@ function invoicePage(input: InvoiceInput, c: Common, { company, doc, lines, asse
     : quote
       ? [tile(L.validUntil, docFmt.date(doc.dueDate)), tile(L.total, money(totals.total))]
       : [tile(L.dueDate, docFmt.date(doc.dueDate)), tile(L.balance, money(r2(totals.total - paid)))];
+  const titleRow = html`<section class="d-title-row"><div><div class="d-kicker">${L.number} ${c.number}</div><div class="d-title">${c.title}</div>${
+    has(doc.subject) ? html`<div class="d-subject">${L.subject} : ${doc.subject}</div>` : ""
+  }</div><div class="d-tiles">${tile(L.date, docFmt.date(doc.issueDate))}${tiles}</div></section>`;
+  const parties = html`<section class="d-parties"><div class="d-party"><div class="pl">${L.from}</div><div class="pn">${company.name}</div>${issuer
+    .filter(has)
+    .map((line) => html`<div>${line}</div>`)}</div><div class="d-party to"><div class="pl">${credit ? "AVOIR ÉTABLI POUR" : quote ? L.quoteTo : L.billTo}</div><div class="pn">${
+    client?.name || "—"
+  }</div>${has(client?.email) ? html`<div>E-mail : ${client!.email}</div>` : ""}${has(client?.phone) ? html`<div>WhatsApp : ${client!.phone}</div>` : ""}</div></section>`;
   const invoiceOnly = !quote && !credit;
   const settled = invoiceOnly && paid > 0
     ? [
@@ -189,21 +197,14 @@ function invoicePage(input: InvoiceInput, c: Common, { company, doc, lines, asse
   const closing = sign && (payment || legal)
     ? html`<div class="d-close"><div class="d-close-l">${payment}${legal}</div>${sign}</div>`
     : html`${payment}${legal}${sign}`;
+  const summary = html`<section class="d-summary"><div class="d-left">${c.terms ? html`<p class="d-terms"><b>${L.terms} :</b> ${c.terms}</p>` : ""}${
+    has(doc.notes) ? html`<p class="d-notes">${credit ? html`<b>Motif :</b> ` : ""}${doc.notes}</p>` : ""
+  }</div><table class="d-totals">${row(L.subtotal, money(totals.subTotal))}${totals.discountTotal ? row(L.discount, `− ${money(totals.discountTotal)}`) : ""}${
+    totals.taxTotal || company.vatRegistered ? row(L.tax, money(totals.taxTotal)) : ""
+  }${row(L.total, money(totals.total), "grand")}${settled}</table></section>`;
+  const head = html`<header class="${headClass(t.logo?.position)}">${logoHtml(t, company, logoSrc, assetSrc)}${identityHtml(t, company)}</header><div class="d-rule"></div>`;
 
   return html`${c.paper === "a5" ? pageRule("A5") : ""}<div class="doc-page inv layout-${t.layout} paper-${c.paper}" data-paper="${c.paper}" style="${varsOf(t)}">${
     t.showBand ? bandsHtml() : ""
-  }${watermark()}${marksHtml(doc, !!input.sample)}<header class="${headClass(t.logo?.position)}">${logoHtml(t, company, logoSrc, assetSrc)}${identityHtml(t, company)}</header><div class="d-rule"></div><section class="d-title-row"><div><div class="d-kicker">${L.number} ${c.number}</div><div class="d-title">${c.title}</div>${
-    has(doc.subject) ? html`<div class="d-subject">${L.subject} : ${doc.subject}</div>` : ""
-  }</div><div class="d-tiles">${tile(L.date, docFmt.date(doc.issueDate))}${tiles}</div></section><section class="d-parties"><div class="d-party"><div class="pl">${L.from}</div><div class="pn">${company.name}</div>${issuer
-    .filter(has)
-    .map((line) => html`<div>${line}</div>`)}</div><div class="d-party to"><div class="pl">${credit ? "AVOIR ÉTABLI POUR" : quote ? L.quoteTo : L.billTo}</div><div class="pn">${client?.name || "—"}</div>${
-    has(client?.email) ? html`<div>E-mail : ${client!.email}</div>` : ""
-  }${has(client?.phone) ? html`<div>WhatsApp : ${client!.phone}</div>` : ""}</div></section>${linesTable(t.columns, lines)}<section class="d-summary"><div class="d-left">${
-    c.terms ? html`<p class="d-terms"><b>${L.terms} :</b> ${c.terms}</p>` : ""
-  }${has(doc.notes) ? html`<p class="d-notes">${credit ? html`<b>Motif :</b> ` : ""}${doc.notes}</p>` : ""}</div><table class="d-totals">${row(L.subtotal, money(totals.subTotal))}${
-    totals.discountTotal ? row(L.discount, `− ${money(totals.discountTotal)}`) : ""
-  }${totals.taxTotal || company.vatRegistered ? row(L.tax, money(totals.taxTotal)) : ""}${row(L.total, money(totals.total), "grand")}${settled}</table></section>${closing}${footerHtml(
-    company,
-    t.footer,
-  )}</div>`;
+  }${watermark()}${marksHtml(doc, !!input.sample)}${head}${titleRow}${parties}${linesTable(t.columns, lines)}${summary}${closing}${footerHtml(company, t.footer)}</div>`;
 }

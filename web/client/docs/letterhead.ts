@@ -53,8 +53,8 @@ export interface CompanyProfile {
   signatoryTitle?: string | null;
   /** By module code: "Facturation", "Finance", "RH", "Logistique", "Secretariat". */
   signatories?: Record<string, Signatory | null> | null;
-  /** By module code, or "Bulletin" for payslips. */
-  moduleTemplates?: Record<string, Partial<TemplateConfig> | null> | null;
+  /** By module code, or "Bulletin" for payslips: stored configs, possibly partial. */
+  moduleTemplates?: Record<string, Record<string, unknown> | null> | null;
   [key: string]: unknown;
 }
 

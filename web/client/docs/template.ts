@@ -59,7 +59,8 @@ export interface DocumentTemplate {
   isShared: boolean;
   canChoose: boolean;
   canEdit: boolean;
-  config: Partial<TemplateConfig> | null;
+  /** Possibly partial or from an older form: completed before use. */
+  config: Record<string, unknown> | null;
 }
 
 type Plain = Record<string, unknown>;
@@ -76,7 +77,8 @@ function copy<T>(value: T): T {
   return out as T;
 }
 
-function frozen<T>(value: T): T {
+/** The value with everything inside it made read-only. */
+export function frozen<T>(value: T): T {
   if (value !== null && typeof value === "object") {
     for (const item of Object.values(value)) frozen(item);
     Object.freeze(value);

@@ -1,7 +1,7 @@
 import { docFmt } from "../core/fmt";
 import { html, type Raw } from "../core/html";
 import { paidMention, type BillingDoc, type DocParty } from "./billing";
-import { has, type CompanyProfile } from "./letterhead";
+import { has, joined, type CompanyProfile } from "./letterhead";
 import { pageRule, type DocumentPage } from "./page";
 import type { TemplateLabels } from "./template";
 import { computeTotals, lineTotal, num, r2, type DocLine } from "./totals";
@@ -63,7 +63,7 @@ export function ticketHtml(input: TicketInput): DocumentPage {
   return String(html`${pageRule(`${narrow ? 58 : 80}mm ${ticketHeight(input)}mm`)}<div class="doc-page doc-ticket${narrow ? " t58" : ""}" data-paper="${input.paper}">${
     input.logoSrc ? html`<img class="tk-logo" src="${input.logoSrc}" alt="${company.name ?? ""}">` : ""
   }<div class="tk-c"><div class="tk-name">${company.name ?? ""}</div>${[
-    [company.address, company.city].filter(has).join(", "),
+    joined(", ", company.address, company.city),
     has(company.phone) ? String(company.phone) : "",
     ...IDENTITY.map(([key, label]) => (has(company[key]) ? `${label}${company[key]}` : "")),
   ]
