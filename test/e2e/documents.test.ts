@@ -105,6 +105,18 @@ describe("printed pages in the browser", () => {
     expect(head).toEqual({ direction: "ltr", logoFirst: true });
   });
 
+  test("in the dark theme on a phone a page keeps its white paper and the template's ink", async () => {
+    const page = await openDocs({ theme: "dark", width: 390 });
+    await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, assetSrc, sample: true })]`);
+    const colours = await page.locator(".doc-page").evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el.querySelector(".d-identity")!).color,
+      getComputedStyle(el.querySelector(".d-lines td")!).color,
+    ]);
+    expect(colours).toEqual(["rgb(255, 255, 255)", "rgb(87, 88, 89)", "rgb(87, 88, 89)"]);
+    await shoot(page, "document-invoice-dark-390", "body");
+  });
+
   test("hostile colours and texts neither run nor fetch anything", async () => {
     const page = await openDocs();
     const fetched: string[] = [];
