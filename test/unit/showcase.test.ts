@@ -6,7 +6,12 @@ import { loadScenes, mountShowcase, sanitizeSvg, showcaseHtml, story } from "../
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect class="m-pop" width="4" height="4"/></svg>';
 
-type Answer = { ok: boolean; status: number; body: string } | Promise<never>;
+interface Reply {
+  ok: boolean;
+  status: number;
+  body: string;
+}
+type Answer = Reply | Promise<Reply>;
 let answers: (url: string) => Answer;
 const fetched: string[] = [];
 
@@ -48,6 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   document.body.innerHTML = "";
 });
 
@@ -213,7 +219,7 @@ describe("life of the component", () => {
     expect([swipe(300, 260), swipe(300, 340), swipe(300, 259), swipe(300, 359), swipe(300, 359)]).toEqual([0, 0, 1, 0, 4]);
   });
 
-  test("the user's pause, the pointer and the focus each hold the story", async () => {
+  test("the user's pause, the pointer and the keyboard's focus each hold the story", async () => {
     const root = drawShowcase();
     await mountShowcase(document);
     const play = button(root, "play");
@@ -233,6 +239,12 @@ describe("life of the component", () => {
     root.dispatchEvent(new MouseEvent("pointerleave"));
     expect(root.classList.contains("paused")).toBe(false);
 
+    // As after the Tab key: the focus shows, while a click's does not.
+    const matches = Element.prototype.matches;
+    let keyboard = true;
+    vi.spyOn(Element.prototype, "matches").mockImplementation(function (this: Element, selector: string) {
+      return selector === ":focus-visible" ? keyboard : matches.call(this, selector);
+    });
     const outside = document.createElement("button");
     document.body.append(outside);
     button(root, "next").focus();
@@ -240,6 +252,9 @@ describe("life of the component", () => {
     button(root, "prev").focus();
     expect(root.classList.contains("paused")).toBe(true);
     outside.focus();
+    expect(root.classList.contains("paused")).toBe(false);
+    keyboard = false;
+    button(root, "next").focus();
     expect(root.classList.contains("paused")).toBe(false);
   });
 

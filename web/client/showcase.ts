@@ -181,6 +181,14 @@ export async function loadScenes(root: ParentNode): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Life
 
+function keyboardFocus(el: Element): boolean {
+  try {
+    return el.matches(":focus-visible");
+  } catch {
+    return true;
+  }
+}
+
 /** Brings the component inside the scope to life once; the story starts when its drawings are in. */
 export async function mountShowcase(scope: ParentNode = document): Promise<void> {
   const root = scope.querySelector<HTMLElement>(".showcase");
@@ -261,8 +269,9 @@ export async function mountShowcase(scope: ParentNode = document): Promise<void>
     paused.hover = false;
     sync();
   });
-  root.addEventListener("focusin", () => {
-    paused.focus = true;
+  // The keyboard's focus holds the story; a click that leaves a button focused does not.
+  root.addEventListener("focusin", (event) => {
+    paused.focus = keyboardFocus(event.target as Element);
     sync();
   });
   root.addEventListener("focusout", (event) => {
