@@ -23,6 +23,17 @@ function stubFetch(): void {
   });
 }
 
+/** Drawings that arrive only when the returned function is called. */
+function holdDrawings(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  answers = async () => {
+    await gate;
+    return { ok: true, status: 200, body: SVG };
+  };
+  return release;
+}
+
 function reducedMotion(on: boolean): void {
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: on && query === "(prefers-reduced-motion: reduce)", media: query }));
 }
@@ -143,12 +154,7 @@ describe("drawings", () => {
 
 describe("life of the component", () => {
   test("the story starts once the drawings are in, and each fill's end shows the next scene, looping", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    answers = async () => {
-      await gate;
-      return { ok: true, status: 200, body: SVG };
-    };
+    const release = holdDrawings();
     const root = drawShowcase();
     const mounted = mountShowcase(document);
     expect(root.classList.contains("running")).toBe(false);
@@ -273,12 +279,7 @@ describe("life of the component", () => {
     await mountShowcase(document.body);
     expect(fetched).toHaveLength(5);
 
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    answers = async () => {
-      await gate;
-      return { ok: true, status: 200, body: SVG };
-    };
+    const release = holdDrawings();
     const other = drawShowcase();
     const mounted = mountShowcase(document);
     other.remove();

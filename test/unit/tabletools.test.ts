@@ -318,6 +318,36 @@ describe("which tables get the filter and the export", () => {
     expect(box.querySelector(".tbl-count")!.textContent).toBe("");
   });
 
+  test("clearing the filter shows again only the rows it hid, not those the screen folded", () => {
+    const table = draw(tableHtml(["Client"], numbered(13)));
+    const folded = table.tBodies[0].rows[12];
+    folded.hidden = true;
+    enhanceTables();
+    const input = document.querySelector<HTMLInputElement>(".tbl-filter input")!;
+    for (const query of ["ligne 1", ""]) {
+      input.value = query;
+      input.dispatchEvent(new Event("input"));
+    }
+    expect(Array.from(table.tBodies[0].rows, (r) => r.hidden).filter(Boolean)).toHaveLength(1);
+    expect(folded.hidden).toBe(true);
+  });
+
+  test("a row whose text changes after a keystroke is read anew at the next one", async () => {
+    const table = draw(tableHtml(["Client"], numbered(12)));
+    enhanceTables();
+    const input = document.querySelector<HTMLInputElement>(".tbl-filter input")!;
+    const type = (query: string) => {
+      input.value = query;
+      input.dispatchEvent(new Event("input"));
+      return document.querySelector(".tbl-count")!.textContent;
+    };
+    expect(type("kivu")).toBe("0 sur 12");
+    table.tBodies[0].rows[5].cells[0].textContent = "Kivu Motors";
+    table.tBodies[0].rows[6].cells[0].firstChild!.nodeValue = "Kivu Lodge";
+    await Promise.resolve();
+    expect(type("kivu")).toBe("2 sur 12");
+  });
+
   test("a box already before the wrapper serves the table redrawn after it", () => {
     const table = draw(tableHtml(["Nom"], numbered(12)));
     enhanceTables();

@@ -49,14 +49,21 @@ export interface LocaleParts {
   order: DatePart[];
 }
 
+const knownParts = new Map<string, LocaleParts>();
+
 /** The decimal separator and the day, month and year order of the interface locale's numeric dates. */
 export function localeParts(locale: string = currentLocale()): LocaleParts {
+  // Building the locale's formatters costs more than sorting a thousand rows: once per locale.
+  const known = knownParts.get(locale);
+  if (known) return known;
   const decimal = new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === "decimal")?.value ?? ",";
   const order = new Intl.DateTimeFormat(locale, { year: "numeric", month: "2-digit", day: "2-digit" })
     .formatToParts(new Date(2001, 1, 3))
     .map((p) => p.type)
     .filter((type): type is DatePart => type === "day" || type === "month" || type === "year");
-  return { decimal, order: order.length === 3 ? order : ["day", "month", "year"] };
+  const parts: LocaleParts = { decimal, order: order.length === 3 ? order : ["day", "month", "year"] };
+  knownParts.set(locale, parts);
+  return parts;
 }
 
 const DATE = /^(\d{1,4})[./\-年](\d{1,2})[./\-月](\d{1,4})/;
@@ -283,15 +290,44 @@ function hasOwnSearch(table: HTMLTableElement): boolean {
   return Array.from(scope.querySelectorAll(OWN_SEARCH)).some((input) => !input.closest(".tbl-filter"));
 }
 
+// The rows' texts in lower case, read once and kept until the table changes: a keystroke then
+// only compares. Hiding rows changes an attribute, which the keeper does not watch.
+const rowTexts = new WeakMap<HTMLTableElement, Map<HTMLTableRowElement, string>>();
+
+function textsOf(table: HTMLTableElement): Map<HTMLTableRowElement, string> {
+  let texts = rowTexts.get(table);
+  if (!texts) {
+    const kept = new Map<HTMLTableRowElement, string>();
+    new MutationObserver(() => kept.clear()).observe(table, { childList: true, subtree: true, characterData: true });
+    rowTexts.set(table, kept);
+    texts = kept;
+  }
+  return texts;
+}
+
+// Rows the filter hid: a row the screen hid itself (a folded detail line) stays hidden.
+const filteredOut = new WeakSet<HTMLTableRowElement>();
+
 function filterRows(box: Element, query: string): void {
   const table = tableAfter(box);
   if (!table) return;
   const rows = bodyRows(table);
+  const texts = textsOf(table);
   let shown = 0;
   for (const row of rows) {
-    const keep = !query || lineText(row).toLowerCase().includes(query);
-    row.hidden = !keep;
-    if (keep) shown++;
+    let text = texts.get(row);
+    if (text === undefined) {
+      text = lineText(row).toLowerCase();
+      texts.set(row, text);
+    }
+    const keep = !query || text.includes(query);
+    if (!keep && !row.hidden) {
+      row.hidden = true;
+      filteredOut.add(row);
+    } else if (keep && filteredOut.delete(row)) {
+      row.hidden = false;
+    }
+    if (!row.hidden) shown++;
   }
   const count = box.querySelector(".tbl-count");
   if (count) count.textContent = query ? t("{n} sur {total}", { n: shown, total: rows.length }) : "";
