@@ -198,6 +198,12 @@ describe("life of the component", () => {
     root.querySelectorAll<HTMLButtonElement>(".sc-step")[3].click();
     expect(active(root)).toBe(3);
     expect(press(root, "Enter")).toBe(false);
+    // The steps take one Tab stop, on the current one, which the arrows carry along.
+    const steps = Array.from(root.querySelectorAll<HTMLButtonElement>(".sc-step"));
+    expect(steps.map((s) => s.tabIndex)).toEqual([-1, -1, -1, 0, -1]);
+    steps[3].focus();
+    steps[3].dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+    expect(document.activeElement).toBe(steps[4]);
   });
 
   test("clicking the current step replays its scene and restarts its bar", async () => {

@@ -109,7 +109,7 @@ export function showcaseHtml(): Raw {
   });
   const steps = scenes.map(
     (scene, i) =>
-      html`<button type="button" class="sc-step${i === 0 ? " current" : ""}" data-step="${i}" aria-label="${t("Scène {n} : {heure}, {titre}", { n: i + 1, heure: scene.time, titre: t(scene.kicker) })}"${i === 0 ? html` aria-current="step"` : ""}><span class="sc-bar"><span class="sc-fill"></span></span></button>`,
+      html`<button type="button" class="sc-step${i === 0 ? " current" : ""}" data-step="${i}"${i === 0 ? "" : html` tabindex="-1"`} aria-label="${t("Scène {n} : {heure}, {titre}", { n: i + 1, heure: scene.time, titre: t(scene.kicker) })}"${i === 0 ? html` aria-current="step"` : ""}><span class="sc-bar"><span class="sc-fill"></span></span></button>`,
   );
   const control = (act: string, icon: string, label: string) =>
     html`<button type="button" class="sc-btn" data-sc="${act}" aria-label="${label}" title="${label}">${ico(icon)}</button>`;
@@ -230,10 +230,12 @@ export async function mountShowcase(scope: ParentNode = document): Promise<void>
     figure.classList.add("active");
     figure.removeAttribute("aria-hidden");
     figure.toggleAttribute("inert", false);
+    // The steps are one stop of the Tab key, on the current one; the arrows move between them.
     steps.forEach((step, k) => {
       step.classList.toggle("done", k < index);
       step.classList.remove("current");
       step.removeAttribute("aria-current");
+      step.tabIndex = k === index ? 0 : -1;
     });
     const step = steps[index];
     void step.offsetWidth;
@@ -259,7 +261,9 @@ export async function mountShowcase(scope: ParentNode = document): Promise<void>
   root.addEventListener("keydown", (event) => {
     if (event.key !== "ArrowRight" && event.key !== "ArrowLeft") return;
     event.preventDefault();
+    const onStep = (event.target as Element).closest(".sc-step");
     show(index + (event.key === "ArrowRight" ? 1 : -1) * forward());
+    if (onStep) steps[index].focus();
   });
   root.addEventListener("pointerenter", () => {
     paused.hover = true;
