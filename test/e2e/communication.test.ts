@@ -166,9 +166,9 @@ describe("conversations", () => {
     await bubbles(page, "Le camion est arrivé à Kolwezi.").waitFor();
     expect(await thread.evaluate((el) => el.scrollTop)).toBe(200);
 
-    await page.fill(".cm-thread-compose textarea", "Merci Esther.");
+    await page.fill(".cm-thread-compose textarea", "Reçu cinq sur cinq, bonne route.");
     await page.keyboard.press("Enter");
-    await bubbles(page, "Merci Esther.").waitFor();
+    await bubbles(page, "Reçu cinq sur cinq, bonne route.").waitFor();
     expect(await thread.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
   });
 
