@@ -20,7 +20,6 @@ import {
   type WarehouseRecord,
 } from "../routes/stock-ledger";
 
-const C = DEMO_COMPANY_ID;
 
 interface SupplierSeed {
   id: number;
@@ -153,13 +152,13 @@ function sequence(seed: number): () => number {
   };
 }
 
-function seedSuppliers(store: Store): void {
+function seedSuppliers(store: Store, C: string): void {
   const list = store.collection<SupplierSeed>("suppliers");
   SUPPLIERS.forEach(([name, city, phone]) => list.push({ id: nextNumericId(list), companyId: C, name, city, phone, isActive: true }));
 }
 
 /** The shop's till: the finance area's own CDF cash account when it seeded one, else one made here. */
-function shopTill(store: Store): number {
+function shopTill(store: Store, C: string): number {
   const accounts = store.collection<TreasuryAccountRef & { kind?: string }>("treasuryAccounts");
   const existing = accounts.find((a) => a.companyId === C && a.currency === "CDF" && (a.kind ?? "Caisse") === "Caisse");
   if (existing) return existing.id;
@@ -169,8 +168,10 @@ function shopTill(store: Store): number {
 }
 
 export const seedStock: Seed = (store, on) => {
-  seedSuppliers(store);
-  const till = shopTill(store);
+  // Read here, not when the module loads: the company module and the store import each other.
+  const C = DEMO_COMPANY_ID;
+  seedSuppliers(store, C);
+  const till = shopTill(store, C);
   const warehouses = store.collection<WarehouseRecord>("warehouses");
   const wh = WAREHOUSES.map((w, i) => {
     const record: WarehouseRecord = { ...w, id: nextNumericId(warehouses), companyId: C, treasuryAccountId: i === 3 ? till : null, isActive: true };
@@ -200,15 +201,15 @@ export const seedStock: Seed = (store, on) => {
     items.push(record);
     return { seed, record };
   });
-  seedMovements(store, on, wh, made);
+  seedMovements(store, C, on, wh, made);
   for (const { seed, record } of made) if (seed.inactive) record.isActive = false;
   wh[4].isActive = false;
-  seedPendingChanges(store, on, wh, made);
+  seedPendingChanges(store, C, on, wh, made);
 };
 
 type Made = { seed: ItemSeed; record: ItemRecord }[];
 
-function seedMovements(store: Store, on: SeedDates, wh: WarehouseRecord[], made: Made): void {
+function seedMovements(store: Store, C: string, on: SeedDates, wh: WarehouseRecord[], made: Made): void {
   const random = sequence(20260101);
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
   const depots = wh.slice(0, 3);
@@ -224,50 +225,58 @@ function seedMovements(store: Store, on: SeedDates, wh: WarehouseRecord[], made:
 
   // Opening stock, six months ago: one entry per depot, and the Boma depot before its closing.
   depots.forEach((w, i) => {
-    const lines = made.filter((m) => homes(m).includes(w)).map((m) => ({ itemId: m.record.id, quantity: m.seed.lot * 3, unitCost: m.seed.cost }));
+    const lines = made.filter((m) => homes(m).includes(w)).map((m) => ({ itemId: m.record.id, quantity: m.seed.at[i] + round(m.seed.lot * 0.6, m.seed.unit), unitCost: m.seed.cost }));
     record(-178 + i, "08:30", { kind: "Entree", warehouseId: w.id, party: "Stock d'ouverture", reference: `INV-OUV-${i + 1}`, notes: "Reprise du stock compté à l'ouverture.", lines });
   });
   const boma = made.filter((m) => m.seed.category === BUILD).slice(0, 4);
   record(-176, "10:00", { kind: "Entree", warehouseId: wh[4].id, party: "Stock d'ouverture", reference: "INV-OUV-5", lines: boma.map((m) => ({ itemId: m.record.id, quantity: m.seed.lot, unitCost: m.seed.cost })) });
   record(-126, "14:10", { kind: "Transfert", warehouseId: wh[4].id, toWarehouseId: wh[1].id, notes: "Fermeture du dépôt de Boma.", lines: boma.map((m) => ({ itemId: m.record.id, quantity: m.seed.lot })) });
 
-  // Everyday life: deliveries, issues to sites and workshops, transfers and counted gaps.
+  // Everyday life: deliveries, issues to sites and workshops, transfers and counted gaps, each
+  // drawn towards the demo's final picture so that the last days need only small corrections.
   const cancelled: MovementRecord[] = [];
+  const goal = (m: Made[number], w: WarehouseRecord) => m.seed.at[wh.indexOf(w)] ?? 0;
+  const surplus = (m: Made[number], w: WarehouseRecord) => level(m.record.id, w.id) - goal(m, w);
+  const some = <T>(pool: T[], count: number): T[] => [...new Set(Array.from({ length: count }, () => pick(pool)))];
   for (let day = -172; day <= -6; day++) {
     if (random() > 0.86) continue;
     const w = pick(depots);
-    const held = made.filter((m) => !m.seed.inactive || day < -90).filter((m) => level(m.record.id, w.id) > 0);
+    const live = made.filter((m) => !m.seed.inactive || day < -90);
+    const over = live.filter((m) => surplus(m, w) >= 1);
     const roll = random();
     const time = `${String(7 + Math.floor(random() * 10)).padStart(2, "0")}:${pick(["05", "15", "30", "45", "50"])}`;
     const count = 1 + Math.floor(random() * 3);
-    if (roll < 0.42 && held.length) {
-      const chosen = [...new Set(Array.from({ length: count }, () => pick(held)))];
-      const lines = chosen.map((m) => ({ itemId: m.record.id, quantity: Math.min(level(m.record.id, w.id), round(level(m.record.id, w.id) * (0.05 + random() * 0.2), m.seed.unit)) })).filter((l) => l.quantity > 0);
+    if (roll < 0.42 && over.length) {
+      const lines = some(over, count)
+        .map((m) => ({ itemId: m.record.id, quantity: Math.min(level(m.record.id, w.id), round(surplus(m, w) * (0.3 + random() * 0.5), m.seed.unit)) }))
+        .filter((l) => l.quantity > 0);
       if (!lines.length) continue;
       const m = record(day, time, { kind: "Sortie", warehouseId: w.id, party: pick(EXIT_PARTIES), reference: random() < 0.5 ? `DS-${1000 + day + 200}` : null, lines });
       if (random() < 0.07) cancelled.push(m);
     } else if (roll < 0.74) {
-      const mine = made.filter((m) => !m.seed.inactive && homes(m).includes(w));
-      const chosen = [...new Set(Array.from({ length: count }, () => pick(mine)))];
+      const short = made.filter((m) => !m.seed.inactive && homes(m).includes(w) && surplus(m, w) < m.seed.lot * 0.2);
+      if (!short.length) continue;
+      const chosen = some(short, count);
       const supplier = chosen[0].seed.supplier;
-      const cdf = random() < 0.3;
       record(day, time, {
         kind: "Entree",
         warehouseId: w.id,
         party: supplier ? SUPPLIER_PARTIES[supplier - 1] : pick(SUPPLIER_PARTIES),
         reference: `FA-${String(4000 + day + 200).padStart(5, "0")}`,
-        notes: cdf ? "Facture payée en CDF au cours du jour." : null,
-        lines: chosen.map((m) => ({ itemId: m.record.id, quantity: round(m.seed.lot * (0.5 + random()), m.seed.unit), unitCost: Math.round(m.seed.cost * (0.92 + random() * 0.16) * 100) / 100 })),
+        notes: random() < 0.3 ? "Facture payée en CDF au cours du jour." : null,
+        lines: chosen.map((m) => ({ itemId: m.record.id, quantity: round(m.seed.lot * (0.5 + random() * 0.7), m.seed.unit), unitCost: Math.round(m.seed.cost * (0.92 + random() * 0.16) * 100) / 100 })),
       });
-    } else if (roll < 0.92 && held.length) {
-      const sold = held.filter((m) => m.seed.sale);
-      const toShop = w === depots[0] && sold.length && random() < 0.5;
+    } else if (roll < 0.92 && over.length) {
+      const toShop = w === depots[0] && random() < 0.5;
       const target = toShop ? wh[3] : pick(depots.filter((d) => d !== w));
-      const pool = toShop ? sold : held;
-      const chosen = [...new Set(Array.from({ length: count }, () => pick(pool)))];
-      const lines = chosen.map((m) => ({ itemId: m.record.id, quantity: Math.min(level(m.record.id, w.id), round(level(m.record.id, w.id) * (0.1 + random() * 0.2), m.seed.unit)) })).filter((l) => l.quantity > 0);
+      const wanted = over.filter((m) => surplus(m, target) < 0 && (!toShop || m.seed.sale));
+      const lines = some(wanted.length ? wanted : over, count)
+        .map((m) => ({ itemId: m.record.id, quantity: Math.min(level(m.record.id, w.id), round(Math.min(surplus(m, w), Math.max(1, -surplus(m, target))) * (0.5 + random() * 0.5), m.seed.unit)) }))
+        .filter((l) => l.quantity > 0);
       if (lines.length) record(day, time, { kind: "Transfert", warehouseId: w.id, toWarehouseId: target.id, reference: `TR-INT-${day + 200}`, lines });
-    } else if (held.length) {
+    } else {
+      const held = live.filter((m) => level(m.record.id, w.id) > 0);
+      if (!held.length) continue;
       const m = pick(held);
       const have = level(m.record.id, w.id);
       const gap = (random() < 0.5 ? -1 : 1) * round(Math.max(1, have * 0.03), m.seed.unit);
@@ -282,18 +291,23 @@ function seedMovements(store: Store, on: SeedDates, wh: WarehouseRecord[], made:
   const note = record(-4, "11:20", { kind: "Sortie", warehouseId: wh[0].id, party: "Brasimba SA", reference: `BL-${on.day(-4).slice(0, 4)}-0007`, lines: parts.map((m) => ({ itemId: m.record.id, quantity: 2 })) });
   note.shipmentId = 1;
 
-  // The last days bring every level to the demo's picture, one movement per depot and direction.
+  // The last days bring every level to the demo's picture: per warehouse and category, one issue
+  // of what is over and one delivery of what is missing.
+  const categories = [...new Set(made.map((m) => m.seed.category))];
   for (let i = 0; i < 4; i++) {
     const w = wh[i];
-    const gaps = made.map((m) => ({ m, gap: m.seed.at[i] - level(m.record.id, w.id) }));
-    const out = gaps.filter((g) => g.gap < 0).map((g) => ({ itemId: g.m.record.id, quantity: -g.gap }));
-    const inn = gaps.filter((g) => g.gap > 0 && !g.m.seed.inactive).map((g) => ({ itemId: g.m.record.id, quantity: g.gap, unitCost: g.m.seed.cost }));
-    if (out.length) record(-3 + (i % 2), "09:40", { kind: "Sortie", warehouseId: w.id, party: i === 3 ? "Ventes comptoir de la semaine" : pick(EXIT_PARTIES), reference: `DS-FIN-${i + 1}`, lines: out });
-    if (inn.length) record(-2 + (i % 2), "15:05", { kind: "Entree", warehouseId: w.id, party: pick(SUPPLIER_PARTIES), reference: `FA-FIN-${i + 1}`, notes: i === 3 ? "Réassort de la boutique." : null, lines: inn });
+    categories.forEach((category, c) => {
+      const gaps = made.filter((m) => m.seed.category === category).map((m) => ({ m, gap: m.seed.at[i] - level(m.record.id, w.id) }));
+      const out = gaps.filter((g) => g.gap < 0).map((g) => ({ itemId: g.m.record.id, quantity: -g.gap }));
+      const inn = gaps.filter((g) => g.gap > 0 && !g.m.seed.inactive).map((g) => ({ itemId: g.m.record.id, quantity: g.gap, unitCost: g.m.seed.cost }));
+      const day = -5 + ((i + c) % 4);
+      if (out.length) record(day, "09:40", { kind: "Sortie", warehouseId: w.id, party: i === 3 ? "Ventes comptoir de la semaine" : pick(EXIT_PARTIES), reference: `DS-${i + 1}${c + 1}`, lines: out });
+      if (inn.length) record(day, "15:05", { kind: "Entree", warehouseId: w.id, party: pick(SUPPLIER_PARTIES), reference: `FA-${i + 1}${c + 1}`, notes: i === 3 ? "Réassort de la boutique." : null, lines: inn });
+    });
   }
 }
 
-function seedPendingChanges(store: Store, on: SeedDates, wh: WarehouseRecord[], made: Made): void {
+function seedPendingChanges(store: Store, C: string, on: SeedDates, wh: WarehouseRecord[], made: Made): void {
   const list = store.collection<ChangeRequestRecord>("changeRequests");
   const item = made[4].record;
   const movement = store.collection<MovementRecord>("stockMovements").filter((m) => m.companyId === C && m.kind === "Sortie" && m.status === "Active" && !m.shipmentId).at(-1)!;

@@ -134,7 +134,7 @@ export async function movements(view: HTMLElement, { query, setTitle }: PageCont
   }
 
   const columns: ColumnSpec<StockMovement>[] = [
-    { label: "N°", render: (m) => html`<div class="lg-name" translate="no">${m.number}</div><div class="lg-sub">${fmt.date(m.date)}</div>` },
+    { label: "N°", render: (m) => html`<div class="lg-name lg-nowrap" translate="no">${m.number}</div><div class="lg-sub">${fmt.date(m.date)}</div>` },
     {
       label: "Type",
       render: (m) =>
