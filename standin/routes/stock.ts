@@ -1,7 +1,7 @@
 // The stock endpoints: the overview every stock screen reads, the records of items and
 // warehouses, the movements and their cancellation, and the module's letterhead.
 import type { Ctx } from "../context";
-import { refuse } from "../http";
+import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
 import { changeMode, diffOf, pendingIds, propose, type Outcome } from "./change-requests";
@@ -165,6 +165,9 @@ function findWarehouse(ctx: Ctx): WarehouseRecord {
   return warehouse ?? refuse(404, "Magasin introuvable.");
 }
 
+/** An approval outcome as an answer body: a bare `status` member would be read as the HTTP status. */
+const outcomeReply = (outcome: Outcome): Reply => ({ status: 200, body: outcome });
+
 /** Applies a change directly or keeps it as a request, by the account's edit mode. */
 function change<R extends { id: number }>(
   ctx: Ctx,
@@ -172,10 +175,10 @@ function change<R extends { id: number }>(
   entity: { type: string; typeLabel: string; label: string; labels: Record<string, string> },
   changes: Partial<R>,
   operation: "Modification" | "Suppression",
-): Outcome {
+): Reply {
   const diff = diffOf(record as Record<string, unknown>, changes as Record<string, unknown>, entity.labels);
   if (changeMode(ctx, "Logistique") === "approval") {
-    return propose(ctx, {
+    return outcomeReply(propose(ctx, {
       entityType: entity.type,
       entityTypeLabel: entity.typeLabel,
       entityId: record.id,
@@ -185,11 +188,11 @@ function change<R extends { id: number }>(
       diff,
       changes: changes as Record<string, unknown>,
       reason: ctx.body().reason,
-    });
+    }));
   }
-  if (operation === "Modification" && !diff.length) return { status: "unchanged" };
+  if (operation === "Modification" && !diff.length) return outcomeReply({ status: "unchanged" });
   Object.assign(record, changes);
-  return { status: "applied" };
+  return outcomeReply({ status: "applied" });
 }
 
 const itemEntity = (item: ItemRecord) => ({ type: "StockItem", typeLabel: "Article", label: `${item.code} — ${item.name}`, labels: ITEM_LABELS });
@@ -398,7 +401,7 @@ export const stock: RouteTable = {
     if (movement.shipmentId) refuse(409, "Ce mouvement vient d'un bon de livraison : annulez le bon de livraison.");
     const reason = typeof ctx.body().reason === "string" ? (ctx.body().reason as string).trim() : "";
     if (changeMode(ctx, "Logistique") === "approval") {
-      return propose(ctx, {
+      return outcomeReply(propose(ctx, {
         entityType: "StockMovement",
         entityTypeLabel: "Mouvement de stock",
         entityId: movement.id,
@@ -408,9 +411,9 @@ export const stock: RouteTable = {
         diff: [{ label: "Statut", before: "Actif", after: "Annulé" }],
         changes: { status: "Annulee", cancelReason: reason },
         reason,
-      });
+      }));
     }
     cancelMovement(ctx.store, user.companyId, movement, reason);
-    return { status: "applied" };
+    return outcomeReply({ status: "applied" });
   },
 };
