@@ -871,4 +871,6 @@ export default {
   "Oui": "نعم",
   "Non": "لا",
   "Mouvement de stock": "حركة مخزون",
+  "{n} sur {total}": "{n} من {total}",
+  "Afficher {n} de plus": "عرض {n} إضافية",
 };

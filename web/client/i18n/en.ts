@@ -871,4 +871,6 @@ export default {
   "Oui": "Yes",
   "Non": "No",
   "Mouvement de stock": "Stock movement",
+  "{n} sur {total}": "{n} of {total}",
+  "Afficher {n} de plus": "Show {n} more",
 };

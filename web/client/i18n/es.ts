@@ -871,4 +871,6 @@ export default {
   "Oui": "Sí",
   "Non": "No",
   "Mouvement de stock": "Movimiento de existencias",
+  "{n} sur {total}": "{n} de {total}",
+  "Afficher {n} de plus": "Mostrar {n} más",
 };

@@ -871,4 +871,6 @@ export default {
   "Oui": "是",
   "Non": "否",
   "Mouvement de stock": "出入库记录",
+  "{n} sur {total}": "{n} / {total}",
+  "Afficher {n} de plus": "再显示 {n} 条",
 };

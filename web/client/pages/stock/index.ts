@@ -6,7 +6,10 @@ import { readStored, writeStored } from "../../core/env";
 import type { PageContext } from "../../app/routes";
 import {
   editLabel,
+  FIRST_ROWS,
   moneyHtml,
+  MORE_ROWS,
+  moreRows,
   qtyHtml,
   sellsStock,
   stateOf,
@@ -29,6 +32,8 @@ interface ScreenState {
   category: string;
   search: string;
   details: boolean;
+  /** Rows drawn; back to the first page whenever a filter changes. */
+  limit: number;
 }
 
 const CHIPS: { chip: Chip; label: string }[] = [
@@ -47,6 +52,7 @@ function initialState(query: PageContext["query"]): ScreenState {
     category: "",
     search: "",
     details: stored === null || stored === undefined ? sellsStock() : stored === "1",
+    limit: FIRST_ROWS,
   };
 }
 
@@ -140,7 +146,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     if (selling) {
       columns.push(
         { label: "Prix de vente", align: "right", render: (i) => (i.salePrice ? moneyHtml(i.salePrice) : dash) },
-        { label: "Marge", align: "right", render: (i) => html`<span translate="no">${margin(i)}</span>` },
+        { label: "Marge", align: "right", render: (i) => html`<span class="lg-money" translate="no">${margin(i)}</span>` },
       );
     }
     columns.push({
@@ -157,11 +163,11 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   function itemsTable(): Raw {
     const rows = itemRows(overview(), s);
     const filtered = !!s.search || !!s.chip;
-    return table({
+    return html`${table({
       columns: itemColumns(),
-      rows,
+      rows: rows.slice(0, s.limit),
       empty: filtered ? "Aucun article ne correspond." : "Aucun article : créez le premier avec « Nouvel article ».",
-    });
+    })}${moreRows(rows.length, s.limit)}`;
   }
 
   function warehousesTab(): Raw {
@@ -240,11 +246,17 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   actions(view, {
     tab: (el) => {
       s.tab = el.dataset.tab === "magasins" ? "magasins" : "articles";
+      s.limit = FIRST_ROWS;
       draw();
     },
     chip: (el) => {
       s.chip = (el.dataset.chip ?? "") as Chip;
+      s.limit = FIRST_ROWS;
       draw();
+    },
+    moreRows: () => {
+      s.limit += MORE_ROWS;
+      drawRows();
     },
     move: (el) => move(el.dataset.kind as DialogKind),
     moveIn: (el) => move("Entree", itemOf(el)?.id),
@@ -277,6 +289,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const target = event.target as HTMLInputElement;
     if (target.name !== "search") return;
     s.search = target.value;
+    s.limit = FIRST_ROWS;
     drawRows();
   });
   view.addEventListener("change", (event) => {
@@ -287,6 +300,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
       s.details = target.checked;
       writeStored(DETAILS_KEY, s.details ? "1" : "0");
     } else return;
+    s.limit = FIRST_ROWS;
     draw();
   });
 
