@@ -3,53 +3,16 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state, todayIso, type Session } from "../../web/client/core";
 import { list } from "../../web/client/offline";
-import type { StockItem, StockOverview, Warehouse } from "../../web/client/pages/logistics/frame";
+import type { StockOverview } from "../../web/client/pages/logistics/frame";
+import { stockItem, stockOverview, warehouse } from "./fixtures/stock";
 import { moveDialog, type MoveOptions } from "../../web/client/pages/logistics/move-dialog";
 
-const warehouse = (id: number, name: string, isActive = true): Warehouse => ({
-  id,
-  name,
-  location: null,
-  province: null,
-  manager: null,
-  sector: null,
-  treasuryAccountId: null,
-  notes: null,
-  isActive,
-  items: 0,
-  value: 0,
-});
+const item = (id: number, name: string, unit: string, isActive = true) => stockItem(id, name, { unit, isActive, averageCost: 10, total: 100 });
 
-const item = (id: number, name: string, unit: string, isActive = true): StockItem => ({
-  id,
-  code: `ART-000${id}`,
-  name,
-  category: null,
-  barcode: null,
-  unit,
-  isActive,
-  isCritical: false,
-  minQuantity: 0,
-  reorderQuantity: 0,
-  supplierId: null,
-  catalogItemId: null,
-  salePrice: null,
-  notes: null,
-  averageCost: 10,
-  total: 100,
-  levels: [],
-});
-
-const OVERVIEW: StockOverview = {
+const OVERVIEW: StockOverview = stockOverview({
   items: [item(1, "Ciment", "sac"), item(2, "Gasoil", "litre"), item(3, "Ancien pneu", "pièce", false), item(4, "Filtre", "pièce")],
   warehouses: [warehouse(10, "Limete"), warehouse(11, "Boma", false), warehouse(12, "Matadi"), warehouse(13, "Lubumbashi")],
-  categories: [],
-  suppliers: [],
-  catalog: [],
-  canPrice: false,
-  accounts: [],
-  sectors: [],
-};
+});
 
 let posted: { body: Record<string, any>; headers: Headers }[];
 let answer: () => Response | Promise<Response>;

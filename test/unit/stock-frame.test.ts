@@ -2,40 +2,11 @@
 // jsdom rather than happy-dom: happy-dom selects the wrong choice of a list that holds "m²".
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { fieldsHtml, formModal, html, state, type Session } from "../../web/client/core";
-import { itemBody, itemFields, profile, stateOf, warehouseFields, type StockItem, type StockOverview } from "../../web/client/pages/logistics/frame";
+import { itemBody, itemFields, profile, stateOf, warehouseFields, type StockItem } from "../../web/client/pages/logistics/frame";
+import { stockItem, stockOverview } from "./fixtures/stock";
 
-const item = (over: Partial<StockItem> = {}): StockItem => ({
-  id: 1,
-  code: "ART-0001",
-  name: "Filtre à huile",
-  category: "Pièces détachées",
-  barcode: null,
-  unit: "pièce",
-  isActive: true,
-  isCritical: false,
-  minQuantity: 0,
-  reorderQuantity: 0,
-  supplierId: null,
-  catalogItemId: null,
-  salePrice: null,
-  notes: null,
-  averageCost: 10,
-  total: 5,
-  levels: [],
-  ...over,
-});
-
-const overview = (over: Partial<StockOverview> = {}): StockOverview => ({
-  items: [],
-  warehouses: [],
-  categories: [],
-  suppliers: [],
-  catalog: [],
-  canPrice: false,
-  accounts: [],
-  sectors: [],
-  ...over,
-});
+const item = (over: Partial<StockItem> = {}) => stockItem(1, "Filtre à huile", { category: "Pièces détachées", averageCost: 10, total: 5, ...over });
+const overview = stockOverview;
 
 function signIn(commerce: boolean, modules: string[] = ["Logistique"]): void {
   const me = {

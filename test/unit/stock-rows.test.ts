@@ -1,29 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from "vitest";
 import { state, type Session } from "../../web/client/core";
-import type { StockItem, StockOverview } from "../../web/client/pages/logistics/frame";
+import type { StockOverview } from "../../web/client/pages/logistics/frame";
+import { stockItem } from "./fixtures/stock";
 import { categoriesOf, itemRows, margin, sells, watchCount, type RowFilters } from "../../web/client/pages/stock/rows";
 
-const item = (id: number, name: string, over: Partial<StockItem> = {}): StockItem => ({
-  id,
-  code: `ART-${String(id).padStart(4, "0")}`,
-  name,
-  category: null,
-  barcode: null,
-  unit: "pièce",
-  isActive: true,
-  isCritical: false,
-  minQuantity: 0,
-  reorderQuantity: 0,
-  supplierId: null,
-  catalogItemId: null,
-  salePrice: null,
-  notes: null,
-  averageCost: 0,
-  total: 0,
-  levels: [],
-  ...over,
-});
+const item = stockItem;
 
 // Limete is warehouse 1, Matadi 2.
 const ITEMS = [
