@@ -1,14 +1,29 @@
-// `npm run bench`: builds the site, starts a stand-in and Chromium on this machine, runs every
-// bench/*.bench.mjs file and prints each figure beside its budget (bench/budgets.json). It exits
-// non-zero when a figure is over its budget. Not part of `npm test`: figures vary with the machine.
+// `npm run bench`: builds the site, starts a stand-in and Chromium on this machine, measures the
+// figures of bench/*.mjs and prints each beside its budget. It exits non-zero when a figure is
+// over its budget. Not part of `npm test`: figures vary with the machine and its load.
 import { spawn, execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
 import { chromium } from "playwright-core";
+import * as tables from "../bench/tables-charts.mjs";
+import * as stock from "../bench/stock.mjs";
+
+const LABELS = {
+  sort1000: "sort of 1,000 rows × 8 columns (median)",
+  sortLayout1000: "  then the browser's table layout (median)",
+  filter1000: "filter keystroke on 1,000 rows (median)",
+  filterSlowest: "filter keystroke on 1,000 rows (slowest)",
+  csv5000: "CSV text of 5,000 rows × 8 columns (median)",
+  line365: "365-point line chart markup (median)",
+  bars12x4: "12 × 4 bar chart markup (median)",
+  stockKeystroke: "stock search keystroke, 2,000 items (median)",
+  stockKeystrokeSlowest: "stock search keystroke, 2,000 items (slowest of 20)",
+  history5000: "history of 5,000 movements drawn",
+};
 
 const root = new URL("..", import.meta.url).pathname;
+const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
 const dist = mkdtempSync(join(tmpdir(), "zelkor-bench-"));
 execFileSync(process.execPath, ["tools/build.mjs", "--out", dist], { cwd: root, stdio: "inherit" });
 
@@ -17,30 +32,33 @@ const url = await new Promise((resolve, reject) => {
   let text = "";
   server.stdout.on("data", (chunk) => {
     text += chunk;
-    const found = /stand-in server: (http:\/\/\S+?)\/?\s/.exec(text);
-    if (found) resolve(found[1].replace("localhost", "127.0.0.1"));
+    const found = /stand-in server: http:\/\/localhost:(\d+)/.exec(text);
+    if (found) resolve(`http://127.0.0.1:${found[1]}`);
   });
   server.on("exit", () => reject(new Error("the stand-in stopped")));
 });
 
-const budgets = JSON.parse(readFileSync(join(root, "bench", "budgets.json"), "utf8"));
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+  executablePath: chromiumPath,
+  headless: true,
   args: ["--disable-gpu", "--disable-quic", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
 });
 const rows = [];
 try {
-  for (const file of readdirSync(join(root, "bench")).filter((f) => f.endsWith(".bench.mjs")).sort()) {
-    const bench = await import(pathToFileURL(join(root, "bench", file)).href);
-    for (const row of await bench.run({ browser, url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" })) rows.push({ ...row, budget: budgets[row.name] });
-  }
+  const add = (figures, budgets) => Object.entries(figures).forEach(([name, value]) => rows.push({ name, value, budget: budgets[name] }));
+  add(await tables.measure(browser), tables.BUDGETS);
+  add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
   rmSync(dist, { recursive: true, force: true });
 }
 
-const over = rows.filter((r) => typeof r.budget === "number" && r.value > r.budget);
-console.table(rows.map((r) => ({ figure: r.name, value: `${r.value} ${r.unit}`, budget: r.budget === undefined ? "—" : `${r.budget} ${r.unit}`, "": over.includes(r) ? "OVER" : "" })));
-for (const r of over) console.log(`over budget: ${r.name} ${r.value} ${r.unit} > ${r.budget} ${r.unit}`);
-process.exit(over.length ? 1 : 0);
+console.log(`load average while measuring: ${loadavg()[0].toFixed(1)} on this machine`);
+let over = 0;
+for (const { name, value, budget } of rows) {
+  const late = budget !== undefined && value > budget;
+  if (late) over += 1;
+  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(1).padStart(8)} ms${budget !== undefined ? `   (budget ${budget} ms)` : ""}${late ? "  OVER BUDGET" : ""}`);
+}
+process.exit(over ? 1 : 0);

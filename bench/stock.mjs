@@ -1,6 +1,10 @@
 // The stock screens on large data: a search keystroke over 2,000 items, and 5,000 movements in
 // the history. The reads are answered by the page's own routes with made-up records, so the
-// figures measure the screens, not the stand-in.
+// figures measure the screens, not the stand-in. `npm run bench` calls `measure` with a running
+// stand-in and compares the figures with `BUDGETS`.
+
+/** Milliseconds not to exceed. */
+export const BUDGETS = { stockKeystrokeSlowest: 50, history5000: 500 };
 
 const CATEGORIES = ["Pièces détachées", "Lubrifiants et carburants", "Matériaux de construction", "Équipements de protection", "Emballage et arrimage", "Fournitures de bureau", "Outillage", "Entretien et hygiène"];
 const UNITS = ["pièce", "litre", "kg", "sac", "carton", "fût", "boîte", "paire"];
@@ -69,7 +73,7 @@ async function signedInPage(browser, url, password) {
   return { context, page: await context.newPage() };
 }
 
-export async function run({ browser, url, password }) {
+export async function measure(browser, { url, password }) {
   const { context, page } = await signedInPage(browser, url, password);
   try {
     await page.goto(`${url}/#/logistique/stocks`);
@@ -95,11 +99,11 @@ export async function run({ browser, url, password }) {
     // Drawn: the figures and the first page of rows painted, with the button that draws the rest.
     await page.waitForFunction(() => document.querySelector(".view .lg-kpis") && document.querySelectorAll(".view tbody tr").length > 0 && document.querySelector(".view .lg-more-rows"), null, { timeout: 30_000, polling: "raf" });
     const history = Date.now() - start;
-    return [
-      { name: "stock: keystroke to painted rows, 2,000 items (worst of 20)", value: Math.round(Math.max(...keystrokes)), unit: "ms" },
-      { name: "stock: keystroke to painted rows, 2,000 items (median)", value: Math.round([...keystrokes].sort((a, b) => a - b)[10]), unit: "ms" },
-      { name: "history: 5,000 movements drawn", value: history, unit: "ms" },
-    ];
+    return {
+      stockKeystrokeSlowest: Math.max(...keystrokes),
+      stockKeystroke: [...keystrokes].sort((a, b) => a - b)[10],
+      history5000: history,
+    };
   } finally {
     await context.close();
   }
