@@ -71,18 +71,28 @@ describe("the stock screen", () => {
   test("a two-line exit shows its number and the new quantities", async () => {
     const page = await openStock();
     await e2e.screenshot(page, "stock-1280");
-    const before = [await shownQty(page, "Gasoil"), await shownQty(page, "Savon liquide")];
+    const before = [await shownQty(page, "Gasoil"), await shownQty(page, "Huile hydraulique ISO 68")];
     await headerAction(page, "[data-act=move][data-kind=Sortie]");
     await dialog(page).locator("select[name=warehouseId]").selectOption({ label: "Dépôt central Limete" });
     await fillLines(page, [
       ["Gasoil", "120"],
-      ["Savon liquide", "4.5"],
+      ["Huile hydraulique ISO 68", "4.5"],
     ]);
     await dialog(page).locator("input[name=party]").fill("Flotte camions — convoi Matadi");
     await page.locator(".modal-foot [data-act=save]").click();
     await expect.poll(() => toast(page).textContent()).toMatch(/^Sortie enregistrée \(BS-\d{4}-\d{4}\)\.$/);
     await expect.poll(() => shownQty(page, "Gasoil")).toBe(before[0] - 120);
-    expect(await shownQty(page, "Savon liquide")).toBe(before[1] - 4.5);
+    expect(await shownQty(page, "Huile hydraulique ISO 68")).toBe(before[1] - 4.5);
+  });
+
+  test("a long list draws its first rows and the rest on demand", async () => {
+    const page = await openStock();
+    const active = e2e.standin.store.collection<ItemRecord>("stockItems").filter((i) => i.isActive).length;
+    expect(await page.locator(".lg-rows tbody tr").count()).toBe(40);
+    expect(await page.locator(".lg-more-rows .muted").textContent()).toBe(`40 sur ${active}`);
+    await page.locator("[data-act=moreRows]").click();
+    await expect.poll(() => page.locator(".lg-rows tbody tr").count()).toBe(active);
+    expect(await page.locator(".lg-more-rows").count()).toBe(0);
   });
 
   test("typing in the search keeps the focus and the caret, and filters the rows", async () => {
