@@ -273,6 +273,10 @@ describe("without network", () => {
     await until(async () => (await queue(page)).length === 0, "the replay empties the queue");
     await page.waitForTimeout(300);
     expect(movementsInStore().filter((m) => m.reference === "DS-REPONSE-PERDUE")).toHaveLength(1);
+    // The replay carries the identifier and the capture time of the first sending.
+    const sendings = e2e.standin.log.filter((l) => l.method === "POST" && l.path === "/logistics/movements" && l.body.includes("DS-REPONSE-PERDUE"));
+    expect(sendings.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sendings.map((l) => `${l.headers["x-vantoro-offline-id"]} ${l.headers["x-vantoro-captured-at"]}`)).size).toBe(1);
   });
 
   test("after a preload the screen opened offline shows the worker's copy; a list never read shows the no-network page error", async () => {
