@@ -7,6 +7,7 @@ import { loadavg, tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium } from "playwright-core";
 import * as tables from "../bench/tables-charts.mjs";
+import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
 
 const LABELS = {
@@ -17,6 +18,8 @@ const LABELS = {
   csv5000: "CSV text of 5,000 rows × 8 columns (median)",
   line365: "365-point line chart markup (median)",
   bars12x4: "12 × 4 bar chart markup (median)",
+  invoicePage: "invoice page, one layout (median)",
+  slowest: "invoice page, slowest layout",
   stockKeystroke: "stock search keystroke, 2,000 items (median)",
   stockKeystrokeSlowest: "stock search keystroke, 2,000 items (slowest of 20)",
   history5000: "history of 5,000 movements drawn",
@@ -45,8 +48,9 @@ const browser = await chromium.launch({
 });
 const rows = [];
 try {
-  const add = (figures, budgets) => Object.entries(figures).forEach(([name, value]) => rows.push({ name, value, budget: budgets[name] }));
+  const add = (figures, budgets) => Object.entries(figures).filter(([, value]) => typeof value === "number").forEach(([name, value]) => rows.push({ name, value, budget: budgets[name] }));
   add(await tables.measure(browser), tables.BUDGETS);
+  add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
 // The stock endpoints: the overview every stock screen reads, the records of items and
-// warehouses, the movements and their cancellation, and the module's letterhead.
+// warehouses, the movements and their cancellation (the module's letterhead is the documents' own).
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
@@ -244,24 +244,6 @@ function movementInput(ctx: Ctx, user: UserRecord) {
   };
 }
 
-function letterhead(ctx: Ctx) {
-  const c = ctx.company();
-  const field = (key: string) => (typeof c[key] === "string" ? (c[key] as string) : null);
-  return {
-    name: c.name,
-    legalName: field("legalName"),
-    address: field("address"),
-    city: field("city"),
-    country: field("country"),
-    phone: field("phone"),
-    email: field("email"),
-    rccm: field("rccm"),
-    idNat: field("idNat"),
-    taxNumber: field("taxNumber"),
-    logoAssetId: c.logoAssetId,
-  };
-}
-
 export const stock: RouteTable = {
   "GET /logistics/overview": (ctx) => {
     const user = logisticsUser(ctx);
@@ -282,11 +264,6 @@ export const stock: RouteTable = {
       },
       pending: { items: pendingIds(ctx.store, companyId, "StockItem"), warehouses: pendingIds(ctx.store, companyId, "Warehouse") },
     };
-  },
-
-  "GET /logistics/profile": (ctx) => {
-    logisticsUser(ctx);
-    return letterhead(ctx);
   },
 
   "POST /logistics/items": (ctx) => {
