@@ -53,6 +53,8 @@ const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
+  logistics: () => import("../pages/logistics"),
+  stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };
 
