@@ -10,9 +10,15 @@ import { ACCOUNTS } from "../standin/seed/company";
 import { NEWS_VERSION } from "../web/client/app/news";
 import type { ModuleMap } from "../web/client/preload";
 import { FIGURES, MOBILE_RTT } from "./figures";
+import * as tablesCharts from "./tables-charts.mjs";
+import * as documents from "./documents.mjs";
+import * as stock from "./stock.mjs";
 import { firstScreenDrawn, recordRequests, watchFirstScreen, type Fetched } from "../test/startup-watch";
 
 export type Kind = "floor" | "signedOut" | "signedIn";
+
+/** The other bench scripts, each measuring its screens with a `measure` of its own. */
+export type Script = "tables-charts" | "documents" | "stock";
 
 export interface StartOptions {
   network?: "local" | "mobile";
@@ -64,6 +70,7 @@ export class Measures {
   private readonly starts = new Map<string, Promise<Start>>();
   private readonly pages = new Map<string, Promise<unknown>>();
   private readonly values = new Map<string, Promise<number>>();
+  private readonly scripts = new Map<Script, Promise<Record<string, number>>>();
   private readonly gzip = new Map<string, number>();
   readonly map: ModuleMap;
 
@@ -106,6 +113,19 @@ export class Measures {
       this.pages.set(name, known);
     }
     return known as Promise<T>;
+  }
+
+  /** What a bench script's `measure` answers, measured once. */
+  script(name: Script): Promise<Record<string, number>> {
+    let known = this.scripts.get(name);
+    if (!known) {
+      known =
+        name === "stock"
+          ? stock.measure(this.browser, { url: this.standin.url, password: this.standin.settings.demoPassword })
+          : (name === "documents" ? documents : tablesCharts).measure(this.browser);
+      this.scripts.set(name, known);
+    }
+    return known;
   }
 
   /** Gzip size of a built file, by its address. */

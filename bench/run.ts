@@ -3,7 +3,7 @@
 // every figure over its budget; the run fails when one is.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { launchChromium } from "../test/chromium";
@@ -60,7 +60,10 @@ try {
   console.log("");
   print([["Module loaded on demand (beyond the entry)", "gzip"], ...Object.entries(modules).map(([key, size]) => [key, `${size.toFixed(1)} KB`])]);
 
-  writeFileSync(join(here, "results.json"), `${JSON.stringify({ measured: new Date().toISOString(), figures: results, modules }, null, 2)}\n`);
+  // Times vary with what else the machine runs: its load stands beside them.
+  const load = loadavg()[0];
+  console.log(`\nLoad average while measuring: ${load.toFixed(1)} on this machine`);
+  writeFileSync(join(here, "results.json"), `${JSON.stringify({ measured: new Date().toISOString(), load, figures: results, modules }, null, 2)}\n`);
   const over = results.filter((r) => r.over);
   console.log(`\n${over.length ? `Over budget: ${over.map((r) => `${r.id} (${shown(r.value, r.unit)} > ${shown(r.budget!, r.unit)})`).join(", ")}` : "Every figure within its budget."}`);
   process.exitCode = over.length ? 1 : 0;
