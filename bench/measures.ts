@@ -138,7 +138,7 @@ export class Measures {
     return size;
   }
 
-  /** Each module loaded on demand, in KB of gzip beyond the files every page preloads. */
+  /** Each module loaded on demand, its code and style sheets in KB of gzip, beyond the files every page preloads. */
   moduleSizes(): Record<string, number> {
     return Object.fromEntries(
       Object.entries(this.map.modules).map(([key, files]) => [key, kb(files.reduce((sum, i) => sum + this.gzipSize(`/client/${this.map.files[i]}`), 0))]),

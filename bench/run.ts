@@ -58,7 +58,7 @@ try {
     ...results.map((r) => [r.label, shown(r.value, r.unit), r.budget === undefined ? "" : `≤ ${shown(r.budget, r.unit)}`, r.over ? "OVER" : r.budget === undefined ? "" : "ok"]),
   ]);
   console.log("");
-  print([["Module loaded on demand (beyond the entry)", "gzip"], ...Object.entries(modules).map(([key, size]) => [key, `${size.toFixed(1)} KB`])]);
+  print([["Module loaded on demand (beyond the entry)", "JS and CSS, gzip"], ...Object.entries(modules).map(([key, size]) => [key, `${size.toFixed(1)} KB`])]);
 
   // Times vary with what else the machine runs: its load stands beside them.
   const load = loadavg()[0];

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { budgetsOf, isMain, measureAlone } from "./run-alone.mjs";
+import { styleImports } from "../tools/page-links.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -26,6 +27,8 @@ async function bundle() {
     format: "iife",
     write: false,
     logLevel: "warning",
+    // The page holds the whole application style sheet already.
+    plugins: [styleImports().plugin],
   });
   return out.outputFiles[0].text;
 }

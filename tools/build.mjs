@@ -1,11 +1,11 @@
 // One command builds the whole site into dist/: the application module with its on-demand
 // chunks, the background worker at the root, the plain scripts, the pages and static files.
-import { build } from "esbuild";
+import { build, transform } from "esbuild";
 import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { applicationPage, chunkGraph, moduleMap, routeSources, withPreloads } from "./page-links.mjs";
+import { applicationPage, chunkGraph, moduleMap, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const web = join(root, "web");
@@ -29,6 +29,8 @@ for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "accueil.ts", "si
   const file = join(web, "client", extra);
   if (existsSync(file)) clientEntries.push(file);
 }
+// A screen's module that imports its area's style sheet brings those rules with its code.
+const styles = styleImports();
 const { metafile } = await build({
   ...common,
   entryPoints: clientEntries,
@@ -39,8 +41,10 @@ const { metafile } = await build({
   chunkNames: "chunks/[name]-[hash]",
   metafile: true,
   absWorkingDir: root,
+  plugins: [styles.plugin],
 });
-const chunks = chunkGraph(metafile, root, join(dist, "client"));
+const chunks = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
+await writeChunkSheets(chunks, join(dist, "client"), common.minify);
 
 // The theme script runs before the style sheets, as a plain script.
 await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], outfile: join(dist, "client", "theme-boot.js"), format: "iife" });
@@ -62,11 +66,13 @@ for (const file of await readdir(web)) {
     await writeFile(join(dist, file), written);
   }
 }
-// The application style sheet is written per area in web/styles/app/ and served as one file.
-const sheets = (await list(join(web, "styles", "app"), ".css")).sort();
-const css = await Promise.all(sheets.map((f) => readFile(f, "utf8")));
+// The application style sheet is written per area in web/styles/app/: the sheets no module
+// imports are served as one file before any screen.
+const imported = new Set([...chunks.values()].flatMap((chunk) => chunk.sheets));
+const sheets = (await list(join(web, "styles", "app"), ".css")).sort().filter((f) => !imported.has(f));
+const css = (await Promise.all(sheets.map((f) => readFile(f, "utf8")))).join("\n");
 await mkdir(join(dist, "styles"), { recursive: true });
-await writeFile(join(dist, "styles", "app.css"), css.join("\n"));
+await writeFile(join(dist, "styles", "app.css"), common.minify ? (await transform(css, { loader: "css", minify: true, logLevel: "warning" })).code : css);
 
 for (const dir of ["styles", "img", "telecharger"]) {
   if (existsSync(join(web, dir))) {

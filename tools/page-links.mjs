@@ -2,22 +2,65 @@
 // every chunk their module imports (the browser would otherwise find each only after the one
 // importing it), and for the application page the map of the modules loaded on demand with the
 // inline start script that reads it.
-import { build } from "esbuild";
-import { relative, resolve } from "node:path";
+import { build, transform } from "esbuild";
+import { createHash } from "node:crypto";
+import { readFile, writeFile } from "node:fs/promises";
+import { join, relative, resolve } from "node:path";
 
-/** Chunk files by path under the client folder, each with the chunks it imports statically and its source module. */
-export function chunkGraph(metafile, root, clientDir) {
+/**
+ * The style sheets that modules import, by importing module: the import itself becomes an empty
+ * module, and the build serves each chunk's sheets beside its code (the bundler would put every
+ * sheet a module can reach, even through an import on demand, into its importer's sheet).
+ */
+export function styleImports() {
+  const byImporter = new Map();
+  const plugin = {
+    name: "style-imports",
+    setup(b) {
+      b.onResolve({ filter: /\.css$/ }, (args) => {
+        const sheet = resolve(args.resolveDir, args.path);
+        byImporter.set(args.importer, [...new Set([...(byImporter.get(args.importer) ?? []), sheet])]);
+        return { path: sheet, namespace: "style-import", sideEffects: false };
+      });
+      b.onLoad({ filter: /.*/, namespace: "style-import" }, () => ({ contents: "", loader: "js" }));
+    },
+  };
+  return { plugin, byImporter };
+}
+
+/**
+ * Chunk files by path under the client folder, each with the chunks it imports statically, its
+ * source module and the style sheets its modules import (absolute paths, in their file order).
+ */
+export function chunkGraph(metafile, root, clientDir, sheetsByImporter = new Map()) {
   const graph = new Map();
   const local = (path) => relative(clientDir, resolve(root, path)).split("\\").join("/");
   for (const [path, output] of Object.entries(metafile.outputs)) {
     if (!path.endsWith(".js")) continue;
+    const sheets = Object.keys(output.inputs).flatMap((input) => sheetsByImporter.get(resolve(root, input)) ?? []);
     graph.set(local(path), {
       imports: output.imports.filter((i) => i.kind === "import-statement").map((i) => local(i.path)),
       source: output.entryPoint ? relative(resolve(root, "web/client"), resolve(root, output.entryPoint)).split("\\").join("/") : null,
+      sheets: [...new Set(sheets)].sort(),
+      css: null,
     });
   }
   return graph;
 }
+
+/** Writes each chunk's sheets as one file beside it, named by its content, and notes its name in the graph. */
+export async function writeChunkSheets(graph, clientDir, minify) {
+  for (const [file, chunk] of graph) {
+    if (!chunk.sheets.length) continue;
+    const text = (await Promise.all(chunk.sheets.map((sheet) => readFile(sheet, "utf8")))).join("\n");
+    const css = minify ? (await transform(text, { loader: "css", minify: true, logLevel: "warning" })).code : text;
+    chunk.css = `${file.replace(/\.js$/, "")}-${createHash("sha256").update(css).digest("hex").slice(0, 8)}.css`;
+    await writeFile(join(clientDir, chunk.css), css);
+  }
+}
+
+/** The style sheets of a set of chunks, in their order. */
+const sheetsOf = (graph, files) => files.map((f) => graph.get(f)?.css).filter(Boolean);
 
 /** A chunk and every chunk it imports statically, itself first. */
 export function closure(graph, file) {
@@ -59,16 +102,13 @@ export function moduleMap(graph, entry, routes) {
   const modules = {};
   for (const [file, { source }] of graph) {
     if (!source || preloaded.has(file) || source.startsWith("i18n/")) continue;
-    modules[moduleKey(source)] = closure(graph, file)
-      .filter((f) => !preloaded.has(f))
-      .map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1));
+    const own = closure(graph, file).filter((f) => !preloaded.has(f));
+    modules[moduleKey(source)] = [...own, ...sheetsOf(graph, own)].map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1));
   }
   const missing = [...new Set(routes.map(([, module]) => module))].filter((m) => !modules[m]);
   if (missing.length) throw new Error(`build: the route table names screen modules the build did not find: ${missing.join(", ")}`);
   return { files, modules, routes };
 }
-
-const preloadLinks = (files) => files.map((f) => `<link rel="modulepreload" href="/client/${f}">`).join("\n");
 
 /** The start script, inlined: it runs while the page is parsed, before any file it could wait for. */
 async function startScript(root) {
@@ -85,11 +125,12 @@ async function startScript(root) {
   return outputFiles[0].text.trim();
 }
 
-/** A page with a preload of each chunk its own module script imports. */
+/** A page with a preload of each chunk its own module script imports, and the style sheets of their rules. */
 export function withPreloads(html, graph) {
   return html.replace(/<script type="module" src="\/client\/([^"]+)"><\/script>/g, (tag, file) => {
-    const deps = closure(graph, file).slice(1);
-    return deps.length ? `${preloadLinks(deps)}\n${tag}` : tag;
+    const chunks = closure(graph, file);
+    const links = [...sheetsOf(graph, chunks).map((f) => `<link rel="stylesheet" href="/client/${f}">`), ...chunks.slice(1).map((f) => `<link rel="modulepreload" href="/client/${f}">`)];
+    return links.length ? `${links.join("\n")}\n${tag}` : tag;
   });
 }
 

@@ -145,3 +145,17 @@ export function moduleRefs(text: string, base: string): string[] {
   for (const match of text.matchAll(re)) found.add(new URL(match[1], base).pathname);
   return [...found];
 }
+
+/**
+ * Every file of the modules the application page lists in its module map (their code and the
+ * style sheets of their rules), as paths; none for a page without a readable map.
+ */
+export function pageModuleFiles(page: string): string[] {
+  const data = /<script type="application\/json" id="zelkor-modules">([^<]*)<\/script>/.exec(page)?.[1];
+  try {
+    const files = (JSON.parse(data ?? "null") as { files?: unknown } | null)?.files;
+    return Array.isArray(files) ? files.filter((f): f is string => typeof f === "string" && !f.includes("..")).map((f) => `/client/${f}`) : [];
+  } catch {
+    return [];
+  }
+}

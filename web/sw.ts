@@ -10,6 +10,7 @@ import {
   moduleRefs,
   notificationFor,
   notificationTarget,
+  pageModuleFiles,
   readPayload,
 } from "./sw-rules";
 
@@ -19,7 +20,7 @@ interface TaggedEvent extends ExtendableEvent {
   tag: string;
 }
 
-export const VERSION = "zelkor-2026-11-23c";
+export const VERSION = "zelkor-2026-12-28a";
 const SHELL = `zelkor-shell-${VERSION}`;
 const DATA = "zelkor-data";
 const TIMEOUT = 1500;
@@ -85,9 +86,19 @@ async function moduleGraph(start: string): Promise<string[]> {
   return [...seen];
 }
 
+/** The files of the modules the application page loads on demand, read from its module map. */
+async function pageModules(): Promise<string[]> {
+  try {
+    const res = await fetch("/", { cache: "no-cache" });
+    return res.ok ? pageModuleFiles(await res.text()) : [];
+  } catch {
+    return [];
+  }
+}
+
 async function install(): Promise<void> {
   const cache = await caches.open(SHELL);
-  const files = new Set([...FIXED_FILES, ...(await moduleGraph(APP_MODULE))]);
+  const files = new Set([...FIXED_FILES, ...(await moduleGraph(APP_MODULE)), ...(await pageModules())]);
   await Promise.all(
     [...files].map(async (path) => {
       try {

@@ -1,11 +1,20 @@
-import { describe, expect, test } from "vitest";
-import { chunkGraph, moduleMap, routeSources, withPreloads } from "../../tools/page-links.mjs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { chunkGraph, moduleMap, routeSources, withPreloads, writeChunkSheets, type ChunkGraph } from "../../tools/page-links.mjs";
 import { routes } from "../../web/client/app/routes";
 
-const ROOT = "/site";
+interface Output {
+  imports?: string[];
+  lazy?: string[];
+  entry?: string;
+  /** The source modules whose code the chunk holds. */
+  holds?: string[];
+}
 
-/** A build's metafile: each output with the chunks it imports and the module it was built from. */
-function metafile(outputs: Record<string, { imports?: string[]; lazy?: string[]; entry?: string }>) {
+/** A build's metafile: each output with the chunks it imports, the module it was built from and the modules it holds. */
+function metafile(outputs: Record<string, Output>) {
   return {
     outputs: Object.fromEntries(
       Object.entries(outputs).map(([file, o]) => [
@@ -16,43 +25,71 @@ function metafile(outputs: Record<string, { imports?: string[]; lazy?: string[];
             ...(o.lazy ?? []).map((path) => ({ path: `dist/client/${path}`, kind: "dynamic-import" })),
           ],
           entryPoint: o.entry,
+          inputs: Object.fromEntries([...(o.holds ?? []), ...(o.entry ? [o.entry] : [])].map((input) => [input, {}])),
         },
       ]),
     ),
   };
 }
 
-// The entry and its base; the frame and the sign-in screen share the kit; the home screen is a folder.
-const BUILD = chunkGraph(
-  metafile({
-    "app.js": { imports: ["chunks/base.js"], lazy: ["chunks/frame.js", "chunks/auth.js"], entry: "web/client/app.ts" },
-    "chunks/base.js": {},
-    "chunks/kit.js": { imports: ["chunks/base.js"] },
-    "chunks/frame.js": { imports: ["chunks/kit.js", "chunks/base.js"], lazy: ["chunks/dashboard.js"], entry: "web/client/app/frame.ts" },
-    "chunks/auth.js": { imports: ["chunks/kit.js"], entry: "web/client/pages/auth.ts" },
-    "chunks/dashboard.js": { imports: ["chunks/base.js"], entry: "web/client/pages/dashboard/index.ts" },
-    "i18n/ar.js": { entry: "web/client/i18n/ar.ts" },
-    "site.js": { imports: ["chunks/kit.js"], entry: "web/client/site.ts" },
-  }),
-  ROOT,
-  `${ROOT}/dist/client`,
-);
+let root: string;
+let build: ChunkGraph;
+
+// The entry and its base; the frame and the sign-in screen share the kit; the home screen is a
+// folder; the sign-in screen and the frame import their own rules, the shared chunk the kit's.
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "page-links-"));
+  mkdirSync(join(root, "web", "styles", "app"), { recursive: true });
+  mkdirSync(join(root, "dist", "client", "chunks"), { recursive: true });
+  const sheet = (name: string) => join(root, "web", "styles", "app", name);
+  for (const [name, text] of [["04-auth.css", ".auth { color: red; }"], ["06-kit.css", ".kit { color: blue; }"], ["10-shell.css", ".topbar { color: green; }"]]) writeFileSync(sheet(name), text);
+  const imports = new Map([
+    [join(root, "web/client/pages/auth.ts"), [sheet("04-auth.css")]],
+    [join(root, "web/client/app/frame.ts"), [sheet("10-shell.css")]],
+    [join(root, "web/client/core/forms.ts"), [sheet("06-kit.css")]],
+  ]);
+  build = chunkGraph(
+    metafile({
+      "app.js": { imports: ["chunks/base.js"], lazy: ["chunks/frame.js", "chunks/auth.js"], entry: "web/client/app.ts" },
+      "chunks/base.js": { holds: ["web/client/core/html.ts"] },
+      "chunks/kit.js": { imports: ["chunks/base.js"], holds: ["web/client/core/forms.ts"] },
+      "chunks/frame.js": { imports: ["chunks/kit.js", "chunks/base.js"], lazy: ["chunks/dashboard.js"], entry: "web/client/app/frame.ts" },
+      "chunks/auth.js": { imports: ["chunks/kit.js"], entry: "web/client/pages/auth.ts" },
+      "chunks/dashboard.js": { imports: ["chunks/base.js"], entry: "web/client/pages/dashboard/index.ts" },
+      "i18n/ar.js": { entry: "web/client/i18n/ar.ts" },
+      "site.js": { imports: ["chunks/kit.js"], entry: "web/client/site.ts" },
+    }),
+    root,
+    join(root, "dist", "client"),
+    imports,
+  );
+  await writeChunkSheets(build, join(root, "dist", "client"), false);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const css = (file: string): string => build.get(file)!.css!;
 
 describe("what the build writes into the pages", () => {
-  test("a page's module script comes with a preload of every chunk it imports, however deep", () => {
-    const page = `<head><script type="module" src="/client/site.js"></script></head>`;
-    expect(withPreloads(page, BUILD)).toBe(
-      `<head><link rel="modulepreload" href="/client/chunks/kit.js">\n<link rel="modulepreload" href="/client/chunks/base.js">\n<script type="module" src="/client/site.js"></script></head>`,
-    );
-    expect(withPreloads(`<head><script src="/client/theme-boot.js"></script></head>`, BUILD)).toBe(`<head><script src="/client/theme-boot.js"></script></head>`);
+  test("a chunk's rules are served beside it, named by their content", () => {
+    expect(css("chunks/auth.js")).toMatch(/^chunks\/auth-[0-9a-f]{8}\.css$/);
+    expect(readFileSync(join(root, "dist", "client", css("chunks/kit.js")), "utf8")).toBe(".kit { color: blue; }");
+    expect(build.get("chunks/dashboard.js")!.css).toBeNull();
   });
 
-  test("each module loaded on demand lists its chunks beyond those the page preloads; dictionaries are not modules", () => {
-    const map = moduleMap(BUILD, "app.js", [["/", "pages/dashboard"], ["/bienvenue", "pages/auth"]]);
+  test("a page's module script comes with a preload of every chunk it imports, however deep, and their rules", () => {
+    const page = `<head><script type="module" src="/client/site.js"></script></head>`;
+    expect(withPreloads(page, build)).toBe(
+      `<head><link rel="stylesheet" href="/client/${css("chunks/kit.js")}">\n<link rel="modulepreload" href="/client/chunks/kit.js">\n<link rel="modulepreload" href="/client/chunks/base.js">\n<script type="module" src="/client/site.js"></script></head>`,
+    );
+    expect(withPreloads(`<head><script src="/client/theme-boot.js"></script></head>`, build)).toBe(`<head><script src="/client/theme-boot.js"></script></head>`);
+  });
+
+  test("each module loaded on demand lists its chunks beyond those the page preloads, then their rules; dictionaries are not modules", () => {
+    const map = moduleMap(build, "app.js", [["/", "pages/dashboard"], ["/bienvenue", "pages/auth"]]);
     const files = (key: string) => map.modules[key].map((i: number) => map.files[i]);
     expect([files("app/frame"), files("pages/auth"), files("pages/dashboard"), Object.keys(map.modules)]).toEqual([
-      ["chunks/frame.js", "chunks/kit.js"],
-      ["chunks/auth.js", "chunks/kit.js"],
+      ["chunks/frame.js", "chunks/kit.js", css("chunks/frame.js"), css("chunks/kit.js")],
+      ["chunks/auth.js", "chunks/kit.js", css("chunks/auth.js"), css("chunks/kit.js")],
       ["chunks/dashboard.js"],
       ["app/frame", "pages/auth", "pages/dashboard", "site"],
     ]);
@@ -60,7 +97,7 @@ describe("what the build writes into the pages", () => {
   });
 
   test("a route table naming a screen module the build did not find stops the build", () => {
-    expect(() => moduleMap(BUILD, "app.js", [["/finance/journal", "pages/finance"]])).toThrow("pages/finance");
+    expect(() => moduleMap(build, "app.js", [["/finance/journal", "pages/finance"]])).toThrow("pages/finance");
   });
 
   test("the route table is read as the application reads it, its screens left unloaded", async () => {

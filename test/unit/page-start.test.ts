@@ -92,6 +92,14 @@ describe("what a start asks for before any module runs", () => {
     expect([preloaded(), fetched.length]).toEqual([[], 1]);
   });
 
+  test("a screen's style sheet is fetched beside its code, not applied before the screen draws", async () => {
+    const styled: ModuleMap = { ...MAP, files: [...MAP.files, "chunks/auth-1.css"], modules: { ...MAP.modules, "pages/auth": [2, MAP.files.length] } };
+    document.head.innerHTML = `<script type="application/json" id="${MODULE_MAP_ID}">${JSON.stringify(styled)}</script>`;
+    await start("/#/login", null);
+    const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[href$=".css"]')].map((l) => [l.rel, l.getAttribute("as"), new URL(l.href).pathname]);
+    expect([preloaded(), sheets]).toEqual([["chunks/auth.js"], [["preload", "style", "/client/chunks/auth-1.css"]]]);
+  });
+
   test("ahead of a sign-in, the frame and the home screen are fetched", async () => {
     await start("/#/login", null);
     window.zelkorStart!.preloadSignedIn();

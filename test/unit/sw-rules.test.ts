@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { API_FAST, API_SKIP, actionResult, isStatic, moduleRefs, notificationFor, notificationTarget, readPayload } from "../../web/sw-rules";
+import { API_FAST, API_SKIP, actionResult, isStatic, moduleRefs, notificationFor, notificationTarget, pageModuleFiles, readPayload } from "../../web/sw-rules";
 
 describe("which reads the worker copies and how long they wait", () => {
   // path → never copied, falls back quickly
@@ -148,5 +148,17 @@ describe("the modules kept at installation", () => {
       'import z from "./style.css";',
     ].join("\n");
     expect(moduleRefs(text, "https://s.cd/client/app.js").sort()).toEqual(["/client/chunks/chunk-AB.js", "/client/pages/auth.js", "/client/re.js", "/shared/x.js"]);
+  });
+});
+
+describe("the files of the modules the application page lists", () => {
+  const page = (data: string) => `<head><script type="application/json" id="zelkor-modules">${data}</script><script>start()</script></head>`;
+  test.each([
+    ["its scripts and style sheets", page(JSON.stringify({ files: ["chunks/frame-A.js", "chunks/frame-A-1.css"], modules: {}, routes: [] })), ["/client/chunks/frame-A.js", "/client/chunks/frame-A-1.css"]],
+    ["nothing that climbs out of the client folder", page(JSON.stringify({ files: ["../sw.js", "chunks/a.js", 3] })), ["/client/chunks/a.js"]],
+    ["no map", "<head></head>", []],
+    ["a map that does not read", page("{files:"), []],
+  ])("%s", (_name, text, expected) => {
+    expect(pageModuleFiles(text)).toEqual(expected);
   });
 });

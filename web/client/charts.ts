@@ -5,6 +5,7 @@
 import { t } from "./i18n";
 import { html, type Raw } from "./core/html";
 import { fmt } from "./core/fmt";
+import "../styles/app/21-charts.css";
 
 export const C = {
   orange: "var(--c-orange)",

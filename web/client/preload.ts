@@ -1,8 +1,9 @@
 // The files of each module loaded on demand, written into the application page by the build, so
-// that a module's whole code is asked for in one wave rather than one import after another.
+// that a module's whole code, and the style sheet of its rules, are asked for in one wave rather
+// than one import after another.
 import { lookupIn } from "./app/address";
 
-/** `files` are under /client/; a module lists the indexes of its files; a route names its screen module. */
+/** `files` are under /client/ (scripts, then style sheets); a module lists the indexes of its files; a route names its screen module. */
 export interface ModuleMap {
   files: string[];
   modules: Record<string, number[]>;
@@ -27,20 +28,52 @@ export function moduleMap(): ModuleMap | null {
 
 const asked = new Set<string>();
 
-/** Fetches a module ahead of its import, without running it; each file once. */
+const isSheet = (url: string): boolean => url.endsWith(".css");
+
+/** Fetches a module or a style sheet ahead of its use, without running or applying it; each file once. */
 export function preloadFile(url: string): void {
   if (asked.has(url)) return;
   asked.add(url);
   const link = document.createElement("link");
-  link.rel = "modulepreload";
+  if (isSheet(url)) {
+    link.rel = "preload";
+    link.as = "style";
+  } else link.rel = "modulepreload";
   link.href = url;
   document.head.append(link);
 }
 
+const filesOf = (key: string): string[] => {
+  const found = moduleMap();
+  return (found?.modules[key] ?? []).map((index) => `/client/${found!.files[index]}`);
+};
+
 /** Fetches every file of a module of the map ("app/frame", "pages/auth", a screen's). */
 export function preloadModule(key: string): void {
-  const found = moduleMap();
-  for (const index of found?.modules[key] ?? []) preloadFile(`/client/${found!.files[index]}`);
+  for (const url of filesOf(key)) preloadFile(url);
+}
+
+/** Applies a style sheet, once; resolves when its rules are in (or it failed: the screen then draws without them). */
+function applySheet(url: string): Promise<void> {
+  let link = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((l) => l.getAttribute("href") === url);
+  if (!link) {
+    link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = url;
+    document.head.append(link);
+  }
+  if (link.sheet) return Promise.resolve();
+  const loading = link;
+  return new Promise((resolve) => {
+    loading.addEventListener("load", () => resolve(), { once: true });
+    loading.addEventListener("error", () => resolve(), { once: true });
+  });
+}
+
+/** Loads a module of the map with the style sheets of its rules, so that it never draws unstyled. */
+export async function withStyles<M>(key: string, load: () => Promise<M>): Promise<M> {
+  const [loaded] = await Promise.all([load(), ...filesOf(key).filter(isSheet).map(applySheet)]);
+  return loaded;
 }
 
 /** The module of the screen a path leads to, as the route table names it. */

@@ -8,6 +8,7 @@ import { aiOn } from "./core/state";
 import { html, type Raw } from "./core/html";
 import { ico } from "./core/icons";
 import { reducedMotion } from "./core/env";
+import "../styles/app/22-showcase.css";
 
 export const DURATION_S = 5;
 /** Raised at each change of the drawings, which browsers keep for a day. */

@@ -11,6 +11,11 @@ import { listenToWorker, schedulePreload, watchQueue } from "./sync";
 import { loadFx } from "./fx";
 import { navigate } from "./router";
 import { showSession } from "./session";
+// The frame's own rules: menus, the offline dialog, the shell and the splash.
+import "../../styles/app/03-nav.css";
+import "../../styles/app/05-offline.css";
+import "../../styles/app/10-shell.css";
+import "../../styles/app/14-splash.css";
 
 export { leaveSession as leave } from "./session";
 

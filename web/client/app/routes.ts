@@ -1,5 +1,6 @@
 // Every hash address of the application, its guards and its screen, loaded on demand. Plain data
 // at the bottom of the application: it imports no screen, no router and no shell.
+import { withStyles } from "../preload";
 
 export type Query = Record<string, string>;
 
@@ -170,7 +171,7 @@ function routeOf(path: string, screen: string | Redirect, guards?: RouteGuards):
   if (typeof screen !== "string") return { path, redirect: screen.redirect, ...guards };
   const [module, name] = screen.split(".");
   const loader = LOADERS[module];
-  return loader ? { path, render: page(loader, name), source: module, ...guards } : { path, ...guards };
+  return loader ? { path, render: page(() => withStyles(`pages/${module}`, loader), name), source: module, ...guards } : { path, ...guards };
 }
 
 export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => routeOf(path, screen, guards));

@@ -10,6 +10,7 @@ import { rememberHome, state, type Session, type SignedOutSession } from "../cor
 import { toastError } from "../core/toast";
 import { currentLang, t } from "../i18n";
 import { sendSessionRead, takeSessionRead } from "../early";
+import { withStyles } from "../preload";
 
 type Frame = typeof import("./frame");
 
@@ -34,7 +35,7 @@ async function required<M>(load: () => Promise<M>): Promise<M | null> {
   }
 }
 
-export const loadAuth = (): Promise<typeof import("../pages/auth") | null> => required(() => import("../pages/auth"));
+export const loadAuth = (): Promise<typeof import("../pages/auth") | null> => required(() => withStyles("pages/auth", () => import("../pages/auth")));
 
 /** The frame once loaded: a session can only end, and a request be refused, after it drew. */
 let frame: Frame | null = null;
@@ -90,7 +91,7 @@ export async function boot(language: Promise<unknown> = Promise.resolve()): Prom
     return;
   }
 
-  frame = await required(() => import("./frame"));
+  frame = await required(() => withStyles("app/frame", () => import("./frame")));
   await frame?.enter(me);
 }
 

@@ -1,4 +1,6 @@
 // The screens a visitor without a session sees: sign-in, sign-up and the information screen.
+// Their own rules first, then the showcase's beside the sign-in form.
+import "../../styles/app/04-auth.css";
 import { get, html, initials, isApp, post, t, toastError, tr, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { callout } from "../core/blocks";

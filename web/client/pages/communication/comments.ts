@@ -9,6 +9,7 @@ import { toastError } from "../../core/toast";
 import { undoable } from "../../core/undo";
 import { composer } from "./composer";
 import { bodyHtml, fileImage, type AttachedFile, type Colleague } from "./text";
+import "../../../styles/app/31-communication.css";
 
 /** One message: a comment of a record or a message of a conversation. */
 export interface Comment {

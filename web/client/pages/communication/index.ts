@@ -12,6 +12,7 @@ import { bindMessages, drawMessages, pollList, pollThread } from "./messages";
 import { bindNotes, drawNotes } from "./notes";
 import { bindRequests, drawRequests, newRequest, presetFrom } from "./requests";
 import type { Screen, Summary, Tab } from "./screen";
+import "../../../styles/app/31-communication.css";
 
 export { commentsPanel, bubble } from "./comments";
 export { bodyHtml, fileChip, fileImage } from "./text";

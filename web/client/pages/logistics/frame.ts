@@ -2,6 +2,7 @@
 // small pieces every logistics screen shares (edit mode, movement kinds, quantities, the pending
 // mark, the letterhead of the module's printed pages).
 import { badge, editMode, fmt, get, html, ico, offlineOwner, state, t, UNITS, can, type FieldSpec, type Raw, type Tone } from "../../core";
+import "../../../styles/app/40-stock.css";
 
 export interface StockLevel {
   warehouseId: number;
