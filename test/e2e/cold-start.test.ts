@@ -43,7 +43,7 @@ test.each([
   const fileOf = (module: string) => `/client/${map.files[map.modules[module][0]]}`;
   // What the page asked for before the screen was drawn; only starts and ends are compared with each other.
   const before = fetched.filter((r) => r.start <= at);
-  const wave = before.filter((r) => r.path.endsWith(".js") || r.path === "/api/auth/me");
+  const wave = before.filter((r) => /\.(js|css)$/.test(r.path) || r.path === "/api/auth/me");
   expect(wave.map((r) => r.path)).toEqual(
     expect.arrayContaining(["/client/app.js", "/api/auth/me", fileOf(screen), ...beside.map(fileOf), ...(lang ? [`/client/i18n/${lang}.js`] : [])]),
   );

@@ -4,10 +4,16 @@
 // milliseconds, so the requests that wait on one another weigh more than the bytes.
 import { isApp } from "./core/env";
 import { chooseLang, dictionaryUrl } from "./lang";
-import { parseHash } from "./app/address";
-import { preloadFile, preloadModule, screenModule } from "./preload";
+import { lookupIn, parseHash } from "./app/address";
+import { moduleMap, preloadFile, preloadModule } from "./preload";
 import { rememberedHome } from "./core/state";
 import { sendSessionRead } from "./early";
+
+/** The module of the screen a path leads to, as the route table names it. */
+function screenModule(path: string): string | null {
+  const routes = (moduleMap()?.routes ?? []).map(([route, module]) => ({ path: route, module }));
+  return lookupIn(routes, path)?.route.module ?? null;
+}
 
 /** The address a signed-in start draws first: the sign-in addresses and the bare root lead home. */
 function firstPath(home: string): string {

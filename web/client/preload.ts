@@ -1,8 +1,6 @@
 // The files of each module loaded on demand, written into the application page by the build, so
 // that a module's whole code, and the style sheet of its rules, are asked for in one wave rather
 // than one import after another.
-import { lookupIn } from "./app/address";
-
 /** `files` are under /client/ (scripts, then style sheets); a module lists the indexes of its files; a route names its screen module. */
 export interface ModuleMap {
   files: string[];
@@ -74,10 +72,4 @@ function applySheet(url: string): Promise<void> {
 export async function withStyles<M>(key: string, load: () => Promise<M>): Promise<M> {
   const [loaded] = await Promise.all([load(), ...filesOf(key).filter(isSheet).map(applySheet)]);
   return loaded;
-}
-
-/** The module of the screen a path leads to, as the route table names it. */
-export function screenModule(path: string): string | null {
-  const routes = (moduleMap()?.routes ?? []).map(([route, module]) => ({ path: route, module }));
-  return lookupIn(routes, path)?.route.module ?? null;
 }

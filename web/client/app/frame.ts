@@ -11,6 +11,7 @@ import { listenToWorker, schedulePreload, watchQueue } from "./sync";
 import { loadFx } from "./fx";
 import { navigate } from "./router";
 import { showSession } from "./session";
+import { loadScreensWith } from "./routes";
 // The frame's own rules: menus, the offline dialog, the shell and the splash.
 import "../../styles/app/03-nav.css";
 import "../../styles/app/05-offline.css";
@@ -37,7 +38,11 @@ function install(): void {
   installShortcuts();
 }
 
-export function enter(me: Session): Promise<void> {
-  if (!installed) install();
+/** Draws the frame of a signed-in start; screen modules then load as `loading` loads them (with their style sheets). */
+export function enter(me: Session, loading: Parameters<typeof loadScreensWith>[0]): Promise<void> {
+  if (!installed) {
+    loadScreensWith(loading);
+    install();
+  }
   return showSession(me);
 }

@@ -1,6 +1,5 @@
 // Every hash address of the application, its guards and its screen, loaded on demand. Plain data
 // at the bottom of the application: it imports no screen, no router and no shell.
-import { withStyles } from "../preload";
 
 export type Query = Record<string, string>;
 
@@ -53,6 +52,15 @@ export function page(loader: Loader, name: string): Screen {
     if (typeof screen !== "function") throw new ScreenMissing(name);
     return screen(view, ctx);
   };
+}
+
+type ScreenLoading = (module: string, load: Loader) => Promise<Record<string, unknown>>;
+
+let loadScreen: ScreenLoading = (_module, load) => load();
+
+/** How screen modules load (with their style sheets), set by the start that owns the page's module map. */
+export function loadScreensWith(loading: ScreenLoading): void {
+  loadScreen = loading;
 }
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
@@ -171,7 +179,7 @@ function routeOf(path: string, screen: string | Redirect, guards?: RouteGuards):
   if (typeof screen !== "string") return { path, redirect: screen.redirect, ...guards };
   const [module, name] = screen.split(".");
   const loader = LOADERS[module];
-  return loader ? { path, render: page(() => withStyles(`pages/${module}`, loader), name), source: module, ...guards } : { path, ...guards };
+  return loader ? { path, render: page(() => loadScreen(`pages/${module}`, loader), name), source: module, ...guards } : { path, ...guards };
 }
 
 export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => routeOf(path, screen, guards));

@@ -2,13 +2,8 @@
 // window shows (the access-link screen, the landing page, a sign-in screen, an error, or the
 // signed-in frame). The frame and the sign-in screens are modules of their own: neither comes
 // with the other.
-import { answerOf, setUnauthorizedHandler } from "../core/api";
-import { html } from "../core/html";
-import { ico } from "../core/icons";
-import { isApp } from "../core/env";
-import { rememberHome, state, type Session, type SignedOutSession } from "../core/state";
-import { toastError } from "../core/toast";
-import { currentLang, t } from "../i18n";
+// The kit comes whole with the start: both first screens need it, and in one file it is one request.
+import { answerOf, currentLang, html, ico, isApp, rememberHome, setUnauthorizedHandler, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { sendSessionRead, takeSessionRead } from "../early";
 import { withStyles } from "../preload";
 
@@ -92,7 +87,7 @@ export async function boot(language: Promise<unknown> = Promise.resolve()): Prom
   }
 
   frame = await required(() => withStyles("app/frame", () => import("./frame")));
-  await frame?.enter(me);
+  await frame?.enter(me, withStyles);
 }
 
 /** The sign-in screen after the server refused the session of a request. */

@@ -1,3 +1,5 @@
+// The printed pages' rules come with the code that builds them.
+import "../../styles/doc.css";
 import { raw, type Raw } from "../core/html";
 
 /** One printable page: self-contained markup whose page element has the class `doc-page`. */
