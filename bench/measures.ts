@@ -13,7 +13,7 @@ import { FIGURES, MOBILE_RTT } from "./figures";
 import * as tablesCharts from "./tables-charts.mjs";
 import * as documents from "./documents.mjs";
 import * as stock from "./stock.mjs";
-import { firstScreenDrawn, recordRequests, watchFirstScreen, type Fetched } from "../test/startup-watch";
+import { fetchedSoFar, firstScreenDrawn, watchFirstScreen, watchRequests, type Fetched } from "../test/startup-watch";
 
 export type Kind = "floor" | "signedOut" | "signedIn";
 
@@ -41,8 +41,6 @@ export interface Start {
 
 interface Run {
   ms: number;
-  /** When the screen was drawn, on the requests' clock. */
-  drawn: number;
   requests: Fetched[];
 }
 
@@ -185,7 +183,7 @@ export class Measures {
     return context;
   }
 
-  private async firstScreen(page: Page, kind: Kind): Promise<{ ms: number; at: number }> {
+  private async firstScreen(page: Page, kind: Kind): Promise<number> {
     const address = `${this.standin.url}${ADDRESS[kind]}`;
     // A second start of the same address loads the page again.
     if (page.url() === address) await page.reload({ waitUntil: "commit" });
@@ -232,10 +230,10 @@ export class Measures {
         }
         await page.waitForTimeout(300);
       }
-      const recording = recordRequests(page, new URL(this.standin.url).origin);
-      const { ms, at: drawn } = await this.firstScreen(page, kind);
-      await recording.settled();
-      return { ms, drawn, requests: recording.fetched.filter((r) => !/^\/(img\/|sw\.js|manifest)/.test(r.path)) };
+      const requests = watchRequests(page);
+      const ms = await this.firstScreen(page, kind);
+      await requests.settled();
+      return { ms, requests: (await fetchedSoFar(page)).filter((r) => !/^\/(img\/|sw\.js|manifest)/.test(r.path)) };
     } finally {
       await context.close();
     }
@@ -246,12 +244,11 @@ export class Measures {
     for (let i = 0; i < RUNS[options.network ?? "local"]; i++) runs.push(await this.once(kind, options));
     if (process.env.BENCH_DEBUG) {
       const run = runs[0];
-      const t0 = Math.min(...run.requests.map((r) => r.start));
-      console.log(kind, JSON.stringify(options), `drawn ${Math.round(run.drawn - t0)}`);
-      for (const r of run.requests) console.log(`    ${Math.round(r.start - t0)}–${Math.round(r.end - t0)} ${r.path}`);
+      console.log(kind, JSON.stringify(options), `drawn ${Math.round(run.ms)}`);
+      for (const r of run.requests) console.log(`    ${Math.round(r.start)}–${Math.round(r.end)} ${r.path}`);
     }
-    // What the page asked for before the screen was drawn (ends come on another clock than the drawing: only starts are compared with it).
-    const waited = (run: Run) => run.requests.filter((r) => r.start <= run.drawn);
+    // What the screen waited for: the requests that had come back when it was drawn.
+    const waited = (run: Run) => run.requests.filter((r) => r.end <= run.ms);
     const first = waited(runs[0]);
     const files = (test: (path: string) => boolean) => kb(first.filter((r) => test(r.path)).reduce((sum, r) => sum + this.gzipSize(r.path), 0));
     const own = FIRST_SCREEN_MODULE[kind];
@@ -264,7 +261,7 @@ export class Measures {
       css: files((p) => p.endsWith(".css")),
       dictionary: files((p) => p.startsWith("/client/i18n/")),
       chain: median(runs.map((r) => chainDepth(waited(r)))),
-      otherScreens: first.filter((r) => screenChunks.includes(r.path)).length,
+      otherScreens: runs[0].requests.filter((r) => r.start <= runs[0].ms && screenChunks.includes(r.path)).length,
     };
   }
 }

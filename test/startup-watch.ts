@@ -1,10 +1,11 @@
-// Watching a start in Chromium: when its first screen is drawn, and what the page fetched, when.
-// The browser tests and the benchmark read starts the same way.
+// Watching a start in Chromium: when its first screen is drawn, and what the page fetched, when,
+// all on the page's own clock (milliseconds since its navigation began). The browser tests and
+// the benchmark read starts the same way.
 import type { Page, Request } from "playwright-core";
 
 export interface Fetched {
   path: string;
-  /** When the page asked for it and when its answer had fully come, on the browser's clock (ms since 1970). */
+  /** When the page asked for it and when its answer had fully come. */
   start: number;
   end: number;
 }
@@ -20,38 +21,34 @@ export async function watchFirstScreen(page: Page, selector: string): Promise<vo
   }, selector);
 }
 
-/** Once the watched screen is drawn: milliseconds since navigation, and the moment on the requests' clock. */
-export async function firstScreenDrawn(page: Page, timeout = 30_000): Promise<{ ms: number; at: number }> {
+/** Once the watched screen is drawn: when, since navigation. */
+export async function firstScreenDrawn(page: Page, timeout = 30_000): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { firstScreen?: number }).firstScreen !== undefined, null, { timeout });
-  return page.evaluate(() => {
-    const ms = (window as unknown as { firstScreen: number }).firstScreen;
-    return { ms, at: performance.timeOrigin + ms };
-  });
+  return page.evaluate(() => (window as unknown as { firstScreen: number }).firstScreen);
 }
 
-export interface Recording {
-  fetched: Fetched[];
-  /** Resolves once every request the page made so far has ended (its timing is known only then). */
-  settled(timeout?: number): Promise<void>;
-}
-
-/** Records, from now on, every finished request of the page to this origin. */
-export function recordRequests(page: Page, origin: string): Recording {
-  const fetched: Fetched[] = [];
+/** From now on, follows the page's requests; `settled` resolves once every one made so far has ended. */
+export function watchRequests(page: Page): { settled(timeout?: number): Promise<void> } {
   const pending = new Set<Request>();
   page.on("request", (request) => pending.add(request));
+  page.on("requestfinished", (request) => pending.delete(request));
   page.on("requestfailed", (request) => pending.delete(request));
-  page.on("requestfinished", (request) => {
-    pending.delete(request);
-    const url = new URL(request.url());
-    const timing = request.timing();
-    if (url.origin !== origin || timing.startTime <= 0) return;
-    fetched.push({ path: url.pathname, start: timing.startTime, end: timing.startTime + Math.max(timing.responseEnd, 0) });
-  });
   return {
-    fetched,
     async settled(timeout = 10_000) {
       for (const until = Date.now() + timeout; pending.size && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 20));
     },
   };
+}
+
+/** Everything of the page's own origin it has fetched and received so far, the page itself first. */
+export function fetchedSoFar(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() => {
+    const here = location.origin;
+    const page = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const files = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) => e.name.startsWith(here) && e.responseEnd > 0);
+    return [
+      { path: "/", start: 0, end: page.responseEnd },
+      ...files.map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+    ];
+  });
 }

@@ -2,7 +2,7 @@
 // all leave in one wave after the page, and no other screen's module rides along.
 import { expect, test } from "vitest";
 import { useE2E } from "./browser";
-import { firstScreenDrawn, recordRequests, watchFirstScreen, type Fetched } from "../startup-watch";
+import { fetchedSoFar, firstScreenDrawn, watchFirstScreen, watchRequests, type Fetched } from "../startup-watch";
 import type { ModuleMap } from "../../web/client/preload";
 
 const e2e = useE2E();
@@ -31,18 +31,17 @@ test.each([
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: ROUND_TRIP, downloadThroughput: -1, uploadThroughput: -1 });
-  const recording = recordRequests(page, new URL(e2e.standin.url).origin);
+  const requests = watchRequests(page);
 
   if (role) await page.reload({ waitUntil: "commit" });
   else await page.goto(e2e.url(hash), { waitUntil: "commit" });
-  const { at } = await firstScreenDrawn(page);
-  await recording.settled();
-  const fetched = recording.fetched;
+  const drawnAt = await firstScreenDrawn(page);
+  await requests.settled();
+  const fetched = await fetchedSoFar(page);
 
   const map = await page.evaluate(() => JSON.parse(document.getElementById("zelkor-modules")!.textContent!) as ModuleMap);
   const fileOf = (module: string) => `/client/${map.files[map.modules[module][0]]}`;
-  // What the page asked for before the screen was drawn; only starts and ends are compared with each other.
-  const before = fetched.filter((r) => r.start <= at);
+  const before = fetched.filter((r) => r.start <= drawnAt);
   const wave = before.filter((r) => /\.(js|css)$/.test(r.path) || r.path === "/api/auth/me");
   expect(wave.map((r) => r.path)).toEqual(
     expect.arrayContaining(["/client/app.js", "/api/auth/me", fileOf(screen), ...beside.map(fileOf), ...(lang ? [`/client/i18n/${lang}.js`] : [])]),
