@@ -7,7 +7,9 @@ import { writeFixturePage } from "./fixture-page";
 const e2e = useE2E();
 const MM = 96 / 25.4;
 
-beforeAll(() => writeFixturePage("docs", `<link rel="stylesheet" href="/styles/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
+beforeAll(() => writeFixturePage("docs", `<link rel="stylesheet" href="/css/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
+
+const LETTER = `## Objet\\nNous attestons que **Esther Mwamba** est employée au sein de notre société.\\n\\n- Poste : agente de terrain\\n- Site : Gombe\\n\\n> Attestation délivrée pour servir et valoir ce que de droit.`;
 
 /** The fixture page, signed in as the billing head so that the letterhead and its pictures are read with a session. */
 async function openDocs(options: PageOptions = {}): Promise<TestPage> {
@@ -135,5 +137,22 @@ describe("printed pages in the browser", () => {
     expect(fetched).toEqual([]);
     expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
     expect(await page.locator(".d-title").first().textContent()).toBe(hostile);
+  });
+
+  // Pictures to look at: every layout's invoice, the long document in each layout offered for letters, and the payslip in each.
+  test("every layout of the invoice, the letter and the payslip", async () => {
+    const page = await openDocs();
+    const layouts = await page.evaluate(() => ({ all: Object.keys(window.docs.LAYOUTS), offered: [...window.docs.DOC_LAYOUTS] }));
+    for (const layout of layouts.all) {
+      await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, template: { layout: "${layout}" }, logoSrc, assetSrc, doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014", status: "Emise" } })]`);
+      expect(await page.locator(`.doc-page.layout-${layout}`).count()).toBe(1);
+      await shoot(page, `layout-invoice-${layout}`);
+    }
+    for (const layout of layouts.offered) {
+      await draw(page, `[docs.renderLetter({ company: profile, logoSrc, assetSrc, template: { layout: "${layout}" }, title: "Attestation de service", reference: "Réf. SEC/2026/031", markdown: "${LETTER}", signatures: { stamp: true, date: "05/03/2026", otherName: "Esther Mwamba" } })]`);
+      await shoot(page, `layout-letter-${layout}`);
+      await draw(page, `[window.payslip({ ...profile, moduleTemplates: { Bulletin: { layout: "${layout}" } } }, logoSrc)]`);
+      await shoot(page, `layout-payslip-${layout}`);
+    }
   });
 });
