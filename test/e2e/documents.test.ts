@@ -155,4 +155,53 @@ describe("printed pages in the browser", () => {
       await shoot(page, `layout-payslip-${layout}`);
     }
   });
+
+  test("a page without template variables takes the default colours and Poppins", async () => {
+    const page = await openDocs();
+    await draw(page, `['<div class="doc-page"><div class="d-title">FACTURE</div></div>']`);
+    const look = await page.locator(".doc-page").evaluate((el) => ({
+      primary: getComputedStyle(el).getPropertyValue("--p").trim(),
+      title: getComputedStyle(el.querySelector(".d-title")!).color,
+      font: getComputedStyle(el).fontFamily.split(",")[0].replace(/["']/g, "").trim(),
+      width: el.getBoundingClientRect().width,
+    }));
+    expect(look).toEqual({ primary: "#FD7E01", title: "rgb(0, 116, 109)", font: "Poppins", width: expect.closeTo(793.7, 0) });
+  });
+
+  test("an A5 invoice is its A4 page at 0.7071", async () => {
+    const page = await openDocs();
+    const invoice = (paper: string) => `docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, assetSrc, paper: "${paper}", doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014" } })`;
+    await draw(page, `[${invoice("a4")}, ${invoice("a5")}]`);
+    const boxes = await page.locator(".doc-page").evaluateAll((pages) =>
+      pages.map((p) => {
+        const origin = p.getBoundingClientRect();
+        return [p, ...p.querySelectorAll(".d-head, .d-title, .d-tiles, .d-parties, .d-lines, .d-totals, .d-foot")].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.left - origin.left, r.top - origin.top, r.width, r.height];
+        });
+      }),
+    );
+    const [a4, a5] = boxes;
+    expect(a5).toHaveLength(a4.length);
+    // Within a pixel and a half: text is laid out again at the smaller size.
+    a4.forEach((box, i) => box.forEach((v, j) => expect(Math.abs(a5[i][j] - v * 0.7071)).toBeLessThan(1.5)));
+  });
+
+  test("a payslip without a template stays grey; a template outside the offered layouts gives only its colours", async () => {
+    const page = await openDocs();
+    const look = async (templates: string) => {
+      await draw(page, `[window.payslip({ ...profile, moduleTemplates: ${templates} }, logoSrc)]`);
+      return page.locator(".slip-page").evaluate((el) => ({
+        classes: el.className.replace(/\s+/g, " ").trim(),
+        band: getComputedStyle(el.querySelector(".sp-band")!).backgroundColor,
+        heading: getComputedStyle(el.querySelector(".sp-sec th")!).backgroundColor,
+        net: getComputedStyle(el.querySelector(".sp-net td")!).backgroundColor,
+        font: getComputedStyle(el).fontFamily.split(",")[0].replace(/["']/g, "").trim(),
+      }));
+    };
+    expect(await look("{}")).toEqual({ classes: "doc-page slip-page", band: "rgb(230, 230, 230)", heading: "rgb(214, 214, 214)", net: "rgb(227, 237, 200)", font: "Arial" });
+    expect(await look(`{ Bulletin: { layout: "minimal", font: "Lato", colors: { primary: "#00746D", secondary: "#FD7E01" } } }`)).toEqual({
+      classes: "doc-page slip-page", band: "rgb(204, 227, 226)", heading: "rgb(173, 211, 208)", net: "rgb(254, 214, 174)", font: "Lato",
+    });
+  });
 });

@@ -38,9 +38,12 @@ export function mountPreview(container: HTMLElement, page: DocumentPage, maxWidt
   frame.append(scaler);
   container.replaceChildren(frame);
 
-  // Receipts grow with their content, and a long letter runs past its sheet: the frame follows them.
-  const content = scaler.scrollHeight;
-  if (h === 0 || content > h + SLACK_PX) {
-    frame.style.height = `${scaler.getBoundingClientRect().height || content * scale}px`;
-  }
+  // Receipts grow with their content, and a long letter runs past its sheet: the frame follows
+  // them, again whenever a picture arrives and changes their height.
+  const fit = () => {
+    const content = scaler.scrollHeight;
+    if (h === 0 || content > h + SLACK_PX) frame.style.height = `${scaler.getBoundingClientRect().height || content * scale}px`;
+  };
+  fit();
+  scaler.addEventListener("load", fit, true);
 }

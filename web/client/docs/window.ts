@@ -20,7 +20,7 @@ const SHARE_TOAST_MS = 7000;
 const WHATSAPP = "https://wa.me/";
 
 /** A size as the status line writes it: kilobytes of 1,024 bytes, rounded. */
-export const koOf = (bytes: number): string => `${Math.round(bytes / 1024)} Ko`;
+export const koOf = (bytes: number): string => t("{n} Ko", { n: Math.round(bytes / 1024) });
 
 /** WhatsApp's click-to-chat address: the contact's digits (none: the user picks one) and the text. */
 export function whatsappLink(phone: string | null | undefined, text: string): string {
@@ -100,7 +100,8 @@ export function openDocumentActions(pages: DocumentPage[], title: string, option
 
   pdf().then(
     (blob) => {
-      status.textContent = `${fileName} · ${koOf(blob.size)}`;
+      // The name keeps its own direction inside a right-to-left interface.
+      status.innerHTML = html`<bdi>${fileName}</bdi> · ${koOf(blob.size)}`.text;
     },
     (error: unknown) => {
       status.textContent = (error as Error)?.message || String(error);

@@ -761,6 +761,7 @@ export default {
   "Facture fiscale avec le total en toutes lettres.": "فاتورة ضريبية مع كتابة الإجمالي بالحروف.",
   "En-tête sur fond clair, coins arrondis.": "ترويسة على خلفية فاتحة وزوايا مستديرة.",
   "Préparation du PDF…": "جارٍ إعداد ملف PDF…",
+  "{n} Ko": "{n} ك.ب",
   "Télécharger le PDF": "تنزيل ملف PDF",
   "Partager (WhatsApp…)": "مشاركة (WhatsApp…)",
   "Envoyer par e-mail": "إرسال بالبريد الإلكتروني",

@@ -761,6 +761,7 @@ export default {
   "Facture fiscale avec le total en toutes lettres.": "Tax invoice with the total written in words.",
   "En-tête sur fond clair, coins arrondis.": "Header on a light background, rounded corners.",
   "Préparation du PDF…": "Preparing the PDF…",
+  "{n} Ko": "{n} KB",
   "Télécharger le PDF": "Download the PDF",
   "Partager (WhatsApp…)": "Share (WhatsApp…)",
   "Envoyer par e-mail": "Send by email",

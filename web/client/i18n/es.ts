@@ -761,6 +761,7 @@ export default {
   "Facture fiscale avec le total en toutes lettres.": "Factura fiscal con el total en letras.",
   "En-tête sur fond clair, coins arrondis.": "Encabezado sobre fondo claro, esquinas redondeadas.",
   "Préparation du PDF…": "Preparando el PDF…",
+  "{n} Ko": "{n} KB",
   "Télécharger le PDF": "Descargar el PDF",
   "Partager (WhatsApp…)": "Compartir (WhatsApp…)",
   "Envoyer par e-mail": "Enviar por correo electrónico",

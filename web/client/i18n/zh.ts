@@ -761,6 +761,7 @@ export default {
   "Facture fiscale avec le total en toutes lettres.": "含大写总金额的正式发票。",
   "En-tête sur fond clair, coins arrondis.": "浅色背景页眉，圆角设计。",
   "Préparation du PDF…": "正在生成 PDF……",
+  "{n} Ko": "{n} KB",
   "Télécharger le PDF": "下载 PDF",
   "Partager (WhatsApp…)": "分享（WhatsApp……）",
   "Envoyer par e-mail": "通过电子邮件发送",
