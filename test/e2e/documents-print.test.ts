@@ -11,8 +11,15 @@ const e2e = useE2E();
 
 beforeAll(() => writeFixturePage("print", `<link rel="stylesheet" href="/css/doc.css"><main id="pages" style="padding:16px"></main>`));
 
-/** What the tests keep on the page: the pages built, what was printed and what the shells received. */
-type Kept = Window & { __pages: string[]; __printed?: string[]; __calls?: unknown[][]; __trap?: number };
+declare global {
+  /** What the tests keep on the page: the pages built, what was printed and what the shells received. */
+  interface Window {
+    __pages: string[];
+    __printed?: string[];
+    __calls?: unknown[][];
+    __trap?: number;
+  }
+}
 
 // Every frame's print dialog is replaced: the print frame's document is handed to the top page.
 const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
@@ -42,12 +49,7 @@ async function openPrint(options: PageOptions = {}): Promise<TestPage> {
 
 /** Builds pages in the page from the stand-in's letterhead; they wait in `__pages`. */
 async function build(page: TestPage, source: string): Promise<void> {
-  await page.evaluate(async (code) => {
-    const profile = await window.profile();
-    const assetSrc = (id: number | string) => window.fileUrl(id);
-    const logoSrc = profile.logoAssetId ? window.fileUrl(profile.logoAssetId) : null;
-    (window as Kept).__pages = new Function("docs", "profile", "assetSrc", "logoSrc", `return ${code}`)(window.docs, profile, assetSrc, logoSrc);
-  }, source);
+  await page.evaluate(async (code) => (window.__pages = await window.buildPages(code)), source);
 }
 
 const INVOICE = (layout: string, extra = "") =>
@@ -59,14 +61,14 @@ const FIVE_LINES = `docs.renderInvoice({ ...docs.SAMPLE, company: profile, templ
   lines: [...docs.SAMPLE.lines, { description: "Location d'un camion 10 t avec chauffeur", quantity: 2, unit: "jour", unitPrice: 280, taxRate: 16 },
     { description: "Manutention au port de Matadi", quantity: 12, unit: "palette", unitPrice: 15, discountPercent: 5, taxRate: 16 }] })`;
 
-const printed = (page: TestPage) => page.waitForFunction(() => (window as Kept).__printed?.length).then(() => page.evaluate(() => (window as Kept).__printed!));
-const calls = (page: TestPage) => page.evaluate(() => (window as Kept).__calls ?? []);
+const printed = (page: TestPage) => page.waitForFunction(() => window.__printed?.length).then(() => page.evaluate(() => window.__printed!));
+const calls = (page: TestPage) => page.evaluate(() => window.__calls ?? []);
 
 describe("printing", () => {
   test("the hidden frame prints the pages with the sheet inline, one link per font and the session's pictures inlined", async () => {
     const page = await openPrint();
     await build(page, `[${INVOICE("bande")}, ${INVOICE("moderne")}, docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, paper: "ticket80" })]`);
-    await page.evaluate(() => window.docs.printNow((window as Kept).__pages, "Factures de mars"));
+    await page.evaluate(() => window.docs.printNow(window.__pages, "Factures de mars"));
     const [doc] = await printed(page);
     const frame = await page.locator("body > iframe").evaluate((el) => {
       const box = el.getBoundingClientRect();
@@ -94,7 +96,7 @@ describe("printing", () => {
     page.allowErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
     await build(page, `[docs.renderLetter({ company: profile, logoSrc: "/api/files/999999", title: "Note de service", markdown: "Réunion à 9 h." })]`);
     await page.context().setOffline(true);
-    await page.evaluate(() => window.docs.printNow((window as Kept).__pages, "Note"));
+    await page.evaluate(() => window.docs.printNow(window.__pages, "Note"));
     const [doc] = await printed(page);
     expect(doc).toContain('src="/api/files/999999"');
     expect(doc).toContain('<link rel="stylesheet" href="/css/doc.css">');
@@ -109,7 +111,7 @@ describe("printing", () => {
       const [forPdf] = await window.docs.inlineImages([markup]);
       await window.docs.printNow([markup], "Piège");
       await new Promise((resolve) => setTimeout(resolve, 300));
-      return { forPdf, trap: (window as Kept).__trap ?? 0 };
+      return { forPdf, trap: window.__trap ?? 0 };
     }, trapped);
     expect(result).toEqual({ forPdf: '<div class="doc-page"></div>', trap: 0 });
     const [[name, doc]] = (await calls(page)) as [string, string][];
@@ -121,7 +123,7 @@ describe("printing", () => {
     const page = await openPrint({ init: [ANDROID] });
     const sheetsOf = async (source: string) => {
       await build(page, source);
-      await page.evaluate(() => window.docs.printNow((window as Kept).__pages, "T"));
+      await page.evaluate(() => window.docs.printNow(window.__pages, "T"));
       const doc = ((await calls(page)).at(-1) as string[])[1];
       const pdfPage = await page.context().newPage();
       await pdfPage.setContent(doc, { waitUntil: "load" });
@@ -144,12 +146,12 @@ describe("printing", () => {
     const mac = `window.webkit = { messageHandlers: { zelkor: { postMessage: function (m) { window.__calls = [m]; } } } };`;
     const page = await openPrint({ init: [mac], userAgent: "Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 ZELKOR-Mac/1.4" });
     await build(page, `[${INVOICE("bande")}]`);
-    await page.evaluate(() => window.docs.printDocuments((window as Kept).__pages, "Facture FAC-2026-014"));
+    await page.evaluate(() => window.docs.printDocuments(window.__pages, "Facture FAC-2026-014"));
     await page.getByRole("button", { name: "Imprimer" }).click();
-    await page.waitForFunction(() => (window as Kept).__calls?.length);
+    await page.waitForFunction(() => window.__calls?.length);
     const [message] = (await calls(page)) as unknown as { type: string; title: string; html: string }[];
     expect([message.type, message.title, message.html.startsWith("<!doctype html><html lang=\"fr\">")]).toEqual(["print", "Facture FAC-2026-014", true]);
-    expect(await page.evaluate(() => (window as Kept).__printed)).toBeUndefined();
+    expect(await page.evaluate(() => window.__printed)).toBeUndefined();
   });
 });
 
@@ -164,7 +166,7 @@ describe("previews", () => {
         const box = document.createElement("div");
         box.style.width = `${width}px`;
         host.append(box);
-        window.docs.mountPreview(box, (window as Kept).__pages[pageHtml]);
+        window.docs.mountPreview(box, window.__pages[pageHtml]);
         await Promise.all([...box.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
         // The frame follows its page once the pictures' load events have run.
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -185,7 +187,7 @@ describe("previews", () => {
 
 describe("the Document window", () => {
   const open = (page: TestPage, title: string, options = "{}") =>
-    page.evaluate(([t, o]) => window.docs.printDocuments((window as Kept).__pages, t, JSON.parse(o)), [title, options] as const);
+    page.evaluate(([t, o]) => window.docs.printDocuments(window.__pages, t, JSON.parse(o)), [title, options] as const);
   const status = (page: TestPage, text: RegExp) => page.locator(".docw-status", { hasText: text }).waitFor();
 
   test("download gives the server's PDF under the document's name", async () => {
@@ -224,7 +226,7 @@ describe("the Document window", () => {
     await open(page, "Bulletin de paie", JSON.stringify({ message: "Votre bulletin" }));
     await status(page, /Ko$/);
     for (const name of ["Télécharger le PDF", "Partager (WhatsApp…)", "Imprimer"]) await page.getByRole("button", { name }).click();
-    await page.waitForFunction(() => (window as Kept).__calls?.length === 3);
+    await page.waitForFunction(() => window.__calls?.length === 3);
     const got = (await calls(page)) as string[][];
     const pdf = (base64: string) => Buffer.from(base64, "base64").subarray(0, 5).toString();
     expect(got.map(([name, content, ...rest]) => [name, name === "printHtml" ? content.slice(0, 31) : pdf(content), ...rest])).toEqual([
@@ -250,7 +252,7 @@ describe("the Document window", () => {
     await page.getByRole("button", { name: "Partager (WhatsApp…)" }).click();
     expect(await page.getByRole("button", { name: "Télécharger le PDF" }).isDisabled()).toBe(true);
     release();
-    await page.waitForFunction(() => (window as Kept).__calls?.length === 2);
+    await page.waitForFunction(() => window.__calls?.length === 2);
     expect(asked).toBe(1);
   });
 

@@ -23,10 +23,7 @@ async function openDocs(options: PageOptions = {}): Promise<TestPage> {
 /** Draws the pages a script builds from the stand-in's profile, once their pictures have loaded. */
 async function draw(page: TestPage, build: string): Promise<void> {
   await page.evaluate(async (source) => {
-    const profile = await window.profile();
-    const assetSrc = (id: number | string) => window.fileUrl(id);
-    const logoSrc = profile.logoAssetId ? window.fileUrl(profile.logoAssetId) : null;
-    const pages = new Function("docs", "profile", "assetSrc", "logoSrc", `return ${source}`)(window.docs, profile, assetSrc, logoSrc) as string[];
+    const pages = await window.buildPages(source);
     const host = document.getElementById("pages")!;
     host.innerHTML = pages.join("");
     await Promise.all([...host.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
