@@ -68,6 +68,7 @@ describe("printing", () => {
   test("the hidden frame prints the pages with the sheet inline, one link per font and the session's pictures inlined", async () => {
     const page = await openPrint();
     await build(page, `[${INVOICE("bande")}, ${INVOICE("moderne")}, docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, paper: "ticket80" })]`);
+    await page.clock.install();
     await page.evaluate(() => window.docs.printNow(window.__pages, "Factures de mars"));
     const [doc] = await printed(page);
     const frame = await page.locator("body > iframe").evaluate((el) => {
@@ -89,6 +90,11 @@ describe("printing", () => {
     }, doc);
     expect(read).toMatchObject({ lang: "fr", title: "Factures de mars", pages: 3, sheet: true, linkedSheet: 0, fonts: ["Poppins", "Lato"] });
     expect(new Set(read.pictures)).toEqual(new Set(["data:image/svg+xml;bas"]));
+    // The frame outlives the print dialog by a minute, then goes.
+    await page.clock.runFor(59_000);
+    expect(await page.locator("body > iframe").count()).toBe(1);
+    await page.clock.runFor(1_000);
+    expect(await page.locator("body > iframe").count()).toBe(0);
   });
 
   test("offline, a page whose picture cannot be read still prints, with the sheet linked by its address", async () => {
@@ -263,6 +269,13 @@ describe("the Document window", () => {
     await open(page, "Facture FAC-2026-014", JSON.stringify({ start: "email" }));
     const to = page.getByLabel("Destinataire");
     await expect.poll(() => to.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The browser's own check keeps a missing or malformed recipient from leaving.
+    for (const typed of ["", "client"]) {
+      await to.fill(typed);
+      await page.getByRole("button", { name: "Envoyer avec le PDF joint" }).click();
+      expect(await to.evaluate((el: HTMLInputElement) => el.validity.valid)).toBe(false);
+    }
+    expect(e2e.standin.log.filter((r) => r.path === "/documents/email")).toEqual([]);
     await to.fill("client@exemple.cd");
     await page.getByRole("button", { name: "Envoyer avec le PDF joint" }).click();
     await page.locator(".toast", { hasText: "E-mail envoyé avec le PDF en pièce jointe." }).waitFor();
