@@ -15,7 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const ORIGIN = "http://bench.test";
 
 /** Milliseconds (and, for the sheet, kilobytes) not to exceed. */
-export const BUDGETS = { invoicePage: 2, previews25: 300, printDocument10: 200, sheetKB: 60, sheetGzipKB: 12 };
+export const BUDGETS = { invoicePage: 2, previews25: 300, printDocument10: 200, sheetKB: 60, sheetGzipKB: 12, pdfFetches: 3 };
 
 async function bundle() {
   const out = await build({
@@ -99,8 +99,7 @@ export async function measure(browser) {
     }
 
     // A 10-page document handed to the Android print service: pictures inlined, sheet read, page built.
-    let printed = null;
-    window.ZELKORAndroid = { printHtml: (html) => (printed = html) };
+    window.ZELKORAndroid = { printHtml: () => undefined };
     const ten = layouts.slice(0, 10).map((layout) => docs.renderInvoice(input(layout)));
     const printRuns = [];
     for (let run = 0; run < 7; run++) {
@@ -118,7 +117,6 @@ export async function measure(browser) {
       invoicePage, slowest, perLayout,
       previews25: median(previewRuns),
       printDocument10: median(printRuns),
-      printedKB: printed.length / 1024,
       pdfBodyMB: new Blob([body]).size / 1024 / 1024,
       pdfFetches: fetches,
     };

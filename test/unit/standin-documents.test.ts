@@ -95,7 +95,7 @@ describe("document templates", () => {
   });
 
   test("a billing clerk reads them without choosing; an account without billing is refused", async () => {
-    s.store.users.get("u6")!.modules.push("Facturation");
+    s.store.users.get("6")!.modules.push("Facturation");
     const clerk = await getAs("comptable@kivu-logistique.cd", "/billing/templates");
     expect(clerk.json.map((t: { canChoose: boolean; canEdit: boolean }) => [t.canChoose, t.canEdit])).toEqual([[false, false], [false, false], [false, false]]);
     expect((await getAs("rh@kivu-logistique.cd", "/billing/templates")).status).toBe(403);
@@ -149,7 +149,7 @@ describe("the stand-in's PDF and document e-mail", () => {
     });
     expect(res.status).toBe(200);
     expect(sentDocuments(s).slice(before)).toEqual([
-      { companyId: "c1", userId: "u5", to: "client@exemple.cd", subject: "Note — Kivu", body: "Bonjour,\n\nCi-joint.", title: "Note de service", pages: PAGES.slice(0, 1) },
+      { companyId: "c1", userId: "5", to: "client@exemple.cd", subject: "Note — Kivu", body: "Bonjour,\n\nCi-joint.", title: "Note de service", pages: PAGES.slice(0, 1) },
     ]);
   });
 
