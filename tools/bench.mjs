@@ -72,6 +72,7 @@ for (const { name, value, budget } of rows) {
   const late = budget !== undefined && value > budget;
   if (late) over += 1;
   const unit = UNITS[name] ?? "ms";
-  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(1).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${late ? "  OVER BUDGET" : ""}`);
+  const of = (n) => `${n}${unit ? ` ${unit}` : ""}`;
+  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${of(value.toFixed(1).padStart(8))}${budget !== undefined ? `   (budget ${of(budget)})` : ""}${late ? "  OVER BUDGET" : ""}`);
 }
 process.exit(over ? 1 : 0);
