@@ -162,8 +162,9 @@ describe("printing", () => {
 });
 
 describe("previews", () => {
-  test("a receipt and a long letter take their own height; an A4 page fills its container", async () => {
+  test("a receipt and a long letter take their own height; an A4 page fills its container, also right to left", async () => {
     const page = await openPrint();
+    await page.evaluate(() => (document.documentElement.dir = "rtl"));
     await build(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, paper: "ticket80" }), ${LONG_LETTER}, ${INVOICE("bande")}]`);
     const frames = await page.evaluate(async () => {
       const host = document.getElementById("pages")!;
@@ -178,7 +179,8 @@ describe("previews", () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
         const frame = box.querySelector<HTMLElement>(".doc-frame")!;
         const page = box.querySelector<HTMLElement>(".doc-page")!;
-        out.push({ frame: frame.getBoundingClientRect().height, page: page.getBoundingClientRect().height, width: frame.getBoundingClientRect().width });
+        const [f, p] = [frame.getBoundingClientRect(), page.getBoundingClientRect()];
+        out.push({ frame: f.height, page: p.height, width: f.width, inside: Math.abs(p.left - f.left) < 1 && Math.abs(p.right - f.right) < 1 });
       }
       return out;
     });
@@ -188,6 +190,7 @@ describe("previews", () => {
     expect(letter.frame).toBeGreaterThan(849);
     expect(letter.frame).toBeCloseTo(letter.page, 0);
     expect([a4.width, a4.frame]).toEqual([600, expect.closeTo(848.6, 0)]);
+    expect(frames.map((f) => f.inside)).toEqual([true, true, true]);
   });
 });
 
