@@ -68,7 +68,9 @@ describe("printing", () => {
   test("the hidden frame prints the pages with the sheet inline, one link per font and the session's pictures inlined", async () => {
     const page = await openPrint();
     await build(page, `[${INVOICE("bande")}, ${INVOICE("moderne")}, docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, paper: "ticket80" })]`);
+    // Time stands still but for what the test runs, however slow the machine.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => window.docs.printNow(window.__pages, "Factures de mars"));
     const [doc] = await printed(page);
     const frame = await page.locator("body > iframe").evaluate((el) => {
