@@ -3,8 +3,9 @@ import { admin } from "./admin";
 import { auth } from "./auth";
 import { files } from "./files";
 import { fx } from "./fx";
+import { hr } from "./hr";
 import { search } from "./search";
 import { shell } from "./shell";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell, hr];
