@@ -158,7 +158,8 @@ describe("the staff list screen", () => {
     await employees(view, { params: {}, query: {}, setTitle: (title, crumb) => titles.push(`${title} | ${crumb}`) });
     return { view, asked, titles };
   }
-  const rows = (view: HTMLElement) => [...view.querySelectorAll(".hr-list tbody tr")].map((tr) => tr.getAttribute("data-href"));
+  const rows = (view: HTMLElement) => [...view.querySelectorAll(".hr-list tbody tr:not([hidden])")].map((tr) => tr.getAttribute("data-href"));
+  const nothing = (view: HTMLElement) => !view.querySelector<HTMLElement>(".hr-none")!.hidden;
 
   test("three reads at once; figures, alerts and the rows in post, every server text inert", async () => {
     const { view, asked, titles } = await open({ "/hr/employees": { body: list }, "/hr/positions": { body: [] }, "/hr/alerts": { body: alerts } });
@@ -205,6 +206,10 @@ describe("the staff list screen", () => {
     expect(rows(view)).toHaveLength(3);
     vi.advanceTimersByTime(1);
     expect(rows(view)).toEqual(["#/rh/employes/2"]);
+    expect(nothing(view)).toBe(false);
+    view.querySelector<HTMLElement>('[data-chip="poste"]')!.click();
+    expect([rows(view), nothing(view)]).toEqual([[], true]);
+    expect(view.querySelector(".hr-none")!.textContent).toBe("Aucun employé.");
     expect(asked).toHaveLength(3);
   });
 

@@ -5,6 +5,7 @@ import {
   badge,
   can,
   debounce,
+  empty,
   fmt,
   formModal,
   fx,
@@ -184,9 +185,28 @@ const columns = (): ColumnSpec<EmployeeItem>[] => [
   },
 ];
 
-/** The rows on display, redrawn from the list in hand. */
+const NO_ROWS = "Aucun employé.";
+
 export function employeeTable(rows: readonly EmployeeItem[]): Raw {
-  return table({ columns: columns(), rows: [...rows], empty: "Aucun employé.", rowHref: (e) => recordHref(e.id) });
+  return table({ columns: columns(), rows: [...rows], empty: NO_ROWS, rowHref: (e) => recordHref(e.id) });
+}
+
+/**
+ * Draws every row once; chips and search then only show or hide rows, so that a redraw of a
+ * large staff stays instant and the table tools keep sorting and exporting the whole list.
+ */
+export function mountEmployeeTable(box: HTMLElement, list: readonly EmployeeItem[]): (chip: Chip, query: string) => void {
+  box.innerHTML = String(html`${employeeTable(list)}${list.length ? html`<div class="hr-none" hidden>${empty("archive", NO_ROWS)}</div>` : ""}`);
+  const body = box.querySelector("table")?.tBodies[0];
+  if (!body) return () => {};
+  const rows = [...body.rows].map((row, i) => [row, list[i]] as const);
+  const none = box.querySelector<HTMLElement>(".hr-none")!;
+  return (chip, query) => {
+    const kept = new Set(filterEmployees(list, chip, query));
+    for (const [row, e] of rows) row.hidden = !kept.has(e);
+    box.classList.toggle("hr-nothing", kept.size === 0);
+    none.hidden = kept.size > 0;
+  };
 }
 
 export async function employees(view: HTMLElement, { setTitle }: PageContext): Promise<void> {
@@ -213,8 +233,8 @@ export async function employees(view: HTMLElement, { setTitle }: PageContext): P
     )}</div><input type="search" class="hr-search" placeholder="${t("Rechercher un nom, un matricule, un poste, un site…")}" aria-label="${t("Rechercher un employé")}"></div>
     <div class="hr-list"></div>`);
 
-  const box = view.querySelector<HTMLElement>(".hr-list")!;
-  const redraw = () => (box.innerHTML = String(employeeTable(filterEmployees(staff, chip, query))));
+  const show = mountEmployeeTable(view.querySelector<HTMLElement>(".hr-list")!, staff);
+  const redraw = () => show(chip, query);
   redraw();
 
   const search = view.querySelector<HTMLInputElement>(".hr-search")!;
