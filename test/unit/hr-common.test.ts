@@ -110,7 +110,8 @@ describe("file badge", () => {
     ["part present", { present: 3, required: 5, missing: ["CV", "Carte CNSS"] }, "3/5", "b-cream"],
   ])("%s: the count in its tone, the missing pieces in its title", (_name, dossier, text, tone) => {
     const el = draw(dossierBadge(dossier));
-    expect(el.textContent).toBe(text);
+    expect(el.querySelector(".badge")!.textContent).toBe(text);
+    expect(el.querySelector(".sr-only")!.textContent).toBe("Manque : CV, Carte CNSS");
     expect(el.querySelector(".badge")!.classList.contains(tone)).toBe(true);
     expect(el.querySelector(".badge svg")!.getAttribute("data-i")).toBe("idCard");
     expect(el.querySelector("[title]")!.getAttribute("title")).toBe("Manque : CV, Carte CNSS");

@@ -133,7 +133,7 @@ export function dossierBadge(d: DossierSummary | null | undefined): Raw {
   if (!d) return html`—`;
   if (d.present === d.required) return badge("Dossier complet", "teal", "check");
   const missing = t("Manque : {liste}", { liste: (d.missing ?? []).join(", ") });
-  return html`<span class="hr-dossier" title="${missing}" aria-label="${missing}">${badge(`${d.present}/${d.required}`, d.present === 0 ? "deep" : "cream", "idCard")}</span>`;
+  return html`<span class="hr-dossier" title="${missing}">${badge(`${d.present}/${d.required}`, d.present === 0 ? "deep" : "cream", "idCard")}<span class="sr-only">${missing}</span></span>`;
 }
 
 export interface Pickable {
