@@ -4,11 +4,11 @@
 // Run alone with `node bench/hr.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
 import { build } from "esbuild";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { isMain, measureAlone } from "./run-alone.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const hrDir = join(root, "web", "client", "pages", "hr");
@@ -143,14 +143,8 @@ export async function measure(browser) {
   return { ...figures, hrGzipKB: await moduleGzipKB() };
 }
 
-function findChromium() {
-  return [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
-  const figures = await measure(browser);
-  await browser.close();
+if (isMain(import.meta.url)) {
+  const figures = await measureAlone(measure);
   const line = (name, label, value, unit = "ms") => {
     const budget = BUDGETS[name];
     const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";

@@ -5,10 +5,10 @@
 // Run alone with `node bench/tables-charts.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
 import { build } from "esbuild";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { isMain, measureAlone } from "./run-alone.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -122,14 +122,9 @@ export async function measure(browser) {
   return figures;
 }
 
-function findChromium() {
-  return [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
-}
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
-  const figures = await measure(browser);
-  await browser.close();
+if (isMain(import.meta.url)) {
+  const figures = await measureAlone(measure);
   const line = (name, label, value) => {
     const budget = BUDGETS[name];
     const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 const locale = vi.hoisted(() => ({ value: "fr-FR" }));
 vi.mock("../../web/client/i18n", async (original) => ({ ...(await original<object>()), currentLocale: () => locale.value }));
 const saved = vi.hoisted(() => ({ blobs: [] as { blob: Blob; name: string }[], fail: false }));
-vi.mock("../../web/client/docs", () => ({
+vi.mock("../../web/client/docs/save", () => ({
   saveBlob: async (blob: Blob, name: string) => {
     if (saved.fail) throw new Error("refusé");
     saved.blobs.push({ blob, name });

@@ -437,7 +437,7 @@ export function csvFileName(title: string, now: Date = new Date()): string {
 export async function exportCsv(table: HTMLTableElement): Promise<void> {
   try {
     const text = csvText(table);
-    const { saveBlob } = await import("./docs");
+    const { saveBlob } = await import("./docs/save");
     await saveBlob(new Blob([text], { type: "text/csv;charset=utf-8" }), csvFileName(document.title));
   } catch {
     // Nothing to tell: the user can press the button again.

@@ -3,6 +3,7 @@
 // write body and the bounds of a pay period.
 import { badge, editMode, fileUrl, get, html, state, t, type FieldOption, type FieldValues, type Raw } from "../../core";
 import { avatarHtml } from "../../avatar";
+import type { CompanyProfile } from "../../docs";
 import type { DossierSummary } from "./types";
 
 /** Employee-record tabs whose features are retired; their data stays. */
@@ -71,22 +72,14 @@ export const PAY_LABELS: readonly string[] = [
 /** "approval" when the account may only propose changes to HR records. */
 export const approval = (): "approval" | null => (editMode("RH") === "Approval" ? "approval" : null);
 
-/** The letterhead of HR documents: a company profile, of which HR screens read a few members. */
-export interface IssuerProfile {
-  name: string;
-  currency: string;
-  logoAssetId?: string | number | null;
-  [member: string]: unknown;
-}
-
 /** The issuer profile kept for the application's life; a minimal fallback is kept the same way. */
-export let profileCache: IssuerProfile | null = null;
-let reading: Promise<IssuerProfile> | null = null;
+export let profileCache: CompanyProfile | null = null;
+let reading: Promise<CompanyProfile> | null = null;
 
-async function readProfile(): Promise<IssuerProfile> {
+async function readProfile(): Promise<CompanyProfile> {
   for (const path of ["/hr/profile", "/billing/profile"]) {
     try {
-      const answer = await get<IssuerProfile | null>(path);
+      const answer = await get<CompanyProfile | null>(path);
       if (answer && typeof answer === "object") return answer;
     } catch {
       // The next source, then the minimal letterhead: documents still print.
@@ -96,7 +89,7 @@ async function readProfile(): Promise<IssuerProfile> {
 }
 
 /** The HR issuer profile; `fresh` forgets the kept one. Never fails. */
-export function profile(fresh = false): Promise<IssuerProfile> {
+export function profile(fresh = false): Promise<CompanyProfile> {
   if (fresh) {
     profileCache = null;
     reading = null;
@@ -104,7 +97,7 @@ export function profile(fresh = false): Promise<IssuerProfile> {
   if (profileCache) return Promise.resolve(profileCache);
   // Calls made while the profile is being read share that reading.
   if (!reading) {
-    const current: Promise<IssuerProfile> = readProfile().then((found) => {
+    const current: Promise<CompanyProfile> = readProfile().then((found) => {
       if (reading === current) profileCache = found;
       return found;
     });
@@ -113,7 +106,7 @@ export function profile(fresh = false): Promise<IssuerProfile> {
   return reading;
 }
 
-export const logo = (p: IssuerProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
+export const logo = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
 
 export interface AvatarPerson {
   fullName?: string | null;

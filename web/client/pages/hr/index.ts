@@ -23,6 +23,5 @@ export {
   profileCache,
   PROVIDERS,
   RETIRED_TABS,
-  type IssuerProfile,
 } from "./common";
 export type { DossierSummary, Employee, EmployeeDetail, EmployeeItem, HrAlert, OrgPerson, PersonRef, Position } from "./types";
