@@ -4,32 +4,15 @@
 // Run alone with `node bench/hr.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
 import { build } from "esbuild";
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { appSheet, clientBundle, root } from "./page-kit.mjs";
 import { isMain, measureAlone } from "./run-alone.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const hrDir = join(root, "web", "client", "pages", "hr");
 
 /** Milliseconds not to exceed (median of the runs), and the module's gzip size in KB. */
 export const BUDGETS = { staffRedraw1000: 100, staffSearch1000: 100, orgChart1000: 50, hrGzipKB: 150 };
-
-async function bundle() {
-  const out = await build({
-    stdin: {
-      contents: `import * as list from "./pages/hr/employees"; import * as org from "./pages/hr/org"; import * as tools from "./tabletools"; window.bench = { list, org, tools };`,
-      resolveDir: join(root, "web", "client"),
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
 
 /** The module's own code, minified and gzipped: what loading its screens adds to the shared chunks. */
 async function moduleGzipKB() {
@@ -55,16 +38,11 @@ async function moduleGzipKB() {
   return gzipSync(out.outputFiles[0].contents).length / 1024;
 }
 
-function appSheet() {
-  const dir = join(root, "web", "styles", "app");
-  return readdirSync(dir).filter((f) => f.endsWith(".css")).sort().map((f) => readFileSync(join(dir, f), "utf8")).join("\n");
-}
-
 export async function measure(browser) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.setContent('<!doctype html><html lang="fr"><head></head><body><main id="content" class="content"><div class="hr-list"></div><div class="hr-org"></div></main></body></html>');
   await page.addStyleTag({ content: appSheet() });
-  await page.addScriptTag({ content: await bundle() });
+  await page.addScriptTag({ content: await clientBundle(`import * as list from "./pages/hr/employees"; import * as org from "./pages/hr/org"; import * as tools from "./tabletools"; window.bench = { list, org, tools };`) });
   const figures = await page.evaluate(() => {
     const { list, org, tools } = window.bench;
     const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];

@@ -5,7 +5,9 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { CompanyRecord, Store, UserRecord } from "../store";
+import { pendingIds } from "./change-requests";
 import { toReference } from "./fx";
+import { nextNumericId } from "./stock-ledger";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
 export type EmployeeStatus = (typeof EMPLOYEE_STATUSES)[number];
@@ -194,20 +196,8 @@ function monthlyRefOf(store: Store, company: CompanyRecord, e: EmployeeRecord, t
   return value === null ? undefined : Math.round(value * 100) / 100;
 }
 
-interface PendingRequest {
-  companyId: string;
-  entityType: string;
-  entityId: number;
-  status: string;
-}
-
-const pendingIds = (store: Store, companyId: string): Set<number> =>
-  new Set(
-    store
-      .collection<PendingRequest>("changeRequests")
-      .filter((r) => r.companyId === companyId && r.entityType === "Employee" && r.status === "EnAttente")
-      .map((r) => r.entityId),
-  );
+/** The records whose proposed change waits for the general administrator. */
+const pendingEmployees = (store: Store, companyId: string): Set<number> => new Set(pendingIds(store, companyId, "Employee"));
 
 const positionTitle = (store: Store, e: EmployeeRecord): string | null =>
   e.positionId === null ? null : (positions(store).find((p) => p.id === e.positionId && p.companyId === e.companyId)?.title ?? null);
@@ -285,7 +275,7 @@ function detailOf(store: Store, company: CompanyRecord, e: EmployeeRecord, today
     contracts: [],
     payslips: [],
     account: account && account.companyId === company.id ? { email: account.email, role: account.role, isActive: true, lastLoginAt: null } : null,
-    pendingChange: pendingIds(store, company.id).has(e.id),
+    pendingChange: pendingEmployees(store, company.id).has(e.id),
   };
 }
 
@@ -430,8 +420,6 @@ export function nextMatricule(store: Store, companyId: string): string {
   return `${MATRICULE_PREFIX}${String(last + 1).padStart(4, "0")}`;
 }
 
-const nextId = (list: { id: number }[]): number => list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
-
 const byName = (a: EmployeeRecord, b: EmployeeRecord): number =>
   a.lastName.localeCompare(b.lastName, "fr") || a.firstName.localeCompare(b.firstName, "fr");
 
@@ -447,7 +435,7 @@ export const hr: RouteTable = {
     hrUser(ctx);
     const company = ctx.company();
     const today = todayIso();
-    const pending = pendingIds(ctx.store, company.id);
+    const pending = pendingEmployees(ctx.store, company.id);
     return companyEmployees(ctx.store, company.id).sort(byName).map((e) => listItem(ctx.store, company, e, today, pending));
   },
 
@@ -458,7 +446,7 @@ export const hr: RouteTable = {
     const list = employees(ctx.store);
     const record: EmployeeRecord = {
       ...fields,
-      id: nextId(list),
+      id: nextNumericId(list),
       companyId: company.id,
       matricule: nextMatricule(ctx.store, company.id),
       status: "Actif",

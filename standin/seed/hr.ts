@@ -10,6 +10,8 @@ import {
   type EmployeeStatus,
   type HrDocumentRecord,
 } from "../routes/hr";
+import { changeRequests } from "../routes/change-requests";
+import { nextNumericId } from "../routes/stock-ledger";
 import type { Store } from "../store";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
@@ -164,10 +166,10 @@ const STAFF: Staff[] = [
   { key: "x4", first: "Céline", last: "Kayembe", gender: "F", age: 29, place: "Kinshasa", marital: "Celibataire", position: "Agent commercial", manager: "com", site: SIEGE, contract: "Essai", hired: -150, ends: -60, probation: -60, salary: 850, pay: BANK("Ecobank"), account: "ECO-0450-2290-15", phone: "+243 82 555 0148", status: "Sorti", exit: -60, files: "few", notes: "Période d'essai non concluante." },
 ];
 
-/** Two changes proposed under approval and not yet decided. */
-const PENDING: [string, string, string][] = [
-  ["lub", "Révision du salaire de base après l'évaluation annuelle.", "Salaire de base"],
-  ["ac1", "Mutation à l'agence de Goma.", "Site / chantier"],
+/** Two changes proposed under approval and not yet decided: whose, why, the field's label and the new value. */
+const PENDING: [string, string, string, Partial<EmployeeFields>][] = [
+  ["lub", "Révision du salaire de base après l'évaluation annuelle.", "Salaire de base", { baseSalary: 1650 }],
+  ["ac1", "Mutation à l'agence de Goma.", "Site / chantier", { site: GOMA }],
 ];
 
 const CNSS = (i: number): string => `${1_020_300_000 + i * 7_919}`;
@@ -294,12 +296,13 @@ export const seedHr: Seed = (store: Store, on: SeedDates) => {
   let docId = 0;
   STAFF.forEach((s, i) => docs.push(...documentsOf(byKey.get(s.key)!, s, i, on, () => ++docId)));
 
-  const requests = store.collection<Record<string, unknown>>("changeRequests");
+  const requests = changeRequests(store);
   const hrHead = [...store.users.values()].find((u) => u.email === "rh@kivu-logistique.cd");
-  PENDING.forEach(([key, reason, label], i) => {
+  PENDING.forEach(([key, reason, label, change], i) => {
     const e = byKey.get(key)!;
+    const [field, after] = Object.entries(change)[0];
     requests.push({
-      id: 9000 + i,
+      id: nextNumericId(requests),
       companyId: DEMO_COMPANY_ID,
       entityType: "Employee",
       entityTypeLabel: "Employé",
@@ -308,12 +311,12 @@ export const seedHr: Seed = (store: Store, on: SeedDates) => {
       module: "RH",
       operation: "Modification",
       reason,
-      diff: [{ label, before: label === "Site / chantier" ? (e.site ?? "—") : String(e.baseSalary), after: label === "Site / chantier" ? GOMA : String(Math.round(e.baseSalary * 1.1)) }],
-      changes: label === "Site / chantier" ? { site: GOMA } : { baseSalary: Math.round(e.baseSalary * 1.1) },
+      diff: [{ label, before: String(e[field as keyof EmployeeRecord] ?? "—"), after: String(after) }],
+      changes: change,
       requestedBy: hrHead?.name ?? "Chantal Ilunga",
       requestedById: hrHead?.id ?? "",
       requestedAt: on.at(-1 - i, "10:15"),
-      source: "Fiche employé",
+      source: "interface",
       status: "EnAttente",
       dual: false,
       requiredApprovals: 1,
