@@ -7,12 +7,23 @@ import { build } from "esbuild";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { appSheet, clientBundle, root } from "./page-kit.mjs";
-import { isMain, measureAlone } from "./run-alone.mjs";
+import { isMain, measureAlone, printFigures } from "./run-alone.mjs";
 
 const hrDir = join(root, "web", "client", "pages", "hr");
 
 /** Milliseconds not to exceed (median of the runs), and the module's gzip size in KB. */
 export const BUDGETS = { staffRedraw1000: 100, staffSearch1000: 100, orgChart1000: 50, hrGzipKB: 150 };
+
+export const LABELS = {
+  staffFirstDraw1000: "staff list of 1,000: first drawing with the table tools",
+  staffRedraw1000: "staff list of 1,000: chip or search redraw (median)",
+  staffRedrawSlowest: "staff list of 1,000: chip or search redraw (slowest)",
+  staffRedrawLayout1000: "  then the browser's table layout (median)",
+  staffSearch1000: "staff list of 1,000: narrowing search until it paints",
+  orgChart1000: "org chart of 1,000 with a cycle and a 30-deep chain",
+  orgChartDrawn: "  then drawn into the page with its layout",
+  hrGzipKB: "hr module's own code, minified and gzipped",
+};
 
 /** The module's own code, minified and gzipped: what loading its screens adds to the shared chunks. */
 async function moduleGzipKB() {
@@ -121,19 +132,4 @@ export async function measure(browser) {
   return { ...figures, hrGzipKB: await moduleGzipKB() };
 }
 
-if (isMain(import.meta.url)) {
-  const figures = await measureAlone(measure);
-  const line = (name, label, value, unit = "ms") => {
-    const budget = BUDGETS[name];
-    const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
-    console.log(`${label.padEnd(52)} ${value.toFixed(2).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
-  };
-  line("staffFirstDraw1000", "staff list of 1,000: first drawing with the table tools", figures.staffFirstDraw1000);
-  line("staffRedraw1000", "staff list of 1,000: chip or search redraw (median)", figures.staffRedraw1000);
-  line("staffRedrawSlowest", "staff list of 1,000: chip or search redraw (slowest)", figures.staffRedrawSlowest);
-  line("staffRedrawLayout1000", "  then the browser's table layout (median)", figures.staffRedrawLayout1000);
-  line("staffSearch1000", "staff list of 1,000: narrowing search until it paints", figures.staffSearch1000);
-  line("orgChart1000", "org chart of 1,000 with a cycle and a 30-deep chain", figures.orgChart1000);
-  line("orgChartDrawn", "  then drawn into the page with its layout", figures.orgChartDrawn);
-  line("hrGzipKB", "hr module's own code, minified and gzipped", figures.hrGzipKB, "KB");
-}
+if (isMain(import.meta.url)) printFigures(await measureAlone(measure), BUDGETS, LABELS);

@@ -17,3 +17,15 @@ export async function measureAlone(measure) {
     await browser.close();
   }
 }
+
+/** Prints each figure beside its budget; names ending in KB are sizes, the others milliseconds. */
+export function printFigures(figures, budgets, labels) {
+  for (const [name, label] of Object.entries(labels)) {
+    const value = figures[name];
+    if (typeof value !== "number") continue;
+    const unit = name.endsWith("KB") ? "KB" : "ms";
+    const budget = budgets[name];
+    const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
+    console.log(`${label.padEnd(52)} ${value.toFixed(2).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
+  }
+}

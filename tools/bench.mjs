@@ -24,14 +24,7 @@ const LABELS = {
   stockKeystroke: "stock search keystroke, 2,000 items (median)",
   stockKeystrokeSlowest: "stock search keystroke, 2,000 items (slowest of 20)",
   history5000: "history of 5,000 movements drawn",
-  staffFirstDraw1000: "staff list of 1,000: first drawing with the table tools",
-  staffRedraw1000: "staff list of 1,000: chip or search redraw (median)",
-  staffRedrawSlowest: "staff list of 1,000: chip or search redraw (slowest)",
-  staffRedrawLayout1000: "  then the browser's table layout (median)",
-  staffSearch1000: "staff list of 1,000: narrowing search until it paints",
-  orgChart1000: "org chart of 1,000 with a cycle and a 30-deep chain",
-  orgChartDrawn: "  then drawn into the page with its layout",
-  hrGzipKB: "hr module's own code, minified and gzipped",
+  ...hr.LABELS,
 };
 
 const root = new URL("..", import.meta.url).pathname;
