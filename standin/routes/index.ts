@@ -5,6 +5,7 @@ import { files } from "./files";
 import { fx } from "./fx";
 import { search } from "./search";
 import { shell } from "./shell";
+import { site } from "./site";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell, site];
