@@ -164,6 +164,13 @@ describe("the landing page", () => {
 
   test("scrolling down marks the header and the section being read, fills the strip and reveals every section", async () => {
     const page = await landing({ width: 390, height: 844 });
+    // The hero's visual drifts down at 12 % of the scroll.
+    const drift = await page.evaluate(async () => {
+      scrollTo({ top: 300, behavior: "instant" });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return getComputedStyle(document.querySelector(".slide.active .s-visual")!).translate;
+    });
+    expect(drift).toBe("0px 36px");
     // Down the page a screen at a time, each position held for a couple of frames.
     for (let y = 0, end = 1; y < end; y += 600) {
       end = await page.evaluate(async (top) => {
@@ -178,6 +185,19 @@ describe("the landing page", () => {
     expect(await page.evaluate(() => document.getElementById("nav")!.classList.contains("scrolled"))).toBe(true);
     await page.evaluate(() => document.getElementById("faq")!.scrollIntoView({ behavior: "instant" }));
     await page.waitForFunction(() => document.querySelector('.links a[aria-current="true"]')?.getAttribute("href") === "#faq");
+  });
+
+  test("the uses strip counts its pages by the width, and pages by its buttons and dots, mirrored in Arabic", async () => {
+    const page = await landing({ width: 390, height: 844 });
+    expect(await page.locator("#use-dots button").count()).toBe(4);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForFunction(() => document.querySelectorAll("#use-dots button").length === 2);
+    await page.selectOption("#lang", "ar");
+    await page.locator("#uses").scrollIntoViewIfNeeded();
+    await page.click(".use-next");
+    await page.waitForFunction(() => document.getElementById("uses")!.scrollLeft < -100 && document.querySelector("#use-dots .on")?.getAttribute("data-page") === "1");
+    await page.click('#use-dots [data-page="0"]');
+    await page.waitForFunction(() => Math.abs(document.getElementById("uses")!.scrollLeft) < 30 && document.querySelector("#use-dots .on")?.getAttribute("data-page") === "0");
   });
 
   test.each([
