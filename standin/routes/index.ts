@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { documents } from "./documents";
 import { files } from "./files";
 import { fx } from "./fx";
 import { search } from "./search";
@@ -8,4 +9,4 @@ import { shell } from "./shell";
 import { site } from "./site";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell, site];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, site];

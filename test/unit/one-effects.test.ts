@@ -173,7 +173,7 @@ describe("presses and hovers", () => {
   });
   const target = (selector: string) => document.querySelector(selector)!;
   const pointer = (selector: string, type: string, bubbles = true) => target(selector).dispatchEvent(new PointerEvent(type, { bubbles }));
-  const springs = () => played.map((p) => [(p.target as HTMLElement).className.baseVal ?? (p.target as HTMLElement).className, p.frames[1].transform]);
+  const springs = () => played.map((p) => [p.target.getAttribute("class"), p.frames[1].transform]);
 
   test("a press shrinks its button; leaving from its icon or releasing springs it back", async () => {
     const { gestures } = await load();
