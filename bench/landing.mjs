@@ -1,9 +1,9 @@
 // Measures the landing page (not a test): its module's size (gzip), the time its spring presets take
 // to sample on a slowed CPU, and its largest paint and layout shift on a slow 4G phone, cold.
-// Run alone with `node bench/landing.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
-// `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
+// Run alone with `node bench/landing.mjs` (Chromium on PATH or in CHROMIUM_PATH): it builds and serves
+// the site itself. `npm run bench` calls `measure` with a running stand-in and compares with `BUDGETS`.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -13,8 +13,22 @@ import { isMain, measureAlone } from "./run-alone.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Not to exceed: bytes, milliseconds and the layout-shift score. */
-export const BUDGETS = { oneGzip: 30 * 1024, presetsMs: 2, lcpMs: 2500, cls: 0.1 };
+/** Not to exceed: kilobytes, milliseconds and the layout-shift score. */
+export const BUDGETS = { oneGzipKb: 30, presetsMs: 2, lcpMs: 2500, cls: 0.1 };
+
+/** How each figure is written: its unit and its decimals. */
+export const UNITS = { oneGzipKb: ["KB", 1], dictionaryGzipKb: ["KB", 1], dictionaryKb: ["KB", 1], sheetGzipKb: ["KB", 1], pageGzipKb: ["KB", 1], presetsMs: ["ms", 2], lcpMs: ["ms", 0], cls: ["", 3] };
+
+export const LABELS = {
+  oneGzipKb: "landing module one.js (gzip)",
+  dictionaryGzipKb: "landing dictionary one-i18n.js (gzip)",
+  dictionaryKb: "landing dictionary one-i18n.js (raw)",
+  sheetGzipKb: "landing sheet one.css (gzip)",
+  pageGzipKb: "landing page accueil.html (gzip)",
+  presetsMs: "spring presets sampled, CPU ×4 (median)",
+  lcpMs: "landing largest paint, slow 4G phone",
+  cls: "landing layout shift, slow 4G phone",
+};
 
 // Slow 4G as lab tools define it, and a mid-range phone's CPU.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
@@ -66,35 +80,43 @@ async function paintOnPhone(browser, url) {
   });
   await page.goto(url, { waitUntil: "load", timeout: 60_000 });
   await page.waitForTimeout(3000);
-  const figures = await page.evaluate(() => globalThis.__paint);
+  const { lcp, cls } = await page.evaluate(() => globalThis.__paint);
   await context.close();
-  return figures;
+  return { lcpMs: lcp, cls };
 }
 
-/** The figures, from a build of the site served by a stand-in of its own. */
-export async function measure(browser) {
+/** Bytes of a file of the site as served, and gzipped. */
+async function served(url) {
+  const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
+/** The figures, measured on the site at `url`. */
+export async function measure(browser, { url }) {
+  const kb = async (path, which = "gzip") => (await served(`${url}${path}`))[which] / 1024;
+  return {
+    oneGzipKb: await kb("/client/one.js"),
+    dictionaryGzipKb: await kb("/client/one-i18n.js"),
+    dictionaryKb: await kb("/client/one-i18n.js", "raw"),
+    sheetGzipKb: await kb("/styles/one.css"),
+    pageGzipKb: await kb("/accueil.html"),
+    presetsMs: await presetTime(browser),
+    ...(await paintOnPhone(browser, `${url}/accueil.html`)),
+  };
+}
+
+/** Figures run alone: a build of the site served by a stand-in of its own. */
+async function measureBuilt(browser) {
   const work = mkdtempSync(join(tmpdir(), "zelkor-bench-landing-"));
   const dist = join(work, "dist");
   try {
     execFileSync(process.execPath, [join(root, "tools/build.mjs"), "--out", dist, "--no-standin"], { stdio: "ignore" });
-    const gzip = (file) => gzipSync(readFileSync(join(dist, file))).length;
     const server = join(work, "standin.mjs");
     await build({ entryPoints: [join(root, "standin/server.ts")], bundle: true, platform: "node", format: "esm", packages: "external", outfile: server, logLevel: "warning" });
     const { startStandin } = await import(pathToFileURL(server).href);
     const standin = await startStandin({ port: 0, demo: false, dist });
     try {
-      const presetsMs = await presetTime(browser);
-      const { lcp, cls } = await paintOnPhone(browser, `${standin.url}/accueil.html`);
-      return {
-        oneGzip: gzip("client/one.js"),
-        dictionaryGzip: gzip("client/one-i18n.js"),
-        dictionaryRaw: readFileSync(join(dist, "client/one-i18n.js")).length,
-        sheetGzip: gzip("styles/one.css"),
-        pageGzip: gzip("accueil.html"),
-        presetsMs,
-        lcpMs: lcp,
-        cls,
-      };
+      return await measure(browser, { url: standin.url });
     } finally {
       await standin.close();
     }
@@ -104,19 +126,11 @@ export async function measure(browser) {
 }
 
 if (isMain(import.meta.url)) {
-  const figures = await measureAlone(measure);
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const rows = [
-    ["one.js (gzip)", kb(figures.oneGzip), "oneGzip", kb(BUDGETS.oneGzip)],
-    ["one-i18n.js (gzip; raw)", `${kb(figures.dictionaryGzip)}; ${kb(figures.dictionaryRaw)}`],
-    ["one.css (gzip)", kb(figures.sheetGzip)],
-    ["accueil.html (gzip)", kb(figures.pageGzip)],
-    [`presets sampled, CPU ×${CPU_SLOWDOWN} (median)`, `${figures.presetsMs.toFixed(2)} ms`, "presetsMs", `${BUDGETS.presetsMs} ms`],
-    ["largest paint, slow 4G phone", `${Math.round(figures.lcpMs)} ms`, "lcpMs", `${BUDGETS.lcpMs} ms`],
-    ["layout shift, slow 4G phone", figures.cls.toFixed(3), "cls", String(BUDGETS.cls)],
-  ];
-  for (const [label, value, name, budget] of rows) {
-    const over = name && figures[name] > BUDGETS[name] ? "  OVER BUDGET" : "";
-    console.log(`${label.padEnd(44)} ${value.padStart(16)}${budget ? `   (budget ${budget})` : ""}${over}`);
+  const figures = await measureAlone(measureBuilt);
+  for (const [name, value] of Object.entries(figures)) {
+    const [unit, digits] = UNITS[name];
+    const budget = BUDGETS[name];
+    const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
+    console.log(`${LABELS[name].padEnd(44)} ${`${value.toFixed(digits)} ${unit}`.padStart(12)}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
   }
 }
