@@ -14,6 +14,9 @@ const hrDir = join(root, "web", "client", "pages", "hr");
 /** Milliseconds not to exceed (median of the runs), and the module's gzip size in KB. */
 export const BUDGETS = { staffRedraw1000: 100, staffSearch1000: 100, orgChart1000: 50, hrGzipKB: 150 };
 
+/** Figures that are not milliseconds: their unit and decimals. */
+export const UNITS = { hrGzipKB: ["KB", 1] };
+
 export const LABELS = {
   staffFirstDraw1000: "staff list of 1,000: first drawing with the table tools",
   staffRedraw1000: "staff list of 1,000: chip or search redraw (median)",
@@ -132,4 +135,4 @@ export async function measure(browser) {
   return { ...figures, hrGzipKB: await moduleGzipKB() };
 }
 
-if (isMain(import.meta.url)) printFigures(await measureAlone(measure), BUDGETS, LABELS);
+if (isMain(import.meta.url)) printFigures(await measureAlone(measure), BUDGETS, LABELS, UNITS);

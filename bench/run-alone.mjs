@@ -18,12 +18,12 @@ export async function measureAlone(measure) {
   }
 }
 
-/** Prints each figure beside its budget; names ending in KB are sizes, the others milliseconds. */
-export function printFigures(figures, budgets, labels) {
+/** Prints each figure beside its budget, in milliseconds unless `units` gives another unit. */
+export function printFigures(figures, budgets, labels, units = {}) {
   for (const [name, label] of Object.entries(labels)) {
     const value = figures[name];
     if (typeof value !== "number") continue;
-    const unit = name.endsWith("KB") ? "KB" : "ms";
+    const [unit] = units[name] ?? ["ms"];
     const budget = budgets[name];
     const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
     console.log(`${label.padEnd(52)} ${value.toFixed(2).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
