@@ -126,7 +126,7 @@ describe("org chart and directory", () => {
     await page.waitForFunction((n) => document.querySelectorAll(".hr-contact").length < n, all);
     const cards = await page.locator(".hr-contact").allTextContents();
     expect(cards.every((c) => c.includes("Comptable"))).toBe(true);
-    expect(await page.locator(".hr-contact b").allTextContents()).toEqual(expect.arrayContaining(["Didier Kalonji", "Nadine Kapinga"]));
+    expect(await page.locator(".hr-contact b").allTextContents()).toEqual(expect.arrayContaining(["Didier Kalonji", "Ruth Ngalula"]));
     const tel = page.locator('.hr-contact a[href^="tel:"]').first();
     expect((await tel.getAttribute("href"))!).toMatch(/^tel:\+243\d{9}$/);
     expect(await tel.textContent()).toMatch(/^\+243 \d\d \d{3} \d{4}$/);
