@@ -4,29 +4,28 @@
 // PDF request for 30 pages sharing a 200 KB logo, with the number of fetches it takes.
 // Run alone with `node bench/documents.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
-import { build } from "esbuild";
 import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { isMain, measureAlone } from "./run-alone.mjs";
+import { clientBundle, root } from "./page-kit.mjs";
+import { isMain, measureAlone, printFigures } from "./run-alone.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const ORIGIN = "http://bench.test";
 
 /** Milliseconds (and, for the sheet, kilobytes) not to exceed. */
 export const BUDGETS = { invoicePage: 2, previews25: 300, printDocument10: 200, sheetKB: 60, sheetGzipKB: 12, pdfFetches: 3 };
 
-async function bundle() {
-  const out = await build({
-    stdin: { contents: `import * as docs from "./docs"; window.bench = { docs };`, resolveDir: join(root, "web", "client"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
+/** Figures that are not milliseconds: their unit and decimals. */
+export const UNITS = { sheetKB: ["KB", 1], sheetGzipKB: ["KB", 1], pdfBodyMB: ["MB", 2], pdfFetches: ["", 0] };
+
+export const LABELS = {
+  previews25: "25 document previews built and scaled (median)",
+  printDocument10: "10-page print document made ready (median)",
+  sheetKB: "document style sheet",
+  sheetGzipKB: "document style sheet, gzip",
+  pdfBodyMB: "PDF request body, 30 pages, 200 KB logo",
+  pdfFetches: "  fetches for its pictures (3 distinct)",
+};
 
 /** A logo of about 200 KB, as a company's scanned letterhead may be. */
 const bigLogo = () =>
@@ -45,7 +44,7 @@ async function benchPage(browser, sheet) {
   });
   await page.route(/^https:\/\/fonts\./, (route) => route.fulfill({ contentType: "text/css", body: "" }));
   await page.goto(`${ORIGIN}/`);
-  await page.addScriptTag({ content: await bundle() });
+  await page.addScriptTag({ content: await clientBundle(`import * as docs from "./docs"; window.bench = { docs };`) });
   return page;
 }
 
@@ -128,15 +127,7 @@ export async function measure(browser) {
 }
 
 if (isMain(import.meta.url)) {
-  const f = await measureAlone(measure);
-  for (const [layout, ms] of Object.entries(f.perLayout)) console.log(`  ${layout.padEnd(42)} ${ms.toFixed(3).padStart(8)} ms`);
-  const line = (label, value, unit, budget) =>
-    console.log(`${label.padEnd(44)} ${value.toFixed(3).padStart(8)} ${unit}${budget === undefined ? "" : `   (budget ${budget} ${unit})${value > budget ? "  OVER BUDGET" : ""}`}`);
-  line(`invoice page, slowest layout (${f.slowest})`, f.invoicePage, "ms", BUDGETS.invoicePage);
-  line("25 previews built and scaled", f.previews25, "ms", BUDGETS.previews25);
-  line("10-page print document", f.printDocument10, "ms", BUDGETS.printDocument10);
-  line("document style sheet", f.sheetKB, "KB", BUDGETS.sheetKB);
-  line("document style sheet, gzip", f.sheetGzipKB, "KB", BUDGETS.sheetGzipKB);
-  line("PDF body, 30 pages with a 200 KB logo", f.pdfBodyMB, "MB");
-  console.log(`PDF body fetches: ${f.pdfFetches} (distinct pictures: 3)`);
+  const figures = await measureAlone(measure);
+  for (const [layout, ms] of Object.entries(figures.perLayout)) console.log(`  ${layout.padEnd(42)} ${ms.toFixed(3).padStart(8)} ms`);
+  printFigures(figures, BUDGETS, { invoicePage: `invoice page, slowest layout (${figures.slowest})`, ...LABELS }, UNITS);
 }
