@@ -2,9 +2,11 @@ import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
 import { files } from "./files";
+import { finance } from "./finance";
+import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { search } from "./search";
 import { shell } from "./shell";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell, finance, financeAi];

@@ -52,6 +52,7 @@ export function page(loader: Loader, name: string): Screen {
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   dashboard: () => import("../pages/dashboard"),
+  finance: () => import("../pages/finance"),
   notifications: async () => notifications,
 };
 
