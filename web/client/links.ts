@@ -39,7 +39,7 @@ function row(link: DocumentLink): Raw {
   const hasAmount = link.amount !== null && link.amount !== undefined;
   const inner = html`<span class="link-ico" data-module="${module}">${ico(MODULE_ICONS[module] ?? "link")}</span><span class="link-text"><b class="link-label">${link.label}</b><small class="link-sub">${t(module)}${
     link.sub ? html`<span translate="no"> · ${link.sub}</span>` : ""
-  }</small></span>${hasAmount ? html`<span class="link-amt" translate="no">${fmt.money(link.amount, link.currency || undefined)}</span>` : ""}`;
+  }</small></span>${hasAmount ? html`<bdi class="link-amt" dir="ltr" translate="no">${fmt.money(link.amount, link.currency || undefined)}</bdi>` : ""}`;
   return html`<li class="link-row${link.cancelled ? " cancelled" : ""}">${href ? html`<a class="link-item" href="${href}">${inner}</a>` : html`<div class="link-item">${inner}</div>`}</li>`;
 }
 

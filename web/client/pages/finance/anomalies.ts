@@ -1,6 +1,7 @@
 // What the server's automatic controls found wrong in one month of the journal, graded by
 // severity, and on request the assistant's deeper analysis. The dialog only reads.
 import { actions, badge, busy, callout, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
+import { fig } from "./frame";
 
 export interface Finding {
   severity?: string | null;
@@ -48,7 +49,7 @@ export function findingsHtml(findings: readonly Finding[]): Raw {
         render: (f) =>
           html`<b>${f.label || "—"}</b><small class="muted cell-sub" translate="no">${fmt.date(f.date)}${f.entryId !== null && f.entryId !== undefined ? ` · #${f.entryId}` : ""}</small>`,
       },
-      { label: "Montant", align: "right", render: (f) => html`<span translate="no">${f.amount !== null && f.amount !== undefined ? fmt.amount(f.amount) : ""}</span>` },
+      { label: "Montant", align: "right", render: (f) => (f.amount !== null && f.amount !== undefined ? fig(fmt.amount(f.amount)) : "") },
       { label: "Constat", render: (f) => html`<small>${f.message ?? ""}</small>` },
     ],
   })}`;

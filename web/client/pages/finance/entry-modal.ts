@@ -31,7 +31,7 @@ import {
   type Queued,
 } from "../../core";
 import { readStored, writeStored } from "../../core/env";
-import { approval, curOf, isForeign, rateLabel, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
+import { approval, curOf, fig, isForeign, rateLabel, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
 import {
   balanceHint,
   categoryChoices,
@@ -84,7 +84,7 @@ function initialValues(accounts: TreasuryAccount[], prefill: EntryPrefill | null
 
 const accountText = (a: TreasuryAccount): string => {
   const kind = t(L.accountKind[a.kind as keyof typeof L.accountKind] ?? a.kind);
-  return isForeign(curOf(a)) ? `${a.name} (${kind} · ${curOf(a)})` : `${a.name} (${kind})`;
+  return isForeign(curOf(a)) ? `${t(a.name)} (${kind} · ${curOf(a)})` : `${t(a.name)} (${kind})`;
 };
 
 const roleLabel = (): string => state.me?.user?.roleLabel || t(L.role[state.me?.user?.role as keyof typeof L.role] ?? "");
@@ -132,7 +132,7 @@ export function entryModal(options: EntryModalOptions): void {
     <form class="form-grid entry-form" novalidate>
       <div class="field full"><span class="field-label">Type</span><div class="seg entry-type" role="group" aria-label="Type">${segment("Entree", "Entrée (recette)")}${segment("Sortie", "Sortie (dépense)")}</div></div>
       ${fieldsHtml(plain, values)}
-      <div class="field full"><label for="${catId}">Catégorie</label><div class="field-row"><select id="${catId}" name="categoryId"></select><button type="button" class="btn btn-ai btn-icon" data-ai data-act="suggest" title="Suggestion par Ilvara AI" aria-label="Suggestion par Ilvara AI">${ico("sparkles")}</button></div><small class="help cat-help"></small></div>
+      <div class="field full"><label for="${catId}">Catégorie</label><div class="field-row"><select id="${catId}" name="categoryId" translate="no"></select><button type="button" class="btn btn-ai btn-icon" data-ai data-act="suggest" title="Suggestion par Ilvara AI" aria-label="Suggestion par Ilvara AI">${ico("sparkles")}</button></div><small class="help cat-help"></small></div>
       ${fieldsHtml(more, values)}
       ${entry ? "" : html`<div class="field full"><span class="field-label">Justificatif</span><div class="attach-slot"></div></div>`}
       <button type="submit" hidden tabindex="-1"></button>
@@ -149,6 +149,8 @@ export function entryModal(options: EntryModalOptions): void {
   const form = $<HTMLFormElement>("form");
   const named = <T extends Element = HTMLInputElement>(name: string) => form.querySelector<T>(`[name="${name}"]`)!;
   const accountSelect = named<HTMLSelectElement>("accountId");
+  // Its choices are written in the interface language already.
+  accountSelect.setAttribute("translate", "no");
   const amountInput = named("amount");
   const rateInput = named("exchangeRate");
   const labelInput = named("label");
@@ -161,7 +163,7 @@ export function entryModal(options: EntryModalOptions): void {
 
   function drawCategories(currentId: number | null): void {
     const choices = categoryChoices(categories, type, currentId);
-    categorySelect.innerHTML = html`<option value="">— Catégorisation automatique —</option>${choices.map(
+    categorySelect.innerHTML = html`<option value="">${t("— Catégorisation automatique —")}</option>${choices.map(
       (c) => html`<option value="${c.id}"${attr(c.id === currentId, "selected")}>${categoryText(c)}</option>`,
     )}`.text;
   }
@@ -190,7 +192,7 @@ export function entryModal(options: EntryModalOptions): void {
     hint.innerHTML =
       cv.kind === "none"
         ? html`<span>Aucun cours connu : saisissez le taux appliqué ou le cours du jour (Devises & taux de change).</span>`.text
-        : html`<span translate="no">≈ <b>${fmt.amount(cv.value)} ${state.currency}</b> · ${rateLabel(cv.base, cv.quote, cv.rate)}</span>${
+        : html`${fig(html`≈ <b>${fmt.amount(cv.value)} ${state.currency}</b>`)} · ${fig(rateLabel(cv.base, cv.quote, cv.rate))}${
             cv.daily ? html` <span>(cours du jour)</span>` : ""
           }`.text;
   }

@@ -22,7 +22,7 @@ export const offeredAccounts = (accounts: readonly TreasuryAccount[], ownId?: nu
 export const categoryChoices = (categories: readonly FinanceCategory[], type: EntryType, currentId?: number | null): FinanceCategory[] =>
   categories.filter((c) => c.type === type && (c.isActive || c.id === currentId));
 
-export const categoryText = (c: FinanceCategory): string => (c.code ? `${c.code} · ${c.name}` : c.name);
+export const categoryText = (c: FinanceCategory): string => (c.code ? `${c.code} · ${t(c.name)}` : t(c.name));
 
 export type CounterValue =
   | { kind: "reference" }

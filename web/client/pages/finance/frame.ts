@@ -93,6 +93,9 @@ export const isForeign = (code: string | null | undefined): boolean => !!code &&
 export const amt = (value: unknown, code: string | null | undefined): Raw =>
   html`${fmt.amount(value)}${isForeign(code) ? html` <span class="cur-tag" translate="no">${code}</span>` : ""}`;
 
+/** A figure, an amount or a rate, kept in reading order in right-to-left pages and never translated. */
+export const fig = (content: unknown): Raw => html`<bdi class="fig" dir="ltr" translate="no">${content}</bdi>`;
+
 export function valueOf(account: TreasuryAccount): number {
   const v = account.value ?? account.balance;
   return typeof v === "number" && Number.isFinite(v) ? v : 0;

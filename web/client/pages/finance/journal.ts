@@ -9,6 +9,7 @@ import {
   amt,
   curOf,
   entryMoney,
+  fig,
   isCancelled,
   isForeign,
   kindIcon,
@@ -69,8 +70,8 @@ function accountTile(a: TreasuryAccount): Raw {
   const kind = L.accountKind[a.kind as keyof typeof L.accountKind] ?? a.kind;
   return kpi({
     label: a.name,
-    value: html`<span translate="no">${known ? fmt.money(a.balance, cur) : "—"}</span>`,
-    sub: html`<span>${kind}</span>${showsEquivalent(a) ? html`<span translate="no"> · ≈ ${fmt.money(valueOf(a))}</span>` : ""}`,
+    value: fig(known ? fmt.money(a.balance, cur) : "—"),
+    sub: html`<span>${kind}</span>${showsEquivalent(a) ? html` · ${fig(`≈ ${fmt.money(valueOf(a))}`)}` : ""}`,
     tone: known && a.balance! < 0 ? "" : "teal",
     icon: kindIcon(a.kind),
   });
@@ -81,8 +82,8 @@ export function tilesHtml(accounts: readonly TreasuryAccount[]): Raw {
   const rate = foreign ? fx.label() : "";
   return html`${accounts.filter((a) => a.isActive).map(accountTile)}${kpi({
     label: "Trésorerie totale",
-    value: html`<span translate="no">${fmt.money(totalTreasury(accounts))}</span>`,
-    sub: html`<span>Tous comptes</span>${rate ? html`<span translate="no"> · ${rate}</span>` : ""}`,
+    value: fig(fmt.money(totalTreasury(accounts))),
+    sub: html`<span>Tous comptes</span>${rate ? html` · ${fig(rate)}` : ""}`,
     tone: "gray",
     icon: "trending",
     href: "#/finance/tresorerie",
@@ -92,7 +93,7 @@ export function tilesHtml(accounts: readonly TreasuryAccount[]): Raw {
 const money = (e: JournalEntry, side: "Entree" | "Sortie"): Raw | "" => {
   if (e.type !== side) return "";
   const { value, currency } = entryMoney(e);
-  return html`<span translate="no">${amt(value, currency)}</span>`;
+  return fig(amt(value, currency));
 };
 
 function labelCell(e: JournalEntry): Raw {
@@ -136,8 +137,8 @@ export function entriesTable(rows: JournalEntry[]): Raw {
 }
 
 export function totalsHtml({ entrees, sorties, count }: EntryList["totals"]): Raw {
-  return html`<span class="t-in" translate="no">+ ${fmt.money(entrees)}</span> · <span translate="no">− ${fmt.money(sorties)}</span> · Solde <b translate="no">${fmt.money(
-    (Number(entrees) || 0) - (Number(sorties) || 0),
+  return html`<span class="t-in">${fig(`+ ${fmt.money(entrees)}`)}</span> · ${fig(`− ${fmt.money(sorties)}`)} · Solde <b>${fig(
+    fmt.money((Number(entrees) || 0) - (Number(sorties) || 0)),
   )}</b> · <span>${t("{n} écriture(s)", { n: count })}</span>`;
 }
 
@@ -154,8 +155,8 @@ function filtersHtml(f: Filter, { categories, accounts }: Refs): Raw {
       )}</div>
       <span class="custom-dates" hidden><input type="date" name="from" aria-label="Du"><input type="date" name="to" aria-label="Au"></span>
       <select name="type" aria-label="Type">${option("", "Entrées et sorties")}${option("Entree", "Entrées")}${option("Sortie", "Sorties")}</select>
-      <select name="categoryId" aria-label="Catégorie">${option("", "Toutes catégories")}${categories.map((c) => option(c.id, c.name))}</select>
-      <select name="accountId" aria-label="Compte">${option("", "Tous comptes")}${accounts.map((a) => option(a.id, a.name))}</select>
+      <select name="categoryId" aria-label="${t("Catégorie")}" translate="no">${option("", t("Toutes catégories"))}${categories.map((c) => option(c.id, t(c.name)))}</select>
+      <select name="accountId" aria-label="${t("Compte")}" translate="no">${option("", t("Tous comptes"))}${accounts.map((a) => option(a.id, t(a.name)))}</select>
       <input type="search" name="q" class="fin-search" placeholder="Rechercher un libellé, un tiers, une référence…" aria-label="Rechercher un libellé, un tiers, une référence…">
     </div>
     <div class="filter-row">

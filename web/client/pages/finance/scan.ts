@@ -4,7 +4,7 @@
 import { actions, bindDrop, callout, controlId, dropzone, fmt, html, modal, state, todayIso, upload, type Raw } from "../../core";
 import { aiWaiting } from "./anomalies";
 import { entryModal, RECEIPT_TYPES, type EntryPrefill } from "./entry-modal";
-import { curOf, type Refs, type TreasuryAccount } from "./frame";
+import { curOf, fig, type Refs, type TreasuryAccount } from "./frame";
 
 export interface Extraction {
   type?: string | null;
@@ -51,7 +51,7 @@ const pair = (label: string, value: unknown): Raw => html`<div class="pair"><dt>
 
 function resultHtml({ extraction: x }: Reading, accounts: readonly TreasuryAccount[]): Raw {
   const missing = missingCurrency(accounts, x.currency);
-  const amount = typeof x.amount === "number" ? fmt.money(x.amount, x.currency || undefined) : "—";
+  const amount = typeof x.amount === "number" ? fig(fmt.money(x.amount, x.currency || undefined)) : "—";
   return html`<div class="card ai-card scan-result">
     <div class="ai-card-head"><span class="badge b-orange">Lecture de Ilvara AI</span><span class="muted scan-conf"><span>Confiance</span> <b translate="no">${fmt.num((Number(x.confidence) || 0) * 100, 0)} %</b></span></div>
     <dl class="pairs">${pair("Fournisseur", x.vendor || "—")}${pair("Date", fmt.date(x.date))}${pair("Montant", amount)}${pair("Libellé proposé", x.label ?? "")}${pair("Référence", x.reference || "—")}</dl>

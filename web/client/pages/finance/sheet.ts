@@ -25,7 +25,7 @@ import {
   type Raw,
 } from "../../core";
 import { entryModal, RECEIPT_TYPES } from "./entry-modal";
-import { entryMoney, isCancelled, isForeign, pairWithRef, rateLabel, type JournalEntry, type Refs } from "./frame";
+import { entryMoney, fig, isCancelled, isForeign, pairWithRef, rateLabel, type JournalEntry, type Refs } from "./frame";
 
 export interface HistoryItem {
   summary: string;
@@ -75,12 +75,12 @@ function pairsHtml(entry: JournalEntry): Raw {
   return html`<dl class="pairs">
     ${pair("Date", fmt.date(entry.date))}
     ${pair("Type", L.entryType[entry.type] ?? entry.type)}
-    ${entry.source === "change" ? "" : pair("Montant", html`<span translate="no">${moneyText(entry)}</span>`, entry.type === "Entree" ? "in" : "")}
+    ${entry.source === "change" ? "" : pair("Montant", fig(moneyText(entry)), entry.type === "Entree" ? "in" : "")}
     ${foreign
       ? pair(
           "Contre-valeur",
-          html`<span translate="no">${fmt.money(entry.amountBase, state.currency)}</span>${
-            entry.exchangeRate ? html`<small class="muted rate-line" translate="no">${rateLabel(base, quote, entry.exchangeRate)}</small>` : ""
+          html`${fig(fmt.money(entry.amountBase, state.currency))}${
+            entry.exchangeRate ? html`<small class="muted rate-line">${fig(rateLabel(base, quote, entry.exchangeRate))}</small>` : ""
           }`,
         )
       : ""}
@@ -181,7 +181,7 @@ export async function openSheet(entry: JournalEntry, { refs, reload }: SheetOpti
       const asked = mode === "Approval";
       const answer = await confirmDialog({
         title: "Annuler cette écriture ?",
-        message: html`<span>L'écriture</span> <b>${entry.label}</b> <span translate="no">(${moneyText(entry)})</span> <span>sera marquée comme annulée : elle reste visible, barrée, et sort de tous les calculs.</span>`,
+        message: html`<span>L'écriture</span> <b>${entry.label}</b> (${fig(moneyText(entry))}) <span>sera marquée comme annulée : elle reste visible, barrée, et sort de tous les calculs.</span>`,
         danger: true,
         reason: { label: "Motif", required: asked },
         note: asked ? "Votre demande sera soumise à l'Administrateur général." : undefined,
