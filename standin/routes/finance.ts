@@ -202,7 +202,7 @@ function proposeOrApply(ctx: Ctx, f: FinanceUser, e: EntryRecord, operation: "Mo
   if (mode === "Approval" && !reason) refuse(400, "Le motif est obligatoire.");
   if (mode !== "Approval" && !dual) {
     applyEntryRequest(ctx, e, operation, { ...changes, reason }, f.user);
-    return { status: "applied", message: operation === "Suppression" ? "Écriture annulée." : "Modification enregistrée." };
+    return outcomeOf("applied", operation === "Suppression" ? "Écriture annulée." : "Modification enregistrée.");
   }
   const list = changeRequests(ctx.store);
   const request: ChangeRequestRecord = {
@@ -233,8 +233,11 @@ function proposeOrApply(ctx: Ctx, f: FinanceUser, e: EntryRecord, operation: "Mo
   list.push(request);
   e.pendingChange = true;
   recordHistory(ctx, e, operation === "Suppression" ? "Demande d'annulation envoyée" : "Demande de modification envoyée", f.user);
-  return { status: "pending", message: dual ? PENDING_DUAL : PENDING_APPROVAL };
+  return outcomeOf("pending", dual ? PENDING_DUAL : PENDING_APPROVAL);
 }
+
+/** An approval outcome as the answer's body: a bare object with a `status` would be read as the reply's own. */
+const outcomeOf = (status: "applied" | "pending" | "unchanged", message: string) => ({ status: 200, body: { status, message } });
 
 /** The checks every change or cancellation of an existing entry passes first. */
 function changeable(ctx: Ctx, f: FinanceUser, e: EntryRecord, refusal: string): void {
@@ -377,7 +380,7 @@ export const finance: RouteTable = {
     const next = readEntry(ctx, f, body, e);
     checkOpen(ctx, f.companyId, next.date);
     const diff = diffOf(ctx, e, next);
-    if (!diff.length) return { status: "unchanged", message: "Aucune modification détectée." };
+    if (!diff.length) return outcomeOf("unchanged", "Aucune modification détectée.");
     const changes = Object.fromEntries(Object.entries(next).filter(([key, value]) => e[key as keyof EntryFields] !== value));
     return proposeOrApply(ctx, f, e, "Modification", changes, diff, text(body.reason));
   },
