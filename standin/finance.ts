@@ -118,6 +118,54 @@ export interface ChangeRequestRecord {
   reviewNote: string | null;
 }
 
+export interface EntryRequest {
+  operation: "Modification" | "Suppression";
+  reason: string | null;
+  diff: DiffLine[];
+  changes: Record<string, unknown>;
+  by: { id: string; name: string };
+  at: string;
+  dual: boolean;
+}
+
+/**
+ * Keeps a proposed change or cancellation of an entry for the approvals screen; the entry then
+ * waits, locked, for the decision, and its history says so.
+ */
+export function requestEntryChange(store: Store, e: EntryRecord, r: EntryRequest): ChangeRequestRecord {
+  const list = changeRequests(store);
+  const request: ChangeRequestRecord = {
+    id: nextNumber(list),
+    companyId: e.companyId,
+    entityType: "JournalEntry",
+    entityId: e.id,
+    entityTypeLabel: "Écriture du journal",
+    entityLabel: `#${e.id} — ${e.label}`,
+    module: "Finance",
+    operation: r.operation,
+    reason: r.reason,
+    diff: r.diff,
+    changes: r.changes,
+    requestedBy: r.by.name,
+    requestedById: r.by.id,
+    requestedAt: r.at,
+    source: "interface",
+    status: "EnAttente",
+    dual: r.dual,
+    requiredApprovals: r.dual ? 2 : 1,
+    firstReviewedBy: null,
+    firstReviewedAt: null,
+    reviewedBy: null,
+    reviewedAt: null,
+    reviewNote: null,
+  };
+  list.push(request);
+  e.pendingChange = true;
+  const summary = r.operation === "Suppression" ? "Demande d'annulation envoyée" : "Demande de modification envoyée";
+  histories(store).push({ companyId: e.companyId, entryId: e.id, summary, at: r.at, userName: r.by.name, actor: null });
+  return request;
+}
+
 /** A document tied to a record, beyond those the records themselves name. */
 export interface LinkRecord {
   companyId: string;

@@ -13,7 +13,6 @@ import {
   balanceOf,
   categories,
   categorize,
-  changeRequests,
   controlsOf,
   convert,
   currencyOf,
@@ -24,11 +23,10 @@ import {
   frMoney,
   histories,
   inForce,
-  nextNumber,
   cents,
   price,
+  requestEntryChange,
   type AccountRecord,
-  type ChangeRequestRecord,
   type DiffLine,
   type EntryRecord,
   type EntryType,
@@ -204,35 +202,15 @@ function proposeOrApply(ctx: Ctx, f: FinanceUser, e: EntryRecord, operation: "Mo
     applyEntryRequest(ctx, e, operation, { ...changes, reason }, f.user);
     return outcomeOf("applied", operation === "Suppression" ? "Écriture annulée." : "Modification enregistrée.");
   }
-  const list = changeRequests(ctx.store);
-  const request: ChangeRequestRecord = {
-    id: nextNumber(list),
-    companyId: f.companyId,
-    entityType: "JournalEntry",
-    entityId: e.id,
-    entityTypeLabel: "Écriture du journal",
-    entityLabel: `#${e.id} — ${e.label}`,
-    module: "Finance",
+  requestEntryChange(ctx.store, e, {
     operation,
     reason,
     diff,
     changes: operation === "Suppression" ? { reason } : changes,
-    requestedBy: f.user.name,
-    requestedById: f.user.id,
-    requestedAt: new Date().toISOString(),
-    source: "interface",
-    status: "EnAttente",
+    by: f.user,
+    at: new Date().toISOString(),
     dual,
-    requiredApprovals: dual ? 2 : 1,
-    firstReviewedBy: null,
-    firstReviewedAt: null,
-    reviewedBy: null,
-    reviewedAt: null,
-    reviewNote: null,
-  };
-  list.push(request);
-  e.pendingChange = true;
-  recordHistory(ctx, e, operation === "Suppression" ? "Demande d'annulation envoyée" : "Demande de modification envoyée", f.user);
+  });
   return outcomeOf("pending", dual ? PENDING_DUAL : PENDING_APPROVAL);
 }
 

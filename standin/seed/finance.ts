@@ -9,16 +9,17 @@ import {
   addEntry,
   balanceOf,
   categories,
-  changeRequests,
   controlsOf,
   documentLinks,
   entries,
   frMoney,
   histories,
+  requestEntryChange,
   type AccountRecord,
   type CategoryRecord,
   type DiffLine,
   type EntryRecord,
+  type EntryRequest,
   type EntryType,
 } from "../finance";
 import { DEMO_COMPANY_ID } from "./company";
@@ -319,41 +320,12 @@ function pendingChanges(store: Store, on: SeedDates, users: Record<"dg" | "daf" 
     reference: "BC-ACOMPTE-0007",
   });
   const cancel = "Commande annulée : le fournisseur rembourse l'acompte.";
-  const requests: [EntryRecord, { id: string; name: string }, string, string, boolean, Record<string, unknown>, DiffLine[]][] = [
+  const requests: [EntryRecord, { id: string; name: string }, EntryRequest["operation"], string, boolean, Record<string, unknown>, DiffLine[]][] = [
     [generator, users.dg, "Suppression", cancel, true, { reason: cancel }, [{ label: "Statut", before: "En vigueur", after: "Annulée" }]],
   ];
   if (supplies) {
     const proposed = Math.round(supplies.amount * 110) / 100;
     requests.push([supplies, users.daf, "Modification", "Montant corrigé d'après la facture du fournisseur.", false, { amount: proposed }, [{ label: "Montant", before: frMoney(supplies.amount, "USD"), after: frMoney(proposed, "USD") }]]);
   }
-  for (const [e, who, operation, reason, dual, changes, diff] of requests) {
-    e.pendingChange = true;
-    const list = changeRequests(store);
-    list.push({
-      id: list.reduce((max, r) => Math.max(max, r.id), 0) + 1,
-      companyId: DEMO_COMPANY_ID,
-      entityType: "JournalEntry",
-      entityId: e.id,
-      entityTypeLabel: "Écriture du journal",
-      entityLabel: `#${e.id} — ${e.label}`,
-      module: "Finance",
-      operation,
-      reason,
-      diff,
-      changes,
-      requestedBy: who.name,
-      requestedById: who.id,
-      requestedAt: on.ago(60 * 26),
-      source: "interface",
-      status: "EnAttente",
-      dual,
-      requiredApprovals: dual ? 2 : 1,
-      firstReviewedBy: null,
-      firstReviewedAt: null,
-      reviewedBy: null,
-      reviewedAt: null,
-      reviewNote: null,
-    });
-    histories(store).push({ companyId: DEMO_COMPANY_ID, entryId: e.id, summary: operation === "Suppression" ? "Demande d'annulation envoyée" : "Demande de modification envoyée", at: on.ago(60 * 26), userName: who.name, actor: null });
-  }
+  for (const [e, by, operation, reason, dual, changes, diff] of requests) requestEntryChange(store, e, { operation, reason, diff, changes, by, at: on.ago(60 * 26), dual });
 }

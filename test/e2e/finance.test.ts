@@ -130,7 +130,7 @@ describe("the journal", () => {
           await dialog(page).locator("[data-act=send]").click().catch(() => undefined);
           return page.locator("#net-btn").isHidden();
         },
-        { timeout: 20_000, intervals: [1000] },
+        { timeout: 20_000, interval: 1000 },
       )
       .toBe(true);
     const sendings = posts("/finance/entries").filter((l) => l.body.includes(label));

@@ -77,7 +77,7 @@ describe("the panel's rows", () => {
 
   test("an entry gets a heading and a plain list, any other record a card", () => {
     const link: DocumentLink = { module: "Finance", label: "a" };
-    expect(drawn("entry", [link]).querySelector(":scope > h4.links-title + ul.links-list")).not.toBeNull();
+    expect(drawn("entry", [link]).querySelector(":scope > h3.side-title + ul.links-list")).not.toBeNull();
     expect(drawn("entry", [link]).querySelector(".card")).toBeNull();
     expect(drawn("invoice", [link]).querySelector(".card.links-card h3")!.textContent).toBe("Documents liés");
   });

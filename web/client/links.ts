@@ -46,7 +46,7 @@ function row(link: DocumentLink): Raw {
 /** The panel's markup for a kind: a heading and a plain list inside an entry's dialog, a card elsewhere. */
 export function linksHtml(kind: LinkKind, links: readonly DocumentLink[]): Raw {
   const list = html`<ul class="links-list">${links.map(row)}</ul>`;
-  if (kind === "entry") return html`<h4 class="links-title">Documents liés</h4>${list}`;
+  if (kind === "entry") return html`<h3 class="side-title">Documents liés</h3>${list}`;
   return html`<div class="card links-card"><div class="links-head">${ico("link")}<h3>Documents liés</h3></div>${list}</div>`;
 }
 

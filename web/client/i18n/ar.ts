@@ -711,6 +711,7 @@ export default {
   "Reçu": "إيصال",
   "Écart de change": "فرق الصرف",
   "Soins médicaux": "الرعاية الطبية",
+  "Indicateurs": "المؤشرات",
   "Type": "النوع",
   "Entrée (recette)": "دخل (إيراد)",
   "Sortie (dépense)": "خروج (مصروف)",

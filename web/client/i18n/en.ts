@@ -711,6 +711,7 @@ export default {
   "Reçu": "Receipt",
   "Écart de change": "Exchange difference",
   "Soins médicaux": "Medical care",
+  "Indicateurs": "Flags",
   "Type": "Type",
   "Entrée (recette)": "Income",
   "Sortie (dépense)": "Expense",

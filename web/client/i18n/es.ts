@@ -711,6 +711,7 @@ export default {
   "Reçu": "Recibo",
   "Écart de change": "Diferencia de cambio",
   "Soins médicaux": "Atención médica",
+  "Indicateurs": "Indicadores",
   "Type": "Tipo",
   "Entrée (recette)": "Entrada (ingreso)",
   "Sortie (dépense)": "Salida (gasto)",

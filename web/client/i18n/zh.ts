@@ -711,6 +711,7 @@ export default {
   "Reçu": "收据",
   "Écart de change": "汇兑差额",
   "Soins médicaux": "医疗费用",
+  "Indicateurs": "标记",
   "Type": "类型",
   "Entrée (recette)": "收入",
   "Sortie (dépense)": "支出",

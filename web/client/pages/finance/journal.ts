@@ -131,7 +131,7 @@ export function entriesTable(rows: JournalEntry[]): Raw {
       { label: "Compte", render: (e) => html`<small>${e.accountName ?? ""}</small>` },
       { label: "Entrée", align: "right", cls: "amt-in", render: (e) => money(e, "Entree") },
       { label: "Sortie", align: "right", render: (e) => money(e, "Sortie") },
-      { label: "", cls: "flags-cell", render: flagsCell },
+      { label: html`<span class="sr-only">Indicateurs</span>`, cls: "flags-cell", render: flagsCell },
     ],
   });
 }

@@ -152,7 +152,7 @@ export async function openSheet(entry: JournalEntry, { refs, reload }: SheetOpti
   const handle = modal({
     title: t("Écriture #{id}", { id: entry.id }),
     size: "lg",
-    body: html`<div class="sheet-cols"><div class="sheet-main">${pairsHtml(entry)}${remarksHtml(entry)}</div><aside class="sheet-side"><h4>Historique</h4>${historyHtml(
+    body: html`<div class="sheet-cols"><div class="sheet-main">${pairsHtml(entry)}${remarksHtml(entry)}</div><aside class="sheet-side"><h3 class="side-title">Historique</h3>${historyHtml(
       history,
     )}<div class="sheet-links"></div></aside></div>`,
     footer: footerHtml(buttons),
