@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { documents } from "./documents";
 import { files } from "./files";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
@@ -9,4 +10,4 @@ import { search } from "./search";
 import { shell } from "./shell";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell, finance, financeAi];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, finance, financeAi];

@@ -93,7 +93,7 @@ export function tilesHtml(accounts: readonly TreasuryAccount[]): Raw {
 const money = (e: JournalEntry, side: "Entree" | "Sortie"): Raw | "" => {
   if (e.type !== side) return "";
   const { value, currency } = entryMoney(e);
-  return fig(amt(value, currency));
+  return amt(value, currency);
 };
 
 function labelCell(e: JournalEntry): Raw {
@@ -125,10 +125,10 @@ export function entriesTable(rows: JournalEntry[]): Raw {
     empty: "Aucune écriture sur cette période.",
     rowClass: (e) => (isCancelled(e) ? "clickable cancelled" : "clickable"),
     columns: [
-      { label: "Date", cls: "nowrap", render: (e) => html`<span translate="no">${fmt.date(e.date)}</span>` },
+      { label: "Date", cls: "nowrap", render: (e) => fmt.date(e.date) },
       { label: "Libellé", cls: "entry-label", render: labelCell },
       { label: "Catégorie", render: categoryCell },
-      { label: "Compte", render: (e) => html`<small>${e.accountName ?? ""}</small>` },
+      { label: "Compte", cls: "small", render: (e) => e.accountName ?? "" },
       { label: "Entrée", align: "right", cls: "amt-in", render: (e) => money(e, "Entree") },
       { label: "Sortie", align: "right", render: (e) => money(e, "Sortie") },
       { label: html`<span class="sr-only">Indicateurs</span>`, cls: "flags-cell", render: flagsCell },
