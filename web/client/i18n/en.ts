@@ -1026,4 +1026,7 @@ export default {
   "Equity BCDC CDF": "Equity BCDC CDF",
   "M-Pesa CDF": "M-Pesa CDF",
   "Ecobank EUR": "Ecobank EUR",
+  "Paie {0}": "Payroll {0}",
+  "Bon de commande {0}": "Purchase order {0}",
+  "Demande de paiement {0}": "Payment request {0}",
 };

@@ -1026,4 +1026,7 @@ export default {
   "Equity BCDC CDF": "Equity BCDC CDF",
   "M-Pesa CDF": "M-Pesa CDF",
   "Ecobank EUR": "Ecobank EUR",
+  "Paie {0}": "Nómina {0}",
+  "Bon de commande {0}": "Orden de compra {0}",
+  "Demande de paiement {0}": "Solicitud de pago {0}",
 };

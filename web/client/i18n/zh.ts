@@ -1026,4 +1026,7 @@ export default {
   "Equity BCDC CDF": "Equity BCDC CDF",
   "M-Pesa CDF": "M-Pesa CDF",
   "Ecobank EUR": "Ecobank EUR",
+  "Paie {0}": "{0} 工资",
+  "Bon de commande {0}": "采购订单 {0}",
+  "Demande de paiement {0}": "付款申请 {0}",
 };
