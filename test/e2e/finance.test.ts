@@ -72,6 +72,11 @@ describe("the journal", () => {
     expect(await page.evaluate(() => localStorage.getItem("zelkor.dernierCompte"))).toBe(String(DEMO_ACCOUNTS.caisseCdf));
     const row = page.locator(".fin-list tr", { hasText: "Carburant groupe électrogène de secours" });
     expect(await row.locator(".cur-tag").textContent()).toBe("CDF");
+    // A double click on the row opens its sheet once.
+    await row.locator("td").nth(2).dblclick();
+    await dialog(page).locator(".sheet-side").waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator(".modal-backdrop").count()).toBe(1);
   });
 
   test("a negative amount is refused in the dialog, online and offline: nothing sent, nothing queued", async () => {

@@ -217,7 +217,10 @@ export async function journal(view: HTMLElement, { query, setTitle }: PageContex
     await loadList();
   }
 
-  const sheet = (entry: JournalEntry) => openSheet(entry, { refs: () => lists, reload: reloadAll });
+  // A double click on a row opens its sheet once: the sheet reads its history before it shows.
+  let opening: Promise<void> | null = null;
+  const sheet = (entry: JournalEntry): Promise<void> =>
+    (opening ??= openSheet(entry, { refs: () => lists, reload: reloadAll }).finally(() => (opening = null)));
   const newEntry = () => entryModal({ ...lists, onSaved: reloadAll });
 
   async function openById(id: string): Promise<void> {
