@@ -2,7 +2,8 @@
 // rules that the finance routes and the demo seed share (balances, rates, categorisation, the
 // automatic controls). Other areas (payments, payroll, billing) record their money through
 // `addEntry` and read accounts through `accountAnswer`.
-import type { Store } from "./store";
+import { nextNumericId, type Store } from "./store";
+import { recordRequest, type ChangeRequestRecord, type DiffLine } from "./routes/change-requests";
 import { BCC_RATES, pair, type RecordedRate } from "./routes/fx";
 
 export type EntryType = "Entree" | "Sortie";
@@ -83,41 +84,6 @@ export interface ControlsRecord {
   currency: string;
 }
 
-export interface DiffLine {
-  label: string;
-  before: string;
-  after: string;
-}
-
-/** A proposed change or cancellation of a record, decided on the approvals screen. */
-export interface ChangeRequestRecord {
-  id: number;
-  companyId: string;
-  entityType: string;
-  entityId: number;
-  entityTypeLabel: string;
-  entityLabel: string;
-  module: string;
-  /** "Suppression" for a cancellation, "Modification" otherwise. */
-  operation: string;
-  reason: string | null;
-  diff: DiffLine[];
-  /** What applying the request writes (the fields of a modification, the reason of a cancellation). */
-  changes: Record<string, unknown>;
-  requestedBy: string;
-  requestedById: string;
-  requestedAt: string;
-  source: string;
-  status: string;
-  dual: boolean;
-  requiredApprovals: number;
-  firstReviewedBy: string | null;
-  firstReviewedAt: string | null;
-  reviewedBy: string | null;
-  reviewedAt: string | null;
-  reviewNote: string | null;
-}
-
 export interface EntryRequest {
   operation: "Modification" | "Suppression";
   reason: string | null;
@@ -133,33 +99,20 @@ export interface EntryRequest {
  * waits, locked, for the decision, and its history says so.
  */
 export function requestEntryChange(store: Store, e: EntryRecord, r: EntryRequest): ChangeRequestRecord {
-  const list = changeRequests(store);
-  const request: ChangeRequestRecord = {
-    id: nextNumber(list),
-    companyId: e.companyId,
+  const request = recordRequest(store, e.companyId, {
     entityType: "JournalEntry",
-    entityId: e.id,
     entityTypeLabel: "Écriture du journal",
+    entityId: e.id,
     entityLabel: `#${e.id} — ${e.label}`,
     module: "Finance",
     operation: r.operation,
-    reason: r.reason,
+    reason: r.reason ?? "",
     diff: r.diff,
     changes: r.changes,
-    requestedBy: r.by.name,
-    requestedById: r.by.id,
-    requestedAt: r.at,
-    source: "interface",
-    status: "EnAttente",
+    by: r.by,
+    at: r.at,
     dual: r.dual,
-    requiredApprovals: r.dual ? 2 : 1,
-    firstReviewedBy: null,
-    firstReviewedAt: null,
-    reviewedBy: null,
-    reviewedAt: null,
-    reviewNote: null,
-  };
-  list.push(request);
+  });
   e.pendingChange = true;
   const summary = r.operation === "Suppression" ? "Demande d'annulation envoyée" : "Demande de modification envoyée";
   histories(store).push({ companyId: e.companyId, entryId: e.id, summary, at: r.at, userName: r.by.name, actor: null });
@@ -174,11 +127,11 @@ export interface LinkRecord {
   link: { module: string; label: string; sub?: string | null; amount?: number | null; currency?: string | null; href?: string | null; cancelled?: boolean };
 }
 
-export const accounts = (store: Store): AccountRecord[] => store.collection<AccountRecord>("financeAccounts");
+/** The treasury accounts, which other areas read too (a shop's till is one of them). */
+export const accounts = (store: Store): AccountRecord[] => store.collection<AccountRecord>("treasuryAccounts");
 export const categories = (store: Store): CategoryRecord[] => store.collection<CategoryRecord>("financeCategories");
 export const entries = (store: Store): EntryRecord[] => store.collection<EntryRecord>("financeEntries");
 export const histories = (store: Store): HistoryRecord[] => store.collection<HistoryRecord>("financeHistory");
-export const changeRequests = (store: Store): ChangeRequestRecord[] => store.collection<ChangeRequestRecord>("changeRequests");
 export const documentLinks = (store: Store): LinkRecord[] => store.collection<LinkRecord>("documentLinks");
 
 export function controlsOf(store: Store, companyId: string): ControlsRecord {
@@ -190,9 +143,6 @@ export function controlsOf(store: Store, companyId: string): ControlsRecord {
   }
   return found;
 }
-
-/** The next identifier of a collection of numbered records. */
-export const nextNumber = (list: readonly { id: number }[]): number => list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
 
 export const inForce = (e: EntryRecord): boolean => e.status !== "Annulee";
 
@@ -325,7 +275,7 @@ export function addEntry(store: Store, fields: NewEntry): EntryRecord {
     notes: null,
     exchangeRate: null,
     ...fields,
-    id: nextNumber(list),
+    id: nextNumericId(list),
     currency: null,
     amountBase: 0,
   };

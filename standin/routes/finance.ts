@@ -27,10 +27,10 @@ import {
   price,
   requestEntryChange,
   type AccountRecord,
-  type DiffLine,
   type EntryRecord,
   type EntryType,
 } from "../finance";
+import { outcomeReply, type DiffLine } from "./change-requests";
 import type { StoredFile } from "./files";
 
 export interface FinanceUser {
@@ -200,7 +200,7 @@ function proposeOrApply(ctx: Ctx, f: FinanceUser, e: EntryRecord, operation: "Mo
   if (mode === "Approval" && !reason) refuse(400, "Le motif est obligatoire.");
   if (mode !== "Approval" && !dual) {
     applyEntryRequest(ctx, e, operation, { ...changes, reason }, f.user);
-    return outcomeOf("applied", operation === "Suppression" ? "Écriture annulée." : "Modification enregistrée.");
+    return outcomeReply({ status: "applied", message: operation === "Suppression" ? "Écriture annulée." : "Modification enregistrée." });
   }
   requestEntryChange(ctx.store, e, {
     operation,
@@ -211,11 +211,8 @@ function proposeOrApply(ctx: Ctx, f: FinanceUser, e: EntryRecord, operation: "Mo
     at: new Date().toISOString(),
     dual,
   });
-  return outcomeOf("pending", dual ? PENDING_DUAL : PENDING_APPROVAL);
+  return outcomeReply({ status: "pending", message: dual ? PENDING_DUAL : PENDING_APPROVAL });
 }
-
-/** An approval outcome as the answer's body: a bare object with a `status` would be read as the reply's own. */
-const outcomeOf = (status: "applied" | "pending" | "unchanged", message: string) => ({ status: 200, body: { status, message } });
 
 /** The checks every change or cancellation of an existing entry passes first. */
 function changeable(ctx: Ctx, f: FinanceUser, e: EntryRecord, refusal: string): void {
@@ -358,7 +355,7 @@ export const finance: RouteTable = {
     const next = readEntry(ctx, f, body, e);
     checkOpen(ctx, f.companyId, next.date);
     const diff = diffOf(ctx, e, next);
-    if (!diff.length) return outcomeOf("unchanged", "Aucune modification détectée.");
+    if (!diff.length) return outcomeReply({ status: "unchanged", message: "Aucune modification détectée." });
     const changes = Object.fromEntries(Object.entries(next).filter(([key, value]) => e[key as keyof EntryFields] !== value));
     return proposeOrApply(ctx, f, e, "Modification", changes, diff, text(body.reason));
   },

@@ -8,6 +8,7 @@ import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { search } from "./search";
 import { shell } from "./shell";
+import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, finance, financeAi];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock, finance, financeAi];

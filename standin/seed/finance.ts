@@ -17,11 +17,11 @@ import {
   requestEntryChange,
   type AccountRecord,
   type CategoryRecord,
-  type DiffLine,
   type EntryRecord,
   type EntryRequest,
   type EntryType,
 } from "../finance";
+import type { DiffLine } from "../routes/change-requests";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
 import type { Seed } from "./index";

@@ -1,5 +1,6 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { seedFinance } from "./finance";
 
@@ -7,7 +8,7 @@ import { seedFinance } from "./finance";
 export type Seed = (store: Store, on: SeedDates) => void;
 
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
-export const SEEDS: Seed[] = [documents, seedFinance];
+export const SEEDS: Seed[] = [documents, seedFinance, seedStock];
 
 export function seedAll(store: Store, now?: Date): void {
   const on = seedDates(now);

@@ -1,7 +1,8 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
-import { addEntry, changeRequests, entries, type EntryRecord } from "../../standin/finance";
+import { addEntry, entries, type EntryRecord } from "../../standin/finance";
+import { changeRequests } from "../../standin/routes/change-requests";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 
 const e2e = useE2E();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
-import { accounts, changeRequests, entries, findings, type EntryRecord } from "../../standin/finance";
+import { accounts, entries, findings, type EntryRecord } from "../../standin/finance";
+import { changeRequests } from "../../standin/routes/change-requests";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { readReceipt } from "../../standin/routes/finance-ai";
 import { demoCookie } from "./fixtures/standin";

@@ -53,6 +53,8 @@ const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
+  logistics: () => import("../pages/logistics"),
+  stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };
 

@@ -1,7 +1,7 @@
 // The cash journal: a tile per treasury account, the entries of a period with their filters and
 // totals, and the doors to the other journal tasks (new entry, receipt reading, transfer,
 // anomalies, an entry's sheet). Every change reloads everything; only the latest list is drawn.
-import { actions, attr, badge, callout, debounce, fmt, fx, get, html, ico, kpi, L, loading, qs, table, t, toast, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, callout, debounce, fmt, fx, get, html, ico, kpi, L, loading, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { anomaliesModal } from "./anomalies";
 import { entryModal } from "./entry-modal";
@@ -154,7 +154,7 @@ function filtersHtml(f: Filter, { categories, accounts }: Refs): Raw {
         ([key, label]) => html`<button type="button" class="seg-btn${key === f.preset ? " active" : ""}" data-act="preset" data-preset="${key}" aria-pressed="${key === f.preset ? "true" : "false"}">${label}</button>`,
       )}</div>
       <span class="custom-dates" hidden><input type="date" name="from" aria-label="Du"><input type="date" name="to" aria-label="Au"></span>
-      <select name="type" aria-label="Type">${option("", "Entrées et sorties")}${option("Entree", "Entrées")}${option("Sortie", "Sorties")}</select>
+      <select name="type" aria-label="${t("Type")}" translate="no">${option("", t("Entrées et sorties"))}${option("Entree", tc("finance", "Entrées"))}${option("Sortie", tc("finance", "Sorties"))}</select>
       <select name="categoryId" aria-label="${t("Catégorie")}" translate="no">${option("", t("Toutes catégories"))}${categories.map((c) => option(c.id, t(c.name)))}</select>
       <select name="accountId" aria-label="${t("Compte")}" translate="no">${option("", t("Tous comptes"))}${accounts.map((a) => option(a.id, t(a.name)))}</select>
       <input type="search" name="q" class="fin-search" placeholder="Rechercher un libellé, un tiers, une référence…" aria-label="Rechercher un libellé, un tiers, une référence…">
