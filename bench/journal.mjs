@@ -81,7 +81,7 @@ export async function measure(browser) {
       void document.body.offsetHeight;
       runs.push(performance.now() - started);
     }
-    return { year2000: median(runs), fastest: Math.min(...runs) };
+    return { year2000: median(runs), year2000Fastest: Math.min(...runs) };
   });
   await page.close();
   return figures;
@@ -91,5 +91,5 @@ if (isMain(import.meta.url)) {
   const figures = await measureAlone(measure);
   const over = figures.year2000 > BUDGETS.year2000 ? "  OVER BUDGET" : "";
   console.log(`${"2,000 entries of the year drawn (median)".padEnd(44)} ${figures.year2000.toFixed(2).padStart(8)} ms   (budget ${BUDGETS.year2000} ms)${over}`);
-  console.log(`${"  fastest run".padEnd(44)} ${figures.fastest.toFixed(2).padStart(8)} ms`);
+  console.log(`${"  fastest run".padEnd(44)} ${figures.year2000Fastest.toFixed(2).padStart(8)} ms`);
 }

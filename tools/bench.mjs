@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
+import * as journal from "../bench/journal.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -23,6 +24,8 @@ const LABELS = {
   stockKeystroke: "stock search keystroke, 2,000 items (median)",
   stockKeystrokeSlowest: "stock search keystroke, 2,000 items (slowest of 20)",
   history5000: "history of 5,000 movements drawn",
+  year2000: "cash journal, 2,000 entries of the year drawn",
+  year2000Fastest: "  fastest of 7",
 };
 
 const root = new URL("..", import.meta.url).pathname;
@@ -52,6 +55,7 @@ try {
   add(await tables.measure(browser), tables.BUDGETS);
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
+  add(await journal.measure(browser), journal.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
