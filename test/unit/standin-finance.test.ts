@@ -11,10 +11,11 @@ const cookies: Record<string, string> = {};
 const EMAILS = { dg: "dg@kivu-logistique.cd", daf: "finance@kivu-logistique.cd", compta: "comptable@kivu-logistique.cd", logistique: "logistique@kivu-logistique.cd" };
 type Who = keyof typeof EMAILS;
 
+// Four sign-ins hash four passwords: on a busy machine that takes longer than a hook's usual limit.
 beforeAll(async () => {
   s = await startStandin({ port: 0, demo: false });
   for (const [who, email] of Object.entries(EMAILS)) cookies[who] = await demoCookie(s, email);
-});
+}, 30_000);
 afterAll(() => s.close());
 
 async function call(who: Who, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
