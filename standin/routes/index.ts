@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
 import { finance } from "./finance";
@@ -11,4 +12,4 @@ import { shell } from "./shell";
 import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock, finance, financeAi];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock, communication, finance, financeAi];

@@ -164,7 +164,8 @@ export const seedFinance: Seed = (store, on) => {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const today = on.day(0);
   const openingDate = lastDay(on.month(FIRST_MONTH - 1));
-  const users = { dg: store.users.get("u1")!, daf: store.users.get("u2")!, compta: store.users.get("u6")! };
+  const byRole = (role: string) => [...store.users.values()].find((u) => u.companyId === DEMO_COMPANY_ID && u.role === role)!;
+  const users = { dg: byRole("SuperAdmin"), daf: byRole("Admin1"), compta: byRole("Utilisateur") };
 
   // The finance head proposes changes for the general administrator to approve; the accountant only records.
   users.daf.editModes = { ...users.daf.editModes, Finance: "Approval" };
@@ -180,7 +181,7 @@ export const seedFinance: Seed = (store, on) => {
 
   const receipts: number[] = RECEIPT_NAMES.map((fileName) => {
     const id = Number(store.nextId(""));
-    store.collection<StoredFile>("files").push({ id, companyId: DEMO_COMPANY_ID, userId: "u6", purpose: "justificatif", fileName, contentType: "image/png", bytes: PIXEL, createdAt: on.ago(60 * 24 * 30) });
+    store.collection<StoredFile>("files").push({ id, companyId: DEMO_COMPANY_ID, userId: users.compta.id, purpose: "justificatif", fileName, contentType: "image/png", bytes: PIXEL, createdAt: on.ago(60 * 24 * 30) });
     return id;
   });
   let receiptTurn = 0;

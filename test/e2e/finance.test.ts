@@ -4,6 +4,7 @@ import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from ".
 import { addEntry, entries, type EntryRecord } from "../../standin/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
+import { ACCOUNTS } from "../../standin/seed/company";
 
 const e2e = useE2E();
 
@@ -43,7 +44,7 @@ function todaysEntry(fields: Partial<EntryRecord> = {}): EntryRecord {
     categoryId: null,
     accountId: DEMO_ACCOUNTS.caisseUsd,
     source: "manuel",
-    createdBy: "u1",
+    createdBy: ACCOUNTS.find((a) => a.role === "SuperAdmin")!.id,
     createdByName: "Mireille Kabamba",
     createdAt: new Date().toISOString(),
     ...fields,
