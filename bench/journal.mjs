@@ -2,36 +2,10 @@
 // drawn into the journal's card with the table tools, until the page can paint.
 // Run alone with `node bench/journal.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
-import { build } from "esbuild";
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { isMain, measureAlone } from "./run-alone.mjs";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+import { appSheet, clientScript, isMain, measureAlone } from "./run-alone.mjs";
 
 /** Milliseconds not to exceed, median of the runs. */
 export const BUDGETS = { year2000: 400 };
-
-async function bundle() {
-  const out = await build({
-    stdin: {
-      contents: `import * as tools from "./tabletools"; import { entriesTable, totalsHtml } from "./pages/finance/journal"; window.bench = { tools, entriesTable, totalsHtml };`,
-      resolveDir: join(root, "web", "client"),
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
-
-function appSheet() {
-  const dir = join(root, "web", "styles", "app");
-  return readdirSync(dir).filter((f) => f.endsWith(".css")).sort().map((f) => readFileSync(join(dir, f), "utf8")).join("\n");
-}
 
 export async function measure(browser) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -39,7 +13,7 @@ export async function measure(browser) {
     '<!doctype html><html lang="fr"><head></head><body><main id="content" class="content"><section class="card fin-journal"><input type="search" class="fin-search"><p class="fin-totals"></p><div class="fin-list"></div></section></main></body></html>',
   );
   await page.addStyleTag({ content: appSheet() });
-  await page.addScriptTag({ content: await bundle() });
+  await page.addScriptTag({ content: await clientScript(`import * as tools from "./tabletools"; import { entriesTable, totalsHtml } from "./pages/finance/journal"; window.bench = { tools, entriesTable, totalsHtml };`) });
   const figures = await page.evaluate(() => {
     const { tools, entriesTable, totalsHtml } = window.bench;
     const LABELS = ["Carburant groupe électrogène", "Encaissement facture client", "Vente comptant au comptoir", "Frais de mission Lubumbashi", "Achat divers marché central"];
