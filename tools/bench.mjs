@@ -10,6 +10,7 @@ import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
 import * as journal from "../bench/journal.mjs";
+import * as landing from "../bench/landing.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -26,7 +27,10 @@ const LABELS = {
   history5000: "history of 5,000 movements drawn",
   year2000: "cash journal, 2,000 entries of the year drawn",
   year2000Fastest: "  fastest of 7",
+  ...landing.LABELS,
 };
+/** Figures that are not milliseconds: their unit and decimals. */
+const UNITS = { ...landing.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -56,6 +60,7 @@ try {
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
   add(await journal.measure(browser), journal.BUDGETS);
+  add(await landing.measure(browser, { url }), landing.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
@@ -67,6 +72,7 @@ let over = 0;
 for (const { name, value, budget } of rows) {
   const late = budget !== undefined && value > budget;
   if (late) over += 1;
-  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(1).padStart(8)} ms${budget !== undefined ? `   (budget ${budget} ms)` : ""}${late ? "  OVER BUDGET" : ""}`);
+  const [unit, digits] = UNITS[name] ?? ["ms", 1];
+  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(digits).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${late ? "  OVER BUDGET" : ""}`);
 }
 process.exit(over ? 1 : 0);

@@ -9,7 +9,21 @@ import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { search } from "./search";
 import { shell } from "./shell";
+import { site } from "./site";
 import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock, communication, finance, financeAi];
+export const ROUTE_TABLES: RouteTable[] = [
+  auth,
+  admin,
+  communication,
+  documents,
+  fx,
+  files,
+  search,
+  shell,
+  site,
+  stock,
+  finance,
+  financeAi,
+];
