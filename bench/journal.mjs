@@ -2,7 +2,8 @@
 // drawn into the journal's card with the table tools, until the page can paint.
 // Run alone with `node bench/journal.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
-import { appSheet, clientScript, isMain, measureAlone } from "./run-alone.mjs";
+import { appSheet, clientBundle } from "./page-kit.mjs";
+import { isMain, measureAlone } from "./run-alone.mjs";
 
 /** Milliseconds not to exceed, median of the runs. */
 export const BUDGETS = { year2000: 400 };
@@ -13,7 +14,7 @@ export async function measure(browser) {
     '<!doctype html><html lang="fr"><head></head><body><main id="content" class="content"><section class="card fin-journal"><input type="search" class="fin-search"><p class="fin-totals"></p><div class="fin-list"></div></section></main></body></html>',
   );
   await page.addStyleTag({ content: appSheet() });
-  await page.addScriptTag({ content: await clientScript(`import * as tools from "./tabletools"; import { entriesTable, totalsHtml } from "./pages/finance/journal"; window.bench = { tools, entriesTable, totalsHtml };`) });
+  await page.addScriptTag({ content: await clientBundle(`import * as tools from "./tabletools"; import { entriesTable, totalsHtml } from "./pages/finance/journal"; window.bench = { tools, entriesTable, totalsHtml };`) });
   const figures = await page.evaluate(() => {
     const { tools, entriesTable, totalsHtml } = window.bench;
     const LABELS = ["Carburant groupe électrogène", "Encaissement facture client", "Vente comptant au comptoir", "Frais de mission Lubumbashi", "Achat divers marché central"];

@@ -1,23 +1,8 @@
 // What a bench script needs to run on its own: Debian's Chromium, found on PATH or in CHROMIUM_PATH.
-import { build } from "esbuild";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** A script for a bench page: the given module text, resolved from web/client and bundled. */
-export async function clientScript(contents) {
-  const out = await build({ stdin: { contents, resolveDir: join(root, "web", "client"), loader: "ts" }, bundle: true, format: "iife", write: false, logLevel: "warning" });
-  return out.outputFiles[0].text;
-}
-
-/** The application's style sheet as the build serves it: pages are laid out as users see them. */
-export function appSheet() {
-  const dir = join(root, "web", "styles", "app");
-  return readdirSync(dir).filter((f) => f.endsWith(".css")).sort().map((f) => readFileSync(join(dir, f), "utf8")).join("\n");
-}
 
 /** Whether the module of this address is the script node was started with. */
 export const isMain = (moduleUrl) => moduleUrl === pathToFileURL(process.argv[1]).href;
@@ -30,5 +15,17 @@ export async function measureAlone(measure) {
     return await measure(browser);
   } finally {
     await browser.close();
+  }
+}
+
+/** Prints each figure beside its budget, in milliseconds unless `units` gives another unit. */
+export function printFigures(figures, budgets, labels, units = {}) {
+  for (const [name, label] of Object.entries(labels)) {
+    const value = figures[name];
+    if (typeof value !== "number") continue;
+    const [unit] = units[name] ?? ["ms"];
+    const budget = budgets[name];
+    const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
+    console.log(`${label.padEnd(52)} ${value.toFixed(2).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
   }
 }

@@ -4,16 +4,18 @@
 // and a 12 × 4 bar chart.
 // Run alone with `node bench/tables-charts.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
-import { appSheet, clientScript, isMain, measureAlone } from "./run-alone.mjs";
+import { appSheet, clientBundle } from "./page-kit.mjs";
+import { isMain, measureAlone } from "./run-alone.mjs";
 
 /** Milliseconds not to exceed, median of the runs. */
 export const BUDGETS = { sort1000: 100, filter1000: 16, csv5000: 200, line365: 5, bars12x4: 2 };
 
+/** The figures, measured in a fresh page of the given browser. */
 export async function measure(browser) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.setContent('<!doctype html><html lang="fr"><head></head><body><main id="content" class="content"></main></body></html>');
   await page.addStyleTag({ content: appSheet() });
-  await page.addScriptTag({ content: await clientScript(`import * as tools from "./tabletools"; import * as charts from "./charts"; import { table } from "./core/table"; window.bench = { tools, charts, table };`) });
+  await page.addScriptTag({ content: await clientBundle(`import * as tools from "./tabletools"; import * as charts from "./charts"; import { table } from "./core/table"; window.bench = { tools, charts, table };`) });
   const figures = await page.evaluate(() => {
     const { tools, charts, table } = window.bench;
     const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];

@@ -7,6 +7,7 @@ import { files } from "./files";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { hr } from "./hr";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -26,4 +27,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   stock,
   finance,
   financeAi,
+  hr,
 ];
