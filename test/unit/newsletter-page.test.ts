@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { LANGS, T } from "../../web/client/newsletter-page";
+import { LANGS, T } from "../../web/client/newsletter-page/texts";
 
 /** The page as the markup writes it, before the module runs. */
 const PAGE = `
