@@ -1,18 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { recordListeners } from "./fixtures/listeners";
 
-// The window and document outlive each test's fresh module: its listeners are taken off after each test.
-const added: [EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = [];
-const addListener = EventTarget.prototype.addEventListener;
-EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
-  if (listener) added.push([this, type, listener, options]);
-  addListener.call(this, type, listener, options);
-};
-const addGlobal = globalThis.addEventListener;
-globalThis.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
-  added.push([window, type, listener, options]);
-  addGlobal(type, listener, options);
-}) as typeof addEventListener;
+const listeners = recordListeners();
 
 /** The frame of a legal page, as small as it can be: header, table of contents with a missing target, footer. */
 const FRAME = `
@@ -73,7 +63,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  for (const [target, type, listener, options] of added.splice(0)) target.removeEventListener(type, listener, options);
+  listeners.removeAll();
   vi.unstubAllGlobals();
 });
 
@@ -125,7 +115,7 @@ describe("the reading strip and the header", () => {
 
   test("the scroll listener is passive", async () => {
     await start();
-    expect(added.find(([, type]) => type === "scroll")?.[3]).toEqual({ passive: true });
+    expect(listeners.added.find(([, type]) => type === "scroll")?.[3]).toEqual({ passive: true });
   });
 });
 
