@@ -4,7 +4,10 @@ import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { finance } from "./finance";
+import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { hr } from "./hr";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -22,4 +25,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  finance,
+  financeAi,
+  hr,
 ];
