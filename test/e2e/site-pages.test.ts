@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { loadSiteValues, robotsTxt, sitemapXml } from "../../tools/site-settings.mjs";
 import { seriousViolations } from "./axe";
 import { useE2E, type PageOptions } from "./browser";
 
@@ -65,9 +66,11 @@ describe("the secondary public pages", () => {
     await e2e.screenshot(page, `site-${path.replace(".html", "")}-${width}`);
   });
 
-  test("keep their one light look on a device that prefers dark", async () => {
-    const page = await open("mentions-legales.html", { width: 390, height: 844, theme: "dark" });
-    expect(await page.evaluate(() => [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.body).color])).toEqual(["rgb(255, 255, 255)", "rgb(27, 21, 19)"]);
+  test("keep their one light look and their French on a device kept dark and in Arabic", async () => {
+    const page = await open("mentions-legales.html", { width: 390, height: 844, theme: "dark", lang: "ar" });
+    expect(
+      await page.evaluate(() => [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.body).color, document.documentElement.lang, getComputedStyle(document.body).direction]),
+    ).toEqual(["rgb(255, 255, 255)", "rgb(27, 21, 19)", "fr", "ltr"]);
     await e2e.screenshot(page, "site-mentions-legales-390-appareil-sombre");
   });
 
@@ -173,6 +176,16 @@ describe("the secondary public pages", () => {
       expect([new URL(tab.url()).pathname, await tab.textContent("h1"), await tab.evaluate(() => window.opener)]).toEqual([`/${doc}.html`, h1, null]);
       await tab.close();
     }
+  });
+});
+
+describe("the crawlers' files", () => {
+  test.each([
+    ["robots.txt", "text/plain; charset=utf-8", robotsTxt],
+    ["sitemap.xml", "application/xml; charset=utf-8", sitemapXml],
+  ])("/%s is served at the site's root as the build wrote it from the settings", async (file, type, write) => {
+    const res = await fetch(e2e.url(file));
+    expect([res.status, res.headers.get("content-type"), await res.text()]).toEqual([200, type, write(await loadSiteValues())]);
   });
 });
 
