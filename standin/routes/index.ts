@@ -1,10 +1,12 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { documents } from "./documents";
 import { files } from "./files";
 import { fx } from "./fx";
 import { search } from "./search";
 import { shell } from "./shell";
+import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, fx, files, search, shell];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock];

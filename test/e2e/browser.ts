@@ -185,6 +185,13 @@ export async function textOf(page: Page, selector: string, timeout = 5000): Prom
   return ((await el.textContent()) ?? "").trim();
 }
 
+/** The company the frame's brand names, whether it draws the logo or the initials. */
+export async function brandName(page: Page, timeout = 5000): Promise<string> {
+  const link = page.locator("#brand .brand-link").first();
+  await link.waitFor({ state: "visible", timeout });
+  return (await link.getAttribute("title")) ?? "";
+}
+
 /** Waits until the screen's title (the page head's) reads the text. */
 export async function waitForTitle(page: Page, title: string, timeout = 5000): Promise<void> {
   await page.waitForFunction((wanted) => document.getElementById("page-title")?.textContent === wanted, title, { timeout });

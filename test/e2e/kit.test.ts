@@ -303,7 +303,7 @@ describe("in another language", () => {
     });
     await page.locator(".modal").waitFor();
     await page.getByRole("button", { name: "Save" }).click();
-    await expect(page.locator(".form-error").textContent()).resolves.toBe("Required field: Désignation");
+    await expect(page.locator(".form-error").textContent()).resolves.toBe("Required field: Description");
     await page.selectOption("select[name=unit]", "__autre");
     await page.locator("input[name=unit]").waitFor();
     expect(await page.getAttribute("input[name=unit]", "placeholder")).toBe("Unit");

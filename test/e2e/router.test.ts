@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, type TestPage } from "./browser";
+import { brandName, textOf, useE2E, type TestPage } from "./browser";
 
 const e2e = useE2E();
 
@@ -12,7 +12,7 @@ describe("router", () => {
     const page = await e2e.openAs("Employe", "#/finance/journal", FR);
     expect(await textOf(page, "#content .view .empty")).toContain("Votre rôle ne donne pas accès à cette page.");
     expect(await viewText(page)).toContain("Rôle actuel : Employé.");
-    expect(await textOf(page, "#brand")).toContain("Kivu Logistique");
+    expect(await brandName(page)).toContain("Kivu Logistique");
     expect(await page.title()).toBe("Accès refusé | Zelkor");
     for (const width of [390, 1280]) {
       for (const theme of ["light", "dark"] as const) {

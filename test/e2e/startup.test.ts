@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, waitForTitle, type TestPage } from "./browser";
+import { brandName, textOf, useE2E, waitForTitle, type TestPage } from "./browser";
 import { DEMO_COMPANY_ID } from "../../standin/seed/company";
 
 const e2e = useE2E();
@@ -35,7 +35,7 @@ describe("start-up and session", () => {
     await page.fill("input[name=email]", "dg@kivu-logistique.cd");
     await page.fill("input[name=password]", e2e.standin.settings.demoPassword);
     await page.click("button[type=submit]");
-    expect(await textOf(page, "#brand")).toContain("Kivu Logistique & Services SARL");
+    expect(await brandName(page)).toBe("Kivu Logistique & Services SARL");
     expect(page.url()).toMatch(/#\/$/);
     await e2e.screenshot(page, "frame-superadmin-1280");
 
@@ -61,7 +61,7 @@ describe("start-up and session", () => {
     await page.fill("input[name=email]", "finance@kivu-logistique.cd");
     await page.fill("input[name=password]", e2e.standin.settings.demoPassword);
     await page.click("button[type=submit]");
-    expect(await textOf(page, "#brand")).toContain("Kivu Logistique");
+    expect(await brandName(page)).toContain("Kivu Logistique");
   });
 });
 

@@ -243,6 +243,14 @@ describe("formModal", () => {
     expect(front().querySelector(".form-approval b")!.textContent).toBe("Admin");
     expect(front().querySelector("form")!.className).toBe("form-grid cols-3");
   });
+
+  test("an extra footer stands before the dialog's own buttons; a plain text there stays text", () => {
+    void formModal({ title: "x", fields: [], extraFooter: html`<button type="button" class="btn" data-act="preview">Aperçu</button>`, onSubmit: vi.fn() });
+    expect([...front().querySelectorAll(".modal-foot button, .modal-footer button")].map((b) => b.textContent)).toEqual(["Aperçu", "Annuler", "Enregistrer"]);
+    void formModal({ title: "y", fields: [], extraFooter: "<b>Total</b>", onSubmit: vi.fn() });
+    expect(front().querySelector("b")).toBeNull();
+    expect(front().textContent).toContain("<b>Total</b>");
+  });
 });
 
 describe("units", () => {

@@ -9,6 +9,7 @@ import { watchFieldLabels } from "./app/field-labels";
 import { installShellListeners } from "./app/shell";
 import { startCounters } from "./app/counters";
 import { listenToWorker, schedulePreload, watchQueue } from "./app/sync";
+import { watchTables } from "./tabletools";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
@@ -19,6 +20,7 @@ function registerWorker(): void {
 installUndoFlush();
 installUnitListener();
 installLangPicker();
+watchTables();
 installShellListeners();
 window.addEventListener("vantoro:fx", () => {
   if (state.me) void loadFx();

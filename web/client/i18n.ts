@@ -4,6 +4,7 @@
 import { Raw, esc, html } from "./core/html";
 import { ico } from "./core/icons";
 import { readStored, writeStored } from "./core/env";
+import { fontSheetHref } from "./core/fonts";
 import { hasVocabulary, word } from "./sector";
 
 export type Params = Record<string, unknown>;
@@ -36,7 +37,6 @@ export const LANGS: readonly LangInfo[] = [
 ];
 
 export const STORAGE_KEY = "vantoro.langue";
-const FONT_SERVICE = "https://fonts.googleapis.com/css2";
 const MEMO_LIMIT = 5000;
 const GIVEN_LIMIT = 3000;
 // Captured values are translated again inside their pattern; real texts nest a period in a
@@ -377,7 +377,7 @@ function addFont(info: LangInfo): void {
   if (!info.font || document.querySelector(`link[data-font-lang="${info.code}"]`)) return;
   const link = document.createElement("link");
   link.rel = "stylesheet";
-  link.href = `${FONT_SERVICE}?family=${info.font.family.replace(/ /g, "+")}:wght@${info.font.weights.join(";")}&display=swap`;
+  link.href = fontSheetHref(info.font.family, info.font.weights);
   link.dataset.fontLang = info.code;
   document.head.append(link);
 }

@@ -26,6 +26,8 @@ export interface NewEntry {
   kind?: string;
   owner?: string | null;
   ctx?: string | null;
+  /** The capture time already sent with a first try, kept so the entry leaves with the same one. */
+  createdAt?: string;
 }
 
 export interface SyncResult {
@@ -114,7 +116,7 @@ export async function enqueue(entry: NewEntry): Promise<OutboxEntry> {
     kind: entry.kind || "saisie",
     owner: entry.owner ?? null,
     ctx: entry.ctx ?? null,
-    createdAt: new Date().toISOString(),
+    createdAt: entry.createdAt || new Date().toISOString(),
     attempts: 0,
     error: null,
     status: "attente",

@@ -52,6 +52,8 @@ export function page(loader: Loader, name: string): Screen {
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   dashboard: () => import("../pages/dashboard"),
+  logistics: () => import("../pages/logistics"),
+  stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };
 

@@ -79,7 +79,16 @@ export async function api<T = any>(path: string, options: RequestOptions = {}): 
   // The identifier already sent goes into the queue, so that an entry whose first sending
   // reached the server but lost its answer is recognised when it is sent again.
   const queue = async (): Promise<Queued> => {
-    await enqueue({ id: offlineId, path, body: options.body, label: offline!.label, kind: offline!.kind, owner: offlineOwner(), ctx: headers["X-Vantoro-Ctx"] ?? null });
+    await enqueue({
+      id: offlineId,
+      path,
+      body: options.body,
+      label: offline!.label,
+      kind: offline!.kind,
+      owner: offlineOwner(),
+      ctx: headers["X-Vantoro-Ctx"] ?? null,
+      createdAt: headers["X-Vantoro-Captured-At"],
+    });
     return { queued: true, offlineId };
   };
   if (offline && navigator.onLine === false) return (await queue()) as T;

@@ -45,7 +45,7 @@ export interface KpiSpec {
   /** An address the whole card opens. */
   href?: string;
   /** A small trend chart already drawn. */
-  spark?: Raw;
+  spark?: Raw | "";
 }
 
 const KPI_TONES = new Set(["teal", "cream", "gray"]);

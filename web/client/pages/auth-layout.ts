@@ -15,8 +15,8 @@ export function enterApp(onDone: () => unknown, hash = "#/"): Promise<unknown> {
   return Promise.resolve(onDone());
 }
 
-/** The sign-in layout around a card's content. */
-export function authShell(card: Raw): Raw {
+/** The sign-in layout around a card's content, with what the brand side shows under its words. */
+export function authShell(card: Raw, pitch: Raw | "" = ""): Raw {
   return html`<div class="auth-scene">
     <div class="auth-strip" aria-hidden="true"></div>
     <div class="auth-photo" aria-hidden="true"></div>
@@ -28,6 +28,7 @@ export function authShell(card: Raw): Raw {
     <section class="auth-pitch" translate="no">
       <h2 class="auth-pitch-title">${tr("Chaque grande entreprise <em>commence petite</em>.")}</h2>
       <p class="auth-pitch-sub">${t("Connectez-vous et continuez à grandir.")}</p>
+      ${pitch}
     </section>
     <main class="auth-card">${card}</main>
     <footer class="auth-credit">
@@ -38,9 +39,9 @@ export function authShell(card: Raw): Raw {
 }
 
 /** Draws a card in the sign-in layout in place of whatever the application element held. */
-export function mountCard(card: Raw): HTMLElement {
+export function mountCard(card: Raw, pitch: Raw | "" = ""): HTMLElement {
   const app = appEl();
-  app.innerHTML = authShell(card).text;
+  app.innerHTML = authShell(card, pitch).text;
   const el = app.querySelector<HTMLElement>(".auth-card")!;
   bindPasswordToggles(el);
   return el;

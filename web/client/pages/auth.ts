@@ -5,6 +5,7 @@ import { callout } from "../core/blocks";
 import { L } from "../core/labels";
 import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
 import { showCodeStep, showEnrollStep, type LoginStep } from "./auth-two-step";
+import { mountShowcase, showcaseHtml } from "../showcase";
 
 export { authShell, bindPasswordToggles, passwordField } from "./auth-layout";
 export { codeInput, recoveryCodesHtml, showCodeStep, showEnrollStep, showRecoveryThenEnter, type LoginStep } from "./auth-two-step";
@@ -31,6 +32,9 @@ export const SECTORS: { code: string; label: string; description: string; icon: 
 const TERMS = 'En créant votre espace, vous acceptez les <a data-doc="conditions">conditions générales</a> et la <a data-doc="confidentialite">politique de confidentialité</a>.';
 const PUBLIC_PAGES: Record<string, string> = { conditions: "/conditions", confidentialite: "/confidentialite" };
 const PASSWORD_HELP = "8 caractères minimum, avec au moins une lettre et un chiffre.";
+
+// The showcase stands on the brand side of wide windows only: a phone never downloads its drawings.
+const wideWindow = (): boolean => typeof matchMedia === "function" && matchMedia("(min-width: 981px)").matches;
 
 let consoleUrl: string | null = null;
 
@@ -96,7 +100,8 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
         <a class="btn auth-wide" href="#/inscription" data-signup>${ico("building")}${t("Créer votre espace en 2 minutes")}</a>`
       : ""}
     ${link ? html`<a class="auth-console" href="${link}">${ico("shield")}${t("Console Super Admin plateforme")}</a>` : ""}
-    ${demoBox(demo)}`);
+    ${demoBox(demo)}`, wideWindow() ? showcaseHtml() : "");
+  void mountShowcase(document.getElementById("app")!);
 
   const form = card.querySelector("form")!;
   const forgot = card.querySelector<HTMLButtonElement>("[data-forgot]")!;

@@ -1,0 +1,19 @@
+// What a bench script needs to run on its own: Debian's Chromium, found on PATH or in CHROMIUM_PATH.
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium } from "playwright-core";
+
+/** Whether the module of this address is the script node was started with. */
+export const isMain = (moduleUrl) => moduleUrl === pathToFileURL(process.argv[1]).href;
+
+/** Runs a bench script's `measure` in a headless Chromium of its own and returns the figures. */
+export async function measureAlone(measure) {
+  const executablePath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
+  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    return await measure(browser);
+  } finally {
+    await browser.close();
+  }
+}

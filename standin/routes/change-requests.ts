@@ -1,0 +1,110 @@
+// Changes proposed under the "Approval" edit mode: kept as change requests for the general
+// administrator, the record itself left as it is until a decision.
+import type { Ctx } from "../context";
+import { refuse } from "../http";
+import type { Store } from "../store";
+import { nextNumericId } from "./stock-ledger";
+
+export interface DiffLine {
+  label: string;
+  before: string;
+  after: string;
+}
+
+export interface ChangeRequestRecord {
+  id: number;
+  companyId: string;
+  entityType: string;
+  entityId: number;
+  entityTypeLabel: string;
+  entityLabel: string;
+  module: string;
+  /** `Suppression` for a cancellation or deactivation, `Modification` otherwise. */
+  operation: "Modification" | "Suppression";
+  reason: string;
+  diff: DiffLine[];
+  /** The values to write when the request is approved. */
+  changes: Record<string, unknown>;
+  requestedBy: string;
+  requestedById: string;
+  requestedAt: string;
+  source: string;
+  status: "EnAttente" | "Approuvee" | "Rejetee" | "Retiree" | "Obsolete";
+  dual: boolean;
+  requiredApprovals: number;
+  reviewedBy: string | null;
+  reviewedAt: string | null;
+  reviewNote: string | null;
+}
+
+export interface Outcome {
+  status: "applied" | "pending" | "unchanged";
+  message?: string;
+}
+
+export const changeRequests = (store: Store): ChangeRequestRecord[] => store.collection<ChangeRequestRecord>("changeRequests");
+
+/** The identifiers of a type's records that wait for a decision. */
+export const pendingIds = (store: Store, companyId: string, entityType: string): number[] =>
+  changeRequests(store)
+    .filter((r) => r.companyId === companyId && r.entityType === entityType && r.status === "EnAttente")
+    .map((r) => r.entityId);
+
+const shown = (value: unknown): string => (value === null || value === undefined || value === "" ? "—" : typeof value === "boolean" ? (value ? "Oui" : "Non") : String(value));
+
+/** The lines of what would change, by the fields' labels; none when nothing would. */
+export function diffOf(record: Record<string, unknown>, changes: Record<string, unknown>, labels: Record<string, string>): DiffLine[] {
+  return Object.entries(changes)
+    .filter(([key, value]) => Object.hasOwn(labels, key) && shown(record[key]) !== shown(value))
+    .map(([key, value]) => ({ label: labels[key], before: shown(record[key]), after: shown(value) }));
+}
+
+export interface Proposal {
+  entityType: string;
+  entityTypeLabel: string;
+  entityId: number;
+  entityLabel: string;
+  module: string;
+  operation: "Modification" | "Suppression";
+  diff: DiffLine[];
+  changes: Record<string, unknown>;
+  reason: unknown;
+}
+
+/** Keeps a proposed change for the general administrator: pending, or unchanged when it changes nothing. */
+export function propose(ctx: Ctx, proposal: Proposal): Outcome {
+  const user = ctx.user();
+  const reason = typeof proposal.reason === "string" ? proposal.reason.trim() : "";
+  if (!reason) refuse(400, "Le motif est obligatoire.");
+  if (proposal.operation === "Modification" && !proposal.diff.length) return { status: "unchanged" };
+  const list = changeRequests(ctx.store);
+  if (list.some((r) => r.companyId === user.companyId && r.entityType === proposal.entityType && r.entityId === proposal.entityId && r.status === "EnAttente")) {
+    refuse(409, "Une demande sur cet enregistrement attend déjà la décision de l'Administrateur général.");
+  }
+  const { reason: _reason, ...fields } = proposal;
+  list.push({
+    ...fields,
+    id: nextNumericId(list),
+    companyId: user.companyId,
+    reason,
+    requestedBy: user.name,
+    requestedById: user.id,
+    requestedAt: new Date().toISOString(),
+    source: "interface",
+    status: "EnAttente",
+    dual: false,
+    requiredApprovals: 1,
+    reviewedBy: null,
+    reviewedAt: null,
+    reviewNote: null,
+  });
+  return { status: "pending", message: "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là." };
+}
+
+/** How an account may change the records of a module: directly, by request, or not at all. */
+export function changeMode(ctx: Ctx, module: string): "direct" | "approval" {
+  const mode = ctx.user().editModes[module];
+  if (mode === "Approval") return "approval";
+  if (!mode || mode === "Forbidden") refuse(403, "Votre rôle ne permet pas de modifier ces enregistrements.");
+  return "direct";
+}

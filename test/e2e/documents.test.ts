@@ -1,0 +1,139 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, test } from "vitest";
+import { SCREENSHOTS, useE2E, type PageOptions, type TestPage } from "./browser";
+import { writeFixturePage } from "./fixture-page";
+
+const e2e = useE2E();
+const MM = 96 / 25.4;
+
+beforeAll(() => writeFixturePage("docs", `<link rel="stylesheet" href="/styles/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
+
+/** The fixture page, signed in as the billing head so that the letterhead and its pictures are read with a session. */
+async function openDocs(options: PageOptions = {}): Promise<TestPage> {
+  const page = await e2e.page(options);
+  await e2e.signIn(page, "Admin1");
+  await page.goto(e2e.url("docs-fixture/"));
+  await page.waitForFunction(() => !!window.docs);
+  return page;
+}
+
+/** Draws the pages a script builds from the stand-in's profile, once their pictures have loaded. */
+async function draw(page: TestPage, build: string): Promise<void> {
+  await page.evaluate(async (source) => {
+    const profile = await window.profile();
+    const assetSrc = (id: number | string) => window.fileUrl(id);
+    const logoSrc = profile.logoAssetId ? window.fileUrl(profile.logoAssetId) : null;
+    const pages = new Function("docs", "profile", "assetSrc", "logoSrc", `return ${source}`)(window.docs, profile, assetSrc, logoSrc) as string[];
+    const host = document.getElementById("pages")!;
+    host.innerHTML = pages.join("");
+    await Promise.all([...host.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
+  }, build);
+}
+
+async function shoot(page: TestPage, name: string, selector = ".doc-page"): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.locator(selector).first().screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+const heightMm = (page: TestPage, selector: string) =>
+  page.locator(selector).first().evaluate((el, mm) => el.scrollHeight / mm, MM);
+
+describe("printed pages in the browser", () => {
+  test("the sample invoice carries the company's logo, seal and signature from the file store", async () => {
+    const page = await openDocs();
+    await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, doc: { ...docs.SAMPLE.doc, status: "Payee", amountPaid: 2307.24 }, company: profile, logoSrc, assetSrc, sample: true })]`);
+    const pictures = await page.locator(".doc-page img").evaluateAll((imgs) => imgs.map((img) => `${img.className || "logo"} ${(img as HTMLImageElement).naturalWidth > 0}`));
+    expect(pictures).toEqual(["logo true", "seal true", "sig true"]);
+    expect(await page.locator(".d-stamp").textContent()).toBe("PAYÉ");
+    await shoot(page, "document-invoice");
+  });
+
+  test.each([
+    ["officielle", "document-official"],
+    ["moderne", "document-moderne"],
+  ])("the %s layout", async (layout, name) => {
+    const page = await openDocs();
+    await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, template: { layout: "${layout}" }, logoSrc, assetSrc, doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014" } })]`);
+    await shoot(page, name);
+  });
+
+  test("an official invoice of five lines stays on one A4 page", async () => {
+    const page = await openDocs();
+    await draw(
+      page,
+      `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, template: { layout: "officielle", legalMentions: "Pénalités de retard : 1,5 % par mois.\\nTVA acquittée sur les débits." },
+        logoSrc, assetSrc, doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014", status: "PartiellementPayee", amountPaid: 500, paymentTerms: "30 jours fin de mois" },
+        lines: [...docs.SAMPLE.lines, { description: "Location d'un camion 10 t avec chauffeur", quantity: 2, unit: "jour", unitPrice: 280, taxRate: 16 },
+          { description: "Manutention au port de Matadi", quantity: 12, unit: "palette", unitPrice: 15, discountPercent: 5, taxRate: 16 }] })]`,
+    );
+    expect(await heightMm(page, ".doc-page")).toBeLessThanOrEqual(297.5);
+  });
+
+  test.each([
+    ["ticket80", "document-receipt-80"],
+    ["ticket58", "document-receipt-58"],
+  ])("the %s receipt ends within the height its page rule gives the printer", async (paper, name) => {
+    const page = await openDocs();
+    await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, paper: "${paper}", logoSrc, doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014", status: "PartiellementPayee", amountPaid: 1000 } })]`);
+    const rule = await page.locator("#pages style").first().textContent();
+    const printed = Number(/size:\d+mm (\d+)mm/.exec(rule!)![1]);
+    expect(await heightMm(page, ".doc-ticket")).toBeLessThanOrEqual(printed);
+    await shoot(page, name);
+  });
+
+  test("a letter in the secretariat's template, with the two-party signatures", async () => {
+    const page = await openDocs();
+    await draw(
+      page,
+      `[docs.renderLetter({ company: profile, logoSrc, assetSrc, module: "Secretariat", title: "Attestation de service", reference: "Réf. SEC/2026/031",
+        markdown: "## Objet\\nNous attestons que **Esther Mwamba** est employée au sein de notre société.\\n\\n- Poste : agente de terrain\\n- Site : Gombe\\n\\n> Attestation délivrée pour servir et valoir ce que de droit.",
+        signatures: { stamp: true, date: "05/03/2026", otherName: "Esther Mwamba", otherLabel: "L'employée" } })]`,
+    );
+    await shoot(page, "document-letter");
+  });
+
+  test("in the Arabic interface a page keeps its French left-to-right order", async () => {
+    const page = await openDocs({ lang: "ar", width: 390 });
+    await page.evaluate(() => document.documentElement.setAttribute("dir", "rtl"));
+    await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, assetSrc, sample: true })]`);
+    const head = await page.locator(".d-head").evaluate((el) => {
+      const logo = el.querySelector(".d-logo")!.getBoundingClientRect();
+      const identity = el.querySelector(".d-identity")!.getBoundingClientRect();
+      return { direction: getComputedStyle(el).direction, logoFirst: logo.left < identity.left };
+    });
+    expect(head).toEqual({ direction: "ltr", logoFirst: true });
+  });
+
+  test("in the dark theme on a phone a page keeps its white paper and the template's ink", async () => {
+    const page = await openDocs({ theme: "dark", width: 390 });
+    await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, assetSrc, sample: true })]`);
+    const colours = await page.locator(".doc-page").evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el.querySelector(".d-identity")!).color,
+      getComputedStyle(el.querySelector(".d-lines td")!).color,
+    ]);
+    expect(colours).toEqual(["rgb(255, 255, 255)", "rgb(87, 88, 89)", "rgb(87, 88, 89)"]);
+    await shoot(page, "document-invoice-dark-390", "body");
+  });
+
+  test("hostile colours and texts neither run nor fetch anything", async () => {
+    const page = await openDocs();
+    const fetched: string[] = [];
+    await page.context().route(/x\.test/, (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 204 });
+    });
+    const hostile = `<img src=//x.test/i onerror=window.ran=1>"'`;
+    await draw(
+      page,
+      `[docs.renderInvoice({ ...docs.SAMPLE, company: { ...profile, name: ${JSON.stringify(hostile)} }, client: { name: ${JSON.stringify(hostile)} },
+        template: { colors: { primary: "red;background:url(//x.test/a)", accent: "url(//x.test/b)" }, title: ${JSON.stringify(hostile)} }, logoSrc, assetSrc }),
+        docs.renderLetter({ company: profile, title: "Note", bodyHtml: undefined, markdown: ${JSON.stringify(`![x](//x.test/m) ${hostile}`)} })]`,
+    );
+    await page.waitForTimeout(200);
+    expect(fetched).toEqual([]);
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+    expect(await page.locator(".d-title").first().textContent()).toBe(hostile);
+  });
+});

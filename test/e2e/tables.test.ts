@@ -1,0 +1,168 @@
+import { readFileSync } from "node:fs";
+import { beforeAll, describe, expect, test } from "vitest";
+import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { writeFixturePage } from "./fixture-page";
+
+const e2e = useE2E();
+
+beforeAll(() => writeFixturePage("tables", '<main class="content" id="content"><div class="page-head"><h2>Essai</h2></div><div id="view"></div></main>'));
+
+async function openFixture(hash = "", options: PageOptions = {}): Promise<TestPage> {
+  const page = await e2e.page({ lang: "fr", ...options });
+  await page.goto(e2e.url(`tables-fixture/${hash}`));
+  await page.waitForFunction(() => !!window.tools);
+  return page;
+}
+
+const CLIENTS: [string, string, number][] = [
+  ["Kivu Motors", "12/03/2024", 1234.5],
+  ["Brasserie de Goma", "05/01/2024", 980],
+  ["Société « Lac » SARL", "—", 15000],
+  ["Amani Transport", "28/02/2024", -12],
+  ["Hôpital Heal Africa", "03/03/2024", 410.25],
+  ["École Saint-Esprit", "19/02/2024", 7600],
+  ["Pharmacie Uzima", "11/01/2024", 55],
+  ["Garage Mwangaza", "07/03/2024", 3200],
+  ["Boulangerie Nyota", "14/02/2024", 88.8],
+  ["Quincaillerie Bahati", "21/01/2024", 640],
+  ["Hôtel Ihusi", "02/03/2024", 12500],
+  ["Cimenterie Kasongo", "09/02/2024", 2100],
+  ["Coopérative Tuungane", "25/01/2024", 330],
+  ["Radio Okapi Goma", "16/02/2024", 45],
+];
+
+/** The kit's table of the clients, drawn into the view as a screen would. */
+function drawClients(page: TestPage): Promise<void> {
+  return page.evaluate((rows) => {
+    const { table, fmt, html } = window.tools.core;
+    document.getElementById("view")!.innerHTML = table({
+      columns: [
+        { label: "Client", key: "name" },
+        { label: "Dernière facture", key: "date" },
+        { label: "Solde", align: "right", render: (r: { amount: number }) => fmt.money(r.amount, "USD") },
+        { label: "", render: () => html`<button class="btn btn-ghost" type="button"><svg class="ico" data-i="edit"></svg></button>`, cls: "actions-cell" },
+      ],
+      rows: rows.map(([name, date, amount]) => ({ name, date, amount })),
+    }).text;
+  }, CLIENTS);
+}
+
+const clientColumn = (page: TestPage) =>
+  page.$$eval("#view tbody tr:not([hidden]) td:first-child", (cells) => cells.map((c) => c.textContent));
+
+describe("table tools in the browser", () => {
+  test("a sort chosen by clicks is remembered across a reload of the screen", async () => {
+    const page = await openFixture("#/facturation/clients");
+    await drawClients(page);
+    const balance = page.locator("th.th-sort", { hasText: "Solde" });
+    await balance.click();
+    await balance.click();
+    await expect.poll(() => balance.getAttribute("aria-sort")).toBe("descending");
+    expect((await clientColumn(page)).slice(0, 3)).toEqual(["Société « Lac » SARL", "Hôtel Ihusi", "École Saint-Esprit"]);
+
+    await page.reload();
+    await page.waitForFunction(() => !!window.tools);
+    await drawClients(page);
+    await expect.poll(() => page.locator("th.sort-desc").textContent()).toBe("Solde");
+    expect(await clientColumn(page)).toEqual(
+      [...CLIENTS].sort((a, b) => (b[2] as number) - (a[2] as number)).map((c) => c[0]),
+    );
+    expect(await page.locator("td.actions-cell button").first().getAttribute("aria-label")).toBe("Modifier");
+    await e2e.screenshot(page, "tables-sorted-1280");
+  });
+
+  test("the export downloads the filtered, sorted rows as UTF-8 CSV with the byte-order mark", async () => {
+    const page = await openFixture("#/facturation/clients");
+    await page.evaluate(() => (document.title = "(2) Clients – Facturation | Zelkor"));
+    await drawClients(page);
+    await page.locator("th.th-sort", { hasText: "Dernière facture" }).click();
+    await page.fill(".tbl-filter input", "GOMA");
+    await expect.poll(() => page.locator(".tbl-count").textContent()).toBe("2 sur 14");
+    const [download] = await Promise.all([page.waitForEvent("download"), page.click(".tbl-export")]);
+    expect(download.suggestedFilename()).toMatch(/^clients-\d{4}-\d{2}-\d{2}\.csv$/);
+    const bytes = readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString("utf8")).toBe(
+      ['"Client";"Dernière facture";"Solde"', '"Brasserie de Goma";"05/01/2024";"980,00 USD"', '"Radio Okapi Goma";"16/02/2024";"45,00 USD"'].join("\r\n"),
+    );
+  });
+
+  test("at 390 px the tool box stands above the row cards", async () => {
+    const page = await openFixture("#/facturation/clients", { width: 390, height: 800 });
+    await drawClients(page);
+    await page.fill(".tbl-filter input", "hôtel");
+    await expect.poll(() => clientColumn(page)).toEqual(["Hôtel Ihusi"]);
+    const [box, wrap] = await Promise.all([page.locator(".tbl-filter").boundingBox(), page.locator(".table-wrap").boundingBox()]);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(wrap!.y);
+    expect(box!.width).toBeLessThanOrEqual(390);
+    await e2e.screenshot(page, "tables-filter-390");
+  });
+
+  test("the application equips the tables of its screens from the start", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/");
+    await page.evaluate(() => {
+      const rows = Array.from({ length: 6 }, (_, i) => `<tr><td>Ligne ${6 - i}</td></tr>`).join("");
+      document.getElementById("content")!.insertAdjacentHTML("beforeend", `<table class="table"><thead><tr><th>Libellé</th></tr></thead><tbody>${rows}</tbody></table>`);
+    });
+    await page.locator("th.th-sort").click();
+    await expect.poll(() => page.$$eval("#content table.table tbody td", (cells) => cells.map((c) => c.textContent))).toEqual(
+      ["Ligne 1", "Ligne 2", "Ligne 3", "Ligne 4", "Ligne 5", "Ligne 6"],
+    );
+    expect(await page.locator("#content .tbl-export").count()).toBe(1);
+  });
+});
+
+describe("charts in the browser", () => {
+  async function drawCharts(page: TestPage): Promise<void> {
+    await page.evaluate(() => {
+      const { barChart, lineChart, donut, hbars, legend, sparkline, C } = window.tools.charts;
+      const { kpi } = window.tools.core;
+      const months = ["janv.", "févr.", "mars", "avr.", "mai", "juin"];
+      const plain = (v: number) => window.tools.core.fmt.compact(v);
+      const money = (v: number) => window.tools.core.fmt.money(v, "USD");
+      document.getElementById("view")!.innerHTML = `
+        <div class="card">${legend([{ name: "Recettes", color: C.teal }, { name: "Dépenses", color: C.orange }])}${barChart({
+          labels: months,
+          series: [
+            { name: "Recettes", color: C.teal, values: [4200, 5100, 3900, 6100, 5800, 7200] },
+            { name: "Dépenses", color: C.orange, values: [3100, -800, 4200, 3900, 4100, 4500] },
+          ],
+          format: plain,
+          tip: money,
+        })}</div>
+        <div class="card">${lineChart({ labels: months, values: [12000, 13500, 9800, 15200, 16100, 17400], dashFrom: 4, markMin: true, format: plain, tip: money })}</div>
+        <div class="card">${donut({ items: [{ label: "Payées", value: 62, color: C.teal }, { label: "Partiellement payées", value: 23, color: C.cream }, { label: "Impayées", value: 15, color: C.orange }], centerLabel: "Factures", format: plain, legendFormat: plain })}</div>
+        <div class="card">${hbars([{ label: "Kivu Motors", value: 15000 }, { label: "Hôtel Ihusi", value: 8200 }, { label: "Radio Okapi Goma", value: 0 }], { tone: "teal", format: money })}</div>
+        ${kpi({ label: "Trésorerie", value: "48 200 USD", sub: "7 derniers jours", tone: "teal", spark: sparkline([3, 5, 4, 6, 7, 6, 9], C.teal) })}`;
+    });
+  }
+
+  test.each(["light", "dark"] as const)("they take the %s theme's colours", async (theme) => {
+    const page = await openFixture("", { theme, reducedMotion: true });
+    await drawCharts(page);
+    const colours = await page.evaluate(() => ({
+      stop: getComputedStyle(document.querySelector("rect.bar")!.closest("svg")!.querySelector("stop")!).stopColor,
+      line: getComputedStyle(document.querySelector("path.ln")!).stroke,
+      grid: getComputedStyle(document.querySelector(".grid-line")!).stroke,
+      name: document.querySelector("svg.chart")!.getAttribute("aria-label"),
+    }));
+    expect(colours).toEqual(
+      theme === "light"
+        ? { stop: "rgb(20, 163, 139)", line: "rgb(20, 163, 139)", grid: "rgb(232, 235, 240)", name: "Graphique en barres" }
+        : { stop: "rgb(44, 197, 168)", line: "rgb(44, 197, 168)", grid: "rgb(38, 43, 53)", name: "Graphique en barres" },
+    );
+    await e2e.screenshot(page, `charts-${theme}-1280`);
+  });
+
+  test("in Arabic the charts read left to right and the bar list starts on the right", async () => {
+    const page = await openFixture("", { lang: "ar", width: 390, reducedMotion: true });
+    await drawCharts(page);
+    const layout = await page.evaluate(() => ({
+      chart: getComputedStyle(document.querySelector("svg.chart")!).direction,
+      label: document.querySelector(".hbar-label")!.getBoundingClientRect().right > document.querySelector(".hbar-val")!.getBoundingClientRect().right,
+      name: document.querySelector("svg.chart")!.getAttribute("aria-label"),
+    }));
+    expect(layout).toEqual({ chart: "ltr", label: true, name: "مخطط أعمدة" });
+    await e2e.screenshot(page, "charts-ar-390");
+  });
+});

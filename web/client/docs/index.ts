@@ -1,0 +1,19 @@
+// Printed documents: pure builders that turn a record, the company profile and the company's
+// template into self-contained French pages. Screens load this module when they first print.
+export * from "./page";
+export {
+  DEFAULT_TEMPLATE, DOC_LAYOUTS, FONTS, LAYOUTS, PAPERS, PAPER_PX, ensureFont, normalizeTemplate, tint, withSoft,
+  type DocumentTemplate, type TemplateColors, type TemplateColumn, type TemplateConfig, type TemplateLabels,
+} from "./template";
+export { CURRENCY_WORDS, amountInWords, computeTotals, lineTotal, type DocLine, type Totals } from "./totals";
+export {
+  docModule, footerHtml, hasStamp, identityText, logoHtml, paymentItems, signaturesHtml, signerFor, signerLine, stampHtml,
+  type AssetId, type AssetSrc, type CompanyProfile, type PaymentItem, type PaymentMethod, type Signatory, type Signer,
+  type SignaturesOptions,
+} from "./letterhead";
+export { paidMention, type BillingDoc, type DocParty } from "./billing";
+export { SAMPLE, renderInvoice, type InvoiceInput } from "./invoice";
+export { officialHtml, type OfficialInput } from "./official";
+export { ticketHtml, type TicketInput } from "./ticket";
+export { renderLetter, slipClass, slipStyle, type LetterInput } from "./letter";
+export { saveBlob } from "./save";

@@ -1,0 +1,2 @@
+// The logistics module's screens; the stock screen has its own module.
+export { movementDetail, movements } from "./movements";

@@ -1,0 +1,308 @@
+// The stock screen: one row per item with its quantity and state, movements in one click, and
+// the records of items and warehouses. Filters work on the overview in memory: a keystroke
+// costs a redraw, never a request.
+import { actions, attr, badge, empty, get, html, ico, loading, t, table, type ColumnSpec, type Raw } from "../../core";
+import { readStored, writeStored } from "../../core/env";
+import type { PageContext } from "../../app/routes";
+import {
+  editLabel,
+  FIRST_ROWS,
+  moneyHtml,
+  MORE_ROWS,
+  moreRows,
+  qtyHtml,
+  sellsStock,
+  stateOf,
+  type OverviewAnswer,
+  type StockItem,
+  type Warehouse,
+} from "../logistics/frame";
+import { moveDialog, type DialogKind } from "../logistics/move-dialog";
+import { categoriesOf, itemRows, margin, sells, shownQty, watchCount, type Chip } from "./rows";
+import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
+
+const DETAILS_KEY = "vantoro.stock.details";
+
+type Tab = "articles" | "magasins";
+
+interface ScreenState {
+  tab: Tab;
+  warehouseId: number;
+  chip: Chip;
+  category: string;
+  search: string;
+  details: boolean;
+  /** Rows drawn; back to the first page whenever a filter changes. */
+  limit: number;
+}
+
+const CHIPS: { chip: Chip; label: string }[] = [
+  { chip: "", label: "Tous" },
+  { chip: "alerte", label: "À surveiller" },
+  { chip: "critiques", label: "Critiques" },
+  { chip: "desactives", label: "Désactivés" },
+];
+
+function initialState(query: PageContext["query"]): ScreenState {
+  const stored = readStored(DETAILS_KEY);
+  return {
+    tab: query.onglet === "magasins" ? "magasins" : "articles",
+    warehouseId: Number(query.magasin) > 0 ? Number(query.magasin) : 0,
+    chip: query.filtre === "alerte" ? "alerte" : "",
+    category: "",
+    search: "",
+    details: stored === null || stored === undefined ? sellsStock() : stored === "1",
+    limit: FIRST_ROWS,
+  };
+}
+
+const iconButton = (act: string, icon: string, title: string, id: number): Raw =>
+  html`<button type="button" class="btn btn-ghost lg-icon" data-act="${act}" data-id="${id}" title="${title}" aria-label="${title}">${ico(icon)}</button>`;
+
+const dash = html`<span class="muted">—</span>`;
+
+export async function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
+  setTitle("Stock", "Logistique");
+  const s = initialState(query);
+  view.innerHTML = loading().text;
+  let data = await get<OverviewAnswer>("/logistics/overview");
+
+  const overview = () => data.overview;
+  const activeWarehouses = () => overview().warehouses.filter((w) => w.isActive);
+
+  function head(): Raw {
+    const ov = overview();
+    const count = ov.items.filter((i) => i.isActive).length;
+    const watch = watchCount(ov, s.warehouseId);
+    const transfer = activeWarehouses().length > 1;
+    return html`<div class="page-head"><div><h2>Stock</h2><p class="sub">${t("{n} article(s)", { n: count })}${
+      watch ? html` · <b class="lg-watch">${t("{n} à surveiller", { n: watch })}</b>` : ""
+    }</p></div><div class="actions">
+      <button type="button" class="btn" data-act="move" data-kind="Sortie">${ico("arrowUp")}<span>Sortie</span></button>
+      ${transfer ? html`<button type="button" class="btn" data-act="move" data-kind="Transfert">${ico("transfer")}<span>Transfert</span></button>` : ""}
+      <button type="button" class="btn" data-act="newItem">${ico("plus")}<span>Nouvel article</span></button>
+      <a class="btn" href="#/logistique/mouvements">${ico("clock")}<span>Historique</span></a>
+      <button type="button" class="btn btn-primary" data-act="move" data-kind="Entree">${ico("download")}<span>Entrée</span></button>
+    </div></div>
+    <div class="tabs" role="tablist">${(["articles", "magasins"] as Tab[]).map(
+      (tab) =>
+        html`<button type="button" role="tab" data-act="tab" data-tab="${tab}" aria-selected="${s.tab === tab}"${attr(s.tab === tab, "class", "active")}>${
+          tab === "articles" ? "Articles" : "Magasins"
+        }</button>`,
+    )}</div>`;
+  }
+
+  function toolbar(): Raw {
+    const ov = overview();
+    const categories = categoriesOf(ov);
+    const chips = sellsStock() ? CHIPS.filter((c) => c.chip !== "critiques") : CHIPS;
+    return html`<div class="lg-toolbar">
+      <label class="lg-search">${ico("search")}<input type="search" name="search" value="${s.search}" placeholder="Rechercher un article…" aria-label="Rechercher un article…" autocomplete="off"></label>
+      <select name="warehouse" aria-label="${t("Magasin")}" translate="no"><option value="0">${t("Tous les magasins")}</option>${activeWarehouses().map(
+        (w) => html`<option value="${w.id}"${attr(w.id === s.warehouseId, "selected")}>${w.name}</option>`,
+      )}</select>
+      ${
+        ov.categories.length
+          ? html`<select name="category" aria-label="${t("Catégorie")}" translate="no"><option value="">${t("Toutes les catégories")}</option>${categories.map(
+              (c) => html`<option value="${c}"${attr(c === s.category, "selected")}>${c}</option>`,
+            )}</select>`
+          : ""
+      }
+      <div class="lg-chips" role="group" aria-label="${t("Filtre")}">${chips.map(
+        (c) => html`<button type="button" class="lg-chip${s.chip === c.chip ? " active" : ""}" data-act="chip" data-chip="${c.chip}" aria-pressed="${s.chip === c.chip}">${c.label}</button>`,
+      )}</div>
+      <label class="lg-switch"><input type="checkbox" name="details" role="switch"${attr(s.details, "checked")}><span>Afficher les détails</span></label>
+    </div>`;
+  }
+
+  function itemColumns(): ColumnSpec<StockItem>[] {
+    const ov = overview();
+    const pending = new Set(data.pending.items);
+    const selling = s.details && sells(ov);
+    const columns: ColumnSpec<StockItem>[] = [
+      {
+        label: "Article",
+        render: (i) =>
+          html`<div class="lg-name" translate="no">${i.name}</div><div class="lg-sub"><span translate="no">${i.code}${i.category ? ` · ${i.category}` : ""}</span>${
+            i.isCritical ? badge("Critique", "deep", "alert") : ""
+          }</div>`,
+      },
+      { label: s.warehouseId ? "Dans ce magasin" : "Disponible", align: "right", render: (i) => qtyHtml(shownQty(i, s.warehouseId), i.unit) },
+      { label: "Seuil", align: "right", render: (i) => (i.minQuantity ? qtyHtml(i.minQuantity, i.unit) : dash) },
+      {
+        label: "État",
+        render: (i) => {
+          const state = stateOf(i, shownQty(i, s.warehouseId));
+          return badge(state.label, state.tone);
+        },
+      },
+    ];
+    if (s.details) {
+      columns.push(
+        { label: "Coût moyen", align: "right", render: (i) => moneyHtml(i.averageCost) },
+        { label: "Valeur", align: "right", render: (i) => moneyHtml(shownQty(i, s.warehouseId) * i.averageCost) },
+      );
+    }
+    if (selling) {
+      columns.push(
+        { label: "Prix de vente", align: "right", render: (i) => (i.salePrice ? moneyHtml(i.salePrice) : dash) },
+        { label: "Marge", align: "right", render: (i) => html`<span class="lg-money" translate="no">${margin(i)}</span>` },
+      );
+    }
+    columns.push({
+      label: "",
+      cls: "actions-cell",
+      render: (i) =>
+        html`${iconButton("moveIn", "download", "Entrée", i.id)}${iconButton("moveOut", "arrowUp", "Sortie", i.id)}${
+          i.isActive && !pending.has(i.id) ? html`${iconButton("editItem", "edit", editLabel(), i.id)}${iconButton("offItem", "archive", "Désactiver l'article", i.id)}` : ""
+        }`,
+    });
+    return columns;
+  }
+
+  function itemsTable(): Raw {
+    const rows = itemRows(overview(), s);
+    const filtered = !!s.search || !!s.chip;
+    return html`${table({
+      columns: itemColumns(),
+      rows: rows.slice(0, s.limit),
+      empty: filtered ? "Aucun article ne correspond." : "Aucun article : créez le premier avec « Nouvel article ».",
+    })}${moreRows(rows.length, s.limit)}`;
+  }
+
+  function warehousesTab(): Raw {
+    const ov = overview();
+    const pending = new Set(data.pending.warehouses);
+    const commerce = sellsStock();
+    const accounts = new Map(ov.accounts.map((a) => [a.id, a.name]));
+    const columns: ColumnSpec<Warehouse>[] = [
+      {
+        label: "Magasin",
+        render: (w) =>
+          html`<div class="lg-name" translate="no">${w.name}</div>${
+            w.location || w.province ? html`<div class="lg-sub" translate="no">${w.location ?? ""}${w.province ? `${w.location ? " · " : ""}${w.province}` : ""}</div>` : ""
+          }`,
+      },
+    ];
+    if (commerce) columns.push({ label: "Secteur", render: (w) => (w.sector ? t(w.sector) : html`<span class="muted">Dépôt</span>`) });
+    columns.push({ label: "Responsable", render: (w) => (w.manager ? html`<span translate="no">${w.manager}</span>` : dash) });
+    if (commerce) columns.push({ label: "Caisse", render: (w) => (w.treasuryAccountId && accounts.has(w.treasuryAccountId) ? html`<span translate="no">${accounts.get(w.treasuryAccountId)}</span>` : dash) });
+    columns.push(
+      { label: "Articles", align: "right", render: (w) => html`<span translate="no">${w.items}</span>` },
+      { label: "Valeur", align: "right", render: (w) => moneyHtml(w.value) },
+      {
+        label: "",
+        cls: "actions-cell",
+        render: (w) =>
+          !w.isActive
+            ? badge("Désactivé", "dark")
+            : pending.has(w.id)
+              ? ""
+              : html`${iconButton("editWarehouse", "edit", editLabel(), w.id)}${iconButton("offWarehouse", "archive", "Désactiver le magasin", w.id)}`,
+      },
+    );
+    return html`<section class="card lg-card"><div class="lg-card-head"><h3>${commerce ? "Magasins et points de vente" : "Magasins et dépôts"}</h3><button type="button" class="btn" data-act="newWarehouse">${ico(
+      "plus",
+    )}<span>Nouveau magasin</span></button></div>${table({ columns, rows: ov.warehouses, empty: "Aucun magasin.", rowClass: (w) => (w.isActive ? "" : "cancelled") })}</section>`;
+  }
+
+  function body(): Raw {
+    if (s.tab === "magasins") return warehousesTab();
+    if (!activeWarehouses().length) {
+      return empty("warehouse", "Aucun magasin", "", html`<button type="button" class="btn btn-primary" data-act="newWarehouse">${ico("plus")}<span>Créer un magasin</span></button>`);
+    }
+    return html`${toolbar()}<div class="lg-rows">${itemsTable()}</div>`;
+  }
+
+  /** Draws the whole screen, the focus and caret put back in the control that had them. */
+  function draw(): void {
+    const active = document.activeElement as HTMLInputElement | null;
+    const name = active && view.contains(active) ? active.getAttribute("name") : null;
+    const caret = name && typeof active!.selectionStart === "number" ? [active!.selectionStart, active!.selectionEnd ?? active!.selectionStart] : null;
+    view.innerHTML = html`${head()}${body()}`.text;
+    if (!name) return;
+    const again = view.querySelector<HTMLInputElement>(`[name="${name}"]`);
+    again?.focus();
+    if (again && caret) again.setSelectionRange(caret[0], caret[1]);
+  }
+
+  /** A keystroke of the search changes the rows only: the caret never leaves the field. */
+  function drawRows(): void {
+    const rows = view.querySelector(".lg-rows");
+    if (rows) rows.innerHTML = itemsTable().text;
+    else draw();
+  }
+
+  async function reload(): Promise<void> {
+    data = await get<OverviewAnswer>("/logistics/overview");
+    if (view.isConnected) draw();
+  }
+
+  const itemOf = (el: HTMLElement) => overview().items.find((i) => i.id === Number(el.dataset.id));
+  const warehouseOf = (el: HTMLElement) => overview().warehouses.find((w) => w.id === Number(el.dataset.id));
+  const move = (kind: DialogKind, itemId?: number) => moveDialog(overview(), kind, { warehouseId: s.warehouseId, itemId, onDone: reload });
+  const then = (done: boolean) => (done ? reload() : undefined);
+
+  actions(view, {
+    tab: (el) => {
+      s.tab = el.dataset.tab === "magasins" ? "magasins" : "articles";
+      s.limit = FIRST_ROWS;
+      draw();
+    },
+    chip: (el) => {
+      s.chip = (el.dataset.chip ?? "") as Chip;
+      s.limit = FIRST_ROWS;
+      draw();
+    },
+    moreRows: () => {
+      s.limit += MORE_ROWS;
+      drawRows();
+    },
+    move: (el) => move(el.dataset.kind as DialogKind),
+    moveIn: (el) => move("Entree", itemOf(el)?.id),
+    moveOut: (el) => move("Sortie", itemOf(el)?.id),
+    newItem: async () => then(await newItem(overview())),
+    editItem: async (el) => {
+      const item = itemOf(el);
+      if (item) await then(await editItem(overview(), item));
+    },
+    offItem: async (el) => {
+      const item = itemOf(el);
+      if (item) await then(await deactivateItem(item));
+    },
+    newWarehouse: async () => {
+      if (!(await newWarehouse(overview()))) return;
+      s.tab = "magasins";
+      await reload();
+    },
+    editWarehouse: async (el) => {
+      const warehouse = warehouseOf(el);
+      if (warehouse) await then(await editWarehouse(overview(), warehouse));
+    },
+    offWarehouse: async (el) => {
+      const warehouse = warehouseOf(el);
+      if (warehouse) await then(await deactivateWarehouse(warehouse));
+    },
+  });
+
+  view.addEventListener("input", (event) => {
+    const target = event.target as HTMLInputElement;
+    if (target.name !== "search") return;
+    s.search = target.value;
+    s.limit = FIRST_ROWS;
+    drawRows();
+  });
+  view.addEventListener("change", (event) => {
+    const target = event.target as HTMLInputElement;
+    if (target.name === "warehouse") s.warehouseId = Number(target.value) || 0;
+    else if (target.name === "category") s.category = target.value;
+    else if (target.name === "details") {
+      s.details = target.checked;
+      writeStored(DETAILS_KEY, s.details ? "1" : "0");
+    } else return;
+    s.limit = FIRST_ROWS;
+    draw();
+  });
+
+  draw();
+}

@@ -1,0 +1,49 @@
+// What the stock screen shows of the overview: filtered on the device, never fetched per item.
+import { fmt } from "../../core";
+import { levelIn, sellsStock, stateOf, type StockItem, type StockOverview } from "../logistics/frame";
+
+export type Chip = "" | "alerte" | "critiques" | "desactives";
+
+export interface RowFilters {
+  chip: Chip;
+  category: string;
+  search: string;
+  /** 0 for all warehouses. */
+  warehouseId: number;
+}
+
+/** The quantity shown for an item: its level in the chosen warehouse, else its total. */
+export const shownQty = (item: StockItem, warehouseId: number): number => (warehouseId ? levelIn(item, warehouseId) : item.total);
+
+const toWatch = (item: StockItem, warehouseId: number): boolean => item.isActive && stateOf(item, shownQty(item, warehouseId)).label !== "OK";
+
+/** The items of the items tab, in the overview's order. */
+export function itemRows(overview: StockOverview, filters: RowFilters): StockItem[] {
+  const wanted = filters.search.toLowerCase();
+  const inactive = filters.chip === "desactives";
+  return overview.items.filter((item) => {
+    if (item.isActive === inactive) return false;
+    if (filters.chip === "alerte" && !toWatch(item, filters.warehouseId)) return false;
+    if (filters.chip === "critiques" && !item.isCritical) return false;
+    if (filters.category && item.category !== filters.category) return false;
+    return !wanted || `${item.code} ${item.name} ${item.category ?? ""}`.toLowerCase().includes(wanted);
+  });
+}
+
+/** Active items whose state on the shown quantity is not "OK"; one warehouse's when one is chosen. */
+export const watchCount = (overview: StockOverview, warehouseId: number): number =>
+  overview.items.filter((item) => toWatch(item, warehouseId)).length;
+
+/** The organisation sells: it sells what it stocks, or one item at least has a sale price. */
+export const sells = (overview: StockOverview): boolean => sellsStock() || overview.items.some((i) => (i.salePrice ?? 0) > 0);
+
+/** The margin on the sale price, or "—" unless both the price and the average cost are above zero. */
+export function margin(item: StockItem): string {
+  const price = item.salePrice ?? 0;
+  if (price <= 0.005 || item.averageCost <= 0.005) return "—";
+  return fmt.pct(((price - item.averageCost) / price) * 100);
+}
+
+/** The distinct categories of every item, deactivated ones included, by character codes. */
+export const categoriesOf = (overview: StockOverview): string[] =>
+  [...new Set(overview.items.map((i) => i.category).filter((c): c is string => !!c))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
