@@ -259,10 +259,10 @@ class Crawl {
       const { links } = await this.page(page, v, probe);
       for (const link of links) this.offer(v.role, link);
       if (v.panels) await this.panels(tab, v, probe);
-      for (const error of new Set(errors)) this.note(`uncaught or console error: ${error}`, label(v));
     } catch (error) {
       this.note(`the visit broke off: ${(error as Error).message.split("\n")[0]}`, label(v));
     } finally {
+      for (const error of new Set(errors)) this.note(`uncaught or console error: ${error}`, label(v));
       this.visits += 1;
     }
   }
