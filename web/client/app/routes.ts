@@ -51,7 +51,9 @@ export function page(loader: Loader, name: string): Screen {
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
+  communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
+  hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   stock: () => import("../pages/stock"),
   notifications: async () => notifications,
