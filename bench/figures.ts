@@ -1,19 +1,24 @@
-// Every figure the benchmark reports, in the order it prints them. A figure is one entry here
-// and, when it has a budget, one line of budgets.json under the same id.
-import type { Measures, Script } from "./measures";
+// Every figure the benchmark reports, in the order it prints them: its own here, then those of
+// the areas' bench scripts. A figure is one entry (here, or in a script) and, when it has a
+// budget, one line of budgets.json under the same id.
+import type { Measures } from "./measures";
 
 export interface Figure {
   id: string;
   label: string;
-  unit: "KB" | "ms" | "×" | "requests" | "modules" | "round trips";
+  unit: string;
   measure(m: Measures): Promise<number>;
 }
 
+/**
+ * The bench scripts of the areas (bench/<name>.mjs): each exports `measure(browser, { url,
+ * password })`, answering its figures by name, with their `LABELS` and, for those not in
+ * milliseconds, their `UNITS` ([unit, decimals]). Their figures print as `<name>.<figure>`.
+ */
+export const SCRIPTS: readonly string[] = ["tables-charts", "documents", "stock", "journal", "hr", "landing"];
+
 /** The round trip of the emulated mobile network, in milliseconds. */
 export const MOBILE_RTT = 300;
-
-/** A figure of another bench script (bench/<script>.mjs), in milliseconds, read from what its `measure` answers. */
-const of = (script: Script, key: string, label: string): Figure => ({ id: `${script}.${key}`, label, unit: "ms", measure: async (m) => (await m.script(script))[key] });
 
 const ratio = async (a: Promise<number>, b: Promise<number>): Promise<number> => (await a) / (await b);
 
@@ -52,16 +57,4 @@ export const FIGURES: Figure[] = [
   { id: "table.x", label: "table against html on the same cells", unit: "×", measure: (m) => ratio(m.value("table.table"), m.value("table.html")) },
   { id: "translator.walk", label: "Page translator, first walk of 3,000 nodes in English", unit: "ms", measure: (m) => m.inPage<number>("translator") },
   { id: "translator.lookup", label: "Page translator, slowest lookup of 1,000 characters in a bucket of 300 patterns", unit: "ms", measure: (m) => m.inPage<number>("patternLookup") },
-
-  of("tables-charts", "sort1000", "Table tools: sort of 1,000 rows × 8 columns (median)"),
-  of("tables-charts", "sortLayout1000", "Table tools: then the browser's table layout (median)"),
-  of("tables-charts", "filter1000", "Table tools: filter keystroke on 1,000 rows (median)"),
-  of("tables-charts", "filterSlowest", "Table tools: filter keystroke on 1,000 rows (slowest)"),
-  of("tables-charts", "csv5000", "Table tools: CSV text of 5,000 rows × 8 columns (median)"),
-  of("tables-charts", "line365", "Charts: 365-point line chart markup (median)"),
-  of("tables-charts", "bars12x4", "Charts: 12 × 4 bar chart markup (median)"),
-  of("documents", "invoicePage", "Documents: invoice page, slowest layout (median of its runs)"),
-  of("stock", "stockKeystroke", "Stock: search keystroke over 2,000 items (median)"),
-  of("stock", "stockKeystrokeSlowest", "Stock: search keystroke over 2,000 items (slowest of 20)"),
-  of("stock", "history5000", "Stock: history of 5,000 movements drawn"),
 ];

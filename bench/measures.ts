@@ -3,6 +3,7 @@
 // Each run is made once however many figures read it.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { Standin } from "../standin/server";
@@ -10,15 +11,16 @@ import { ACCOUNTS } from "../standin/seed/company";
 import { NEWS_VERSION } from "../web/client/app/news";
 import type { ModuleMap } from "../web/client/preload";
 import { FIGURES, MOBILE_RTT } from "./figures";
-import * as tablesCharts from "./tables-charts.mjs";
-import * as documents from "./documents.mjs";
-import * as stock from "./stock.mjs";
 import { fetchedSoFar, firstScreenDrawn, watchFirstScreen, watchRequests, type Fetched } from "../test/startup-watch";
 
 export type Kind = "floor" | "signedOut" | "signedIn";
 
-/** The other bench scripts, each measuring its screens with a `measure` of its own. */
-export type Script = "tables-charts" | "documents" | "stock";
+/** A bench script of an area (bench/<name>.mjs). */
+export interface Script {
+  measure(browser: Browser, standin: { url: string; password: string }): Promise<Record<string, unknown>>;
+  LABELS?: Record<string, string>;
+  UNITS?: Record<string, [string, number]>;
+}
 
 export interface StartOptions {
   network?: "local" | "mobile";
@@ -68,7 +70,7 @@ export class Measures {
   private readonly starts = new Map<string, Promise<Start>>();
   private readonly pages = new Map<string, Promise<unknown>>();
   private readonly values = new Map<string, Promise<number>>();
-  private readonly scripts = new Map<Script, Promise<Record<string, number>>>();
+  private readonly scripts = new Map<string, Promise<{ script: Script; figures: Record<string, unknown> }>>();
   private readonly gzip = new Map<string, number>();
   readonly map: ModuleMap;
 
@@ -113,14 +115,14 @@ export class Measures {
     return known as Promise<T>;
   }
 
-  /** What a bench script's `measure` answers, measured once. */
-  script(name: Script): Promise<Record<string, number>> {
+  /** A bench script and what its `measure` answers, measured once. */
+  script(name: string): Promise<{ script: Script; figures: Record<string, unknown> }> {
     let known = this.scripts.get(name);
     if (!known) {
-      known =
-        name === "stock"
-          ? stock.measure(this.browser, { url: this.standin.url, password: this.standin.settings.demoPassword })
-          : (name === "documents" ? documents : tablesCharts).measure(this.browser);
+      known = (async () => {
+        const script = (await import(pathToFileURL(join(process.cwd(), "bench", `${name}.mjs`)).href)) as Script;
+        return { script, figures: await script.measure(this.browser, { url: this.standin.url, password: this.standin.settings.demoPassword }) };
+      })();
       this.scripts.set(name, known);
     }
     return known;

@@ -18,6 +18,18 @@ export async function measureAlone(measure) {
   }
 }
 
+/** Prints each figure beside its budget, in milliseconds unless `units` gives another unit. */
+export function printFigures(figures, budgets, labels, units = {}) {
+  for (const [name, label] of Object.entries(labels)) {
+    const value = figures[name];
+    if (typeof value !== "number") continue;
+    const [unit] = units[name] ?? ["ms"];
+    const budget = budgets[name];
+    const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
+    console.log(`${label.padEnd(52)} ${value.toFixed(2).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
+  }
+}
+
 /** The budgets of a bench script's figures, by figure name: bench/budgets.json keeps every figure's budget. */
 export function budgetsOf(script) {
   const all = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8"));

@@ -8,14 +8,14 @@ import { join } from "node:path";
 import { build } from "esbuild";
 import { launchChromium } from "../test/chromium";
 import { startStandin } from "../standin/server";
-import { FIGURES, type Figure } from "./figures";
+import { FIGURES, SCRIPTS } from "./figures";
 import { Measures } from "./measures";
 
 const root = process.cwd();
 const here = join(root, "bench");
 const budgets = JSON.parse(readFileSync(join(here, "budgets.json"), "utf8")) as Record<string, number>;
 
-const unknown = Object.keys(budgets).filter((id) => !FIGURES.some((f) => f.id === id));
+const unknown = Object.keys(budgets).filter((id) => !FIGURES.some((f) => f.id === id) && !SCRIPTS.some((s) => id.startsWith(`${s}.`)));
 if (unknown.length) throw new Error(`bench: budgets for figures that do not exist: ${unknown.join(", ")}`);
 
 /** The site as users get it, with the benchmark's own page beside it. */
@@ -28,8 +28,8 @@ async function buildSite(): Promise<string> {
   return dist;
 }
 
-const shown = (value: number, unit: Figure["unit"]): string =>
-  unit === "KB" ? `${value.toFixed(1)} KB` : unit === "ms" ? `${value.toFixed(value < 10 ? 1 : 0)} ms` : unit === "×" ? `${value.toFixed(2)}×` : `${Number(value.toFixed(2))} ${unit}`;
+const shown = (value: number, unit: string): string =>
+  unit === "KB" ? `${value.toFixed(1)} KB` : unit === "ms" ? `${value.toFixed(value < 10 ? 1 : 0)} ms` : unit === "×" ? `${value.toFixed(2)}×` : `${Number(value.toFixed(2))}${unit ? ` ${unit}` : ""}`;
 
 function print(rows: string[][]): void {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
@@ -41,14 +41,22 @@ const standin = await startStandin({ port: 0, demo: false, dist });
 const browser = await launchChromium();
 try {
   const measures = new Measures(browser, standin, dist);
-  const results = [];
-  // BENCH_ONLY=id,id measures those figures alone (and what they read).
+  const results: { id: string; label: string; unit: string; value: number; budget?: number; over: boolean }[] = [];
+  const note = (id: string, label: string, unit: string, value: number): void => {
+    const budget = budgets[id];
+    results.push({ id, label, unit, value, budget, over: budget !== undefined && value > budget });
+    console.log(`  ${id}: ${shown(value, unit)}`);
+  };
+  // BENCH_ONLY=id,id measures those figures alone (and what they read); a script's name, all of its figures.
   const only = process.env.BENCH_ONLY?.split(",");
-  for (const figure of FIGURES.filter((f) => !only || only.includes(f.id))) {
-    const value = await measures.value(figure.id);
-    const budget = budgets[figure.id];
-    results.push({ id: figure.id, label: figure.label, unit: figure.unit, value, budget, over: budget !== undefined && value > budget });
-    console.log(`  ${figure.id}: ${shown(value, figure.unit)}`);
+  for (const figure of FIGURES.filter((f) => !only || only.includes(f.id))) note(figure.id, figure.label, figure.unit, await measures.value(figure.id));
+  for (const name of SCRIPTS.filter((s) => !only || only.some((id) => id === s || id.startsWith(`${s}.`)))) {
+    const { script, figures } = await measures.script(name);
+    for (const [key, value] of Object.entries(figures)) {
+      const id = `${name}.${key}`;
+      if (typeof value !== "number" || (only && !only.includes(name) && !only.includes(id))) continue;
+      note(id, script.LABELS?.[key] ?? key, script.UNITS?.[key]?.[0] ?? "ms", value);
+    }
   }
   const modules = measures.moduleSizes();
 

@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { applicationPage, chunkGraph, moduleMap, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
+import { loadParts, loadSiteValues, renderPage, robotsTxt, sitemapXml } from "./site-settings.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const web = join(root, "web");
@@ -25,7 +26,7 @@ const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "war
 
 // The application and the other page modules share chunks; each pages/ module loads on demand.
 const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];
-for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "accueil.ts", "site.ts", "newsletter-page.ts"]) {
+for (const extra of ["public.ts", "public-doc.ts", "borne.ts"]) {
   const file = join(web, "client", extra);
   if (existsSync(file)) clientEntries.push(file);
 }
@@ -46,26 +47,50 @@ const { metafile } = await build({
 const chunks = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
 await writeChunkSheets(chunks, join(dist, "client"), common.minify);
 
+// The public site loads nothing of the application: its modules are built apart, each whole (no
+// shared chunk to wait for), with the landing's dictionary left as a file of its own that the
+// landing page fetches beside its module.
+const dictionaryApart = {
+  name: "one-i18n",
+  setup(b) {
+    b.onResolve({ filter: /\/one-i18n$/ }, () => ({ path: "./one-i18n.js", external: true }));
+  },
+};
+await build({
+  ...common,
+  entryPoints: ["one.ts", "one-i18n.ts", "site.ts", "newsletter-page.ts"].map((file) => join(web, "client", file)),
+  outdir: join(dist, "client"),
+  format: "esm",
+  plugins: [dictionaryApart],
+});
+
 // The theme script runs before the style sheets, as a plain script.
 await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], outfile: join(dist, "client", "theme-boot.js"), format: "iife" });
 
 // The worker sits at the root so that it serves the whole site.
 await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm" });
 
+// The pages get their shared pieces and the site's deployment values written in; the crawlers'
+// files are written from the same values.
+const site = await loadSiteValues();
+const parts = await loadParts();
 for (const file of await readdir(web)) {
   const full = join(web, file);
   const info = await stat(full);
   if (!info.isFile() || file.endsWith(".ts")) continue;
-  if (!file.endsWith(".html")) await cp(full, join(dist, file));
-  else {
-    const page = await readFile(full, "utf8");
-    const written =
-      file === "index.html"
-        ? await applicationPage(page, chunks, moduleMap(chunks, "app.js", await routeSources(root)), root, await readFile(join(dist, "client", "theme-boot.js"), "utf8"))
-        : withPreloads(page, chunks);
-    await writeFile(join(dist, file), written);
+  if (!file.endsWith(".html")) {
+    await cp(full, join(dist, file));
+    continue;
   }
+  const page = renderPage(await readFile(full, "utf8"), site, parts, file);
+  const written =
+    file === "index.html"
+      ? await applicationPage(page, chunks, moduleMap(chunks, "app.js", await routeSources(root)), root, await readFile(join(dist, "client", "theme-boot.js"), "utf8"))
+      : withPreloads(page, chunks);
+  await writeFile(join(dist, file), written);
 }
+await writeFile(join(dist, "robots.txt"), robotsTxt(site));
+await writeFile(join(dist, "sitemap.xml"), sitemapXml(site));
 // The application style sheet is written per area in web/styles/app/: the sheets no module
 // imports are served as one file before any screen.
 const imported = new Set([...chunks.values()].flatMap((chunk) => chunk.sheets));
@@ -74,9 +99,14 @@ const css = (await Promise.all(sheets.map((f) => readFile(f, "utf8")))).join("\n
 await mkdir(join(dist, "styles"), { recursive: true });
 await writeFile(join(dist, "styles", "app.css"), common.minify ? (await transform(css, { loader: "css", minify: true, logLevel: "warning" })).code : css);
 
+// The document style sheet has the address that the server's PDF engine and printing read.
+const docSheet = join(web, "styles", "doc.css");
+await mkdir(join(dist, "css"), { recursive: true });
+await cp(docSheet, join(dist, "css", "doc.css"));
+
 for (const dir of ["styles", "img", "telecharger"]) {
   if (existsSync(join(web, dir))) {
-    await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) });
+    await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) && src !== docSheet });
   }
 }
 

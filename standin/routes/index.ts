@@ -4,10 +4,28 @@ import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { finance } from "./finance";
+import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { hr } from "./hr";
 import { search } from "./search";
 import { shell } from "./shell";
+import { site } from "./site";
 import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock, communication];
+export const ROUTE_TABLES: RouteTable[] = [
+  auth,
+  admin,
+  communication,
+  documents,
+  fx,
+  files,
+  search,
+  shell,
+  site,
+  stock,
+  finance,
+  financeAi,
+  hr,
+];

@@ -20,7 +20,7 @@ test.each([
   ["signed in: the home screen", "Admin1", undefined, "#/", "#content .view h2", "pages/dashboard", ["app/frame"]],
   ["signed in, in Arabic", "Admin1", "ar", "#/", "html[dir=rtl] #content .view h2", "pages/dashboard", ["app/frame"]],
 ])("%s comes in one wave after the page, without another screen's module", async (_name, role, lang, hash, drawn, screen, beside) => {
-  const page = await e2e.page({ lang, worker: false });
+  const page = await e2e.page({ lang, noWorker: true });
   if (role) {
     // The device was signed in before: its last start is what the next one goes by.
     await e2e.signIn(page, role);

@@ -1,6 +1,8 @@
 // The files of each module loaded on demand, written into the application page by the build, so
 // that a module's whole code, and the style sheet of its rules, are asked for in one wave rather
 // than one import after another.
+import { applySheet } from "./core/sheets";
+
 /** `files` are under /client/ (scripts, then style sheets); a module lists the indexes of its files; a route names its screen module. */
 export interface ModuleMap {
   files: string[];
@@ -49,23 +51,6 @@ const filesOf = (key: string): string[] => {
 /** Fetches every file of a module of the map ("app/frame", "pages/auth", a screen's). */
 export function preloadModule(key: string): void {
   for (const url of filesOf(key)) preloadFile(url);
-}
-
-/** Applies a style sheet, once; resolves when its rules are in (or it failed: the screen then draws without them). */
-function applySheet(url: string): Promise<void> {
-  let link = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((l) => l.getAttribute("href") === url);
-  if (!link) {
-    link = document.createElement("link");
-    link.rel = "stylesheet";
-    link.href = url;
-    document.head.append(link);
-  }
-  if (link.sheet) return Promise.resolve();
-  const loading = link;
-  return new Promise((resolve) => {
-    loading.addEventListener("load", () => resolve(), { once: true });
-    loading.addEventListener("error", () => resolve(), { once: true });
-  });
 }
 
 /** Loads a module of the map with the style sheets of its rules, so that it never draws unstyled. */

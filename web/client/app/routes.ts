@@ -68,6 +68,8 @@ const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
+  finance: () => import("../pages/finance"),
+  hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   stock: () => import("../pages/stock"),
 };

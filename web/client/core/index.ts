@@ -17,3 +17,4 @@ export * from "./feedback";
 export * from "./forms";
 export * from "./table";
 export * from "./upload";
+export * from "./sheets";

@@ -51,8 +51,9 @@ export function table<R = any>(options: TableOptions<R>): Raw {
     const cls = href ? (extra ? `clickable ${extra}` : "clickable") : extra;
     body += `<tr${attrText("data-href", href)}${attrText("class", cls)}>`;
     for (const cell of cells) {
-      const content = cell.render ? cell.render(row) : cell.key ? (row as Record<string, unknown>)[cell.key] : "";
-      body += `${cell.open}${markup(content)}</td>`;
+      const content = markup(cell.render ? cell.render(row) : cell.key ? (row as Record<string, unknown>)[cell.key] : "");
+      // One box for the value: on a phone's card it flows and wraps beside its caption as one text.
+      body += content ? `${cell.open}<div class="cv">${content}</div></td>` : `${cell.open}</td>`;
     }
     body += "</tr>";
   }
