@@ -43,7 +43,7 @@ const OFFICIAL = {
   kind: "Lettre", number: H, title: H, recipient: H, recipientOrg: H, subject: H, body: `${H}\n\n- ${H}`, place: H, date: H,
   signatoryName: H, signatoryTitle: H, signedAt: H, watermark: H, publicToken: H,
 };
-const DAY = { date: H, status: H, working: false, firstIn: H, lastOut: H, missingOut: true, minutes: H, lateMinutes: H, overtimeMinutes: H };
+const DAY = { date: H, status: H, working: false, firstIn: H, lastOut: H, missingOut: true, minutes: H as never, lateMinutes: H as never, overtimeMinutes: H as never };
 const invoice = (over: Partial<InvoiceInput>): string =>
   renderInvoice({ doc: DOC, lines: LINES, client: CLIENT, company: COMPANY, template: TEMPLATE, logoSrc: `javascript:zz()"><zz-x>`, assetSrc, ...over });
 
@@ -70,7 +70,7 @@ const BUILDERS: [string, () => string][] = [
   ["the signatures block", () => String(signaturesHtml(COMPANY, { stamp: true, date: H, otherLabel: H, otherName: H, module: "Facturation" }, assetSrc))],
   ["an official document in draft", () => docPage({ ...OFFICIAL, status: "Brouillon" }, COMPANY, { assetSrc, logoSrc: H })],
   ["a signed official document", () => docPage({ ...OFFICIAL, status: "Signe" }, { ...COMPANY, moduleTemplates: { Secretariat: TEMPLATE } }, { assetSrc, logoSrc: H })],
-  ["an attendance statement", () => individualPage({ row: { name: H, matricule: H, site: H, department: H, days: [DAY], lateCount: 2, lateMinutes: H, overtime: { h30: H as never } }, period: H, profile: COMPANY, logoSrc: H, schedule: H })],
+  ["an attendance statement", () => individualPage({ row: { name: H, matricule: H, site: H, department: H, days: [DAY], lateCount: 2, lateMinutes: H as never, overtime: { h30: H as never } }, period: H, profile: COMPANY, logoSrc: H, schedule: H })],
 ];
 
 describe("hostile data", () => {
