@@ -4,9 +4,10 @@ import { auth } from "./auth";
 import { documents } from "./documents";
 import { files } from "./files";
 import { fx } from "./fx";
+import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
 import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, publicLinks, search, shell, stock];

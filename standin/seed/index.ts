@@ -2,12 +2,13 @@ import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
+import { sharedDocuments } from "./shared-documents";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
 
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
-export const SEEDS: Seed[] = [documents, seedStock];
+export const SEEDS: Seed[] = [documents, sharedDocuments, seedStock];
 
 export function seedAll(store: Store, now?: Date): void {
   const on = seedDates(now);

@@ -800,6 +800,8 @@ export default {
   "Le document <b>{number}</b> de <b>{company}</b> est en cours de validation : il n'est pas encore signé.": "المستند <b>{number}</b> الصادر عن <b>{company}</b> قيد الاعتماد: لم يُوقَّع بعد.",
   "Vérification impossible": "تعذّر التحقق",
   "Vérification assurée par Zelkor – Vantoro Operating System — une solution KORVANE ZAZ": "التحقق مقدَّم من Zelkor – Vantoro Operating System — أحد حلول KORVANE ZAZ",
+  "Ce lien n'est plus valide ou le document n'existe pas.": "هذا الرابط لم يعد صالحًا أو أن المستند غير موجود.",
+  "Image introuvable.": "الصورة غير موجودة.",
   "Transfert": "تحويل",
   "Inventaire": "جرد",
   "Écart d'inventaire": "فرق الجرد",

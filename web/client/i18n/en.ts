@@ -800,6 +800,8 @@ export default {
   "Le document <b>{number}</b> de <b>{company}</b> est en cours de validation : il n'est pas encore signé.": "Document <b>{number}</b> of <b>{company}</b> is being approved: it is not signed yet.",
   "Vérification impossible": "Verification failed",
   "Vérification assurée par Zelkor – Vantoro Operating System — une solution KORVANE ZAZ": "Verification provided by Zelkor – Vantoro Operating System — a KORVANE ZAZ solution",
+  "Ce lien n'est plus valide ou le document n'existe pas.": "This link is no longer valid or the document does not exist.",
+  "Image introuvable.": "Image not found.",
   "Transfert": "Transfer",
   "Inventaire": "Stocktake",
   "Écart d'inventaire": "Stocktake gap",

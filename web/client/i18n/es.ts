@@ -800,6 +800,8 @@ export default {
   "Le document <b>{number}</b> de <b>{company}</b> est en cours de validation : il n'est pas encore signé.": "El documento <b>{number}</b> de <b>{company}</b> está en proceso de validación: aún no está firmado.",
   "Vérification impossible": "Verificación imposible",
   "Vérification assurée par Zelkor – Vantoro Operating System — une solution KORVANE ZAZ": "Verificación proporcionada por Zelkor – Vantoro Operating System — una solución de KORVANE ZAZ",
+  "Ce lien n'est plus valide ou le document n'existe pas.": "Este enlace ya no es válido o el documento no existe.",
+  "Image introuvable.": "Imagen no encontrada.",
   "Transfert": "Traspaso",
   "Inventaire": "Inventario",
   "Écart d'inventaire": "Diferencia de inventario",

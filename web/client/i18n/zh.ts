@@ -800,6 +800,8 @@ export default {
   "Le document <b>{number}</b> de <b>{company}</b> est en cours de validation : il n'est pas encore signé.": "<b>{company}</b> 的文件 <b>{number}</b> 正在审核中：尚未签署。",
   "Vérification impossible": "无法验证",
   "Vérification assurée par Zelkor – Vantoro Operating System — une solution KORVANE ZAZ": "验证服务由 Zelkor – Vantoro Operating System 提供 —— KORVANE ZAZ 解决方案",
+  "Ce lien n'est plus valide ou le document n'existe pas.": "该链接已失效或文件不存在。",
+  "Image introuvable.": "找不到图片。",
   "Transfert": "调拨",
   "Inventaire": "盘点",
   "Écart d'inventaire": "盘点差异",
