@@ -33,14 +33,13 @@ describe("QR codes read by an independent decoder", () => {
     expect(decodeMatrix(matrix)).toBe(text);
   });
 
-  test("every version holds its capacity and decodes; one byte more takes the next version", () => {
-    CAPACITY.forEach((capacity, i) => {
-      const version = i + 1;
-      expect(versionFor(capacity), `capacity of version ${version}`).toBe(version);
-      expect(versionFor(capacity + 1)).toBe(version === 40 ? null : version + 1);
-      const text = textOf(capacity);
-      expect(decodeMatrix(qrMatrix(text)), `version ${version}`).toBe(text);
-    });
+  test.each(CAPACITY.map((capacity, i) => [i + 1, capacity]))("version %i holds %i bytes and decodes; one byte more takes the next version", (version, capacity) => {
+    expect(versionFor(capacity)).toBe(version);
+    expect(versionFor(capacity + 1)).toBe(version === 40 ? null : version + 1);
+    const text = textOf(capacity);
+    const matrix = qrMatrix(text);
+    expect(matrix.length).toBe(side(version));
+    expect(decodeMatrix(matrix)).toBe(text);
   });
 
   test.each([

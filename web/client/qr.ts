@@ -151,26 +151,23 @@ function bch(value: number, generatorPoly: number, degree: number): number {
   return (value << degree) | (rem & ((1 << degree) - 1));
 }
 
-const MASKS: ((x: number, y: number) => boolean)[] = [
-  (x, y) => (x + y) % 2 === 0,
-  (_x, y) => y % 2 === 0,
-  (x) => x % 3 === 0,
-  (x, y) => (x + y) % 3 === 0,
-  (x, y) => (Math.floor(x / 3) + Math.floor(y / 2)) % 2 === 0,
-  (x, y) => ((x * y) % 2) + ((x * y) % 3) === 0,
-  (x, y) => (((x * y) % 2) + ((x * y) % 3)) % 2 === 0,
-  (x, y) => (((x + y) % 2) + ((x * y) % 3)) % 2 === 0,
-];
+
+/** A symbol under construction: modules row after row, 1 for dark, and the modules function patterns take. */
+interface Grid {
+  side: number;
+  modules: Uint8Array;
+  reserved: Uint8Array;
+}
 
 /** The function patterns of a version, and the modules they take. */
-function template(version: number): { modules: QrMatrix; reserved: boolean[][] } {
+function template(version: number): Grid {
   const side = sideOf(version);
-  const modules: QrMatrix = Array.from({ length: side }, () => new Array<boolean>(side).fill(false));
-  const reserved = Array.from({ length: side }, () => new Array<boolean>(side).fill(false));
+  const modules = new Uint8Array(side * side);
+  const reserved = new Uint8Array(side * side);
   const set = (x: number, y: number, dark: boolean): void => {
     if (x < 0 || y < 0 || x >= side || y >= side) return;
-    modules[y][x] = dark;
-    reserved[y][x] = true;
+    modules[y * side + x] = dark ? 1 : 0;
+    reserved[y * side + x] = 1;
   };
   for (let i = 0; i < side; i++) {
     set(6, i, i % 2 === 0);
@@ -213,25 +210,25 @@ function template(version: number): { modules: QrMatrix; reserved: boolean[][] }
       set(b, a, dark);
     }
   }
-  return { modules, reserved };
+  return { side, modules, reserved };
 }
 
-function writeFormat(modules: QrMatrix, mask: number): void {
-  const side = modules.length;
+function writeFormat(modules: Uint8Array, side: number, mask: number): void {
   const bits = bch((LEVEL_BITS << 3) | mask, 0x537, 10) ^ 0x5412;
-  const bit = (i: number): boolean => ((bits >>> i) & 1) === 1;
-  for (let i = 0; i <= 5; i++) modules[i][8] = bit(i);
-  modules[7][8] = bit(6);
-  modules[8][8] = bit(7);
-  modules[8][7] = bit(8);
-  for (let i = 9; i < 15; i++) modules[8][14 - i] = bit(i);
-  for (let i = 0; i < 8; i++) modules[8][side - 1 - i] = bit(i);
-  for (let i = 8; i < 15; i++) modules[side - 15 + i][8] = bit(i);
+  const put = (x: number, y: number, i: number): void => {
+    modules[y * side + x] = (bits >>> i) & 1;
+  };
+  for (let i = 0; i <= 5; i++) put(8, i, i);
+  put(8, 7, 6);
+  put(8, 8, 7);
+  put(7, 8, 8);
+  for (let i = 9; i < 15; i++) put(14 - i, 8, i);
+  for (let i = 0; i < 8; i++) put(side - 1 - i, 8, i);
+  for (let i = 8; i < 15; i++) put(8, side - 15 + i, i);
 }
 
 /** The codeword bits in the zigzag order of the standard: two columns at a time from the right. */
-function placeCodewords(modules: QrMatrix, reserved: boolean[][], codewords: number[]): void {
-  const side = modules.length;
+function placeCodewords({ side, modules, reserved }: Grid, codewords: number[]): void {
   const total = codewords.length * 8;
   let i = 0;
   for (let right = side - 1; right >= 1; right -= 2) {
@@ -240,9 +237,9 @@ function placeCodewords(modules: QrMatrix, reserved: boolean[][], codewords: num
     for (let step = 0; step < side; step++) {
       const y = upward ? side - 1 - step : step;
       for (let j = 0; j < 2; j++) {
-        const x = right - j;
-        if (reserved[y][x]) continue;
-        modules[y][x] = i < total && ((codewords[i >>> 3] >>> (7 - (i & 7))) & 1) === 1;
+        const at = y * side + right - j;
+        if (reserved[at]) continue;
+        modules[at] = i < total ? (codewords[i >>> 3] >>> (7 - (i & 7))) & 1 : 0;
         i++;
       }
     }
@@ -255,24 +252,44 @@ const FINDER_BEFORE = 0b00001011101;
 const WINDOW = 0b11111111111;
 
 /** Rules 1 and 2 on one row or column: runs of five or more, and finder-like patterns wholly inside the line. */
-function lineScore(length: number, at: (i: number) => boolean): number {
+function lineScore(modules: Uint8Array, start: number, step: number, length: number): number {
   let score = 0;
   let run = 0;
   let window = 0;
-  let previous = false;
-  for (let i = 0; i < length; i++) {
-    const dark = at(i);
-    if (i > 0 && dark === previous) run++;
+  let previous = -1;
+  for (let i = 0, at = start; i < length; i++, at += step) {
+    const dark = modules[at];
+    if (dark === previous) run++;
     else {
       if (run >= 5) score += run - 2;
       run = 1;
+      previous = dark;
     }
-    previous = dark;
-    window = ((window << 1) | (dark ? 1 : 0)) & WINDOW;
+    window = ((window << 1) | dark) & WINDOW;
     if (i >= 10 && (window === FINDER_AFTER || window === FINDER_BEFORE)) score += 40;
   }
   if (run >= 5) score += run - 2;
   return score;
+}
+
+function score(modules: Uint8Array, width: number, height: number): number {
+  let total = 0;
+  let dark = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const c = modules[row + x];
+      dark += c;
+      if (y + 1 < height && x + 1 < width && modules[row + x + 1] === c && modules[row + width + x] === c && modules[row + width + x + 1] === c) total += 3;
+    }
+    total += lineScore(modules, row, 1, width);
+  }
+  for (let x = 0; x < width; x++) total += lineScore(modules, x, width, height);
+  // The least k with 45 − 5k ≤ share ≤ 55 + 5k, compared in whole numbers.
+  const count = width * height;
+  let k = 0;
+  while (100 * dark < (45 - 5 * k) * count || 100 * dark > (55 + 5 * k) * count) k++;
+  return total + 10 * k;
 }
 
 /** The penalty score of a symbol without its quiet zone: runs, finder-like patterns, 2 × 2 squares, dark balance. */
@@ -280,49 +297,48 @@ export function penalty(matrix: QrMatrix): number {
   const height = matrix.length;
   if (!height) return 0;
   const width = matrix[0].length;
-  let score = 0;
-  let dark = 0;
-  for (let y = 0; y < height; y++) {
-    const row = matrix[y];
-    const below = matrix[y + 1];
-    for (let x = 0; x < width; x++) {
-      const c = row[x];
-      if (c) dark++;
-      if (below && x + 1 < width && row[x + 1] === c && below[x] === c && below[x + 1] === c) score += 3;
-    }
-    score += lineScore(width, (x) => row[x]);
-  }
-  for (let x = 0; x < width; x++) score += lineScore(height, (y) => matrix[y][x]);
-  // The least k with 45 − 5k ≤ share ≤ 55 + 5k, compared in whole numbers.
-  const total = height * width;
-  let k = 0;
-  while (100 * dark < (45 - 5 * k) * total || 100 * dark > (55 + 5 * k) * total) k++;
-  return score + 10 * k;
+  const flat = new Uint8Array(width * height);
+  matrix.forEach((row, y) => row.forEach((dark, x) => (flat[y * width + x] = dark ? 1 : 0)));
+  return score(flat, width, height);
 }
+
+// Whether a module is flipped, by mask number (x the column, y the row).
+const MASKS: ((x: number, y: number) => boolean)[] = [
+  (x, y) => (x + y) % 2 === 0,
+  (_x, y) => y % 2 === 0,
+  (x) => x % 3 === 0,
+  (x, y) => (x + y) % 3 === 0,
+  (x, y) => (Math.floor(x / 3) + Math.floor(y / 2)) % 2 === 0,
+  (x, y) => ((x * y) % 2) + ((x * y) % 3) === 0,
+  (x, y) => (((x * y) % 2) + ((x * y) % 3)) % 2 === 0,
+  (x, y) => (((x + y) % 2) + ((x * y) % 3)) % 2 === 0,
+];
+
+function candidates(version: number, codewords: number[]): { side: number; symbols: Uint8Array[] } {
+  const grid = template(version);
+  placeCodewords(grid, codewords);
+  const { side, modules, reserved } = grid;
+  const symbols = MASKS.map((flips, mask) => {
+    const out = modules.slice();
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const at = y * side + x;
+        if (!reserved[at] && flips(x, y)) out[at] ^= 1;
+      }
+    }
+    writeFormat(out, side, mask);
+    return out;
+  });
+  return { side, symbols };
+}
+
+const toMatrix = (modules: Uint8Array, side: number): QrMatrix =>
+  Array.from({ length: side }, (_, y) => Array.from(modules.subarray(y * side, (y + 1) * side), (m) => m === 1));
 
 /** The eight candidates of the interleaved codewords of a version, one per mask, in mask order. */
 export function maskedSymbols(version: number, codewords: number[]): QrMatrix[] {
-  const { modules, reserved } = template(version);
-  placeCodewords(modules, reserved, codewords);
-  return MASKS.map((inMask, mask) => {
-    const masked = modules.map((row, y) => row.map((dark, x) => (!reserved[y][x] && inMask(x, y) ? !dark : dark)));
-    writeFormat(masked, mask);
-    return masked;
-  });
-}
-
-/** The candidate of lowest score; on equal scores the earlier, that is the lower mask. */
-function bestMask<T>(candidates: T[], score: (candidate: T) => number): T {
-  let best = candidates[0];
-  let bestScore = Infinity;
-  for (const candidate of candidates) {
-    const s = score(candidate);
-    if (s < bestScore) {
-      best = candidate;
-      bestScore = s;
-    }
-  }
-  return best;
+  const { side, symbols } = candidates(version, codewords);
+  return symbols.map((m) => toMatrix(m, side));
 }
 
 /** The symbol of a text: the smallest version that holds its UTF-8 bytes, under its best mask. */
@@ -330,8 +346,18 @@ export function qrMatrix(text: string): QrMatrix {
   const bytes = new TextEncoder().encode(text);
   const version = versionFor(bytes.length);
   if (version === null) throw new Error(TOO_LONG);
-  const codewords = withEcc(encodeData(bytes, version), version);
-  return bestMask(maskedSymbols(version, codewords), penalty);
+  const { side, symbols } = candidates(version, withEcc(encodeData(bytes, version), version));
+  // The lowest score wins; on equal scores the earlier, that is the lower mask.
+  let best = symbols[0];
+  let bestScore = Infinity;
+  for (const symbol of symbols) {
+    const s = score(symbol, side, side);
+    if (s < bestScore) {
+      best = symbol;
+      bestScore = s;
+    }
+  }
+  return toMatrix(best, side);
 }
 
 const QUIET = 4;
