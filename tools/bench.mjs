@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
+import * as codes from "../bench/codes.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -23,6 +24,10 @@ const LABELS = {
   stockKeystroke: "stock search keystroke, 2,000 items (median)",
   stockKeystrokeSlowest: "stock search keystroke, 2,000 items (slowest of 20)",
   history5000: "history of 5,000 movements drawn",
+  qr120: "QR code of a 120-byte address (median)",
+  qr120Slow: "  the same, processor slowed 4 times (median)",
+  labels1000: "sheet of 1,000 labels built",
+  labelsLaidOut: "  then laid out in its print frame",
 };
 
 const root = new URL("..", import.meta.url).pathname;
@@ -52,6 +57,7 @@ try {
   add(await tables.measure(browser), tables.BUDGETS);
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
+  add(await codes.measure(browser, { url }), codes.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
