@@ -219,7 +219,7 @@ export function createWorkspace(
   };
   const modules = SECTOR_MODULES[input.sector] ?? ALL_MODULES;
   const user: UserRecord = {
-    id: store.nextId("u"),
+    id: store.nextId(""),
     companyId: company.id,
     name: input.fullName.trim(),
     email: input.email.trim(),

@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
 import { fx } from "./fx";
@@ -10,4 +11,4 @@ import { shell } from "./shell";
 import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, publicLinks, search, shell, stock];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, publicLinks, search, shell, stock, communication];

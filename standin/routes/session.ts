@@ -52,7 +52,7 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord): Record<string, unknow
   return {
     authenticated: true,
     user: {
-      id: user.id,
+      id: Number(user.id),
       name: user.name,
       email: user.email,
       phone: user.phone,

@@ -23,7 +23,7 @@ export const documents: Seed = (store, on) => {
     files.push({
       id,
       companyId: company.id,
-      userId: "u1",
+      userId: "1",
       purpose,
       fileName,
       contentType: "image/svg+xml",

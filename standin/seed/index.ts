@@ -1,5 +1,6 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedCommunication } from "./communication";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
@@ -8,7 +9,7 @@ import { sharedDocuments } from "./shared-documents";
 export type Seed = (store: Store, on: SeedDates) => void;
 
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
-export const SEEDS: Seed[] = [documents, sharedDocuments, seedStock];
+export const SEEDS: Seed[] = [documents, sharedDocuments, seedStock, seedCommunication];
 
 export function seedAll(store: Store, now?: Date): void {
   const on = seedDates(now);

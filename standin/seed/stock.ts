@@ -315,7 +315,7 @@ function seedPendingChanges(store: Store, C: string, on: SeedDates, wh: Warehous
     companyId: C,
     module: "Logistique",
     requestedBy: "Joseph Tshibangu",
-    requestedById: "u4",
+    requestedById: "4",
     source: "interface",
     status: "EnAttente" as const,
     dual: false,

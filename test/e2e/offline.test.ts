@@ -464,9 +464,9 @@ describe("the worker in the background", () => {
       const me = await page.evaluate(async () => {
         const start = performance.now();
         const res = await fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "web" } });
-        return { ms: performance.now() - start, user: ((await res.json()) as { user?: { id: string } }).user?.id };
+        return { ms: performance.now() - start, user: ((await res.json()) as { user?: { id: number } }).user?.id };
       });
-      expect(me.user).toBe(b.id);
+      expect(me.user).toBe(Number(b.id));
       expect(me.ms).toBeGreaterThanOrEqual(5400);
     } finally {
       await slow.restore();

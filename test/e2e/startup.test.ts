@@ -178,7 +178,7 @@ describe("start-up paths", () => {
     await page.goto(e2e.url("#/notifications"));
     await page.locator("#brand").waitFor();
     await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-    expect(await queueOwner(page)).toBe(`${DEMO_COMPANY_ID}:u5`);
+    expect(await queueOwner(page)).toBe(`${DEMO_COMPANY_ID}:5`);
     const mark = e2e.standin.log.length;
 
     await page.locator("#user-btn").click();

@@ -10,7 +10,7 @@ const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAI
 
 const itemNamed = (name: string) => e2e.standin.store.collection<ItemRecord>("stockItems").find((i) => i.name === name)!;
 const movementsInStore = () => e2e.standin.store.collection<MovementRecord>("stockMovements");
-const logistician = () => e2e.standin.store.users.get("u4")!;
+const logistician = () => e2e.standin.store.users.get("4")!;
 
 async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;

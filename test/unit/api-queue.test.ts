@@ -16,7 +16,7 @@ beforeEach(() => {
     sent.push(new Headers(init.headers));
     return answer();
   });
-  state.me = { authenticated: true, user: { id: "u9", name: "N", email: "e", role: "Utilisateur" }, company: { id: "c3", name: "C", currency: "USD" }, modules: [], editModes: {} } as Session;
+  state.me = { authenticated: true, user: { id: 9, name: "N", email: "e", role: "Utilisateur" }, company: { id: "c3", name: "C", currency: "USD" }, modules: [], editModes: {} } as Session;
   sessionStorage.clear();
 });
 
@@ -41,7 +41,7 @@ describe("offline-capable calls", () => {
       body: BODY,
       label: "Entrée 12 USD",
       kind: "ecriture",
-      owner: "c3:u9",
+      owner: "c3:9",
       ctx: "web",
       status: "attente",
       attempts: 0,

@@ -155,8 +155,8 @@ describe("query strings and paths", () => {
 describe("session owner and application window", () => {
   test("offlineOwner joins company and user, none while signed out", () => {
     expect(offlineOwner()).toBeNull();
-    state.me = { user: { id: "u7" }, company: { id: "c1" } } as Session;
-    expect(offlineOwner()).toBe("c1:u7");
+    state.me = { user: { id: 7 }, company: { id: "c1" } } as Session;
+    expect(offlineOwner()).toBe("c1:7");
   });
 
   test("a window opened as the application stays one after losing its start address; another tab does not", () => {

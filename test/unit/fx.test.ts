@@ -24,7 +24,7 @@ beforeEach(() => {
   router.navigate.mockClear();
   router.refreshSubnav.mockClear();
   Object.assign(state, {
-    me: { authenticated: true, user: { id: "u", name: "A", email: "a", role: "Admin1" }, company: { id: "c", name: "C", currency: "USD" } } as Session,
+    me: { authenticated: true, user: { id: 1, name: "A", email: "a", role: "Admin1" }, company: { id: "c", name: "C", currency: "USD" } } as Session,
     currency: "USD",
     fx: null,
     display: null,

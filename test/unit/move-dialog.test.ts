@@ -26,7 +26,7 @@ beforeEach(() => {
     posted.push({ body: JSON.parse(String(init.body)), headers: new Headers(init.headers) });
     return answer();
   });
-  state.me = { authenticated: true, user: { id: "u4", name: "Joseph", email: "j", role: "Logisticien" }, company: { id: "c1", name: "Kivu", currency: "USD" }, modules: ["Logistique"], editModes: {} } as Session;
+  state.me = { authenticated: true, user: { id: 4, name: "Joseph", email: "j", role: "Logisticien" }, company: { id: "c1", name: "Kivu", currency: "USD" }, modules: ["Logistique"], editModes: {} } as Session;
 });
 
 afterEach(() => {
@@ -233,7 +233,7 @@ describe("the dialog", () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(posted).toHaveLength(0);
     const [entry] = await list();
-    expect(entry).toMatchObject({ path: "/logistics/movements", label: "Sortie", kind: "stock", owner: "c1:u4", status: "attente", body: { kind: "Sortie", lines: [{ itemId: 1, quantity: 2, unitCost: null }] } });
+    expect(entry).toMatchObject({ path: "/logistics/movements", label: "Sortie", kind: "stock", owner: "c1:4", status: "attente", body: { kind: "Sortie", lines: [{ itemId: 1, quantity: 2, unitCost: null }] } });
   });
 
   test("a second press while saving sends one movement", async () => {

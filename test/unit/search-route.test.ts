@@ -21,7 +21,7 @@ async function searchAs(email: string, q: string): Promise<{ kind: string; label
 test.each([
   ["a client, for an account with billing", "finance@kivu-logistique.cd", "bra", ["Client Bralima SA #/facturation/clients?id=7"]],
   ["no client for an account without billing", "logistique@kivu-logistique.cd", "bra", []],
-  ["a colleague, accents and case aside", "logistique@kivu-logistique.cd", "GRACE", ["Collègue Grâce Mukendi #/profil/u5"]],
+  ["a colleague, accents and case aside", "logistique@kivu-logistique.cd", "GRACE", ["Collègue Grâce Mukendi #/profil/5"]],
   ["the company, for the administration only", "dg@kivu-logistique.cd", "kivu logistique &", ["Entreprise Kivu Logistique & Services SARL #/admin/entreprise"]],
   ["nothing below two characters", "dg@kivu-logistique.cd", "b", []],
 ])("%s", async (_name, email, q, expected) => {

@@ -43,7 +43,7 @@ describe("applyMe", () => {
       3,
       5,
     ]);
-    expect(await getOwner()).toBe("c9:u1");
+    expect(await getOwner()).toBe("c9:1");
     expect([hasVocabulary(), word("Clients")]).toEqual([true, "Bénéficiaires"]);
   });
 
@@ -112,7 +112,7 @@ describe("sign-out", () => {
     reload = vi.fn<() => void>();
     vi.spyOn(location, "reload").mockImplementation(reload);
     history.replaceState(null, "", "/#/finance/journal");
-    await setOwner("c1:u1");
+    await setOwner("c1:1");
   });
 
   afterEach(() => {
@@ -156,7 +156,7 @@ describe("sign-out", () => {
     state.me = sessionFor("Admin1", { session: { otherSession: true } });
     await signOut();
     expect(calls.map((c) => c.path).filter((p) => p.startsWith("/auth/"))).toEqual(["/auth/logout"]);
-    expect(await getOwner()).toBe("c1:u1");
+    expect(await getOwner()).toBe("c1:1");
     expect(posted).toEqual([]);
     expect(reload).toHaveBeenCalledOnce();
   });

@@ -94,7 +94,7 @@ describe("document templates", () => {
   });
 
   test("a billing clerk reads them without choosing; an account without billing is refused", async () => {
-    s.store.users.get("u6")!.modules.push("Facturation");
+    s.store.users.get("6")!.modules.push("Facturation");
     const clerk = await getAs("comptable@kivu-logistique.cd", "/billing/templates");
     expect(clerk.json.map((t: { canChoose: boolean; canEdit: boolean }) => [t.canChoose, t.canEdit])).toEqual([[false, false], [false, false], [false, false]]);
     expect((await getAs("rh@kivu-logistique.cd", "/billing/templates")).status).toBe(403);

@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const email = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const logistician = () => s.store.users.get("u4")!;
+const logistician = () => s.store.users.get("4")!;
 
 beforeEach(async () => {
   logistician().editModes = { Logistique: "Direct" };

@@ -5,7 +5,7 @@ import { fx } from "../../web/client/core/fx";
 const session = (role: string, extra: Partial<Session> = {}): Session =>
   ({
     authenticated: true,
-    user: { id: "u1", name: "A", email: "a@x.cd", role },
+    user: { id: 1, name: "A", email: "a@x.cd", role },
     company: { id: "c1", name: "C", currency: "USD" },
     modules: [],
     editModes: {},

@@ -11,7 +11,7 @@ const overview = stockOverview;
 function signIn(commerce: boolean, modules: string[] = ["Logistique"]): void {
   const me = {
     authenticated: true,
-    user: { id: "u4", name: "Joseph", email: "j@x.cd", role: "Logisticien" },
+    user: { id: 4, name: "Joseph", email: "j@x.cd", role: "Logisticien" },
     company: { id: "c1", name: "Kivu Logistique", currency: "USD" },
     modules,
     editModes: { Logistique: "Direct" },
@@ -129,7 +129,7 @@ describe("the letterhead of the module's printed pages", () => {
     await profile();
     expect(fetch).toHaveBeenCalledTimes(1);
 
-    state.me = { ...state.me!, user: { ...state.me!.user, id: "u9" }, company: { ...state.me!.company, id: "c2", name: "Autre SARL" } };
+    state.me = { ...state.me!, user: { ...state.me!.user, id: 9 }, company: { ...state.me!.company, id: "c2", name: "Autre SARL" } };
     state.company = state.me.company;
     fetch.mockImplementation(async () => new Response(JSON.stringify({ name: "Autre SARL" }), { status: 200 }));
     expect((await profile()).name).toBe("Autre SARL");
@@ -140,7 +140,7 @@ describe("the letterhead of the module's printed pages", () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ error: "Panne" }), { status: 500 }));
     vi.stubGlobal("fetch", fetch);
     signIn(false);
-    state.me = { ...state.me!, user: { ...state.me!.user, id: "u5" } };
+    state.me = { ...state.me!, user: { ...state.me!.user, id: 5 } };
     expect(await profile()).toEqual({ name: "Kivu Logistique" });
     await profile();
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -9,14 +9,14 @@ vi.mock("../../web/client/app/router", () => ({ navigate: () => navigate() }));
 
 const { OFFLINE_DATA, listenToWorker, preloadOffline, runSync, updateNet, watchQueue } = await import("../../web/client/app/sync");
 
-const ME = "c1:u1";
-const OTHER = "c1:u2";
+const ME = "c1:1";
+const OTHER = "c1:2";
 
 let requests: { url: string; headers: Headers }[];
 let reply: (url: string) => Response;
 
 function signIn(modules: string[] = []): void {
-  state.me = { authenticated: true, user: { id: "u1", name: "N", email: "e", role: "Admin1" }, company: { id: "c1", name: "C", currency: "USD" }, modules, editModes: {} } as Session;
+  state.me = { authenticated: true, user: { id: 1, name: "N", email: "e", role: "Admin1" }, company: { id: "c1", name: "C", currency: "USD" }, modules, editModes: {} } as Session;
   state.modules = modules;
 }
 
@@ -51,7 +51,7 @@ beforeEach(() => {
   requests = [];
   reply = (url) =>
     url === "/api/auth/me"
-      ? new Response(JSON.stringify({ authenticated: true, user: { id: "u1" }, company: { id: "c1" } }))
+      ? new Response(JSON.stringify({ authenticated: true, user: { id: 1 }, company: { id: "c1" } }))
       : new Response("{}", { status: 201 });
   vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
     requests.push({ url, headers: new Headers(init.headers) });
@@ -110,7 +110,7 @@ describe("a replay by the page", () => {
 
   test("a refusal ends in an error toast and nothing is drawn again", async () => {
     await seed([{}]);
-    reply = (url) => (url === "/api/auth/me" ? new Response(JSON.stringify({ authenticated: true, user: { id: "u1" }, company: { id: "c1" } })) : new Response('{"error":"Non."}', { status: 422 }));
+    reply = (url) => (url === "/api/auth/me" ? new Response(JSON.stringify({ authenticated: true, user: { id: 1 }, company: { id: "c1" } })) : new Response('{"error":"Non."}', { status: 422 }));
     await runSync();
     expect(toasts()).toEqual([{ type: "error", text: "1 saisie(s) refusée(s) par le serveur : ouvrez la file d'attente pour les corriger." }]);
     expect(navigate).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ export type Role = "SuperAdmin" | "Admin1" | "Admin2" | "Logisticien" | "Secreta
 export type ModuleCode = "Finance" | "RH" | "Facturation" | "Logistique" | "Secretariat" | "Copilote" | "Administration";
 
 export interface SessionUser {
-  id: string;
+  id: number;
   name: string;
   email: string;
   phone?: string | null;
