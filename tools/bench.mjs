@@ -10,6 +10,7 @@ import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
 import * as codes from "../bench/codes.mjs";
+import * as landing from "../bench/landing.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -28,7 +29,10 @@ const LABELS = {
   qr120Slow: "  the same, processor slowed 4 times (median)",
   labels1000: "sheet of 1,000 labels built",
   labelsLaidOut: "  then laid out in its print frame",
+  ...landing.LABELS,
 };
+/** Figures that are not milliseconds: their unit and decimals. */
+const UNITS = { ...landing.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -58,6 +62,7 @@ try {
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
   add(await codes.measure(browser, { url }), codes.BUDGETS);
+  add(await landing.measure(browser, { url }), landing.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
@@ -69,6 +74,7 @@ let over = 0;
 for (const { name, value, budget } of rows) {
   const late = budget !== undefined && value > budget;
   if (late) over += 1;
-  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(1).padStart(8)} ms${budget !== undefined ? `   (budget ${budget} ms)` : ""}${late ? "  OVER BUDGET" : ""}`);
+  const [unit, digits] = UNITS[name] ?? ["ms", 1];
+  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(digits).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${late ? "  OVER BUDGET" : ""}`);
 }
 process.exit(over ? 1 : 0);

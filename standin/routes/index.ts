@@ -8,7 +8,20 @@ import { fx } from "./fx";
 import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
+import { site } from "./site";
 import { stock } from "./stock";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, publicLinks, search, shell, stock, communication];
+export const ROUTE_TABLES: RouteTable[] = [
+  auth,
+  admin,
+  communication,
+  documents,
+  fx,
+  files,
+  publicLinks,
+  search,
+  shell,
+  site,
+  stock,
+];

@@ -9,7 +9,12 @@ import { sharedDocuments } from "./shared-documents";
 export type Seed = (store: Store, on: SeedDates) => void;
 
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
-export const SEEDS: Seed[] = [documents, sharedDocuments, seedStock, seedCommunication];
+export const SEEDS: Seed[] = [
+  documents,
+  sharedDocuments,
+  seedStock,
+  seedCommunication,
+];
 
 export function seedAll(store: Store, now?: Date): void {
   const on = seedDates(now);
