@@ -10,6 +10,7 @@ import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
 import * as codes from "../bench/codes.mjs";
+import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
 
 const LABELS = {
@@ -29,10 +30,11 @@ const LABELS = {
   qr120Slow: "  the same, processor slowed 4 times (median)",
   labels1000: "sheet of 1,000 labels built",
   labelsLaidOut: "  then laid out in its print frame",
+  ...hr.LABELS,
   ...landing.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...landing.UNITS };
+const UNITS = { ...landing.UNITS, ...hr.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -62,6 +64,7 @@ try {
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
   add(await codes.measure(browser, { url }), codes.BUDGETS);
+  add(await hr.measure(browser), hr.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
 } finally {
   await browser.close();

@@ -5,6 +5,7 @@ import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
 import { fx } from "./fx";
+import { hr } from "./hr";
 import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
@@ -24,4 +25,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  hr,
 ];

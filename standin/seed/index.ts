@@ -1,6 +1,7 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
 import { seedCommunication } from "./communication";
+import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
@@ -14,6 +15,7 @@ export const SEEDS: Seed[] = [
   sharedDocuments,
   seedStock,
   seedCommunication,
+  seedHr,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
