@@ -5,7 +5,7 @@
 /** Reads never copied: sign-in and security, generated files, the assistant, the platform, shared links. */
 const SKIP_RULES: readonly RegExp[] = [
   // A shared invoice or a document's verification belongs to no account, and a revoked link must stop working.
-  /^\/api\/public\//,
+  /^\/api\/public\/(invoices|documents)\//,
   /^\/api\/auth\/(?!me$)/,
   /^\/api\/profile\/2fa/,
   /\/pdf(\/|$)/,

@@ -6,6 +6,7 @@ import type { TemplateRecord } from "../seed/documents";
 import type { InvoiceRecord, OfficialDocumentRecord } from "../seed/shared-documents";
 import { profileOf } from "./documents";
 import { fileReply, storedFiles } from "./files";
+import { standinPdf } from "../pdf";
 
 // Shared links are read without a session: the token alone opens one document, and each address
 // under it serves only what that document prints, never another file of the company.
@@ -50,6 +51,18 @@ function picture(ctx: Ctx, companyId: string, id: Id, allowed: Id[]): Reply {
   return record ? fileReply(record, NOT_KEPT) : refuse(404, NO_PICTURE);
 }
 
+/** The stand-in has no PDF engine: a small PDF of its own making, named after the document. */
+function pdf(number: string, title: string): Reply {
+  const name = number.replace(/[\\/:*?"<>|\s]+/g, "-") || "document";
+  return {
+    bytes: standinPdf(title, 1),
+    headers: { "Content-Type": "application/pdf", "Content-Disposition": `attachment; filename="${name}.pdf"`, "Cache-Control": NOT_KEPT },
+  };
+}
+
+const KIND_WORD: Record<string, string> = { Devis: "Devis", Avoir: "Avoir" };
+const kindWord = (docType: string): string => (Object.hasOwn(KIND_WORD, docType) ? KIND_WORD[docType] : "Facture");
+
 /** The address of a document's verification page on the origin the request came to. */
 const verifyAddress = (ctx: Ctx, token: string): string => `http://${ctx.headers.host ?? "localhost"}/document.html?t=${encodeURIComponent(token)}`;
 
@@ -78,6 +91,11 @@ export const publicLinks: RouteTable = {
     return picture(ctx, invoice.companyId, ctx.params.id, [...letterheadPictures(company), ...templatePictures(templateOf(ctx, invoice))]);
   },
 
+  "GET /public/invoices/:token/pdf": (ctx) => {
+    const invoice = invoiceOf(ctx);
+    return pdf(invoice.number, `${kindWord(invoice.docType)} ${invoice.number}`);
+  },
+
   "GET /public/documents/:token": (ctx) => {
     const record = documentOf(ctx);
     const company = companyOf(ctx, record.companyId);
@@ -93,5 +111,11 @@ export const publicLinks: RouteTable = {
   "GET /public/documents/:token/asset/:id": (ctx) => {
     const record = documentOf(ctx);
     return picture(ctx, record.companyId, ctx.params.id, letterheadPictures(companyOf(ctx, record.companyId)));
+  },
+  "GET /public/documents/:token/pdf": (ctx) => {
+    const record = documentOf(ctx);
+    // A cancelled document has no value any more: the page offers no copy, and none is made.
+    if (record.status === "Annule") refuse(410, "Ce document a été annulé : il n'a plus de valeur.");
+    return pdf(record.number, `${record.title} ${record.number}`);
   },
 };

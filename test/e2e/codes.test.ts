@@ -1,10 +1,12 @@
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
 import { beforeAll, describe, expect, test } from "vitest";
 import { useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 
 const e2e = useE2E();
 
-beforeAll(() => writeFixturePage("codes", `<link rel="stylesheet" href="/styles/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
+beforeAll(() => writeFixturePage("codes", `<link rel="stylesheet" href="/css/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
 
 // Every frame's print dialog is stood in for: the frame's document is recorded instead.
 const STUB_PRINT = `window.print = () => { (window.top.__printed ||= []).push(document.documentElement.outerHTML); };`;
@@ -98,5 +100,114 @@ describe("label sheets", () => {
     await view.setContent(sheet);
     await e2e.screenshot(view, "labels-a4");
     await view.close();
+  });
+});
+
+/** Draws pages built in the page from the stand-in's letterhead of a module, once their pictures have loaded. */
+async function draw(page: TestPage, module: string, build: string): Promise<void> {
+  await page.evaluate(
+    async ([mod, source]) => {
+      const { codes } = window;
+      const profile = await codes.profile(mod);
+      const assetSrc = (id: number | string) => codes.fileUrl(id);
+      const logoSrc = profile.logoAssetId ? codes.fileUrl(profile.logoAssetId) : null;
+      const pages = new Function("codes", "profile", "assetSrc", "logoSrc", `return ${source}`)(codes, profile, assetSrc, logoSrc) as string[];
+      const host = document.getElementById("pages")!;
+      host.innerHTML = pages.join("");
+      await Promise.all([...host.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
+    },
+    [module, build] as const,
+  );
+}
+
+const OFFICIAL = `{ kind: "OrdreMission", number: "SEC-OM-2026-031", title: "Mission", recipient: "M. Jean-Pierre Tshibanda", recipientOrg: "Direction des opérations",
+  subject: "Inspection du dépôt de Matadi", body: "Il est ordonné à **M. Jean-Pierre Tshibanda** de se rendre à Matadi.\\n\\n- Départ : lundi\\n- Retour : vendredi",
+  place: "Kinshasa", date: "2026-03-12", signatoryName: "Mireille Kabamba", signatoryTitle: "Directrice générale", signedAt: "2026-03-12T10:20:00", publicToken: "Xq7_-kD9+/=" }`;
+
+describe("official documents", () => {
+  test.each([
+    ["Signe", 2, 1, 0],
+    ["Brouillon", 0, 0, 1],
+    ["EnValidation", 0, 0, 1],
+    ["Rejete", 0, 0, 1],
+    ["Annule", 0, 0, 0],
+  ])("%s: its marks, seal and QR code with the secretariat's letterhead", async (status, pictures, qr, draft) => {
+    const page = await openCodes({}, "Secretaire");
+    await draw(page, "secretariat", `[codes.docPage({ ...${OFFICIAL}, status: "${status}", watermark: "COPIE" }, profile, { assetSrc, logoSrc, verify: codes.verifyUrl("Xq7_-kD9+/=") })]`);
+    expect(await page.locator(".od-stamp img").evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual(Array(pictures).fill(true));
+    expect(await page.locator(".od-qr svg").count()).toBe(qr);
+    expect(await page.locator(".d-draft").count()).toBe(draft);
+    expect(await page.locator(".d-wm-text").innerText()).toBe("COPIE");
+    // The marks take no room: the page keeps to its sheet.
+    expect(await page.locator(".doc-page").evaluate((el) => el.getBoundingClientRect().height / (96 / 25.4))).toBeLessThanOrEqual(297.5);
+    await page.locator(".doc-page").screenshot({ path: `test-results/screenshots/official-${status}.png` });
+  });
+
+  test("the printed QR code reads back to the verification address, its token encoded", async () => {
+    const page = await openCodes({ deviceScaleFactor: 4 }, "Secretaire");
+    await draw(page, "secretariat", `[codes.docPage({ ...${OFFICIAL}, status: "Signe" }, profile, { assetSrc, logoSrc, verify: codes.verifyUrl("Xq7_-kD9+/=") })]`);
+    const shot = PNG.sync.read(await page.locator(".od-qr svg").screenshot());
+    expect(jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height)?.data).toBe(`${e2e.standin.url}/document.html?t=Xq7_-kD9%2B%2F%3D`);
+  });
+});
+
+const ROWS = `[
+  { name: "Amani Kahindo", matricule: "KLS-0042", site: "Dépôt de Limete", department: "Logistique", daysWorked: 2, workedMinutes: 1097, expectedMinutes: 960,
+    lateCount: 1, lateMinutes: 25, overtime: { h30: 0.7, h60: 0, h100: 0 }, missingOut: 1,
+    days: [
+      { date: "2026-03-02", status: "Present", working: true, firstIn: "2026-03-02T07:58:00", lastOut: "2026-03-02T17:40:00", minutes: 582, overtimeMinutes: 42 },
+      { date: "2026-03-03", status: "Retard", working: true, firstIn: "2026-03-03T08:25:00", lastOut: "2026-03-03T17:00:00", minutes: 515, lateMinutes: 25 },
+      { date: "2026-03-04", status: "SortieManquante", working: true, firstIn: "2026-03-04T08:00:00", missingOut: true, minutes: 0 },
+      { date: "2026-03-07", status: "Repos", working: false, minutes: 0 },
+      { date: "2026-03-09", status: "AVenir", working: true },
+    ] },
+  { name: "Béatrice Mwamba", matricule: "KLS-0051", site: "Siège de Gombe", department: "Finance", days: [] },
+  { name: "Christian Lukusa", matricule: "KLS-0063", site: "Dépôt de Limete", department: "Logistique", days: [] },
+]`;
+const STATEMENT = `{ period: "2026-03", profile, logoSrc, schedule: "08:00–17:00" }`;
+
+describe("attendance statements", () => {
+  test("with the interface in English: English labels and dates, the day table's headings French on paper", async () => {
+    const page = await openCodes({ lang: "en", locale: "en-GB" }, "Admin2");
+    await draw(page, "hr", `[codes.individualPage({ ...${STATEMENT}, row: ${ROWS}[0] })]`);
+    expect(await page.locator(".d-doc-title").innerText()).toBe("Attendance statement — March 2026");
+    expect(await page.locator(".at-days th").allInnerTexts()).toEqual(["DATE", "STATUT", "ARRIVÉE", "DÉPART", "TRAVAILLÉ", "RETARD", "SUP."]);
+    expect(await page.locator(".at-days th").evaluateAll((ths) => ths.map((th) => th.textContent))).toEqual(["Date", "Statut", "Arrivée", "Départ", "Travaillé", "Retard", "Sup."]);
+    expect(await page.locator(".at-sum td").first().innerText()).toBe("Days worked");
+    expect(await page.locator(".at-days tbody tr").first().innerText()).toMatch(/^02\/03\/2026 M\tPresent\t07:58\t17:40\t9 h 42\t\t0 h 42$/);
+    expect(await page.locator(".at-days tbody tr").count()).toBe(4);
+    await page.locator(".doc-page").screenshot({ path: "test-results/screenshots/statement-en.png" });
+  });
+
+  test("on screen the day table is the interface's, which the page translator reads in the interface language", async () => {
+    const page = await openCodes({ lang: "en", locale: "en-GB", width: 390 }, "Admin2");
+    await page.evaluate((rows) => (document.getElementById("pages")!.innerHTML = String(window.codes.dayTable(new Function(`return ${rows}`)()[0]))), ROWS);
+    await expect.poll(() => page.locator(".table th").first().innerText()).toBe("DATE");
+    expect(await page.locator(".table th").evaluateAll((ths) => ths.map((th) => th.textContent))).toEqual(["Date", "Status", "Arrival", "Departure", "Worked", "Late", "Overtime"]);
+  });
+
+  test.each([
+    ["three employees: three pages, the title without a name", "rows", 3, "Relevé de présence 2026-03"],
+    ["one employee: the title names the employee", "rows[0]", 1, "Relevé de présence Amani Kahindo 2026-03"],
+  ])("%s", async (_name, which, pages, title) => {
+    const page = await openCodes({}, "Admin2");
+    const from = e2e.standin.log.length;
+    await page.evaluate(
+      async ([rows, pick, statement]) => {
+        const { codes } = window;
+        const profile = await codes.profile("hr");
+        const logoSrc = profile.logoAssetId ? codes.fileUrl(profile.logoAssetId) : null;
+        const all = new Function(`return ${rows}`)();
+        const options = new Function("profile", "logoSrc", `return ${statement}`)(profile, logoSrc);
+        await codes.printIndividual(pick === "rows" ? all : all[0], options);
+      },
+      [ROWS, which, STATEMENT] as const,
+    );
+    await expect.poll(() => page.locator(".docw-title").textContent()).toBe(title);
+    await expect.poll(() => e2e.standin.log.slice(from).find((r) => r.path === "/documents/pdf")?.body).toBeTruthy();
+    const sent = JSON.parse(e2e.standin.log.slice(from).find((r) => r.path === "/documents/pdf")!.body) as { title: string; pages: string[] };
+    expect(sent.title).toBe(title);
+    expect(sent.pages).toHaveLength(pages);
+    expect(sent.pages.map((p) => /class="d-doc-ref">([^·<]+)/.exec(p)?.[1].trim())).toEqual(["Amani Kahindo", "Béatrice Mwamba", "Christian Lukusa"].slice(0, pages));
   });
 });

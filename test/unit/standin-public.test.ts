@@ -90,6 +90,18 @@ describe("GET /public/invoices/{token}", () => {
     }
   });
 
+  test.each([
+    [T.invoiceIssued, "FAC-2026-0142.pdf"],
+    [T.creditNote, "AV-2026-0009.pdf"],
+  ])("the PDF of %s is the stand-in's own, never kept", async (token, name) => {
+    const res = await get(`/invoices/${token}/pdf`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("application/pdf");
+    expect(res.headers.get("content-disposition")).toBe(`attachment; filename="${name}"`);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe("%PDF-");
+  });
+
   test("a session cookie changes nothing and is not needed", async () => {
     const res = await get(`/invoices/${T.quote}`, { Cookie: "zelkor_web=forged" });
     expect(res.status).toBe(200);
@@ -117,6 +129,13 @@ describe("GET /public/documents/{token}", () => {
 
   test("an unknown token answers 404 with its error", async () => {
     expect(await json("/documents/%2B%2F")).toEqual({ status: 404, body: { error: "Ce lien n'est plus valide ou le document n'existe pas." } });
+  });
+
+  test("the PDF of a signed document; none of a cancelled one", async () => {
+    const res = await get(`/documents/${T.docSigned}/pdf`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-disposition")).toBe('attachment; filename="SEC-OM-2026-031.pdf"');
+    expect(await json(`/documents/${T.docCancelled}/pdf`)).toEqual({ status: 410, body: { error: "Ce document a été annulé : il n'a plus de valeur." } });
   });
 
   test("the logo, seal and signature of the letterhead", async () => {

@@ -6,6 +6,7 @@ import { html, type Raw } from "./core/html";
 import { renderLetter } from "./docs/letter";
 import { has, type CompanyProfile } from "./docs/letterhead";
 import type { DocumentPage } from "./docs/page";
+import { printDocuments } from "./docs/print";
 import { t } from "./i18n";
 
 export interface AttendanceDay {
@@ -84,17 +85,18 @@ const count = (value: unknown): string => fmt.num(value);
 const HEADINGS = ["Date", "Statut", "Arrivée", "Départ", "Travaillé", "Retard", "Sup."];
 const RIGHT = new Set(["Travaillé", "Retard", "Sup."]);
 
+// Right-aligned cells carry the classes of the screen's tables and of the printed page's.
+const NUM = "ta-right num n";
+
 function daysTable(row: MonthlyAttendanceReport, cls: string): Raw {
   const days = (row.days ?? []).filter((d) => d.status !== "AVenir");
-  const head = HEADINGS.map((h) => (RIGHT.has(h) ? html`<th class="ta-right">${h}</th>` : html`<th>${h}</th>`));
+  const head = HEADINGS.map((h) => (RIGHT.has(h) ? html`<th class="${NUM}">${h}</th>` : html`<th>${h}</th>`));
   const rows = days.map((d) => {
     const late = minutes(d.lateMinutes) > 0 ? fmt.duration(d.lateMinutes) : "";
     const over = minutes(d.overtimeMinutes) > 0 ? fmt.duration(d.overtimeMinutes) : "";
     return html`<tr${d.working === false ? html` style="color:#999"` : ""}><td>${fmt.date(d.date)} <small class="muted">${fmt.weekdayNarrow(d.date)}</small></td><td>${dayStatus(
       d.status,
-    )}</td><td>${timeOf(d.firstIn)}</td><td>${timeOf(d.lastOut)}${d.missingOut ? html` <b class="at-missing">?</b>` : ""}</td><td class="ta-right num">${duration(
-      d.minutes,
-    )}</td><td class="ta-right num">${late}</td><td class="ta-right num">${over}</td></tr>`;
+    )}</td><td>${timeOf(d.firstIn)}</td><td>${timeOf(d.lastOut)}${d.missingOut ? html` <b class="at-missing">?</b>` : ""}</td><td class="${NUM}">${duration(d.minutes)}</td><td class="${NUM}">${late}</td><td class="${NUM}">${over}</td></tr>`;
   });
   return html`<table class="${cls}"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
@@ -122,7 +124,7 @@ function summary(row: MonthlyAttendanceReport): Raw {
   for (let i = 0; i < figures.length; i += 2) {
     rows.push(html`<tr>${figures.slice(i, i + 2).map(([label, value]) => html`<td class="at-l">${t(label)}</td><td class="at-v">${value}</td>`)}</tr>`);
   }
-  return html`<table class="at-sum">${rows}</table>`;
+  return html`<table class="d-slip at-sum">${rows}</table>`;
 }
 
 const RULE = "_".repeat(20);
@@ -137,8 +139,16 @@ export function individualPage({ row, period, profile, logoSrc, schedule }: Stat
     logoSrc: logoSrc ?? null,
     title: `${t("Relevé de présence")} — ${fmt.period(period)}`,
     reference,
-    bodyHtml: html`${summary(row)}<h3>${t("Détail jour par jour")}</h3>${daysTable(row, "at-days")}<p class="at-sign">${t("Signature de l'employé :")} ${RULE}\u00a0\u00a0\u00a0${t(
+    bodyHtml: html`${summary(row)}<h3>${t("Détail jour par jour")}</h3>${daysTable(row, "d-slip at-days")}<p class="at-sign">${t("Signature de l'employé :")} ${RULE}\u00a0\u00a0\u00a0${t(
       "Visa des RH :",
     )} ${RULE}</p>`,
   });
+}
+
+/** Prints the statements of one employee or several, one page each, through the Document window. */
+export function printIndividual(rows: MonthlyAttendanceReport | MonthlyAttendanceReport[], options: StatementOptions): Promise<void> {
+  const list = Array.isArray(rows) ? rows : [rows];
+  const pages = list.map((row) => individualPage({ ...options, row }));
+  const who = list.length === 1 ? ` ${list[0].name}` : "";
+  return printDocuments(pages, `${t("Relevé de présence")}${who} ${options.period}`);
 }
