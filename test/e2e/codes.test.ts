@@ -40,14 +40,14 @@ describe("label sheets", () => {
     await page.clock.install();
     await page.evaluate((labels) => window.codes.printLabels(labels, { money: (n: number) => `${n.toFixed(2)} USD` }), LABELS);
     await page.waitForFunction(() => (window as unknown as { __printed?: string[] }).__printed?.length === 1);
-    const frame = await page.$eval("iframe", (f) => ({ style: f.getAttribute("style"), html: (f as HTMLIFrameElement).srcdoc, focused: document.activeElement === f }));
+    const frame = await page.$eval("iframe", (f) => ({ style: f.getAttribute("style"), focused: document.activeElement === f }));
     expect(frame.style).toMatch(/position: fixed;.*width: 0px; height: 0px; border: 0px/);
     expect(frame.focused).toBe(true);
     const printed = await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed[0]);
     expect(printed).toContain("<title>Étiquettes</title>");
     expect((printed.match(/class="label"/g) ?? []).length).toBe(30);
 
-    expect(await printedPages(page, frame.html)).toBe(2);
+    expect(await printedPages(page, printed)).toBe(2);
     const [first24, exactly24] = await page.evaluate(() => [
       window.codes.labelSheet([{ name: "Sac", code: "A1", copies: 24 }]),
       window.codes.labelSheet([{ name: "Sac", code: "A1", copies: 25 }]),
@@ -78,17 +78,22 @@ describe("label sheets", () => {
 
   test("a code that cannot be drawn prints nothing and tells the caller", async () => {
     const page = await openCodes();
-    const error = await page.evaluate(() => {
-      try {
-        window.codes.printLabels([{ name: "Sac", code: "A1", copies: 1 }, { name: "Café", code: "Café", copies: 1 }]);
-        return "";
-      } catch (e) {
-        return (e as Error).message;
-      }
-    });
+    const error = await page.evaluate(() =>
+      window.codes.printLabels([{ name: "Sac", code: "A1", copies: 1 }, { name: "Café", code: "Café", copies: 1 }]).then(
+        () => "",
+        (e: Error) => e.message,
+      ),
+    );
     expect(error).toBe("Caractère non codable : é");
     expect(await page.locator("iframe").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __printed?: string[] }).__printed)).toBeUndefined();
+  });
+
+  test("in the Android application, the shell prints the sheet", async () => {
+    const page = await openCodes({ init: [`window.ZELKORAndroid = { printHtml: (html, title) => (window.__host = [html.slice(0, 31), title, (html.match(/class="label"/g) || []).length]) };`] });
+    await page.evaluate((labels) => window.codes.printLabels(labels), LABELS);
+    expect(await page.evaluate(() => (window as unknown as { __host: unknown }).__host)).toEqual(['<!doctype html><html lang="fr">', "Étiquettes", 30]);
+    expect(await page.locator("iframe").count()).toBe(0);
   });
 
   test("the A4 sheet as printed", async () => {

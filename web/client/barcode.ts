@@ -1,7 +1,9 @@
 // Linear bar codes drawn on the client, and sheets of item labels printed from a hidden frame.
 // A 13-digit code whose check digit is right is an EAN-13 (a maker's code or the company's own);
 // anything else is written in Code 128, set B, which takes every printable ASCII character.
+import { printOnHost } from "./bridges";
 import { esc } from "./core/html";
+import { printInFrame } from "./docs/print";
 
 /** One entry of a label list. */
 export interface ProductLabel {
@@ -149,25 +151,13 @@ export function labelSheet(labels: ProductLabel[], options: LabelOptions = {}): 
   }</style></head><body><div class="sheet ${roll ? "rouleau" : "a4"}">${body}</div></body></html>`;
 }
 
-const FRAME_LIFETIME_MS = 60_000;
-
-/** Prints the label sheet from an invisible frame, without leaving the application. */
-export function printLabels(labels: ProductLabel[], options: LabelOptions = {}): void {
+/**
+ * Prints the label sheet without leaving the application: through the Android or macOS shell when
+ * there is one (their web views have no print dialog of their own), else from an invisible frame.
+ * A code that cannot be drawn rejects before anything prints.
+ */
+export async function printLabels(labels: ProductLabel[], options: LabelOptions = {}): Promise<void> {
   const sheet = labelSheet(labels, options);
-  const frame = document.createElement("iframe");
-  frame.setAttribute("aria-hidden", "true");
-  frame.tabIndex = -1;
-  frame.style.cssText = "position:fixed;right:0;bottom:0;width:0;height:0;border:0";
-  frame.addEventListener(
-    "load",
-    () => {
-      const view = frame.contentWindow;
-      view?.focus();
-      view?.print();
-      setTimeout(() => frame.remove(), FRAME_LIFETIME_MS);
-    },
-    { once: true },
-  );
-  frame.srcdoc = sheet;
-  document.body.append(frame);
+  if (printOnHost(sheet, "Étiquettes")) return;
+  await printInFrame(sheet);
 }
