@@ -4,6 +4,7 @@ import { PNG } from "pngjs";
 import { describe, expect, test } from "vitest";
 // The stand-in (and with it every seed) loads first: the seed's tokens are read after.
 import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { axeViolations, injections, TRAP_SCRIPT } from "./checks";
 import { PUBLIC_TOKENS as T } from "../../standin/seed/shared-documents";
 
 declare global {
@@ -285,5 +286,39 @@ describe("the public verification page", () => {
     expect(await text(page, ".v-title")).toBe("مستند أصلي");
     expect(await page.locator(".doc-page").innerText()).toContain("Ordre de mission");
     await e2e.screenshot(page, "public-document-ar-390");
+  });
+});
+
+describe("hostile data and accessibility", () => {
+  test.each([
+    ["the shared invoice", `facture.html?t=${T.invoiceIssued}`],
+    ["the shared quote on a till receipt", `facture.html?t=${T.quote}&papier=ticket58`],
+    ["a signed document", `document.html?t=${T.docSigned}`],
+    ["a cancelled document", `document.html?t=${T.docCancelled}`],
+  ])("%s: payloads in every text stay text, and a script address never becomes the printed code", async (_name, path) => {
+    e2e.standin.settings.hostile = true;
+    try {
+      const page = await open(path, { init: [TRAP_SCRIPT], deviceScaleFactor: path.includes(T.docSigned) ? 4 : 1 });
+      await page.locator(".doc-frame .doc-page").waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(await injections(page)).toEqual({ trapped: [], found: [] });
+      // The answer's verification address came back as a script address: the page prints its own.
+      if (path.includes(T.docSigned)) expect(await scanQr(page)).toBe(`${e2e.standin.url}/document.html?t=${T.docSigned}`);
+    } finally {
+      e2e.standin.settings.hostile = false;
+    }
+  });
+
+  test.each<[string, string, PageOptions]>([
+    ["the invoice page", `facture.html?t=${T.invoiceIssued}`, {}],
+    ["the invoice page at 390 px", `facture.html?t=${T.creditNote}`, { width: 390 }],
+    ["the verification page", `document.html?t=${T.docSigned}`, {}],
+    ["the verification page of a draft at 390 px", `document.html?t=${T.docDraft}`, { width: 390 }],
+    ["the verification page in Arabic", `document.html?t=${T.docCancelled}`, { lang: "ar", locale: "ar" }],
+  ])("%s has no serious accessibility fault around the document", async (_name, path, options) => {
+    const page = await open(path, options);
+    await page.locator(".doc-frame .doc-page").waitFor();
+    // The printed page keeps the colours of the company's template, as on paper; the page's own parts are checked.
+    expect([...(await axeViolations(page, ".pub-head")), ...(await axeViolations(page, ".pub-foot"))]).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { invoiceAddresses, kindWord, paperOf } from "../../web/client/public-invoice";
 import { readPublic, readQuery } from "../../web/client/public-page";
-import { documentAddresses, verdictOf, type DocumentVerification } from "../../web/client/public-verify";
+import { documentAddresses, verdictOf, webAddress, type DocumentVerification } from "../../web/client/public-verify";
 import { parse } from "./fixtures/doc-page";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -52,6 +52,22 @@ describe("the public invoice page's words and addresses", () => {
   ])("the query %s", (search, wanted) => {
     const { token, pdf } = readQuery(search);
     expect({ token, pdf }).toEqual(wanted);
+  });
+});
+
+describe("the verification address the server sends for the printed code", () => {
+  test.each([
+    ["https://app.zelkor.cd/document.html?t=abc", "https://app.zelkor.cd/document.html?t=abc"],
+    ["http://127.0.0.1:8080/document.html?t=abc", "http://127.0.0.1:8080/document.html?t=abc"],
+    ["javascript:alert(1)", null],
+    ["data:text/html,<script>", null],
+    ["//evil.test/x", null],
+    ["https://x.test/a b", null],
+    ["", null],
+    [null, null],
+    [42, null],
+  ])("%s is %s", (value, address) => {
+    expect(webAddress(value)).toBe(address);
   });
 });
 

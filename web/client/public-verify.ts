@@ -28,6 +28,9 @@ export interface PublicDocument {
   verifyUrl?: string | null;
 }
 
+/** An address a phone may open from the printed code: a web page's only, never a script or another scheme. */
+export const webAddress = (value: unknown): string | null => (typeof value === "string" && /^https?:\/\/[^\s]+$/i.test(value) ? value : null);
+
 type Tone = "ok" | "warn" | "ko";
 interface Verdict {
   tone: Tone;
@@ -99,7 +102,7 @@ export async function showVerification(): Promise<void> {
     const page = docPage(doc, company, {
       assetSrc: at.asset,
       logoSrc: company.logoAssetId ? at.asset(company.logoAssetId) : null,
-      verify: answer.body.verifyUrl || verifyUrl(query.token),
+      verify: webAddress(answer.body.verifyUrl) ?? verifyUrl(query.token),
     });
     ensureFont(normalizeTemplate(company.moduleTemplates?.Secretariat ?? null).font);
     if (query.pdf) return await showForPdf(page);
