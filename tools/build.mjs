@@ -24,28 +24,35 @@ await mkdir(dist, { recursive: true });
 
 const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "warning", legalComments: "none", minify: process.env.MINIFY !== "0" };
 
-// The application and the other page modules share chunks; each pages/ module loads on demand.
-const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];
-for (const extra of ["public.ts", "public-doc.ts", "borne.ts"]) {
-  const file = join(web, "client", extra);
-  if (existsSync(file)) clientEntries.push(file);
+/**
+ * One group of pages whose modules share chunks; each pages/ module loads on demand. A screen's
+ * module that imports its area's style sheet brings those rules with its code.
+ */
+async function buildGroup(entryPoints, chunkNames) {
+  const styles = styleImports();
+  const { metafile } = await build({
+    ...common,
+    entryPoints,
+    outdir: join(dist, "client"),
+    outbase: join(web, "client"),
+    format: "esm",
+    splitting: true,
+    chunkNames,
+    metafile: true,
+    absWorkingDir: root,
+    plugins: [styles.plugin],
+  });
+  const graph = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
+  await writeChunkSheets(graph, join(dist, "client"), common.minify);
+  return graph;
 }
-// A screen's module that imports its area's style sheet brings those rules with its code.
-const styles = styleImports();
-const { metafile } = await build({
-  ...common,
-  entryPoints: clientEntries,
-  outdir: join(dist, "client"),
-  outbase: join(web, "client"),
-  format: "esm",
-  splitting: true,
-  chunkNames: "chunks/[name]-[hash]",
-  metafile: true,
-  absWorkingDir: root,
-  plugins: [styles.plugin],
-});
-const chunks = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
-await writeChunkSheets(chunks, join(dist, "client"), common.minify);
+
+// The application and its dictionaries.
+const chunks = await buildGroup([join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))], "chunks/[name]-[hash]");
+// The public pages of shared documents, built apart: sharing chunks with them would split the
+// application's first files into more requests.
+const publicEntries = ["public.ts", "public-doc.ts", "borne.ts"].map((file) => join(web, "client", file)).filter(existsSync);
+if (publicEntries.length) for (const [file, chunk] of await buildGroup(publicEntries, "chunks/public-[name]-[hash]")) chunks.set(file, chunk);
 
 // The public site loads nothing of the application: its modules are built apart, each whole (no
 // shared chunk to wait for), with the landing's dictionary left as a file of its own that the

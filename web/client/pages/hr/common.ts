@@ -5,6 +5,7 @@ import { badge, editMode, fileUrl, get, html, state, t, type FieldOption, type F
 import { avatarHtml } from "../../avatar";
 import type { CompanyProfile } from "../../docs";
 import type { DossierSummary } from "./types";
+import "../../../styles/app/50-hr.css";
 
 /** Employee-record tabs whose features are retired; their data stays. */
 export const RETIRED_TABS: readonly string[] = ["integration", "securite", "carriere", "discipline"];
