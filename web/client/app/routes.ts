@@ -55,6 +55,7 @@ const LOADERS: Record<string, Loader> = {
   dashboard: () => import("../pages/dashboard"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  myspace: () => import("../pages/myspace"),
   stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };
