@@ -53,6 +53,7 @@ const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
+  finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
