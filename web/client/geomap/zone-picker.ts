@@ -23,7 +23,7 @@ export interface ZonePickerOptions {
   onChange?: (zone: ZoneDraft) => void;
   geocodeUrl?: string;
   /** The caller's read function (the session's request function). */
-  get: <T = unknown>(path: string) => Promise<T>;
+  get: (path: string) => Promise<unknown>;
 }
 
 const SEARCH_DELAY = 500;
@@ -128,9 +128,9 @@ export function mountZonePicker(host: HTMLElement, zone: ZoneDraft, options: Zon
     }
     const path = `${geocodeUrl}${geocodeUrl.includes("?") ? "&" : "?"}q=${encodeURIComponent(q)}`;
     try {
-      const answer = await get<GeocodeHit[]>(path);
+      const answer = (await get(path)) as GeocodeHit[] | null;
       if (ticket !== asked) return;
-      hits = Array.isArray(answer) ? answer.filter((h) => Number.isFinite(h?.lat) && Number.isFinite(h?.lon)) : [];
+      hits = Array.isArray(answer) ? answer.filter((h) => Number.isFinite(h?.lat) && Number.isFinite(h?.lon) && typeof h.label === "string") : [];
       results.innerHTML = (
         hits.length
           ? html`${hits.map((h, i) => html`<li><button type="button" data-hit="${i}">${ico("mapPin")}<span translate="no">${h.label}</span></button></li>`)}`
