@@ -5,9 +5,8 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
-import type { CompanyRecord, Store, UserRecord } from "../store";
+import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
 import { companyEmployees, employees, fullNameOf, inPost, positions, todayIso, type EmployeeRecord } from "./hr";
-import { nextNumericId } from "./stock-ledger";
 
 export interface ModeFlags {
   qr: boolean;
