@@ -84,7 +84,7 @@ function overlays(markers: readonly MapMarker[], zones: readonly MapZone[], view
   });
   const pins = placedMarkers.map((m) => {
     const { x, y } = place(m.lat, m.lon);
-    return html`<span class="gm-pin${PIN_CLASS[m.color ?? ""] ?? ""}" style="${at(x, y)}" title="${m.label ?? ""}"><span class="gm-pin-head">${m.short ?? ""}</span></span>`;
+    return html`<span class="gm-pin${PIN_CLASS[m.color ?? ""] ?? ""}" style="${at(x, y)}" title="${m.label ?? ""}"><span class="gm-pin-head"></span>${m.short ? html`<span class="gm-pin-short" translate="no">${m.short}</span>` : ""}</span>`;
   });
   return { circles, marks: html`${sites}${pins}` };
 }
@@ -107,7 +107,7 @@ export function mountMap(host: HTMLElement, options: MapOptions = {}): MapHandle
     <div class="gm-tiles"></div><div class="gm-over"></div><div class="gm-marks"></div>
     <p class="gm-notice" hidden>${UNAVAILABLE}</p>
     <div class="gm-ctrl"><button type="button" data-gm="in" aria-label="Zoom avant" title="Zoom avant">${ico("plus")}</button><button type="button" data-gm="out" aria-label="Zoom arrière" title="Zoom arrière">${ico("minus")}</button><button type="button" data-gm="fit" aria-label="Recentrer" title="Recentrer">${ico("pin")}</button></div>
-    <div class="gm-attr">© <a href="${webMap()}/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a></div>
+    <div class="gm-attr" translate="no">© <a href="${webMap()}/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a></div>
   </div>`.text;
   const box = host.querySelector<HTMLElement>(".gm")!;
   const tileLayer = box.querySelector<HTMLElement>(".gm-tiles")!;
