@@ -9,7 +9,8 @@ import type { ClockEvent, EmployeeClock } from "../../web/client/pages/myspace/t
 const text = (markup: { text: string }): string => {
   const el = document.createElement("div");
   el.innerHTML = markup.text;
-  return el.textContent ?? "";
+  // Figures inside sentences carry direction isolates, which are not read.
+  return (el.textContent ?? "").replace(/[\u2066-\u2069]/g, "");
 };
 
 beforeEach(() => localStorage.clear());

@@ -17,7 +17,8 @@ const draw = (markup: { text: string }): HTMLElement => {
   el.innerHTML = markup.text;
   return el;
 };
-const words = (el: Element | null | undefined): string => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
+/** What a reader reads: direction isolates around figures left out. */
+const words = (el: Element | null | undefined): string => (el?.textContent ?? "").replace(/[\u2066-\u2069]/g, "").replace(/\s+/g, " ").trim();
 const dialogs = () => [...document.querySelectorAll<HTMLElement>(".modal-backdrop:not(.closing) .modal")];
 const dialog = (title: string) => dialogs().find((d) => d.querySelector(".modal-title")?.textContent === title);
 

@@ -15,7 +15,7 @@ import {
 } from "../../core";
 import { writeStored } from "../../core/env";
 import { mountMap, type MapMarker } from "../../geomap";
-import { GEO, wantsGeo, type MainAction } from "./modes";
+import { GEO, ltr, wantsGeo, type MainAction } from "./modes";
 import { locating, position } from "./position";
 import { clockResult } from "./result";
 import { canScan, scanHelp, scanKiosk } from "./scan";
@@ -55,7 +55,7 @@ function offlineWindow(at: string): void {
     body: callout(
       "orange",
       "wifiOff",
-      t("Pas de réseau : votre pointage de {heure} est gardé sur le téléphone avec votre position. Il sera envoyé automatiquement au retour de la connexion, puis validé par les RH.", { heure: fmt.time(at) }),
+      t("Pas de réseau : votre pointage de {heure} est gardé sur le téléphone avec votre position. Il sera envoyé automatiquement au retour de la connexion, puis validé par les RH.", { heure: ltr(fmt.time(at)) }),
     ),
     footer: html`<button type="button" class="btn btn-primary" data-close>OK</button>`,
   });
@@ -168,7 +168,7 @@ export async function whereAmI(space: Space): Promise<void> {
   const name = near.zone.name;
   const notice = near.inside
     ? callout("teal", "checkCircle", t("Vous êtes dans la zone du site « {nom} » : vous pouvez pointer.", { nom: name }))
-    : callout("orange", "mapPin", t("Vous êtes à {d} du site « {nom} » (zone de {r} m).", { d: distanceText(near.distance), nom: name, r: radiusOf(near.zone) }));
+    : callout("orange", "mapPin", t("Vous êtes à {d} du site « {nom} » (zone de {r} m).", { d: ltr(distanceText(near.distance)), nom: name, r: radiusOf(near.zone) }));
   const m = modal({
     title: "Ma position",
     body: html`${notice}<div class="ms-map"></div><p class="muted">${t("Précision de votre position : ± {n} m.", { n: fix.accuracy })}</p>`,

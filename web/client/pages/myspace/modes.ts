@@ -58,6 +58,9 @@ export function mainAction(clock: EmployeeClock | null | undefined): MainAction 
   }
 }
 
+/** A figure inside a sentence keeps its own direction in a right-to-left page. */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
 /** Hours and minutes of a time the server gives as a time of day or as an instant. */
 export const hm = (value: string | null | undefined): string => (value && /^\d{2}:\d{2}/.test(value) ? value.slice(0, 5) : fmt.time(value));
 
@@ -65,7 +68,8 @@ export const hm = (value: string | null | undefined): string => (value && /^\d{2
 export function todayLine(clock: EmployeeClock | null | undefined): Raw {
   const counted = (clock?.events ?? []).some((e) => e.status !== "Rejete");
   if (!clock || !counted || !clock.firstIn) return html`${t("Pas encore pointé aujourd'hui")}`;
-  const presence = t("{d} de présence", { d: fmt.duration(clock.minutes ?? 0) });
-  if (clock.open) return html`${t("Arrivée à {h}", { h: hm(clock.firstIn) })} · ${presence}`;
-  return html`<span translate="no">${hm(clock.firstIn)} → ${hm(clock.lastOut)}</span> · ${presence}`;
+  // Each sentence in its own element, so that the page translator meets them one by one.
+  const presence = html`<span>${t("{d} de présence", { d: ltr(fmt.duration(clock.minutes ?? 0)) })}</span>`;
+  if (clock.open) return html`<span>${t("Arrivée à {h}", { h: ltr(hm(clock.firstIn)) })}</span> · ${presence}`;
+  return html`<bdi dir="ltr" translate="no">${hm(clock.firstIn)} → ${hm(clock.lastOut)}</bdi> · ${presence}`;
 }

@@ -1,7 +1,7 @@
 // The Pointer tab of the employee's space: the mode, the live time, the main button, the day's
 // line and hours, today's clock-ins and the ones HR refused lately.
 import { callout, clockIco, empty, fmt, html, ico, L, statusBadge, t, type Raw } from "../../core";
-import { hm, mainAction, modeOf, modesOf, todayLine, type ModeKey } from "./modes";
+import { hm, ltr, mainAction, modeOf, modesOf, todayLine, type ModeKey } from "./modes";
 import { methodLabel } from "./result";
 import type { ClockEvent, EmployeeClock, SpaceSummary } from "./types";
 import { centred, radiusOf } from "./where";
@@ -27,7 +27,7 @@ function notice(mode: ModeKey | null, clock: EmployeeClock): Raw {
     if (!zones.length) {
       return callout("orange", "mapPin", "Aucun site de pointage n'est encore géolocalisé : le responsable de site doit enregistrer sa position. En attendant, choisissez un autre mode de pointage.");
     }
-    const names = zones.map((z, i) => html`${i ? ", " : ""}<b translate="no">${z.name}</b> <span translate="no">(${radiusOf(z)} m)</span>`);
+    const names = zones.map((z, i) => html`${i ? ", " : ""}<bdi translate="no"><b>${z.name}</b> (${radiusOf(z)} m)</bdi>`);
     return callout(
       "teal",
       "mapPin",
@@ -43,7 +43,7 @@ function notice(mode: ModeKey | null, clock: EmployeeClock): Raw {
 
 function eventLine(e: ClockEvent): Raw {
   return html`<li class="ms-event">
-    <span class="ms-event-time" translate="no">${fmt.time(e.at)}</span>
+    <bdi class="ms-event-time" dir="ltr" translate="no">${fmt.time(e.at)}</bdi>
     <div class="ms-event-body">
       <div class="ms-event-head"><b>${kindLabel(e.kind)}</b>${statusBadge("clockStatus", e.status)}</div>
       <div class="ms-event-how muted">${ico(clockIco(e.method))}<span>${methodLabel(e.method)}</span>${e.site ? html` · <span translate="no">${e.site}</span>` : ""}</div>
@@ -61,9 +61,9 @@ export function pointerTab(summary: SpaceSummary): Raw {
   const events = clock.events ?? [];
   const rejected = clock.rejected ?? [];
   const hours = clock.schedule
-    ? html`<p class="ms-hours">${t("Vos horaires : {h}", { h: clock.schedule })}</p>`
+    ? html`<p class="ms-hours">${t("Vos horaires : {h}", { h: ltr(clock.schedule) })}</p>`
     : summary.workStart
-      ? html`<p class="ms-hours">${t("Heure d'arrivée prévue : {h}", { h: hm(summary.workStart) })}</p>`
+      ? html`<p class="ms-hours">${t("Heure d'arrivée prévue : {h}", { h: ltr(hm(summary.workStart)) })}</p>`
       : "";
   return html`<div class="ms-pointer">
     <section class="card ms-clock">
@@ -75,14 +75,14 @@ export function pointerTab(summary: SpaceSummary): Raw {
           : ""
       }
       <p class="ms-now" id="${NOW_ID}" translate="no">${fmt.time(new Date())}</p>
-      <p class="ms-today">${fmt.dateLong(new Date())}</p>
+      <p class="ms-today" translate="no">${fmt.dateLong(new Date())}</p>
       ${main ? html`<button type="button" class="btn btn-primary ms-main ${arrivalLook ? "ms-in" : "ms-out"}" data-act="${main.act}">${ico(main.icon)}<span>${main.label}</span></button>` : ""}
       <p class="ms-line">${todayLine(clock)}</p>
       ${hours}
       ${notice(mode, clock)}
     </section>
     <section class="card ms-day">
-      <div class="ms-card-head"><h3>Aujourd'hui</h3>${events.length ? html`<span class="muted">${t("{d} de présence", { d: fmt.duration(clock.minutes ?? 0) })}</span>` : ""}</div>
+      <div class="ms-card-head"><h3>Aujourd'hui</h3>${events.length ? html`<span class="muted">${t("{d} de présence", { d: ltr(fmt.duration(clock.minutes ?? 0)) })}</span>` : ""}</div>
       ${
         events.length
           ? html`<ol class="ms-timeline">${events.map(eventLine)}</ol>`
@@ -93,7 +93,7 @@ export function pointerTab(summary: SpaceSummary): Raw {
     ${
       rejected.length
         ? html`<section class="card ms-rejected"><h3>Pointages refusés par les RH (14 derniers jours)</h3><ul class="ms-rejected-list">${rejected.map(
-            (e) => html`<li><span translate="no">${fmt.dateTime(e.at)}</span> · <b>${kindLabel(e.kind)}</b>${e.reviewNote ? html`<div class="muted" translate="no">${e.reviewNote}</div>` : ""}</li>`,
+            (e) => html`<li><bdi translate="no">${fmt.dateTime(e.at)}</bdi> · <b>${kindLabel(e.kind)}</b>${e.reviewNote ? html`<div class="muted" translate="no">${e.reviewNote}</div>` : ""}</li>`,
           )}</ul></section>`
         : ""
     }

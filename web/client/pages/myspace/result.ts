@@ -11,7 +11,7 @@ export function clockResult(result: ClockResult): Raw {
     <span class="ms-result-icon" aria-hidden="true">${ico("check")}</span>
     <h3 class="ms-result-title">${arrival ? "Arrivée enregistrée" : "Départ enregistré"}</h3>
     <p class="ms-result-time" translate="no">${fmt.time(result.at)}</p>
-    <p class="ms-result-date">${fmt.dateLong(result.at)}</p>
+    <p class="ms-result-date" translate="no">${fmt.dateLong(result.at)}</p>
     <div class="ms-badges">${badge(methodLabel(result.method), "gray", clockIco(result.method))}${
       result.site ? badge(html`<span translate="no">${result.site}</span>`, "gray", "mapPin") : ""
     }${distance !== null ? badge(t("à {n} m du site", { n: distance }), "gray") : ""}</div>
