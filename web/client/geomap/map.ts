@@ -84,7 +84,7 @@ function overlays(markers: readonly MapMarker[], zones: readonly MapZone[], view
   });
   const pins = placedMarkers.map((m) => {
     const { x, y } = place(m.lat, m.lon);
-    return html`<span class="gm-pin${PIN_CLASS[m.color ?? ""] ?? ""}" style="${at(x, y)}" title="${m.label ?? ""}"><span class="gm-pin-head"></span>${m.short ? html`<span class="gm-pin-short" translate="no">${m.short}</span>` : ""}</span>`;
+    return html`<span class="gm-pin${PIN_CLASS[m.color ?? ""] ?? ""}" style="${at(x, y)}" title="${m.label ?? ""}" translate="no">${m.short ?? ""}</span>`;
   });
   return { circles, marks: html`${sites}${pins}` };
 }
@@ -150,7 +150,11 @@ export function mountMap(host: HTMLElement, options: MapOptions = {}): MapHandle
     return img;
   }
 
-  function draw(): void {
+  /** Where the circles, squares and pins were last built: a pan at the same zoom only moves them. */
+  let built: { z: number; left: number; top: number; width: number; height: number } | null = null;
+
+  /** Draws the view; `rebuild` builds the marks again from the arrays, which callers may have changed. */
+  function draw(rebuild = false): void {
     const { width, height: h } = size();
     const wanted = new Set<string>();
     for (const spot of tilesFor(view, width, h)) {
@@ -168,9 +172,18 @@ export function mountMap(host: HTMLElement, options: MapOptions = {}): MapHandle
       img.remove();
       tiles.delete(key);
     }
-    const { circles, marks: drawn } = overlays(markers, zones, view, view.cx - width / 2, view.cy - h / 2, width, h);
-    over.innerHTML = circles.text;
-    marks.innerHTML = drawn.text;
+    const left = view.cx - width / 2;
+    const top = view.cy - h / 2;
+    if (rebuild || !built || built.z !== view.z || built.width !== width || built.height !== h) {
+      const { circles, marks: drawn } = overlays(markers, zones, view, left, top, width, h);
+      over.innerHTML = circles.text;
+      marks.innerHTML = drawn.text;
+      built = { z: view.z, left, top, width, height: h };
+    }
+    // Moving the built layers as a whole keeps a drag at the pace of the pointer, however many marks.
+    const shift = `translate(${Math.round(built.left - left)}px,${Math.round(built.top - top)}px)`;
+    over.style.transform = shift;
+    marks.style.transform = shift;
   }
 
   const refit = (): void => {
@@ -281,7 +294,7 @@ export function mountMap(host: HTMLElement, options: MapOptions = {}): MapHandle
 
   draw();
   return {
-    redraw: draw,
+    redraw: () => draw(true),
     centerOn(lat, lon, z = view.z) {
       view = centredOn(lat, lon, clampZoom(z));
       draw();
