@@ -4,9 +4,9 @@
 // those sites in every mode and status, among them the employee account's own day.
 import {
   clockEvents,
-  clockSettings,
   clockSites,
   metresBetween,
+  settingsOf,
   type ClockEventRecord,
   type ClockSiteRecord,
 } from "../routes/attendance";
@@ -65,20 +65,8 @@ const minutesOf = (time: string): number => {
 };
 
 export const seedAttendance: Seed = (store: Store, on: SeedDates) => {
-  clockSettings(store).push({
-    companyId: DEMO_COMPANY_ID,
-    clockByQr: true,
-    clockByGeo: true,
-    clockByManual: true,
-    workStart: "08:00",
-    workEnd: "17:00",
-    breakMinutes: 60,
-    lateGraceMinutes: 10,
-    autoApproveClock: true,
-    forgotClockOutHours: 2,
-    payByAttendance: false,
-    clockReminderMinutes: 15,
-  });
+  // The company allows the three modes, works 08:00 to 17:00 and approves conforming clock-ins.
+  settingsOf(store, DEMO_COMPANY_ID);
   const sites = clockSites(store);
   for (const { placedDaysAgo, ...s } of SITES) {
     sites.push({ ...s, companyId: DEMO_COMPANY_ID, geoSetAt: placedDaysAgo === null ? null : on.at(-placedDaysAgo, "10:30"), geoSetBy: placedDaysAgo === null ? null : "Chantal Ilunga" });
