@@ -1572,7 +1572,6 @@ export default {
   "Position introuvable : activez la localisation (GPS) du téléphone, placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez.": "تعذّر العثور على الموقع: فعّل تحديد الموقع (GPS) في الهاتف، وقف قرب نافذة أو في الخارج، ثم أعد المحاولة.",
   "Aucun résultat : placez la zone directement sur la carte.": "لا توجد نتائج: ضع المنطقة مباشرة على الخريطة.",
   "Touchez maintenant la carte à l'emplacement exact du site.": "المس الآن الخريطة عند الموقع الدقيق للموقع.",
-  "QR code": "رمز QR",
   "Manuel": "يدوي",
   "Mode de pointage": "طريقة تسجيل الحضور",
   "Scanner le QR code du site": "امسح رمز QR الخاص بالموقع",

@@ -1572,7 +1572,6 @@ export default {
   "Position introuvable : activez la localisation (GPS) du téléphone, placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez.": "Position not found: turn on the phone's location (GPS), stand near a window or outside, then try again.",
   "Aucun résultat : placez la zone directement sur la carte.": "No results: place the zone directly on the map.",
   "Touchez maintenant la carte à l'emplacement exact du site.": "Now tap the map at the site's exact location.",
-  "QR code": "QR code",
   "Manuel": "Manual",
   "Mode de pointage": "Clock-in mode",
   "Scanner le QR code du site": "Scan the site's QR code",

@@ -1572,7 +1572,6 @@ export default {
   "Position introuvable : activez la localisation (GPS) du téléphone, placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez.": "Posición no encontrada: active la ubicación (GPS) del teléfono, colóquese cerca de una ventana o en el exterior y vuelva a intentarlo.",
   "Aucun résultat : placez la zone directement sur la carte.": "Ningún resultado: sitúe la zona directamente en el mapa.",
   "Touchez maintenant la carte à l'emplacement exact du site.": "Ahora toque el mapa en la ubicación exacta del sitio.",
-  "QR code": "Código QR",
   "Manuel": "Manual",
   "Mode de pointage": "Modo de fichaje",
   "Scanner le QR code du site": "Escanear el código QR del sitio",

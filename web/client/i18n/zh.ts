@@ -1572,7 +1572,6 @@ export default {
   "Position introuvable : activez la localisation (GPS) du téléphone, placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez.": "找不到位置：请开启手机定位（GPS），靠近窗户或到室外，然后重试。",
   "Aucun résultat : placez la zone directement sur la carte.": "没有结果：请直接在地图上放置区域。",
   "Touchez maintenant la carte à l'emplacement exact du site.": "现在请在地图上点按站点的确切位置。",
-  "QR code": "二维码",
   "Manuel": "手动",
   "Mode de pointage": "打卡方式",
   "Scanner le QR code du site": "扫描站点二维码",
