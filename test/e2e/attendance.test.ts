@@ -1,6 +1,9 @@
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { axeViolations } from "./checks";
+import { queuedEntries, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { clockEvents, clockSites, settingsOf, siteCode } from "../../standin/routes/attendance";
 import { employees } from "../../standin/routes/hr";
 
@@ -51,22 +54,6 @@ const read = async (locator: { textContent(): Promise<string | null> }): Promise
 
 const dialog = (page: Page, title: string) => page.locator(".modal-backdrop:not(.closing) .modal", { has: page.locator(".modal-title", { hasText: title }) });
 
-/** The device's queue as the page sees it. */
-const queue = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ id: string; kind: string; path: string; createdAt: string; body: Record<string, unknown> }[]>((resolve, reject) => {
-        const open = indexedDB.open("zelkor-offline");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("outbox")) return resolve([]);
-          const request = db.transaction("outbox").objectStore("outbox").getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
 
 describe("the clock-in link of a site's QR code", () => {
   test("records the clock-in once, leaves the Pointer tab's address, and a reload sends nothing", async () => {
@@ -128,7 +115,7 @@ describe("the Pointer tab", () => {
     const notice = dialog(page, "Pointage hors connexion");
     await notice.waitFor();
     expect(await read(notice.locator(".callout"))).toMatch(/^Pas de réseau : votre pointage de \d{2}:\d{2} est gardé sur le téléphone/);
-    const [entry] = await queue(page);
+    const [entry] = await queuedEntries(page);
     expect(entry).toMatchObject({ kind: "pointage", path: "/me/hr/clock", body: { mode: "geo", ...AT_GOMBE, offline: true } });
     const capturedAt = String(entry.body.at);
     expect(Date.parse(capturedAt)).toBeGreaterThanOrEqual(before - 1000);
@@ -139,7 +126,7 @@ describe("the Pointer tab", () => {
     await new Promise((r) => setTimeout(r, 1200));
     await page.context().setOffline(false);
     await until(() => hers().some((c) => c.offline), "the queued clock-in reaches the server");
-    await until(async () => (await queue(page)).length === 0, "the queue empties");
+    await until(async () => (await queuedEntries(page)).length === 0, "the queue empties");
     await page.waitForTimeout(500);
     expect(hers().filter((c) => c.offline).map((c) => c.at)).toEqual([capturedAt]);
     expect(new Set(clockPosts().map((r) => r.headers["x-vantoro-offline-id"]))).toEqual(new Set([entry.id]));
@@ -220,5 +207,70 @@ describe("the Pointer tab", () => {
     await page.locator(".ms-pointer").waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await e2e.screenshot(page, `attendance-pointer-${width}-${theme}-${lang}`);
+  });
+});
+
+describe("the tablet of a clock site", () => {
+  const gombe = () => clockSites(e2e.standin.store).find((s) => s.id === 1)!;
+  const kioskPosts = () => e2e.standin.log.filter((r) => r.path === "/kiosk/screen");
+
+  /** The tablet's page, signed in to nothing, with every request's address and referrer kept. */
+  async function tablet(fragment: string, options: PageOptions = {}, refused?: RegExp) {
+    const page = await e2e.page({ width: 1280, height: 800, theme: "light", ...options });
+    if (refused) page.allowErrors(refused);
+    const sent: { url: string; referer?: string }[] = [];
+    page.on("request", (request) => sent.push({ url: request.url(), referer: request.headers().referer }));
+    await page.goto(`${e2e.standin.url}/borne.html${fragment}`);
+    return { page, sent };
+  }
+
+  test("shows a QR code that an independent decoder reads as the clock-in link of the site's current code", async () => {
+    const { token } = gombe();
+    const { page, sent } = await tablet(`#${token}`);
+    await page.locator(".ks-qr svg").waitFor();
+    expect(await page.title()).toBe("Borne de pointage | Zelkor");
+    expect(await page.locator(".ks-name").textContent()).toBe("Siège Gombe — accueil");
+    const png = PNG.sync.read(await page.locator(".ks-qr").screenshot());
+    const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+    const now = Date.now();
+    const codes = [siteCode(e2e.standin.store, gombe(), now).code, siteCode(e2e.standin.store, gombe(), now - 30_000).code];
+    expect(codes.map((code) => `${e2e.standin.url}/#/pointer?b=1&c=${code}`)).toContain(read);
+    expect(await page.locator(".ks-count").textContent()).toMatch(/^Nouveau code dans \d+ s$/);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    expect(await axeViolations(page)).toEqual([]);
+    await e2e.screenshot(page, "attendance-kiosk-1280");
+
+    // The token reaches the server in the kiosk request's body alone: never in an address, a header or a referrer.
+    expect(kioskPosts().map((r) => JSON.parse(r.body))).toEqual([{ token }]);
+    for (const r of e2e.standin.log) {
+      expect(r.path).not.toContain(token);
+      expect(JSON.stringify(r.headers)).not.toContain(token);
+      if (r.path !== "/kiosk/screen") expect(r.body).not.toContain(token);
+    }
+    expect(sent.filter((r) => r.url.includes(token) || r.referer)).toEqual([]);
+  });
+
+  test("stands upright on a phone-sized screen, in Arabic", async () => {
+    const { page } = await tablet(`#${gombe().token}`, { width: 390, height: 844, lang: "ar" });
+    await page.locator(".ks-qr svg").waitFor();
+    await page.locator(".ks-steps b", { hasText: "افتح كاميرا هاتفك" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await e2e.screenshot(page, "attendance-kiosk-390-ar");
+  });
+
+  test.each(["#%20%20%20", "#   ", "", "#%E0%A4%A"])("the fragment %j is an incomplete link: its screen, and no request", async (fragment) => {
+    const { page } = await tablet(fragment);
+    await page.locator(".ks-msg h1", { hasText: "Lien de borne incomplet" }).waitFor();
+    expect(kioskPosts()).toEqual([]);
+  });
+
+  test.each([
+    ["an unknown token", () => "pas-un-jeton"],
+    ["a switched-off site", () => clockSites(e2e.standin.store).find((s) => s.id === 5)!.token],
+  ])("%s shows the lock screen, and no sign-in screen", async (_name, token) => {
+    const { page } = await tablet(`#${token()}`, {}, /status of 404/);
+    await page.locator(".ks-msg h1", { hasText: "Borne inconnue ou désactivée" }).waitFor();
+    expect(await page.locator(".ks-msg p").textContent()).toBe("Demandez aux RH un nouveau lien de borne (Congés & présences › Pointages).");
+    expect(await page.evaluate(() => location.hash.startsWith("#/login"))).toBe(false);
   });
 });
