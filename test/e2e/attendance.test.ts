@@ -179,7 +179,8 @@ describe("the Pointer tab", () => {
 
   test("scanning a site's code in the application clocks in at that site", async () => {
     const limete = clockSites(e2e.standin.store).find((s) => s.id === 2)!;
-    const link = `${e2e.standin.url}/#/pointer?b=2&c=${siteCode(e2e.standin.store, limete).code}`;
+    const { code } = siteCode(e2e.standin.store, limete);
+    const link = `${e2e.standin.url}/#/pointer?b=2&c=${code}`;
     // This machine has no camera: the page gets a detector that sees the site's code, and a drawn stream.
     const camera = `
       window.BarcodeDetector = class { async detect() { return [{ rawValue: ${JSON.stringify(link)} }]; } };
@@ -189,7 +190,7 @@ describe("the Pointer tab", () => {
     const result = dialog(page, "Pointage");
     await result.locator(".ms-result").waitFor();
     expect(await result.locator(".ms-badges").textContent()).toContain("Entrepôt de Limete — Kinshasa");
-    expect(clockPosts().map((r) => JSON.parse(r.body))).toEqual([{ kioskId: 2, code: siteCode(e2e.standin.store, limete).code, mode: "qr", ...AT_GOMBE }]);
+    expect(clockPosts().map((r) => JSON.parse(r.body))).toEqual([{ kioskId: 2, code, mode: "qr", ...AT_GOMBE }]);
   });
 
   test("a browser that cannot read codes explains how the phone's camera does it", async () => {
