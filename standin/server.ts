@@ -5,6 +5,7 @@ import { makeCtx, type Settings, type SessionCtx } from "./context";
 import { parseCookies, readBody, Refusal, send, type Reply } from "./http";
 import { compile, find, type RouteTable } from "./router";
 import { serveStatic } from "./static";
+import { serveTile, TILE_PATH } from "./tiles";
 import { Store } from "./store";
 import { hostile } from "./hostile";
 import { ROUTE_TABLES } from "./routes";
@@ -107,6 +108,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://standin");
+    if (url.pathname.startsWith(TILE_PATH)) return serveTile(url.pathname, res);
     const work = url.pathname === "/api" || url.pathname.startsWith("/api/") ? handleApi(req, res, url) : serveStatic(settings.dist, url, res);
     work.catch((error: unknown) => {
       if (res.headersSent) return res.end();

@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
@@ -30,4 +31,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  attendance,
 ];

@@ -1,5 +1,6 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
@@ -18,6 +19,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedAttendance,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
