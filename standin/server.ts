@@ -7,6 +7,7 @@ import { compile, find, type RouteTable } from "./router";
 import { serveStatic } from "./static";
 import { Store } from "./store";
 import { ROUTE_TABLES } from "./routes";
+import { guardSupport } from "./support-access";
 
 export interface Standin {
   url: string;
@@ -29,6 +30,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadLimit: Number(env.STANDIN_UPLOAD_LIMIT || 10 * 1024 * 1024),
     ai: env.STANDIN_AI !== "0",
     allowSignup: env.STANDIN_SIGNUP !== "0",
+    stampRoutes: env.STANDIN_STAMP_ROUTES !== "0",
   };
 }
 
@@ -92,6 +94,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const offlineKey = offlineId ? `${ctx.session()?.userId ?? ""}\u0000${offlineId}` : null;
     const seen = offlineKey ? store.offline.get(offlineKey) : undefined;
     if (seen) return send(res, { status: seen.status, body: seen.body });
+    guardSupport(ctx);
     const result = await found.handler(ctx);
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };

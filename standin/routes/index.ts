@@ -8,6 +8,8 @@ import { fx } from "./fx";
 import { search } from "./search";
 import { shell } from "./shell";
 import { stock } from "./stock";
+import { support } from "./support";
+import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, documents, fx, files, search, shell, stock, communication];
+export const ROUTE_TABLES: RouteTable[] = [auth, admin, users, support, documents, fx, files, search, shell, stock, communication];

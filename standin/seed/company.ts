@@ -32,7 +32,8 @@ export function seedCompanies(): CompanyRecord[] {
   ];
 }
 
-const ALL_MODULES = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Copilote", "Administration"];
+/** Every module of the service, the order of the menus. */
+export const ALL_MODULES = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Copilote", "Administration"];
 const direct = (modules: string[]): Record<string, string> => Object.fromEntries(modules.map((m) => [m, "Direct"]));
 
 interface Account {

@@ -3,12 +3,13 @@ import { seedDates, type SeedDates } from "./dates";
 import { seedCommunication } from "./communication";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
+import { admin } from "./admin";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
 
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
-export const SEEDS: Seed[] = [documents, seedStock, seedCommunication];
+export const SEEDS: Seed[] = [documents, seedStock, seedCommunication, admin];
 
 export function seedAll(store: Store, now?: Date): void {
   const on = seedDates(now);
