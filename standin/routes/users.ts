@@ -4,7 +4,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { hashPassword, type Store, type UserRecord } from "../store";
-import { ALL_MODULES } from "../seed/company";
+import { ALL_MODULES } from "../modules";
 import { clearTwoFactor, passwordAcceptable, PASSWORD_RULE, twoFactorOf } from "./auth";
 import { closeSessionsOf } from "./session";
 

@@ -10,12 +10,10 @@ import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
 import type { Seed } from "./index";
 
-const C = DEMO_COMPANY_ID;
-
 /** Two accounts beyond the demo ones, which nobody signs in with: a password nobody knows. */
 function extraAccount(store: Store, fields: Pick<UserRecord, "id" | "name" | "email" | "phone" | "role" | "jobTitle" | "modules"> & Partial<UserRecord>): UserRecord {
   const user: UserRecord = {
-    companyId: C,
+    companyId: DEMO_COMPANY_ID,
     photoAssetId: null,
     passwordHash: hashPassword(randomBytes(18).toString("base64url")),
     editModes: Object.fromEntries(fields.modules.map((m) => [m, "Direct"])),
@@ -86,8 +84,8 @@ const STAFF: Omit<StaffRecord, "id" | "companyId" | "userId">[] = [
 function seedStaff(store: Store): void {
   const list = staff(store);
   // The personnel area seeds the whole staff when it runs: its records are the ones to offer.
-  if (list.some((e) => e.companyId === C)) return;
-  STAFF.forEach((e, i) => list.push({ ...e, id: i + 1, companyId: C, userId: null }));
+  if (list.some((e) => e.companyId === DEMO_COMPANY_ID)) return;
+  STAFF.forEach((e, i) => list.push({ ...e, id: i + 1, companyId: DEMO_COMPANY_ID, userId: null }));
 }
 
 type AccessSeed = Omit<SupportAccessRecord, "id" | "companyId">;
@@ -141,7 +139,7 @@ function seedSupport(store: Store, on: SeedDates): void {
     },
   ];
   const list = supportAccesses(store);
-  accesses.forEach((a, i) => list.push({ ...a, id: i + 1, companyId: C }));
+  accesses.forEach((a, i) => list.push({ ...a, id: i + 1, companyId: DEMO_COMPANY_ID }));
 
   const entries: [accessId: number, at: string, userName: string, summary: string][] = [
     [2, on.ago(62), "Support Zelkor", "Ouverture de session en lecture et modification"],
@@ -155,13 +153,13 @@ function seedSupport(store: Store, on: SeedDates): void {
   ];
   const journal = supportJournal(store);
   entries.forEach(([accessId, at, userName, summary], i) => {
-    const entry: SupportJournalEntry = { id: i + 1, companyId: C, accessId, at, userName, summary, ip: i % 3 === 2 ? null : `198.51.100.${20 + accessId}` };
+    const entry: SupportJournalEntry = { id: i + 1, companyId: DEMO_COMPANY_ID, accessId, at, userName, summary, ip: i % 3 === 2 ? null : `198.51.100.${20 + accessId}` };
     journal.push(entry);
   });
 }
 
 export const admin: Seed = (store, on) => {
-  Object.assign(store.companies.get(C)!, {
+  Object.assign(store.companies.get(DEMO_COMPANY_ID)!, {
     legalForm: "SARL",
     website: "www.kivu-logistique.cd",
     exchangeRateMode: null,

@@ -50,11 +50,13 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
   logistics: () => import("../pages/logistics"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
 
