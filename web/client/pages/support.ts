@@ -72,9 +72,9 @@ const shown = (text: string | null | undefined): Raw => html`<span translate="no
 
 function statusCell(a: SupportAccess): Raw {
   const { label, tone } = accessStatus(a);
-  return html`${badge(label, tone)}${
+  return html`<div class="adm-cell">${badge(label, tone)}${
     a.expiresAt && a.status === "Autorise" ? html`<span class="adm-sub"><span>jusqu'au</span> <span translate="no">${fmt.dateTime(a.expiresAt)}</span></span>` : ""
-  }${a.sessions ? html`<span class="adm-sub"><span translate="no">${a.sessions}</span> <span>session(s)</span></span>` : ""}`;
+  }${a.sessions ? html`<span class="adm-sub"><span translate="no">${a.sessions}</span> <span>session(s)</span></span>` : ""}</div>`;
 }
 
 const ACTION_BUTTONS: Record<AccessAction, (id: number) => Raw> = {

@@ -73,13 +73,13 @@ function columns(meId: number): ColumnSpec<UserAccount>[] {
     {
       label: "Rôle",
       render: (u) =>
-        html`<div class="adm-badges">${statusBadge("role", u.role)}${u.customModules ? badge("Modules personnalisés", "orange") : ""}</div><span class="adm-sub">${
+        html`<div class="adm-cell"><div class="adm-badges">${statusBadge("role", u.role)}${u.customModules ? badge("Modules personnalisés", "orange") : ""}</div><span class="adm-sub">${
           u.customModules ? u.scope : roleScope(u.role)
-        }</span>`,
+        }</span></div>`,
     },
     {
       label: "Statut",
-      render: (u) => html`${u.isActive ? badge("Actif", "teal") : badge("Désactivé", "dark")}${secondFactor(u)}`,
+      render: (u) => html`<div class="adm-cell">${u.isActive ? badge("Actif", "teal") : badge("Désactivé", "dark")}${secondFactor(u)}</div>`,
     },
     {
       label: "Dernière connexion",
