@@ -2,32 +2,17 @@
 // letterhead in each of the 25 layouts, the median time of one page per layout, and the slowest layout.
 // Run alone with `node bench/documents.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
-import { build } from "esbuild";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { clientBundle } from "./page-kit.mjs";
 import { isMain, measureAlone } from "./run-alone.mjs";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Milliseconds not to exceed. */
 export const BUDGETS = { invoicePage: 2 };
-
-async function bundle() {
-  const out = await build({
-    stdin: { contents: `import * as docs from "./docs"; window.bench = { docs };`, resolveDir: join(root, "web", "client"), loader: "ts" },
-    bundle: true,
-    format: "iife",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
 
 /** The figures, measured in a fresh page of the given browser. */
 export async function measure(browser) {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html lang="fr"><head></head><body></body></html>');
-  await page.addScriptTag({ content: await bundle() });
+  await page.addScriptTag({ content: await clientBundle(`import * as docs from "./docs"; window.bench = { docs };`) });
   const figures = await page.evaluate(() => {
     const { docs } = window.bench;
     const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];

@@ -17,3 +17,15 @@ export async function measureAlone(measure) {
     await browser.close();
   }
 }
+
+/** Prints each figure beside its budget, in milliseconds unless `units` gives another unit. */
+export function printFigures(figures, budgets, labels, units = {}) {
+  for (const [name, label] of Object.entries(labels)) {
+    const value = figures[name];
+    if (typeof value !== "number") continue;
+    const [unit] = units[name] ?? ["ms"];
+    const budget = budgets[name];
+    const over = budget !== undefined && value > budget ? "  OVER BUDGET" : "";
+    console.log(`${label.padEnd(52)} ${value.toFixed(2).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${over}`);
+  }
+}

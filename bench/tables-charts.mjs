@@ -4,44 +4,18 @@
 // and a 12 × 4 bar chart.
 // Run alone with `node bench/tables-charts.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with `BUDGETS`.
-import { build } from "esbuild";
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { appSheet, clientBundle } from "./page-kit.mjs";
 import { isMain, measureAlone } from "./run-alone.mjs";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Milliseconds not to exceed, median of the runs. */
 export const BUDGETS = { sort1000: 100, filter1000: 16, csv5000: 200, line365: 5, bars12x4: 2 };
-
-async function bundle() {
-  const out = await build({
-    stdin: {
-      contents: `import * as tools from "./tabletools"; import * as charts from "./charts"; import { table } from "./core/table"; window.bench = { tools, charts, table };`,
-      resolveDir: join(root, "web", "client"),
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
-
-/** The application's style sheet as the build serves it: tables are laid out as users see them. */
-function appSheet() {
-  const dir = join(root, "web", "styles", "app");
-  return readdirSync(dir).filter((f) => f.endsWith(".css")).sort().map((f) => readFileSync(join(dir, f), "utf8")).join("\n");
-}
 
 /** The figures, measured in a fresh page of the given browser. */
 export async function measure(browser) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.setContent('<!doctype html><html lang="fr"><head></head><body><main id="content" class="content"></main></body></html>');
   await page.addStyleTag({ content: appSheet() });
-  await page.addScriptTag({ content: await bundle() });
+  await page.addScriptTag({ content: await clientBundle(`import * as tools from "./tabletools"; import * as charts from "./charts"; import { table } from "./core/table"; window.bench = { tools, charts, table };`) });
   const figures = await page.evaluate(() => {
     const { tools, charts, table } = window.bench;
     const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];

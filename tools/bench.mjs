@@ -9,6 +9,8 @@ import { chromium } from "playwright-core";
 import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
+import * as hr from "../bench/hr.mjs";
+import * as landing from "../bench/landing.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -23,7 +25,11 @@ const LABELS = {
   stockKeystroke: "stock search keystroke, 2,000 items (median)",
   stockKeystrokeSlowest: "stock search keystroke, 2,000 items (slowest of 20)",
   history5000: "history of 5,000 movements drawn",
+  ...hr.LABELS,
+  ...landing.LABELS,
 };
+/** Figures that are not milliseconds: their unit and decimals. */
+const UNITS = { ...landing.UNITS, ...hr.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -52,6 +58,8 @@ try {
   add(await tables.measure(browser), tables.BUDGETS);
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
+  add(await hr.measure(browser), hr.BUDGETS);
+  add(await landing.measure(browser, { url }), landing.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
@@ -63,6 +71,7 @@ let over = 0;
 for (const { name, value, budget } of rows) {
   const late = budget !== undefined && value > budget;
   if (late) over += 1;
-  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(1).padStart(8)} ms${budget !== undefined ? `   (budget ${budget} ms)` : ""}${late ? "  OVER BUDGET" : ""}`);
+  const [unit, digits] = UNITS[name] ?? ["ms", 1];
+  console.log(`${(LABELS[name] ?? name).padEnd(52)} ${value.toFixed(digits).padStart(8)} ${unit}${budget !== undefined ? `   (budget ${budget} ${unit})` : ""}${late ? "  OVER BUDGET" : ""}`);
 }
 process.exit(over ? 1 : 0);

@@ -5,6 +5,7 @@ import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promi
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { fillSite, loadSiteValues } from "./site-settings.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const web = join(root, "web");
@@ -24,7 +25,7 @@ const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "war
 
 // The application and the other page modules share chunks; each pages/ module loads on demand.
 const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];
-for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "accueil.ts", "site.ts", "newsletter-page.ts"]) {
+for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "site.ts", "newsletter-page.ts"]) {
   const file = join(web, "client", extra);
   if (existsSync(file)) clientEntries.push(file);
 }
@@ -38,16 +39,36 @@ await build({
   chunkNames: "chunks/[name]-[hash]",
 });
 
+// The landing page loads nothing of the application: its module is built apart, with its
+// dictionary left as a file of its own that the page fetches beside it.
+const dictionaryApart = {
+  name: "one-i18n",
+  setup(b) {
+    b.onResolve({ filter: /\/one-i18n$/ }, () => ({ path: "./one-i18n.js", external: true }));
+  },
+};
+await build({
+  ...common,
+  entryPoints: [join(web, "client", "one.ts"), join(web, "client", "one-i18n.ts")],
+  outdir: join(dist, "client"),
+  format: "esm",
+  plugins: [dictionaryApart],
+});
+
 // The theme script runs before the style sheets, as a plain script.
 await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], outfile: join(dist, "client", "theme-boot.js"), format: "iife" });
 
 // The worker sits at the root so that it serves the whole site.
 await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm" });
 
+// The pages get the site's deployment values written in.
+const site = await loadSiteValues();
 for (const file of await readdir(web)) {
   const full = join(web, file);
   const info = await stat(full);
-  if (info.isFile() && !file.endsWith(".ts")) await cp(full, join(dist, file));
+  if (!info.isFile() || file.endsWith(".ts")) continue;
+  if (file.endsWith(".html")) await writeFile(join(dist, file), fillSite(await readFile(full, "utf8"), site));
+  else await cp(full, join(dist, file));
 }
 // The application style sheet is written per area in web/styles/app/ and served as one file.
 const sheets = (await list(join(web, "styles", "app"), ".css")).sort();

@@ -1,4 +1,5 @@
 import type { RouteTable } from "../router";
+import type { CompanyRecord, Store } from "../store";
 
 interface RecordedRate {
   companyId: string;
@@ -22,24 +23,44 @@ function pair(a: string, b: string): [string, string] {
   return ra < rb || (ra === rb && a <= b) ? [a, b] : [b, a];
 }
 
-/** The day's rate between the company's reference and second currencies. */
+export interface DayRate {
+  base: string;
+  quote: string;
+  rate: number | null;
+  second: string | null;
+  source: string;
+  date: string;
+}
+
+/** The day's rate between the company's reference and second currencies: its own recorded one, else the central bank's. */
+export function dayRate(store: Store, company: CompanyRecord): DayRate {
+  const second = company.secondCurrency || null;
+  const [base, quote] = pair(company.currency, second ?? company.currency);
+  const recorded = store
+    .collection<RecordedRate>("fxRates")
+    .filter((r) => r.companyId === company.id && r.base === base && r.quote === quote)
+    .at(-1);
+  if (recorded) return { base, quote, rate: recorded.rate, second, source: recorded.source, date: recorded.date };
+  return {
+    base,
+    quote,
+    rate: second && second !== company.currency ? (BCC_RATES[`${base}/${quote}`] ?? null) : null,
+    second,
+    source: "BCC",
+    date: new Date().toISOString().slice(0, 10),
+  };
+}
+
+/** An amount in the company's reference currency at the day's rate; null when no rate covers its currency. */
+export function toReference(store: Store, company: CompanyRecord, amount: number, currency: string): number | null {
+  if (currency === company.currency) return amount;
+  const { base, quote, rate } = dayRate(store, company);
+  if (!rate) return null;
+  if (currency === base && company.currency === quote) return amount * rate;
+  if (currency === quote && company.currency === base) return amount / rate;
+  return null;
+}
+
 export const fx: RouteTable = {
-  "GET /fx/current": (ctx) => {
-    const company = ctx.company();
-    const second = company.secondCurrency || null;
-    const [base, quote] = pair(company.currency, second ?? company.currency);
-    const recorded = ctx.store
-      .collection<RecordedRate>("fxRates")
-      .filter((r) => r.companyId === company.id && r.base === base && r.quote === quote)
-      .at(-1);
-    if (recorded) return { base, quote, rate: recorded.rate, second, source: recorded.source, date: recorded.date };
-    return {
-      base,
-      quote,
-      rate: second && second !== company.currency ? (BCC_RATES[`${base}/${quote}`] ?? null) : null,
-      second,
-      source: "BCC",
-      date: new Date().toISOString().slice(0, 10),
-    };
-  },
+  "GET /fx/current": (ctx) => dayRate(ctx.store, ctx.company()),
 };

@@ -5,11 +5,27 @@ import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
 import { fx } from "./fx";
+import { hr } from "./hr";
 import { search } from "./search";
 import { shell } from "./shell";
+import { site } from "./site";
 import { stock } from "./stock";
 import { support } from "./support";
 import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
-export const ROUTE_TABLES: RouteTable[] = [auth, admin, users, support, documents, fx, files, search, shell, stock, communication];
+export const ROUTE_TABLES: RouteTable[] = [
+  auth,
+  admin,
+  users,
+  support,
+  communication,
+  documents,
+  fx,
+  files,
+  search,
+  shell,
+  site,
+  stock,
+  hr,
+];

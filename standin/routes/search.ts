@@ -28,7 +28,7 @@ const SOURCES: Source[] = [
   { collection: "clients", module: "Facturation", kind: "Client", label: (r) => r.name, sub: (r) => r.email ?? r.phone, href: (r) => `#/facturation/clients?id=${id(r)}` },
   { collection: "invoices", module: "Facturation", kind: "Facture", label: (r) => r.number, sub: (r) => r.clientName, href: (r) => `#/facturation/factures/${id(r)}` },
   { collection: "quotes", module: "Facturation", kind: "Devis", label: (r) => r.number, sub: (r) => r.clientName, href: (r) => `#/facturation/factures/${id(r)}` },
-  { collection: "employees", module: "RH", kind: "Employé", label: (r) => r.name ?? [r.firstName, r.lastName].filter(Boolean).join(" "), sub: (r) => r.position ?? r.jobTitle, href: (r) => `#/rh/employes/${id(r)}` },
+  { collection: "employees", module: "RH", kind: "Employé", label: (r) => r.name ?? [r.firstName, r.lastName].filter(Boolean).join(" "), sub: (r) => r.matricule, href: (r) => `#/rh/employes/${id(r)}` },
   { collection: "items", module: "Logistique", kind: "Article", label: (r) => r.name, sub: (r) => r.sku ?? r.code, href: (r) => `#/logistique/stocks?article=${id(r)}` },
   { collection: "suppliers", module: "Logistique", kind: "Fournisseur", label: (r) => r.name, sub: (r) => r.phone ?? r.email, href: (r) => `#/logistique/achats?onglet=fournisseurs&id=${id(r)}` },
   { collection: "purchaseOrders", module: "Logistique", kind: "Bon de commande", label: (r) => r.number, sub: (r) => r.supplierName, href: (r) => `#/logistique/achats/${id(r)}` },

@@ -1,10 +1,9 @@
 // The demo company's administration: its numbering and stamp settings, the state of each
-// account (last sign-in, chosen modules, a second factor, a deactivated one), staff who have no
-// account yet, and support accesses in every status with their journal.
+// account (last sign-in, chosen modules, a second factor, a deactivated one), and support
+// accesses in every status with their journal. The staff without an account are the personnel area's.
 import { randomBytes } from "node:crypto";
 import { hashPassword, type Store, type UserRecord } from "../store";
 import { enableTwoFactor } from "../routes/auth";
-import { staff, type StaffRecord } from "../routes/users";
 import { supportAccesses, supportJournal, type SupportAccessRecord, type SupportJournalEntry } from "../support-access";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
@@ -69,23 +68,6 @@ function seedAccounts(store: Store, on: SeedDates): void {
     isActive: false,
     lastLoginAt: on.at(-64, "17:30"),
   });
-}
-
-/** People on the payroll without an account: the ones an administrator may open one for. */
-const STAFF: Omit<StaffRecord, "id" | "companyId" | "userId">[] = [
-  { firstName: "Nadine", lastName: "Kapinga", matricule: "KLS-0021", department: "Ressources humaines", email: "n.kapinga@kivu-logistique.cd", phone: "+243 81 552 0193", status: "Actif" },
-  { firstName: "Béatrice", lastName: "Kasongo", matricule: "KLS-0017", department: "Finance", email: "b.kasongo@kivu-logistique.cd", phone: null, status: "Actif" },
-  { firstName: "Serge", lastName: "Ngoy", matricule: "KLS-0009", department: "Direction", email: "s.ngoy@kivu-logistique.cd", phone: "+243 99 301 4478", status: "Actif" },
-  { firstName: "Olivier", lastName: "Mutombo", matricule: "KLS-0032", department: "Logistique", email: null, phone: "+243 85 020 7731", status: "Actif" },
-  { firstName: "Jean-Paul", lastName: "Lukusa", matricule: "KLS-0040", department: "Logistique", email: null, phone: null, status: "Actif" },
-  { firstName: "Pascal", lastName: "Mbala", matricule: "KLS-0005", department: "Logistique", email: "p.mbala@kivu-logistique.cd", phone: null, status: "Sorti" },
-];
-
-function seedStaff(store: Store): void {
-  const list = staff(store);
-  // The personnel area seeds the whole staff when it runs: its records are the ones to offer.
-  if (list.some((e) => e.companyId === DEMO_COMPANY_ID)) return;
-  STAFF.forEach((e, i) => list.push({ ...e, id: i + 1, companyId: DEMO_COMPANY_ID, userId: null }));
 }
 
 type AccessSeed = Omit<SupportAccessRecord, "id" | "companyId">;
@@ -170,6 +152,5 @@ export const admin: Seed = (store, on) => {
     stampPaidInvoices: true,
   });
   seedAccounts(store, on);
-  seedStaff(store);
   seedSupport(store, on);
 };

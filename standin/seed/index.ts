@@ -1,6 +1,7 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
 import { seedCommunication } from "./communication";
+import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { admin } from "./admin";
@@ -9,7 +10,13 @@ import { admin } from "./admin";
 export type Seed = (store: Store, on: SeedDates) => void;
 
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
-export const SEEDS: Seed[] = [documents, seedStock, seedCommunication, admin];
+export const SEEDS: Seed[] = [
+  documents,
+  seedStock,
+  seedCommunication,
+  seedHr,
+  admin,
+];
 
 export function seedAll(store: Store, now?: Date): void {
   const on = seedDates(now);

@@ -8,7 +8,7 @@ describe("start-up and session", () => {
   test("a signed-out visit of the bare root lands on the landing page", async () => {
     const page = await e2e.page();
     await page.goto(e2e.url());
-    await page.waitForURL(/\/accueil$/);
+    await page.waitForURL(/\/accueil\.html$/);
     await expect(page.locator("h1").textContent()).resolves.toContain("Toute votre entreprise");
   });
 
@@ -183,11 +183,11 @@ describe("start-up paths", () => {
 
     await page.locator("#user-btn").click();
     await page.getByRole("button", { name: "Se déconnecter" }).click();
-    await page.waitForURL(/\/accueil$/);
+    await page.waitForURL(/\/accueil\.html$/);
     expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem("test.posted") || "[]"))).toContainEqual({ type: "logout" });
     expect(await queueOwner(page)).toBeNull();
-    // Once signed out, nothing but the new start reaches the server.
-    expect(sentSince(mark)).toEqual(["POST /auth/logout", "GET /auth/me"]);
+    // Once signed out, nothing but the new start and the landing page's sign-up flag reaches the server.
+    expect(sentSince(mark)).toEqual(["POST /auth/logout", "GET /auth/me", "GET /public/plans"]);
     const me = await page.evaluate(() => fetch("/api/auth/me", { headers: { "X-Vantoro-Ctx": "web" } }).then((r) => r.json()));
     expect(me.authenticated).toBe(false);
   });

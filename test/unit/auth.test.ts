@@ -223,8 +223,8 @@ describe("sign-up", () => {
     showSignup(vi.fn());
     const links = Array.from(document.querySelectorAll<HTMLAnchorElement>(".auth-terms a"));
     expect(links.map((a) => [new URL(a.href).pathname, a.target, a.rel])).toEqual([
-      ["/conditions", "_blank", "noopener noreferrer"],
-      ["/confidentialite", "_blank", "noopener noreferrer"],
+      ["/conditions.html", "_blank", "noopener noreferrer"],
+      ["/confidentialite.html", "_blank", "noopener noreferrer"],
     ]);
   });
 });

@@ -102,7 +102,8 @@ describe("committed dictionary modules", () => {
     const sources = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const full = join(dir, name);
-        if (statSync(full).isDirectory()) return full === I18N_DIR ? [] : sources(full);
+        // The landing site's `t` reads the site's own dictionary, not these.
+        if (statSync(full).isDirectory()) return full === I18N_DIR || full === join(client, "one") ? [] : sources(full);
         return full.endsWith(".ts") ? [full] : [];
       });
     const wanted = new Map<string, string>();

@@ -172,7 +172,10 @@ describe("static files", () => {
       "sw.js": "worker",
       "manifest.webmanifest": "{}",
       "styles/app.css": "body{}",
+      "telecharger/ZELKOR.apk": "apk",
+      "telecharger/ZELKOR-Windows.exe": "exe",
     };
+    mkdirSync(join(dist, "telecharger"));
     for (const [name, body] of Object.entries(files)) writeFileSync(join(dist, name), body);
     site = await startStandin({ port: 0, demo: false, dist });
   });
@@ -190,6 +193,8 @@ describe("static files", () => {
     ["/manifest.webmanifest", 200, "{}", "application/manifest+json; charset=utf-8", "no-cache"],
     ["/styles/app.css", 200, "body{}", "text/css; charset=utf-8", null],
     ["/conditions", 404, "Page introuvable", "text/plain; charset=utf-8", null],
+    ["/telecharger/ZELKOR.apk", 200, "apk", "application/vnd.android.package-archive", null],
+    ["/telecharger/ZELKOR-Windows.exe", 200, "exe", "application/vnd.microsoft.portable-executable", null],
   ])("%s answers %i", async (path, status, body, type, cache) => {
     const res = await fetch(`${site.url}${path}`);
     expect([res.status, await res.text(), res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([status, body, type, cache]);

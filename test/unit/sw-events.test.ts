@@ -188,3 +188,46 @@ describe("a file of the web-font service", () => {
     expect(requests.map((r) => (r.url as unknown as Request).url)).toEqual([FONT, FONT]);
   });
 });
+
+describe("what the public pages ask of the worker", () => {
+  /** Hands a request to the worker: its answer, or nothing when the worker leaves it to the network. */
+  async function send(request: Request): Promise<Response | undefined> {
+    let answered: Promise<Response> | undefined;
+    const work: Promise<unknown>[] = [];
+    listeners.get("fetch")!({ request, respondWith: (p: Promise<Response>) => (answered = p), waitUntil: (p: Promise<unknown>) => work.push(p) });
+    const res = await answered;
+    await Promise.all(work);
+    return res;
+  }
+  const offline = (): Response => {
+    throw new TypeError("Failed to fetch");
+  };
+
+  test("a newsletter subscription is never intercepted", async () => {
+    kept.clear();
+    expect(await send(new Request(`${ORIGIN}/api/newsletter/subscribe`, { method: "POST", body: "{}" }))).toBeUndefined();
+    expect(requests).toEqual([]);
+  });
+
+  test("the sign-up flag goes to the network first; without it the last copy answers, or the no-network answer", async () => {
+    kept.clear();
+    const plans = () => new Request(`${ORIGIN}/api/public/plans`, { headers: { Accept: "application/json" } });
+    answer = () => Response.json({ allowSignup: false });
+    expect(await (await send(plans()))!.json()).toEqual({ allowSignup: false });
+    answer = offline;
+    expect(await (await send(plans()))!.json()).toEqual({ allowSignup: false });
+    kept.clear();
+    const none = (await send(plans()))!;
+    expect([none.status, none.headers.get("X-Vantoro-Offline")]).toEqual([503, "sans-reseau"]);
+  });
+
+  test("a dictionary module, loaded by a computed path, is kept from its first load", async () => {
+    kept.clear();
+    const dictionary = () => new Request(`${ORIGIN}/client/i18n/ar.js`);
+    answer = () => new Response("export default {};", { status: 200 });
+    await send(dictionary());
+    answer = offline;
+    expect(await (await send(dictionary()))!.text()).toBe("export default {};");
+    expect(requests).toHaveLength(1);
+  });
+});

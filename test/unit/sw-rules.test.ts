@@ -29,6 +29,7 @@ describe("which reads the worker copies and how long they wait", () => {
     ["/api/copilot/chat", true, false],
     ["/api/platform/companies", true, false],
     ["/api/newsletter/confirm", true, false],
+    ["/api/public/plans", false, false],
     ["/api/health", true, false],
     ["/api/me/sites/geocode", true, false],
     ["/api/me/sites/geocode/x", false, false],

@@ -90,7 +90,7 @@ export async function boot(): Promise<void> {
     // device, that session keeps replaying; a replay only ever sends under its own account.
     const hash = location.hash;
     if ((hash === "" || hash === "#" || hash === "#/") && !isApp()) {
-      location.replace("/accueil");
+      location.replace("/accueil.html");
       return;
     }
     state.aiPublic = !!me.aiEnabled;

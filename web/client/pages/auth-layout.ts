@@ -22,7 +22,7 @@ export function authShell(card: Raw, pitch: Raw | "" = ""): Raw {
     <div class="auth-photo" aria-hidden="true"></div>
     <div class="auth-veil" aria-hidden="true"></div>
     <header class="auth-top">
-      <a class="auth-brand" href="/accueil" title="${t("Découvrir Zelkor")}" aria-label="${t("Découvrir Zelkor")}">${zelkorLogo({ variant: "blanc" })}</a>
+      <a class="auth-brand" href="/accueil.html" title="${t("Découvrir Zelkor")}" aria-label="${t("Découvrir Zelkor")}">${zelkorLogo({ variant: "blanc" })}</a>
       ${langPicker("auth-lang")}
     </header>
     <section class="auth-pitch" translate="no">

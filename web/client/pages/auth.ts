@@ -30,7 +30,7 @@ export const SECTORS: { code: string; label: string; description: string; icon: 
 
 // The links keep their words inside the sentence in every language; their targets are set after drawing.
 const TERMS = 'En créant votre espace, vous acceptez les <a data-doc="conditions">conditions générales</a> et la <a data-doc="confidentialite">politique de confidentialité</a>.';
-const PUBLIC_PAGES: Record<string, string> = { conditions: "/conditions", confidentialite: "/confidentialite" };
+const PUBLIC_PAGES: Record<string, string> = { conditions: "/conditions.html", confidentialite: "/confidentialite.html" };
 const PASSWORD_HELP = "8 caractères minimum, avec au moins une lettre et un chiffre.";
 
 // The showcase stands on the brand side of wide windows only: a phone never downloads its drawings.

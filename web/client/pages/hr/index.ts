@@ -1,0 +1,27 @@
+// The human resources module: its screens as the route table names them, and what other
+// modules reuse (the employee form and body for hiring, the shared HR tables).
+export { employees } from "./employees";
+export { orgChart } from "./org-chart";
+export { directory } from "./directory";
+export { employeeFields } from "./employee-form";
+export {
+  approval,
+  avatar,
+  BANKS,
+  CHANNEL,
+  CURRENCIES,
+  DEP_REL,
+  dossierBadge,
+  employeeBody,
+  logo,
+  MOBILE,
+  PAY_LABELS,
+  PAY_SECTIONS,
+  peopleOpts,
+  periodBounds,
+  profile,
+  profileCache,
+  PROVIDERS,
+  RETIRED_TABS,
+} from "./common";
+export type { DossierSummary, Employee, EmployeeDetail, EmployeeItem, HrAlert, OrgPerson, PersonRef, Position } from "./types";
