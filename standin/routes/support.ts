@@ -61,6 +61,9 @@ function view(access: SupportAccessRecord): Record<string, unknown> {
   return { ...shown, active: accessActive(access) };
 }
 
+// Wrapped: an answer holding a "status" member would be read as the server's own reply status.
+const answer = (access: SupportAccessRecord) => ({ access: view(access) });
+
 export const support: RouteTable = {
   "GET /support-access": (ctx) => {
     const admin = administrator(ctx);
@@ -91,7 +94,7 @@ export const support: RouteTable = {
       sessions: 0,
     };
     list.push(access);
-    return view(access);
+    return answer(access);
   },
 
   "POST /support-access/:id/authorize": (ctx) => {
@@ -100,7 +103,7 @@ export const support: RouteTable = {
     if (access.status !== "Demande") refuse(409, "Cette demande a déjà reçu une réponse.");
     const { level, hours } = readGrant(ctx.body());
     Object.assign(access, { level, status: "Autorise", expiresAt: until(hours) });
-    return view(access);
+    return answer(access);
   },
 
   "POST /support-access/:id/refuse": (ctx) => {
@@ -108,7 +111,7 @@ export const support: RouteTable = {
     const access = accessOfRoute(ctx, admin.companyId);
     if (access.status !== "Demande") refuse(409, "Cette demande a déjà reçu une réponse.");
     access.status = "Refuse";
-    return view(access);
+    return answer(access);
   },
 
   "POST /support-access/:id/revoke": (ctx) => {
@@ -117,7 +120,7 @@ export const support: RouteTable = {
     if (!accessActive(access)) refuse(409, "Cet accès n'est plus actif.");
     access.status = "Revoque";
     closeSupportSessions(ctx, access);
-    return view(access);
+    return answer(access);
   },
 
   // The support team's console is not ours: with the demo setting, a support person enters here

@@ -6,6 +6,7 @@ import type { RouteTable } from "../router";
 import { hashPassword, type Store, type UserRecord } from "../store";
 import { ALL_MODULES } from "../modules";
 import { clearTwoFactor, passwordAcceptable, PASSWORD_RULE, twoFactorOf } from "./auth";
+import { companyEmployees, fullNameOf, type EmployeeRecord } from "./hr";
 import { closeSessionsOf } from "./session";
 
 export const ROLES = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire", "Utilisateur", "Employe"] as const;
@@ -44,22 +45,6 @@ const MODULE_LABELS: Record<string, string> = {
   Secretariat: "Secrétariat",
   Copilote: "Ilvara AI",
 };
-
-/** The part of a staff record this area reads: the personnel area owns the rest. */
-export interface StaffRecord {
-  id: number;
-  companyId: string;
-  firstName: string;
-  lastName: string;
-  matricule: string;
-  department: string | null;
-  email: string | null;
-  phone: string | null;
-  status: string;
-  userId: string | null;
-}
-
-export const staff = (store: Store): StaffRecord[] => store.collection<StaffRecord>("employees");
 
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 const textOrNull = (value: unknown): string | null => text(value) || null;
@@ -148,8 +133,9 @@ function emailFree(store: Store, email: string): void {
   if (store.userByEmail(email)) refuse(409, "Un compte existe déjà avec cette adresse e-mail.");
 }
 
-const candidates = (store: Store, companyId: string): StaffRecord[] =>
-  staff(store).filter((e) => e.companyId === companyId && e.status === "Actif" && !e.userId);
+/** Active employees without an account: the people an account can be opened for. */
+const candidates = (store: Store, companyId: string): EmployeeRecord[] =>
+  companyEmployees(store, companyId).filter((e) => e.status === "Actif" && !e.userId);
 
 export const users: RouteTable = {
   "GET /admin/users": (ctx) => {
@@ -162,7 +148,7 @@ export const users: RouteTable = {
     if (!admin.modules.includes("RH")) refuse(403, "Accès refusé.");
     return candidates(ctx.store, admin.companyId).map((e) => ({
       id: e.id,
-      fullName: `${e.firstName} ${e.lastName}`.trim(),
+      fullName: fullNameOf(e),
       matricule: e.matricule,
       department: e.department,
       email: e.email,
@@ -174,12 +160,12 @@ export const users: RouteTable = {
     const admin = administrator(ctx);
     const body = ctx.body();
     const withStaff = admin.modules.includes("RH");
-    let employee: StaffRecord | undefined;
+    let employee: EmployeeRecord | undefined;
     if (withStaff) {
       employee = candidates(ctx.store, admin.companyId).find((e) => e.id === Number(body.employeeId));
       if (!employee) refuse(400, "Choisissez un employé actif qui n'a pas encore de compte.");
     }
-    const fullName = employee ? `${employee.firstName} ${employee.lastName}`.trim() : text(body.fullName);
+    const fullName = employee ? fullNameOf(employee) : text(body.fullName);
     if (!fullName) refuse(400, "Le nom complet est obligatoire.");
     const email = text(body.email);
     emailFree(ctx.store, email);
