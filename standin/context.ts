@@ -77,9 +77,9 @@ export function makeCtx(base: Omit<Ctx, "body" | "session" | "user" | "company">
         const token = base.cookies[cookieName(name)];
         const s = token ? base.store.sessions.get(token) : undefined;
         if (!s || s.ctx !== name || base.store.users.get(s.userId)?.isActive === false) continue;
-        // A support session ends with its access: revoked or past its end, its next request closes it.
+        // A support session ends with its access, revoked or past its end; its record stays so
+        // that every later request of that browser learns why, whatever order they come in.
         if (!sessionStillValid(base.store, s)) {
-          base.store.sessions.delete(s.token);
           supportEnded = true;
           continue;
         }

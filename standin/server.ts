@@ -34,6 +34,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   };
 }
 
+const SECRET_FIELDS = /"(password|currentPassword|newPassword)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+
+/** What the request record keeps of a body: passwords never stay in it, even in memory. */
+const recorded = (raw: Buffer): string => raw.toString("utf8").replace(SECRET_FIELDS, '"$1":"•••"');
+
 const isReply = (value: unknown): value is Reply =>
   !!value && typeof value === "object" && ("status" in value || "bytes" in value || "headers" in value) && !Array.isArray(value);
 
@@ -48,7 +53,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const path = url.pathname.slice(4) || "/";
     const method = req.method ?? "GET";
     const rawBody = await readBody(req, settings.uploadLimit);
-    log.push({ method, path: path + url.search, headers: req.headers, body: rawBody.toString("utf8") });
+    log.push({ method, path: path + url.search, headers: req.headers, body: recorded(rawBody) });
 
     const offlineId = method === "POST" ? (req.headers["x-vantoro-offline-id"] as string | undefined) : undefined;
     if (offlineId) {

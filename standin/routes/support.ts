@@ -51,11 +51,6 @@ function readGrant(body: Record<string, unknown>): { level: SupportLevel; hours:
 
 const until = (hours: number): string => new Date(Date.now() + hours * 3_600_000).toISOString();
 
-/** Closes every session the support team holds under an access. */
-function closeSupportSessions(ctx: Ctx, access: SupportAccessRecord): void {
-  for (const [token, session] of ctx.store.sessions) if (session.supportAccessId === access.id) ctx.store.sessions.delete(token);
-}
-
 function view(access: SupportAccessRecord): Record<string, unknown> {
   const { companyId: _company, ...shown } = access;
   return { ...shown, active: accessActive(access) };
@@ -118,8 +113,8 @@ export const support: RouteTable = {
     const admin = administrator(ctx);
     const access = accessOfRoute(ctx, admin.companyId);
     if (!accessActive(access)) refuse(409, "Cet accès n'est plus actif.");
+    // Its sessions end with it, at their next request.
     access.status = "Revoque";
-    closeSupportSessions(ctx, access);
     return answer(access);
   },
 
