@@ -331,7 +331,7 @@ describe("screens at every size and in every direction", () => {
     ["#/admin/utilisateurs", "admin-users-390-dark-ar", ".adm-card tbody"],
     ["#/admin/support", "admin-support-390-dark-ar", ".adm-card tbody"],
   ])("%s at 390 px, dark, in Arabic", async (hash, name, ready) => {
-    const page = await e2e.openAs("SuperAdmin", hash, { width: 390, theme: "dark", lang: "ar" });
+    const page = await e2e.openAs("SuperAdmin", hash, { width: 390, theme: "dark", lang: "ar", reducedMotion: true });
     await page.locator(ready).first().waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     // Nothing wider than the phone.

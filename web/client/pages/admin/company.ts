@@ -6,6 +6,7 @@ import {
   pathOf, put, readFields, state, t, toast, toastError, transparentImage, type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
+import type { PaymentMethod } from "../../docs/letterhead";
 import { reloadSession } from "../../app/session";
 import { refreshBrand } from "../../app/shell-brand";
 import { COMPANY_FIELDS, stampFields, stampOf } from "./company-form";
@@ -31,6 +32,9 @@ const KIND: Record<StampKind, { field: "sealAssetId" | "signatureAssetId"; title
 
 const has = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+const printedMethods = (methods: unknown): PaymentMethod[] =>
+  Array.isArray(methods) ? (methods as PaymentMethod[]).filter((m) => m && m.show !== false && has(m.provider) && has(m.number)) : [];
 
 const picture = (id: unknown, alt: string, none: string): Raw =>
   has(id) ? html`<img src="${fileUrl(String(id))}" alt="${alt}">` : html`<span class="muted">${none}</span>`;
@@ -244,8 +248,11 @@ export async function company(view: HTMLElement, { setTitle }: PageContext): Pro
     await reloadSession();
   }
 
-  /** The company of the previews: the saved identity with the stamp as the form now holds it. */
-  const previewed = (): Values => ({ ...record, ...readStamp(), signatories });
+  /**
+   * The company of the previews: the saved identity with the stamp as the form now holds it, and
+   * only the payment methods marked to be printed, as documents receive them.
+   */
+  const previewed = (): Values => ({ ...record, ...readStamp(), signatories, paymentMethods: printedMethods(record.paymentMethods) });
 
   actions(view, {
     save: (button) => busy(button, save),
