@@ -339,6 +339,37 @@ describe("screens at every size and in every direction", () => {
     await e2e.screenshot(page, name);
   });
 
+  test("names, reasons and signatories holding markup stay text on all three screens and in the dialogs", async () => {
+    const HOSTILE = `"><img src=x onerror="window.__hit=1">&amp;`;
+    const store = e2e.standin.store;
+    const clerk = store.users.get("13")!;
+    const saved = { name: clerk.name, jobTitle: clerk.jobTitle };
+    Object.assign(clerk, { name: HOSTILE, jobTitle: HOSTILE });
+    const request = { id: 60, companyId: "c1", requestedAt: new Date().toISOString(), adminName: HOSTILE, reason: HOSTILE, level: "Lecture" as const, status: "Demande" as const, expiresAt: null, sessions: 0 };
+    supportAccesses(store).push(request);
+    const signatories = company().signatories as Record<string, { name: string | null }>;
+    const before = signatories.RH.name;
+    signatories.RH.name = HOSTILE;
+    try {
+      const page = await e2e.openAs("SuperAdmin", "#/admin/utilisateurs");
+      await userRow(page, HOSTILE).locator("[data-act=edit]").click();
+      await expect.poll(() => textOf(page, ".modal-title")).toBe(`Compte de ${HOSTILE}`);
+      await dialog(page).locator("[data-close]").first().click();
+      await page.evaluate(() => (location.hash = "#/admin/support"));
+      const row = page.locator(".adm-card tbody tr", { has: page.locator("td", { hasText: HOSTILE }) }).first();
+      await row.locator("[data-act=authorize]").click();
+      await expect.poll(() => textOf(page, ".modal .adm-intro")).toBe(`${HOSTILE} demande un accès : « ${HOSTILE} »`);
+      await dialog(page).locator("[data-close]").first().click();
+      await page.evaluate(() => (location.hash = "#/admin/entreprise"));
+      await expect.poll(() => page.locator(".adm-sig[data-module=RH] [name=sigName]").inputValue()).toBe(HOSTILE);
+      expect(await page.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as { __hit?: number }).__hit ?? 0])).toEqual([0, 0]);
+    } finally {
+      Object.assign(clerk, saved);
+      request.status = "Refuse";
+      signatories.RH.name = before;
+    }
+  });
+
   test.each([["#/admin/entreprise"], ["#/admin/utilisateurs"], ["#/admin/support"]])("a Logisticien opening %s reads Accès refusé", async (hash) => {
     const page = await e2e.openAs("Logisticien", hash);
     await waitForTitle(page, "Accès refusé");
