@@ -68,6 +68,9 @@ export function checkPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
+/** The next identifier of a collection of numbered records. */
+export const nextNumericId = (list: readonly { id: number }[]): number => list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+
 /** The in-memory collections of one stand-in; each started server has its own. */
 export class Store {
   companies = new Map<string, CompanyRecord>();

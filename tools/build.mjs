@@ -76,9 +76,14 @@ const css = await Promise.all(sheets.map((f) => readFile(f, "utf8")));
 await mkdir(join(dist, "styles"), { recursive: true });
 await writeFile(join(dist, "styles", "app.css"), css.join("\n"));
 
+// The document style sheet has the address that the server's PDF engine and printing read.
+const docSheet = join(web, "styles", "doc.css");
+await mkdir(join(dist, "css"), { recursive: true });
+await cp(docSheet, join(dist, "css", "doc.css"));
+
 for (const dir of ["styles", "img", "telecharger"]) {
   if (existsSync(join(web, dir))) {
-    await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) });
+    await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) && src !== docSheet });
   }
 }
 

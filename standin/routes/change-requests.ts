@@ -1,9 +1,8 @@
 // Changes proposed under the "Approval" edit mode: kept as change requests for the general
 // administrator, the record itself left as it is until a decision.
 import type { Ctx } from "../context";
-import { refuse } from "../http";
-import type { Store } from "../store";
-import { nextNumericId } from "./stock-ledger";
+import { refuse, type Reply } from "../http";
+import { nextNumericId, type Store } from "../store";
 
 export interface DiffLine {
   label: string;
@@ -32,6 +31,9 @@ export interface ChangeRequestRecord {
   status: "EnAttente" | "Approuvee" | "Rejetee" | "Retiree" | "Obsolete";
   dual: boolean;
   requiredApprovals: number;
+  /** The first validation of a request under dual control. */
+  firstReviewedBy?: string | null;
+  firstReviewedAt?: string | null;
   reviewedBy: string | null;
   reviewedAt: string | null;
   reviewNote: string | null;
@@ -41,6 +43,9 @@ export interface Outcome {
   status: "applied" | "pending" | "unchanged";
   message?: string;
 }
+
+/** An approval outcome as an answer body: a bare `status` member would be read as the HTTP status. */
+export const outcomeReply = (outcome: Outcome): Reply => ({ status: 200, body: outcome });
 
 export const changeRequests = (store: Store): ChangeRequestRecord[] => store.collection<ChangeRequestRecord>("changeRequests");
 
@@ -81,24 +86,41 @@ export function propose(ctx: Ctx, proposal: Proposal): Outcome {
   if (list.some((r) => r.companyId === user.companyId && r.entityType === proposal.entityType && r.entityId === proposal.entityId && r.status === "EnAttente")) {
     refuse(409, "Une demande sur cet enregistrement attend déjà la décision de l'Administrateur général.");
   }
-  const { reason: _reason, ...fields } = proposal;
-  list.push({
+  recordRequest(ctx.store, user.companyId, { ...proposal, reason, by: user });
+  return { status: "pending", message: "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là." };
+}
+
+export interface RequestFields extends Omit<Proposal, "reason"> {
+  reason: string;
+  by: { id: string; name: string };
+  /** When it was asked; now by default. */
+  at?: string;
+  /** Under dual control two different people validate, one of them the general administrator. */
+  dual?: boolean;
+}
+
+/** Keeps a change request waiting for the general administrator's decision. */
+export function recordRequest(store: Store, companyId: string, { by, at, dual = false, ...fields }: RequestFields): ChangeRequestRecord {
+  const list = changeRequests(store);
+  const request: ChangeRequestRecord = {
     ...fields,
     id: nextNumericId(list),
-    companyId: user.companyId,
-    reason,
-    requestedBy: user.name,
-    requestedById: user.id,
-    requestedAt: new Date().toISOString(),
+    companyId,
+    requestedBy: by.name,
+    requestedById: by.id,
+    requestedAt: at ?? new Date().toISOString(),
     source: "interface",
     status: "EnAttente",
-    dual: false,
-    requiredApprovals: 1,
+    dual,
+    requiredApprovals: dual ? 2 : 1,
+    firstReviewedBy: null,
+    firstReviewedAt: null,
     reviewedBy: null,
     reviewedAt: null,
     reviewNote: null,
-  });
-  return { status: "pending", message: "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là." };
+  };
+  list.push(request);
+  return request;
 }
 
 /** How an account may change the records of a module: directly, by request, or not at all. */

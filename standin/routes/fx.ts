@@ -1,7 +1,7 @@
 import type { RouteTable } from "../router";
 import type { CompanyRecord, Store } from "../store";
 
-interface RecordedRate {
+export interface RecordedRate {
   companyId: string;
   base: string;
   quote: string;
@@ -11,13 +11,13 @@ interface RecordedRate {
 }
 
 // The central bank's rates of the day, when the company has recorded none for its pair.
-const BCC_RATES: Record<string, number> = { "USD/CDF": 2850, "EUR/CDF": 3085, "EUR/USD": 1.0834 };
+export const BCC_RATES: Record<string, number> = { "USD/CDF": 2850, "EUR/CDF": 3085, "EUR/USD": 1.0834 };
 
 const RANK: Record<string, number> = { EUR: 0, GBP: 0, USD: 1, CDF: 9 };
 const rank = (code: string): number => RANK[code] ?? 5;
 
 /** The stronger currency first. */
-function pair(a: string, b: string): [string, string] {
+export function pair(a: string, b: string): [string, string] {
   const ra = rank(a);
   const rb = rank(b);
   return ra < rb || (ra === rb && a <= b) ? [a, b] : [b, a];

@@ -4,10 +4,9 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import type { CompanyRecord, Store, UserRecord } from "../store";
+import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
 import { pendingIds } from "./change-requests";
 import { toReference } from "./fx";
-import { nextNumericId } from "./stock-ledger";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
 export type EmployeeStatus = (typeof EMPLOYEE_STATUSES)[number];

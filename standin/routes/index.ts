@@ -4,6 +4,8 @@ import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { finance } from "./finance";
+import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
 import { search } from "./search";
@@ -27,5 +29,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  finance,
+  financeAi,
   hr,
 ];

@@ -3,7 +3,7 @@
 // cancellation recomputes them as if the movement had never happened. Other logistics areas
 // (receipts of purchase orders, stock issues, inventories, delivery notes) record through here.
 import { refuse } from "../http";
-import type { Store } from "../store";
+import { nextNumericId, type Store } from "../store";
 
 export interface ItemRecord {
   id: number;
@@ -81,7 +81,6 @@ export const movementsOf = (store: Store, companyId: string): MovementRecord[] =
   store.collection<MovementRecord>("stockMovements").filter((m) => m.companyId === companyId);
 
 /** The next integer identifier of a collection. */
-export const nextNumericId = (list: { id: number }[]): number => list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
 
 export interface StockState {
   /** Quantity by item, then by warehouse. */

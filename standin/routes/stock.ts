@@ -3,15 +3,14 @@
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
-import type { UserRecord } from "../store";
-import { changeMode, diffOf, pendingIds, propose, type Outcome } from "./change-requests";
+import { nextNumericId, type UserRecord } from "../store";
+import { changeMode, diffOf, outcomeReply, pendingIds, propose } from "./change-requests";
 import {
   cancelMovement,
   holdsStock,
   itemsOf,
   itemViews,
   movementsOf,
-  nextNumericId,
   recordMovement,
   stockState,
   warehousesOf,
@@ -165,8 +164,6 @@ function findWarehouse(ctx: Ctx): WarehouseRecord {
   return warehouse ?? refuse(404, "Magasin introuvable.");
 }
 
-/** An approval outcome as an answer body: a bare `status` member would be read as the HTTP status. */
-const outcomeReply = (outcome: Outcome): Reply => ({ status: 200, body: outcome });
 
 /** Applies a change directly or keeps it as a request, by the account's edit mode. */
 function change<R extends { id: number }>(

@@ -11,8 +11,7 @@ import {
   type HrDocumentRecord,
 } from "../routes/hr";
 import { changeRequests } from "../routes/change-requests";
-import { nextNumericId } from "../routes/stock-ledger";
-import type { Store } from "../store";
+import { nextNumericId, type Store } from "../store";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
 import type { Seed } from "./index";

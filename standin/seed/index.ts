@@ -5,6 +5,7 @@ import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { admin } from "./admin";
+import { seedFinance } from "./finance";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -12,6 +13,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
 export const SEEDS: Seed[] = [
   documents,
+  seedFinance,
   seedStock,
   seedCommunication,
   seedHr,

@@ -1,7 +1,7 @@
 // The demo stock of Kivu Logistique & Services: depots in Kinshasa, Matadi and Lubumbashi, a
 // spare-parts shop in Gombe with its CDF till, a closed depot in Boma, about sixty items and six
 // months of movements made through the ledger itself, so every level and cost is consistent.
-import type { Store } from "../store";
+import { nextNumericId, type Store } from "../store";
 import type { Seed } from "./index";
 import type { SeedDates } from "./dates";
 import { DEMO_COMPANY_ID } from "./company";
@@ -10,7 +10,6 @@ import type { TreasuryAccountRef } from "../routes/stock";
 import {
   cancelMovement,
   levelOf,
-  nextNumericId,
   recordMovement,
   stockState,
   type ItemRecord,

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { brandName, textOf, useE2E, waitForTitle, type TestPage } from "./browser";
 import { employees } from "../../standin/routes/hr";
 import type { StoredFile } from "../../standin/routes/files";
-import { supportAccesses } from "../../standin/support-access";
+import { supportAccesses, type SupportAccessRecord } from "../../standin/support-access";
 
 const e2e = useE2E({ demo: true });
 
@@ -345,7 +345,7 @@ describe("screens at every size and in every direction", () => {
     const clerk = store.users.get("13")!;
     const saved = { name: clerk.name, jobTitle: clerk.jobTitle };
     Object.assign(clerk, { name: HOSTILE, jobTitle: HOSTILE });
-    const request = { id: 60, companyId: "c1", requestedAt: new Date().toISOString(), adminName: HOSTILE, reason: HOSTILE, level: "Lecture" as const, status: "Demande" as const, expiresAt: null, sessions: 0 };
+    const request: SupportAccessRecord = { id: 60, companyId: "c1", requestedAt: new Date().toISOString(), adminName: HOSTILE, reason: HOSTILE, level: "Lecture", status: "Demande", expiresAt: null, sessions: 0 };
     supportAccesses(store).push(request);
     const signatories = company().signatories as Record<string, { name: string | null }>;
     const before = signatories.RH.name;

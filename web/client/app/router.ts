@@ -203,8 +203,9 @@ export async function navigate(): Promise<void> {
       if (ticket === latest) showNotFound(view);
       return;
     }
-    console.error(error);
+    // A lapsed session has already led back to sign-in: nothing failed on this screen.
     if ((error as { status?: number } | null)?.status === 401) return;
+    console.error(error);
     showFailure(view, error);
   }
   void refreshCounts();

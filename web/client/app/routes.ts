@@ -54,6 +54,7 @@ const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
+  finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   stock: () => import("../pages/stock"),

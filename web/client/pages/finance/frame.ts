@@ -1,0 +1,139 @@
+// What every finance screen shares: the records of the treasury, the two-currency rules and the
+// loader of the two reference lists. An amount of one account or one entry is always written in
+// its own currency; consolidated amounts are in the reference currency, shown in the display one.
+import { editMode, fmt, fx, get, html, state, toastError, type Raw } from "../../core";
+
+export type EntryType = "Entree" | "Sortie";
+
+export interface TreasuryAccount {
+  id: number;
+  name: string;
+  kind: string;
+  /** None or empty: the reference currency. */
+  currency?: string | null;
+  /** In the account's own currency; none when the server does not know it. */
+  balance?: number | null;
+  /** Counter-value of the balance in the reference currency. */
+  value?: number | null;
+  isActive: boolean;
+  openingBalance?: number | null;
+  openingDate?: string | null;
+  pendingChange?: boolean;
+}
+
+export interface FinanceCategory {
+  id: number;
+  name: string;
+  code?: string | null;
+  type: EntryType;
+  keywords?: string | null;
+  isActive: boolean;
+  isPayroll?: boolean;
+  isNonOperating?: boolean;
+}
+
+export interface JournalEntry {
+  id: number;
+  date: string;
+  type: EntryType;
+  amount: number;
+  currency?: string | null;
+  amountBase: number;
+  exchangeRate?: number | null;
+  label: string;
+  categoryId?: number | null;
+  categoryName?: string | null;
+  aiCategorized?: boolean;
+  aiCategoryReason?: string | null;
+  accountId: number;
+  accountName?: string | null;
+  counterparty?: string | null;
+  reference?: string | null;
+  notes?: string | null;
+  attachmentId?: number | null;
+  source?: string | null;
+  status?: string | null;
+  cancelReason?: string | null;
+  anomalyNote?: string | null;
+  pendingChange?: boolean;
+  invoiceIds?: number[] | null;
+}
+
+export interface Refs {
+  categories: FinanceCategory[];
+  accounts: TreasuryAccount[];
+}
+
+/** Icons of the account kinds; any other kind shows a wallet. */
+const KIND_ICONS: Record<string, string> = { Caisse: "wallet", Banque: "building", MobileMoney: "phone" };
+export const kindIcon = (kind: string | null | undefined): string => KIND_ICONS[kind ?? ""] ?? "wallet";
+
+/** Where an entry comes from; a code missing here is shown as it is, and hand entries show nothing. */
+export const SOURCES: Readonly<Record<string, string>> = {
+  facture: "Encaissement facture",
+  paie: "Paie",
+  "charge-fixe": "Charge fixe",
+  copilote: "Ilvara AI",
+  virement: "Virement",
+  recu: "Reçu",
+  change: "Écart de change",
+  soins: "Soins médicaux",
+};
+export const sourceLabel = (source: string | null | undefined): string | null =>
+  !source || source === "manuel" ? null : (SOURCES[source] ?? source);
+
+/** "approval" when the account may only propose changes to existing records. */
+export const approval = (): "approval" | null => (editMode("Finance") === "Approval" ? "approval" : null);
+
+export const curOf = (account?: { currency?: string | null } | null): string => account?.currency || state.currency;
+
+export const isForeign = (code: string | null | undefined): boolean => !!code && code !== state.currency;
+
+/** Two decimals without conversion, and the code in a small tag when it is not the reference currency. */
+export const amt = (value: unknown, code: string | null | undefined): Raw =>
+  html`${fmt.amount(value)}${isForeign(code) ? html` <span class="cur-tag" translate="no">${code}</span>` : ""}`;
+
+/** A figure, an amount or a rate, kept in reading order in right-to-left pages and never translated. */
+export const fig = (content: unknown): Raw => html`<bdi class="fig" dir="ltr" translate="no">${content}</bdi>`;
+
+export function valueOf(account: TreasuryAccount): number {
+  const v = account.value ?? account.balance;
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** Whether a balance written in its own currency needs its "≈" counter-value beside it. */
+export const showsEquivalent = (account: TreasuryAccount): boolean => curOf(account) !== fx.display();
+
+export const rateLabel = (base: string, quote: string, rate: number): string =>
+  `1 ${base} = ${fmt.num(rate, rate >= 100 ? 2 : 4)} ${quote}`;
+
+/** The quoted pair of a currency and the reference currency, the stronger first. */
+export const pairWithRef = (code: string): [string, string] => fx.pair(code, state.currency);
+
+/** What an entry weighs on screen: an exchange difference by its counter-value, any other by its own amount. */
+export function entryMoney(entry: JournalEntry): { value: number; currency: string } {
+  if (entry.source === "change") return { value: entry.amountBase, currency: state.currency };
+  return { value: entry.amount, currency: entry.currency || state.currency };
+}
+
+export const isCancelled = (entry: JournalEntry): boolean => entry.status === "Annulee";
+
+/** The two reference lists, asked together; either failing fails both. */
+export async function refs(): Promise<Refs> {
+  const [categories, accounts] = await Promise.all([get<FinanceCategory[]>("/finance/categories"), get<TreasuryAccount[]>("/finance/accounts")]);
+  return { categories, accounts };
+}
+
+/** Reloads a screen when the assistant changed data, for as long as its view is on the page. */
+export function onChanged(view: HTMLElement, reload: () => unknown): void {
+  const listener = (): void => {
+    if (!view.isConnected) {
+      window.removeEventListener("vantoro:changed", listener);
+      return;
+    }
+    Promise.resolve()
+      .then(reload)
+      .catch(toastError);
+  };
+  window.addEventListener("vantoro:changed", listener);
+}

@@ -1,0 +1,20 @@
+// The finance module: its screens as the route table names them, and the parts other modules
+// reuse (the entry dialog, the treasury records and their money rules).
+export { journal } from "./journal";
+export { entryModal, type EntryModalOptions, type EntryPrefill } from "./entry-modal";
+export {
+  amt,
+  approval,
+  curOf,
+  isForeign,
+  kindIcon,
+  onChanged,
+  rateLabel,
+  refs,
+  showsEquivalent,
+  valueOf,
+  type FinanceCategory,
+  type JournalEntry,
+  type Refs,
+  type TreasuryAccount,
+} from "./frame";

@@ -1,0 +1,66 @@
+// A transfer between two treasury accounts: the server records it as two entries outside the result.
+import { fmt, formModal, html, post, t, todayIso, toast, type FieldSpec } from "../../core";
+import { curOf, isForeign, type TreasuryAccount } from "./frame";
+
+export const severalCurrencies = (accounts: readonly TreasuryAccount[]): boolean => new Set(accounts.filter((a) => a.isActive).map(curOf)).size > 1;
+
+/** The accounts' choices, written in the interface language: their lists are marked not to translate. */
+export function transferFields(accounts: readonly TreasuryAccount[]): FieldSpec[] {
+  const active = accounts.filter((a) => a.isActive);
+  const balance = (a: TreasuryAccount) => (typeof a.balance === "number" ? fmt.money(a.balance, curOf(a)) : curOf(a));
+  return [
+    { name: "fromAccountId", label: "Depuis", type: "select", numeric: true, required: true, options: active.map((a) => ({ value: a.id, label: `${t(a.name)} (${balance(a)})` })) },
+    {
+      name: "toAccountId",
+      label: "Vers",
+      type: "select",
+      numeric: true,
+      required: true,
+      options: active.map((a) => ({ value: a.id, label: isForeign(curOf(a)) ? `${t(a.name)} (${curOf(a)})` : t(a.name) })),
+    },
+    { name: "amount", label: "Montant (devise du compte débité)", type: "money", required: true },
+    { name: "date", label: "Date", type: "date", required: true, value: todayIso() },
+    ...(severalCurrencies(accounts)
+      ? [
+          {
+            name: "amountTo",
+            label: "Montant reçu (change entre devises)",
+            type: "money",
+            full: true,
+            help: "Comptes dans deux devises différentes : montant réellement obtenu. Laissé vide, il est calculé au cours du jour.",
+          } satisfies FieldSpec,
+        ]
+      : []),
+    { name: "note", label: "Note", full: true },
+  ];
+}
+
+/** Opens the transfer dialog; resolves true once the server recorded the transfer. */
+export async function transferModal(accounts: readonly TreasuryAccount[]): Promise<boolean> {
+  const several = severalCurrencies(accounts);
+  const asked = formModal({
+    title: "Virement entre comptes",
+    intro: html`<p class="muted form-intro">${
+      several
+        ? "Ex. dépôt de la caisse à la banque, ou change de dollars en francs congolais. Deux écritures « hors résultat » sont créées."
+        : "Ex. dépôt de la caisse à la banque. Deux écritures « hors résultat » sont créées."
+    }</p>`,
+    fields: transferFields(accounts),
+    submitLabel: "Enregistrer le virement",
+    onSubmit: async (v) => {
+      await post("/finance/transfers", {
+        fromAccountId: v.fromAccountId,
+        toAccountId: v.toAccountId,
+        amount: v.amount,
+        amountTo: v.amountTo ?? null,
+        date: v.date,
+        note: v.note ?? null,
+      });
+      toast("Virement enregistré.");
+      return true;
+    },
+  });
+  // The dialog is on the page by now; its account lists are written in the interface language already.
+  for (const list of [...document.querySelectorAll(".modal-backdrop")].pop()?.querySelectorAll("select") ?? []) list.setAttribute("translate", "no");
+  return (await asked) === true;
+}
