@@ -144,6 +144,49 @@ describe("the company profile", () => {
     expect(sent("PUT", /^\/admin\/company\/signatories\//, again)).toHaveLength(0);
   });
 
+  test("previews show the stamp as typed and the identity as saved; without seal or signature they open nothing", async () => {
+    // Billing keeps its own signature but no name of its own: its invoices take the company signatory's.
+    const billing = (company().signatories as Record<string, { name: string | null }>).Facturation;
+    const billingName = billing.name;
+    billing.name = null;
+    const page = await openCompany();
+    billing.name = billingName;
+    await page.fill("[data-form=company] [name=name]", "Nom non enregistré SARL");
+    await page.fill("[data-form=stamp] [name=signatoryName]", "Jeanne Mbombo");
+    await page.click("[data-act=previewInvoice]");
+    const sheet = dialog(page).locator(".doc-page");
+    await sheet.waitFor();
+    expect(await textOf(page, ".modal-title")).toBe("Aperçu : facture émise et payée");
+    const invoice = (await sheet.textContent()) ?? "";
+    expect(invoice).toContain("PAYÉ");
+    expect(invoice).toContain("Kivu Logistique & Services SARL");
+    expect(invoice).not.toContain("Nom non enregistré");
+    expect(invoice).toContain("Jeanne Mbombo");
+    expect(invoice).not.toContain("Equity BCDC");
+    // The page is drawn at the dialog's width, never wider.
+    const widths = await page.evaluate(() => [document.querySelector(".modal .doc-frame")!.getBoundingClientRect().width, document.querySelector(".modal .adm-preview")!.getBoundingClientRect().width]);
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    await dialog(page).locator("[data-close]").first().click();
+    await page.click("[data-act=previewContract]");
+    await dialog(page).locator(".doc-page").waitFor();
+    const contract = (await dialog(page).locator(".doc-page").textContent()) ?? "";
+    expect(contract).toContain("Contrat de travail à durée indéterminée");
+    expect(contract).toContain("Jean EXEMPLE");
+    expect(contract).toContain("Chantal Ilunga");
+    await dialog(page).locator("[data-close]").first().click();
+
+    const pictures = { sealAssetId: company().sealAssetId, signatureAssetId: company().signatureAssetId };
+    Object.assign(company(), { sealAssetId: null, signatureAssetId: null });
+    try {
+      const bare = await openCompany();
+      await bare.click("[data-act=previewInvoice]");
+      await expect.poll(() => toastText(bare)).toBe("Déposez d'abord le cachet ou la signature.");
+      expect(await bare.locator(".modal").count()).toBe(0);
+    } finally {
+      Object.assign(company(), pictures);
+    }
+  });
+
   test("a new logo is drawn in the card and the frame's brand at once", async () => {
     const page = await openCompany();
     const png = await picture(page, "image/png");

@@ -26,9 +26,10 @@ function stamped(company: Values): boolean {
 
 const logoOf = (company: Values): string => (has(company.logoAssetId) ? fileUrl(String(company.logoAssetId)) : "");
 
-function show(title: string, page: string): void {
+/** A large dialog holding the page at the dialog's width. */
+function show(title: string, page: string, mount: (container: HTMLElement, page: string) => void): void {
   const handle = modal({ title, size: "xl", body: html`<div class="adm-preview"></div>` });
-  handle.$<HTMLElement>(".adm-preview")!.innerHTML = page;
+  mount(handle.$<HTMLElement>(".adm-preview")!, page);
 }
 
 export async function previewInvoice(company: Values): Promise<void> {
@@ -45,7 +46,7 @@ export async function previewInvoice(company: Values): Promise<void> {
     assetSrc: fileUrl,
     sample: true,
   });
-  show(t("Aperçu : facture émise et payée"), page);
+  show(t("Aperçu : facture émise et payée"), page, docs.mountPreview);
 }
 
 export async function previewContract(company: Values): Promise<void> {
@@ -61,5 +62,5 @@ export async function previewContract(company: Values): Promise<void> {
     module: "RH",
     signatures: { stamp: true, date: fmt.date(new Date()), otherName: OTHER_PARTY, module: "RH" },
   });
-  show(t("Aperçu : contrat"), page);
+  show(t("Aperçu : contrat"), page, docs.mountPreview);
 }
