@@ -100,12 +100,15 @@ describe("the company profile", () => {
     expect(sent("PUT", "/admin/company/stamp", next)).toHaveLength(0);
   });
 
-  test("with the transparency box unticked, a JPEG seal is stored exactly as dropped", async () => {
+  test("with the transparency box unticked, a JPEG seal is stored exactly as dropped; contracts already stamped, the first seal sends no stamp", async () => {
+    Object.assign(company(), { sealAssetId: null, signatureAssetId: null, stampContracts: true });
     const page = await openCompany();
     const jpeg = await picture(page, "image/jpeg");
     await page.uncheck("input[name=transparent]");
+    const from = e2e.standin.log.length;
     await drop(page, "#adm-drop-seal", "scan.jpg", "image/jpeg", jpeg);
     await expect.poll(() => toastText(page)).toBe("Cachet enregistré.");
+    expect(sent("PUT", "/admin/company/stamp", from)).toHaveLength(0);
     const stored = e2e.standin.store.collection<StoredFile>("files").find((f) => String(f.id) === company().sealAssetId)!;
     expect(stored.contentType).toBe("image/jpeg");
     expect(stored.bytes.equals(jpeg)).toBe(true);
@@ -282,7 +285,15 @@ describe("users and roles", () => {
     // A server that keeps the requirement whatever is asked: the switch stays on.
     await page.route("**/api/admin/settings/two-factor", (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ requireTwoFactor: true }) }));
     await toggle.click();
-    await expect.poll(() => toastText(page)).toBe("Double authentification exigée : chacun la configurera à sa prochaine connexion.");
+    await expect.poll(() => page.locator(".toast").count()).toBe(2);
+    expect(await toastText(page)).toBe("Double authentification exigée : chacun la configurera à sa prochaine connexion.");
+    expect(await toggle.isChecked()).toBe(true);
+    // A failure says so and leaves the switch as it was.
+    page.allowErrors(/status of 503/);
+    await page.unroute("**/api/admin/settings/two-factor");
+    await page.route("**/api/admin/settings/two-factor", (route) => route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Service momentanément indisponible." }) }));
+    await toggle.click();
+    await expect.poll(() => toastText(page)).toBe("Service momentanément indisponible.");
     expect(await toggle.isChecked()).toBe(true);
     company().requireTwoFactor = false;
   });
