@@ -148,6 +148,9 @@ describe("the company profile", () => {
   });
 
   test("previews show the stamp as typed and the identity as saved; without seal or signature they open nothing", async () => {
+    // The demo's own seal and signature, whatever the tests before did with them.
+    const seeded = (name: string) => String(e2e.standin.store.collection<StoredFile>("files").find((f) => f.fileName === name)!.id);
+    Object.assign(company(), { sealAssetId: seeded("cachet.svg"), signatureAssetId: seeded("signature-direction.svg") });
     // Billing keeps its own signature but no name of its own: its invoices take the company signatory's.
     const billing = (company().signatories as Record<string, { name: string | null }>).Facturation;
     const billingName = billing.name;
