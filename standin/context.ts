@@ -19,6 +19,8 @@ export interface Settings {
    * running its previous version does until it is restarted.
    */
   stampRoutes: boolean;
+  /** Every JSON answer carries markup and script payloads in its free texts (`hostile.ts`). */
+  hostile: boolean;
 }
 
 export type SessionCtx = "app" | "web";

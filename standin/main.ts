@@ -9,4 +9,4 @@ console.log(`Zelkor stand-in server: ${address}
 Application: ${address}#/login
 Demo accounts (password: ${settings.demoPassword}):
 ${rows}
-Passwordless demo sign-in: ${settings.demo ? "on" : "off"} (STANDIN_DEMO)`);
+Passwordless demo sign-in: ${settings.demo ? "on" : "off"} (STANDIN_DEMO)${settings.hostile ? "\nHostile data: on (STANDIN_HOSTILE): every free text carries markup and script payloads" : ""}`);
