@@ -14,11 +14,15 @@ import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
+import { support } from "./support";
+import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  users,
+  support,
   communication,
   documents,
   fx,

@@ -6,6 +6,7 @@ import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
+import { admin } from "./admin";
 import { seedFinance } from "./finance";
 
 /** One business area's demo data, written into the store's collections. */
@@ -20,6 +21,7 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedAttendance,
+  admin,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

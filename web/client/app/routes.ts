@@ -50,6 +50,7 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
@@ -58,6 +59,7 @@ const LOADERS: Record<string, Loader> = {
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
 
