@@ -65,13 +65,16 @@ export function loadScreensWith(loading: ScreenLoading): void {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  myspace: () => import("../pages/myspace"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
 };
 
 const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";

@@ -12,6 +12,7 @@ import { loadFx } from "./fx";
 import { runSync } from "./sync";
 import { showNews } from "./news";
 import { showSplash } from "../splash";
+import { reloadSessionWith } from "./session-reload";
 
 /**
  * Copies a signed-in session answer into the session state and applies its switches. The
@@ -73,3 +74,5 @@ export async function reloadSession(): Promise<void> {
   void navigate();
   void loadFx();
 }
+
+reloadSessionWith(reloadSession);

@@ -1,0 +1,4 @@
+// The administration screens of the general administrator.
+import "../../../styles/app/60-admin.css";
+export { company } from "./company";
+export { users } from "./users";
