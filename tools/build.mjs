@@ -5,7 +5,7 @@ import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promi
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { applicationPage, chunkGraph, moduleMap, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
+import { applicationPage, chunkGraph, moduleMap, oneStartChunk, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
 import { loadParts, loadSiteValues, renderPage, robotsTxt, sitemapXml } from "./site-settings.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -28,27 +28,19 @@ const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "war
  * One group of pages whose modules share chunks; each pages/ module loads on demand. A screen's
  * module that imports its area's style sheet brings those rules with its code.
  */
-async function buildGroup(entryPoints, chunkNames) {
+async function buildGroup(entryPoints, chunkNames, start) {
   const styles = styleImports();
-  const { metafile } = await build({
-    ...common,
-    entryPoints,
-    outdir: join(dist, "client"),
-    outbase: join(web, "client"),
-    format: "esm",
-    splitting: true,
-    chunkNames,
-    metafile: true,
-    absWorkingDir: root,
-    plugins: [styles.plugin],
-  });
+  const options = { ...common, entryPoints, outdir: join(dist, "client"), outbase: join(web, "client"), format: "esm", splitting: true, chunkNames, absWorkingDir: root, plugins: [styles.plugin] };
+  if (start) options.plugins = [styles.plugin, await oneStartChunk({ ...options, plugins: [styleImports().plugin] }, start)];
+  const { metafile } = await build({ ...options, metafile: true });
   const graph = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
   await writeChunkSheets(graph, join(dist, "client"), common.minify);
   return graph;
 }
 
 // The application and its dictionaries.
-const chunks = await buildGroup([join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))], "chunks/[name]-[hash]");
+const appEntry = join(web, "client", "app.ts");
+const chunks = await buildGroup([appEntry, ...(await list(join(web, "client", "i18n"), ".ts"))], "chunks/[name]-[hash]", appEntry);
 // The public pages of shared documents, built apart: sharing chunks with them would split the
 // application's first files into more requests.
 const publicEntries = ["public.ts", "public-doc.ts", "borne.ts"].map((file) => join(web, "client", file)).filter(existsSync);

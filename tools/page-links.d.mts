@@ -21,3 +21,4 @@ export function routeSources(root: string): Promise<ModuleMap["routes"]>;
 export function moduleMap(graph: ChunkGraph, entry: string, routes: ModuleMap["routes"]): ModuleMap;
 export function withPreloads(html: string, graph: ChunkGraph): string;
 export function applicationPage(html: string, graph: ChunkGraph, map: ModuleMap, root: string, themeScript: string): Promise<string>;
+export function oneStartChunk(options: import("esbuild").BuildOptions & { entryPoints: string[]; absWorkingDir: string }, entry: string): Promise<import("esbuild").Plugin>;

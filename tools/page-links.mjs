@@ -5,7 +5,7 @@
 import { build, transform } from "esbuild";
 import { createHash } from "node:crypto";
 import { readFile, writeFile } from "node:fs/promises";
-import { join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 
 /**
  * The style sheets that modules import, by importing module: the import itself becomes an empty
@@ -146,4 +146,43 @@ export async function applicationPage(html, graph, map, root, themeScript) {
   const marker = '<script src="/client/theme-boot.js"></script>';
   if (!html.includes(marker)) throw new Error("build: index.html has no theme script to place the start script at");
   return withPreloads(html.replace(marker, head), graph);
+}
+
+/**
+ * The modules the start imports, gathered in one chunk. The bundler gives each set of modules
+ * loaded on demand that share a piece of the start's code a chunk of its own, so the start would
+ * wait for as many files; each module loaded on demand here also imports the whole start's code
+ * (already in the page when it loads, so it costs nothing), which leaves one such set and one file.
+ */
+export async function oneStartChunk(options, entry) {
+  const { metafile } = await build({ ...options, write: false, metafile: true });
+  const outputs = metafile.outputs;
+  const root = options.absWorkingDir;
+  const abs = (path) => resolve(root, path);
+  const entries = new Set(options.entryPoints.map((e) => resolve(e)));
+  const start = Object.keys(outputs).find((name) => outputs[name].entryPoint && abs(outputs[name].entryPoint) === entry);
+  // The files in the order they run: each after the files it imports.
+  const seen = new Set();
+  const files = [];
+  const visit = (name) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    for (const i of outputs[name].imports) if (i.kind === "import-statement") visit(i.path);
+    files.push(name);
+  };
+  visit(start);
+  // Namespaced inputs (the style sheets' empty modules) stay with the modules importing them.
+  const kit = files.flatMap((name) => Object.keys(outputs[name].inputs)).filter((input) => !input.includes(":")).map(abs).filter((f) => f !== entry);
+  // The start imports the list too, which keeps the list itself out of a chunk of its own.
+  const importers = new Set([entry, ...Object.values(outputs).map((o) => o.entryPoint && abs(o.entryPoint)).filter((f) => f && !entries.has(f))]);
+  return {
+    name: "one-start-chunk",
+    setup(b) {
+      b.onResolve({ filter: /^start-kit$/ }, () => ({ path: "start-kit", namespace: "start-kit" }));
+      b.onLoad({ filter: /.*/, namespace: "start-kit" }, () => ({ contents: kit.map((f) => `import ${JSON.stringify(f)};`).join("\n"), loader: "js", resolveDir: root }));
+      b.onLoad({ filter: /\.ts$/ }, async (args) =>
+        importers.has(args.path) ? { contents: `import "start-kit";\n${await readFile(args.path, "utf8")}`, loader: "ts", resolveDir: dirname(args.path) } : undefined,
+      );
+    },
+  };
 }

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { chunkGraph, moduleMap, routeSources, withPreloads, writeChunkSheets, type ChunkGraph } from "../../tools/page-links.mjs";
+import { build as bundle } from "esbuild";
+import { chunkGraph, closure, moduleMap, oneStartChunk, routeSources, withPreloads, writeChunkSheets, type ChunkGraph } from "../../tools/page-links.mjs";
 import { routes } from "../../web/client/app/routes";
 
 interface Output {
@@ -104,5 +105,42 @@ describe("what the build writes into the pages", () => {
     const read = await routeSources(process.cwd());
     expect(read).toEqual(routes.filter((r) => r.source).map((r) => [r.path, `pages/${r.source}`]));
     expect(read.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the start's code", () => {
+  // The start uses two modules; each screen loaded on demand shares a different one of them with it.
+  const FILES: Record<string, string> = {
+    "app.ts": 'import { a } from "./a"; import { b } from "./b"; (globalThis as any).log.push("app", a, b); export const lazy = [() => import("./x"), () => import("./y")];',
+    "a.ts": '(globalThis as any).log.push("a"); export const a = "A";',
+    "b.ts": 'import { a } from "./a"; (globalThis as any).log.push("b"); export const b = a + "B";',
+    "x.ts": 'import { a } from "./a"; export const x = a;',
+    "y.ts": 'import { b } from "./b"; export const y = b;',
+  };
+
+  async function built(withPlugin: boolean) {
+    const dir = mkdtempSync(join(tmpdir(), "start-chunk-"));
+    for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
+    const options = { entryPoints: [join(dir, "app.ts")], bundle: true, format: "esm" as const, splitting: true, outdir: join(dir, "out"), absWorkingDir: dir, logLevel: "silent" as const };
+    const plugins = withPlugin ? [await oneStartChunk(options, join(dir, "app.ts"))] : [];
+    const { metafile } = await bundle({ ...options, plugins, metafile: true });
+    const graph = chunkGraph(metafile, dir, join(dir, "out"));
+    return { dir, graph, start: closure(graph, "app.js") };
+  }
+
+  test("comes in one chunk beside the entry however the screens share it, and runs once in its order", async () => {
+    const before = await built(false);
+    const after = await built(true);
+    try {
+      expect(before.start.length).toBeGreaterThan(2);
+      expect(after.start).toHaveLength(2);
+      const log: string[] = [];
+      (globalThis as { log?: string[] }).log = log;
+      const app = await import(join(after.dir, "out", "app.js"));
+      const [x, y] = await Promise.all(app.lazy.map((load: () => Promise<Record<string, string>>) => load()));
+      expect([log, x.x, y.y]).toEqual([["a", "b", "app", "A", "AB"], "A", "AB"]);
+    } finally {
+      for (const { dir } of [before, after]) rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
