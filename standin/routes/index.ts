@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { approvals } from "./approvals";
 import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
@@ -8,6 +9,7 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payments } from "./payments";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -28,4 +30,6 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payments,
+  approvals,
 ];

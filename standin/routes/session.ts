@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { cookieName, type Ctx, type SessionCtx } from "../context";
 import type { UserRecord } from "../store";
+import { approvalsCount } from "./approvals";
 
 export const ROLE_LABELS: Record<string, string> = {
   SuperAdmin: "Administrateur général",
@@ -39,9 +40,6 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord): Record<string, unknow
   const unread = ctx.store.collection<{ userId: string; readAt: string | null }>("notifications").filter(
     (n) => n.userId === user.id && !n.readAt,
   ).length;
-  const pending = ctx.store.collection<{ companyId: string; status: string }>("changeRequests").filter(
-    (r) => r.companyId === company.id && r.status === "EnAttente",
-  ).length;
   const logistics = (company.logistics as Record<string, boolean> | undefined) ?? {
     fuel: true,
     fleet: true,
@@ -78,7 +76,7 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord): Record<string, unknow
     aiEnabled,
     aiConfigured,
     aiModel: aiConfigured ? "ilvara-standin" : null,
-    pendingApprovals: user.role === "SuperAdmin" ? pending : 0,
+    pendingApprovals: approvalsCount(ctx.store, user),
     notificationsUnread: unread,
     readOnly: false,
     otherSession: false,

@@ -4,7 +4,7 @@ import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { changeMode, diffOf, outcomeReply, pendingIds, propose } from "./change-requests";
+import { changeMode, diffOf, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
 import {
   cancelMovement,
   holdsStock,
@@ -194,6 +194,34 @@ function change<R extends { id: number }>(
 
 const itemEntity = (item: ItemRecord) => ({ type: "StockItem", typeLabel: "Article", label: `${item.code} — ${item.name}`, labels: ITEM_LABELS });
 const warehouseEntity = (w: WarehouseRecord) => ({ type: "Warehouse", typeLabel: "Magasin", label: w.name, labels: WAREHOUSE_LABELS });
+
+/** What an approval does to the stock record a change request names; the checks of a direct change hold. */
+export const STOCK_DECISIONS: Decisions = {
+  StockItem: {
+    apply: (ctx, request) => {
+      const item = itemsOf(ctx.store, request.companyId).find((i) => i.id === request.entityId);
+      if (!item || !item.isActive) return "obsolete";
+      Object.assign(item, request.changes);
+    },
+  },
+  Warehouse: {
+    apply: (ctx, request) => {
+      const warehouse = warehousesOf(ctx.store, request.companyId).find((w) => w.id === request.entityId);
+      if (!warehouse || !warehouse.isActive) return "obsolete";
+      if (request.changes.isActive === false && holdsStock(stockState(ctx.store, request.companyId), warehouse.id)) {
+        refuse(409, "Un magasin ne peut être désactivé que vide : transférez ou sortez d'abord son stock.");
+      }
+      Object.assign(warehouse, request.changes);
+    },
+  },
+  StockMovement: {
+    apply: (ctx, request) => {
+      const movement = movementsOf(ctx.store, request.companyId).find((m) => m.id === request.entityId);
+      if (!movement || movement.status === "Annulee") return "obsolete";
+      cancelMovement(ctx.store, request.companyId, movement, typeof request.changes.cancelReason === "string" ? request.changes.cancelReason : request.reason);
+    },
+  },
+};
 
 const KINDS: MoveKind[] = ["Entree", "Sortie", "Transfert", "Inventaire"];
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -50,12 +50,14 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  payments: () => import("../pages/payments"),
   stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };
