@@ -75,7 +75,7 @@ export async function requestPayment(prefill: Prefill, onDone: (id: number) => u
     fields: [
       { name: "beneficiary", label: "Bénéficiaire", required: true },
       { name: "amount", label: "Montant", type: "money", required: true },
-      { name: "currency", label: "Devise", type: "select", options: currencies.map((c) => ({ value: c, label: c })) },
+      { name: "currency", label: "Devise", type: "select", data: true, options: currencies.map((c) => ({ value: c, label: c })) },
       { name: "dueDate", label: "Échéance", type: "date", min: todayIso() },
       { name: "label", label: "Objet", full: true },
       { name: "reference", label: "Référence (facture, quittance, note de débit)" },

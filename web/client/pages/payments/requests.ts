@@ -1,6 +1,6 @@
 // The logistics' payment requests: the circuit as a strip with its counts, four indicators, the
 // list by status chips, the new request with its supporting file, and the monthly budgets.
-import { fmt, formModal, get, html, ico, loading, put, t, table, toast, todayIso, type FieldValues, type Raw } from "../../core";
+import { fmt, formModal, get, html, ico, loading, put, t, table, tc, toast, todayIso, type FieldValues, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { boldWithSub, chipsHtml, consolidated, eye, kpisHtml, listScreen, numberCell, type Chip, type ListScreen } from "./list";
 import { amountBlock, checkBadge, payStatusBadge, type PaymentRequest } from "./record";
@@ -73,7 +73,7 @@ function flowHtml(stats: RequestsAnswer["stats"]): Raw {
     ${step(
       2,
       "Validation Super Admin",
-      html`<span translate="no">${t("{n} en attente", { n: stats.pending })}</span>${
+      html`<span translate="no">${tc("paiement", "{n} en attente", { n: stats.pending })}</span>${
         stats.alerts ? html` · <span class="t-deep" translate="no">${t("{n} alerte(s) Ilvara", { n: stats.alerts })}</span>` : ""
       }`,
       waiting,
@@ -130,7 +130,7 @@ export async function newRequest(list: RequestsAnswer, onDone: (id: number) => u
       { name: "kind", label: "Nature de la dépense", type: "select", required: true, options: list.kinds },
       { name: "beneficiary", label: "Bénéficiaire", required: true, placeholder: "Transitaire, DGDA, station-service, garage…" },
       { name: "amount", label: "Montant", type: "money", required: true },
-      { name: "currency", label: "Devise", type: "select", options: sources.currencies.map((c) => ({ value: c, label: c })) },
+      { name: "currency", label: "Devise", type: "select", data: true, options: sources.currencies.map((c) => ({ value: c, label: c })) },
       { name: "label", label: "Objet", full: true, placeholder: containerSample },
       { name: "reference", label: "Référence (facture, liquidation, note de débit)" },
       { name: "dueDate", label: "Échéance", type: "date", min: todayIso() },
@@ -139,11 +139,12 @@ export async function newRequest(list: RequestsAnswer, onDone: (id: number) => u
         label: "Bon de commande lié (transit, douane, fret)",
         type: "select",
         numeric: true,
+        data: true,
         placeholder: "—",
         options: sources.orders.map((o) => ({ value: o.id, label: orderLabel(o) })),
         help: "Le montant entrera dans le coût de revient rendu des articles.",
       },
-      { name: "vehicleId", label: "Véhicule (carburant, maintenance)", type: "select", numeric: true, placeholder: "—", options: sources.vehicles.map((v) => ({ value: v.id, label: `${v.plate} — ${v.name}` })) },
+      { name: "vehicleId", label: "Véhicule (carburant, maintenance)", type: "select", numeric: true, data: true, placeholder: "—", options: sources.vehicles.map((v) => ({ value: v.id, label: `${v.plate} — ${v.name}` })) },
       { name: "liters", label: "Litres (achat de carburant)", type: "number", min: 0, step: 0.01 },
       fileField(t("Exigée au-delà de {montant} : Ilvara AI vérifie qu'elle concorde avec la demande.", { montant: fmt.money(sources.threshold) })),
       { name: "notes", label: "Notes", type: "textarea", rows: 2, full: true },

@@ -216,7 +216,7 @@ function scheduleForm(r: PaymentRequest): Promise<unknown> {
     submitLabel: "Ordonnancer",
     fields: [
       { name: "plannedDate", label: "Date de paiement prévue", type: "date", required: true, min: today },
-      { name: "accountId", label: "Compte à débiter", type: "select", numeric: true, placeholder: "—", options: accountOptions(r) },
+      { name: "accountId", label: "Compte à débiter", type: "select", numeric: true, data: true, placeholder: "—", options: accountOptions(r) },
     ],
     values: { plannedDate: scheduleDefault(r, today), accountId: r.plannedAccountId ?? "" },
     onSubmit: (v) => post(pathOf`/finance/disbursements/${r.id}/schedule`, { plannedDate: v.plannedDate, accountId: v.accountId ?? null }),
@@ -235,7 +235,7 @@ function payForm(r: PaymentRequest): Promise<unknown> {
     submitLabel: "Enregistrer le paiement",
     intro: html`<div class="form-notice">${callout("teal", "info", html`<span translate="no">${intro}</span>`)}</div>`,
     fields: [
-      { name: "accountId", label: "Compte de trésorerie", type: "select", numeric: true, required: true, options: accountOptions(r) },
+      { name: "accountId", label: "Compte de trésorerie", type: "select", numeric: true, data: true, required: true, options: accountOptions(r) },
       { name: "date", label: "Date du paiement", type: "date", max: today },
       { name: "reference", label: "Référence (chèque, virement, reçu)" },
     ],
