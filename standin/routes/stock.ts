@@ -195,6 +195,18 @@ function change<R extends { id: number }>(
 const itemEntity = (item: ItemRecord) => ({ type: "StockItem", typeLabel: "Article", label: `${item.code} — ${item.name}`, labels: ITEM_LABELS });
 const warehouseEntity = (w: WarehouseRecord) => ({ type: "Warehouse", typeLabel: "Magasin", label: w.name, labels: WAREHOUSE_LABELS });
 
+/** The request that would cancel a movement under approval, as the approvals screen shows it. */
+export const movementCancellation = (movement: MovementRecord, reason: string) => ({
+  entityType: "StockMovement",
+  entityTypeLabel: "Mouvement de stock",
+  entityId: movement.id,
+  entityLabel: movement.number,
+  module: "Logistique",
+  operation: "Suppression" as const,
+  diff: [{ label: "Statut", before: "Actif", after: "Annulé" }],
+  changes: { status: "Annulee", cancelReason: reason },
+});
+
 /** What an approval does to the stock record a change request names; the checks of a direct change hold. */
 export const STOCK_DECISIONS: Decisions = {
   StockItem: {
@@ -403,17 +415,7 @@ export const stock: RouteTable = {
     if (movement.shipmentId) refuse(409, "Ce mouvement vient d'un bon de livraison : annulez le bon de livraison.");
     const reason = typeof ctx.body().reason === "string" ? (ctx.body().reason as string).trim() : "";
     if (changeMode(ctx, "Logistique") === "approval") {
-      return outcomeReply(propose(ctx, {
-        entityType: "StockMovement",
-        entityTypeLabel: "Mouvement de stock",
-        entityId: movement.id,
-        entityLabel: movement.number,
-        module: "Logistique",
-        operation: "Suppression",
-        diff: [{ label: "Statut", before: "Actif", after: "Annulé" }],
-        changes: { status: "Annulee", cancelReason: reason },
-        reason,
-      }));
+      return outcomeReply(propose(ctx, { ...movementCancellation(movement, reason), reason }));
     }
     cancelMovement(ctx.store, user.companyId, movement, reason);
     return outcomeReply({ status: "applied" });

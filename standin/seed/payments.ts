@@ -8,6 +8,7 @@ import type { StoredFile } from "../routes/files";
 import { categories, controlsOf, entries, frMoney, inForce, requestEntryChange, type EntryRecord } from "../finance";
 import { pendingIds, recordRequest, type ChangeRequestRecord } from "../routes/change-requests";
 import { movementsOf } from "../routes/stock-ledger";
+import { movementCancellation } from "../routes/stock";
 import { companyEmployees } from "../routes/hr";
 import {
   approveRequest,
@@ -272,15 +273,8 @@ function seedChanges(store: Store, C: string, on: SeedDates, user: (who: Who) =>
   if (movement) {
     decided(
       recordRequest(store, C, {
-        entityType: "StockMovement",
-        entityTypeLabel: "Mouvement de stock",
-        entityId: movement.id,
-        entityLabel: movement.number,
-        module: "Logistique",
-        operation: "Suppression",
+        ...movementCancellation(movement, "Réception saisie avant le contrôle qualité."),
         reason: "Réception saisie avant le contrôle qualité.",
-        diff: [{ label: "Statut", before: "Actif", after: "Annulé" }],
-        changes: { status: "Annulee", cancelReason: "Réception saisie avant le contrôle qualité." },
         by: logistician,
         at: on.at(-3, "09:15"),
       }),

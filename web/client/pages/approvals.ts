@@ -25,6 +25,8 @@ import {
   tr,
   undoable,
   callout,
+  type ActionHandler,
+  type ConfirmOptions,
   type Raw,
 } from "../core";
 import { isRetired, type PageContext } from "../app/routes";
@@ -254,71 +256,53 @@ export async function render(view: HTMLElement, { setTitle }: PageContext): Prom
   };
   const idOf = (el: HTMLElement): number => Number(el.dataset.id);
 
+  /** A validation with its optional note: a refusal shows for 8 s, and both lists are read again either way. */
+  const validation =
+    <A>(ask: ConfirmOptions, path: (id: number) => string, report: (answer: A | null) => void): ActionHandler =>
+    async (el) => {
+      const answer = await confirmDialog({ ...ask, reason: { label: "Note (facultative)" } });
+      if (!answer) return;
+      try {
+        report(await post<A>(path(idOf(el)), { note: answer.reason || null }));
+      } catch (failure) {
+        failed(failure);
+      }
+      await after();
+    };
+  /** A rejection with its required motive: a refusal ends in the usual error toast and nothing is read again. */
+  const rejection =
+    (ask: ConfirmOptions, path: (id: number) => string): ActionHandler =>
+    async (el) => {
+      const answer = await confirmDialog({ ...ask, confirmLabel: "Rejeter", danger: true, reason: { label: "Motif du rejet", required: true } });
+      if (!answer) return;
+      await post(path(idOf(el)), { note: answer.reason });
+      toast("Demande rejetée.");
+      await after();
+    };
+
   actions(view, {
     tab: (el) => {
       tab = el.dataset.tab === "history" ? "history" : "pending";
       return load();
     },
-    approve: async (el) => {
-      const answer = await confirmDialog({
-        title: "Approuver la modification ?",
-        message: "Elle sera appliquée immédiatement et tracée dans le journal d'audit.",
-        confirmLabel: "Approuver",
-        reason: { label: "Note (facultative)" },
-      });
-      if (!answer) return;
-      try {
-        const outcome = await post<{ status?: string; message?: string }>(pathOf`/approvals/${idOf(el)}/approve`, { note: answer.reason || null });
+    approve: validation(
+      { title: "Approuver la modification ?", message: "Elle sera appliquée immédiatement et tracée dans le journal d'audit.", confirmLabel: "Approuver" },
+      (id) => pathOf`/approvals/${id}/approve`,
+      (outcome: { status?: string; message?: string } | null) => {
         if (outcome?.status === "pending") toast(html`<span translate="no">${outcome.message ?? ""}</span>`, "pending", 7500);
         else toast("Modification approuvée et appliquée.");
-      } catch (failure) {
-        failed(failure);
-      }
-      await after();
-    },
-    reject: async (el) => {
-      const answer = await confirmDialog({
-        title: "Rejeter la demande ?",
-        message: "L'enregistrement reste inchangé. L'Admin verra votre note.",
-        confirmLabel: "Rejeter",
-        danger: true,
-        reason: { label: "Motif du rejet", required: true },
-      });
-      if (!answer) return;
-      await post(pathOf`/approvals/${idOf(el)}/reject`, { note: answer.reason });
-      toast("Demande rejetée.");
-      await after();
-    },
-    payApprove: async (el) => {
-      const answer = await confirmDialog({
-        title: "Valider la demande de paiement ?",
-        message: "Votre validation est enregistrée dans le journal d'audit.",
-        confirmLabel: "Valider",
-        reason: { label: "Note (facultative)" },
-      });
-      if (!answer) return;
-      try {
-        const outcome = await post<{ status?: string }>(pathOf`/payment-requests/${idOf(el)}/approve`, { note: answer.reason || null });
+      },
+    ),
+    reject: rejection({ title: "Rejeter la demande ?", message: "L'enregistrement reste inchangé. L'Admin verra votre note." }, (id) => pathOf`/approvals/${id}/reject`),
+    payApprove: validation(
+      { title: "Valider la demande de paiement ?", message: "Votre validation est enregistrée dans le journal d'audit.", confirmLabel: "Valider" },
+      (id) => pathOf`/payment-requests/${id}/approve`,
+      (outcome: { status?: string } | null) => {
         const said = approvalToast(outcome?.status);
         toast(said.text, said.type);
-      } catch (failure) {
-        failed(failure);
-      }
-      await after();
-    },
-    payReject: async (el) => {
-      const answer = await confirmDialog({
-        title: "Rejeter la demande de paiement ?",
-        message: "Le demandeur verra votre motif.",
-        confirmLabel: "Rejeter",
-        danger: true,
-        reason: { label: "Motif du rejet", required: true },
-      });
-      if (!answer) return;
-      await post(pathOf`/payment-requests/${idOf(el)}/reject`, { note: answer.reason });
-      toast("Demande rejetée.");
-      await after();
-    },
+      },
+    ),
+    payReject: rejection({ title: "Rejeter la demande de paiement ?", message: "Le demandeur verra votre motif." }, (id) => pathOf`/payment-requests/${id}/reject`),
     withdraw: (el) => {
       const id = idOf(el);
       const card = el.closest<HTMLElement>("[data-card]");

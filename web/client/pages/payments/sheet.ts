@@ -19,6 +19,7 @@ import {
   toast,
   todayIso,
   toastError,
+  type ConfirmOptions,
   type ModalHandle,
   type Raw,
 } from "../../core";
@@ -270,6 +271,14 @@ export async function openRequest(id: number | string, options: SheetOptions = {
     await onChange();
   };
 
+  /** A red confirmation naming the request, then the action posted with the typed reason. */
+  const confirmedPost = async (el: HTMLElement, ask: ConfirmOptions, path: string, body: (reason: string) => unknown, message: string): Promise<void> => {
+    const answer = await confirmDialog({ message: html`<span translate="no">${r.label}</span>`, danger: true, ...ask });
+    if (!answer) return;
+    await busy(el, () => post(path, body(answer.reason)));
+    await done(message);
+  };
+
   actions(handle.el, {
     approve: async (el) => {
       if (asksBeforeApproval(r)) {
@@ -280,31 +289,22 @@ export async function openRequest(id: number | string, options: SheetOptions = {
       const said = approvalToast(answer?.status);
       await done(said.text, said.type);
     },
-    reject: async (el) => {
-      const answer = await confirmDialog({
-        title: t("Rejeter la demande {numero} ?", { numero: r.number }),
-        message: html`<span translate="no">${r.label}</span>`,
-        confirmLabel: "Rejeter",
-        danger: true,
-        reason: { label: "Motif (transmis au demandeur)", required: true },
-      });
-      if (!answer) return;
-      await busy(el, () => post(pathOf`/payment-requests/${r.id}/reject`, { note: answer.reason }));
-      await done("Demande rejetée.");
-    },
-    cancel: async (el) => {
-      const answer = await confirmDialog({
-        title: t("Annuler la demande {numero} ?", { numero: r.number }),
-        message: html`<span translate="no">${r.label}</span>`,
-        confirmLabel: "Annuler la demande",
-        danger: true,
-        reason: { label: "Motif", required: cancelReasonRequired(r.status) },
-      });
-      if (!answer) return;
-      const path = scope === "finance" ? pathOf`/finance/disbursements/${r.id}/cancel` : pathOf`/payment-requests/${r.id}/cancel`;
-      await busy(el, () => post(path, { reason: answer.reason }));
-      await done("Demande annulée.");
-    },
+    reject: (el) =>
+      confirmedPost(
+        el,
+        { title: t("Rejeter la demande {numero} ?", { numero: r.number }), confirmLabel: "Rejeter", reason: { label: "Motif (transmis au demandeur)", required: true } },
+        pathOf`/payment-requests/${r.id}/reject`,
+        (reason) => ({ note: reason }),
+        "Demande rejetée.",
+      ),
+    cancel: (el) =>
+      confirmedPost(
+        el,
+        { title: t("Annuler la demande {numero} ?", { numero: r.number }), confirmLabel: "Annuler la demande", reason: { label: "Motif", required: cancelReasonRequired(r.status) } },
+        scope === "finance" ? pathOf`/finance/disbursements/${r.id}/cancel` : pathOf`/payment-requests/${r.id}/cancel`,
+        (reason) => ({ reason }),
+        "Demande annulée.",
+      ),
     recheck: async (el) => {
       await busy(el, () => post(pathOf`/payment-requests/${r.id}/recheck`, {}));
       handle.close();
