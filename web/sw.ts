@@ -19,7 +19,7 @@ interface TaggedEvent extends ExtendableEvent {
   tag: string;
 }
 
-export const VERSION = "zelkor-2026-11-23c";
+export const VERSION = "zelkor-2026-11-23d";
 const SHELL = `zelkor-shell-${VERSION}`;
 const DATA = "zelkor-data";
 const TIMEOUT = 1500;
@@ -32,7 +32,7 @@ const FIXED_FILES: readonly string[] = [
   "/",
   "/index.html",
   "/styles/app.css",
-  "/styles/doc.css",
+  "/css/doc.css",
   "/client/theme-boot.js",
   "/manifest.webmanifest",
   "/img/icons/icon-192.png",

@@ -1,5 +1,6 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
+import { standinPdf } from "../pdf";
 import type { RouteTable } from "../router";
 import type { CompanyRecord, UserRecord } from "../store";
 import type { TemplateRecord } from "../seed/documents";
@@ -21,7 +22,7 @@ interface PaymentMethod {
 const filled = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
 
 /** The issuer's view of the company: only the payment methods marked to be shown that can be paid to. */
-function profileOf(company: CompanyRecord): Record<string, unknown> {
+export function profileOf(company: CompanyRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of PROFILE_FIELDS) out[key] = structuredClone(company[key] ?? null);
   const methods = (company.paymentMethods as PaymentMethod[] | undefined) ?? [];
@@ -41,6 +42,29 @@ const withModule = (module: string) => (user: UserRecord): boolean => user.modul
 /** Billing managers and the general administrator choose and edit the company's template. */
 const DESIGNERS = ["SuperAdmin", "Admin1"];
 
+/** A document e-mail the real server would send, with the PDF it would make from the pages. */
+export interface SentDocument {
+  companyId: string;
+  userId: string;
+  to: string;
+  subject: string;
+  body: string;
+  title: string;
+  pages: string[];
+}
+
+export const sentDocuments = (ctx: Pick<Ctx, "store">) => ctx.store.collection<SentDocument>("sentDocuments");
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The pages and title of a PDF request: at least one page, each a text of markup. */
+function documentOf(ctx: Ctx): { title: string; pages: string[] } {
+  const { title, pages } = ctx.body<{ title?: unknown; pages?: unknown }>();
+  if (!Array.isArray(pages) || !pages.length || !pages.every((p) => typeof p === "string")) refuse(422, "Aucune page à mettre en PDF.");
+  return { title: text(title).trim() || "Document", pages: pages as string[] };
+}
+
 export const documents: RouteTable = {
   "GET /billing/profile": profileFor(withModule("Facturation")),
   "GET /hr/profile": profileFor(withModule("RH")),
@@ -56,5 +80,20 @@ export const documents: RouteTable = {
       .collection<TemplateRecord>("documentTemplates")
       .filter((t) => t.companyId === user.companyId)
       .map(({ companyId: _company, ...t }) => ({ ...structuredClone(t), canChoose: designer, canEdit: designer }));
+  },
+
+  "POST /documents/pdf": (ctx) => {
+    ctx.user();
+    const { title, pages } = documentOf(ctx);
+    return { bytes: standinPdf(title, pages.length), headers: { "Content-Type": "application/pdf", "Cache-Control": "no-store" } };
+  },
+
+  "POST /documents/email": (ctx) => {
+    const user = ctx.user();
+    const { to, subject, body } = ctx.body<{ to?: unknown; subject?: unknown; body?: unknown }>();
+    if (!EMAIL.test(text(to).trim())) refuse(422, "Adresse e-mail du destinataire invalide.");
+    const { title, pages } = documentOf(ctx);
+    sentDocuments(ctx).push({ companyId: user.companyId, userId: user.id, to: text(to).trim(), subject: text(subject), body: text(body), title, pages });
+    return { sent: true };
   },
 };

@@ -7,7 +7,9 @@ import { writeFixturePage } from "./fixture-page";
 const e2e = useE2E();
 const MM = 96 / 25.4;
 
-beforeAll(() => writeFixturePage("docs", `<link rel="stylesheet" href="/styles/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
+beforeAll(() => writeFixturePage("docs", `<link rel="stylesheet" href="/css/doc.css"><main id="pages" style="display:grid;gap:16px;justify-content:start;padding:16px"></main>`));
+
+const LETTER = `## Objet\\nNous attestons que **Esther Mwamba** est employée au sein de notre société.\\n\\n- Poste : agente de terrain\\n- Site : Gombe\\n\\n> Attestation délivrée pour servir et valoir ce que de droit.`;
 
 /** The fixture page, signed in as the billing head so that the letterhead and its pictures are read with a session. */
 async function openDocs(options: PageOptions = {}): Promise<TestPage> {
@@ -21,10 +23,7 @@ async function openDocs(options: PageOptions = {}): Promise<TestPage> {
 /** Draws the pages a script builds from the stand-in's profile, once their pictures have loaded. */
 async function draw(page: TestPage, build: string): Promise<void> {
   await page.evaluate(async (source) => {
-    const profile = await window.profile();
-    const assetSrc = (id: number | string) => window.fileUrl(id);
-    const logoSrc = profile.logoAssetId ? window.fileUrl(profile.logoAssetId) : null;
-    const pages = new Function("docs", "profile", "assetSrc", "logoSrc", `return ${source}`)(window.docs, profile, assetSrc, logoSrc) as string[];
+    const pages = await window.buildPages(source);
     const host = document.getElementById("pages")!;
     host.innerHTML = pages.join("");
     await Promise.all([...host.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)));
@@ -135,5 +134,71 @@ describe("printed pages in the browser", () => {
     expect(fetched).toEqual([]);
     expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
     expect(await page.locator(".d-title").first().textContent()).toBe(hostile);
+  });
+
+  // Pictures to look at: every layout's invoice, the long document in each layout offered for letters, and the payslip in each.
+  test("every layout of the invoice, the letter and the payslip", async () => {
+    const page = await openDocs();
+    const layouts = await page.evaluate(() => ({ all: Object.keys(window.docs.LAYOUTS), offered: [...window.docs.DOC_LAYOUTS] }));
+    for (const layout of layouts.all) {
+      await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, company: profile, template: { layout: "${layout}" }, logoSrc, assetSrc, doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014", status: "Emise" } })]`);
+      expect(await page.locator(`.doc-page.layout-${layout}`).count()).toBe(1);
+      await shoot(page, `layout-invoice-${layout}`);
+    }
+    for (const layout of layouts.offered) {
+      await draw(page, `[docs.renderLetter({ company: profile, logoSrc, assetSrc, template: { layout: "${layout}" }, title: "Attestation de service", reference: "Réf. SEC/2026/031", markdown: "${LETTER}", signatures: { stamp: true, date: "05/03/2026", otherName: "Esther Mwamba" } })]`);
+      await shoot(page, `layout-letter-${layout}`);
+      await draw(page, `[window.payslip({ ...profile, moduleTemplates: { Bulletin: { layout: "${layout}" } } }, logoSrc)]`);
+      await shoot(page, `layout-payslip-${layout}`);
+    }
+  });
+
+  test("a page without template variables takes the default colours and Poppins", async () => {
+    const page = await openDocs();
+    await draw(page, `['<div class="doc-page"><div class="d-title">FACTURE</div></div>']`);
+    const look = await page.locator(".doc-page").evaluate((el) => ({
+      primary: getComputedStyle(el).getPropertyValue("--p").trim(),
+      title: getComputedStyle(el.querySelector(".d-title")!).color,
+      font: getComputedStyle(el).fontFamily.split(",")[0].replace(/["']/g, "").trim(),
+      width: el.getBoundingClientRect().width,
+    }));
+    expect(look).toEqual({ primary: "#FD7E01", title: "rgb(0, 116, 109)", font: "Poppins", width: expect.closeTo(793.7, 0) });
+  });
+
+  test("an A5 invoice is its A4 page at 0.7071", async () => {
+    const page = await openDocs();
+    const invoice = (paper: string) => `docs.renderInvoice({ ...docs.SAMPLE, company: profile, logoSrc, assetSrc, paper: "${paper}", doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014" } })`;
+    await draw(page, `[${invoice("a4")}, ${invoice("a5")}]`);
+    const boxes = await page.locator(".doc-page").evaluateAll((pages) =>
+      pages.map((p) => {
+        const origin = p.getBoundingClientRect();
+        return [p, ...p.querySelectorAll(".d-head, .d-title, .d-tiles, .d-parties, .d-lines, .d-totals, .d-foot")].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.left - origin.left, r.top - origin.top, r.width, r.height];
+        });
+      }),
+    );
+    const [a4, a5] = boxes;
+    expect(a5).toHaveLength(a4.length);
+    // Within a pixel and a half: text is laid out again at the smaller size.
+    a4.forEach((box, i) => box.forEach((v, j) => expect(Math.abs(a5[i][j] - v * 0.7071)).toBeLessThan(1.5)));
+  });
+
+  test("a payslip without a template stays grey; a template outside the offered layouts gives only its colours", async () => {
+    const page = await openDocs();
+    const look = async (templates: string) => {
+      await draw(page, `[window.payslip({ ...profile, moduleTemplates: ${templates} }, logoSrc)]`);
+      return page.locator(".slip-page").evaluate((el) => ({
+        classes: el.className.replace(/\s+/g, " ").trim(),
+        band: getComputedStyle(el.querySelector(".sp-band")!).backgroundColor,
+        heading: getComputedStyle(el.querySelector(".sp-sec th")!).backgroundColor,
+        net: getComputedStyle(el.querySelector(".sp-net td")!).backgroundColor,
+        font: getComputedStyle(el).fontFamily.split(",")[0].replace(/["']/g, "").trim(),
+      }));
+    };
+    expect(await look("{}")).toEqual({ classes: "doc-page slip-page", band: "rgb(230, 230, 230)", heading: "rgb(214, 214, 214)", net: "rgb(227, 237, 200)", font: "Arial" });
+    expect(await look(`{ Bulletin: { layout: "minimal", font: "Lato", colors: { primary: "#00746D", secondary: "#FD7E01" } } }`)).toEqual({
+      classes: "doc-page slip-page", band: "rgb(204, 227, 226)", heading: "rgb(173, 211, 208)", net: "rgb(254, 214, 174)", font: "Lato",
+    });
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { installedVersion, isWindowsShell, pickContact, postHost, scheduleReminders, type HostMessage } from "../../web/client/bridges";
+import { installedVersion, isWindowsShell, pickContact, postHost, printOnHost, saveOnDevice, scheduleReminders, shareOnDevice, type HostMessage } from "../../web/client/bridges";
 
 type Win = Record<string, unknown>;
 const win = window as unknown as Win;
@@ -68,6 +68,10 @@ describe("a shell's operation that throws is a step skipped", () => {
     ["Android reminders", "ZELKOR-Android/2.0", { ZELKORAndroid: { scheduleReminders: refuse } }, () => scheduleReminders([{ id: 1 }])],
     ["Android contact picker", "ZELKOR-Android/2.0", { ZELKORAndroid: { pickContact: refuse } }, () => pickContact()],
     ["Windows message", "ZELKOR-Desktop/2.0", { chrome: { webview: { postMessage: refuse } } }, () => postHost({ type: "dismiss", ids: [] })],
+    ["Android print service", "ZELKOR-Android/2.0", { ZELKORAndroid: { printHtml: refuse } }, () => printOnHost("<html>", "T")],
+    ["Android file saver", "ZELKOR-Android/2.0", { ZELKORAndroid: { saveFile: refuse } }, () => saveOnDevice("JVBE", "a.pdf", "application/pdf")],
+    ["Android share sheet", "ZELKOR-Android/2.0", { ZELKORAndroid: { shareFile: refuse } }, () => shareOnDevice("JVBE", "a.pdf", "application/pdf", "m")],
+    ["macOS print window", "ZELKOR-Mac/1.4", { webkit: { messageHandlers: { zelkor: { postMessage: refuse } } } }, () => printOnHost("<html>", "T")],
   ])("%s", (_label, ua, extra, call) => {
     shell(ua, extra);
     expect(call()).toBe(false);
@@ -78,5 +82,18 @@ describe("a shell's operation that throws is a step skipped", () => {
     shell("ZELKOR-Android/2.0", { ZELKORAndroid: { scheduleReminders: scheduled } });
     expect(scheduleReminders([{ id: 1 }])).toBe(true);
     expect(scheduled).toHaveBeenCalledWith('[{"id":1}]');
+  });
+});
+
+describe("printing on a shell", () => {
+  test.each<[string, string, Win, boolean]>([
+    ["the Android print service", "ZELKOR-Android/2.0", { ZELKORAndroid: { printHtml: vi.fn() } }, true],
+    ["an Android shell without it, in a browser", "Chrome/140", { ZELKORAndroid: { saveFile: vi.fn() } }, false],
+    ["the macOS print window", "ZELKOR-Mac/1.4", { webkit: { messageHandlers: { zelkor: { postMessage: vi.fn() } } } }, true],
+    ["the macOS handler without its token", "Safari/605", { webkit: { messageHandlers: { zelkor: { postMessage: vi.fn() } } } }, false],
+    ["the Windows shell, which prints through the web view", "ZELKOR-Desktop/2.0", { chrome: { webview: { postMessage: vi.fn() } } }, false],
+  ])("%s", (_label, ua, extra, taken) => {
+    shell(ua, extra);
+    expect(printOnHost("<html></html>", "Facture")).toBe(taken);
   });
 });

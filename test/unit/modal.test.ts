@@ -96,6 +96,13 @@ describe("modal focus and closing", () => {
     expect((document.activeElement as HTMLInputElement).name).toBe("c");
   });
 
+  test("a field its opener focused at once keeps the focus", async () => {
+    const handle = modal({ title: "x", body: raw('<input name="a"><input name="b">') });
+    handle.$<HTMLInputElement>('[name="b"]')!.focus();
+    await vi.advanceTimersByTimeAsync(30);
+    expect((document.activeElement as HTMLInputElement).name).toBe("b");
+  });
+
   test("close runs once, whatever closes it, and onClose after the removal", async () => {
     const onClose = vi.fn(() => expect(document.querySelector(".modal-backdrop")).toBeNull());
     const handle = modal({ title: "x", footer: raw('<button class="btn" data-close>Annuler</button>'), onClose });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { hasStamp, signerFor, slipClass, type CompanyProfile } from "../../web/client/docs";
 import { demoCookie } from "./fixtures/standin";
+import { sentDocuments } from "../../standin/routes/documents";
 
 let s: Standin;
 beforeAll(async () => {
@@ -98,5 +99,68 @@ describe("document templates", () => {
     const clerk = await getAs("comptable@kivu-logistique.cd", "/billing/templates");
     expect(clerk.json.map((t: { canChoose: boolean; canEdit: boolean }) => [t.canChoose, t.canEdit])).toEqual([[false, false], [false, false], [false, false]]);
     expect((await getAs("rh@kivu-logistique.cd", "/billing/templates")).status).toBe(403);
+  });
+});
+
+describe("the stand-in's PDF and document e-mail", () => {
+  async function postAs(email: string | null, path: string, body: unknown) {
+    const headers: Record<string, string> = { "X-Vantoro": "1", "X-Vantoro-Ctx": "web", "Content-Type": "application/json" };
+    if (email) headers.Cookie = await demoCookie(s, email);
+    return fetch(`${s.url}/api${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+  }
+  const PAGES = ['<div class="doc-page">1</div>', '<div class="doc-page">2</div>', '<div class="doc-page">3</div>'];
+
+  test("a PDF of one page per document page, each holding the title; the same pages give the same bytes", async () => {
+    const res = await postAs("employe@kivu-logistique.cd", "/documents/pdf", { title: "Facture FAC/2026 (copie) — été", pages: PAGES });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("application/pdf");
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const text = bytes.toString("latin1");
+    expect(text.startsWith("%PDF-1.4")).toBe(true);
+    expect(text.trimEnd().endsWith("%%EOF")).toBe(true);
+    expect(text.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(3);
+    expect(text).toContain("(Facture FAC/2026 \\(copie\\) \x97 \xe9t\xe9) Tj");
+    expect(text).toContain("(Page 3 / 3) Tj");
+    // Every object stands where the cross-reference table says, so that readers open the file.
+    const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
+    expect(text.slice(xref, xref + 4)).toBe("xref");
+    const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets).toHaveLength(9);
+    offsets.forEach((offset, i) => expect(text.slice(offset).startsWith(`${i + 1} 0 obj\n`)).toBe(true));
+    const again = await postAs("employe@kivu-logistique.cd", "/documents/pdf", { title: "Facture FAC/2026 (copie) — été", pages: PAGES });
+    expect(Buffer.from(await again.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  test.each<[string, string | null, unknown, number, string]>([
+    ["an empty page list", "finance@kivu-logistique.cd", { title: "T", pages: [] }, 422, "Aucune page à mettre en PDF."],
+    ["pages that are not texts", "finance@kivu-logistique.cd", { title: "T", pages: [{}] }, 422, "Aucune page à mettre en PDF."],
+    ["no pages at all", "finance@kivu-logistique.cd", { title: "T" }, 422, "Aucune page à mettre en PDF."],
+    ["no session", null, { title: "T", pages: PAGES }, 401, "Votre session a expiré : reconnectez-vous."],
+  ])("a PDF request with %s is refused", async (_label, email, body, status, error) => {
+    const res = await postAs(email, "/documents/pdf", body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
+  });
+
+  test("a document e-mail is recorded with its pages and sends nothing", async () => {
+    const before = sentDocuments(s).length;
+    const res = await postAs("secretariat@kivu-logistique.cd", "/documents/email", {
+      to: " client@exemple.cd ", subject: "Note — Kivu", body: "Bonjour,\n\nCi-joint.", title: "Note de service", pages: PAGES.slice(0, 1),
+    });
+    expect(res.status).toBe(200);
+    expect(sentDocuments(s).slice(before)).toEqual([
+      { companyId: "c1", userId: "5", to: "client@exemple.cd", subject: "Note — Kivu", body: "Bonjour,\n\nCi-joint.", title: "Note de service", pages: PAGES.slice(0, 1) },
+    ]);
+  });
+
+  test.each<[string, string | null, unknown, number, string]>([
+    ["a recipient that is not an address", "secretariat@kivu-logistique.cd", { to: "client", pages: PAGES }, 422, "Adresse e-mail du destinataire invalide."],
+    ["no pages", "secretariat@kivu-logistique.cd", { to: "client@exemple.cd", pages: [] }, 422, "Aucune page à mettre en PDF."],
+    ["no session", null, { to: "client@exemple.cd", pages: PAGES }, 401, "Votre session a expiré : reconnectez-vous."],
+  ])("a document e-mail with %s is refused and not recorded", async (_label, email, body, status, error) => {
+    const before = sentDocuments(s).length;
+    const res = await postAs(email, "/documents/email", body);
+    expect([res.status, await res.json()]).toEqual([status, { error }]);
+    expect(sentDocuments(s)).toHaveLength(before);
   });
 });

@@ -6,7 +6,8 @@
 export type HostMessage =
   | { type: "notify"; id: number; title: string; body: string; link: string; level: string; actions: unknown[] }
   | { type: "reminders"; list: unknown[] }
-  | { type: "dismiss"; ids: number[] };
+  | { type: "dismiss"; ids: number[] }
+  | { type: "print"; html: string; title: string };
 
 interface AndroidBridge {
   version?: () => string;
@@ -14,6 +15,10 @@ interface AndroidBridge {
   fcmToken?: () => string;
   scheduleReminders?: (json: string) => void;
   pickContact?: () => void;
+  /** The phone's print service, which prints or saves a PDF. */
+  printHtml?: (html: string, title: string) => void;
+  saveFile?: (base64: string, fileName: string, contentType: string) => void;
+  shareFile?: (base64: string, fileName: string, contentType: string, message: string) => void;
 }
 
 interface PostTarget {
@@ -98,6 +103,29 @@ export function pickContact(): boolean {
   const bridge = androidBridge();
   if (!bridge || typeof bridge.pickContact !== "function") return false;
   return attempt(() => bridge.pickContact!());
+}
+
+/** Hands a complete print document to the Android shell's print service or the macOS shell's print window; false when neither hosts the page or it refused. */
+export function printOnHost(html: string, title: string): boolean {
+  const bridge = androidBridge();
+  if (bridge && typeof bridge.printHtml === "function") return attempt(() => bridge.printHtml!(html, title));
+  const mac = macHandler();
+  return !!mac && attempt(() => mac.postMessage({ type: "print", html, title } satisfies HostMessage));
+}
+
+export const canSaveOnDevice = (): boolean => typeof androidBridge()?.saveFile === "function";
+export const canShareOnDevice = (): boolean => typeof androidBridge()?.shareFile === "function";
+
+/** Hands a file's Base64 bytes to the Android or iPhone shell, which saves it; false when it cannot. */
+export function saveOnDevice(base64: string, fileName: string, contentType: string): boolean {
+  const bridge = androidBridge();
+  return !!bridge && typeof bridge.saveFile === "function" && attempt(() => bridge.saveFile!(base64, fileName, contentType));
+}
+
+/** Opens the Android or iPhone shell's share sheet with a file and a text; false when it cannot. */
+export function shareOnDevice(base64: string, fileName: string, contentType: string, message: string): boolean {
+  const bridge = androidBridge();
+  return !!bridge && typeof bridge.shareFile === "function" && attempt(() => bridge.shareFile!(base64, fileName, contentType, message));
 }
 
 /** Posts to the Windows shell (all messages) or the macOS shell (notifications); false when neither hosts the page or it refused the message. */

@@ -139,7 +139,8 @@ export function modal(options: ModalOptions = {}): ModalHandle {
   closers.set(el, close);
 
   setTimeout(() => {
-    if (closing) return;
+    // The opener may already have put the focus where the dialog starts (a form shown at once).
+    if (closing || dialog.contains(document.activeElement)) return;
     // A field that is not displayed (an AI setting while the assistant is off) cannot take the focus.
     const target = [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find(shown) ?? dialog.querySelector<HTMLElement>("[data-close]");
     target?.focus();

@@ -1,5 +1,7 @@
 // Printed documents: pure builders that turn a record, the company profile and the company's
-// template into self-contained French pages. Screens load this module when they first print.
+// template into self-contained French pages, their preview, printing and the server's PDF.
+// Screens load this module when they first print. The Document window (`openDocumentActions`,
+// in ./window) stays out of it: `printDocuments` loads it on first use.
 export * from "./page";
 export {
   DEFAULT_TEMPLATE, DOC_LAYOUTS, FONTS, LAYOUTS, PAPERS, PAPER_PX, ensureFont, normalizeTemplate, tint, withSoft,
@@ -16,4 +18,8 @@ export { SAMPLE, renderInvoice, type InvoiceInput } from "./invoice";
 export { officialHtml, type OfficialInput } from "./official";
 export { ticketHtml, type TicketInput } from "./ticket";
 export { renderLetter, slipClass, slipStyle, type LetterInput } from "./letter";
-export { saveBlob } from "./save";
+export { fileNameOf, saveBlob } from "./save";
+export { inlineImages } from "./inline";
+export { pdfBlob } from "./pdf";
+export { mountPreview } from "./preview";
+export { DOC_SHEET, printDocuments, printNow } from "./print";

@@ -276,7 +276,8 @@ export function varsOf(t: TemplateConfig, logoMm: unknown = t.logo?.width): stri
   ].join(";");
 }
 
-const FONT_WEIGHTS = [400, 500, 600, 700, 800];
+/** The weights every document font is loaded in. */
+export const FONT_WEIGHTS: readonly number[] = [400, 500, 600, 700, 800];
 
 /** Loads a document font's style sheet into the page once; pages keep their fallback font without the service. */
 export function ensureFont(font: string | null | undefined): void {
