@@ -1753,4 +1753,5 @@ export default {
   "Demande de modification retirée": "تم سحب طلب التعديل",
   "Demande de modification devenue obsolète": "أصبح طلب التعديل متقادمًا",
   "paiement|{n} en attente": "{n} قيد الانتظار",
+  "Valeurs demandées": "القيم المطلوبة",
 };

@@ -1753,4 +1753,5 @@ export default {
   "Demande de modification retirée": "Change request withdrawn",
   "Demande de modification devenue obsolète": "Change request became obsolete",
   "paiement|{n} en attente": "{n} pending",
+  "Valeurs demandées": "Requested values",
 };

@@ -1753,4 +1753,5 @@ export default {
   "Demande de modification retirée": "Solicitud de modificación retirada",
   "Demande de modification devenue obsolète": "Solicitud de modificación obsoleta",
   "paiement|{n} en attente": "{n} pendientes",
+  "Valeurs demandées": "Valores solicitados",
 };

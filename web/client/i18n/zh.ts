@@ -1753,4 +1753,5 @@ export default {
   "Demande de modification retirée": "修改申请已撤回",
   "Demande de modification devenue obsolète": "修改申请已失效",
   "paiement|{n} en attente": "{n} 项待审批",
+  "Valeurs demandées": "申请的值",
 };

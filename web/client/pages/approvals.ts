@@ -156,7 +156,7 @@ function paymentCard(p: DualPayment): Raw {
 
 function diffTable(lines: readonly DiffLine[]): Raw | "" {
   if (!lines.length) return "";
-  return html`<div class="ap-diff-wrap"><table class="ap-diff"><thead><tr><th scope="col">Champ</th><th scope="col">Valeur actuelle</th><th scope="col">Valeur demandée</th></tr></thead><tbody>${lines.map(
+  return html`<div class="ap-diff-wrap" tabindex="0" role="region" aria-label="${t("Valeurs demandées")}"><table class="ap-diff"><thead><tr><th scope="col">Champ</th><th scope="col">Valeur actuelle</th><th scope="col">Valeur demandée</th></tr></thead><tbody>${lines.map(
     (d) => html`<tr><th scope="row">${d.label}</th><td class="ap-before" translate="no"><s>${d.before}</s></td><td class="ap-after" translate="no"><b>${d.after}</b></td></tr>`,
   )}</tbody></table></div>`;
 }

@@ -17,9 +17,9 @@ export const kpisHtml = (cards: KpiSpec[]): Raw => html`<div class="pay-kpis">${
 export const numberCell = (r: PaymentRequest, under: Raw | string): Raw =>
   html`<button type="button" class="btn-link pay-open" data-act="open" data-id="${r.id}">${numberOf(r)}</button><small class="muted cell-sub">${under}</small>`;
 
-/** A bold line and a muted one under it, kept together as one block in the phone's cards. */
+/** A bold line and a muted one under it. */
 export const boldWithSub = (main: string, sub: string | null | undefined, translate = false): Raw =>
-  html`<div class="pay-cell"><b${attr(!translate, "translate", "no")}>${main}</b>${sub ? html`<small class="muted cell-sub" translate="no">${sub}</small>` : ""}</div>`;
+  html`<b${attr(!translate, "translate", "no")}>${main}</b>${sub ? html`<small class="muted cell-sub" translate="no">${sub}</small>` : ""}`;
 
 export const consolidated = (value: unknown): Raw => html`<bdi dir="ltr" translate="no">${fmt.money(value)}</bdi>`;
 
