@@ -5,7 +5,7 @@ import { openRequest, footerActions, scheduleDefault, showsReminder, whatsappLin
 import { chipRows, budgetsBody } from "../../web/client/pages/payments/requests";
 import { commitmentRows, overdueOf, sortCommitments, disbursements } from "../../web/client/pages/payments/disbursements";
 import { currencyChoices, linksIndex, paymentLinks, requestPayment } from "../../web/client/pages/payments/links";
-import type { PaymentRequest } from "../../web/client/pages/payments/record";
+import { isolateFigures, type PaymentRequest } from "../../web/client/pages/payments/record";
 import { signIn } from "./fixtures/session";
 
 interface Sent {
@@ -247,6 +247,19 @@ describe("the sheet's details", () => {
   test("a failed fetch opens nothing and rejects with the server's message", async () => {
     await expect(openRequest(99)).rejects.toThrow("Introuvable.");
     expect(dialogs()).toEqual([]);
+  });
+});
+
+describe("figures inside a server's sentence stay whole right to left", () => {
+  const marked = (text: string) => isolateFigures(text).replace(/\u2068/g, "[").replace(/\u2069/g, "]");
+  test.each([
+    ["an amount with its currency and grouped thousands", "Dans le budget du mois : 6\u202f400,00 USD engagés sur 15 000,00 USD.", "Dans le budget du mois : [6\u202f400,00 USD] engagés sur [15 000,00 USD]."],
+    ["a date and a time, apart", "Échéance le 27/12/2026 à 15:20.", "Échéance le [27/12/2026] à [15:20]."],
+    ["a plain count, left as it is for the dictionaries' word-for-word keys", "Aucune demande semblable sur les 30 derniers jours.", "Aucune demande semblable sur les 30 derniers jours."],
+    ["a currency after a plain amount", "Au-delà de 500 USD.", "Au-delà de [500 USD]."],
+    ["no figure", "Pièce justificative jointe.", "Pièce justificative jointe."],
+  ])("%s", (_, text, expected) => {
+    expect(marked(text)).toBe(expected);
   });
 });
 

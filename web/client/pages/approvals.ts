@@ -31,7 +31,7 @@ import {
 } from "../core";
 import { isRetired, type PageContext } from "../app/routes";
 import { refreshCounts } from "../app/counters";
-import { approvalToast } from "./payments/record";
+import { approvalToast, isolateFigures } from "./payments/record";
 
 export interface DiffLine {
   label: string;
@@ -139,16 +139,19 @@ type Tab = "pending" | "history";
 export const tabRequests = (list: readonly ChangeRequest[], tab: Tab): ChangeRequest[] =>
   list.filter((r) => (tab === "pending" ? r.status === "EnAttente" : r.status !== "EnAttente"));
 
-const quiet = (text: string): Raw => html`<span translate="no">${text}</span>`;
+// Sentences already in the interface language, their figures kept whole right to left.
+const quiet = (text: string): Raw => html`<span translate="no">${isolateFigures(text)}</span>`;
+/** A relative time or a date beside a name, kept in its own direction. */
+const when = (at: string | null | undefined): Raw => html`<bdi>${fmt.ago(at)}</bdi>`;
 
 function paymentCard(p: DualPayment): Raw {
   const line = p.firstApprovedBy
     ? t("Première validation : {qui}. La vôtre applique la demande.", { qui: p.firstApprovedBy })
     : t("Montant à partir de {seuil} : deux personnes différentes valident, dont l'Administrateur général.", { seuil: fmt.money(p.threshold ?? 0) });
   return html`<article class="card ap-card" data-pay-card="${p.id}">
-    <div class="ap-top"><div class="ap-main"><h4 class="ap-title" translate="no">${p.number} — ${p.label}</h4>
-      <p class="ap-meta"><span translate="no">${tr("Bénéficiaire : <b>{nom}</b>", { nom: p.beneficiary })}</span> · <span>${p.source ?? ""}</span> · <span translate="no">${tr("Demandé par <b>{nom}</b>", { nom: p.createdBy || "?" })} ${fmt.ago(p.createdAt)}</span></p></div>
-      <div class="ap-side"><b class="ap-amount" translate="no">${fmt.money(p.amount, p.currency)}</b>${badge(p.firstApprovedBy ? "1 validation sur 2" : "Double contrôle", "orange")}</div></div>
+    <div class="ap-top"><div class="ap-main"><h4 class="ap-title" translate="no"><bdi>${p.number}</bdi> — <bdi>${p.label}</bdi></h4>
+      <p class="ap-meta"><span translate="no">${tr("Bénéficiaire : <b>{nom}</b>", { nom: p.beneficiary })}</span> · <span>${p.source ?? ""}</span> · <span translate="no">${tr("Demandé par <b>{nom}</b>", { nom: p.createdBy || "?" })} ${when(p.createdAt)}</span></p></div>
+      <div class="ap-side"><bdi class="ap-amount" dir="ltr" translate="no"><b>${fmt.money(p.amount, p.currency)}</b></bdi>${badge(p.firstApprovedBy ? "1 validation sur 2" : "Double contrôle", "orange")}</div></div>
     <p class="muted small">${quiet(line)}</p>
     <div class="ap-foot"><button type="button" class="btn btn-danger" data-act="payReject" data-id="${p.id}">${ico("x")}<span>Rejeter</span></button><button type="button" class="btn btn-primary" data-act="payApprove" data-id="${p.id}">${ico("check")}<span>Valider</span></button></div>
   </article>`;
@@ -157,7 +160,7 @@ function paymentCard(p: DualPayment): Raw {
 function diffTable(lines: readonly DiffLine[]): Raw | "" {
   if (!lines.length) return "";
   return html`<div class="ap-diff-wrap" tabindex="0" role="region" aria-label="${t("Valeurs demandées")}"><table class="ap-diff"><thead><tr><th scope="col">Champ</th><th scope="col">Valeur actuelle</th><th scope="col">Valeur demandée</th></tr></thead><tbody>${lines.map(
-    (d) => html`<tr><th scope="row">${d.label}</th><td class="ap-before" translate="no"><s>${d.before}</s></td><td class="ap-after" translate="no"><b>${d.after}</b></td></tr>`,
+    (d) => html`<tr><th scope="row">${d.label}</th><td class="ap-before" translate="no"><s><bdi>${d.before}</bdi></s></td><td class="ap-after" translate="no"><b><bdi>${d.after}</bdi></b></td></tr>`,
   )}</tbody></table></div>`;
 }
 
@@ -174,11 +177,11 @@ function requestCard(r: ChangeRequest, hidden = false): Raw {
         ? html`<div class="ap-foot"><button type="button" class="btn btn-outline" data-act="withdraw" data-id="${r.id}">${ico("undo")}<span>Retirer ma demande</span></button></div>`
         : "";
   return html`<article class="card ap-card" data-card="${r.id}"${hidden ? html` hidden` : ""}>
-    <h4 class="ap-title"><a href="${linkOf(r.entityType, r.entityId)}"><span>${r.entityTypeLabel}</span> — <span translate="no">${r.entityLabel}</span></a></h4>
-    <p class="ap-meta"><span translate="no">${tr("Demandé par <b>{nom}</b>", { nom: r.requestedBy })} ${fmt.ago(r.requestedAt)}</span> · ${via} · <span>${L.module[r.module as keyof typeof L.module] ?? r.module}</span></p>
+    <h4 class="ap-title"><a href="${linkOf(r.entityType, r.entityId)}"><span>${r.entityTypeLabel}</span> — <bdi translate="no">${r.entityLabel}</bdi></a></h4>
+    <p class="ap-meta"><span translate="no">${tr("Demandé par <b>{nom}</b>", { nom: r.requestedBy })} ${when(r.requestedAt)}</span> · ${via} · <span>${L.module[r.module as keyof typeof L.module] ?? r.module}</span></p>
     <div class="ap-badges">${dual ? badge(dual, "orange") : ""}${r.operation === "Suppression" ? badge("Annulation", "deep") : badge("Modification", "orange")}${statusBadge("changeStatus", r.status)}</div>
     ${pending && r.firstReviewedBy ? html`<p class="muted small">${quiet(t("Première validation : {qui}, {quand}.", { qui: r.firstReviewedBy, quand: fmt.ago(r.firstReviewedAt) }))}</p>` : ""}
-    ${r.reason ? callout("orange", "info", html`<b>Motif :</b> <span translate="no">${r.reason}</span>`) : ""}
+    ${r.reason ? callout("orange", "info", html`<b>Motif :</b> <bdi translate="no">${r.reason}</bdi>`) : ""}
     ${diffTable(Array.isArray(r.diff) ? r.diff : [])}
     ${history ? html`<p class="muted small ap-history">${quiet(history)}</p>` : ""}
     ${foot}

@@ -108,6 +108,20 @@ export function amountBlock(r: Pick<PaymentRequest, "amount" | "currency" | "amo
   }</bdi>`;
 }
 
+// A figure with its separators, and the currency code after it: amounts, dates and times.
+const FIGURES = /\d(?:[\d\s.,:/\u00a0\u202f-]*\d)?(?:[\s\u00a0\u202f][A-Z]{3}\b)?/g;
+
+const PLAIN_NUMBER = /^\d+(?:[.,]\d+)?$/;
+
+/**
+ * A sentence whose figures stay whole in a right-to-left page: each amount, date or time is
+ * isolated (first strong isolate … pop), or "6 400,00 USD" would read "USD 400,00 6" among Arabic
+ * words. A plain number reads right as it is and stays untouched, so that sentences known word for
+ * word ("sur les 30 derniers jours") are still found in the dictionaries.
+ */
+export const isolateFigures = (text: string): string =>
+  text.replace(FIGURES, (figure) => (PLAIN_NUMBER.test(figure) ? figure : `\u2068${figure}\u2069`));
+
 /** What a validation did, by the status the server answers: only the last one hands the request to the Finance. */
 export const approvalToast = (status: unknown): { text: string; type: "success" | "pending" } =>
   status === "Approuvee" ? { text: "Demande approuvée et transmise à la Finance.", type: "success" } : { text: "Première validation enregistrée.", type: "pending" };

@@ -23,7 +23,7 @@ import {
   type ModalHandle,
   type Raw,
 } from "../../core";
-import { amountBlock, approvalToast, byOn, checkBadge, findingLook, numberOf, payStatusBadge, type PaymentRequest } from "./record";
+import { amountBlock, approvalToast, byOn, checkBadge, findingLook, isolateFigures, numberOf, payStatusBadge, type PaymentRequest } from "./record";
 
 export type Scope = "logistique" | "finance";
 
@@ -119,7 +119,8 @@ function stepsHtml(r: PaymentRequest): Raw {
 }
 
 const pair = (label: string, value: unknown): Raw => html`<div class="pair"><dt>${label}</dt><dd>${value}</dd></div>`;
-const orDash = (value: string | null | undefined): Raw => html`<span translate="no">${value || "—"}</span>`;
+// Records' own texts keep their direction, French in an Arabic page included.
+const orDash = (value: string | null | undefined): Raw => html`<bdi translate="no">${value || "—"}</bdi>`;
 
 function detailsHtml(r: PaymentRequest): Raw {
   const order = r.purchaseOrder;
@@ -152,18 +153,19 @@ function detailsHtml(r: PaymentRequest): Raw {
         : html`<span class="pay-missing">Aucune</span>`,
     )}
     ${r.journalEntryId ? pair("Écriture", html`<a href="#/finance/journal?ecriture=${encodeURIComponent(String(r.journalEntryId))}" translate="no">#${r.journalEntryId}</a>`) : ""}
-    ${r.notes ? pair("Notes", html`<span class="pay-notes" translate="no">${r.notes}</span>`) : ""}
+    ${r.notes ? pair("Notes", html`<bdi class="pay-notes" translate="no">${r.notes}</bdi>`) : ""}
   </dl>`;
 }
 
 function checkHtml(r: PaymentRequest): Raw {
   const checks = Array.isArray(r.checks) ? r.checks : [];
   return html`<div class="pay-check-head"><h3>Contrôle préalable Ilvara AI</h3>${checkBadge(r.checkLevel)}</div>
-    ${r.aiSummary ? html`<p class="pay-summary" data-ai><b>Ilvara AI :</b> <span>${r.aiSummary}</span></p>` : ""}
+    ${r.aiSummary ? html`<p class="pay-summary" data-ai><b>Ilvara AI :</b> <span>${isolateFigures(r.aiSummary)}</span></p>` : ""}
     ${checks.length
       ? html`<ul class="pay-findings">${checks.map((c) => {
           const [icon, tone] = findingLook(c.level);
-          const message = c.level === "alerte" ? html`<b>${c.message}</b>` : html`<span>${c.message}</span>`;
+          const text = isolateFigures(String(c.message ?? ""));
+          const message = c.level === "alerte" ? html`<b>${text}</b>` : html`<span>${text}</span>`;
           return html`<li class="pay-finding t-${tone}">${ico(icon)}<span>${message}${c.source === "ia" ? html` <span class="ai-tag" data-ai>Ilvara AI</span>` : ""}</span></li>`;
         })}</ul>`
       : ""}
