@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { communication } from "./communication";
@@ -9,6 +10,7 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
@@ -35,5 +37,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payments,
+  approvals,
   attendance,
 ];

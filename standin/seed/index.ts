@@ -8,6 +8,7 @@ import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
+import { seedPayments } from "./payments";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -20,6 +21,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayments,
   seedAttendance,
   admin,
 ];

@@ -66,6 +66,7 @@ export function loadScreensWith(loading: ScreenLoading): void {
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
   admin: () => import("../pages/admin"),
+  approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
@@ -73,6 +74,7 @@ const LOADERS: Record<string, Loader> = {
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
+  payments: () => import("../pages/payments"),
   stock: () => import("../pages/stock"),
   support: () => import("../pages/support"),
 };
