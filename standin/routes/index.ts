@@ -6,6 +6,8 @@ import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { fleet } from "./fleet";
+import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
@@ -34,6 +36,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  fleet,
+  fuel,
   finance,
   financeAi,
   hr,

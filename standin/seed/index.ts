@@ -9,6 +9,7 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayments } from "./payments";
+import { seedFleet } from "./fleet";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -21,6 +22,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedFleet,
   seedPayments,
   seedAttendance,
   admin,
