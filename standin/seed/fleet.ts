@@ -223,9 +223,10 @@ function seedTanks(store: Store, on: SeedDates, vehicles: VehicleRecord[]): void
     move(kolwezi.id, ago, "Distribution", 1_150, { vehicleId: loader.id, odometer: loader.odometer + 8 });
     move(kolwezi.id, ago - 1, "Distribution", 600, { machine: "Groupe électrogène 250 kVA", badge: "Compteur 4812 h" });
     move(essence.id, ago, "Distribution", 35, { vehicleId: moto.id, odometer: moto.odometer + 30 });
-    if (ago === 30) {
+    if (ago === 30) move(kolwezi.id, ago, "Jaugeage", round(tankState(store, kolwezi).level - 180), { notes: "Écart constaté au jaugeage du matin" });
+    if (ago === 24) {
       move(limete.id, ago, "Livraison", 9_000, { unitCost: 1.31, supplier: "TotalEnergies Kingabwa", reference: "BL-89107" });
-      move(kolwezi.id, ago, "Jaugeage", round(tankState(store, kolwezi).level - 180), { notes: "Écart constaté au jaugeage du matin" });
+      move(kolwezi.id, ago, "Livraison", 12_000, { unitCost: 1.34, supplier: "Engen Lualaba", reference: "LV-2290" });
     }
     if (ago === 18) move(limete.id, ago, "Jaugeage", round(tankState(store, limete).level + 40), { notes: "Dilatation : relevé à la chaleur" });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { queuedEntries, textOf, useE2E, waitForTitle, type TestPage } from "./browser";
+import { queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
 import { logRecords, planRecords, vehicleRecords } from "../../standin/fleet";
 import { fuelMoveRecords, tankRecords } from "../../standin/fuel";
 import { accounts } from "../../standin/finance";
@@ -176,6 +176,7 @@ describe("the fuel tanks", () => {
 
   test("a delivery without price shows the stand-in's message in the dialog and records nothing", async () => {
     const page = await openFuel();
+    page.allowErrors(/status of 400/);
     const moves = fuelMoveRecords(e2e.standin.store).length;
     const requests = paymentRequests(e2e.standin.store).length;
     await headerAction(page, "[data-act=move][data-kind=Livraison]");
@@ -193,8 +194,10 @@ describe("rights and looks", () => {
     ["#/logistique/parc", "fleet"],
     ["#/logistique/carburant", "fuel"],
   ])("%s refuses an account without Logistique", async (hash) => {
+    const from = e2e.standin.log.length;
     const page = await e2e.openAs("Secretaire", hash);
-    expect(await textOf(page, "#content")).toContain("Accès refusé");
+    await waitForTitle(page, "Accès refusé");
+    expect(e2e.standin.log.slice(from).some((l) => l.path.startsWith("/logistics/"))).toBe(false);
   });
 
   test.each([
@@ -203,11 +206,14 @@ describe("rights and looks", () => {
     [1280, "dark", "ar"],
   ] as const)("the screens at %i px, %s, %s", async (width, theme, lang) => {
     const fleet = await openFleet("#/logistique/parc", { width, theme, lang });
+    await fleet.waitForTimeout(700);
     await e2e.screenshot(fleet, `fleet-${width}-${theme}-${lang}`);
     await fleet.locator("[data-act=tab][data-tab=tco]").click();
     await fleet.locator(".fl-results .kpi").first().waitFor();
+    await fleet.waitForTimeout(400);
     await e2e.screenshot(fleet, `fleet-tco-${width}-${theme}-${lang}`);
     const fuel = await openFuel({ width, theme, lang });
+    await fuel.waitForTimeout(700);
     await e2e.screenshot(fuel, `fuel-${width}-${theme}-${lang}`);
     const wide = await fuel.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
     expect(wide).toBe(false);

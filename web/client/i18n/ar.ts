@@ -2087,6 +2087,7 @@ export default {
   "En mission": "في مهمة",
   "En entretien": "قيد الصيانة",
   "Hors service": "خارج الخدمة",
+  "parc|Entretien": "الصيانة",
   "Réparation": "إصلاح",
   "Assurance": "التأمين",
   "Contrôle technique": "الفحص الفني",

@@ -2087,6 +2087,7 @@ export default {
   "En mission": "On a mission",
   "En entretien": "In maintenance",
   "Hors service": "Out of service",
+  "parc|Entretien": "Maintenance",
   "Réparation": "Repair",
   "Assurance": "Insurance",
   "Contrôle technique": "Roadworthiness test",

@@ -2087,6 +2087,7 @@ export default {
   "En mission": "En misión",
   "En entretien": "En mantenimiento",
   "Hors service": "Fuera de servicio",
+  "parc|Entretien": "Mantenimiento",
   "Réparation": "Reparación",
   "Assurance": "Seguro",
   "Contrôle technique": "Inspección técnica",

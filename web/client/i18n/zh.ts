@@ -2087,6 +2087,7 @@ export default {
   "En mission": "执行任务中",
   "En entretien": "保养中",
   "Hors service": "停用",
+  "parc|Entretien": "保养",
   "Réparation": "维修",
   "Assurance": "保险",
   "Contrôle technique": "车辆年检",

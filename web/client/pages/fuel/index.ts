@@ -180,7 +180,7 @@ export async function page(view: HTMLElement, { setTitle }: PageContext): Promis
           : empty("fuel", "Aucune cuve", "Créez les cuves et citernes de vos sites pour suivre le carburant.", html`<button type="button" class="btn btn-primary" data-act="newTank">${ico("plus")}<span>Nouvelle cuve</span></button>`)
       }
       <div class="tabs" role="tablist">${(["moves", "cons"] as const).map(
-        (key) => html`<button type="button" role="tab" data-act="pane" data-pane="${key}" aria-selected="${pane === key}"${attr(pane === key, "class", "active")}>${key === "moves" ? "Mouvements" : "Consommation par véhicule"}</button>`,
+        (key) => html`<button type="button" role="tab" data-act="pane" data-pane="${key}" aria-selected="${String(pane === key)}"${attr(pane === key, "class", "active")}>${key === "moves" ? "Mouvements" : "Consommation par véhicule"}</button>`,
       )}</div>
       <div class="fu-pane">${paneHtml()}</div>`.text;
   }

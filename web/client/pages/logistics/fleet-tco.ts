@@ -115,7 +115,7 @@ export function drawTco(fleet: Fleet): Raw {
     columns: [
       {
         label: "Véhicule",
-        render: (v) => html`<div class="lg-name" translate="no">${v.plate}</div><div class="lg-sub"><span translate="no">${v.name}</span> · ${acqShort(v.acquisition)}</div>`,
+        render: (v) => html`<div class="lg-name" translate="no">${v.plate}</div><div class="lg-sub"><span translate="no">${v.name}</span> · <span>${acqShort(v.acquisition)}</span></div>`,
       },
       {
         label: "Amortissement / loyer",

@@ -139,7 +139,7 @@ export function logFields(fleet: Fleet, { vehicle, plan }: LogOpening): FieldSpe
   const active = fleet.vehicles.filter((v) => v.isActive);
   const fields: FieldSpec[] = [
     { name: "vehicleId", label: "Véhicule", type: "select", numeric: true, required: true, full: true, data: true, options: active.map((v) => ({ value: v.id, label: `${v.plate} — ${v.name}` })), value: vehicle?.id },
-    { name: "kind", label: "Nature", type: "select", options: Object.entries(LOG_KIND).map(([value, row]) => ({ value, label: row.label })), value: plan ? "Entretien" : "Carburant" },
+    { name: "kind", label: "Nature", type: "select", data: true, options: Object.keys(LOG_KIND).map((value) => ({ value, label: logKindLabel(value) })), value: plan ? "Entretien" : "Carburant" },
   ];
   const plans = vehicle?.plans ?? [];
   if (plans.length) {

@@ -8,6 +8,7 @@ import type { PageContext } from "../../app/routes";
 import { approval, changeLabel, editLabel, moneyHtml, pendingFlag } from "./frame";
 import {
   DOC_TONE,
+  fleetText,
   DOCS,
   logKindBadge,
   logKindLabel,
@@ -124,7 +125,7 @@ export async function fleet(view: HTMLElement, { query, setTitle }: PageContext)
       ${kpi({ label: t("Coût du parc {annee}", { annee: new Date().getFullYear() }), value: moneyHtml(s.costYear), sub: "Carburant, entretien et réparations", tone: "gray", icon: "chart" })}
     </div>
     <div class="tabs" role="tablist">${TABS.map(
-      (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${pane === tab.key}"${attr(pane === tab.key, "class", "active")}>${tab.label}</button>`,
+      (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(pane === tab.key)}"${attr(pane === tab.key, "class", "active")}><span translate="no">${fleetText(tab.label)}</span></button>`,
     )}</div>`;
   }
 

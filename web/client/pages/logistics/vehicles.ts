@@ -1,6 +1,6 @@
 // The fleet's records as the server gives them in one answer, its code tables, the vehicle form
 // and the body it sends. Every derived figure (documents' states, dues, costs) is the server's.
-import { badge, fmt, state, t, todayIso, type FieldSpec, type FieldValues, type Raw, type Tone } from "../../core";
+import { badge, fmt, html, state, t, tc, todayIso, type FieldSpec, type FieldValues, type Raw, type Tone } from "../../core";
 import type { Named } from "./frame";
 
 export interface MaintenanceDue {
@@ -173,13 +173,16 @@ export const vehicleBadge = (status: string): Raw => {
   return badge(row?.label ?? status, row?.tone ?? "gray");
 };
 
+/** A fleet text in the interface language: "Entretien" is also an interview elsewhere, so the fleet's sense has its own key. */
+export const fleetText = (text: string): string => (text === "Entretien" ? tc("parc", text) : t(text));
+
 export const logKindBadge = (kind: string): Raw => {
   const row = rowOf(LOG_KIND, kind);
-  return badge(row?.label ?? kind, row?.tone ?? "gray");
+  return badge(html`<span translate="no">${fleetText(row?.label ?? kind)}</span>`, row?.tone ?? "gray");
 };
 
 /** The translated label of a log kind; "Journal" when the kind has none. */
-export const logKindLabel = (kind: string): string => t(rowOf(LOG_KIND, kind)?.label ?? "Journal");
+export const logKindLabel = (kind: string): string => fleetText(rowOf(LOG_KIND, kind)?.label ?? "Journal");
 
 export const maintBadge = (state: string, icon?: string): Raw => {
   const row = rowOf(MAINT, state);
