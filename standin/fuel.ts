@@ -47,6 +47,25 @@ export interface FuelMoveRecord {
   createdAt: string;
 }
 
+/** A movement record holding only what its kind fills; the rest empty. */
+export const newFuelMove = (fields: Pick<FuelMoveRecord, "id" | "companyId" | "tankId" | "date" | "by" | "kind" | "liters" | "createdAt"> & Partial<FuelMoveRecord>): FuelMoveRecord => ({
+  status: "Active",
+  gap: 0,
+  unitCost: null,
+  supplier: null,
+  paymentRequestId: null,
+  purchaseRequestId: null,
+  vehicleId: null,
+  machine: null,
+  reference: null,
+  badge: null,
+  odometer: null,
+  driver: null,
+  notes: null,
+  cancelReason: null,
+  ...fields,
+});
+
 export const tankRecords = (store: Store): TankRecord[] => store.collection<TankRecord>("fuelTanks");
 export const fuelMoveRecords = (store: Store): FuelMoveRecord[] => store.collection<FuelMoveRecord>("fuelMoves");
 

@@ -6,7 +6,7 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
 import { applyLog, logRecords, vehiclesOf } from "../fleet";
-import { consumptionRows, distributionLog, FUEL_KINDS, FUEL_PRODUCTS, fuelMoveRecords, fuelStats, tankRecords, tankState, tankView, type FuelKind, type FuelMoveRecord, type TankRecord } from "../fuel";
+import { consumptionRows, distributionLog, FUEL_KINDS, FUEL_PRODUCTS, fuelMoveRecords, fuelStats, newFuelMove, tankRecords, tankState, tankView, type FuelKind, type TankRecord } from "../fuel";
 import { cancelRequest, createPaymentRequest, LIVE, paymentRequests } from "../payments";
 import { logisticsUser } from "./stock";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
@@ -136,30 +136,18 @@ export const fuel: RouteTable = {
     if (kind !== "Jaugeage" && !(liters > 0)) refuse(400, "Champ obligatoire : Litres");
     const state = tankState(ctx.store, tank);
     const list = fuelMoveRecords(ctx.store);
-    const move: FuelMoveRecord = {
+    const move = newFuelMove({
       id: nextNumericId(list),
       companyId: user.companyId,
       tankId: tank.id,
       date,
       by: user.name,
       kind,
-      status: "Active",
       liters,
-      gap: 0,
-      unitCost: null,
-      supplier: null,
-      paymentRequestId: null,
-      purchaseRequestId: null,
-      vehicleId: null,
-      machine: null,
       reference: text(body.reference, 80),
-      badge: null,
-      odometer: null,
-      driver: null,
       notes: text(body.notes, 1000),
-      cancelReason: null,
       createdAt: new Date().toISOString(),
-    };
+    });
     const answer: Record<string, unknown> = { id: move.id };
     if (kind === "Livraison") {
       // An empty price arrives as -1: it is a missing value, never a price.

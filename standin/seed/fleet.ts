@@ -9,7 +9,7 @@ import type { Store } from "../store";
 import { entries } from "../finance";
 import { employees } from "../routes/hr";
 import { applyLog, logRecords, planRecords, vehicleRecords, type LogKind, type VehicleRecord } from "../fleet";
-import { distributionLog, fuelMoveRecords, tankRecords, tankState, type FuelMoveRecord } from "../fuel";
+import { distributionLog, fuelMoveRecords, newFuelMove, tankRecords, tankState, type FuelMoveRecord } from "../fuel";
 
 const C = DEMO_COMPANY_ID;
 
@@ -174,31 +174,18 @@ function seedTanks(store: Store, on: SeedDates, vehicles: VehicleRecord[]): void
   const move = (tankId: number, ago: number, kind: FuelMoveRecord["kind"], liters: number, more: Partial<FuelMoveRecord> = {}) => {
     const tank = tanks.find((t) => t.id === tankId)!;
     const state = tankState(store, tank);
-    const record: FuelMoveRecord = {
+    const record = newFuelMove({
       id: moves.length + 1,
       companyId: C,
       tankId,
       date: on.day(-ago),
       by: "Joseph Tshibangu",
       kind,
-      status: "Active",
       liters,
       gap: kind === "Jaugeage" ? Math.round((liters - state.level) * 100) / 100 : 0,
-      unitCost: null,
-      supplier: null,
-      paymentRequestId: null,
-      purchaseRequestId: null,
-      vehicleId: null,
-      machine: null,
-      reference: null,
-      badge: null,
-      odometer: null,
-      driver: null,
-      notes: null,
-      cancelReason: null,
       createdAt: on.at(-ago, "09:00"),
       ...more,
-    };
+    });
     moves.push(record);
     if (record.vehicleId !== null) {
       distributionLog(store, record, state.avgCost, record.by);
