@@ -31,10 +31,10 @@ function tankCard(tank: FuelTank): Raw {
     <div class="fu-gauge${tank.alert ? " low" : ""}" role="meter" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(fill)}" aria-label="${tank.name}"><span class="fu-fill" style="inline-size:${fill}%"></span>${
       mark === null ? "" : html`<span class="fu-mark" style="inset-inline-start:${mark}%"></span>`
     }</div>
-    <p class="fu-level"><b translate="no">${liters(tank.level)}</b> <span translate="no">${fmt.num(tank.pct)} % · </span>${t("capacité {c}", { c: liters(tank.capacityLiters) })}</p>
-    <p class="lg-sub">${t("Coût moyen {c} / L", { c: fmt.money(tank.avgCost) })}${
+    <p class="fu-level"><b translate="no">${liters(tank.level)}</b> <span translate="no">${fmt.num(tank.pct)} % · ${t("capacité {c}", { c: liters(tank.capacityLiters) })}</span></p>
+    <p class="lg-sub"><span translate="no">${t("Coût moyen {c} / L", { c: fmt.money(tank.avgCost) })}</span>${
       tank.lastGap !== null && tank.lastGap !== undefined
-        ? html` · ${t("dernier jaugeage {d}", { d: fmt.date(tank.lastGauge) })} : <span class="${tank.lastGap < 0 ? "fl-deep" : ""}" translate="no">${signedLiters(tank.lastGap)} L</span>`
+        ? html` · <span translate="no">${t("dernier jaugeage {d}", { d: fmt.date(tank.lastGauge) })}</span> : <span class="${tank.lastGap < 0 ? "fl-deep" : ""}" translate="no">${signedLiters(tank.lastGap)} L</span>`
         : ""
     }</p>
   </article>`;
