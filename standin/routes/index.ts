@@ -1,6 +1,8 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { automations } from "./automations";
+import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
@@ -28,4 +30,6 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  copilot,
+  automations,
 ];

@@ -51,7 +51,9 @@ export function page(loader: Loader, name: string): Screen {
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
+  automations: () => import("../pages/automations"),
   communication: () => import("../pages/communication"),
+  copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
