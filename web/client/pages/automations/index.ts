@@ -73,13 +73,13 @@ function lastRunHtml(rule: AutomationRule): Raw | "" {
 function ruleHtml(rule: AutomationRule, data: Automations): Raw {
   const can = ruleControls(rule, data.ai, !!state.me?.readOnly);
   return html`<article class="au-rule">
-    <div class="au-rule-head"><div class="au-rule-name"><strong translate="no">${rule.name}</strong>${badge(scheduleText(rule), "gray", "calendar")}${
+    <div class="au-rule-head"><div class="au-rule-name"><strong translate="no" dir="auto">${rule.name}</strong>${badge(scheduleText(rule), "gray", "calendar")}${
       rule.paused ? badge("Suspendue", "dark", "pause") : ""
     }${rule.mine ? "" : html`<span class="muted">· <span translate="no">${rule.owner}</span></span>`}</div>
       <div class="au-rule-actions">${
         can.own ? html`${iconButton("test", rule.id, "eye", "Tester sans rien exécuter", can.test)}${iconButton("run", rule.id, "play", "Exécuter maintenant", can.run)}` : ""
       }${rule.paused ? iconButton("pause", rule.id, "play", "Reprendre") : iconButton("pause", rule.id, "pause", "Suspendre")}${iconButton("edit", rule.id, "edit", "Modifier")}${iconButton("remove", rule.id, "trash", "Supprimer")}</div></div>
-    <dl class="au-terms"><dt>Si…</dt><dd translate="no">${rule.condition}</dd><dt>Alors…</dt><dd translate="no">${rule.action}</dd></dl>
+    <dl class="au-terms"><dt>Si…</dt><dd translate="no" dir="auto">${rule.condition}</dd><dt>Alors…</dt><dd translate="no" dir="auto">${rule.action}</dd></dl>
     ${lastRunHtml(rule)}
   </article>`;
 }

@@ -239,12 +239,15 @@ export function createCopilot(root: HTMLElement, { compact = false, onClose, lis
     }
   }
 
+  /** False, with the error toast, once four files wait already. */
+  const roomForOne = (): boolean => {
+    if (waiting.length + uploading < MAX_ATTACHMENTS) return true;
+    toast("4 pièces jointes maximum.", "error");
+    return false;
+  };
+
   async function attach(file: File | null): Promise<void> {
-    if (!file || !composing()) return;
-    if (waiting.length + uploading >= MAX_ATTACHMENTS) {
-      toast("4 pièces jointes maximum.", "error");
-      return;
-    }
+    if (!file || !composing() || !roomForOne()) return;
     uploading += 1;
     try {
       waiting = [...waiting, await uploadAsset(file, "copilote")];
@@ -272,7 +275,9 @@ export function createCopilot(root: HTMLElement, { compact = false, onClose, lis
     confirm: (el: HTMLElement) => decide(Number(el.dataset.id), true),
     cancel: (el: HTMLElement) => decide(Number(el.dataset.id), false),
     // A picker left without a file never settles: nothing waits on it.
-    attach: () => void pickFile(ACCEPT).then(attach).catch(toastError),
+    attach: () => {
+      if (roomForOne()) void pickFile(ACCEPT).then(attach).catch(toastError);
+    },
     unfile: (el: HTMLElement) => {
       waiting = waiting.filter((a) => String(a.id) !== el.dataset.id);
       drawChips();

@@ -41,19 +41,19 @@ function attachmentsHtml(message: AiMessage): Raw {
   return html`${(message.attachments ?? []).map((a) =>
     String(a.mediaType ?? "").startsWith("image/")
       ? html`<a class="msg-thumb" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener"><img src="${fileUrl(a.assetId)}" alt="${a.fileName}" loading="lazy"></a>`
-      : html`<a class="msg-file" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener">${ico("clip")}<span>${a.fileName}</span></a>`,
+      : html`<a class="msg-file" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener">${ico("clip")}<span dir="auto">${a.fileName}</span></a>`,
   )}`;
 }
 
 function messageHtml(message: AiMessage): Raw {
   if (message.role === "user") {
     const text = message.text || (message.attachments?.length ? t("📎 Pièce jointe") : "");
-    return html`<div class="msg user"><div class="msg-text">${text}</div>${message.attachments?.length ? html`<div class="msg-files">${attachmentsHtml(message)}</div>` : ""}</div>`;
+    return html`<div class="msg user"><div class="msg-text" dir="auto">${text}</div>${message.attachments?.length ? html`<div class="msg-files">${attachmentsHtml(message)}</div>` : ""}</div>`;
   }
   const activities = message.activities ?? [];
   return html`<div class="msg ai${message.restricted ? " restricted" : ""}">${
     activities.length ? html`<div class="msg-acts">${activities.map((a) => html`<span class="msg-act">${ico("sparkles")}<span>${a.label}</span></span>`)}</div>` : ""
-  }${message.text ? html`<div class="md">${md(message.text)}</div>` : ""}</div>`;
+  }${message.text ? html`<div class="md" dir="auto">${md(message.text)}</div>` : ""}</div>`;
 }
 
 export interface Deciding {
@@ -67,10 +67,10 @@ function cardHtml(action: AiPendingAction, sending: boolean, deciding: Deciding 
   const busyOn = (act: string) => (deciding?.id === action.id && deciding.act === act ? html` aria-busy="true"` : "");
   const present = (v: unknown) => v !== null && v !== undefined && v !== "";
   return html`<div class="cp-card ${action.financial ? "cp-fin" : "cp-info"}" data-id="${action.id}">
-    <div class="cp-card-head">${ico(action.financial ? "alert" : "info")}<div><strong>${preview.title}</strong><small>${
+    <div class="cp-card-head">${ico(action.financial ? "alert" : "info")}<div><strong dir="auto">${preview.title}</strong><small>${
       action.financial ? "Action à impact financier — votre confirmation est requise" : "Votre confirmation est requise"
     }</small></div></div>
-    ${preview.lines?.length ? html`<dl class="cp-lines">${preview.lines.map((line) => html`<div><dt>${line.label}</dt><dd>${present(line.before) ? html`<s>${line.before}</s> ` : ""}<span>${line.value ?? ""}</span></dd></div>`)}</dl>` : ""}
+    ${preview.lines?.length ? html`<dl class="cp-lines">${preview.lines.map((line) => html`<div><dt>${line.label}</dt><dd>${present(line.before) ? html`<s dir="auto">${line.before}</s> ` : ""}<span dir="auto">${line.value ?? ""}</span></dd></div>`)}</dl>` : ""}
     ${preview.note ? callout(approval ? "orange" : "teal", approval ? "hourglass" : "info", html`<span>${preview.note}</span>`) : ""}
     <div class="cp-card-foot">${approval ? badge("Soumis à l'Administrateur général", "orange", "hourglass") : ""}<span class="cp-grow"></span>
       <button type="button" class="btn btn-outline btn-sm" data-act="cancel" data-id="${action.id}"${attr(sending, "disabled")}${busyOn("cancel")}>Refuser</button>
@@ -119,7 +119,7 @@ export function columnHtml(list: readonly AiConversationEntry[], current: number
   return html`<button type="button" class="btn btn-outline cp-new" data-act="new">${ico("plus")}<span>Nouvelle conversation</span></button>
     <ul class="cp-convs">${list.map(
       (c) =>
-        html`<li><button type="button" class="cp-conv${c.id === current ? " active" : ""}" data-act="open" data-id="${c.id}"${attr(c.id === current, "aria-current", "true")}><span class="cp-conv-title" translate="no">${c.title}</span><small class="muted"><span translate="no">${fmt.ago(c.updatedAt)}</span>${
+        html`<li><button type="button" class="cp-conv${c.id === current ? " active" : ""}" data-act="open" data-id="${c.id}"${attr(c.id === current, "aria-current", "true")}><span class="cp-conv-title" translate="no" dir="auto">${c.title}</span><small class="muted"><span translate="no">${fmt.ago(c.updatedAt)}</span>${
           c.pending ? html`<span> · action en attente</span>` : ""
         }</small></button></li>`,
     )}</ul>`;
