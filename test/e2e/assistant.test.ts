@@ -5,6 +5,7 @@ import { describe, expect, inject, test } from "vitest";
 import { conversations } from "../../standin/copilot";
 import { CONVERSATION_KEY } from "../../web/client/pages/copilot/stored";
 import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { axeViolations } from "./checks";
 
 const e2e = useE2E();
 
@@ -301,3 +302,30 @@ describe("looks", () => {
     await e2e.screenshot(page, `automations-${width}-${theme}-${lang}`);
   });
 });
+
+describe("accessibility of the panels the crawl does not open", () => {
+  test.each([
+    [1280, "light", "fr"],
+    [390, "dark", "ar"],
+  ] as const)("the drawer with an action card, the report dialog and a rule's result, at %i px, %s, %s", async (width, theme, lang) => {
+    const page = await openDrawer("Logisticien", "#/automatisations", { width, theme, lang });
+    // The logistics head's conversation whose card, to warn the department, waits for a decision.
+    const withCard = conversations(e2e.standin.store).find((c) => c.userId === "4" && c.title.startsWith("Quels articles"))!;
+    await drawer(page).locator(".cp-select").selectOption(String(withCard.id));
+    await drawer(page).locator(".cp-card").waitFor();
+    expect(await axeViolations(page, "#copilot-drawer")).toEqual([]);
+    await drawer(page).locator('[data-act="report"]').click();
+    await page.locator('.modal [data-act="generate"]').click();
+    await page.locator(".modal .rp-area .md").waitFor();
+    expect(await axeViolations(page, ".modal-backdrop")).toEqual([]);
+    await page.locator(".modal-backdrop").last().locator("[data-close]").last().click();
+    await page.locator(".modal-backdrop").waitFor({ state: "detached" });
+    await drawer(page).locator('[data-act="close"]').click();
+    await page.locator('.au-rule:has-text("Articles en rupture") [data-act="test"]').click();
+    await page.locator(".modal .au-result-badges").waitFor();
+    // The dialog fades in: its colours are measured once it stands still.
+    await page.waitForTimeout(400);
+    expect(await axeViolations(page, ".modal-backdrop")).toEqual([]);
+  });
+});
+

@@ -24,10 +24,12 @@ export function resultHtml(result: RuleCheckResult): Raw {
 }
 
 export function resultModal(ruleName: string, result: RuleCheckResult): void {
-  modal({
+  const handle = modal({
     title: t("Règle « {nom} »", { nom: ruleName }),
     size: "md",
     body: resultHtml(result),
     footer: html`<button type="button" class="btn btn-primary" data-close>Fermer</button>`,
   });
+  // A long list of actions scrolls with no control inside: the keyboard reaches it through the body itself.
+  handle.body.tabIndex = 0;
 }
