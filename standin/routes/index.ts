@@ -10,6 +10,7 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -23,6 +24,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   documents,
   fx,
   files,
+  publicLinks,
   search,
   shell,
   site,
