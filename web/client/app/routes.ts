@@ -50,6 +50,7 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
   auth: () => import("../pages/auth"),
   automations: () => import("../pages/automations"),
   communication: () => import("../pages/communication"),
@@ -58,7 +59,9 @@ const LOADERS: Record<string, Loader> = {
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  myspace: () => import("../pages/myspace"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
 
