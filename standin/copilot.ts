@@ -92,6 +92,10 @@ export const conversations = (store: Store): AiConversationRecord[] => store.col
 export const aiActions = (store: Store): AiActionRecord[] => store.collection<AiActionRecord>("aiActions");
 export const aiPrompts = (store: Store): AiPromptRecord[] => store.collection<AiPromptRecord>("aiPrompts");
 
+/** The active accounts of the company that hold a module: whom a warning to that service reaches. */
+export const serviceMembers = (store: Store, companyId: string, module: string): UserRecord[] =>
+  [...store.users.values()].filter((u) => u.companyId === companyId && u.isActive !== false && u.modules.includes(module));
+
 export const NEW_TITLE = "Nouvelle conversation";
 
 /**

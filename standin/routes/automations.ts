@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { aiPrompts, assistantUser } from "../copilot";
+import { aiPrompts, assistantUser, serviceMembers } from "../copilot";
 import { checkRule, FREQUENCIES, rules, runs, settingsOf, UNREAD, type RuleCheckResult, type RuleRecord } from "../automations";
 import { notifications } from "./shell";
 
@@ -71,7 +71,7 @@ function notify(ctx: Ctx, user: UserRecord, rule: RuleRecord, result: RuleCheckR
   for (const a of result.actions) {
     if (a.type === "me_prevenir") to.add(user.id);
     if (a.type === "prevenir_service" && a.serviceLabel) {
-      for (const u of ctx.store.users.values()) if (u.companyId === user.companyId && u.modules.includes(a.serviceLabel)) to.add(u.id);
+      for (const u of serviceMembers(ctx.store, user.companyId, a.serviceLabel)) to.add(u.id);
     }
   }
   for (const userId of to) {

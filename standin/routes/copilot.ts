@@ -20,6 +20,7 @@ import {
   isReadOnly,
   NEW_TITLE,
   ownConversation,
+  serviceMembers,
   type AiActionRecord,
   type AiConversationRecord,
   type EntryDraft,
@@ -108,7 +109,7 @@ function carryOut(ctx: Ctx, user: UserRecord, action: AiActionRecord, c: AiConve
     const { module, title, body, link } = action.notify;
     const list = notifications(store);
     let id = nextNumericId(list);
-    const members = [...store.users.values()].filter((u) => u.companyId === user.companyId && u.modules.includes(module) && u.id !== user.id);
+    const members = serviceMembers(store, user.companyId, module).filter((u) => u.id !== user.id);
     for (const member of members) {
       list.push({ id: id++, userId: member.id, kind: "copilote", kindLabel: "Ilvara AI", level: "teal", title, body, link, readAt: null, createdAt: now(), todo: false, actions: [], snoozedUntil: null, message: null });
     }

@@ -204,7 +204,7 @@ describe("the scripted assistant", () => {
     expect(entries(s.store).length).toBe(before);
   });
 
-  test("the stock card warns the logistics members once confirmed", async () => {
+  test("the stock card warns the active logistics members once confirmed, not a deactivated one", async () => {
     const id = await newConversation("dg");
     const { body } = await ask("dg", id, "Quels articles sont en rupture ?");
     const [card] = body.pending;
