@@ -119,6 +119,8 @@ describe("the drawer", () => {
       [390, { x: 0, width: 390 }],
     ] as const) {
       const page = await openDrawer("SuperAdmin", "#/", { lang: "ar", width });
+      // Measured where it rests, once it has slid in.
+      await drawer(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const seen = await drawer(page).boundingBox();
       expect({ x: Math.round(seen!.x), width: Math.round(seen!.width) }).toEqual(box);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
