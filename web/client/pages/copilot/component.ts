@@ -40,7 +40,7 @@ function headHtml(compact: boolean, selectId: string) {
 
 function composerHtml(inputId: string) {
   return html`<div class="cp-composer"><div class="cp-chips" translate="no"></div>
-    <textarea id="${inputId}" class="cp-input" rows="1" placeholder="Posez une question ou demandez une action…" aria-label="Posez une question ou demandez une action…"></textarea>
+    <textarea id="${inputId}" class="cp-input" rows="1" placeholder="${t("Posez une question ou demandez une action…")}" aria-label="${t("Posez une question ou demandez une action…")}"></textarea>
     <div class="cp-bar"><button type="button" class="cp-icon" data-act="attach" title="Joindre une photo de reçu, un PDF ou un document" aria-label="Joindre une photo de reçu, un PDF ou un document">${ico("clip")}</button><span class="cp-hint">Entrée pour envoyer · Maj+Entrée pour aller à la ligne</span><button type="button" class="btn btn-primary btn-sm cp-send" data-act="send">${ico("send")}<span>Envoyer</span></button></div></div>`;
 }
 

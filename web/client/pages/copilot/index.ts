@@ -1,6 +1,6 @@
 // Ilvara AI, the assistant: one conversation component serving the drawer beside every screen and
 // the page of #/copilote, the openers other screens call, and the month's management report.
-// The module loads on demand: the shell brings it at the drawer's first opening.
+// The module stays out of the first screen's code: the shell loads it once its frame is drawn.
 import { toastError } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { createCopilot, type Copilot } from "./component";
