@@ -321,4 +321,25 @@ describe("automations", () => {
     expect(rules(s.store).find((r) => r.id === body.id)).toMatchObject({ lastMet: null });
     expect(runs(s.store).at(-1)).toMatchObject({ rule: "Illisible", status: "erreur" });
   });
+
+  test("a read-only support session may test the general administrator's rule, which carries nothing out, but not run it", async () => {
+    const { body: rule } = await call("dg", "POST", "/automations/rules", { ...ruleBody, name: "Essai du support" });
+    const { body: granted } = await call("dg", "POST", "/support-access", { reason: "Aide", level: "Lecture", hours: 2 });
+    s.settings.demo = true;
+    try {
+      const res = await fetch(`${s.url}/api/auth/support-login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
+        body: JSON.stringify({ accessId: granted.access.id }),
+      });
+      const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0];
+      const before = notifications(s.store).length;
+      expect((await call("dg", "POST", `/automations/rules/${rule.id}/test`, undefined, s, cookie)).body).toMatchObject({ executed: false, met: true });
+      expect((await call("dg", "POST", `/automations/rules/${rule.id}/run`, undefined, s, cookie)).status).toBe(403);
+      expect(notifications(s.store).length).toBe(before);
+      expect(rules(s.store).find((r) => r.id === rule.id)).toMatchObject({ triggerCount: 0 });
+    } finally {
+      s.settings.demo = false;
+    }
+  });
 });

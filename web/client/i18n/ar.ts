@@ -2089,4 +2089,5 @@ export default {
   "{0} articles sous le seuil : service Logistique prévenu.": "{0} عناصر تحت الحد: نُبّه قسم اللوجستيك.",
   "{0} factures ont plus de {1} jours de retard : demande ouverte au service Facturation.": "{0} فواتير متأخرة أكثر من {1} يومًا: فُتح طلب لدى قسم الفوترة.",
   "Les soldes des comptes n'ont pas pu être lus : la règle sera vérifiée au prochain passage.": "تعذّرت قراءة أرصدة الحسابات: ستُفحص القاعدة في التشغيل القادم.",
+  "Vérification sans exécution : {0}": "تحقق دون تنفيذ: {0}",
 };

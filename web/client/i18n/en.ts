@@ -2089,4 +2089,5 @@ export default {
   "{0} articles sous le seuil : service Logistique prévenu.": "{0} items below the threshold: Logistics department warned.",
   "{0} factures ont plus de {1} jours de retard : demande ouverte au service Facturation.": "{0} invoices are more than {1} days overdue: request opened to the Billing department.",
   "Les soldes des comptes n'ont pas pu être lus : la règle sera vérifiée au prochain passage.": "The account balances could not be read: the rule will be checked at the next run.",
+  "Vérification sans exécution : {0}": "Check without execution: {0}",
 };

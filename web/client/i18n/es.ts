@@ -2089,4 +2089,5 @@ export default {
   "{0} articles sous le seuil : service Logistique prévenu.": "{0} artículos bajo el umbral: servicio de Logística avisado.",
   "{0} factures ont plus de {1} jours de retard : demande ouverte au service Facturation.": "{0} facturas tienen más de {1} días de retraso: solicitud abierta al servicio de Facturación.",
   "Les soldes des comptes n'ont pas pu être lus : la règle sera vérifiée au prochain passage.": "No se han podido leer los saldos de las cuentas: la regla se comprobará en la próxima ejecución.",
+  "Vérification sans exécution : {0}": "Verificación sin ejecución: {0}",
 };

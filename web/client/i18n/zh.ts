@@ -2089,4 +2089,5 @@ export default {
   "{0} articles sous le seuil : service Logistique prévenu.": "{0} 件商品低于阈值：已提醒物流部门。",
   "{0} factures ont plus de {1} jours de retard : demande ouverte au service Facturation.": "{0} 张发票逾期超过 {1} 天：已向开票部门发起申请。",
   "Les soldes des comptes n'ont pas pu être lus : la règle sera vérifiée au prochain passage.": "无法读取账户余额：将在下次运行时检查该规则。",
+  "Vérification sans exécution : {0}": "无执行的检查：{0}",
 };
