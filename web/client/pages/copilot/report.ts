@@ -52,7 +52,7 @@ export function report(): void {
         try {
           last = await post<ManagementReport>("/copilot/report", { period: select.value });
           area.classList.remove("muted");
-          area.innerHTML = String(html`<div class="md">${md(last.markdown)}</div>`);
+          area.innerHTML = String(html`<div class="md" dir="auto">${md(last.markdown)}</div>`);
           printButton.hidden = false;
         } catch (error) {
           // The report received before, if any, stays the one that prints.
