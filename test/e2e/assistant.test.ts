@@ -281,6 +281,9 @@ describe("refusals", () => {
 });
 
 describe("looks", () => {
+  /** The screen at rest: its fade-in over, so that the picture shows its colours. */
+  const still = (page: Page) => page.waitForFunction(() => !document.querySelector("#content .view")?.getAnimations().length);
+
   test.each([
     [1280, "light", "fr"],
     [390, "dark", "fr"],
@@ -297,10 +300,12 @@ describe("looks", () => {
     await page.locator(".cp-page .cp-card").waitFor();
     const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= innerWidth);
     expect(await fits()).toBe(true);
+    await still(page);
     await e2e.screenshot(page, `assistant-page-${width}-${theme}-${lang}`);
     await page.goto(e2e.url("#/automatisations"));
     await page.locator(".au-rule").first().waitFor();
     expect(await fits()).toBe(true);
+    await still(page);
     await e2e.screenshot(page, `automations-${width}-${theme}-${lang}`);
   });
 });
