@@ -9,6 +9,8 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayments } from "./payments";
+import { seedCopilot } from "./copilot";
+import { seedAutomations } from "./automations";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -22,6 +24,8 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedPayments,
+  seedCopilot,
+  seedAutomations,
   seedAttendance,
   admin,
 ];
