@@ -56,6 +56,7 @@ const LOADERS: Record<string, Loader> = {
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };
