@@ -10,6 +10,7 @@ import { fx } from "./fx";
 import { hr } from "./hr";
 import { publicLinks } from "./public";
 import { search } from "./search";
+import { secretariat } from "./secretariat";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
@@ -30,4 +31,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  secretariat,
 ];

@@ -6,6 +6,7 @@ import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { seedFinance } from "./finance";
+import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -18,6 +19,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedSecretariat,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
