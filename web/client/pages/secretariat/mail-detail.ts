@@ -164,7 +164,7 @@ export async function mailDetail(view: HTMLElement, { params, setTitle }: PageCo
         (saved) => {
           location.hash = mailHref(saved.id);
         },
-        { correspondent: m.correspondent, correspondentOrg: m.correspondentOrg, subject: `${t("Réponse : ")}${m.subject}`, category: "LettreOfficielle", replyToId: m.id },
+        { correspondent: m.correspondent, correspondentOrg: m.correspondentOrg, subject: `${t("Réponse :")} ${m.subject}`, category: "LettreOfficielle", replyToId: m.id },
       );
     },
     ship: async () => {
