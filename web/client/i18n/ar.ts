@@ -1720,7 +1720,6 @@ export default {
   "Suite donnée": "الإجراء المتخذ",
   "Courrier classé.": "تمت أرشفة البريد.",
   "Courrier traité.": "تمت معالجة البريد.",
-  "Réponse :": "رد:",
   "Expédier le courrier": "إرسال البريد",
   "Date d'expédition": "تاريخ الإرسال",
   "N° de suivi ou de recommandé": "رقم التتبع أو البريد المسجّل",

@@ -1720,7 +1720,6 @@ export default {
   "Suite donnée": "Follow-up",
   "Courrier classé.": "Letter filed.",
   "Courrier traité.": "Letter processed.",
-  "Réponse :": "Reply:",
   "Expédier le courrier": "Send the letter",
   "Date d'expédition": "Dispatch date",
   "N° de suivi ou de recommandé": "Tracking or registered-post no.",

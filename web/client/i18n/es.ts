@@ -1720,7 +1720,6 @@ export default {
   "Suite donnée": "Curso dado",
   "Courrier classé.": "Carta archivada.",
   "Courrier traité.": "Carta tramitada.",
-  "Réponse :": "Respuesta:",
   "Expédier le courrier": "Enviar la carta",
   "Date d'expédition": "Fecha de envío",
   "N° de suivi ou de recommandé": "N.º de seguimiento o de certificado",

@@ -1720,7 +1720,6 @@ export default {
   "Suite donnée": "处理结果",
   "Courrier classé.": "公文已归档。",
   "Courrier traité.": "公文已处理。",
-  "Réponse :": "回复：",
   "Expédier le courrier": "寄出公文",
   "Date d'expédition": "寄出日期",
   "N° de suivi ou de recommandé": "跟踪号或挂号号码",

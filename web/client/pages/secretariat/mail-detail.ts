@@ -103,8 +103,8 @@ const BUTTONS: Record<MailButton, (m: MailItem) => Raw> = {
   reply: () => html`<button type="button" class="btn btn-primary" data-act="reply">${ico("mail")}<span>Répondre</span></button>`,
   ship: () => html`<button type="button" class="btn btn-primary" data-act="ship">${ico("truck")}<span>Expédier</span></button>`,
   discharge: () => html`<button type="button" class="btn btn-primary" data-act="discharge">${ico("stamp")}<span>Enregistrer la décharge</span></button>`,
-  print: () => html`<button type="button" class="btn btn-ghost sc-icon" data-act="print" title="Fiche de circulation" aria-label="Fiche de circulation">${ico("printer")}</button>`,
-  cancel: () => html`<button type="button" class="btn btn-ghost sc-icon" data-act="cancel" title="Annuler le courrier" aria-label="Annuler le courrier">${ico("trash")}</button>`,
+  print: () => html`<button type="button" class="btn" data-act="print" title="Fiche de circulation">${ico("printer")}<span>Fiche de circulation</span></button>`,
+  cancel: () => html`<button type="button" class="btn" data-act="cancel" title="Annuler le courrier">${ico("trash")}<span>Annuler le courrier</span></button>`,
 };
 
 export async function mailDetail(view: HTMLElement, { params, setTitle }: PageContext): Promise<void> {
@@ -164,7 +164,7 @@ export async function mailDetail(view: HTMLElement, { params, setTitle }: PageCo
         (saved) => {
           location.hash = mailHref(saved.id);
         },
-        { correspondent: m.correspondent, correspondentOrg: m.correspondentOrg, subject: `${t("Réponse :")} ${m.subject}`, category: "LettreOfficielle", replyToId: m.id },
+        { correspondent: m.correspondent, correspondentOrg: m.correspondentOrg, subject: `Réponse : ${m.subject}`, category: "LettreOfficielle", replyToId: m.id },
       );
     },
     ship: async () => {
