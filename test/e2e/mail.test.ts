@@ -32,6 +32,8 @@ const pdf = (name: string) => ({ name, mimeType: "application/pdf", buffer: Buff
 async function open(hash: string, options: PageOptions = {}, role = "Secretaire"): Promise<TestPage> {
   const page = await e2e.openAs(role, hash, { lang: "fr", ...options, init: [PRINT_STUB, ...(options.init ?? [])] });
   await page.locator(".view :is(table, .empty, .sc-detail)").first().waitFor();
+  // The screen's entry motion ends before anything is looked at.
+  await page.waitForTimeout(400);
   return page;
 }
 

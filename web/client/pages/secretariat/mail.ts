@@ -24,7 +24,7 @@ const urgentBadge = (): Raw => badge("Urgent", "deep");
 function columns(direction: Direction, pending: Set<number>): ColumnSpec<MailItem>[] {
   const incoming = direction === "Entrant";
   const list: ColumnSpec<MailItem>[] = [
-    { label: "N°", render: (m) => html`<b translate="no">${m.number}</b>${sub(data(fmt.dateTime(m.registeredAt)))}` },
+    { label: "N°", render: (m) => html`<b class="sc-num" translate="no">${m.number}</b>${sub(data(fmt.dateTime(m.registeredAt)))}` },
     { label: incoming ? "Expéditeur" : "Destinataire", render: (m) => html`${data(m.correspondent)}${sub(m.correspondentOrg ? data(m.correspondentOrg) : "")}` },
     {
       label: "Objet",
@@ -117,7 +117,7 @@ export async function pendingMail(view: HTMLElement): Promise<void> {
     { n: p.total ?? 0, late: p.late ?? 0 },
   );
   const cols: ColumnSpec<PendingRow>[] = [
-    { label: "N°", render: (r) => html`<b translate="no">${r.number}</b>${r.urgent ? html` ${urgentBadge()}` : ""}` },
+    { label: "N°", render: (r) => html`<b class="sc-num" translate="no">${r.number}</b>${r.urgent ? html` ${urgentBadge()}` : ""}` },
     { label: "Objet", render: (r) => html`${data(r.subject)}${sub(data(r.correspondentOrg || r.correspondent))}` },
     {
       label: "Détenu par",

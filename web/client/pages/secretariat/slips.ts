@@ -18,7 +18,7 @@ const pieces = (slip: TransmissionSlip): Raw =>
 
 function columns(): ColumnSpec<TransmissionSlip>[] {
   return [
-    { label: "N°", render: (s) => html`<b translate="no">${s.number}</b><div class="sc-sub" translate="no">${fmt.date(s.date)}</div>` },
+    { label: "N°", render: (s) => html`<b class="sc-num" translate="no">${s.number}</b><div class="sc-sub" translate="no">${fmt.date(s.date)}</div>` },
     { label: "Destinataire", render: (s) => html`<span translate="no">${s.recipient}</span>${s.recipientOrg ? html`<div class="sc-sub" translate="no">${s.recipientOrg}</div>` : ""}` },
     { label: "Plis", render: pieces },
     { label: "Porteur", render: (s) => (s.carrier ? html`<span translate="no">${s.carrier}</span>` : html`<span class="muted">—</span>`) },
