@@ -1767,4 +1767,5 @@ export default {
   "Logisticien": "مسؤول اللوجستيات",
   "Secrétaire": "السكرتير",
   "Utilisateur": "مستخدم",
+  "Pièces numérisées": "الملفات الممسوحة",
 };

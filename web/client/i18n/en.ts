@@ -1767,4 +1767,5 @@ export default {
   "Logisticien": "Logistics officer",
   "Secrétaire": "Secretary",
   "Utilisateur": "User",
+  "Pièces numérisées": "Scanned files",
 };

@@ -1767,4 +1767,5 @@ export default {
   "Logisticien": "Logístico",
   "Secrétaire": "Secretario/a",
   "Utilisateur": "Usuario",
+  "Pièces numérisées": "Documentos escaneados",
 };

@@ -1767,4 +1767,5 @@ export default {
   "Logisticien": "物流专员",
   "Secrétaire": "秘书",
   "Utilisateur": "用户",
+  "Pièces numérisées": "扫描件",
 };
