@@ -207,7 +207,15 @@ describe("outgoing mail", () => {
     const page = await open("#/secretariat/courrier");
     const { id, number } = await newMail(page, { subject: "Demande d'agrément", notes: "Dossier incomplet" });
     await page.goto(e2e.url(`#/secretariat/courrier/${id}`));
-    await page.locator(".sc-routes, .sc-card", { hasText: "Pas encore imputé." }).first().waitFor();
+    await page.locator(".sc-card", { hasText: "Pas encore imputé." }).first().waitFor();
+    // An edit keeps the item's files and routes: it sends neither.
+    await act(page, "edit");
+    expect(await dialog(page).locator("input[name=files], [name=assignedToId]").count()).toBe(0);
+    await dialog(page).locator("[name=summary]").fill("Agrément de commissionnaire");
+    await dialog(page).locator("[data-act=submit]").click();
+    await page.locator(".toast", { hasText: "Courrier mis à jour." }).waitFor();
+    expect(lastBody("PUT", `/secretariat/mail/${id}`)).toMatchObject({ summary: "Agrément de commissionnaire", attachmentIds: null, instruction: null, replyToId: null });
+    await page.locator(".sc-text", { hasText: "Agrément de commissionnaire" }).waitFor();
     const before = await printedCount(page);
     await act(page, "print");
     const html = await printed(page, before);
@@ -215,6 +223,31 @@ describe("outgoing mail", () => {
     expect(html).toContain(number);
     expect(html).toMatch(/<td colspan="5">—<\/td>/);
     expect(html).toContain("Dossier incomplet");
+  });
+});
+
+describe("cancellation", () => {
+  test("under the approval mode it waits for the general administrator: the item keeps its status, marked", async () => {
+    const secretary = e2e.standin.store.users.get("5")!;
+    const modes = secretary.editModes;
+    secretary.editModes = { ...modes, Secretariat: "Approval" };
+    try {
+      const page = await open("#/secretariat/courrier");
+      const { id } = await newMail(page, { subject: "Doublon d'un avis" });
+      await page.goto(e2e.url(`#/secretariat/courrier/${id}`));
+      await page.locator(".sc-detail").waitFor();
+      await act(page, "cancel");
+      await dialog(page).locator("[data-act=confirm]").click();
+      expect(await textOf(page, ".modal .form-error")).toBe("Le motif est obligatoire.");
+      await dialog(page).locator("textarea[name=reason]").fill("Enregistré deux fois");
+      await dialog(page).locator("[data-act=confirm]").click();
+      await page.locator(".toast.pending").waitFor();
+      await page.locator(".page-head .badge", { hasText: "Annulation demandée" }).waitFor();
+      expect(await page.locator(".page-head [data-act=cancel]").count()).toBe(0);
+      expect(await page.locator(".page-head .badge", { hasText: "Enregistré" }).count()).toBe(1);
+    } finally {
+      secretary.editModes = modes;
+    }
   });
 });
 
