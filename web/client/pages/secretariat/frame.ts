@@ -6,6 +6,7 @@ import {
   type FieldOption, type FieldSpec, type Raw, type Tone,
 } from "../../core";
 import type { CompanyProfile } from "../../docs/letterhead";
+import { DOC_KIND as OFFICIAL_KINDS } from "../../officialdoc";
 
 export type LabelTable = Readonly<Record<string, string>>;
 export type StatusTable = Readonly<Record<string, readonly [string, Tone]>>;
@@ -55,16 +56,8 @@ export const SLIP_STATUS: StatusTable = {
   Annule: ["Annulé", "dark"],
 };
 
-export const DOC_KIND: LabelTable = {
-  Lettre: "Lettre",
-  Accreditation: "Lettre d'accréditation",
-  DemandeAudience: "Demande d'audience",
-  NoteService: "Note de service",
-  OrdreMission: "Ordre de mission",
-  Procuration: "Procuration",
-  AttestationService: "Attestation de service rendu",
-  Autre: "Autre document",
-};
+/** The kinds of official documents: the table their printed page takes its title from. */
+export const DOC_KIND: LabelTable = OFFICIAL_KINDS;
 
 export const DOC_STATUS: StatusTable = {
   Brouillon: ["Brouillon", "gray"],
