@@ -10,6 +10,19 @@ import type { RouteTable } from "../../standin/router";
 import { NEWS_VERSION } from "../../web/client/app/news";
 import { fromOutside } from "./checks";
 
+/** An init script that lets a test switch the page's visibility through `window.__hidden`, which screens and undo offers read. */
+export const VISIBILITY = `(() => {
+  const hidden = () => window.__hidden === true;
+  Object.defineProperty(Document.prototype, "visibilityState", { configurable: true, get: () => (hidden() ? "hidden" : "visible") });
+  Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: hidden });
+})();`;
+
+declare global {
+  interface Window {
+    __hidden?: boolean;
+  }
+}
+
 export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
 
 function findChromium(): string {

@@ -1,23 +1,10 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Page, Request, Route } from "playwright-core";
 import { C, type ConversationRecord, type MessageRecord } from "../../standin/routes/communication";
-import { textOf, useE2E, type PageOptions, type TestPage } from "./browser";
+import { textOf, useE2E, VISIBILITY, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 
 const e2e = useE2E();
-
-// The page's visibility, switched by the test: the screen and the undo offers read it.
-const VISIBILITY = `(() => {
-  const hidden = () => window.__hidden === true;
-  Object.defineProperty(Document.prototype, "visibilityState", { configurable: true, get: () => (hidden() ? "hidden" : "visible") });
-  Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: hidden });
-})();`;
-
-declare global {
-  interface Window {
-    __hidden?: boolean;
-  }
-}
 
 interface OpenOptions extends PageOptions {
   /** Time stands still once the screen is drawn, and moves only when the test says. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { textOf, useE2E, VISIBILITY, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { createWorkspace } from "../../standin/routes/auth";
 import { mails, slipsOf } from "../../standin/routes/secretariat";
 
@@ -9,17 +9,9 @@ const e2e = useE2E();
 // Every frame's print dialog is replaced: the print frame's document is handed to the top page.
 const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 
-// The page's visibility, switched by the test: the undo offers read it.
-const VISIBILITY = `(() => {
-  const hidden = () => window.__hidden === true;
-  Object.defineProperty(Document.prototype, "visibilityState", { configurable: true, get: () => (hidden() ? "hidden" : "visible") });
-  Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: hidden });
-})();`;
-
 declare global {
   interface Window {
     __printed?: string[];
-    __hidden?: boolean;
   }
 }
 
