@@ -1,11 +1,14 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
+import { admin } from "./admin";
 import { seedFinance } from "./finance";
+import { seedPayments } from "./payments";
 import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
@@ -19,6 +22,9 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayments,
+  seedAttendance,
+  admin,
   seedSecretariat,
 ];
 

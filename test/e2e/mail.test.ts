@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, VISIBILITY, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { setHidden, textOf, useE2E, VISIBILITY, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { createWorkspace } from "../../standin/routes/auth";
 import { mails, slipsOf } from "../../standin/routes/secretariat";
 
@@ -156,10 +156,7 @@ describe("incoming mail", () => {
     await seed.click("[data-act=att-del]");
     await seed.locator(".sc-att").waitFor({ state: "hidden" });
     // The user switches to another application: the removal leaves at once, not after the 10 s.
-    await seed.evaluate(() => {
-      window.__hidden = true;
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
+    await setHidden(seed, true);
     await expect.poll(deletes, { timeout: 3000 }).toBe(before + 1);
   });
 });
