@@ -2296,4 +2296,6 @@ export default {
   "Secrétaire": "السكرتير",
   "Utilisateur": "مستخدم",
   "Pièces numérisées": "الملفات الممسوحة",
+  "courrier|Arrivée": "الوارد",
+  "courrier|Départ": "الصادر",
 };

@@ -2296,4 +2296,6 @@ export default {
   "Secrétaire": "Secretary",
   "Utilisateur": "User",
   "Pièces numérisées": "Scanned files",
+  "courrier|Arrivée": "Incoming",
+  "courrier|Départ": "Outgoing",
 };

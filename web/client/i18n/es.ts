@@ -2296,4 +2296,6 @@ export default {
   "Secrétaire": "Secretario/a",
   "Utilisateur": "Usuario",
   "Pièces numérisées": "Documentos escaneados",
+  "courrier|Arrivée": "Entrada",
+  "courrier|Départ": "Salida",
 };

@@ -2296,4 +2296,6 @@ export default {
   "Secrétaire": "秘书",
   "Utilisateur": "用户",
   "Pièces numérisées": "扫描件",
+  "courrier|Arrivée": "收文",
+  "courrier|Départ": "发文",
 };

@@ -2,7 +2,7 @@
 // the small helpers of dates and deadlines, the tab bar, the two caches (users picker and company
 // letterhead) and the scanned-file field of the forms.
 import {
-  badge, controlId, editMode, fileUrl, fmt, get, html, ico, offlineOwner, state, t, toast, uploadAsset,
+  badge, controlId, editMode, fileUrl, fmt, get, html, ico, offlineOwner, state, t, tc, toast, uploadAsset,
   type FieldOption, type FieldSpec, type Raw, type Tone,
 } from "../../core";
 import type { CompanyProfile } from "../../docs/letterhead";
@@ -87,11 +87,13 @@ export interface TabSpec {
   key: string;
   label: string;
   icon?: string;
+  /** The dictionary context of a label whose word means something else elsewhere (a clock-in's arrival). */
+  context?: string;
 }
 
 export const MAIL_TABS: readonly TabSpec[] = [
-  { key: "arrivee", label: "Arrivée", icon: "inbox" },
-  { key: "depart", label: "Départ", icon: "send" },
+  { key: "arrivee", label: "Arrivée", icon: "inbox", context: "courrier" },
+  { key: "depart", label: "Départ", icon: "send", context: "courrier" },
   { key: "souffrance", label: "En souffrance", icon: "clock" },
   { key: "bordereaux", label: "Bordereaux de transmission", icon: "clipboard" },
 ];
@@ -167,7 +169,7 @@ export function daysBadge(days: number | null | undefined): Raw | "" {
 export function tabs(base: string, current: string, list: readonly TabSpec[]): Raw {
   return html`<nav class="tabs sc-tabs" aria-label="${t("Onglets")}">${list.map(
     (tab) =>
-      html`<a href="${base}?onglet=${encodeURIComponent(tab.key)}"${tab.key === current ? html` class="active" aria-current="page"` : ""}>${tab.icon ? ico(tab.icon) : ""}<span>${tab.label}</span></a>`,
+      html`<a href="${base}?onglet=${encodeURIComponent(tab.key)}"${tab.key === current ? html` class="active" aria-current="page"` : ""}>${tab.icon ? ico(tab.icon) : ""}${tab.context ? html`<span translate="no">${tc(tab.context, tab.label)}</span>` : html`<span>${tab.label}</span>`}</a>`,
   )}</nav>`;
 }
 
