@@ -296,6 +296,7 @@ describe("transmission slips", () => {
 
     await page.evaluate(() => (location.hash = "#/secretariat/courrier"));
     await page.locator("[data-act=newMail]").click();
+    await dialog(page).locator("[name=assignedToId]").waitFor();
     const names = await dialog(page).locator("[name=assignedToId] option").allTextContents();
     expect(names.some((n) => n.startsWith("Aimé Kabongo"))).toBe(true);
     expect(names.some((n) => n.startsWith("Grâce Mukendi"))).toBe(false);
