@@ -9,6 +9,8 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayments } from "./payments";
+import { seedCopilot } from "./copilot";
+import { seedAutomations } from "./automations";
 import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
@@ -23,6 +25,8 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedPayments,
+  seedCopilot,
+  seedAutomations,
   seedAttendance,
   admin,
   seedSecretariat,
