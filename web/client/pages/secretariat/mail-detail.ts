@@ -119,7 +119,7 @@ export async function mailDetail(view: HTMLElement, { params, setTitle }: PageCo
     const m = d.mail;
     const incoming = m.direction === "Entrant";
     const pending = hasPendingChange(current);
-    setTitle(m.number, t(incoming ? "Courrier entrant" : "Courrier de départ"));
+    setTitle(m.number, incoming ? "Courrier entrant" : "Courrier de départ");
     const buttons = mailButtons(m, pending);
     view.innerHTML = html`<a class="sc-back" href="${incoming ? "#/secretariat/courrier" : "#/secretariat/courrier?onglet=depart"}">${incoming ? "← Registre des arrivées" : "← Registre des départs"}</a>
     <div class="page-head"><div><h2 translate="no">${m.number} · ${m.subject}</h2><p class="sub sc-badges"><span translate="no">${t(incoming ? "Reçu le {date}" : "Enregistré le {date}", {

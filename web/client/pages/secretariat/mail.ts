@@ -211,7 +211,7 @@ async function register(view: HTMLElement, direction: Direction): Promise<void> 
 
 /** The mail screen: the tab of the address draws the register of a direction, pending mail or the slips. */
 export async function mail(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
-  setTitle(t("Courrier"), t("Secrétariat"));
+  setTitle("Courrier", "Secrétariat");
   const tab = tabOf(query, "arrivee");
   if (tab === "bordereaux") {
     const draw = (): Promise<void> => slips(view, draw);
