@@ -8,6 +8,7 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payroll } from "./payroll";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -28,4 +29,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payroll,
 ];

@@ -5,6 +5,7 @@ import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { seedFinance } from "./finance";
+import { seedPayroll } from "./payroll";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -16,6 +17,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayroll,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
