@@ -107,7 +107,12 @@ describe("reads", () => {
     expect(data.reports.map((r: { fullName: string }) => r.fullName)).toEqual(["Amani Paluku"]);
     expect(data.account).toMatchObject({ email: "employe@kivu-logistique.cd", role: "Employe" });
     expect(data.documents).toHaveLength(hrDocuments(s.store).filter((d) => d.employeeId === esther.id).length);
-    for (const key of ["history", "edits", "leaves", "contracts", "payslips"]) expect(data[key]).toEqual([]);
+    for (const key of ["history", "edits", "leaves", "contracts"]) expect(data[key]).toEqual([]);
+    // Her payslips of the payroll runs, the latest month first.
+    const periods = data.payslips.map((p: { period: string }) => p.period);
+    expect(periods.length).toBeGreaterThan(1);
+    expect([...periods].sort().reverse()).toEqual(periods);
+    expect(Object.keys(data.payslips[0]).sort()).toEqual(["cnssEmployee", "currency", "employerCost", "gross", "id", "ipr", "net", "period", "runId", "runStatus"]);
   });
 
   test.each([

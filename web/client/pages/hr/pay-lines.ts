@@ -44,7 +44,7 @@ export function payLinesEditor(root: HTMLElement, lines: readonly PayLine[] | nu
   const value = (row: Element, key: string): string => row.querySelector<HTMLInputElement | HTMLSelectElement>(`[data-k="${key}"]`)?.value ?? "";
   // The rows as typed; the flag of each comes from the line that stood at the same position.
   const readBack = (): PayLine[] =>
-    [...root.querySelectorAll(".pl-row")].map((row, i) => ({
+    [...root.querySelectorAll(".pl-row[data-i]")].map((row, i) => ({
       section: value(row, "section"),
       label: value(row, "label").trim(),
       base: optional(value(row, "base")),
@@ -76,7 +76,7 @@ export function payLinesEditor(root: HTMLElement, lines: readonly PayLine[] | nu
     addLine: () => {
       held = [...readBack(), { section: "imposable", label: "", base: null, rate: null, amount: 0, recurring: false }];
       draw();
-      root.querySelector<HTMLInputElement>('.pl-row:last-of-type [data-k="label"]')?.focus();
+      root.querySelector<HTMLInputElement>(`.pl-row[data-i="${held.length - 1}"] [data-k="label"]`)?.focus();
     },
     removeLine: (el) => {
       const at = Number(el.closest<HTMLElement>(".pl-row")?.dataset.i);
