@@ -11,6 +11,7 @@ import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
 import * as journal from "../bench/journal.mjs";
 import * as hr from "../bench/hr.mjs";
+import * as payrollBench from "../bench/payroll.mjs";
 import * as landing from "../bench/landing.mjs";
 
 const LABELS = {
@@ -30,10 +31,11 @@ const LABELS = {
   year2000Fastest: "  fastest of 7",
   ...documents.LABELS,
   ...hr.LABELS,
+  ...payrollBench.LABELS,
   ...landing.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...payrollBench.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -64,6 +66,7 @@ try {
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
   add(await journal.measure(browser), journal.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
+  add(await payrollBench.measure(browser), payrollBench.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
 } finally {
   await browser.close();

@@ -372,6 +372,78 @@ describe("the run screen", () => {
     expect(posted[2].body.pages[0]).not.toContain("<b>Serge");
   });
 
+  test("the payslip dialog sends the whole adjustment with the editor's lines; a refusal stays in the dialog", async () => {
+    const p = slip({ id: 5, employeeName: "Esther Mwamba", hourlyRate: 4.6154, bonus: 40, notes: "Note", lines: [{ section: "retenue", label: "Cotisation syndicale", base: null, rate: null, amount: 4, recurring: true }] });
+    const sent: unknown[] = [];
+    let refuse = true;
+    const { view, asked } = await open(run([p]), {
+      "PUT /hr/payroll/7/payslips/5": (body) => (sent.push(body), refuse ? { status: 409, body: { error: "Paie validée : ses bulletins ne sont plus modifiables." } } : { status: 204 }),
+    });
+    view.querySelector<HTMLElement>('[data-act=slip][data-slip="5"]')!.click();
+    const d = dialog();
+    expect(text(d.querySelector(".modal-title"))).toBe("Bulletin de Esther Mwamba");
+    expect(text(d.querySelector(".pr-intro"))).toBe("Taux horaire : 4,62 USD (salaire de base ÷ 195 h). Majorations : 30 %, 60 % et 100 %.");
+    expect([...d.querySelectorAll(".field label")].map(text).slice(0, 3)).toEqual(["Heures majorées de 30 %", "Heures majorées de 60 %", "Heures majorées de 100 %"]);
+    expect(d.querySelector('[name="ipr"]')).toBeNull();
+    d.querySelector<HTMLInputElement>('[name="overtimeHours30"]')!.value = "2.5";
+    d.querySelector<HTMLInputElement>('[name="bonus"]')!.value = "";
+    d.querySelector<HTMLElement>("[data-act=addLine]")!.click();
+    const added = [...d.querySelectorAll<HTMLElement>(".pl-row[data-i]")].at(-1)!;
+    added.querySelector<HTMLInputElement>('[data-k="label"]')!.value = "Prime de rendement";
+    added.querySelector<HTMLInputElement>('[data-k="amount"]')!.value = "25";
+    d.querySelector<HTMLElement>("[data-act=submit]")!.click();
+    await vi.waitFor(() => expect(text(d.querySelector(".form-error"))).toBe("Paie validée : ses bulletins ne sont plus modifiables."));
+    refuse = false;
+    const reads = asked.filter((a) => a === "GET /hr/payroll/7").length;
+    d.querySelector<HTMLElement>("[data-act=submit]")!.click();
+    await vi.waitFor(() => expect(toasts()).toContain("Bulletin mis à jour."));
+    expect(sent[1]).toEqual({
+      lines: [
+        { section: "retenue", label: "Cotisation syndicale", base: null, rate: null, amount: 4, recurring: true },
+        { section: "imposable", label: "Prime de rendement", base: null, rate: null, amount: 25, recurring: false },
+      ],
+      bonus: 0,
+      otherDeductions: 0,
+      ipr: null,
+      notes: "Note",
+      overtimeHours30: 2.5,
+      overtimeHours60: 0,
+      overtimeHours100: 0,
+    });
+    await vi.waitFor(() => expect(asked.filter((a) => a === "GET /hr/payroll/7").length).toBe(reads + 1));
+  });
+
+  test("the pay dialog lists the active accounts with their balance and posts the date and the account; without one it asks for it", async () => {
+    const accounts = [
+      { id: 1, name: "Caisse USD", kind: "Caisse", currency: "USD", balance: 1234.5, isActive: true },
+      { id: 6, name: "Ecobank EUR", kind: "Banque", currency: "EUR", balance: 10, isActive: false },
+      { id: 4, name: "Equity BCDC CDF", kind: "Banque", currency: "CDF", balance: 2_500_000, isActive: true },
+    ];
+    let listed: unknown[] = [accounts[1]];
+    const sent: unknown[] = [];
+    const { view } = await open(run([slip()], { status: "Validee" }), {
+      "/finance/accounts": () => ({ body: listed }),
+      "POST /hr/payroll/7/pay": (body) => (sent.push(body), { status: 204 }),
+    });
+    view.querySelector<HTMLElement>("[data-act=pay]")!.click();
+    await vi.waitFor(() => expect(dialog().querySelector("[name=accountId]")).not.toBeNull());
+    dialog().querySelector<HTMLElement>("[data-act=submit]")!.click();
+    expect(text(dialog().querySelector(".form-error"))).toBe("Champ obligatoire : Compte débité");
+    dialog().querySelector<HTMLElement>("[data-close]")!.click();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    listed = accounts;
+    view.querySelector<HTMLElement>("[data-act=pay]")!.click();
+    await vi.waitFor(() => expect(dialog().querySelectorAll("[name=accountId] option")).toHaveLength(2));
+    const d = dialog();
+    expect(text(d.querySelector(".modal-title"))).toBe("Payer la paie de mars 2026");
+    expect([...d.querySelectorAll("[name=accountId] option")].map(text)).toEqual(["Caisse USD (1 234,50 USD)", "Equity BCDC CDF (2 500 000,00 CDF)"]);
+    expect(d.querySelector<HTMLSelectElement>("[name=accountId]")!.value).toBe("4");
+    d.querySelector<HTMLInputElement>("[name=date]")!.value = "2026-03-27";
+    d.querySelector<HTMLElement>("[data-act=submit]")!.click();
+    await vi.waitFor(() => expect(toasts()).toContain("Paie payée : écritures générées dans le journal de caisse."));
+    expect(sent).toEqual([{ date: "2026-03-27", accountId: 4 }]);
+  });
+
   test("the HR account without Finance reads who pays a validated run and gets no pay button", async () => {
     signIn("Admin2", { modules: ["RH"] });
     state.editModes = { RH: "Direct" };
