@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, waitForTitle, type PageOptions } from "./browser";
+import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { entries } from "../../standin/finance";
 import { prepareRun } from "../../standin/payroll";
 import { payrollRuns, payslips, runPayslips, sentPayslips, type RunRecord } from "../../standin/payroll-records";
@@ -29,7 +29,7 @@ function validatedRun(keep?: string[]): RunRecord {
   return run;
 }
 
-async function openRun(role: string, run: RunRecord, options: PageOptions = FR): Promise<Page> {
+async function openRun(role: string, run: RunRecord, options: PageOptions = FR): Promise<TestPage> {
   const page = await e2e.openAs(role, `#/rh/paie/${run.id}`, options);
   await page.locator(".pr-steps").waitFor();
   return page;
