@@ -6,14 +6,13 @@ import { changeRequests } from "../../standin/routes/change-requests";
 import { DEFAULT_SETTINGS, iprCdf, inppRateFor, prepareRun, shiftPeriod } from "../../standin/payroll";
 import { attendanceSummaries, payrollRuns, payslips, runPayslips, sentPayslips, type RunRecord } from "../../standin/payroll-records";
 import { seedDates } from "../../standin/seed/dates";
-import { demoCookie } from "./fixtures/standin";
+import { signedCaller } from "./fixtures/standin";
 
 const DG = "dg@kivu-logistique.cd";
 const HR = "rh@kivu-logistique.cd";
 const FINANCE = "finance@kivu-logistique.cd";
 
 let s: Standin;
-const cookies = new Map<string, string>();
 const on = seedDates();
 
 beforeAll(async () => {
@@ -21,22 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function call(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: any; headers: Headers; text: string }> {
-  if (!cookies.has(email)) cookies.set(email, await demoCookie(s, email));
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { Cookie: cookies.get(email)!, "X-Vantoro-Ctx": "web", "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let data: unknown = null;
-  try {
-    data = text ? JSON.parse(text) : null;
-  } catch {
-    data = text;
-  }
-  return { status: res.status, data, headers: res.headers, text };
-}
+const call = signedCaller(() => s);
 
 const runs = (): RunRecord[] => payrollRuns(s.store).filter((r) => r.companyId === "c1");
 const runOf = (period: string): RunRecord => runs().find((r) => r.period === period)!;
