@@ -1,5 +1,7 @@
-// Measures the landing page (not a test): its module's size (gzip), the time its spring presets take
-// to sample on a slowed CPU, and its largest paint and layout shift on a slow 4G phone, cold.
+// Measures the public site (not a test): the landing page's module size (gzip), the time its spring
+// presets take to sample on a slowed CPU, and its largest paint and layout shift on a slow 4G phone,
+// cold; the same paint figures for the longest secondary page, and the secondary pages' and the
+// newsletter page's weights.
 // Run alone with `node bench/landing.mjs` (Chromium on PATH or in CHROMIUM_PATH): it builds and serves
 // the site itself. `npm run bench` calls `measure` with a running stand-in and compares with `BUDGETS`.
 import { execFileSync } from "node:child_process";
@@ -14,10 +16,26 @@ import { isMain, measureAlone } from "./run-alone.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Not to exceed: kilobytes, milliseconds and the layout-shift score. */
-export const BUDGETS = { oneGzipKb: 30, presetsMs: 2, lcpMs: 2500, cls: 0.1 };
+export const BUDGETS = { oneGzipKb: 30, presetsMs: 2, lcpMs: 2500, cls: 0.1, siteLcpMs: 2500, siteCls: 0.1 };
 
 /** How each figure is written: its unit and its decimals. */
-export const UNITS = { oneGzipKb: ["KB", 1], dictionaryGzipKb: ["KB", 1], dictionaryKb: ["KB", 1], sheetGzipKb: ["KB", 1], pageGzipKb: ["KB", 1], presetsMs: ["ms", 2], lcpMs: ["ms", 0], cls: ["", 3] };
+const KB = ["KB", 1];
+export const UNITS = {
+  oneGzipKb: KB,
+  dictionaryGzipKb: KB,
+  dictionaryKb: KB,
+  sheetGzipKb: KB,
+  pageGzipKb: KB,
+  presetsMs: ["ms", 2],
+  lcpMs: ["ms", 0],
+  cls: ["", 3],
+  siteGzipKb: KB,
+  siteSheetGzipKb: KB,
+  sitePageGzipKb: KB,
+  newsletterGzipKb: KB,
+  siteLcpMs: ["ms", 0],
+  siteCls: ["", 3],
+};
 
 export const LABELS = {
   oneGzipKb: "landing module one.js (gzip)",
@@ -28,7 +46,16 @@ export const LABELS = {
   presetsMs: "spring presets sampled, CPU ×4 (median)",
   lcpMs: "landing largest paint, slow 4G phone",
   cls: "landing layout shift, slow 4G phone",
+  siteGzipKb: "secondary pages' module site.js (gzip)",
+  siteSheetGzipKb: "secondary pages' sheet accueil.css (gzip)",
+  sitePageGzipKb: "privacy page, the longest (gzip)",
+  newsletterGzipKb: "newsletter page and its module (gzip)",
+  siteLcpMs: "privacy page largest paint, slow 4G phone",
+  siteCls: "privacy page layout shift, slow 4G phone",
 };
+
+/** The secondary page with the most to read: the privacy policy. */
+const LONGEST = "/confidentialite.html";
 
 // Slow 4G as lab tools define it, and a mid-range phone's CPU.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
@@ -102,6 +129,11 @@ export async function measure(browser, { url }) {
     pageGzipKb: await kb("/accueil.html"),
     presetsMs: await presetTime(browser),
     ...(await paintOnPhone(browser, `${url}/accueil.html`)),
+    siteGzipKb: await kb("/client/site.js"),
+    siteSheetGzipKb: await kb("/styles/accueil.css"),
+    sitePageGzipKb: await kb(LONGEST),
+    newsletterGzipKb: (await kb("/newsletter.html")) + (await kb("/client/newsletter-page.js")),
+    ...(await paintOnPhone(browser, `${url}${LONGEST}`).then(({ lcpMs, cls }) => ({ siteLcpMs: lcpMs, siteCls: cls }))),
   };
 }
 

@@ -13,6 +13,8 @@ export interface Settings {
   /** The server offers AI to visitors and configured sessions. */
   ai: boolean;
   allowSignup: boolean;
+  /** Every JSON answer carries markup and script payloads in its free texts (`hostile.ts`). */
+  hostile: boolean;
 }
 
 export type SessionCtx = "app" | "web";

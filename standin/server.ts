@@ -6,6 +6,7 @@ import { parseCookies, readBody, Refusal, send, type Reply } from "./http";
 import { compile, find, type RouteTable } from "./router";
 import { serveStatic } from "./static";
 import { Store } from "./store";
+import { hostile } from "./hostile";
 import { ROUTE_TABLES } from "./routes";
 
 export interface Standin {
@@ -29,6 +30,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadLimit: Number(env.STANDIN_UPLOAD_LIMIT || 10 * 1024 * 1024),
     ai: env.STANDIN_AI !== "0",
     allowSignup: env.STANDIN_SIGNUP !== "0",
+    hostile: env.STANDIN_HOSTILE === "1",
   };
 }
 
@@ -41,6 +43,9 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
   const routes = compile(tables);
   const log: Standin["log"] = [];
   const inFlight = new Map<string, Promise<void>>();
+  // What leaves the stand-in is rewritten, never what it keeps: the store and the answers kept for offline entries stay clean.
+  const sendAnswer = (res: ServerResponse, reply: Reply): void =>
+    send(res, settings.hostile && reply.body !== undefined && reply.body !== null && !reply.bytes ? { ...reply, body: hostile(reply.body) } : reply);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(4) || "/";
@@ -68,8 +73,8 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL, path: string, method: string, rawBody: Buffer, offlineId: string | undefined): Promise<void> {
     const found = find(routes, method, path);
-    if (found === null) return send(res, { status: 404, body: { error: `Adresse inconnue : ${path}` } });
-    if (found === "method") return send(res, { status: 405, body: { error: "Méthode non prise en charge." } });
+    if (found === null) return sendAnswer(res, { status: 404, body: { error: `Adresse inconnue : ${path}` } });
+    if (found === "method") return sendAnswer(res, { status: 405, body: { error: "Méthode non prise en charge." } });
 
     const header = req.headers["x-vantoro-ctx"];
     const sessionCtx: SessionCtx | null = header === "app" || header === "web" ? header : null;
@@ -91,13 +96,13 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     // identifier, signed in or not, is handled as a new request and never reads that answer.
     const offlineKey = offlineId ? `${ctx.session()?.userId ?? ""}\u0000${offlineId}` : null;
     const seen = offlineKey ? store.offline.get(offlineKey) : undefined;
-    if (seen) return send(res, { status: seen.status, body: seen.body });
+    if (seen) return sendAnswer(res, { status: seen.status, body: seen.body });
     const result = await found.handler(ctx);
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
     const status = reply.status ?? 200;
     if (offlineKey && status >= 200 && status < 300) store.offline.set(offlineKey, { status, body: reply.body ?? null });
-    send(res, reply);
+    sendAnswer(res, reply);
   }
 
   const server = createServer((req, res) => {
@@ -106,10 +111,10 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     work.catch((error: unknown) => {
       if (res.headersSent) return res.end();
       if (error instanceof Refusal) {
-        send(res, { status: error.status, body: error.code ? { error: error.message, code: error.code } : { error: error.message } });
+        sendAnswer(res, { status: error.status, body: error.code ? { error: error.message, code: error.code } : { error: error.message } });
       } else {
         console.error(error);
-        send(res, { status: 500, body: { error: "Erreur interne du serveur." } });
+        sendAnswer(res, { status: 500, body: { error: "Erreur interne du serveur." } });
       }
     });
   });

@@ -5,7 +5,7 @@ import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promi
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { fillSite, loadSiteValues } from "./site-settings.mjs";
+import { loadParts, loadSiteValues, renderPage, robotsTxt, sitemapXml } from "./site-settings.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const web = join(root, "web");
@@ -25,7 +25,7 @@ const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "war
 
 // The application and the other page modules share chunks; each pages/ module loads on demand.
 const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];
-for (const extra of ["public.ts", "public-doc.ts", "borne.ts", "site.ts", "newsletter-page.ts"]) {
+for (const extra of ["public.ts", "public-doc.ts", "borne.ts"]) {
   const file = join(web, "client", extra);
   if (existsSync(file)) clientEntries.push(file);
 }
@@ -39,8 +39,9 @@ await build({
   chunkNames: "chunks/[name]-[hash]",
 });
 
-// The landing page loads nothing of the application: its module is built apart, with its
-// dictionary left as a file of its own that the page fetches beside it.
+// The public site loads nothing of the application: its modules are built apart, each whole (no
+// shared chunk to wait for), with the landing's dictionary left as a file of its own that the
+// landing page fetches beside its module.
 const dictionaryApart = {
   name: "one-i18n",
   setup(b) {
@@ -49,7 +50,7 @@ const dictionaryApart = {
 };
 await build({
   ...common,
-  entryPoints: [join(web, "client", "one.ts"), join(web, "client", "one-i18n.ts")],
+  entryPoints: ["one.ts", "one-i18n.ts", "site.ts", "newsletter-page.ts"].map((file) => join(web, "client", file)),
   outdir: join(dist, "client"),
   format: "esm",
   plugins: [dictionaryApart],
@@ -61,15 +62,19 @@ await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], ou
 // The worker sits at the root so that it serves the whole site.
 await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm" });
 
-// The pages get the site's deployment values written in.
+// The pages get their shared pieces and the site's deployment values written in; the crawlers'
+// files are written from the same values.
 const site = await loadSiteValues();
+const parts = await loadParts();
 for (const file of await readdir(web)) {
   const full = join(web, file);
   const info = await stat(full);
   if (!info.isFile() || file.endsWith(".ts")) continue;
-  if (file.endsWith(".html")) await writeFile(join(dist, file), fillSite(await readFile(full, "utf8"), site));
+  if (file.endsWith(".html")) await writeFile(join(dist, file), renderPage(await readFile(full, "utf8"), site, parts, file));
   else await cp(full, join(dist, file));
 }
+await writeFile(join(dist, "robots.txt"), robotsTxt(site));
+await writeFile(join(dist, "sitemap.xml"), sitemapXml(site));
 // The application style sheet is written per area in web/styles/app/ and served as one file.
 const sheets = (await list(join(web, "styles", "app"), ".css")).sort();
 const css = await Promise.all(sheets.map((f) => readFile(f, "utf8")));

@@ -1,4 +1,13 @@
 export const SETTINGS_FILE: string;
+export const PARTS_FOLDER: string;
+export const SITEMAP: { page: string; changefreq: string; priority: string }[];
 export function siteValues(settings: unknown, now?: Date): Record<string, string>;
 export function fillSite(text: string, values: Record<string, string>): string;
+export function frenchDay(iso: string): string;
+export function pageValues(values: Record<string, string>, file: string): Record<string, string>;
+export function includeParts(text: string, parts: Record<string, string>, path: string): string;
+export function renderPage(text: string, values: Record<string, string>, parts: Record<string, string>, file: string): string;
+export function robotsTxt(values: Record<string, string>): string;
+export function sitemapXml(values: Record<string, string>): string;
+export function loadParts(folder?: string): Promise<Record<string, string>>;
 export function loadSiteValues(file?: string): Promise<Record<string, string>>;

@@ -9,6 +9,7 @@ import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
 import { payroll } from "./payroll";
+import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -22,6 +23,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   documents,
   fx,
   files,
+  publicLinks,
   search,
   shell,
   site,

@@ -1,5 +1,6 @@
-// The public site's requests: the sign-up flag and the newsletter subscription. No session is
-// read; the stand-in sends no e-mail and keeps the confirmation it would send for the tests.
+// The public site's requests: the sign-up flag and the newsletter's subscription, confirmation and
+// unsubscription. No session is read; the stand-in sends no e-mail and keeps the ones it would send,
+// with their links, for the tests.
 import { randomBytes } from "node:crypto";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
@@ -10,21 +11,34 @@ export const NEWSLETTER_TRIES = 5;
 const TRY_WINDOW_MS = 60_000;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/;
 const LANGUAGES = new Set(["fr", "en", "es", "zh", "ar"]);
+const newToken = (): string => randomBytes(16).toString("hex");
+/** Sends the visitor on to the newsletter page, which shows what the query says. */
+const page = (query: Record<string, string> = {}): { status: number; headers: Record<string, string> } => {
+  const search = String(new URLSearchParams(query));
+  return { status: 302, headers: { Location: `/newsletter.html${search ? `?${search}` : ""}`, "Cache-Control": "no-store", "Referrer-Policy": "no-referrer" } };
+};
 
 export interface Subscriber {
   email: string;
   language: string;
   source: string;
-  status: "pending" | "confirmed";
+  status: "pending" | "confirmed" | "unsubscribed";
+  /** The confirmation link's token: good once, while the subscription waits for it. */
   token: string;
+  /** The token of the unsubscribe link that every newsletter e-mail carries: good once. */
+  unsubscribeToken: string;
   createdAt: string;
+  confirmedAt?: string;
+  unsubscribedAt?: string;
 }
 
-/** A confirmation the server would send by e-mail. */
+/** A confirmation the server would send by e-mail, with the two links it carries. */
 export interface NewsletterMail {
   to: string;
   language: string;
   token: string;
+  confirmLink: string;
+  unsubscribeLink: string;
 }
 
 /** A filled decoy field: kept for the record, never subscribed. */
@@ -73,13 +87,43 @@ export const site: RouteTable = {
     // A confirmed address gets nothing more, and the answer does not tell it apart.
     if (subscriber?.status === "confirmed") return { status: 202, body: { ok: true } };
     if (!subscriber) {
-      subscriber = { email, language, source: typeof body.source === "string" ? body.source.slice(0, 40) : "", status: "pending", token: "", createdAt: now };
+      subscriber = { email, language, source: typeof body.source === "string" ? body.source.slice(0, 40) : "", status: "pending", token: "", unsubscribeToken: "", createdAt: now };
       list.push(subscriber);
     }
     subscriber.status = "pending";
     subscriber.language = language;
-    subscriber.token = randomBytes(16).toString("hex");
-    newsletterMails(ctx.store).push({ to: email, language, token: subscriber.token });
+    subscriber.token = newToken();
+    subscriber.unsubscribeToken = newToken();
+    newsletterMails(ctx.store).push({
+      to: email,
+      language,
+      token: subscriber.token,
+      confirmLink: `/api/newsletter/confirm?${new URLSearchParams({ jeton: subscriber.token })}`,
+      unsubscribeLink: `/newsletter.html?${new URLSearchParams({ desinscription: subscriber.unsubscribeToken, lang: language })}`,
+    });
     return { status: 202, body: { ok: true } };
+  },
+
+  // The confirmation link of the e-mail: it confirms once, then leads to the newsletter page.
+  "GET /newsletter/confirm": (ctx) => {
+    const token = ctx.query.get("jeton") ?? "";
+    const subscriber = token ? subscribers(ctx.store).find((s) => s.status === "pending" && s.token === token) : undefined;
+    if (!subscriber) return page();
+    subscriber.status = "confirmed";
+    subscriber.token = "";
+    subscriber.confirmedAt = new Date().toISOString();
+    return page({ etat: "confirme", lang: subscriber.language });
+  },
+
+  // Sent only by the button of the newsletter page. An unknown or used token gets an empty answer.
+  "POST /newsletter/unsubscribe": (ctx) => {
+    const { token } = ctx.body<{ token?: unknown }>();
+    const subscriber = typeof token === "string" && token !== "" ? subscribers(ctx.store).find((s) => s.unsubscribeToken === token) : undefined;
+    if (!subscriber) return {};
+    subscriber.status = "unsubscribed";
+    subscriber.token = "";
+    subscriber.unsubscribeToken = "";
+    subscriber.unsubscribedAt = new Date().toISOString();
+    return { lang: subscriber.language };
   },
 };

@@ -4,6 +4,7 @@ import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
+import { sharedDocuments } from "./shared-documents";
 import { seedFinance } from "./finance";
 import { seedPayroll } from "./payroll";
 
@@ -13,6 +14,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
 export const SEEDS: Seed[] = [
   documents,
+  sharedDocuments,
   seedFinance,
   seedStock,
   seedCommunication,

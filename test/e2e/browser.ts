@@ -8,6 +8,7 @@ import { ACCOUNTS } from "../../standin/seed/company";
 import { ROUTE_TABLES } from "../../standin/routes";
 import type { RouteTable } from "../../standin/router";
 import { NEWS_VERSION } from "../../web/client/app/news";
+import { fromOutside } from "./checks";
 
 export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
 
@@ -32,6 +33,8 @@ export interface PageOptions {
   /** Interface language stored on the device before the page loads. */
   lang?: string;
   reducedMotion?: boolean;
+  /** Device pixels per CSS pixel (1 by default): screenshots fine enough to read a printed code. */
+  deviceScaleFactor?: number;
   /** An existing context to open the page in (a second window of the same device). */
   context?: BrowserContext;
   /** Scripts run before the page's own (native shell bridges, stubs). */
@@ -41,6 +44,8 @@ export interface PageOptions {
   news?: boolean;
   /** Lets the phones' start-up splash play (by default it counts as seen in the tab). */
   splash?: boolean;
+  /** Keeps the background worker from installing (a page that needs no offline copy starts lighter). */
+  noWorker?: boolean;
 }
 
 export interface TestPage extends Page {
@@ -103,7 +108,8 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       locale: options.locale ?? "fr-FR",
       reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
       userAgent: options.userAgent,
-      serviceWorkers: "allow",
+      deviceScaleFactor: options.deviceScaleFactor,
+      serviceWorkers: options.noWorker ? "block" : "allow",
     });
     // No web-font service is reachable here: it answers an empty style sheet.
     await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
@@ -140,7 +146,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
     };
     page.on("pageerror", (error) => record(`pageerror: ${error.message}`));
     page.on("console", (msg) => {
-      if (msg.type() === "error") record(`console: ${msg.text()}`);
+      if (msg.type() === "error" && !fromOutside(msg)) record(`console: ${msg.text()}`);
     });
     pages.push(page);
     return page;

@@ -31,7 +31,7 @@ function contrastOf(page: TestPage, selector: string): Promise<number> {
   });
 }
 
-const CASES: { name: string; hash: string; selector: string; width?: number; open?: string; signedOut?: boolean }[] = [
+const CASES: { name: string; hash: string; selector: string; width?: number; open?: string; signedOut?: boolean; news?: boolean }[] = [
   { name: "forgotten-password link", hash: "#/login", selector: ".auth-link", signedOut: true },
   { name: "sign-up's terms link", hash: "#/inscription", selector: ".auth-card a[href]", signedOut: true },
   { name: "chosen display currency", hash: "#/", selector: ".fx-cur.active" },
@@ -39,13 +39,17 @@ const CASES: { name: string; hash: string; selector: string; width?: number; ope
   { name: "bell's mark-all-read", hash: "#/", selector: ".dd-readall", open: "#notif-btn" },
   { name: "phone tab bar's current tab", hash: "#/", selector: "#tabbar .tab.active > span", width: 390 },
   { name: "phone tab bar's alert counter", hash: "#/", selector: "#tabbar .count", width: 390 },
+  // White on the brand orange reads at 3:1: buttons and numbers that carry text take the deeper fill.
+  { name: "wizard's step number", hash: "#/bienvenue", selector: ".onb .sec-num" },
+  { name: "wizard's next button", hash: "#/bienvenue", selector: '.onb [data-act="next"]' },
+  { name: "what's-new dialog's button", hash: "#/", selector: ".modal .btn-primary", news: true },
 ];
 
 describe("text contrast", () => {
   for (const theme of ["light", "dark"] as const) {
-    for (const { name, hash, selector, width, open, signedOut } of CASES) {
+    for (const { name, hash, selector, width, open, signedOut, news } of CASES) {
       test(`${name}, ${theme}`, async () => {
-        const page = signedOut ? await e2e.page({ theme, width }) : await e2e.openAs("SuperAdmin", hash, { theme, width });
+        const page = signedOut ? await e2e.page({ theme, width }) : await e2e.openAs("SuperAdmin", hash, { theme, width, news });
         if (signedOut) await page.goto(e2e.url(hash));
         if (open) await page.locator(open).click();
         await page.locator(selector).first().waitFor();

@@ -8,8 +8,13 @@ import type { TestProject } from "vitest/node";
 declare module "vitest" {
   export interface ProvidedContext {
     dist: string;
+    /** The language the crawl visits beside French: CRAWL_LANG, else the next one at each run. */
+    crawlLang: string;
   }
 }
+
+/** The languages the crawl takes in turn beside French. */
+const CRAWL_LANGS = ["en", "es", "zh", "ar"];
 
 /** Builds the site once for every browser test file, in a folder of this run's own. */
 export default function setup(project: TestProject): () => void {
@@ -17,5 +22,6 @@ export default function setup(project: TestProject): () => void {
   const dist = mkdtempSync(join(tmpdir(), "zelkor-dist-"));
   execFileSync(process.execPath, ["tools/build.mjs", "--out", dist, "--no-standin"], { cwd: root, stdio: "inherit" });
   project.provide("dist", dist);
+  project.provide("crawlLang", process.env.CRAWL_LANG || CRAWL_LANGS[Math.floor(Date.now() / 1000) % CRAWL_LANGS.length]);
   return () => rmSync(dist, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, type TestPage } from "./browser";
+import { missingTexts } from "./checks";
 import { createWorkspace, enableTwoFactor, issueAccessToken } from "../../standin/routes/auth";
 import { notifications } from "../../standin/routes/shell";
 import en from "../../web/client/i18n/en";
@@ -9,13 +10,7 @@ const e2e = useE2E({ allowSignup: true });
 
 const SIGN_IN = "Connectez-vous à votre espace";
 
-async function missing(page: TestPage): Promise<string[]> {
-  return page.evaluate(async () => {
-    // Let the translator's observer catch up with the last drawing.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    return (window as unknown as { vantoroTraductionsManquantes: () => string[] }).vantoroTraductionsManquantes();
-  });
-}
+const missing = (page: TestPage): Promise<string[]> => missingTexts(page, 100);
 
 const root = (page: TestPage) => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
 

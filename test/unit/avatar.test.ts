@@ -27,12 +27,13 @@ describe("avatarHtml", () => {
     return host.firstElementChild as HTMLElement;
   };
 
-  test.each<[string, Person, { text: string; img: string | null }]>([
-    ["initials without a photo", { name: "Grâce Mukendi" }, { text: "GM", img: null }],
-    ["the full name when there is no name", { fullName: "Esther Mwamba" }, { text: "EM", img: null }],
-    ["a question mark for nobody", {}, { text: "?", img: null }],
-    ["a ready photo address first", { name: "A B", photoUrl: "/p.jpg", photoAssetId: "9" }, { text: "", img: "/p.jpg" }],
-    ["a stored photo through the file address", { name: "A B", photoAssetId: "f12" }, { text: "", img: "/api/files/f12" }],
+  // The initials are drawn from an attribute: as text they would be words of any button holding the avatar.
+  test.each<[string, Person, { initials: string | null; img: string | null }]>([
+    ["initials without a photo", { name: "Grâce Mukendi" }, { initials: "GM", img: null }],
+    ["the full name when there is no name", { fullName: "Esther Mwamba" }, { initials: "EM", img: null }],
+    ["a question mark for nobody", {}, { initials: "?", img: null }],
+    ["a ready photo address first", { name: "A B", photoUrl: "/p.jpg", photoAssetId: "9" }, { initials: null, img: "/p.jpg" }],
+    ["a stored photo through the file address", { name: "A B", photoAssetId: "f12" }, { initials: null, img: "/api/files/f12" }],
   ])("%s", (_label, person, expected) => {
     const el = render(String(avatarHtml(person, 44, "ring-sa")));
     expect(el.className).toBe("uavatar ring-sa");
@@ -44,7 +45,8 @@ describe("avatarHtml", () => {
     const img = el.querySelector("img");
     expect(img?.getAttribute("src") ?? null).toBe(expected.img);
     if (img) expect(img.getAttribute("alt")).toBe("");
-    expect(el.textContent).toBe(expected.text);
+    expect(el.getAttribute("data-initials")).toBe(expected.initials);
+    expect(el.textContent).toBe("");
   });
 
   test("a name is escaped, not read as markup", () => {

@@ -327,13 +327,13 @@ describe("page translator", () => {
     expect(document.querySelector("i")!.textContent).toBe("Bénéficiaires");
   });
 
-  test("in development it lists the missing texts in French order, leaving out what t gave", async () => {
+  test("in development it lists the missing texts in French order, leaving out what t gave, beside a separator too", async () => {
     document.body.innerHTML = `<p>Élève</p><p>zèbre</p><p>Abricot</p><p>x</p><p>2026</p><p>Fermer</p>`;
     await fresh("en");
-    document.body.insertAdjacentHTML("beforeend", `<p>${engine.t("Fermer")}</p><p>Élève</p>`);
+    document.body.insertAdjacentHTML("beforeend", `<p>${engine.t("Fermer")}</p><p>Élève</p><p>${engine.t("Fermer")} · </p><p>Cerise · </p>`);
     await flush();
     const list = (window as unknown as { vantoroTraductionsManquantes: () => string[] }).vantoroTraductionsManquantes;
-    expect(list()).toEqual(["Abricot", "Élève", "zèbre"]);
+    expect(list()).toEqual(["Abricot", "Cerise ·", "Élève", "zèbre"]);
   });
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { recordListeners } from "./fixtures/listeners";
 
 interface Played {
   target: Element;
@@ -9,19 +10,7 @@ interface Played {
 }
 let played: Played[];
 let frames: FrameRequestCallback[];
-// The window and document outlive each test's fresh modules: their listeners are taken off after each test.
-const added: [EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = [];
-const addListener = EventTarget.prototype.addEventListener;
-EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
-  if (listener) added.push([this, type, listener, options]);
-  addListener.call(this, type, listener, options);
-};
-// Bare calls (addEventListener("scroll", …)) reach the window through the environment's own global.
-const addGlobal = globalThis.addEventListener;
-globalThis.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
-  added.push([window, type, listener, options]);
-  addGlobal(type, listener, options);
-}) as typeof addEventListener;
+const listeners = recordListeners();
 
 /** The page's effects on a device: reduced motion or not, a mouse or a finger. */
 async function load({ reduce = false, fine = true } = {}) {
@@ -50,7 +39,7 @@ beforeEach(() => {
   vi.spyOn(window, "getComputedStyle").mockImplementation(() => ({ transform: "none" }) as CSSStyleDeclaration);
 });
 afterEach(() => {
-  for (const [target, type, listener, options] of added.splice(0)) target.removeEventListener(type, listener, options);
+  listeners.removeAll();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -172,8 +172,8 @@ describe("the public sign-up flag", () => {
     ["no network changes nothing", async () => Promise.reject(new TypeError("Failed to fetch")), OPEN],
   ])("%s", async (_name, reply, expected) => {
     answer = reply;
-    const { news } = await load();
-    await news.signupFlag();
+    await load();
+    await (await import("../../web/client/one/signup")).signupFlag();
     expect(sent.map((s) => [s.url, s.init.headers])).toEqual([["/api/public/plans", { Accept: "application/json" }]]);
     expect(links()).toEqual(expected);
   });

@@ -38,6 +38,7 @@ const HITS: SearchHit[] = [
 const input = () => document.getElementById("gs-input") as HTMLInputElement;
 const options = () => [...document.querySelectorAll<HTMLElement>("#gs-list [role=option]")];
 const listText = () => document.getElementById("gs-list")!.textContent!.replace(/\s+/g, " ").trim();
+const noResult = () => !document.querySelector<HTMLElement>(".gs-empty")!.hidden;
 
 async function type(text: string, pauseMs = 0): Promise<void> {
   input().value = text;
@@ -114,9 +115,11 @@ describe("the result list", () => {
   test("an empty answer reads no result; erasing back to one character empties the list", async () => {
     openSearch();
     await searchFor("zz", []);
-    expect(listText()).toBe("Aucun résultat.");
+    expect(noResult()).toBe(true);
+    expect(document.querySelector("#gs-list")!.children).toHaveLength(0);
     expect(input().getAttribute("aria-activedescendant")).toBe("");
     await type("z", 200);
+    expect(noResult()).toBe(false);
     expect(listText()).toBe("");
     expect(asked).toHaveLength(1);
   });

@@ -24,7 +24,7 @@ describe("a newsletter subscription", () => {
   test("is kept as pending and its confirmation is what the server would send, in a known language", async () => {
     expect((await subscribe({ ...FORM, email: " amani@kivu.cd " })).status).toBe(202);
     expect(subscribers(s.store)).toMatchObject([{ email: "amani@kivu.cd", language: "fr", source: "accueil", status: "pending" }]);
-    expect(newsletterMails(s.store)).toEqual([{ to: "amani@kivu.cd", language: "fr", token: subscribers(s.store)[0].token }]);
+    expect(newsletterMails(s.store)).toMatchObject([{ to: "amani@kivu.cd", language: "fr", token: subscribers(s.store)[0].token }]);
   });
 
   test("subscribing again sends a new link and keeps one subscriber", async () => {
@@ -52,5 +52,59 @@ describe("a newsletter subscription", () => {
     for (let i = 0; i < NEWSLETTER_TRIES; i++) expect((await subscribe({ ...FORM, email: i % 2 ? "x" : `p${i}@kivu.cd` })).status).not.toBe(429);
     const res = await subscribe(FORM);
     expect([res.status, await res.json()]).toEqual([429, { error: "Trop de tentatives : réessayez dans une minute." }]);
+  });
+});
+
+describe("the newsletter's confirmation and unsubscription", () => {
+  const unsubscribe = (token: unknown) =>
+    fetch(`${s.url}/api/newsletter/unsubscribe`, { method: "POST", headers: { "Content-Type": "application/json", "X-Vantoro": "1" }, body: JSON.stringify({ token }) });
+  /** Follows an e-mail's link as a mail program would, without going on to the page. */
+  const follow = async (link: string) => {
+    const res = await fetch(`${s.url}${link}`, { redirect: "manual" });
+    return [res.status, res.headers.get("location")];
+  };
+  const mail = async (language: string) => {
+    await subscribe({ ...FORM, language });
+    return newsletterMails(s.store).at(-1)!;
+  };
+
+  test("the confirmation e-mail carries both links; its confirmation link confirms once and leads to the page in the subscriber's language", async () => {
+    const { confirmLink, unsubscribeLink, token } = await mail("en");
+    expect(unsubscribeLink).toBe(`/newsletter.html?desinscription=${subscribers(s.store)[0].unsubscribeToken}&lang=en`);
+    expect(confirmLink).toBe(`/api/newsletter/confirm?jeton=${token}`);
+    expect(await follow(confirmLink)).toEqual([302, "/newsletter.html?etat=confirme&lang=en"]);
+    expect(subscribers(s.store)[0]).toMatchObject({ status: "confirmed", confirmedAt: expect.any(String) });
+    expect(await follow(confirmLink)).toEqual([302, "/newsletter.html"]);
+  });
+
+  test.each([["an unknown token", "?jeton=0000"], ["no token", ""]])("a confirmation link with %s leads to the page's invalid link", async (_name, query) => {
+    await mail("fr");
+    expect(await follow(`/api/newsletter/confirm${query}`)).toEqual([302, "/newsletter.html"]);
+    expect(subscribers(s.store)[0].status).toBe("pending");
+  });
+
+  test("an unsubscribe token unsubscribes once and answers the subscriber's language; used, it answers {}", async () => {
+    const { unsubscribeLink } = await mail("ar");
+    const token = new URLSearchParams(unsubscribeLink.split("?")[1]).get("desinscription");
+    expect(await (await unsubscribe(token)).json()).toEqual({ lang: "ar" });
+    expect(subscribers(s.store)[0]).toMatchObject({ status: "unsubscribed", unsubscribedAt: expect.any(String) });
+    const again = await unsubscribe(token);
+    expect([again.status, await again.json()]).toEqual([200, {}]);
+  });
+
+  test.each([["an unknown token", "0000"], ["an empty token", ""], ["a token that is no text", 42], ["no token", undefined]])("%s answers {} and unsubscribes nobody", async (_name, token) => {
+    await mail("fr");
+    const res = await unsubscribe(token);
+    expect([res.status, await res.json()]).toEqual([200, {}]);
+    expect(subscribers(s.store)[0].status).toBe("pending");
+  });
+
+  test("subscribing again after an unsubscription waits for a new confirmation, with new links", async () => {
+    const first = await mail("fr");
+    await unsubscribe(subscribers(s.store)[0].unsubscribeToken);
+    const second = await mail("es");
+    expect(subscribers(s.store)[0]).toMatchObject({ status: "pending", language: "es" });
+    expect(second.unsubscribeLink).not.toBe(first.unsubscribeLink);
+    expect(await follow(first.confirmLink)).toEqual([302, "/newsletter.html"]);
   });
 });

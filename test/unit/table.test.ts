@@ -54,14 +54,14 @@ describe("table", () => {
     expect([second.hasAttribute("data-href"), second.className]).toEqual([false, "cancelled"]);
     const cells = (row: Element) => [...row.children].map((td) => [td.className, td.getAttribute("data-label"), td.innerHTML]);
     expect(cells(first).slice(0, 3)).toEqual([
-      ["first", "Article", "&lt;Ciment&gt;"],
-      ["ta-right num", "Qté", "0"],
-      ["sm-hide", null, "<b>fait</b>"],
+      ["first", "Article", '<div class="cv">&lt;Ciment&gt;</div>'],
+      ["ta-right num", "Qté", '<div class="cv">0</div>'],
+      ["sm-hide", null, '<div class="cv"><b>fait</b></div>'],
     ]);
     expect(cells(second).slice(0, 3)).toEqual([
       ["first", "Article", ""],
       ["ta-right num", "Qté", ""],
-      ["sm-hide", null, "&lt;b&gt;non&lt;/b&gt;"],
+      ["sm-hide", null, '<div class="cv">&lt;b&gt;non&lt;/b&gt;</div>'],
     ]);
     expect(cells(first)[3].slice(0, 2)).toEqual(["actions-cell", null]);
     const th = [...el.querySelectorAll("th")];

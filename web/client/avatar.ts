@@ -34,8 +34,9 @@ export function avatarHtml(person: Person, size = 36, cls = ""): Raw {
   const name = person.name || person.fullName || "?";
   const [a, b] = avatarColors(name);
   const photo = person.photoUrl || (person.photoAssetId ? fileUrl(person.photoAssetId) : "");
-  const inner = photo ? html`<img src="${photo}" alt="" loading="lazy" decoding="async">` : initials(name);
-  return html`<span class="uavatar${cls ? ` ${cls}` : ""}" aria-hidden="true" translate="no" style="--av:${size}px;--av-a:${a};--av-b:${b}">${inner}</span>`;
+  const inner = photo ? html`<img src="${photo}" alt="" loading="lazy" decoding="async">` : "";
+  const drawn = photo ? "" : html` data-initials="${initials(name)}"`;
+  return html`<span class="uavatar${cls ? ` ${cls}` : ""}"${drawn} aria-hidden="true" translate="no" style="--av:${size}px;--av-a:${a};--av-b:${b}">${inner}</span>`;
 }
 
 const FRAME = 280;

@@ -258,10 +258,13 @@ let running = false;
 let development = false;
 const missing = new Set<string>();
 
+// A separator a screen wrote beside a translated text ("12 articles · ") is not a text of its own.
+const EDGE_MARKS = /^[\s·•—–:;,|/-]+|[\s·•—–:;,|/-]+$/gu;
+
 function noteMissing(text: string): void {
   if (!development) return;
   const key = normalise(text);
-  if (key.length > 1 && LETTER.test(key) && !isTranslated(key)) missing.add(key);
+  if (key.length > 1 && LETTER.test(key) && !isTranslated(key) && !isTranslated(key.replace(EDGE_MARKS, ""))) missing.add(key);
 }
 
 function translateText(node: Text): void {

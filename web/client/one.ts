@@ -3,8 +3,9 @@ import { carousel, collectSlides } from "./one/carousel";
 import { gestures, menu } from "./one/gestures";
 import { applyLang, preferred } from "./one/lang";
 import { readFlags } from "./one/motion";
-import { newsletter, signupFlag } from "./one/newsletter";
+import { newsletter } from "./one/newsletter";
 import { scrollFx, sections } from "./one/scroll";
+import { signupFlag } from "./one/signup";
 import { theme } from "./one/theme";
 import { uses } from "./one/uses";
 

@@ -27,7 +27,7 @@ const FOCUS_DELAY_MS = 40;
 function hitHtml(hit: SearchHit, index: number, selected: boolean) {
   return html`<li class="gs-hit" id="gs-${index}" role="option" aria-selected="${selected}" data-hit="${index}">
     ${ico(KIND_ICON[hit.kind] ?? "search")}
-    <span class="gs-text"><b>${hit.label}</b><small>${t(hit.kind)}${hit.sub ? ` · ${hit.sub}` : ""}</small></span>
+    <span class="gs-text"><b translate="no">${hit.label}</b><small>${t(hit.kind)}${hit.sub ? html` · <span translate="no">${hit.sub}</span>` : ""}</small></span>
   </li>`;
 }
 
@@ -49,6 +49,7 @@ export function openSearch(): void {
         aria-autocomplete="list" aria-expanded="false" aria-controls="gs-list" aria-activedescendant=""
         aria-label="${t("Rechercher")}" placeholder="${t("Client, facture, employé, article, fournisseur…")}">
       <ul id="gs-list" class="gs-list" role="listbox" aria-label="${t("Résultats")}"></ul>
+      <p class="gs-empty" role="status" hidden>${t("Aucun résultat.")}</p>
       <p class="gs-hint">${t("↑ ↓ pour choisir, Entrée pour ouvrir, Échap pour fermer.")}</p>
     </div>`,
     onClose: () => {
@@ -58,10 +59,12 @@ export function openSearch(): void {
   });
   const input = dialog.$<HTMLInputElement>("#gs-input")!;
   const list = dialog.$<HTMLUListElement>("#gs-list")!;
+  // Outside the list: a list box holds options only.
+  const none = dialog.$<HTMLElement>(".gs-empty")!;
 
   function draw(query: string): void {
-    if (hits.length) list.innerHTML = String(html`${hits.map((hit, i) => hitHtml(hit, i, i === selected))}`);
-    else list.innerHTML = query.length >= MIN_CHARS ? String(html`<li class="gs-empty" role="presentation">${t("Aucun résultat.")}</li>`) : "";
+    list.innerHTML = String(html`${hits.map((hit, i) => hitHtml(hit, i, i === selected))}`);
+    none.hidden = hits.length > 0 || query.length < MIN_CHARS;
     input.setAttribute("aria-expanded", String(hits.length > 0));
     mark();
   }

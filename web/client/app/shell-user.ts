@@ -32,7 +32,7 @@ function soundInner(): Raw {
 }
 
 export function userButtonHtml(): Raw {
-  return html`<button type="button" id="user-btn" class="user-btn" aria-expanded="false" aria-controls="user-dd" aria-label="${user().name}" translate="no">${userButtonInner()}</button>`;
+  return html`<button type="button" id="user-btn" class="user-btn" aria-expanded="false" aria-controls="user-dd" translate="no">${userButtonInner()}</button>`;
 }
 
 export function userMenuHtml(): Raw {

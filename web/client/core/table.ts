@@ -38,9 +38,11 @@ export function table<R = any>(options: TableOptions<R>): Raw {
     const href = rowHref?.(row) || "";
     const cls = classes(href && "clickable", rowClass?.(row));
     const cells = columns.map((c, i) => {
-      const content = c.render ? c.render(row) : c.key ? (row as Record<string, unknown>)[c.key] : "";
+      const content = html`${c.render ? c.render(row) : c.key ? (row as Record<string, unknown>)[c.key] : ""}`;
       const cellCls = classes(ALIGN[c.align ?? ""], c.align === "right" && "num", c.cls, i === 0 && "first");
-      return html`<td${attr(cellCls, "class", cellCls)}${attr(captions[i], "data-label", captions[i])}>${content}</td>`;
+      // One box for the value: on a phone's card it flows and wraps beside its caption as one text.
+      const value = content.text ? html`<div class="cv">${content}</div>` : "";
+      return html`<td${attr(cellCls, "class", cellCls)}${attr(captions[i], "data-label", captions[i])}>${value}</td>`;
     });
     return html`<tr${attr(href, "data-href", href)}${attr(cls, "class", cls)}>${cells}</tr>`;
   });

@@ -1,4 +1,5 @@
 // Presses and hovers that answer with springs, and the phone menu.
+import { phoneMenu } from "./menu";
 import { FINE, REDUCE, animate, slotOf, springTo } from "./motion";
 
 const PRESS = ".btn, .round, .store, .icon-btn, .dots button";
@@ -34,24 +35,9 @@ export function gestures(): void {
   }
 }
 
+/** The phone menu, whose links drop in one after the other as it opens. */
 export function menu(): void {
-  const nav = document.getElementById("nav");
-  const burger = document.getElementById("burger");
-  if (!nav || !burger) return;
-  const links = Array.from(nav.querySelectorAll<HTMLElement>(".links a"));
-  const close = (): void => {
-    nav.classList.remove("open");
-    burger.setAttribute("aria-expanded", "false");
-  };
-  burger.addEventListener("click", () => {
-    const open = nav.classList.toggle("open");
-    burger.setAttribute("aria-expanded", String(open));
-    if (open) links.forEach((link, i) => animate(link, [{ opacity: 0, transform: "translateY(-8px)" }, { opacity: 1, transform: "none" }], { delay: 40 * i, spring: "snappy" }));
-  });
-  links.forEach((link) => link.addEventListener("click", close));
-  document.addEventListener("keydown", (e) => {
-    if (e.key !== "Escape" || !nav.classList.contains("open")) return;
-    close();
-    burger.focus();
-  });
+  phoneMenu((links) =>
+    links.forEach((link, i) => animate(link, [{ opacity: 0, transform: "translateY(-8px)" }, { opacity: 1, transform: "none" }], { delay: 40 * i, spring: "snappy" })),
+  );
 }

@@ -1,4 +1,4 @@
-// The page's two exchanges with the server: the newsletter subscription and the public sign-up flag.
+// The landing page's newsletter subscription.
 import { lang, t } from "./lang";
 import { animate } from "./motion";
 
@@ -59,18 +59,4 @@ export function newsletter(): void {
     }
     button.disabled = false;
   });
-}
-
-/** When the server takes no new sign-ups, the page's sign-up links lead to sign-in instead. */
-export async function signupFlag(): Promise<void> {
-  let answer: unknown;
-  try {
-    const res = await fetch("/api/public/plans", { headers: { Accept: "application/json" } });
-    if (!res.ok) return;
-    answer = await res.json();
-  } catch {
-    return;
-  }
-  if ((answer as { allowSignup?: unknown } | null)?.allowSignup === true) return;
-  for (const link of document.querySelectorAll(".signup-link")) link.setAttribute("href", "/#/login");
 }

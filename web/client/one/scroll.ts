@@ -1,57 +1,20 @@
 // What follows the scroll: the reading strip, the header's shadow, the hero's slower drift, the
 // menu link of the section being read, and each section's one-time reveal as it comes into view.
 import { currentSlide } from "./carousel";
+import { markCurrent } from "./current";
 import { REDUCE, animate, ease, inView, type AnimateOptions, type Keyframe } from "./motion";
+import { readingProgress } from "./progress";
 
 const SCROLLED_PX = 10;
 const DRIFT = 0.12;
 
 export function scrollFx(): void {
-  const strip = document.getElementById("progress");
-  const nav = document.getElementById("nav");
-  let queued = false;
-  const update = (): void => {
-    queued = false;
-    const y = scrollY;
-    const h = document.documentElement.scrollHeight - innerHeight;
-    if (strip) strip.style.transform = `scaleX(${h > 0 ? Math.min(1, Math.max(0, y / h)) : 0})`;
-    nav?.classList.toggle("scrolled", y > SCROLLED_PX);
+  readingProgress(SCROLLED_PX, (y) => {
     // The hero's visual moves at 88 % of the page's speed while the hero is in sight.
     if (!REDUCE && y < innerHeight * 1.2) currentSlide()?.querySelector<HTMLElement>(".s-visual")?.style.setProperty("translate", `0 ${(y * DRIFT).toFixed(1)}px`);
-  };
-  addEventListener(
-    "scroll",
-    () => {
-      if (queued) return;
-      queued = true;
-      requestAnimationFrame(update);
-    },
-    { passive: true },
-  );
-  update();
-  currentSection();
-}
-
-/** Marks the menu link of the section that crosses a thin band just above the viewport's middle. */
-function currentSection(): void {
-  if (typeof IntersectionObserver !== "function") return;
-  const links = Array.from(document.querySelectorAll<HTMLAnchorElement>(".links a"));
-  const linkOf = new Map<Element, HTMLAnchorElement>();
-  for (const link of links) {
-    const section = link.hash.length > 1 ? document.getElementById(link.hash.slice(1)) : null;
-    if (section) linkOf.set(section, link);
-  }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        links.forEach((link) => link.removeAttribute("aria-current"));
-        linkOf.get(entry.target)?.setAttribute("aria-current", "true");
-      }
-    },
-    { rootMargin: "-45% 0px -50% 0px", threshold: 0 },
-  );
-  linkOf.forEach((_, section) => observer.observe(section));
+  });
+  // The menu link of the section that crosses a thin band just above the viewport's middle.
+  markCurrent(Array.from(document.querySelectorAll<HTMLAnchorElement>(".links a")), "-45% 0px -50% 0px");
 }
 
 export const RISE: Keyframe[] = [

@@ -60,7 +60,7 @@ const EMPLOYEE_COLUMNS: ColumnSpec<BookEmployee>[] = [
 const MONTH_FIGURES = BOOK_COLUMNS.filter(([key]) => ["gross", "ipr", "net", "employerCost"].includes(key));
 
 const MONTH_COLUMNS: ColumnSpec<BookMonth>[] = [
-  { label: "Mois", render: (m) => html`<b>${fmt.period(m.period)}</b>` },
+  { label: "Mois", render: (m) => html`<b translate="no">${fmt.period(m.period)}</b>` },
   { label: "Statut", render: (m) => runStatus(m.status) },
   { label: "Bulletins", align: "right", render: (m) => fmt.num(m.employees) },
   ...figureColumns<BookMonth>(MONTH_FIGURES),

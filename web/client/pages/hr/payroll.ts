@@ -21,7 +21,7 @@ export const runStatus = (status: string, pending?: boolean): Raw =>
   }`;
 
 const COLUMNS: ColumnSpec<RunListItem>[] = [
-  { label: "Période", render: (r) => html`<b>${fmt.period(r.period)}</b>` },
+  { label: "Période", render: (r) => html`<b translate="no">${fmt.period(r.period)}</b>` },
   { label: "Statut", render: (r) => runStatus(r.status, r.pendingChange) },
   { label: "Bulletins", align: "right", render: (r) => fmt.num(r.employees) },
   { label: "Brut", align: "right", render: (r) => fmt.amount(r.gross) },

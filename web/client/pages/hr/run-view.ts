@@ -196,7 +196,7 @@ function employeeCell(run: PayrollRun, p: Payslip): Raw {
   if (n0(p.children) !== 0) parts.push(t("{n} enfant(s)", { n: p.children }));
   return html`<div class="pr-who"><b translate="no">${p.employeeName}</b>${foreign ? html` <span class="cur-tag" translate="no">${p.currency}</span>` : ""}<small class="muted"><span translate="no">${
     p.positionTitle ?? ""
-  }</span>${parts.map((part) => ` · ${part}`).join("")}</small></div>`;
+  }</span>${parts.map((part) => html` · <span>${part}</span>`)}</small></div>`;
 }
 
 function allowancesCell(p: Payslip): Raw {
@@ -205,7 +205,7 @@ function allowancesCell(p: Payslip): Raw {
   const tip =
     t("Logement {a} · Transport {b} · Autres {c}", { a: fmt.amount(p.housingAllowance), b: fmt.amount(p.transportAllowance), c: fmt.amount(p.otherAllowance) }) +
     (family !== 0 ? ` · ${t("Allocations familiales {a}", { a: fmt.amount(family) })}` : "");
-  return html`<span class="pr-tip" title="${tip}">${fmt.amount(sum)}</span>`;
+  return html`<span class="pr-tip" title="${tip}" translate="no">${fmt.amount(sum)}</span>`;
 }
 
 function overtimeCell(p: Payslip): Raw | string {
@@ -218,7 +218,7 @@ function overtimeCell(p: Payslip): Raw | string {
 const input = (p: Payslip, key: string, value: unknown, label: string): Raw =>
   html`<input class="pr-input" type="number" step="0.01" min="0" inputmode="decimal" data-slip="${p.id}" data-k="${key}" value="${
     value === null || value === undefined ? "" : String(value)
-  }" aria-label="${`${t(label)} — ${p.employeeName}`}">`;
+  }" aria-label="${`${t(label)} — ${p.employeeName}`}" translate="no">`;
 
 function rowActions(s: RunScreen, p: Payslip): Raw {
   const draft = isDraft(s.run);
