@@ -1,6 +1,6 @@
 // The annual payroll book: the validated and paid runs of a year, per employee and per month,
 // in the reference currency shown in the display currency.
-import { empty, fmt, get, html, ico, kpi, pathOf, t, table, type ColumnSpec, type Raw } from "../../core";
+import { empty, fmt, get, html, ico, kpi, loading, pathOf, t, table, type ColumnSpec, type Raw } from "../../core";
 import type { PageContext, Query } from "../../app/routes";
 import { RUN_CRUMB, runHref, runStatus } from "./payroll";
 import type { BookTotals, PayrollBook } from "./payroll-types";
@@ -69,6 +69,7 @@ const MONTH_COLUMNS: ColumnSpec<BookMonth>[] = [
 export async function payrollBook(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle("Livre de paie annuel", RUN_CRUMB);
   const year = bookYear(query);
+  view.innerHTML = String(loading());
   const book = await get<PayrollBook>(pathOf`/hr/payroll/book/${year}`);
   const staff = book.employees ?? [];
   view.innerHTML = String(html`<div class="page-head"><div><h2>${t("Livre de paie {annee}", { annee: year })}</h2><p class="muted hr-lede">${t(

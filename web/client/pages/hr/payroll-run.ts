@@ -1,6 +1,6 @@
 // One payroll run carried from draft to paid: every load reads the run, then its checks (draft)
 // or its payment groups (past the draft), and draws the screen whole.
-import { actions, busy, can, confirmDialog, editMode, fmt, get, outcome, pathOf, post, del, t, toast, type ActionHandler } from "../../core";
+import { actions, busy, can, confirmDialog, editMode, fmt, get, loading, outcome, pathOf, post, del, t, toast, type ActionHandler } from "../../core";
 import type { PageContext } from "../../app/routes";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { approval, profile } from "./common";
@@ -30,6 +30,7 @@ export async function loadRun(id: string): Promise<{ screen: RunScreen; profile:
 
 export async function payrollRun(view: HTMLElement, { params, setTitle }: PageContext): Promise<void> {
   setTitle("Paie", RUN_CRUMB);
+  view.innerHTML = String(loading());
   let { screen, profile: company } = await loadRun(params.id);
 
   const draw = () => {

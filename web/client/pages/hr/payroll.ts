@@ -1,5 +1,5 @@
 // The payroll runs: the list from which a month's payroll is prepared.
-import { busy, currentPeriod, fmt, get, html, ico, post, shiftPeriod, statusBadge, t, table, toast, toastError, type ColumnSpec, type Raw } from "../../core";
+import { busy, currentPeriod, fmt, get, html, ico, loading, post, shiftPeriod, statusBadge, t, table, toast, toastError, type ColumnSpec, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import type { RunListItem } from "./payroll-types";
 
@@ -32,6 +32,7 @@ const COLUMNS: ColumnSpec<RunListItem>[] = [
 
 export async function payroll(view: HTMLElement, { setTitle }: PageContext): Promise<void> {
   setTitle("Paie", CRUMB);
+  view.innerHTML = String(loading());
   const runs = await get<RunListItem[]>("/hr/payroll");
   const list = Array.isArray(runs) ? runs : [];
   view.innerHTML = String(html`<div class="page-head"><div><h2>Paie</h2><p class="muted hr-lede">Préparation, validation et paiement des salaires ; les écritures sont générées automatiquement dans le journal.</p></div>
