@@ -1,10 +1,12 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
+import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayroll } from "./payroll";
 
@@ -20,6 +22,8 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedPayroll,
+  seedAttendance,
+  admin,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
