@@ -470,3 +470,16 @@ test("a validated run shows amounts without inputs, the base net of unpaid time 
   expect(cells.slice(0, 5)).toEqual([`Agent ${p.id}Magasinier · 2 j sans solde · 3 enfant(s)`, "830,77", "0,00", "54,5611 h", "0,00"]);
   expect(view.querySelectorAll("input")).toHaveLength(0);
 });
+
+test.each<[string, Partial<Payslip>, string]>([
+  ["hours paid under the position", { expectedHours: 173.33, paidHours: 160, unpaidDays: 2 }, "Magasinier · 160 h payées sur 173,33 h"],
+  ["no position: the line starts with the hours", { positionTitle: "", expectedHours: 208, paidHours: 208 }, "208 h payées sur 208 h"],
+  ["no position, nothing else", { positionTitle: null }, ""],
+])("the employee's line: %s", async (_, fields, line) => {
+  const p: Payslip = slip(fields);
+  serve({ "/hr/profile": { body: { name: "K", currency: "USD" } }, "/hr/payroll/7": { body: run([p], { status: "Validee" }) }, "/hr/payroll/7/payments": { body: [] } });
+  await profile(true);
+  const view = document.createElement("div");
+  await payrollRun(view, ctx({ params: { id: "7" } }).context);
+  expect(text(view.querySelector(".pr-who small")!)).toBe(line);
+});

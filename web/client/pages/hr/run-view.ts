@@ -139,6 +139,9 @@ export function notices(s: RunScreen): Raw[] {
   return out;
 }
 
+// A figure of the breakdown wraps as a whole, never between its groups of thousands.
+const unbroken = (figure: string): string => figure.replace(/ /g, "\u00a0");
+
 function keyFigures(run: PayrollRun): Raw {
   const x = run.totals ?? ({} as PayrollRun["totals"]);
   const cnss = n0(x.cnssEmployee) + n0(x.cnssEmployer);
@@ -149,7 +152,7 @@ function keyFigures(run: PayrollRun): Raw {
     kpi({
       label: "Cotisations et impôts",
       value: fmt.money(cnss + n0(x.ipr) + levies),
-      sub: t("CNSS {a} · IPR {b} · INPP/ONEM {c}", { a: fmt.ref(cnss), b: fmt.ref(x.ipr), c: fmt.ref(levies) }),
+      sub: t("CNSS {a} · IPR {b} · INPP/ONEM {c}", { a: unbroken(fmt.ref(cnss)), b: unbroken(fmt.ref(x.ipr)), c: unbroken(fmt.ref(levies)) }),
       tone: "gray",
       icon: "building",
     }),
@@ -190,13 +193,14 @@ function declarationCards(run: PayrollRun): Raw {
 
 function employeeCell(run: PayrollRun, p: Payslip): Raw {
   const foreign = !!p.currency && p.currency !== run.currency;
-  const parts: string[] = [];
-  if (n0(p.expectedHours) > 0) parts.push(t("{a} h payées sur {b} h", { a: fmt.num(p.paidHours, 2), b: fmt.num(p.expectedHours, 2) }));
-  else if (n0(p.unpaidDays) !== 0) parts.push(t("{n} j sans solde", { n: fmt.num(p.unpaidDays, 1) }));
-  if (n0(p.children) !== 0) parts.push(t("{n} enfant(s)", { n: p.children }));
-  return html`<div class="pr-who"><b translate="no">${p.employeeName}</b>${foreign ? html` <span class="cur-tag" translate="no">${p.currency}</span>` : ""}<small class="muted"><span translate="no">${
-    p.positionTitle ?? ""
-  }</span>${parts.map((part) => html` · <span>${part}</span>`)}</small></div>`;
+  const parts: Raw[] = p.positionTitle ? [html`<span translate="no">${p.positionTitle}</span>`] : [];
+  if (n0(p.expectedHours) > 0) parts.push(html`<span>${t("{a} h payées sur {b} h", { a: fmt.num(p.paidHours, 2), b: fmt.num(p.expectedHours, 2) })}</span>`);
+  else if (n0(p.unpaidDays) !== 0) parts.push(html`<span>${t("{n} j sans solde", { n: fmt.num(p.unpaidDays, 1) })}</span>`);
+  if (n0(p.children) !== 0) parts.push(html`<span>${t("{n} enfant(s)", { n: p.children })}</span>`);
+  // The dot only stands between two parts: a payslip without a position starts with its hours.
+  return html`<div class="pr-who"><b translate="no">${p.employeeName}</b>${foreign ? html` <span class="cur-tag" translate="no">${p.currency}</span>` : ""}<small class="muted">${parts.map(
+    (part, i) => (i ? html` · ${part}` : part),
+  )}</small></div>`;
 }
 
 function allowancesCell(p: Payslip): Raw {
