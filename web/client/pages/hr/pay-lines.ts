@@ -26,7 +26,8 @@ function sectionSelect(chosen: string): Raw {
 
 function rowHtml(line: PayLine, i: number, listId: string): Raw {
   const number = (key: (typeof FIELDS)[number], label: string, value: string) =>
-    html`<input type="number" step="0.01" min="0" data-k="${key}" value="${value}" aria-label="${t(label)}" inputmode="decimal">`;
+    // The placeholder names the field where the head row is not shown (phones).
+    html`<input type="number" step="0.01" min="0" data-k="${key}" value="${value}" placeholder="${t(label)}" aria-label="${t(label)}" inputmode="decimal">`;
   return html`<div class="pl-row" data-i="${i}">${sectionSelect(line.section)}<input type="text" data-k="label" value="${line.label}" placeholder="${t(
     "Libellé",
   )}" aria-label="${t("Libellé")}" list="${listId}" autocomplete="off" translate="no">${number("base", "Base", shown(line.base))}${number("rate", "Taux / nombre", shown(line.rate))}${number(
