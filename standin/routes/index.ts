@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { communication } from "./communication";
@@ -10,6 +11,7 @@ import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
 import { payroll } from "./payroll";
+import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
@@ -37,5 +39,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   financeAi,
   hr,
   payroll,
+  payments,
+  approvals,
   attendance,
 ];

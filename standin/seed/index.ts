@@ -9,6 +9,7 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayroll } from "./payroll";
+import { seedPayments } from "./payments";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -22,6 +23,7 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedPayroll,
+  seedPayments,
   seedAttendance,
   admin,
 ];

@@ -51,6 +51,7 @@ export function page(loader: Loader, name: string): Screen {
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
   admin: () => import("../pages/admin"),
+  approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
@@ -58,6 +59,7 @@ const LOADERS: Record<string, Loader> = {
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
+  payments: () => import("../pages/payments"),
   stock: () => import("../pages/stock"),
   support: () => import("../pages/support"),
   notifications: async () => notifications,
