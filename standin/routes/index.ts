@@ -3,6 +3,8 @@ import { admin } from "./admin";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { automations } from "./automations";
+import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
@@ -41,5 +43,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   payroll,
   payments,
   approvals,
+  copilot,
+  automations,
   attendance,
 ];
