@@ -12,6 +12,7 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
@@ -40,6 +41,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payroll,
   payments,
   approvals,
   copilot,

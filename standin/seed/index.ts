@@ -8,6 +8,7 @@ import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
+import { seedPayroll } from "./payroll";
 import { seedPayments } from "./payments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
@@ -24,6 +25,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayroll,
   seedPayments,
   seedCopilot,
   seedAutomations,
