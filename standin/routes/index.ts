@@ -14,9 +14,11 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
+import { secretariat } from "./secretariat";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
@@ -43,9 +45,11 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payroll,
   payments,
   approvals,
   copilot,
   automations,
   attendance,
+  secretariat,
 ];

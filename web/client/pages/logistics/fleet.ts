@@ -89,9 +89,9 @@ function financeHtml(log: VehicleLog, canPay: boolean): Raw {
     case "tank":
       return html`<span title="${t("Carburant acheté à la livraison de la cuve : compté dans le coût du véhicule, pas imputé une seconde fois.")}">${badge("Cuve (déjà payé)", "gray")}</span>`;
     case "post":
-      return html`<button type="button" class="btn btn-outline" data-act="post" data-id="${log.id}">Imputer</button>`;
+      return html`<button type="button" class="btn btn-outline" data-act="post" data-id="${log.id}"><span translate="no">${fleetText("Imputer")}</span></button>`;
     default:
-      return badge("Non imputé", "gray");
+      return badge(html`<span translate="no">${fleetText("Non imputé")}</span>`, "gray");
   }
 }
 

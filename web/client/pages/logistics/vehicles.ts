@@ -173,8 +173,11 @@ export const vehicleBadge = (status: string): Raw => {
   return badge(row?.label ?? status, row?.tone ?? "gray");
 };
 
-/** A fleet text in the interface language: "Entretien" is also an interview elsewhere, so the fleet's sense has its own key. */
-export const fleetText = (text: string): string => (text === "Entretien" ? tc("parc", text) : t(text));
+/** Words whose fleet sense differs elsewhere (an interview, the routing of mail): looked up in the fleet's own context. */
+const OWN_SENSE = new Set(["Entretien", "Imputer", "Non imputé"]);
+
+/** A fleet text in the interface language. */
+export const fleetText = (text: string): string => (OWN_SENSE.has(text) ? tc("parc", text) : t(text));
 
 export const logKindBadge = (kind: string): Raw => {
   const row = rowOf(LOG_KIND, kind);
