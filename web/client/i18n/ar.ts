@@ -2755,6 +2755,7 @@ export default {
   "Aucun véhicule": "لا توجد مركبة",
   "Ajoutez les véhicules et engins de l'entreprise pour suivre leurs documents de bord et leurs coûts.": "أضف مركبات الشركة وآلياتها لمتابعة وثائقها وتكاليفها.",
   "Aucune dépense enregistrée.": "لا توجد مصاريف مسجلة.",
+  "parc|Imputé": "مُرحّل",
   "Cuve (déjà payé)": "الخزان (مدفوع مسبقًا)",
   "Carburant acheté à la livraison de la cuve : compté dans le coût du véhicule, pas imputé une seconde fois.": "وقود مشترى عند تسليم الخزان: محسوب في تكلفة المركبة، ولا يُرحّل مرة ثانية.",
   "parc|Imputer": "ترحيل",

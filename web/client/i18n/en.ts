@@ -2755,6 +2755,7 @@ export default {
   "Aucun véhicule": "No vehicle",
   "Ajoutez les véhicules et engins de l'entreprise pour suivre leurs documents de bord et leurs coûts.": "Add the company's vehicles and machines to follow their on-board documents and costs.",
   "Aucune dépense enregistrée.": "No expense recorded.",
+  "parc|Imputé": "Posted",
   "Cuve (déjà payé)": "Tank (already paid)",
   "Carburant acheté à la livraison de la cuve : compté dans le coût du véhicule, pas imputé une seconde fois.": "Fuel bought at the tank's delivery: counted in the vehicle's cost, not posted a second time.",
   "parc|Imputer": "Post",

@@ -2755,6 +2755,7 @@ export default {
   "Aucun véhicule": "Ningún vehículo",
   "Ajoutez les véhicules et engins de l'entreprise pour suivre leurs documents de bord et leurs coûts.": "Añada los vehículos y máquinas de la empresa para seguir sus documentos de a bordo y sus costes.",
   "Aucune dépense enregistrée.": "Ningún gasto registrado.",
+  "parc|Imputé": "Imputado",
   "Cuve (déjà payé)": "Depósito (ya pagado)",
   "Carburant acheté à la livraison de la cuve : compté dans le coût du véhicule, pas imputé une seconde fois.": "Combustible comprado en la entrega del depósito: contado en el coste del vehículo, no imputado una segunda vez.",
   "parc|Imputer": "Imputar",

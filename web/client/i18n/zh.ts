@@ -2755,6 +2755,7 @@ export default {
   "Aucun véhicule": "暂无车辆",
   "Ajoutez les véhicules et engins de l'entreprise pour suivre leurs documents de bord et leurs coûts.": "添加公司的车辆和工程机械，以跟踪其随车证件和成本。",
   "Aucune dépense enregistrée.": "暂无费用记录。",
+  "parc|Imputé": "已入账",
   "Cuve (déjà payé)": "油罐（已付款）",
   "Carburant acheté à la livraison de la cuve : compté dans le coût du véhicule, pas imputé une seconde fois.": "燃油已在油罐交货时购买：计入车辆成本，不重复入账。",
   "parc|Imputer": "入账",

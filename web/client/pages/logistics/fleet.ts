@@ -85,7 +85,7 @@ function vehicleCard(v: Vehicle, pending: Set<number>): Raw {
 function financeHtml(log: VehicleLog, canPay: boolean): Raw {
   switch (financeCell(log, canPay)) {
     case "posted":
-      return badge("Imputé", "teal", "check");
+      return badge(html`<span translate="no">${fleetText("Imputé")}</span>`, "teal", "check");
     case "tank":
       return html`<span title="${t("Carburant acheté à la livraison de la cuve : compté dans le coût du véhicule, pas imputé une seconde fois.")}">${badge("Cuve (déjà payé)", "gray")}</span>`;
     case "post":

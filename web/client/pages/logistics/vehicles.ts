@@ -174,7 +174,7 @@ export const vehicleBadge = (status: string): Raw => {
 };
 
 /** Words whose fleet sense differs elsewhere (an interview, the routing of mail): looked up in the fleet's own context. */
-const OWN_SENSE = new Set(["Entretien", "Imputer", "Non imputé"]);
+const OWN_SENSE = new Set(["Entretien", "Imputer", "Imputé", "Non imputé"]);
 
 /** A fleet text in the interface language. */
 export const fleetText = (text: string): string => (OWN_SENSE.has(text) ? tc("parc", text) : t(text));
