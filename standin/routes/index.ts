@@ -7,6 +7,9 @@ import { files } from "./files";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { fxRoutes } from "./fx-rates";
+import { financeSettings } from "./finance-settings";
+import { banks } from "./banks";
 import { hr } from "./hr";
 import { publicLinks } from "./public";
 import { search } from "./search";
@@ -29,5 +32,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   stock,
   finance,
   financeAi,
+  fxRoutes,
+  financeSettings,
+  banks,
   hr,
 ];

@@ -6,6 +6,8 @@ import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { seedFinance } from "./finance";
+import { seedFxRates } from "./fx-rates";
+import { seedBanks } from "./banks";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -14,7 +16,9 @@ export type Seed = (store: Store, on: SeedDates) => void;
 export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
+  seedFxRates,
   seedFinance,
+  seedBanks,
   seedStock,
   seedCommunication,
   seedHr,
