@@ -56,8 +56,8 @@ function plusDays(day: string, n: number): string {
 
 const NOTES = ["Opération interne entre nos comptes", "Doublon de la banque, corrigé le lendemain", null];
 const PERIODS: [number, number][] = [
-  [-90, -46],
-  [-45, -1],
+  [-120, -61],
+  [-60, -1],
 ];
 
 export const seedBanks: Seed = (store, on) => {
