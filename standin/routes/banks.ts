@@ -285,7 +285,7 @@ function postLine(ctx: Ctx, f: FinanceUser, line: BankLineRecord, categoryId: un
     accountId: line.accountId,
     counterparty: line.counterparty,
     reference: line.bankRef ?? line.reference,
-    source: "banque",
+    source: "manuel",
     createdBy: f.user.id,
     createdByName: f.user.name,
     createdAt: new Date().toISOString(),

@@ -106,8 +106,9 @@ function seedStatement(store: Store, on: SeedDates, a: AccountRecord, plan: Plan
       note: status === "Ignoree" ? NOTES[i % NOTES.length] : null,
     });
   });
-  plan.fees.forEach(([label, amount], i) => {
-    const date = on.day(to - 2 - i * 5);
+  // The bank's own charges, twice in the period.
+  [...plan.fees, ...plan.fees].forEach(([label, amount], i) => {
+    const date = on.day(to - 2 - i * 4);
     const line = { date, valueDate: date, label, counterparty: plan.bankName, reference: null, bankRef: stamp(date, 900 + i), amount };
     if (latest) {
       lines.push({ ...line, status: "ARapprocher", entryId: null, autoMatched: false, note: null });
@@ -115,7 +116,7 @@ function seedStatement(store: Store, on: SeedDates, a: AccountRecord, plan: Plan
     }
     // Fees of the older statement were posted from the statement: they are in the journal now.
     const fee = categories(store).find((c) => c.companyId === DEMO_COMPANY_ID && c.code === "631")!;
-    const e = addEntry(store, { companyId: DEMO_COMPANY_ID, date, type: "Sortie", amount: -amount, label, categoryId: fee.id, accountId: a.id, counterparty: plan.bankName, reference: line.bankRef, source: "banque", createdBy: null, createdByName: by, createdAt: new Date(`${date}T11:00:00`).toISOString() });
+    const e = addEntry(store, { companyId: DEMO_COMPANY_ID, date, type: "Sortie", amount: -amount, label, categoryId: fee.id, accountId: a.id, counterparty: plan.bankName, reference: line.bankRef, source: "manuel", createdBy: null, createdByName: by, createdAt: new Date(`${date}T11:00:00`).toISOString() });
     lines.push({ ...line, status: "Comptabilisee", entryId: e.id, autoMatched: false, note: null });
   });
   const waitingFees = lines.filter((l) => l.status === "ARapprocher" && l.entryId === null && plan.fees.some(([f]) => f === l.label)).reduce((s, l) => s + l.amount, 0);

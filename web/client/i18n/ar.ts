@@ -1751,7 +1751,6 @@ export default {
   "Ses opérations non rapprochées sont supprimées. Impossible si certaines sont déjà rapprochées.": "تُحذف عملياته غير المطابَقة. غير ممكن إذا كانت بعضها مطابَقة.",
   "Relevé retiré.": "تمت إزالة الكشف.",
   "API": "API",
-  "Relevé bancaire": "كشف مصرفي",
   "Importer un relevé bancaire": "استيراد كشف مصرفي",
   "Déposer le relevé": "أفلت الكشف",
   "MT940 (.sta, .940, .txt), ISO 20022 camt.053 (.xml), CSV ou Excel (.xlsx)": "MT940 (\u200E.sta، \u200E.940، \u200E.txt)، ISO 20022 camt.053 (\u200E.xml)، CSV أو Excel (\u200E.xlsx)",

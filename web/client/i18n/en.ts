@@ -1751,7 +1751,6 @@ export default {
   "Ses opérations non rapprochées sont supprimées. Impossible si certaines sont déjà rapprochées.": "Its unreconciled operations are deleted. Not possible if some are already reconciled.",
   "Relevé retiré.": "Statement removed.",
   "API": "API",
-  "Relevé bancaire": "Bank statement",
   "Importer un relevé bancaire": "Import a bank statement",
   "Déposer le relevé": "Drop the statement",
   "MT940 (.sta, .940, .txt), ISO 20022 camt.053 (.xml), CSV ou Excel (.xlsx)": "MT940 (.sta, .940, .txt), ISO 20022 camt.053 (.xml), CSV or Excel (.xlsx)",

@@ -1751,7 +1751,6 @@ export default {
   "Ses opérations non rapprochées sont supprimées. Impossible si certaines sont déjà rapprochées.": "Sus operaciones no conciliadas se eliminan. No es posible si algunas ya están conciliadas.",
   "Relevé retiré.": "Extracto quitado.",
   "API": "API",
-  "Relevé bancaire": "Extracto bancario",
   "Importer un relevé bancaire": "Importar un extracto bancario",
   "Déposer le relevé": "Soltar el extracto",
   "MT940 (.sta, .940, .txt), ISO 20022 camt.053 (.xml), CSV ou Excel (.xlsx)": "MT940 (.sta, .940, .txt), ISO 20022 camt.053 (.xml), CSV o Excel (.xlsx)",

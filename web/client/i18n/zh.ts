@@ -1751,7 +1751,6 @@ export default {
   "Ses opérations non rapprochées sont supprimées. Impossible si certaines sont déjà rapprochées.": "其未对账的业务将被删除。若已有业务完成对账则无法移除。",
   "Relevé retiré.": "对账单已移除。",
   "API": "API",
-  "Relevé bancaire": "银行对账单",
   "Importer un relevé bancaire": "导入银行对账单",
   "Déposer le relevé": "拖放对账单",
   "MT940 (.sta, .940, .txt), ISO 20022 camt.053 (.xml), CSV ou Excel (.xlsx)": "MT940（.sta、.940、.txt）、ISO 20022 camt.053（.xml）、CSV 或 Excel（.xlsx）",

@@ -78,7 +78,6 @@ export const SOURCES: Readonly<Record<string, string>> = {
   recu: "Reçu",
   change: "Écart de change",
   soins: "Soins médicaux",
-  banque: "Relevé bancaire",
 };
 export const sourceLabel = (source: string | null | undefined): string | null =>
   !source || source === "manuel" ? null : (SOURCES[source] ?? source);
