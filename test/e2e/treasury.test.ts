@@ -322,7 +322,7 @@ describe("refusals and layouts", () => {
     ["390-light-ar", 390, "light", "ar"],
     ["1280-dark-ar", 1280, "dark", "ar"],
   ])("the three screens at %s", async (name, width, theme, lang) => {
-    const options = { width, theme, lang, height: 900 };
+    const options = { width, theme, lang, height: 900, reducedMotion: true };
     const page = await open("SuperAdmin", "#/finance/devises", "Devises & taux de change", ".tr-tiles", options);
     await e2e.screenshot(page, `treasury-currencies-${name}`);
     await page.evaluate(() => (location.hash = "#/finance/parametres"));

@@ -193,7 +193,7 @@ function chartHtml(h: RateHistory): Raw {
 
 const helpHtml = (): Raw =>
   html`<section class="card tr-card"><h3 class="tr-card-title">Comment ça marche</h3><ul class="tr-help">
-    <li><span>Créez un compte par devise :</span> <span translate="no">« Caisse USD », « Caisse CDF », « M-Pesa CDF »…</span></li>
+    <li><span>Créez un compte par devise :</span> <bdi dir="ltr" translate="no">« Caisse USD », « Caisse CDF », « M-Pesa CDF »…</bdi></li>
     <li>Chaque écriture garde son montant dans la devise du compte, et sa contre-valeur au cours de la date.</li>
     <li>La bascule USD / CDF de la barre supérieure convertit tous les indicateurs au cours du jour.</li>
     <li>En fin de mois, constatez les écarts de change : gains (776) ou pertes (676) au compte de résultat.</li>
@@ -205,9 +205,7 @@ export function simulationHtml(sim: Simulation): Raw {
   const shown = Math.abs(sim.impact) < 0.005 ? 0 : sim.impact;
   return html`<ul class="tr-sim">${sim.rows.map(
     (r) =>
-      html`<li><span><span translate="no">${r.account.name}</span> <small class="muted">${fig(fmt.money(r.account.balance, curOf(r.account)))}</small></span><span>${fig(fmt.money(r.now, ref))} → <b>${fig(
-        fmt.money(r.after, ref),
-      )}</b></span></li>`,
+      html`<li><span><span translate="no">${r.account.name}</span> <small class="muted">${fig(fmt.money(r.account.balance, curOf(r.account)))}</small></span><bdi class="fig" dir="ltr" translate="no">${fmt.money(r.now, ref)} → <b>${fmt.money(r.after, ref)}</b></bdi></li>`,
   )}</ul>${callout(
     tone,
     "scale",
