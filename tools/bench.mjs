@@ -13,6 +13,7 @@ import * as journal from "../bench/journal.mjs";
 import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
+import * as banks from "../bench/banks.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -33,6 +34,7 @@ const LABELS = {
   ...codes.LABELS,
   ...hr.LABELS,
   ...landing.LABELS,
+  ...banks.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
 const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS };
@@ -68,6 +70,7 @@ try {
   add(await codes.measure(browser, { url }), codes.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
+  add(await banks.measure(browser), banks.BUDGETS);
 } finally {
   await browser.close();
   server.kill();

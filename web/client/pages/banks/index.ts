@@ -186,6 +186,7 @@ export function linesPaneHtml(answer: LinesAnswer, filter: Filter, canEdit: bool
                 {
                   label: html`<span class="sr-only">Sélection</span>`,
                   cls: "tr-select",
+                  width: "44px",
                   render: (l: BankLine) => (l.status === "ARapprocher" ? html`<input type="checkbox" name="sel" value="${l.id}" aria-label="${t("Sélectionner")}">` : ""),
                 },
               ]
@@ -193,12 +194,13 @@ export function linesPaneHtml(answer: LinesAnswer, filter: Filter, canEdit: bool
           {
             label: "Date",
             cls: "nowrap",
+            width: "116px",
             render: (l) => html`${fmt.date(l.date)}${l.valueDate && l.valueDate !== l.date ? html`<small class="muted cell-sub">${t("valeur {d}", { d: fmt.date(l.valueDate) })}</small>` : ""}`,
           },
           { label: "Opération", render: operationCell },
-          { label: "Montant", align: "right", render: (l) => html`<b class="${l.amount < 0 ? "tr-neg" : "tr-pos"}">${fig(signedAmount(l.amount, currency))}</b>` },
-          { label: "Statut / écriture du journal", cls: "tr-status", render: (l) => statusCell(l, currency, canEdit, cats) },
-          ...(canEdit ? [{ label: html`<span class="sr-only">Actions</span>`, align: "right", render: actionsCell }] : []),
+          { label: "Montant", align: "right", width: "150px", render: (l) => html`<b class="${l.amount < 0 ? "tr-neg" : "tr-pos"}">${fig(signedAmount(l.amount, currency))}</b>` },
+          { label: "Statut / écriture du journal", cls: "tr-status", width: "32%", render: (l) => statusCell(l, currency, canEdit, cats) },
+          ...(canEdit ? [{ label: html`<span class="sr-only">Actions</span>`, align: "right", width: "168px", render: actionsCell }] : []),
         ],
       })
     : filter === "ARapprocher"
