@@ -2,6 +2,7 @@
 // rules that the finance routes and the demo seed share (balances, rates, categorisation, the
 // automatic controls). Other areas (payments, payroll, billing) record their money through
 // `addEntry` and read accounts through `accountAnswer`.
+import { refuse } from "./http";
 import { nextNumericId, type Store } from "./store";
 import { recordRequest, type ChangeRequestRecord, type DiffLine } from "./routes/change-requests";
 import { BCC_RATES, pair, ratesOf } from "./routes/fx";
@@ -144,6 +145,12 @@ export function controlsOf(store: Store, companyId: string): ControlsRecord {
   return found;
 }
 
+/** Refuses a day of a closed month: nothing can be dated there any more. */
+export function assertOpen(store: Store, companyId: string, day: string): void {
+  const { closedThrough } = controlsOf(store, companyId);
+  if (closedThrough && day <= closedThrough) refuse(409, "Mois clos : aucune écriture ne peut y être datée.");
+}
+
 export const inForce = (e: EntryRecord): boolean => e.status !== "Annulee";
 
 export const cents = (n: number): number => Math.round(n * 100) / 100;
@@ -282,7 +289,8 @@ export function addEntry(store: Store, fields: NewEntry): EntryRecord {
   return record;
 }
 
-const fold = (text: string): string => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+/** Lower case without accents, for matching words as people type them. */
+export const fold = (text: string): string => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 
 export interface Suggestion {
   categoryId: number | null;

@@ -14,6 +14,8 @@ import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as banks from "../bench/banks.mjs";
+import * as assistant from "../bench/assistant.mjs";
+import * as attendance from "../bench/attendance.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -35,9 +37,11 @@ const LABELS = {
   ...hr.LABELS,
   ...landing.LABELS,
   ...banks.LABELS,
+  ...assistant.LABELS,
+  ...attendance.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...assistant.UNITS, ...attendance.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -71,6 +75,8 @@ try {
   add(await hr.measure(browser), hr.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
   add(await banks.measure(browser), banks.BUDGETS);
+  add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
+  add(await attendance.measure(browser), attendance.BUDGETS);
 } finally {
   await browser.close();
   server.kill();

@@ -7,7 +7,7 @@ import { refuse } from "../http";
 import { nextNumericId } from "../store";
 import type { RouteTable } from "../router";
 import { accounts, categories, controlsOf, currencyOf, entries, type AccountRecord, type CategoryRecord } from "../finance";
-import { diffOf, outcomeReply, pendingIds, propose } from "./change-requests";
+import { diffOf, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
 import { financeUser, type FinanceUser } from "./finance";
 
 const KINDS = ["Caisse", "Banque", "MobileMoney"];
@@ -81,6 +81,23 @@ function accountChanges(ctx: Ctx, f: FinanceUser, a: AccountRecord): Partial<Acc
   if ("isActive" in body) changes.isActive = body.isActive !== false;
   return Object.fromEntries(Object.entries(changes).filter(([key, value]) => a[key as keyof AccountRecord] !== value));
 }
+
+/** What the general administrator's decision does to a proposed change of a treasury account. */
+export const ACCOUNT_DECISIONS: Decisions = {
+  TreasuryAccount: {
+    apply: (ctx, request) => {
+      const a = accounts(ctx.store).find((x) => x.companyId === request.companyId && x.id === request.entityId);
+      if (!a) return "obsolete";
+      const currency = request.changes.currency;
+      if (currency !== undefined && currency !== a.currency && entries(ctx.store).some((e) => e.companyId === a.companyId && e.accountId === a.id)) return "obsolete";
+      Object.assign(a, request.changes, { pendingChange: false });
+    },
+    release: (ctx, request) => {
+      const a = accounts(ctx.store).find((x) => x.companyId === request.companyId && x.id === request.entityId);
+      if (a) a.pendingChange = false;
+    },
+  },
+};
 
 export const financeSettings: RouteTable = {
   "GET /finance/controls": (ctx) => {

@@ -1,6 +1,10 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { approvals } from "./approvals";
+import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { automations } from "./automations";
+import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
@@ -11,16 +15,21 @@ import { fxRoutes } from "./fx-rates";
 import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
+import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
+import { support } from "./support";
+import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  users,
+  support,
   communication,
   documents,
   fx,
@@ -36,4 +45,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   financeSettings,
   banks,
   hr,
+  payments,
+  approvals,
+  copilot,
+  automations,
+  attendance,
 ];

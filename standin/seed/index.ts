@@ -1,13 +1,18 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
+import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
+import { seedPayments } from "./payments";
+import { seedCopilot } from "./copilot";
+import { seedAutomations } from "./automations";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -18,10 +23,16 @@ export const SEEDS: Seed[] = [
   sharedDocuments,
   seedFxRates,
   seedFinance,
-  seedBanks,
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayments,
+  // Statements mirror the journal once every area has written its entries.
+  seedBanks,
+  seedCopilot,
+  seedAutomations,
+  seedAttendance,
+  admin,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

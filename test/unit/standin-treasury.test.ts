@@ -4,6 +4,7 @@ import { accounts, controlsOf, entries } from "../../standin/finance";
 import { readStatement } from "../../standin/bank-statements";
 import { bankLines, bankLinks, statements } from "../../standin/routes/banks";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
+import { changeRequests } from "../../standin/routes/change-requests";
 import { demoCookie } from "./fixtures/standin";
 import { camt053, csv, mt940 } from "./fixtures/bank-statements";
 
@@ -154,6 +155,10 @@ describe("accounts and categories", () => {
     expect((await call("daf", "PUT", `/finance/accounts/${DEMO_ACCOUNTS.mpesa}`, { name: "M-Pesa terrain", reason: "Nom du contrat" })).body).toMatchObject({ status: "pending" });
     expect(accounts(s.store).find((a) => a.id === DEMO_ACCOUNTS.mpesa)).toMatchObject({ name: "M-Pesa CDF", pendingChange: true });
     expect((await call("dg", "PUT", `/finance/accounts/${DEMO_ACCOUNTS.mpesa}`, { name: "Autre" })).status).toBe(409);
+    const request = changeRequests(s.store).find((r) => r.entityType === "TreasuryAccount" && r.entityId === DEMO_ACCOUNTS.mpesa && r.status === "EnAttente")!;
+    expect(request.diff).toEqual([{ label: "Nom", before: "M-Pesa CDF", after: "M-Pesa terrain" }]);
+    expect((await call("dg", "POST", `/approvals/${request.id}/approve`, {})).status).toBeLessThan(300);
+    expect(accounts(s.store).find((a) => a.id === DEMO_ACCOUNTS.mpesa)).toMatchObject({ name: "M-Pesa terrain", currency: "CDF", pendingChange: false });
   });
 
   test("only the general administrator changes the box of movements outside the result", async () => {

@@ -50,14 +50,21 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
+  approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
+  automations: () => import("../pages/automations"),
   banks: () => import("../pages/banks"),
   communication: () => import("../pages/communication"),
+  copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  myspace: () => import("../pages/myspace"),
+  payments: () => import("../pages/payments"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
 

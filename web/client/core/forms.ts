@@ -32,6 +32,8 @@ export interface FieldSpec {
   numeric?: boolean;
   ai?: boolean;
   html?: string | Raw;
+  /** The control holds records' own texts (names, numbers, accounts): the page translator leaves it. */
+  data?: boolean;
 }
 
 export type FieldValues = Record<string, unknown>;
@@ -70,7 +72,7 @@ function initial(spec: FieldSpec, values: FieldValues): unknown {
 
 function control(spec: FieldSpec, id: string, value: unknown): Raw {
   const name = spec.name ?? "";
-  const common = html`${attr(spec.required, "required")}`;
+  const common = html`${attr(spec.required, "required")}${attr(spec.data, "translate", "no")}`;
   if (spec.type === "select") {
     const chosen = String(value);
     return html`<select id="${id}" name="${name}"${common}${attr(spec.readonly, "disabled")}>${
@@ -80,7 +82,8 @@ function control(spec: FieldSpec, id: string, value: unknown): Raw {
     )}</select>`;
   }
   if (spec.type === "textarea") {
-    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}"${attr(defined(spec.placeholder), "placeholder", spec.placeholder)}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>`;
+    // The page translator leaves a text area alone, its own attributes too: the hint is translated here.
+    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}"${attr(defined(spec.placeholder), "placeholder", t(spec.placeholder ?? ""))}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>`;
   }
   const money = spec.type === "money";
   const type = money ? "number" : spec.type || "text";
