@@ -198,8 +198,8 @@ export function linesPaneHtml(answer: LinesAnswer, filter: Filter, canEdit: bool
             render: (l) => html`${fmt.date(l.date)}${l.valueDate && l.valueDate !== l.date ? html`<small class="muted cell-sub">${t("valeur {d}", { d: fmt.date(l.valueDate) })}</small>` : ""}`,
           },
           { label: "Opération", render: operationCell },
-          { label: "Montant", align: "right", width: "150px", render: (l) => html`<b class="${l.amount < 0 ? "tr-neg" : "tr-pos"}">${fig(signedAmount(l.amount, currency))}</b>` },
-          { label: "Statut / écriture du journal", cls: "tr-status", width: "32%", render: (l) => statusCell(l, currency, canEdit, cats) },
+          { label: "Montant", align: "right", width: "172px", render: (l) => html`<b class="${l.amount < 0 ? "tr-neg" : "tr-pos"}">${fig(signedAmount(l.amount, currency))}</b>` },
+          { label: "Statut / écriture du journal", cls: "tr-status", width: "30%", render: (l) => statusCell(l, currency, canEdit, cats) },
           ...(canEdit ? [{ label: html`<span class="sr-only">Actions</span>`, align: "right", width: "168px", render: actionsCell }] : []),
         ],
       })
