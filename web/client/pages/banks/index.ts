@@ -222,7 +222,7 @@ function statementsHtml(list: BankStatement[], byName: Map<string, string>, canE
       {
         label: "Banque / format",
         render: (s) =>
-          html`<span translate="no">${s.bankName ?? "—"}</span><small class="muted cell-sub"><span translate="no">${formatLabel(s.format)}</span>${s.source === "api" ? " · API" : ""}${
+          html`<span translate="no">${s.bankName ?? "—"}</span><small class="muted cell-sub"><span translate="no">${formatLabel(s.format)}</span>${s.source === "api" ? html` · <span>API</span>` : ""}${
             s.fileName ? html` · <span translate="no">${s.fileName}</span>` : ""
           }</small>`,
       },
