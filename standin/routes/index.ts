@@ -18,6 +18,7 @@ import { hr } from "./hr";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
+import { secretariat } from "./secretariat";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
@@ -50,4 +51,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   copilot,
   automations,
   attendance,
+  secretariat,
 ];
