@@ -11,6 +11,9 @@ import { files } from "./files";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { fxRoutes } from "./fx-rates";
+import { financeSettings } from "./finance-settings";
+import { banks } from "./banks";
 import { hr } from "./hr";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
@@ -40,6 +43,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   stock,
   finance,
   financeAi,
+  fxRoutes,
+  financeSettings,
+  banks,
   hr,
   payroll,
   payments,

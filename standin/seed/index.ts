@@ -9,6 +9,8 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayroll } from "./payroll";
+import { seedFxRates } from "./fx-rates";
+import { seedBanks } from "./banks";
 import { seedPayments } from "./payments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
@@ -21,12 +23,15 @@ export type Seed = (store: Store, on: SeedDates) => void;
 export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
+  seedFxRates,
   seedFinance,
   seedStock,
   seedCommunication,
   seedHr,
   seedPayroll,
   seedPayments,
+  // Statements mirror the journal once every area has written its entries.
+  seedBanks,
   seedCopilot,
   seedAutomations,
   seedAttendance,
