@@ -14,6 +14,7 @@ import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as payrollBench from "../bench/payroll.mjs";
 import * as landing from "../bench/landing.mjs";
+import * as banks from "../bench/banks.mjs";
 import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
 
@@ -37,6 +38,7 @@ const LABELS = {
   ...hr.LABELS,
   ...payrollBench.LABELS,
   ...landing.LABELS,
+  ...banks.LABELS,
   ...assistant.LABELS,
   ...attendance.LABELS,
 };
@@ -75,6 +77,7 @@ try {
   add(await hr.measure(browser), hr.BUDGETS);
   add(await payrollBench.measure(browser), payrollBench.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
+  add(await banks.measure(browser), banks.BUDGETS);
   add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);
 } finally {

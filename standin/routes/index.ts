@@ -13,6 +13,9 @@ import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { fxRoutes } from "./fx-rates";
+import { financeSettings } from "./finance-settings";
+import { banks } from "./banks";
 import { hr } from "./hr";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
@@ -44,6 +47,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   fuel,
   finance,
   financeAi,
+  fxRoutes,
+  financeSettings,
+  banks,
   hr,
   payroll,
   payments,

@@ -9,6 +9,8 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedPayroll } from "./payroll";
+import { seedFxRates } from "./fx-rates";
+import { seedBanks } from "./banks";
 import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
@@ -22,6 +24,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
+  seedFxRates,
   seedFinance,
   seedStock,
   seedCommunication,
@@ -29,6 +32,8 @@ export const SEEDS: Seed[] = [
   seedPayroll,
   seedFleet,
   seedPayments,
+  // Statements mirror the journal once every area has written its entries.
+  seedBanks,
   seedCopilot,
   seedAutomations,
   seedAttendance,

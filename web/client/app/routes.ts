@@ -55,6 +55,7 @@ const LOADERS: Record<string, Loader> = {
   approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   automations: () => import("../pages/automations"),
+  banks: () => import("../pages/banks"),
   communication: () => import("../pages/communication"),
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
