@@ -22,7 +22,7 @@ interface PaymentMethod {
 const filled = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
 
 /** The issuer's view of the company: only the payment methods marked to be shown that can be paid to. */
-function profileOf(company: CompanyRecord): Record<string, unknown> {
+export function profileOf(company: CompanyRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of PROFILE_FIELDS) out[key] = structuredClone(company[key] ?? null);
   const methods = (company.paymentMethods as PaymentMethod[] | undefined) ?? [];

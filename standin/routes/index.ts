@@ -6,8 +6,11 @@ import { documents } from "./documents";
 import { files } from "./files";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
+import { financeCharges } from "./finance-charges";
+import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { reports } from "./reports";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
@@ -27,5 +30,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   stock,
   finance,
   financeAi,
+  financeCharges,
+  financeStatements,
   hr,
+  reports,
 ];

@@ -5,6 +5,8 @@ import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { seedFinance } from "./finance";
+import { seedCharges } from "./charges";
+import { seedStatements } from "./statements";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -16,6 +18,8 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedCharges,
+  seedStatements,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

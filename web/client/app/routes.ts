@@ -56,6 +56,7 @@ const LOADERS: Record<string, Loader> = {
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  reports: () => import("../pages/reports"),
   stock: () => import("../pages/stock"),
   notifications: async () => notifications,
 };

@@ -1,7 +1,7 @@
 // What every finance screen shares: the records of the treasury, the two-currency rules and the
 // loader of the two reference lists. An amount of one account or one entry is always written in
 // its own currency; consolidated amounts are in the reference currency, shown in the display one.
-import { editMode, fmt, fx, get, html, state, toastError, type Raw } from "../../core";
+import { editMode, fmt, fx, get, html, ico, state, toastError, type Raw } from "../../core";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -95,6 +95,10 @@ export const amt = (value: unknown, code: string | null | undefined): Raw =>
 
 /** A figure, an amount or a rate, kept in reading order in right-to-left pages and never translated. */
 export const fig = (content: unknown): Raw => html`<bdi class="fig" dir="ltr" translate="no">${content}</bdi>`;
+
+/** A small sign standing for a state of a row (a receipt joined, a change waiting), named for assistive technologies. */
+export const flag = (icon: string, label: string, cls = ""): Raw =>
+  html`<span class="flag${cls ? ` ${cls}` : ""}" role="img" aria-label="${label}" title="${label}">${ico(icon)}</span>`;
 
 export function valueOf(account: TreasuryAccount): number {
   const v = account.value ?? account.balance;
