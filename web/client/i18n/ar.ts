@@ -1301,6 +1301,7 @@ export default {
   "Dix destinataires au plus.": "عشرة مستلمين على الأكثر.",
   "Une adresse e-mail des destinataires est invalide.": "أحد عناوين البريد الإلكتروني للمستلمين غير صالح.",
   "Joignez au moins le PDF ou l'Excel.": "أرفِق على الأقل ملف PDF أو Excel.",
+  "direction@exemple.cd, finance@exemple.cd": "direction@example.com, finance@example.com",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "المراسلة بين الزملاء والمصالح، والطلبات بين المصالح، ومذكرات المصلحة.",
   "Demandes entre services": "الطلبات بين المصالح",
   "Notes de service": "مذكرات المصلحة",

@@ -1301,6 +1301,7 @@ export default {
   "Dix destinataires au plus.": "Ten recipients at most.",
   "Une adresse e-mail des destinataires est invalide.": "One of the recipients' email addresses is invalid.",
   "Joignez au moins le PDF ou l'Excel.": "Attach at least the PDF or the Excel file.",
+  "direction@exemple.cd, finance@exemple.cd": "direction@example.com, finance@example.com",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "Messaging between colleagues and departments, requests between departments and staff notices.",
   "Demandes entre services": "Requests between departments",
   "Notes de service": "Staff notices",

@@ -1301,6 +1301,7 @@ export default {
   "Dix destinataires au plus.": "Diez destinatarios como máximo.",
   "Une adresse e-mail des destinataires est invalide.": "Una dirección de correo de los destinatarios no es válida.",
   "Joignez au moins le PDF ou l'Excel.": "Adjunte al menos el PDF o el Excel.",
+  "direction@exemple.cd, finance@exemple.cd": "direccion@ejemplo.es, finanzas@ejemplo.es",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "Mensajería entre compañeros y servicios, solicitudes entre servicios y notas de servicio.",
   "Demandes entre services": "Solicitudes entre servicios",
   "Notes de service": "Notas de servicio",

@@ -1301,6 +1301,7 @@ export default {
   "Dix destinataires au plus.": "最多 10 位收件人。",
   "Une adresse e-mail des destinataires est invalide.": "收件人中有一个电子邮件地址无效。",
   "Joignez au moins le PDF ou l'Excel.": "请至少附上 PDF 或 Excel。",
+  "direction@exemple.cd, finance@exemple.cd": "direction@example.cn, finance@example.cn",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "同事与部门之间的消息、部门间申请和内部通知。",
   "Demandes entre services": "部门间申请",
   "Notes de service": "内部通知",

@@ -57,7 +57,8 @@ export function pnlTable(p: ProfitAndLoss, labels: string[]): Raw {
   const rows = Array.isArray(p.rows) ? p.rows : [];
   const operating = rows.filter((r) => !r.nonOperating);
   const apart = rows.filter((r) => r.nonOperating);
-  return html`<div class="table-wrap"><table class="table table-compact fs-pnl"><thead><tr><th>Catégorie</th>${labels.map(
+  // The table scrolls sideways on narrow screens: the keyboard reaches it as a named region.
+  return html`<div class="table-wrap" tabindex="0" role="region" aria-label="${t("Détail par catégorie")}"><table class="table table-compact fs-pnl"><thead><tr><th>Catégorie</th>${labels.map(
     (label) => html`<th class="ta-right" translate="no">${label}</th>`,
   )}<th class="ta-right">Total</th></tr></thead><tbody>${sectionRow("PRODUITS", "fs-in")}${operating.filter((r) => r.type === "Entree").map(categoryRow)}${totalRow(
     "Total produits",
