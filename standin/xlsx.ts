@@ -88,6 +88,18 @@ export function crc32(bytes: Uint8Array): number {
 const DOS_TIME = 0;
 const DOS_DATE = ((2000 - 1980) << 9) | (1 << 5) | 1;
 
+/** What a file's local header and its central entry both say, from `at`: names in UTF-8, stored, the fixed stamp, the checksum and sizes. */
+function shared(header: Buffer, at: number, crc: number, size: number, nameLength: number): void {
+  header.writeUInt16LE(0x0800, at);
+  header.writeUInt16LE(0, at + 2);
+  header.writeUInt16LE(DOS_TIME, at + 4);
+  header.writeUInt16LE(DOS_DATE, at + 6);
+  header.writeUInt32LE(crc, at + 8);
+  header.writeUInt32LE(size, at + 12);
+  header.writeUInt32LE(size, at + 16);
+  header.writeUInt16LE(nameLength, at + 20);
+}
+
 /** A ZIP archive of the files, stored as they are. */
 export function zip(files: [string, string | Uint8Array][]): Buffer {
   const locals: Buffer[] = [];
@@ -100,27 +112,12 @@ export function zip(files: [string, string | Uint8Array][]): Buffer {
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt16LE(0, 8);
-    local.writeUInt16LE(DOS_TIME, 10);
-    local.writeUInt16LE(DOS_DATE, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(fileName.length, 26);
-    local.writeUInt16LE(0, 28);
+    shared(local, 6, crc, data.length, fileName.length);
     const entry = Buffer.alloc(46);
     entry.writeUInt32LE(0x02014b50, 0);
     entry.writeUInt16LE(20, 4);
     entry.writeUInt16LE(20, 6);
-    entry.writeUInt16LE(0x0800, 8);
-    entry.writeUInt16LE(0, 10);
-    entry.writeUInt16LE(DOS_TIME, 12);
-    entry.writeUInt16LE(DOS_DATE, 14);
-    entry.writeUInt32LE(crc, 16);
-    entry.writeUInt32LE(data.length, 20);
-    entry.writeUInt32LE(data.length, 24);
-    entry.writeUInt16LE(fileName.length, 28);
+    shared(entry, 8, crc, data.length, fileName.length);
     entry.writeUInt32LE(offset, 42);
     locals.push(local, fileName, data);
     central.push(entry, fileName);

@@ -12,6 +12,7 @@ import * as stock from "../bench/stock.mjs";
 import * as journal from "../bench/journal.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
+import * as reports from "../bench/reports.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -31,9 +32,10 @@ const LABELS = {
   ...documents.LABELS,
   ...hr.LABELS,
   ...landing.LABELS,
+  ...reports.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...reports.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -64,6 +66,7 @@ try {
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
   add(await journal.measure(browser), journal.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
+  add(await reports.measure(browser), reports.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
 } finally {
   await browser.close();

@@ -25,7 +25,6 @@ import {
   tc,
   toast,
   todayIso,
-  toastError,
   type FieldSpec,
   type FieldValues,
   type Raw,
@@ -34,7 +33,7 @@ import {
 import type { PageContext } from "../../app/routes";
 import { aiButton, aiNote } from "./ai-note";
 import { approval, fig, flag } from "./frame";
-import { iconButton, yearSelect } from "./statement-kit";
+import { iconButton, onYearChange, yearSelect } from "./statement-kit";
 
 export type Side = "Actif" | "Passif";
 
@@ -211,11 +210,9 @@ export async function balanceSheet(view: HTMLElement, { setTitle }: PageContext)
     ai: (el) =>
       aiNote(view.querySelector<HTMLElement>(".fs-ai")!, el, { waiting: "Ilvara AI analyse votre bilan…", title: "Analyse de Ilvara AI", path: `/finance/ai/balance-analysis${qs({ year })}` }),
   });
-  view.addEventListener("change", (event) => {
-    const select = event.target as HTMLSelectElement;
-    if (select.name !== "year") return;
-    year = Number(select.value);
-    load().catch(toastError);
+  onYearChange(view, (picked) => {
+    year = picked;
+    return load();
   });
   await load();
 }

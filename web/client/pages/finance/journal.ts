@@ -1,7 +1,7 @@
 // The cash journal: a tile per treasury account, the entries of a period with their filters and
 // totals, and the doors to the other journal tasks (new entry, receipt reading, transfer,
 // anomalies, an entry's sheet). Every change reloads everything; only the latest list is drawn.
-import { actions, attr, badge, debounce, fmt, fx, get, html, ico, kpi, L, loading, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, debounce, fmt, fx, get, html, ico, kpi, L, loading, pressSegment, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { failureNote } from "./ai-note";
 import { anomaliesModal } from "./anomalies";
@@ -236,11 +236,7 @@ export async function journal(view: HTMLElement, { query, setTitle }: PageContex
 
   function choosePreset(key: PresetKey): void {
     filter.preset = key;
-    for (const button of view.querySelectorAll<HTMLElement>("[data-act=preset]")) {
-      const on = button.dataset.preset === key;
-      button.classList.toggle("active", on);
-      button.setAttribute("aria-pressed", on ? "true" : "false");
-    }
+    pressSegment(view.querySelectorAll<HTMLElement>("[data-act=preset]"), (button) => button.dataset.preset === key);
     dates.hidden = key !== "custom";
     if (key === "custom") {
       $<HTMLInputElement>("[name=from]").value = filter.from;

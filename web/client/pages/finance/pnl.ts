@@ -1,11 +1,11 @@
 // The year's profit and loss, computed by the server from the cash journal on a cash basis: four
 // key figures, the monthly bars, and the twelve-month table by category in which the operating
 // result is built up, the movements outside the result standing apart below it.
-import { fmt, fx, get, html, kpi, loading, qs, t, toastError, type Raw } from "../../core";
+import { fmt, fx, get, html, kpi, loading, qs, t, type Raw } from "../../core";
 import { C, barChart, legend } from "../../charts";
 import type { PageContext } from "../../app/routes";
 import { fig } from "./frame";
-import { cardHead, chartLabel, yearSelect } from "./statement-kit";
+import { cardHead, chartLabel, onYearChange, yearSelect } from "./statement-kit";
 
 export interface PnlRow {
   code?: string | null;
@@ -110,11 +110,9 @@ export async function pnl(view: HTMLElement, { setTitle }: PageContext): Promise
     // Years chosen quickly: only the last one chosen is drawn.
     if (ticket === asked) view.innerHTML = pnlHtml(year, answer).text;
   };
-  view.addEventListener("change", (event) => {
-    const select = event.target as HTMLSelectElement;
-    if (select.name !== "year") return;
-    year = Number(select.value);
-    draw().catch(toastError);
+  onYearChange(view, (picked) => {
+    year = picked;
+    return draw();
   });
   await draw();
 }

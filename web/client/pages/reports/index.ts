@@ -15,6 +15,7 @@ import {
   ico,
   loading,
   post,
+  pressSegment,
   qs,
   state,
   t,
@@ -161,11 +162,7 @@ export async function page(view: HTMLElement, { setTitle }: PageContext): Promis
 
   function chooseKind(kind: ReportKind): void {
     selection.kind = kind;
-    for (const button of view.querySelectorAll<HTMLElement>("[data-act=kind]")) {
-      const on = button.dataset.kind === kind;
-      button.classList.toggle("active", on);
-      button.setAttribute("aria-pressed", on ? "true" : "false");
-    }
+    pressSegment(view.querySelectorAll<HTMLElement>("[data-act=kind]"), (button) => button.dataset.kind === kind);
     for (const group of view.querySelectorAll<HTMLElement>(".rp-fields")) group.hidden = group.dataset.kind !== kind;
   }
 
