@@ -1,4 +1,5 @@
 import { ACCOUNTS } from "./seed/company";
+import { PUBLIC_TOKENS } from "./seed/shared-documents";
 import { settingsFromEnv, startStandin } from "./server";
 
 const settings = settingsFromEnv();
@@ -9,4 +10,6 @@ console.log(`Zelkor stand-in server: ${address}
 Application: ${address}#/login
 Demo accounts (password: ${settings.demoPassword}):
 ${rows}
-Passwordless demo sign-in: ${settings.demo ? "on" : "off"} (STANDIN_DEMO)${settings.hostile ? "\nHostile data: on (STANDIN_HOSTILE): every free text carries markup and script payloads" : ""}`);
+Passwordless demo sign-in: ${settings.demo ? "on" : "off"} (STANDIN_DEMO)${settings.hostile ? "\nHostile data: on (STANDIN_HOSTILE): every free text carries markup and script payloads" : ""}
+A shared invoice, opened without an account: ${address}facture.html?t=${PUBLIC_TOKENS.invoiceIssued}
+A signed document's verification page: ${address}document.html?t=${PUBLIC_TOKENS.docSigned}`);

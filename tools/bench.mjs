@@ -10,6 +10,7 @@ import * as tables from "../bench/tables-charts.mjs";
 import * as documents from "../bench/documents.mjs";
 import * as stock from "../bench/stock.mjs";
 import * as journal from "../bench/journal.mjs";
+import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as reports from "../bench/reports.mjs";
@@ -30,6 +31,7 @@ const LABELS = {
   year2000: "cash journal, 2,000 entries of the year drawn",
   year2000Fastest: "  fastest of 7",
   ...documents.LABELS,
+  ...codes.LABELS,
   ...hr.LABELS,
   ...landing.LABELS,
   ...reports.LABELS,
@@ -65,6 +67,7 @@ try {
   add(await documents.measure(browser), documents.BUDGETS);
   add(await stock.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), stock.BUDGETS);
   add(await journal.measure(browser), journal.BUDGETS);
+  add(await codes.measure(browser, { url }), codes.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
   add(await reports.measure(browser), reports.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);

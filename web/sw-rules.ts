@@ -2,8 +2,10 @@
 // back quickly, which files are the shell's, where a notification may lead, and how a pushed
 // message becomes a notification. Kept apart so that they are tested without a worker.
 
-/** Reads never copied: sign-in and security, generated files, the assistant, the platform. */
+/** Reads never copied: sign-in and security, generated files, the assistant, the platform, shared links. */
 const SKIP_RULES: readonly RegExp[] = [
+  // A shared invoice or a document's verification belongs to no account, and a revoked link must stop working.
+  /^\/api\/public\/(invoices|documents)\//,
   /^\/api\/auth\/(?!me$)/,
   /^\/api\/profile\/2fa/,
   /\/pdf(\/|$)/,

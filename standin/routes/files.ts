@@ -1,5 +1,5 @@
 import type { Ctx } from "../context";
-import { refuse } from "../http";
+import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 
 /** The uses the file store accepts. */
@@ -62,7 +62,7 @@ export function parseMultipart(contentType: string | undefined, body: Buffer): F
 /** A file name as the client named it, without any folder a browser may have put before it. */
 const baseName = (name: string): string => name.split(/[\\/]/).pop()!.trim() || "fichier";
 
-function storedFiles(ctx: Ctx): StoredFile[] {
+export function storedFiles(ctx: Ctx): StoredFile[] {
   return ctx.store.collection<StoredFile>("files");
 }
 
@@ -95,6 +95,18 @@ const SAFE_HEADERS = {
   "Content-Security-Policy": "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
 };
 
+/** The answer that serves a stored file inline, sandboxed, with the given caching. */
+export const fileReply = (record: StoredFile, cacheControl: string): Reply => ({
+  bytes: record.bytes,
+  headers: {
+    ...SAFE_HEADERS,
+    "Content-Type": record.contentType,
+    "Content-Length": String(record.bytes.length),
+    "Content-Disposition": `inline; filename*=UTF-8''${encodeURIComponent(record.fileName)}`,
+    "Cache-Control": cacheControl,
+  },
+});
+
 export const files: RouteTable = {
   "POST /files": (ctx) => {
     const record = storeFile(ctx, ctx.query.get("purpose") ?? "");
@@ -105,15 +117,6 @@ export const files: RouteTable = {
     const user = ctx.user();
     const record = storedFiles(ctx).find((f) => String(f.id) === ctx.params.id && f.companyId === user.companyId);
     if (!record) return refuse(404, "Fichier introuvable.");
-    return {
-      bytes: record.bytes,
-      headers: {
-        ...SAFE_HEADERS,
-        "Content-Type": record.contentType,
-        "Content-Length": String(record.bytes.length),
-        "Content-Disposition": `inline; filename*=UTF-8''${encodeURIComponent(record.fileName)}`,
-        "Cache-Control": "private, max-age=3600",
-      },
-    };
+    return fileReply(record, "private, max-age=3600");
   },
 };

@@ -10,6 +10,7 @@ import { financeCharges } from "./finance-charges";
 import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { publicLinks } from "./public";
 import { reports } from "./reports";
 import { search } from "./search";
 import { shell } from "./shell";
@@ -24,6 +25,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   documents,
   fx,
   files,
+  publicLinks,
   search,
   shell,
   site,

@@ -4,6 +4,7 @@ import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
+import { sharedDocuments } from "./shared-documents";
 import { seedFinance } from "./finance";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
@@ -14,6 +15,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 /** Every area's demo data, in order: an area may read what an earlier one wrote. */
 export const SEEDS: Seed[] = [
   documents,
+  sharedDocuments,
   seedFinance,
   seedStock,
   seedCommunication,

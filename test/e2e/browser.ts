@@ -33,6 +33,8 @@ export interface PageOptions {
   /** Interface language stored on the device before the page loads. */
   lang?: string;
   reducedMotion?: boolean;
+  /** Device pixels per CSS pixel (1 by default): screenshots fine enough to read a printed code. */
+  deviceScaleFactor?: number;
   /** An existing context to open the page in (a second window of the same device). */
   context?: BrowserContext;
   /** Scripts run before the page's own (native shell bridges, stubs). */
@@ -106,6 +108,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       locale: options.locale ?? "fr-FR",
       reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
       userAgent: options.userAgent,
+      deviceScaleFactor: options.deviceScaleFactor,
       serviceWorkers: options.noWorker ? "block" : "allow",
     });
     // No web-font service is reachable here: it answers an empty style sheet.

@@ -6,6 +6,8 @@ import {
   footerHtml, identityText, logoHtml, normalizeTemplate, renderInvoice, renderLetter, SAMPLE, signaturesHtml, signerLine,
   stampHtml, type CompanyProfile, type InvoiceInput,
 } from "../../web/client/docs";
+import { docPage } from "../../web/client/officialdoc";
+import { individualPage } from "../../web/client/attendance-report";
 import { parse } from "./fixtures/doc-page";
 
 // Markup, an event handler and both quotes: printed pages must hold it as text and nothing more.
@@ -37,6 +39,11 @@ const DOC = {
 const LINES = [{ description: H, quantity: H, unit: H, unitPrice: "12.5", discountPercent: "10", taxRate: "16" }, { description: H, quantity: 2, unit: H, unitPrice: 3, taxRate: 0 }];
 const CLIENT = { name: H, email: H, phone: H, address: H, city: H, country: H, taxId: H };
 const assetSrc = (id: number | string): string => `/api/files/${encodeURIComponent(String(id))}`;
+const OFFICIAL = {
+  kind: "Lettre", number: H, title: H, recipient: H, recipientOrg: H, subject: H, body: `${H}\n\n- ${H}`, place: H, date: H,
+  signatoryName: H, signatoryTitle: H, signedAt: H, watermark: H, publicToken: H,
+};
+const DAY = { date: H, status: H, working: false, firstIn: H, lastOut: H, missingOut: true, minutes: H as never, lateMinutes: H as never, overtimeMinutes: H as never };
 const invoice = (over: Partial<InvoiceInput>): string =>
   renderInvoice({ doc: DOC, lines: LINES, client: CLIENT, company: COMPANY, template: TEMPLATE, logoSrc: `javascript:zz()"><zz-x>`, assetSrc, ...over });
 
@@ -61,6 +68,9 @@ const BUILDERS: [string, () => string][] = [
   ["the signatory line", () => String(signerLine(COMPANY, "RH"))],
   ["the seal and signature", () => String(stampHtml(COMPANY, assetSrc, "Facturation"))],
   ["the signatures block", () => String(signaturesHtml(COMPANY, { stamp: true, date: H, otherLabel: H, otherName: H, module: "Facturation" }, assetSrc))],
+  ["an official document in draft", () => docPage({ ...OFFICIAL, status: "Brouillon" }, COMPANY, { assetSrc, logoSrc: H })],
+  ["a signed official document", () => docPage({ ...OFFICIAL, status: "Signe" }, { ...COMPANY, moduleTemplates: { Secretariat: TEMPLATE } }, { assetSrc, logoSrc: H })],
+  ["an attendance statement", () => individualPage({ row: { name: H, matricule: H, site: H, department: H, days: [DAY], lateCount: 2, lateMinutes: H as never, overtime: { h30: H as never } }, period: H, profile: COMPANY, logoSrc: H, schedule: H })],
 ];
 
 describe("hostile data", () => {
@@ -85,6 +95,7 @@ describe("the interface language", () => {
     ["official", () => renderInvoice({ ...SAMPLE, company: { name: "Kivu" }, template: { layout: "officielle" }, doc: { ...SAMPLE.doc, issueDate: "2026-03-05", amountPaid: 1234.5 } })],
     ["receipt", () => renderInvoice({ ...SAMPLE, company: { name: "Kivu" }, paper: "ticket58", doc: { ...SAMPLE.doc, amountPaid: 1000.25 } })],
     ["letter", () => renderLetter({ company: { name: "Kivu", city: "Kinshasa" }, title: "Attestation", markdown: "## Objet\nDate et montant : 1 234,50 USD", signatures: { date: "05/03/2026" } })],
+    ["official document", () => docPage({ kind: "OrdreMission", status: "Signe", number: "OM-7", body: "Mission à Matadi.", date: "2026-03-05", signedAt: "2026-03-05T10:00:00", signatoryName: "M. K." }, { name: "Kivu", sealAssetId: 3 }, { assetSrc, verify: "https://x.test/document.html?t=a" })],
   ];
   const DICTIONARIES: Record<string, () => Promise<{ default: unknown }>> = {
     en: () => import("../../web/client/i18n/en"),

@@ -251,5 +251,7 @@ describe("the staff list screen", () => {
     expect(sent).toMatchObject({ lastName: "Kabila", firstName: "Ruth", nationality: "Congolaise", contractType: "CDI", baseSalary: 0, paymentChannel: "Banque" });
     expect("salaryCurrency" in sent || "reason" in sent).toBe(false);
     expect(document.querySelector(".toast-host")!.textContent).toContain("Employé KLS-0051 créé.");
+    // The dialog leaves after its closing animation: the file must not end before it does.
+    await vi.waitFor(() => expect(document.querySelector(".modal")).toBeNull());
   });
 });

@@ -23,6 +23,8 @@ export interface LetterInput {
   assetSrc?: AssetSrc;
   /** The module whose template and signatory apply. */
   module?: string | null;
+  /** Marks over the whole page (a watermark, a draft mark), drawn first, after the bands. */
+  marks?: Raw | null;
 }
 
 const CHARTER_LOGO_MM = 48;
@@ -50,7 +52,7 @@ export function renderLetter(input: LetterInput): DocumentPage {
   const look: TemplateConfig = charter ? { ...t, layout: "bande", showBand: true, logo: { ...t.logo, source: "entreprise" } } : t;
   const logoMm = charter ? CHARTER_LOGO_MM : look.logo?.width;
   const ownLogoOrCompany: AssetSrc = (id) => assetSrc(id) || logoSrc;
-  return String(html`<div class="doc-page letter layout-${look.layout}" style="${varsOf(look, logoMm)}">${look.showBand ? bandsHtml() : ""}<header class="${headClass(
+  return String(html`<div class="doc-page letter layout-${look.layout}" style="${varsOf(look, logoMm)}">${look.showBand ? bandsHtml() : ""}${input.marks}<header class="${headClass(
     look.logo?.position,
   )}">${logoHtml(look, company, logoSrc, ownLogoOrCompany)}<div class="d-identity">${identityText(company)}</div></header><div class="d-rule"></div><div class="d-doc-title">${input.title}</div>${
     has(input.reference) ? html`<div class="d-doc-ref">${input.reference}</div>` : ""

@@ -183,7 +183,8 @@ export function hasStamp(company: CompanyProfile | null | undefined, module?: st
 const signerBlock = (s: Signer): Raw =>
   s.name || s.title ? html`<div class="d-signer">${s.name ? html`<b>${s.name}</b>` : ""}${s.title ? html`<span>${s.title}</span>` : ""}</div>` : html``;
 
-function image(cls: string, id: AssetId | null | undefined, assetSrc: AssetSrc, alt: string): Raw {
+/** A stored picture of the company, or nothing when it has none or no address is known. */
+export function image(cls: string, id: AssetId | null | undefined, assetSrc: AssetSrc, alt: string): Raw {
   const src = has(id) ? assetSrc(id!) : "";
   return src ? html`<img class="${cls}" src="${src}" alt="${alt}">` : html``;
 }

@@ -55,8 +55,8 @@ const settled = (img: HTMLImageElement): Promise<unknown> =>
     img.addEventListener("error", resolve, { once: true });
   });
 
-/** Prints through the web view's own dialog, from a frame that nobody sees. */
-async function printInFrame(documentHtml: string): Promise<void> {
+/** Prints a complete document through the web view's own dialog, from a frame that nobody sees, removed a minute later. */
+export async function printInFrame(documentHtml: string): Promise<void> {
   const frame = document.createElement("iframe");
   frame.setAttribute("aria-hidden", "true");
   frame.tabIndex = -1;
