@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { communication } from "./communication";
 import { documents } from "./documents";
@@ -16,11 +17,15 @@ import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
+import { support } from "./support";
+import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  users,
+  support,
   communication,
   documents,
   fx,
@@ -36,4 +41,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   financeStatements,
   hr,
   reports,
+  attendance,
 ];

@@ -1,10 +1,12 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
+import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
@@ -22,6 +24,8 @@ export const SEEDS: Seed[] = [
   seedHr,
   seedCharges,
   seedStatements,
+  seedAttendance,
+  admin,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

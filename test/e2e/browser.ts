@@ -199,3 +199,30 @@ export async function brandName(page: Page, timeout = 5000): Promise<string> {
 export async function waitForTitle(page: Page, title: string, timeout = 5000): Promise<void> {
   await page.waitForFunction((wanted) => document.getElementById("page-title")?.textContent === wanted, title, { timeout });
 }
+
+/** An entry of the device's offline queue, as the page's store holds it. */
+export interface QueuedEntry {
+  id: string;
+  createdAt: string;
+  path: string;
+  kind: string;
+  label: string;
+  body: Record<string, unknown>;
+}
+
+/** The device's offline queue as the page sees it. */
+export const queuedEntries = (page: Page): Promise<QueuedEntry[]> =>
+  page.evaluate(
+    () =>
+      new Promise<QueuedEntry[]>((resolve, reject) => {
+        const open = indexedDB.open("zelkor-offline");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("outbox")) return resolve([]);
+          const request = db.transaction("outbox").objectStore("outbox").getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );

@@ -50,6 +50,7 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
@@ -57,7 +58,9 @@ const LOADERS: Record<string, Loader> = {
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
   reports: () => import("../pages/reports"),
+  myspace: () => import("../pages/myspace"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
 
