@@ -87,7 +87,7 @@ export function pnlHtml(year: number, p: ProfitAndLoss): Raw {
   const expenses = t("Dépenses");
   return html`<div class="page-head fin-head"><div><h2>Compte de résultat <span translate="no">${year}</span></h2><p class="muted page-sub">Calculé automatiquement à partir du journal de caisse (base encaissements / décaissements).</p></div><div class="head-actions">${yearSelect(
     year,
-  )}</div></div>${tilesHtml(p)}<section class="card fs-card">${cardHead("Évolution mensuelle", legend([{ name: revenue, color: C.teal }, { name: expenses, color: C.orange }]))}<div class="fs-chart" translate="no">${barChart({
+  )}</div></div>${tilesHtml(p)}<section class="card fs-card">${cardHead("Évolution mensuelle", legend([{ name: revenue, color: C.teal }, { name: expenses, color: C.orange }]))}<div class="fs-chart fs-chart-months" translate="no">${barChart({
     labels,
     series: [
       { name: revenue, color: C.teal, values: p.revenue ?? [] },
