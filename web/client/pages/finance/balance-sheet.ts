@@ -4,7 +4,6 @@
 import {
   actions,
   badge,
-  confirmDialog,
   editMode,
   fmt,
   formModal,
@@ -32,7 +31,7 @@ import {
 } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { aiButton, aiNote } from "./ai-note";
-import { approval, fig, flag } from "./frame";
+import { approval, confirmRemoval, fig, flag } from "./frame";
 import { iconButton, onYearChange, yearSelect } from "./statement-kit";
 
 export type Side = "Actif" | "Passif";
@@ -196,13 +195,7 @@ export async function balanceSheet(view: HTMLElement, { setTitle }: PageContext)
     rm: async (el) => {
       const item = itemOf(el);
       if (!item) return;
-      const confirmed = await confirmDialog({
-        title: "Retirer cet élément du bilan ?",
-        message: "Il ne sera plus pris en compte.",
-        confirmLabel: "Retirer",
-        danger: true,
-        reason: { label: "Motif", required: !!approval() },
-      });
+      const confirmed = await confirmRemoval("Retirer cet élément du bilan ?", "Il ne sera plus pris en compte.", "Retirer");
       if (!confirmed) return;
       outcome(await post(pathOf`/finance/balance-items/${item.id}/remove`, { reason: confirmed.reason }), "Élément retiré.");
       await load();

@@ -8,7 +8,6 @@ import {
   busy,
   callout,
   can,
-  confirmDialog,
   currentPeriod,
   editMode,
   empty,
@@ -49,7 +48,7 @@ import {
   type MedicalVoucher,
   type PayrollRun,
 } from "./charge-rules";
-import { amt, approval, fig, flag, isForeign, refs, type Refs } from "./frame";
+import { amt, approval, confirmRemoval, fig, flag, isForeign, refs, type Refs } from "./frame";
 import { cardHead, iconButton } from "./statement-kit";
 
 interface Loaded extends Refs {
@@ -309,13 +308,7 @@ export async function charges(view: HTMLElement, { setTitle }: PageContext): Pro
     off: async (el) => {
       const charge = chargeOf(el);
       if (!charge) return;
-      const confirmed = await confirmDialog({
-        title: "Désactiver cette charge fixe ?",
-        message: "Elle ne sera plus proposée à la comptabilisation.",
-        confirmLabel: "Désactiver",
-        danger: true,
-        reason: { label: "Motif", required: !!approval() },
-      });
+      const confirmed = await confirmRemoval("Désactiver cette charge fixe ?", "Elle ne sera plus proposée à la comptabilisation.", "Désactiver");
       if (!confirmed) return;
       outcome(await post(pathOf`/finance/fixed-charges/${charge.id}/deactivate`, { reason: confirmed.reason }), "Charge désactivée.");
       await reload();

@@ -1,7 +1,7 @@
 // What every finance screen shares: the records of the treasury, the two-currency rules and the
 // loader of the two reference lists. An amount of one account or one entry is always written in
 // its own currency; consolidated amounts are in the reference currency, shown in the display one.
-import { editMode, fmt, fx, get, html, ico, state, toastError, type Raw } from "../../core";
+import { confirmDialog, editMode, fmt, fx, get, html, ico, state, toastError, type Raw } from "../../core";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -84,6 +84,10 @@ export const sourceLabel = (source: string | null | undefined): string | null =>
 
 /** "approval" when the account may only propose changes to existing records. */
 export const approval = (): "approval" | null => (editMode("Finance") === "Approval" ? "approval" : null);
+
+/** A red confirmation of a record's removal, whose reason is required when the change goes for approval. */
+export const confirmRemoval = (title: string, message: string, confirmLabel: string) =>
+  confirmDialog({ title, message, confirmLabel, danger: true, reason: { label: "Motif", required: !!approval() } });
 
 export const curOf = (account?: { currency?: string | null } | null): string => account?.currency || state.currency;
 

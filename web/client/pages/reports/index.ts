@@ -24,6 +24,7 @@ import {
   type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
+import { langInfo } from "../../i18n";
 import { cleanPage } from "../../docs/clean";
 import type { DocumentPage } from "../../docs/page";
 import { mountPreview } from "../../docs/preview";
@@ -87,7 +88,7 @@ function reportHtml(r: Shown): Raw {
   const sections = coveredSections(r.sections);
   return html`<section class="card rp-report"><div class="rp-report-head"><div><h3 translate="no">${r.title} — ${r.periodLabel}</h3><p class="muted small">${t("{n} page(s)", {
     n: r.pages.length,
-  })}${sections.length ? html` · <span translate="no">${sections.map((name) => t(name)).join(", ")}</span>` : ""}</p></div>
+  })}${sections.length ? html` · <span translate="no">${sections.map((name) => t(name)).join(langInfo().listSeparator)}</span>` : ""}</p></div>
     <div class="rp-buttons">
       <button type="button" class="btn btn-primary" data-act="pdf">${ico("file")}<span>PDF : télécharger, partager, e-mail</span></button>
       <button type="button" class="btn" data-act="excel">${ico("download")}<span>Excel</span></button>
