@@ -5,7 +5,7 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { isAdministrator } from "../store";
+import { isAdministrator, nextNumericId } from "../store";
 import {
   accounts,
   addEntry,
@@ -158,7 +158,7 @@ function chargeFromContract(ctx: Ctx, f: FinanceUser, body: Record<string, unkno
   if (amount === null) return refuse(409, "Aucun cours connu pour convertir le montant du contrat dans la devise de ce compte.");
   const list = fixedCharges(ctx.store);
   return {
-    id: list.reduce((max, c) => Math.max(max, c.id), 0) + 1,
+    id: nextNumericId(list),
     companyId: f.companyId,
     name: contract.title,
     amount: cents(amount),
@@ -266,7 +266,7 @@ export const financeCharges: RouteTable = {
     const f = financeUser(ctx);
     const fields = readCharge(ctx, f, ctx.body());
     const list = fixedCharges(ctx.store);
-    const charge: FixedChargeRecord = { ...fields, id: list.reduce((max, c) => Math.max(max, c.id), 0) + 1, companyId: f.companyId, contractId: null, isActive: true };
+    const charge: FixedChargeRecord = { ...fields, id: nextNumericId(list), companyId: f.companyId, contractId: null, isActive: true };
     list.push(charge);
     return { status: 201, body: chargeAnswer(ctx, charge, []) };
   },

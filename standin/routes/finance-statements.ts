@@ -3,6 +3,7 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
+import { nextNumericId } from "../store";
 import { cents } from "../finance";
 import { BALANCE_KINDS, HORIZONS, balanceItems, balanceSheet, forecast, profitAndLoss, type BalanceItemRecord, type BalanceKind } from "../statements";
 import { changeOrPropose, pendingIds } from "./change-requests";
@@ -103,7 +104,7 @@ export const financeStatements: RouteTable = {
   "POST /finance/balance-items": (ctx) => {
     const f = financeUser(ctx);
     const list = balanceItems(ctx.store);
-    const item: BalanceItemRecord = { ...readItem(ctx.body()), id: list.reduce((max, i) => Math.max(max, i.id), 0) + 1, companyId: f.companyId, removed: false };
+    const item: BalanceItemRecord = { ...readItem(ctx.body()), id: nextNumericId(list), companyId: f.companyId, removed: false };
     list.push(item);
     return { status: 201, body: itemAnswer(item, []) };
   },
