@@ -32,7 +32,8 @@ describe("the treasury forecast", () => {
     const page = await treasury();
     expect(reads("/finance/forecast").at(-1)!.path).toBe("/finance/forecast?days=90");
     expect(await page.locator("[data-act=horizon][aria-pressed=true]").textContent()).toBe("90 j");
-    expect(await textOf(page, ".fs-risk")).toMatch(/^Risque de trésorerie : le solde prévisionnel devient négatif \(-[\d  ,]+ USD\) la semaine du \d\d\/\d\d\/\d{4}\. Relancez/);
+    // The figures are isolated so that they keep their direction in a right-to-left page.
+    expect((await textOf(page, ".fs-risk")).replace(/[\u2066\u2069]/g, "")).toMatch(/^Risque de trésorerie : le solde prévisionnel devient négatif \(-[\d  ,]+ USD\) la semaine du \d\d\/\d\d\/\d{4}\. Relancez/);
     expect(await page.locator("#content svg .pt-min").count()).toBe(1);
     expect(await page.locator(".fs-card tbody tr").count()).toBe(13);
     await e2e.screenshot(page, "finance-treasury-1280-light");

@@ -22,10 +22,12 @@ export interface AiNoteOptions {
 /** Asks the assistant for its note and shows it in the place, while the button shows it is busy. */
 export async function aiNote(place: HTMLElement, button: HTMLElement | null, { waiting, title, path }: AiNoteOptions): Promise<void> {
   place.innerHTML = html`<div class="card ai-card">${aiWaiting(waiting)}</div>`.text;
+  // The place may stand below the fold on a phone: the note is brought into sight where it will appear.
+  place.scrollIntoView({ block: "nearest" });
   let content: Raw;
   try {
     const answer = await busy(button, () => post<{ markdown?: string }>(path, {}));
-    content = html`<div class="card ai-card"><div class="ai-card-head">${badge(title, "orange", "sparkles")}</div><div class="md">${md(answer?.markdown)}</div></div>`;
+    content = html`<div class="card ai-card"><div class="ai-card-head">${badge(title, "orange", "sparkles")}</div><div class="md" dir="auto" translate="no">${md(answer?.markdown)}</div></div>`;
   } catch (failure) {
     content = failureNote(failure);
   }

@@ -48,7 +48,7 @@ import {
   type MedicalVoucher,
   type PayrollRun,
 } from "./charge-rules";
-import { amt, approval, confirmRemoval, fig, flag, isForeign, refs, type Refs } from "./frame";
+import { amt, approval, confirmRemoval, fig, flag, isForeign, ltr, refs, type Refs } from "./frame";
 import { cardHead, iconButton } from "./statement-kit";
 
 interface Loaded extends Refs {
@@ -317,7 +317,7 @@ export async function charges(view: HTMLElement, { setTitle }: PageContext): Pro
       const contract = d.contracts.find((c) => String(c.id) === el.dataset.id);
       if (!contract) return;
       const intro = t("{montant} · {periodicite} · {tiers}. Le montant est converti dans la devise du compte choisi si besoin.", {
-        montant: isForeign(contract.currency) ? `${fmt.amount(contract.amount)} ${contract.currency}` : fmt.amount(contract.amount),
+        montant: ltr(isForeign(contract.currency) ? `${fmt.amount(contract.amount)} ${contract.currency}` : fmt.amount(contract.amount)),
         periodicite: contract.periodicity ?? "",
         tiers: contract.counterparty ?? "",
       });

@@ -100,6 +100,9 @@ export const amt = (value: unknown, code: string | null | undefined): Raw =>
 /** A figure, an amount or a rate, kept in reading order in right-to-left pages and never translated. */
 export const fig = (content: unknown): Raw => html`<bdi class="fig" dir="ltr" translate="no">${content}</bdi>`;
 
+/** A figure inside a translated sentence: it keeps its own direction in a right-to-left page. */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
 /** A small sign standing for a state of a row (a receipt joined, a change waiting), named for assistive technologies. */
 export const flag = (icon: string, label: string, cls = ""): Raw =>
   html`<span class="flag${cls ? ` ${cls}` : ""}" role="img" aria-label="${label}" title="${label}">${ico(icon)}</span>`;

@@ -5,7 +5,7 @@ import { actions, callout, fmt, fx, get, html, ico, kpi, loading, qs, t, table, 
 import { C, lineChart } from "../../charts";
 import type { PageContext } from "../../app/routes";
 import { aiButton, aiNote } from "./ai-note";
-import { curOf, fig, isForeign, kindIcon, showsEquivalent, valueOf, type TreasuryAccount } from "./frame";
+import { curOf, fig, isForeign, kindIcon, ltr, showsEquivalent, valueOf, type TreasuryAccount } from "./frame";
 import { cardHead, chartLabel, negative } from "./statement-kit";
 
 export interface ForecastWeek {
@@ -51,8 +51,8 @@ function tilesHtml(f: Forecast): Raw {
 function riskHtml(f: Forecast): Raw | "" {
   if (!negative(f.minBalance)) return "";
   const text = t("le solde prévisionnel devient négatif ({montant}) la semaine du {date}. Relancez les factures en retard ou décalez certaines dépenses.", {
-    montant: fmt.money(f.minBalance),
-    date: f.minWeek ? fmt.date(f.minWeek) : "—",
+    montant: ltr(fmt.money(f.minBalance)),
+    date: f.minWeek ? ltr(fmt.date(f.minWeek)) : "—",
   });
   return html`<div class="fs-risk">${callout("orange", "alert", html`<b>Risque de trésorerie :</b> ${text}`)}</div>`;
 }
