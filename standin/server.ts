@@ -42,8 +42,15 @@ const SECRET_FIELDS = /"(password|currentPassword|newPassword)"\s*:\s*"(?:[^"\\]
 /** What the request record keeps of a body: passwords never stay in it, even in memory. */
 const recorded = (raw: Buffer): string => raw.toString("utf8").replace(SECRET_FIELDS, '"$1":"•••"');
 
+/**
+ * A handler's own reply, rather than a body to send: only a numeric status counts, since records
+ * answered as bodies often carry a `status` code of their own ("EnAttente", "pending").
+ */
 const isReply = (value: unknown): value is Reply =>
-  !!value && typeof value === "object" && ("status" in value || "bytes" in value || "headers" in value) && !Array.isArray(value);
+  !!value &&
+  typeof value === "object" &&
+  !Array.isArray(value) &&
+  (typeof (value as { status?: unknown }).status === "number" || "bytes" in value || "headers" in value);
 
 export async function startStandin(overrides: Partial<Settings> = {}, tables: RouteTable[] = ROUTE_TABLES): Promise<Standin> {
   const settings: Settings = { ...settingsFromEnv(), ...overrides };

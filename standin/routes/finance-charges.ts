@@ -32,7 +32,7 @@ import {
   type FixedChargeRecord,
   type Frequency,
 } from "../charges";
-import { changeOrPropose, pendingIds } from "./change-requests";
+import { changeOrPropose, pendingIds, type Decisions } from "./change-requests";
 import { financeUser, isDay, num, text, type FinanceUser } from "./finance";
 
 const PERIOD = /^\d{4}-\d{2}$/;
@@ -145,6 +145,17 @@ function chargeAnswer(ctx: Ctx, c: FixedChargeRecord, pending: number[]) {
 }
 
 const chargeEntity = (c: FixedChargeRecord) => ({ type: "FixedCharge", typeLabel: "Charge fixe", label: c.name, labels: CHARGE_LABELS });
+
+/** What the general administrator's approval does to a fixed charge: the change asked is written; a charge gone or already off makes it obsolete. */
+export const CHARGE_DECISIONS: Decisions = {
+  FixedCharge: {
+    apply: (ctx, request) => {
+      const charge = fixedCharges(ctx.store).find((c) => c.companyId === request.companyId && c.id === request.entityId);
+      if (!charge || (request.changes.isActive === false && !charge.isActive)) return "obsolete";
+      Object.assign(charge, request.changes);
+    },
+  },
+};
 
 /** A charge with the contract's terms: its amount brought into the payment account's currency. */
 function chargeFromContract(ctx: Ctx, f: FinanceUser, body: Record<string, unknown>): FixedChargeRecord {

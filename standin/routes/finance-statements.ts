@@ -6,7 +6,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
 import { cents } from "../finance";
 import { BALANCE_KINDS, HORIZONS, balanceItems, balanceSheet, forecast, profitAndLoss, type BalanceItemRecord, type BalanceKind } from "../statements";
-import { changeOrPropose, pendingIds } from "./change-requests";
+import { changeOrPropose, pendingIds, type Decisions } from "./change-requests";
 import { PENDING } from "./finance-charges";
 import { financeUser, isDay, num, text, type FinanceUser } from "./finance";
 
@@ -75,6 +75,17 @@ function changeableItem(ctx: Ctx, f: FinanceUser): BalanceItemRecord {
 }
 
 const itemEntity = (i: BalanceItemRecord) => ({ type: "BalanceItem", typeLabel: "Élément du bilan", label: i.label, labels: ITEM_LABELS });
+
+/** What the general administrator's approval does to a balance item: the change or the removal asked is written, unless the item was removed meanwhile. */
+export const BALANCE_DECISIONS: Decisions = {
+  BalanceItem: {
+    apply: (ctx, request) => {
+      const item = balanceItems(ctx.store).find((i) => i.companyId === request.companyId && i.id === request.entityId);
+      if (!item || item.removed) return "obsolete";
+      Object.assign(item, request.changes);
+    },
+  },
+};
 
 export const financeStatements: RouteTable = {
   "GET /finance/forecast": (ctx) => {

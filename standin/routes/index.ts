@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { communication } from "./communication";
@@ -11,6 +12,7 @@ import { financeCharges } from "./finance-charges";
 import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { reports } from "./reports";
 import { search } from "./search";
@@ -41,5 +43,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   financeStatements,
   hr,
   reports,
+  payments,
+  approvals,
   attendance,
 ];

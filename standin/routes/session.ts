@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { cookieName, type Ctx, type SessionCtx } from "../context";
 import type { Store, UserRecord } from "../store";
 import { accessOf, journal, supportName, type SupportAccessRecord } from "../support-access";
+import { approvalsCount } from "./approvals";
 
 export const ROLE_LABELS: Record<string, string> = {
   SuperAdmin: "Administrateur général",
@@ -51,9 +52,6 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord, access?: SupportAccess
   const unread = ctx.store.collection<{ userId: string; readAt: string | null }>("notifications").filter(
     (n) => n.userId === user.id && !n.readAt,
   ).length;
-  const pending = ctx.store.collection<{ companyId: string; status: string }>("changeRequests").filter(
-    (r) => r.companyId === company.id && r.status === "EnAttente",
-  ).length;
   const logistics = (company.logistics as Record<string, boolean> | undefined) ?? {
     fuel: true,
     fleet: true,
@@ -90,7 +88,7 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord, access?: SupportAccess
     aiEnabled,
     aiConfigured,
     aiModel: aiConfigured ? "ilvara-standin" : null,
-    pendingApprovals: user.role === "SuperAdmin" ? pending : 0,
+    pendingApprovals: approvalsCount(ctx.store, user),
     notificationsUnread: unread,
     readOnly: access?.level === "Lecture",
     ...(access ? { support: { adminName: supportName(access), readOnly: access.level === "Lecture", expiresAt: access.expiresAt } } : {}),

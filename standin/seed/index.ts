@@ -10,6 +10,7 @@ import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
+import { seedPayments } from "./payments";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -24,6 +25,7 @@ export const SEEDS: Seed[] = [
   seedHr,
   seedCharges,
   seedStatements,
+  seedPayments,
   seedAttendance,
   admin,
 ];

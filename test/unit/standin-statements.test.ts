@@ -157,6 +157,11 @@ describe("fixed charges", () => {
     expect(rent.amount).toBe(2_500);
     expect(changeRequests(s.store).at(-1)).toMatchObject({ entityType: "FixedCharge", entityId: rent.id, changes: { amount: 2_600 } });
     expect((await call("dg", "PUT", `/finance/fixed-charges/${rent.id}`, body)).status).toBe(409);
+    // The general administrator's approval writes the change asked and frees the charge.
+    const asked = changeRequests(s.store).at(-1)!;
+    expect((await call("dg", "POST", `/approvals/${asked.id}/approve`, {})).body).toMatchObject({ status: "applied" });
+    expect(rent.amount).toBe(2_600);
+    expect((await call("dg", "GET", "/finance/fixed-charges")).body.find((c: { id: number }) => c.id === rent.id).pendingChange).toBe(false);
     const internet = charge("Abonnement internet fibre");
     expect((await call("dg", "PUT", `/finance/fixed-charges/${internet.id}`, { ...internet, dayOfMonth: 31 })).status).toBe(400);
     expect((await call("dg", "POST", `/finance/fixed-charges/${internet.id}/deactivate`, { reason: "" })).body).toMatchObject({ status: "applied" });
@@ -252,6 +257,9 @@ describe("the balance sheet", () => {
     expect(stock.removed).toBe(false);
     const listed = (await call("dg", "GET", "/finance/balance-items")).body as { id: number; pendingChange: boolean }[];
     expect(listed.find((i) => i.id === stock.id)!.pendingChange).toBe(true);
+    const asked = changeRequests(s.store).at(-1)!;
+    expect((await call("dg", "POST", `/approvals/${asked.id}/approve`, {})).body).toMatchObject({ status: "applied" });
+    expect(stock.removed).toBe(true);
     const capital = balanceItems(s.store).find((i) => i.kind === "Capital")!;
     expect((await call("compta", "POST", `/finance/balance-items/${capital.id}/remove`, { reason: "" })).status).toBe(403);
     expect((await call("dg", "POST", `/finance/balance-items/${capital.id}/remove`, { reason: "" })).body).toMatchObject({ status: "applied" });

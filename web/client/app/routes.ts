@@ -51,6 +51,7 @@ export function page(loader: Loader, name: string): Screen {
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
   admin: () => import("../pages/admin"),
+  approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
@@ -59,6 +60,7 @@ const LOADERS: Record<string, Loader> = {
   logistics: () => import("../pages/logistics"),
   reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
+  payments: () => import("../pages/payments"),
   stock: () => import("../pages/stock"),
   support: () => import("../pages/support"),
   notifications: async () => notifications,
