@@ -41,10 +41,6 @@ export interface UserRecord {
   [key: string]: unknown;
 }
 
-/** The five administrator roles: every role but the plain user and the employee. */
-export const ADMIN_ROLES: readonly string[] = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
-export const isAdministrator = (user: Pick<UserRecord, "role">): boolean => ADMIN_ROLES.includes(user.role);
-
 export interface SessionRecord {
   token: string;
   userId: string;

@@ -5,7 +5,7 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { isAdministrator, nextNumericId } from "../store";
+import { nextNumericId } from "../store";
 import {
   accounts,
   addEntry,
@@ -32,7 +32,7 @@ import {
   type FixedChargeRecord,
   type Frequency,
 } from "../charges";
-import { changeOrPropose, pendingIds, type Decisions } from "./change-requests";
+import { changeOrPropose, isAdminRole, pendingIds, type Decisions } from "./change-requests";
 import { financeUser, isDay, num, text, type FinanceUser } from "./finance";
 
 const PERIOD = /^\d{4}-\d{2}$/;
@@ -59,7 +59,7 @@ const CHARGE_LABELS: Record<string, string> = {
 
 function payer(ctx: Ctx): FinanceUser {
   const f = financeUser(ctx);
-  if (!isAdministrator(f.user)) refuse(403, PAYMENT_REFUSED);
+  if (!isAdminRole(f.user)) refuse(403, PAYMENT_REFUSED);
   return f;
 }
 

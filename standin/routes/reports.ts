@@ -4,7 +4,8 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { isAdministrator, type UserRecord } from "../store";
+import type { UserRecord } from "../store";
+import { isAdminRole } from "./change-requests";
 import { buildReport, periodOf, type ReportPeriod } from "../reports";
 import { XLSX_TYPE, workbook } from "../xlsx";
 
@@ -36,7 +37,7 @@ const MAX_RECIPIENTS = 10;
 
 function reader(ctx: Ctx): UserRecord {
   const user = ctx.user();
-  if (!isAdministrator(user)) refuse(403, "Accès refusé : les rapports de gestion sont réservés aux administrateurs.");
+  if (!isAdminRole(user)) refuse(403, "Accès refusé : les rapports de gestion sont réservés aux administrateurs.");
   return user;
 }
 
