@@ -3,6 +3,8 @@ import { admin } from "./admin";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { automations } from "./automations";
+import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
@@ -45,5 +47,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   reports,
   payments,
   approvals,
+  copilot,
+  automations,
   attendance,
 ];

@@ -11,6 +11,8 @@ import { seedFinance } from "./finance";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
+import { seedCopilot } from "./copilot";
+import { seedAutomations } from "./automations";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -26,6 +28,8 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  seedCopilot,
+  seedAutomations,
   seedAttendance,
   admin,
 ];

@@ -75,3 +75,7 @@ export function pressSegment(buttons: Iterable<HTMLElement>, chosen: (button: HT
     button.setAttribute("aria-pressed", on ? "true" : "false");
   }
 }
+
+/** Three pulsing dots and what the assistant is doing, while its answer comes. */
+export const aiWaiting = (text: string): Raw =>
+  html`<div class="ai-wait" role="status"><span class="ai-dots" aria-hidden="true"><i></i><i></i><i></i></span><span>${text}</span></div>`;

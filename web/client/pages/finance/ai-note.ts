@@ -1,10 +1,7 @@
 // The assistant's written notes on a finance screen: a waiting card while it works, then its
 // markdown in a card with a badge, or the failure in an orange notice. A note that arrives after
 // its screen was drawn again has nowhere to go and is dropped.
-import { badge, busy, callout, html, ico, md, post, type Raw } from "../../core";
-
-export const aiWaiting = (text: string): Raw =>
-  html`<div class="ai-wait" role="status"><span class="ai-dots" aria-hidden="true"><i></i><i></i><i></i></span><span>${text}</span></div>`;
+import { aiWaiting, badge, busy, callout, html, ico, md, post, type Raw } from "../../core";
 
 /** A failure's message in an orange notice; the message is already in the interface language. */
 export const failureNote = (failure: unknown): Raw =>

@@ -1,7 +1,7 @@
 // What the server's automatic controls found wrong in one month of the journal, graded by
 // severity, and on request the assistant's deeper analysis. The dialog only reads.
-import { actions, badge, busy, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
-import { aiWaiting, failureNote } from "./ai-note";
+import { actions, aiWaiting, badge, busy, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
+import { failureNote } from "./ai-note";
 import { fig } from "./frame";
 
 export interface Finding {
