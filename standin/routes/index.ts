@@ -18,6 +18,7 @@ import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { reports } from "./reports";
 import { search } from "./search";
+import { secretariat } from "./secretariat";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
@@ -50,4 +51,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   copilot,
   automations,
   attendance,
+  secretariat,
 ];

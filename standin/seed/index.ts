@@ -13,6 +13,7 @@ import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
+import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -32,6 +33,7 @@ export const SEEDS: Seed[] = [
   seedAutomations,
   seedAttendance,
   admin,
+  seedSecretariat,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

@@ -63,6 +63,7 @@ const LOADERS: Record<string, Loader> = {
   reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
+  secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
   support: () => import("../pages/support"),
   notifications: async () => notifications,
