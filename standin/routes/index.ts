@@ -12,6 +12,8 @@ import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
+import { financeCharges } from "./finance-charges";
+import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
 import { fxRoutes } from "./fx-rates";
 import { financeSettings } from "./finance-settings";
@@ -20,6 +22,7 @@ import { hr } from "./hr";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
@@ -52,6 +55,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   banks,
   hr,
   payroll,
+  financeCharges,
+  financeStatements,
+  reports,
   payments,
   approvals,
   copilot,

@@ -11,6 +11,8 @@ import { seedFinance } from "./finance";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
+import { seedCharges } from "./charges";
+import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
@@ -31,6 +33,8 @@ export const SEEDS: Seed[] = [
   seedHr,
   seedPayroll,
   seedFleet,
+  seedCharges,
+  seedStatements,
   seedPayments,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,

@@ -62,6 +62,7 @@ const LOADERS: Record<string, Loader> = {
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
   secretariat: () => import("../pages/secretariat"),
