@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { auth } from "./auth";
+import { billing } from "./billing";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
@@ -18,6 +19,7 @@ import { stock } from "./stock";
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  billing,
   communication,
   documents,
   fx,

@@ -6,6 +6,7 @@ import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { seedFinance } from "./finance";
+import { seedBilling } from "./billing";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -14,6 +15,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
+  seedBilling,
   seedFinance,
   seedStock,
   seedCommunication,
