@@ -51,6 +51,7 @@ export function page(loader: Loader, name: string): Screen {
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
+  billing: () => import("../pages/billing"),
   communication: () => import("../pages/communication"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
