@@ -95,7 +95,7 @@ function documentFields(s: EditorState): Raw {
   return html`<section class="card bl-card"><div class="form-grid">${types}${clients}
     ${field("Date", html`<input type="date" name="issueDate" value="${d.issueDate}" required>`)}
     ${field(isQuote(s) ? "Valable jusqu'au" : "Échéance", html`<input type="date" name="dueDate" value="${d.dueDate ?? ""}">`)}
-    ${field("Devise", html`<select name="currency">${CURRENCIES.map((c) => option(c, c, c === d.currency))}</select>`)}
+    ${field("Devise", html`<select name="currency" translate="no">${CURRENCIES.map((c) => option(c, c, c === d.currency))}</select>`)}
     ${field("Objet", html`<input type="text" name="subject" value="${d.subject ?? ""}" placeholder="Ex. Prestations de septembre" autocomplete="off">`, "full")}
   </div></section>`;
 }
@@ -133,7 +133,7 @@ export const linesHtml = (s: EditorState): Raw => html`${s.doc.lines.map((line, 
 
 export function totalsHtml(lines: readonly InvoiceLine[], currency: string): Raw {
   const totals = computeTotals(lines);
-  const money = (value: number) => fmt.money(value, currency);
+  const money = (value: number): Raw => html`<span translate="no">${fmt.money(value, currency)}</span>`;
   return html`<table class="bl-totals"><tbody><tr><th scope="row">Sous-total HT</th><td>${money(totals.subTotal)}</td></tr>${
     totals.discountTotal ? html`<tr><th scope="row">Remises</th><td>− ${money(totals.discountTotal)}</td></tr>` : ""
   }<tr><th scope="row">TVA</th><td>${money(totals.taxTotal)}</td></tr><tr class="grand"><th scope="row">Total TTC</th><td>${money(totals.total)}</td></tr></tbody></table>`;
