@@ -261,12 +261,19 @@ const plant = (page: Page, entry: Record<string, unknown>) =>
   );
 
 describe("offline drafting", () => {
-  /** The list read once online (the worker keeps its copy), then the screen to work offline on. */
-  async function offlineEditor(hash: string, list = "#/facturation/factures"): Promise<TestPage> {
+  /** The list read online under the worker's control, so that the worker keeps its copy. */
+  async function offlineList(list = "#/facturation/factures"): Promise<TestPage> {
     const page = await e2e.openAs("Admin1", list, { lang: "fr", init: [STUB_PRINT] });
     page.allowErrors(OFFLINE_NOISE);
     await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await page.reload();
     await page.locator(".bl-rows tbody tr").first().waitFor();
+    return page;
+  }
+
+  /** The list read once online, then the screen to work offline on. */
+  async function offlineEditor(hash: string, list?: string): Promise<TestPage> {
+    const page = await offlineList(list);
     await page.goto(e2e.url(hash));
     await page.locator(".bl-preview .doc-page").waitFor();
     return page;
@@ -350,7 +357,7 @@ describe("offline drafting", () => {
   });
 
   test("the pending block lists this account's waiting documents of the tab only; another account's are neither listed nor sent", async () => {
-    const page = await offlineEditor("#/facturation/factures");
+    const page = await offlineList();
     const doc = (docType: string, subject: string) => ({
       docType, clientId: 1, templateId: null, issueDate: "2026-03-02", dueDate: null, currency: "CDF", subject, notes: null, paymentTerms: null, aiDrafted: false,
       lines: [{ catalogItemId: null, description: "Palettes", quantity: 2, unit: null, unitPrice: 56_500, discountPercent: 0, taxRate: 16 }],
