@@ -13,6 +13,7 @@ import * as journal from "../bench/journal.mjs";
 import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
+import * as billing from "../bench/billing.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -33,9 +34,10 @@ const LABELS = {
   ...codes.LABELS,
   ...hr.LABELS,
   ...landing.LABELS,
+  ...billing.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -68,6 +70,7 @@ try {
   add(await codes.measure(browser, { url }), codes.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
+  add(await billing.measure(browser), billing.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
