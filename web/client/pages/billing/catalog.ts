@@ -37,7 +37,7 @@ function itemFields(profile: BillingProfile): FieldSpec[] {
 /** What the item form sends: an emptied rate is a rate of 0. */
 export const itemBody = (values: FieldValues): FieldValues => ({ ...values, taxRate: values.taxRate ?? 0 });
 
-const rate = (value: number): string => `${fmt.num(value, 1)} %`;
+const rate = (value: number): Raw => html`<bdi dir="ltr">${fmt.pct(value)}</bdi>`;
 
 function itemsTable(items: CatalogItem[]): Raw {
   return table<CatalogItem>({

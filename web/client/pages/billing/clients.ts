@@ -74,13 +74,17 @@ const dash: Raw = html`<span class="muted">—</span>`;
 const lines = (first: string | null | undefined, second: string | null | undefined): Raw =>
   html`<span translate="no">${first || ""}</span>${second ? html`<small class="muted bl-sub" translate="no">${second}</small>` : ""}`;
 
+/** An e-mail address and a phone number read left to right in every language. */
+const contact = (c: Client): Raw =>
+  html`${c.email ? html`<bdi dir="ltr" translate="no">${c.email}</bdi>` : ""}${c.phone ? html`<small class="muted bl-sub"><bdi dir="ltr" translate="no">${c.phone}</bdi></small>` : ""}`;
+
 function clientsTable(rows: Client[]): Raw {
   return table<Client>({
     rows,
     empty: "Aucun client.",
     columns: [
       { label: "Client", render: (c) => html`<b translate="no">${c.name}</b>${c.contactName ? html`<small class="muted bl-sub" translate="no">${c.contactName}</small>` : ""}` },
-      { label: "Contact", render: (c) => lines(c.email, c.phone) },
+      { label: "Contact", render: contact },
       { label: "Ville", render: (c) => lines(c.city, c.country) },
       { label: "Type", render: (c) => badge(L.clientType[c.type] ?? c.type, c.type === "Export" ? "teal" : "gray") },
       { label: "Facturé", align: "right", render: (c) => fmt.amount(c.invoiced) },
