@@ -288,6 +288,8 @@ describe("offline drafting", () => {
     await headerAction(page, "issue");
     await dialog(page).locator(".modal-title", { hasText: "Document gardé sur cet appareil" }).waitFor();
     expect(await dialog(page).locator(".modal-body p").first().textContent()).toBe("Il sera envoyé et recevra son numéro officiel au retour de la connexion.");
+    await page.waitForFunction(() => !document.querySelector(".modal-backdrop")?.getAnimations({ subtree: true }).length);
+    await e2e.screenshot(page, "billing-kept-offline-1280");
     expect(logSince(from)).toEqual([]);
     const [entry] = (await queue(page)).filter((e) => e.body.doc?.subject === subject);
     expect(entry).toMatchObject({ path: "/billing/invoices/offline", kind: "facture", label: "Devis pour Transports Congo Express SARL", owner: "c1:2" });
@@ -375,6 +377,8 @@ describe("offline drafting", () => {
     expect(await block.locator(".bl-pending-item").count()).toBe(1);
     expect(await block.locator(".bl-pending-item.refused .bl-refusal").textContent()).toBe("Client introuvable.");
     expect(await block.textContent()).toContain("131 080,00 CDF");
+    await block.scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => !document.querySelector("#content .view")?.getAnimations().length);
     await e2e.screenshot(page, "billing-pending-1280");
 
     await block.locator("[data-act=provisional]").click();

@@ -96,7 +96,7 @@ function documentFields(s: EditorState): Raw {
     ${field("Date", html`<input type="date" name="issueDate" value="${d.issueDate}" required>`)}
     ${field(isQuote(s) ? "Valable jusqu'au" : "Échéance", html`<input type="date" name="dueDate" value="${d.dueDate ?? ""}">`)}
     ${field("Devise", html`<select name="currency" translate="no">${CURRENCIES.map((c) => option(c, c, c === d.currency))}</select>`)}
-    ${field("Objet", html`<input type="text" name="subject" value="${d.subject ?? ""}" placeholder="Ex. Prestations de septembre" autocomplete="off">`, "full")}
+    ${field("Objet", html`<input type="text" name="subject" dir="auto" value="${d.subject ?? ""}" placeholder="Ex. Prestations de septembre" autocomplete="off">`, "full")}
   </div></section>`;
 }
 
@@ -115,7 +115,7 @@ export function lineHtml(s: EditorState, line: InvoiceLine, index: number): Raw 
   return html`<div class="bl-line" data-line="${index}">
     <div class="bl-line-top">
       <label class="field bl-item"><span>Article du catalogue</span><select name="catalogItemId" translate="no">${itemChoices(s, line)}</select></label>
-      <label class="field bl-desc"><span class="sr-only">Désignation</span><input type="text" name="description" value="${line.description}" placeholder="Désignation" autocomplete="off"></label>
+      <label class="field bl-desc"><span class="sr-only">Désignation</span><input type="text" name="description" dir="auto" value="${line.description}" placeholder="Désignation" autocomplete="off"></label>
       <button type="button" class="btn btn-ghost btn-icon bl-rm" data-act="rmLine" data-line="${index}" title="Supprimer la ligne" aria-label="Supprimer la ligne">${ico("x")}</button>
     </div>
     <div class="bl-line-nums">
@@ -147,8 +147,8 @@ function linesCard(s: EditorState): Raw {
 
 function termsCard(s: EditorState): Raw {
   return html`<section class="card bl-card"><div class="form-grid">
-    ${field("Conditions de paiement", html`<input type="text" name="paymentTerms" value="${s.doc.paymentTerms ?? ""}" autocomplete="off">`, "full")}
-    ${field("Notes (visibles sur le document)", html`<textarea name="notes" rows="2">${s.doc.notes ?? ""}</textarea>`, "full")}
+    ${field("Conditions de paiement", html`<input type="text" name="paymentTerms" dir="auto" value="${s.doc.paymentTerms ?? ""}" autocomplete="off">`, "full")}
+    ${field("Notes (visibles sur le document)", html`<textarea name="notes" rows="2" dir="auto">${s.doc.notes ?? ""}</textarea>`, "full")}
   </div></section>`;
 }
 
