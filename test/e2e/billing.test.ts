@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
+import { deviceQueue, plantEntry } from "./outbox";
 import { clients, invoices, type InvoiceRecord } from "../../standin/billing";
 
 const e2e = useE2E();
@@ -227,39 +228,6 @@ describe("the document list", () => {
   });
 });
 
-/** The device's queue as the page sees it. */
-const queue = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<{ id: string; path: string; kind: string; label: string; owner: string; body: Record<string, any> }[]>((resolve, reject) => {
-        const open = indexedDB.open("zelkor-offline");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("outbox")) return resolve([]);
-          const request = db.transaction("outbox").objectStore("outbox").getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
-
-/** An entry written straight into the device's queue, as another account or another tab left it. */
-const plant = (page: Page, entry: Record<string, unknown>) =>
-  page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("zelkor-offline");
-        open.onsuccess = () => {
-          const tx = open.result.transaction("outbox", "readwrite");
-          tx.objectStore("outbox").add(value);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entry,
-  );
-
 describe("offline drafting", () => {
   /** The list read online under the worker's control, so that the worker keeps its copy. */
   async function offlineList(list = "#/facturation/factures"): Promise<TestPage> {
@@ -291,7 +259,7 @@ describe("offline drafting", () => {
     await page.waitForFunction(() => !document.querySelector(".modal-backdrop")?.getAnimations({ subtree: true }).length);
     await e2e.screenshot(page, "billing-kept-offline-1280");
     expect(logSince(from)).toEqual([]);
-    const [entry] = (await queue(page)).filter((e) => e.body.doc?.subject === subject);
+    const [entry] = (await deviceQueue(page)).filter((e) => e.body.doc?.subject === subject);
     expect(entry).toMatchObject({ path: "/billing/invoices/offline", kind: "facture", label: "Devis pour Transports Congo Express SARL", owner: "c1:2" });
     expect(entry.body).toMatchObject({ issue: true, newClient: null, clientName: "Transports Congo Express SARL", doc: { docType: "Devis", clientId: clientId("Transports Congo Express SARL") } });
 
@@ -311,7 +279,7 @@ describe("offline drafting", () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => created(subject).length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(async () => (await queue(page)).filter((e) => e.body.doc?.subject === subject).length, { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await deviceQueue(page)).filter((e) => e.body.doc?.subject === subject).length, { timeout: 10_000 }).toBe(0);
     await page.locator(".bl-rows tbody tr", { hasText: created(subject)[0].number! }).waitFor({ timeout: 10_000 });
     expect(created(subject)[0]).toMatchObject({ status: "Emise", docType: "Devis" });
     const sendings = e2e.standin.log.filter((l) => l.path === "/billing/invoices/offline" && l.body.includes(subject));
@@ -335,7 +303,7 @@ describe("offline drafting", () => {
       await headerAction(page, "save");
       await dialog(page).locator(".modal-title", { hasText: "Document gardé sur cet appareil" }).waitFor();
       expect(await dialog(page).locator(".modal-body p").first().textContent()).toBe("Le brouillon sera envoyé au retour de la connexion.");
-      const [entry] = (await queue(page)).filter((e) => e.body.doc?.subject === subject);
+      const [entry] = (await deviceQueue(page)).filter((e) => e.body.doc?.subject === subject);
       expect(entry.body).toMatchObject({ issue: false, clientName: "Quincaillerie Kimpese", newClient: { name: "Quincaillerie Kimpese", phone: "+243 85 100 2000", email: null, address: null }, doc: { clientId: 0 } });
       expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     } finally {
@@ -368,9 +336,9 @@ describe("offline drafting", () => {
       id, path: "/billing/invoices/offline", owner, ctx: "web", kind: "facture", label: `${docType} pour X`, createdAt: new Date().toISOString(), attempts: 1,
       error: status === "erreur" ? "Client introuvable." : null, status, body: { doc: doc(docType, subject), issue: status !== "erreur", newClient: null, clientName: "Brasserie du Fleuve SARL" },
     });
-    await plant(page, entry("autre-compte", "c1:1", "Facture", "Document d'un autre compte", "attente"));
-    await plant(page, entry("mon-refus", "c1:2", "Facture", "Document refusé"));
-    await plant(page, entry("mon-devis", "c1:2", "Devis", "Devis en attente"));
+    await plantEntry(page, entry("autre-compte", "c1:1", "Facture", "Document d'un autre compte", "attente"));
+    await plantEntry(page, entry("mon-refus", "c1:2", "Facture", "Document refusé"));
+    await plantEntry(page, entry("mon-devis", "c1:2", "Devis", "Devis en attente"));
     await page.goto(e2e.url("#/facturation/factures?filtre=annulees"));
     const block = page.locator(".bl-pending");
     await block.waitFor();
@@ -390,6 +358,6 @@ describe("offline drafting", () => {
     await page.context().setOffline(false);
     await page.waitForTimeout(1500);
     expect(e2e.standin.log.some((l) => l.headers["x-vantoro-offline-id"] === "autre-compte")).toBe(false);
-    expect((await queue(page)).map((e) => e.id)).toEqual(expect.arrayContaining(["autre-compte", "mon-refus", "mon-devis"]));
+    expect((await deviceQueue(page)).map((e) => e.id)).toEqual(expect.arrayContaining(["autre-compte", "mon-refus", "mon-devis"]));
   });
 });
