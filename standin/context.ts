@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { refuse } from "./http";
 import type { SessionRecord, Store, UserRecord, CompanyRecord } from "./store";
+import { sessionStillValid } from "./support-access";
 
 export interface Settings {
   port: number;
@@ -13,6 +14,11 @@ export interface Settings {
   /** The server offers AI to visitors and configured sessions. */
   ai: boolean;
   allowSignup: boolean;
+  /**
+   * The seal, signature and signatory routes answer; off, they answer 404 as a server still
+   * running its previous version does until it is restarted.
+   */
+  stampRoutes: boolean;
   /** Every JSON answer carries markup and script payloads in its free texts (`hostile.ts`). */
   hostile: boolean;
 }
@@ -44,8 +50,12 @@ export interface Ctx {
 
 export const cookieName = (ctx: SessionCtx): string => `zelkor_${ctx}`;
 
+const EXPIRED = "Votre session a expiré : reconnectez-vous.";
+const SUPPORT_ENDED = "L'accès du support a pris fin : la session est fermée.";
+
 export function makeCtx(base: Omit<Ctx, "body" | "session" | "user" | "company">): Ctx {
   let parsed: unknown;
+  let supportEnded = false;
   const ctx: Ctx = {
     ...base,
     body<T>() {
@@ -68,13 +78,20 @@ export function makeCtx(base: Omit<Ctx, "body" | "session" | "user" | "company">
       for (const name of names) {
         const token = base.cookies[cookieName(name)];
         const s = token ? base.store.sessions.get(token) : undefined;
-        if (s && s.ctx === name && base.store.users.has(s.userId)) return s;
+        if (!s || s.ctx !== name || base.store.users.get(s.userId)?.isActive === false) continue;
+        // A support session ends with its access, revoked or past its end; its record stays so
+        // that every later request of that browser learns why, whatever order they come in.
+        if (!sessionStillValid(base.store, s)) {
+          supportEnded = true;
+          continue;
+        }
+        if (base.store.users.has(s.userId)) return s;
       }
       return null;
     },
     user() {
       const s = ctx.session();
-      if (!s) return refuse(401, "Votre session a expiré : reconnectez-vous.");
+      if (!s) return refuse(401, supportEnded ? SUPPORT_ENDED : EXPIRED);
       return base.store.users.get(s.userId)!;
     },
     company() {

@@ -2,6 +2,7 @@
 // rules that the finance routes and the demo seed share (balances, rates, categorisation, the
 // automatic controls). Other areas (payments, payroll, billing) record their money through
 // `addEntry` and read accounts through `accountAnswer`.
+import { refuse } from "./http";
 import { nextNumericId, type Store } from "./store";
 import { recordRequest, type ChangeRequestRecord, type DiffLine } from "./routes/change-requests";
 import { BCC_RATES, pair, type RecordedRate } from "./routes/fx";
@@ -142,6 +143,12 @@ export function controlsOf(store: Store, companyId: string): ControlsRecord {
     list.push(found);
   }
   return found;
+}
+
+/** Refuses a day of a closed month: nothing can be dated there any more. */
+export function assertOpen(store: Store, companyId: string, day: string): void {
+  const { closedThrough } = controlsOf(store, companyId);
+  if (closedThrough && day <= closedThrough) refuse(409, "Mois clos : aucune écriture ne peut y être datée.");
 }
 
 export const inForce = (e: EntryRecord): boolean => e.status !== "Annulee";

@@ -5,9 +5,11 @@ import { makeCtx, type Settings, type SessionCtx } from "./context";
 import { parseCookies, readBody, Refusal, send, type Reply } from "./http";
 import { compile, find, type RouteTable } from "./router";
 import { serveStatic } from "./static";
+import { serveTile, TILE_PATH } from "./tiles";
 import { Store } from "./store";
 import { hostile } from "./hostile";
 import { ROUTE_TABLES } from "./routes";
+import { guardSupport } from "./support-access";
 
 export interface Standin {
   url: string;
@@ -30,12 +32,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadLimit: Number(env.STANDIN_UPLOAD_LIMIT || 10 * 1024 * 1024),
     ai: env.STANDIN_AI !== "0",
     allowSignup: env.STANDIN_SIGNUP !== "0",
+    stampRoutes: env.STANDIN_STAMP_ROUTES !== "0",
     hostile: env.STANDIN_HOSTILE === "1",
   };
 }
 
+const SECRET_FIELDS = /"(password|currentPassword|newPassword)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+
+/** What the request record keeps of a body: passwords never stay in it, even in memory. */
+const recorded = (raw: Buffer): string => raw.toString("utf8").replace(SECRET_FIELDS, '"$1":"•••"');
+
+/**
+ * A handler's own reply, rather than a body to send: only a numeric status counts, since records
+ * answered as bodies often carry a `status` code of their own ("EnAttente", "pending").
+ */
 const isReply = (value: unknown): value is Reply =>
-  !!value && typeof value === "object" && ("status" in value || "bytes" in value || "headers" in value) && !Array.isArray(value);
+  !!value &&
+  typeof value === "object" &&
+  !Array.isArray(value) &&
+  (typeof (value as { status?: unknown }).status === "number" || "bytes" in value || "headers" in value);
 
 export async function startStandin(overrides: Partial<Settings> = {}, tables: RouteTable[] = ROUTE_TABLES): Promise<Standin> {
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
@@ -51,7 +66,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const path = url.pathname.slice(4) || "/";
     const method = req.method ?? "GET";
     const rawBody = await readBody(req, settings.uploadLimit);
-    log.push({ method, path: path + url.search, headers: req.headers, body: rawBody.toString("utf8") });
+    log.push({ method, path: path + url.search, headers: req.headers, body: recorded(rawBody) });
 
     const offlineId = method === "POST" ? (req.headers["x-vantoro-offline-id"] as string | undefined) : undefined;
     if (offlineId) {
@@ -97,6 +112,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const offlineKey = offlineId ? `${ctx.session()?.userId ?? ""}\u0000${offlineId}` : null;
     const seen = offlineKey ? store.offline.get(offlineKey) : undefined;
     if (seen) return sendAnswer(res, { status: seen.status, body: seen.body });
+    guardSupport(ctx);
     const result = await found.handler(ctx);
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
@@ -107,6 +123,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://standin");
+    if (url.pathname.startsWith(TILE_PATH)) return serveTile(url.pathname, res);
     const work = url.pathname === "/api" || url.pathname.startsWith("/api/") ? handleApi(req, res, url) : serveStatic(settings.dist, url, res);
     work.catch((error: unknown) => {
       if (res.headersSent) return res.end();

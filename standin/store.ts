@@ -6,7 +6,8 @@ export interface CompanyRecord {
   id: string;
   name: string;
   currency: string;
-  secondCurrency: string;
+  /** None: the other of USD and CDF. */
+  secondCurrency: string | null;
   sector: string;
   onboardingDone: boolean;
   logoAssetId: string | null;
@@ -32,6 +33,11 @@ export interface UserRecord {
   desk: boolean;
   clockSites: boolean;
   purchaseRequests: boolean;
+  /** False for a deactivated account, which may not sign in; absent counts as active. */
+  isActive?: boolean;
+  /** The modules were chosen for the account instead of taken from its role. */
+  customModules?: boolean;
+  lastLoginAt?: string | null;
   [key: string]: unknown;
 }
 
@@ -40,6 +46,8 @@ export interface SessionRecord {
   userId: string;
   ctx: "app" | "web";
   createdAt: number;
+  /** A support person's session, opened under this access: it ends with the access. */
+  supportAccessId?: number;
 }
 
 export interface OfflineRecord {

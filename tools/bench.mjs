@@ -14,6 +14,7 @@ import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as billing from "../bench/billing.mjs";
+import * as attendance from "../bench/attendance.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -35,9 +36,10 @@ const LABELS = {
   ...hr.LABELS,
   ...landing.LABELS,
   ...billing.LABELS,
+  ...attendance.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...attendance.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -71,6 +73,7 @@ try {
   add(await hr.measure(browser), hr.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
   add(await billing.measure(browser), billing.BUDGETS);
+  add(await attendance.measure(browser), attendance.BUDGETS);
 } finally {
   await browser.close();
   server.kill();

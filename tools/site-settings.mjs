@@ -17,7 +17,13 @@ const CHECKS = {
   "publisher.whatsapp": /^\d{8,15}$/,
   "publisher.phone": /^\+?[\d ]{8,20}$/,
   "publisher.logo": /^\/[\w./-]+$/,
+  // Tiles from a tile server or from a path of the site (a relay), addressed by zoom, column and row.
+  "map.tiles": /^(https:\/\/[a-z0-9.-]+(:\d+)?)?\/[\w./-]*\{z\}\/\{x\}\/\{y\}[\w.-]*$/i,
+  "map.web": /^https:\/\/[a-z0-9.-]+(:\d+)?$/i,
 };
+
+/** The public OpenStreetMap servers, when the settings name no other. */
+const MAP_DEFAULTS = { "map.tiles": "https://tile.openstreetmap.org/{z}/{x}/{y}.png", "map.web": "https://www.openstreetmap.org" };
 
 /** The settings as one flat map of dotted names, with the links derived from them and the build year. */
 export function siteValues(settings, now = new Date()) {
@@ -30,6 +36,7 @@ export function siteValues(settings, now = new Date()) {
     }
   };
   walk(settings, "");
+  for (const [name, value] of Object.entries(MAP_DEFAULTS)) values[name] ??= value;
   for (const [name, check] of Object.entries(CHECKS)) {
     if (!check.test(values[name] ?? "")) throw new Error(`site settings: ${name} is missing or malformed (${values[name] ?? "absent"})`);
   }

@@ -4,8 +4,10 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { checkPassword, hashPassword, type CompanyRecord, type Store, type UserRecord } from "../store";
 import { ACCOUNTS } from "../seed/company";
+import { ALL_MODULES } from "../modules";
 import { matchStep, newSecret, otpauthUrl } from "../totp";
 import { closeSession, loginCtx, openSession, sessionAnswer } from "./session";
+import { accessOf } from "../support-access";
 
 export type TwoFactorMethod = "app" | "email";
 
@@ -52,7 +54,6 @@ const MAX_FAILURES = 5;
 const RECOVERY_COUNT = 8;
 const RECOVERY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 export const SECTORS = ["etablissement", "commerce", "entreprise", "terrain"] as const;
-const ALL_MODULES = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Copilote", "Administration"];
 /** The modules a new workspace starts with, by activity sector. */
 const SECTOR_MODULES: Record<string, string[]> = {
   etablissement: ["Finance", "RH", "Facturation", "Secretariat", "Copilote", "Administration"],
@@ -60,7 +61,7 @@ const SECTOR_MODULES: Record<string, string[]> = {
   entreprise: ALL_MODULES,
   terrain: ALL_MODULES,
 };
-const PASSWORD_RULE = "Le mot de passe doit compter au moins 8 caractères, avec au moins une lettre et un chiffre.";
+export const PASSWORD_RULE = "Le mot de passe doit compter au moins 8 caractères, avec au moins une lettre et un chiffre.";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const sha256 = (value: string): string => createHash("sha256").update(value).digest("hex");
@@ -104,6 +105,13 @@ export function enableTwoFactor(user: UserRecord, method: TwoFactorMethod): { se
   user.twoFactor = { method, secret } satisfies TwoFactor;
   user.lastTotpStep = null;
   return { secret, recoveryCodes: method === "app" ? issueRecoveryCodes(user) : [] };
+}
+
+/** Forgets an account's second factor and its recovery codes: it sets them up again at its next sign-in if the company requires it. */
+export function clearTwoFactor(user: UserRecord): void {
+  delete user.twoFactor;
+  delete user.recoveryHashes;
+  user.lastTotpStep = null;
 }
 
 /** Spends one recovery code: true when it matched a code not used yet, which is then gone. */
@@ -182,6 +190,11 @@ function finishLogin(ctx: Ctx, pending: PendingLogin, user: UserRecord): Record<
   dropPending(ctx.store, pending);
   openSession(ctx, user, pending.ctx, pending.remember);
   return sessionAnswer(ctx, user);
+}
+
+/** Checked once the password is right, so that the refusal tells nothing to someone guessing. */
+function refuseInactive(user: UserRecord): void {
+  if (user.isActive === false) refuse(403, "Ce compte est désactivé : adressez-vous à l'administrateur de votre entreprise.");
 }
 
 const methodsOf = (user: UserRecord): string[] => {
@@ -269,7 +282,7 @@ export const auth: RouteTable = {
         consoleUrl: null,
       };
     }
-    return sessionAnswer(ctx, ctx.store.users.get(s.userId)!);
+    return sessionAnswer(ctx, ctx.store.users.get(s.userId)!, accessOf(ctx.store, s));
   },
 
   "POST /auth/login": (ctx) => {
@@ -280,6 +293,7 @@ export const auth: RouteTable = {
     const user = ctx.store.userByEmail(email);
     if (!user || !user.passwordHash || !checkPassword(password, user.passwordHash)) refuse(401, "Adresse e-mail ou mot de passe incorrect.");
     const account = user!;
+    refuseInactive(account);
     const sessionCtx = loginCtx(ctx, body.app);
     const remember = !!body.remember;
     const own = twoFactorOf(account);
@@ -400,6 +414,7 @@ export const auth: RouteTable = {
     const body = ctx.body();
     const user = ctx.store.userByEmail(text(body.email));
     if (!user || !ACCOUNTS.some((a) => a.id === user.id)) refuse(404, "Compte de démonstration inconnu.");
+    refuseInactive(user!);
     openSession(ctx, user!, loginCtx(ctx, body.app), false);
     return sessionAnswer(ctx, user!);
   },

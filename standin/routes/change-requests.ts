@@ -2,7 +2,7 @@
 // administrator, the record itself left as it is until a decision.
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
-import { nextNumericId, type Store } from "../store";
+import { nextNumericId, type Store, type UserRecord } from "../store";
 
 export interface DiffLine {
   label: string;
@@ -33,6 +33,7 @@ export interface ChangeRequestRecord {
   requiredApprovals: number;
   /** The first validation of a request under dual control. */
   firstReviewedBy?: string | null;
+  firstReviewedById?: string | null;
   firstReviewedAt?: string | null;
   reviewedBy: string | null;
   reviewedAt: string | null;
@@ -114,6 +115,7 @@ export function recordRequest(store: Store, companyId: string, { by, at, dual = 
     dual,
     requiredApprovals: dual ? 2 : 1,
     firstReviewedBy: null,
+    firstReviewedById: null,
     firstReviewedAt: null,
     reviewedBy: null,
     reviewedAt: null,
@@ -130,3 +132,43 @@ export function changeMode(ctx: Ctx, module: string): "direct" | "approval" {
   if (!mode || mode === "Forbidden") refuse(403, "Votre rôle ne permet pas de modifier ces enregistrements.");
   return "direct";
 }
+
+const ADMIN_ROLES: readonly string[] = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
+
+export const isAdminRole = (user: Pick<UserRecord, "role">): boolean => ADMIN_ROLES.includes(user.role);
+export const isGeneralAdmin = (user: Pick<UserRecord, "role">): boolean => user.role === "SuperAdmin";
+
+/** An administrator other than the general administrator who holds the Finance module: the second pair of eyes. */
+export const isFinanceHead = (user: Pick<UserRecord, "role" | "modules">): boolean =>
+  isAdminRole(user) && !isGeneralAdmin(user) && user.modules.includes("Finance");
+
+export interface Validation {
+  /** Validations the request needs: 2 or more under dual control. */
+  required: number;
+  /** The account that gave the first validation, if any. */
+  firstById: string | null | undefined;
+}
+
+/**
+ * Whether an account may give the next validation. One validation: the general administrator.
+ * Two: two different people, the general administrator and the finance head in either order; the
+ * author may be one of them, since the general administrator's own proposals need a validator too.
+ */
+export function mayValidate(store: Store, user: UserRecord, { required, firstById }: Validation): boolean {
+  if (required < 2) return isGeneralAdmin(user);
+  if (!isGeneralAdmin(user) && !isFinanceHead(user)) return false;
+  if (!firstById) return true;
+  if (firstById === user.id) return false;
+  const first = store.users.get(firstById);
+  return isGeneralAdmin(user) || (!!first && isGeneralAdmin(first));
+}
+
+/** What a decision does to the record a request names; each area gives its own for its types. */
+export interface Decision {
+  /** Writes the requested change; answers "obsolete" when the record no longer allows it, refuses when it cannot be done now. */
+  apply: (ctx: Ctx, request: ChangeRequestRecord, reviewer: UserRecord) => void | "obsolete";
+  /** Frees the record after a rejection, a withdrawal or obsolescence. */
+  release?: (ctx: Ctx, request: ChangeRequestRecord, summary: string) => void;
+}
+
+export type Decisions = Record<string, Decision>;

@@ -9,6 +9,7 @@ import type { UserRecord } from "../store";
 import {
   accountAnswer,
   accounts,
+  assertOpen,
   addEntry,
   balanceOf,
   categories,
@@ -30,7 +31,7 @@ import {
   type EntryRecord,
   type EntryType,
 } from "../finance";
-import { outcomeReply, type DiffLine } from "./change-requests";
+import { outcomeReply, type Decisions, type DiffLine } from "./change-requests";
 import type { StoredFile } from "./files";
 
 export interface FinanceUser {
@@ -56,14 +57,12 @@ const text = (value: unknown): string | null => (typeof value === "string" && va
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 const REQUIRED = "Date, montant et libellé sont obligatoires.";
-const CLOSED = "Mois clos : aucune écriture ne peut y être datée.";
 const PENDING_APPROVAL = "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là.";
 const PENDING_DUAL =
   "Montant au-delà du seuil de double contrôle : deux validations sont nécessaires, dont celle de l'Administrateur général. L'ancienne valeur reste active d'ici là.";
 
 function checkOpen(ctx: Ctx, companyId: string, day: string): void {
-  const { closedThrough } = controlsOf(ctx.store, companyId);
-  if (closedThrough && day <= closedThrough) refuse(409, CLOSED);
+  assertOpen(ctx.store, companyId, day);
 }
 
 function ownAccount(ctx: Ctx, companyId: string, id: unknown): AccountRecord {
@@ -185,6 +184,25 @@ export function applyEntryRequest(ctx: Ctx, e: EntryRecord, operation: string, c
   e.pendingChange = false;
   recordHistory(ctx, e, "Écriture modifiée", user);
 }
+
+/** What an approval, a rejection or a withdrawal does to the entry a change request names. */
+export const JOURNAL_DECISIONS: Decisions = {
+  JournalEntry: {
+    apply: (ctx, request, reviewer) => {
+      const e = entries(ctx.store).find((x) => x.companyId === request.companyId && x.id === request.entityId);
+      if (!e || !inForce(e)) return "obsolete";
+      checkOpen(ctx, e.companyId, e.date);
+      if (isDay(request.changes.date)) checkOpen(ctx, e.companyId, request.changes.date);
+      applyEntryRequest(ctx, e, request.operation, request.changes, reviewer);
+    },
+    release: (ctx, request, summary) => {
+      const e = entries(ctx.store).find((x) => x.companyId === request.companyId && x.id === request.entityId);
+      if (!e) return;
+      e.pendingChange = false;
+      recordHistory(ctx, e, summary, null);
+    },
+  },
+};
 
 /**
  * A change of an existing entry: applied at once, or kept as a request when the account may only

@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
-import { pendingIds } from "./change-requests";
+import { pendingIds, type Decisions } from "./change-requests";
 import { toReference } from "./fx";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
@@ -428,6 +428,17 @@ function employeeOf(ctx: Ctx): EmployeeRecord {
   const found = Number.isInteger(id) ? companyEmployees(ctx.store, company.id).find((e) => e.id === id) : undefined;
   return found ?? refuse(404, "Employé introuvable.");
 }
+
+/** What an approval does to the employee record a change request names. */
+export const HR_DECISIONS: Decisions = {
+  Employee: {
+    apply: (ctx, request) => {
+      const employee = companyEmployees(ctx.store, request.companyId).find((e) => e.id === request.entityId);
+      if (!employee || employee.status === "Sorti") return "obsolete";
+      Object.assign(employee, request.changes);
+    },
+  },
+};
 
 export const hr: RouteTable = {
   "GET /hr/employees": (ctx) => {

@@ -1,5 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { approvals } from "./approvals";
+import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
 import { communication } from "./communication";
@@ -9,17 +11,22 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
+import { support } from "./support";
+import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
   billing,
+  users,
+  support,
   communication,
   documents,
   fx,
@@ -32,4 +39,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payments,
+  approvals,
+  attendance,
 ];

@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { cookieName, type Ctx, type SessionCtx } from "../context";
-import type { UserRecord } from "../store";
+import type { Store, UserRecord } from "../store";
+import { accessOf, journal, supportName, type SupportAccessRecord } from "../support-access";
+import { approvalsCount } from "./approvals";
 
 export const ROLE_LABELS: Record<string, string> = {
   SuperAdmin: "Administrateur général",
@@ -12,17 +14,28 @@ export const ROLE_LABELS: Record<string, string> = {
   Employe: "Employé",
 };
 
-/** Opens a session for the account in the given context and sets its cookie. */
-export function openSession(ctx: Ctx, user: UserRecord, sessionCtx: SessionCtx, remember: boolean): void {
+/**
+ * Opens a session for the account in the given context and sets its cookie. A support person's
+ * session names its access and is no sign-in of the account itself.
+ */
+export function openSession(ctx: Ctx, user: UserRecord, sessionCtx: SessionCtx, remember: boolean, supportAccessId?: number): void {
   const token = randomBytes(24).toString("base64url");
-  ctx.store.sessions.set(token, { token, userId: user.id, ctx: sessionCtx, createdAt: Date.now() });
+  ctx.store.sessions.set(token, { token, userId: user.id, ctx: sessionCtx, createdAt: Date.now(), ...(supportAccessId === undefined ? {} : { supportAccessId }) });
+  if (supportAccessId === undefined) user.lastLoginAt = new Date().toISOString();
   // "Rester connecté 14 jours".
   const maxAge = remember ? "; Max-Age=1209600" : "";
   ctx.setCookies.push(`${cookieName(sessionCtx)}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
 }
 
+/** Signs an account out everywhere, except the session given (the one asking). */
+export function closeSessionsOf(store: Store, userId: string, keep?: string): void {
+  for (const [token, session] of store.sessions) if (session.userId === userId && token !== keep) store.sessions.delete(token);
+}
+
 export function closeSession(ctx: Ctx): void {
   const s = ctx.session();
+  const access = s && accessOf(ctx.store, s);
+  if (access) journal(ctx, access, "Fin de session");
   if (s) ctx.store.sessions.delete(s.token);
   const name = cookieName(s?.ctx ?? ctx.sessionCtx ?? "web");
   ctx.setCookies.push(`${name}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
@@ -31,16 +44,13 @@ export function closeSession(ctx: Ctx): void {
 /** The context a sign-in opens: the header's, else the body's `app` flag. */
 export const loginCtx = (ctx: Ctx, app: unknown): SessionCtx => ctx.sessionCtx ?? (app ? "app" : "web");
 
-/** The signed-in session answer, computed from the account. */
-export function sessionAnswer(ctx: Ctx, user: UserRecord): Record<string, unknown> {
+/** The signed-in session answer, computed from the account and, for a support person, the access it works under. */
+export function sessionAnswer(ctx: Ctx, user: UserRecord, access?: SupportAccessRecord): Record<string, unknown> {
   const company = ctx.store.companies.get(user.companyId)!;
   const aiConfigured = ctx.settings.ai;
   const aiEnabled = ctx.settings.ai && company.aiEnabled;
   const unread = ctx.store.collection<{ userId: string; readAt: string | null }>("notifications").filter(
     (n) => n.userId === user.id && !n.readAt,
-  ).length;
-  const pending = ctx.store.collection<{ companyId: string; status: string }>("changeRequests").filter(
-    (r) => r.companyId === company.id && r.status === "EnAttente",
   ).length;
   const logistics = (company.logistics as Record<string, boolean> | undefined) ?? {
     fuel: true,
@@ -78,9 +88,10 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord): Record<string, unknow
     aiEnabled,
     aiConfigured,
     aiModel: aiConfigured ? "ilvara-standin" : null,
-    pendingApprovals: user.role === "SuperAdmin" ? pending : 0,
+    pendingApprovals: approvalsCount(ctx.store, user),
     notificationsUnread: unread,
-    readOnly: false,
+    readOnly: access?.level === "Lecture",
+    ...(access ? { support: { adminName: supportName(access), readOnly: access.level === "Lecture", expiresAt: access.expiresAt } } : {}),
     otherSession: false,
     desk: user.desk,
     employee: user.employee,

@@ -4,7 +4,7 @@ import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { changeMode, diffOf, outcomeReply, pendingIds, propose } from "./change-requests";
+import { changeMode, diffOf, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
 import {
   cancelMovement,
   holdsStock,
@@ -195,6 +195,46 @@ function change<R extends { id: number }>(
 const itemEntity = (item: ItemRecord) => ({ type: "StockItem", typeLabel: "Article", label: `${item.code} — ${item.name}`, labels: ITEM_LABELS });
 const warehouseEntity = (w: WarehouseRecord) => ({ type: "Warehouse", typeLabel: "Magasin", label: w.name, labels: WAREHOUSE_LABELS });
 
+/** The request that would cancel a movement under approval, as the approvals screen shows it. */
+export const movementCancellation = (movement: MovementRecord, reason: string) => ({
+  entityType: "StockMovement",
+  entityTypeLabel: "Mouvement de stock",
+  entityId: movement.id,
+  entityLabel: movement.number,
+  module: "Logistique",
+  operation: "Suppression" as const,
+  diff: [{ label: "Statut", before: "Actif", after: "Annulé" }],
+  changes: { status: "Annulee", cancelReason: reason },
+});
+
+/** What an approval does to the stock record a change request names; the checks of a direct change hold. */
+export const STOCK_DECISIONS: Decisions = {
+  StockItem: {
+    apply: (ctx, request) => {
+      const item = itemsOf(ctx.store, request.companyId).find((i) => i.id === request.entityId);
+      if (!item || !item.isActive) return "obsolete";
+      Object.assign(item, request.changes);
+    },
+  },
+  Warehouse: {
+    apply: (ctx, request) => {
+      const warehouse = warehousesOf(ctx.store, request.companyId).find((w) => w.id === request.entityId);
+      if (!warehouse || !warehouse.isActive) return "obsolete";
+      if (request.changes.isActive === false && holdsStock(stockState(ctx.store, request.companyId), warehouse.id)) {
+        refuse(409, "Un magasin ne peut être désactivé que vide : transférez ou sortez d'abord son stock.");
+      }
+      Object.assign(warehouse, request.changes);
+    },
+  },
+  StockMovement: {
+    apply: (ctx, request) => {
+      const movement = movementsOf(ctx.store, request.companyId).find((m) => m.id === request.entityId);
+      if (!movement || movement.status === "Annulee") return "obsolete";
+      cancelMovement(ctx.store, request.companyId, movement, typeof request.changes.cancelReason === "string" ? request.changes.cancelReason : request.reason);
+    },
+  },
+};
+
 const KINDS: MoveKind[] = ["Entree", "Sortie", "Transfert", "Inventaire"];
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -375,17 +415,7 @@ export const stock: RouteTable = {
     if (movement.shipmentId) refuse(409, "Ce mouvement vient d'un bon de livraison : annulez le bon de livraison.");
     const reason = typeof ctx.body().reason === "string" ? (ctx.body().reason as string).trim() : "";
     if (changeMode(ctx, "Logistique") === "approval") {
-      return outcomeReply(propose(ctx, {
-        entityType: "StockMovement",
-        entityTypeLabel: "Mouvement de stock",
-        entityId: movement.id,
-        entityLabel: movement.number,
-        module: "Logistique",
-        operation: "Suppression",
-        diff: [{ label: "Statut", before: "Actif", after: "Annulé" }],
-        changes: { status: "Annulee", cancelReason: reason },
-        reason,
-      }));
+      return outcomeReply(propose(ctx, { ...movementCancellation(movement, reason), reason }));
     }
     cancelMovement(ctx.store, user.companyId, movement, reason);
     return outcomeReply({ status: "applied" });

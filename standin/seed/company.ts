@@ -1,4 +1,5 @@
 import { hashPassword, type CompanyRecord, type UserRecord } from "../store";
+import { ALL_MODULES } from "../modules";
 
 export interface SeedSettings {
   demoPassword: string;
@@ -32,7 +33,6 @@ export function seedCompanies(): CompanyRecord[] {
   ];
 }
 
-const ALL_MODULES = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Copilote", "Administration"];
 const direct = (modules: string[]): Record<string, string> => Object.fromEntries(modules.map((m) => [m, "Direct"]));
 
 interface Account {

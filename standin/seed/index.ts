@@ -1,12 +1,15 @@
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
+import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
+import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
+import { seedPayments } from "./payments";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -20,6 +23,9 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayments,
+  seedAttendance,
+  admin,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { queuedEntries, textOf, useE2E, waitForTitle, type PageOptions, type QueuedEntry, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
-import { deviceQueue, plantEntry } from "./outbox";
 import { clients, invoices, type InvoiceRecord } from "../../standin/billing";
 
 const e2e = useE2E();
@@ -227,6 +226,25 @@ describe("the document list", () => {
     expect(logSince(from).filter((l) => l.path.startsWith("/billing/"))).toEqual([]);
   });
 });
+
+/** The device's queue, with the fields of the documents kept there. */
+const deviceQueue = async (page: Page) => (await queuedEntries(page)) as (QueuedEntry & { owner: string; body: Record<string, any> })[];
+
+/** An entry written straight into the device's queue, as another account or another tab left it. */
+const plantEntry = (page: Page, entry: Record<string, unknown>) =>
+  page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("zelkor-offline");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("outbox", "readwrite");
+          tx.objectStore("outbox").add(value);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entry,
+  );
 
 describe("offline drafting", () => {
   /** The list read online under the worker's control, so that the worker keeps its copy. */

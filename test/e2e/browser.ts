@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import type { Settings } from "../../standin/context";
@@ -198,4 +198,60 @@ export async function brandName(page: Page, timeout = 5000): Promise<string> {
 /** Waits until the screen's title (the page head's) reads the text. */
 export async function waitForTitle(page: Page, title: string, timeout = 5000): Promise<void> {
   await page.waitForFunction((wanted) => document.getElementById("page-title")?.textContent === wanted, title, { timeout });
+}
+
+/** An entry of the device's offline queue, as the page's store holds it. */
+export interface QueuedEntry {
+  id: string;
+  createdAt: string;
+  path: string;
+  kind: string;
+  label: string;
+  body: Record<string, unknown>;
+}
+
+/** The device's offline queue as the page sees it. */
+export const queuedEntries = (page: Page): Promise<QueuedEntry[]> =>
+  page.evaluate(
+    () =>
+      new Promise<QueuedEntry[]>((resolve, reject) => {
+        const open = indexedDB.open("zelkor-offline");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("outbox")) return resolve([]);
+          const request = db.transaction("outbox").objectStore("outbox").getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+/** An init script that lets a test hide the page: `setHidden` then switches what the page reads. */
+export const VISIBILITY = `(() => {
+  const hidden = () => window.__hidden === true;
+  Object.defineProperty(Document.prototype, "visibilityState", { configurable: true, get: () => (hidden() ? "hidden" : "visible") });
+  Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: hidden });
+})();`;
+
+declare global {
+  interface Window {
+    __hidden?: boolean;
+  }
+}
+
+/** Hides or shows a page opened with `VISIBILITY`, as switching tabs does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    window.__hidden = h;
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** The requests a page sends that match, as they leave it. */
+export function track(page: Page, match: (r: Request) => boolean): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (r) => {
+    if (match(r)) seen.push(r);
+  });
+  return seen;
 }

@@ -1,23 +1,12 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Page, Request, Route } from "playwright-core";
 import { C, type ConversationRecord, type MessageRecord } from "../../standin/routes/communication";
-import { textOf, useE2E, type PageOptions, type TestPage } from "./browser";
+import { setHidden, textOf, track, useE2E, VISIBILITY, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 
 const e2e = useE2E();
 
 // The page's visibility, switched by the test: the screen and the undo offers read it.
-const VISIBILITY = `(() => {
-  const hidden = () => window.__hidden === true;
-  Object.defineProperty(Document.prototype, "visibilityState", { configurable: true, get: () => (hidden() ? "hidden" : "visible") });
-  Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: hidden });
-})();`;
-
-declare global {
-  interface Window {
-    __hidden?: boolean;
-  }
-}
 
 interface OpenOptions extends PageOptions {
   /** Time stands still once the screen is drawn, and moves only when the test says. */
@@ -36,21 +25,6 @@ async function open(role: string, hash: string, { clock = false, ready = ".cm-ta
   return page;
 }
 
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    window.__hidden = h;
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
-
-/** The requests a page sends that match, as they leave it. */
-function track(page: Page, match: (r: Request) => boolean): Request[] {
-  const seen: Request[] = [];
-  page.on("request", (r) => {
-    if (match(r)) seen.push(r);
-  });
-  return seen;
-}
 const pathIs = (method: string, pattern: RegExp) => (r: Request) => r.method() === method && pattern.test(new URL(r.url()).pathname + new URL(r.url()).search);
 
 /** An answer held back until the test lets it go (reads go through the background worker: the context sees them). */

@@ -17,6 +17,11 @@ import { axeViolations, collectAnswerTexts, collectErrors, injections, madeOfDat
 
 const DICTIONARIES: Record<string, Readonly<Record<string, string>>> = { en, es, zh, ar };
 const WIDTHS = [390, 1280] as const;
+/**
+ * Screens that record what their address carries (the clock-in link of a site's QR code): the crawl
+ * opens them bare, and the server's refusal, which the screen shows, is their expected answer.
+ */
+const REFUSED_BARE: Readonly<Record<string, RegExp>> = { "/pointer": /Failed to load resource: the server responded with a status of 404/ };
 /** The identifier put in a parameter for which no page of the crawl offered a link. */
 const UNKNOWN_ID = "zz-inconnu";
 
@@ -262,7 +267,7 @@ class Crawl {
     } catch (error) {
       this.note(`the visit broke off: ${(error as Error).message.split("\n")[0]}`, label(v));
     } finally {
-      for (const error of new Set(errors)) this.note(`uncaught or console error: ${error}`, label(v));
+      for (const error of new Set(errors)) if (!REFUSED_BARE[v.route]?.test(error)) this.note(`uncaught or console error: ${error}`, label(v));
       this.visits += 1;
     }
   }

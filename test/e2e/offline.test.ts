@@ -251,7 +251,8 @@ describe("the background worker", () => {
       expect(await page.locator("script[src='/client/app.js']").count()).toBe(1);
     }
     await page.goto(e2e.url("#/"));
-    expect(await page.locator("#brand").textContent()).toContain("Kivu Logistique");
+    // The shell is drawn once the session's copy is read back from the cache.
+    await page.locator("#brand", { hasText: "Kivu Logistique" }).waitFor();
   });
 
   test("a release's activation removes the old shell cache and keeps the data cache", async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { textOf, useE2E, waitForTitle, type TestPage } from "./browser";
-import { deviceQueue } from "./outbox";
+import { queuedEntries, textOf, useE2E, waitForTitle, type TestPage } from "./browser";
 import type { ItemRecord, MovementRecord } from "../../standin/routes/stock-ledger";
 
 const e2e = useE2E();
@@ -40,6 +39,7 @@ async function headerAction(page: Page, selector: string): Promise<void> {
 
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal");
 const toast = (page: Page) => page.locator(".toast").last();
+
 
 /** Fills the open movement dialog's lines with [item name, quantity] each. */
 async function fillLines(page: Page, lines: [string, string][]): Promise<void> {
@@ -217,14 +217,14 @@ describe("without network", () => {
     await expect.poll(() => toast(page).textContent()).toBe("Mouvement gardé sur cet appareil : il sera envoyé au retour de la connexion.");
     expect(await dialog(page).count()).toBe(0);
     expect(e2e.standin.log.length).toBe(reads);
-    const [entry] = await deviceQueue(page);
+    const [entry] = await queuedEntries(page);
     expect(entry).toMatchObject({ path: "/logistics/movements", kind: "stock", label: "Entrée", body: { kind: "Entree", reference: "FA-HORS-LIGNE" } });
     expect(entry.id).toBeTruthy();
     expect(Number.isNaN(Date.parse(entry.createdAt))).toBe(false);
 
     await page.context().setOffline(false);
     await until(() => movementsInStore().some((m) => m.reference === "FA-HORS-LIGNE"), "the movement reaches the server");
-    await until(async () => (await deviceQueue(page)).length === 0, "the queue empties");
+    await until(async () => (await queuedEntries(page)).length === 0, "the queue empties");
     await page.waitForTimeout(300);
     expect(movementsInStore().filter((m) => m.reference === "FA-HORS-LIGNE")).toHaveLength(1);
     expect(movementsInStore()).toHaveLength(count + 1);
@@ -254,7 +254,7 @@ describe("without network", () => {
     // The replay comes with the worker's background sync or the page's next check; a network flip asks for it now.
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await until(async () => (await deviceQueue(page)).length === 0, "the replay empties the queue");
+    await until(async () => (await queuedEntries(page)).length === 0, "the replay empties the queue");
     await page.waitForTimeout(300);
     expect(movementsInStore().filter((m) => m.reference === "DS-REPONSE-PERDUE")).toHaveLength(1);
     // The replay carries the identifier and the capture time of the first sending.

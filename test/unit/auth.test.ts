@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { showLogin, showSignup, showMessage, loginNext, setConsoleUrl } from "../../web/client/pages/auth";
 import { codeStepLinks, recoveryCodesHtml, showCodeStep, showEnrollStep, type LoginStep, type Method } from "../../web/client/pages/auth-two-step";
 import { accessToken, showAccess } from "../../web/client/pages/auth-access";
-import { companyToSave, onboarding } from "../../web/client/pages/auth-onboarding";
+import { onboarding } from "../../web/client/pages/auth-onboarding";
+import { companyToSave } from "../../web/client/pages/admin/record";
 
 type Handler = (body: any, init: RequestInit) => { status?: number; body?: unknown } | unknown;
 interface Call {

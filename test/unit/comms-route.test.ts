@@ -40,7 +40,7 @@ describe("people", () => {
   test("accounts are numbered as the colleagues are, and nobody is offered to themselves", async () => {
     expect((await as.dg("/auth/me")).data.user.id).toBe(1);
     const { users, services } = (await as.finance("/comms/directory")).data;
-    expect(users.map((u: { id: number }) => u.id)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(users.map((u: { id: number }) => u.id)).toEqual([1, 3, 4, 5, 6, 7, 13, 14, 8, 9, 10, 11, 12]);
     expect(services.filter((x: { mine: boolean }) => x.mine).map((x: { module: string }) => x.module)).toEqual(["Finance", "Facturation"]);
   });
 });

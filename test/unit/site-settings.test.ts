@@ -17,11 +17,19 @@ describe("the site's deployment values", () => {
     });
   });
 
+  test("name the public map servers unless they say otherwise, a relay of the site included", () => {
+    expect(siteValues(SETTINGS)).toMatchObject({ "map.tiles": "https://tile.openstreetmap.org/{z}/{x}/{y}.png", "map.web": "https://www.openstreetmap.org" });
+    expect(siteValues({ ...SETTINGS, map: { tiles: "/tuiles/{z}/{x}/{y}.png" } })["map.tiles"]).toBe("/tuiles/{z}/{x}/{y}.png");
+  });
+
   test.each([
     ["a public address that is not https", { url: "javascript:alert(1)" }],
     ["an e-mail address that would leave its attribute", { publisher: { ...SETTINGS.publisher, email: 'a"onmouseover="x@y.cd' } }],
     ["a WhatsApp number with more than digits", { publisher: { ...SETTINGS.publisher, whatsapp: "243/../x" } }],
     ["a logo outside the site", { publisher: { ...SETTINGS.publisher, logo: "https://elsewhere.example/l.svg" } }],
+    ["a tile address that is a script", { map: { tiles: "javascript:alert(1)//{z}/{x}/{y}.png" } }],
+    ["a tile address without its zoom, column and row", { map: { tiles: "https://tiles.example/carte.png" } }],
+    ["a web map that is not https", { map: { web: "http://carte.example" } }],
     ["a host's site that is not https", { host: { ...SETTINGS.host, url: "javascript:alert(1)//" } }],
     ["a sitemap page without its day of change", { updated: { ...SETTINGS.updated, securite: undefined } }],
     ["a day of change that is no day", { updated: { ...SETTINGS.updated, faq: "2026-02-30" } }],

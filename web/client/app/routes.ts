@@ -50,6 +50,8 @@ export function page(loader: Loader, name: string): Screen {
 
 /** The screen modules that exist; a route naming another module has no screen yet. */
 const LOADERS: Record<string, Loader> = {
+  admin: () => import("../pages/admin"),
+  approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   billing: () => import("../pages/billing"),
   communication: () => import("../pages/communication"),
@@ -57,7 +59,10 @@ const LOADERS: Record<string, Loader> = {
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  myspace: () => import("../pages/myspace"),
+  payments: () => import("../pages/payments"),
   stock: () => import("../pages/stock"),
+  support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
 

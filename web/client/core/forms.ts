@@ -32,6 +32,8 @@ export interface FieldSpec {
   numeric?: boolean;
   ai?: boolean;
   html?: string | Raw;
+  /** The control holds records' own texts (names, numbers, accounts): the page translator leaves it. */
+  data?: boolean;
 }
 
 export type FieldValues = Record<string, unknown>;
@@ -70,7 +72,7 @@ function initial(spec: FieldSpec, values: FieldValues): unknown {
 
 function control(spec: FieldSpec, id: string, value: unknown): Raw {
   const name = spec.name ?? "";
-  const common = html`${attr(spec.required, "required")}`;
+  const common = html`${attr(spec.required, "required")}${attr(spec.data, "translate", "no")}`;
   if (spec.type === "select") {
     const chosen = String(value);
     return html`<select id="${id}" name="${name}"${common}${attr(spec.readonly, "disabled")}>${

@@ -1,21 +1,15 @@
 // The initial set-up of a new workspace: identity, logo and bank details, billing defaults.
-import { actions, api, busy, fileUrl, get, html, post, put, t, toast, toastError, bindDrop, dropzone, type Raw } from "../core";
+import { actions, busy, fileUrl, get, html, post, put, t, toast, toastError, bindDrop, dropzone, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { secTitle } from "../core/blocks";
 import { fieldsHtml, readFields, type FieldSpec } from "../core/forms";
 import { errorLine, focusHeading, showError } from "./auth-layout";
+import { companyToSave, CURRENCIES, postPicture, type Values } from "./admin/record";
 
 interface TitleContext {
   setTitle: (title: string, crumb?: string) => void;
 }
 
-type Values = Record<string, unknown>;
-
-const CURRENCIES = [
-  { value: "USD", label: "Dollar américain (USD)" },
-  { value: "CDF", label: "Franc congolais (CDF)" },
-  { value: "EUR", label: "Euro (EUR)" },
-];
 const LOGO_TYPES = "image/png,image/jpeg,image/webp";
 
 /** A field of the wizard, its texts in French until drawn. */
@@ -69,18 +63,6 @@ export const STEPS: Step[] = [
   },
 ];
 
-const isNone = (value: unknown): boolean => value === null || value === undefined;
-
-/** The company object sent on "Terminer": the record as loaded with the wizard's values over it. */
-export function companyToSave(loaded: Values, values: Values): Values {
-  const out: Values = { ...loaded, ...values };
-  if (isNone(out.shareCapital)) out.shareCapital = 0;
-  if (isNone(out.defaultDueDays)) out.defaultDueDays = 30;
-  if (isNone(out.defaultTaxRate)) out.defaultTaxRate = 0;
-  if (!CURRENCIES.some((c) => c.value === out.currency)) out.currency = "USD";
-  return out;
-}
-
 function logoPreview(id: unknown): Raw {
   return id ? html`<img src="${fileUrl(String(id))}" alt="${t("Logo")}">` : html`<span>${t("Aucun logo")}</span>`;
 }
@@ -106,10 +88,7 @@ export async function onboarding(view: HTMLElement, ctx: TitleContext): Promise<
   };
 
   const uploadLogo = async (file: File): Promise<void> => {
-    const form = new FormData();
-    // The logo goes as chosen: documents print it at their own size.
-    form.append("file", file, file.name);
-    const { id } = await api<{ id: string | number }>("/admin/company/logo", { method: "POST", form });
+    const { id } = await postPicture("/admin/company/logo", file);
     values.logoAssetId = id;
     toast(t("Logo enregistré."));
     // The answer may come after the user moved on: only step 2 shows the logo.

@@ -78,6 +78,7 @@ export const SOURCES: Readonly<Record<string, string>> = {
   recu: "Reçu",
   change: "Écart de change",
   soins: "Soins médicaux",
+  paiement: "Demande de paiement",
 };
 export const sourceLabel = (source: string | null | undefined): string | null =>
   !source || source === "manuel" ? null : (SOURCES[source] ?? source);

@@ -1,0 +1,2 @@
+/** Every module of the service, in the order of the menus. */
+export const ALL_MODULES = ["Finance", "RH", "Facturation", "Logistique", "Secretariat", "Copilote", "Administration"];

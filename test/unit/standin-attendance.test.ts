@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { startStandin, type Standin } from "../../standin/server";
+import { clockEvents, clockSites, metresBetween, setCodeLifetime, settingsOf, siteCode, type ClockSiteRecord } from "../../standin/routes/attendance";
+import { employees } from "../../standin/routes/hr";
+import { demoCookie } from "./fixtures/standin";
+
+const EMPLOYEE = "employe@kivu-logistique.cd";
+const FINANCE = "finance@kivu-logistique.cd";
+const HR = "rh@kivu-logistique.cd";
+
+let s: Standin;
+const cookies = new Map<string, string>();
+
+beforeAll(async () => {
+  s = await startStandin({ port: 0, demo: false });
+});
+afterAll(() => s.close());
+
+async function call(email: string | null, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; data: any }> {
+  if (email && !cookies.has(email)) cookies.set(email, await demoCookie(s, email));
+  const res = await fetch(`${s.url}/api${path}`, {
+    method,
+    headers: { ...(email ? { Cookie: cookies.get(email)! } : {}), "X-Vantoro-Ctx": "web", "Content-Type": "application/json", ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, data: text ? JSON.parse(text) : null };
+}
+
+const site = (id: number): ClockSiteRecord => clockSites(s.store).find((k) => k.id === id)!;
+const esther = () => employees(s.store).find((e) => e.userId === "7")!;
+const hers = () => clockEvents(s.store).filter((c) => c.employeeId === esther().id);
+const GOMBE = { latitude: -4.305012, longitude: 15.311245 };
+
+/** Her day starts afresh, with no hours so that no clock-in is late whatever the time of the run. */
+function freshDay(): void {
+  const mine = new Set(hers().filter((c) => Date.parse(c.at) > Date.now() - 86_400_000 / 2).map((c) => c.id));
+  const list = clockEvents(s.store);
+  for (let i = list.length - 1; i >= 0; i--) if (mine.has(list[i].id)) list.splice(i, 1);
+  for (const k of clockSites(s.store)) k.workStart = null;
+  Object.assign(settingsOf(s.store, "c1"), { workStart: null, clockByQr: true, clockByGeo: true, clockByManual: true, autoApproveClock: true });
+}
+
+describe("demo clock sites and clock-ins", () => {
+  test("five sites: three zones placed, a Goma yard without one, Matadi switched off, each with its own token", () => {
+    const sites = clockSites(s.store);
+    expect(sites.map((k) => [k.name, k.latitude !== null, k.isActive])).toEqual([
+      ["Siège Gombe — accueil", true, true],
+      ["Dépôt de Limete — entrée", true, true],
+      ["Parc de Goma", false, true],
+      ["Entrepôt de Lubumbashi — quai", true, true],
+      ["Dépôt de Matadi — portail", true, false],
+    ]);
+    expect(new Set(sites.map((k) => k.token)).size).toBe(5);
+  });
+
+  test("three weeks of the staff's clock-ins in every method and status, dated from the start day", () => {
+    const events = clockEvents(s.store);
+    expect(new Set(events.map((c) => c.method))).toEqual(new Set(["QR", "Geo", "Manuel", "Web", "Saisie", "Import"]));
+    expect(new Set(events.map((c) => c.status))).toEqual(new Set(["Approuve", "EnAttente", "Rejete"]));
+    const days = events.map((c) => (Date.now() - Date.parse(c.at)) / 86_400_000);
+    expect(Math.min(...days)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...days)).toBeLessThan(23);
+    expect(new Set(events.map((c) => c.employeeId)).size).toBeGreaterThan(15);
+    // Outside a zone is only ever the server's reason to wait, never a silent approval.
+    for (const c of events.filter((c) => c.method === "Geo" && c.distance !== null)) {
+      const k = site(c.kioskId!);
+      expect(metresBetween(c.latitude!, c.longitude!, k.latitude!, k.longitude!)).toBeCloseTo(c.distance!, -1);
+      if (c.distance! > k.radiusMeters + 100) expect(c.pendingReason).toMatch(/^Position hors zone/);
+    }
+  });
+});
+
+describe("the employee's summary", () => {
+  test("offers the three modes, the geolocation zones of active sites, the pending count and last week's refusal", async () => {
+    const { status, data } = await call(EMPLOYEE, "GET", "/me/hr");
+    expect(status).toBe(200);
+    expect(data).toMatchObject({ linked: true, employee: { fullName: "Esther Mwamba", site: "Agence de Goma" }, workStart: "07:30" });
+    expect(data.clock.methods).toEqual({ qr: true, geo: true, manual: true });
+    expect(data.clock.zones.map((z: { name: string }) => z.name)).toEqual(["Siège Gombe — accueil", "Dépôt de Limete — entrée", "Entrepôt de Lubumbashi — quai"]);
+    expect(data.clock.schedule).toBe("07:30 – 16:30");
+    expect(data.clock.pending).toBeGreaterThanOrEqual(1);
+    expect(data.clock.rejected).toEqual([expect.objectContaining({ kind: "Entree", reviewNote: "Aucune présence constatée ce jour-là par le chef de dépôt." })]);
+  });
+
+  test("an account the session does not link to an employee is not linked, and may not clock in", async () => {
+    expect((await call(FINANCE, "GET", "/me/hr")).data).toEqual({ linked: false });
+    expect(await call(FINANCE, "POST", "/me/hr/clock", { mode: "manuel", at: new Date().toISOString(), note: "x" })).toEqual({
+      status: 403,
+      data: { error: "Votre compte n'est relié à aucune fiche employé." },
+    });
+  });
+});
+
+describe("the kiosk tablet's screen", () => {
+  test("answers the site's current code to its token alone, without any session", async () => {
+    setCodeLifetime(s.store, 30);
+    const { status, data } = await call(null, "POST", "/kiosk/screen", { token: site(1).token });
+    expect(status).toBe(200);
+    expect(data).toMatchObject({ id: 1, name: "Siège Gombe — accueil", site: "Siège — Kinshasa (Gombe)", company: "Kivu Logistique & Services SARL" });
+    expect(data.code).toMatch(/^[0-9a-f]{12}$/);
+    expect(data.expiresIn).toBeGreaterThanOrEqual(1);
+    expect(data.expiresIn).toBeLessThanOrEqual(30);
+  });
+
+  test.each([
+    ["a switched-off site", () => site(5).token, 404, "Borne inconnue ou désactivée."],
+    ["an unknown token", () => "pas-un-jeton", 404, "Borne inconnue ou désactivée."],
+    ["no token", () => "", 400, "Lien de borne incomplet."],
+    ["a token that is not text", () => 42, 400, "Lien de borne incomplet."],
+  ])("refuses %s", async (_name, token, status, error) => {
+    expect(await call(null, "POST", "/kiosk/screen", { token: token() })).toEqual({ status, data: { error } });
+  });
+
+  test("codes change with their lifetime, which tests may shorten", () => {
+    setCodeLifetime(s.store, 2);
+    const at = 1_800_000_000_000;
+    expect(siteCode(s.store, site(1), at)).toEqual({ code: siteCode(s.store, site(1), at + 1999).code, expiresIn: 2 });
+    expect(siteCode(s.store, site(1), at + 2000).code).not.toBe(siteCode(s.store, site(1), at).code);
+    expect(siteCode(s.store, site(2), at).code).not.toBe(siteCode(s.store, site(1), at).code);
+    setCodeLifetime(s.store, 30);
+  });
+});
+
+describe("a clock-in", () => {
+  beforeEach(freshDay);
+
+  test("by the site's current code is an approved arrival at that site, then a departure", async () => {
+    const { code } = siteCode(s.store, site(3));
+    const first = await call(EMPLOYEE, "POST", "/me/hr/clock", { kioskId: 3, code: code.toUpperCase(), mode: "qr" });
+    expect(first).toEqual({ status: 200, data: expect.objectContaining({ kind: "Entree", method: "QR", site: "Agence de Goma", status: "Approuve", late: false, reason: null, distance: null }) });
+    // Another way of clocking in right after is not a double press.
+    const second = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "manuel", at: new Date().toISOString(), note: "Départ en mission" });
+    expect(second.data).toMatchObject({ kind: "Sortie", method: "Manuel", status: "EnAttente", reason: "Déclaration manuelle : validation des RH requise." });
+    expect((await call(EMPLOYEE, "GET", "/me/hr")).data.clock).toMatchObject({ next: "Entree", open: false });
+  });
+
+  test.each([
+    ["an older code", () => ({ kioskId: 1, code: "0123456789ab" }), 400, /^QR code expiré ou invalide/],
+    ["a code that is not hexadecimal", () => ({ kioskId: 1, code: `${siteCode(s.store, site(1)).code.slice(0, 11)}z` }), 400, /^QR code expiré ou invalide/],
+    ["no site", () => ({ kioskId: null, code: siteCode(s.store, site(1)).code }), 404, /^Site de pointage inconnu ou désactivé/],
+    ["a switched-off site", () => ({ kioskId: 5, code: siteCode(s.store, site(5)).code }), 404, /^Site de pointage inconnu ou désactivé/],
+  ])("by QR code refuses %s", async (_name, body, status, error) => {
+    const answer = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "qr", ...body() });
+    expect(answer.status).toBe(status);
+    expect(answer.data.error).toMatch(error);
+    expect(hers().filter((c) => Date.now() - Date.parse(c.at) < 60_000)).toEqual([]);
+  });
+
+  test("by QR code accepts the code shown just before the current one", async () => {
+    const life = 30_000;
+    const previous = siteCode(s.store, site(1), Date.now() - life).code;
+    expect((await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "qr", kioskId: 1, code: previous })).status).toBe(200);
+  });
+
+  test("by position inside a zone is approved with its distance; outside it waits with the reason; a device clock ahead is not believed", async () => {
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    const inside = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, latitude: GOMBE.latitude + 0.0009, accuracy: 12, at: ahead, offline: true });
+    expect(inside.data).toMatchObject({ kind: "Entree", method: "Geo", site: "Siège — Kinshasa (Gombe)", status: "Approuve" });
+    expect(inside.data.distance).toBeGreaterThan(90);
+    expect(inside.data.distance).toBeLessThan(110);
+    expect(Date.parse(inside.data.at)).toBeLessThanOrEqual(Date.now());
+    // 160 m from a 150 m zone with 20 m of accuracy counts as inside.
+    freshDay();
+    const edge = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: GOMBE.latitude + 160 / 111_195, longitude: GOMBE.longitude, accuracy: 20, at: new Date().toISOString(), offline: true });
+    expect(edge.data.status).toBe("Approuve");
+    freshDay();
+    const far = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: -4.33, longitude: 15.3, accuracy: 30, at: new Date().toISOString(), offline: true });
+    expect(far.data).toMatchObject({ status: "EnAttente", reason: expect.stringMatching(/^Position hors zone : \d+ m du site « Siège Gombe — accueil » \(zone de 150 m\)\.$/) });
+  });
+
+  test.each([
+    ["a position too poor to prove anything", { latitude: -4.3, longitude: 15.3, accuracy: 1500 }, 422, "Position trop imprécise (± 1500 m) : placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez."],
+    ["no position", { accuracy: 10 }, 400, "Position invalide."],
+    ["a latitude off the globe", { latitude: 95, longitude: 15.3, accuracy: 10 }, 400, "Position invalide."],
+    ["no capture time", { latitude: -4.3, longitude: 15.3, accuracy: 10, at: "hier" }, 400, "Heure du pointage invalide."],
+  ])("by position refuses %s", async (_name, fields, status, error) => {
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", at: new Date().toISOString(), offline: true, ...fields })).toEqual({ status, data: { error } });
+  });
+
+  test("a second press of the same means within a minute is refused, and a replayed offline entry is recorded once", async () => {
+    const body = { mode: "geo", ...GOMBE, accuracy: 10, at: new Date().toISOString(), offline: true };
+    const headers = { "X-Vantoro-Offline-Id": "attendance-test-1" };
+    const first = await call(EMPLOYEE, "POST", "/me/hr/clock", body, headers);
+    expect(first.status).toBe(200);
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", body, headers)).toEqual(first);
+    expect(hers().filter((c) => c.offline)).toHaveLength(1);
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { ...body, at: new Date().toISOString() })).toEqual({
+      status: 409,
+      data: { error: "Vous venez de pointer : attendez une minute avant de pointer à nouveau." },
+    });
+  });
+
+  test.each([
+    ["without a reason", { note: "  " }, "Indiquez le motif de la déclaration."],
+    ["in the future", { at: new Date(Date.now() + 3_600_000).toISOString() }, "L'heure déclarée ne peut pas être dans le futur."],
+    ["three days back", { at: new Date(Date.now() - 72 * 3_600_000).toISOString() }, "Déclaration trop ancienne : adressez-vous aux RH."],
+  ])("by declaration refuses one %s", async (_name, fields, error) => {
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "manuel", at: new Date().toISOString(), note: "Oubli", ...fields })).toEqual({ status: 400, data: { error } });
+  });
+
+  test("in a mode the company does not allow is refused", async () => {
+    settingsOf(s.store, "c1").clockByGeo = false;
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, accuracy: 5, at: new Date().toISOString() })).toEqual({
+      status: 403,
+      data: { error: "Ce mode de pointage n'est pas activé pour votre entreprise." },
+    });
+    expect((await call(EMPLOYEE, "GET", "/me/hr")).data.clock.methods).toEqual({ qr: true, geo: false, manual: true });
+    expect((await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "pointeuse" })).status).toBe(400);
+  });
+});
+
+describe("address search and tiles", () => {
+  test("the gazetteer answers from three letters, accents aside, to HR and site managers only", async () => {
+    const lubumbashi = (await call(HR, "GET", "/me/sites/geocode?q=lubum")).data as { label: string }[];
+    expect(lubumbashi.map((p) => p.label)).toEqual(["Lubumbashi, Haut-Katanga", "Kampemba, Lubumbashi", "Route de Likasi, Lubumbashi", "Aéroport de la Luano, Lubumbashi"]);
+    expect((await call(HR, "GET", "/me/sites/geocode?q=aeroport")).data).toHaveLength(2);
+    expect((await call(HR, "GET", "/me/sites/geocode?q=Go")).data).toEqual([]);
+    expect((await call(EMPLOYEE, "GET", "/me/sites/geocode?q=Goma")).status).toBe(403);
+  });
+
+  test.each([
+    ["/tuiles/3/2/4.png", 200],
+    ["/tuiles/0/0/0.png", 200],
+    ["/tuiles/3/8/0.png", 404],
+    ["/tuiles/20/0/0.png", 404],
+    ["/tuiles/3/a/0.png", 404],
+  ])("the tile %s answers %i", async (path, status) => {
+    const res = await fetch(`${s.url}${path}`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get("content-type")).toBe("image/png");
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    }
+  });
+});

@@ -1,0 +1,46 @@
+// Where the employee stands against the clock sites' zones: distances by the haversine formula,
+// the zone whose edge is nearest and whether the position counts as inside it.
+import { ZONE_RADIUS_M } from "../../geomap";
+import type { ClockZone, PositionFix } from "./types";
+
+const EARTH_M = 6_371_000;
+/** The largest accuracy counted in the employee's favour. */
+export const ALLOWANCE_M = 100;
+
+const rad = (deg: number): number => (deg * Math.PI) / 180;
+
+export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export type CentredZone = ClockZone & { lat: number; lon: number };
+
+export const centred = (zones: readonly ClockZone[] | null | undefined): CentredZone[] =>
+  (zones ?? []).filter((z): z is CentredZone => Number.isFinite(z.lat) && Number.isFinite(z.lon) && typeof z.lat === "number" && typeof z.lon === "number");
+
+export const radiusOf = (zone: ClockZone): number => (zone.radius && zone.radius > 0 ? zone.radius : ZONE_RADIUS_M);
+
+export interface Standing {
+  zone: CentredZone;
+  /** Metres from the position to the zone's centre. */
+  distance: number;
+  inside: boolean;
+}
+
+/** The zone whose edge is nearest (distance less radius), not the nearest centre; none without zones. */
+export function standing(fix: PositionFix, zones: readonly ClockZone[]): Standing | null {
+  let found: Standing | null = null;
+  let edge = Infinity;
+  for (const zone of centred(zones)) {
+    const distance = distanceM(fix.latitude, fix.longitude, zone.lat, zone.lon);
+    if (distance - radiusOf(zone) < edge) {
+      edge = distance - radiusOf(zone);
+      found = { zone, distance, inside: distance <= radiusOf(zone) + Math.min(Math.max(fix.accuracy, 0), ALLOWANCE_M) };
+    }
+  }
+  return found;
+}
+
+/** "1.2 km" from 1000 m on, else whole metres. */
+export const distanceText = (metres: number): string => (metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`);
