@@ -2174,7 +2174,6 @@ export default {
   "Remises": "الخصومات",
   "Total TTC": "الإجمالي شامل الضريبة",
   "Notes (visibles sur le document)": "ملاحظات (تظهر على المستند)",
-  "Aperçu": "معاينة",
   "Facture {number}": "الفاتورة {number}",
   "Devis {number}": "عرض السعر {number}",
   "Avoir {number}": "الإشعار الدائن {number}",

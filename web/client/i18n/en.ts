@@ -2174,7 +2174,6 @@ export default {
   "Remises": "Discounts",
   "Total TTC": "Total incl. VAT",
   "Notes (visibles sur le document)": "Notes (shown on the document)",
-  "Aperçu": "Preview",
   "Facture {number}": "Invoice {number}",
   "Devis {number}": "Quote {number}",
   "Avoir {number}": "Credit note {number}",

@@ -2174,7 +2174,6 @@ export default {
   "Remises": "Descuentos",
   "Total TTC": "Total con IVA",
   "Notes (visibles sur le document)": "Notas (visibles en el documento)",
-  "Aperçu": "Vista previa",
   "Facture {number}": "Factura {number}",
   "Devis {number}": "Presupuesto {number}",
   "Avoir {number}": "Nota de crédito {number}",

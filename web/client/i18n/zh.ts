@@ -2174,7 +2174,6 @@ export default {
   "Remises": "折扣",
   "Total TTC": "含税合计",
   "Notes (visibles sur le document)": "备注（显示在单据上）",
-  "Aperçu": "预览",
   "Facture {number}": "发票 {number}",
   "Devis {number}": "报价单 {number}",
   "Avoir {number}": "贷项通知单 {number}",

@@ -1,7 +1,7 @@
 // The markup of the document editor: its heading and actions, the form, the lines taken from
 // the catalogue or typed freely, and the totals. Pure functions of the editor's state, so that
 // a redraw rebuilds them from the working copy alone.
-import { attr, fmt, html, ico, t, type Raw } from "../../core";
+import { attr, fmt, html, ico, raw, t, type Raw } from "../../core";
 import { computeTotals, lineTotal } from "../../docs/totals";
 import type { CatalogItem } from "./catalog";
 import type { Client } from "./clients";
@@ -152,8 +152,13 @@ function termsCard(s: EditorState): Raw {
   </div></section>`;
 }
 
+/**
+ * The preview is a small picture of the printed page, drawn in the company's own colours: it is
+ * kept out of reach of the keyboard and of screen readers, which have the form, or the document
+ * summary, and its full page in the Document window ("Aperçu PDF").
+ */
+export const PREVIEW_ONLY = raw(" inert");
+
 export function editorHtml(s: EditorState): Raw {
-  return html`${head(s)}<div class="bl-editor"><div class="bl-form">${aiBox(s)}${documentFields(s)}${linesCard(s)}${termsCard(s)}</div><aside class="bl-side" aria-label="${t(
-    "Aperçu",
-  )}"><div class="bl-preview" translate="no"></div></aside></div>`;
+  return html`${head(s)}<div class="bl-editor"><div class="bl-form">${aiBox(s)}${documentFields(s)}${linesCard(s)}${termsCard(s)}</div><div class="bl-side"${PREVIEW_ONLY}><div class="bl-preview" translate="no"></div></div></div>`;
 }

@@ -1,9 +1,9 @@
 // A document that is not an editable draft: its printed page, read only, with its status and,
 // for an issued quote that may be revised, the way into the editor.
-import { actions, badge, html, ico, t } from "../../core";
+import { actions, badge, fmt, html, ico, t } from "../../core";
 import type { PageContext } from "../../app/routes";
-import { documentPage, drawEditor } from "./editor";
-import { documentTitle, screenTitle, type EditorState } from "./editor-form";
+import { clientOf, documentPage, drawEditor } from "./editor";
+import { documentTitle, PREVIEW_ONLY, screenTitle, type EditorState } from "./editor-form";
 import { displayedStatus } from "./record";
 
 export function drawView(view: HTMLElement, s: EditorState, setTitle: PageContext["setTitle"]): void {
@@ -15,7 +15,8 @@ export function drawView(view: HTMLElement, s: EditorState, setTitle: PageContex
   }${s.doc.aiDrafted ? html`<span class="ai-tag" data-ai>${ico("sparkles")}${t("Préparé avec l'IA")}</span>` : ""}</p></div><div class="actions">${
     detail.canEditQuote ? html`<button type="button" class="btn" data-act="revise">${ico("edit")}<span>Modifier le devis</span></button>` : ""
   }<button type="button" class="btn btn-primary" data-act="print">${ico("printer")}<span>Aperçu PDF</span></button></div></div>
-  <section class="card bl-view"><div class="bl-preview" translate="no"></div></section>`.text;
+  <p class="sr-only" translate="no">${clientOf(s)?.name ?? ""} · ${fmt.money(s.doc.total, s.doc.currency)}</p>
+  <section class="card bl-view"${PREVIEW_ONLY}><div class="bl-preview" translate="no"></div></section>`.text;
 
   const mount = async (): Promise<void> => {
     const page = await documentPage(s, true);
