@@ -225,6 +225,13 @@ describe("the document list", () => {
     await waitForTitle(page, "Accès refusé");
     expect(logSince(from).filter((l) => l.path.startsWith("/billing/"))).toEqual([]);
   });
+
+  test("an address that names no document is not found, without asking the server for it", async () => {
+    const from = e2e.standin.log.length;
+    const page = await e2e.openAs("Admin1", "#/facturation/factures/zz-inconnu", { lang: "fr", noWorker: true });
+    await waitForTitle(page, "Page introuvable");
+    expect(logSince(from).filter((l) => l.path.startsWith("/billing/invoices/"))).toEqual([]);
+  });
 });
 
 /** The device's queue, with the fields of the documents kept there. */

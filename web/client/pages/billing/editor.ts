@@ -22,7 +22,7 @@ import {
   toast,
   todayIso,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import { PageNotFound, type PageContext } from "../../app/routes";
 import type { DocParty } from "../../docs/billing";
 import { lineTotal } from "../../docs/totals";
 import { aiDraftAction } from "./ai-box";
@@ -336,6 +336,8 @@ const signedIn = () => {
 
 export async function invoiceEditor(view: HTMLElement, { params, query, setTitle }: PageContext): Promise<void> {
   const isNew = !params.id;
+  // Documents are numbered by the server: any other identifier is no document's address.
+  if (!isNew && !/^\d+$/.test(params.id)) throw new PageNotFound();
   if (isNew) setTitle(t(query.type === "Devis" ? "Nouveau devis" : "Nouvelle facture"), "Facturation");
   view.innerHTML = loading().text;
   const [profile, clients, catalog, templates]: [Loaded["profile"], Client[], CatalogItem[], Loaded["templates"]] = await Promise.all([
