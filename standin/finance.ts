@@ -291,7 +291,8 @@ export function addEntry(store: Store, fields: NewEntry): EntryRecord {
   return record;
 }
 
-const fold = (text: string): string => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+/** Lower case without accents, for matching words as people type them. */
+export const fold = (text: string): string => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 
 export interface Suggestion {
   categoryId: number | null;

@@ -14,6 +14,7 @@ import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as billing from "../bench/billing.mjs";
+import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
 
 const LABELS = {
@@ -36,10 +37,11 @@ const LABELS = {
   ...hr.LABELS,
   ...landing.LABELS,
   ...billing.LABELS,
+  ...assistant.LABELS,
   ...attendance.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...attendance.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...assistant.UNITS, ...attendance.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -73,6 +75,7 @@ try {
   add(await hr.measure(browser), hr.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
   add(await billing.measure(browser), billing.BUDGETS);
+  add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);
 } finally {
   await browser.close();

@@ -18,8 +18,8 @@ export interface ChangeRequestRecord {
   entityTypeLabel: string;
   entityLabel: string;
   module: string;
-  /** `Suppression` for a cancellation or deactivation, `Modification` otherwise. */
-  operation: "Modification" | "Suppression";
+  /** `Suppression` for a cancellation or deactivation, `Creation` for a record proposed whole, `Modification` otherwise. */
+  operation: "Creation" | "Modification" | "Suppression";
   reason: string;
   diff: DiffLine[];
   /** The values to write when the request is approved. */
@@ -71,7 +71,7 @@ export interface Proposal {
   entityId: number;
   entityLabel: string;
   module: string;
-  operation: "Modification" | "Suppression";
+  operation: ChangeRequestRecord["operation"];
   diff: DiffLine[];
   changes: Record<string, unknown>;
   reason: unknown;

@@ -4,6 +4,8 @@ import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
+import { automations } from "./automations";
+import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
@@ -41,5 +43,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   hr,
   payments,
   approvals,
+  copilot,
+  automations,
   attendance,
 ];

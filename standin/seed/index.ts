@@ -10,6 +10,8 @@ import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
 import { seedPayments } from "./payments";
+import { seedCopilot } from "./copilot";
+import { seedAutomations } from "./automations";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -24,6 +26,8 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedPayments,
+  seedCopilot,
+  seedAutomations,
   seedAttendance,
   admin,
 ];

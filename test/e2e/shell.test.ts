@@ -88,7 +88,7 @@ describe("frame", () => {
   ])("%s flips the assistant's drawer, whose close control closes it", async (_label, width, control) => {
     const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr", width });
     const drawer = page.locator("#copilot-drawer");
-    await drawer.locator("[data-cd-close]").waitFor({ state: "attached" });
+    await drawer.locator('[data-act="close"]').waitFor({ state: "attached" });
     await page.locator(control).click();
     await expect(drawer.isVisible()).resolves.toBe(true);
     await e2e.screenshot(page, `shell-drawer-${width}`);
@@ -96,7 +96,7 @@ describe("frame", () => {
     await expect(drawer.isHidden()).resolves.toBe(true);
     await page.keyboard.press("Control+j");
     await expect(drawer.isVisible()).resolves.toBe(true);
-    await drawer.locator("[data-cd-close]").click();
+    await drawer.locator('[data-act="close"]').click();
     await expect(drawer.isHidden()).resolves.toBe(true);
   });
 

@@ -60,7 +60,7 @@ function frameHtml() {
     </div>
     <div id="mgrid" class="mgrid" role="dialog" aria-modal="true" aria-label="${t("Menu")}" hidden></div>
     <nav id="tabbar" class="tabbar" aria-label="${t("Navigation principale")}">${tabbarHtml()}</nav>
-    <aside id="copilot-drawer" class="copilot-drawer" aria-label="${t("Ilvara AI")}"></aside>
+    ${ai ? html`<aside id="copilot-drawer" class="copilot-drawer" aria-label="${t("Ilvara AI")}"></aside>` : ""}
     <button type="button" id="to-top" class="to-top" aria-label="${t("Haut de page")}" title="${t("Haut de page")}" hidden>${ico("arrowUp")}</button>`;
 }
 

@@ -82,7 +82,8 @@ function control(spec: FieldSpec, id: string, value: unknown): Raw {
     )}</select>`;
   }
   if (spec.type === "textarea") {
-    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}"${attr(defined(spec.placeholder), "placeholder", spec.placeholder)}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>`;
+    // The page translator leaves a text area alone, its own attributes too: the hint is translated here.
+    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}"${attr(defined(spec.placeholder), "placeholder", t(spec.placeholder ?? ""))}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>`;
   }
   const money = spec.type === "money";
   const type = money ? "number" : spec.type || "text";

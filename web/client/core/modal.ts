@@ -161,7 +161,7 @@ export function confirmDialog(options: ConfirmOptions = {}): Promise<ConfirmResu
   return new Promise((resolve) => {
     let settled = false;
     const reasonField = reason
-      ? html`<label class="field confirm-reason"><span>${reason.label ?? "Motif"}${reason.required ? html` <span class="req">*</span>` : ""}</span><textarea name="reason" rows="3" placeholder="${reason.placeholder ?? ""}"></textarea></label>`
+      ? html`<label class="field confirm-reason"><span>${reason.label ?? "Motif"}${reason.required ? html` <span class="req">*</span>` : ""}</span><textarea name="reason" rows="3" placeholder="${t(reason.placeholder ?? "")}"></textarea></label>`
       : "";
     const handle = modal({
       title,

@@ -1,6 +1,6 @@
 // What the server's automatic controls found wrong in one month of the journal, graded by
 // severity, and on request the assistant's deeper analysis. The dialog only reads.
-import { actions, badge, busy, callout, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
+import { actions, aiWaiting, badge, busy, callout, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
 import { fig } from "./frame";
 
 export interface Finding {
@@ -66,8 +66,6 @@ export function analysisHtml(analysis: AiAnalysis | null | undefined): Raw {
       }</small></div>${severityBadge(a.severity)}</div><p>${a.explanation ?? ""}<br><b>Suggestion :</b> ${a.suggestion ?? ""}</p></div>`,
   )}</div>`;
 }
-
-export const aiWaiting = (text: string): Raw => html`<div class="ai-wait" role="status"><span class="ai-dots" aria-hidden="true"><i></i><i></i><i></i></span><span>${text}</span></div>`;
 
 /** Opens the dialog on a month written year-month. */
 export function anomaliesModal(month: string): void {
