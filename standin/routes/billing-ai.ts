@@ -2,17 +2,9 @@
 // rules, so that the demo and the tests get the same draft every time — the client by the words
 // of its name, one line per part of the request matched to the catalogue, the quantities, prices
 // and discounts written in it, and the payment delay.
-import type { CatalogRecord, ClientRecord } from "../billing";
+import type { CatalogRecord, ClientRecord, LineRecord } from "../billing";
 
-export interface DraftLine {
-  catalogItemId: number | null;
-  description: string;
-  quantity: number;
-  unit: string | null;
-  unitPrice: number;
-  discountPercent: number;
-  taxRate: number;
-}
+export type DraftLine = Omit<LineRecord, "id" | "creditsLineId">;
 
 export interface AiDraft {
   docType: "devis" | "facture";

@@ -215,19 +215,10 @@ const canEditQuote = (user: UserRecord, doc: InvoiceRecord): boolean =>
   doc.docType === "Devis" && REVISABLE.includes(doc.status) && billingMode(user) !== "Forbidden";
 
 /** What a write body holds once checked: a draft's fields and its described lines. */
-interface DraftFields {
-  docType: DocType;
-  clientId: number;
-  templateId: number | null;
-  issueDate: string;
-  dueDate: string | null;
-  currency: string;
-  subject: string | null;
-  notes: string | null;
-  paymentTerms: string | null;
-  aiDrafted: boolean;
-  lines: Omit<LineRecord, "id">[];
-}
+type DraftFields = Pick<
+  InvoiceRecord,
+  "docType" | "clientId" | "templateId" | "issueDate" | "dueDate" | "currency" | "subject" | "notes" | "paymentTerms" | "aiDrafted"
+> & { lines: Omit<LineRecord, "id">[] };
 
 const inRange = (value: unknown, max = Infinity): value is number => isNumber(value) && value >= 0 && value <= max;
 
