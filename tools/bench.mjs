@@ -12,8 +12,10 @@ import * as stock from "../bench/stock.mjs";
 import * as journal from "../bench/journal.mjs";
 import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
+import * as payrollBench from "../bench/payroll.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as billing from "../bench/billing.mjs";
+import * as banks from "../bench/banks.mjs";
 import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
 
@@ -35,13 +37,15 @@ const LABELS = {
   ...documents.LABELS,
   ...codes.LABELS,
   ...hr.LABELS,
+  ...payrollBench.LABELS,
   ...landing.LABELS,
   ...billing.LABELS,
+  ...banks.LABELS,
   ...assistant.LABELS,
   ...attendance.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...assistant.UNITS, ...attendance.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...payrollBench.UNITS, ...assistant.UNITS, ...attendance.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -73,8 +77,10 @@ try {
   add(await journal.measure(browser), journal.BUDGETS);
   add(await codes.measure(browser, { url }), codes.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
+  add(await payrollBench.measure(browser), payrollBench.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
   add(await billing.measure(browser), billing.BUDGETS);
+  add(await banks.measure(browser), banks.BUDGETS);
   add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);
 } finally {

@@ -9,13 +9,20 @@ import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { fleet } from "./fleet";
+import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
+import { fxRoutes } from "./fx-rates";
+import { financeSettings } from "./finance-settings";
+import { banks } from "./banks";
 import { hr } from "./hr";
+import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
+import { secretariat } from "./secretariat";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
@@ -38,12 +45,19 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  fleet,
+  fuel,
   finance,
   financeAi,
+  fxRoutes,
+  financeSettings,
+  banks,
   hr,
+  payroll,
   payments,
   approvals,
   copilot,
   automations,
   attendance,
+  secretariat,
 ];

@@ -166,7 +166,7 @@ function findWarehouse(ctx: Ctx): WarehouseRecord {
 
 
 /** Applies a change directly or keeps it as a request, by the account's edit mode. */
-function change<R extends { id: number }>(
+export function change<R extends { id: number }>(
   ctx: Ctx,
   record: R,
   entity: { type: string; typeLabel: string; label: string; labels: Record<string, string> },

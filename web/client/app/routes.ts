@@ -2,6 +2,7 @@
 // The bell draws notification items at every start, so their module comes with the application's.
 import * as notifications from "../pages/notifications";
 import { replaceHash } from "./router";
+import { retiredList } from "../core/env";
 
 export type Query = Record<string, string>;
 
@@ -63,6 +64,7 @@ const LOADERS: Record<string, Loader> = {
   auth: () => import("../pages/auth"),
   automations: () => import("../pages/automations"),
   billing: () => import("../pages/billing"),
+  banks: () => import("../pages/banks"),
   communication: () => import("../pages/communication"),
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
@@ -71,7 +73,9 @@ const LOADERS: Record<string, Loader> = {
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
+  secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
+  fuel: () => import("../pages/fuel"),
   support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
@@ -189,7 +193,7 @@ function screenOf(screen: string | Screen): Screen | undefined {
 export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => ({ path, render: screenOf(screen), ...guards }));
 
 /** Features hidden whole: their addresses lead home and the menus leave them out; their screens stay. */
-export const RETIRED: readonly string[] = [
+export const RETIRED: readonly string[] = retiredList([
   "/rh/recrutement",
   "/rh/candidats",
   "/rh/evaluations",
@@ -201,7 +205,7 @@ export const RETIRED: readonly string[] = [
   "/logistique/parc",
   "/logistique/livraisons",
   "/logistique/materiel",
-];
+]);
 
 export const isRetired = (path: string): boolean => RETIRED.some((r) => path === r || path.startsWith(`${r}/`));
 
