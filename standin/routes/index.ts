@@ -3,6 +3,7 @@ import { admin } from "./admin";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { billing } from "./billing";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
@@ -35,6 +36,7 @@ import { users } from "./users";
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  billing,
   users,
   support,
   communication,

@@ -8,6 +8,7 @@ import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
+import { seedBilling } from "./billing";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -26,6 +27,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
+  seedBilling,
   seedFxRates,
   seedFinance,
   seedStock,
