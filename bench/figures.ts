@@ -15,7 +15,21 @@ export interface Figure {
  * password })`, answering its figures by name, with their `LABELS` and, for those not in
  * milliseconds, their `UNITS` ([unit, decimals]). Their figures print as `<name>.<figure>`.
  */
-export const SCRIPTS: readonly string[] = ["tables-charts", "documents", "stock", "journal", "codes", "hr", "landing", "attendance"];
+export const SCRIPTS: readonly string[] = [
+  "tables-charts",
+  "documents",
+  "stock",
+  "journal",
+  "codes",
+  "hr",
+  "payroll",
+  "reports",
+  "landing",
+  "billing",
+  "banks",
+  "assistant",
+  "attendance",
+];
 
 /** The round trip of the emulated mobile network, in milliseconds. */
 export const MOBILE_RTT = 300;

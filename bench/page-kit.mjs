@@ -26,3 +26,19 @@ export function appSheet() {
   const dir = join(root, "web", "styles", "app");
   return readdirSync(dir).filter((f) => f.endsWith(".css")).sort().map((f) => readFileSync(join(dir, f), "utf8")).join("\n");
 }
+
+/**
+ * A browser context signed in to the stand-in as one demo account, at 1280 px, with the start's
+ * news and splash already seen and the web fonts answered empty (this machine reaches no font host).
+ */
+export async function signedInContext(browser, { url, password, email }) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "fr-FR" });
+  await context.addInitScript(() => {
+    localStorage.setItem("zelkor.nouveautes", "9999-12-31");
+    sessionStorage.setItem("zelkor.splash", "1");
+  });
+  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) => route.fulfill({ status: 200, contentType: "text/css", body: "" }));
+  const res = await context.request.post(`${url}/api/auth/login`, { data: { email, password }, headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" } });
+  if (!res.ok()) throw new Error(`sign-in failed: ${res.status()}`);
+  return context;
+}

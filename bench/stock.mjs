@@ -2,6 +2,7 @@
 // the history. The reads are answered by the page's own routes with made-up records, so the
 // figures measure the screens, not the stand-in. `npm run bench` calls `measure` with a running
 // stand-in and compares the figures with their budgets in budgets.json.
+import { signedInContext } from "./page-kit.mjs";
 
 const CATEGORIES = ["Pièces détachées", "Lubrifiants et carburants", "Matériaux de construction", "Équipements de protection", "Emballage et arrimage", "Fournitures de bureau", "Outillage", "Entretien et hygiène"];
 const UNITS = ["pièce", "litre", "kg", "sac", "carton", "fût", "boîte", "paire"];
@@ -55,14 +56,7 @@ function bigHistory(count) {
 }
 
 async function signedInPage(browser, url, password) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "fr-FR" });
-  await context.addInitScript(() => {
-    localStorage.setItem("zelkor.nouveautes", "9999-12-31");
-    sessionStorage.setItem("zelkor.splash", "1");
-  });
-  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) => route.fulfill({ status: 200, contentType: "text/css", body: "" }));
-  const res = await context.request.post(`${url}/api/auth/login`, { data: { email: "logistique@kivu-logistique.cd", password }, headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" } });
-  if (!res.ok()) throw new Error(`sign-in failed: ${res.status()}`);
+  const context = await signedInContext(browser, { url, password, email: "logistique@kivu-logistique.cd" });
   const overview = JSON.stringify(bigOverview(2000));
   const history = JSON.stringify(bigHistory(5000));
   await context.route(/\/api\/logistics\/overview$/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: overview }));

@@ -67,11 +67,14 @@ export function journal(ctx: Ctx, access: SupportAccessRecord, summary: string):
 /** What the company alone decides: its accounts, their secrets, its sign-in policy and the support's own access. */
 const COMPANY_ONLY = [/^\/admin\/users(\/|$)/, /^\/admin\/settings\/two-factor$/, /^\/support-access(\/|$)/];
 const SIGN_OUT = "/auth/logout";
+/** Posts that carry nothing out, which a read-only session may still ask: a rule's test runs no action. */
+const CHECKS_ONLY = [/^\/automations\/rules\/[^/]+\/test$/];
 
 /**
  * Runs before every handler. A support session writes to the journal each change it asks for;
- * a read-only one is refused every change, and no support session may touch what the company
- * alone decides, or it could grant itself a lasting way in.
+ * a read-only one is refused every change (a check that carries nothing out is none), and no
+ * support session may touch what the company alone decides, or it could grant itself a lasting
+ * way in.
  */
 export function guardSupport(ctx: Ctx): void {
   if (ctx.method === "GET" || ctx.method === "HEAD" || ctx.path === SIGN_OUT) return;
@@ -79,6 +82,10 @@ export function guardSupport(ctx: Ctx): void {
   const access = session && accessOf(ctx.store, session);
   if (!access) return;
   const what = `${ctx.method} ${ctx.path}`;
+  if (access.level === "Lecture" && ctx.method === "POST" && CHECKS_ONLY.some((re) => re.test(ctx.path))) {
+    journal(ctx, access, `Vérification sans exécution : ${what}`);
+    return;
+  }
   if (access.level === "Lecture") {
     journal(ctx, access, `Modification refusée (lecture seule) : ${what}`);
     refuse(403, "Session du support en lecture seule : aucune modification n'est possible.");

@@ -20,7 +20,7 @@ interface TaggedEvent extends ExtendableEvent {
   tag: string;
 }
 
-export const VERSION = "zelkor-2026-12-28b";
+export const VERSION = "zelkor-2026-12-28c";
 const SHELL = `zelkor-shell-${VERSION}`;
 const DATA = "zelkor-data";
 const TIMEOUT = 1500;

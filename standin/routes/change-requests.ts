@@ -18,8 +18,8 @@ export interface ChangeRequestRecord {
   entityTypeLabel: string;
   entityLabel: string;
   module: string;
-  /** `Suppression` for a cancellation or deactivation, `Modification` otherwise. */
-  operation: "Modification" | "Suppression";
+  /** `Suppression` for a cancellation or deactivation, `Creation` for a record proposed whole, `Modification` otherwise. */
+  operation: "Creation" | "Modification" | "Suppression";
   reason: string;
   diff: DiffLine[];
   /** The values to write when the request is approved. */
@@ -71,7 +71,7 @@ export interface Proposal {
   entityId: number;
   entityLabel: string;
   module: string;
-  operation: "Modification" | "Suppression";
+  operation: ChangeRequestRecord["operation"];
   diff: DiffLine[];
   changes: Record<string, unknown>;
   reason: unknown;
@@ -131,6 +131,42 @@ export function changeMode(ctx: Ctx, module: string): "direct" | "approval" {
   if (mode === "Approval") return "approval";
   if (!mode || mode === "Forbidden") refuse(403, "Votre rôle ne permet pas de modifier ces enregistrements.");
   return "direct";
+}
+
+export interface ChangedEntity {
+  type: string;
+  typeLabel: string;
+  label: string;
+  /** The approvals screen's words for each field that a change may touch. */
+  labels: Record<string, string>;
+}
+
+/** Applies a change directly or keeps it as a request, by the account's edit mode in the module. */
+export function changeOrPropose<R extends { id: number }>(
+  ctx: Ctx,
+  module: string,
+  record: R,
+  entity: ChangedEntity,
+  changes: Partial<R>,
+  operation: "Modification" | "Suppression",
+): Reply {
+  const diff = diffOf(record as Record<string, unknown>, changes as Record<string, unknown>, entity.labels);
+  if (changeMode(ctx, module) === "approval") {
+    return outcomeReply(propose(ctx, {
+      entityType: entity.type,
+      entityTypeLabel: entity.typeLabel,
+      entityId: record.id,
+      entityLabel: entity.label,
+      module,
+      operation,
+      diff,
+      changes: changes as Record<string, unknown>,
+      reason: ctx.body().reason,
+    }));
+  }
+  if (operation === "Modification" && !diff.length) return outcomeReply({ status: "unchanged" });
+  Object.assign(record, changes);
+  return outcomeReply({ status: "applied" });
 }
 
 const ADMIN_ROLES: readonly string[] = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];

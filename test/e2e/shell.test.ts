@@ -90,14 +90,14 @@ describe("frame", () => {
     const drawer = page.locator("#copilot-drawer");
     await page.locator(control).click();
     // The drawer's module comes on this first opening.
-    await drawer.locator("[data-cd-close]").waitFor();
+    await drawer.locator('[data-act="close"]').waitFor();
     await expect(drawer.isVisible()).resolves.toBe(true);
     await e2e.screenshot(page, `shell-drawer-${width}`);
     await page.locator(control).click();
     await expect(drawer.isHidden()).resolves.toBe(true);
     await page.keyboard.press("Control+j");
     await expect(drawer.isVisible()).resolves.toBe(true);
-    await drawer.locator("[data-cd-close]").click();
+    await drawer.locator('[data-act="close"]').click();
     await expect(drawer.isHidden()).resolves.toBe(true);
   });
 

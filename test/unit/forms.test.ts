@@ -14,6 +14,7 @@ import {
   type FieldSpec,
   type FieldValues,
 } from "../../web/client/core";
+import { initLang, STORAGE_KEY } from "../../web/client/i18n";
 
 const form = (specs: FieldSpec[], values: FieldValues = {}): HTMLFormElement => {
   const el = document.createElement("form");
@@ -92,6 +93,19 @@ describe("fieldsHtml", () => {
     expect(el.querySelector(".form-html.full p.x")).not.toBeNull();
     expect(el.querySelector("script")).toBeNull();
     expect(el.querySelector<HTMLInputElement>("[name=n]")!.value).toBe('"><script>alert(1)</script>');
+  });
+
+  test("a text area's hint is in the interface language, since the page translator leaves text areas alone", async () => {
+    localStorage.setItem(STORAGE_KEY, "en");
+    await initLang(async () => ({ default: { "Décrivez la situation.": "Describe the situation." } }));
+    try {
+      const el = form([{ name: "condition", type: "textarea", placeholder: "Décrivez la situation." }]);
+      expect(el.querySelector("textarea")!.getAttribute("placeholder")).toBe("Describe the situation.");
+    } finally {
+      localStorage.setItem(STORAGE_KEY, "fr");
+      await initLang(async () => ({ default: {} }));
+      localStorage.clear();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { markTabbar } from "./tabbar";
 import { refreshCounts } from "./counters";
 import { lookupIn, matchIn, parseHash, type Found } from "./address";
 import { isEmploye } from "./rights";
-import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Route } from "./routes";
+import { isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Route } from "./routes";
 
 export { parseHash, type ParsedHash } from "./address";
 export { aiAvailable, isEmploye } from "./rights";
@@ -157,7 +157,7 @@ export async function navigate(): Promise<void> {
     addFallbackHeading(view);
     enter(view);
   } catch (error) {
-    if (error instanceof ScreenMissing) {
+    if (error instanceof PageNotFound) {
       if (ticket === latest) showNotFound(view);
       return;
     }

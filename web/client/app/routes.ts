@@ -1,5 +1,6 @@
 // Every hash address of the application, its guards and its screen, loaded on demand. Plain data
 // at the bottom of the application: it imports no screen, no router and no shell.
+import { retiredList } from "../core/env";
 
 export type Query = Record<string, string>;
 
@@ -35,8 +36,16 @@ interface Redirect {
   redirect: string;
 }
 
+/** An address that leads to nothing the application shows: the router answers "Page introuvable". */
+export class PageNotFound extends Error {
+  constructor(message = "Page introuvable") {
+    super(message);
+    this.name = "PageNotFound";
+  }
+}
+
 /** A screen whose module loaded but does not hold the export the table names. */
-export class ScreenMissing extends Error {
+export class ScreenMissing extends PageNotFound {
   constructor(name: string) {
     super(`Écran absent : ${name}`);
     this.name = "ScreenMissing";
@@ -68,14 +77,21 @@ const LOADERS: Record<string, Loader> = {
   admin: () => import("../pages/admin"),
   approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
+  automations: () => import("../pages/automations"),
+  billing: () => import("../pages/billing"),
+  banks: () => import("../pages/banks"),
   communication: () => import("../pages/communication"),
+  copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
+  secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
+  fuel: () => import("../pages/fuel"),
   support: () => import("../pages/support"),
 };
 
@@ -192,7 +208,7 @@ function routeOf(path: string, screen: string | Redirect, guards?: RouteGuards):
 export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => routeOf(path, screen, guards));
 
 /** Features hidden whole: their addresses lead home and the menus leave them out; their screens stay. */
-export const RETIRED: readonly string[] = [
+export const RETIRED: readonly string[] = retiredList([
   "/rh/recrutement",
   "/rh/candidats",
   "/rh/evaluations",
@@ -204,7 +220,7 @@ export const RETIRED: readonly string[] = [
   "/logistique/parc",
   "/logistique/livraisons",
   "/logistique/materiel",
-];
+]);
 
 export const isRetired = (path: string): boolean => RETIRED.some((r) => path === r || path.startsWith(`${r}/`));
 

@@ -5,6 +5,7 @@ import { ico } from "../core/icons";
 import { reducedMotion } from "../core/env";
 import { syncPush } from "../alerts";
 import { aiAvailable } from "./rights";
+import { withStyles } from "../preload";
 import { onNavigate } from "./router";
 import { bindCurrencyToggle } from "./fx";
 import { openSearch } from "./search";
@@ -58,7 +59,7 @@ function frameHtml() {
     </div>
     <div id="mgrid" class="mgrid" role="dialog" aria-modal="true" aria-label="${t("Menu")}" hidden></div>
     <nav id="tabbar" class="tabbar" aria-label="${t("Navigation principale")}">${tabbarHtml()}</nav>
-    <aside id="copilot-drawer" class="copilot-drawer" aria-label="${t("Ilvara AI")}"></aside>
+    ${ai ? html`<aside id="copilot-drawer" class="copilot-drawer" aria-label="${t("Ilvara AI")}"></aside>` : ""}
     <button type="button" id="to-top" class="to-top" aria-label="${t("Haut de page")}" title="${t("Haut de page")}" hidden>${ico("arrowUp")}</button>`;
 }
 
@@ -86,7 +87,7 @@ function bindAssistant(): void {
   if (!aiAvailable()) return;
   let ready: Promise<typeof import("../pages/copilot")> | null = null;
   const flip = (): void => {
-    ready ??= import("../pages/copilot").then((m) => {
+    ready ??= withStyles("pages/copilot", () => import("../pages/copilot")).then((m) => {
       m.mountDrawer(byId("copilot-drawer"));
       return m;
     });

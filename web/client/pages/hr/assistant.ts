@@ -1,12 +1,13 @@
 // The AI assistant's entry point, when the assistant module offers one: HR screens prefill a
 // question for the user to complete.
+import { withStyles } from "../../preload";
 
 export type OpenCopilot = (question?: string, send?: boolean) => unknown;
 
 /** The assistant's opener, or null while the assistant module has none (or cannot load). */
 export async function openAssistant(): Promise<OpenCopilot | null> {
   try {
-    const assistant = (await import("../copilot")) as unknown as { openCopilot?: unknown };
+    const assistant = (await withStyles("pages/copilot", () => import("../copilot"))) as unknown as { openCopilot?: unknown };
     return typeof assistant.openCopilot === "function" ? (assistant.openCopilot as OpenCopilot) : null;
   } catch {
     return null;
