@@ -6,6 +6,7 @@
 // `measure(browser)` from the benchmark, which compares the figures with their budgets in budgets.json.
 import { build } from "esbuild";
 import { join, relative } from "node:path";
+import { styleImports } from "../tools/page-links.mjs";
 import { appSheet, clientBundle, root } from "./page-kit.mjs";
 import { budgetsOf, isMain, measureAlone, printFigures } from "./run-alone.mjs";
 
@@ -39,6 +40,8 @@ async function eagerBillingKB() {
     outdir: "/tmp/zelkor-bench-billing",
     absWorkingDir: root,
     logLevel: "warning",
+    // Style sheets a module imports weigh nothing here: the figure is the billing code in the start.
+    plugins: [styleImports().plugin],
   });
   const outputs = out.metafile.outputs;
   const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint?.endsWith("app.ts"));
