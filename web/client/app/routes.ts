@@ -57,6 +57,7 @@ const LOADERS: Record<string, Loader> = {
   communication: () => import("../pages/communication"),
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
+  decisions: () => import("../pages/decisions"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),

@@ -1,6 +1,6 @@
 // The home screen of every account but the employees', and each module's dashboard at
 // "#/?module=" followed by the module's name. Both draw from one answer, asked at every drawing.
-import { actions, get, state, t } from "../../core";
+import { actions, get, state } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { drawHome, homeActions } from "./home";
 import { isModule, renderModule } from "./module";
@@ -17,8 +17,8 @@ function unfold(button: HTMLElement): void {
 
 export async function render(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   const module = isModule(query.module) ? query.module : null;
-  if (module) setTitle(t(module), t("Tableau de bord"));
-  else setTitle(t("Tableau de bord"), state.company?.name ?? "");
+  if (module) setTitle(module, "Tableau de bord");
+  else setTitle("Tableau de bord", state.company?.name ?? "");
   const figures = await get<DashboardFigures>("/dashboard");
   figures.alerts ??= [];
   actions(view, { allTasks: showAllTasks, moreDetails: unfold, ...homeActions(view) });
