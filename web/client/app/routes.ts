@@ -60,6 +60,7 @@ const LOADERS: Record<string, Loader> = {
   decisions: () => import("../pages/decisions"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
+  logifinance: () => import("../pages/logifinance"),
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
