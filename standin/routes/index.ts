@@ -6,12 +6,14 @@ import { auth } from "./auth";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
+import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { files } from "./files";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { logifinance } from "./logifinance";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
@@ -44,4 +46,6 @@ export const ROUTE_TABLES: RouteTable[] = [
   copilot,
   automations,
   attendance,
+  dashboards,
+  logifinance,
 ];

@@ -11,6 +11,7 @@ import { seedFinance } from "./finance";
 import { seedPayments } from "./payments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
+import { seedDashboards } from "./dashboards";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -27,6 +28,7 @@ export const SEEDS: Seed[] = [
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedDashboards,
   admin,
 ];
 
