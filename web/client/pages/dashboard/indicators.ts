@@ -43,6 +43,8 @@ export function treasuryLine(finance: FinanceBlock): string {
 /** Options of a drawing: a module's dashboard shows every indicator of its own block. */
 export interface TakeOptions {
   module?: boolean;
+  /** The company's activity sector; the session's when absent. */
+  sector?: string;
 }
 
 type Builder = (d: DashboardFigures, o: TakeOptions) => Raw[];
@@ -82,7 +84,7 @@ export const take: Readonly<Record<Group, Builder>> = {
     }
     return cards;
   },
-  logistics: (d, { module }) => {
+  logistics: (d, { module, sector = sectorOf() }) => {
     const l = d.logistics;
     if (!l) return [];
     const f = flags();
@@ -93,7 +95,7 @@ export const take: Readonly<Record<Group, Builder>> = {
       cards.push(kpi({ label: t("Livraisons en cours"), value: fmt.num(l.inPreparation + l.inTransit), sub: t("{a} en préparation · {b} en transit", { a: fmt.num(l.inPreparation), b: fmt.num(l.inTransit) }), tone: "gray", icon: "truck", href: "#/logistique/livraisons" }));
     }
     // On the home screen the fleet speaks for itself when nothing else does, or in the field sector.
-    const home = (!d.finance && !d.billing && !d.hr) || sectorOf() === "terrain";
+    const home = (!d.finance && !d.billing && !d.hr) || sector === "terrain";
     const vehicles = module ? !!f.fleet : home;
     const fuel = module ? !!f.fuel : home;
     if (vehicles) cards.push(kpi({ label: t("Véhicules disponibles"), value: `${fmt.num(l.available)} / ${fmt.num(l.vehicles)}`, sub: t("{n} en mission", { n: fmt.num(l.onMission) }), tone: "teal", icon: "fuel", href: "#/logistique/parc" }));
@@ -129,5 +131,5 @@ export function secretariatKpis(s: SecretariatBlock): Raw[] {
 export function homeIndicators(d: DashboardFigures, sector = sectorOf()): Raw[] {
   const alone = d.secretariat && !d.finance && !d.billing && !d.hr && !d.logistics;
   const first = alone && d.secretariat ? secretariatKpis(d.secretariat) : [];
-  return [...first, ...groupsFor(sector).flatMap((g) => take[g](d, {}))];
+  return [...first, ...groupsFor(sector).flatMap((g) => take[g](d, { sector }))];
 }
