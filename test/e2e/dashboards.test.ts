@@ -25,23 +25,21 @@ async function until(condition: () => boolean | Promise<boolean>, message: strin
 }
 
 describe("the home dashboard", () => {
-  test("each role's home asks the dashboard once and, with the assistant on, its summary once", async () => {
-    for (const width of [390, 1280]) {
-      for (const role of ROLES) {
-        const page = await e2e.page({ width });
-        const dashboard = apiCalls(page, "/dashboard");
-        const summary = apiCalls(page, "/dashboard/ai-summary");
-        await e2e.signIn(page, role);
-        await page.goto(e2e.url("#/"));
-        await page.locator(".db-home .db-tasks-card").waitFor();
-        await page.locator(".db-summary-body :is(.md, p)").first().waitFor({ state: "attached" });
-        await settle(page, 300);
-        expect([role, width, dashboard.length, summary.length]).toEqual([role, width, 1, 1]);
-        if (role === "SuperAdmin" || role === "Secretaire") await e2e.screenshot(page, `dashboard-${role}-${width}`);
-        await page.context().close();
-      }
-    }
-  });
+  test.each([390, 1280].flatMap((width) => ROLES.map((role) => [role, width] as const)))(
+    "%s's home at %d px asks the dashboard once and, with the assistant on, its summary once",
+    async (role, width) => {
+      const page = await e2e.page({ width });
+      const dashboard = apiCalls(page, "/dashboard");
+      const summary = apiCalls(page, "/dashboard/ai-summary");
+      await e2e.signIn(page, role);
+      await page.goto(e2e.url("#/"));
+      await page.locator(".db-home .db-tasks-card").waitFor();
+      await page.locator(".db-summary-body :is(.md, p)").first().waitFor({ state: "attached" });
+      await settle(page, 300);
+      expect([dashboard.length, summary.length]).toEqual([1, 1]);
+      if (role === "SuperAdmin" || role === "Secretaire") await e2e.screenshot(page, `dashboard-${role}-${width}`);
+    },
+  );
 
   test("with the assistant off there is no summary card and no request for it", async () => {
     company().aiEnabled = false;
@@ -164,7 +162,14 @@ describe("the decisions view", () => {
     await page.locator(".toast", { hasText: "Zelkor est installé sur cet appareil." }).waitFor();
     expect(await page.locator("[data-act=install]").isHidden()).toBe(true);
 
-    const installed = await e2e.openAs("SuperAdmin", "#/decisions", { init: ['Object.defineProperty(navigator, "standalone", { value: true })'] });
+    // An installed application signs in under its own context.
+    const installed = await e2e.page({ init: ['Object.defineProperty(navigator, "standalone", { value: true })'] });
+    const login = await installed.context().request.post(`${e2e.standin.url}/api/auth/login`, {
+      data: { email: "dg@kivu-logistique.cd", password: e2e.standin.settings.demoPassword },
+      headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "app" },
+    });
+    expect(login.ok()).toBe(true);
+    await installed.goto(e2e.url("#/decisions"));
     await installed.locator(".dc-card").first().waitFor();
     await installed.evaluate(offer);
     await settle(installed, 400);
