@@ -15,6 +15,7 @@ import * as hr from "../bench/hr.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
+import * as dashboards from "../bench/dashboards.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -37,6 +38,7 @@ const LABELS = {
   ...landing.LABELS,
   ...assistant.LABELS,
   ...attendance.LABELS,
+  ...dashboards.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
 const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...assistant.UNITS, ...attendance.UNITS };
@@ -74,6 +76,7 @@ try {
   add(await landing.measure(browser, { url }), landing.BUDGETS);
   add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);
+  add(await dashboards.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), dashboards.BUDGETS);
 } finally {
   await browser.close();
   server.kill();
