@@ -16,14 +16,6 @@ const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .moda
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 const company = () => e2e.standin.store.companies.get("c1")!;
 
-async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out: ${message}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 describe("the home dashboard", () => {
   test.each([390, 1280].flatMap((width) => ROLES.map((role) => [role, width] as const)))(
     "%s's home at %d px asks the dashboard once and, with the assistant on, its summary once",
