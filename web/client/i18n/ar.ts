@@ -2554,4 +2554,6 @@ export default {
   "Aucun taux de change connu pour la devise de ce compte.": "لا يوجد سعر صرف معروف لعملة هذا الحساب.",
   "Bénéfices": "الأرباح",
   "Demande d'achat": "طلب شراء",
+  "Order-to-Cash": "من الطلب إلى التحصيل",
+  "Procure-to-Pay": "من الشراء إلى الدفع",
 };

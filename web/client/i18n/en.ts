@@ -2554,4 +2554,6 @@ export default {
   "Aucun taux de change connu pour la devise de ce compte.": "No exchange rate known for this account's currency.",
   "Bénéfices": "Profits",
   "Demande d'achat": "Purchase request",
+  "Order-to-Cash": "Order-to-Cash",
+  "Procure-to-Pay": "Procure-to-Pay",
 };

@@ -2554,4 +2554,6 @@ export default {
   "Aucun taux de change connu pour la devise de ce compte.": "No se conoce ningún tipo de cambio para la divisa de esta cuenta.",
   "Bénéfices": "Beneficios",
   "Demande d'achat": "Solicitud de compra",
+  "Order-to-Cash": "Del pedido al cobro",
+  "Procure-to-Pay": "De la compra al pago",
 };

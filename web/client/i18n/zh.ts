@@ -2554,4 +2554,6 @@ export default {
   "Aucun taux de change connu pour la devise de ce compte.": "此账户的币种没有已知汇率。",
   "Bénéfices": "利润",
   "Demande d'achat": "采购申请",
+  "Order-to-Cash": "订单到收款",
+  "Procure-to-Pay": "采购到付款",
 };

@@ -10,6 +10,9 @@ export function card(icon: string, title: string, body: Raw | string, link?: [st
   }</header>${body}</section>`;
 }
 
+/** Markup made of figures, dates and already translated names: the page translator leaves it. */
+export const data = (inner: Raw): Raw => html`<div translate="no">${inner}</div>`;
+
 const RING = [C.teal, C.orange, C.cream, C.gray, C.dark];
 const STATUS_COLOUR: Readonly<Record<string, string>> = { Payee: C.teal, Emise: C.orange, PartiellementPayee: C.cream, Brouillon: C.gray };
 
@@ -22,17 +25,17 @@ export function revenueChart(f: FinanceBlock): Raw {
       { name: t("Dépenses"), color: C.orange, values: f.series.map((s) => s.expenses) },
     ],
   });
-  return card("chart", t("Recettes et dépenses — 6 mois"), html`${head}${chart}`);
+  return card("chart", t("Recettes et dépenses — 6 mois"), html`${head}${data(chart)}`);
 }
 
 export function cashChart(f: FinanceBlock): Raw {
   const chart = lineChart({ labels: f.cashTrend.map((p) => fmt.dayMonth(p.date)), values: f.cashTrend.map((p) => p.balance), color: C.teal, area: true, zero: true });
-  return card("trending", t("Trésorerie — 12 semaines"), chart, [t("Prévisions →"), "#/finance/tresorerie"]);
+  return card("trending", t("Trésorerie — 12 semaines"), data(chart), [t("Prévisions →"), "#/finance/tresorerie"]);
 }
 
 export function invoicedChart(b: BillingBlock): Raw {
   const chart = barChart({ labels: b.series.map((s) => fmt.monthShort(s.period)), series: [{ name: t("Facturé"), color: C.orange, values: b.series.map((s) => s.invoiced) }] });
-  return card("chart", t("Montants facturés — 6 mois"), chart);
+  return card("chart", t("Montants facturés — 6 mois"), data(chart));
 }
 
 /** The treasury ring, only when some account holds money; colours follow the position. */
@@ -40,7 +43,7 @@ export function accountsRing(f: FinanceBlock): Raw | "" {
   const held = f.accounts.filter((a) => a.value > 0);
   if (!held.length) return "";
   const ring = donut({ items: held.map((a, i) => ({ label: a.name, value: a.value, color: RING[i % RING.length] })), centerLabel: t("Trésorerie"), total: f.treasury });
-  return card("wallet", t("Trésorerie par compte"), ring, [t("Détail →"), "#/finance/tresorerie"]);
+  return card("wallet", t("Trésorerie par compte"), data(ring), [t("Détail →"), "#/finance/tresorerie"]);
 }
 
 export const statusColour = (status: string): string => (Object.hasOwn(STATUS_COLOUR, status) ? STATUS_COLOUR[status] : C.dark);
@@ -50,7 +53,7 @@ export function statusRing(b: BillingBlock): Raw | "" {
   if (!shown.length) return "";
   const labels = L.invoiceStatus as Record<string, string>;
   const items = shown.map((s) => ({ label: t(Object.hasOwn(labels, s.status) ? labels[s.status] : s.status), value: s.amount, color: statusColour(s.status) }));
-  return card("file", t("Factures par statut"), donut({ items, centerLabel: t("Facturé") }), [t("Factures →"), "#/facturation/factures"]);
+  return card("file", t("Factures par statut"), data(donut({ items, centerLabel: t("Facturé") })), [t("Factures →"), "#/facturation/factures"]);
 }
 
 export function expensesCard(f: FinanceBlock): Raw {
@@ -133,7 +136,7 @@ export function teamCard(h: HrBlock): Raw {
 
 /** One appointment: hours and minutes in the device's own format, the title, and for whom. */
 const agendaLine = (a: SecretariatBlock["today"][number]): Raw =>
-  line(null, html`${ico("calendar")}<span><span class="db-time">${fmt.time(a.start)}</span> · <bdi>${a.title}</bdi></span>`, a.forUser ? html`<span class="muted"><bdi>${a.forUser}</bdi></span>` : "");
+  line(null, html`${ico("calendar")}<span><span class="db-time" translate="no">${fmt.time(a.start)}</span> · <bdi>${a.title}</bdi></span>`, a.forUser ? html`<span class="muted"><bdi>${a.forUser}</bdi></span>` : "");
 
 export function secretariatCard(s: SecretariatBlock): Raw {
   const counts: [string, number, string][] = [

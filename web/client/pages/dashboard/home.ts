@@ -98,7 +98,7 @@ export function homeHtml(d: DashboardFigures): Raw {
   const ai = aiOn();
   const tasks = tasksCard(d.alerts, todoMax(), t("Tout est à jour pour le moment."));
   return html`<div class="db db-home">
-    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}, <bdi>${name}</bdi> 👋</h2><p class="db-date">${longToday()}${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
+    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}, <bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
     <section class="db-menu" aria-label="${t("Modules")}"></section>
     ${grid(homeIndicators(d))}
     <div class="db-row db-ai-row${ai ? "" : " db-single"}">${ai ? summaryCard() : ""}${tasks}</div>
@@ -116,7 +116,7 @@ function showSummary(body: Element, s: AiDailySummary): void {
   }
   const role = state.me?.user.roleLabel ?? "";
   body.innerHTML = String(
-    html`<div class="md">${md(s.content)}</div><p class="muted db-generated">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
+    html`<div class="md">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
   );
 }
 

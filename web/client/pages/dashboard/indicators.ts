@@ -64,7 +64,7 @@ export const take: Readonly<Record<Group, Builder>> = {
     if (!f) return [];
     const good = f.monthResult >= 0;
     return [
-      kpi({ label: t("Trésorerie"), value: money(f.treasury), sub: treasuryLine(f), tone: "teal", icon: "wallet", href: "#/finance/tresorerie", spark: sparkline(f.cashTrend.map((p) => p.balance), C.teal) }),
+      kpi({ label: t("Trésorerie"), value: money(f.treasury), sub: html`<span translate="no">${treasuryLine(f)}</span>`, tone: "teal", icon: "wallet", href: "#/finance/tresorerie", spark: sparkline(f.cashTrend.map((p) => p.balance), C.teal) }),
       kpi({ label: t("Recettes du mois"), value: money(f.monthRevenue), sub: delta(f.monthRevenue, f.prevRevenue) || undefined, icon: "arrowUp", href: "#/finance/resultat", spark: sparkline(f.series.map((s) => s.revenue), C.teal) }),
       kpi({ label: t("Dépenses du mois"), value: money(f.monthExpenses), sub: delta(f.monthExpenses, f.prevExpenses) || undefined, tone: "gray", icon: "arrowDown", href: "#/finance/journal", spark: sparkline(f.series.map((s) => s.expenses), C.orange) }),
       kpi({ label: t("Résultat du mois"), value: money(f.monthResult), sub: t("Recettes − dépenses (hors mouvements hors résultat)"), tone: good ? "teal" : "", icon: "chart", href: "#/finance/resultat", spark: sparkline(f.series.map((s) => s.result), good ? C.teal : C.orange) }),

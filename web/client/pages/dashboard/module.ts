@@ -106,7 +106,7 @@ export function moduleHtml(name: string, d: DashboardFigures): Raw {
     (act, i) => html`<a class="btn btn-sm ${i === 0 ? "btn-primary" : "btn-outline"}" href="${act.href}">${ico(act.icon)}<span>${t(act.label)}</span></a>`,
   );
   return html`<div class="db db-module">
-    <section class="db-hero db-band"><span class="db-band-icon" aria-hidden="true">${ico(entry.icon)}</span><div class="db-hero-text"><h2>${t(name)}</h2><p class="db-date">${t("Tableau de bord du module")} · ${longToday()}</p><div class="db-actions"><a class="btn btn-sm btn-outline db-all-modules" href="#/">${ico("grid")}<span>${t("Tous les modules")}</span></a>${buttons}</div></div>${triangles()}</section>
+    <section class="db-hero db-band"><span class="db-band-icon" aria-hidden="true">${ico(entry.icon)}</span><div class="db-hero-text"><h2>${t(name)}</h2><p class="db-date">${t("Tableau de bord du module")} · <span translate="no">${longToday()}</span></p><div class="db-actions"><a class="btn btn-sm btn-outline db-all-modules" href="#/">${ico("grid")}<span>${t("Tous les modules")}</span></a>${buttons}</div></div>${triangles()}</section>
     <section class="db-menu db-sections" aria-label="${t(name)}"></section>
     ${kpis.length ? html`<div class="db-kpis">${kpis}</div>` : ""}
     ${shownCharts.length ? html`<div class="db-row db-charts">${shownCharts}</div>` : ""}

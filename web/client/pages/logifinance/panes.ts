@@ -27,7 +27,7 @@ export const FLOWS: readonly [string, string, string][] = [
 const label = (table: Readonly<Record<string, string>>, key: string): string => (Object.hasOwn(table, key) ? t(table[key]) : key);
 
 /** Days as "{n} j", or "—" when unknown. */
-export const days = (n: number | null | undefined): string => (n === null || n === undefined ? "—" : `${fmt.num(n)} j`);
+export const days = (n: number | null | undefined): string => (n === null || n === undefined ? "—" : t("{n} j", { n: fmt.num(n) }));
 const money = (v: number): string => fmt.money(v);
 const qty = (v: number, unit: string): string => `${fmt.num(v, 3)} ${unit}`;
 
