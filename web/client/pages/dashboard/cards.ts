@@ -91,7 +91,7 @@ export function overdueCard(b: BillingBlock): Raw | "" {
     b.topOverdue.map((o) =>
       line(
         `#/facturation/factures/${encodeURIComponent(String(o.id))}`,
-        html`<b><bdi>${o.client}</bdi></b><small class="muted"><span translate="no">${o.number}</span> · ${fmt.num(o.days)} ${t("jours de retard")}</small>`,
+        html`<b><bdi>${o.client}</bdi></b><small class="muted" translate="no">${o.number} · ${fmt.num(o.days)} ${t("jours de retard")}</small>`,
         html`<bdi>${fmt.money(o.remaining, o.currency || state.currency)}</bdi>`,
       ),
     ),
@@ -130,7 +130,7 @@ export function teamCard(h: HrBlock): Raw {
     items.push(line(`#/rh/employes/${encodeURIComponent(String(c.id))}`, html`${ico("clipboard")}<bdi>${c.name}</bdi>`, badge(t("Fin {date}", { date: fmt.date(c.contractEndDate) }), "orange")));
   }
   const month = fmt.monthName(new Date().getMonth() + 1);
-  items.push(line(null, html`<span>${t("Paie de")} ${month}</span>`, statusBadge("payrollStatus", h.payrollStatus)));
+  items.push(line(null, html`<span translate="no">${t("Paie de")} ${month}</span>`, statusBadge("payrollStatus", h.payrollStatus)));
   return card("users", t("Équipe"), lines(items), [t("Congés →"), "#/rh/conges"]);
 }
 

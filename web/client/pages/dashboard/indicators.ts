@@ -50,6 +50,8 @@ export interface TakeOptions {
 type Builder = (d: DashboardFigures, o: TakeOptions) => Raw[];
 
 const money = (v: number): string => fmt.money(v);
+/** A count followed by its translated words: one text the page translator leaves as it is. */
+export const counted = (n: number, words: string): Raw => html`<span translate="no">${fmt.num(n)} ${t(words)}</span>`;
 
 /** One builder per group; each returns nothing when its block is absent. */
 export const take: Readonly<Record<Group, Builder>> = {
@@ -73,13 +75,13 @@ export const take: Readonly<Record<Group, Builder>> = {
   billing: ({ billing: b, finance }, { module }) => {
     if (!b) return [];
     const cards = [
-      kpi({ label: t("Factures à encaisser"), value: money(b.openAmount), sub: `${fmt.num(b.openCount)} ${t("facture(s) émise(s) non soldée(s)")}`, icon: "file", href: "#/facturation/factures", spark: sparkline(b.series.map((s) => s.invoiced), C.orange) }),
-      kpi({ label: t("En retard"), value: money(b.overdueAmount), sub: `${fmt.num(b.overdueCount)} ${t("facture(s) échue(s)")}`, tone: b.overdueCount > 0 ? "" : "teal", icon: "clock", href: "#/facturation/factures?filtre=retard" }),
+      kpi({ label: t("Factures à encaisser"), value: money(b.openAmount), sub: counted(b.openCount, "facture(s) émise(s) non soldée(s)"), icon: "file", href: "#/facturation/factures", spark: sparkline(b.series.map((s) => s.invoiced), C.orange) }),
+      kpi({ label: t("En retard"), value: money(b.overdueAmount), sub: counted(b.overdueCount, "facture(s) échue(s)"), tone: b.overdueCount > 0 ? "" : "teal", icon: "clock", href: "#/facturation/factures?filtre=retard" }),
     ];
     if (module || !finance) {
       cards.push(
-        kpi({ label: t("Facturé ce mois"), value: money(b.issuedMonthAmount), sub: `${fmt.num(b.issuedMonthCount)} ${t("document(s)")}`, tone: "teal", icon: "trending" }),
-        kpi({ label: t("Mes brouillons"), value: fmt.num(b.mine.drafts), sub: `${fmt.num(b.mine.issuedMonth)} ${t("document(s) émis par vous ce mois")}`, tone: "gray", icon: "edit", href: "#/facturation/factures?filtre=brouillons" }),
+        kpi({ label: t("Facturé ce mois"), value: money(b.issuedMonthAmount), sub: counted(b.issuedMonthCount, "document(s)"), tone: "teal", icon: "trending" }),
+        kpi({ label: t("Mes brouillons"), value: fmt.num(b.mine.drafts), sub: counted(b.mine.issuedMonth, "document(s) émis par vous ce mois"), tone: "gray", icon: "edit", href: "#/facturation/factures?filtre=brouillons" }),
       );
     }
     return cards;
@@ -105,13 +107,13 @@ export const take: Readonly<Record<Group, Builder>> = {
   hr: ({ hr: h, finance, billing }, { module }) => {
     if (!h) return [];
     const cards = [
-      kpi({ label: t("Employés actifs"), value: fmt.num(h.active), sub: `${fmt.num(h.onLeave.length)} ${t("en congé aujourd'hui ·")} ${fmt.num(h.absentToday)} ${t("absent(s)")}`, tone: "teal", icon: "users", href: "#/rh/employes" }),
+      kpi({ label: t("Employés actifs"), value: fmt.num(h.active), sub: html`<span translate="no">${fmt.num(h.onLeave.length)} ${t("en congé aujourd'hui ·")} ${fmt.num(h.absentToday)} ${t("absent(s)")}</span>`, tone: "teal", icon: "users", href: "#/rh/employes" }),
       kpi({ label: t("Masse salariale (coût employeur)"), value: money(h.payrollMonthCost), sub: html`${t("Paie du mois :")} ${statusBadge("payrollStatus", h.payrollStatus)}`, tone: "gray", icon: "banknote", href: "#/rh/paie" }),
     ];
     if (module || (!finance && !billing)) {
       cards.push(
         kpi({ label: t("Net à verser"), value: money(h.payrollMonthNet), sub: t("Salaires nets de la paie du mois"), icon: "wallet", href: "#/rh/paie" }),
-        kpi({ label: t("Congés à valider"), value: fmt.num(h.pendingLeaves), sub: `${fmt.num(h.contractsEnding.length)} ${t("contrat(s) arrivant à échéance")}`, tone: h.pendingLeaves > 0 ? "" : "teal", icon: "calendar", href: "#/rh/conges" }),
+        kpi({ label: t("Congés à valider"), value: fmt.num(h.pendingLeaves), sub: counted(h.contractsEnding.length, "contrat(s) arrivant à échéance"), tone: h.pendingLeaves > 0 ? "" : "teal", icon: "calendar", href: "#/rh/conges" }),
       );
     }
     return cards;
