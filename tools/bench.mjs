@@ -12,6 +12,7 @@ import * as stock from "../bench/stock.mjs";
 import * as journal from "../bench/journal.mjs";
 import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
+import * as payrollBench from "../bench/payroll.mjs";
 import * as landing from "../bench/landing.mjs";
 import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
@@ -35,13 +36,14 @@ const LABELS = {
   ...documents.LABELS,
   ...codes.LABELS,
   ...hr.LABELS,
+  ...payrollBench.LABELS,
   ...landing.LABELS,
   ...assistant.LABELS,
   ...attendance.LABELS,
   ...dashboards.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...assistant.UNITS, ...attendance.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...payrollBench.UNITS, ...assistant.UNITS, ...attendance.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -73,6 +75,7 @@ try {
   add(await journal.measure(browser), journal.BUDGETS);
   add(await codes.measure(browser, { url }), codes.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
+  add(await payrollBench.measure(browser), payrollBench.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
   add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);

@@ -14,9 +14,11 @@ import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
 import { logifinance } from "./logifinance";
+import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { search } from "./search";
+import { secretariat } from "./secretariat";
 import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
@@ -41,6 +43,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  payroll,
   payments,
   approvals,
   copilot,
@@ -48,4 +51,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   attendance,
   dashboards,
   logifinance,
+  secretariat,
 ];

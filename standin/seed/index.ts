@@ -8,10 +8,12 @@ import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
+import { seedPayroll } from "./payroll";
 import { seedPayments } from "./payments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
+import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -24,12 +26,14 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedPayroll,
   seedPayments,
   seedCopilot,
   seedAutomations,
   seedAttendance,
   seedDashboards,
   admin,
+  seedSecretariat,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

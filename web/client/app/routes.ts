@@ -64,6 +64,7 @@ const LOADERS: Record<string, Loader> = {
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
+  secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
   support: () => import("../pages/support"),
   notifications: async () => notifications,

@@ -1,0 +1,9 @@
+// The secretariat module: its screens as the route table names them, and the shared pieces the
+// module's other screens build on (code tables, caches, attachments, the mail form).
+export { mail, pendingMail, routeModal } from "./mail";
+export { mailDetail } from "./mail-detail";
+export { mailModal } from "./mail-form";
+export { dischargeModal } from "./discharge";
+export { slips, slipModal } from "./slips";
+export { attachmentsHtml, bindAttachments, type OwnerType, type SecretariatAttachment } from "./attachments";
+export * from "./frame";
