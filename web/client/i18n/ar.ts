@@ -2919,6 +2919,7 @@ export default {
   "Détail et comparateur achat / crédit-bail / location": "التفاصيل والمقارنة شراء / تأجير تمويلي / استئجار",
   "Toutes les dépenses de la flotte sont en Finance.": "كل مصروفات الأسطول مسجلة في المالية.",
   "Dépense": "المصروف",
+  "écriture|Imputer": "ترحيل",
   "La Finance impute ces dépenses dans le journal de trésorerie.": "تُرحِّل المالية هذه المصروفات في يومية الخزينة.",
   "Dépenses non imputées en Finance (90 jours)": "مصروفات غير مرحَّلة إلى المالية (90 يومًا)",
   "Ce que Zelkor enchaîne automatiquement": "ما يربطه Zelkor تلقائيًا",

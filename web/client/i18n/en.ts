@@ -2919,6 +2919,7 @@ export default {
   "Détail et comparateur achat / crédit-bail / location": "Details and purchase / leasing / hire comparison",
   "Toutes les dépenses de la flotte sont en Finance.": "Every fleet expense is in Finance.",
   "Dépense": "Expense",
+  "écriture|Imputer": "Post",
   "La Finance impute ces dépenses dans le journal de trésorerie.": "Finance posts these expenses in the cash journal.",
   "Dépenses non imputées en Finance (90 jours)": "Expenses not posted to Finance (90 days)",
   "Ce que Zelkor enchaîne automatiquement": "What Zelkor chains automatically",

@@ -2919,6 +2919,7 @@ export default {
   "Détail et comparateur achat / crédit-bail / location": "Detalle y comparador compra / leasing / alquiler",
   "Toutes les dépenses de la flotte sont en Finance.": "Todos los gastos de la flota están en Finanzas.",
   "Dépense": "Gasto",
+  "écriture|Imputer": "Imputar",
   "La Finance impute ces dépenses dans le journal de trésorerie.": "Finanzas imputa estos gastos en el diario de tesorería.",
   "Dépenses non imputées en Finance (90 jours)": "Gastos no imputados en Finanzas (90 días)",
   "Ce que Zelkor enchaîne automatiquement": "Lo que Zelkor encadena automáticamente",

@@ -2919,6 +2919,7 @@ export default {
   "Détail et comparateur achat / crédit-bail / location": "详情及购买 / 融资租赁 / 租用对比",
   "Toutes les dépenses de la flotte sont en Finance.": "车队所有支出均已计入财务。",
   "Dépense": "支出",
+  "écriture|Imputer": "计入",
   "La Finance impute ces dépenses dans le journal de trésorerie.": "财务会将这些支出计入资金日记账。",
   "Dépenses non imputées en Finance (90 jours)": "未计入财务的支出（90 天）",
   "Ce que Zelkor enchaîne automatiquement": "Zelkor 自动衔接的流程",

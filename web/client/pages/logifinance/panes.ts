@@ -1,5 +1,5 @@
 // The six panes of the logistics financial steering, drawn from one answer.
-import { badge, empty, fmt, html, ico, kpi, t, table, type Raw, type Tone } from "../../core";
+import { badge, empty, fmt, html, ico, kpi, t, table, tc, type Raw, type Tone } from "../../core";
 import { hbars } from "../../charts";
 import type { LogisticsFinance } from "./types";
 
@@ -219,7 +219,7 @@ export function fleetPane(d: LogisticsFinance): Raw {
           { label: "Date", render: (r) => fmt.date(r.date) },
           { label: "Dépense", render: (r) => named(`${r.plate} · ${label(LOG_KIND, r.kind)}`, html`<bdi>${r.vendor}</bdi>`) },
           { label: "Montant", align: "right", render: (r) => money(r.amount) },
-          { label: "", align: "right", render: (r) => html`<button type="button" class="btn btn-outline btn-sm" data-act="post" data-id="${r.id}">${t("Imputer")}</button>` },
+          { label: "", align: "right", render: (r) => html`<button type="button" class="btn btn-outline btn-sm" data-act="post" data-id="${r.id}">${tc("écriture", "Imputer")}</button>` },
         ],
       })
     : note(t("La Finance impute ces dépenses dans le journal de trésorerie."));
