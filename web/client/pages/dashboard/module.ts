@@ -107,7 +107,7 @@ export function moduleHtml(name: string, d: DashboardFigures): Raw {
   );
   return html`<div class="db db-module">
     <section class="db-hero db-band"><span class="db-band-icon" aria-hidden="true">${ico(entry.icon)}</span><div class="db-hero-text"><h2>${t(name)}</h2><p class="db-date">${t("Tableau de bord du module")} · <span translate="no">${longToday()}</span></p><div class="db-actions"><a class="btn btn-sm btn-outline db-all-modules" href="#/">${ico("grid")}<span>${t("Tous les modules")}</span></a>${buttons}</div></div>${triangles()}</section>
-    <section class="db-menu db-sections" aria-label="${t(name)}"></section>
+    <section class="db-menu dash-menu db-sections" aria-label="${t(name)}"></section>
     ${kpis.length ? html`<div class="db-kpis">${kpis}</div>` : ""}
     ${shownCharts.length ? html`<div class="db-row db-charts">${shownCharts}</div>` : ""}
     <div class="db-row db-single">${tasksCard(tasksOf(d.alerts, entry.links), null, t("Tout est à jour pour ce module."))}</div>
