@@ -13,6 +13,10 @@ import { isAdminRole } from "./change-requests";
 
 type Fixture = Record<string, any>;
 
+// A company without demo figures (a new workspace) still gets whole blocks.
+const EMPTY_LOGISTICS = { inPreparation: 0, inTransit: 0, deliveredMonth: 0, vehicles: 0, available: 0, onMission: 0, fuelMonth: 0, docAlerts: [] };
+const EMPTY_HR = { absentToday: 0, onLeave: [], payrollMonthCost: 0, payrollMonthNet: 0, payrollStatus: "NonPreparee", pendingLeaves: 0 };
+
 const blocksOf = (store: Store, companyId: string): Fixture =>
   store.collection<Fixture>("dashboardBlocks").find((b) => b.companyId === companyId) ?? {};
 
@@ -113,8 +117,8 @@ export function dashboardFor(store: Store, user: UserRecord, today = new Date())
   if (has(user, "Logistique") && flags.commerce && fixture.commerce) figures.commerce = fixture.commerce;
   if (has(user, "Finance")) figures.finance = financeBlock(store, user.companyId, today);
   if (has(user, "Facturation") && fixture.billing) figures.billing = fixture.billing;
-  if (has(user, "Logistique")) figures.logistics = logisticsBlock(store, user.companyId, fixture.logistics ?? {});
-  if (has(user, "RH")) figures.hr = hrBlock(store, user.companyId, fixture.hr ?? {}, isoDay(today));
+  if (has(user, "Logistique")) figures.logistics = logisticsBlock(store, user.companyId, { ...EMPTY_LOGISTICS, ...fixture.logistics });
+  if (has(user, "RH")) figures.hr = hrBlock(store, user.companyId, { ...EMPTY_HR, ...fixture.hr }, isoDay(today));
   if (has(user, "Secretariat") && fixture.secretariat) figures.secretariat = fixture.secretariat;
   if (isAdminRole(user)) figures.approvals = { pending: approvalsCount(store, user) };
   figures.alerts = alertsOf(store, user, figures, today);

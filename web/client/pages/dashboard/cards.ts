@@ -58,7 +58,7 @@ export function statusRing(b: BillingBlock): Raw | "" {
 
 export function expensesCard(f: FinanceBlock): Raw {
   const body = f.topExpenses.length
-    ? hbars(f.topExpenses.map((e) => ({ label: e.name, value: e.amount })))
+    ? data(hbars(f.topExpenses.map((e) => ({ label: e.name, value: e.amount }))))
     : empty("wallet", t("Aucune dépense ce mois-ci"));
   return card("arrowDown", t("Principales dépenses du mois"), body);
 }
@@ -67,7 +67,8 @@ const line = (href: string | null, left: Raw, right: Raw | string = ""): Raw => 
   const inner = html`<span class="db-line-main">${left}</span>${right ? html`<span class="db-line-end">${right}</span>` : ""}`;
   return href ? html`<li><a class="db-line" href="${href}">${inner}</a></li>` : html`<li><div class="db-line">${inner}</div></li>`;
 };
-const lines = (items: Raw[]): Raw => html`<ul class="db-lines">${items}</ul>`;
+// Lines of records' own names and figures beside texts already translated: the page translator leaves them.
+const lines = (items: Raw[]): Raw => html`<ul class="db-lines" translate="no">${items}</ul>`;
 const num3 = (v: number): string => fmt.num(v, 3);
 
 export function documentsCard(b: BillingBlock): Raw {

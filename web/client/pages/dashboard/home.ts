@@ -116,7 +116,7 @@ function showSummary(body: Element, s: AiDailySummary): void {
   }
   const role = state.me?.user.roleLabel ?? "";
   body.innerHTML = String(
-    html`<div class="md">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
+    html`<div class="md" translate="no">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
   );
 }
 

@@ -49,7 +49,8 @@ export interface TakeOptions {
 
 type Builder = (d: DashboardFigures, o: TakeOptions) => Raw[];
 
-const money = (v: number): string => fmt.money(v);
+/** A consolidated amount, kept out of the page translator. */
+const money = (v: number): Raw => html`<span translate="no">${fmt.money(v)}</span>`;
 /** A count followed by its translated words: one text the page translator leaves as it is. */
 export const counted = (n: number, words: string): Raw => html`<span translate="no">${fmt.num(n)} ${t(words)}</span>`;
 
