@@ -1,10 +1,12 @@
 // The logistics financial steering: what logistics costs and ties up, with the chain to finance.
-// Finance figures go only to accounts that may see them; invoicing and posting are checked here.
+// Finance figures go only to accounts that may see them; invoicing is checked here, and posting a
+// vehicle expense is the fleet's own route.
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
-import { accounts, addEntry, assertOpen, cents, convert, currencyOf } from "../finance";
+import { accounts, cents } from "../finance";
+import { logsOf, vehiclesOf } from "../fleet";
 import { isoDay } from "../copilot-facts";
 import { itemViews } from "./stock-ledger";
 
@@ -21,19 +23,6 @@ export interface ShipmentRecord {
   draft: string | number;
 }
 
-export interface VehicleLogRecord {
-  id: number;
-  companyId: string;
-  date: string;
-  plate: string;
-  kind: string;
-  vendor: string;
-  amount: number;
-  entryId: number | null;
-}
-
-const LOG_LABELS: Record<string, string> = { Carburant: "Carburant", Entretien: "Entretien", Reparation: "Réparation", Autre: "Autre" };
-
 const canFinance = (u: UserRecord): boolean => u.role === "SuperAdmin" || (u.role === "Admin1" && u.modules.includes("Finance"));
 const canBill = (u: UserRecord): boolean => u.role === "SuperAdmin" || u.modules.includes("Facturation");
 
@@ -44,7 +33,13 @@ function logisticsUser(ctx: Ctx): UserRecord {
 }
 
 const shipments = (ctx: Ctx, companyId: string) => ctx.store.collection<ShipmentRecord>("shipments").filter((s) => s.companyId === companyId);
-const vehicleLogs = (ctx: Ctx, companyId: string) => ctx.store.collection<VehicleLogRecord>("vehicleLogs").filter((l) => l.companyId === companyId);
+/** The fleet's expenses of the last 90 days not yet in the cash journal (tank fuel is paid at delivery). */
+function unpostedLogs(ctx: Ctx, companyId: string, today: string) {
+  const plates = new Map(vehiclesOf(ctx.store, companyId).map((v) => [v.id, v.plate]));
+  return logsOf(ctx.store, companyId)
+    .filter((l) => l.journalEntryId === null && l.fuelMoveId === null && l.amount > 0 && daysSince(l.date, today) <= 90)
+    .map((l) => ({ id: l.id, date: l.date, plate: plates.get(l.vehicleId) ?? "", kind: l.kind, vendor: l.vendor ?? "", amount: l.amount }));
+}
 
 const daysSince = (day: string, today: string): number => Math.max(0, Math.round((Date.parse(today) - Date.parse(day)) / 86_400_000));
 
@@ -62,7 +57,7 @@ function answer(ctx: Ctx, user: UserRecord) {
   const toBill = shipments(ctx, companyId)
     .filter((s) => s.deliveredAt)
     .map((s) => ({ id: s.id, number: s.number, date: s.date, client: s.client, recipient: s.recipient, hasClient: !!s.client, deliveredAt: s.deliveredAt, days: daysSince(s.deliveredAt!, today), draft: s.draft }));
-  const unposted = vehicleLogs(ctx, companyId).filter((l) => l.entryId === null);
+  const unposted = unpostedLogs(ctx, companyId, today);
   const fleet: Fixture[] = f.fleet ?? [];
   const p2p: Fixture[] = (f.p2p ?? []).map((p: Fixture) => (finance ? p : { ...p, payable: 0 }));
   return {
@@ -95,7 +90,7 @@ function answer(ctx: Ctx, user: UserRecord) {
     fleetTotal: cents(fleet.reduce((s, v) => s + v.tco.total, 0)),
     fleet,
     unpostedTotal: cents(unposted.reduce((s, l) => s + l.amount, 0)),
-    unposted: finance ? unposted.map(({ companyId: _c, entryId: _e, ...rest }) => rest) : [],
+    unposted: finance ? unposted : [],
     accounts: finance ? accounts(ctx.store).filter((a) => a.companyId === companyId && a.isActive).map((a) => ({ id: a.id, name: a.name })) : [],
   };
 }
@@ -113,36 +108,5 @@ export const logifinance: RouteTable = {
     const used = shipments(ctx, user.companyId).map((s) => Number(s.draft) || 0);
     shipment.draft = Math.max(9000, ...used) + 1;
     return { id: shipment.draft };
-  },
-  "POST /logistics/vehicle-logs/:id/post": (ctx) => {
-    const user = logisticsUser(ctx);
-    if (!canFinance(user) || (user.editModes?.Finance ?? "Forbidden") === "Forbidden") refuse(403, "Accès refusé : l'imputation en Finance est réservée à la Finance.");
-    const log = vehicleLogs(ctx, user.companyId).find((l) => l.id === Number(ctx.params.id));
-    if (!log) return refuse(404, "Dépense introuvable.");
-    if (log.entryId !== null) refuse(409, "Cette dépense est déjà imputée en Finance.");
-    const body = ctx.body<{ accountId?: unknown; date?: unknown }>();
-    const account = accounts(ctx.store).find((a) => a.companyId === user.companyId && a.isActive && a.id === Number(body.accountId));
-    if (!account) return refuse(400, "Champ obligatoire : Compte de trésorerie");
-    const date = typeof body.date === "string" && /^\d{4}-\d{2}-\d{2}$/.test(body.date) ? body.date : log.date;
-    assertOpen(ctx.store, user.companyId, date);
-    const ref = ctx.company().currency;
-    // The expense is known in the reference currency; the account may be kept in another one.
-    const amount = convert(ctx.store, user.companyId, log.amount, ref, currencyOf(ctx.store, account), date);
-    if (amount === null) refuse(409, "Aucun taux de change connu pour la devise de ce compte.");
-    const entry = addEntry(ctx.store, {
-      companyId: user.companyId,
-      date,
-      type: "Sortie",
-      amount: cents(amount!),
-      label: `${LOG_LABELS[log.kind] ?? log.kind} ${log.plate} — ${log.vendor}`,
-      categoryId: null,
-      accountId: account.id,
-      source: "logistique",
-      createdBy: user.id,
-      createdByName: user.name,
-      createdAt: new Date().toISOString(),
-    });
-    log.entryId = entry.id;
-    return { ok: true, entryId: entry.id };
   },
 };

@@ -1,7 +1,7 @@
 // The dashboards' demo figures of the areas whose own screens are not in the stand-in yet
 // (billing, sales, secretariat, fleet and deliveries, payroll), the decisions waiting on the
 // managers' phones, and the logistics-to-finance chain (deliveries to invoice, purchase orders
-// being paid, vehicle expenses not yet posted).
+// being paid).
 import type { Seed } from "./index";
 import { DEMO_COMPANY_ID } from "./company";
 
@@ -139,10 +139,5 @@ export const seedDashboards: Seed = (store, on) => {
     { id: 2, companyId: c, number: "BL-2026-0236", date: on.day(-3), client: "Sodimico Lubumbashi", recipient: "Site Sodimico Kipushi", deliveredAt: on.day(-2), draft: "" },
     { id: 3, companyId: c, number: "BL-2026-0238", date: on.day(-2), client: "", recipient: "Chantier route Kasangulu", deliveredAt: on.day(-1), draft: "" },
     { id: 4, companyId: c, number: "BL-2026-0229", date: on.day(-9), client: "Regideso Matadi", recipient: "Station Regideso Matadi", deliveredAt: on.day(-8), draft: 9001 },
-  );
-  store.collection<Record<string, unknown>>("vehicleLogs").push(
-    { id: 1, companyId: c, date: on.day(-4), plate: "KN-4521-BC", kind: "Carburant", vendor: "Station Engen Limete", amount: 386.4, entryId: null },
-    { id: 2, companyId: c, date: on.day(-11), plate: "LB-0932-AF", kind: "Entretien", vendor: "Garage Tractafric Lubumbashi", amount: 1_240, entryId: null },
-    { id: 3, companyId: c, date: on.day(-26), plate: "KN-7780-DA", kind: "Reparation", vendor: "Atelier Mécanique Ngaliema", amount: 615.5, entryId: null },
   );
 };

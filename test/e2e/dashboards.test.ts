@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { track, useE2E, waitForTitle } from "./browser";
 import type { DecisionRecord } from "../../standin/routes/dashboards";
-import type { VehicleLogRecord } from "../../standin/routes/logifinance";
+import type { LogRecord } from "../../standin/fleet";
 import type { EntryRecord } from "../../standin/finance";
 
 const e2e = useE2E();
@@ -198,14 +198,16 @@ describe("the logistics steering", () => {
     expect(reads.length).toBe(0);
 
     await page.locator(".lf-tabs [data-tab=flotte]").click();
-    await page.locator("[data-act=post]").first().click();
+    const button = page.locator("[data-act=post]").first();
+    const id = Number(await button.getAttribute("data-id"));
+    await button.click();
     await dialog(page).locator("select[name=accountId]").selectOption({ label: "Caisse USD" });
     await dialog(page).locator("[data-act=submit]").click();
     await page.locator(".toast", { hasText: "Dépense imputée en Finance." }).waitFor();
-    const log = e2e.standin.store.collection<VehicleLogRecord>("vehicleLogs").find((l) => l.id === 1)!;
-    expect(log.entryId).not.toBeNull();
-    const entry = e2e.standin.store.collection<EntryRecord>("financeEntries").find((x) => x.id === log.entryId)!;
-    expect(entry).toMatchObject({ type: "Sortie", amount: 386.4, accountId: 1 });
+    const log = e2e.standin.store.collection<LogRecord>("vehicleLogs").find((l) => l.id === id)!;
+    expect(log.journalEntryId).not.toBeNull();
+    const entry = e2e.standin.store.collection<EntryRecord>("financeEntries").find((x) => x.id === log.journalEntryId)!;
+    expect(entry).toMatchObject({ type: "Sortie", accountId: 1 });
     expect(await page.locator(".lf-tabs [data-tab=flotte]").getAttribute("aria-selected")).toBe("true");
 
     await page.goto(e2e.url("#/finance/journal"));
