@@ -202,6 +202,8 @@ describe("the logistics steering", () => {
     const id = Number(await button.getAttribute("data-id"));
     await button.click();
     await dialog(page).locator("select[name=accountId]").selectOption({ label: "Caisse USD" });
+    // Paid today: the expense's own day may fall in a month the accounts have closed.
+    await dialog(page).locator("input[name=date]").fill(new Date().toISOString().slice(0, 10));
     await dialog(page).locator("[data-act=submit]").click();
     await page.locator(".toast", { hasText: "Dépense imputée en Finance." }).waitFor();
     const log = e2e.standin.store.collection<LogRecord>("vehicleLogs").find((l) => l.id === id)!;
