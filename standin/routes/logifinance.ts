@@ -9,6 +9,8 @@ import { accounts, cents } from "../finance";
 import { logsOf, vehiclesOf } from "../fleet";
 import { isoDay } from "../copilot-facts";
 import { itemViews } from "./stock-ledger";
+import { clients, newClientId, type ClientRecord } from "../billing";
+import { createDraft } from "./billing";
 
 type Fixture = Record<string, any>;
 
@@ -30,6 +32,17 @@ function logisticsUser(ctx: Ctx): UserRecord {
   const user = ctx.user();
   if (!user.modules.includes("Logistique")) refuse(403, "Accès refusé : le module Logistique n'est pas ouvert à votre compte.");
   return user;
+}
+
+/** The billing client a delivery note names, made from the name when billing has none yet. */
+function billingClient(ctx: Ctx, companyId: string, name: string): ClientRecord {
+  const all = clients(ctx.store);
+  const key = name.trim().toLowerCase();
+  const found = all.find((c) => c.companyId === companyId && c.name.trim().toLowerCase() === key);
+  if (found) return found;
+  const client: ClientRecord = { id: newClientId(ctx.store), companyId, name: name.trim(), contactName: null, type: "Local", email: null, phone: null, address: null, city: null, country: "RD Congo", taxId: null, notes: null };
+  all.push(client);
+  return client;
 }
 
 const shipments = (ctx: Ctx, companyId: string) => ctx.store.collection<ShipmentRecord>("shipments").filter((s) => s.companyId === companyId);
@@ -105,8 +118,21 @@ export const logifinance: RouteTable = {
     if (!shipment.deliveredAt) refuse(409, "Ce bon n'est pas encore livré.");
     if (shipment.draft) refuse(409, "Une facture brouillon existe déjà pour ce bon.");
     if (!shipment.client) refuse(409, "Renseignez le client du bon avant de le facturer.");
-    const used = shipments(ctx, user.companyId).map((s) => Number(s.draft) || 0);
-    shipment.draft = Math.max(9000, ...used) + 1;
-    return { id: shipment.draft };
+    const draft = createDraft(ctx, { user, company: ctx.company() }, {
+      docType: "Facture",
+      clientId: billingClient(ctx, user.companyId, shipment.client).id,
+      templateId: null,
+      issueDate: isoDay(new Date()),
+      dueDate: null,
+      currency: "USD",
+      subject: `Livraison ${shipment.number}`,
+      notes: null,
+      paymentTerms: null,
+      aiDrafted: false,
+      // The price is the biller's to set: the draft says what was delivered, at no amount yet.
+      lines: [{ catalogItemId: null, description: `Livraison ${shipment.number} — ${shipment.recipient}`, quantity: 1, unit: null, unitPrice: 0, discountPercent: 0, taxRate: 16 }],
+    });
+    shipment.draft = draft.id;
+    return { id: draft.id };
   },
 };

@@ -216,6 +216,14 @@ describe("the logistics steering", () => {
     await page.getByText(entry.label).first().waitFor();
   });
 
+  test("« Facturer » opens billing's draft of the delivery in the invoice editor", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/logistique/pilotage?onglet=o2c");
+    await page.locator("[data-act=bill]").first().click();
+    await page.locator(".toast", { hasText: "Facture brouillon créée" }).waitFor();
+    await page.waitForURL(/#\/facturation\/factures\/\d+$/);
+    await expect.poll(() => page.locator("input[name=subject]").inputValue()).toMatch(/^Livraison BL-/);
+  });
+
   test("a phone in Arabic shows the flows pane for an unknown tab, no tab marked", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/logistique/pilotage?onglet=inconnu", { width: 390, lang: "ar", theme: "dark" });
     await page.locator(".lf-flows").waitFor();

@@ -92,6 +92,11 @@ describe("logistics steering rights", () => {
     const made = await dg("/logistics/shipments/1/invoice", {});
     expect(made.status).toBe(200);
     expect((await dg("/logistics/finance")).json.toBill.find((r: { id: number }) => r.id === 1).draft).toBe(made.json.id);
+    // The draft is billing's own, for the note's client, ready to be priced in the invoice editor.
+    const draft = (await dg(`/billing/invoices/${made.json.id}`)).json.invoice;
+    expect(draft).toMatchObject({ status: "Brouillon", docType: "Facture", subject: "Livraison BL-2026-0231" });
+    const client = (await dg("/billing/clients")).json.find((c: { id: number }) => c.id === draft.clientId);
+    expect(client.name).toBe("Brasserie du Fleuve SARL");
     expect((await dg("/logistics/shipments/1/invoice", {})).status).toBe(409);
     expect((await dg("/logistics/shipments/3/invoice", {})).status).toBe(409);
   });
