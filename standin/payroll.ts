@@ -19,6 +19,7 @@ import {
   type RunRecord,
   type RunSettings,
 } from "./payroll-records";
+import type { PayrollRun } from "../web/client/pages/finance/charge-rules";
 
 /**
  * The demo company's parameters: CNSS 5 % from the employee and 13 % from the employer (pensions
@@ -395,19 +396,9 @@ export function runTotals(store: Store, run: RunRecord, ref: string): Totals {
   return runPayslips(store, run).reduce((sum, p) => addTotals(sum, slipTotals(store, run, p, ref)), zeroTotals());
 }
 
-/** A run as the finance sees and pays it: totals only, in the reference currency. */
-export interface RunCost {
-  id: number;
-  period: string;
+/** A run as the finance sees and pays it: totals only, in the reference currency, as its screen reads them. */
+export interface RunCost extends PayrollRun {
   status: RunRecord["status"];
-  employees: number;
-  gross: number;
-  net: number;
-  /** Employee and employer shares together. */
-  cnss: number;
-  inppOnem: number;
-  ipr: number;
-  employerCost: number;
   /** Deductions withheld for third parties (a union, a lending bank), paid out with the salaries. */
   remitted: number;
 }
