@@ -18,6 +18,7 @@ import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
+import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
@@ -43,6 +44,7 @@ export const SEEDS: Seed[] = [
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedDashboards,
   admin,
   seedSecretariat,
 ];
