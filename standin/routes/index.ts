@@ -14,6 +14,7 @@ import { fx } from "./fx";
 import { hr } from "./hr";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { purchasing } from "./purchasing";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
@@ -37,6 +38,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  purchasing,
   finance,
   financeAi,
   hr,

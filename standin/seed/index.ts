@@ -4,6 +4,7 @@ import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
+import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
@@ -22,6 +23,7 @@ export const SEEDS: Seed[] = [
   sharedDocuments,
   seedFinance,
   seedStock,
+  seedPurchasing,
   seedCommunication,
   seedHr,
   seedPayments,
