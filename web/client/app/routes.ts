@@ -62,6 +62,7 @@ const LOADERS: Record<string, Loader> = {
   logistics: () => import("../pages/logistics"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
+  purchasing: () => import("../pages/purchasing"),
   secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
   support: () => import("../pages/support"),
