@@ -2559,6 +2559,8 @@ export default {
   "Envoyé au fournisseur": "أُرسل إلى المورد",
   "reste {montant}": "المتبقي {montant}",
   "Réceptions": "الاستلامات",
+  "Contact": "جهة الاتصال",
+  "quantité|Reçu": "المستلَم",
   "Commandé": "المطلوب",
   "−{q} retourné": "−{q} مُرجَع",
   "Retours au fournisseur": "المرتجعات إلى المورد",

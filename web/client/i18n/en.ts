@@ -2559,6 +2559,8 @@ export default {
   "Envoyé au fournisseur": "Sent to the supplier",
   "reste {montant}": "{montant} left",
   "Réceptions": "Receipts",
+  "Contact": "Contact",
+  "quantité|Reçu": "Received",
   "Commandé": "Ordered",
   "−{q} retourné": "−{q} returned",
   "Retours au fournisseur": "Returns to the supplier",

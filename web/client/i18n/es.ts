@@ -2559,6 +2559,8 @@ export default {
   "Envoyé au fournisseur": "Enviada al proveedor",
   "reste {montant}": "quedan {montant}",
   "Réceptions": "Recepciones",
+  "Contact": "Contacto",
+  "quantité|Reçu": "Recibido",
   "Commandé": "Pedido",
   "−{q} retourné": "−{q} devuelto",
   "Retours au fournisseur": "Devoluciones al proveedor",

@@ -2559,6 +2559,8 @@ export default {
   "Envoyé au fournisseur": "已发送给供应商",
   "reste {montant}": "剩余 {montant}",
   "Réceptions": "收货记录",
+  "Contact": "联系人",
+  "quantité|Reçu": "已收",
   "Commandé": "订购",
   "−{q} retourné": "退回 −{q}",
   "Retours au fournisseur": "退货给供应商",

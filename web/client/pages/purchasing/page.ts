@@ -2,7 +2,7 @@
 // linked documents and comment thread. Every step ends by reading the order again, so the
 // buttons always follow what the server answered last.
 import {
-  actions, badge, busy, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, type Raw,
+  actions, badge, busy, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, tc, toast, type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
@@ -102,7 +102,7 @@ const receiptLink = (r: { number: string | null; date: string }): Raw =>
 function followCard(o: PurchaseOrder): Raw {
   const validated = o.decidedAt && o.status !== "Refusee" ? data(t("le {date} par {nom}", { date: fmt.dateTime(o.decidedAt), nom: o.decidedBy || "—" })) : html`—`;
   const showRest = hasAmount(o.due) && !["Brouillon", "Annulee", "Refusee"].includes(o.status);
-  const paid = html`${moneyHtml(o.paidAmount)}${showRest ? html` · <span class="muted">${t("reste {montant}", { montant: fmt.money(o.due) })}</span>` : ""}`;
+  const paid = html`${moneyHtml(o.paidAmount)}${showRest ? html` · <span class="muted">${t("reste {montant}", { montant: `\u2066${fmt.money(o.due)}\u2069` })}</span>` : ""}`;
   const receipts = o.receipts.length ? html`${o.receipts.map((r, i) => html`${i ? ", " : ""}${receiptLink(r)}`)}` : html`—`;
   return html`<section class="card po-card"><h3>Suivi</h3><dl class="po-pairs">${pair("Magasin de livraison", data(o.warehouse))}${pair(
     "Livraison prévue",
@@ -127,7 +127,8 @@ function linesCard(o: PurchaseOrder): Raw {
         render: (l) => html`<div class="lg-name" translate="no">${l.description ?? ""}</div><div class="lg-sub">${l.itemId !== null ? data(l.code) : badge("Hors stock", "gray")}</div>`,
       },
       { label: "Commandé", align: "right", render: (l) => qtyHtml(l.quantity, l.unit) },
-      { label: "Reçu", align: "right", render: receivedCell },
+      // "Reçu" alone reads as a receipt elsewhere: here it is the quantity received.
+      { label: tc("quantité", "Reçu"), align: "right", render: receivedCell },
       { label: "Prix unitaire", align: "right", render: (l) => moneyHtml(l.unitPrice) },
       { label: "Montant", align: "right", render: (l) => moneyHtml(l.amount) },
     ],

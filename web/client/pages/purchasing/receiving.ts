@@ -8,6 +8,9 @@ import { qtyHtml } from "../logistics/frame";
 import { hasAmount, hasQty, type PurchaseOrder, type PurchaseOrderLine } from "./records";
 
 const money = (value: number): string => fmt.money(value, state.currency);
+/** An amount set inside a sentence: isolated, so that it reads left to right in Arabic too. */
+export const inText = (value: number): string => `\u2066${money(value)}\u2069`;
+const moneyCell = (value: number): Raw => html`<bdi class="lg-money" dir="ltr" translate="no">${money(value)}</bdi>`;
 
 export const receivable = (order: PurchaseOrder): PurchaseOrderLine[] => order.lines.filter((l) => hasQty(l.left));
 export const returnable = (order: PurchaseOrder): PurchaseOrderLine[] => order.lines.filter((l) => l.itemId !== null && hasQty(l.returnable));
@@ -122,14 +125,14 @@ export function returnDialog(order: PurchaseOrder, onDone: () => unknown): Modal
         html`<tr><td data-label="${t("Désignation")}"><div class="cv" translate="no">${l.description ?? ""}</div></td><td class="ta-right" data-label="${t("Retournable")}"><div class="cv">${qtyHtml(
           l.returnable,
           l.unit,
-        )}</div></td><td class="ta-right num" data-label="${t("Prix unitaire")}"><div class="cv" translate="no">${money(l.unitPrice)}</div></td><td class="ta-right" data-label="${t("À retourner")}"><div class="cv">${qtyInput(
+        )}</div></td><td class="ta-right num" data-label="${t("Prix unitaire")}"><div class="cv">${moneyCell(l.unitPrice)}</div></td><td class="ta-right" data-label="${t("À retourner")}"><div class="cv">${qtyInput(
           l,
           l.returnable,
           0,
           "À retourner",
         )}</div></td></tr>`,
     ),
-    after: html`<p class="po-return-value"><span id="${valueId}">${t("Valeur du retour")}</span> <b aria-labelledby="${valueId}" translate="no" data-return-value>${money(0)}</b></p>`,
+    after: html`<p class="po-return-value"><span id="${valueId}">${t("Valeur du retour")}</span> <b aria-labelledby="${valueId}" class="lg-money" dir="ltr" translate="no" data-return-value>${money(0)}</b></p>`,
     submitLabel: "Enregistrer le retour",
     send: async (h, values, quantities) => {
       // The reason goes as typed, even empty: the server says whether it will do.
@@ -141,7 +144,7 @@ export function returnDialog(order: PurchaseOrder, onDone: () => unknown): Modal
         creditNoteNumber: values.creditNoteNumber ?? null,
       });
       h.close();
-      toast(t("Retour {n} enregistré ({m}).", { n: answer.number, m: money(answer.amount) }));
+      toast(t("Retour {n} enregistré ({m}).", { n: answer.number, m: inText(answer.amount) }));
       await onDone();
     },
   });
@@ -158,7 +161,7 @@ export async function refundForm(order: PurchaseOrder, onDone: () => unknown): P
     title: "Remboursement du fournisseur",
     intro: html`<p class="po-intro">${t("Montant remboursé par {f} après retour (trop-payé de {m}). Il entre dans le journal de caisse.", {
       f: order.supplier.name,
-      m: money(order.refundDue),
+      m: inText(order.refundDue),
     })}</p>`,
     fields: [
       { name: "amount", label: "Montant remboursé", type: "money", required: true, min: 0, value: order.refundDue },
@@ -183,5 +186,5 @@ export async function refundForm(order: PurchaseOrder, onDone: () => unknown): P
 /** The orange notice of a refund the supplier owes, whatever the order's status. */
 export const refundNotice = (order: PurchaseOrder): string | null =>
   hasAmount(order.refundDue)
-    ? t("Après retour, le fournisseur doit rembourser {m} déjà payés. Enregistrez le remboursement à sa réception (ou un avoir à déduire d'une prochaine commande).", { m: money(order.refundDue) })
+    ? t("Après retour, le fournisseur doit rembourser {m} déjà payés. Enregistrez le remboursement à sa réception (ou un avoir à déduire d'une prochaine commande).", { m: inText(order.refundDue) })
     : null;
