@@ -165,7 +165,7 @@ export async function orderEditor(order: PurchaseOrder | null | undefined, onDon
       <div class="field"><label for="${ids.date}">${t("Date du bon")}</label><input id="${ids.date}" name="date" type="date" value="${order?.date ?? todayIso()}"></div>
       <div class="field"><label for="${ids.expected}">${t("Livraison prévue le")}</label><input id="${ids.expected}" name="expectedDate" type="date" value="${order?.expectedDate ?? ""}"></div>
       <div class="field full"><span class="po-lines-title">${t("Articles et prestations")}</span>
-        <div class="table-wrap po-lines-wrap"><table class="table table-compact po-lines"><thead><tr><th>${t("Article en stock")}</th><th>${t("Désignation")}</th><th>${t("Quantité")}</th><th>${t("Unité")}</th><th>${t("Prix unitaire")} (<span translate="no">${currency}</span>)</th><th class="ta-right">${t("Montant")}</th><th></th></tr></thead>
+        <div class="table-wrap po-lines-wrap"><table class="table table-compact po-lines" data-no-tools><thead><tr><th>${t("Article en stock")}</th><th>${t("Désignation")}</th><th>${t("Quantité")}</th><th>${t("Unité")}</th><th>${t("Prix unitaire")} (<span translate="no">${currency}</span>)</th><th class="ta-right">${t("Montant")}</th><th></th></tr></thead>
         <tbody>${initial.map((l) => lineRow(items, l))}</tbody>
         <tfoot><tr><td colspan="5" class="ta-right"><b>${t("Total")}</b></td><td class="ta-right num po-total" translate="no"></td><td></td></tr></tfoot></table></div>
         <button type="button" class="btn btn-outline po-add" data-act="addLine">${ico("plus")}<span>${t("Ajouter une ligne")}</span></button>

@@ -34,7 +34,7 @@ function lineDialog(spec: LineDialog): ModalHandle {
     title: spec.title,
     size: "lg",
     body: html`${spec.intro ?? ""}<p class="form-error" role="alert" translate="no" hidden></p><form class="form-grid" novalidate>${fieldsHtml(spec.fields)}</form>
-    <div class="table-wrap"><table class="table table-compact po-take"><thead><tr>${spec.head.map((h, i) => html`<th${i ? html` class="ta-right"` : ""}>${t(h)}</th>`)}</tr></thead><tbody>${spec.rows}</tbody></table></div>${spec.after ?? ""}${
+    <div class="table-wrap"><table class="table table-compact po-take" data-cards data-no-tools><thead><tr>${spec.head.map((h, i) => html`<th${i ? html` class="ta-right"` : ""}>${t(h)}</th>`)}</tr></thead><tbody>${spec.rows}</tbody></table></div>${spec.after ?? ""}${
       spec.tail ? html`<div class="form-grid">${fieldsHtml(spec.tail)}</div>` : ""
     }`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="save">${t(spec.submitLabel)}</button>`,
