@@ -6,7 +6,7 @@ import { nextNumericId, type Store } from "../store";
 import type { Seed } from "./index";
 import type { SeedDates } from "./dates";
 import { DEMO_COMPANY_ID } from "./company";
-import { itemsOf, stockState, warehousesOf } from "../routes/stock-ledger";
+import { itemsOf, itemViews, stockState, warehousesOf } from "../routes/stock-ledger";
 import { orderNumber, ordersOf, receive, returnGoods, suppliersOf, type OrderRecord, type OrderStatus, type SupplierRecord } from "../purchasing";
 
 type Details = Omit<SupplierRecord, "id" | "companyId" | "name" | "isActive" | "phone"> & { phone?: string };
@@ -106,8 +106,28 @@ const PLANS: Plan[] = [
 const DECIDER = "Mireille Kabamba";
 const AUTHOR = "Joseph Tshibangu";
 
-function orderOf(store: Store, C: string, on: SeedDates, plan: Plan, suppliers: SupplierRecord[]): OrderRecord {
+/**
+ * The items a seeded receipt may fill: those whose stock is comfortably above their threshold,
+ * so that the purchases' history leaves every state of the demo stock as it is.
+ */
+function roomy(store: Store, C: string): Set<number> {
+  return new Set(itemViews(store, C).filter((i) => i.isActive && i.total > 0 && i.total - 5 > i.minQuantity).map((i) => i.id));
+}
+
+function orderOf(store: Store, C: string, on: SeedDates, plan: Plan, suppliers: SupplierRecord[], safe: Set<number>): OrderRecord {
   const items = itemsOf(store, C);
+  const used = new Set<number>();
+  /** The planned item, or for an order that will be received the next one a receipt may fill. */
+  const pick = (index: number) => {
+    for (let k = 0; k < items.length; k++) {
+      const item = items[(index + k) % items.length];
+      if (!used.has(item.id) && (!plan.receivedShare || safe.has(item.id))) {
+        used.add(item.id);
+        return item;
+      }
+    }
+    return items[index % items.length];
+  };
   const costs = stockState(store, C).averageCost;
   const warehouses = warehousesOf(store, C);
   const supplier = suppliers[plan.supplier % suppliers.length];
@@ -117,7 +137,7 @@ function orderOf(store: Store, C: string, on: SeedDates, plan: Plan, suppliers: 
       const [description, quantity, unit, unitPrice] = l as [string, number, string, number];
       return { id: i + 1, itemId: null, description, quantity, unit, unitPrice, received: 0, returned: 0 };
     }
-    const item = items[(l[0] as number) % items.length];
+    const item = pick(l[0] as number);
     const cost = Math.round((costs.get(item.id) || 10) * 100) / 100;
     return { id: i + 1, itemId: item.id, description: item.name, quantity: l[1] as number, unit: item.unit, unitPrice: cost, received: 0, returned: 0 };
   });
@@ -157,8 +177,9 @@ export const seedPurchasing: Seed = (store, on) => {
   const C = DEMO_COMPANY_ID;
   if (ordersOf(store, C).length) return;
   const suppliers = seedSuppliers(store, C);
+  const safe = roomy(store, C);
   const orders = PLANS.map((plan) => {
-    const order = orderOf(store, C, on, plan, suppliers);
+    const order = orderOf(store, C, on, plan, suppliers, safe);
     if (plan.receivedShare) {
       order.status = "Commandee";
       const share = plan.receivedShare;
