@@ -2,7 +2,7 @@
 // linked documents and comment thread. Every step ends by reading the order again, so the
 // buttons always follow what the server answered last.
 import {
-  actions, badge, busy, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, tc, toast, type Raw,
+  actions, badge, busy, callout, confirmDialog, empty, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, tc, toast, type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
@@ -164,6 +164,12 @@ function pageHtml(o: PurchaseOrder): Raw {
 }
 
 export async function purchase(view: HTMLElement, { params, setTitle }: PageContext): Promise<void> {
+  // Orders are numbered by the server: an address holding anything else names no order, and is not asked for.
+  if (!/^\d+$/.test(params.id ?? "")) {
+    setTitle(t("Page introuvable"));
+    view.innerHTML = empty("alert", "Cette page n'existe pas.", "", html`<a class="btn" href="#/logistique/achats">${t("Achats")}</a>`).text;
+    return;
+  }
   view.innerHTML = loading().text;
   let current: PurchaseOrder;
 
