@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
+import { report, visitEach, type Visit } from "./crawl";
 import { ordersOf } from "../../standin/purchasing";
 
 const e2e = useE2E();
@@ -196,4 +197,33 @@ describe("the order's page as a user sees it", () => {
     await other.waitForTimeout(300);
     await e2e.screenshot(other, `purchase-editor-${width}-${theme}-${lang}`);
   });
+});
+
+describe("the crawl's checks on real orders", () => {
+  // No list links to an order yet, so the crawl of every route meets only unknown identifiers: its checks run here on real ones.
+  const visits = (): Visit[] => {
+    const orders = ordersOf(e2e.standin.store, "c1");
+    const ids = [orders.find((o) => o.returns.length)!.id, orders.find((o) => o.status === "AValider")!.id, orders.find((o) => o.status === "Refusee")!.id];
+    return ids.flatMap((id, i) =>
+      (["SuperAdmin", "Logisticien"] as const).map((role, r) => ({
+        role,
+        route: "/logistique/achats/:id",
+        path: `/logistique/achats/${id}`,
+        width: (i + r) % 2 ? 390 : 1280,
+        theme: r ? "dark" : "light",
+        lang: i % 2 ? "ar" : "fr",
+        unknownId: false,
+        panels: false,
+      })),
+    );
+  };
+
+  test.each([false, true])("find nothing wrong, the stand-in hostile: %s", async (hostile) => {
+    e2e.standin.settings.hostile = hostile;
+    try {
+      expect(report(await visitEach(e2e, visits(), { hostile, lang: "ar" }))).toEqual([]);
+    } finally {
+      e2e.standin.settings.hostile = false;
+    }
+  }, 120_000);
 });

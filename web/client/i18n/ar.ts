@@ -2559,6 +2559,7 @@ export default {
   "Envoyé au fournisseur": "أُرسل إلى المورد",
   "reste {montant}": "المتبقي {montant}",
   "Réceptions": "الاستلامات",
+  "Conditions": "الشروط",
   "Contact": "جهة الاتصال",
   "quantité|Reçu": "المستلَم",
   "Commandé": "المطلوب",

@@ -2559,6 +2559,7 @@ export default {
   "Envoyé au fournisseur": "Sent to the supplier",
   "reste {montant}": "{montant} left",
   "Réceptions": "Receipts",
+  "Conditions": "Terms",
   "Contact": "Contact",
   "quantité|Reçu": "Received",
   "Commandé": "Ordered",

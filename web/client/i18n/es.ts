@@ -2559,6 +2559,7 @@ export default {
   "Envoyé au fournisseur": "Enviada al proveedor",
   "reste {montant}": "quedan {montant}",
   "Réceptions": "Recepciones",
+  "Conditions": "Condiciones",
   "Contact": "Contacto",
   "quantité|Reçu": "Recibido",
   "Commandé": "Pedido",

@@ -2559,6 +2559,7 @@ export default {
   "Envoyé au fournisseur": "已发送给供应商",
   "reste {montant}": "剩余 {montant}",
   "Réceptions": "收货记录",
+  "Conditions": "条件",
   "Contact": "联系人",
   "quantité|Reçu": "已收",
   "Commandé": "订购",

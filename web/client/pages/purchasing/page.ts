@@ -150,7 +150,7 @@ function returnsCard(o: PurchaseOrder): Raw | "" {
 }
 
 function pageHtml(o: PurchaseOrder): Raw {
-  return html`<a class="po-back" href="#/logistique/achats">← ${t("Achats")}</a>
+  return html`<a class="po-back" href="#/logistique/achats"><span aria-hidden="true">←</span> <span>Achats</span></a>
   <div class="page-head"><div><h2>Bon de commande <span translate="no">${o.number}</span></h2><p class="sub po-badges"><span translate="no">${fmt.date(o.date)} · ${o.supplier.name}</span>${statusBadge(o.status)}</p></div>
   <div class="actions po-actions">${orderButtons(o).map((b) => buttonHtml(b, o))}</div></div>
   ${notices(o).length ? html`<div class="po-notices">${notices(o)}</div>` : ""}
@@ -177,7 +177,7 @@ export async function purchase(view: HTMLElement, { params, setTitle }: PageCont
     const o = await get<PurchaseOrder>(pathOf`/logistics/purchases/${params.id}`);
     if (!view.isConnected) return;
     current = o;
-    setTitle(t("Bon de commande {numero}", { numero: o.number }), "Logistique › Achats");
+    setTitle(t("Bon de commande {numero}", { numero: o.number }), "Logistique");
     view.innerHTML = pageHtml(o).text;
     // The panels come after the page is drawn: neither holds up the order, and a failure leaves its place empty.
     setTimeout(() => {
