@@ -10,7 +10,7 @@ const PROFILE_FIELDS = [
   "name", "legalName", "rccm", "idNat", "taxNumber", "address", "city", "province", "country", "phone", "email",
   "representative", "currency", "vatRegistered", "defaultTaxRate", "defaultDueDays", "defaultPaymentTerms",
   "bankName", "bankAccountName", "bankAccountNumber", "logoAssetId", "sealAssetId", "signatureAssetId",
-  "signatoryName", "signatoryTitle", "signatories", "moduleTemplates", "invoicePalettes",
+  "signatoryName", "signatoryTitle", "signatories", "moduleTemplates", "invoicePalettes", "whatsappApi",
 ] as const;
 
 interface PaymentMethod {

@@ -7,6 +7,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
 import { pendingIds, type Decisions } from "./change-requests";
 import { toReference } from "./fx";
+import { employeePayslips } from "../payroll-records";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
 export type EmployeeStatus = (typeof EMPLOYEE_STATUSES)[number];
@@ -96,7 +97,27 @@ export interface HrDocumentRecord {
   current: boolean;
 }
 
+/** One free pay line ("rubrique") of a payslip, or one recurring pay item of an employee. */
+export interface PayLine {
+  section: string;
+  label: string;
+  base: number | null;
+  rate: number | null;
+  amount: number;
+  recurring: boolean;
+}
+
+/** An employee's recurring pay items, copied into every new payroll run in the salary's currency. */
+export interface PayItemsRecord {
+  companyId: string;
+  employeeId: number;
+  items: PayLine[];
+}
+
 export const employees = (store: Store): EmployeeRecord[] => store.collection<EmployeeRecord>("employees");
+export const payItems = (store: Store): PayItemsRecord[] => store.collection<PayItemsRecord>("payItems");
+export const payItemsOf = (store: Store, e: Pick<EmployeeRecord, "companyId" | "id">): PayLine[] =>
+  payItems(store).find((r) => r.companyId === e.companyId && r.employeeId === e.id)?.items ?? [];
 export const positions = (store: Store): PositionRecord[] => store.collection<PositionRecord>("positions");
 export const hrDocuments = (store: Store): HrDocumentRecord[] => store.collection<HrDocumentRecord>("hrDocuments");
 
@@ -272,7 +293,8 @@ function detailOf(store: Store, company: CompanyRecord, e: EmployeeRecord, today
     edits: [],
     leaves: [],
     contracts: [],
-    payslips: [],
+    payItems: structuredClone(payItemsOf(store, e)),
+    payslips: employeePayslips(store, company.id, e.id),
     account: account && account.companyId === company.id ? { email: account.email, role: account.role, isActive: true, lastLoginAt: null } : null,
     pendingChange: pendingEmployees(store, company.id).has(e.id),
   };
@@ -319,7 +341,7 @@ export function alertsOf(store: Store, companyId: string, today: string): HrAler
 }
 
 // Rights: the HR module reads; writing also needs an edit mode other than "Forbidden".
-function hrUser(ctx: Ctx): UserRecord {
+export function hrUser(ctx: Ctx): UserRecord {
   const user = ctx.user();
   if (!user.modules.includes("RH")) refuse(403, "Accès refusé.");
   return user;

@@ -3,18 +3,28 @@ import { admin } from "./admin";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { billing } from "./billing";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { fleet } from "./fleet";
+import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
+import { financeCharges } from "./finance-charges";
+import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
+import { fxRoutes } from "./fx-rates";
+import { financeSettings } from "./finance-settings";
+import { banks } from "./banks";
 import { hr } from "./hr";
+import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
+import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
@@ -27,6 +37,7 @@ import { users } from "./users";
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  billing,
   users,
   support,
   communication,
@@ -39,9 +50,18 @@ export const ROUTE_TABLES: RouteTable[] = [
   site,
   stock,
   purchasing,
+  fleet,
+  fuel,
   finance,
   financeAi,
+  fxRoutes,
+  financeSettings,
+  banks,
   hr,
+  payroll,
+  financeCharges,
+  financeStatements,
+  reports,
   payments,
   approvals,
   copilot,

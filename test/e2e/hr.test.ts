@@ -121,6 +121,8 @@ describe("org chart and directory", () => {
   test("the directory finds the accountants and calls numbers without their spaces", async () => {
     const page = await e2e.openAs("Admin2", "#/rh/annuaire", FR);
     await waitForTitle(page, "Annuaire");
+    // The title comes before the people: count them once they are drawn.
+    await page.locator(".hr-contact").first().waitFor();
     const all = await page.locator(".hr-contact").count();
     await page.fill(".hr-search", "compta");
     await page.waitForFunction((n) => document.querySelectorAll(".hr-contact").length < n, all);

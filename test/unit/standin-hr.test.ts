@@ -1,29 +1,19 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { alertsOf, daysBetween, employees, hrDocuments, todayIso, type EmployeeRecord } from "../../standin/routes/hr";
-import { demoCookie } from "./fixtures/standin";
+import { signedCaller } from "./fixtures/standin";
 
 const HR = "rh@kivu-logistique.cd";
 const FINANCE = "finance@kivu-logistique.cd";
 
 let s: Standin;
-const cookies = new Map<string, string>();
 
 beforeAll(async () => {
   s = await startStandin({ port: 0, demo: false });
 });
 afterAll(() => s.close());
 
-async function call(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> {
-  if (!cookies.has(email)) cookies.set(email, await demoCookie(s, email));
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { Cookie: cookies.get(email)!, "X-Vantoro-Ctx": "web", "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, data: text ? JSON.parse(text) : null };
-}
+const call = signedCaller(() => s);
 
 const staff = (): EmployeeRecord[] => employees(s.store).filter((e) => e.companyId === "c1");
 const userId = (email: string): string => [...s.store.users.values()].find((u) => u.email === email)!.id;
@@ -107,7 +97,12 @@ describe("reads", () => {
     expect(data.reports.map((r: { fullName: string }) => r.fullName)).toEqual(["Amani Paluku"]);
     expect(data.account).toMatchObject({ email: "employe@kivu-logistique.cd", role: "Employe" });
     expect(data.documents).toHaveLength(hrDocuments(s.store).filter((d) => d.employeeId === esther.id).length);
-    for (const key of ["history", "edits", "leaves", "contracts", "payslips"]) expect(data[key]).toEqual([]);
+    for (const key of ["history", "edits", "leaves", "contracts"]) expect(data[key]).toEqual([]);
+    // Her payslips of the payroll runs, the latest month first.
+    const periods = data.payslips.map((p: { period: string }) => p.period);
+    expect(periods.length).toBeGreaterThan(1);
+    expect([...periods].sort().reverse()).toEqual(periods);
+    expect(Object.keys(data.payslips[0]).sort()).toEqual(["cnssEmployee", "currency", "employerCost", "gross", "id", "ipr", "net", "period", "runId", "runStatus"]);
   });
 
   test.each([

@@ -1,5 +1,7 @@
 // The human resources module: its screens as the route table names them, and what other
-// modules reuse (the employee form and body for hiring, the shared HR tables).
+// modules reuse (the employee form and body for hiring, the shared HR tables, the printed
+// payslip and the pay-lines editor for the employee record, the employee's space and the
+// document design sample).
 export { employees } from "./employees";
 export { orgChart } from "./org-chart";
 export { directory } from "./directory";
@@ -25,3 +27,11 @@ export {
   RETIRED_TABS,
 } from "./common";
 export type { DossierSummary, Employee, EmployeeDetail, EmployeeItem, HrAlert, OrgPerson, PersonRef, Position } from "./types";
+export { payroll } from "./payroll";
+export { payrollBook } from "./payroll-book";
+export { payrollRun } from "./payroll-run";
+export { payslipDoc } from "./payslip";
+export { payLinesEditor, payItemsModal, type PayLinesEditor } from "./pay-lines";
+export type {
+  BookTotals, PayLine, PaymentGroup, PayrollBook, PayrollCheck, PayrollRun, PayrollSettings, Payslip, PayslipEmployee, RunHeader, RunListItem,
+} from "./payroll-types";
