@@ -25,6 +25,7 @@ import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { purchasing } from "./purchasing";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -50,6 +51,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  purchasing,
   fleet,
   fuel,
   finance,

@@ -4,6 +4,7 @@ import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
+import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
@@ -32,6 +33,7 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedPurchasing,
   seedCommunication,
   seedHr,
   seedPayroll,
