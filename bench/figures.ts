@@ -29,6 +29,7 @@ export const SCRIPTS: readonly string[] = [
   "banks",
   "assistant",
   "attendance",
+  "dashboards",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

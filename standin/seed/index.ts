@@ -4,6 +4,7 @@ import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedStock } from "./stock";
+import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
@@ -18,6 +19,7 @@ import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
+import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
@@ -31,6 +33,7 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedPurchasing,
   seedCommunication,
   seedHr,
   seedPayroll,
@@ -43,6 +46,7 @@ export const SEEDS: Seed[] = [
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedDashboards,
   admin,
   seedSecretariat,
 ];
