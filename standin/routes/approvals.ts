@@ -18,11 +18,12 @@ import {
 } from "./change-requests";
 import { JOURNAL_DECISIONS } from "./finance";
 import { HR_DECISIONS } from "./hr";
+import { HR_RECORD_DECISIONS } from "./hr-record";
 import { STOCK_DECISIONS } from "./stock";
 
 /** The decision of each record type; read when a decision is taken, so every area's table is loaded by then. */
 const decisionOf = (type: string): Decision | undefined => {
-  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...STOCK_DECISIONS, ...HR_DECISIONS };
+  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...STOCK_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS };
   return Object.hasOwn(all, type) ? all[type] : undefined;
 };
 

@@ -12,6 +12,7 @@ import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
 import { fx } from "./fx";
 import { hr } from "./hr";
+import { hrRecord } from "./hr-record";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
@@ -41,6 +42,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   finance,
   financeAi,
   hr,
+  hrRecord,
   payroll,
   payments,
   approvals,
