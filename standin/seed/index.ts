@@ -3,6 +3,7 @@ import { seedDates, type SeedDates } from "./dates";
 import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
+import { seedHrRecord } from "./hr-record";
 import { seedStock } from "./stock";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
@@ -25,6 +26,7 @@ export const SEEDS: Seed[] = [
   seedStock,
   seedCommunication,
   seedHr,
+  seedHrRecord,
   seedPayroll,
   seedPayments,
   seedCopilot,
