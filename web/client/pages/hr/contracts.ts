@@ -178,7 +178,7 @@ async function positionEditor(p: Position | null, onSaved: () => unknown): Promi
 }
 
 /** The generator's salary label: the employee's salary currency, the reference one when none is stored. */
-export const salaryLabel = (e: { salaryCurrency?: unknown }): string => t("Salaire mensuel brut ({devise})", { devise: String(e.salaryCurrency || state.currency) });
+export const salaryLabel = (e: Record<string, unknown>): string => t("Salaire mensuel brut ({devise})", { devise: String(e.salaryCurrency || state.currency) });
 
 export function contractGenerator(employee: Employee, fullName: string, positionList: readonly { id: number; title: string }[]): void {
   const fields: FieldSpec[] = [
