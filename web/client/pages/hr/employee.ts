@@ -63,10 +63,10 @@ function head(x: Loaded): Raw {
   }</div><div><h2 translate="no">${d.fullName}</h2><p class="er-sub"><span translate="no">${e.matricule ?? ""}</span> · ${d.position?.title ? html`<span translate="no">${d.position.title}</span>` : t("Poste non défini")} · ${since} ${statusBadge("employeeStatus", String(e.status))}${
     inProbation(e.probationEndDate, todayIso()) ? html` ${badge(t("À l'essai jusqu'au {date}", { date: fmt.date(e.probationEndDate as string) }), "orange", "hourglass")}` : ""
   }</p></div></div><div class="actions er-actions">${has("pendingBadge") ? pending("Modification en attente") : ""}${
-    has("situation") ? html`<button type="button" class="btn btn-outline" data-act="situation">${ico("shuffle")}<span>Changement de situation</span></button>` : ""
+    has("situation") ? html`<button type="button" class="btn btn-outline" data-act="situation">${ico("repeat")}<span>Changement de situation</span></button>` : ""
   }${has("edit") ? html`<button type="button" class="btn btn-outline" data-act="edit">${ico("edit")}<span>${flags.approval ? "Demander une modification" : "Modifier"}</span></button>` : ""}${
-    has("exit") ? html`<button type="button" class="btn btn-danger" data-act="exit">${ico("logOut")}<span>Sortie des effectifs</span></button>` : ""
-  }${has("reinstate") ? html`<button type="button" class="btn btn-primary" data-act="reinstate">${ico("rotateCcw")}<span>Réintégrer dans les effectifs</span></button>` : ""}${
+    has("exit") ? html`<button type="button" class="btn btn-danger" data-act="exit">${ico("logout")}<span>Sortie des effectifs</span></button>` : ""
+  }${has("reinstate") ? html`<button type="button" class="btn btn-primary" data-act="reinstate">${ico("undo")}<span>Réintégrer dans les effectifs</span></button>` : ""}${
     has("reinstateBadge") ? pending("Réintégration en attente") : ""
   }</div></div>`;
 }
