@@ -4,7 +4,6 @@ import { setHidden, textOf, useE2E, VISIBILITY, waitForTitle } from "./browser";
 
 const e2e = useE2E();
 const FR = { lang: "fr" };
-const PRINT_STUB = "window.__printed = 0; window.print = () => { window.__printed += 1; };";
 
 interface Person {
   id: number;
@@ -93,7 +92,7 @@ describe("employee record", () => {
 
   test("a contract drafted by the assistant is saved, printed with its unsaved text and signed", async () => {
     const id = idOf("Pascal", "Makiese");
-    const page = await openRecord("Admin2", id, "contrats", { ...FR, init: [PRINT_STUB] });
+    const page = await openRecord("Admin2", id, "contrats", FR);
     await page.click("[data-act=contract]");
     const dialog = page.locator(".modal");
     expect(await dialog.locator("label", { hasText: "Salaire mensuel brut" }).textContent()).toContain("Salaire mensuel brut (CDF)");
@@ -107,11 +106,16 @@ describe("employee record", () => {
     expect(created[0]).toMatchObject({ employeeId: id, aiGenerated: true });
 
     await area.fill(`${await area.inputValue()}\n\nClause ajoutée à la main avant impression.`);
+    const pdfs = sent("POST", /^\/documents\/pdf$/).length;
     await act(page, "print");
-    await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed > 0);
-    const printed = await page.evaluate(() => document.querySelector(".doc-page")?.textContent ?? "");
-    expect(printed).toContain("Clause ajoutée à la main avant impression.");
-    expect(printed).toMatch(/Réf\. CT-\d{4,} · Pascal Makiese/);
+    await page.locator(".modal-title", { hasText: "Document" }).waitFor();
+    await expect.poll(() => sent("POST", /^\/documents\/pdf$/).length).toBe(pdfs + 1);
+    const { pages } = JSON.parse(sent("POST", /^\/documents\/pdf$/).at(-1)!.body) as { pages: string[] };
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toContain("Clause ajoutée à la main avant impression.");
+    expect(pages[0]).toMatch(/Réf\. CT-\d{4,} · Pascal Makiese/);
+    await page.keyboard.press("Escape");
+    await page.locator(".modal").waitFor({ state: "detached" });
 
     await act(page, "sign");
     await page.locator(".modal [data-act=confirm]").click();
