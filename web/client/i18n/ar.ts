@@ -2904,4 +2904,10 @@ export default {
   "Décès du conjoint ou d'un enfant": "وفاة الزوج أو أحد الأبناء",
   "Naissance d'un enfant": "ولادة طفل",
   "Déménagement": "الانتقال إلى مسكن جديد",
+  "Fiche": "الملف الشخصي",
+  "Contrats": "العقود",
+  "Naissance": "الميلاد",
+  "Discipline": "الانضباط",
+  "Salaire": "الراتب",
+  "Inactif": "غير نشط",
 };

@@ -2904,4 +2904,10 @@ export default {
   "Décès du conjoint ou d'un enfant": "Death of the spouse or a child",
   "Naissance d'un enfant": "Birth of a child",
   "Déménagement": "Moving house",
+  "Fiche": "Record",
+  "Contrats": "Contracts",
+  "Naissance": "Birth",
+  "Discipline": "Discipline",
+  "Salaire": "Salary",
+  "Inactif": "Inactive",
 };

@@ -2904,4 +2904,10 @@ export default {
   "Décès du conjoint ou d'un enfant": "Fallecimiento del cónyuge o de un hijo",
   "Naissance d'un enfant": "Nacimiento de un hijo",
   "Déménagement": "Mudanza",
+  "Fiche": "Ficha",
+  "Contrats": "Contratos",
+  "Naissance": "Nacimiento",
+  "Discipline": "Disciplina",
+  "Salaire": "Salario",
+  "Inactif": "Inactivo",
 };

@@ -2904,4 +2904,10 @@ export default {
   "Décès du conjoint ou d'un enfant": "配偶或子女去世",
   "Naissance d'un enfant": "子女出生",
   "Déménagement": "搬家",
+  "Fiche": "档案",
+  "Contrats": "合同",
+  "Naissance": "出生",
+  "Discipline": "纪律",
+  "Salaire": "工资",
+  "Inactif": "非在册",
 };
