@@ -109,6 +109,10 @@ function applyEvent(e: EmployeeRecord, ev: CareerEventRecord): void {
   ev.status = "Applique";
 }
 
+/** The company's employee a body names. */
+const namedEmployee = (ctx: Ctx, id: unknown): EmployeeRecord =>
+  companyEmployees(ctx.store, ctx.company().id).find((x) => x.id === Number(id)) ?? refuse(404, "Employé introuvable.");
+
 /** An employee who may still be written: known and in post, unless the caller reinstates. */
 function writable(ctx: Ctx): EmployeeRecord {
   hrWriter(ctx);
@@ -305,7 +309,7 @@ export const hrRecord: RouteTable = {
   "POST /hr/medical/dependents": (ctx) => {
     hrWriter(ctx);
     const body = ctx.body();
-    const e = companyEmployees(ctx.store, ctx.company().id).find((x) => x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
+    const e = namedEmployee(ctx, body.employeeId);
     const list = dependents(ctx.store);
     const record = { id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, ...readDependent(body) };
     list.push(record);
@@ -366,7 +370,7 @@ export const hrRecord: RouteTable = {
   "POST /hr/leaves": (ctx) => {
     hrUser(ctx);
     const body = ctx.body();
-    const e = companyEmployees(ctx.store, ctx.company().id).find((x) => x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
+    const e = namedEmployee(ctx, body.employeeId);
     if (!inPost(e)) refuse(409, "Cet employé est sorti des effectifs.");
     const type = str(body.type);
     if (!LEAVE_TYPES.includes(type)) refuse(400, "Type de congé invalide.");
@@ -441,7 +445,7 @@ export const hrRecord: RouteTable = {
   "POST /hr/contracts": (ctx) => {
     hrWriter(ctx);
     const body = ctx.body();
-    const e = companyEmployees(ctx.store, ctx.company().id).find((x) => x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
+    const e = namedEmployee(ctx, body.employeeId);
     const type = str(body.type);
     if (!CONTRACT_TYPES.includes(type)) refuse(400, "Type de contrat invalide.");
     const startDate = day(body.startDate) ?? refuse(400, "La date de début est obligatoire.");
@@ -515,7 +519,7 @@ export const hrRecord: RouteTable = {
     hrUser(ctx);
     aiOn(ctx);
     const body = ctx.body();
-    const e = companyEmployees(ctx.store, ctx.company().id).find((x) => x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
+    const e = namedEmployee(ctx, body.employeeId);
     const type = str(body.type);
     if (!CONTRACT_TYPES.includes(type)) refuse(400, "Type de contrat invalide.");
     const position = positions(ctx.store).find((p) => p.id === Number(body.positionId) && p.companyId === e.companyId);
