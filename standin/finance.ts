@@ -5,7 +5,7 @@
 import { refuse } from "./http";
 import { nextNumericId, type Store } from "./store";
 import { recordRequest, type ChangeRequestRecord, type DiffLine } from "./routes/change-requests";
-import { BCC_RATES, pair, type RecordedRate } from "./routes/fx";
+import { BCC_RATES, pair, ratesOf } from "./routes/fx";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -161,10 +161,8 @@ export const currencyOf = (store: Store, account: AccountRecord): string => acco
 
 /** The rate of a quoted pair on a day: the company's own latest one up to that day, else the central bank's. */
 export function dayRate(store: Store, companyId: string, base: string, quote: string, day?: string): number | null {
-  const recorded = store
-    .collection<RecordedRate>("fxRates")
-    .filter((r) => r.companyId === companyId && r.base === base && r.quote === quote && (!day || r.date <= day))
-    .sort((a, b) => a.date.localeCompare(b.date))
+  const recorded = ratesOf(store, companyId, base, quote)
+    .filter((r) => !day || r.date <= day)
     .at(-1);
   return recorded?.rate ?? BCC_RATES[`${base}/${quote}`] ?? null;
 }

@@ -13,6 +13,8 @@ const web = join(root, "web");
 const outArg = process.argv.indexOf("--out");
 const dist = outArg > 0 ? process.argv[outArg + 1] : join(root, "dist");
 const withStandin = !process.argv.includes("--no-standin");
+// `--restore-retired` (or RESTORE_RETIRED=1) empties the lists of retired features, so their screens show.
+const restoreRetired = process.argv.includes("--restore-retired") || process.env.RESTORE_RETIRED === "1";
 const started = Date.now();
 
 const list = async (dir, ext) =>
@@ -21,7 +23,15 @@ const list = async (dir, ext) =>
 await rm(dist, { recursive: true, force: true });
 await mkdir(dist, { recursive: true });
 
-const common = { bundle: true, sourcemap: true, target: "es2022", logLevel: "warning", legalComments: "none", minify: process.env.MINIFY !== "0" };
+const common = {
+  bundle: true,
+  sourcemap: true,
+  target: "es2022",
+  logLevel: "warning",
+  legalComments: "none",
+  minify: process.env.MINIFY !== "0",
+  define: { RESTORE_RETIRED: restoreRetired ? "true" : "false" },
+};
 
 // The application and the other page modules share chunks; each pages/ module loads on demand.
 const clientEntries = [join(web, "client", "app.ts"), ...(await list(join(web, "client", "i18n"), ".ts"))];

@@ -2,13 +2,26 @@ import type { RouteTable } from "../router";
 import type { CompanyRecord, Store } from "../store";
 
 export interface RecordedRate {
+  /** Absent on rates recorded before rates had their own screen. */
+  id?: number;
   companyId: string;
   base: string;
   quote: string;
   rate: number;
   source: string;
   date: string;
+  /** Who entered it; none for a fetched rate. */
+  createdBy?: string | null;
 }
+
+/** The company's rates of a pair, oldest first; of one day, the last recorded wins. */
+export const ratesOf = (store: Store, companyId: string, base: string, quote: string): RecordedRate[] =>
+  store
+    .collection<RecordedRate>("fxRates")
+    .filter((r) => r.companyId === companyId && r.base === base && r.quote === quote)
+    .map((r, i) => [r, i] as const)
+    .sort(([a, i], [b, j]) => a.date.localeCompare(b.date) || i - j)
+    .map(([r]) => r);
 
 // The central bank's rates of the day, when the company has recorded none for its pair.
 export const BCC_RATES: Record<string, number> = { "USD/CDF": 2850, "EUR/CDF": 3085, "EUR/USD": 1.0834 };
@@ -36,10 +49,8 @@ export interface DayRate {
 export function dayRate(store: Store, company: CompanyRecord): DayRate {
   const second = company.secondCurrency || null;
   const [base, quote] = pair(company.currency, second ?? company.currency);
-  const recorded = store
-    .collection<RecordedRate>("fxRates")
-    .filter((r) => r.companyId === company.id && r.base === base && r.quote === quote)
-    .at(-1);
+  // Rates are not recorded in date order (a fetch fills past days): the latest day is the day's rate.
+  const recorded = ratesOf(store, company.id, base, quote).at(-1);
   if (recorded) return { base, quote, rate: recorded.rate, second, source: recorded.source, date: recorded.date };
   return {
     base,

@@ -3,19 +3,28 @@ import { admin } from "./admin";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { billing } from "./billing";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { documents } from "./documents";
 import { files } from "./files";
+import { fleet } from "./fleet";
+import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
+import { financeCharges } from "./finance-charges";
+import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
+import { fxRoutes } from "./fx-rates";
+import { financeSettings } from "./finance-settings";
+import { banks } from "./banks";
 import { hr } from "./hr";
 import { hrRecord } from "./hr-record";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
@@ -28,6 +37,7 @@ import { users } from "./users";
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  billing,
   users,
   support,
   communication,
@@ -39,11 +49,19 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  fleet,
+  fuel,
   finance,
   financeAi,
+  fxRoutes,
+  financeSettings,
+  banks,
   hr,
   hrRecord,
   payroll,
+  financeCharges,
+  financeStatements,
+  reports,
   payments,
   approvals,
   copilot,

@@ -71,14 +71,15 @@ export interface E2E {
 /**
  * Registers the hooks of a browser test file: one stand-in and one Chromium for the file,
  * fresh contexts per test (test-only route tables may be added), and a failure for any uncaught or console error a test did not expect.
+ * `restored` serves the build whose retired features are shown again.
  */
-export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable[] = []): E2E {
+export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable[] = [], { restored = false }: { restored?: boolean } = {}): E2E {
   const pages: TestPage[] = [];
   const contexts: BrowserContext[] = [];
   const env = {} as E2E;
 
   beforeAll(async () => {
-    env.standin = await startStandin({ port: 0, demo: false, dist: inject("dist"), ...settings }, [...ROUTE_TABLES, ...extraRoutes]);
+    env.standin = await startStandin({ port: 0, demo: false, dist: inject(restored ? "distRestored" : "dist"), ...settings }, [...ROUTE_TABLES, ...extraRoutes]);
     env.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

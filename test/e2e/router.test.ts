@@ -26,8 +26,8 @@ describe("router", () => {
   test("an address without a screen under a grouped page keeps its tabs and offers the way home", async () => {
     for (const width of [390, 1280]) {
       for (const theme of ["light", "dark"] as const) {
-        const page = await e2e.openAs("SuperAdmin", "#/finance/banques", { ...FR, width, theme });
-        expect(await textOf(page, "#content > .subnav .active")).toBe("Rapprochement bancaire");
+        const page = await e2e.openAs("SuperAdmin", "#/facturation/rapprochement", { ...FR, width, theme });
+        expect(await textOf(page, "#content > .subnav .active")).toBe("Rapprochement des factures");
         expect(await viewText(page)).toContain("Cette page n'existe pas.");
         await e2e.screenshot(page, `router-notfound-tabs-${width}-${theme}`);
       }
@@ -75,7 +75,7 @@ describe("router", () => {
     await page.locator("#content .view .page-head h2", { hasText: "Tableau de bord" }).waitFor();
     await page.evaluate(() => (location.hash = "#/?module=Logistique"));
     await page.locator("#content .view .page-head h2", { hasText: "Logistique" }).waitFor();
-    await page.evaluate(() => (location.hash = "#/facturation/clients"));
+    await page.evaluate(() => (location.hash = "#/logistique/achats"));
     await page.locator("#content .view .empty").waitFor();
     expect(scripts.filter((s) => DASHBOARD_CHUNK.test(s))).toHaveLength(1);
     expect(scripts.filter((s) => /\/chunks\/auth-/.test(s))).toEqual([]);

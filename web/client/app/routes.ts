@@ -2,6 +2,7 @@
 // The bell draws notification items at every start, so their module comes with the application's.
 import * as notifications from "../pages/notifications";
 import { replaceHash } from "./router";
+import { retiredList } from "../core/env";
 
 export type Query = Record<string, string>;
 
@@ -29,8 +30,16 @@ export interface Route extends RouteGuards {
   render?: Screen;
 }
 
+/** An address that leads to nothing the application shows: the router answers "Page introuvable". */
+export class PageNotFound extends Error {
+  constructor(message = "Page introuvable") {
+    super(message);
+    this.name = "PageNotFound";
+  }
+}
+
 /** A screen whose module loaded but does not hold the export the table names. */
-export class ScreenMissing extends Error {
+export class ScreenMissing extends PageNotFound {
   constructor(name: string) {
     super(`Écran absent : ${name}`);
     this.name = "ScreenMissing";
@@ -54,16 +63,20 @@ const LOADERS: Record<string, Loader> = {
   approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   automations: () => import("../pages/automations"),
+  billing: () => import("../pages/billing"),
+  banks: () => import("../pages/banks"),
   communication: () => import("../pages/communication"),
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
   secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
+  fuel: () => import("../pages/fuel"),
   support: () => import("../pages/support"),
   notifications: async () => notifications,
 };
@@ -181,7 +194,7 @@ function screenOf(screen: string | Screen): Screen | undefined {
 export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => ({ path, render: screenOf(screen), ...guards }));
 
 /** Features hidden whole: their addresses lead home and the menus leave them out; their screens stay. */
-export const RETIRED: readonly string[] = [
+export const RETIRED: readonly string[] = retiredList([
   "/rh/recrutement",
   "/rh/candidats",
   "/rh/evaluations",
@@ -193,7 +206,7 @@ export const RETIRED: readonly string[] = [
   "/logistique/parc",
   "/logistique/livraisons",
   "/logistique/materiel",
-];
+]);
 
 export const isRetired = (path: string): boolean => RETIRED.some((r) => path === r || path.startsWith(`${r}/`));
 

@@ -25,7 +25,7 @@ const MIN_CHARS = 2;
 const FOCUS_DELAY_MS = 40;
 
 function hitHtml(hit: SearchHit, index: number, selected: boolean) {
-  return html`<li class="gs-hit" id="gs-${index}" role="option" aria-selected="${selected}" data-hit="${index}">
+  return html`<li class="gs-hit" id="gs-${index}" role="option" aria-selected="${String(selected)}" data-hit="${index}">
     ${ico(KIND_ICON[hit.kind] ?? "search")}
     <span class="gs-text"><b translate="no">${hit.label}</b><small>${t(hit.kind)}${hit.sub ? html` · <span translate="no">${hit.sub}</span>` : ""}</small></span>
   </li>`;

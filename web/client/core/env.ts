@@ -59,3 +59,14 @@ export function isApp(): boolean {
   if (signs) writeStored("zelkor.app", "1", "session");
   return signs || readStored("zelkor.app", "session") === "1";
 }
+
+declare const RESTORE_RETIRED: boolean | undefined;
+
+/**
+ * The build that shows the retired features again (`RESTORE_RETIRED=1` at build time: the demo
+ * on demand and the browser tests of those features); the shipped build keeps them hidden.
+ */
+export const RESTORED_BUILD: boolean = typeof RESTORE_RETIRED !== "undefined" && RESTORE_RETIRED === true;
+
+/** A list of retired features as this build has it: empty in the restored build. */
+export const retiredList = <T>(list: readonly T[]): T[] => (RESTORED_BUILD ? [] : [...list]);

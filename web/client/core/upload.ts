@@ -132,9 +132,16 @@ export async function transparentImage(file: File, maxSide = 1000): Promise<File
  * request function's `ApiError`.
  */
 export async function upload<T = unknown>(path: string, file: File, extra: Record<string, unknown> = {}): Promise<T> {
-  const prepared = await downscale(file);
+  return postFile<T>(path, await downscale(file), extra);
+}
+
+/**
+ * Sends a file exactly as it is (a bank statement, which the server reads byte for byte) as the
+ * multipart field `file` with its name, followed by each extra field that has a value.
+ */
+export function postFile<T = unknown>(path: string, file: File, extra: Record<string, unknown> = {}): Promise<T> {
   const form = new FormData();
-  form.append("file", prepared, prepared.name);
+  form.append("file", file, file.name);
   for (const [name, value] of Object.entries(extra)) {
     if (value !== null && value !== undefined) form.append(name, String(value));
   }

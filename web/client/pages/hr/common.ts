@@ -3,11 +3,12 @@
 // write body and the bounds of a pay period.
 import { badge, editMode, fileUrl, get, html, state, t, type FieldOption, type FieldValues, type Raw } from "../../core";
 import { avatarHtml } from "../../avatar";
+import { retiredList } from "../../core/env";
 import type { CompanyProfile } from "../../docs";
 import type { DossierSummary } from "./types";
 
 /** Employee-record tabs whose features are retired; their data stays. */
-export const RETIRED_TABS: readonly string[] = ["integration", "securite", "carriere", "discipline"];
+export const RETIRED_TABS: readonly string[] = retiredList(["integration", "securite", "carriere", "discipline"]);
 
 export const BANKS: readonly string[] = [
   "Rawbank",

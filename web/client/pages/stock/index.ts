@@ -86,7 +86,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     </div></div>
     <div class="tabs" role="tablist">${(["articles", "magasins"] as Tab[]).map(
       (tab) =>
-        html`<button type="button" role="tab" data-act="tab" data-tab="${tab}" aria-selected="${s.tab === tab}"${attr(s.tab === tab, "class", "active")}>${
+        html`<button type="button" role="tab" data-act="tab" data-tab="${tab}" aria-selected="${String(s.tab === tab)}"${attr(s.tab === tab, "class", "active")}>${
           tab === "articles" ? "Articles" : "Magasins"
         }</button>`,
     )}</div>`;
