@@ -27,11 +27,7 @@ import { FLEET_DECISIONS } from "./fleet";
 
 /** The decision of each record type; read when a decision is taken, so every area's table is loaded by then. */
 const decisionOf = (type: string): Decision | undefined => {
-<<<<<<< HEAD
-  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...STOCK_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS };
-=======
-  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...ACCOUNT_DECISIONS, ...CHARGE_DECISIONS, ...BALANCE_DECISIONS, ...STOCK_DECISIONS, ...FLEET_DECISIONS, ...HR_DECISIONS };
->>>>>>> main
+  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...ACCOUNT_DECISIONS, ...CHARGE_DECISIONS, ...BALANCE_DECISIONS, ...STOCK_DECISIONS, ...FLEET_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS };
   return Object.hasOwn(all, type) ? all[type] : undefined;
 };
 
