@@ -95,7 +95,7 @@ export async function positions(view: HTMLElement, { setTitle }: PageContext): P
   ];
   const card = (p: Position): Raw => html`<article class="card er-position">
     <header><h3 translate="no">${p.title}</h3>${p.aiGenerated ? aiTag() : ""}</header>
-    <p class="muted">${p.department ? html`<span translate="no">${p.department}</span>` : t("Sans département")} · ${t("{n} employé(s)", { n: p.employees ?? 0 })}</p>
+    <p class="muted">${p.department ? html`<span translate="no">${p.department}</span>` : html`<span>${t("Sans département")}</span>`} · <span>${t("{n} employé(s)", { n: p.employees ?? 0 })}</span></p>
     ${p.description ? html`<div class="er-fade md" translate="no">${md(p.description)}</div>` : html`<p class="muted"><i>Pas encore de fiche de poste.</i></p>`}
     <footer>${canEdit ? html`<button type="button" class="btn btn-outline btn-sm" data-act="open" data-id="${p.id}">${ico("file")}<span>Fiche de poste</span></button>${
       !p.employees ? html`<button type="button" class="btn btn-ghost btn-sm btn-icon" data-act="remove" data-id="${p.id}" title="${t("Supprimer")}" aria-label="${t("Supprimer")}">${ico("trash")}</button>` : ""
@@ -257,7 +257,7 @@ export async function contract(view: HTMLElement, { params, setTitle }: PageCont
   const draft = c.status === "Brouillon";
   const canEnd = c.status === "Signe" && editMode("RH") !== "Forbidden";
   view.innerHTML = String(html`<div class="page-head"><div><h2 translate="no">${docTitle}</h2>
-    <p class="er-sub"><a href="#/rh/employes/${c.employeeId}" translate="no">${name}</a> · ${(L.contractType as Record<string, string>)[c.type] ?? c.type} · ${statusBadge("contractStatus", c.status)}${c.aiGenerated ? html` ${aiTag("Rédigé avec Ilvara AI")}` : ""}</p></div>
+    <p class="er-sub"><a href="#/rh/employes/${c.employeeId}" translate="no">${name}</a> · <span>${(L.contractType as Record<string, string>)[c.type] ?? c.type}</span> · ${statusBadge("contractStatus", c.status)}${c.aiGenerated ? html` ${aiTag("Rédigé avec Ilvara AI")}` : ""}</p></div>
     <div class="actions">${stampable ? html`<label class="check" title="${t("Ajoute le bloc « Signatures » avec le cachet et la signature de l'entreprise")}"><input type="checkbox" name="stamp"${stampDefault ? " checked" : ""}><span>Cachet et signature</span></label>` : ""}
     <button type="button" class="btn btn-outline" data-act="print">${ico("printer")}<span>Imprimer / PDF</span></button>
     ${draft ? html`<button type="button" class="btn btn-outline" data-act="save">${ico("check")}<span>Enregistrer</span></button><button type="button" class="btn btn-primary" data-act="sign">${ico("check")}<span>Marquer comme signé</span></button>` : ""}

@@ -47,7 +47,7 @@ export function sheetTab(d: EmployeeDetail, f: Flags): Raw {
   const reports = d.reports?.length ? html`<h4 class="er-sub-title">${t("Collaborateurs directs ({n})", { n: d.reports.length })}</h4><div class="er-people">${d.reports.map(person)}</div>` : "";
   const payment = [e.paymentChannel || DASH, e.paymentProvider, e.paymentAccount].filter(Boolean).join(" · ");
   const contract = pairs([
-    ["Contrat", html`${label(L.contractType, e.contractType)}${e.contractEndDate ? html` — ${t("fin le {date}", { date: fmt.date(e.contractEndDate as string) })}` : ""}`],
+    ["Contrat", html`<span>${label(L.contractType, e.contractType)}</span>${e.contractEndDate ? html` — <span>${t("fin le {date}", { date: fmt.date(e.contractEndDate as string) })}</span>` : ""}`],
     ["Période d'essai", e.probationEndDate ? t("jusqu'au {date}", { date: fmt.date(e.probationEndDate as string) }) : DASH],
     ["Salaire de base", html`<span translate="no">${fmt.amount(e.baseSalary)} ${currency}</span>`],
     ["Indemnités", html`<span>${t("Logement {a} · Transport {b} · Autres {c}", { a: fmt.amount(e.housingAllowance), b: fmt.amount(e.transportAllowance), c: fmt.amount(e.otherAllowance) })}</span>${
@@ -57,7 +57,7 @@ export function sheetTab(d: EmployeeDetail, f: Flags): Raw {
   ]);
   const deps = (d.dependents ?? []) as Row[];
   const depList = deps.length
-    ? html`<ul class="er-list">${deps.map((p) => html`<li><span><b translate="no" dir="auto">${String(p.fullName ?? "")}</b> · ${label(DEP_REL, p.relation)}${p.birthDate ? html` · ${fmt.date(p.birthDate as string)}` : ""}${
+    ? html`<ul class="er-list">${deps.map((p) => html`<li><span><b translate="no" dir="auto">${String(p.fullName ?? "")}</b> · <span>${label(DEP_REL, p.relation)}</span>${p.birthDate ? html` · <span translate="no">${fmt.date(p.birthDate as string)}</span>` : ""}${
         p.isActive === false ? html` ${badge("Inactif", "gray")}` : ""
       }</span>${allowed.includes("depEdit") ? html`<button type="button" class="btn btn-ghost btn-sm btn-icon" data-act="depEdit" data-id="${String(p.id)}" title="${t("Modifier")}" aria-label="${t("Modifier")}">${ico("edit")}</button>` : ""}</li>`)}</ul>`
     : html`<p class="muted">Aucun ayant droit enregistré. Les enfants à charge donnent droit aux allocations familiales et à la prise en charge médicale.</p>`;
@@ -117,10 +117,10 @@ export function historyTab(d: EmployeeDetail, f: Flags): Raw {
   const allowed = tabControls(f);
   const entries = withHiring(d.history, d.employee.hireDate);
   const timeline = html`<ol class="er-timeline">${entries.map(
-    (h) => html`<li><div class="er-tl-head"><span><b>${label(L.careerKind, h.kind)}</b> · ${t("effet le {date}", { date: fmt.date(h.effectiveDate as string) })}${h.reference ? html` · <span translate="no">${String(h.reference)}</span>` : ""}</span>
+    (h) => html`<li><div class="er-tl-head"><span><b>${label(L.careerKind, h.kind)}</b> · <span>${t("effet le {date}", { date: fmt.date(h.effectiveDate as string) })}</span>${h.reference ? html` · <span translate="no">${String(h.reference)}</span>` : ""}</span>
       <span>${statusBadge("careerStatus", String(h.status))}${h.status === "Planifie" && h.id !== undefined && allowed.includes("cancelSituation") ? html` <button type="button" class="btn btn-outline btn-sm" data-act="cancelSituation" data-id="${String(h.id)}">Annuler</button>` : ""}</span></div>
       ${changeLines(h.changes)}
-      <small class="muted"><span translate="${h.id === undefined ? "yes" : "no"}" dir="auto">${h.id === undefined ? t(String(h.reason)) : String(h.reason ?? "")}</span>${h.by ? html` · ${t("par {nom}", { nom: String(h.by) })}` : ""}</small></li>`,
+      <small class="muted"><span translate="${h.id === undefined ? "yes" : "no"}" dir="auto">${h.id === undefined ? t(String(h.reason)) : String(h.reason ?? "")}</span>${h.by ? html` · <span>${t("par {nom}", { nom: String(h.by) })}</span>` : ""}</small></li>`,
   )}</ol>`;
   const edits = (d.edits ?? []) as Row[];
   const corrections = edits.length

@@ -60,7 +60,7 @@ function head(x: Loaded): Raw {
   const since = t("{type} depuis le {date}", { type: t((L.contractType as Record<string, string>)[String(e.contractType)] ?? String(e.contractType ?? "")), date: fmt.date(e.hireDate as string) });
   return html`<div class="page-head er-head"><div class="er-id"><div class="er-photo">${avatar({ fullName: d.fullName, firstName: e.firstName as string, lastName: e.lastName as string, photoAssetId: e.photoAssetId }, 56)}${
     tabControls(flags).includes("photo") ? html`<button type="button" class="er-photo-btn" data-act="photo" title="${t("Changer la photo")}" aria-label="${t("Changer la photo")}">${ico("camera")}</button>` : ""
-  }</div><div><h2 translate="no">${d.fullName}</h2><p class="er-sub"><span translate="no">${e.matricule ?? ""}</span> · ${d.position?.title ? html`<span translate="no">${d.position.title}</span>` : t("Poste non défini")} · ${since} ${statusBadge("employeeStatus", String(e.status))}${
+  }</div><div><h2 translate="no">${d.fullName}</h2><p class="er-sub"><span translate="no">${e.matricule ?? ""}</span> · ${d.position?.title ? html`<span translate="no">${d.position.title}</span>` : html`<span>${t("Poste non défini")}</span>`} · <span>${since}</span> ${statusBadge("employeeStatus", String(e.status))}${
     inProbation(e.probationEndDate, todayIso()) ? html` ${badge(t("À l'essai jusqu'au {date}", { date: fmt.date(e.probationEndDate as string) }), "orange", "hourglass")}` : ""
   }</p></div></div><div class="actions er-actions">${has("pendingBadge") ? pending("Modification en attente") : ""}${
     has("situation") ? html`<button type="button" class="btn btn-outline" data-act="situation">${ico("repeat")}<span>Changement de situation</span></button>` : ""
