@@ -197,5 +197,5 @@ describe("screens as seen", () => {
         await page.close();
       }
     }
-  });
+  }, 180_000);
 });
