@@ -7,6 +7,7 @@ import { billing } from "./billing";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
+import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { files } from "./files";
 import { fleet } from "./fleet";
@@ -21,9 +22,11 @@ import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
 import { hrRecord } from "./hr-record";
+import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { purchasing } from "./purchasing";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -49,6 +52,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   shell,
   site,
   stock,
+  purchasing,
   fleet,
   fuel,
   finance,
@@ -67,5 +71,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   copilot,
   automations,
   attendance,
+  dashboards,
+  logifinance,
   secretariat,
 ];

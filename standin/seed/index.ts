@@ -5,6 +5,7 @@ import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
 import { seedStock } from "./stock";
+import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
@@ -19,6 +20,7 @@ import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
+import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 
 /** One business area's demo data, written into the store's collections. */
@@ -32,6 +34,7 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedPurchasing,
   seedCommunication,
   seedHr,
   seedHrRecord,
@@ -45,6 +48,7 @@ export const SEEDS: Seed[] = [
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedDashboards,
   admin,
   seedSecretariat,
 ];
