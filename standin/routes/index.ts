@@ -21,6 +21,7 @@ import { fxRoutes } from "./fx-rates";
 import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
+import { hrRecord } from "./hr-record";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
@@ -60,6 +61,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   financeSettings,
   banks,
   hr,
+  hrRecord,
   payroll,
   financeCharges,
   financeStatements,

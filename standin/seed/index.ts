@@ -3,6 +3,7 @@ import { seedDates, type SeedDates } from "./dates";
 import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
+import { seedHrRecord } from "./hr-record";
 import { seedStock } from "./stock";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
@@ -36,6 +37,7 @@ export const SEEDS: Seed[] = [
   seedPurchasing,
   seedCommunication,
   seedHr,
+  seedHrRecord,
   seedPayroll,
   seedFleet,
   seedCharges,
