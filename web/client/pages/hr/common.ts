@@ -8,6 +8,7 @@ import type { CompanyProfile } from "../../docs";
 import type { DossierSummary } from "./types";
 import "../../../styles/app/50-hr.css";
 import "../../../styles/app/52-payroll.css";
+import "../../../styles/app/53-employee.css";
 
 /** Employee-record tabs whose features are retired; their data stays. */
 export const RETIRED_TABS: readonly string[] = retiredList(["integration", "securite", "carriere", "discipline"]);
