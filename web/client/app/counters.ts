@@ -79,6 +79,8 @@ function ringBell(): void {
   bell.classList.add("ring");
 }
 
+const byId = (a: AlertItem, b: AlertItem): number => a.id - b.id;
+
 /** Picks the notifications worth announcing from the newest ones; updates what was considered. */
 export function freshOf(items: AlertItem[], now: number): AlertItem[] {
   const top = items.reduce((max, n) => Math.max(max, n.id), 0);
@@ -86,14 +88,14 @@ export function freshOf(items: AlertItem[], now: number): AlertItem[] {
   if (lastAlertId === null) {
     lastAlertId = top;
     const seen = new Set(seenList());
-    fresh = items.filter((n) => !n.readAt && isImportant(n) && !seen.has(n.id) && now - Date.parse(n.createdAt ?? "") <= DAY_MS);
+    fresh = items.filter((n) => !n.readAt && isImportant(n) && !seen.has(n.id) && now - Date.parse(n.createdAt ?? "") <= DAY_MS).sort(byId);
     if (fresh.length) writeStored(SEEN_KEY, JSON.stringify([...seen, ...fresh.map((n) => n.id)].slice(-SEEN_KEPT)), "session");
   } else {
     const after = lastAlertId;
-    fresh = items.filter((n) => !n.readAt && n.id > after);
+    fresh = items.filter((n) => !n.readAt && n.id > after).sort(byId);
     lastAlertId = Math.max(lastAlertId, top);
   }
-  return fresh.sort((a, b) => a.id - b.id);
+  return fresh;
 }
 
 /** Announces the notifications that arrived since the last pass, when the unread count grew. */
