@@ -16,6 +16,7 @@ import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedSecretariat } from "./secretariat";
+import { seedAlerts } from "./alerts";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -38,6 +39,7 @@ export const SEEDS: Seed[] = [
   seedAutomations,
   seedAttendance,
   admin,
+  seedAlerts,
   seedSecretariat,
 ];
 

@@ -60,7 +60,6 @@ async function fresh(role = "Utilisateur"): Promise<Counters> {
   return import("../../web/client/app/counters");
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   popups.length = tones.length = system.length = 0;
