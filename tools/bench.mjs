@@ -14,7 +14,9 @@ import * as codes from "../bench/codes.mjs";
 import * as hr from "../bench/hr.mjs";
 import * as payrollBench from "../bench/payroll.mjs";
 import * as landing from "../bench/landing.mjs";
+import * as billing from "../bench/billing.mjs";
 import * as banks from "../bench/banks.mjs";
+import * as reports from "../bench/reports.mjs";
 import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
 
@@ -38,12 +40,14 @@ const LABELS = {
   ...hr.LABELS,
   ...payrollBench.LABELS,
   ...landing.LABELS,
+  ...billing.LABELS,
   ...banks.LABELS,
+  ...reports.LABELS,
   ...assistant.LABELS,
   ...attendance.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
-const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...payrollBench.UNITS, ...assistant.UNITS, ...attendance.UNITS };
+const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...payrollBench.UNITS, ...reports.UNITS, ...assistant.UNITS, ...attendance.UNITS };
 
 const root = new URL("..", import.meta.url).pathname;
 const chromiumPath = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? "").split(delimiter).map((d) => join(d, "chromium"))].find((p) => p && existsSync(p));
@@ -76,7 +80,9 @@ try {
   add(await codes.measure(browser, { url }), codes.BUDGETS);
   add(await hr.measure(browser), hr.BUDGETS);
   add(await payrollBench.measure(browser), payrollBench.BUDGETS);
+  add(await reports.measure(browser), reports.BUDGETS);
   add(await landing.measure(browser, { url }), landing.BUDGETS);
+  add(await billing.measure(browser), billing.BUDGETS);
   add(await banks.measure(browser), banks.BUDGETS);
   add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);

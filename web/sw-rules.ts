@@ -10,7 +10,7 @@ const SKIP_RULES: readonly RegExp[] = [
   /^\/api\/profile\/2fa/,
   /\/pdf(\/|$)/,
   /\.(pdf|csv|xlsx|zip)$/i,
-  /\/(export|download|preview)(\/|$)/,
+  /\/(export|download|preview|excel)(\/|$)/,
   /^\/api\/copilot/,
   /^\/api\/platform/,
   /^\/api\/newsletter/,

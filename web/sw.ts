@@ -19,7 +19,7 @@ interface TaggedEvent extends ExtendableEvent {
   tag: string;
 }
 
-export const VERSION = "zelkor-2026-11-23d";
+export const VERSION = "zelkor-2026-12-28a";
 const SHELL = `zelkor-shell-${VERSION}`;
 const DATA = "zelkor-data";
 const TIMEOUT = 1500;

@@ -133,6 +133,42 @@ export function changeMode(ctx: Ctx, module: string): "direct" | "approval" {
   return "direct";
 }
 
+export interface ChangedEntity {
+  type: string;
+  typeLabel: string;
+  label: string;
+  /** The approvals screen's words for each field that a change may touch. */
+  labels: Record<string, string>;
+}
+
+/** Applies a change directly or keeps it as a request, by the account's edit mode in the module. */
+export function changeOrPropose<R extends { id: number }>(
+  ctx: Ctx,
+  module: string,
+  record: R,
+  entity: ChangedEntity,
+  changes: Partial<R>,
+  operation: "Modification" | "Suppression",
+): Reply {
+  const diff = diffOf(record as Record<string, unknown>, changes as Record<string, unknown>, entity.labels);
+  if (changeMode(ctx, module) === "approval") {
+    return outcomeReply(propose(ctx, {
+      entityType: entity.type,
+      entityTypeLabel: entity.typeLabel,
+      entityId: record.id,
+      entityLabel: entity.label,
+      module,
+      operation,
+      diff,
+      changes: changes as Record<string, unknown>,
+      reason: ctx.body().reason,
+    }));
+  }
+  if (operation === "Modification" && !diff.length) return outcomeReply({ status: "unchanged" });
+  Object.assign(record, changes);
+  return outcomeReply({ status: "applied" });
+}
+
 const ADMIN_ROLES: readonly string[] = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
 
 export const isAdminRole = (user: Pick<UserRecord, "role">): boolean => ADMIN_ROLES.includes(user.role);

@@ -5,8 +5,10 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { categorize, findings, type EntryType, type Finding, type FindingRule } from "../finance";
+import { categorize, findings, frMoney, type EntryType, type Finding, type FindingRule } from "../finance";
+import { balanceSheet, forecast, frDay } from "../statements";
 import { financeUser } from "./finance";
+import { horizonOf, yearOf } from "./finance-statements";
 import { storeFile } from "./files";
 
 function aiUser(ctx: Ctx) {
@@ -95,6 +97,44 @@ export function analysisOf(found: readonly Finding[]) {
   };
 }
 
+/** The assistant's reading of a forecast, written from its figures. */
+export function forecastNote(f: ReturnType<typeof forecast>, days: number, currency: string): string {
+  const money = (n: number) => frMoney(n, currency);
+  const end = f.weeks.at(-1)?.balance ?? f.startBalance;
+  const lines = [
+    `### Prévision sur ${days} jours`,
+    `- Trésorerie aujourd'hui : **${money(f.startBalance)}** ; fin de période prévue : **${money(end)}**.`,
+    `- Encaissements attendus : ${money(f.expectedCollections)}, dont les factures en retard : ${money(f.overdueReceivables)}.`,
+  ];
+  if (f.minBalance < 0 && f.minWeek) {
+    lines.push(
+      `- **Point de vigilance** : le solde passe sous zéro la semaine du ${frDay(f.minWeek)} (${money(f.minBalance)}).`,
+      "",
+      "**Pistes** :",
+      "1. Relancez dès cette semaine les factures en retard : elles suffisent souvent à couvrir la paie.",
+      "2. Décalez les achats non urgents prévus avant le point bas, ou négociez un acompte plus faible.",
+      "3. Gardez une réserve en USD sur le compte bancaire pour la paie et les cotisations du 15.",
+    );
+  } else {
+    lines.push("- Aucun passage sous zéro n'est prévu sur la période : la trésorerie couvre les engagements connus.");
+  }
+  return lines.join("\n");
+}
+
+/** The assistant's reading of a balance sheet, written from its indicators. */
+export function balanceNote(b: ReturnType<typeof balanceSheet>, year: number, currency: string): string {
+  const watch = b.indicators.filter((i) => i.status === "surveiller" || i.status === "critique");
+  return [
+    `### Bilan ${year} au ${frDay(b.asOf)}`,
+    `Le total du bilan s'établit à **${frMoney(b.totalActif, currency)}**.`,
+    "",
+    watch.length ? "**Points à surveiller** :" : "**Aucun indicateur en alerte.**",
+    ...watch.map((i) => `- ${i.label} : ${i.help}`),
+    "",
+    "Pensez à tenir à jour les immobilisations, les stocks et les dettes : seuls la trésorerie et les créances clients sont calculées automatiquement.",
+  ].join("\n");
+}
+
 export const financeAi: RouteTable = {
   "POST /finance/ai/categorize": (ctx) => {
     const f = aiUser(ctx);
@@ -116,6 +156,18 @@ export const financeAi: RouteTable = {
       fileName: file.fileName,
       extraction: { ...rest, date: day === null ? null : isoDay(day), categoryId: categorize(ctx.store, f.companyId, read.label, type, true).categoryId },
     };
+  },
+
+  "POST /finance/ai/forecast": (ctx) => {
+    const f = aiUser(ctx);
+    const days = horizonOf(ctx);
+    return { markdown: forecastNote(forecast(ctx.store, f.companyId, days), days, f.ref) };
+  },
+
+  "POST /finance/ai/balance-analysis": (ctx) => {
+    const f = aiUser(ctx);
+    const year = yearOf(ctx);
+    return { markdown: balanceNote(balanceSheet(ctx.store, f.companyId, year), year, f.ref) };
   },
 
   "POST /finance/ai/anomalies": (ctx) => {

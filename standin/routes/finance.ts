@@ -52,9 +52,9 @@ export function financeUser(ctx: Ctx): FinanceUser {
 const editModeOf = (user: UserRecord): string => user.editModes?.Finance || "Forbidden";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isDay = (value: unknown): value is string => typeof value === "string" && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
-const text = (value: unknown): string | null => (typeof value === "string" && value.trim() ? value.trim() : null);
-const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+export const isDay = (value: unknown): value is string => typeof value === "string" && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
+export const text = (value: unknown): string | null => (typeof value === "string" && value.trim() ? value.trim() : null);
+export const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 const REQUIRED = "Date, montant et libellé sont obligatoires.";
 const PENDING_APPROVAL = "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là.";

@@ -29,8 +29,8 @@ import {
   type VehicleStatus,
 } from "../fleet";
 import { employees } from "./hr";
-import { change, logisticsUser } from "./stock";
-import { isAdminRole, outcomeReply, pendingIds, type Decisions } from "./change-requests";
+import { logisticsUser } from "./stock";
+import { changeOrPropose, isAdminRole, outcomeReply, pendingIds, type Decisions } from "./change-requests";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -266,7 +266,7 @@ export const fleet: RouteTable = {
     const user = logisticsUser(ctx);
     const vehicle = findVehicle(ctx, user.companyId);
     if (!vehicle.isActive) refuse(409, "Ce véhicule est retiré du parc.");
-    return change(ctx, vehicle, vehicleEntity(vehicle), vehicleChanges(ctx, user.companyId, ctx.body(), vehicle), "Modification");
+    return changeOrPropose(ctx, "Logistique", vehicle, vehicleEntity(vehicle), vehicleChanges(ctx, user.companyId, ctx.body(), vehicle), "Modification");
   },
 
   "POST /logistics/vehicles/:id/retire": (ctx) => {
@@ -274,7 +274,7 @@ export const fleet: RouteTable = {
     const vehicle = findVehicle(ctx, user.companyId);
     if (!vehicle.isActive) refuse(409, "Ce véhicule est déjà retiré du parc.");
     const reason = text(ctx.body().reason, 500);
-    return change(ctx, vehicle, vehicleEntity(vehicle), { isActive: false, retireReason: reason }, "Suppression");
+    return changeOrPropose(ctx, "Logistique", vehicle, vehicleEntity(vehicle), { isActive: false, retireReason: reason }, "Suppression");
   },
 
   "POST /logistics/vehicles/:id/status": (ctx) => {

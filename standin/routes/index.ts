@@ -4,6 +4,7 @@ import { alerts } from "./alerts";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
+import { billing } from "./billing";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
@@ -13,6 +14,8 @@ import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
 import { financeAi } from "./finance-ai";
+import { financeCharges } from "./finance-charges";
+import { financeStatements } from "./finance-statements";
 import { fx } from "./fx";
 import { fxRoutes } from "./fx-rates";
 import { financeSettings } from "./finance-settings";
@@ -21,6 +24,7 @@ import { hr } from "./hr";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
@@ -33,6 +37,7 @@ import { users } from "./users";
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  billing,
   users,
   support,
   communication,
@@ -54,6 +59,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   banks,
   hr,
   payroll,
+  financeCharges,
+  financeStatements,
+  reports,
   payments,
   approvals,
   copilot,

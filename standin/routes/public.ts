@@ -3,7 +3,8 @@ import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import type { CompanyRecord } from "../store";
 import type { TemplateRecord } from "../seed/documents";
-import type { InvoiceRecord, OfficialDocumentRecord } from "../seed/shared-documents";
+import type { OfficialDocumentRecord } from "../seed/shared-documents";
+import { clientOf, documentView, invoices, linesView, partyOf, type InvoiceRecord } from "../billing";
 import { profileOf } from "./documents";
 import { fileReply, storedFiles } from "./files";
 import { standinPdf } from "../pdf";
@@ -21,7 +22,7 @@ const byToken = <T extends { publicToken: string | null }>(list: T[], token: str
   return found ?? refuse(404, UNKNOWN_LINK);
 };
 
-const invoiceOf = (ctx: Ctx): InvoiceRecord => byToken(ctx.store.collection<InvoiceRecord>("invoices"), ctx.params.token);
+const invoiceOf = (ctx: Ctx): InvoiceRecord => byToken(invoices(ctx.store), ctx.params.token);
 const documentOf = (ctx: Ctx): OfficialDocumentRecord => byToken(ctx.store.collection<OfficialDocumentRecord>("officialDocuments"), ctx.params.token);
 const companyOf = (ctx: Ctx, companyId: string): CompanyRecord => ctx.store.companies.get(companyId) ?? refuse(404, UNKNOWN_LINK);
 
@@ -70,12 +71,12 @@ export const publicLinks: RouteTable = {
   "GET /public/invoices/:token": (ctx) => {
     const invoice = invoiceOf(ctx);
     const company = companyOf(ctx, invoice.companyId);
-    const { lines, client, companyId: _company, publicToken: _token, id: _id, ...doc } = structuredClone(invoice);
+    const { publicToken: _token, id: _id, clientId: _client, ...doc } = documentView(ctx.store, invoice);
     const template = templateOf(ctx, invoice);
     return {
       invoice: doc,
-      lines,
-      client,
+      lines: linesView(invoice),
+      client: partyOf(clientOf(ctx.store, invoice)),
       company: { ...profileOf(company), logo: !!company.logoAssetId },
       template: template && { id: template.id, name: template.name, isDefault: template.isDefault, config: structuredClone(template.config) },
     };
@@ -93,7 +94,8 @@ export const publicLinks: RouteTable = {
 
   "GET /public/invoices/:token/pdf": (ctx) => {
     const invoice = invoiceOf(ctx);
-    return pdf(invoice.number, `${kindWord(invoice.docType)} ${invoice.number}`);
+    const number = invoice.number ?? "";
+    return pdf(number, `${kindWord(invoice.docType)} ${number}`);
   },
 
   "GET /public/documents/:token": (ctx) => {

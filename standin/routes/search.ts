@@ -15,7 +15,7 @@ type Row = Record<string, unknown>;
 interface Source {
   collection: string;
   module: string;
-  kind: string;
+  kind: string | ((row: Row) => string);
   label: (row: Row) => unknown;
   sub: (row: Row) => unknown;
   href: (row: Row) => string;
@@ -26,8 +26,7 @@ const id = (row: Row): string => encodeURIComponent(String(row.id ?? ""));
 /** The business collections that the areas of the stand-in seed, when they exist. */
 const SOURCES: Source[] = [
   { collection: "clients", module: "Facturation", kind: "Client", label: (r) => r.name, sub: (r) => r.email ?? r.phone, href: (r) => `#/facturation/clients?id=${id(r)}` },
-  { collection: "invoices", module: "Facturation", kind: "Facture", label: (r) => r.number, sub: (r) => r.clientName, href: (r) => `#/facturation/factures/${id(r)}` },
-  { collection: "quotes", module: "Facturation", kind: "Devis", label: (r) => r.number, sub: (r) => r.clientName, href: (r) => `#/facturation/factures/${id(r)}` },
+  { collection: "invoices", module: "Facturation", kind: (r) => String(r.docType ?? "Facture"), label: (r) => r.number, sub: (r) => r.subject, href: (r) => `#/facturation/factures/${id(r)}` },
   { collection: "employees", module: "RH", kind: "Employé", label: (r) => r.name ?? [r.firstName, r.lastName].filter(Boolean).join(" "), sub: (r) => r.matricule, href: (r) => `#/rh/employes/${id(r)}` },
   { collection: "items", module: "Logistique", kind: "Article", label: (r) => r.name, sub: (r) => r.sku ?? r.code, href: (r) => `#/logistique/stocks?article=${id(r)}` },
   { collection: "suppliers", module: "Logistique", kind: "Fournisseur", label: (r) => r.name, sub: (r) => r.phone ?? r.email, href: (r) => `#/logistique/achats?onglet=fournisseurs&id=${id(r)}` },
@@ -58,7 +57,8 @@ function businessHits(ctx: Ctx, user: UserRecord): Hit[] {
     for (const row of ctx.store.collection<Row>(source.collection)) {
       if (row.companyId !== undefined && row.companyId !== user.companyId) continue;
       const label = text(source.label(row));
-      if (label) hits.push({ kind: source.kind, label, sub: text(source.sub(row)), href: source.href(row) });
+      const kind = typeof source.kind === "function" ? source.kind(row) : source.kind;
+      if (label) hits.push({ kind, label, sub: text(source.sub(row)), href: source.href(row) });
     }
   }
   return hits;

@@ -1,10 +1,10 @@
 // The stock endpoints: the overview every stock screen reads, the records of items and
 // warehouses, the movements and their cancellation (the module's letterhead is the documents' own).
 import type { Ctx } from "../context";
-import { refuse, type Reply } from "../http";
+import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { changeMode, diffOf, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
+import { changeMode, changeOrPropose, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
 import {
   cancelMovement,
   holdsStock,
@@ -164,34 +164,6 @@ function findWarehouse(ctx: Ctx): WarehouseRecord {
   return warehouse ?? refuse(404, "Magasin introuvable.");
 }
 
-
-/** Applies a change directly or keeps it as a request, by the account's edit mode. */
-export function change<R extends { id: number }>(
-  ctx: Ctx,
-  record: R,
-  entity: { type: string; typeLabel: string; label: string; labels: Record<string, string> },
-  changes: Partial<R>,
-  operation: "Modification" | "Suppression",
-): Reply {
-  const diff = diffOf(record as Record<string, unknown>, changes as Record<string, unknown>, entity.labels);
-  if (changeMode(ctx, "Logistique") === "approval") {
-    return outcomeReply(propose(ctx, {
-      entityType: entity.type,
-      entityTypeLabel: entity.typeLabel,
-      entityId: record.id,
-      entityLabel: entity.label,
-      module: "Logistique",
-      operation,
-      diff,
-      changes: changes as Record<string, unknown>,
-      reason: ctx.body().reason,
-    }));
-  }
-  if (operation === "Modification" && !diff.length) return outcomeReply({ status: "unchanged" });
-  Object.assign(record, changes);
-  return outcomeReply({ status: "applied" });
-}
-
 const itemEntity = (item: ItemRecord) => ({ type: "StockItem", typeLabel: "Article", label: `${item.code} — ${item.name}`, labels: ITEM_LABELS });
 const warehouseEntity = (w: WarehouseRecord) => ({ type: "Warehouse", typeLabel: "Magasin", label: w.name, labels: WAREHOUSE_LABELS });
 
@@ -336,14 +308,14 @@ export const stock: RouteTable = {
     logisticsUser(ctx);
     const item = findItem(ctx);
     if (!item.isActive) refuse(409, "Cet article est désactivé.");
-    return change(ctx, item, itemEntity(item), itemChanges(ctx, ctx.body(), item), "Modification");
+    return changeOrPropose(ctx, "Logistique", item, itemEntity(item), itemChanges(ctx, ctx.body(), item), "Modification");
   },
 
   "POST /logistics/items/:id/deactivate": (ctx) => {
     logisticsUser(ctx);
     const item = findItem(ctx);
     if (!item.isActive) refuse(409, "Cet article est déjà désactivé.");
-    return change(ctx, item, itemEntity(item), { isActive: false }, "Suppression");
+    return changeOrPropose(ctx, "Logistique", item, itemEntity(item), { isActive: false }, "Suppression");
   },
 
   "POST /logistics/warehouses": (ctx) => {
@@ -370,7 +342,7 @@ export const stock: RouteTable = {
     logisticsUser(ctx);
     const warehouse = findWarehouse(ctx);
     if (!warehouse.isActive) refuse(409, "Ce magasin est désactivé.");
-    return change(ctx, warehouse, warehouseEntity(warehouse), warehouseChanges(ctx, ctx.body()), "Modification");
+    return changeOrPropose(ctx, "Logistique", warehouse, warehouseEntity(warehouse), warehouseChanges(ctx, ctx.body()), "Modification");
   },
 
   "POST /logistics/warehouses/:id/deactivate": (ctx) => {
@@ -380,7 +352,7 @@ export const stock: RouteTable = {
     if (holdsStock(stockState(ctx.store, user.companyId), warehouse.id)) {
       refuse(409, "Un magasin ne peut être désactivé que vide : transférez ou sortez d'abord son stock.");
     }
-    return change(ctx, warehouse, warehouseEntity(warehouse), { isActive: false }, "Suppression");
+    return changeOrPropose(ctx, "Logistique", warehouse, warehouseEntity(warehouse), { isActive: false }, "Suppression");
   },
 
   "GET /logistics/movements": (ctx) => {

@@ -8,9 +8,12 @@ import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
+import { seedBilling } from "./billing";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
+import { seedCharges } from "./charges";
+import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
@@ -25,6 +28,7 @@ export type Seed = (store: Store, on: SeedDates) => void;
 export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
+  seedBilling,
   seedFxRates,
   seedFinance,
   seedStock,
@@ -32,6 +36,8 @@ export const SEEDS: Seed[] = [
   seedHr,
   seedPayroll,
   seedFleet,
+  seedCharges,
+  seedStatements,
   seedPayments,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,

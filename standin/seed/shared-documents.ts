@@ -2,47 +2,6 @@ import { createHash } from "node:crypto";
 import { DEMO_COMPANY_ID } from "./company";
 import type { Seed } from "./index";
 
-/** A line of an invoice, a quote or a credit note. */
-export interface InvoiceLine {
-  description: string;
-  quantity: number;
-  unit: string;
-  unitPrice: number;
-  discountPercent: number;
-  taxRate: number;
-}
-
-export interface InvoiceClient {
-  name: string;
-  contact?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  address?: string | null;
-  city?: string | null;
-  country?: string | null;
-  taxId?: string | null;
-}
-
-/** An invoice, a quote or a credit note as the server keeps it; `publicToken` opens its shared link. */
-export interface InvoiceRecord {
-  id: string;
-  companyId: string;
-  docType: "Facture" | "Devis" | "Avoir";
-  status: string;
-  number: string;
-  issueDate: string;
-  dueDate: string | null;
-  subject: string | null;
-  notes: string | null;
-  currency: string;
-  amountPaid: number;
-  creditForNumber: string | null;
-  templateId: number | null;
-  lines: InvoiceLine[];
-  client: InvoiceClient;
-  publicToken: string | null;
-}
-
 /** An official document of the secretariat; `publicToken` opens its verification page. */
 export interface OfficialDocumentRecord {
   id: string;
@@ -83,50 +42,9 @@ export const PUBLIC_TOKENS = {
   docCancelled: token("ordre-de-mission-annule"),
 } as const;
 
-const line = (description: string, quantity: number, unit: string, unitPrice: number, taxRate = 16, discountPercent = 0): InvoiceLine => ({
-  description, quantity, unit, unitPrice, discountPercent, taxRate,
-});
-
-/** The demo company's shared invoices, quote and credit note, and its official documents in every status. */
+/** The demo company's official documents in every status; the shared invoices are the billing seed's. */
 export const sharedDocuments: Seed = (store, on) => {
   const companyId = DEMO_COMPANY_ID;
-  const invoices = store.collection<InvoiceRecord>("invoices");
-  const brasserie: InvoiceClient = {
-    name: "Brasserie du Fleuve SARL", contact: "M. Olivier Nzuzi", email: "achats@brasserie-fleuve.cd", phone: "+243 82 410 2233",
-    address: "Avenue de la Justice 14, Gombe", city: "Kinshasa", country: "RD Congo", taxId: "CD/KNG/RCCM/15-B-07788",
-  };
-  const miniere: InvoiceClient = {
-    name: "Minière du Lualaba SA", contact: "Mme Sandrine Kapinga", address: "Route Likasi, km 12", city: "Kolwezi", country: "RD Congo",
-    taxId: "CD/KZI/RCCM/19-B-00412",
-  };
-  invoices.push(
-    {
-      id: "inv-142", companyId, docType: "Facture", status: "Emise", number: "FAC-2026-0142", issueDate: on.day(-12), dueDate: on.day(18),
-      subject: "Transport de marchandises Matadi – Kinshasa", notes: null, currency: "USD", amountPaid: 0, creditForNumber: null, templateId: null,
-      lines: [line("Transport camion 30 t Matadi – Kinshasa", 3, "voyage", 1850), line("Manutention au port de Matadi", 42, "palette", 12.5), line("Assurance marchandises transportées", 1, "forfait", 320, 16, 5)],
-      client: brasserie, publicToken: PUBLIC_TOKENS.invoiceIssued,
-    },
-    {
-      id: "inv-128", companyId, docType: "Facture", status: "Payee", number: "FAC-2026-0128", issueDate: on.day(-40), dueDate: on.day(-10),
-      subject: "Entreposage du mois", notes: null, currency: "USD", amountPaid: 1334, creditForNumber: null, templateId: 2,
-      lines: [line("Entreposage sous douane", 2, "mois", 450), line("Gardiennage du dépôt de Limete", 1, "forfait", 250)],
-      client: miniere, publicToken: PUBLIC_TOKENS.invoicePaid,
-    },
-    {
-      id: "dev-57", companyId, docType: "Devis", status: "Emise", number: "DEV-2026-0057", issueDate: on.day(-3), dueDate: on.day(27),
-      subject: "Déménagement des bureaux de Gombe", notes: null, currency: "USD", amountPaid: 0, creditForNumber: null, templateId: 3,
-      lines: [line("Camion 10 t avec chauffeur", 2, "jour", 280), line("Équipe de manutention (6 personnes)", 2, "jour", 180), line("Cartons et film de protection", 1, "lot", 95)],
-      client: brasserie, publicToken: PUBLIC_TOKENS.quote,
-    },
-    {
-      id: "av-9", companyId, docType: "Avoir", status: "Emise", number: "AV-2026-0009", issueDate: on.day(-6), dueDate: null,
-      subject: "Avoir sur facture FAC-2026-0117", notes: "Deux palettes livrées endommagées.", currency: "CDF", amountPaid: 0,
-      creditForNumber: "FAC-2026-0117", templateId: null, lines: [line("Palettes endommagées (retour)", 2, "palette", 56_500)],
-      client: { name: "Pharmacie Lumière", contact: "Dr Rachel Mbala", address: "Boulevard du 30 Juin 210", city: "Kinshasa", country: "RD Congo" },
-      publicToken: PUBLIC_TOKENS.creditNote,
-    },
-  );
-
   const documents = store.collection<OfficialDocumentRecord>("officialDocuments");
   const base = { companyId, place: "Kinshasa", watermark: null, signatoryName: "Mireille Kabamba", signatoryTitle: "Directrice générale", signedAt: null };
   documents.push(

@@ -17,12 +17,25 @@ export function fromOutside(message: ConsoleMessage): boolean {
   }
 }
 
-/** Uncaught errors and console errors of a page, outside services' failures left out. */
+// A screen that asks what the account may not read gets the server's refusal and shows it (the
+// crawl checks that drawing); the browser's own log of that answer is no fault of the page.
+const REFUSAL_LOG = /^Failed to load resource: the server responded with a status of 403\b/;
+
+/** Whether a console message is the browser's log of a refusal (403) of the application's own server. */
+export function refusalLog(message: ConsoleMessage): boolean {
+  try {
+    return REFUSAL_LOG.test(message.text()) && new URL(message.location().url).pathname.startsWith("/api/");
+  } catch {
+    return false;
+  }
+}
+
+/** Uncaught errors and console errors of a page, outside services' failures and refusals left out. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
-    if (message.type() === "error" && !fromOutside(message)) errors.push(`console: ${message.text()}`);
+    if (message.type() === "error" && !fromOutside(message) && !refusalLog(message)) errors.push(`console: ${message.text()}`);
   });
   return errors;
 }

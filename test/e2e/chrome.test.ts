@@ -21,8 +21,8 @@ beforeAll(async () => {
 });
 
 const CLIENTS = [
-  { id: 7, companyId: "c1", name: "Bralima SA", email: "achats@bralima.cd" },
-  { id: 8, companyId: "c1", name: "Brasimba SARL", email: "contact@brasimba.cd" },
+  { id: 901, companyId: "c1", name: "Bralima SA", email: "achats@bralima.cd" },
+  { id: 902, companyId: "c1", name: "Bralibois SARL", email: "contact@bralibois.cd" },
 ];
 
 async function searchFor(page: TestPage, text: string): Promise<void> {
@@ -35,7 +35,7 @@ async function searchFor(page: TestPage, text: string): Promise<void> {
 describe("global search", () => {
   beforeAll(() => {
     const clients = e2e.standin.store.collection<Record<string, unknown>>("clients");
-    if (!clients.length) clients.push(...CLIENTS);
+    clients.push(...CLIENTS);
   });
 
   test("Ctrl+K twice opens one dialog; Escape closes it", async () => {
@@ -52,15 +52,15 @@ describe("global search", () => {
 
   test("a result chosen with the keyboard opens its record", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/", { init: QUIET });
-    await searchFor(page, "bra");
+    await searchFor(page, "brali");
     await expect.poll(() => page.locator("#gs-list [role=option]").count()).toBe(2);
     await page.keyboard.press("ArrowDown");
     expect(await page.locator("#gs-input").getAttribute("aria-activedescendant")).toBe("gs-1");
     await page.keyboard.press("Enter");
-    await page.waitForURL(/#\/facturation\/clients\?id=8$/);
+    await page.waitForURL(/#\/facturation\/clients\?id=902$/);
     await page.locator("#gs-input").waitFor({ state: "detached" });
     const asked = e2e.standin.log.filter((r) => r.path.startsWith("/search"));
-    expect(asked.at(-1)!.path).toBe("/search?q=bra");
+    expect(asked.at(-1)!.path).toBe("/search?q=brali");
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { describe, expect, test } from "vitest";
 import { useE2E, type PageOptions, type TestPage } from "./browser";
 import { axeViolations, injections, TRAP_SCRIPT } from "./checks";
 import { PUBLIC_TOKENS as T } from "../../standin/seed/shared-documents";
+import { invoices } from "../../standin/billing";
 
 declare global {
   interface Window {
@@ -15,6 +16,8 @@ declare global {
 }
 
 const e2e = useE2E();
+/** A shared document's number, as the company's numbering gave it. */
+const no = (token: string) => invoices(e2e.standin.store).find((d) => d.publicToken === token)!.number!;
 const FONT = readFileSync("/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf");
 // A missing document answers 404, which the browser reports on its console.
 const NOT_FOUND_ANSWER = /Failed to load resource: the server responded with a status of 40[14]/;
@@ -38,8 +41,8 @@ describe("the public invoice page", () => {
   test("a shared invoice opens without a session: title, tab, the page as printed, its PDF and a print button", async () => {
     const page = await open(`facture.html?t=${T.invoiceIssued}`);
     await page.locator(".doc-frame .doc-page").waitFor();
-    expect(await text(page, "#title")).toBe("Facture FAC-2026-0142 — Kivu Logistique & Services SARL");
-    expect(await page.title()).toBe("Facture FAC-2026-0142 – Kivu Logistique & Services SARL");
+    expect(await text(page, "#title")).toBe(`Facture ${no(T.invoiceIssued)} — Kivu Logistique & Services SARL`);
+    expect(await page.title()).toBe(`Facture ${no(T.invoiceIssued)} – Kivu Logistique & Services SARL`);
     expect(await page.locator("#pdf").getAttribute("href")).toBe(`/api/public/invoices/${T.invoiceIssued}/pdf`);
     expect(await page.locator("#pdf, #print").evaluateAll((els) => els.map((el) => (el as HTMLElement).hidden))).toEqual([false, false]);
     expect(await page.locator(".doc-page .d-logo img").getAttribute("src")).toBe(`/api/public/invoices/${T.invoiceIssued}/logo`);
@@ -76,10 +79,11 @@ describe("the public invoice page", () => {
   });
 
   test.each([
-    ["a quote", T.quote, "Devis DEV-2026-0057", "DEVIS", "USD"],
-    ["a credit note in CDF", T.creditNote, "Avoir AV-2026-0009", "AVOIR", "CDF"],
-    ["a paid invoice", T.invoicePaid, "Facture FAC-2026-0128", "FACTURE", "USD"],
-  ])("the kind word of %s", async (_name, token, title, printedTitle, currency) => {
+    ["a quote", T.quote, "Devis", "DEVIS", "USD"],
+    ["a credit note in CDF", T.creditNote, "Avoir", "AVOIR", "CDF"],
+    ["a paid invoice", T.invoicePaid, "Facture", "FACTURE", "USD"],
+  ])("the kind word of %s", async (_name, token, kind, printedTitle, currency) => {
+    const title = `${kind} ${no(token)}`;
     const page = await open(`facture.html?t=${token}`);
     await page.locator(".doc-frame .doc-page").waitFor();
     expect(await text(page, "#title")).toBe(`${title} — Kivu Logistique & Services SARL`);
@@ -131,7 +135,7 @@ describe("the public invoice page", () => {
     await page.locator("#print").click();
     await page.waitForFunction(() => (window as unknown as { __printed?: string[] }).__printed?.length === 1);
     const printed = await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed[0]);
-    expect(printed).toContain("FAC-2026-0142");
+    expect(printed).toContain(no(T.invoiceIssued));
     expect((printed.match(/class="doc-page/g) ?? []).length).toBe(1);
     expect(await page.locator(".modal").count()).toBe(0);
   });
@@ -144,7 +148,7 @@ describe("the public invoice page", () => {
     const page = await open(`facture.html?t=${T.creditNote}`, options);
     await page.locator(".doc-frame .doc-page").waitFor();
     if (options.lang === "en") {
-      expect(await text(page, "#title")).toBe("Credit note AV-2026-0009 — Kivu Logistique & Services SARL");
+      expect(await text(page, "#title")).toBe(`Credit note ${no(T.creditNote)} — Kivu Logistique & Services SARL`);
       expect(await text(page, "#pdf")).toBe("Download the PDF");
       // The document itself stays French.
       expect(await page.locator(".doc-page").innerText()).toContain("AVOIR");

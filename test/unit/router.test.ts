@@ -112,10 +112,10 @@ describe("guards", () => {
   });
 
   test("a route whose screen module is not built yet passes its guards, then is not found", () => {
-    signIn({ modules: ["Facturation"] });
-    expect(access(lookup("/facturation/clients"))).toBe("notFound");
+    signIn({ modules: ["Logistique"] });
+    expect(access(lookup("/logistique/achats"))).toBe("notFound");
     signIn({ modules: [] });
-    expect(access(lookup("/facturation/clients"))).toBe("denied");
+    expect(access(lookup("/logistique/achats"))).toBe("denied");
   });
 });
 

@@ -19,8 +19,8 @@ async function searchAs(email: string, q: string): Promise<{ kind: string; label
 }
 
 test.each([
-  ["a client, for an account with billing", "finance@kivu-logistique.cd", "bra", ["Client Bralima SA #/facturation/clients?id=7"]],
-  ["no client for an account without billing", "logistique@kivu-logistique.cd", "bra", []],
+  ["a client, for an account with billing", "finance@kivu-logistique.cd", "bralima", ["Client Bralima SA #/facturation/clients?id=7"]],
+  ["no client for an account without billing", "logistique@kivu-logistique.cd", "bralima", []],
   ["a colleague, accents and case aside", "logistique@kivu-logistique.cd", "GRACE", ["Collègue Grâce Mukendi #/profil/5"]],
   ["the company, for the administration only", "dg@kivu-logistique.cd", "kivu logistique &", ["Entreprise Kivu Logistique & Services SARL #/admin/entreprise"]],
   ["nothing below two characters", "dg@kivu-logistique.cd", "b", []],

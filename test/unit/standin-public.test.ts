@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import type { StoredFile } from "../../standin/routes/files";
 import { PUBLIC_TOKENS } from "../../standin/seed/shared-documents";
+import { invoices } from "../../standin/billing";
 
 let s: Standin;
 beforeAll(async () => {
@@ -10,6 +11,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const T = PUBLIC_TOKENS;
+/** Numbers follow the company's patterns and the year of issue: read from the store. */
+const numberOf = (token: string) => invoices(s.store).find((d) => d.publicToken === token)!.number!;
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${s.url}/api/public${path}`, { headers });
 const json = async (path: string) => {
   const res = await get(path);
@@ -27,16 +30,18 @@ describe("seeded tokens", () => {
 
 describe("GET /public/invoices/{token}", () => {
   test.each([
-    [T.invoiceIssued, "Facture", "Emise", "USD", "FAC-2026-0142"],
-    [T.invoicePaid, "Facture", "Payee", "USD", "FAC-2026-0128"],
-    [T.quote, "Devis", "Emise", "USD", "DEV-2026-0057"],
-    [T.creditNote, "Avoir", "Emise", "CDF", "AV-2026-0009"],
-  ])("without a session: %s is a %s %s in %s", async (token, docType, status, currency, number) => {
+    [T.invoiceIssued, "Facture", "Emise", "USD", /^FAC-\d{4}-\d{4}$/],
+    [T.invoicePaid, "Facture", "Payee", "USD", /^FAC-\d{4}-\d{4}$/],
+    [T.quote, "Devis", "Emise", "USD", /^DEV-\d{4}-\d{4}$/],
+    [T.creditNote, "Avoir", "Emise", "CDF", /^AV-\d{4}-\d{4}$/],
+  ])("without a session: %s is a %s %s in %s", async (token, docType, status, currency, pattern) => {
     const { status: code, body } = await json(`/invoices/${token}`);
     expect(code).toBe(200);
-    expect(body.invoice).toMatchObject({ docType, status, currency, number });
+    expect(body.invoice).toMatchObject({ docType, status, currency, number: numberOf(token) });
+    expect(body.invoice.number).toMatch(pattern);
     expect(body.invoice).not.toHaveProperty("companyId");
     expect(body.invoice).not.toHaveProperty("publicToken");
+    expect(body.invoice).not.toHaveProperty("clientId");
     expect(body.lines.length).toBeGreaterThan(0);
     expect(body.client.name).toBeTruthy();
     expect(body.company).toMatchObject({ name: "Kivu Logistique & Services SARL", logo: true });
@@ -90,10 +95,8 @@ describe("GET /public/invoices/{token}", () => {
     }
   });
 
-  test.each([
-    [T.invoiceIssued, "FAC-2026-0142.pdf"],
-    [T.creditNote, "AV-2026-0009.pdf"],
-  ])("the PDF of %s is the stand-in's own, never kept", async (token, name) => {
+  test.each([T.invoiceIssued, T.creditNote])("the PDF of %s is the stand-in's own, never kept", async (token) => {
+    const name = `${numberOf(token)}.pdf`;
     const res = await get(`/invoices/${token}/pdf`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("application/pdf");

@@ -30,6 +30,7 @@ describe("which reads the worker copies and how long they wait", () => {
     ["/api/finance/exports", false, false],
     ["/api/files/9/download", true, false],
     ["/api/templates/3/preview", true, false],
+    ["/api/reports/excel?kind=mensuel&month=2026-11", true, false],
     ["/api/copilot", true, false],
     ["/api/copilot/chat", true, false],
     ["/api/platform/companies", true, false],

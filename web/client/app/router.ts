@@ -6,7 +6,7 @@ import { enter } from "../motion";
 import { markNav, navSection, subnavHtml } from "./nav";
 import { closeDropdowns } from "./shell";
 import { refreshCounts } from "./counters";
-import { isRetired, MODULE_NAMES, routes, ScreenMissing, type PageContext, type Query, type Route } from "./routes";
+import { isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Query, type Route } from "./routes";
 
 export interface ParsedHash {
   path: string;
@@ -199,7 +199,7 @@ export async function navigate(): Promise<void> {
     addFallbackHeading(view);
     enter(view);
   } catch (error) {
-    if (error instanceof ScreenMissing) {
+    if (error instanceof PageNotFound) {
       if (ticket === latest) showNotFound(view);
       return;
     }

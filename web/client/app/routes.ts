@@ -30,8 +30,16 @@ export interface Route extends RouteGuards {
   render?: Screen;
 }
 
+/** An address that leads to nothing the application shows: the router answers "Page introuvable". */
+export class PageNotFound extends Error {
+  constructor(message = "Page introuvable") {
+    super(message);
+    this.name = "PageNotFound";
+  }
+}
+
 /** A screen whose module loaded but does not hold the export the table names. */
-export class ScreenMissing extends Error {
+export class ScreenMissing extends PageNotFound {
   constructor(name: string) {
     super(`Écran absent : ${name}`);
     this.name = "ScreenMissing";
@@ -55,6 +63,7 @@ const LOADERS: Record<string, Loader> = {
   approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
   automations: () => import("../pages/automations"),
+  billing: () => import("../pages/billing"),
   banks: () => import("../pages/banks"),
   communication: () => import("../pages/communication"),
   copilot: () => import("../pages/copilot"),
@@ -62,6 +71,7 @@ const LOADERS: Record<string, Loader> = {
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logistics: () => import("../pages/logistics"),
+  reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
   secretariat: () => import("../pages/secretariat"),

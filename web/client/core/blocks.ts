@@ -67,6 +67,15 @@ const CALLOUT_TONES = new Set<string>(["orange", "teal", "gray"]);
 export const callout = (tone: CalloutTone, icon: string, content: string | Raw): Raw =>
   html`<div class="callout c-${CALLOUT_TONES.has(tone) ? tone : "gray"}">${ico(icon)}<div class="callout-body">${content}</div></div>`;
 
+/** Marks the one button of a segment that is chosen, for the eye and for assistive technologies. */
+export function pressSegment(buttons: Iterable<HTMLElement>, chosen: (button: HTMLElement) => boolean): void {
+  for (const button of buttons) {
+    const on = chosen(button);
+    button.classList.toggle("active", on);
+    button.setAttribute("aria-pressed", on ? "true" : "false");
+  }
+}
+
 /** Three pulsing dots and what the assistant is doing, while its answer comes. */
 export const aiWaiting = (text: string): Raw =>
   html`<div class="ai-wait" role="status"><span class="ai-dots" aria-hidden="true"><i></i><i></i><i></i></span><span>${text}</span></div>`;

@@ -5,6 +5,7 @@ import { actions } from "./actions";
 import { modal, type ModalHandle, type ModalSize } from "./modal";
 import { state } from "./state";
 import { callout } from "./blocks";
+import { ico } from "./icons";
 
 export interface FieldOption {
   value: string | number;
@@ -44,6 +45,8 @@ export interface FormModalOptions<T = unknown> {
   fields: FieldSpec[];
   values?: FieldValues;
   submitLabel?: string;
+  /** An icon before the submit button's label. */
+  submitIcon?: string;
   size?: ModalSize;
   onSubmit: (values: FieldValues, handle: ModalHandle) => T | Promise<T>;
   /** "approval" when the account may only propose the change: a motive is asked for. */
@@ -183,7 +186,7 @@ function approvalNotice(): Raw {
  * `onSubmit` succeeds; a failure shows in the form with every typed value kept.
  */
 export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T | true | null> {
-  const { title, intro, values = {}, submitLabel = "Enregistrer", size = "md", onSubmit, reason, cols = 2, extraFooter = "" } = options;
+  const { title, intro, values = {}, submitLabel = "Enregistrer", submitIcon, size = "md", onSubmit, reason, cols = 2, extraFooter = "" } = options;
   const fields = reason === "approval" ? [...options.fields, APPROVAL_REASON] : options.fields;
   return new Promise((resolve) => {
     let settled = false;
@@ -194,7 +197,7 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
       body: html`${reason === "approval" ? approvalNotice() : ""}${intro ?? ""}<p class="form-error" role="alert" translate="no" hidden></p><form class="form-grid${
         cols === 3 ? " cols-3" : ""
       }" novalidate>${fieldsHtml(fields, values)}<button type="submit" hidden tabindex="-1"></button></form>`,
-      footer: html`${extraFooter}<button type="button" class="btn btn-outline" data-close>Annuler</button><button type="button" class="btn btn-primary" data-act="submit">${submitLabel}</button>`,
+      footer: html`${extraFooter}<button type="button" class="btn btn-outline" data-close>Annuler</button><button type="button" class="btn btn-primary" data-act="submit">${submitIcon ? html`${ico(submitIcon)}<span>${submitLabel}</span>` : submitLabel}</button>`,
       onClose: () => {
         if (!settled) resolve(null);
       },

@@ -30,6 +30,8 @@ export interface ConfirmOptions {
   title?: string | Raw;
   message?: string | Raw;
   confirmLabel?: string;
+  /** The button that closes without acting, "Annuler" unless the action's own name is "Annuler …". */
+  cancelLabel?: string;
   danger?: boolean;
   note?: string;
   reason?: { label?: string; required?: boolean; placeholder?: string };
@@ -157,7 +159,7 @@ export function modal(options: ModalOptions = {}): ModalHandle {
 
 /** Asks the user to confirm, with an optional reason; resolves null when the dialog is left any other way. */
 export function confirmDialog(options: ConfirmOptions = {}): Promise<ConfirmResult | null> {
-  const { title = "", message = "", confirmLabel = "Confirmer", danger = false, note, reason } = options;
+  const { title = "", message = "", confirmLabel = "Confirmer", cancelLabel = "Annuler", danger = false, note, reason } = options;
   return new Promise((resolve) => {
     let settled = false;
     const reasonField = reason
@@ -170,7 +172,7 @@ export function confirmDialog(options: ConfirmOptions = {}): Promise<ConfirmResu
         ${note ? html`<div class="confirm-note">${callout("orange", "info", note)}</div>` : ""}
         ${reasonField}
         <p class="form-error" role="alert" translate="no" hidden></p>`,
-      footer: html`<button type="button" class="btn btn-outline" data-close>Annuler</button><button type="button" class="btn ${danger ? "btn-danger" : "btn-primary"}" data-act="confirm">${confirmLabel}</button>`,
+      footer: html`<button type="button" class="btn btn-outline" data-close>${cancelLabel}</button><button type="button" class="btn ${danger ? "btn-danger" : "btn-primary"}" data-act="confirm">${confirmLabel}</button>`,
       onClose: () => {
         if (!settled) resolve(null);
       },

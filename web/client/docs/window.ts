@@ -13,20 +13,16 @@ import { t } from "../i18n";
 import { inlineImages } from "./inline";
 import type { DocumentActionOptions, DocumentPage } from "./page";
 import { pdfBlob } from "./pdf";
-import { base64Of, fileNameOf, saveBlob } from "./save";
+import { base64Of, fileNameOf, saveBlob, whatsappLink } from "./save";
+
+export { whatsappLink };
 
 const PDF = "application/pdf";
 const SHARE_TOAST_MS = 7000;
-const WHATSAPP = "https://wa.me/";
 
 /** A size as the status line writes it: kilobytes of 1,024 bytes, rounded. */
 export const koOf = (bytes: number): string => t("{n} Ko", { n: Math.round(bytes / 1024) });
 
-/** WhatsApp's click-to-chat address: the contact's digits (none: the user picks one) and the text. */
-export function whatsappLink(phone: string | null | undefined, text: string): string {
-  const digits = String(phone ?? "").replace(/\D/g, "");
-  return `${WHATSAPP}${digits}?text=${encodeURIComponent(text)}`;
-}
 
 const signed = (text: string, company: string): string => (company ? `${text} — ${company}` : text);
 const isAbort = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === "AbortError";

@@ -1,6 +1,7 @@
 // What the server's automatic controls found wrong in one month of the journal, graded by
 // severity, and on request the assistant's deeper analysis. The dialog only reads.
-import { actions, aiWaiting, badge, busy, callout, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
+import { actions, aiWaiting, badge, busy, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
+import { failureNote } from "./ai-note";
 import { fig } from "./frame";
 
 export interface Finding {
@@ -67,6 +68,7 @@ export function analysisHtml(analysis: AiAnalysis | null | undefined): Raw {
   )}</div>`;
 }
 
+
 /** Opens the dialog on a month written year-month. */
 export function anomaliesModal(month: string): void {
   const monthId = controlId("period");
@@ -110,7 +112,7 @@ export function anomaliesModal(month: string): void {
           const answer = await post<{ analysis?: AiAnalysis }>(`/finance/ai/anomalies${qs({ period })}`, {});
           if (!stale()) analysisArea.innerHTML = analysisHtml(answer?.analysis).text;
         } catch (failure) {
-          if (!stale()) analysisArea.innerHTML = callout("orange", "alert", html`<span translate="no">${(failure as Error)?.message ?? String(failure)}</span>`).text;
+          if (!stale()) analysisArea.innerHTML = failureNote(failure).text;
         }
       }),
   });

@@ -1,7 +1,7 @@
 // What every finance screen shares: the records of the treasury, the two-currency rules and the
 // loader of the two reference lists. An amount of one account or one entry is always written in
 // its own currency; consolidated amounts are in the reference currency, shown in the display one.
-import { editMode, fmt, fx, get, html, state, toastError, type Raw } from "../../core";
+import { confirmDialog, editMode, fmt, fx, get, html, ico, state, toastError, type Raw } from "../../core";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -86,6 +86,10 @@ export const sourceLabel = (source: string | null | undefined): string | null =>
 /** "approval" when the account may only propose changes to existing records. */
 export const approval = (): "approval" | null => (editMode("Finance") === "Approval" ? "approval" : null);
 
+/** A red confirmation of a record's removal, whose reason is required when the change goes for approval. */
+export const confirmRemoval = (title: string, message: string, confirmLabel: string) =>
+  confirmDialog({ title, message, confirmLabel, danger: true, reason: { label: "Motif", required: !!approval() } });
+
 export const curOf = (account?: { currency?: string | null } | null): string => account?.currency || state.currency;
 
 export const isForeign = (code: string | null | undefined): boolean => !!code && code !== state.currency;
@@ -96,6 +100,13 @@ export const amt = (value: unknown, code: string | null | undefined): Raw =>
 
 /** A figure, an amount or a rate, kept in reading order in right-to-left pages and never translated. */
 export const fig = (content: unknown): Raw => html`<bdi class="fig" dir="ltr" translate="no">${content}</bdi>`;
+
+/** A figure inside a translated sentence: it keeps its own direction in a right-to-left page. */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
+/** A small sign standing for a state of a row (a receipt joined, a change waiting), named for assistive technologies. */
+export const flag = (icon: string, label: string, cls = ""): Raw =>
+  html`<span class="flag${cls ? ` ${cls}` : ""}" role="img" aria-label="${label}" title="${label}">${ico(icon)}</span>`;
 
 export function valueOf(account: TreasuryAccount): number {
   const v = account.value ?? account.balance;

@@ -3,6 +3,10 @@
 export { journal } from "./journal";
 export { currencies } from "./currencies";
 export { settings } from "./settings";
+export { treasury } from "./treasury";
+export { pnl } from "./pnl";
+export { charges } from "./charges";
+export { balanceSheet } from "./balance-sheet";
 export { entryModal, type EntryModalOptions, type EntryPrefill } from "./entry-modal";
 export {
   amt,

@@ -1,8 +1,9 @@
 // The cash journal: a tile per treasury account, the entries of a period with their filters and
 // totals, and the doors to the other journal tasks (new entry, receipt reading, transfer,
 // anomalies, an entry's sheet). Every change reloads everything; only the latest list is drawn.
-import { actions, attr, badge, callout, debounce, fmt, fx, get, html, ico, kpi, L, loading, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, debounce, fmt, fx, get, html, ico, kpi, L, loading, pressSegment, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
+import { failureNote } from "./ai-note";
 import { anomaliesModal } from "./anomalies";
 import { entryModal } from "./entry-modal";
 import {
@@ -10,6 +11,7 @@ import {
   curOf,
   entryMoney,
   fig,
+  flag,
   isCancelled,
   isForeign,
   kindIcon,
@@ -109,9 +111,6 @@ const categoryCell = (e: JournalEntry): Raw =>
     ? html`${e.categoryName}${e.aiCategorized ? html` <span class="ai-tag" data-ai${attr(e.aiCategoryReason, "title", e.aiCategoryReason)}>IA</span>` : ""}`
     : badge("Non classée", "cream");
 
-const flag = (icon: string, label: string, cls = ""): Raw =>
-  html`<span class="flag${cls ? ` ${cls}` : ""}" role="img" aria-label="${label}" title="${label}">${ico(icon)}</span>`;
-
 function flagsCell(e: JournalEntry): Raw | "" {
   if (!e.attachmentId && !e.anomalyNote && !e.pendingChange && !isCancelled(e)) return "";
   return html`<span class="flags">${e.attachmentId ? flag("clip", "Justificatif joint") : ""}${e.anomalyNote ? flag("alert", e.anomalyNote, "flag-warn") : ""}${
@@ -205,7 +204,7 @@ export async function journal(view: HTMLElement, { query, setTitle }: PageContex
       list.innerHTML = entriesTable(rows).text;
     } catch (failure) {
       if (ticket !== asked) return;
-      list.innerHTML = callout("orange", "alert", html`<span translate="no">${(failure as Error)?.message ?? String(failure)}</span>`).text;
+      list.innerHTML = failureNote(failure).text;
     } finally {
       if (ticket === asked) list.removeAttribute("aria-busy");
     }
@@ -237,11 +236,7 @@ export async function journal(view: HTMLElement, { query, setTitle }: PageContex
 
   function choosePreset(key: PresetKey): void {
     filter.preset = key;
-    for (const button of view.querySelectorAll<HTMLElement>("[data-act=preset]")) {
-      const on = button.dataset.preset === key;
-      button.classList.toggle("active", on);
-      button.setAttribute("aria-pressed", on ? "true" : "false");
-    }
+    pressSegment(view.querySelectorAll<HTMLElement>("[data-act=preset]"), (button) => button.dataset.preset === key);
     dates.hidden = key !== "custom";
     if (key === "custom") {
       $<HTMLInputElement>("[name=from]").value = filter.from;

@@ -2,6 +2,7 @@
 // read, and a new entry opens prefilled with the file attached. Nothing is recorded before the
 // user saves that entry.
 import { actions, aiWaiting, bindDrop, callout, controlId, dropzone, fmt, html, modal, state, todayIso, upload, type Raw } from "../../core";
+import { failureNote } from "./ai-note";
 import { entryModal, RECEIPT_TYPES, type EntryPrefill } from "./entry-modal";
 import { curOf, fig, type Refs, type TreasuryAccount } from "./frame";
 
@@ -97,7 +98,7 @@ export function scanReceipt({ categories, accounts }: Refs, onSaved: () => unkno
       area.innerHTML = resultHtml(reading, accounts).text;
     } catch (failure) {
       if (ticket !== latest) return;
-      area.innerHTML = callout("orange", "alert", html`<span translate="no">${(failure as Error)?.message ?? String(failure)}</span>`).text;
+      area.innerHTML = failureNote(failure).text;
     }
   });
 

@@ -215,7 +215,7 @@ export async function page(view: HTMLElement, { setTitle }: PageContext): Promis
   }
 
   async function cancelMove(move: FuelMove): Promise<void> {
-    const confirmed = await confirmDialog({ title: "Annuler le mouvement", reason: { label: "Motif", required: true }, danger: true, confirmLabel: "Annuler le mouvement" });
+    const confirmed = await confirmDialog({ title: "Annuler le mouvement", reason: { label: "Motif", required: true }, danger: true, confirmLabel: "Annuler le mouvement", cancelLabel: "Retour" });
     if (!confirmed) return;
     await post(pathOf`/logistics/fuel/moves/${move.id}/cancel`, { reason: confirmed.reason.trim() });
     toast(t("Mouvement annulé."));

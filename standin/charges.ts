@@ -1,0 +1,152 @@
+// What the finance sees of the money that recurs or that other services hand over to it: the
+// fixed charges with their due occurrences and postings, the payroll runs as totals, the medical
+// care invoices to pay and the secretariat's periodic contracts. The routes, the forecast and the
+// demo seed share these records and rules.
+import type { Store } from "./store";
+import { cents } from "./finance";
+
+export type Frequency = "Mensuelle" | "Trimestrielle" | "Annuelle";
+export const FREQUENCIES: readonly Frequency[] = ["Mensuelle", "Trimestrielle", "Annuelle"];
+/** Months between two occurrences. */
+const STEP: Record<Frequency, number> = { Mensuelle: 1, Trimestrielle: 3, Annuelle: 12 };
+
+export interface FixedChargeRecord {
+  id: number;
+  companyId: string;
+  name: string;
+  /** In the currency of the payment account. */
+  amount: number;
+  frequency: Frequency;
+  dayOfMonth: number;
+  categoryId: number;
+  accountId: number;
+  counterparty: string | null;
+  startDate: string;
+  endDate: string | null;
+  contractId: number | null;
+  isActive: boolean;
+}
+
+/** A due occurrence already written to the journal. */
+export interface ChargePostingRecord {
+  companyId: string;
+  chargeId: number;
+  period: string;
+  entryId: number;
+}
+
+export type PayrollStatus = "Brouillon" | "Validee" | "Payee" | "NonPreparee";
+
+/** A payroll run as the finance sees it: totals only, in the reference currency. */
+export interface PayrollCostRecord {
+  id: number;
+  companyId: string;
+  period: string;
+  status: PayrollStatus;
+  employees: number;
+  gross: number;
+  net: number;
+  cnss: number;
+  inppOnem: number;
+  ipr: number;
+  employerCost: number;
+  remitted: number;
+}
+
+/** Income tax and contributions of a paid run, owed before the 15th of the next month. */
+export interface CommitmentRecord {
+  companyId: string;
+  runId: number;
+  label: string;
+  beneficiary: string;
+  amount: number;
+  dueDate: string;
+}
+
+/** An invoiced medical care voucher; the beneficiary never leaves human resources. */
+export interface MedicalVoucherRecord {
+  id: number;
+  companyId: string;
+  providerName: string;
+  number: string;
+  invoiceRef: string | null;
+  invoiceDate: string;
+  amount: number;
+  paidAt: string | null;
+}
+
+/** A contract of the secretariat; only periodic ones with an amount are offered to the finance. */
+export interface BusinessContractRecord {
+  id: number;
+  companyId: string;
+  number: string;
+  title: string;
+  kindLabel?: string;
+  counterparty?: string;
+  amount?: number;
+  currency?: string;
+  periodicity?: string | null;
+  startDate?: string;
+  endDate?: string | null;
+  tacitRenewal?: boolean;
+  categoryId?: number | null;
+}
+
+export const fixedCharges = (store: Store): FixedChargeRecord[] => store.collection<FixedChargeRecord>("fixedCharges");
+export const chargePostings = (store: Store): ChargePostingRecord[] => store.collection<ChargePostingRecord>("fixedChargePostings");
+// Named apart from the payroll module's own runs: these are the totals the finance pays from.
+export const payrollCosts = (store: Store): PayrollCostRecord[] => store.collection<PayrollCostRecord>("financePayrollRuns");
+export const payrollCommitments = (store: Store): CommitmentRecord[] => store.collection<CommitmentRecord>("payrollCommitments");
+export const medicalVouchers = (store: Store): MedicalVoucherRecord[] => store.collection<MedicalVoucherRecord>("medicalVouchers");
+export const businessContracts = (store: Store): BusinessContractRecord[] => store.collection<BusinessContractRecord>("businessContracts");
+
+const pad = (n: number): string => String(n).padStart(2, "0");
+export const daysIn = (period: string): number => {
+  const [y, m] = period.split("-").map(Number);
+  return new Date(y, m, 0).getDate();
+};
+const monthIndex = (period: string): number => {
+  const [y, m] = period.split("-").map(Number);
+  return y * 12 + m - 1;
+};
+
+/** The day a charge falls due in a month (year-month), or null when it does not fall due then. */
+export function dueDay(charge: Pick<FixedChargeRecord, "isActive" | "frequency" | "dayOfMonth" | "startDate" | "endDate">, period: string): string | null {
+  if (!charge.isActive) return null;
+  const gap = monthIndex(period) - monthIndex(charge.startDate.slice(0, 7));
+  if (gap < 0 || gap % (STEP[charge.frequency] ?? 12) !== 0) return null;
+  const day = `${period}-${pad(Math.min(Math.max(1, charge.dayOfMonth), daysIn(period)))}`;
+  if (day < charge.startDate || (charge.endDate && day > charge.endDate)) return null;
+  return day;
+}
+
+export const postingOf = (store: Store, companyId: string, chargeId: number, period: string): ChargePostingRecord | undefined =>
+  chargePostings(store).find((p) => p.companyId === companyId && p.chargeId === chargeId && p.period === period);
+
+/** The frequency of a contract's periodicity as the secretariat words it; none for a one-off contract. */
+export function frequencyOf(periodicity: string | null | undefined): Frequency | null {
+  const word = (periodicity ?? "").toLowerCase();
+  if (word.startsWith("mensuel")) return "Mensuelle";
+  if (word.startsWith("trimestriel")) return "Trimestrielle";
+  if (word.startsWith("annuel")) return "Annuelle";
+  return null;
+}
+
+/** Congolese payroll contributions on a gross pay, as the payroll module computes them. */
+export const RATES = { cnssEmployee: 0.05, cnssEmployer: 0.13, inpp: 0.02, onem: 0.002 } as const;
+
+/** The totals of a run from its gross pay, its income tax and the deductions passed on to third parties. */
+export function runTotals(gross: number, ipr: number, remitted: number) {
+  const cnssEmployee = cents(gross * RATES.cnssEmployee);
+  const cnssEmployer = cents(gross * RATES.cnssEmployer);
+  const inppOnem = cents(gross * (RATES.inpp + RATES.onem));
+  return {
+    gross: cents(gross),
+    ipr: cents(ipr),
+    cnss: cents(cnssEmployee + cnssEmployer),
+    inppOnem,
+    net: cents(gross - cnssEmployee - ipr - remitted),
+    remitted: cents(remitted),
+    employerCost: cents(gross + cnssEmployer + inppOnem),
+  };
+}
