@@ -64,7 +64,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   const tabs: [Tab, Raw][] = [
     ["notifs", html`${t("Mes notifications")}`],
     ...(hasOutbox ? ([["messages", html`${t("E-mails et WhatsApp")}`]] as [Tab, Raw][]) : []),
-    ["prefs", html`${ico("settings")}<span>${t("Préférences")}</span>`],
+    ["prefs", html`${ico("info")}<span>${t("Préférences")}</span>`],
   ];
   view.innerHTML = String(html`<div class="page-head"><div><h2>${t("Notifications")}</h2><p class="sub">${t(
     aiOn()
