@@ -43,10 +43,10 @@ export function previewHtml(scope: Scope, clients: FollowupClient[], smtp: boole
   const withPhone = clients.filter((c) => c.phone).length;
   const neither = clients.filter((c) => !c.email && !c.phone).length;
   const table = clients.length
-    ? html`<div class="fu-table"><table class="table table-compact"><thead><tr><th>Client</th><th class="num">Factures</th><th class="num">Reste à payer</th><th class="num">Retard max.</th><th>Contact</th></tr></thead><tbody>${clients.map(
+    ? html`<div class="fu-table"><table class="table table-compact" data-no-tools><thead><tr><th>Client</th><th class="num">Factures</th><th class="num">Reste à payer</th><th class="num">Retard max.</th><th>Contact</th></tr></thead><tbody>${clients.map(
         (c) => html`<tr><td><strong translate="no">${c.name}</strong></td><td class="num">${c.invoices}</td><td class="num" translate="no">${c.totals
           .map((x) => fmt.money(x.remaining, x.currency))
-          .join(" + ")}</td><td class="num">${c.maxDaysLate ? t("{n} j", { n: c.maxDaysLate }) : "—"}</td><td class="fu-contacts">${contactOf(c)}</td></tr>`,
+          .join(" + ")}</td><td class="num">${c.maxDaysLate ? t("{n} j", { n: c.maxDaysLate }) : "—"}</td><td><span class="fu-contacts">${contactOf(c)}</span></td></tr>`,
       )}</tbody></table></div>`
     : empty("checkCircle", "Aucun client concerné", scope === "retard" ? "Aucune facture en retard." : "Aucune facture ouverte.");
   const box = (name: string, label: string, on: boolean, disabled: boolean): Raw =>

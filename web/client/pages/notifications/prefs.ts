@@ -29,7 +29,7 @@ export function prefsPane(p: NotificationPrefs): Raw {
   const q = p.prefs;
   return html`<section class="card np-card"><h3 class="card-title">${ico("bell")}<span>${t("Ce que je reçois, et comment")}</span></h3>
       <p class="muted">${t("La notification dans Zelkor est toujours créée. Choisissez en plus, par catégorie, l'alerte sur le téléphone ou l'ordinateur (push), l'e-mail et WhatsApp.")}</p>
-      <div class="table-wrap"><table class="table table-compact np-table"><thead><tr><th>${t("Catégorie")}</th><th class="center">${t("Dans Zelkor")}</th><th class="center">${t("Push")}</th><th class="center">${t("E-mail")}</th><th class="center">${t("WhatsApp")}</th></tr></thead><tbody>${rows}</tbody></table></div>
+      <div class="table-wrap"><table class="table table-compact np-table" data-no-tools><thead><tr><th>${t("Catégorie")}</th><th class="center">${t("Dans Zelkor")}</th><th class="center">${t("Push")}</th><th class="center">${t("E-mail")}</th><th class="center">${t("WhatsApp")}</th></tr></thead><tbody>${rows}</tbody></table></div>
       ${p.hasPhone ? "" : html`<p class="muted np-note">${t("WhatsApp : ajoutez votre numéro dans votre profil pour le recevoir.")}</p>`}
     </section>
     <section class="card np-card"><h3 class="card-title">${ico("clock")}<span>${t("Heures calmes")}</span></h3>
