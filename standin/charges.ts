@@ -1,9 +1,8 @@
 // What the finance sees of the money that recurs or that other services hand over to it: the
-// fixed charges with their due occurrences and postings, the payroll runs as totals, the medical
-// care invoices to pay and the secretariat's periodic contracts. The routes, the forecast and the
-// demo seed share these records and rules.
+// fixed charges with their due occurrences and postings, the income tax and contributions owed on
+// paid payroll runs, the medical care invoices to pay and the secretariat's periodic contracts.
+// The routes, the forecast and the demo seed share these records and rules.
 import type { Store } from "./store";
-import { cents } from "./finance";
 
 export type Frequency = "Mensuelle" | "Trimestrielle" | "Annuelle";
 export const FREQUENCIES: readonly Frequency[] = ["Mensuelle", "Trimestrielle", "Annuelle"];
@@ -33,24 +32,6 @@ export interface ChargePostingRecord {
   chargeId: number;
   period: string;
   entryId: number;
-}
-
-export type PayrollStatus = "Brouillon" | "Validee" | "Payee" | "NonPreparee";
-
-/** A payroll run as the finance sees it: totals only, in the reference currency. */
-export interface PayrollCostRecord {
-  id: number;
-  companyId: string;
-  period: string;
-  status: PayrollStatus;
-  employees: number;
-  gross: number;
-  net: number;
-  cnss: number;
-  inppOnem: number;
-  ipr: number;
-  employerCost: number;
-  remitted: number;
 }
 
 /** Income tax and contributions of a paid run, owed before the 15th of the next month. */
@@ -94,8 +75,6 @@ export interface BusinessContractRecord {
 
 export const fixedCharges = (store: Store): FixedChargeRecord[] => store.collection<FixedChargeRecord>("fixedCharges");
 export const chargePostings = (store: Store): ChargePostingRecord[] => store.collection<ChargePostingRecord>("fixedChargePostings");
-// Named apart from the payroll module's own runs: these are the totals the finance pays from.
-export const payrollCosts = (store: Store): PayrollCostRecord[] => store.collection<PayrollCostRecord>("financePayrollRuns");
 export const payrollCommitments = (store: Store): CommitmentRecord[] => store.collection<CommitmentRecord>("payrollCommitments");
 export const medicalVouchers = (store: Store): MedicalVoucherRecord[] => store.collection<MedicalVoucherRecord>("medicalVouchers");
 export const businessContracts = (store: Store): BusinessContractRecord[] => store.collection<BusinessContractRecord>("businessContracts");
@@ -130,23 +109,4 @@ export function frequencyOf(periodicity: string | null | undefined): Frequency |
   if (word.startsWith("trimestriel")) return "Trimestrielle";
   if (word.startsWith("annuel")) return "Annuelle";
   return null;
-}
-
-/** Congolese payroll contributions on a gross pay, as the payroll module computes them. */
-export const RATES = { cnssEmployee: 0.05, cnssEmployer: 0.13, inpp: 0.02, onem: 0.002 } as const;
-
-/** The totals of a run from its gross pay, its income tax and the deductions passed on to third parties. */
-export function runTotals(gross: number, ipr: number, remitted: number) {
-  const cnssEmployee = cents(gross * RATES.cnssEmployee);
-  const cnssEmployer = cents(gross * RATES.cnssEmployer);
-  const inppOnem = cents(gross * (RATES.inpp + RATES.onem));
-  return {
-    gross: cents(gross),
-    ipr: cents(ipr),
-    cnss: cents(cnssEmployee + cnssEmployer),
-    inppOnem,
-    net: cents(gross - cnssEmployee - ipr - remitted),
-    remitted: cents(remitted),
-    employerCost: cents(gross + cnssEmployer + inppOnem),
-  };
 }

@@ -19,6 +19,7 @@ import {
   type RunRecord,
   type RunSettings,
 } from "./payroll-records";
+import type { PayrollRun } from "../web/client/pages/finance/charge-rules";
 
 /**
  * The demo company's parameters: CNSS 5 % from the employee and 13 % from the employer (pensions
@@ -393,6 +394,50 @@ export const zeroTotals = (): Totals => ({ ...ZERO });
 
 export function runTotals(store: Store, run: RunRecord, ref: string): Totals {
   return runPayslips(store, run).reduce((sum, p) => addTotals(sum, slipTotals(store, run, p, ref)), zeroTotals());
+}
+
+/** A run as the finance sees and pays it: totals only, in the reference currency, as its screen reads them. */
+export interface RunCost extends PayrollRun {
+  status: RunRecord["status"];
+  /** Deductions withheld for third parties (a union, a lending bank), paid out with the salaries. */
+  remitted: number;
+}
+
+export function runCost(store: Store, run: RunRecord, ref: string): RunCost {
+  const slips = runPayslips(store, run);
+  const t = runTotals(store, run, ref);
+  const day = rateDay(run.period);
+  const remitted = slips.reduce((sum, p) => cents(sum + converted(store, run.companyId, sumOf(p.lines, "retenue"), p.currency, ref, day)), 0);
+  return {
+    id: run.id,
+    period: run.period,
+    status: run.status,
+    employees: slips.length,
+    gross: t.gross,
+    net: t.net,
+    cnss: cents(t.cnssEmployee + t.cnssEmployer),
+    inppOnem: cents(t.inpp + t.onem),
+    ipr: t.ipr,
+    employerCost: t.employerCost,
+    remitted,
+  };
+}
+
+/** Every run of a company as the finance sees it, oldest first. */
+export function runCosts(store: Store, companyId: string): RunCost[] {
+  const ref = store.companies.get(companyId)?.currency ?? "USD";
+  return payrollRuns(store)
+    .filter((r) => r.companyId === companyId)
+    .sort((a, b) => a.period.localeCompare(b.period))
+    .map((r) => runCost(store, r, ref));
+}
+
+/** Marks a run paid, whichever screen paid it, with the journal entries the payment wrote. */
+export function markPaid(run: RunRecord, date: string, accountId: number, entryIds: number[]): void {
+  run.status = "Payee";
+  run.paymentDate = date;
+  run.paymentAccountId = accountId;
+  run.entryIds.push(...entryIds);
 }
 
 export const isPending = (store: Store, run: RunRecord): boolean => pendingIds(store, run.companyId, "PayrollRun").includes(run.id);

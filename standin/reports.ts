@@ -3,9 +3,9 @@
 // letterhead (the client's own letter renderer) and as the sheets of a workbook.
 import type { Store, UserRecord } from "./store";
 import { accounts, balanceOf, categories, cents, currencyOf, entries, frMoney, inForce } from "./finance";
-import { payrollCosts } from "./charges";
 import { frDay, inReference, receivables } from "./statements";
 import { companyEmployees, inPost } from "./routes/hr";
+import { runCosts } from "./payroll";
 import { profileOf } from "./routes/documents";
 import { renderLetter } from "../web/client/docs/letter";
 import type { CompanyProfile } from "../web/client/docs/letterhead";
@@ -109,9 +109,8 @@ function figures(store: Store, companyId: string, p: ReportPeriod): Figures {
     collected: cents(invoices.filter((r) => r.collectedOn && r.collectedOn >= p.from && r.collectedOn <= p.to).reduce((s, r) => s + value(r), 0)),
     overdue: cents(invoices.filter((r) => r.dueDate < p.to && (!r.collectedOn || r.collectedOn > p.to)).reduce((s, r) => s + value(r), 0)),
     headcount: companyEmployees(store, companyId).filter(inPost).length,
-    runs: payrollCosts(store)
-      .filter((r) => r.companyId === companyId && r.status !== "NonPreparee" && r.period >= p.from.slice(0, 7) && r.period <= p.to.slice(0, 7))
-      .sort((a, b) => a.period.localeCompare(b.period))
+    runs: runCosts(store, companyId)
+      .filter((r) => r.period >= p.from.slice(0, 7) && r.period <= p.to.slice(0, 7))
       .map((r) => ({ period: r.period, gross: r.gross, net: r.net, contributions: cents(r.cnss + r.inppOnem + r.ipr), employerCost: r.employerCost })),
   };
 }

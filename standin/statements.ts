@@ -3,7 +3,8 @@
 // items. The finance routes, the management reports and the demo seed share them.
 import type { Store } from "./store";
 import { accounts, balanceOf, categories, cents, convert, currencyOf, entries, frMoney, inForce } from "./finance";
-import { dueDay, fixedCharges, payrollCosts, postingOf, type PayrollCostRecord } from "./charges";
+import { dueDay, fixedCharges, postingOf } from "./charges";
+import { runCosts, type RunCost } from "./payroll";
 
 const refOf = (store: Store, companyId: string): string => store.companies.get(companyId)?.currency ?? "USD";
 const pad = (n: number): string => String(n).padStart(2, "0");
@@ -145,10 +146,9 @@ function monthlyDays(from: string, to: string, dom: number): string[] {
   return out;
 }
 
-const latestRun = (store: Store, companyId: string): PayrollCostRecord | undefined =>
-  payrollCosts(store)
-    .filter((r) => r.companyId === companyId && (r.status === "Payee" || r.status === "Validee"))
-    .sort((a, b) => a.period.localeCompare(b.period))
+const latestRun = (store: Store, companyId: string): RunCost | undefined =>
+  runCosts(store, companyId)
+    .filter((r) => r.status === "Payee" || r.status === "Validee")
     .at(-1);
 
 /** Every planned movement of the horizon, in the reference currency. */

@@ -19,6 +19,7 @@ import * as banks from "../bench/banks.mjs";
 import * as reports from "../bench/reports.mjs";
 import * as assistant from "../bench/assistant.mjs";
 import * as attendance from "../bench/attendance.mjs";
+import * as dashboards from "../bench/dashboards.mjs";
 
 const LABELS = {
   sort1000: "sort of 1,000 rows × 8 columns (median)",
@@ -45,6 +46,7 @@ const LABELS = {
   ...reports.LABELS,
   ...assistant.LABELS,
   ...attendance.LABELS,
+  ...dashboards.LABELS,
 };
 /** Figures that are not milliseconds: their unit and decimals. */
 const UNITS = { ...documents.UNITS, ...landing.UNITS, ...hr.UNITS, ...billing.UNITS, ...payrollBench.UNITS, ...reports.UNITS, ...assistant.UNITS, ...attendance.UNITS };
@@ -86,6 +88,7 @@ try {
   add(await banks.measure(browser), banks.BUDGETS);
   add(await assistant.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), assistant.BUDGETS);
   add(await attendance.measure(browser), attendance.BUDGETS);
+  add(await dashboards.measure(browser, { url, password: process.env.STANDIN_PASSWORD || "Kinshasa2026" }), dashboards.BUDGETS);
 } finally {
   await browser.close();
   server.kill();

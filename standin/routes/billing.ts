@@ -215,7 +215,7 @@ const canEditQuote = (user: UserRecord, doc: InvoiceRecord): boolean =>
   doc.docType === "Devis" && REVISABLE.includes(doc.status) && billingMode(user) !== "Forbidden";
 
 /** What a write body holds once checked: a draft's fields and its described lines. */
-type DraftFields = Pick<
+export type DraftFields = Pick<
   InvoiceRecord,
   "docType" | "clientId" | "templateId" | "issueDate" | "dueDate" | "currency" | "subject" | "notes" | "paymentTerms" | "aiDrafted"
 > & { lines: Omit<LineRecord, "id">[] };
@@ -278,7 +278,7 @@ const numbered = (ctx: Ctx, lines: DraftFields["lines"]): LineRecord[] => {
 
 const entry = (user: UserRecord, summary: string) => ({ summary, at: now(), userName: user.name, actor: null });
 
-function createDraft(ctx: Ctx, { user, company }: BillingUser, fields: DraftFields): InvoiceRecord {
+export function createDraft(ctx: Ctx, { user, company }: BillingUser, fields: DraftFields): InvoiceRecord {
   const doc: InvoiceRecord = {
     ...fields,
     id: newInvoiceId(ctx.store),

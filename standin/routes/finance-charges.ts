@@ -27,11 +27,12 @@ import {
   frequencyOf,
   medicalVouchers,
   payrollCommitments,
-  payrollCosts,
   postingOf,
   type FixedChargeRecord,
   type Frequency,
 } from "../charges";
+import { markPaid, runCost, runCosts } from "../payroll";
+import { payrollRuns } from "../payroll-records";
 import { changeOrPropose, isAdminRole, pendingIds, type Decisions } from "./change-requests";
 import { financeUser, isDay, num, text, type FinanceUser } from "./finance";
 
@@ -354,20 +355,21 @@ export const financeCharges: RouteTable = {
     const f = financeUser(ctx);
     const year = ctx.query.get("year") ?? "";
     if (!/^\d{4}$/.test(year)) refuse(400, "Année invalide.");
-    return payrollCosts(ctx.store)
-      .filter((r) => r.companyId === f.companyId && r.period.startsWith(`${year}-`))
-      .sort((a, b) => a.period.localeCompare(b.period))
-      .map(({ companyId: _company, ...run }) => run);
+    return runCosts(ctx.store, f.companyId).filter((r) => r.period.startsWith(`${year}-`));
   },
 
+  // The same run as the payroll's own payment: once paid here, human resources see it paid.
   "POST /finance/payroll/:id/pay": (ctx) => {
     const f = payer(ctx);
-    const run = payrollCosts(ctx.store).find((r) => r.companyId === f.companyId && r.id === Number(ctx.params.id));
-    if (!run) return refuse(404, "Paie introuvable.");
-    if (run.status !== "Validee") refuse(409, "Seule une paie validée par les RH peut être payée.");
+    const record = payrollRuns(ctx.store).find((r) => r.companyId === f.companyId && r.id === Number(ctx.params.id));
+    if (!record) return refuse(404, "Paie introuvable.");
+    if (record.status !== "Validee") refuse(409, "Seule une paie validée par les RH peut être payée.");
     const { date, account } = payment(ctx, f);
-    outflow(ctx, f, { date, account, amount: run.net, label: `Salaires nets — paie ${run.period}`, code: SALARIES, source: "paie" });
-    if (run.remitted > 0) outflow(ctx, f, { date, account, amount: run.remitted, label: `Retenues reversées — paie ${run.period}`, code: SALARIES, source: "paie" });
+    const run = runCost(ctx.store, record, f.ref);
+    const reference = `PAIE-${run.period}`;
+    const paid = [outflow(ctx, f, { date, account, amount: run.net, label: `Salaires nets — paie ${run.period}`, code: SALARIES, source: "paie", counterparty: "Personnel" })];
+    if (run.remitted > 0) paid.push(outflow(ctx, f, { date, account, amount: run.remitted, label: `Retenues reversées — paie ${run.period}`, code: SALARIES, source: "paie" }));
+    for (const entry of paid) entry.reference = reference;
     const due = remitDay(run.period);
     const owed: [string, string, number][] = [
       ["IPR", "DGI", run.ipr],
@@ -377,7 +379,7 @@ export const financeCharges: RouteTable = {
     for (const [label, beneficiary, amount] of owed) {
       if (amount > 0) payrollCommitments(ctx.store).push({ companyId: f.companyId, runId: run.id, label: `${label} — paie ${run.period}`, beneficiary, amount, dueDate: due });
     }
-    run.status = "Payee";
+    markPaid(record, date, account.id, paid.map((e) => e.id));
     return { paid: true };
   },
 

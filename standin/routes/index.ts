@@ -8,6 +8,7 @@ import { billing } from "./billing";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
+import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { files } from "./files";
 import { fleet } from "./fleet";
@@ -21,6 +22,7 @@ import { fxRoutes } from "./fx-rates";
 import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
+import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
@@ -67,5 +69,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   copilot,
   automations,
   attendance,
+  dashboards,
+  logifinance,
   secretariat,
 ];

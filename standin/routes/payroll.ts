@@ -15,6 +15,7 @@ import {
   computeSlip,
   isPending,
   isPeriod,
+  markPaid,
   paymentGroups,
   prepareRun,
   recomputeRun,
@@ -179,6 +180,7 @@ function pay(ctx: Ctx, run: RunRecord, user: UserRecord, date: string, accountId
     [`ONEM — paie ${run.label}`, totals.onem, "664", "ONEM"],
   ];
   const createdAt = new Date().toISOString();
+  const written: number[] = [];
   for (const [label, value, code, counterparty] of outflows) {
     const inAccount = cents(convert(ctx.store, company.id, value, company.currency, currency, date) ?? 0);
     if (inAccount <= 0) continue;
@@ -197,11 +199,9 @@ function pay(ctx: Ctx, run: RunRecord, user: UserRecord, date: string, accountId
       createdByName: user.name,
       createdAt,
     });
-    run.entryIds.push(entry.id);
+    written.push(entry.id);
   }
-  run.status = "Payee";
-  run.paymentDate = date;
-  run.paymentAccountId = account!.id;
+  markPaid(run, date, account!.id, written);
 }
 
 /** Whether the company may send payslips by WhatsApp: the service is configured on its profile. */

@@ -1,7 +1,7 @@
 // The demo company's recurring money as the finance sees it: eight fixed charges (every frequency,
 // one in CDF, one from a secretariat contract, one on the closed EUR account, one waiting for
 // approval) with their past occurrences posted to the journal, the secretariat's periodic
-// contracts, twelve payroll runs as totals in every status, and the medical invoices to pay.
+// contracts and the medical invoices to pay.
 import { addEntry, categories, entries, type CategoryRecord } from "../finance";
 import {
   businessContracts,
@@ -9,14 +9,10 @@ import {
   dueDay,
   fixedCharges,
   medicalVouchers,
-  payrollCosts,
-  runTotals,
   type BusinessContractRecord,
   type FixedChargeRecord,
-  type PayrollStatus,
 } from "../charges";
 import { recordRequest } from "../routes/change-requests";
-import { companyEmployees, inPost } from "../routes/hr";
 import { nextNumericId } from "../store";
 import { DEMO_COMPANY_ID } from "./company";
 import { DEMO_ACCOUNTS } from "./finance";
@@ -72,10 +68,6 @@ const VOUCHERS: [provider: string, invoiceRef: string | null, day: number, amoun
   ["Centre médical Diamant", "CMD-0912", -9, 310],
   ["Laboratoire Lomo Médical", "LLM-4471", -4, 128],
 ];
-
-const PAYROLL_LABEL = "Paie du personnel";
-/** The run of the start month is a draft, last month's waits for payment, the oldest was never prepared. */
-const statusOf = (offset: number): PayrollStatus => (offset === 0 ? "Brouillon" : offset === -1 ? "Validee" : offset === -11 ? "NonPreparee" : "Payee");
 
 export const seedCharges: Seed = (store, on) => {
   const C = DEMO_COMPANY_ID;
@@ -156,19 +148,6 @@ export const seedCharges: Seed = (store, on) => {
     by: daf,
     at: on.ago(60 * 30),
   });
-
-  const staff = companyEmployees(store, C).filter(inPost).length;
-  const runs = payrollCosts(store);
-  for (let offset = -11; offset <= 0; offset++) {
-    const period = on.month(offset);
-    const status = statusOf(offset);
-    const paid = entries(store).find((e) => e.companyId === C && e.label === PAYROLL_LABEL && e.date.startsWith(period));
-    // A paid run matches the journal's payment: net and passed-on deductions are 82.5 % of the gross.
-    const gross = status === "NonPreparee" ? 0 : Math.round(paid && status === "Payee" ? paid.amount / 0.825 : 23_400 + 120 * (offset + 11));
-    const remitted = status === "NonPreparee" || offset % 4 === 0 ? 0 : 380;
-    const totals = runTotals(gross, gross * 0.125, remitted);
-    runs.push({ id: nextNumericId(runs), companyId: C, period, status, employees: status === "NonPreparee" ? 0 : staff, ...totals });
-  }
 
   const vouchers = medicalVouchers(store);
   VOUCHERS.forEach(([providerName, invoiceRef, day, amount], i) => {

@@ -18,6 +18,7 @@ import { seedPayments } from "./payments";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
+import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
 
@@ -44,6 +45,7 @@ export const SEEDS: Seed[] = [
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedDashboards,
   admin,
   seedAlerts,
   seedSecretariat,

@@ -3,7 +3,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { entries } from "../../standin/finance";
-import { fixedCharges, payrollCosts } from "../../standin/charges";
+import { fixedCharges } from "../../standin/charges";
+import { runCosts } from "../../standin/payroll";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 
 const e2e = useE2E();
@@ -161,7 +162,7 @@ describe("payroll and fixed charges", () => {
 
   test("a validated run is paid from the first bank after its breakdown; the journal gains its outflows", async () => {
     const page = await charges();
-    const run = payrollCosts(e2e.standin.store).find((r) => r.status === "Validee")!;
+    const run = runCosts(e2e.standin.store, "c1").find((r) => r.status === "Validee")!;
     await page.locator(".callout", { hasText: "paie validée par les RH, en attente de paiement" }).waitFor();
     await page.click(`[data-act=payRun][data-id='${run.id}']`);
     const d = dialog(page);

@@ -37,7 +37,9 @@ declare const fixture: Fixture;
 
 const FIXTURE = "/test-fixture/offline.js";
 /** What the browser logs for reads that fail while the device is offline, as expected there. */
-const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/;
+// The home asks its figures at every drawing: offline, before the worker kept a copy of them, the
+// screen reports that they cannot be read, as expected there.
+const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Pas de connexion Internet/;
 
 /** Waits until the condition holds, polling; fails with the message after the time limit. */
 async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 15_000): Promise<void> {

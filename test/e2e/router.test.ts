@@ -47,11 +47,11 @@ describe("router", () => {
 
   test("a retired address leads home without leaving a history entry", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/?module=Finance", FR);
-    await page.locator("#content .view .page-head h2", { hasText: "Finance" }).waitFor();
+    await page.locator("#content .view .db-band h2", { hasText: "Finance" }).waitFor();
     const before = await page.evaluate(() => history.length);
     await page.evaluate(() => (location.hash = "#/logistique/livraisons/12"));
     await page.waitForFunction(() => location.hash === "#/");
-    await page.locator("#content .view .page-head h2", { hasText: "Tableau de bord" }).waitFor();
+    await page.locator("#content .view .db-home").waitFor();
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await page.goBack();
     await page.waitForFunction(() => location.hash === "#/?module=Finance");
@@ -72,9 +72,9 @@ describe("router", () => {
     });
     await e2e.signIn(page, "SuperAdmin");
     await page.goto(e2e.url("#/"));
-    await page.locator("#content .view .page-head h2", { hasText: "Tableau de bord" }).waitFor();
+    await page.locator("#content .view .db-home").waitFor();
     await page.evaluate(() => (location.hash = "#/?module=Logistique"));
-    await page.locator("#content .view .page-head h2", { hasText: "Logistique" }).waitFor();
+    await page.locator("#content .view .db-band h2", { hasText: "Logistique" }).waitFor();
     await page.evaluate(() => (location.hash = "#/logistique/achats"));
     await page.locator("#content .view .empty").waitFor();
     expect(scripts.filter((s) => DASHBOARD_CHUNK.test(s))).toHaveLength(1);
@@ -92,7 +92,7 @@ describe("router", () => {
 
     await page.unroute(DASHBOARD_CHUNK);
     await page.evaluate(() => (location.hash = "#/?module=Finance"));
-    await page.locator("#content .view .page-head h2", { hasText: "Finance" }).waitFor({ timeout: 5000 });
+    await page.locator("#content .view .db-band h2", { hasText: "Finance" }).waitFor({ timeout: 5000 });
     expect(await page.title()).toBe("Finance | Zelkor");
   });
 });
@@ -106,7 +106,7 @@ describe("sector vocabulary", () => {
     company.sector = "etablissement";
     try {
       const page = await e2e.openAs("SuperAdmin", "#/?module=Logistique", { lang });
-      await page.locator("#content .view .page-head h2", { hasText: heading }).waitFor();
+      await page.locator("#content .view .db-band h2", { hasText: heading }).waitFor();
       expect(await page.title()).toBe(title);
     } finally {
       company.sector = "entreprise";

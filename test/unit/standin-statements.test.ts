@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { entries, categories, inForce } from "../../standin/finance";
-import { dueDay, fixedCharges, medicalVouchers, payrollCommitments, payrollCosts, runTotals, type FixedChargeRecord } from "../../standin/charges";
+import { dueDay, fixedCharges, medicalVouchers, payrollCommitments, type FixedChargeRecord } from "../../standin/charges";
+import type { RunCost } from "../../standin/payroll";
 import { balanceItems, bookValue, forecast, profitAndLoss, type BalanceItemRecord } from "../../standin/statements";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { reportEmails } from "../../standin/routes/reports";
@@ -183,15 +184,12 @@ describe("fixed charges", () => {
 });
 
 describe("payroll and medical care", () => {
-  test("the totals of a run: employee CNSS and income tax and passed-on deductions off the net, employer share and INPP and ONEM on the cost", () => {
-    expect(runTotals(10_000, 1_250, 200)).toEqual({ gross: 10_000, ipr: 1_250, cnss: 1_800, inppOnem: 220, net: 8_050, remitted: 200, employerCost: 11_520 });
-  });
+  const financeRuns = async (period: string) => (await call("compta", "GET", `/finance/payroll-costs?year=${period.slice(0, 4)}`)).body as RunCost[];
+  const financeRun = async (period: string) => (await financeRuns(period)).find((r) => r.period === period)!;
 
-  test("twelve runs in every status; paying the validated one is the administrators', writes its outflows and owes the rest by the 15th", async () => {
-    const runs = payrollCosts(s.store);
-    expect(runs).toHaveLength(12);
-    expect(new Set(runs.map((r) => r.status))).toEqual(new Set(["NonPreparee", "Payee", "Validee", "Brouillon"]));
-    const run = runs.find((r) => r.status === "Validee")!;
+  test("paying the validated run is the administrators', writes its outflows and owes the rest by the 15th", async () => {
+    const run = await financeRun(month(-1));
+    expect(run.status).toBe("Validee");
     const pay = { date: day(0), accountId: DEMO_ACCOUNTS.bankUsd };
     expect((await call("compta", "POST", `/finance/payroll/${run.id}/pay`, pay)).status).toBe(403);
     expect((await call("dg", "POST", `/finance/payroll/${run.id}/pay`, { ...pay, date: `${month(-2)}-10` })).status).toBe(409);
@@ -205,8 +203,42 @@ describe("payroll and medical care", () => {
     const owed = payrollCommitments(s.store).filter((c) => c.runId === run.id);
     expect(owed.map((c) => c.amount)).toEqual([run.ipr, run.cnss, run.inppOnem]);
     expect(new Set(owed.map((c) => c.dueDate))).toEqual(new Set([m === 12 ? `${y + 1}-01-15` : `${y}-${pad(m + 1)}-15`]));
-    expect(run.status).toBe("Payee");
+    expect((await financeRun(run.period)).status).toBe("Payee");
     expect((await call("dg", "POST", `/finance/payroll/${run.id}/pay`, pay)).status).toBe(409);
+  });
+
+  // Finance pays the very runs human resources prepare: the figures it shows are the run's, and a
+  // payment from either screen leaves the run paid on both.
+  test.each([
+    ["the finance", 1, "/finance/payroll", "/hr/payroll"],
+    ["human resources", 2, "/hr/payroll", "/finance/payroll"],
+  ])("a run paid from %s is paid for both, with the payroll's own totals", async (_from, ahead, payPath, otherPath) => {
+    const period = month(ahead);
+    const made = await call("rh", "POST", "/hr/payroll", { period });
+    expect(made.status).toBe(200);
+    const id = made.body.id as number;
+    expect((await call("rh", "POST", `/hr/payroll/${id}/validate`, {})).status).toBe(204);
+    const hr = (await call("dg", "GET", `/hr/payroll/${id}`)).body;
+    const t = hr.totals;
+    expect(await financeRun(period)).toEqual({
+      id,
+      period,
+      status: "Validee",
+      employees: hr.payslips.length,
+      gross: t.gross,
+      net: t.net,
+      cnss: Math.round((t.cnssEmployee + t.cnssEmployer) * 100) / 100,
+      inppOnem: Math.round((t.inpp + t.onem) * 100) / 100,
+      ipr: t.ipr,
+      employerCost: t.employerCost,
+      remitted: expect.any(Number),
+    });
+
+    const pay = { date: day(0), accountId: DEMO_ACCOUNTS.bankUsd };
+    expect((await call("dg", "POST", `${payPath}/${id}/pay`, pay)).status).toBeLessThan(300);
+    expect((await call("dg", "GET", `/hr/payroll/${id}`)).body).toMatchObject({ status: "Payee", paymentDate: day(0) });
+    expect((await financeRun(period)).status).toBe("Payee");
+    expect((await call("dg", "POST", `${otherPath}/${id}/pay`, pay)).status).toBe(409);
   });
 
   test("medical vouchers are paid by the administrators, one outflow per provider, in the staff medical care category", async () => {

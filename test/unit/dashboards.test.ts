@@ -1,0 +1,226 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from "vitest";
+import { signIn } from "./fixtures/session";
+import { delta, groupsFor, homeIndicators } from "../../web/client/pages/dashboard/indicators";
+import { quickActions } from "../../web/client/pages/dashboard/home";
+import { hashLink, sortTasks, tasksCard } from "../../web/client/pages/dashboard/tasks";
+import { moduleActions, moduleContent } from "../../web/client/pages/dashboard/module";
+import type { DashboardAlert, DashboardFigures } from "../../web/client/pages/dashboard/types";
+import { cashTiles, salesTiles } from "../../web/client/pages/decisions";
+import { firstTab } from "../../web/client/pages/logifinance";
+import { marginBadge, payableCell } from "../../web/client/pages/logifinance/panes";
+
+const drawn = (markup: unknown): HTMLElement => {
+  const host = document.createElement("div");
+  host.innerHTML = String(markup);
+  return host;
+};
+const labels = (cards: unknown[]): string[] => cards.map((c) => drawn(c).querySelector(".kpi-head span")?.textContent ?? "");
+
+const FINANCE: NonNullable<DashboardFigures["finance"]> = {
+  treasury: 1000,
+  accounts: [
+    { name: "Caisse USD", balance: 400, currency: "", value: 400 },
+    { name: "Caisse CDF", balance: 1_680_000, currency: "CDF", value: 600 },
+  ],
+  cashTrend: [{ date: "2026-01-05", balance: 900 }],
+  monthRevenue: 500,
+  prevRevenue: 400,
+  monthExpenses: 300,
+  prevExpenses: 0,
+  monthResult: 200,
+  series: [{ period: "2026-01", revenue: 500, expenses: 300, result: 200 }],
+  topExpenses: [],
+};
+const BILLING: NonNullable<DashboardFigures["billing"]> = {
+  openAmount: 10, openCount: 1, overdueAmount: 0, overdueCount: 0, issuedMonthAmount: 5, issuedMonthCount: 1,
+  mine: { drafts: 2, issuedMonth: 1 }, series: [], byStatus: [], recent: [], topOverdue: [],
+};
+const LOGISTICS: NonNullable<DashboardFigures["logistics"]> = {
+  stockValue: 100, lowCount: 0, inPreparation: 1, inTransit: 2, deliveredMonth: 3, vehicles: 4, available: 3, onMission: 1,
+  fuelMonth: 50, docCount: 0, lowStock: [], docAlerts: [],
+};
+const HR: NonNullable<DashboardFigures["hr"]> = {
+  active: 10, absentToday: 1, onLeave: [], payrollMonthCost: 100, payrollMonthNet: 80, payrollStatus: "Brouillon", pendingLeaves: 0, contractsEnding: [],
+};
+
+const LOGI_ON = { fuel: true, fleet: true, deliveries: true, commerce: true };
+
+beforeEach(() => {
+  signIn("SuperAdmin", { modules: ["Finance", "Facturation", "Logistique", "RH", "Secretariat", "Copilote"], company: { sector: "entreprise" }, session: { logistics: LOGI_ON } });
+});
+
+describe("the month-on-month change", () => {
+  test.each([
+    ["no previous value", 100, 0, null],
+    ["equal months rise by 0 %", 100, 100, ["trend-up", "▲ 0 %"]],
+    ["a fall of 0.3 % reads ▼ 0 %", 99.7, 100, ["trend-down", "▼ 0 %"]],
+    ["expenses up by 12.5 % rise in teal", 112.5, 100, ["trend-up", "▲ 13 %"]],
+    ["a negative previous value counts by its size", -50, -100, ["trend-up", "▲ 50 %"]],
+  ])("%s", (_name, current, previous, expected) => {
+    const out = delta(current, previous);
+    if (!expected) return expect(out).toBe("");
+    const span = drawn(out).querySelector("span")!;
+    expect([span.className, span.textContent]).toEqual(expected);
+  });
+});
+
+describe("indicators", () => {
+  test.each([
+    ["commerce", ["sales", "logistics", "finance", "billing", "hr"]],
+    ["terrain", ["logistics", "finance", "hr", "billing", "sales"]],
+    ["etablissement", ["finance", "hr", "logistics", "billing", "sales"]],
+    ["entreprise", ["sales", "finance", "billing", "logistics", "hr"]],
+    ["", ["sales", "finance", "billing", "logistics", "hr"]],
+  ])("the groups' order in the sector %j", (sector, order) => {
+    expect(groupsFor(sector)).toEqual(order);
+  });
+
+  test.each([
+    ["finance in entreprise", { finance: FINANCE, billing: BILLING, logistics: LOGISTICS, hr: HR }, "entreprise", { has: ["Trésorerie", "Factures à encaisser"], lacks: ["Facturé ce mois", "Mes brouillons", "Net à verser", "Congés à valider", "Véhicules disponibles", "Carburant du mois"] }],
+    ["finance in terrain", { finance: FINANCE, logistics: LOGISTICS, hr: HR }, "terrain", { has: ["Véhicules disponibles", "Carburant du mois"], lacks: ["Net à verser"] }],
+    ["no finance in entreprise", { billing: BILLING, logistics: LOGISTICS }, "entreprise", { has: ["Facturé ce mois", "Mes brouillons"], lacks: ["Véhicules disponibles"] }],
+    ["HR alone", { hr: HR }, "entreprise", { has: ["Employés actifs", "Masse salariale (coût employeur)", "Net à verser", "Congés à valider"], lacks: [] }],
+    ["logistics alone", { logistics: LOGISTICS }, "entreprise", { has: ["Véhicules disponibles", "Carburant du mois", "Livraisons en cours"], lacks: [] }],
+  ])("%s", (_name, blocks, sector, { has, lacks }) => {
+    const shown = labels(homeIndicators({ alerts: [], ...blocks } as DashboardFigures, sector));
+    for (const l of has) expect(shown).toContain(l);
+    for (const l of lacks) expect(shown).not.toContain(l);
+  });
+
+  test("the treasury sub-line keeps each balance in its own currency", () => {
+    const card = drawn(homeIndicators({ alerts: [], finance: FINANCE }, "entreprise")[0]);
+    expect(card.querySelector(".kpi-sub")?.textContent).toBe("Caisse USD 400 · Caisse CDF 1,7 M CDF");
+  });
+
+  test("the secretariat comes first only when it stands alone", () => {
+    const secretariat = { incoming: 1, incomingUnassigned: 0, incomingOverdue: 0, awaitingDischarge: 0, outgoingDrafts: 0, docsAtParapheur: 0, contractsActive: 0, visitorsPresent: 0, messagesOpen: 0, today: [] };
+    expect(labels(homeIndicators({ alerts: [], secretariat }, ""))[0]).toBe("Courrier à traiter");
+    expect(labels(homeIndicators({ alerts: [], secretariat, hr: HR }, ""))).not.toContain("Courrier à traiter");
+  });
+});
+
+describe("quick actions by account profile", () => {
+  const shown = (d: Partial<DashboardFigures> = {}) => quickActions({ alerts: [], ...d }).map((a) => a.label);
+  test.each([
+    ["the general administrator", "SuperAdmin", ["Finance", "Facturation", "Logistique", "RH", "Copilote"], "entreprise", { logistics: LOGISTICS }, ["Vente au comptoir", "Stock", "Bénéfices", "Écriture", "Nouvelle facture", "Demander à Ilvara AI"]],
+    ["HR alone", "Admin2", ["RH"], "entreprise", { hr: HR }, ["Congés", "Paie"]],
+    ["the logistician in the field", "Logisticien", ["Logistique"], "terrain", { logistics: LOGISTICS }, ["Vente au comptoir", "Stock", "Bénéfices", "Carburant", "Véhicules", "Stocks"]],
+    ["a user with purchase requests in a school", "Utilisateur", ["Finance"], "etablissement", {}, ["Demande d'achat", "Écriture"]],
+  ])("%s", (_name, role, modules, sector, blocks, expected) => {
+    signIn(role, { modules, company: { sector }, session: { logistics: LOGI_ON, purchaseRequests: true, aiEnabled: true, aiConfigured: true } });
+    expect(shown(blocks)).toEqual(expected);
+  });
+
+  test("the assistant off offers no question to it", () => {
+    signIn("SuperAdmin", { modules: ["Copilote"], session: { aiEnabled: false, aiConfigured: true } });
+    expect(shown()).not.toContain("Demander à Ilvara AI");
+  });
+});
+
+describe("tasks of the day", () => {
+  const tasks = (n: number): DashboardAlert[] => Array.from({ length: n }, (_, i) => ({ level: "orange", text: `t${i}`, link: "#/finance" }));
+  const state = (alerts: DashboardAlert[], max: number | null) => {
+    const card = drawn(tasksCard(alerts, max, "ok"));
+    return { visible: card.querySelectorAll(".db-task:not([hidden])").length, button: card.querySelector(".db-all")?.textContent ?? null };
+  };
+
+  test.each([
+    ["seven on a computer", 7, 6, { visible: 6, button: "Afficher tout (7)" }],
+    ["exactly six", 6, 6, { visible: 6, button: null }],
+    ["seven on a phone", 7, 3, { visible: 3, button: "Afficher tout (7)" }],
+    ["a module's list has no limit", 7, null, { visible: 7, button: null }],
+  ])("%s", (_name, n, max, expected) => {
+    expect(state(tasks(n), max)).toEqual(expected);
+  });
+
+  test("urgent tasks come first, each set in the server's order", () => {
+    const list = [{ level: "teal", text: "a" }, { level: "orange", text: "b" }, { level: "teal", text: "c" }, { level: "orange", text: "d" }];
+    expect(sortTasks(list).map((a) => a.text)).toEqual(["b", "d", "a", "c"]);
+  });
+
+  test.each([
+    ["javascript:alert(1)", null],
+    ["https://example.com/", null],
+    ["#/finance/journal?nouveau=1", "#/finance/journal?nouveau=1"],
+  ])("a task linking to %j", (link, href) => {
+    expect(hashLink(link)).toBe(href);
+    const card = drawn(tasksCard([{ level: "orange", text: "x", link }], 6, "ok"));
+    expect(card.querySelector(".db-task a")?.getAttribute("href") ?? null).toBe(href);
+    expect(card.querySelector(".db-task")?.textContent).toBe("x");
+  });
+});
+
+describe("module dashboards", () => {
+  test("Facturation shows its four indicators even beside finance", () => {
+    const shown = labels(moduleContent("Facturation", { alerts: [], finance: FINANCE, billing: BILLING }).kpis);
+    expect(shown).toEqual(["Factures à encaisser", "En retard", "Facturé ce mois", "Mes brouillons"]);
+  });
+
+  test("Logistique follows the sections: fuel on, fleet off", () => {
+    signIn("Logisticien", { modules: ["Logistique"], company: { sector: "terrain" }, session: { logistics: { fuel: true, fleet: false, deliveries: false } } });
+    expect(labels(moduleContent("Logistique", { alerts: [], logistics: LOGISTICS }).kpis)).toEqual(["Valeur du stock", "Carburant du mois"]);
+  });
+
+  test("a module without its block shows no indicator", () => {
+    expect(moduleContent("Finance", { alerts: [] }).kpis).toEqual([]);
+  });
+
+  test.each([
+    ["commerce", ["Vente au comptoir", "Stock", "Achats & fournisseurs"]],
+    ["etablissement", ["Demandes d'achat", "Distribution aux services", "Stock"]],
+    ["terrain", ["Demandes d'achat", "Sorties par site et engin", "Stock"]],
+    ["entreprise", ["Stocks", "Demandes d'achat"]],
+  ])("Logistique's actions in the sector %s", (sector, expected) => {
+    expect(moduleActions("Logistique", sector).map((a) => a.label)).toEqual(expected);
+  });
+});
+
+describe("decision tiles", () => {
+  const cash = (byCurrency: { currency: string; balance: number; accounts: number }[]) =>
+    cashTiles({ reference: "USD", total: 100, accounts: [1, 2], byCurrency, todayIn: 0, monthIn: 0, todayOut: 0, monthOut: 0 }).map((t) => drawn(t).querySelector(".dc-tile-head span")?.textContent);
+
+  test.each([
+    ["one entry in the reference currency", [{ currency: "USD", balance: 100, accounts: 2 }], ["Total (USD)", "Encaissé aujourd'hui", "Décaissé aujourd'hui"]],
+    ["one entry in another currency", [{ currency: "CDF", balance: 280_000, accounts: 2 }], ["Total (USD)", "CDF", "Encaissé aujourd'hui", "Décaissé aujourd'hui"]],
+    ["two entries", [{ currency: "USD", balance: 60, accounts: 1 }, { currency: "CDF", balance: 112_000, accounts: 1 }], ["Total (USD)", "USD", "CDF", "Encaissé aujourd'hui", "Décaissé aujourd'hui"]],
+  ])("%s", (_name, byCurrency, expected) => {
+    expect(cash(byCurrency)).toEqual(expected);
+  });
+
+  test.each([
+    [0, "Aucun retard", false],
+    [120, "dont 120,00 USD en retard", true],
+  ])("overdue %d", (overdue, sub, warn) => {
+    const tile = drawn(salesTiles({ reference: "USD", today: 0, todayCount: 0, month: 0, receivable: 500, overdue })[2]).firstElementChild!;
+    expect(tile.querySelector(".dc-tile-sub")?.textContent).toBe(sub);
+    expect(tile.classList.contains("dc-warn")).toBe(warn);
+  });
+});
+
+describe("logistics steering", () => {
+  test.each([
+    ["none", undefined, { deliveries: true, fleet: true }, { pane: "bfr", marked: "bfr" }],
+    ["o2c without deliveries", "o2c", { fleet: true }, { pane: "bfr", marked: "bfr" }],
+    ["flotte without fleet", "flotte", { deliveries: true }, { pane: "bfr", marked: "bfr" }],
+    ["o2c with deliveries", "o2c", { deliveries: true }, { pane: "o2c", marked: "o2c" }],
+    ["an unknown value", "inconnu", { deliveries: true, fleet: true }, { pane: "flux", marked: null }],
+  ])("the first tab for %s", (_name, onglet, flags, expected) => {
+    expect(firstTab(onglet, flags)).toEqual(expected);
+  });
+
+  test.each([
+    [15, "b-teal"],
+    [14.9, "b-orange"],
+    [-0.1, "b-deep"],
+  ])("a margin of %d %", (margin, cls) => {
+    expect(drawn(marginBadge(margin)).querySelector(".badge")?.classList.contains(cls)).toBe(true);
+  });
+
+  test.each([
+    [0.005, "—"],
+    [0.006, "0,01 USD"],
+  ])("a payable amount of %d", (payable, text) => {
+    expect(drawn(payableCell(payable)).textContent).toBe(text);
+  });
+});

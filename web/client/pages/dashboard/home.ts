@@ -1,0 +1,145 @@
+// The home dashboard: greeting, the day's quick actions, the modules, indicators, tasks, charts,
+// details and, with the assistant on, the daily AI summary asked once the screen is drawn.
+import { aiOn, aiWaiting, busy, can, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
+import { mountMenuTiles } from "../../app/menu-grid";
+import { openCopilot } from "../copilot";
+import { accountsRing, cashChart, card, homeDetails, invoicedChart, revenueChart, statusRing } from "./cards";
+import { homeIndicators } from "./indicators";
+import { tasksCard } from "./tasks";
+import type { AiDailySummary, DashboardFigures } from "./types";
+
+/** The width at which the style sheet switches to the phone layout. */
+export const PHONE_WIDTH = 640;
+export const isPhone = (): boolean => typeof matchMedia === "function" && matchMedia(`(max-width: ${PHONE_WIDTH}px)`).matches;
+export const todoMax = (phone = isPhone()): number => (phone ? 3 : 6);
+
+export interface QuickAction {
+  label: string;
+  icon: string;
+  href?: string;
+  primary?: boolean;
+  /** Opens the assistant's drawer instead of an address. */
+  ai?: boolean;
+}
+
+/** The day's quick actions, their conditions tested in a fixed order. */
+export function quickActions(d: DashboardFigures): QuickAction[] {
+  const out: QuickAction[] = [];
+  const logistics = state.me?.logistics ?? {};
+  const sector = String(state.company?.sector ?? "");
+  const add = (label: string, icon: string, href: string, primary = false) => out.push({ label, icon, href, primary });
+  if (logistics.commerce && can("Logistique")) {
+    add("Vente au comptoir", "cart", "#/logistique/vente", true);
+    add("Stock", "warehouse", "#/logistique/stocks");
+    if (isAdmin()) add("Bénéfices", "trending", "#/logistique/commerce");
+  }
+  if (sector === "terrain" && can("Logistique")) {
+    if (logistics.fuel) add("Carburant", "fuel", "#/logistique/carburant", true);
+    if (logistics.fleet) add("Véhicules", "truck", "#/logistique/parc");
+  }
+  if (sector === "etablissement" && state.me?.purchaseRequests) add("Demande d'achat", "clipboard", "#/logistique/demandes", true);
+  if (can("Finance")) add("Écriture", "plus", "#/finance/journal?nouveau=1");
+  if (can("Facturation")) add("Nouvelle facture", "file", "#/facturation/factures/nouvelle", true);
+  if (d.logistics && !can("Finance")) add("Stocks", "warehouse", "#/logistique/stocks");
+  if (can("RH") && !can("Finance")) {
+    add("Congés", "calendar", "#/rh/conges");
+    add("Paie", "banknote", "#/rh/paie", true);
+  }
+  if (d.secretariat && !can("Finance")) {
+    add("Accueil", "idCard", "#/secretariat/accueil");
+    add("Courrier", "inbox", "#/secretariat/courrier", true);
+  }
+  if (aiOn() && can("Copilote")) out.push({ label: "Demander à Ilvara AI", icon: "sparkles", ai: true });
+  return out;
+}
+
+const actionHtml = (a: QuickAction): Raw => {
+  const cls = `btn btn-sm ${a.primary ? "btn-primary" : "btn-outline"}`;
+  if (a.ai) return html`<button type="button" class="${cls} btn-ai" data-act="askAi">${ico(a.icon)}<span>${t(a.label)}</span></button>`;
+  return html`<a class="${cls}" href="${a.href}">${ico(a.icon)}<span>${t(a.label)}</span></a>`;
+};
+
+export const actionsRow = (list: QuickAction[]): Raw => html`<div class="db-actions">${list.map(actionHtml)}</div>`;
+
+export function greeting(now = new Date()): string {
+  const h = now.getHours();
+  return h < 12 ? t("Bonjour") : h < 18 ? t("Bon après-midi") : t("Bonsoir");
+}
+
+export const firstName = (): string => (state.me?.user.name ?? "").trim().split(/\s+/)[0] ?? "";
+export const longToday = (): string => {
+  const s = fmt.dateLong(new Date());
+  return s.charAt(0).toUpperCase() + s.slice(1);
+};
+
+const grid = (cards: Raw[]): Raw | "" => (cards.length ? html`<div class="db-kpis">${cards}</div>` : "");
+const row = (cards: (Raw | "")[], cls: string): Raw | "" => {
+  const shown = cards.filter((c): c is Raw => c !== "");
+  return shown.length ? html`<div class="db-row ${cls}">${shown}</div>` : "";
+};
+
+/** "Plus de détails" and the detail row, folded on phones until the button is tapped. */
+export const detailsRow = (cards: Raw[]): Raw =>
+  html`<button type="button" class="btn btn-outline db-more" data-act="moreDetails">${ico("chevronDown")}<span>${t("Plus de détails")}</span></button><div class="db-row db-details">${cards}</div>`;
+
+const summaryCard = (): Raw =>
+  card(
+    "sparkles",
+    t("Résumé IA du jour"),
+    html`<div class="db-summary-body">${aiWaiting(t("Préparation du résumé…"))}</div>`,
+    undefined,
+    "db-summary",
+    html`<button type="button" class="btn btn-ghost btn-sm db-refresh" data-act="refreshSummary" title="${t("Régénérer")}">${ico("refresh")}<span>${t("Actualiser")}</span></button>`,
+  );
+
+export function homeHtml(d: DashboardFigures): Raw {
+  const name = firstName();
+  const role = state.me?.user.roleLabel ?? "";
+  const ai = aiOn();
+  const tasks = tasksCard(d.alerts, todoMax(), t("Tout est à jour pour le moment."));
+  return html`<div class="db db-home">
+    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}, <bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
+    <section class="db-menu dash-menu" aria-label="${t("Modules")}"></section>
+    ${grid(homeIndicators(d))}
+    <div class="db-row db-ai-row${ai ? "" : " db-single"}">${ai ? summaryCard() : ""}${tasks}</div>
+    ${d.finance ? row([revenueChart(d.finance), cashChart(d.finance)], "db-charts") : ""}
+    ${d.billing && !d.finance ? row([invoicedChart(d.billing)], "db-charts") : ""}
+    ${row([d.finance ? accountsRing(d.finance) : "", d.billing ? statusRing(d.billing) : ""], "db-charts")}
+    ${detailsRow(homeDetails(d, isAdmin()))}
+  </div>`;
+}
+
+function showSummary(body: Element, s: AiDailySummary): void {
+  if (!s.content) {
+    body.innerHTML = String(html`<p class="muted">${s.unavailable ?? ""}</p>`);
+    return;
+  }
+  const role = state.me?.user.roleLabel ?? "";
+  body.innerHTML = String(
+    html`<div class="md" translate="no">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
+  );
+}
+
+/** Asks the daily summary (again with `refresh`) and draws it, or the reason it is missing, in its card. */
+export async function loadSummary(view: HTMLElement, refresh = false): Promise<void> {
+  const body = view.querySelector(".db-summary-body");
+  if (!body) return;
+  if (refresh) body.innerHTML = String(aiWaiting(t("Ilvara AI régénère le résumé…")));
+  try {
+    showSummary(body, await get<AiDailySummary>(`/dashboard/ai-summary${refresh ? "?refresh=true" : ""}`));
+  } catch (error) {
+    body.innerHTML = String(html`<p class="muted">${error instanceof Error ? error.message : String(error)}</p>`);
+  }
+}
+
+export const homeActions = (view: HTMLElement) => ({
+  askAi: () => openCopilot(),
+  refreshSummary: (el: HTMLElement) => busy(el, () => loadSummary(view, true)),
+});
+
+export function drawHome(view: HTMLElement, d: DashboardFigures): void {
+  view.innerHTML = String(homeHtml(d));
+  mountMenuTiles(view.querySelector<HTMLElement>(".db-menu"));
+  // Not awaited: the screen is there before the assistant has written anything.
+  if (aiOn()) void loadSummary(view);
+}
