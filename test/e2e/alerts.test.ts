@@ -158,8 +158,6 @@ describe("pushed messages", () => {
     const context = await e2e.context({});
     await context.grantPermissions(["notifications"], { origin: e2e.standin.url });
     const page = await e2e.page({ context });
-    // With the permission granted the page subscribes, which this browser refuses in its private contexts.
-    page.allowErrors(/Push API in incognito/);
     await e2e.signIn(page, "SuperAdmin");
     await page.goto(e2e.url("#/"));
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15_000 }).catch(() => page.reload());
@@ -173,7 +171,6 @@ describe("pushed messages", () => {
     await page.goto("about:blank");
     await deliver(page, { id: 902, title: "Paie à payer", body: "La paie attend.", link: "#/rh/paie" });
     const again = await e2e.page({ context });
-    again.allowErrors(/Push API in incognito/);
     await again.goto(e2e.url("#/"));
     await expect.poll(() => shown(again), { timeout: 5_000 }).toEqual(["Paie à payer"]);
   });

@@ -149,7 +149,9 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
     const context = options.context ?? (await env.context(options));
     for (const script of options.init ?? []) await context.addInitScript({ content: script });
     const page = (await context.newPage()) as TestPage;
-    const allowed: RegExp[] = [];
+    // This browser refuses web push in its private contexts: a page allowed to notify that
+    // subscribes says so on the console, which no test can avoid.
+    const allowed: RegExp[] = [/does not support the Push API in incognito mode/];
     page.errors = [];
     page.allowErrors = (pattern) => allowed.push(pattern);
     const record = (text: string) => {
