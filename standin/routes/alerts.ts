@@ -6,7 +6,6 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { Store, UserRecord } from "../store";
 import { notifications, type NotificationRecord } from "./shell";
-import { changeRequests, isAdminRole } from "./change-requests";
 import { NOTIFICATION_CATEGORIES, type FollowupClientRecord, type OutgoingMessageRecord } from "../seed/alerts";
 
 /** Time the assistant takes to draft a message. */
@@ -243,14 +242,5 @@ export const alerts: RouteTable = {
       }
     }
     return made;
-  },
-
-  // The decisions waiting for an administrator, each with the path that approves it.
-  "GET /mobile/decisions": (ctx) => {
-    const user = ctx.user();
-    if (!isAdminRole(user)) refuse(403, "Réservé aux administrateurs.");
-    return changeRequests(ctx.store)
-      .filter((r) => r.companyId === user.companyId && r.status === "EnAttente")
-      .map((r) => ({ id: r.id, title: r.entityLabel, approve: `/approvals/${r.id}/approve` }));
   },
 };

@@ -3905,7 +3905,6 @@ export default {
   "Reste à payer": "المتبقي للدفع",
   "Retard max.": "أقصى تأخير",
   "Rien à traiter": "لا شيء للمعالجة",
-  "Réservé aux administrateurs.": "مخصص للمسؤولين.",
   "Résumés et informations": "الملخصات والمعلومات",
   "Réunion": "اجتماع",
   "Réunions, agenda et actions": "الاجتماعات والمفكرة والإجراءات",

@@ -3905,7 +3905,6 @@ export default {
   "Reste à payer": "Still due",
   "Retard max.": "Max. delay",
   "Rien à traiter": "Nothing to handle",
-  "Réservé aux administrateurs.": "For administrators only.",
   "Résumés et informations": "Summaries and information",
   "Réunion": "Meeting",
   "Réunions, agenda et actions": "Meetings, diary and actions",

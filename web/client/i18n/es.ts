@@ -3905,7 +3905,6 @@ export default {
   "Reste à payer": "Pendiente de pago",
   "Retard max.": "Retraso máx.",
   "Rien à traiter": "Nada por tramitar",
-  "Réservé aux administrateurs.": "Reservado a los administradores.",
   "Résumés et informations": "Resúmenes e información",
   "Réunion": "Reunión",
   "Réunions, agenda et actions": "Reuniones, agenda y acciones",

@@ -3905,7 +3905,6 @@ export default {
   "Reste à payer": "待付金额",
   "Retard max.": "最长逾期",
   "Rien à traiter": "没有待处理事项",
-  "Réservé aux administrateurs.": "仅限管理员。",
   "Résumés et informations": "摘要与信息",
   "Réunion": "会议",
   "Réunions, agenda et actions": "会议、日程与事项",
