@@ -83,9 +83,9 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const todo = items.filter((n) => n.todo);
     const shown = filter === "todo" ? todo : filter === "info" ? items.filter((n) => !n.todo) : items;
     const chips: [Filter, string][] = [
-      ["todo", `${t("À traiter")} (${todo.length})`],
+      ["todo", t("À traiter ({n})", { n: todo.length })],
       ["info", t("Pour information")],
-      ["all", `${t("Toutes")} (${t("{n} non lue(s)", { n: answer.unread ?? 0 })})`],
+      ["all", t("Toutes ({n} non lue(s))", { n: answer.unread ?? 0 })],
     ];
     head.innerHTML = String(html`<button type="button" class="btn" data-act="readAll">${ico("check")}<span>${t("Tout marquer comme lu")}</span></button>`);
     pane.innerHTML = String(html`<div class="tabs nc-filter" role="group" aria-label="${t("Filtre")}">${chips.map(
