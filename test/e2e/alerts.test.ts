@@ -26,6 +26,8 @@ describe("announcements", () => {
     const page = await e2e.openAs("Admin1", "#/", { lang: "fr" });
     await page.locator("#notif-btn").waitFor();
     await page.waitForFunction(() => /^\(\d+\) /.test(document.title));
+    // The opening pass has read the newest notifications: what comes next is new.
+    await expect.poll(() => sent("GET", "/notifications?take=6").length).toBeGreaterThan(0);
     const { body } = await call(page, "POST", "/test/notifications", { title: "Virement à valider : Rawbank", kind: "approbation", link: "#/approbations" });
     // Each screen drawn refreshes the counters.
     await page.evaluate(() => (location.hash = "#/notifications"));
