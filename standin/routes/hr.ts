@@ -8,6 +8,7 @@ import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "
 import { pendingIds, type Decisions } from "./change-requests";
 import { toReference } from "./fx";
 import { employeePayslips } from "../payroll-records";
+import { recordLists } from "../hr-records";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
 export type EmployeeStatus = (typeof EMPLOYEE_STATUSES)[number];
@@ -289,13 +290,10 @@ function detailOf(store: Store, company: CompanyRecord, e: EmployeeRecord, today
     documents: hrDocuments(store)
       .filter((d) => d.employeeId === e.id && d.companyId === company.id)
       .map(({ companyId: _c, employeeId: _e, ...d }) => d),
-    history: [],
-    edits: [],
-    leaves: [],
-    contracts: [],
+    ...recordLists(store, company.id, e.id),
     payItems: structuredClone(payItemsOf(store, e)),
     payslips: employeePayslips(store, company.id, e.id),
-    account: account && account.companyId === company.id ? { email: account.email, role: account.role, isActive: true, lastLoginAt: null } : null,
+    account: account && account.companyId === company.id ? { email: account.email, role: account.role, isActive: account.isActive !== false, lastLoginAt: account.lastLoginAt ?? null } : null,
     pendingChange: pendingEmployees(store, company.id).has(e.id),
   };
 }
@@ -347,7 +345,7 @@ export function hrUser(ctx: Ctx): UserRecord {
   return user;
 }
 
-function hrWriter(ctx: Ctx): UserRecord {
+export function hrWriter(ctx: Ctx): UserRecord {
   const user = hrUser(ctx);
   const mode = user.editModes.RH;
   if (!mode || mode === "Forbidden") refuse(403, "Votre rôle ne permet pas de modifier le dossier du personnel.");
@@ -365,7 +363,7 @@ const LONG_TEXT = 4000;
 const SHORT_TEXT = 200;
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
-function validDay(value: string): boolean {
+export function validDay(value: string): boolean {
   if (!ISO_DAY.test(value)) return false;
   const d = new Date(utc(value));
   return d.getUTCFullYear() === Number(value.slice(0, 4)) && d.getUTCMonth() + 1 === Number(value.slice(5, 7)) && d.getUTCDate() === Number(value.slice(8, 10));
@@ -444,7 +442,7 @@ export function nextMatricule(store: Store, companyId: string): string {
 const byName = (a: EmployeeRecord, b: EmployeeRecord): number =>
   a.lastName.localeCompare(b.lastName, "fr") || a.firstName.localeCompare(b.firstName, "fr");
 
-function employeeOf(ctx: Ctx): EmployeeRecord {
+export function employeeOf(ctx: Ctx): EmployeeRecord {
   const company = ctx.company();
   const id = Number(ctx.params.id);
   const found = Number.isInteger(id) ? companyEmployees(ctx.store, company.id).find((e) => e.id === id) : undefined;

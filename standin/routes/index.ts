@@ -22,10 +22,12 @@ import { fxRoutes } from "./fx-rates";
 import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
+import { hrRecord } from "./hr-record";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
+import { purchasing } from "./purchasing";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -52,6 +54,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   alerts,
   site,
   stock,
+  purchasing,
   fleet,
   fuel,
   finance,
@@ -60,6 +63,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   financeSettings,
   banks,
   hr,
+  hrRecord,
   payroll,
   financeCharges,
   financeStatements,

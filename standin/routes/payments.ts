@@ -149,6 +149,9 @@ function cancel(ctx: Ctx, user: UserRecord, r: PaymentRequestRecord) {
   return { status: r.status };
 }
 
+/** Orders that can no longer carry a payment: cancelled or refused. */
+const CLOSED_ORDERS: ReadonlySet<string> = new Set(["Annulee", "Refusee"]);
+
 export const payments: RouteTable = {
   "GET /logistics/payment-requests": (ctx) => {
     const user = withModule(ctx, "Logistique", "Logistique");
@@ -176,7 +179,7 @@ export const payments: RouteTable = {
     return {
       currencies: [...new Set([company.currency, company.secondCurrency].filter(Boolean))],
       orders: purchaseOrders(ctx.store)
-        .filter((o) => o.companyId === user.companyId && o.status !== "Annule")
+        .filter((o) => o.companyId === user.companyId && !CLOSED_ORDERS.has(o.status ?? ""))
         .map(({ id: orderId, number, supplier }) => ({ id: orderId, number, supplier })),
       vehicles: vehicles(ctx.store)
         .filter((v) => v.companyId === user.companyId && v.isActive !== false)

@@ -3,7 +3,9 @@ import { seedDates, type SeedDates } from "./dates";
 import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
+import { seedHrRecord } from "./hr-record";
 import { seedStock } from "./stock";
+import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
@@ -33,8 +35,10 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedPurchasing,
   seedCommunication,
   seedHr,
+  seedHrRecord,
   seedPayroll,
   seedFleet,
   seedCharges,

@@ -57,7 +57,7 @@ describe("staff list", () => {
     expect(sent[0]).not.toHaveProperty("salaryCurrency");
     const created = e2e.standin.store.collection<{ id: number; matricule: string }>("employees").find((e) => e.matricule === matricule)!;
     await page.waitForFunction((id) => location.hash === `#/rh/employes/${id}`, created.id);
-    await waitForTitle(page, "Page introuvable");
+    await page.locator(".er-head h2", { hasText: "Ruth Kabila" }).waitFor();
 
     await page.goBack();
     await page.locator(".hr-list tbody tr").first().waitFor();

@@ -96,6 +96,18 @@ describe("the demo requests", () => {
   });
 });
 
+describe("the form's sources", () => {
+  test("offer the orders that can still carry a payment: never a cancelled or refused one", async () => {
+    const { body } = await call("log", "GET", "/logistics/payment-requests/sources");
+    const status = new Map(s.store.collection<{ id: number; status: string }>("purchaseOrders").map((o) => [o.id, o.status]));
+    const offered = body.orders.map((o: { id: number }) => status.get(o.id));
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered).not.toContain("Annulee");
+    expect(offered).not.toContain("Refusee");
+    expect([...status.values()]).toEqual(expect.arrayContaining(["Annulee", "Refusee"]));
+  });
+});
+
 describe("the circuit's rights, as the server enforces them", () => {
   test("flags by role on a request below the threshold: the general administrator approves, the Finance pays once approved", async () => {
     const r = await ask();

@@ -76,6 +76,7 @@ const LOADERS: Record<string, Loader> = {
   reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   payments: () => import("../pages/payments"),
+  purchasing: () => import("../pages/purchasing"),
   secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),
   fuel: () => import("../pages/fuel"),

@@ -5,6 +5,10 @@
 export { employees } from "./employees";
 export { orgChart } from "./org-chart";
 export { directory } from "./directory";
+export { employee } from "./employee";
+export { contract, contractGenerator, positions } from "./contracts";
+export { leaveModal } from "./leave-modal";
+export { dependentModal, documentModal, situationModal } from "./record-dialogs";
 export { employeeFields } from "./employee-form";
 export {
   approval,

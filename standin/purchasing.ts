@@ -1,0 +1,330 @@
+// Purchase orders as the server keeps them: suppliers, orders with their lines, receipts and
+// returns. The views add what the screens read (totals, rights, amounts due); the workflow
+// routes move orders between statuses and make stock movements through the stock ledger.
+import { refuse } from "./http";
+import type { Store, UserRecord } from "./store";
+import { itemsOf, QTY_EPSILON, recordMovement, warehousesOf } from "./routes/stock-ledger";
+import { paymentRequests } from "./payments";
+
+export interface SupplierRecord {
+  id: number;
+  companyId: string;
+  name: string;
+  city?: string | null;
+  phone: string | null;
+  contactName?: string | null;
+  email?: string | null;
+  category?: string | null;
+  address?: string | null;
+  taxNumber?: string | null;
+  paymentTerms?: string | null;
+  notes?: string | null;
+  isActive: boolean;
+}
+
+export type OrderStatus = "Brouillon" | "AValider" | "Validee" | "Commandee" | "RecuePartiel" | "Recue" | "Annulee" | "Refusee";
+
+export interface OrderLineRecord {
+  id: number;
+  itemId: number | null;
+  description: string | null;
+  quantity: number;
+  unit: string | null;
+  unitPrice: number;
+  received: number;
+  returned: number;
+}
+
+export interface ReturnRecord {
+  number: string;
+  date: string;
+  reason: string;
+  creditNoteNumber: string | null;
+  amount: number;
+  lines: { lineId: number; quantity: number }[];
+}
+
+export interface OrderRecord {
+  id: number;
+  companyId: string;
+  number: string;
+  status: OrderStatus;
+  date: string;
+  expectedDate: string | null;
+  notes: string | null;
+  supplierId: number;
+  /** The supplier's name, kept for the links of other services (payment requests, search). */
+  supplier: string;
+  supplierName: string;
+  warehouseId: number;
+  lines: OrderLineRecord[];
+  decidedBy: string | null;
+  decidedAt: string | null;
+  decisionNote: string | null;
+  orderedAt: string | null;
+  closedAt: string | null;
+  cancelReason: string | null;
+  createdBy: string | null;
+  createdAt: string;
+  receipts: { movementId: number | null; number: string | null; date: string }[];
+  returns: ReturnRecord[];
+  paidAmount: number;
+  refunded: number;
+}
+
+export const suppliersOf = (store: Store, companyId: string): SupplierRecord[] =>
+  store.collection<SupplierRecord>("suppliers").filter((s) => s.companyId === companyId);
+
+export const ordersOf = (store: Store, companyId: string): OrderRecord[] =>
+  store.collection<OrderRecord>("purchaseOrders").filter((o) => o.companyId === companyId && Array.isArray(o.lines));
+
+export const ENGAGED: readonly OrderStatus[] = ["Validee", "Commandee", "RecuePartiel", "Recue"];
+export const EDITABLE: readonly OrderStatus[] = ["Brouillon", "AValider", "Validee", "Refusee"];
+const CANCELLABLE: readonly OrderStatus[] = ["Brouillon", "AValider", "Validee", "Commandee", "Refusee"];
+const RECEIVABLE: readonly OrderStatus[] = ["Validee", "Commandee", "RecuePartiel"];
+
+const AMOUNT_EPSILON = 0.005;
+const cents = (n: number): number => Math.round(n * 100) / 100;
+const round3 = (n: number): number => Math.round(n * 1000) / 1000;
+
+/** The general administrator decides on orders. */
+export const canValidate = (user: UserRecord): boolean => user.role === "SuperAdmin";
+/** Returns to suppliers: the general administrator and the storekeepers. */
+export const canReturn = (user: UserRecord): boolean => user.role === "SuperAdmin" || user.role === "Logisticien";
+/** Money that enters the journal: the accounts that hold the finance module. */
+export const canPay = (user: UserRecord): boolean => user.role === "SuperAdmin" || (user.role === "Admin1" && user.modules.includes("Finance"));
+
+const lineAmount = (l: OrderLineRecord): number => cents(l.quantity * l.unitPrice);
+export const totalOf = (o: OrderRecord): number => cents(o.lines.reduce((s, l) => s + lineAmount(l), 0));
+const leftOf = (o: OrderRecord, l: OrderLineRecord): number => (o.closedAt || o.status === "Annulee" ? 0 : Math.max(0, round3(l.quantity - l.received)));
+const returnableOf = (l: OrderLineRecord): number => (l.itemId === null ? 0 : Math.max(0, round3(l.received - l.returned)));
+const returnedValue = (o: OrderRecord): number => cents(o.returns.reduce((s, r) => s + r.amount, 0));
+const receivedValue = (o: OrderRecord): number => cents(o.lines.reduce((s, l) => s + (l.received - l.returned) * l.unitPrice, 0));
+
+/** What is still owed: the order less what went back, less what was paid. */
+export const dueOf = (o: OrderRecord): number =>
+  o.status === "Annulee" || o.status === "Refusee" ? 0 : Math.max(0, cents(totalOf(o) - returnedValue(o) - o.paidAmount));
+/** What the supplier owes back: goods already paid that were returned. */
+export const refundDueOf = (o: OrderRecord): number => Math.max(0, cents(o.paidAmount - o.refunded - (totalOf(o) - returnedValue(o))));
+
+export function receivedPercent(o: OrderRecord): number {
+  const ordered = o.lines.reduce((s, l) => s + l.quantity, 0);
+  return ordered > QTY_EPSILON ? Math.round((o.lines.reduce((s, l) => s + Math.min(l.received, l.quantity), 0) / ordered) * 100) : 0;
+}
+
+function matchOf(o: OrderRecord) {
+  const total = totalOf(o);
+  const received = receivedValue(o);
+  const paid = o.paidAmount;
+  const state = total > AMOUNT_EPSILON && paid + AMOUNT_EPSILON >= total ? "conforme" : received > AMOUNT_EPSILON ? "attente_facture" : "attente_reception";
+  const MESSAGES: Record<string, string> = {
+    conforme: "Commande, réception et paiement concordent.",
+    attente_facture: "Marchandise reçue : la facture du fournisseur est attendue.",
+    attente_reception: "Aucune réception pour le moment.",
+  };
+  return { state, ordered: total, received, invoiced: 0, paid, payable: Math.max(0, cents(received - paid)), message: MESSAGES[state], override: false };
+}
+
+export const summaryOf = (o: OrderRecord): string => {
+  const names = o.lines.map((l) => l.description ?? "").filter(Boolean);
+  return names.length > 2 ? `${names.slice(0, 2).join(", ")} +${names.length - 2}` : names.join(", ");
+};
+
+const warehouseName = (store: Store, o: OrderRecord) => warehousesOf(store, o.companyId).find((w) => w.id === o.warehouseId);
+
+export function listView(store: Store, o: OrderRecord, today: string) {
+  const match = matchOf(o);
+  return {
+    id: o.id,
+    number: o.number,
+    date: o.date,
+    supplier: o.supplierName,
+    warehouse: warehouseName(store, o)?.name ?? "",
+    summary: summaryOf(o),
+    total: totalOf(o),
+    paidAmount: o.paidAmount,
+    status: o.status,
+    expectedDate: o.expectedDate,
+    late: (o.status === "Commandee" || o.status === "RecuePartiel") && !!o.expectedDate && o.expectedDate < today,
+    received: receivedPercent(o),
+    match: ENGAGED.includes(o.status) ? match.state : "attente",
+  };
+}
+
+export function fullView(store: Store, o: OrderRecord, user: UserRecord, accounts: { id: number; name: string }[]) {
+  const supplier = suppliersOf(store, o.companyId).find((s) => s.id === o.supplierId);
+  const warehouse = warehouseName(store, o);
+  const items = itemsOf(store, o.companyId);
+  const engaged = ENGAGED.includes(o.status);
+  const match = matchOf(o);
+  const requested = paymentRequests(store).filter((r) => r.companyId === o.companyId && r.purchaseOrderId === o.id);
+  const live = requested.filter((r) => r.status !== "Rejetee" && r.status !== "Annulee" && r.status !== "Payee").reduce((s, r) => s + r.amount, 0);
+  return {
+    id: o.id,
+    number: o.number,
+    status: o.status,
+    date: o.date,
+    expectedDate: o.expectedDate,
+    notes: o.notes,
+    supplier: {
+      id: o.supplierId,
+      name: supplier?.name ?? o.supplierName,
+      contactName: supplier?.contactName ?? null,
+      phone: supplier?.phone ?? null,
+      email: supplier?.email ?? null,
+      address: supplier?.address ?? null,
+      paymentTerms: supplier?.paymentTerms ?? null,
+      taxNumber: supplier?.taxNumber ?? null,
+      isActive: supplier?.isActive ?? false,
+    },
+    warehouseId: o.warehouseId,
+    warehouse: warehouse?.name ?? "",
+    warehouseLocation: warehouse?.location ?? null,
+    lines: o.lines.map((l) => ({
+      id: l.id,
+      itemId: l.itemId,
+      code: l.itemId === null ? "" : (items.find((i) => i.id === l.itemId)?.code ?? ""),
+      description: l.description,
+      quantity: l.quantity,
+      unit: l.unit,
+      unitPrice: l.unitPrice,
+      amount: lineAmount(l),
+      received: l.received,
+      returned: l.returned,
+      returnable: returnableOf(l),
+      left: leftOf(o, l),
+    })),
+    total: totalOf(o),
+    paidAmount: o.paidAmount,
+    due: dueOf(o),
+    requestable: engaged ? Math.max(0, cents(match.payable - live)) : 0,
+    refundDue: refundDueOf(o),
+    canValidate: canValidate(user),
+    canReturn: canReturn(user),
+    canPay: canPay(user),
+    decidedBy: o.decidedBy,
+    decidedAt: o.decidedAt,
+    decisionNote: o.decisionNote,
+    orderedAt: o.orderedAt,
+    cancelReason: o.cancelReason,
+    createdBy: o.createdBy,
+    createdAt: o.createdAt,
+    receipts: o.receipts.map(({ number, date }) => ({ number, date })),
+    returns: o.returns.map(({ lines: _lines, ...r }) => r),
+    payments: requested.map((r) => ({ id: r.id, number: r.number, amount: r.amount, status: r.status })),
+    accounts: canPay(user) ? accounts : [],
+    finance: {
+      match,
+      overrideBy: null,
+      overrideAt: null,
+      overrideNote: null,
+      invoices: [],
+      costs: [],
+      costTotal: 0,
+      costKinds: [{ value: "Transport", label: "Transport" }],
+      landed: [],
+    },
+  };
+}
+
+export interface LineInput {
+  lineId: number;
+  quantity: number;
+}
+
+/** The lines a receipt or a return names, each checked against the order and a bound. */
+export function lineInputs(o: OrderRecord, raw: unknown, bound: (l: OrderLineRecord) => number, over: string): { line: OrderLineRecord; quantity: number }[] {
+  if (!Array.isArray(raw)) refuse(400, "Lignes invalides.");
+  const out: { line: OrderLineRecord; quantity: number }[] = [];
+  for (const entry of raw as { lineId?: unknown; quantity?: unknown }[]) {
+    const line = o.lines.find((l) => l.id === Number(entry?.lineId));
+    if (!line) refuse(400, "Ligne du bon introuvable.");
+    const quantity = Number(entry.quantity);
+    if (!Number.isFinite(quantity) || quantity < 0) refuse(400, "Quantité invalide.");
+    if (quantity <= QTY_EPSILON) continue;
+    if (quantity > bound(line!) + QTY_EPSILON) refuse(400, `${over} « ${line!.description ?? ""} ».`);
+    out.push({ line: line!, quantity });
+  }
+  return out;
+}
+
+export interface ReceiptInput {
+  date: string;
+  reference: string | null;
+  notes: string | null;
+  createdBy: string | null;
+  createdAt?: string;
+}
+
+/** Receives quantities: stock lines enter the delivery warehouse at their purchase price. */
+export function receive(store: Store, o: OrderRecord, lines: { line: OrderLineRecord; quantity: number }[], input: ReceiptInput) {
+  if (!RECEIVABLE.includes(o.status) || o.closedAt) refuse(409, "Ce bon ne peut plus être réceptionné.");
+  if (!lines.length) refuse(400, "Indiquez au moins une quantité reçue.");
+  const stocked = lines.filter((l) => l.line.itemId !== null);
+  const movement = stocked.length
+    ? recordMovement(store, o.companyId, {
+        kind: "Entree",
+        date: input.date,
+        warehouseId: o.warehouseId,
+        party: o.supplierName,
+        reference: input.reference ? `${o.number} · ${input.reference}` : o.number,
+        notes: input.notes,
+        createdBy: input.createdBy,
+        createdAt: input.createdAt,
+        lines: stocked.map((l) => ({ itemId: l.line.itemId!, quantity: l.quantity, unitCost: l.line.unitPrice })),
+      })
+    : null;
+  for (const l of lines) l.line.received = round3(l.line.received + l.quantity);
+  o.receipts.push({ movementId: movement?.id ?? null, number: movement?.number ?? null, date: input.date });
+  o.status = o.lines.every((l) => l.received + QTY_EPSILON >= l.quantity) ? "Recue" : "RecuePartiel";
+  return movement;
+}
+
+export interface ReturnInput {
+  date: string;
+  reason: string;
+  creditNoteNumber: string | null;
+  createdBy: string | null;
+  createdAt?: string;
+}
+
+/** Returns received goods: they leave the delivery warehouse's stock and are no longer owed. */
+export function returnGoods(store: Store, o: OrderRecord, lines: { line: OrderLineRecord; quantity: number }[], input: ReturnInput): ReturnRecord {
+  if (!input.reason) refuse(400, "Le motif du retour est obligatoire.");
+  if (!lines.length) refuse(400, "Indiquez au moins une quantité à retourner.");
+  recordMovement(store, o.companyId, {
+    kind: "Sortie",
+    date: input.date,
+    warehouseId: o.warehouseId,
+    party: o.supplierName,
+    reference: `${o.number} · retour`,
+    notes: input.reason,
+    createdBy: input.createdBy,
+    createdAt: input.createdAt,
+    lines: lines.map((l) => ({ itemId: l.line.itemId!, quantity: l.quantity })),
+  });
+  for (const l of lines) l.line.returned = round3(l.line.returned + l.quantity);
+  const used = ordersOf(store, o.companyId).reduce((n, other) => n + other.returns.length, 0);
+  const record: ReturnRecord = {
+    number: `RF-${input.date.slice(0, 4)}-${String(used + 1).padStart(4, "0")}`,
+    date: input.date,
+    reason: input.reason,
+    creditNoteNumber: input.creditNoteNumber,
+    amount: cents(lines.reduce((s, l) => s + l.quantity * l.line.unitPrice, 0)),
+    lines: lines.map((l) => ({ lineId: l.line.id, quantity: l.quantity })),
+  };
+  o.returns.push(record);
+  return record;
+}
+
+export const canCancel = (o: OrderRecord): boolean => CANCELLABLE.includes(o.status);
+
+/** The next order number of a year. */
+export function orderNumber(store: Store, companyId: string, date: string): string {
+  const head = `BC-${date.slice(0, 4)}-`;
+  const used = store
+    .collection<{ companyId: string; number: string }>("purchaseOrders")
+    .filter((o) => o.companyId === companyId && o.number.startsWith(head))
+    .map((o) => Number(o.number.slice(head.length)) || 0);
+  return `${head}${String(Math.max(0, ...used) + 1).padStart(4, "0")}`;
+}

@@ -1,0 +1,3 @@
+export { purchase } from "./page";
+export { orderEditor } from "./editor";
+export { printOrder } from "./print";
