@@ -14,6 +14,8 @@ export interface Settings {
   /** The server offers AI to visitors and configured sessions. */
   ai: boolean;
   allowSignup: boolean;
+  /** Private half of the web push application server key (Base64url); generated at start when empty. */
+  pushKey?: string;
   /**
    * The seal, signature and signatory routes answer; off, they answer 404 as a server still
    * running its previous version does until it is restarted.

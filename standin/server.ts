@@ -34,6 +34,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     allowSignup: env.STANDIN_SIGNUP !== "0",
     stampRoutes: env.STANDIN_STAMP_ROUTES !== "0",
     hostile: env.STANDIN_HOSTILE === "1",
+    pushKey: env.STANDIN_PUSH_KEY || undefined,
   };
 }
 

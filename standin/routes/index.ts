@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { alerts } from "./alerts";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
@@ -50,6 +51,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   publicLinks,
   search,
   shell,
+  alerts,
   site,
   stock,
   purchasing,

@@ -3,6 +3,7 @@ import { cookieName, type Ctx, type SessionCtx } from "../context";
 import type { Store, UserRecord } from "../store";
 import { accessOf, journal, supportName, type SupportAccessRecord } from "../support-access";
 import { approvalsCount } from "./approvals";
+import { keepsOutbox } from "./alerts";
 
 export const ROLE_LABELS: Record<string, string> = {
   SuperAdmin: "Administrateur général",
@@ -49,6 +50,7 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord, access?: SupportAccess
   const company = ctx.store.companies.get(user.companyId)!;
   const aiConfigured = ctx.settings.ai;
   const aiEnabled = ctx.settings.ai && company.aiEnabled;
+  const outbox = keepsOutbox(user);
   const unread = ctx.store.collection<{ userId: string; readAt: string | null }>("notifications").filter(
     (n) => n.userId === user.id && !n.readAt,
   ).length;
@@ -105,7 +107,7 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord, access?: SupportAccess
       { name: "Ressources humaines" },
     ],
     smtpConfigured: false,
-    canFollowUpClients: aiEnabled,
-    hasOutbox: user.role === "SuperAdmin",
+    canFollowUpClients: aiEnabled && outbox,
+    hasOutbox: outbox,
   };
 }

@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import type { Ctx } from "../context";
 import type { Store, UserRecord } from "../store";
+import { pushPublicKey } from "../push-key";
 
 export interface NotificationRecord {
   id: number;
@@ -30,15 +31,31 @@ type Demo = Omit<NotificationRecord, "id" | "userId" | "readAt" | "createdAt" | 
   minutesAgo: number;
   read?: boolean;
   roles?: string[];
+  todo?: boolean;
+  actions?: { id: string; title: string }[];
+  /** A reminder asked for, this many minutes ahead. */
+  snoozedIn?: number;
+  message?: { status: string };
 };
 
-// A few notifications per account so that the bell has something to show.
+const APPROVE = [{ id: "approve", title: "Approuver" }, { id: "reject", title: "Rejeter" }];
+const EVERYONE = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire", "Utilisateur", "Employe"];
+
+// Notifications of every kind and level per account: some read, some to do, one snoozed, some with actions.
 const DEMO_NOTIFICATIONS: Demo[] = [
-  { kind: "approbation", kindLabel: "Approbation", level: "orange", title: "Modification à valider", body: "Patrick Mbuyi propose de modifier une écriture du journal de caisse.", link: "#/approbations", minutesAgo: 12, roles: ["SuperAdmin"] },
-  { kind: "paie_a_payer", kindLabel: "Paie", level: "orange", title: "Paie de novembre à payer", body: "La paie validée attend son paiement.", link: "#/rh/paie", minutesAgo: 95, roles: ["SuperAdmin", "Admin1", "Admin2"] },
+  { kind: "approbation", kindLabel: "Approbation", level: "orange", title: "Modification à valider", body: "Patrick Mbuyi propose de modifier une écriture du journal de caisse.", link: "#/approbations", minutesAgo: 12, roles: ["SuperAdmin"], actions: APPROVE },
+  { kind: "paie_a_payer", kindLabel: "Paie", level: "orange", title: "Paie de novembre à payer", body: "La paie validée attend son paiement.", link: "#/rh/paie", minutesAgo: 95, roles: ["SuperAdmin", "Admin1", "Admin2"], message: { status: "Pret" } },
   { kind: "stock_bas", kindLabel: "Stock", level: "teal", title: "Stock bas : gasoil", body: "Il reste 120 litres au dépôt de Matadi.", link: "#/logistique/stocks", minutesAgo: 300, roles: ["SuperAdmin", "Logisticien"] },
   { kind: "rendez_vous", kindLabel: "Agenda", level: "teal", title: "Réunion de service demain à 9 h", body: "Salle du conseil, ordre du jour joint.", link: "", minutesAgo: 60 * 26 },
   { kind: "mouvement_finance", kindLabel: "Finance", level: "teal", title: "Encaissement enregistré", body: "", link: "#/finance/journal", minutesAgo: 60 * 50, read: true, roles: ["SuperAdmin", "Admin1", "Utilisateur"] },
+  { kind: "parapheur", kindLabel: "Parapheur", level: "orange", title: "Courrier à signer", body: "La lettre à la DGI attend votre signature.", link: "#/secretariat/parapheur", minutesAgo: 40, roles: ["SuperAdmin", "Secretaire"], actions: [{ id: "sign", title: "Signer" }] },
+  { kind: "courrier_impute", kindLabel: "Courrier", level: "orange", title: "Courrier imputé : SNEL Kinshasa", body: "Facture d'électricité du dépôt de Limete.", link: "#/secretariat/courrier", minutesAgo: 60 * 8, roles: ["SuperAdmin", "Admin1", "Secretaire"], snoozedIn: 120 },
+  { kind: "action_reunion", kindLabel: "Réunion", level: "orange", title: "Action de réunion à faire", body: "Envoyer le devis révisé à la Brasserie du Fleuve.", link: "#/secretariat/reunions", minutesAgo: 60 * 30, roles: EVERYONE, actions: [{ id: "done", title: "Marquer comme faite" }] },
+  { kind: "fin_contrat", kindLabel: "Contrat", level: "orange", title: "Fin de contrat dans 30 jours", body: "Contrat à durée déterminée d'Esther Mwamba.", link: "#/rh/employes", minutesAgo: 60 * 20, roles: ["SuperAdmin", "Admin2"], todo: false, message: { status: "ARediger" } },
+  { kind: "suivi_client", kindLabel: "Suivi client", level: "teal", title: "Relances clients rédigées", body: "4 e-mails et 2 messages WhatsApp attendent dans la boîte d'envoi.", link: "#/notifications?onglet=messages", minutesAgo: 60 * 3, roles: ["SuperAdmin", "Admin1"], message: { status: "Envoye" } },
+  { kind: "document_vehicule", kindLabel: "Flotte", level: "teal", title: "Assurance du camion KN-4521-BB à renouveler", body: "Échéance dans 12 jours.", link: "#/logistique/flotte", minutesAgo: 60 * 72, read: true, roles: ["SuperAdmin", "Logisticien"] },
+  { kind: "visiteur", kindLabel: "Accueil", level: "teal", title: "Visiteur à l'accueil", body: "M. Olivier Nzuzi demande à vous voir.", link: "#/secretariat/visiteurs", minutesAgo: 60 * 5, read: true, roles: ["SuperAdmin", "Secretaire", "Employe"] },
+  { kind: "charges_fixes", kindLabel: "Finance", level: "teal", title: "Loyer du dépôt de Matadi dû", body: "1 200 USD le 5 du mois.", link: "#/finance", minutesAgo: 60 * 100, read: true, roles: ["SuperAdmin", "Admin1", "Utilisateur"] },
 ];
 
 const seeded = new WeakSet<Store>();
@@ -54,7 +71,7 @@ export function notifications(store: Store): NotificationRecord[] {
     for (const user of store.users.values()) {
       for (const demo of DEMO_NOTIFICATIONS) {
         if (demo.roles && !demo.roles.includes(user.role)) continue;
-        const { minutesAgo, read, roles: _roles, ...fields } = demo;
+        const { minutesAgo, read, roles: _roles, todo, actions, snoozedIn, message, ...fields } = demo;
         const createdAt = new Date(now - minutesAgo * 60_000).toISOString();
         list.push({
           ...fields,
@@ -62,10 +79,10 @@ export function notifications(store: Store): NotificationRecord[] {
           userId: user.id,
           readAt: read ? createdAt : null,
           createdAt,
-          todo: demo.level === "orange",
-          actions: [],
-          snoozedUntil: null,
-          message: null,
+          todo: todo ?? (demo.level === "orange" && !read),
+          actions: actions ?? [],
+          snoozedUntil: snoozedIn ? new Date(now + snoozedIn * 60_000).toISOString() : null,
+          message: message ?? null,
         });
       }
     }
@@ -144,16 +161,21 @@ export const shell: RouteTable = {
     return { ok: true };
   },
 
-  // The stand-in has no application server key: browsers then keep their alerts in the open page.
   "GET /auth/push/key": (ctx) => {
     ctx.user();
-    return { key: null };
+    return { key: pushPublicKey(ctx.settings.pushKey) };
   },
 
   "POST /auth/push/subscribe": (ctx) => {
     const user = ctx.user();
-    const endpoint = String(ctx.body().endpoint ?? "");
-    if (endpoint) ctx.store.collection<{ userId: string; endpoint: string }>("pushSubscriptions").push({ userId: user.id, endpoint });
+    const body = ctx.body();
+    const endpoint = String(body.endpoint ?? "");
+    if (!endpoint) return { ok: true };
+    // Every run of the client sends its subscription again: it replaces the one kept.
+    const list = ctx.store.collection<{ userId: string; endpoint: string; keys?: unknown }>("pushSubscriptions");
+    const kept = list.findIndex((s) => s.endpoint === endpoint);
+    if (kept >= 0) list.splice(kept, 1);
+    list.push({ userId: user.id, endpoint, keys: body.keys });
     return { ok: true };
   },
 

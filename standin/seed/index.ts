@@ -22,6 +22,7 @@ import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
+import { seedAlerts } from "./alerts";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -50,6 +51,7 @@ export const SEEDS: Seed[] = [
   seedAttendance,
   seedDashboards,
   admin,
+  seedAlerts,
   seedSecretariat,
 ];
 

@@ -35,6 +35,11 @@ export interface PageOptions {
   splash?: boolean;
   /** Keeps the background worker from installing (a page that needs no offline copy starts lighter). */
   noWorker?: boolean;
+  /**
+   * Lets the opening of the application announce the demo's unread alerts (pop-ups at the top of
+   * the page); by default they count as announced in the tab, as after a first visit.
+   */
+  alerts?: boolean;
 }
 
 export interface TestPage extends Page {
@@ -105,6 +110,11 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       await context.addInitScript((version) => localStorage.setItem("zelkor.nouveautes", version), NEWS_VERSION);
     }
     if (!options.splash) await context.addInitScript(() => sessionStorage.setItem("zelkor.splash", "1"));
+    if (!options.alerts) {
+      await context.addInitScript(() => {
+        if (sessionStorage.getItem("vantoro.alertes.vues") === null) sessionStorage.setItem("vantoro.alertes.vues", JSON.stringify(Array.from({ length: 400 }, (_, i) => i + 1)));
+      });
+    }
     const theme = options.theme;
     const lang = options.lang;
     if (theme || lang) {
@@ -124,7 +134,9 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
     const context = options.context ?? (await env.context(options));
     for (const script of options.init ?? []) await context.addInitScript({ content: script });
     const page = (await context.newPage()) as TestPage;
-    const allowed: RegExp[] = [];
+    // This browser refuses web push in its private contexts: a page allowed to notify that
+    // subscribes says so on the console, which no test can avoid.
+    const allowed: RegExp[] = [/does not support the Push API in incognito mode/];
     page.errors = [];
     page.allowErrors = (pattern) => allowed.push(pattern);
     const record = (text: string) => {

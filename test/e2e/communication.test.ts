@@ -337,6 +337,8 @@ describe("requests between services", () => {
 describe("service notes", () => {
   test("two unread notes shown give two read marks and one refresh of the counters 800 ms later, and none when shown again", async () => {
     const page = await open("Utilisateur", "#/communication", { clock: true });
+    // The shell's counters read the same summary once the screen is drawn: that poll is over first.
+    await page.waitForLoadState("networkidle");
     const reads = track(page, pathIs("POST", /\/comms\/notices\/\d+\/read$/));
     const summaries = track(page, pathIs("GET", /\/comms\/summary$/));
     await page.click('.cm-tab[data-tab="notes"]');

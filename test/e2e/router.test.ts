@@ -13,7 +13,7 @@ describe("router", () => {
     expect(await textOf(page, "#content .view .empty")).toContain("Votre rôle ne donne pas accès à cette page.");
     expect(await viewText(page)).toContain("Rôle actuel : Employé.");
     expect(await brandName(page)).toContain("Kivu Logistique");
-    expect(await page.title()).toBe("Accès refusé | Zelkor");
+    expect((await page.title()).replace(/^\(\d+\+?\) /, "")).toBe("Accès refusé | Zelkor");
     for (const width of [390, 1280]) {
       for (const theme of ["light", "dark"] as const) {
         const shot = await e2e.openAs("Employe", "#/finance/journal", { ...FR, width, theme });
@@ -93,7 +93,7 @@ describe("router", () => {
     await page.unroute(DASHBOARD_CHUNK);
     await page.evaluate(() => (location.hash = "#/?module=Finance"));
     await page.locator("#content .view .db-band h2", { hasText: "Finance" }).waitFor({ timeout: 5000 });
-    expect(await page.title()).toBe("Finance | Zelkor");
+    expect((await page.title()).replace(/^\(\d+\+?\) /, "")).toBe("Finance | Zelkor");
   });
 });
 
@@ -107,7 +107,7 @@ describe("sector vocabulary", () => {
     try {
       const page = await e2e.openAs("SuperAdmin", "#/?module=Logistique", { lang });
       await page.locator("#content .view .db-band h2", { hasText: heading }).waitFor();
-      expect(await page.title()).toBe(title);
+      expect((await page.title()).replace(/^\(\d+\+?\) /, "")).toBe(title);
     } finally {
       company.sector = "entreprise";
     }

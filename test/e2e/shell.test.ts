@@ -198,7 +198,9 @@ describe("bell", () => {
     await page.locator("#notif-dd .notif-item").first().waitFor();
     const unread = await page.locator("#notif-dd .notif-item.unread").count();
     expect(unread).toBeGreaterThan(0);
-    expect(await textOf(page, "#notif-badge")).toBe(String(unread));
+    // The badge counts every unread notification, the menu shows the latest few.
+    const total = e2e.standin.store.collection<{ userId: string; readAt: string | null }>("notifications").filter((n) => n.userId === "1" && !n.readAt).length;
+    expect(await textOf(page, "#notif-badge")).toBe(String(total));
     await e2e.screenshot(page, "shell-bell-1280");
 
     await page.getByRole("button", { name: "Tout marquer comme lu" }).click();

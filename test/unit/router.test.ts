@@ -235,7 +235,8 @@ describe("navigate", () => {
     stand("/approbations", () => undefined);
     const scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
     await go(hash);
-    expect([countsAsked(), scroll.mock.calls.length]).toEqual([times, times]);
+    // A poll still out from the previous case finishes first: the new one follows it.
+    await vi.waitFor(() => expect([countsAsked(), scroll.mock.calls.length]).toEqual([times, times]));
   });
 
   test.each([

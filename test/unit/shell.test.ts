@@ -8,7 +8,7 @@ import { fitBrand } from "../../web/client/app/shell-brand";
 import { menuGridHtml } from "../../web/client/app/menu-grid";
 import { tabbarHtml } from "../../web/client/app/tabbar";
 import { refreshProfile, userButtonHtml, userMenuHtml } from "../../web/client/app/shell-user";
-import { notifItem } from "../../web/client/pages/notif-items";
+import { notifItem } from "../../web/client/pages/notifications/items";
 import { signIn as signInAs } from "./fixtures/session";
 
 function signIn(role = "SuperAdmin", modules = ["Finance", "Administration"]): void {

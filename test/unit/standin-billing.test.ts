@@ -3,7 +3,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { catalog, clients, invoices, nextNumber, type InvoiceRecord } from "../../standin/billing";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -21,13 +21,7 @@ beforeEach(() => {
 });
 
 async function call(method: string, path: string, body?: unknown, { as = "Admin1", headers = {} as Record<string, string> } = {}) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", ...(as ? { Cookie: cookies[as] } : {}), ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, as ? cookies[as] : undefined, method, path, body, headers);
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

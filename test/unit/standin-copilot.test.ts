@@ -6,7 +6,7 @@ import { rules, runs } from "../../standin/automations";
 import { entries } from "../../standin/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { notifications } from "../../standin/routes/shell";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 const EMAILS = {
   dg: "dg@kivu-logistique.cd",
@@ -31,13 +31,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function call(who: Who, method: string, path: string, body?: unknown, on = s, cookie = cookies[who]) {
-  const res = await fetch(`${on.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: cookie },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(on.url, cookie, method, path, body);
 }
 
 async function upload(who: Who, name: string, type = "image/jpeg"): Promise<number> {

@@ -4,7 +4,7 @@ import { accounts, entries, findings, type EntryRecord } from "../../standin/fin
 import { changeRequests } from "../../standin/routes/change-requests";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { readReceipt } from "../../standin/routes/finance-ai";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -19,13 +19,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function call(who: Who, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: cookies[who], ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, cookies[who], method, path, body, headers);
 }
 
 const today = new Date();

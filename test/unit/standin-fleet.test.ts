@@ -4,7 +4,7 @@ import { ACCOUNTS } from "../../standin/seed/company";
 import { dueOf, logRecords, per100, type PlanRecord } from "../../standin/fleet";
 import { fuelMoveRecords, tankRecords } from "../../standin/fuel";
 import { paymentRequests } from "../../standin/payments";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 let cookie: string;
@@ -23,13 +23,7 @@ beforeEach(async () => {
 });
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}, as = cookie) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: as, ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, as, method, path, body, headers);
 }
 
 const fleet = async () => (await call("GET", "/logistics/fleet")).body;

@@ -4,7 +4,7 @@ import { accounts, addEntry, documentLinks, entries, requestEntryChange } from "
 import { changeRequests } from "../../standin/routes/change-requests";
 import { createPaymentRequest, paymentRequests, type NewRequest, type PaymentRequestRecord } from "../../standin/payments";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -28,13 +28,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function call(who: Who, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: cookies[who] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, cookies[who], method, path, body);
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS } from "../../standin/seed/company";
 import type { SupplierRecord } from "../../standin/purchasing";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -14,13 +14,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function call(role: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: cookies[role] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, cookies[role], method, path, body);
 }
 
 const list = async () => (await call("Logisticien", "GET", "/logistics/purchases")).body.data;

@@ -3,7 +3,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { mails, slipsOf } from "../../standin/routes/secretariat";
 import type { StoredFile } from "../../standin/routes/files";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
 let cookie: string;
@@ -22,13 +22,7 @@ beforeEach(async () => {
 });
 
 async function call(method: string, path: string, body?: unknown, as = cookie) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: as },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, as, method, path, body);
 }
 
 async function uploadAs(name: string, path = "/files?purpose=secretariat", as = cookie) {

@@ -5,7 +5,7 @@ import { readStatement } from "../../standin/bank-statements";
 import { bankLines, bankLinks, statements } from "../../standin/routes/banks";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
-import { demoCookie } from "./fixtures/standin";
+import { apiCall, demoCookie } from "./fixtures/standin";
 import { camt053, csv, mt940 } from "./fixtures/bank-statements";
 
 let s: Standin;
@@ -20,13 +20,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function call(who: Who, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${s.url}/api${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web", Cookie: cookies[who] },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  return apiCall(s.url, cookies[who], method, path, body);
 }
 
 async function upload(who: Who, fileName: string, content: string, accountId: number) {

@@ -1,17 +1,12 @@
-// Device switches of the alerts: the alert tone and system notifications with the push
-// subscription. They hold for every account of the device.
+// System notifications and the push subscription: the device's switch (it holds for every
+// account of the device), the web push subscription, the native shells' registrations, and one
+// system notification for an alert while the page is in the background.
 import { ctxHeaders } from "./core/state";
 import { readStored, writeStored } from "./core/env";
-import { androidBridge, canScheduleReminders, fcmToken, isWindowsShell, postHost, scheduleReminders } from "./bridges";
+import { androidBridge, canScheduleReminders, fcmToken, isDesktopShell, isWindowsShell, postHost, scheduleReminders, shellInBackground } from "./bridges";
 
-const SOUND_KEY = "vantoro.son";
 const SYSTEM_KEY = "vantoro.systeme";
-
-export const soundEnabled = (): boolean => readStored(SOUND_KEY) !== "0";
-
-export function setSound(on: boolean): void {
-  writeStored(SOUND_KEY, on ? "1" : "0");
-}
+const ICON = "/img/icons/icon-192.png";
 
 // The push calls never raise nor send the user back to sign-in: a failure only means that the
 // device gets its alerts while the application is open.
@@ -131,4 +126,48 @@ if (typeof window !== "undefined") {
   window.addEventListener("zelkor:fcm", () => {
     if (androidBridge()) void androidRegistration();
   });
+}
+
+export interface SystemAlert {
+  id?: number | string | null;
+  title?: string | null;
+  body?: string | null;
+  link?: string | null;
+  level?: string | null;
+  actions?: unknown[] | null;
+}
+
+const pageHidden = (): boolean => document.visibilityState === "hidden";
+
+/**
+ * One system notification for an alert. A desktop shell shows it itself (with its buttons) while
+ * the page is hidden or minimised; elsewhere the browser shows it while the page is hidden.
+ */
+export function systemNotify(n: SystemAlert, onClick?: () => void): void {
+  if (isDesktopShell()) {
+    if ((pageHidden() || shellInBackground()) && readStored(SYSTEM_KEY) !== "0") {
+      postHost({
+        type: "notify",
+        id: typeof n.id === "number" ? n.id : 0,
+        title: n.title || "Zelkor",
+        body: n.body || "",
+        link: n.link || "#/notifications",
+        level: n.level || "teal",
+        actions: n.actions ?? [],
+      });
+    }
+    return;
+  }
+  if (!pageHidden() || !systemEnabled()) return;
+  try {
+    // The page plays its own tone.
+    const shown = new Notification(n.title || "Zelkor", { body: n.body || "", tag: `zelkor-${n.id ?? n.title ?? ""}`, icon: ICON, silent: true });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      onClick?.();
+    };
+  } catch {
+    // The system refused it; the alert stays in the page.
+  }
 }

@@ -55,6 +55,9 @@ function macHandler(): PostTarget | null {
 
 export const isWindowsShell = (): boolean => windowsChannel() !== null;
 
+/** The Windows or macOS shell, which shows the alerts it is sent. */
+export const isDesktopShell = (): boolean => windowsChannel() !== null || macHandler() !== null;
+
 /** The version the Android shell reports as dotted numbers, or none (also in the iPhone shell, which its store updates). */
 export function installedVersion(): string | null {
   const bridge = androidBridge();

@@ -90,6 +90,7 @@ const LOADERS: Record<string, Loader> = {
   logistics: () => import("../pages/logistics"),
   reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
+  notifications: () => import("../pages/notifications"),
   payments: () => import("../pages/payments"),
   purchasing: () => import("../pages/purchasing"),
   secretariat: () => import("../pages/secretariat"),

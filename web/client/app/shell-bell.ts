@@ -4,7 +4,7 @@ import { empty, loading } from "../core/blocks";
 import { ico } from "../core/icons";
 import { refreshCounts } from "./counters";
 import { setBadge, setNavCount } from "./badges";
-import { notifItem, type Notification } from "../pages/notif-items";
+import { notifItem, type Notification } from "../pages/notifications/items";
 
 interface BellAnswer {
   unread: number;

@@ -4,7 +4,7 @@ import { html, isSA, state, t, toast, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { langPicker } from "../i18n";
 import { avatarHtml } from "../avatar";
-import { setSound, soundEnabled } from "../alerts";
+import { setSound, soundEnabled } from "../alert-tones";
 import { themeSwitch } from "./shell-theme";
 
 // The publisher printed at the foot of the user menu; a name, never translated.

@@ -17,7 +17,7 @@ import { brandHtml, fitBrand } from "./shell-brand";
 import { syncThemeControls } from "./shell-theme";
 import { toggleTheme } from "../motion";
 import { openNotifMenu } from "./shell-bell";
-import { bindNotifClicks } from "../pages/notif-items";
+import { bindNotifClicks } from "../pages/notifications/items";
 import { renderBanners } from "./shell-banners";
 import { updateNet } from "./sync";
 import { refreshProfile, toggleSound, userButtonHtml, userMenuHtml } from "./shell-user";

@@ -1,10 +1,10 @@
 // Notification items, shared by the bell menu of the top bar and the notifications centre: a
 // module of their own, so that the bell never brings the centre's screen into the first load.
-import { html, post, pathOf, t, type Raw } from "../core";
-import { fmt } from "../core/fmt";
-import { ico } from "../core/icons";
-import { postHost, isWindowsShell } from "../bridges";
-import { refreshCounts } from "../app/counters";
+import { html, post, pathOf, t, type Raw } from "../../core";
+import { fmt } from "../../core/fmt";
+import { ico } from "../../core/icons";
+import { postHost, isWindowsShell } from "../../bridges";
+import { refreshCounts } from "../../app/counters";
 
 export interface NotificationAction {
   id: string;
@@ -50,7 +50,7 @@ const KIND_ICON: Record<string, string> = {
   document_entreprise: "vault",
 };
 
-const MAIL_STATE: Record<string, string> = {
+export const MAIL_STATE: Record<string, string> = {
   ARediger: "e-mail en cours de rédaction",
   Pret: "e-mail prêt, non envoyé",
   Envoye: "e-mail envoyé",
@@ -59,8 +59,10 @@ const MAIL_STATE: Record<string, string> = {
 };
 
 // A notification leads only to an address inside the application: a link from the server such as
-// "javascript:…" or another site would otherwise run or open whatever it names.
-const inAppLink = (link: unknown): string => (typeof link === "string" && link.startsWith("#/") ? link : "#/notifications");
+// "javascript:…" or another site would otherwise run or open whatever it names. Any other address
+// is shown as text.
+const isInApp = (link: unknown): link is string => typeof link === "string" && link.startsWith("#/");
+export const inAppLink = (link: unknown): string => (isInApp(link) ? link : "#/notifications");
 
 /** One notification as a link to where it leads. */
 export function notifItem(n: Notification): Raw {
@@ -71,6 +73,7 @@ export function notifItem(n: Notification): Raw {
   return html`<a class="notif-item${unread ? " unread" : ""} lvl-${n.level ?? "teal"}" href="${inAppLink(n.link)}" data-notif="${n.id}">
     <span class="notif-ico">${ico(KIND_ICON[n.kind] ?? "bell")}</span>
     <span class="notif-text"><span class="notif-title">${n.title}</span>${n.body ? html`<span class="notif-body">${n.body}</span>` : ""}
+      ${n.link && !isInApp(n.link) ? html`<span class="notif-addr" translate="no">${n.link}</span>` : ""}
       <span class="notif-meta"><span>${fmt.ago(n.createdAt)}</span>${n.kindLabel ? html` · <span>${n.kindLabel}</span>` : ""}${mail}</span></span>
   </a>`;
 }
