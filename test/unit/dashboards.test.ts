@@ -105,7 +105,8 @@ describe("quick actions by account profile", () => {
   test.each([
     ["the general administrator", "SuperAdmin", ["Finance", "Facturation", "Logistique", "RH", "Copilote"], "entreprise", { logistics: LOGISTICS }, ["Vente au comptoir", "Stock", "Bénéfices", "Écriture", "Nouvelle facture", "Demander à Ilvara AI"]],
     ["HR alone", "Admin2", ["RH"], "entreprise", { hr: HR }, ["Congés", "Paie"]],
-    ["the logistician in the field", "Logisticien", ["Logistique"], "terrain", { logistics: LOGISTICS }, ["Vente au comptoir", "Stock", "Bénéfices", "Carburant", "Véhicules", "Stocks"]],
+    // The fleet and the fuel tanks are retired in this build: their actions would only lead home.
+    ["the logistician in the field", "Logisticien", ["Logistique"], "terrain", { logistics: LOGISTICS }, ["Vente au comptoir", "Stock", "Bénéfices", "Stocks"]],
     ["a user with purchase requests in a school", "Utilisateur", ["Finance"], "etablissement", {}, ["Demande d'achat", "Écriture"]],
   ])("%s", (_name, role, modules, sector, blocks, expected) => {
     signIn(role, { modules, company: { sector }, session: { logistics: LOGI_ON, purchaseRequests: true, aiEnabled: true, aiConfigured: true } });

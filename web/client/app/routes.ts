@@ -228,6 +228,9 @@ export const RETIRED: readonly string[] = retiredList([
 
 export const isRetired = (path: string): boolean => RETIRED.some((r) => path === r || path.startsWith(`${r}/`));
 
+/** A link of the application, or null when it leads into a retired feature, where it would only lead home. */
+export const liveHref = (href: string): string | null => (isRetired(href.replace(/^#/, "").split(/[?#]/)[0]) ? null : href);
+
 /** The activity sectors that have a logistics menu of their own. */
 export const OWN_MENU: readonly string[] = ["commerce", "etablissement", "terrain"];
 

@@ -2,6 +2,7 @@
 import { badge, empty, fmt, html, ico, isSA, L, state, statusBadge, t, type Raw } from "../../core";
 import { barChart, C, donut, hbars, legend, lineChart } from "../../charts";
 import type { BillingBlock, DashboardFigures, FinanceBlock, HrBlock, LogisticsBlock, SecretariatBlock } from "./types";
+import { liveHref } from "../../app/routes";
 
 /** A card with its icon, title, optional heading link and body. */
 export function card(icon: string, title: string, body: Raw | string, link?: [string, string], cls = "", extra: Raw | "" = ""): Raw {
@@ -112,7 +113,7 @@ export function logisticsCard(l: LogisticsBlock, title = t("Logistique")): Raw {
   );
   if (f.fleet) {
     for (const a of l.docAlerts) {
-      items.push(line("#/logistique/parc", html`${ico("shield")}<span><span translate="no">${a.plate}</span> · <bdi>${a.document}</bdi></span>`, a.days < 0 ? badge(t("Expiré"), "deep") : badge(fmt.date(a.until), "cream")));
+      items.push(line(liveHref("#/logistique/parc"), html`${ico("shield")}<span><span translate="no">${a.plate}</span> · <bdi>${a.document}</bdi></span>`, a.days < 0 ? badge(t("Expiré"), "deep") : badge(fmt.date(a.until), "cream")));
     }
   }
   if (f.deliveries) items.push(line(null, html`<span>${t("Livraisons en transit")}</span>`, html`<b>${fmt.num(l.inTransit)}</b>`));

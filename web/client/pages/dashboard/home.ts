@@ -7,6 +7,7 @@ import { accountsRing, cashChart, card, homeDetails, invoicedChart, revenueChart
 import { homeIndicators } from "./indicators";
 import { tasksCard } from "./tasks";
 import type { AiDailySummary, DashboardFigures } from "./types";
+import { liveHref } from "../../app/routes";
 
 /** The width at which the style sheet switches to the phone layout. */
 export const PHONE_WIDTH = 640;
@@ -27,7 +28,9 @@ export function quickActions(d: DashboardFigures): QuickAction[] {
   const out: QuickAction[] = [];
   const logistics = state.me?.logistics ?? {};
   const sector = String(state.company?.sector ?? "");
-  const add = (label: string, icon: string, href: string, primary = false) => out.push({ label, icon, href, primary });
+  const add = (label: string, icon: string, href: string, primary = false) => {
+    if (liveHref(href)) out.push({ label, icon, href, primary });
+  };
   if (logistics.commerce && can("Logistique")) {
     add("Vente au comptoir", "cart", "#/logistique/vente", true);
     add("Stock", "warehouse", "#/logistique/stocks");

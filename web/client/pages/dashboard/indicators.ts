@@ -3,6 +3,7 @@
 import { fmt, html, kpi, state, statusBadge, t, type Raw } from "../../core";
 import { C, sparkline } from "../../charts";
 import type { DashboardFigures, FinanceBlock, SecretariatBlock } from "./types";
+import { liveHref } from "../../app/routes";
 
 export type Group = "sales" | "finance" | "billing" | "logistics" | "hr";
 
@@ -101,8 +102,8 @@ export const take: Readonly<Record<Group, Builder>> = {
     const home = (!d.finance && !d.billing && !d.hr) || sector === "terrain";
     const vehicles = module ? !!f.fleet : home;
     const fuel = module ? !!f.fuel : home;
-    if (vehicles) cards.push(kpi({ label: t("Véhicules disponibles"), value: `${fmt.num(l.available)} / ${fmt.num(l.vehicles)}`, sub: t("{n} en mission", { n: fmt.num(l.onMission) }), tone: "teal", icon: "fuel", href: "#/logistique/parc" }));
-    if (fuel) cards.push(kpi({ label: t("Carburant du mois"), value: money(l.fuelMonth), sub: t("{n} document(s) de véhicule à renouveler", { n: fmt.num(l.docCount) }), tone: l.docCount > 0 ? "" : "gray", icon: "shield", href: "#/logistique/parc" }));
+    if (vehicles) cards.push(kpi({ label: t("Véhicules disponibles"), value: `${fmt.num(l.available)} / ${fmt.num(l.vehicles)}`, sub: t("{n} en mission", { n: fmt.num(l.onMission) }), tone: "teal", icon: "fuel", href: liveHref("#/logistique/parc") ?? undefined }));
+    if (fuel) cards.push(kpi({ label: t("Carburant du mois"), value: money(l.fuelMonth), sub: t("{n} document(s) de véhicule à renouveler", { n: fmt.num(l.docCount) }), tone: l.docCount > 0 ? "" : "gray", icon: "shield", href: liveHref("#/logistique/parc") ?? undefined }));
     return cards;
   },
   hr: ({ hr: h, finance, billing }, { module }) => {

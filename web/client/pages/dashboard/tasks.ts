@@ -2,9 +2,10 @@
 import { empty, fmt, html, t, type Raw } from "../../core";
 import { card } from "./cards";
 import type { DashboardAlert } from "./types";
+import { liveHref } from "../../app/routes";
 
 /** A server link is a hash route; anything else (a `javascript:` address among others) gets no link. */
-export const hashLink = (link: string | null | undefined): string | null => (typeof link === "string" && link.startsWith("#/") ? link : null);
+export const hashLink = (link: string | null | undefined): string | null => (typeof link === "string" && link.startsWith("#/") ? liveHref(link) : null);
 
 export const sortTasks = (alerts: readonly DashboardAlert[]): DashboardAlert[] => [
   ...alerts.filter((a) => a.level !== "teal"),

@@ -2,6 +2,7 @@
 import { badge, empty, fmt, html, ico, kpi, t, table, tc, type Raw, type Tone } from "../../core";
 import { hbars } from "../../charts";
 import type { LogisticsFinance } from "./types";
+import { liveHref } from "../../app/routes";
 
 export const MATCH: Readonly<Record<string, { label: string; tone: Tone; icon: string }>> = {
   conforme: { label: "Rapproché", tone: "teal", icon: "checkCircle" },
@@ -151,7 +152,7 @@ export function o2cPane(d: LogisticsFinance): Raw {
   const rows = table({
     rows: d.toBill,
     empty: t("Toutes les livraisons sont facturées."),
-    rowHref: (r) => `#/logistique/livraisons/${encodeURIComponent(String(r.id))}`,
+    rowHref: (r) => liveHref(`#/logistique/livraisons/${encodeURIComponent(String(r.id))}`),
     columns: [
       { label: "Bon", render: (r) => named(r.number, fmt.date(r.date)) },
       { label: "Client", render: (r) => html`<bdi>${r.client || r.recipient}</bdi>${r.hasClient ? "" : html`<br><small class="lf-orange">${t("client non renseigné")}</small>`}` },
@@ -207,7 +208,7 @@ export function fleetPane(d: LogisticsFinance): Raw {
   const bars = d.fleet.length ? hbars(costly.map((v) => ({ label: `${v.plate} · ${label(ACQ, v.acquisition)}`, value: v.tco.total }))) : empty("truck", t("Aucun véhicule actif"));
   const tco = cardOf(
     t("Coût total de possession — 12 mois"),
-    html`${bars}${note(t("Amortissement (achat) ou loyers (crédit-bail, location), carburant, entretien et réparations."))}<a class="lf-link" href="#/logistique/parc?onglet=tco">${t("Détail et comparateur achat / crédit-bail / location")}</a>`,
+    html`${bars}${note(t("Amortissement (achat) ou loyers (crédit-bail, location), carburant, entretien et réparations."))}${liveHref("#/logistique/parc") ? html`<a class="lf-link" href="#/logistique/parc?onglet=tco">${t("Détail et comparateur achat / crédit-bail / location")}</a>` : ""}`,
     money(d.fleetTotal),
   );
   const unposted = d.canFinance
