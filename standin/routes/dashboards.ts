@@ -10,6 +10,7 @@ import { itemViews } from "./stock-ledger";
 import { companyEmployees, inPost } from "./hr";
 import { approvalsCount } from "./approvals";
 import { isAdminRole } from "./change-requests";
+import { invoices, listItem, pendingInvoices } from "../billing";
 
 type Fixture = Record<string, any>;
 
@@ -108,6 +109,24 @@ function alertsOf(store: Store, user: UserRecord, figures: Fixture, today: Date)
   return out;
 }
 
+/** The latest invoices and the most overdue ones, read from billing's own documents so that each opens. */
+function billingLists(store: Store, companyId: string): Fixture {
+  const pending = pendingInvoices(store, companyId);
+  const items = invoices(store)
+    .filter((d) => d.companyId === companyId && d.docType === "Facture")
+    .map((d) => listItem(store, d, pending));
+  const recent = [...items]
+    .sort((a, b) => b.issueDate.localeCompare(a.issueDate) || b.id - a.id)
+    .slice(0, 5)
+    .map((i) => ({ id: i.id, number: i.number ?? "", client: i.clientName, issueDate: i.issueDate, total: i.total, currency: i.currency, overdue: i.overdue, status: i.status }));
+  const topOverdue = items
+    .filter((i) => i.overdue && i.remaining > 0)
+    .sort((a, b) => b.daysLate - a.daysLate)
+    .slice(0, 3)
+    .map((i) => ({ id: i.id, client: i.clientName, number: i.number ?? "", days: i.daysLate, remaining: i.remaining, currency: i.currency }));
+  return { recent, topOverdue };
+}
+
 export function dashboardFor(store: Store, user: UserRecord, today = new Date()): Fixture {
   if (user.role === "Employe") return { alerts: [] };
   const company = store.companies.get(user.companyId)!;
@@ -116,7 +135,7 @@ export function dashboardFor(store: Store, user: UserRecord, today = new Date())
   const figures: Fixture = {};
   if (has(user, "Logistique") && flags.commerce && fixture.commerce) figures.commerce = fixture.commerce;
   if (has(user, "Finance")) figures.finance = financeBlock(store, user.companyId, today);
-  if (has(user, "Facturation") && fixture.billing) figures.billing = fixture.billing;
+  if (has(user, "Facturation") && fixture.billing) figures.billing = { ...fixture.billing, ...billingLists(store, user.companyId) };
   if (has(user, "Logistique")) figures.logistics = logisticsBlock(store, user.companyId, { ...EMPTY_LOGISTICS, ...fixture.logistics });
   if (has(user, "RH")) figures.hr = hrBlock(store, user.companyId, { ...EMPTY_HR, ...fixture.hr }, isoDay(today));
   if (has(user, "Secretariat") && fixture.secretariat) figures.secretariat = fixture.secretariat;

@@ -26,18 +26,6 @@ export const seedDashboards: Seed = (store, on) => {
         { status: "PartiellementPayee", amount: 12_430 },
         { status: "Brouillon", amount: 4_150 },
       ],
-      recent: [
-        { id: 412, number: "FAC-2026-0412", client: "Bralima Kinshasa", issueDate: on.day(-1), total: 3_840, currency: "USD", overdue: false, status: "Emise" },
-        { id: 413, number: "", client: "Sodimico Lubumbashi", issueDate: on.day(0), total: 1_250, currency: "USD", overdue: false, status: "Brouillon" },
-        { id: 398, number: "FAC-2026-0398", client: "Congo Futur Distribution", issueDate: on.day(-41), total: 8_250_000, currency: "CDF", overdue: true, status: "Emise" },
-        { id: 405, number: "FAC-2026-0405", client: "Hôpital du Cinquantenaire", issueDate: on.day(-12), total: 5_600, currency: "USD", overdue: false, status: "PartiellementPayee" },
-        { id: 401, number: "FAC-2026-0401", client: "Regideso Matadi", issueDate: on.day(-20), total: 2_190, currency: "USD", overdue: false, status: "Payee" },
-      ],
-      topOverdue: [
-        { id: 398, client: "Congo Futur Distribution", number: "FAC-2026-0398", days: 11, remaining: 8_250_000, currency: "CDF" },
-        { id: 389, client: "Tenke Mining Services", number: "FAC-2026-0389", days: 24, remaining: 4_870, currency: "USD" },
-        { id: 377, client: "Orange RDC", number: "FAC-2026-0377", days: 37, remaining: 2_560, currency: "USD" },
-      ],
     },
     logistics: {
       inPreparation: 3,

@@ -168,6 +168,13 @@ describe("the page", () => {
     await page.locator(".cp-page .msg").first().waitFor();
     await page.goto(e2e.url("#/automatisations"));
     await waitForTitle(page, "Automatisations");
+    // The worker stores its copy once the answer has come: the network goes only after that.
+    await page.waitForFunction(async () => {
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) if (new URL(request.url).pathname === "/api/automations") return true;
+      }
+      return false;
+    });
     await page.context().setOffline(true);
     try {
       await page.goto(e2e.url("#/copilote"));
