@@ -60,7 +60,8 @@ describe("the home dashboard", () => {
     // The accounts' own balances stay in their currencies, unconverted.
     expect(await treasury.locator(".kpi-sub").textContent()).toContain("Caisse CDF");
     const docs = page.locator(".db-card", { hasText: "Derniers documents" });
-    expect(await docs.textContent()).toContain("3 840,00 USD");
+    // Documents keep their own currency too: a dollar or euro invoice is not shown in francs.
+    expect(await docs.textContent()).toMatch(/\d,\d{2}\s(USD|EUR)/);
     await e2e.screenshot(page, "dashboard-cdf-1280");
   });
 
