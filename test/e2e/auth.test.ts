@@ -298,7 +298,14 @@ describe("theme and motion", () => {
   });
 
   test("reduced motion animates nothing on the sign-in screen and in the application", async () => {
-    const running = (page: Page) => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
+    // Counts what still moves or waits to move: an animation in its delay is "running" too and would show later.
+    const running = (page: Page) =>
+      page.evaluate(() =>
+        document.getAnimations().filter((a) => {
+          const { delay = 0, activeDuration = 0 } = a.effect!.getComputedTiming();
+          return a.playState === "running" && Number(delay) + Number(activeDuration) > 1;
+        }).length,
+      );
     const moving = await openPage("#/login");
     await moving.page.locator(".auth-card").waitFor();
     expect(await running(moving.page)).toBeGreaterThan(0);
@@ -310,6 +317,8 @@ describe("theme and motion", () => {
     expect(await stillRunning()).toBe(0);
     await signIn(page, user.email);
     await landedInApp(page);
+    // The home's charts draw themselves in when motion is allowed.
+    await page.locator(".chart").first().waitFor();
     expect(await stillRunning()).toBe(0);
   });
 });

@@ -350,7 +350,7 @@ describe("service notes", () => {
     expect(summaries).toHaveLength(0);
     await page.clock.runFor(100);
     await expect.poll(() => summaries.length).toBe(1);
-    expect(await page.locator('[data-count="notices"]').textContent()).toBe("1");
+    await expect.poll(() => page.locator('[data-count="notices"]').textContent()).toBe("1");
 
     await page.click('.cm-tab[data-tab="messages"]');
     await page.click('.cm-tab[data-tab="notes"]');
