@@ -107,6 +107,9 @@ export function replaceHash(hash: string): Promise<void> {
   return navigate();
 }
 
+// The sign-in and sign-up addresses mean nothing to someone signed in: they lead home, as at start.
+const SIGNED_OUT_PATHS = ["/login", "/inscription"];
+
 // Each navigation gets a number; a screen that finishes after the user moved on no longer sets the title.
 let latest = 0;
 
@@ -124,7 +127,7 @@ export async function navigate(): Promise<void> {
   if (!content) return;
   const { path, query } = parseHash();
 
-  if ((path === "/" && isEmploye()) || isRetired(path)) return replaceHash(isEmploye() ? "#/mon-espace" : "#/");
+  if ((path === "/" && isEmploye()) || isRetired(path) || SIGNED_OUT_PATHS.includes(path)) return replaceHash(isEmploye() ? "#/mon-espace" : "#/");
 
   const ticket = ++latest;
   const view = document.createElement("div");
