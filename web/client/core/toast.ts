@@ -32,7 +32,7 @@ export function toastElement(content: Raw, type: string, role: "status" | "alert
 /** A short message at the bottom of the screen, gone after `ms`. */
 export function toast(message: string | Raw, type: ToastType | string = "success", ms = 4200): void {
   const icon = ico(TYPE_ICONS[type] ?? "checkCircle");
-  const el = toastElement(html`${icon}<span class="toast-msg">${message}</span>`, type, type === "error" ? "alert" : "status");
+  const el = toastElement(html`${icon}<span class="toast-msg" dir="auto">${message}</span>`, type, type === "error" ? "alert" : "status");
   setTimeout(() => el.remove(), ms);
 }
 
