@@ -142,8 +142,13 @@ export async function navigate(): Promise<void> {
 
   const found = lookup(path);
   const verdict = access(found);
-  if (verdict === "notFound") return showNotFound(view);
-  if (verdict === "denied") return showDenied(view);
+  if (verdict !== "shown") {
+    if (verdict === "notFound") showNotFound(view);
+    else showDenied(view);
+    // Turned away, the page still reads with its title as heading, on phones too where the bar holds none.
+    addFallbackHeading(view);
+    return;
+  }
   if (found!.route.redirect) return replaceHash(found!.route.redirect);
 
   window.scrollTo(0, 0);
@@ -161,7 +166,10 @@ export async function navigate(): Promise<void> {
     enter(view);
   } catch (error) {
     if (error instanceof PageNotFound) {
-      if (ticket === latest) showNotFound(view);
+      if (ticket === latest) {
+        showNotFound(view);
+        addFallbackHeading(view);
+      }
       return;
     }
     // A lapsed session has already led back to sign-in: nothing failed on this screen.

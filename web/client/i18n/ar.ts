@@ -1744,6 +1744,8 @@ export default {
   "La recherche a besoin du réseau : reconnectez-vous pour chercher.": "البحث يحتاج إلى الشبكة: أعد الاتصال للبحث.",
   "Hors connexion : les notifications s'afficheront au retour du réseau.": "غير متصل: ستظهر الإشعارات عند عودة الشبكة.",
   "Hors connexion : dernière copie reçue.": "غير متصل: آخر نسخة مستلمة.",
+  "Méthode non prise en charge.": "الطريقة غير مدعومة.",
+  "Erreur interne du serveur.": "خطأ داخلي في الخادم.",
   "Dossier du personnel, contrats, rémunérations et soldes de congés calculés automatiquement.": "ملفات الموظفين والعقود والأجور وأرصدة الإجازات المحسوبة تلقائيًا.",
   "Annuaire": "الدليل",
   "Question RH": "سؤال الموارد البشرية",

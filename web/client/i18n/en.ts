@@ -1744,6 +1744,8 @@ export default {
   "La recherche a besoin du réseau : reconnectez-vous pour chercher.": "Search needs the network: reconnect to search.",
   "Hors connexion : les notifications s'afficheront au retour du réseau.": "Offline: notifications will show when the network returns.",
   "Hors connexion : dernière copie reçue.": "Offline: last copy received.",
+  "Méthode non prise en charge.": "Method not supported.",
+  "Erreur interne du serveur.": "Internal server error.",
   "Dossier du personnel, contrats, rémunérations et soldes de congés calculés automatiquement.": "Personnel files, contracts, pay and leave balances calculated automatically.",
   "Annuaire": "Directory",
   "Question RH": "HR question",

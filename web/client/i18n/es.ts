@@ -1744,6 +1744,8 @@ export default {
   "La recherche a besoin du réseau : reconnectez-vous pour chercher.": "La búsqueda necesita la red: vuelva a conectarse para buscar.",
   "Hors connexion : les notifications s'afficheront au retour du réseau.": "Sin conexión: las notificaciones se mostrarán cuando vuelva la red.",
   "Hors connexion : dernière copie reçue.": "Sin conexión: última copia recibida.",
+  "Méthode non prise en charge.": "Método no admitido.",
+  "Erreur interne du serveur.": "Error interno del servidor.",
   "Dossier du personnel, contrats, rémunérations et soldes de congés calculés automatiquement.": "Expedientes del personal, contratos, remuneraciones y saldos de permisos calculados automáticamente.",
   "Annuaire": "Directorio",
   "Question RH": "Pregunta de RR. HH.",

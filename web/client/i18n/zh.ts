@@ -1744,6 +1744,8 @@ export default {
   "La recherche a besoin du réseau : reconnectez-vous pour chercher.": "搜索需要网络：请重新联网后再搜索。",
   "Hors connexion : les notifications s'afficheront au retour du réseau.": "离线：网络恢复后将显示通知。",
   "Hors connexion : dernière copie reçue.": "离线：显示最近收到的副本。",
+  "Méthode non prise en charge.": "不支持该方法。",
+  "Erreur interne du serveur.": "服务器内部错误。",
   "Dossier du personnel, contrats, rémunérations et soldes de congés calculés automatiquement.": "人事档案、合同、薪酬和自动计算的假期余额。",
   "Annuaire": "通讯录",
   "Question RH": "人力资源问题",
