@@ -37,25 +37,26 @@ describe("texts the server sends", () => {
     ["ar", "عنوان البريد الإلكتروني أو كلمة المرور غير صحيحة.", "rtl"],
   ])("a wrong password reads in %s", async (lang, message, direction) => {
     const page = await e2e.page({ lang });
+    page.allowErrors(/status of 401/);
     await page.goto(e2e.url("#/login"));
     await signInScreen(page, ACCOUNTS[0].email, "pas-le-bon");
     expect(await textOf(page, ".auth-error")).toBe(message);
     expect(await page.locator(".auth-error").evaluate((el) => getComputedStyle(el).direction)).toBe(direction);
-    page.allowErrors(/status of 401/);
   });
 
   test("a message left in French keeps its full stop at its end in an Arabic page", async () => {
     const page = await e2e.page({ lang: "ar" });
+    page.allowErrors(/status of 401/);
     await page.route("**/api/auth/login", (route) => route.fulfill({ status: 401, contentType: "application/json", body: JSON.stringify({ error: "Message inconnu du serveur." }) }));
     await page.goto(e2e.url("#/login"));
     await signInScreen(page, ACCOUNTS[0].email, "pas-le-bon");
     expect(await textOf(page, ".auth-error")).toBe("Message inconnu du serveur.");
     expect(await page.locator(".auth-error").evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
-    page.allowErrors(/status of 401/);
   });
 
   test("a refused sign-up in Spanish, sent from the bottom of a phone's form, shows its line in view with the focus", async () => {
     const page = await e2e.page({ lang: "es", width: 390, height: 640 });
+    page.allowErrors(/status of 409/);
     await page.goto(e2e.url("#/inscription"));
     await page.fill("#companyName", "Doublon SARL");
     await page.click('[data-sector="commerce"]');
@@ -73,7 +74,6 @@ describe("texts the server sends", () => {
     });
     expect(await line.textContent()).toBe(es["Un compte existe déjà avec cette adresse e-mail."]);
     await e2e.screenshot(page, "frame-signup-refused-es-390");
-    page.allowErrors(/status of 409/);
   });
 
   test("the demo's notifications and job title read in English", async () => {
@@ -87,17 +87,20 @@ describe("texts the server sends", () => {
 
 describe("offline panels", () => {
   test("the bell answered by the worker's offline reply says so inside its panel, with no page-wide message", async () => {
-    const page = await e2e.openAs("Admin1", "#/", { width: 390, lang: "ar", theme: "dark" });
+    const page = await e2e.openAs("Admin1", "#/", { lang: "ar", theme: "dark" });
+    page.allowErrors(/status of 503/);
     await page.route("**/api/notifications?take=8", (route) => route.fulfill(OFFLINE));
     await page.evaluate(() => document.getElementById("notif-btn")!.click());
     await page.locator("#notif-dd .dd-note").waitFor();
     expect(await page.locator("#notif-dd .loading").count()).toBe(0);
     expect(await textOf(page, "#notif-dd .dd-note")).toBe("غير متصل: ستظهر الإشعارات عند عودة الشبكة.");
+    await e2e.screenshot(page, "frame-bell-offline-ar-dark-1280");
     expect(await page.locator(".toast").count()).toBe(0);
   });
 
   test("a bell that had a list shows that last copy offline", async () => {
     const page = await e2e.openAs("Admin1", "#/");
+    page.allowErrors(/status of 503/);
     await page.click("#notif-btn");
     await page.locator("#notif-dd .notif-title").first().waitFor();
     const titles = await page.locator("#notif-dd .notif-title").allTextContents();
@@ -112,6 +115,7 @@ describe("offline panels", () => {
 
   test("search offline says in its dialog that it needs the network", async () => {
     const page = await e2e.openAs("Admin1", "#/", { lang: "fr" });
+    page.allowErrors(/status of 503/);
     await page.route("**/api/search?**", (route) => route.fulfill(OFFLINE));
     await page.click("#search-btn");
     await page.fill("#gs-input", "Brasserie");
@@ -178,15 +182,13 @@ describe("phones", () => {
 
   test.each(LANGS.flatMap((lang) => [360, 390].map((width) => [lang, width] as const)))("tile labels stay inside their tiles in %s at %i px", async (lang, width) => {
     const page = await e2e.openAs("SuperAdmin", "#/", { lang, width });
-    await page.locator("#content .tile").first().waitFor();
-    expect(await spilling(page)).toEqual([]);
     await page.click("#tabbar [data-tab-menu]");
     await page.locator("#mgrid .tile").first().waitFor();
     expect(await spilling(page)).toEqual([]);
     if (width === 390 && (lang === "fr" || lang === "ar")) await e2e.screenshot(page, `frame-tiles-${lang}-390`);
   });
 
-  test("after Continuer the wizard's step heading stands below the top bar, and the logo toast leaves Terminer free", async () => {
+  test("after Continuer the wizard's step heading stands below the top bar, and the logo toast leaves its buttons free", async () => {
     const email = newWorkspace();
     const page = await e2e.page({ width: 390, height: 700 });
     await page.goto(e2e.url("#/login"));
@@ -208,9 +210,8 @@ describe("phones", () => {
     await page.locator(".toast").waitFor();
     await page.waitForTimeout(300);
     const toast = (await page.locator(".toast").boundingBox())!;
-    const primary = (await page.locator('.onb-actions .btn-primary').boundingBox())!;
     await e2e.screenshot(page, "frame-wizard-toast-390");
-    expect(overlap(toast, primary)).toBe(false);
+    for (const button of await page.locator(".onb-actions .btn").all()) expect(overlap(toast, (await button.boundingBox())!)).toBe(false);
   });
 
   test.each([

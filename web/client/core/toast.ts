@@ -22,13 +22,13 @@ export function toastHost(): HTMLElement {
 const overlaps = (a: DOMRect, b: DOMRect): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
- * Moves the column to the top of the screen while, at the bottom, it would cover a primary button
- * the user can see (a sheet's or a form's main action), and back when it would not.
+ * Moves the column to the top of the screen while, at the bottom, it would cover a button the user
+ * can see (a form's actions, a sheet's main action), and back when it would not.
  */
 function placeHost(host: HTMLElement): void {
   host.classList.remove("at-top");
   const toasts = [...host.children].map((el) => el.getBoundingClientRect());
-  const covered = [...document.querySelectorAll<HTMLElement>(".btn-primary")].some((button) => {
+  const covered = [...document.querySelectorAll<HTMLElement>(".btn")].some((button) => {
     const rect = button.getBoundingClientRect();
     return rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && toasts.some((column) => overlaps(rect, column));
   });
