@@ -194,8 +194,11 @@ describe("phones", () => {
     await page.goto(e2e.url("#/login"));
     await signInScreen(page, email, "Goma2026x");
     await page.locator(".onb").waitFor();
-    await page.locator('[data-act="next"]').scrollIntoViewIfNeeded();
-    await page.click('[data-act="next"]');
+    // The card's heading just under the bar's edge, where the next step's heading will be drawn.
+    await page.evaluate(() => {
+      scrollBy(0, document.querySelector(".onb-card .sec-title")!.getBoundingClientRect().top - 20);
+      document.querySelector<HTMLElement>('[data-act="next"]')!.click();
+    });
     await page.waitForFunction(() => document.activeElement?.matches(".onb-card .sec-title"));
     await page.waitForTimeout(400);
     const bar = (await page.locator(".topbar").boundingBox())!;
