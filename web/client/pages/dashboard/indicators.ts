@@ -1,7 +1,7 @@
 // The indicator cards of the dashboards, one builder per block, grouped in the order that suits
 // the company's activity sector.
 import { fmt, html, kpi, state, statusBadge, t, type Raw } from "../../core";
-import { C, sparkline } from "../../charts";
+import { C, sparkline } from "../../chart-base";
 import type { DashboardFigures, FinanceBlock, SecretariatBlock } from "./types";
 import { liveHref } from "../../app/routes";
 
