@@ -302,8 +302,8 @@ export const HR_RECORD_DECISIONS: Decisions = {
       const e = ev && companyEmployees(ctx.store, ev.companyId).find((x) => x.id === ev.employeeId);
       if (!ev || !e || ev.status !== "Propose") return "obsolete";
       const { flow, input } = request.changes as unknown as Proposed;
-      const rules: Flow = FLOWS[flow];
-      if (!rules.fits(e)) return "obsolete";
+      const rules: Flow | null = Object.hasOwn(FLOWS, flow) ? FLOWS[flow] : null;
+      if (!rules || !rules.fits(e)) return "obsolete";
       const draft = rules.draft(ctx, e, input);
       if (!draft.changes.length) return "obsolete";
       ev.values = draft.values;
