@@ -327,7 +327,8 @@ export function createPaymentRequest(store: Store, fields: NewRequest, { user, a
   return r;
 }
 
-function decide(r: PaymentRequestRecord, user: UserRecord, status: "Approuvee" | "Rejetee", note: string | null, at: string): void {
+/** A final decision on a request; a service whose own circuit already approved the spending calls it at once. */
+export function decide(r: PaymentRequestRecord, user: UserRecord, status: "Approuvee" | "Rejetee", note: string | null, at: string): void {
   r.status = status;
   r.decidedById = user.id;
   r.decidedBy = user.name;
