@@ -167,6 +167,7 @@ describe("the screens as a user sees them", () => {
   ] as const)("at %d px, %s, in %s", async (width, theme, lang) => {
     const page = await openList("SuperAdmin", "?onglet=all", { width, theme, lang });
     await page.locator(".view tbody tr").first().waitFor();
+    await page.waitForTimeout(900);
     await e2e.screenshot(page, `requests-list-${width}-${theme}-${lang}`);
     const r = seeded("Meuleuses");
     await page.evaluate((id) => (location.hash = `#/logistique/demandes?id=${id}&onglet=all`), r.id);

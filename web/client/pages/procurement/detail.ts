@@ -47,7 +47,7 @@ function buttonHtml(act: DetailButton, r: Pick<PurchaseRequest, "status">): Raw 
   }
 }
 
-const data = (value: unknown): Raw => html`<span translate="no">${value}</span>`;
+const data = (value: unknown): Raw => html`<span translate="no" dir="auto">${value}</span>`;
 const orDash = (value: string | null | undefined): Raw => (value ? data(value) : html`—`);
 
 /** One step of the circuit: its badge, who acted or whom it awaits, then when and with what note. */
@@ -57,7 +57,7 @@ export function stepHtml(s: TimelineStep, approvers: readonly string[]): Raw {
     : s.state === "current" && approvers.length
       ? html`<span class="muted" translate="no">${t("attendu de : {n}", { n: approvers.join(", ") })}</span>`
       : "";
-  const when = s.at ? `${fmt.dateTime(s.at)}${s.note ? ` — ${s.note}` : ""}` : (s.note ?? "");
+  const when = s.at ? html`<bdi>${fmt.dateTime(s.at)}</bdi>${s.note ? html` — <bdi>${s.note}</bdi>` : ""}` : s.note ? html`<bdi>${s.note}</bdi>` : "";
   return html`<li class="pr-step"><div class="pr-step-head">${stepBadge(s)}${who}</div>${when ? html`<div class="pr-step-note" translate="no">${when}</div>` : ""}</li>`;
 }
 
@@ -70,7 +70,7 @@ function bodyHtml(r: PurchaseRequest): Raw {
     pair("Demandeur", orDash(r.requester)),
     pair("Service ou site", html`${orDash(r.site)}${r.warehouse ? html` · <span translate="no">${t("livraison : {w}", { w: r.warehouse })}</span>` : ""}`),
     pair("Besoin pour le", r.needBy ? data(fmt.date(r.needBy)) : html`—`),
-    pair("Montant estimé", html`<b>${moneyHtml(r.estimatedTotal)}</b>${hasUsd(r.totalUsd) ? html` · <span translate="no">${usd(r.totalUsd)}</span>` : ""}`),
+    pair("Montant estimé", html`<b>${moneyHtml(r.estimatedTotal)}</b>${hasUsd(r.totalUsd) ? html` · <bdi translate="no">${usd(r.totalUsd)}</bdi>` : ""}`),
     !draft && tier ? pair("Approbateurs", data(`${tier.manager} → ${tier.finance} · ${tier.payMode}`)) : "",
     r.justification ? pair("Justification", html`<span class="pr-text" translate="no">${r.justification}</span>`) : "",
   ];
@@ -83,7 +83,7 @@ function bodyHtml(r: PurchaseRequest): Raw {
     compact: true,
     rows: r.lines,
     columns: [
-      { label: "Désignation", render: (l) => html`${l.code ? html`<span class="muted" translate="no">${l.code}</span> ` : ""}<span translate="no">${l.description ?? ""}</span>` },
+      { label: "Désignation", render: (l) => html`${l.code ? html`<span class="muted" translate="no">${l.code}</span> ` : ""}<span translate="no" dir="auto">${l.description ?? ""}</span>` },
       { label: "Quantité", align: "right", render: (l) => qtyHtml(l.quantity, l.unit) },
       { label: "Prix estimé", align: "right", render: (l) => moneyHtml(l.estimatedPrice) },
       { label: "Montant", align: "right", render: (l) => moneyHtml(l.amount ?? l.quantity * l.estimatedPrice) },
@@ -145,7 +145,7 @@ export async function detail(id: number | string, onChange: () => unknown): Prom
     title: html`<span translate="no">${r.number} — ${r.title}</span>`,
     size: "lg",
     body: bodyHtml(r),
-    footer: html`<div class="pr-foot">${footerButtons(r).map((b) => buttonHtml(b, r))}</div>`,
+    footer: footerButtons(r).length ? html`<div class="pr-foot">${footerButtons(r).map((b) => buttonHtml(b, r))}</div>` : "",
   });
   const error = handle.$<HTMLElement>(".pr-error")!;
   const showError = (failure: unknown) => {

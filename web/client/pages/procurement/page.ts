@@ -36,14 +36,14 @@ function rowsTable(answer: ListAnswer, scope: string): Raw {
     columns: [
       {
         label: "Demande",
-        render: (r) => html`<div class="pr-number"><b translate="no">${r.number}</b>${r.urgent ? urgentBadge() : ""}</div><div class="lg-sub" translate="no">${fmt.date(r.date)} · ${r.requester ?? "—"}</div>`,
+        render: (r) => html`<div class="pr-number"><b translate="no">${r.number}</b>${r.urgent ? urgentBadge() : ""}</div><div class="lg-sub" translate="no"><bdi>${fmt.date(r.date)}</bdi> · <bdi>${r.requester ?? "—"}</bdi></div>`,
       },
-      { label: "Objet", render: (r) => html`<div class="lg-name" translate="no">${r.title}</div>${r.summary ? html`<div class="lg-sub" translate="no">${r.summary}</div>` : ""}` },
-      { label: "Service ou site", render: (r) => (r.site ? html`<span translate="no">${r.site}</span>` : html`<span class="muted">—</span>`) },
+      { label: "Objet", render: (r) => html`<div class="lg-name" translate="no" dir="auto">${r.title}</div>${r.summary ? html`<div class="lg-sub" translate="no" dir="auto">${r.summary}</div>` : ""}` },
+      { label: "Service ou site", render: (r) => (r.site ? html`<span translate="no" dir="auto">${r.site}</span>` : html`<span class="muted">—</span>`) },
       {
         label: "Montant",
         align: "right",
-        render: (r) => html`${moneyHtml(r.estimatedTotal)}${hasUsd(r.totalUsd) ? html`<div class="lg-sub" translate="no">${usd(r.totalUsd)}${r.tierLabel ? ` · ${r.tierLabel}` : ""}</div>` : ""}`,
+        render: (r) => html`${moneyHtml(r.estimatedTotal)}${hasUsd(r.totalUsd) ? html`<div class="lg-sub" translate="no"><bdi>${usd(r.totalUsd)}</bdi>${r.tierLabel ? html` · <bdi>${r.tierLabel}</bdi>` : ""}</div>` : ""}`,
       },
       {
         label: "Statut",
