@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { report, visitEach, type Visit } from "./crawl";
 import { requestsOf, settingsOf } from "../../standin/procurement";
 import { ordersOf } from "../../standin/purchasing";
 
@@ -186,4 +187,38 @@ describe("the screens as a user sees them", () => {
     await page.waitForTimeout(300);
     await e2e.screenshot(page, `requests-matrix-${width}-${theme}-${lang}`);
   });
+});
+
+describe("the crawl's checks on requests' details", () => {
+  // The crawl opens the list; the details open over it from their address, and are checked here.
+  const visits = (): Visit[] => {
+    const all = requestsOf(e2e.standin.store, C);
+    const pick = (test: (r: (typeof all)[number]) => boolean) => all.find(test)!.id;
+    const plans: [string, number][] = [
+      ["SuperAdmin", pick((r) => r.purchaseOrderId !== null)],
+      ["SuperAdmin", pick((r) => r.paymentRequestId !== null)],
+      ["Logisticien", pick((r) => r.status === "Refusee")],
+      ["Logisticien", pick((r) => r.status === "AttenteManager" && r.urgent)],
+      ["Employe", pick((r) => r.requesterId === "7" && r.status === "Brouillon")],
+    ];
+    return plans.map(([role, id], i) => ({
+      role,
+      route: "/logistique/demandes",
+      path: `/logistique/demandes?id=${id}`,
+      width: i % 2 ? 390 : 1280,
+      theme: i % 2 ? "dark" : "light",
+      lang: i % 3 ? "ar" : "fr",
+      unknownId: false,
+      panels: false,
+    }));
+  };
+
+  test.each([false, true])("find nothing wrong, the stand-in hostile: %s", async (hostile) => {
+    e2e.standin.settings.hostile = hostile;
+    try {
+      expect(report(await visitEach(e2e, visits(), { hostile, lang: "ar" }))).toEqual([]);
+    } finally {
+      e2e.standin.settings.hostile = false;
+    }
+  }, 120_000);
 });

@@ -147,6 +147,8 @@ export async function detail(id: number | string, onChange: () => unknown): Prom
     body: bodyHtml(r),
     footer: footerButtons(r).length ? html`<div class="pr-foot">${footerButtons(r).map((b) => buttonHtml(b, r))}</div>` : "",
   });
+  // A long request scrolls within the dialog: the keyboard reaches it even with no button to offer.
+  handle.body.tabIndex = 0;
   const error = handle.$<HTMLElement>(".pr-error")!;
   const showError = (failure: unknown) => {
     error.textContent = (failure as Error)?.message || String(failure);
