@@ -21,9 +21,9 @@ function kpis(s: Stats): Raw {
   const waiting = s.manager + s.finance;
   const onTarget = s.avgHours !== null && s.avgHours !== undefined && s.avgHours <= s.targetHours;
   return html`<div class="pr-kpis">${[
-    kpi({ label: "Attente responsable", value: s.manager, sub: t("{n} en attente finance", { n: s.finance }), tone: waiting ? "" : "teal", icon: "hourglass" }),
-    kpi({ label: "Approuvées à exécuter", value: s.approved, sub: "bon de commande ou petite caisse", tone: s.approved ? "" : "teal", icon: "checkCircle" }),
-    kpi({ label: "Délai moyen de traitement", value: duration(s.avgHours), sub: t("objectif {n} h (90 derniers jours)", { n: s.targetHours }), tone: onTarget ? "teal" : "", icon: "clock" }),
+    kpi({ label: "Attente responsable", value: s.manager, sub: t("{n} en attente finance", { n: s.finance }), tone: waiting ? "gray" : "teal", icon: "hourglass" }),
+    kpi({ label: "Approuvées à exécuter", value: s.approved, sub: "bon de commande ou petite caisse", tone: s.approved ? "gray" : "teal", icon: "checkCircle" }),
+    kpi({ label: "Délai moyen de traitement", value: duration(s.avgHours), sub: t("objectif {n} h (90 derniers jours)", { n: s.targetHours }), tone: onTarget ? "teal" : "gray", icon: "clock" }),
   ]}</div>`;
 }
 
