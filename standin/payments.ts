@@ -156,7 +156,8 @@ export const kindLabel = (kind: string): string => kindOf(kind)?.label ?? kind;
 const pad = (n: number): string => String(n).padStart(2, "0");
 const localDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 export const today = (): string => localDay(new Date());
-const dayOf = (instant: string): string => localDay(new Date(instant));
+/** The local day of an instant. */
+export const dayOf = (instant: string): string => localDay(new Date(instant));
 const frDay = (day: string): string => day.split("-").reverse().join("/");
 const fold = (text: string): string => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase().replace(/\s+/g, " ").trim();
 

@@ -4,6 +4,8 @@
 // Who sees, decides and executes is decided here; the screens only show the flags.
 import type { Store, UserRecord } from "./store";
 import { cents, convert } from "./finance";
+import { createOrder, type OrderRecord, type SupplierRecord } from "./purchasing";
+import { createPaymentRequest, dayOf, decide, type PaymentRequestRecord } from "./payments";
 import { employees } from "./routes/hr";
 import { isAdminRole, isGeneralAdmin } from "./routes/change-requests";
 import { itemsOf, warehousesOf } from "./routes/stock-ledger";
@@ -321,7 +323,7 @@ export const actOf = (user: Pick<UserRecord, "id" | "name">, at: string, note: s
 /** Places a draft in its tier and sends it to its manager step. */
 export function submit(store: Store, r: PurchaseRequestRecord, user: UserRecord, at: string): void {
   r.submitted = actOf(user, at);
-  r.tierIndex = tierIndexFor(settingsOf(store, r.companyId).tiers, totalUsd(store, r, at.slice(0, 10)));
+  r.tierIndex = tierIndexFor(settingsOf(store, r.companyId).tiers, totalUsd(store, r, dayOf(at)));
   r.status = "AttenteManager";
 }
 
@@ -339,4 +341,53 @@ export function approve(r: PurchaseRequestRecord, user: UserRecord, note: string
 export function reject(r: PurchaseRequestRecord, user: UserRecord, note: string, at: string): void {
   r.rejected = { ...actOf(user, at, note), stage: r.status === "AttenteManager" ? "manager" : "finance" };
   r.status = "Refusee";
+}
+
+/** Executes an approved request as a purchase order of its lines at their estimated prices, validated at once. */
+export function executeAsOrder(store: Store, r: PurchaseRequestRecord, user: UserRecord, supplier: SupplierRecord, warehouseId: number, at: string): OrderRecord {
+  const order = createOrder(
+    store,
+    user,
+    {
+      supplierId: supplier.id,
+      supplier: supplier.name,
+      supplierName: supplier.name,
+      warehouseId,
+      date: dayOf(at),
+      expectedDate: r.needBy,
+      notes: `Demande d'achat ${r.number} — ${r.title}`,
+      lines: r.lines.map((l, i) => ({ id: i + 1, itemId: l.itemId, description: l.description, quantity: l.quantity, unit: l.unit, unitPrice: l.estimatedPrice, received: 0, returned: 0 })),
+    },
+    at,
+  );
+  r.status = "Executee";
+  r.executed = actOf(user, at, `Bon de commande ${order.number}`);
+  r.purchaseOrderId = order.id;
+  return order;
+}
+
+/**
+ * Executes an approved request from petty cash: a payment request of its estimated total, which
+ * finance receives approved since the purchase circuit already gave both approvals.
+ */
+export function executeFromPettyCash(store: Store, r: PurchaseRequestRecord, user: UserRecord, beneficiary: string, at: string, withAi: boolean): PaymentRequestRecord {
+  const payment = createPaymentRequest(
+    store,
+    {
+      source: "Logistique",
+      kind: "Autre",
+      label: `Petite caisse — ${r.title}`,
+      beneficiary,
+      amount: estimatedTotal(r),
+      currency: refOf(store, r.companyId),
+      reference: r.number,
+      notes: `Demande d'achat ${r.number}, validée par le responsable et la finance.`,
+    },
+    { user, at, withAi },
+  );
+  if (payment.status === "EnAttente") decide(payment, user, "Approuvee", `Demande d'achat ${r.number}`, at);
+  r.status = "Executee";
+  r.executed = actOf(user, at, `Petite caisse : ${payment.number}`);
+  r.paymentRequestId = payment.id;
+  return payment;
 }

@@ -5,8 +5,8 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { createOrder, suppliersOf, type OrderLineRecord } from "../purchasing";
-import { createPaymentRequest, decide, today } from "../payments";
+import { suppliersOf } from "../purchasing";
+import { today } from "../payments";
 import { employees } from "./hr";
 import { itemsOf, stockState, warehousesOf } from "./stock-ledger";
 import {
@@ -14,6 +14,8 @@ import {
   approve,
   editsMatrix,
   estimatedTotal,
+  executeAsOrder,
+  executeFromPettyCash,
   flagsOf,
   fullView,
   isExecutor,
@@ -314,35 +316,7 @@ export const procurement: RouteTable = {
     if (!supplier) refuse(400, "Choisissez le fournisseur.");
     const warehouse = warehousesOf(ctx.store, user.companyId).find((w) => w.id === Number(body.warehouseId) && w.isActive);
     if (!warehouse) refuse(400, "Choisissez le magasin de livraison.");
-    const at = now();
-    const lines: OrderLineRecord[] = r.lines.map((l, i) => ({
-      id: i + 1,
-      itemId: l.itemId,
-      description: l.description,
-      quantity: l.quantity,
-      unit: l.unit,
-      unitPrice: l.estimatedPrice,
-      received: 0,
-      returned: 0,
-    }));
-    const order = createOrder(
-      ctx.store,
-      user,
-      {
-        supplierId: supplier!.id,
-        supplier: supplier!.name,
-        supplierName: supplier!.name,
-        warehouseId: warehouse!.id,
-        date: today(),
-        expectedDate: r.needBy,
-        notes: `Demande d'achat ${r.number} — ${r.title}`,
-        lines,
-      },
-      at,
-    );
-    r.status = "Executee";
-    r.executed = actOf(user, at, `Bon de commande ${order.number}`);
-    r.purchaseOrderId = order.id;
+    const order = executeAsOrder(ctx.store, r, user, supplier!, warehouse!.id, now());
     return { status: 201, body: { id: order.id, number: order.number } };
   },
 
@@ -350,26 +324,7 @@ export const procurement: RouteTable = {
     const { user, r } = executable(ctx);
     if (!tierOf(ctx.store, r)?.pettyCash) refuse(409, "Le palier de cette demande n'autorise pas la petite caisse.");
     const beneficiary = text(ctx.body().beneficiary, 160) ?? "";
-    const at = now();
-    const payment = createPaymentRequest(
-      ctx.store,
-      {
-        source: "Logistique",
-        kind: "Autre",
-        label: `Petite caisse — ${r.title}`,
-        beneficiary,
-        amount: estimatedTotal(r),
-        currency: ctx.company().currency,
-        reference: r.number,
-        notes: `Demande d'achat ${r.number}, validée par le responsable et la finance.`,
-      },
-      { user, at, withAi: ctx.settings.ai && !!ctx.company().aiEnabled },
-    );
-    // The purchase circuit already gave both approvals: finance receives it approved.
-    if (payment.status === "EnAttente") decide(payment, user, "Approuvee", `Demande d'achat ${r.number}`, at);
-    r.status = "Executee";
-    r.executed = actOf(user, at, `Petite caisse : ${payment.number}`);
-    r.paymentRequestId = payment.id;
+    const payment = executeFromPettyCash(ctx.store, r, user, beneficiary, now(), ctx.settings.ai && !!ctx.company().aiEnabled);
     return { status: 201, body: { id: payment.id, number: payment.number } };
   },
 };

@@ -6,12 +6,13 @@ import type { SeedDates } from "./dates";
 import { DEMO_COMPANY_ID } from "./company";
 import type { Store, UserRecord } from "../store";
 import { itemsOf, warehousesOf } from "../routes/stock-ledger";
-import { createOrder, suppliersOf } from "../purchasing";
-import { createPaymentRequest, decide } from "../payments";
+import { suppliersOf } from "../purchasing";
+import { dayOf } from "../payments";
 import {
   actOf,
   approve,
-  estimatedTotal,
+  executeAsOrder,
+  executeFromPettyCash,
   financiersOf,
   managersOf,
   purchaseRequests,
@@ -103,36 +104,8 @@ function linesOf(store: Store, plan: Plan): RequestLineRecord[] {
 
 function execute(store: Store, r: PurchaseRequestRecord, by: UserRecord, plan: Plan, at: string): void {
   const how = plan.executed!;
-  if (how.how === "order") {
-    const supplier = suppliersOf(store, C).find((s) => s.isActive)!;
-    const order = createOrder(
-      store,
-      by,
-      {
-        supplierId: supplier.id,
-        supplier: supplier.name,
-        supplierName: supplier.name,
-        warehouseId: r.warehouseId ?? warehousesOf(store, C)[0].id,
-        date: at.slice(0, 10),
-        expectedDate: null,
-        notes: `Demande d'achat ${r.number} — ${r.title}`,
-        lines: r.lines.map((l, i) => ({ id: i + 1, itemId: l.itemId, description: l.description, quantity: l.quantity, unit: l.unit, unitPrice: l.estimatedPrice, received: 0, returned: 0 })),
-      },
-      at,
-    );
-    r.purchaseOrderId = order.id;
-    r.executed = actOf(by, at, `Bon de commande ${order.number}`);
-  } else {
-    const payment = createPaymentRequest(
-      store,
-      { source: "Logistique", kind: "Autre", label: `Petite caisse — ${r.title}`, beneficiary: how.beneficiary ?? r.requester, amount: estimatedTotal(r), currency: "USD", reference: r.number },
-      { user: by, at, withAi: false },
-    );
-    if (payment.status === "EnAttente") decide(payment, by, "Approuvee", `Demande d'achat ${r.number}`, at);
-    r.paymentRequestId = payment.id;
-    r.executed = actOf(by, at, `Petite caisse : ${payment.number}`);
-  }
-  r.status = "Executee";
+  if (how.how === "order") executeAsOrder(store, r, by, suppliersOf(store, C).find((s) => s.isActive)!, r.warehouseId ?? warehousesOf(store, C)[0].id, at);
+  else executeFromPettyCash(store, r, by, how.beneficiary ?? r.requester, at, false);
 }
 
 function requestOf(store: Store, on: SeedDates, plan: Plan): PurchaseRequestRecord {
@@ -142,11 +115,11 @@ function requestOf(store: Store, on: SeedDates, plan: Plan): PurchaseRequestReco
   const r: PurchaseRequestRecord = {
     id: list.reduce((m, x) => Math.max(m, x.id), 0) + 1,
     companyId: C,
-    number: requestNumber(store, C, createdAt.slice(0, 4)),
+    number: requestNumber(store, C, dayOf(createdAt).slice(0, 4)),
     title: plan.title,
     status: "Brouillon",
     urgent: plan.urgent ?? false,
-    date: createdAt.slice(0, 10),
+    date: dayOf(createdAt),
     requesterId: requester.id,
     requester: requester.name,
     site: plan.site,
