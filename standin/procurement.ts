@@ -318,6 +318,36 @@ export function requestNumber(store: Store, companyId: string, year: string): st
   return `${prefix}${String(last + 1).padStart(4, "0")}`;
 }
 
+/** What a requester writes. */
+export type RequestInput = Pick<PurchaseRequestRecord, "title" | "pole" | "site" | "warehouseId" | "needBy" | "sourcing" | "sourcingNote" | "urgent" | "justification" | "lines">;
+
+/** A new draft of its requester, numbered in its year. */
+export function createRequest(store: Store, user: UserRecord, input: RequestInput, at: string): PurchaseRequestRecord {
+  const list = purchaseRequests(store);
+  const r: PurchaseRequestRecord = {
+    ...input,
+    id: list.reduce((max, x) => Math.max(max, x.id), 0) + 1,
+    companyId: user.companyId,
+    number: requestNumber(store, user.companyId, dayOf(at).slice(0, 4)),
+    status: "Brouillon",
+    date: dayOf(at),
+    requesterId: user.id,
+    requester: user.name,
+    createdAt: at,
+    submitted: null,
+    tierIndex: null,
+    managerApproval: null,
+    financeApproval: null,
+    rejected: null,
+    cancelled: null,
+    executed: null,
+    purchaseOrderId: null,
+    paymentRequestId: null,
+  };
+  list.push(r);
+  return r;
+}
+
 export const actOf = (user: Pick<UserRecord, "id" | "name">, at: string, note: string | null = null): Act => ({ byId: user.id, by: user.name, at, note });
 
 /** Places a draft in its tier and sends it to its manager step. */

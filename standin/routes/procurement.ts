@@ -4,14 +4,14 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { nextNumericId, type UserRecord } from "../store";
+import type { UserRecord } from "../store";
 import { suppliersOf } from "../purchasing";
-import { today } from "../payments";
 import { employees } from "./hr";
 import { itemsOf, stockState, warehousesOf } from "./stock-ledger";
 import {
   actOf,
   approve,
+  createRequest,
   editsMatrix,
   estimatedTotal,
   executeAsOrder,
@@ -22,7 +22,6 @@ import {
   listRow,
   mayRead,
   reject,
-  requestNumber,
   requestsOf,
   seesAll,
   settingsOf,
@@ -30,7 +29,6 @@ import {
   submit,
   tierOf,
   totalUsd,
-  purchaseRequests,
   type PurchaseRequestRecord,
   type RequestLineRecord,
   type TierRecord,
@@ -231,30 +229,7 @@ export const procurement: RouteTable = {
 
   "POST /procurement": (ctx) => {
     const user = ctx.user();
-    const input = requestInput(ctx, user);
-    const list = purchaseRequests(ctx.store);
-    const at = now();
-    const r: PurchaseRequestRecord = {
-      ...input,
-      id: nextNumericId(list),
-      companyId: user.companyId,
-      number: requestNumber(ctx.store, user.companyId, today().slice(0, 4)),
-      status: "Brouillon",
-      date: today(),
-      requesterId: user.id,
-      requester: user.name,
-      createdAt: at,
-      submitted: null,
-      tierIndex: null,
-      managerApproval: null,
-      financeApproval: null,
-      rejected: null,
-      cancelled: null,
-      executed: null,
-      purchaseOrderId: null,
-      paymentRequestId: null,
-    };
-    list.push(r);
+    const r = createRequest(ctx.store, user, requestInput(ctx, user), now());
     return { status: 201, body: { id: r.id, number: r.number } };
   },
 

@@ -7,17 +7,15 @@ import { DEMO_COMPANY_ID } from "./company";
 import type { Store, UserRecord } from "../store";
 import { itemsOf, warehousesOf } from "../routes/stock-ledger";
 import { suppliersOf } from "../purchasing";
-import { dayOf } from "../payments";
 import {
   actOf,
   approve,
+  createRequest,
   executeAsOrder,
   executeFromPettyCash,
   financiersOf,
   managersOf,
-  purchaseRequests,
   reject,
-  requestNumber,
   requestsOf,
   settingsOf,
   submit,
@@ -110,38 +108,24 @@ function execute(store: Store, r: PurchaseRequestRecord, by: UserRecord, plan: P
 
 function requestOf(store: Store, on: SeedDates, plan: Plan): PurchaseRequestRecord {
   const requester = store.users.get(plan.by)!;
-  const list = purchaseRequests(store);
   const createdAt = plan.submitted !== undefined ? later(on.ago(plan.submitted * 60), -2) : on.at(-plan.created, "08:45");
-  const r: PurchaseRequestRecord = {
-    id: list.reduce((m, x) => Math.max(m, x.id), 0) + 1,
-    companyId: C,
-    number: requestNumber(store, C, dayOf(createdAt).slice(0, 4)),
-    title: plan.title,
-    status: "Brouillon",
-    urgent: plan.urgent ?? false,
-    date: dayOf(createdAt),
-    requesterId: requester.id,
-    requester: requester.name,
-    site: plan.site,
-    warehouseId: plan.warehouse ? (warehousesOf(store, C).find((w) => w.name === plan.warehouse)?.id ?? null) : null,
-    needBy: plan.needBy === undefined ? null : on.day(plan.needBy),
-    justification: plan.justification ?? null,
-    pole: "General",
-    sourcing: null,
-    sourcingNote: null,
-    lines: linesOf(store, plan),
+  const r = createRequest(
+    store,
+    requester,
+    {
+      title: plan.title,
+      urgent: plan.urgent ?? false,
+      site: plan.site,
+      warehouseId: plan.warehouse ? (warehousesOf(store, C).find((w) => w.name === plan.warehouse)?.id ?? null) : null,
+      needBy: plan.needBy === undefined ? null : on.day(plan.needBy),
+      justification: plan.justification ?? null,
+      pole: "General",
+      sourcing: null,
+      sourcingNote: null,
+      lines: linesOf(store, plan),
+    },
     createdAt,
-    submitted: null,
-    tierIndex: null,
-    managerApproval: null,
-    financeApproval: null,
-    rejected: null,
-    cancelled: null,
-    executed: null,
-    purchaseOrderId: null,
-    paymentRequestId: null,
-  };
-  list.push(r);
+  );
   if (plan.submitted === undefined) {
     if (plan.cancelled) {
       r.cancelled = actOf(requester, later(createdAt, 1), plan.cancelled.reason);
