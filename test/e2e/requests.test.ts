@@ -56,7 +56,7 @@ describe("a request from its writing to its order", () => {
 
     // The small-purchases tier names the head of logistics, then the finance director.
     const manager = await openDetail("Logisticien", made.id);
-    expect(await dialog(manager).locator(".pr-timeline").textContent()).toContain("attendu de : Joseph Tshibangu");
+    expect((await dialog(manager).locator(".pr-timeline").textContent())!.replace(/[\u2068\u2069]/g, "")).toContain("attendu de : Joseph Tshibangu");
     expect(await dialog(manager).locator(".pr-foot [data-act=approve]").textContent()).toBe("Valider (responsable)");
     await decide(manager, "approve", "");
     await toastText(manager, "Demande validée.");

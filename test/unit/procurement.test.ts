@@ -203,7 +203,8 @@ describe("a step of the circuit", () => {
     expect(el.querySelector(".pr-step-note")!.textContent).toMatch(/ — OK$/);
   });
   test("names whom the current step awaits, and only the current one", () => {
-    expect(probe({ step: "Validation du responsable", state: "current" }, ["Joseph Tshibangu", "Mireille Kabamba"]).textContent).toContain("attendu de : Joseph Tshibangu, Mireille Kabamba");
+    const awaited = probe({ step: "Validation du responsable", state: "current" }, ["Joseph Tshibangu", "Mireille Kabamba"]).textContent!;
+    expect(awaited.replace(/[\u2068\u2069]/g, "")).toContain("attendu de : Joseph Tshibangu, Mireille Kabamba");
     expect(probe({ step: "Validation finance", state: "todo" }, ["Joseph Tshibangu"]).textContent).not.toContain("attendu de");
   });
   test("shows a note without a time alone, and a bare current step as its badge alone", () => {

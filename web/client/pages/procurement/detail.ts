@@ -47,6 +47,9 @@ function buttonHtml(act: DetailButton, r: Pick<PurchaseRequest, "status">): Raw 
   }
 }
 
+/** A record's own text inside a sentence of the interface, kept in its own direction. */
+const isolated = (value: string): string => `\u2068${value}\u2069`;
+
 const data = (value: unknown): Raw => html`<span translate="no" dir="auto">${value}</span>`;
 const orDash = (value: string | null | undefined): Raw => (value ? data(value) : html`—`);
 
@@ -55,7 +58,7 @@ export function stepHtml(s: TimelineStep, approvers: readonly string[]): Raw {
   const who = s.by
     ? html`<b translate="no">${s.by}</b>`
     : s.state === "current" && approvers.length
-      ? html`<span class="muted" translate="no">${t("attendu de : {n}", { n: approvers.join(", ") })}</span>`
+      ? html`<span class="muted" translate="no">${t("attendu de : {n}", { n: isolated(approvers.join(", ")) })}</span>`
       : "";
   const when = s.at ? html`<bdi>${fmt.dateTime(s.at)}</bdi>${s.note ? html` — <bdi>${s.note}</bdi>` : ""}` : s.note ? html`<bdi>${s.note}</bdi>` : "";
   return html`<li class="pr-step"><div class="pr-step-head">${stepBadge(s)}${who}</div>${when ? html`<div class="pr-step-note" translate="no">${when}</div>` : ""}</li>`;
@@ -68,7 +71,7 @@ function bodyHtml(r: PurchaseRequest): Raw {
   const tier = r.tier;
   const terms = [
     pair("Demandeur", orDash(r.requester)),
-    pair("Service ou site", html`${orDash(r.site)}${r.warehouse ? html` · <span translate="no">${t("livraison : {w}", { w: r.warehouse })}</span>` : ""}`),
+    pair("Service ou site", html`${orDash(r.site)}${r.warehouse ? html` · <span translate="no">${t("livraison : {w}", { w: isolated(r.warehouse) })}</span>` : ""}`),
     pair("Besoin pour le", r.needBy ? data(fmt.date(r.needBy)) : html`—`),
     pair("Montant estimé", html`<b>${moneyHtml(r.estimatedTotal)}</b>${hasUsd(r.totalUsd) ? html` · <bdi translate="no">${usd(r.totalUsd)}</bdi>` : ""}`),
     !draft && tier ? pair("Approbateurs", data(`${tier.manager} → ${tier.finance} · ${tier.payMode}`)) : "",
@@ -77,7 +80,7 @@ function bodyHtml(r: PurchaseRequest): Raw {
   const processed = r.hours !== null && r.hours !== undefined ? html` · <span class="muted">${t("traitée en {d} (objectif {n} h)", { d: duration(r.hours), n: r.targetHours })}</span>` : "";
   return html`<p class="form-error pr-error" role="alert" translate="no" hidden></p>
   <div class="pr-badges">${statusBadge(r.status)}${r.urgent ? urgentBadge() : ""}${!draft && tier ? html`<span class="badge b-cream">${ico("layers")}<span translate="no">${t("Palier : {p}", { p: tier.label })}</span></span>` : ""}</div>
-  ${r.rejected ? html`<div class="pr-rejected">${callout("orange", "alert", html`<b>Refusée</b> <span translate="no">${t("par {n}", { n: r.rejected.by || "—" })} : ${r.rejected.reason ?? ""}</span>`)}</div>` : ""}
+  ${r.rejected ? html`<div class="pr-rejected">${callout("orange", "alert", html`<b>Refusée</b> <span translate="no">${t("par {n}", { n: isolated(r.rejected.by || "—") })} : <bdi>${r.rejected.reason ?? ""}</bdi></span>`)}</div>` : ""}
   <dl class="po-pairs pr-terms">${terms}</dl>
   ${table<RequestLine>({
     compact: true,

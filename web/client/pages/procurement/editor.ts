@@ -76,7 +76,7 @@ export async function editor(record: PurchaseRequest | null | undefined, onSaved
   const chosen = record?.warehouseId ?? null;
   const handle = modal({
     title: record ? t("Modifier la demande {n}", { n: record.number }) : t("Nouvelle demande d'achat"),
-    size: "lg",
+    size: "xl",
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
     <form class="form-grid pr-editor" novalidate>
       <div class="field full"><label for="${ids.title}">${t("Objet")} <span class="req">*</span></label><input id="${ids.title}" name="title" value="${record?.title ?? ""}" placeholder="${t("Ex. Fournitures de bureau pour la comptabilité")}" autocomplete="off" translate="no"></div>
