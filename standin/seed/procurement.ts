@@ -3,6 +3,7 @@
 // beyond the 48-hour target, one executed as an order and one from petty cash.
 import type { Seed } from "./index";
 import type { SeedDates } from "./dates";
+// The company is read inside the functions: the company module and the store import each other.
 import { DEMO_COMPANY_ID } from "./company";
 import type { Store, UserRecord } from "../store";
 import { itemsOf, warehousesOf } from "../routes/stock-ledger";
@@ -24,7 +25,6 @@ import {
   type RequestStatus,
 } from "../procurement";
 
-const C = DEMO_COMPANY_ID;
 const LIMETE = "Dépôt central Limete";
 const MATADI = "Entrepôt portuaire Matadi";
 const LUBUMBASHI = "Magasin Lubumbashi";
@@ -93,7 +93,7 @@ const HOUR_MS = 3_600_000;
 const later = (at: string, hours: number): string => new Date(new Date(at).getTime() + hours * HOUR_MS).toISOString();
 
 function linesOf(store: Store, plan: Plan): RequestLineRecord[] {
-  const items = itemsOf(store, C);
+  const items = itemsOf(store, DEMO_COMPANY_ID);
   return plan.lines.map(([name, quantity, estimatedPrice, unit]) => {
     const item = items.find((i) => i.name === name);
     return { itemId: item?.id ?? null, description: name, quantity, unit: unit ?? item?.unit ?? "pièce", estimatedPrice };
@@ -102,7 +102,7 @@ function linesOf(store: Store, plan: Plan): RequestLineRecord[] {
 
 function execute(store: Store, r: PurchaseRequestRecord, by: UserRecord, plan: Plan, at: string): void {
   const how = plan.executed!;
-  if (how.how === "order") executeAsOrder(store, r, by, suppliersOf(store, C).find((s) => s.isActive)!, r.warehouseId ?? warehousesOf(store, C)[0].id, at);
+  if (how.how === "order") executeAsOrder(store, r, by, suppliersOf(store, DEMO_COMPANY_ID).find((s) => s.isActive)!, r.warehouseId ?? warehousesOf(store, DEMO_COMPANY_ID)[0].id, at);
   else executeFromPettyCash(store, r, by, how.beneficiary ?? r.requester, at, false);
 }
 
@@ -116,7 +116,7 @@ function requestOf(store: Store, on: SeedDates, plan: Plan): PurchaseRequestReco
       title: plan.title,
       urgent: plan.urgent ?? false,
       site: plan.site,
-      warehouseId: plan.warehouse ? (warehousesOf(store, C).find((w) => w.name === plan.warehouse)?.id ?? null) : null,
+      warehouseId: plan.warehouse ? (warehousesOf(store, DEMO_COMPANY_ID).find((w) => w.name === plan.warehouse)?.id ?? null) : null,
       needBy: plan.needBy === undefined ? null : on.day(plan.needBy),
       justification: plan.justification ?? null,
       pole: "General",
@@ -150,8 +150,8 @@ function requestOf(store: Store, on: SeedDates, plan: Plan): PurchaseRequestReco
 }
 
 export const seedProcurement: Seed = (store, on) => {
-  if (requestsOf(store, C).length) return;
-  const settings = settingsOf(store, C);
+  if (requestsOf(store, DEMO_COMPANY_ID).length) return;
+  const settings = settingsOf(store, DEMO_COMPANY_ID);
   // Small purchases: the head of logistics, then the finance director; big ones end with the general manager.
   settings.tiers[0].managerUserIds = [4];
   settings.tiers[0].financeUserIds = [2];
