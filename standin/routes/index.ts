@@ -26,6 +26,7 @@ import { hrRecord } from "./hr-record";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
+import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
 import { reports } from "./reports";
@@ -55,6 +56,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   site,
   stock,
   purchasing,
+  procurement,
   fleet,
   fuel,
   finance,

@@ -17,6 +17,7 @@ import { seedBanks } from "./banks";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
+import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
@@ -44,6 +45,7 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
   seedCopilot,
