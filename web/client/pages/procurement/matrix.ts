@@ -85,7 +85,7 @@ export async function matrix(): Promise<void> {
     size: "lg",
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
     <p class="muted pr-intro">${t(RULE)}</p>
-    ${off ? html`<div class="pr-lock">${callout("teal", "lock", "Seul l’Administrateur général modifie les seuils.")}</div>` : ""}
+    ${off ? html`<div class="pr-lock">${callout("teal", "lock", "Seul l'Administrateur général modifie les seuils.")}</div>` : ""}
     <div class="pr-tiers">${s.tiers.map((tier, i) => tierCard(tier, i, i === s.tiers.length - 1, s.users, off))}</div>
     <div class="field pr-target"><label for="${target}">${t("Délai cible de traitement (heures)")}</label><input id="${target}" name="targetHours" type="number" min="1" max="720" step="1" inputmode="numeric" value="${String(s.targetHours ?? "")}"${attr(off, "disabled")}></div>`,
     footer: off
