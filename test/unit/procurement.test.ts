@@ -264,7 +264,7 @@ describe("the tier matrix", () => {
     await matrix();
     const d = dialog();
     expect([...d.querySelectorAll<HTMLInputElement>(".modal-body input, .modal-body select")].every((el) => el.disabled)).toBe(true);
-    expect(d.textContent).toContain("Seul l’Administrateur général modifie les seuils.");
+    expect(d.textContent).toContain("Seul l'Administrateur général modifie les seuils.");
     expect([...d.querySelectorAll(".modal-foot button")].map((b) => b.textContent)).toEqual(["Fermer"]);
   });
 });
