@@ -4,6 +4,7 @@
 // its data again.
 import "../../../../styles/app/54-hrdesk.css";
 import { actions, currentPeriod, get, html, loading, t, todayIso, type Raw } from "../../../core";
+import type { PageContext } from "../../../app/routes";
 import type { EmployeeItem } from "../types";
 import { leaveModal } from "../leave-modal";
 import { begin, failure, fill, manageable, TABS, weekOf, type DeskState, type TabKey } from "./shared";
@@ -37,12 +38,12 @@ const tabBar = (): Raw =>
     ([key, label]) => html`<button type="button" role="tab" data-act="tab" data-tab="${key}" aria-selected="false">${label}</button>`,
   )}</div>`;
 
-export async function leaves(view: HTMLElement, { query, setTitle }: { query: URLSearchParams; setTitle: (title: string, crumb?: string) => void }): Promise<void> {
+export async function leaves(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle(t("Congés & présences"), t("Ressources humaines"));
   const list = await get<EmployeeItem[]>("/hr/employees");
   const today = todayIso();
   const st: DeskState = {
-    tab: isTab(query.get("onglet")) ? (query.get("onglet") as TabKey) : "demandes",
+    tab: isTab(query.onglet) ? query.onglet : "demandes",
     month: currentPeriod(),
     day: today,
     week: weekOf(today),
