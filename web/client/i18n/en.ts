@@ -4539,4 +4539,8 @@ export default {
   "Fête de l'indépendance": "Independence Day",
   "Fête des parents": "Parents' Day",
   "Noël": "Christmas",
+  "Position": "Position",
+  "Sup. 30 %": "OT 30%",
+  "Sup. 60 %": "OT 60%",
+  "Sup. 100 %": "OT 100%",
 };

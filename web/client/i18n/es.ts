@@ -4539,4 +4539,8 @@ export default {
   "Fête de l'indépendance": "Día de la Independencia",
   "Fête des parents": "Día de los padres",
   "Noël": "Navidad",
+  "Position": "Posición",
+  "Sup. 30 %": "Extra 30 %",
+  "Sup. 60 %": "Extra 60 %",
+  "Sup. 100 %": "Extra 100 %",
 };

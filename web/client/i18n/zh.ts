@@ -4539,4 +4539,8 @@ export default {
   "Fête de l'indépendance": "独立日",
   "Fête des parents": "父母节",
   "Noël": "圣诞节",
+  "Position": "位置",
+  "Sup. 30 %": "加班 30%",
+  "Sup. 60 %": "加班 60%",
+  "Sup. 100 %": "加班 100%",
 };

@@ -1,6 +1,6 @@
 // The Soldes tab: each employee's leave balance for the current year, as the server counts it.
-import { fmt, get, html, table, type Raw } from "../../../core";
-import { fill, who, type DeskState } from "./shared";
+import { fmt, get, html, t, table, type Raw } from "../../../core";
+import { figureText, fill, who, type DeskState } from "./shared";
 
 export interface LeaveBalance {
   employeeId: number;
@@ -21,7 +21,7 @@ const days = (n: unknown): string => fmt.num(n, 1);
 export async function drawSoldes(st: DeskState, wanted: () => boolean): Promise<void> {
   const year = new Date().getFullYear();
   const rows = await get<LeaveBalance[]>(`/hr/leave-balances?year=${year}`);
-  const figure = (key: keyof LeaveBalance, label: string) => ({ label, align: "right", render: (r: LeaveBalance) => days(r[key]) });
+  const figure = (key: keyof LeaveBalance, label: string) => ({ label, align: "right", render: (r: LeaveBalance) => figureText(days(r[key])) });
   const body: Raw = table<LeaveBalance>({
     columns: [
       { label: "Employé", render: (r) => html`<b>${who(r.employeeName)}</b>` },
@@ -30,7 +30,7 @@ export async function drawSoldes(st: DeskState, wanted: () => boolean): Promise<
       figure("annualEntitlement", "Droit annuel"),
       figure("taken", "Pris"),
       figure("pending", "En attente"),
-      { label: "Disponible", align: "right", render: (r) => html`<b class="hd-tone-${balanceTone(r.available, r.pending)}">${days(r.available)} j</b>` },
+      { label: "Disponible", align: "right", render: (r) => html`<b class="hd-tone-${balanceTone(r.available, r.pending)}">${t("{n} j", { n: days(r.available) })}</b>` },
     ],
     rows: Array.isArray(rows) ? rows : [],
     rowHref: (r) => `#/rh/employes/${encodeURIComponent(String(r.employeeId))}`,

@@ -7,7 +7,7 @@ import {
 } from "../../../core";
 import { mountMap, osmLink, type MapMarker } from "../../../geomap";
 import { clockMap, clockSettingsModal, hasZone, kioskModal, SITE_MODES, zoneOf, type ClockEvent, type Kiosk } from "./kiosk-dialogs";
-import { button, card, durationOrDash, figure, figures, fill, who, type DeskState } from "./shared";
+import { button, card, durationOrDash, figure, figureText, figures, fill, who, type DeskState } from "./shared";
 
 export interface DayRow {
   employeeId: number;
@@ -65,7 +65,7 @@ export function geoInfo(ev: Pick<ClockEvent, "id" | "latitude" | "distance" | "a
   if (typeof ev.latitude !== "number") return "";
   const text = typeof ev.distance === "number" ? t("{n} m du site", { n: ev.distance }) : t("Carte");
   return html`<button type="button" class="btn-link hd-geo" data-act="clockPos" data-id="${ev.id}" title="${t("Voir l'emplacement exact sur la carte")}">${ico("mapPin")}<span>${text}</span>${
-    typeof ev.accuracy === "number" ? html` <span class="muted">(± ${ev.accuracy} m)</span>` : ""
+    typeof ev.accuracy === "number" ? html` <span class="muted" translate="no">(± ${ev.accuracy} m)</span>` : ""
   }</button>`;
 }
 
@@ -140,7 +140,7 @@ function dayRow(st: DeskState): Raw {
   const atToday = st.day >= today;
   return html`<div class="hd-nav"><div class="hd-step"><button type="button" class="btn btn-ghost btn-icon" data-act="prevd" title="${t("Jour précédent")}" aria-label="${t("Jour précédent")}">${ico("chevronLeft", "hd-flip")}</button>
     <input type="date" class="hd-date" value="${st.day}" max="${today}" aria-label="${t("Jour")}"><button type="button" class="btn btn-ghost btn-icon" data-act="nextd" title="${t("Jour suivant")}" aria-label="${t("Jour suivant")}"${atToday ? html` disabled` : ""}>${ico("chevronRight", "hd-flip")}</button>
-    <strong class="hd-step-label">${capital(fmt.dateLong(`${st.day}T12:00:00`))}</strong></div>${
+    <strong class="hd-step-label" translate="no">${capital(fmt.dateLong(`${st.day}T12:00:00`))}</strong></div>${
       st.manage ? html`<div class="hd-actions">${button("clockSettings", "Réglages du pointage", "gear")}${button("manualClock", "Saisir un pointage", "plus", "", "btn-primary")}</div>` : ""
     }</div>`;
 }
@@ -263,7 +263,7 @@ function sitesCard(st: DeskState, sites: Kiosk[]): Raw {
           label: "Zone de pointage",
           render: (k) =>
             hasZone(k)
-              ? html`${badge(`${k.radius ?? k.radiusMeters ?? 150} m`, "teal")} <a href="${osmLink(Number(k.latitude), Number(k.longitude), OSM_SITE_ZOOM)}" target="_blank" rel="noopener noreferrer">Carte</a>${
+              ? html`${badge(figureText(`${k.radius ?? k.radiusMeters ?? 150} m`), "teal")} <a href="${osmLink(Number(k.latitude), Number(k.longitude), OSM_SITE_ZOOM)}" target="_blank" rel="noopener noreferrer">Carte</a>${
                   k.geoSetAt ? html`<div class="small muted">${t("le {date}", { date: fmt.date(k.geoSetAt) })}${k.geoSetBy ? html` · ${who(k.geoSetBy)}` : ""}</div>` : ""
                 }`
               : badge("Zone à placer sur la carte", "orange"),

@@ -2,7 +2,7 @@
 // full or in part, or refused, before they are paid. Decisions lock once the month's payroll is
 // validated.
 import { badge, callout, confirmDialog, fmt, formModal, get, html, post, shiftPeriod, t, table, toast, type ActionHandler, type Raw } from "../../../core";
-import { button, card, durationOrDash, figure, figures, fill, monthWords, stepper, who, type DeskState } from "./shared";
+import { button, card, duration, durationOrDash, figure, figures, fill, monthWords, stepper, who, type DeskState } from "./shared";
 
 export interface OvertimeRow {
   employeeId: number;
@@ -77,11 +77,11 @@ export async function drawHeures(st: DeskState, wanted: () => boolean): Promise<
       columns: [
         { label: "Employé", render: (r) => html`<b>${who(r.name)}</b><div class="small muted">${who(r.matricule ?? "")}${r.site ? html` · ${who(r.site)}` : ""}</div>` },
         { label: "Date", render: (r) => html`<span translate="no">${dayLabel(r)}</span><div class="small muted">${r.schedule ? t("Horaires : {h}", { h: r.schedule }) : t("Jour de repos ou férié")}</div>` },
-        { label: "Travaillé", align: "right", render: (r) => html`${fmt.duration(r.workedMinutes)}<div class="small muted">${t("prévu {d}", { d: fmt.duration(r.expectedMinutes) })}</div>` },
+        { label: "Travaillé", align: "right", render: (r) => html`${duration(r.workedMinutes)}<div class="small muted">${t("prévu {d}", { d: fmt.duration(r.expectedMinutes) })}</div>` },
         {
           label: "Heures sup.",
           align: "right",
-          render: (r) => html`<b>${fmt.duration(r.overtimeMinutes)}</b>${r.status === "Approuve" && r.approvedMinutes !== r.overtimeMinutes ? html`<div class="small hd-tone-teal">${t("{d} approuvées", { d: fmt.duration(r.approvedMinutes) })}</div>` : ""}`,
+          render: (r) => html`<b>${duration(r.overtimeMinutes)}</b>${r.status === "Approuve" && r.approvedMinutes !== r.overtimeMinutes ? html`<div class="small hd-tone-teal">${t("{d} approuvées", { d: fmt.duration(r.approvedMinutes) })}</div>` : ""}`,
         },
         { label: "Décision", render: (r) => html`${badge(...(DECISION[r.status] ?? [r.status, "gray"]))}${r.note ? html`<div class="small muted" dir="auto">${r.note}</div>` : ""}` },
         ...(mayDecide

@@ -1,7 +1,7 @@
 // The Demandes tab: requests waiting for a decision, at whichever stage of the circuit, and every
 // request of the year, with approval, refusal and cancellation.
 import { badge, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, outcome, pathOf, post, statusBadge, t, table, toast, type ActionHandler, type ConfirmOptions, type Raw } from "../../../core";
-import { button, card, fill, who, type DeskState } from "./shared";
+import { button, card, figureText, fill, who, type DeskState } from "./shared";
 
 export interface LeaveRequest {
   id: number;
@@ -59,7 +59,7 @@ export async function drawDemandes(st: DeskState, wanted: () => boolean): Promis
   const list = Array.isArray(rows) ? rows : [];
   const waiting = list.filter((r) => r.status === "EnAttente");
   const name = (r: LeaveRequest): Raw => html`<b>${who(r.employeeName)}</b>`;
-  const days = { label: "Jours", align: "right", render: (r: LeaveRequest) => fmt.num(r.days, 1) };
+  const days = { label: "Jours", align: "right", render: (r: LeaveRequest) => figureText(fmt.num(r.days, 1)) };
   const pendingCard = waiting.length
     ? card(
         t("À valider ({n})", { n: waiting.length }),

@@ -80,7 +80,7 @@ export function monthWords(period: string): string {
 
 /** A row of previous and next buttons around a label. */
 export const stepper = (prev: string, next: string, label: string | Raw, prevLabel: string, nextLabel: string, nextDisabled = false): Raw =>
-  html`<div class="hd-step"><button type="button" class="btn btn-ghost btn-icon" data-act="${prev}" title="${t(prevLabel)}" aria-label="${t(prevLabel)}">${ico("chevronLeft", "hd-flip")}</button><strong class="hd-step-label">${label}</strong><button type="button" class="btn btn-ghost btn-icon" data-act="${next}" title="${t(nextLabel)}" aria-label="${t(nextLabel)}"${nextDisabled ? html` disabled` : ""}>${ico("chevronRight", "hd-flip")}</button></div>`;
+  html`<div class="hd-step"><button type="button" class="btn btn-ghost btn-icon" data-act="${prev}" title="${t(prevLabel)}" aria-label="${t(prevLabel)}">${ico("chevronLeft", "hd-flip")}</button><strong class="hd-step-label" translate="no">${label}</strong><button type="button" class="btn btn-ghost btn-icon" data-act="${next}" title="${t(nextLabel)}" aria-label="${t(nextLabel)}"${nextDisabled ? html` disabled` : ""}>${ico("chevronRight", "hd-flip")}</button></div>`;
 
 export type FigureTone = "teal" | "cream" | "gray" | "orange" | "deep";
 
@@ -100,10 +100,15 @@ export const card = (title: string | Raw, body: Raw | string, options: { icon?: 
 export const button = (act: string, label: string, icon?: string, attrs: Raw | string = "", cls = "btn-ghost"): Raw =>
   html`<button type="button" class="btn ${cls} btn-sm" data-act="${act}"${attrs}>${icon ? ico(icon) : ""}<span>${label}</span></button>`;
 
-/** Hours with at most two decimals, "—" for none. */
-export const hoursOrDash = (value: unknown): string => (Number(value) ? fmt.num(value, 2) : "—");
+/** A figure as the interface formats it: the page translator leaves it. */
+export const figureText = (text: string): Raw => html`<span translate="no">${text}</span>`;
 
-export const durationOrDash = (minutes: unknown): string => (Number(minutes) > 0 ? fmt.duration(minutes) : "—");
+/** Hours with at most two decimals, "—" for none. */
+export const hoursOrDash = (value: unknown): Raw | string => (Number(value) ? figureText(fmt.num(value, 2)) : "—");
+
+export const durationOrDash = (minutes: unknown): Raw | string => (Number(minutes) > 0 ? figureText(fmt.duration(minutes)) : "—");
+
+export const duration = (minutes: unknown): Raw => figureText(fmt.duration(minutes));
 
 /** A name kept as the record has it: never translated, in its own direction. */
 export const who = (name: unknown): Raw => html`<span translate="no" dir="auto">${String(name ?? "")}</span>`;

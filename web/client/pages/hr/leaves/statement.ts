@@ -8,7 +8,7 @@ import { printDocuments } from "../../../docs/print";
 import type { CompanyProfile } from "../../../docs/letterhead";
 import { logo, profile } from "../common";
 import { csvFileName, downloadCsv, statementCsv, type CsvRow } from "./statement-csv";
-import { button, card, durationOrDash, figure, figures, fill, hoursOrDash, monthWords, stepper, who, type DeskState } from "./shared";
+import { button, card, duration, figureText, durationOrDash, figure, figures, fill, hoursOrDash, monthWords, stepper, who, type DeskState } from "./shared";
 
 export interface StatementRow extends CsvRow {
   employeeId: number;
@@ -48,7 +48,7 @@ function counts(r: Statement): Raw {
     figure({ label: "Heures travaillées", value: durationOrDash(sum(rows, (x) => x.workedMinutes)), sub: r.schedule ? t("Horaires : {h}", { h: r.schedule }) : undefined, tone: "teal", icon: "clock" }),
     figure({ label: "Retards", value: String(late), tone: late > 0 ? "orange" : "gray", icon: "alert" }),
     figure({ label: "Absences non justifiées", value: String(absences), sub: "jours ouvrés sans pointage ni congé", tone: absences > 0 ? "deep" : "gray", icon: "users" }),
-    figure({ label: "Heures sup.", value: `${fmt.num(overtime, 2)} h`, sub: "30 % · 60 % · 100 %", tone: "cream", icon: "trending" }),
+    figure({ label: "Heures sup.", value: t("{n} h", { n: fmt.num(overtime, 2) }), sub: "30 % · 60 % · 100 %", tone: "cream", icon: "trending" }),
     figure({ label: "Départs non pointés", value: String(missing), tone: missing > 0 ? "deep" : "gray", icon: "logout" }),
   ]);
 }
@@ -77,10 +77,10 @@ function rowsCard(r: Statement): Raw {
           label: "Employé",
           render: (x) => html`<button type="button" class="btn-link" data-act="relDetail" data-id="${x.employeeId}">${who(x.name)}</button>${below(html`${who(x.matricule ?? "")}${x.site ? html` · ${who(x.site)}` : ""}`)}`,
         },
-        { label: "Jours", align: "right", render: (x) => String(x.daysWorked ?? 0) },
+        { label: "Jours", align: "right", render: (x) => figureText(String(x.daysWorked ?? 0)) },
         { label: "Travaillé", align: "right", render: (x) => html`<b>${durationOrDash(x.workedMinutes)}</b>${(x.expectedMinutes ?? 0) > 0 ? below(t("prévu {d}", { d: fmt.duration(x.expectedMinutes) })) : ""}` },
-        { label: "Retards", align: "right", render: (x) => ((x.lateCount ?? 0) > 0 ? html`<span class="hd-tone-orange">${x.lateCount}</span>${below(fmt.duration(x.lateMinutes))}` : "—") },
-        { label: "Départs anticipés", align: "right", render: (x) => ((x.earlyCount ?? 0) > 0 ? html`<span class="hd-tone-orange">${x.earlyCount}</span>${below(fmt.duration(x.earlyMinutes))}` : "—") },
+        { label: "Retards", align: "right", render: (x) => ((x.lateCount ?? 0) > 0 ? html`<span class="hd-tone-orange">${x.lateCount}</span>${below(duration(x.lateMinutes))}` : "—") },
+        { label: "Départs anticipés", align: "right", render: (x) => ((x.earlyCount ?? 0) > 0 ? html`<span class="hd-tone-orange">${x.earlyCount}</span>${below(duration(x.earlyMinutes))}` : "—") },
         { label: "Absences", align: "right", render: (x) => ((x.absences ?? 0) > 0 ? html`<b class="hd-tone-deep">${x.absences}</b>` : "—") },
         { label: "Congés", align: "right", render: (x) => orDash(x.leaveDays) },
         { label: "Sup. 30 %", align: "right", render: (x) => hoursOrDash(x.overtime?.h30) },

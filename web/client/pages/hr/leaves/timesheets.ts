@@ -31,7 +31,7 @@ export async function drawTemps(st: DeskState, wanted: () => boolean): Promise<v
     table<WeekSheet>({
       columns: [
         { label: "Employé", render: (s) => html`<a href="#/rh/employes/${encodeURIComponent(String(s.employeeId))}">${who(s.name)}</a>${s.decisionNote ? html`<div class="small muted" dir="auto">${s.decisionNote}</div>` : ""}` },
-        { label: "Projets", render: (s) => html`${s.projects.map((p) => html`<div>${who(p.project)} · ${hoursOrDash(p.hours)} h</div>`)}` },
+        { label: "Projets", render: (s) => html`${s.projects.map((p) => html`<div>${who(p.project)} · ${t("{n} h", { n: fmt.num(p.hours, 2) })}</div>`)}` },
         { label: "Heures", align: "right", render: (s) => html`<b>${hoursOrDash(s.hours)}</b>` },
         { label: "Statut", render: (s) => statusBadge("sheetStatus", s.status) },
         {
