@@ -101,7 +101,7 @@ export const button = (act: string, label: string, icon?: string, attrs: Raw | s
   html`<button type="button" class="btn ${cls} btn-sm" data-act="${act}"${attrs}>${icon ? ico(icon) : ""}<span>${label}</span></button>`;
 
 /** A figure as the interface formats it: the page translator leaves it. */
-export const figureText = (text: string): Raw => html`<span translate="no">${text}</span>`;
+export const figureText = (text: string): Raw => html`<span translate="no" dir="ltr">${text}</span>`;
 
 /** Hours with at most two decimals, "—" for none. */
 export const hoursOrDash = (value: unknown): Raw | string => (Number(value) ? figureText(fmt.num(value, 2)) : "—");
