@@ -58,24 +58,26 @@ export async function leaves(view: HTMLElement, { query, setTitle }: PageContext
   view.innerHTML = String(html`${head()}${tabBar()}<div class="hd-area" role="tabpanel"></div>`);
   st.area = view.querySelector<HTMLElement>(".hd-area")!;
 
-  function show(): void {
+  /** A new tab starts from the loading block; a redrawn one keeps its drawing, marked busy, so its buttons stay at hand. */
+  function show(fresh = false): void {
     for (const b of view.querySelectorAll<HTMLElement>('[data-act="tab"]')) {
       const on = b.dataset.tab === st.tab;
       b.classList.toggle("active", on);
       b.setAttribute("aria-selected", String(on));
     }
     const wanted = begin(st);
-    st.area.innerHTML = String(loading());
+    if (fresh || !st.area.firstElementChild) st.area.innerHTML = String(loading());
+    else st.area.setAttribute("aria-busy", "true");
     DRAWERS[st.tab](st, wanted).catch((error: unknown) => fill(st, wanted, failure(error)));
   }
 
   actions(view, {
     tab: (el) => {
       if (isTab(el.dataset.tab)) st.tab = el.dataset.tab;
-      show();
+      show(true);
     },
     new: () => leaveModal(st.employees, st.employees[0]?.id, () => show()),
   });
   actions(st.area, { ...requestActions(st), ...calendarActions(st), ...clockActions(st), ...sheetActions(st), ...statementActions(st), ...overtimeActions(st) });
-  show();
+  show(true);
 }

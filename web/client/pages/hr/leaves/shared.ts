@@ -66,6 +66,7 @@ export function begin(st: DeskState): () => boolean {
 /** Fills the tab area with a drawing that is still wanted. */
 export function fill(st: DeskState, wanted: () => boolean, content: Raw): boolean {
   if (!wanted()) return false;
+  st.area.removeAttribute("aria-busy");
   st.area.innerHTML = String(content);
   return true;
 }
