@@ -180,7 +180,7 @@ function pendingCard(st: DeskState, p: PendingList): Raw {
   });
 }
 
-function eventLine(st: DeskState, ev: ClockEvent): Raw {
+function eventLine(st: Pick<DeskState, "manage">, ev: ClockEvent): Raw {
   const refused = ev.status === "Rejete";
   return html`<div class="hd-ev${refused ? " hd-ev-refused" : ""}"><span class="hd-ev-what"><span translate="no">${fmt.time(ev.at)}</span> ${kindLabel(ev.kind)}</span> <span class="muted">${ev.kiosk ? who(ev.kiosk) : methodLabel(ev.method)}</span> ${geoInfo(ev)}${
     ev.status && ev.status !== "Approuve" ? html` ${statusBadge("clockStatus", ev.status)}` : ""
@@ -189,7 +189,8 @@ function eventLine(st: DeskState, ev: ClockEvent): Raw {
   }${ev.reviewNote ? html`<div class="small muted" dir="auto">${ev.reviewNote}</div>` : ""}</div>`;
 }
 
-function dayCard(st: DeskState, d: DaySummary): Raw {
+/** The day table; the benchmark draws it alone. */
+export function dayCard(st: Pick<DeskState, "manage">, d: DaySummary): Raw {
   const sub = (r: DayRow): Raw => html`<div class="small muted">${[r.matricule, r.site, r.schedule].filter(Boolean).map((x, i) => html`${i ? " · " : ""}${who(x)}`)}</div>`;
   return card(
     "Pointages du jour",

@@ -53,7 +53,7 @@ function counts(r: Statement): Raw {
   ]);
 }
 
-function head(st: DeskState, r: Statement): Raw {
+function head(st: Pick<DeskState, "manage" | "relMonth" | "relSite">, r: Statement): Raw {
   const sites = r.sites ?? [];
   const transfer = transferState(r.payroll);
   return html`<div class="hd-nav">${stepper("prevr", "nextr", monthWords(st.relMonth), "Mois précédent", "Mois suivant")}${
@@ -108,13 +108,17 @@ function rowsCard(r: Statement): Raw {
 const OVERTIME_NOTE =
   "Heures supplémentaires : au-delà de la durée prévue un jour ouvré (6 premières heures de la semaine à 30 %, suivantes à 60 %), et tout le travail d'un jour de repos ou férié à 100 %. Taux réglables dans Administration › Paramètres › Paie ; vérifiez la répartition avec la convention applicable avant de la reporter en paie.";
 
+/** The whole tab for a statement; the benchmark draws it alone. */
+export const statementView = (st: Pick<DeskState, "manage" | "relMonth" | "relSite">, r: Statement): Raw =>
+  html`${head(st, r)}${counts(r)}${rowsCard(r)}<p class="muted small hd-line">${OVERTIME_NOTE}</p>`;
+
 export async function drawReleve(st: DeskState, wanted: () => boolean): Promise<void> {
   const query = `period=${encodeURIComponent(st.relMonth)}${st.relSite ? `&site=${encodeURIComponent(st.relSite)}` : ""}`;
   const report = await get<Statement>(`/hr/time/monthly?${query}`);
   if (!wanted()) return;
   report.rows = Array.isArray(report.rows) ? report.rows : [];
   shown = { report, profile: null };
-  fill(st, wanted, html`${head(st, report)}${counts(report)}${rowsCard(report)}<p class="muted small hd-line">${OVERTIME_NOTE}</p>`);
+  fill(st, wanted, statementView(st, report));
   st.area.querySelector<HTMLSelectElement>(".hd-site-pick")?.addEventListener("change", (event) => {
     st.relSite = (event.target as HTMLSelectElement).value;
     st.redraw();
