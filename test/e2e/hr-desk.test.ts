@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { PNG } from "pngjs";
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
@@ -27,13 +26,6 @@ async function desk(tab: string, options: PageOptions = FR): Promise<TestPage> {
   await waitForTitle(page, "Congés & présences");
   await page.locator('.hd-area:not([aria-busy]) > :not(.loading)').first().waitFor();
   return page;
-}
-
-/** A plain tile, so the map draws without any outside server. */
-function tile(): Buffer {
-  const png = new PNG({ width: 256, height: 256 });
-  png.data.fill(0xdd);
-  return PNG.sync.write(png);
 }
 
 describe("views as a user sees them", () => {
@@ -130,10 +122,8 @@ describe("the day's clock-ins", () => {
   });
 
   test("a new site is placed by a tap on the map, and a new tablet link is made", async () => {
-    const page = await e2e.page({ ...FR, width: 1280 });
-    await page.context().route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: tile() }));
-    await e2e.signIn(page, "Admin2");
-    await page.goto(e2e.url("#/rh/conges?onglet=pointages"));
+    // The committed map settings point to the stand-in's own tiles.
+    const page = await desk("pointages");
     await page.locator("[data-act=kioskNew]").click();
     const modal = dialog(page);
     await modal.locator('[name="name"]').fill("Quai Ouest");
