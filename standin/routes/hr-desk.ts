@@ -40,9 +40,14 @@ function leaveOfCompany(ctx: Ctx): LeaveRecord {
   return leaves(ctx.store).find((l) => l.id === id && l.companyId === ctx.company().id) ?? refuse(404, "Demande de congé introuvable.");
 }
 
-const pendingOnly = (l: LeaveRecord): void => {
+/** HR's decision on a waiting request, at whichever stage of the circuit it stands. */
+function decideLeave(ctx: Ctx, status: "Approuve" | "Refuse"): { ok: true } {
+  const user = deskWriter(ctx);
+  const l = leaveOfCompany(ctx);
   if (l.status !== "EnAttente") refuse(409, "Cette demande a déjà été traitée.");
-};
+  Object.assign(l, { status, decidedBy: user.name, decisionNote: noteOf(ctx.body().note) });
+  return { ok: true };
+}
 
 function listed(staff: Map<number, EmployeeRecord>, l: LeaveRecord, pending: Set<number>): Record<string, unknown> {
   const e = staff.get(l.employeeId);
@@ -94,21 +99,8 @@ export const hrDesk: RouteTable = {
       .map((l) => listed(staff, l, pending));
   },
 
-  "POST /hr/leaves/:id/approve": (ctx) => {
-    const user = deskWriter(ctx);
-    const l = leaveOfCompany(ctx);
-    pendingOnly(l);
-    Object.assign(l, { status: "Approuve", decidedBy: user.name, decisionNote: noteOf(ctx.body().note) });
-    return { ok: true };
-  },
-
-  "POST /hr/leaves/:id/reject": (ctx) => {
-    const user = deskWriter(ctx);
-    const l = leaveOfCompany(ctx);
-    pendingOnly(l);
-    Object.assign(l, { status: "Refuse", decidedBy: user.name, decisionNote: noteOf(ctx.body().note) });
-    return { ok: true };
-  },
+  "POST /hr/leaves/:id/approve": (ctx) => decideLeave(ctx, "Approuve"),
+  "POST /hr/leaves/:id/reject": (ctx) => decideLeave(ctx, "Refuse"),
 
   "POST /hr/leaves/:id/cancel": (ctx) => {
     const user = deskWriter(ctx);

@@ -1,8 +1,8 @@
 // The presence calendar: one month of every employee's days, with leave and the marks HR notes.
 // A grid of hundreds of employees by thirty-one days is written in one pass; its letters and
 // tooltips are looked up once per kind, not per cell, and the page translator leaves the grid.
-import { esc, fmt, formModal, get, html, L, options, put, raw, shiftPeriod, t, tc, type ActionHandler, type Raw } from "../../../core";
-import { ATT, fill, monthWords, stepper, type DeskState } from "./shared";
+import { esc, fmt, formModal, get, html, L, options, put, raw, t, tc, type ActionHandler, type Raw } from "../../../core";
+import { ATT, fill, monthWords, stepper, steps, type DeskState } from "./shared";
 
 export interface CalendarDay {
   date: string;
@@ -121,13 +121,8 @@ export async function drawCalendar(st: DeskState, wanted: () => boolean): Promis
 }
 
 export function calendarActions(st: DeskState): Record<string, ActionHandler> {
-  const move = (months: number) => () => {
-    st.month = shiftPeriod(st.month, months);
-    st.redraw();
-  };
   return {
-    prevm: move(-1),
-    nextm: move(1),
+    ...steps(st, "month", "prevm", "nextm"),
     mark: async (el) => {
       const cell = el.closest<HTMLElement>("td")!;
       const employeeId = Number(cell.dataset.e);

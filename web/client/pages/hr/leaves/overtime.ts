@@ -1,8 +1,8 @@
 // The Heures sup. tab: the days whose worked time went beyond the planned hours, approved in
 // full or in part, or refused, before they are paid. Decisions lock once the month's payroll is
 // validated.
-import { badge, callout, confirmDialog, fmt, formModal, get, html, post, shiftPeriod, t, table, toast, type ActionHandler, type Raw } from "../../../core";
-import { button, card, duration, durationOrDash, figure, figures, fill, monthWords, stepper, who, type DeskState } from "./shared";
+import { badge, callout, confirmDialog, fmt, formModal, get, html, post, t, table, toast, type ActionHandler, type Raw } from "../../../core";
+import { button, card, duration, durationOrDash, figure, figures, fill, monthWords, stepper, steps, who, type DeskState } from "./shared";
 
 export interface OvertimeRow {
   employeeId: number;
@@ -112,13 +112,8 @@ export function overtimeActions(st: DeskState): Record<string, ActionHandler> {
     toast(approve ? "Heures supplémentaires approuvées." : "Heures supplémentaires refusées.");
     st.redraw();
   };
-  const move = (months: number) => () => {
-    st.relMonth = shiftPeriod(st.relMonth, months);
-    st.redraw();
-  };
   return {
-    prevh: move(-1),
-    nexth: move(1),
+    ...steps(st, "relMonth", "prevh", "nexth"),
     otYes: (el) => {
       const r = rowOf(el);
       if (r) return decide([{ employeeId: r.employeeId, date: r.date }], true);

@@ -2,7 +2,7 @@
 // the week of a day, and the few blocks every tab draws (month rows, counts, cards). A tab's
 // drawing fills the tab area only while it is still the one asked for: a late answer to an
 // earlier month, day, week or tab is dropped.
-import { addDays, callout, editMode, fmt, html, ico, kpi, t, type KpiSpec, type Raw } from "../../../core";
+import { addDays, callout, editMode, fmt, html, ico, kpi, shiftPeriod, t, type KpiSpec, type Raw } from "../../../core";
 
 export const TABS = [
   ["demandes", "Demandes"],
@@ -77,6 +77,17 @@ export const failure = (error: unknown): Raw => callout("orange", "alert", error
 export function monthWords(period: string): string {
   const words = fmt.period(period);
   return words.charAt(0).toLocaleUpperCase() + words.slice(1);
+}
+
+type Period = "month" | "relMonth" | "week";
+
+/** The handlers of a row's previous and next buttons: they move a period of the state and draw again. */
+export function steps(st: DeskState, key: Period, prev: string, next: string): Record<string, () => void> {
+  const move = (by: number) => () => {
+    st[key] = key === "week" ? addDays(st.week, 7 * by) : shiftPeriod(st[key], by);
+    st.redraw();
+  };
+  return { [prev]: move(-1), [next]: move(1) };
 }
 
 /** A row of previous and next buttons around a label. */

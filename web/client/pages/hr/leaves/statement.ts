@@ -1,14 +1,14 @@
 // The Relevé mensuel tab: every employee's month of attendance as the server counted it, with
 // the day-by-day detail, the CSV file, the printed statement and the transfer of the overtime
 // into the month's draft payroll.
-import { badge, confirmDialog, fmt, get, html, ico, modal, post, shiftPeriod, t, table, toast, toastError, type ActionHandler, type Raw } from "../../../core";
+import { badge, confirmDialog, fmt, get, html, ico, modal, post, t, table, toast, toastError, type ActionHandler, type Raw } from "../../../core";
 import { dayTable, individualPage, printIndividual, type MonthlyAttendanceReport } from "../../../attendance-report";
 import { renderLetter } from "../../../docs/letter";
 import { printDocuments } from "../../../docs/print";
 import type { CompanyProfile } from "../../../docs/letterhead";
 import { logo, profile } from "../common";
 import { csvFileName, downloadCsv, statementCsv, type CsvRow } from "./statement-csv";
-import { button, card, duration, figureText, durationOrDash, figure, figures, fill, hoursOrDash, monthWords, stepper, who, type DeskState } from "./shared";
+import { button, card, duration, figureText, durationOrDash, figure, figures, fill, hoursOrDash, monthWords, stepper, steps, who, type DeskState } from "./shared";
 
 export interface StatementRow extends CsvRow {
   employeeId: number;
@@ -165,13 +165,8 @@ async function printAll(st: DeskState): Promise<void> {
 }
 
 export function statementActions(st: DeskState): Record<string, ActionHandler> {
-  const move = (months: number) => () => {
-    st.relMonth = shiftPeriod(st.relMonth, months);
-    st.redraw();
-  };
   return {
-    prevr: move(-1),
-    nextr: move(1),
+    ...steps(st, "relMonth", "prevr", "nextr"),
     relDetail: (el) => {
       const row = rowOf(el);
       if (!row || !shown.report) return;

@@ -1,7 +1,7 @@
 // The Feuilles de temps tab: the week's time sheets by project, validated or sent back by HR, and
 // the month's hours by project.
-import { addDays, busy, confirmDialog, fmt, get, html, post, statusBadge, t, table, toast, type ActionHandler } from "../../../core";
-import { button, card, fill, hoursOrDash, monthWords, stepper, who, type DeskState } from "./shared";
+import { busy, confirmDialog, fmt, get, html, post, statusBadge, t, table, toast, type ActionHandler } from "../../../core";
+import { button, card, fill, hoursOrDash, monthWords, stepper, steps, who, type DeskState } from "./shared";
 
 export interface WeekSheet {
   employeeId: number;
@@ -67,13 +67,8 @@ export async function drawTemps(st: DeskState, wanted: () => boolean): Promise<v
 }
 
 export function sheetActions(st: DeskState): Record<string, ActionHandler> {
-  const move = (days: number) => () => {
-    st.week = addDays(st.week, days);
-    st.redraw();
-  };
   return {
-    prevw: move(-7),
-    nextw: move(7),
+    ...steps(st, "week", "prevw", "nextw"),
     sheetOk: async (el) => {
       await busy(el, () => post("/hr/time/timesheets/approve", { employeeId: Number(el.dataset.id), week: answeredWeek, note: null }));
       toast("Feuille de temps validée.");
