@@ -37,7 +37,7 @@ const LEAVES: LeaveSeed[] = [
   { who: 7, type: "Annuel", from: 20, to: 31, days: 10, status: "EnAttente", stage: "responsable", reason: "Congé annuel" },
   { who: 8, type: "SansSolde", from: 14, to: 16, days: 3, status: "EnAttente", stage: "rh", reason: "Affaires familiales à Kikwit", managerNote: "Accord sous réserve de la clôture d'inventaire" },
   { who: 9, type: "Maternite", from: 25, to: 122, days: 70, status: "EnAttente", stage: "rh", reason: "Congé de maternité", document: true },
-  { who: 10, type: "Annuel", from: -3, to: 8, days: 10, status: "Approuve", reason: "Congé annuel à cheval sur deux mois", cancelAsked: true },
+  { who: 31, type: "Annuel", from: -3, to: 8, days: 10, status: "Approuve", reason: "Congé annuel à cheval sur deux mois", cancelAsked: true },
   { who: 11, type: "Annuel", from: -40, to: -29, days: 10, status: "Approuve", reason: "Congé annuel en famille" },
   { who: 12, type: "Maladie", from: -12, to: -10, days: 3, status: "Approuve", reason: "Fièvre typhoïde", document: true },
   { who: 13, type: "AccidentTravail", from: -25, to: -15, days: 9, status: "Approuve", reason: "Entorse au quai de chargement" },
