@@ -4589,7 +4589,7 @@ export default {
   "Aucune journée à décider.": "لا يوجد يوم للبت فيه.",
   "Aucune heure au-delà de l'horaire ce jour-là.": "لا توجد ساعات خارج المواعيد في ذلك اليوم.",
   "Les heures approuvées ne peuvent pas dépasser les heures au-delà de l'horaire.": "لا يمكن أن تتجاوز الساعات المعتمدة الساعات خارج المواعيد.",
-  "Texte trop long ({max} caractères au plus).": "النص طويل جدًا ({max} حرفًا على الأكثر).",
+  "Texte trop long ({0} caractères au plus).": "النص طويل جدًا ({0} حرفًا على الأكثر).",
   "Nouvel an": "رأس السنة",
   "Journée des martyrs de l'indépendance": "يوم شهداء الاستقلال",
   "Journée du héros national Laurent-Désiré Kabila": "يوم البطل الوطني لوران ديزيريه كابيلا",
@@ -4604,4 +4604,6 @@ export default {
   "Sup. 30 %": "إضافي 30%",
   "Sup. 60 %": "إضافي 60%",
   "Sup. 100 %": "إضافي 100%",
+  "{0} : valeur entre {1} et {2}.": "{0}: قيمة بين {1} و{2}.",
+  "Réglage inconnu : {0}.": "إعداد غير معروف: {0}.",
 };

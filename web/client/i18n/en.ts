@@ -4589,7 +4589,7 @@ export default {
   "Aucune journée à décider.": "No day to decide.",
   "Aucune heure au-delà de l'horaire ce jour-là.": "No hours beyond the schedule that day.",
   "Les heures approuvées ne peuvent pas dépasser les heures au-delà de l'horaire.": "Approved hours cannot exceed the hours beyond the schedule.",
-  "Texte trop long ({max} caractères au plus).": "Text too long ({max} characters at most).",
+  "Texte trop long ({0} caractères au plus).": "Text too long ({0} characters at most).",
   "Nouvel an": "New Year's Day",
   "Journée des martyrs de l'indépendance": "Independence Martyrs' Day",
   "Journée du héros national Laurent-Désiré Kabila": "National hero Laurent-Désiré Kabila Day",
@@ -4604,4 +4604,6 @@ export default {
   "Sup. 30 %": "OT 30%",
   "Sup. 60 %": "OT 60%",
   "Sup. 100 %": "OT 100%",
+  "{0} : valeur entre {1} et {2}.": "{0}: a value between {1} and {2}.",
+  "Réglage inconnu : {0}.": "Unknown setting: {0}.",
 };

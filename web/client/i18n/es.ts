@@ -4589,7 +4589,7 @@ export default {
   "Aucune journée à décider.": "Ninguna jornada por decidir.",
   "Aucune heure au-delà de l'horaire ce jour-là.": "Ninguna hora más allá del horario ese día.",
   "Les heures approuvées ne peuvent pas dépasser les heures au-delà de l'horaire.": "Las horas aprobadas no pueden superar las horas más allá del horario.",
-  "Texte trop long ({max} caractères au plus).": "Texto demasiado largo ({max} caracteres como máximo).",
+  "Texte trop long ({0} caractères au plus).": "Texto demasiado largo ({0} caracteres como máximo).",
   "Nouvel an": "Año Nuevo",
   "Journée des martyrs de l'indépendance": "Día de los mártires de la independencia",
   "Journée du héros national Laurent-Désiré Kabila": "Día del héroe nacional Laurent-Désiré Kabila",
@@ -4604,4 +4604,6 @@ export default {
   "Sup. 30 %": "Extra 30 %",
   "Sup. 60 %": "Extra 60 %",
   "Sup. 100 %": "Extra 100 %",
+  "{0} : valeur entre {1} et {2}.": "{0}: valor entre {1} y {2}.",
+  "Réglage inconnu : {0}.": "Ajuste desconocido: {0}.",
 };

@@ -4589,7 +4589,7 @@ export default {
   "Aucune journée à décider.": "没有待决定的日期。",
   "Aucune heure au-delà de l'horaire ce jour-là.": "当日无超出作息时间的工时。",
   "Les heures approuvées ne peuvent pas dépasser les heures au-delà de l'horaire.": "批准工时不能超过超出作息时间的工时。",
-  "Texte trop long ({max} caractères au plus).": "文本过长（最多 {max} 个字符）。",
+  "Texte trop long ({0} caractères au plus).": "文本过长（最多 {0} 个字符）。",
   "Nouvel an": "元旦",
   "Journée des martyrs de l'indépendance": "独立烈士日",
   "Journée du héros national Laurent-Désiré Kabila": "民族英雄洛朗-德西雷·卡比拉纪念日",
@@ -4604,4 +4604,6 @@ export default {
   "Sup. 30 %": "加班 30%",
   "Sup. 60 %": "加班 60%",
   "Sup. 100 %": "加班 100%",
+  "{0} : valeur entre {1} et {2}.": "{0}：取值须在 {1} 到 {2} 之间。",
+  "Réglage inconnu : {0}.": "未知设置：{0}。",
 };
