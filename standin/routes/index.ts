@@ -23,6 +23,9 @@ import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
 import { hrRecord } from "./hr-record";
+import { hrClock } from "./hr-clock";
+import { hrDesk } from "./hr-desk";
+import { hrStatement } from "./hr-statement";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
@@ -66,6 +69,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   banks,
   hr,
   hrRecord,
+  hrDesk,
+  hrClock,
+  hrStatement,
   payroll,
   financeCharges,
   financeStatements,

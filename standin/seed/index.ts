@@ -4,6 +4,7 @@ import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
+import { seedHrDesk } from "./hr-desk";
 import { seedStock } from "./stock";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
@@ -51,6 +52,7 @@ export const SEEDS: Seed[] = [
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedHrDesk,
   seedDashboards,
   admin,
   seedAlerts,
