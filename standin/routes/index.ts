@@ -32,6 +32,7 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
+import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
 import { support } from "./support";
@@ -54,6 +55,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   alerts,
   site,
   stock,
+  shop,
   purchasing,
   fleet,
   fuel,

@@ -5,6 +5,7 @@ import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
 import { seedStock } from "./stock";
+import { seedShop } from "./shop";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
@@ -35,6 +36,7 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedShop,
   seedPurchasing,
   seedCommunication,
   seedHr,

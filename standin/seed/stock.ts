@@ -43,7 +43,7 @@ const WAREHOUSES: Omit<WarehouseRecord, "id" | "companyId" | "treasuryAccountId"
   { name: "Dépôt central Limete", location: "Avenue des Poids Lourds, Limete industriel", province: "Kinshasa", manager: "Joseph Tshibangu", sector: null, notes: "Quai de chargement n° 3." },
   { name: "Entrepôt portuaire Matadi", location: "Route du port, Matadi", province: "Kongo-Central", manager: "Albert Nzuzi", sector: null, notes: null },
   { name: "Magasin Lubumbashi", location: "Avenue Kasaï, Lubumbashi", province: "Haut-Katanga", manager: "Béatrice Kalenga", sector: null, notes: "Dessert les chantiers du Haut-Katanga." },
-  { name: "Boutique pièces Gombe", location: "Boulevard du 30 Juin, Gombe", province: "Kinshasa", manager: "Nadine Mbala", sector: "Pièces détachées", notes: null },
+  { name: "Boutique Gombe", location: "Boulevard du 30 Juin, Gombe", province: "Kinshasa", manager: "Nadine Mbala", sector: "Quincaillerie", notes: null },
   { name: "Ancien dépôt Boma", location: "Quartier Kalamu, Boma", province: "Kongo-Central", manager: null, sector: null, notes: "Fermé : stock transféré à Matadi." },
 ];
 
