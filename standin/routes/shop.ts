@@ -383,7 +383,7 @@ export const shop: RouteTable = {
         }),
       closings: closings(ctx.store)
         .filter((c) => c.companyId === user.companyId && c.sellerId === user.id && c.date === today)
-        .map((c) => ({ closedAt: c.closedAt, gap: c.gap })),
+        .map((c) => ({ closedAt: c.closedAt, gap: c.gap, currency: c.currency })),
       cancelMinutes: cancelMinutesOf(ctx.store, user.companyId),
     };
   },
