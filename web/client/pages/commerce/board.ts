@@ -230,7 +230,7 @@ function priceCells(r: PriceRow): Raw {
   return html`<td class="ta-right num sb-unit">${price > 0 ? fmt.num(price - r.item.cost, 2) : "—"}</td><td class="ta-right num sb-margin${margin !== null && margin <= 0 ? " tone-deep" : ""}">${pct(margin)}</td>`;
 }
 
-async function prices(b: Board, area: HTMLElement): Promise<void> {
+async function prices(area: HTMLElement): Promise<void> {
   const answer = await get<{ currency: string; items: PriceItem[] }>("/logistics/store/prices");
   const rows: PriceRow[] = answer.items.map((item) => ({ item, price: fieldOf(item.price), tax: fieldOf(item.taxRate) }));
   const reference = new Map(rows.map((r) => [r.item.id, { price: asNumber(r.price), tax: asNumber(r.tax) }]));
@@ -473,7 +473,7 @@ function delayDialog(minutes: number, redraw: () => void): void {
 
 const TAB_DRAW: Record<Tab, (b: Board, area: HTMLElement, redraw: () => void) => Promise<void>> = {
   bilan: (b, area) => results(b, area),
-  prix: (b, area) => prices(b, area),
+  prix: (_b, area) => prices(area),
   ventes: sales,
   caisses: closingsTab,
 };
