@@ -345,7 +345,14 @@ function saleDialog(till: Till, sale: SaleAnswer, given: number | null): void {
       button.removeAttribute("aria-busy");
     }
   });
-  if (pref.auto) printSale(sale.token, pref.paper).catch(toastError);
+  if (pref.auto) {
+    // Printing may take the focus to its frame: it comes back to the dialog's close control.
+    printSale(sale.token, pref.paper)
+      .catch(toastError)
+      .finally(() => {
+        if (m.el.isConnected && !m.el.contains(document.activeElement)) m.$<HTMLElement>(".modal-x")?.focus();
+      });
+  }
 }
 
 function showError(till: Till, error: unknown): void {
