@@ -17,6 +17,7 @@ import {
   clampDiscount,
   findByCode,
   gridItems,
+  searchText,
   hasPrice,
   lessQueued,
   lineAmount,
@@ -83,19 +84,37 @@ export const accountLabel = (a: Account): string => (a.currency ? `${a.name} (${
 const qty3 = (n: number): string => fmt.num(n, Number.isInteger(n) ? 0 : 3);
 const rate = (n: number): string => fmt.num(n, Number.isInteger(n) ? 0 : 1);
 
+/** Every article in stock at the shop, each card carrying its search text; the search only hides cards. */
 function gridHtml(till: Till): Raw {
-  const shown = gridItems(till.data.items, till.storeId, till.search);
-  if (!shown.length) return html`<p class="muted sh-none">Aucun article en stock dans ce point de vente.</p>`;
+  const held = gridItems(till.data.items, till.storeId, "");
   const manager = till.data.canPrice;
-  return html`${shown.map((i) => {
+  return html`${held.map((i) => {
     const priced = hasPrice(i);
     const tip = priced ? "" : manager ? t("Fixer le prix de vente") : t("Prix de vente à fixer par le responsable");
-    return html`<button type="button" class="sh-card${priced ? "" : " sh-unpriced"}" data-act="item" data-id="${i.id}"${attr(tip, "title", tip)}>
+    return html`<button type="button" class="sh-card${priced ? "" : " sh-unpriced"}" data-act="item" data-id="${i.id}" data-text="${searchText(i)}"${attr(tip, "title", tip)}>
       <span class="sh-name" translate="no">${i.name}</span>
       <span class="sh-stock"><bdi>${qty3(stockOf(i, till.storeId))}</bdi> <span translate="no">${i.unit}</span></span>
       ${priced ? html`<b class="sh-price">${till.money(i.price)}</b>` : html`<span class="sh-price">${badge(t("Sans prix"), "orange")}${manager ? html` <small>${t("toucher pour fixer")}</small>` : ""}</span>`}
     </button>`;
-  })}`;
+  })}<p class="muted sh-none" hidden>${t("Aucun article en stock dans ce point de vente.")}</p>`;
+}
+
+const cardsOf = new WeakMap<HTMLElement, [HTMLElement, string][]>();
+
+/** Applies the search to the grid's cards: at each keystroke, nothing is rebuilt. */
+function filterGrid(till: Till): void {
+  const grid = till.view.querySelector<HTMLElement>(".sh-grid");
+  if (!grid) return;
+  let cards = cardsOf.get(grid);
+  if (!cards) cardsOf.set(grid, (cards = [...grid.querySelectorAll<HTMLElement>(".sh-card")].map((c) => [c, c.dataset.text ?? ""])));
+  const wanted = till.search.trim().toLowerCase();
+  let shown = 0;
+  for (const [card, text] of cards) {
+    const hide = !!wanted && !text.includes(wanted);
+    if (card.hidden !== hide) card.hidden = hide;
+    if (!hide) shown += 1;
+  }
+  grid.querySelector<HTMLElement>(".sh-none")!.hidden = shown > 0;
 }
 
 function elsewhereHtml(till: Till): Raw | "" {
@@ -241,6 +260,7 @@ function draw(till: Till): void {
     </div>
     <section class="sh-day" aria-labelledby="sh-day-title">${loading()}</section>
     <button type="button" class="sh-bar" data-act="bar" aria-label="${t("Voir la vente en cours")}" hidden>${ico("cart")}<span class="sh-bar-text"></span><span class="sh-bar-go">${t("Voir la vente")} ${ico("chevronDown")}</span></button>`.text;
+  filterGrid(till);
   refreshTicket(till);
   watchCart(till);
   void drawDay(till);
@@ -456,8 +476,7 @@ export async function counter(view: HTMLElement, ctx: PageContext): Promise<void
     const el = event.target as HTMLInputElement;
     if (el.name === "q") {
       till.search = el.value;
-      const grid = view.querySelector<HTMLElement>(".sh-grid");
-      if (grid) grid.innerHTML = gridHtml(till).text;
+      filterGrid(till);
     } else if (el.name === "given" || el.name === "paid") refreshTicket(till);
     else if (el.name === "client") {
       const name = el.value.trim();
@@ -490,7 +509,7 @@ export async function counter(view: HTMLElement, ctx: PageContext): Promise<void
       if (addByCode(till, el.value)) {
         el.value = "";
         till.search = "";
-        view.querySelector<HTMLElement>(".sh-grid")!.innerHTML = gridHtml(till).text;
+        filterGrid(till);
       }
     } else if ((el.name === "paid" || el.name === "given") && till.cart.length) {
       event.preventDefault();

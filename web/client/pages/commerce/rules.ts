@@ -44,10 +44,13 @@ export const stockOf = (item: CounterItem, warehouseId: number): number => item.
 
 export const hasPrice = (item: CounterItem): boolean => num(item.price) > 0;
 
+/** What a search is looked for in: code, bar code, name and category, lower-cased. */
+export const searchText = (i: CounterItem): string => [i.code, i.barcode ?? "", i.name, i.category ?? ""].join(" ").toLowerCase();
+
 /** The articles the grid shows: in stock at the shop and, when searched, matching the text. */
 export function gridItems(items: readonly CounterItem[], warehouseId: number, search: string): CounterItem[] {
   const wanted = search.trim().toLowerCase();
-  return items.filter((i) => stockOf(i, warehouseId) > 0 && (!wanted || [i.code, i.barcode ?? "", i.name, i.category ?? ""].join(" ").toLowerCase().includes(wanted)));
+  return items.filter((i) => stockOf(i, warehouseId) > 0 && (!wanted || searchText(i).includes(wanted)));
 }
 
 /** Lowers the stock of every article by the lines of each sale still on the device, whoever queued it. */
