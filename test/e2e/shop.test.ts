@@ -188,6 +188,49 @@ describe("the counter", () => {
     expect(made.map((m) => m.warehouseId)).toEqual([first, second]);
   });
 
+  test("a counter in CDF under a USD reference shows its amounts in CDF, unconverted", async () => {
+    const page = await e2e.page();
+    await e2e.signIn(page, "Logisticien");
+    await page.route(/\/api\/logistics\/store\/counter$/, async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const i of answer.items) if (i.price) i.price = 2300;
+      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ ...answer, currency: "CDF" }) });
+    });
+    await page.addInitScript(`localStorage.setItem("zelkor.guide./logistique/vente", "1"); localStorage.setItem("vantoro.store", "${limete().id}")`);
+    await page.goto(e2e.url("#/logistique/vente"));
+    await page.locator(".sh-grid .sh-card").first().waitFor();
+    const name = await firstPriced(page);
+    await card(page, name).click();
+    await card(page, name).click();
+    const plain = (text: string | null) => (text ?? "").replace(/\s/g, " ");
+    expect(plain(await card(page, name).locator(".sh-price").textContent())).toMatch(/^2 300,00 CDF$/);
+    const tax = await page.locator(".sh-line small").textContent();
+    const rate = /TVA (\d+)/.exec(tax ?? "")?.[1];
+    const total = Math.round(2 * 2300 * (1 + Number(rate ?? 0) / 100) * 100) / 100;
+    const money = (n: number) => `${n.toLocaleString("fr-FR", { minimumFractionDigits: 2 }).replace(/\s/g, " ")} CDF`;
+    expect(plain(await page.locator(".sh-line-amount").textContent())).toBe(money(total));
+    expect(plain(await page.locator(".sh-total").textContent())).toBe(money(total));
+    await page.locator("input[name=given]").fill(String(total + 400));
+    expect(plain(await page.locator(".sh-change-amount").textContent())).toBe(money(400));
+  });
+
+  test("a manager touching an unpriced article sets its price and sells it; an unpriced code is refused even to him", async () => {
+    const page = await openCounter();
+    const unpriced = page.locator(".sh-card.sh-unpriced").first();
+    const name = (await unpriced.locator(".sh-name").textContent())!;
+    await page.locator("input[name=q]").fill(e2e.standin.store.collection<{ name: string; code: string }>("stockItems").find((i) => i.name === name)!.code);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => lastToast(page).textContent()).toBe(`« ${name} » n'a pas de prix de vente.`);
+    await page.locator("input[name=q]").fill("");
+    await card(page, name).click();
+    await dialog(page).getByRole("button", { name: "Enregistrer et ajouter" }).click();
+    expect(await dialog(page).locator(".form-error").textContent()).toBe("Saisissez un prix positif.");
+    await dialog(page).locator("input[name=price]").fill("12.5");
+    await dialog(page).getByRole("button", { name: "Enregistrer et ajouter" }).click();
+    await expect.poll(() => page.locator(".sh-line-name").allTextContents()).toEqual([name]);
+    expect(await card(page, name).getAttribute("class")).not.toContain("sh-unpriced");
+  });
+
   test("a seller without an administrator role has no manager control and is refused the board", async () => {
     const accountant = [...e2e.standin.store.users.values()].find((u: UserRecord) => u.role === "Utilisateur")!;
     accountant.modules = [...accountant.modules, "Logistique"];
@@ -277,7 +320,9 @@ describe("the board", () => {
 
 describe("the cash purchase", () => {
   test("a known name fills the empty prices; the purchase is recorded and the caller reloads", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/logistique/commerce");
+    // The device remembers a store that is no longer active: the first active one is chosen.
+    const closed = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => !w.isActive)!;
+    const page = await e2e.openAs("SuperAdmin", "#/logistique/commerce", { init: [`localStorage.setItem("vantoro.store", "${closed.id}")`] });
     await page.locator(".sb-kpis").waitFor();
     // The purchases page opens the dialog from the shop's module, as the page's module map names it.
     await page.addScriptTag({
@@ -288,6 +333,8 @@ describe("the cash purchase", () => {
         import("/client/" + chunk).then((m) => m.buyDialog(() => (window.__done += 1)));`,
     });
     await dialog(page).locator(".sb-buy-line").waitFor();
+    const first = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => w.isActive)!;
+    expect(await dialog(page).locator("select[name=warehouseId]").inputValue()).toBe(String(first.id));
     await dialog(page).locator("input[name=supplier]").fill("Kin Pièces Auto SARL");
     const known = await dialog(page).locator("#sb-buy-items option").first().getAttribute("value");
     const line = dialog(page).locator(".sb-buy-line").first();
