@@ -243,7 +243,7 @@ async function prices(area: HTMLElement): Promise<void> {
       <button type="button" class="btn btn-primary" data-act="savePrices">${t("Enregistrer les prix")}</button></div>
     <div class="table-wrap" tabindex="0" role="region" aria-label="${t("Prix d’achat et de vente")}"><table class="table table-compact sb-prices">
       <thead><tr><th>${t("Article")}</th><th class="ta-right">${t("En stock")}</th><th class="ta-right">${t("Dernier achat")}</th><th class="ta-right">${t("Coût moyen")}</th>
-        <th>${t("Prix de vente")} (<bdi>${answer.currency}</bdi>)</th><th>${t("TVA %")}</th><th class="ta-right">${t("Bénéfice par unité")}</th><th class="ta-right">${t("Marge")}</th></tr></thead>
+        <th>${t("Prix de vente")} <bdi translate="no">(${answer.currency})</bdi></th><th>${t("TVA %")}</th><th class="ta-right">${t("Bénéfice par unité")}</th><th class="ta-right">${t("Marge")}</th></tr></thead>
       <tbody>${rows.map(
         (r) => html`<tr data-id="${r.item.id}" data-text="${haystack(r.item)}"><td><b translate="no">${r.item.name}</b><small class="muted sb-sub" translate="no">${r.item.code}${r.item.category ? ` · ${r.item.category}` : ""}</small></td>
           <td class="ta-right num"><bdi>${qty3(r.item.qty)}</bdi> <span translate="no">${r.item.unit}</span></td><td class="ta-right num">${two(r.item.lastPurchase)}</td><td class="ta-right num">${fmt.num(r.item.cost, 2)}</td>

@@ -56,7 +56,7 @@ export async function buyDialog(onDone?: () => void): Promise<void> {
       <p class="sb-buy-total"><span>${t("Total")}</span> <b></b></p>
       <div class="form-grid">
         <label class="field"><span>${t("Payé depuis")}</span><select name="accountId">${overview.accounts.map((a) => html`<option value="${a.id}" translate="no">${a.currency ? `${a.name} (${a.currency})` : a.name}</option>`)}</select></label>
-        <label class="field"><span>${t("Montant payé")} (<bdi>${prices.currency}</bdi>)</span><input name="paid" type="number" min="0" step="0.01" placeholder="${t("Tout")}"></label>
+        <label class="field"><span>${t("Montant payé")} <bdi translate="no">(${prices.currency})</bdi></span><input name="paid" type="number" min="0" step="0.01" placeholder="${t("Tout")}"></label>
         <label class="field"><span>${t("N° de facture du fournisseur")}</span><input name="reference" autocomplete="off"></label>
       </div>
       <p class="muted">${t("Laissez un montant plus bas si le fournisseur vous fait crédit : le reste apparaît dans « Reste à payer ».")}</p>`,

@@ -169,7 +169,7 @@ function cartHtml(till: Till): Raw {
       <label class="field"><span>${t("Encaissé sur")}</span><select name="account">${data.accounts.map(
         (a) => html`<option value="${a.id}"${attr(a.id === store?.treasuryAccountId, "selected")} translate="no">${accountLabel(a)}</option>`,
       )}</select></label>
-      <label class="field"><span>${t("Montant encaissé")} (<bdi>${data.currency}</bdi>)</span><input name="paid" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Tout")}"></label>
+      <label class="field"><span>${t("Montant encaissé")} <bdi translate="no">(${data.currency})</bdi></span><input name="paid" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Tout")}"></label>
       <label class="field"><span>${t("Le client donne")}</span><input name="given" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Facultatif")}"></label>
     </div>
     <div class="sh-change" hidden><span>${t("Monnaie à rendre")}</span><b class="sh-change-amount"></b></div>

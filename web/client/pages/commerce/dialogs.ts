@@ -89,7 +89,7 @@ export function priceDialog(till: Till, item: CounterItem): void {
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
       <p>${t("Le prix est enregistré dans le catalogue de la Facturation : il servira au comptoir et sur les factures.")}</p>
       <div class="form-grid">
-        <label class="field"><span>${t("Prix de vente")} (<bdi>${till.data.currency}</bdi>) <span class="req">*</span></span><input name="price" type="number" min="0" step="0.01" inputmode="decimal" required></label>
+        <label class="field"><span>${t("Prix de vente")} <bdi translate="no">(${till.data.currency})</bdi> <span class="req">*</span></span><input name="price" type="number" min="0" step="0.01" inputmode="decimal" required></label>
         <label class="field"><span>${t("TVA (%)")}</span><input name="tax" type="number" min="0" max="100" step="0.1" value="0"></label>
       </div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="save">${ico("check")}<span>${t("Enregistrer et ajouter")}</span></button>`,
