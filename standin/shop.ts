@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { refuse } from "./http";
 import { nextNumericId, type CompanyRecord, type Store } from "./store";
+import { recordRequest } from "./routes/change-requests";
 import {
   catalog,
   clients,
@@ -379,3 +380,20 @@ export function validateClosing(store: Store, closing: ClosingRecord, by: { id: 
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 export const localDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A manager's request to cancel a sale, kept for the general administrator's decision. */
+export function requestCancellation(store: Store, sale: StoreSaleRecord, reason: string, by: { id: string; name: string }, at?: string): void {
+  recordRequest(store, sale.companyId, {
+    entityType: "StoreSale",
+    entityTypeLabel: "Vente au comptoir",
+    entityId: sale.id,
+    entityLabel: invoiceOfSale(store, sale).number ?? "",
+    module: "Logistique",
+    operation: "Suppression",
+    diff: [{ label: "Statut", before: "Active", after: "Annulée" }],
+    changes: { reason },
+    reason,
+    by,
+    at,
+  });
+}

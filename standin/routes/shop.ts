@@ -20,6 +20,7 @@ import {
   priceOf,
   recordClosing,
   recordSale,
+  requestCancellation,
   saleStatus,
   saleTotal,
   setCancelMinutes,
@@ -399,21 +400,9 @@ export const shop: RouteTable = {
     }
     if (!isManager(user)) refuse(403, "Le délai d'annulation est passé : demandez à votre responsable.");
     if (mode(user) === "Forbidden") refuse(403, "Votre rôle ne permet pas d'annuler une vente.");
-    const invoice = invoiceOfSale(ctx.store, sale);
     if (mode(user) === "Approval" && !isGeneralAdmin(user)) {
       if (pendingIds(ctx.store, user.companyId, "StoreSale").includes(sale.id)) refuse(409, "Une demande d'annulation de cette vente attend déjà une décision.");
-      recordRequest(ctx.store, user.companyId, {
-        entityType: "StoreSale",
-        entityTypeLabel: "Vente au comptoir",
-        entityId: sale.id,
-        entityLabel: invoice.number ?? "",
-        module: "Logistique",
-        operation: "Suppression",
-        diff: [{ label: "Statut", before: "Active", after: "Annulée" }],
-        changes: { reason },
-        reason,
-        by: user,
-      });
+      requestCancellation(ctx.store, sale, reason, user);
       return { message: "Demande d'annulation envoyée à l'Administrateur général." };
     }
     cancelSale(ctx.store, sale, reason, false);

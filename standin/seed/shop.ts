@@ -4,8 +4,7 @@
 import type { Seed } from "./index";
 import { DEMO_COMPANY_ID } from "./company";
 import { accounts } from "../finance";
-import { applyPrice, cancelSale, closingFigures, localDay, priceOf, recordClosing, recordSale, setCancelMinutes, storeSales, validateClosing, type StoreSaleRecord } from "../shop";
-import { recordRequest } from "../routes/change-requests";
+import { applyPrice, cancelSale, closingFigures, localDay, priceOf, recordClosing, recordSale, requestCancellation, setCancelMinutes, storeSales, validateClosing, type StoreSaleRecord } from "../shop";
 import { itemsOf, levelOf, recordMovement, stockState, warehousesOf, type ItemRecord, type WarehouseRecord } from "../routes/stock-ledger";
 
 /** EAN-13 with its check digit, from the company's own prefix and a serial. */
@@ -95,7 +94,8 @@ export const seedShop: Seed = (store, on) => {
   const priced = (w: WarehouseRecord) => items.filter((i) => i.salePrice && levelOf(state, i.id, w.id) > 0);
   // The Limete counter is stocked from a supplier: its priced parts and fluids, two unpriced parts
   // and the new articles; a depot-only battery and tyre stay where they are.
-  const forLimete = items.filter((i) => (i.category === "Pièces détachées" || i.category === "Lubrifiants et carburants") && i.salePrice && i.unit !== "fût").slice(0, 10);
+  // Wear parts stay as scarce as the stock screens show them: the counter takes the others.
+  const forLimete = items.filter((i) => (i.category === "Pièces détachées" || i.category === "Lubrifiants et carburants") && i.salePrice && !i.isCritical && i.unit !== "fût").slice(0, 10);
   const unpriced = items.filter((i) => i.category === "Pièces détachées" && !i.salePrice && levelOf(state, i.id, limeteDepot.id) > 0 && i.name !== "Pneu 315/80 R22.5").slice(0, 2);
   recordMovement(store, C, {
     kind: "Entree",
@@ -224,18 +224,5 @@ export const seedShop: Seed = (store, on) => {
   // A manager asked to cancel a credit sale; the general administrator has not decided yet.
   const credit = storeSales(store).find((s) => s.sellerName === "Fiston Kabeya" && !s.cancelledAt && s.collected === 0);
   const target = credit ?? storeSales(store).find((s) => !s.cancelledAt && s.sellerName === "Nadine Mbala")!;
-  const invoice = store.collection<{ id: number; number: string | null }>("invoices").find((i) => i.id === target.invoiceId)!;
-  recordRequest(store, C, {
-    entityType: "StoreSale",
-    entityTypeLabel: "Vente au comptoir",
-    entityId: target.id,
-    entityLabel: invoice.number ?? "",
-    module: "Logistique",
-    operation: "Suppression",
-    diff: [{ label: "Statut", before: "Active", after: "Annulée" }],
-    changes: { reason: "Le client a rendu la marchandise le jour même." },
-    reason: "Le client a rendu la marchandise le jour même.",
-    by: joseph,
-    at: on.at(-1, "17:05"),
-  });
+  requestCancellation(store, target, "Le client a rendu la marchandise le jour même.", joseph, on.at(-1, "17:05"));
 };

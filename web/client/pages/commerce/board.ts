@@ -1,7 +1,7 @@
 // The managers' sales board: profits by sector, store, seller and article; purchase and sale
 // prices with a markup proposal; the counter sales and their cancellation; the sellers' cash
 // closings with their validation and the self-cancellation delay. One period for every tab.
-import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, pathOf, post, put, qs, state, t, table, toast, toastError, type Raw, type Tone } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, pathOf, post, put, qs, state, t, table, toast, toastError, todayIso, type Raw, type Tone } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { clock, gapTone } from "./day";
 import { pct } from "./prefs";
@@ -107,10 +107,6 @@ const STATUS: Record<string, [string, Tone]> = {
   Emise: ["Crédit", "orange"],
 };
 
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
 const qty3 = (n: number): string => fmt.num(n, Number.isInteger(n) ? 0 : 3);
 const two = (n: number | null | undefined): string => (n === null || n === undefined || n === 0 ? "—" : fmt.num(n, 2));
 const toneOf = (n: number): string => (n < 0 ? "tone-deep" : "tone-teal");
@@ -119,7 +115,7 @@ const strong = (text: string): Raw => html`<b translate="no">${text}</b>`;
 // Period -------------------------------------------------------------------------------------
 
 export function period(b: Board): Raw {
-  const max = today();
+  const max = todayIso();
   return html`<div class="sb-period"><input class="input" type="date" name="from" value="${b.from}" max="${max}" aria-label="${t("Du")}"><span aria-hidden="true">→</span><input class="input" type="date" name="to" value="${b.to}" max="${max}" aria-label="${t("Au")}"></div>`;
 }
 
@@ -501,7 +497,7 @@ export function board(view: HTMLElement, ctx: PageContext): void {
   ctx.setTitle(t("Ventes & bénéfices"), t("Logistique"));
   const asked = ctx.query.onglet;
   const known = TABS.some(([tab]) => tab === asked);
-  const end = today();
+  const end = todayIso();
   const b: Board = { view, tab: known ? (asked as Tab) : "bilan", marked: known || !asked, from: `${end.slice(0, 8)}01`, to: end, sector: "", storeId: 0 };
   actions(view, {
     tab: (el) => {

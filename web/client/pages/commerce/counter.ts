@@ -1,7 +1,7 @@
 // The till: a point of sale's articles touched, searched, read by a bar-code reader or the camera,
 // the cart with its collection and change, one sale per press (kept on the device without
 // network), the sale dialog with its ticket, and the seller's day below.
-import { actions, attr, badge, callout, empty, fmt, get, html, ico, loading, modal, postOffline, state, t, toast, toastError, type Raw } from "../../core";
+import { actions, attr, badge, callout, empty, fmt, get, html, ico, loading, modal, postOffline, state, t, toast, toastError, todayIso, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { list } from "../../offline";
@@ -382,10 +382,6 @@ function showError(till: Till, error: unknown): void {
   line.hidden = false;
 }
 
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
 
 const isQueued = (answer: unknown): boolean => !!answer && typeof answer === "object" && (answer as { queued?: unknown }).queued === true;
 
@@ -400,7 +396,7 @@ async function sell(till: Till): Promise<void> {
   const given = numberIn(v, "given");
   const total = cartTotal(till.cart);
   const body = {
-    date: today(),
+    date: todayIso(),
     warehouseId: till.storeId,
     clientName: client || null,
     clientPhone: phone || null,

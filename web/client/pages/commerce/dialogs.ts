@@ -1,15 +1,11 @@
 // The managers' two dialogs at the counter: stock brought from the depots to the point of sale,
 // one movement per depot, and the sale price of an article that has none.
-import { actions, badge, busy, fmt, html, ico, modal, post, put, t, toast } from "../../core";
+import { actions, badge, busy, fmt, html, ico, modal, post, put, t, toast, todayIso } from "../../core";
 import type { Till } from "./counter";
 import { addOne, hasPrice, stockOf, transferGroups, type CounterItem } from "./rules";
 
 const FOCUS_MS = 60;
 
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
 const qty3 = (n: number): string => fmt.num(n, Number.isInteger(n) ? 0 : 3);
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -60,7 +56,7 @@ export function transferDialog(till: Till): void {
           try {
             await post("/logistics/movements", {
               kind: "Transfert",
-              date: today(),
+              date: todayIso(),
               warehouseId: group.warehouseId,
               toWarehouseId: till.storeId,
               reference: null,
