@@ -48,7 +48,7 @@ describe("the counter", () => {
     expect(await dialog(page).locator(".modal-title").textContent()).toMatch(/^Vente FAC-\d{4}-\d{4} enregistrée$/);
     await expect.poll(() => printed(page)).toHaveLength(1);
     expect((await printed(page))[0]).toMatch(/^Ticket FAC-/);
-    expect(await page.evaluate(() => document.activeElement?.classList.contains("modal-x"))).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains("modal-x"))).toBe(true);
     expect(await shownStock(page, name)).toBe(before - 2);
     await e2e.screenshot(page, "shop-sale-dialog-1280");
     await dialog(page).getByRole("button", { name: "Nouvelle vente" }).click();

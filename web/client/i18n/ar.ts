@@ -4443,6 +4443,7 @@ export default {
   "Délai pendant lequel un vendeur annule lui-même sa vente (erreur de saisie), sans passer par un responsable. Ses annulations restent visibles dans ses clôtures de caisse.": "المدة التي يلغي خلالها البائع بيعه بنفسه (خطأ إدخال) دون المرور بمسؤول. تبقى إلغاءاته ظاهرة في إقفالات صندوقه.",
   "Délai (minutes)": "المهلة (بالدقائق)",
   "0 : le vendeur n'annule jamais lui-même. 120 au plus.": "0: لا يلغي البائع بنفسه أبدًا. 120 على الأكثر.",
+  "Clôture de caisse": "إقفال الصندوق",
   "Achat comptant": "شراء نقدي",
   "Payé depuis": "مدفوع من",
   "Montant payé": "المبلغ المدفوع",

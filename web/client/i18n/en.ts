@@ -4443,6 +4443,7 @@ export default {
   "Délai pendant lequel un vendeur annule lui-même sa vente (erreur de saisie), sans passer par un responsable. Ses annulations restent visibles dans ses clôtures de caisse.": "Time during which a seller cancels their own sale (an entry error) without going through a manager. Their cancellations stay visible in their cash closings.",
   "Délai (minutes)": "Delay (minutes)",
   "0 : le vendeur n'annule jamais lui-même. 120 au plus.": "0: the seller never cancels alone. 120 at most.",
+  "Clôture de caisse": "Cash closing",
   "Achat comptant": "Cash purchase",
   "Payé depuis": "Paid from",
   "Montant payé": "Amount paid",

@@ -4443,6 +4443,7 @@ export default {
   "Délai pendant lequel un vendeur annule lui-même sa vente (erreur de saisie), sans passer par un responsable. Ses annulations restent visibles dans ses clôtures de caisse.": "Plazo durante el cual un vendedor anula él mismo su venta (error de introducción), sin pasar por un responsable. Sus anulaciones siguen visibles en sus cierres de caja.",
   "Délai (minutes)": "Plazo (minutos)",
   "0 : le vendeur n'annule jamais lui-même. 120 au plus.": "0: el vendedor nunca anula por sí mismo. 120 como máximo.",
+  "Clôture de caisse": "Cierre de caja",
   "Achat comptant": "Compra al contado",
   "Payé depuis": "Pagado desde",
   "Montant payé": "Importe pagado",

@@ -4443,6 +4443,7 @@ export default {
   "Délai pendant lequel un vendeur annule lui-même sa vente (erreur de saisie), sans passer par un responsable. Ses annulations restent visibles dans ses clôtures de caisse.": "销售员无需负责人即可自行取消其销售（录入错误）的时限。其取消记录会显示在其收银结算中。",
   "Délai (minutes)": "时限（分钟）",
   "0 : le vendeur n'annule jamais lui-même. 120 au plus.": "0：销售员不能自行取消。最多 120。",
+  "Clôture de caisse": "收银结算",
   "Achat comptant": "现金采购",
   "Payé depuis": "付款账户",
   "Montant payé": "已付金额",
