@@ -31,6 +31,7 @@ export const SCRIPTS: readonly string[] = [
   "assistant",
   "attendance",
   "dashboards",
+  "shop",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

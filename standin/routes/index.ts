@@ -36,6 +36,7 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
+import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
 import { support } from "./support";
@@ -58,6 +59,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   alerts,
   site,
   stock,
+  shop,
   purchasing,
   procurement,
   fleet,

@@ -6,6 +6,7 @@ import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
 import { seedHrDesk } from "./hr-desk";
 import { seedStock } from "./stock";
+import { seedShop } from "./shop";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
@@ -37,6 +38,7 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedShop,
   seedPurchasing,
   seedCommunication,
   seedHr,

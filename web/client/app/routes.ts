@@ -80,6 +80,7 @@ const LOADERS: Record<string, Loader> = {
   automations: () => import("../pages/automations"),
   billing: () => import("../pages/billing"),
   banks: () => import("../pages/banks"),
+  commerce: () => import("../pages/commerce"),
   communication: () => import("../pages/communication"),
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
