@@ -28,6 +28,7 @@ import { payroll } from "./payroll";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
+import { recruitment } from "./recruitment";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -64,6 +65,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   banks,
   hr,
   hrRecord,
+  recruitment,
   payroll,
   financeCharges,
   financeStatements,
