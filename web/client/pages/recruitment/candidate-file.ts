@@ -36,7 +36,7 @@ export async function askRejection(name: string): Promise<string | null> {
   return answer ? answer.reason : null;
 }
 
-export const stageChange = (id: number, status: string, reason: string | null): Promise<unknown> => put(pathOf`${R}/candidates/${id}/stage`, { status, reason });
+export const stageChange = (id: number, status: string, reason: string | null): Promise<unknown> => put(`${R}${pathOf`/candidates/${id}/stage`}`, { status, reason });
 
 function profileCard(c: CandidateFile, open: boolean): Raw {
   const d = c.details ?? {};
@@ -115,7 +115,7 @@ export function candidateModal(id: number, reqs: readonly Requisition[], onChang
 
   async function load(): Promise<void> {
     try {
-      file = await get<CandidateFile>(pathOf`${R}/candidates/${id}`);
+      file = await get<CandidateFile>(`${R}${pathOf`/candidates/${id}`}`);
     } catch (error) {
       handle.body.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
       return;
@@ -137,7 +137,7 @@ export function candidateModal(id: number, reqs: readonly Requisition[], onChang
     summarise: (b) =>
       changed(() =>
         busy(b, async () => {
-          await post(pathOf`${R}/candidates/${id}/analyze`);
+          await post(`${R}${pathOf`/candidates/${id}/analyze`}`);
           toast("CV résumé par Ilvara AI.");
         }),
       ),
@@ -191,7 +191,7 @@ export function candidateModal(id: number, reqs: readonly Requisition[], onChang
     remove: async () => {
       const ok = await confirmDialog({ title: "Supprimer la candidature ?", message: "La candidature, son résumé et ses entretiens seront supprimés.", confirmLabel: "Supprimer", danger: true });
       if (!ok) return;
-      await del(pathOf`${R}/candidates/${id}`);
+      await del(`${R}${pathOf`/candidates/${id}`}`);
       handle.close();
       await onChange();
     },

@@ -28,7 +28,7 @@ export async function candidateFormModal(c: CandidateFile | null, reqs: readonly
     intro: c ? undefined : html`<p class="muted">Pour une candidature reçue sans CV numérique (dépôt papier, recommandation, ONEM). Vous pourrez joindre le CV ensuite.</p>`,
     fields: candidateFields(reqs, c?.requisitionId ?? null),
     values: c ? { ...c, nationality: c.nationality || "Congolaise" } : {},
-    onSubmit: async (v) => (c ? (await put(pathOf`${R}/candidates/${c.id}`, v), { id: c.id }) : post<{ id: number }>(`${R}/candidates`, v)),
+    onSubmit: async (v) => (c ? (await put(`${R}${pathOf`/candidates/${c.id}`}`, v), { id: c.id }) : post<{ id: number }>(`${R}/candidates`, v)),
   });
   if (!saved || saved === true) return;
   toast(c ? "Candidature modifiée." : "Candidat ajouté.");

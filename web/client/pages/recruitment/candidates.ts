@@ -97,7 +97,7 @@ function bindBoard(el: HTMLElement, cards: readonly BoardCandidate[], redraw: ()
       void handleDrop(id, stage, cards, {
         confirmReject: (card) => askRejection(card.fullName),
         stage: stageChange,
-        candidate: (cid) => get<CandidateFile>(pathOf`${R}/candidates/${cid}`),
+        candidate: (cid) => get<CandidateFile>(`${R}${pathOf`/candidates/${cid}`}`),
         offer: (file) => STEPS.offer!(file),
         hire: async (file) => {
           const employee = await STEPS.hire!(file);

@@ -103,20 +103,20 @@ export async function drawRequisitions(el: HTMLElement, tab: Tab): Promise<void>
     announce: (b) => announcement(find(b)),
     submit: (b) =>
       busy(b, async () => {
-        await post(pathOf`${R}/requisitions/${find(b).id}/submit`);
+        await post(`${R}${pathOf`/requisitions/${find(b).id}/submit`}`);
         toast(isSA() ? "Recrutement ouvert." : "Besoin soumis à l'Administrateur général.");
         await redraw();
       }),
     approve: (b) =>
       busy(b, async () => {
-        await post(pathOf`${R}/requisitions/${find(b).id}/approve`, { note: null });
+        await post(`${R}${pathOf`/requisitions/${find(b).id}/approve`}`, { note: null });
         toast("Recrutement ouvert.");
         await redraw();
       }),
     reject: async (b) => {
       const answer = await confirmDialog({ title: "Refuser ce besoin ?", message: "Le demandeur est prévenu avec votre motif.", confirmLabel: "Refuser", danger: true, reason: { label: "Motif du refus", required: true } });
       if (!answer) return;
-      await post(pathOf`${R}/requisitions/${find(b).id}/reject`, { note: answer.reason });
+      await post(`${R}${pathOf`/requisitions/${find(b).id}/reject`}`, { note: answer.reason });
       toast("Besoin refusé.");
       await redraw();
     },
@@ -127,7 +127,7 @@ export async function drawRequisitions(el: HTMLElement, tab: Tab): Promise<void>
         submitLabel: "Clôturer",
         fields: CLOSE_FIELDS(r.hired),
         cols: 2,
-        onSubmit: (v) => post(pathOf`${R}/requisitions/${r.id}/close`, { filled: v.issue === "filled", note: v.note ?? null }),
+        onSubmit: (v) => post(`${R}${pathOf`/requisitions/${r.id}/close`}`, { filled: v.issue === "filled", note: v.note ?? null }),
       });
       if (!done) return;
       toast("Besoin clôturé.");
@@ -183,7 +183,7 @@ export async function requisitionModal(r: Requisition | null, after: () => unkno
     values: r ? { ...r } : {},
     onSubmit: (v) => {
       const body = requisitionBody(v);
-      return r ? put(pathOf`${R}/requisitions/${r.id}`, body) : post(`${R}/requisitions`, body);
+      return r ? put(`${R}${pathOf`/requisitions/${r.id}`}`, body) : post(`${R}/requisitions`, body);
     },
   });
   followReason([...document.querySelectorAll(".modal-backdrop")].pop());

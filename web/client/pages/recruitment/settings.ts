@@ -76,7 +76,7 @@ function settingsHtml(s: RecruitmentSettings, edit: boolean): Raw {
       <section class="card rc-card">
         <h3>Liste d'intégration type</h3>
         <p class="muted">Créée pour chaque nouvel employé ; échéance en jours depuis la date d'embauche (négatif = avant l'arrivée).</p>
-        <div class="table-wrap"><table class="table table-compact rc-tasks">
+        <div class="table-wrap"><table class="table table-compact rc-tasks" data-no-tools>
           <thead><tr><th>Tâche</th><th>Rubrique</th><th>Qui</th><th>Jours</th>${edit ? html`<th><span class="sr-only">Retirer</span></th>` : ""}</tr></thead>
           <tbody>${s.onboarding.map(
             (row, i) => html`<tr data-task-row>
