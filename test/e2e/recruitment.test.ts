@@ -132,8 +132,7 @@ describe("staffing needs", () => {
     await page.locator('.docw-actions [data-act="print"]').click();
     await page.waitForFunction(() => (window as unknown as { __printed?: string[] }).__printed?.length);
     const printed = await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed[0]);
-    console.log(printed.slice(printed.indexOf("d-body"), printed.indexOf("d-body") + 400));
-    expect(printed).toContain("<p>Ligne &lt;b&gt;un&lt;/b&gt; &amp; deux</p><p>\u00a0</p><p>Fin</p>");
+    expect(printed).toContain("<p>Ligne &lt;b&gt;un&lt;/b&gt; &amp; deux</p><p>&nbsp;</p><p>Fin</p>");
     expect(printed).toContain(`Offre d'emploi — ${need.title}`);
   });
 });
