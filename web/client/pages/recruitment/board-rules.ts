@@ -54,8 +54,9 @@ export async function sendAll<T>(files: readonly T[], send: (file: T) => Promise
   const safe = (file: T) => send(file).catch(() => undefined);
   const [first, ...rest] = files;
   if (first === undefined) return;
+  const alone = safe(first);
   const chain = (async () => {
     for (const file of rest) await safe(file);
   })();
-  await Promise.all([safe(first), chain]);
+  await Promise.all([alone, chain]);
 }
