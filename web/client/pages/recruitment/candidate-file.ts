@@ -91,7 +91,7 @@ function headerHtml(c: CandidateFile): Raw {
   return html`<div class="rc-file-head"><div class="rc-badges">${statusBadge("candidateStatus", c.status)}${c.local ? "" : badge("Main-d'œuvre étrangère", "cream", "globe")}${
     c.fitScore !== null && c.fitScore !== undefined ? fitRing(c.fitScore, t("Adéquation au poste (Ilvara AI)")) : ""
   }</div>
-    <p class="rc-sub">${r ? html`<span translate="no">${r.reference} — ${r.title}</span>` : "Candidature spontanée"} · ${c.source ?? "—"} · ${t("reçue le {date}", { date: fmt.date(c.createdAt) })}</p>
+    <p class="rc-sub">${r ? html`<span translate="no">${r.reference} — ${r.title}</span>` : html`<span>Candidature spontanée</span>`} · <span>${c.source ?? "—"}</span> · <span>${t("reçue le {date}", { date: fmt.date(c.createdAt) })}</span></p>
     ${c.rejectionReason ? html`<p class="rc-rejected"><b>Écarté :</b> ${c.rejectionReason}</p>` : ""}
     ${c.hiredEmployeeId ? html`<button type="button" class="btn btn-outline" data-act="employee">${ico("user")}<span>Fiche de l'employé</span></button>` : ""}</div>`;
 }

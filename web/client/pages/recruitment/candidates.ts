@@ -16,11 +16,11 @@ export function cardHtml(c: BoardCandidate, may: boolean, now: number = Date.now
   const offer = c.status === "Offre" ? (c.offerAnswer === "acceptee" ? badge("Offre acceptée", "teal") : badge("Réponse attendue", "cream")) : "";
   return html`<li class="rc-cand" tabindex="0" data-act="openCandidate" data-id="${c.id}"${attr(draggable, "draggable", "true")}>
     <div class="rc-cand-head"><b translate="no">${c.fullName}</b>${c.fitScore !== null && c.fitScore !== undefined ? fitRing(c.fitScore) : ""}</div>
-    ${c.requisition ? html`<div class="rc-sub" translate="no">${c.requisition}</div>` : ""}
+    ${c.requisition ? html`<div class="rc-sub" translate="no"><bdi>${c.requisition}</bdi></div>` : ""}
     <div class="rc-badges">${c.score !== null && c.score !== undefined ? badge(html`<span translate="no">${oneDecimal(c.score)}/5</span>`, "gray", "star") : ""}${toned(RECO, c.recommendation)}${
       c.local ? "" : badge("Étranger", "cream", "globe")
     }${c.nextInterview ? badge(html`<span translate="no">${fmt.dateTime(c.nextInterview)}</span>`, "orange", "calendar") : ""}${offer}</div>
-    <div class="rc-sub">${c.source ? html`${c.source} · ` : ""}${t("{n} j dans l'étape", { n: stageDays(c.stageSince, now) })}</div>
+    <div class="rc-sub">${c.source ? html`<span>${c.source}</span> · ` : ""}<span>${t("{n} j dans l'étape", { n: stageDays(c.stageSince, now) })}</span></div>
   </li>`;
 }
 

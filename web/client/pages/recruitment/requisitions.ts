@@ -19,7 +19,6 @@ export function reqButtons(status: string, { sa, manage: may }: { sa: boolean; m
 }
 
 const dash = html`<span class="muted">—</span>`;
-const sub = (parts: (string | null | undefined)[]) => parts.filter(Boolean).join(" · ");
 
 /** The budget cell: the bounds that are set, in the interface's number format, then the currency. */
 export function budgetText(r: Pick<Requisition, "salaryMin" | "salaryMax" | "currency">): string | null {
@@ -60,11 +59,11 @@ function rowsHtml(list: Requisition[]): Raw {
     rows: list,
     empty: "Aucun besoin de recrutement.",
     columns: [
-      { label: "Poste", render: (r) => html`<b>${r.title}</b><div class="rc-sub"><span translate="no">${r.reference}</span>${sub([r.site, r.department]) ? html` · ${sub([r.site, r.department])}` : ""}</div>` },
+      { label: "Poste", render: (r) => html`<b translate="no">${r.title}</b><div class="rc-sub" translate="no">${[r.reference, r.site, r.department].filter(Boolean).join(" · ")}</div>` },
       { label: "Postes", align: "right", render: (r) => html`<b translate="no">${r.hired}/${r.headcount}</b><div class="rc-sub">${t("{n} en cours", { n: r.inProgress })}</div>` },
       {
         label: "Contrat",
-        render: (r) => html`${(L.contractType as Record<string, string>)[r.contractType] ?? r.contractType}<div class="rc-sub">${REASON[r.reason] ?? r.reason}${r.replaced ? html` · ${r.replaced}` : ""}</div>`,
+        render: (r) => html`${(L.contractType as Record<string, string>)[r.contractType] ?? r.contractType}<div class="rc-sub"><span>${REASON[r.reason] ?? r.reason}</span>${r.replaced ? html` · <span translate="no">${r.replaced}</span>` : ""}</div>`,
       },
       { label: "Budget", render: (r) => (budgetText(r) ? html`<span translate="no" class="rc-nowrap">${budgetText(r)}</span>` : dash) },
       { label: "Arrivée", render: (r) => (r.desiredStart ? html`<span class="rc-nowrap">${fmt.date(r.desiredStart)}</span>` : dash) },
