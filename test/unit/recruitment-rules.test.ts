@@ -5,6 +5,8 @@ import { budgetText, reqButtons, requisitionBody } from "../../web/client/pages/
 import { dropPlan, handleDrop, sendAll, stageDays, type DropSteps } from "../../web/client/pages/recruitment/board-rules";
 import type { BoardCandidate, CandidateFile, RecruitmentSettings } from "../../web/client/pages/recruitment/common";
 import { tabOf } from "../../web/client/pages/recruitment/page";
+import { cvPath } from "../../web/client/pages/recruitment/candidate-form";
+import { state } from "../../web/client/core";
 
 const SETTINGS: RecruitmentSettings = {
   onemDeclarationDays: 15,
@@ -276,5 +278,22 @@ describe("a batch of CV files", () => {
     const send = vi.fn(async () => undefined);
     await sendAll([], send);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe("the CV upload's address", () => {
+  const me = (aiEnabled: boolean) => ({ aiEnabled, aiConfigured: true }) as unknown as typeof state.me;
+  test.each([
+    ["assistant on, box ticked", true, true, 3, "/hr/recruitment/cv?requisitionId=3&analyze=true"],
+    ["assistant on, box cleared", true, false, 3, "/hr/recruitment/cv?requisitionId=3&analyze=false"],
+    ["assistant off, box ticked", false, true, null, "/hr/recruitment/cv?analyze=false"],
+  ])("%s", (_name, ai, ticked, need, path) => {
+    const before = state.me;
+    state.me = me(ai);
+    try {
+      expect(cvPath(need, ticked)).toBe(path);
+    } finally {
+      state.me = before;
+    }
   });
 });
