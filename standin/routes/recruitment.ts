@@ -126,7 +126,7 @@ function openRequisition(ctx: Ctx, companyId: string, raw: unknown): number | nu
   return id;
 }
 
-function readCandidate(ctx: Ctx, companyId: string, body: Record<string, unknown>, current: CandidateRecord | null): Pick<CandidateRecord, "fullName" | "email" | "phone" | "requisitionId" | "source" | "nationality" | "notes"> {
+function readCandidate(ctx: Ctx, companyId: string, body: Record<string, unknown>, current: CandidateRecord | null): HandWritten {
   const fullName = text(body.fullName);
   if (!fullName) refuse(400, "Le nom du candidat est obligatoire.");
   const email = text(body.email);
@@ -136,6 +136,31 @@ function readCandidate(ctx: Ctx, companyId: string, body: Record<string, unknown
   const source = text(body.source);
   if (source && !SOURCES.includes(source)) refuse(400, "Source inconnue.");
   return { fullName: fullName!, email, phone: text(body.phone, 40), requisitionId, source, nationality: text(body.nationality, 80), notes: text(body.notes, 4000) };
+}
+
+type HandWritten = Pick<CandidateRecord, "fullName" | "email" | "phone" | "requisitionId" | "source" | "nationality" | "notes">;
+
+/** A new candidate in the first stage, with its CV file when one came. */
+function addCandidate(ctx: Ctx, companyId: string, fields: HandWritten, assetId: number | null): CandidateRecord {
+  const list = candidates(ctx.store);
+  const at = now();
+  const record: CandidateRecord = {
+    id: nextNumericId(list),
+    companyId,
+    ...fields,
+    status: "Nouveau",
+    stageSince: at,
+    createdAt: at,
+    fitScore: null,
+    rejectionReason: null,
+    hiredEmployeeId: null,
+    assetId,
+    summary: null,
+    details: { strengths: [], concerns: [], skills: [] },
+    offer: null,
+  };
+  list.push(record);
+  return record;
 }
 
 function stillOpen(c: CandidateRecord): void {
@@ -281,25 +306,7 @@ export const recruitment: RouteTable = {
 
   "POST /hr/recruitment/candidates": (ctx) => {
     const user = hrWriter(ctx);
-    const list = candidates(ctx.store);
-    const at = now();
-    const fields = readCandidate(ctx, user.companyId, ctx.body(), null);
-    const record: CandidateRecord = {
-      id: nextNumericId(list),
-      companyId: user.companyId,
-      ...fields,
-      status: "Nouveau",
-      stageSince: at,
-      createdAt: at,
-      fitScore: null,
-      rejectionReason: null,
-      hiredEmployeeId: null,
-      assetId: null,
-      summary: null,
-      details: { strengths: [], concerns: [], skills: [] },
-      offer: null,
-    };
-    list.push(record);
+    const record = addCandidate(ctx, user.companyId, readCandidate(ctx, user.companyId, ctx.body(), null), null);
     return { status: 201, body: { id: record.id } };
   },
 
@@ -373,30 +380,8 @@ export const recruitment: RouteTable = {
       c.summary = null;
       c.details = { strengths: [], concerns: [], skills: [] };
     } else {
-      const list = candidates(ctx.store);
-      const at = now();
-      c = {
-        id: nextNumericId(list),
-        companyId: user.companyId,
-        requisitionId,
-        fullName: nameFromFile(file.fileName),
-        email: null,
-        phone: null,
-        source: "CV déposé",
-        nationality: null,
-        notes: null,
-        status: "Nouveau",
-        stageSince: at,
-        createdAt: at,
-        fitScore: null,
-        rejectionReason: null,
-        hiredEmployeeId: null,
-        assetId: file.id,
-        summary: null,
-        details: { strengths: [], concerns: [], skills: [] },
-        offer: null,
-      };
-      list.push(c);
+      const read = { fullName: nameFromFile(file.fileName), email: null, phone: null, requisitionId, source: "CV déposé", nationality: null, notes: null };
+      c = addCandidate(ctx, user.companyId, read, file.id);
     }
     if (analyze) summarise(ctx, c);
     return { status: existing ? 200 : 201, body: { id: c.id } };

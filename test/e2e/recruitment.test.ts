@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deflateSync } from "node:zlib";
+import { PNG } from "pngjs";
 import type { Locator, Page } from "playwright-core";
 import { queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
 import { candidates, requisitions } from "../../standin/recruitment";
@@ -39,41 +39,13 @@ const column = (page: Page, stage: string) => page.locator(`.rc-col[data-stage=$
 
 /** A PNG of about a mebibyte of noise: a photo the upload shrinks before sending. */
 function bigPhoto(): Buffer {
-  const width = 600;
-  const height = 600;
-  const rows: Buffer[] = [];
+  const png = new PNG({ width: 600, height: 600 });
   let seed = 7;
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let i = 1; i < row.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      row[i] = seed >> 16;
-    }
-    rows.push(row);
+  for (let i = 0; i < png.data.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    png.data[i] = i % 4 === 3 ? 255 : seed >> 16;
   }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 0 })), chunk("IEND", Buffer.alloc(0))]);
-}
-
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
+  return PNG.sync.write(png, { deflateLevel: 0 });
 }
 
 describe("staffing needs", () => {

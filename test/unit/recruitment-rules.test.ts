@@ -57,7 +57,7 @@ describe("settings read back from the screen", () => {
   });
 });
 
-const NEED = {
+const NEED: Parameters<typeof announcementText>[1] = {
   reference: "REC-2026-001",
   title: "Chauffeur poids lourd",
   headcount: 1,
@@ -72,7 +72,7 @@ const NEED = {
   localOnly: false,
 };
 const COMPANY = { name: "Kivu Logistique & Services SARL", email: "rh@kivu-logistique.cd", phone: "+243 81 000 0000" };
-const lines = (company: Partial<typeof COMPANY>, need: Partial<typeof NEED>) => announcementText({ name: COMPANY.name, ...company }, { ...NEED, ...need }).split("\n");
+const lines = (company: Partial<typeof COMPANY>, need: Partial<typeof NEED>): string[] => announcementText({ name: COMPANY.name, ...company }, { ...NEED, ...need }).split("\n");
 
 describe("the announcement", () => {
   test("a whole announcement, line by line", () => {
