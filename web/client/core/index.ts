@@ -16,5 +16,4 @@ export * from "./undo";
 export * from "./feedback";
 export * from "./forms";
 export * from "./table";
-export * from "./upload";
 export * from "./sheets";
