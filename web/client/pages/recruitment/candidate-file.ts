@@ -1,9 +1,7 @@
 // The candidate file: status and fit, profile with the CV summary, contact details, interviews
 // and offer, and the footer of what the stage and the account allow.
-import {
-  actions, badge, busy, callout, confirmDialog, del, fileUrl, fmt, get, html, ico, loading, modal, pathOf, pickFile, post, put, qs, statusBadge, t, toast, toastError, upload,
-  type ModalHandle, type Raw,
-} from "../../core";
+import { actions, badge, busy, callout, confirmDialog, del, fileUrl, fmt, get, html, ico, loading, modal, pathOf, post, put, qs, statusBadge, t, toast, toastError, type ModalHandle, type Raw } from "../../core";
+import { pickFile, upload } from "../../core/upload";
 import { IV_STATUS, manage, MODES, OPEN_STAGES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
 import { candidateFormModal } from "./candidate-form";
 import { STEPS } from "./steps";
