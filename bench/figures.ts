@@ -23,6 +23,7 @@ export const SCRIPTS: readonly string[] = [
   "codes",
   "hr",
   "hrdesk",
+  "recruitment",
   "payroll",
   "reports",
   "landing",

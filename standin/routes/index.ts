@@ -32,6 +32,7 @@ import { payments } from "./payments";
 import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
+import { recruitment } from "./recruitment";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -74,6 +75,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   hrDesk,
   hrClock,
   hrStatement,
+  recruitment,
   payroll,
   financeCharges,
   financeStatements,

@@ -26,6 +26,7 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
+import { seedRecruitment } from "./recruitment";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -43,6 +44,7 @@ export const SEEDS: Seed[] = [
   seedCommunication,
   seedHr,
   seedHrRecord,
+  seedRecruitment,
   seedPayroll,
   seedFleet,
   seedCharges,

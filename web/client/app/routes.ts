@@ -89,6 +89,7 @@ const LOADERS: Record<string, Loader> = {
   hr: () => import("../pages/hr"),
   logifinance: () => import("../pages/logifinance"),
   logistics: () => import("../pages/logistics"),
+  recruitment: () => import("../pages/recruitment"),
   reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   notifications: () => import("../pages/notifications"),
