@@ -23,6 +23,7 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
+import { seedSettings } from "./settings";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -51,6 +52,7 @@ export const SEEDS: Seed[] = [
   seedAttendance,
   seedDashboards,
   admin,
+  seedSettings,
   seedAlerts,
   seedSecretariat,
 ];
