@@ -6,7 +6,14 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { CompanyRecord } from "../store";
-import { payrollSettingsOf } from "../payroll";
+import { CNSS_EMPLOYER_BRANCHES, payrollSettingsOf } from "../payroll";
+
+/** The section's field of each CNSS branch of the employer's share. */
+const BRANCH_KEYS: Record<string, string> = {
+  "Pensions — part patronale": "cnssPensionEmployerRate",
+  "Risques professionnels": "cnssRiskRate",
+  "Prestations familiales": "cnssFamilyRate",
+};
 
 type Section = Record<string, unknown>;
 
@@ -104,6 +111,19 @@ export function payrollOf(ctx: Ctx, company: CompanyRecord): Section {
     iprReductionPerDependentPercent: s.iprDependentRebate,
     iprMaxDependents: s.iprMaxDependents,
     iprCapPercentOfTaxable: s.iprCap >= 100 ? null : s.iprCap,
+    // The engine's scale and legal amounts are in CDF; the rest until a first save is the legal default.
+    iprCurrency: "CDF",
+    legalAmountsCurrency: "CDF",
+    inppBySize: true,
+    inppRateUpTo50: 3,
+    inppRate51To300: 2,
+    inppRateOver300: 1,
+    allowancesSubjectToCnss: false,
+    ...Object.fromEntries(CNSS_EMPLOYER_BRANCHES.map(([label, value]) => [BRANCH_KEYS[label], value])),
+    housingAuto: false,
+    housingRate: 30,
+    familyAllowanceMaxAge: 18,
+    benefitsSubjectToTax: false,
     ...structuredClone(record(company.payroll)),
   };
 }
