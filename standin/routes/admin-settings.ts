@@ -48,8 +48,8 @@ export const DEFAULT_PALETTES: readonly Section[] = [
 export const SECTORS: readonly { code: string; label: string; hidden: string[] }[] = [
   { code: "etablissement", label: "Établissement", hidden: ["Facturation"] },
   { code: "commerce", label: "Commerce", hidden: ["Secretariat"] },
-  { code: "entreprise", label: "Entreprise", hidden: [] },
-  { code: "terrain", label: "Terrain", hidden: [] },
+  { code: "entreprise", label: "Entreprise / PME", hidden: [] },
+  { code: "terrain", label: "Mine ou transport", hidden: [] },
 ];
 /** The modules a company may hide; finance and human resources always stay. */
 export const HIDEABLE = ["Facturation", "Logistique", "Secretariat"];

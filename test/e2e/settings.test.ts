@@ -5,6 +5,7 @@ import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, test } from "vitest";
 import { textOf, useE2E, waitForTitle, type TestPage } from "./browser";
+import { missingTexts } from "./checks";
 import { offlineTestRoutes } from "../../standin/routes/offline-test";
 
 // The sector test queues an entry the way a screen does: this file serves its own copy of the
@@ -207,6 +208,22 @@ describe("the company settings", () => {
     expect(target.received).toHaveLength(1);
     expect(await page.locator('a[href="#/secretariat"]').count()).toBe(0);
     Object.assign(company(), { sector: "entreprise", hiddenModules: [] });
+  });
+
+  test.each([
+    ["ar", 390, "dark"],
+    ["fr", 390, "light"],
+  ] as const)("every tab reads in %s at %i px (%s) with nothing untranslated", async (lang, width, theme) => {
+    const page = await openSettings("", { lang, width, theme });
+    const missing = new Set<string>();
+    for (const key of ["paie", "conges", "relances", "paiements", "documents", "catalogue", "secteur", "notifications", "ia", "demo"]) {
+      await tabButton(page, key).click();
+      await page.locator(".st-pane > *").first().waitFor();
+      await page.waitForTimeout(400);
+      await e2e.screenshot(page, `settings-${key}-${lang}-${width}-${theme}`);
+      for (const text of await missingTexts(page, 50)) missing.add(text);
+    }
+    expect([...missing]).toEqual([]);
   });
 
   test("without the administration module the screen is refused", async () => {

@@ -78,7 +78,7 @@ export function palettesPane(pane: HTMLElement, record: Envelope, visit: Palette
     const { canDelete, canAdd } = paletteBounds(palettes.length);
     root.innerHTML = html`<section class="card st-card">${secTitle(1, "Couleurs", "Palettes de couleurs des documents")}
       <p class="st-help muted">Ces palettes sont proposées à toute l'équipe au choix d'un modèle. Choisir une palette copie ses couleurs dans le modèle : la modifier ici ne change pas les modèles déjà enregistrés.</p>
-      <p class="st-legend">${PAL_COLORS.map((c) => t(c.label)).join(" · ")}</p>
+      <p class="st-legend" translate="no">${PAL_COLORS.map((c) => t(c.label)).join(" · ")}</p>
       <div class="st-palette-list">${palettes.map((p, i) => row(p, i, canDelete))}</div>
       <p class="st-note" role="status" hidden></p>
       <div class="st-row-actions"><button type="button" class="btn btn-outline" data-act="paletteAdd"${canAdd ? "" : html` disabled`}>${ico("plus")}<span>Ajouter une palette</span></button><button type="button" class="btn btn-outline" data-act="paletteReset">${ico(

@@ -42,7 +42,7 @@ export function paymentPane(pane: HTMLElement, record: Envelope): void {
         ${input("number", numberLabel, m.number, kind === "MobileMoney" ? html` type="tel" dir="ltr"` : "", true)}
         ${input("holder", "Intitulé du compte ou bénéficiaire", m.holder)}
         <div class="field"><label for="${id}-currency">Devise</label><select id="${id}-currency" name="currency"><option value="">${t("Toutes")}</option>${CURRENCIES.map(
-          (c) => html`<option value="${c}"${m.currency === c ? html` selected` : ""}>${c}</option>`,
+          (c) => html`<option value="${c}" translate="no"${m.currency === c ? html` selected` : ""}>${c}</option>`,
         )}</select></div>
         <div class="field full"><label for="${id}-details">Complément (SWIFT, agence, code marchand…)</label><input id="${id}-details" name="details" value="${m.details ?? ""}" translate="no" autocomplete="off"></div>
       </div></article>`;

@@ -41,7 +41,7 @@ export const PAY_EXTRA: FieldSpec[] = [
   },
   {
     name: "legalAmountsCurrency", label: "Devise des montants légaux", type: "select",
-    options: ["CDF", "USD", "EUR"].map((c) => ({ value: c, label: c })), help: "Convertis au cours de fin de mois dans la devise de chaque salaire.",
+    options: ["CDF", "USD", "EUR"].map((c) => ({ value: c, label: c })), data: true, help: "Convertis au cours de fin de mois dans la devise de chaque salaire.",
   },
   { name: "monthlyHours", label: "Heures mensuelles de référence", type: "number", step: 0.01, help: "45 h × 52 semaines ÷ 12 = 195 h" },
   rate("overtimeRate1", "Heures sup. — 1re majoration (%)", 1),
@@ -106,7 +106,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
     const choices = [...new Set([reference, "CDF", "USD"])];
     const other = currency !== reference;
     return html`<section class="card st-card">${secTitle(2, "Impôt", "Barème IPR mensuel")}
-      <div class="form-grid"><div class="field"><label for="st-ipr-cur">Devise du barème</label><select id="st-ipr-cur" name="iprCurrency">${choices.map(
+      <div class="form-grid"><div class="field"><label for="st-ipr-cur">Devise du barème</label><select id="st-ipr-cur" name="iprCurrency" translate="no">${choices.map(
         (c) => html`<option value="${c}"${c === currency ? html` selected` : ""}>${c}</option>`,
       )}</select></div></div>
       <p class="st-help muted"><span>Tranches progressives, dans la devise du barème, appliquées au revenu imposable mensuel (brut moins la CNSS salariale). Un tableau vide laisse l'impôt à saisir sur chaque bulletin.</span>${
@@ -135,7 +135,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
         ${scaleCard()}
       </div>
       <section class="card st-card">${secTitle(3, "Rémunération", "Éléments de rémunération (ZAZ)")}<div class="form-grid st-cols-3">${fieldsHtml(PAY_EXTRA, draft)}</div>
-        <p class="st-help muted">${split}</p></section>
+        <p class="st-help muted" translate="no">${split}</p></section>
       <div class="st-save"><button type="button" class="btn btn-primary" data-act="paySave">${ico("check")}<span>Enregistrer les paramètres de paie</span></button></div>
     </div>`.text;
     $<HTMLSelectElement>("select[name=iprCurrency]")!.addEventListener("change", draw);

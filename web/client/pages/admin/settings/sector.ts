@@ -1,7 +1,7 @@
 // The activity sector, which sets the menus, the logistics sections and the vocabulary, and the
 // optional modules shown. A save reloads the whole application so that everything follows.
 import { actions, busy, html, ico, put, t, toast, type Raw } from "../../../core";
-import { SECTOR_EFFECTS } from "../../../sector";
+import { SECTOR_EFFECTS, SECTORS } from "../../../sector";
 import type { Envelope } from "./pane";
 
 interface Sector {
@@ -9,13 +9,6 @@ interface Sector {
   label: string;
   hidden: string[];
 }
-
-export const SECTOR_TEXT: Readonly<Record<string, { text: string; icon: string }>> = {
-  etablissement: { text: "École, hôpital, ONG, église", icon: "building" },
-  commerce: { text: "Pièces de rechange, alimentation, boutique", icon: "cart" },
-  entreprise: { text: "Services, BTP, industrie", icon: "briefcase" },
-  terrain: { text: "Mines, chantiers, flotte, carburant", icon: "truck" },
-};
 
 export const HIDEABLE: readonly { module: string; label: string }[] = [
   { module: "Facturation", label: "Facturation" },
@@ -35,9 +28,9 @@ export function sectorPane(pane: HTMLElement, record: Envelope): void {
   pane.replaceChildren(root);
 
   function sectorCard(s: Sector): Raw {
-    const meta = Object.hasOwn(SECTOR_TEXT, s.code) ? SECTOR_TEXT[s.code] : { text: "", icon: "briefcase" };
+    const meta = SECTORS.find((x) => x.code === s.code) ?? { description: "", icon: "briefcase" };
     const on = s.code === chosen;
-    return html`<button type="button" class="st-sector-card${on ? " active" : ""}" data-act="chooseSector" data-code="${s.code}" aria-pressed="${on ? "true" : "false"}">${ico(meta.icon)}<span class="st-sector-text"><b>${t(s.label)}</b><small>${meta.text}</small></span>${
+    return html`<button type="button" class="st-sector-card${on ? " active" : ""}" data-act="chooseSector" data-code="${s.code}" aria-pressed="${on ? "true" : "false"}">${ico(meta.icon)}<span class="st-sector-text"><b>${t(s.label)}</b><small>${meta.description}</small></span>${
       on ? ico("checkCircle") : ""
     }</button>`;
   }
