@@ -30,6 +30,7 @@ export const SCRIPTS: readonly string[] = [
   "assistant",
   "attendance",
   "dashboards",
+  "settings",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

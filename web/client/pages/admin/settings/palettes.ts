@@ -24,6 +24,8 @@ export const PAL_COLORS: readonly { key: keyof Omit<Palette, "name">; label: str
 export const MAX_PALETTES = 48;
 const PREVIEW_DELAY = 250;
 const CELL_FALLBACK = 150;
+/** Previews drawn before the page is given back to the user's typing. */
+const PREVIEWS_PER_TURN = 4;
 
 /** Which of the list's buttons may act: one palette always stays, 48 at most. */
 export const paletteBounds = (count: number): { canDelete: boolean; canAdd: boolean } => ({ canDelete: count > 1, canAdd: count < MAX_PALETTES });
@@ -60,16 +62,29 @@ export function palettesPane(pane: HTMLElement, record: Envelope, visit: Palette
     return html`${list().map((p, i) => html`<figure class="st-swatch" data-preview="${i}"><div class="st-swatch-page"></div><figcaption translate="no">${p.name || "—"}</figcaption></figure>`)}`;
   }
 
+  let generation = 0;
+  /**
+   * Draws the previews a few at a time, giving the page back between them so that typing goes on;
+   * a newer drawing stops an older one where it stands.
+   */
   async function drawPreviews(): Promise<void> {
+    const mine = ++generation;
     const d = await loadDocs();
     const grid = root.querySelector(".st-swatches");
-    if (!grid) return;
+    if (!grid || mine !== generation) return;
     grid.innerHTML = previews().text;
-    list().forEach((p, i) => {
-      const cell = grid.querySelector<HTMLElement>(`[data-preview="${i}"] .st-swatch-page`)!;
+    const palettes = list();
+    for (let i = 0; i < palettes.length; i++) {
+      if (i > 0 && i % PREVIEWS_PER_TURN === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (mine !== generation || !grid.isConnected) return;
+      }
+      const p = palettes[i];
+      const cell = grid.querySelector<HTMLElement>(`[data-preview="${i}"] .st-swatch-page`);
+      if (!cell) continue;
       const colors = d.withSoft({ primary: p.primary, secondary: p.secondary, text: p.text, accent: p.accent });
       d.mountPreview(cell, samplePage(d, company, { colors }), cell.clientWidth || CELL_FALLBACK);
-    });
+    }
   }
   const later = debounce(() => void drawPreviews(), PREVIEW_DELAY);
 
