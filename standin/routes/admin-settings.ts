@@ -6,7 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { CompanyRecord } from "../store";
-import { CNSS_EMPLOYER_BRANCHES, payrollSettingsOf } from "../payroll";
+import { CNSS_EMPLOYER_BRANCHES, DEFAULT_SETTINGS, payrollSettingsOf } from "../payroll";
 
 /** The section's field of each CNSS branch of the employer's share. */
 const BRANCH_KEYS: Record<string, string> = {
@@ -24,12 +24,7 @@ export const PAYROLL_RDC: Section = {
   inppRate51To300: 2,
   inppRateOver300: 1,
   iprCurrency: "CDF",
-  iprBrackets: [
-    { upTo: 162_000, rate: 0 },
-    { upTo: 1_800_000, rate: 15 },
-    { upTo: 3_600_000, rate: 20 },
-    { upTo: null, rate: 22.5 },
-  ],
+  iprBrackets: structuredClone(DEFAULT_SETTINGS.iprScale),
   iprReductionPerDependentPercent: 2,
   iprMaxDependents: 9,
 };
@@ -128,7 +123,7 @@ export function payrollOf(ctx: Ctx, company: CompanyRecord): Section {
   };
 }
 
-function readPayroll(ctx: Ctx, body: Section): Section {
+function readPayroll(body: Section): Section {
   const out: Section = { ...body };
   for (const key of ["cnssEmployeeRate", "cnssEmployerRate", "onemRate", "inppRateUpTo50", "inppRate51To300", "inppRateOver300", "inppRate", "cnssFamilyRate", "cnssRiskRate", "cnssPensionEmployerRate", "housingRate"]) {
     out[key] = rate(body[key], key === "cnssEmployeeRate" ? "CNSS — part salariale" : key === "cnssEmployerRate" ? "CNSS — part patronale" : "Taux");
@@ -308,7 +303,7 @@ export const shownModules = (company: CompanyRecord, modules: readonly string[])
 export const adminSettings: RouteTable = {
   "PUT /admin/settings/payroll": (ctx) => {
     const company = settingsCompany(ctx);
-    const section = readPayroll(ctx, ctx.body());
+    const section = readPayroll(ctx.body());
     company.payroll = section;
     applyToEngine(ctx, company, section);
     return { ok: true };

@@ -1,27 +1,12 @@
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { buildSync } from "esbuild";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, inject, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { textOf, useE2E, waitForTitle, type TestPage } from "./browser";
 import { missingTexts } from "./checks";
+import { OFFLINE_FIXTURE, siteWithOfflineFixture } from "./offline-site";
 import { offlineTestRoutes } from "../../standin/routes/offline-test";
 
-// The sector test queues an entry the way a screen does: this file serves its own copy of the
-// site with the test-only entry module bundled in.
-const dist = mkdtempSync(join(tmpdir(), "zelkor-settings-dist-"));
-cpSync(inject("dist"), dist, { recursive: true });
-buildSync({
-  entryPoints: [join(process.cwd(), "test/e2e/fixtures/offline-fixture.ts")],
-  outfile: join(dist, "test-fixture", "offline.js"),
-  bundle: true,
-  format: "esm",
-  target: "es2022",
-  logLevel: "warning",
-});
-afterAll(() => rmSync(dist, { recursive: true, force: true }));
-
+// The sector test queues an entry the way a screen does, with the test-only entry module.
+const dist = siteWithOfflineFixture("settings");
 const target = offlineTestRoutes();
 const e2e = useE2E({ demo: true, dist }, [target.table]);
 
@@ -187,7 +172,7 @@ describe("the company settings", () => {
     // An entry that could not leave yet waits in the device's queue.
     await page.route("**/api/test/entries", (route) => route.abort("internetdisconnected"));
     page.allowErrors(/ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/);
-    await page.addScriptTag({ type: "module", url: "/test-fixture/offline.js" });
+    await page.addScriptTag({ type: "module", url: OFFLINE_FIXTURE });
     await page.waitForFunction(() => "fixture" in window);
     await page.evaluate(() => fixture.ready);
     expect((await page.evaluate(() => fixture.post(1))).queued).toBe(true);

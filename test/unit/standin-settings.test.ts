@@ -88,9 +88,10 @@ describe("each section's save checks it whole", () => {
     expect(palettes.data).toEqual([{ name: "Vert", primary: "#00FF00", secondary: "#000000", text: "#111111", accent: "#EEEEEE" }]);
     const leave = (await envelope()).leave;
     await call(DG, "PUT", "/admin/settings/leave", { ...leave, circumstances: [...leave.circumstances, { code: "", label: "Baptême", days: 1 }] });
-    const codes = company().leave.circumstances.map((c: { code: string }) => c.code);
+    const stored = company().leave as { circumstances: { code: string }[]; workStart: string };
+    const codes = stored.circumstances.map((c) => c.code);
     expect(new Set(codes).size).toBe(codes.length);
-    expect(company().leave.workStart).toBe("08:00");
+    expect(stored.workStart).toBe("08:00");
   });
 
   test("the sector save changes the session's sector and modules", async () => {
