@@ -60,8 +60,8 @@ export const take: Readonly<Record<Group, Builder>> = {
   sales: ({ commerce: c }) =>
     c
       ? [
-          kpi({ label: t("Ventes du mois"), value: money(c.revenue), sub: t("aujourd’hui {v}", { v: money(c.todayRevenue) }), tone: "teal", icon: "cart", href: "#/logistique/commerce" }),
-          kpi({ label: t("Bénéfice du mois"), value: money(c.profit), sub: t("aujourd’hui {v}", { v: money(c.todayProfit) }), tone: c.profit < 0 ? "" : "teal", icon: "trending", href: "#/logistique/commerce" }),
+          kpi({ label: t("Ventes du mois"), value: money(c.revenue), sub: html`<span translate="no">${t("aujourd’hui {v}", { v: fmt.money(c.todayRevenue) })}</span>`, tone: "teal", icon: "cart", href: "#/logistique/commerce" }),
+          kpi({ label: t("Bénéfice du mois"), value: money(c.profit), sub: html`<span translate="no">${t("aujourd’hui {v}", { v: fmt.money(c.todayProfit) })}</span>`, tone: c.profit < 0 ? "" : "teal", icon: "trending", href: "#/logistique/commerce" }),
         ]
       : [],
   finance: ({ finance: f }) => {
