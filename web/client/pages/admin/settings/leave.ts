@@ -50,7 +50,7 @@ export function leavePane({ pane, record, reload }: PaneContext): DrawnPane {
   function reasonsCard(): Raw {
     return html`<section class="card st-card">${secTitle(4, "Circonstance", "Congés de circonstance")}
       <p class="st-help muted">Jours ouvrables accordés par motif : vérifiez-les avec la convention collective ou le règlement applicable.</p>
-      <div class="table-wrap"><table class="table st-reasons"><thead><tr><th scope="col">Motif</th><th scope="col">Jours</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${reasons.map(
+      <div class="table-wrap"><table class="table table-compact st-reasons" data-no-tools><thead><tr><th scope="col">Motif</th><th scope="col">Jours</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${reasons.map(
         (r, i) => html`<tr data-reason="${i}"><td><input name="label" value="${r.label}" aria-label="${t("Motif")}" translate="no"></td><td><input type="number" name="days" step="0.5" min="0.5" max="30" value="${r.days}" aria-label="${t("Jours")}"></td><td class="actions-cell">${removeButton("leaveRemoveReason", i, "Retirer")}</td></tr>`,
       )}</tbody></table></div>
       <button type="button" class="btn btn-outline" data-act="leaveAddReason">${ico("plus")}<span>Motif</span></button></section>`;

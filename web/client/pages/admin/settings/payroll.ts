@@ -97,7 +97,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
   }
 
   function bracketsTable(): Raw {
-    return html`<div class="table-wrap"><table class="table st-brackets"><thead><tr><th scope="col">Jusqu'à (vide = au-delà)</th><th scope="col">Taux %</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${rows.map(
+    return html`<div class="table-wrap"><table class="table table-compact st-brackets" data-no-tools><thead><tr><th scope="col">Jusqu'à (vide = au-delà)</th><th scope="col">Taux %</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${rows.map(
       (row, i) => html`<tr data-bracket="${i}"><td><input type="number" name="upTo" step="0.01" value="${row.upTo}" aria-label="${t("Jusqu'à (vide = au-delà)")}"></td><td><input type="number" name="rate" step="0.01" value="${row.rate}" aria-label="${t("Taux %")}"></td><td class="actions-cell"><button type="button" class="btn btn-ghost btn-icon" data-act="payRemoveBracket" data-index="${i}" title="${t("Retirer")}" aria-label="${t("Retirer")}">${ico("trash")}</button></td></tr>`,
     )}</tbody></table></div>`;
   }
