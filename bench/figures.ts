@@ -22,6 +22,7 @@ export const SCRIPTS: readonly string[] = [
   "journal",
   "codes",
   "hr",
+  "hrdesk",
   "payroll",
   "reports",
   "landing",

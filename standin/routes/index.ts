@@ -24,9 +24,13 @@ import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
 import { hrRecord } from "./hr-record";
+import { hrClock } from "./hr-clock";
+import { hrDesk } from "./hr-desk";
+import { hrStatement } from "./hr-statement";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { payments } from "./payments";
+import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
 import { reports } from "./reports";
@@ -57,6 +61,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   site,
   stock,
   purchasing,
+  procurement,
   fleet,
   fuel,
   finance,
@@ -66,6 +71,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   banks,
   hr,
   hrRecord,
+  hrDesk,
+  hrClock,
+  hrStatement,
   payroll,
   financeCharges,
   financeStatements,

@@ -4,6 +4,7 @@ import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
+import { seedHrDesk } from "./hr-desk";
 import { seedStock } from "./stock";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
@@ -17,6 +18,7 @@ import { seedBanks } from "./banks";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
+import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
@@ -45,11 +47,13 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedHrDesk,
   seedDashboards,
   admin,
   seedSettings,
