@@ -33,6 +33,7 @@ export const SCRIPTS: readonly string[] = [
   "attendance",
   "dashboards",
   "shop",
+  "settings",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

@@ -17,8 +17,9 @@ export interface Settings {
   /** Private half of the web push application server key (Base64url); generated at start when empty. */
   pushKey?: string;
   /**
-   * The seal, signature and signatory routes answer; off, they answer 404 as a server still
-   * running its previous version does until it is restarted.
+   * The seal, signature and signatory routes answer and the company record carries the legal
+   * payroll scale; off, the routes answer 404 and the scale is missing, as on a server still
+   * running its previous version until it is restarted.
    */
   stampRoutes: boolean;
   /** Every JSON answer carries markup and script payloads in its free texts (`hostile.ts`). */

@@ -3,6 +3,7 @@ import { refuse } from "../http";
 import type { Handler, RouteTable } from "../router";
 import type { CompanyRecord } from "../store";
 import type { TemplateRecord } from "../seed/documents";
+import { settingsSections } from "./admin-settings";
 import { parseMultipart, storeFile, type StoredFile } from "./files";
 
 /** The company fields the administration screens may write; the others are the server's own. */
@@ -119,8 +120,9 @@ function imageRoutes(kind: keyof typeof COMPANY_IMAGES): RouteTable {
 
 export const admin: RouteTable = {
   "GET /admin/company": (ctx) => {
-    const { signatories, ...company } = adminCompany(ctx);
-    return { company: structuredClone(company), signatories: structuredClone(signatories ?? {}) };
+    const record = adminCompany(ctx);
+    const { signatories, ...company } = record;
+    return { company: structuredClone(company), signatories: structuredClone(signatories ?? {}), ...settingsSections(ctx, record) };
   },
 
   "PUT /admin/company": (ctx) => {

@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { adminSettings } from "./admin-settings";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
@@ -47,6 +48,7 @@ import { users } from "./users";
 export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
+  adminSettings,
   billing,
   users,
   support,

@@ -4,6 +4,7 @@ import type { Store, UserRecord } from "../store";
 import { accessOf, journal, supportName, type SupportAccessRecord } from "../support-access";
 import { approvalsCount } from "./approvals";
 import { keepsOutbox } from "./alerts";
+import { shownModules } from "./admin-settings";
 
 export const ROLE_LABELS: Record<string, string> = {
   SuperAdmin: "Administrateur général",
@@ -85,7 +86,7 @@ export function sessionAnswer(ctx: Ctx, user: UserRecord, access?: SupportAccess
       aiEnabled: company.aiEnabled,
       hasDemoData: company.hasDemoData,
     },
-    modules: user.modules,
+    modules: shownModules(company, user.modules),
     editModes: user.editModes,
     aiEnabled,
     aiConfigured,

@@ -27,6 +27,7 @@ import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
 import { seedRecruitment } from "./recruitment";
+import { seedSettings } from "./settings";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -59,6 +60,7 @@ export const SEEDS: Seed[] = [
   seedHrDesk,
   seedDashboards,
   admin,
+  seedSettings,
   seedAlerts,
   seedSecretariat,
 ];

@@ -1,26 +1,16 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { buildSync } from "esbuild";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, describe, expect, inject, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { useE2E } from "./browser";
+import { OFFLINE_FIXTURE, siteWithOfflineFixture } from "./offline-site";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { offlineTestRoutes } from "../../standin/routes/offline-test";
 
 // This file rewrites the worker script to test a release, so it serves its own copy of the site,
 // with the test-only entry module bundled in.
-const dist = mkdtempSync(join(tmpdir(), "zelkor-offline-dist-"));
-cpSync(inject("dist"), dist, { recursive: true });
-buildSync({
-  entryPoints: [join(process.cwd(), "test/e2e/fixtures/offline-fixture.ts")],
-  outfile: join(dist, "test-fixture", "offline.js"),
-  bundle: true,
-  format: "esm",
-  target: "es2022",
-  logLevel: "warning",
-});
-afterAll(() => rmSync(dist, { recursive: true, force: true }));
+const dist = siteWithOfflineFixture("offline");
 
 const target = offlineTestRoutes();
 const e2e = useE2E({ dist }, [target.table]);
@@ -35,7 +25,7 @@ interface Fixture {
 }
 declare const fixture: Fixture;
 
-const FIXTURE = "/test-fixture/offline.js";
+const FIXTURE = OFFLINE_FIXTURE;
 /** What the browser logs for reads that fail while the device is offline, as expected there. */
 // The home asks its figures at every drawing: offline, before the worker kept a copy of them, the
 // screen reports that they cannot be read, as expected there.

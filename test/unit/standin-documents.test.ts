@@ -51,7 +51,7 @@ describe("company profiles", () => {
     });
     // The hidden account is not printed.
     expect(profile.paymentMethods!.map((m) => `${m.kind} ${m.provider} ${m.currency}`)).toEqual([
-      "Banque Rawbank USD", "MobileMoney M-Pesa CDF", "MobileMoney Airtel Money CDF",
+      "Banque Rawbank USD", "MobileMoney M-Pesa CDF", "MobileMoney Airtel Money CDF", "Autre Chèque certifié null",
     ]);
     expect(Object.keys(profile.signatories!).sort()).toEqual(["Facturation", "RH", "Secretariat"]);
     expect(signerFor(profile, "Facturation").name).toBe("Patrick Mbuyi");

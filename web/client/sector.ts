@@ -33,6 +33,14 @@ export const SECTOR_WORDS: Readonly<Record<string, Vocabulary>> = {
   },
 };
 
+/** The activity sectors as a company chooses among them, with what each covers and its icon. */
+export const SECTORS: readonly { code: string; label: string; description: string; icon: string }[] = [
+  { code: "etablissement", label: "Établissement", description: "École, hôpital, ONG, église", icon: "building" },
+  { code: "commerce", label: "Commerce", description: "Pièces de rechange, alimentation, boutique", icon: "cart" },
+  { code: "entreprise", label: "Entreprise / PME", description: "Services, BTP, industrie", icon: "briefcase" },
+  { code: "terrain", label: "Mine ou transport", description: "Mines, chantiers, flotte, carburant", icon: "truck" },
+];
+
 /** What each sector adapts, told to the administrator who chooses it (shown through `t`). */
 export const SECTOR_EFFECTS: Readonly<Record<string, readonly string[]>> = {
   etablissement: [

@@ -34,7 +34,7 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   danger?: boolean;
   note?: string;
-  reason?: { label?: string; required?: boolean; placeholder?: string };
+  reason?: { label?: string | Raw; required?: boolean; placeholder?: string };
 }
 
 export interface ConfirmResult {

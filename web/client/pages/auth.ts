@@ -5,6 +5,7 @@ import { get, html, initials, isApp, post, t, toastError, tr, type Raw } from ".
 import { ico } from "../core/icons";
 import { callout } from "../core/blocks";
 import { L } from "../core/labels";
+import { SECTORS } from "../sector";
 import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
 import { showCodeStep, showEnrollStep, type LoginStep } from "./auth-two-step";
 import { mountShowcase, showcaseHtml } from "../showcase";
@@ -22,13 +23,6 @@ export interface DemoAccount {
   role: string;
   scope: string;
 }
-
-export const SECTORS: { code: string; label: string; description: string; icon: string }[] = [
-  { code: "etablissement", label: "Établissement", description: "École, hôpital, ONG, église", icon: "building" },
-  { code: "commerce", label: "Commerce", description: "Pièces de rechange, alimentation, boutique", icon: "cart" },
-  { code: "entreprise", label: "Entreprise / PME", description: "Services, BTP, industrie", icon: "briefcase" },
-  { code: "terrain", label: "Mine ou transport", description: "Mines, chantiers, flotte, carburant", icon: "truck" },
-];
 
 // The links keep their words inside the sentence in every language; their targets are set after drawing.
 const TERMS = 'En créant votre espace, vous acceptez les <a data-doc="conditions">conditions générales</a> et la <a data-doc="confidentialite">politique de confidentialité</a>.';

@@ -4,13 +4,12 @@
 import { actions, aiOn, busy, callout, can, confirmDialog, del, fieldsHtml, fileUrl, get, html, ico, loading, pathOf, put, readFields, state, t, toast, toastError, type Raw } from "../../core";
 import { bindDrop, dropzone, transparentImage } from "../../core/upload";
 import type { PageContext } from "../../app/routes";
-import type { PaymentMethod } from "../../docs/letterhead";
 import { reloadSession } from "../../app/session-reload";
 import { refreshBrand } from "../../app/shell-brand";
 import { COMPANY_FIELDS, stampFields, stampOf } from "./company-form";
 import { previewContract, previewInvoice } from "./company-preview";
 import {
-  companyToSave, featureError, postPicture, SIGN_MODULES, signatoryChanges, stampChanged, type Signatory, type Stamp, type Values,
+  companyToSave, featureError, postPicture, printedMethods, SIGN_MODULES, signatoryChanges, stampChanged, type Signatory, type Stamp, type Values,
 } from "./record";
 
 interface Envelope {
@@ -30,9 +29,6 @@ const KIND: Record<StampKind, { field: "sealAssetId" | "signatureAssetId"; title
 
 const has = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
-const printedMethods = (methods: unknown): PaymentMethod[] =>
-  Array.isArray(methods) ? (methods as PaymentMethod[]).filter((m) => m && m.show !== false && has(m.provider) && has(m.number)) : [];
 
 const picture = (id: unknown, alt: string, none: string): Raw =>
   has(id) ? html`<img src="${fileUrl(String(id))}" alt="${alt}">` : html`<span class="muted">${none}</span>`;

@@ -2,3 +2,4 @@
 import "../../../styles/app/60-admin.css";
 export { company } from "./company";
 export { users } from "./users";
+export { settings } from "./settings";

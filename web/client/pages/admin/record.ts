@@ -1,6 +1,7 @@
 // The company record as the set-up wizard and the company screen send it: the body of a save,
 // the stamp and its change rule, the module signatories, and the picture uploads.
 import { api, ApiError, t } from "../../core";
+import type { PaymentMethod } from "../../docs/letterhead";
 
 export type Values = Record<string, unknown>;
 
@@ -94,3 +95,9 @@ export function postPicture(path: string, file: File): Promise<{ id: string | nu
   form.append("file", file, file.name);
   return api<{ id: string | number }>(path, { method: "POST", form });
 }
+
+const filled = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
+
+/** The payment methods documents print: those marked to be shown that have a provider and a number. */
+export const printedMethods = (methods: unknown): PaymentMethod[] =>
+  Array.isArray(methods) ? (methods as PaymentMethod[]).filter((m) => m && m.show !== false && filled(m.provider) && filled(m.number)) : [];
