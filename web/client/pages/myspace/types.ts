@@ -80,7 +80,22 @@ export interface KioskCode {
 /** The space's summary, as far as clocking in reads it. */
 export interface SpaceSummary {
   linked: boolean;
-  employee?: { firstName?: string; lastName?: string; fullName?: string; matricule?: string; position?: string | null; site?: string | null };
+  employee?: { firstName?: string; lastName?: string; fullName?: string; matricule?: string; position?: string | null; site?: string | null; photoAssetId?: number | string | null; hireDate?: string | null };
   clock?: EmployeeClock;
   workStart?: string | null;
+  team?: { size?: number; toValidate?: number };
+  balance?: { available?: number; pending?: number; acquired?: number; taken?: number; annualEntitlement?: number } | null;
+  leaves?: import("./tabs").OwnLeave[];
+  payslips?: OwnSlip[];
+  circumstances?: { code: string; label: string; days: number }[];
+}
+
+export interface OwnSlip {
+  id: number;
+  period: string;
+  status: string;
+  gross: number;
+  net: number;
+  currency: string;
+  paymentDate?: string | null;
 }
