@@ -55,9 +55,9 @@ function headHtml(s: SpaceSummary, tab: string): Raw {
     ${avatarHtml({ name: e.firstName ? `${e.firstName} ${e.lastName ?? ""}` : (e.fullName ?? ""), photoAssetId: e.photoAssetId }, 56, "ms-avatar")}
     <div><h2 translate="no">${e.fullName ?? ""}</h2>${line.length ? html`<p class="muted">${line.map((part, i) => html`${i ? " · " : ""}${part}`)}</p>` : ""}</div>
   </header>
-  <nav class="ms-tabs" role="tablist" aria-label="${t("Mon espace")}">${shownTabs(s).map(
+  <nav class="tabs ms-tabs" role="tablist" aria-label="${t("Mon espace")}">${shownTabs(s).map(
     (x) => html`<button type="button" role="tab" class="ms-tabbtn${x.key === tab ? " active" : ""}" aria-selected="${x.key === tab ? "true" : "false"}" data-tab="${x.key}">${ico(x.icon)}<span>${x.key === "accueil" ? tc("espace", "Accueil") : x.label}</span>${
-      x.key === "equipe" && count > 0 ? html`<span class="ms-count">${count}</span>` : ""
+      x.key === "equipe" && count > 0 ? html`<span class="count">${count}</span>` : ""
     }</button>`,
   )}</nav>`;
 }
@@ -90,7 +90,9 @@ export async function render(view: HTMLElement, { query, setTitle }: PageContext
     const target = document.createElement("div");
     container.innerHTML = loading().text;
     try {
-      await DRAWERS[key](target, state);
+      // A drawer drawn from the summary alone lands at once; one that fetches its data first waits.
+      const drawing = DRAWERS[key](target, state);
+      if (drawing) await drawing;
       if (mine === turn) container.replaceChildren(...target.childNodes);
     } catch (err) {
       if (mine === turn) container.innerHTML = callout("orange", "alert", (err as Error).message).text;
