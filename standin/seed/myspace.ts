@@ -1,4 +1,4 @@
-// The field agent's own space: her requests at both stages and in every status, onboarding tasks
+// The field agent's own space, her manager's account linked to his record: her requests at both stages and in every status, onboarding tasks
 // half done and one explanation request awaiting her answer.
 import { leaves, type LeaveRecord } from "../hr-records";
 import { disciplineCases, onboardingTasks } from "../me-records";
@@ -9,6 +9,8 @@ import type { SeedDates } from "./dates";
 import type { Seed } from "./index";
 
 const EMPLOYEE_USER = "7";
+/** The logistics head: his account is linked to his employee record, the field agent reports to him. */
+const HEAD_USER = "4";
 
 type Own = [type: string, from: number, to: number, days: number, status: LeaveRecord["status"], stage: string, reason: string | null, managerNote: string | null, decisionNote: string | null];
 const OWN: Own[] = [
@@ -29,6 +31,12 @@ const TASKS: [title: string, due: number, done: boolean][] = [
 export const seedMySpace: Seed = (store: Store, on: SeedDates) => {
   const e = employees(store).find((x) => x.companyId === DEMO_COMPANY_ID && x.userId === EMPLOYEE_USER && inPost(x));
   if (!e) return;
+  const head = employees(store).find((x) => x.companyId === DEMO_COMPANY_ID && x.userId === HEAD_USER && inPost(x));
+  const headAccount = store.users.get(HEAD_USER);
+  if (head && headAccount) {
+    headAccount.employee = true;
+    e.managerId = head.id;
+  }
   const list = leaves(store);
   for (const [type, from, to, days, status, stage, reason, managerNote, decisionNote] of OWN) {
     list.push({
