@@ -62,7 +62,7 @@ function ownLeave(ctx: Ctx, e: EmployeeRecord) {
 
 const caseAnswer = (c: ReturnType<typeof disciplineCases>[number]) => {
   const { companyId: _c, employeeId: _e, explanation, ...shown } = c;
-  return { ...shown, canAnswer: !explanation && c.status === "Explication" };
+  return { ...shown, canAnswer: !explanation && c.status === "ExplicationDemandee" };
 };
 
 export const myspace: RouteTable = {
@@ -104,7 +104,7 @@ export const myspace: RouteTable = {
     const text = typeof ctx.body().text === "string" ? (ctx.body().text as string).trim() : "";
     if (!text) refuse(400, "Votre explication est vide.");
     c.explanation = text.slice(0, 10_000);
-    c.status = "Instruction";
+    c.status = "ExplicationRecue";
     return null;
   },
 

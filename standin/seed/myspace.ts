@@ -53,6 +53,11 @@ export const seedMySpace: Seed = (store: Store, on: SeedDates) => {
   cases.push({
     id: nextNumericId(cases), companyId: DEMO_COMPANY_ID, employeeId: e.id, reference: "DISC-2026-004", factsDate: on.day(-6),
     facts: "Absence non justifiée à la réunion de sécurité du lundi au dépôt de Goma.", explanationDueAt: on.at(2, "17:00"), explanation: null,
-    measure: null, notifiedOn: null, decision: null, status: "Explication",
+    measure: null, notifiedOn: null, decision: null, status: "ExplicationDemandee",
+  });
+  cases.push({
+    id: nextNumericId(cases), companyId: DEMO_COMPANY_ID, employeeId: e.id, reference: "DISC-2026-001", factsDate: on.day(-150),
+    facts: "Retards répétés à la prise de poste au dépôt.", explanationDueAt: on.at(-145, "17:00"), explanation: "Panne du bus de la ligne Katindo.",
+    measure: "Avertissement", notifiedOn: on.day(-140), decision: "Avertissement écrit.\nTout nouveau retard non justifié sera sanctionné.", status: "Notifiee",
   });
 };

@@ -43,7 +43,7 @@ describe("the employee's space", () => {
     await page.locator(".ms-home").waitFor();
     expect(await read(page.locator(".ms-hero h2"))).toBe("Bonjour Esther");
     expect(await page.locator(".ms-home .callout", { hasText: "Demande d'explication" }).count()).toBe(1);
-    expect(await page.locator(".ms-tabbtn").allTextContents()).toEqual(["Accueil", "Pointer", "Congés", "Bulletins"]);
+    expect(await page.locator(".ms-tabbtn").allTextContents()).toEqual(["Accueil", "Pointer", "Congés", "Bulletins", "Ma fiche"]);
     await e2e.screenshot(page, "myspace-home-390");
   });
 
@@ -94,6 +94,14 @@ describe("the employee's space", () => {
   test("an account linked to no employee is refused the space", async () => {
     const page = await e2e.openAs("Admin1", "#/mon-espace");
     await page.locator("#content", { hasText: "Accès refusé" }).waitFor();
+  });
+
+  test("the file tab shows her record and the decisions of her cases, line breaks kept", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace?onglet=profil");
+    await page.locator(".ms-file").waitFor();
+    expect(await page.locator(".ms-file dd").first().textContent()).toBe(esther().matricule);
+    expect(await page.locator(".ms-decision br").count()).toBe(1);
+    await e2e.screenshot(page, "myspace-file-390");
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
+import { withBreaks } from "../../web/client/pages/myspace/file-tab";
 import { indicators, progress } from "../../web/client/pages/myspace/home";
 import { followedEnd, leaveBody, NO_MOTIVE } from "../../web/client/pages/myspace/leave-request";
 import { resolveTab, stageBadge, type OwnLeave } from "../../web/client/pages/myspace/tabs";
@@ -18,6 +19,7 @@ describe("the tab an address opens", () => {
     ["conges", {}, "conges"],
     ["pointer", {}, "pointer"],
     ["bulletins", {}, "bulletins"],
+    ["profil", {}, "profil"],
     ["carriere", {}, "accueil"],
     ["securite", {}, "accueil"],
     ["nimporte", {}, "accueil"],
@@ -74,4 +76,8 @@ describe("the home tab", () => {
   test("one task done out of three fills a third of the bar", () => {
     expect(progress([{ id: 1, title: "a", doneAt: "x" }, { id: 2, title: "b" }, { id: 3, title: "c" }])).toEqual({ done: 1, total: 3, percent: 33 });
   });
+});
+
+test("a decision keeps its line breaks and nothing of its markup", () => {
+  expect(withBreaks('Avertissement <img src=x onerror="alert(1)">\nDernier rappel').text).toBe("Avertissement &lt;img src=x onerror=&quot;alert(1)&quot;&gt;<br>Dernier rappel");
 });

@@ -5355,4 +5355,13 @@ export default {
   "Aucune explication n'est attendue sur ce dossier.": "لا يُنتظر أي توضيح في هذا الملف.",
   "Votre explication est vide.": "توضيحك فارغ.",
   "Seule une demande en attente peut être annulée.": "لا يمكن إلغاء إلا طلب قيد الانتظار.",
+  "Ma fiche": "ملفي",
+  "Poste et contrat": "الوظيفة والعقد",
+  "Coordonnées et immatriculations": "بيانات الاتصال والتسجيلات",
+  "Une information est inexacte ? Adressez-vous aux RH : elles mettent à jour votre dossier.": "هل توجد معلومة غير صحيحة؟ راجع الموارد البشرية لتحديث ملفك.",
+  "Mon profil : photo, mot de passe, langue": "ملفي الشخصي: الصورة، كلمة المرور، اللغة",
+  "Mes dossiers disciplinaires": "ملفاتي التأديبية",
+  "Visible par vous et les RH seulement": "لا يطّلع عليها إلا أنت والموارد البشرية",
+  "faits du {d}": "وقائع يوم {d}",
+  "notifiée le {d}": "أُبلغ بها في {d}",
 };

@@ -5355,4 +5355,13 @@ export default {
   "Aucune explication n'est attendue sur ce dossier.": "No explanation is expected on this case.",
   "Votre explication est vide.": "Your explanation is empty.",
   "Seule une demande en attente peut être annulée.": "Only a pending request can be cancelled.",
+  "Ma fiche": "My file",
+  "Poste et contrat": "Position and contract",
+  "Coordonnées et immatriculations": "Contact details and registrations",
+  "Une information est inexacte ? Adressez-vous aux RH : elles mettent à jour votre dossier.": "Something is wrong? Contact HR: they update your file.",
+  "Mon profil : photo, mot de passe, langue": "My profile: photo, password, language",
+  "Mes dossiers disciplinaires": "My disciplinary cases",
+  "Visible par vous et les RH seulement": "Visible to you and HR only",
+  "faits du {d}": "facts of {d}",
+  "notifiée le {d}": "notified on {d}",
 };

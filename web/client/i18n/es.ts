@@ -5355,4 +5355,13 @@ export default {
   "Aucune explication n'est attendue sur ce dossier.": "No se espera ninguna explicación en este expediente.",
   "Votre explication est vide.": "Su explicación está vacía.",
   "Seule une demande en attente peut être annulée.": "Solo se puede anular una solicitud pendiente.",
+  "Ma fiche": "Mi ficha",
+  "Poste et contrat": "Puesto y contrato",
+  "Coordonnées et immatriculations": "Datos de contacto y afiliaciones",
+  "Une information est inexacte ? Adressez-vous aux RH : elles mettent à jour votre dossier.": "¿Algún dato es inexacto? Diríjase a RR. HH.: ellos actualizan su expediente.",
+  "Mon profil : photo, mot de passe, langue": "Mi perfil: foto, contraseña, idioma",
+  "Mes dossiers disciplinaires": "Mis expedientes disciplinarios",
+  "Visible par vous et les RH seulement": "Visible solo para usted y RR. HH.",
+  "faits du {d}": "hechos del {d}",
+  "notifiée le {d}": "notificada el {d}",
 };

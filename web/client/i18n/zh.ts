@@ -5355,4 +5355,13 @@ export default {
   "Aucune explication n'est attendue sur ce dossier.": "此案卷无需说明。",
   "Votre explication est vide.": "您的说明为空。",
   "Seule une demande en attente peut être annulée.": "只能取消待处理的申请。",
+  "Ma fiche": "我的档案",
+  "Poste et contrat": "职位与合同",
+  "Coordonnées et immatriculations": "联系方式与登记号",
+  "Une information est inexacte ? Adressez-vous aux RH : elles mettent à jour votre dossier.": "信息有误？请联系人力资源部更新您的档案。",
+  "Mon profil : photo, mot de passe, langue": "我的资料：照片、密码、语言",
+  "Mes dossiers disciplinaires": "我的纪律案卷",
+  "Visible par vous et les RH seulement": "仅您和人力资源部可见",
+  "faits du {d}": "{d} 的事实",
+  "notifiée le {d}": "于 {d} 通知",
 };

@@ -5,6 +5,7 @@ import { writeStored } from "../../core/env";
 import type { PageContext } from "../../app/routes";
 import { avatarHtml } from "../../avatar";
 import { clockGeo, declare, scan, whereAmI, type ActName, type Space } from "./flows";
+import { fileTab } from "./file-tab";
 import { homeTab, leaveTab, slipsTab, type DisciplinaryCase, type OnboardingTasks } from "./home";
 import { leaveRequest } from "./leave-request";
 import { MODE, MODES } from "./modes";
@@ -45,6 +46,7 @@ const DRAWERS: Record<string, Drawer> = {
   pointer: (c, s) => drawPointer(c, s.summary),
   conges: (c, s) => put(leaveTab(s.summary))(c, s),
   bulletins: (c, s) => put(slipsTab(s.summary))(c, s),
+  profil: (c, s) => put(fileTab(s.summary, s.cases))(c, s),
 };
 
 function headHtml(s: SpaceSummary, tab: string): Raw {

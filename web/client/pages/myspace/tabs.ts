@@ -16,6 +16,7 @@ const ALL_TABS: TabSpec[] = [
   { key: "bulletins", label: "Bulletins", icon: "banknote" },
   { key: "carriere", label: "Évaluations & formation", icon: "target" },
   { key: "securite", label: "Sécurité", icon: "hardHat" },
+  { key: "profil", label: "Ma fiche", icon: "idCard" },
 ];
 
 /** Tabs belonging to another area, kept out of the space until that area brings them back. */

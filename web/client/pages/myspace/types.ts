@@ -80,7 +80,7 @@ export interface KioskCode {
 /** The space's summary, as far as clocking in reads it. */
 export interface SpaceSummary {
   linked: boolean;
-  employee?: { firstName?: string; lastName?: string; fullName?: string; matricule?: string; position?: string | null; site?: string | null; photoAssetId?: number | string | null; hireDate?: string | null };
+  employee?: SpaceEmployee;
   clock?: EmployeeClock;
   workStart?: string | null;
   team?: { size?: number; toValidate?: number };
@@ -98,4 +98,28 @@ export interface OwnSlip {
   net: number;
   currency: string;
   paymentDate?: string | null;
+}
+
+/** The linked employee as the space shows it; the file tab reads every field. */
+export interface SpaceEmployee {
+  firstName?: string;
+  lastName?: string;
+  fullName?: string;
+  matricule?: string;
+  position?: string | null;
+  department?: string | null;
+  site?: string | null;
+  manager?: string | null;
+  hireDate?: string | null;
+  contractType?: string | null;
+  contractEndDate?: string | null;
+  probationEndDate?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  extension?: string | null;
+  cnssNumber?: string | null;
+  onemNumber?: string | null;
+  paymentChannel?: string | null;
+  paymentProvider?: string | null;
+  photoAssetId?: number | string | null;
 }
