@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { BANNER, I18N_DIR, TARGETS, generate, normalise, parseTable } from "../../tools/i18n/generer-dictionnaires.mjs";
 import { L } from "../../web/client/core/labels";
-import { SECTOR_EFFECTS, SECTOR_WORDS } from "../../web/client/sector";
+import { SECTOR_WORDS } from "../../web/client/sector";
+import { SECTOR_EFFECTS } from "../../web/client/sectors";
 
 const HEAD = "fr\ten\tes\tzh\tar";
 const row = (...cells: string[]) => cells.join("\t");
