@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
+import { adsRoutes } from "./ads";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
@@ -25,6 +26,7 @@ import { hr } from "./hr";
 import { hrRecord } from "./hr-record";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
+import { profile } from "./profile";
 import { payments } from "./payments";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
@@ -35,6 +37,7 @@ import { shell } from "./shell";
 import { site } from "./site";
 import { stock } from "./stock";
 import { support } from "./support";
+import { twoFactor } from "./two-factor";
 import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
@@ -76,4 +79,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   dashboards,
   logifinance,
   secretariat,
+  profile,
+  twoFactor,
+  adsRoutes,
 ];

@@ -23,6 +23,7 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
+import { seedProfiles } from "./profile";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -53,6 +54,8 @@ export const SEEDS: Seed[] = [
   admin,
   seedAlerts,
   seedSecretariat,
+  // After the staff, whose records the profiles show.
+  seedProfiles,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
