@@ -92,6 +92,7 @@ const LOADERS: Record<string, Loader> = {
   myspace: () => import("../pages/myspace"),
   notifications: () => import("../pages/notifications"),
   payments: () => import("../pages/payments"),
+  profile: () => import("../pages/profile"),
   purchasing: () => import("../pages/purchasing"),
   secretariat: () => import("../pages/secretariat"),
   stock: () => import("../pages/stock"),

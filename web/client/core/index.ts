@@ -18,3 +18,4 @@ export * from "./forms";
 export * from "./table";
 export * from "./upload";
 export * from "./sheets";
+export * from "./contact";
