@@ -8,7 +8,8 @@ import { markTabbar } from "./tabbar";
 import { refreshCounts } from "./counters";
 import { lookupIn, matchIn, parseHash, type Found } from "./address";
 import { isEmploye } from "./rights";
-import { isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Route } from "./routes";
+import { adKeyOf, isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Route } from "./routes";
+import { withStyles } from "../preload";
 
 export { parseHash, type ParsedHash } from "./address";
 export { aiAvailable, isEmploye } from "./rights";
@@ -130,7 +131,10 @@ export async function navigate(): Promise<void> {
   const view = document.createElement("div");
   view.className = "view";
   const tabs = subnavNode(path);
-  content.replaceChildren(...(tabs ? [tabs] : []), view);
+  const adKey = adKeyOf(path, query, typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches);
+  const adHolder = adKey ? document.createElement("div") : null;
+  content.replaceChildren(...(tabs ? [tabs] : []), ...(adHolder ? [adHolder] : []), view);
+  if (adHolder) mountAds(adHolder, adKey!);
   revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
@@ -167,6 +171,13 @@ export async function navigate(): Promise<void> {
     showFailure(view, error);
   }
   void refreshCounts();
+}
+
+/** The advert band fills its holder when its code and its adverts arrive; the screen never waits for it. */
+function mountAds(holder: HTMLElement, key: string): void {
+  withStyles("carousel", () => import("../carousel"))
+    .then(({ adCarousel }) => adCarousel(holder, key))
+    .catch(() => holder.remove());
 }
 
 function subnavNode(path: string): Node | null {
