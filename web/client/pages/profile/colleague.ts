@@ -41,7 +41,7 @@ export function colleagueHtml(c: ColleagueProfile): Raw {
     : html`<p class="muted">Aucune fiche employé reliée.</p>`;
   return html`${heroHtml(c, { chips, aside: links })}
     <div class="pf-grid">${cardHtml("pf-card-contact", ico("contact"), "Coordonnées", contact)}${cardHtml("pf-card-post", ico("briefcase"), "Poste", post)}</div>
-    ${c.bio ? cardHtml("pf-card-bio", ico("message"), "À propos", html`<p class="pf-bio">${c.bio}</p>`) : ""}`;
+    ${c.bio ? cardHtml("pf-card-bio", ico("message"), "À propos", html`<p class="pf-bio" translate="no">${c.bio}</p>`) : ""}`;
 }
 
 export async function colleague(view: HTMLElement, { params, setTitle }: PageContext): Promise<void> {

@@ -1,0 +1,14 @@
+import { chromium } from "playwright-core";
+const base = "http://localhost:4717";
+const [,, email, hash, out, width = "1280", theme = "light", lang = "fr", height = "900"] = process.argv;
+const b = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+const ctx = await b.newContext({ viewport: { width: Number(width), height: Number(height) }, colorScheme: theme, locale: "fr-FR" });
+await ctx.addInitScript(([t, l]) => { localStorage.setItem("vantoro.theme", t); localStorage.setItem("vantoro.langue", l); sessionStorage.setItem("zelkor.splash", "1"); localStorage.setItem("zelkor.nouveautes", "2026-11-08"); sessionStorage.setItem("vantoro.alertes.vues", JSON.stringify(Array.from({ length: 400 }, (_, i) => i + 1))); }, [theme, lang]);
+const r = await ctx.request.post(`${base}/api/auth/demo-login`, { data: { email }, headers: { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" } });
+const p = await ctx.newPage();
+p.on("console", (m) => { if (m.type() === "error") console.log("console:", m.text()); });
+p.on("pageerror", (e) => console.log("pageerror:", e.message));
+await p.goto(`${base}/${hash}`);
+await p.waitForTimeout(1500); for (let y = 0; y < 5000; y += 400) { await p.evaluate((v) => window.scrollTo(0, v), y); await p.waitForTimeout(60); } await p.evaluate(() => window.scrollTo(0, 0)); await p.waitForTimeout(600);
+if (process.env.PARTS) { for (let i = 0; i < Number(process.env.PARTS); i++) { await p.evaluate((v) => window.scrollTo(0, v), i * Number(height)); await p.waitForTimeout(300); await p.screenshot({ path: out.replace(".png", `-${i}.png`) }); } } else await p.screenshot({ path: out, fullPage: true });
+await b.close();
