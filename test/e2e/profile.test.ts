@@ -189,16 +189,22 @@ describe("screens", () => {
     [390, "light", "fr"],
     [1280, "dark", "ar"],
   ] as const)("profile, colleague and advert band at %i px, %s, %s", async (width, theme, lang) => {
+    // Each picture is taken once the screen's entrance has played.
+    const settled = () => page.waitForTimeout(800);
     const page = await e2e.openAs("SuperAdmin", "#/", { width, theme, lang });
     await page.locator(".ad-carousel .ad-slide.active").waitFor();
+    await settled();
     await e2e.screenshot(page, `profile-ads-${width}-${theme}-${lang}`);
     await page.evaluate(() => (location.hash = "#/compte"));
     await page.locator(".pf-two-factor .tf-actions").waitFor();
+    await settled();
     await e2e.screenshot(page, `profile-${width}-${theme}-${lang}`);
     await page.locator(".pf-card-security").scrollIntoViewIfNeeded();
+    await settled();
     await e2e.screenshot(page, `profile-security-${width}-${theme}-${lang}`);
     await page.evaluate(() => (location.hash = "#/profil/4"));
     await page.locator(".pf-card-contact").waitFor();
+    await settled();
     await e2e.screenshot(page, `profile-colleague-${width}-${theme}-${lang}`);
   });
 });
