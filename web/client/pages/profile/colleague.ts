@@ -2,7 +2,7 @@
 // only reads; the server decides whom the account may see, and the router shows its refusals.
 import { badge, fmt, get, html, ico, mailHref, pathOf, telHref, type Raw } from "../../core";
 import { replaceHash } from "../../app/router";
-import type { PageContext } from "../../app/routes";
+import { PageNotFound, type PageContext } from "../../app/routes";
 import { cardHtml, heroHtml, pairsHtml } from "./hero";
 
 export interface ColleagueProfile {
@@ -45,6 +45,8 @@ export function colleagueHtml(c: ColleagueProfile): Raw {
 }
 
 export async function colleague(view: HTMLElement, { params, setTitle }: PageContext): Promise<void> {
+  // People are numbered: any other identifier names nobody, and the server is not asked.
+  if (!/^\d+$/.test(params.id)) throw new PageNotFound();
   const c = await get<ColleagueProfile>(pathOf`/profile/${params.id}`);
   // One's own card is My profile, in place of this address so that going back skips it.
   if (c.isMe) {
