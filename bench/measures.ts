@@ -247,7 +247,7 @@ export class Measures {
     if (process.env.BENCH_DEBUG) {
       const run = runs[0];
       console.log(kind, JSON.stringify(options), `drawn ${Math.round(run.ms)}`);
-      for (const r of run.requests) console.log(`    ${Math.round(r.start)}–${Math.round(r.end)} ${r.path}`);
+      for (const r of run.requests) console.log(`    ${Math.round(r.start)}–${Math.round(r.end)} ${r.path} ${r.path.startsWith("/client/") || r.path.startsWith("/css/") ? this.gzipSize(r.path) : ""}`);
     }
     // What the screen waited for: the requests that had come back when it was drawn.
     const waited = (run: Run) => run.requests.filter((r) => r.end <= run.ms);

@@ -3,11 +3,11 @@
 // requests, positions, employment contracts and the AI drafts. Every write honours the HR edit
 // mode: "Approval" keeps a proposal for the general administrator and answers `pending`.
 import type { Ctx } from "../context";
-import { refuse } from "../http";
+import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
-import { hashPassword, nextNumericId, type UserRecord } from "../store";
+import { hashPassword, nextNumericId, type Store, type UserRecord } from "../store";
 import { passwordAcceptable, PASSWORD_RULE } from "./auth";
-import { changeMode, isGeneralAdmin, outcomeReply, propose, type Decisions, type DiffLine } from "./change-requests";
+import { changeMode, isGeneralAdmin, outcomeReply, propose, recordRequest, type ChangeRequestRecord, type Decisions, type DiffLine } from "./change-requests";
 import {
   CONTRACT_TYPES,
   companyEmployees,
@@ -57,7 +57,11 @@ const SITUATION_KEYS = [
   "positionId", "department", "site", "managerId", "category", "echelon", "contractType", "contractEndDate", "probationEndDate",
   "salaryCurrency", "baseSalary", "housingAllowance", "transportAllowance", "otherAllowance", "isHoused",
 ] as const;
-const SITUATION_KINDS = ["Avenant", "Promotion", "Mutation", "RevisionSalariale", "ChangementContrat", "ChangementResponsable", "Autre", "Reintegration"];
+/** The kinds a change of situation may take, with the words the approvals screen shows. */
+const SITUATION_KINDS: Record<string, string> = {
+  Avenant: "Avenant", Promotion: "Promotion", Mutation: "Mutation", RevisionSalariale: "Révision de salaire", ChangementContrat: "Changement de contrat",
+  ChangementResponsable: "Changement de responsable", Autre: "Autre changement", Reintegration: "Réintégration",
+};
 const DEP_RELATIONS = ["Enfant", "Conjoint", "Autre"];
 const LEAVE_TYPES = ["Annuel", "Maladie", "Circonstance", "SansSolde", "Maternite", "AccidentTravail", "Autre"];
 
@@ -103,8 +107,12 @@ function event(ctx: Ctx, e: EmployeeRecord, fields: Omit<CareerEventRecord, "id"
   return record;
 }
 
-/** Writes a change of situation whose day has come. */
-function applyEvent(e: EmployeeRecord, ev: CareerEventRecord): void {
+/** Plans a dated change, or writes it on the record when its day has come. */
+function settle(e: EmployeeRecord, ev: CareerEventRecord): void {
+  if (ev.effectiveDate > todayIso()) {
+    ev.status = "Planifie";
+    return;
+  }
   Object.assign(e, ev.values);
   ev.status = "Applique";
 }
@@ -148,13 +156,166 @@ const contractTypeLabel: Record<string, string> = {
   Consultant: "Consultant", Journalier: "Journalier", SousTraitance: "Sous-traitance",
 };
 
-/** What approving the cancellation of a planned change, or the end of a contract, does. */
+/**
+ * A dated change of the record as checked against the record as it stands: what it writes, the
+ * lines the history shows, and the input that checks it again when a proposal is decided.
+ */
+interface Draft {
+  kind: string;
+  effectiveDate: string;
+  reason: string;
+  reference: string | null;
+  values: Record<string, unknown>;
+  changes: DiffLine[];
+  input: Record<string, unknown>;
+}
+
+interface Flow {
+  /** Whether the record is in the state the change starts from: in post, or out of it. */
+  fits: (e: EmployeeRecord) => boolean;
+  /** Why the record is not in that state. */
+  misfit: string;
+  /** Whether a change of the same flow already waits on the record. */
+  waiting: (ev: CareerEventRecord) => boolean;
+  busy: string;
+  draft: (ctx: Ctx, e: EmployeeRecord, body: Record<string, unknown>) => Draft;
+  /** The approvals screen's word for the date. */
+  dateLabel: string;
+  applied: string;
+  planned: string;
+}
+
+function situationDraft(ctx: Ctx, e: EmployeeRecord, body: Record<string, unknown>): Draft {
+  const kind = str(body.kind);
+  if (!Object.hasOwn(SITUATION_KINDS, kind)) refuse(400, "Nature du changement invalide.");
+  const effectiveDate = day(body.effectiveDate) ?? refuse(400, "La date d'effet est obligatoire.");
+  const reason = required(body.reason, "Le motif est obligatoire.");
+  const reference = strOrNull(body.reference);
+  const given = (body.changes && typeof body.changes === "object" ? body.changes : {}) as Record<string, unknown>;
+  // The whole record is checked as it would be once changed.
+  const merged = { ...(e as unknown as Record<string, unknown>) };
+  for (const key of SITUATION_KEYS) if (Object.hasOwn(given, key)) merged[key] = given[key];
+  const checked = readEmployee(ctx.store, ctx.company(), merged, e.id) as unknown as Record<string, unknown>;
+  const values = Object.fromEntries(SITUATION_KEYS.filter((k) => Object.hasOwn(given, k)).map((k) => [k, checked[k]]));
+  return { kind, effectiveDate, reason, reference, values, changes: readable(ctx, e, values), input: { kind, effectiveDate, reason, reference, changes: values } };
+}
+
+function reinstatementDraft(ctx: Ctx, e: EmployeeRecord, body: Record<string, unknown>): Draft {
+  const reason = required(body.reason, "Le motif de la réintégration est obligatoire.");
+  const effectiveDate = day(body.effectiveDate) ?? refuse(400, "La date de reprise est obligatoire.");
+  const reference = strOrNull(body.reference);
+  const contractType = str(body.contractType) || e.contractType;
+  if (!CONTRACT_TYPES.includes(contractType)) refuse(400, "Type de contrat invalide.");
+  const baseSalary = body.baseSalary === null || body.baseSalary === undefined || body.baseSalary === "" ? e.baseSalary : Number(body.baseSalary);
+  if (!Number.isFinite(baseSalary) || baseSalary < 0) refuse(400, "Les montants et les nombres ne peuvent pas être négatifs.");
+  const positionId = body.positionId === null || body.positionId === undefined || body.positionId === "" ? null : Number(body.positionId);
+  if (positionId !== null && !positions(ctx.store).some((p) => p.id === positionId && p.companyId === e.companyId)) refuse(400, "Poste inconnu.");
+  const keepSeniority = body.keepSeniority !== false;
+  const terms = { contractType, contractEndDate: day(body.contractEndDate), probationEndDate: day(body.probationEndDate), positionId, baseSalary };
+  const values: Record<string, unknown> = { status: "Actif", exitDate: null, ...terms, ...(keepSeniority ? {} : { hireDate: effectiveDate }) };
+  return { kind: "Reintegration", effectiveDate, reason, reference, values, changes: readable(ctx, e, values), input: { effectiveDate, reason, reference, keepSeniority, ...terms } };
+}
+
+const FLOWS = {
+  situation: {
+    fits: inPost,
+    misfit: "Cet employé est sorti des effectifs.",
+    waiting: (ev) => ev.status === "Propose",
+    busy: "Un changement de situation attend déjà la décision de l'Administrateur général.",
+    draft: situationDraft,
+    dateLabel: "Date d'effet",
+    applied: "Changement de situation appliqué.",
+    planned: "Changement planifié : il s'appliquera à sa date d'effet.",
+  },
+  reinstatement: {
+    fits: (e) => !inPost(e),
+    misfit: "Cet employé est déjà dans les effectifs.",
+    waiting: (ev) => ev.kind === "Reintegration" && (ev.status === "Propose" || ev.status === "Planifie"),
+    busy: "Une réintégration attend déjà.",
+    draft: reinstatementDraft,
+    dateLabel: "Date de reprise",
+    applied: "Employé réintégré dans les effectifs.",
+    planned: "Réintégration planifiée.",
+  },
+} satisfies Record<string, Flow>;
+
+type FlowName = keyof typeof FLOWS;
+
+/** What a proposed change keeps for its decision: the flow and the input to check again. */
+interface Proposed {
+  flow: FlowName;
+  input: Record<string, unknown>;
+}
+
+/** Puts a proposed change of situation or reinstatement, kept in the history as `Propose`, before the general administrator. */
+export function requestCareerDecision(store: Store, e: EmployeeRecord, ev: CareerEventRecord, proposed: Proposed, by: { id: string; name: string }, at?: string): ChangeRequestRecord {
+  return recordRequest(store, e.companyId, {
+    entityType: "CareerEvent",
+    entityTypeLabel: SITUATION_KINDS[ev.kind] ?? ev.kind,
+    entityId: ev.id,
+    entityLabel: fullNameOf(e),
+    module: "RH",
+    operation: "Modification",
+    diff: [{ label: FLOWS[proposed.flow].dateLabel, before: "—", after: ev.effectiveDate }, ...ev.changes],
+    changes: proposed as unknown as Record<string, unknown>,
+    reason: ev.reason,
+    by,
+    at,
+  });
+}
+
+/** A change of situation or a reinstatement: written or planned directly, or proposed under approval. */
+function recordCareerChange(ctx: Ctx, flow: FlowName): Reply {
+  const e = writable(ctx);
+  const mode = changeMode(ctx, "RH");
+  const rules: Flow = FLOWS[flow];
+  if (!rules.fits(e)) refuse(409, rules.misfit);
+  if (careerEvents(ctx.store).some((x) => x.employeeId === e.id && x.companyId === e.companyId && rules.waiting(x))) refuse(409, rules.busy);
+  const { input, ...draft } = rules.draft(ctx, e, ctx.body());
+  if (!draft.changes.length) refuse(400, "Aucune nouvelle valeur : modifiez au moins un champ.");
+  const ev = event(ctx, e, { ...draft, status: "Propose" });
+  if (mode === "approval") {
+    requestCareerDecision(ctx.store, e, ev, { flow, input }, ctx.user());
+    return outcomeReply({ status: "pending", message: PENDING });
+  }
+  settle(e, ev);
+  return outcomeReply({ status: "applied", message: ev.status === "Planifie" ? rules.planned : rules.applied });
+}
+
+const careerEventOf = (ctx: Ctx, request: ChangeRequestRecord): CareerEventRecord | undefined =>
+  careerEvents(ctx.store).find((x) => x.id === request.entityId && x.companyId === request.companyId);
+
+/**
+ * Approving a proposed change of situation or reinstatement checks and writes it as the direct
+ * path would, against the record as it stands now; approving the cancellation of a planned change
+ * cancels it; approving the end of a contract ends it.
+ */
 export const HR_RECORD_DECISIONS: Decisions = {
   CareerEvent: {
     apply: (ctx, request) => {
-      const ev = careerEvents(ctx.store).find((x) => x.id === request.entityId && x.companyId === request.companyId);
-      if (!ev || ev.status !== "Planifie") return "obsolete";
-      ev.status = "Annule";
+      const ev = careerEventOf(ctx, request);
+      if (request.operation === "Suppression") {
+        if (!ev || ev.status !== "Planifie") return "obsolete";
+        ev.status = "Annule";
+        return;
+      }
+      const e = ev && companyEmployees(ctx.store, ev.companyId).find((x) => x.id === ev.employeeId);
+      if (!ev || !e || ev.status !== "Propose") return "obsolete";
+      const { flow, input } = request.changes as unknown as Proposed;
+      const rules: Flow | null = Object.hasOwn(FLOWS, flow) ? FLOWS[flow] : null;
+      if (!rules || !rules.fits(e)) return "obsolete";
+      const draft = rules.draft(ctx, e, input);
+      if (!draft.changes.length) return "obsolete";
+      ev.values = draft.values;
+      ev.changes = draft.changes;
+      settle(e, ev);
+    },
+    // A refused proposal stays in the history as refused, a withdrawn or outdated one as cancelled;
+    // a planned change whose cancellation was not approved stays planned.
+    release: (ctx, request) => {
+      const ev = careerEventOf(ctx, request);
+      if (request.operation === "Suppression" || ev?.status !== "Propose") return;
+      ev.status = request.status === "Rejetee" ? "Refuse" : "Annule";
     },
   },
   EmploymentContract: {
@@ -209,59 +370,9 @@ export const hrRecord: RouteTable = {
     return outcomeReply({ status: "applied", message: "Sortie enregistrée." });
   },
 
-  "POST /hr/employees/:id/reinstate": (ctx) => {
-    const e = writable(ctx);
-    const mode = changeMode(ctx, "RH");
-    const body = ctx.body();
-    if (inPost(e)) refuse(409, "Cet employé est déjà dans les effectifs.");
-    const reason = required(body.reason, "Le motif de la réintégration est obligatoire.");
-    const effectiveDate = day(body.effectiveDate) ?? refuse(400, "La date de reprise est obligatoire.");
-    if (careerEvents(ctx.store).some((x) => x.employeeId === e.id && x.companyId === e.companyId && x.kind === "Reintegration" && (x.status === "Propose" || x.status === "Planifie"))) {
-      refuse(409, "Une réintégration attend déjà.");
-    }
-    const contractType = str(body.contractType) || e.contractType;
-    if (!CONTRACT_TYPES.includes(contractType)) refuse(400, "Type de contrat invalide.");
-    const salary = body.baseSalary === null || body.baseSalary === undefined || body.baseSalary === "" ? e.baseSalary : Number(body.baseSalary);
-    if (!Number.isFinite(salary) || salary < 0) refuse(400, "Les montants et les nombres ne peuvent pas être négatifs.");
-    const positionId = body.positionId === null || body.positionId === undefined || body.positionId === "" ? null : Number(body.positionId);
-    if (positionId !== null && !positions(ctx.store).some((p) => p.id === positionId && p.companyId === e.companyId)) refuse(400, "Poste inconnu.");
-    const values: Record<string, unknown> = {
-      status: "Actif", exitDate: null, contractType, contractEndDate: day(body.contractEndDate), probationEndDate: day(body.probationEndDate), positionId, baseSalary: salary,
-      ...(body.keepSeniority === false ? { hireDate: effectiveDate } : {}),
-    };
-    const status = mode === "approval" ? "Propose" : effectiveDate > todayIso() ? "Planifie" : "Applique";
-    const ev = event(ctx, e, { kind: "Reintegration", effectiveDate, status, reason, reference: strOrNull(body.reference), values, changes: readable(ctx, e, values) });
-    if (status === "Applique") applyEvent(e, ev);
-    if (status === "Propose") return outcomeReply({ status: "pending", message: PENDING });
-    return outcomeReply({ status: "applied", message: status === "Planifie" ? "Réintégration planifiée." : "Employé réintégré dans les effectifs." });
-  },
+  "POST /hr/employees/:id/reinstate": (ctx) => recordCareerChange(ctx, "reinstatement"),
 
-  "POST /hr/employees/:id/situation": (ctx) => {
-    const e = writable(ctx);
-    const mode = changeMode(ctx, "RH");
-    const body = ctx.body();
-    if (!inPost(e)) refuse(409, "Cet employé est sorti des effectifs.");
-    const kind = str(body.kind);
-    if (!SITUATION_KINDS.includes(kind)) refuse(400, "Nature du changement invalide.");
-    const effectiveDate = day(body.effectiveDate) ?? refuse(400, "La date d'effet est obligatoire.");
-    const reason = required(body.reason, "Le motif est obligatoire.");
-    const given = (body.changes && typeof body.changes === "object" ? body.changes : {}) as Record<string, unknown>;
-    if (careerEvents(ctx.store).some((x) => x.employeeId === e.id && x.companyId === e.companyId && x.status === "Propose")) {
-      refuse(409, "Un changement de situation attend déjà la décision de l'Administrateur général.");
-    }
-    // The whole record is checked as it would be once changed.
-    const merged = { ...(e as unknown as Record<string, unknown>) };
-    for (const key of SITUATION_KEYS) if (Object.hasOwn(given, key)) merged[key] = given[key];
-    const checked = readEmployee(ctx.store, ctx.company(), merged, e.id) as unknown as Record<string, unknown>;
-    const values = Object.fromEntries(SITUATION_KEYS.filter((k) => Object.hasOwn(given, k)).map((k) => [k, checked[k]]));
-    const changes = readable(ctx, e, values);
-    if (!changes.length) refuse(400, "Aucune nouvelle valeur : modifiez au moins un champ.");
-    const status = mode === "approval" ? "Propose" : effectiveDate > todayIso() ? "Planifie" : "Applique";
-    const ev = event(ctx, e, { kind, effectiveDate, status, reason, reference: strOrNull(body.reference), values, changes });
-    if (status === "Applique") applyEvent(e, ev);
-    if (status === "Propose") return outcomeReply({ status: "pending", message: PENDING });
-    return outcomeReply({ status: "applied", message: status === "Planifie" ? "Changement planifié : il s'appliquera à sa date d'effet." : "Changement de situation appliqué." });
-  },
+  "POST /hr/employees/:id/situation": (ctx) => recordCareerChange(ctx, "situation"),
 
   "POST /hr/situations/:id/cancel": (ctx) => {
     hrWriter(ctx);

@@ -5,6 +5,7 @@
 import { companyEmployees, hrDocuments, positions, type EmployeeRecord } from "../routes/hr";
 import { careerEvents, contracts, corrections, dependents, leaveRules, leaves, type CareerEventRecord } from "../hr-records";
 import { nextNumericId, type Store } from "../store";
+import { requestCareerDecision } from "../routes/hr-record";
 import type { StoredFile } from "../routes/files";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
@@ -38,6 +39,7 @@ export const seedHrRecord: Seed = (store: Store, on: SeedDates) => {
   const who = (first: string, last: string): EmployeeRecord => staff.find((e) => e.firstName === first && e.lastName === last)!;
   const title = (e: EmployeeRecord): string => positions(store).find((p) => p.id === e.positionId)?.title ?? "—";
   const hrHead = "Chantal Ilunga";
+  const hrAccount = { id: "3", name: hrHead };
   const driver = who("Jean-Paul", "Lukusa");
   const depot = who("Jean-Pierre", "Mputu");
   const accountant = who("Didier", "Kalonji");
@@ -74,14 +76,19 @@ export const seedHrRecord: Seed = (store: Store, on: SeedDates) => {
   piece(driver, "Autre", "Permis de conduire poids lourd", "PC-C-221907", -2_000, -15);
 
   const events = careerEvents(store);
-  const ev = (e: EmployeeRecord, fields: Omit<CareerEventRecord, "id" | "companyId" | "employeeId" | "values">, values: Record<string, unknown> = {}) =>
-    events.push({ ...fields, values, id: nextNumericId(events), companyId: DEMO_COMPANY_ID, employeeId: e.id });
+  const ev = (e: EmployeeRecord, fields: Omit<CareerEventRecord, "id" | "companyId" | "employeeId" | "values">, values: Record<string, unknown> = {}): CareerEventRecord => {
+    const record = { ...fields, values, id: nextNumericId(events), companyId: DEMO_COMPANY_ID, employeeId: e.id };
+    events.push(record);
+    return record;
+  };
   ev(driver, { kind: "Embauche", effectiveDate: driver.hireDate, status: "Applique", reason: "Recrutement après essai de conduite", reference: null, changes: [], by: hrHead, at: on.at(-1_700, "09:00") });
   ev(driver, { kind: "RevisionSalariale", effectiveDate: on.day(-200), status: "Applique", reason: "Révision annuelle des salaires du dépôt", reference: "AV-2025-014", changes: [{ label: "Salaire de base", before: "1450000", after: "1600000" }], by: hrHead, at: on.at(-205, "11:20") });
   ev(driver, { kind: "Mutation", effectiveDate: on.day(20), status: "Planifie", reason: "Renfort du dépôt de Matadi", reference: "DEC-RH-031", changes: [{ label: "Site / chantier", before: driver.site ?? "—", after: "Dépôt de Matadi" }], by: hrHead, at: on.at(-3, "15:40") }, { site: "Dépôt de Matadi" });
   // The depot head's record was kept before the history existed: no hiring entry.
   ev(depot, { kind: "Promotion", effectiveDate: on.day(-400), status: "Applique", reason: "Nomination chef de dépôt", reference: "DEC-RH-012", changes: [{ label: "Poste", before: "Magasinier", after: title(depot) }], by: hrHead, at: on.at(-402, "10:00") });
-  ev(depot, { kind: "RevisionSalariale", effectiveDate: on.day(10), status: "Propose", reason: "Alignement sur la grille des chefs de dépôt", reference: null, changes: [{ label: "Salaire de base", before: "1500", after: "1650" }], by: hrHead, at: on.at(-1, "16:05") }, { baseSalary: 1650 });
+  const raise = ev(depot, { kind: "RevisionSalariale", effectiveDate: on.day(10), status: "Propose", reason: "Alignement sur la grille des chefs de dépôt", reference: null, changes: [{ label: "Salaire de base", before: "1500", after: "1650" }], by: hrHead, at: on.at(-1, "16:05") }, { baseSalary: 1650 });
+  const { effectiveDate, reason, reference, values } = raise;
+  requestCareerDecision(store, depot, raise, { flow: "situation", input: { kind: raise.kind, effectiveDate, reason, reference, changes: values } }, hrAccount, raise.at);
   ev(accountant, { kind: "Avenant", effectiveDate: on.day(-90), status: "Annule", reason: "Passage à temps partiel abandonné", reference: "AV-2025-020", changes: [{ label: "Catégorie professionnelle", before: "Cadre", after: "Agent de maîtrise" }], by: hrHead, at: on.at(-95, "09:45") });
   ev(left, { kind: "Sortie", effectiveDate: left.exitDate ?? on.day(-60), status: "Applique", reason: "Départ à la retraite", reference: null, changes: [{ label: "Statut", before: "Actif", after: "Sorti" }], by: hrHead, at: on.at(-60, "08:30") });
 

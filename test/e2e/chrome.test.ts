@@ -9,15 +9,19 @@ const e2e = useE2E();
 const QUIET = [`localStorage.setItem("zelkor.nouveautes", ${JSON.stringify(NEWS_VERSION)})`];
 
 /** A client module bundled on its own, so that a test page can drive it as a screen or the router would. */
-async function bundled(entry: string, globalName: string): Promise<string> {
-  const out = await build({ entryPoints: [entry], bundle: true, format: "iife", globalName, write: false, target: "es2022" });
+/** The client modules the source names, bundled as one script that sets the global. */
+async function bundled(source: string, globalName: string): Promise<string> {
+  const out = await build({ stdin: { contents: source, resolveDir: "web/client", loader: "ts" }, bundle: true, format: "iife", globalName, write: false, target: "es2022" });
   return out.outputFiles[0].text;
 }
 
 let uploadKit = "";
 let motionKit = "";
 beforeAll(async () => {
-  [uploadKit, motionKit] = await Promise.all([bundled("web/client/core/upload.ts", "uploadKit"), bundled("web/client/motion.ts", "motionKit")]);
+  [uploadKit, motionKit] = await Promise.all([
+    bundled(`export * from "./core/upload"; export { fileUrl } from "./core/api";`, "uploadKit"),
+    bundled(`export * from "./motion";`, "motionKit"),
+  ]);
 });
 
 const CLIENTS = [

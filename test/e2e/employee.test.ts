@@ -176,6 +176,101 @@ describe("employee record", () => {
   });
 });
 
+describe("a proposed change of situation or reinstatement, decided on the approvals screen", () => {
+  interface Request {
+    id: number;
+    entityType: string;
+    entityId: number;
+    status: string;
+  }
+  interface Event {
+    id: number;
+    employeeId: number;
+    status: string;
+  }
+  const events = () => e2e.standin.store.collection<Event>("careerEvents");
+  const requestFor = (employeeId: number): Request => {
+    const ev = events().filter((x) => x.employeeId === employeeId).at(-1)!;
+    return e2e.standin.store.collection<Request>("changeRequests").find((r) => r.entityType === "CareerEvent" && r.entityId === ev.id)!;
+  };
+  const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing)").last();
+
+  /** HR, under approval, sends the record's dialog; the record then shows the waiting entry. */
+  async function propose(id: number, action: "situation" | "reinstate", fill: (modal: ReturnType<typeof dialog>) => Promise<void>): Promise<Request> {
+    const hr = e2e.standin.store.users.get("3")!;
+    const modes = hr.editModes;
+    hr.editModes = { ...modes, RH: "Approval" };
+    try {
+      const page = await openRecord("Admin2", id);
+      await act(page, action);
+      await fill(dialog(page));
+      await dialog(page).locator("[data-act=submit]").click();
+      await page.locator(".toast.pending").waitFor();
+      await page.locator(".er-timeline .badge", { hasText: "En attente d'approbation" }).waitFor();
+      return requestFor(id);
+    } finally {
+      hr.editModes = modes;
+    }
+  }
+
+  test("approved by the general administrator, the change is written in the record; its author may only withdraw it, and the stand-in refuses the author's approval", async () => {
+    const id = idOf("Dorcas", "Mavungu");
+    const request = await propose(id, "situation", async (modal) => {
+      expect(await modal.locator("[data-act=submit]").textContent()).toContain("Envoyer à l'Administrateur général");
+      await modal.locator('[name="kind"]').selectOption("Mutation");
+      await modal.locator('[name="reason"]').fill("Ouverture du dépôt de Boma");
+      await modal.locator('[name="site"]').fill("Dépôt de Boma");
+    });
+    expect(staff().find((e) => e.id === id)).not.toMatchObject({ site: "Dépôt de Boma" });
+
+    const author = await e2e.openAs("Admin2", "#/approbations", FR);
+    author.allowErrors(/status of 403/);
+    const own = author.locator(`[data-card="${request.id}"]`);
+    await own.locator("[data-act=withdraw]").waitFor();
+    expect(await own.locator("[data-act=approve], [data-act=reject]").count()).toBe(0);
+    const refused = await author.evaluate(async (rid) => {
+      const res = await fetch(`/api/approvals/${rid}/approve`, { method: "POST", headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" }, body: '{"note":null}' });
+      return [res.status, (await res.json()).error];
+    }, request.id);
+    expect(refused).toEqual([403, "Vous ne pouvez pas valider cette demande : elle attend la décision d'une autre personne."]);
+    expect(request.status).toBe("EnAttente");
+
+    const sa = await e2e.openAs("SuperAdmin", "#/approbations", FR);
+    const card = sa.locator(`[data-card="${request.id}"]`);
+    expect(await card.locator(".ap-title").textContent()).toBe("Mutation — Dorcas Mavungu");
+    expect(await card.locator(".ap-diff tbody tr").allTextContents()).toEqual([expect.stringMatching(/^Date d'effet—\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^Site \/ chantier.+Dépôt de Boma$/)]);
+    await card.locator("[data-act=approve]").click();
+    await dialog(sa).locator("[data-act=confirm]").click();
+    await sa.locator(".toast", { hasText: "Modification approuvée et appliquée." }).waitFor();
+    await card.waitFor({ state: "detached" });
+    expect([request.status, staff().find((e) => e.id === id)]).toEqual(["Approuvee", expect.objectContaining({ site: "Dépôt de Boma" })]);
+
+    const record = await openRecord("SuperAdmin", id, "historique");
+    await record.locator(".er-timeline li", { hasText: "Dépôt de Boma" }).locator(".badge", { hasText: "Appliqué" }).waitFor();
+    expect(await record.locator(".er-head [data-act=situation]").count()).toBe(1);
+  });
+
+  test("refused by the general administrator, a reinstatement leaves the employee out and shows as refused", async () => {
+    const id = idOf("Lydie", "Mbala");
+    const request = await propose(id, "reinstate", async (modal) => {
+      await modal.locator('[name="reason"]').fill("Réembauche à la caisse du siège");
+    });
+    const sa = await e2e.openAs("SuperAdmin", "#/approbations", FR);
+    const card = sa.locator(`[data-card="${request.id}"]`);
+    expect(await card.locator(".ap-title").textContent()).toBe("Réintégration — Lydie Mbala");
+    await card.locator("[data-act=reject]").click();
+    await dialog(sa).locator("textarea[name=reason]").fill("Poste de caissier supprimé.");
+    await dialog(sa).locator("[data-act=confirm]").click();
+    await sa.locator(".toast", { hasText: "Demande rejetée." }).waitFor();
+    await card.waitFor({ state: "detached" });
+    expect([request.status, staff().find((e) => e.id === id)!.status]).toEqual(["Rejetee", "Sorti"]);
+
+    const record = await openRecord("SuperAdmin", id, "historique");
+    await record.locator(".er-timeline li", { hasText: "Réintégration" }).locator(".badge", { hasText: "Refusé" }).waitFor();
+    expect(await record.locator(".er-head [data-act=reinstate]").count()).toBe(1);
+  });
+});
+
 describe("screens as seen", () => {
   test("the record, the positions and a contract at 390 and 1280 px, light and dark, French and Arabic", async () => {
     const id = idOf("Jean-Paul", "Lukusa");

@@ -215,14 +215,16 @@ describe("keyboard shortcuts", () => {
     document.dispatchEvent(event);
     return event;
   };
-  const dialogs = () => document.querySelectorAll("#gs-input").length;
-
-  test("Ctrl+K or Cmd+K, in either case, opens one search while signed in; nothing on the sign-in screen", () => {
-    expect([press("k").defaultPrevented, dialogs()]).toEqual([false, 0]);
+  test("Ctrl+K or Cmd+K, in either case, presses the search button while signed in; nothing on the sign-in screen", () => {
+    app.insertAdjacentHTML("beforeend", `<button id="search-btn"></button>`);
+    const opens = vi.fn();
+    document.getElementById("search-btn")!.addEventListener("click", opens);
+    const pressed = (key: string, modifiers?: KeyboardEventInit) => [press(key, modifiers).defaultPrevented, opens.mock.calls.length];
+    expect(pressed("k")).toEqual([false, 0]);
     state.me = SIGNED_IN;
-    expect([press("K").defaultPrevented, dialogs()]).toEqual([true, 1]);
-    expect([press("k", { metaKey: true }).defaultPrevented, dialogs()]).toEqual([true, 1]);
-    expect([press("k", {}).defaultPrevented, dialogs()]).toEqual([false, 1]);
+    expect(pressed("K")).toEqual([true, 1]);
+    expect(pressed("k", { metaKey: true })).toEqual([true, 2]);
+    expect(pressed("k", {})).toEqual([false, 2]);
   });
 
   test.each([

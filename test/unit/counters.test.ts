@@ -193,7 +193,7 @@ describe("announcing new internal messages", () => {
   ] as const)("from %s to %s on %s", async (previous, total, hash, titles) => {
     const counters = await fresh();
     location.hash = hash;
-    counters.announceMessages(total, previous);
+    await counters.announceMessages(total, previous);
     expect(popups.map((p) => p.title)).toEqual(titles);
     expect(tones).toEqual(titles.length ? ["message"] : []);
   });

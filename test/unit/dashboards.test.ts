@@ -93,6 +93,11 @@ describe("indicators", () => {
     expect(card.querySelector(".kpi-sub")?.textContent).toBe("Caisse USD 400 · Caisse CDF 1,7 M CDF");
   });
 
+  test("the day's sales and profit read as text under their month's figures", () => {
+    const cards = homeIndicators({ alerts: [], commerce: { revenue: 900, todayRevenue: 65, profit: 300, todayProfit: 12 } }, "commerce").map(drawn);
+    expect(cards.map((c) => c.querySelector(".kpi-sub")?.textContent)).toEqual(["aujourd’hui 65,00 USD", "aujourd’hui 12,00 USD"]);
+  });
+
   test("the secretariat comes first only when it stands alone", () => {
     const secretariat = { incoming: 1, incomingUnassigned: 0, incomingOverdue: 0, awaitingDischarge: 0, outgoingDrafts: 0, docsAtParapheur: 0, contractsActive: 0, visitorsPresent: 0, messagesOpen: 0, today: [] };
     expect(labels(homeIndicators({ alerts: [], secretariat }, ""))[0]).toBe("Courrier à traiter");

@@ -13,19 +13,17 @@ vi.mock("../../web/client/docs/save", () => ({
 }));
 
 import {
-  contactButtons,
   csvFileName,
   csvText,
   enhanceTables,
   exportCsv,
-  labelIconButtons,
   latin,
   localeParts,
   parseDate,
   parseNumber,
   sortBy,
-  watchTables,
 } from "../../web/client/tabletools";
+import { contactButtons, labelIconButtons, watchPage } from "../../web/client/watcher";
 
 type Cell = string;
 
@@ -469,18 +467,20 @@ describe("CSV export", () => {
 });
 
 describe("the watcher", () => {
-  test("equips what is there at once, then at most one pass per frame however many changes", async () => {
+  test("loads the table tools for a first table, then equips at most once per frame however many changes", async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
     document.body.innerHTML = `<div id="app">${tableHtml(["Nom"], numbered(2))}</div>`;
-    watchTables(document.getElementById("app")!);
-    expect(document.querySelector("table")!.getAttribute("data-tools")).toBe("1");
+    watchPage(document.getElementById("app")!);
+    await vi.waitFor(() => expect(document.querySelector("table")!.getAttribute("data-tools")).toBe("1"));
 
     const later = [0, 1, 2].map(() => draw(tableHtml(["Nom"], numbered(6)), document.getElementById("app")!));
     await Promise.resolve();
     expect(frames).toHaveLength(1);
     expect(later.map((t) => t.hasAttribute("data-tools"))).toEqual([false, false, false]);
     frames.shift()!(0);
+    // The tools are loaded: they equip in the pass's own task, before the page is painted.
+    await Promise.resolve();
     expect(later.map((t) => t.getAttribute("data-tools"))).toEqual(["1", "1", "1"]);
     expect(document.querySelectorAll(".tbl-export")).toHaveLength(3);
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { bindDrop, clearPaper, downscale, dropzone, fileUrl, transparentImage, upload, uploadAsset } from "../../web/client/core/upload";
+import { bindDrop, clearPaper, downscale, dropzone, transparentImage, upload, uploadAsset } from "../../web/client/core/upload";
+import { fileUrl } from "../../web/client/core/api";
 
 /** What the fake drawing surfaces were asked to do. */
 interface Drawn {

@@ -5,7 +5,7 @@ import { initLang, installLangPicker } from "./i18n";
 import { boot, installRejectionRule } from "./app/start";
 import { installChrome } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
-import { watchTables } from "./tabletools";
+import { watchPage } from "./watcher";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
@@ -17,7 +17,7 @@ function registerWorker(): void {
 }
 
 installLangPicker();
-watchTables();
+watchPage();
 watchFieldLabels();
 registerWorker();
 installChrome();

@@ -3,7 +3,7 @@
 // crop dialog before they are sent.
 import { html, t, type Raw } from "./core";
 import { initials } from "./core/fmt";
-import { fileUrl } from "./core/upload";
+import { fileUrl } from "./core/api";
 import { ico } from "./core/icons";
 import { modal } from "./core/modal";
 

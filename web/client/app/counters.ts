@@ -4,7 +4,6 @@
 import { get, isAdmin, post, pathOf, state, t, toast } from "../core";
 import { readStored, writeStored } from "../core/env";
 import { shellInBackground } from "../bridges";
-import { alertPopup } from "../alert-popup";
 import { playAlert, popupMode } from "../alert-tones";
 import { systemNotify } from "../alerts";
 import { faviconBadge } from "../favicon";
@@ -98,6 +97,12 @@ export function freshOf(items: AlertItem[], now: number): AlertItem[] {
   return fresh;
 }
 
+// The pop-ups' code comes with the first one to show; without it the sound, the toast and the
+// system notification still tell.
+const NO_POPUPS = { alertPopup: (): void => undefined };
+const popups = (): Promise<Pick<typeof import("../alert-popup"), "alertPopup"> | typeof NO_POPUPS> =>
+  import("../alert-popup").catch(() => NO_POPUPS);
+
 /** Announces the notifications that arrived since the last pass, when the unread count grew. */
 export async function announceNew(unread: number, previous: number): Promise<void> {
   if (lastAlertId !== null && unread <= previous) return;
@@ -113,6 +118,7 @@ export async function announceNew(unread: number, previous: number): Promise<voi
   ringBell();
   const mode = popupMode();
   const chosen = mode === "toutes" ? fresh : mode === "importantes" ? fresh.filter(isImportant) : [];
+  const { alertPopup } = chosen.length ? await popups() : NO_POPUPS;
   for (const n of chosen.slice(-MAX_POPUPS)) {
     alertPopup(n, { autoClose: isImportant(n) ? 0 : POPUP_MS, onOpen: () => void openAlert(n) });
   }
@@ -143,7 +149,7 @@ export async function announceNew(unread: number, previous: number): Promise<voi
 }
 
 /** Announces internal messages that arrived since the last poll, unless their screen is in view. */
-export function announceMessages(total: number, previous: number | undefined): void {
+export async function announceMessages(total: number, previous: number | undefined): Promise<void> {
   if (previous === undefined || total <= previous) return;
   if (location.hash.startsWith("#/communication") && document.visibilityState === "visible") return;
   const n = total - previous;
@@ -155,7 +161,7 @@ export function announceMessages(total: number, previous: number | undefined): v
     level: "teal",
   };
   const open = (): void => void (location.hash = "#/communication");
-  if (popupMode() === "toutes") alertPopup(alert, { icon: "message", autoClose: POPUP_MS, onOpen: open });
+  if (popupMode() === "toutes") (await popups()).alertPopup(alert, { icon: "message", autoClose: POPUP_MS, onOpen: open });
   playAlert("message");
   systemNotify(alert, open);
 }
@@ -174,7 +180,7 @@ async function pollOnce(): Promise<void> {
   }
   try {
     const { total } = await get<{ total: number }>("/comms/summary");
-    announceMessages(total, state.commsUnread);
+    void announceMessages(total, state.commsUnread);
     state.commsUnread = total;
     setNavCount("#/communication", total);
   } catch {

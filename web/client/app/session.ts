@@ -10,7 +10,6 @@ import { navigate } from "./router";
 import { homeHash } from "./back";
 import { loadFx } from "./fx";
 import { runSync } from "./sync";
-import { showNews } from "./news";
 import { showSplash } from "../splash";
 import { reloadSessionWith } from "./session-reload";
 
@@ -50,7 +49,7 @@ export async function showSession(me: Session): Promise<void> {
   // The rate and the replay go beside the first screen, which on a slow network may take long to come.
   void loadFx();
   void ownerSet.then(() => runSync());
-  setTimeout(showNews, 1500);
+  setTimeout(() => void import("./news").then((m) => m.showNews(), () => undefined), 1500);
   await firstScreen;
 }
 

@@ -1,6 +1,6 @@
 import { html, state, type Raw } from "../core";
 import { initials } from "../core/fmt";
-import { fileUrl } from "../core/upload";
+import { fileUrl } from "../core/api";
 
 // A logo narrower than 1.6 times its height is drawn as a square mark, a wider one as a banner.
 const BANNER_RATIO = 1.6;

@@ -8,7 +8,6 @@ import { aiAvailable } from "./rights";
 import { withStyles } from "../preload";
 import { onNavigate } from "./router";
 import { bindCurrencyToggle } from "./fx";
-import { openSearch } from "./search";
 import { signOut } from "./signout";
 import { goBack, homeHash } from "./back";
 import { tabbarHtml } from "./tabbar";
@@ -111,7 +110,8 @@ function bindFrame(app: HTMLElement): void {
   byId("tabbar")?.querySelector("[data-tab-menu]")?.addEventListener("click", () => toggleMenuGrid());
   bindMenuGrid();
   byId("back-btn")?.addEventListener("click", () => goBack());
-  byId("search-btn")?.addEventListener("click", () => openSearch());
+  // The search loads on its first opening, not with the frame.
+  byId("search-btn")?.addEventListener("click", () => void import("./search").then((m) => m.openSearch(), () => undefined));
   byId("to-top")?.addEventListener("click", () => {
     const smooth = !reducedMotion();
     window.scrollTo({ top: 0, behavior: smooth ? "smooth" : "auto" });

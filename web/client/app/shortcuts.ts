@@ -1,7 +1,6 @@
 // The keyboard shortcuts of the signed-in frame: Ctrl or Cmd with K for the search, with J for the assistant.
 import { state } from "../core/state";
 import { aiAvailable } from "./rights";
-import { openSearch } from "./search";
 
 /**
  * Opens the assistant's drawer. The shell's assistant button loads the assistant module and
@@ -19,7 +18,7 @@ export function installShortcuts(): void {
     const key = event.key.toLowerCase();
     if (key === "k") {
       event.preventDefault();
-      openSearch();
+      document.getElementById("search-btn")?.click();
     } else if (key === "j" && aiAvailable()) {
       event.preventDefault();
       openAssistant();

@@ -175,3 +175,8 @@ export function pathOf(strings: TemplateStringsArray, ...values: unknown[]): str
   }
   return out;
 }
+
+/** The address of a stored file, for a link or an image (read with the session cookie). */
+export function fileUrl(id: number | string): string {
+  return `/api${pathOf`/files/${id}`}`;
+}

@@ -16,6 +16,5 @@ export * from "./undo";
 export * from "./feedback";
 export * from "./forms";
 export * from "./table";
-export * from "./upload";
 export * from "./sheets";
 export * from "./contact";

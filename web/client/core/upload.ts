@@ -1,5 +1,5 @@
 import { t } from "../i18n";
-import { api, pathOf } from "./api";
+import { api } from "./api";
 import { html, type Raw } from "./html";
 import { ico } from "./icons";
 
@@ -153,10 +153,6 @@ export function uploadAsset(file: File, purpose: Purpose): Promise<Asset> {
   return upload<Asset>(`/files?purpose=${encodeURIComponent(purpose)}`, file);
 }
 
-/** The address of a stored file, for a link or an image (read with the session cookie). */
-export function fileUrl(id: number | string): string {
-  return `/api${pathOf`/files/${id}`}`;
-}
 
 /**
  * Opens the system's file picker for one file of the accepted types (an input's accept list)

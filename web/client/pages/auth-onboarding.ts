@@ -1,5 +1,6 @@
 // The initial set-up of a new workspace: identity, logo and bank details, billing defaults.
-import { actions, busy, fileUrl, get, html, post, put, t, toast, toastError, bindDrop, dropzone, type Raw } from "../core";
+import { actions, busy, fileUrl, get, html, post, put, t, toast, toastError, type Raw } from "../core";
+import { bindDrop, dropzone } from "../core/upload";
 import { ico } from "../core/icons";
 import { secTitle } from "../core/blocks";
 import { fieldsHtml, readFields, type FieldSpec } from "../core/forms";

@@ -1,10 +1,8 @@
 // The company profile: identity, currencies and invoicing defaults saved together; the logo, the
 // seal, the signature and each module's signature stored as soon as they are dropped; the
 // signatories of the modules saved one after another.
-import {
-  actions, aiOn, bindDrop, busy, callout, can, confirmDialog, del, dropzone, fieldsHtml, fileUrl, get, html, ico, loading,
-  pathOf, put, readFields, state, t, toast, toastError, transparentImage, type Raw,
-} from "../../core";
+import { actions, aiOn, busy, callout, can, confirmDialog, del, fieldsHtml, fileUrl, get, html, ico, loading, pathOf, put, readFields, state, t, toast, toastError, type Raw } from "../../core";
+import { bindDrop, dropzone, transparentImage } from "../../core/upload";
 import type { PageContext } from "../../app/routes";
 import type { PaymentMethod } from "../../docs/letterhead";
 import { reloadSession } from "../../app/session-reload";

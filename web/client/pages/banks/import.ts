@@ -1,6 +1,7 @@
 // The import of a statement file: the account and its bank, a drop zone, and the summary of what
 // the server read. The file leaves the device as it came from the bank.
-import { actions, bindDrop, callout, dropzone, fmt, html, loading, modal, postFile, t, toast, type Raw } from "../../core";
+import { actions, callout, fmt, html, loading, modal, t, toast, type Raw } from "../../core";
+import { bindDrop, dropzone, postFile } from "../../core/upload";
 import { fig } from "../finance/frame";
 import { formatLabel } from "./rules";
 import type { BankAccount, BankOverview } from "./index";

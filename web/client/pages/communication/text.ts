@@ -3,7 +3,7 @@
 import { html, t, type Raw } from "../../core";
 import { fmt } from "../../core/fmt";
 import { ico } from "../../core/icons";
-import { fileUrl } from "../../core/upload";
+import { fileUrl } from "../../core/api";
 
 /** A stored file as messages and notes carry it. */
 export interface AttachedFile {

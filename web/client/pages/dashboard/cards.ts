@@ -1,18 +1,9 @@
 // Charts and detail cards of the dashboards, each drawn only from its own block.
 import { badge, empty, fmt, html, ico, isSA, L, state, statusBadge, t, type Raw } from "../../core";
+import { card, data } from "./card";
 import { barChart, C, donut, hbars, legend, lineChart } from "../../charts";
 import type { BillingBlock, DashboardFigures, FinanceBlock, HrBlock, LogisticsBlock, SecretariatBlock } from "./types";
 import { liveHref } from "../../app/routes";
-
-/** A card with its icon, title, optional heading link and body. */
-export function card(icon: string, title: string, body: Raw | string, link?: [string, string], cls = "", extra: Raw | "" = ""): Raw {
-  return html`<section class="card db-card${cls ? ` ${cls}` : ""}"><header class="db-card-head"><h3>${ico(icon)}<span>${title}</span>${extra}</h3>${
-    link ? html`<a class="db-head-link" href="${link[1]}">${link[0]}</a>` : ""
-  }</header>${body}</section>`;
-}
-
-/** Markup made of figures, dates and already translated names: the page translator leaves it. */
-export const data = (inner: Raw): Raw => html`<div translate="no">${inner}</div>`;
 
 const RING = [C.teal, C.orange, C.cream, C.gray, C.dark];
 const STATUS_COLOUR: Readonly<Record<string, string>> = { Payee: C.teal, Emise: C.orange, PartiellementPayee: C.cream, Brouillon: C.gray };

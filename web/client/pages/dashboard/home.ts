@@ -2,8 +2,8 @@
 // details and, with the assistant on, the daily AI summary asked once the screen is drawn.
 import { aiOn, aiWaiting, busy, can, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
 import { mountMenuTiles } from "../../app/menu-grid";
-import { openCopilot } from "../copilot";
-import { accountsRing, cashChart, card, homeDetails, invoicedChart, revenueChart, statusRing } from "./cards";
+import { openAssistant } from "../../assistant";
+import { card } from "./card";
 import { homeIndicators } from "./indicators";
 import { tasksCard } from "./tasks";
 import type { AiDailySummary, DashboardFigures } from "./types";
@@ -76,15 +76,6 @@ export const longToday = (): string => {
 };
 
 const grid = (cards: Raw[]): Raw | "" => (cards.length ? html`<div class="db-kpis">${cards}</div>` : "");
-const row = (cards: (Raw | "")[], cls: string): Raw | "" => {
-  const shown = cards.filter((c): c is Raw => c !== "");
-  return shown.length ? html`<div class="db-row ${cls}">${shown}</div>` : "";
-};
-
-/** "Plus de détails" and the detail row, folded on phones until the button is tapped. */
-export const detailsRow = (cards: Raw[]): Raw =>
-  html`<button type="button" class="btn btn-outline db-more" data-act="moreDetails">${ico("chevronDown")}<span>${t("Plus de détails")}</span></button><div class="db-row db-details">${cards}</div>`;
-
 const summaryCard = (): Raw =>
   card(
     "sparkles",
@@ -105,10 +96,7 @@ export function homeHtml(d: DashboardFigures): Raw {
     <section class="db-menu dash-menu" aria-label="${t("Modules")}"></section>
     ${grid(homeIndicators(d))}
     <div class="db-row db-ai-row${ai ? "" : " db-single"}">${ai ? summaryCard() : ""}${tasks}</div>
-    ${d.finance ? row([revenueChart(d.finance), cashChart(d.finance)], "db-charts") : ""}
-    ${d.billing && !d.finance ? row([invoicedChart(d.billing)], "db-charts") : ""}
-    ${row([d.finance ? accountsRing(d.finance) : "", d.billing ? statusRing(d.billing) : ""], "db-charts")}
-    ${detailsRow(homeDetails(d, isAdmin()))}
+    <div class="db-later"></div>
   </div>`;
 }
 
@@ -136,13 +124,26 @@ export async function loadSummary(view: HTMLElement, refresh = false): Promise<v
 }
 
 export const homeActions = (view: HTMLElement) => ({
-  askAi: () => openCopilot(),
+  askAi: () => void openAssistant().then((open) => open?.()),
   refreshSummary: (el: HTMLElement) => busy(el, () => loadSummary(view, true)),
 });
+
+/** The charts and detail cards, below the first screen: their code comes once the screen is drawn. */
+async function drawLater(slot: HTMLElement, d: DashboardFigures): Promise<void> {
+  try {
+    const { homeRows } = await import("./home-rows");
+    if (slot.isConnected) slot.innerHTML = String(homeRows(d, isAdmin()));
+  } catch {
+    // Without their code the first screen stays as it is; the next drawing asks again.
+  }
+}
 
 export function drawHome(view: HTMLElement, d: DashboardFigures): void {
   view.innerHTML = String(homeHtml(d));
   mountMenuTiles(view.querySelector<HTMLElement>(".db-menu"));
+  // Once the first screen is painted: the rows' code must not hold it back.
+  const later = view.querySelector<HTMLElement>(".db-later")!;
+  requestAnimationFrame(() => setTimeout(() => void drawLater(later, d)));
   // Not awaited: the screen is there before the assistant has written anything.
   if (aiOn()) void loadSummary(view);
 }

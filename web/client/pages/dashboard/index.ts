@@ -4,11 +4,8 @@ import "../../../styles/app/37-dashboards.css";
 import { actions, get, state } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { drawHome, homeActions } from "./home";
-import { isModule, renderModule } from "./module";
 import { showAllTasks } from "./tasks";
 import type { DashboardFigures } from "./types";
-
-export { renderModule, MODULES, LOGI } from "./module";
 
 /** Unfolds the detail row of this drawing only. */
 function unfold(button: HTMLElement): void {
@@ -17,12 +14,13 @@ function unfold(button: HTMLElement): void {
 }
 
 export async function render(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
-  const module = isModule(query.module) ? query.module : null;
+  // A module's dashboard is opened less often than the home: its code comes only when asked for.
+  const [moduleView, figures] = await Promise.all([query.module ? import("./module") : null, get<DashboardFigures>("/dashboard")]);
+  const module = moduleView?.isModule(query.module) ? query.module : null;
   if (module) setTitle(module, "Tableau de bord");
   else setTitle("Tableau de bord", state.company?.name ?? "");
-  const figures = await get<DashboardFigures>("/dashboard");
   figures.alerts ??= [];
   actions(view, { allTasks: showAllTasks, moreDetails: unfold, ...homeActions(view) });
-  if (module) renderModule(view, module, figures);
+  if (moduleView && module) moduleView.renderModule(view, module, figures);
   else drawHome(view, figures);
 }

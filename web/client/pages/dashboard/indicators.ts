@@ -1,7 +1,7 @@
 // The indicator cards of the dashboards, one builder per block, grouped in the order that suits
 // the company's activity sector.
 import { fmt, html, kpi, state, statusBadge, t, type Raw } from "../../core";
-import { C, sparkline } from "../../charts";
+import { C, sparkline } from "../../chart-base";
 import type { DashboardFigures, FinanceBlock, SecretariatBlock } from "./types";
 import { liveHref } from "../../app/routes";
 
@@ -60,8 +60,8 @@ export const take: Readonly<Record<Group, Builder>> = {
   sales: ({ commerce: c }) =>
     c
       ? [
-          kpi({ label: t("Ventes du mois"), value: money(c.revenue), sub: t("aujourd’hui {v}", { v: money(c.todayRevenue) }), tone: "teal", icon: "cart", href: "#/logistique/commerce" }),
-          kpi({ label: t("Bénéfice du mois"), value: money(c.profit), sub: t("aujourd’hui {v}", { v: money(c.todayProfit) }), tone: c.profit < 0 ? "" : "teal", icon: "trending", href: "#/logistique/commerce" }),
+          kpi({ label: t("Ventes du mois"), value: money(c.revenue), sub: html`<span translate="no">${t("aujourd’hui {v}", { v: fmt.money(c.todayRevenue) })}</span>`, tone: "teal", icon: "cart", href: "#/logistique/commerce" }),
+          kpi({ label: t("Bénéfice du mois"), value: money(c.profit), sub: html`<span translate="no">${t("aujourd’hui {v}", { v: fmt.money(c.todayProfit) })}</span>`, tone: c.profit < 0 ? "" : "teal", icon: "trending", href: "#/logistique/commerce" }),
         ]
       : [],
   finance: ({ finance: f }) => {

@@ -4,7 +4,8 @@ import { fmt, html, ico, isAdmin, isSA, kpi, state, t, triangles, type Raw } fro
 import { mountMenuTiles } from "../../app/menu-grid";
 import { accountsRing, agendaCard, cashChart, documentsCard, expensesCard, invoicedChart, logisticsCard, overdueCard, revenueChart, statusRing, teamCard } from "./cards";
 import { secretariatKpis, take } from "./indicators";
-import { detailsRow, longToday } from "./home";
+import { longToday } from "./home";
+import { detailsRow } from "./home-rows";
 import { tasksCard, tasksOf } from "./tasks";
 import type { DashboardFigures } from "./types";
 

@@ -1,6 +1,6 @@
 // The tasks of the day: urgent items first, each set in the server's order.
 import { empty, fmt, html, t, type Raw } from "../../core";
-import { card } from "./cards";
+import { card } from "./card";
 import type { DashboardAlert } from "./types";
 import { liveHref } from "../../app/routes";
 

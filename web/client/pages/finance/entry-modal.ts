@@ -1,35 +1,7 @@
 // The dialog of one cash-journal entry: a new one (saved even without network, through the
 // device's queue) or a change to an existing one (a request with a reason under approval).
-import {
-  actions,
-  aiOn,
-  attr,
-  busy,
-  callout,
-  controlId,
-  fieldsHtml,
-  fileUrl,
-  fmt,
-  html,
-  ico,
-  L,
-  modal,
-  outcome,
-  pathOf,
-  pickFile,
-  post,
-  postOffline,
-  put,
-  readFields,
-  state,
-  t,
-  toast,
-  toastError,
-  todayIso,
-  uploadAsset,
-  type FieldSpec,
-  type Queued,
-} from "../../core";
+import { actions, aiOn, attr, busy, callout, controlId, fieldsHtml, fileUrl, fmt, html, ico, L, modal, outcome, pathOf, post, postOffline, put, readFields, state, t, toast, toastError, todayIso, type FieldSpec, type Queued } from "../../core";
+import { pickFile, uploadAsset } from "../../core/upload";
 import { readStored, writeStored } from "../../core/env";
 import { approval, curOf, fig, isForeign, rateLabel, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
 import {

@@ -1,29 +1,8 @@
 // The sheet of one cash-journal entry: every field with its counter-value, the server's remarks,
 // its history and linked documents, and the three actions on an existing entry. Cancellations and
 // changes follow the module's edit mode; the server decides whether dual control holds them.
-import {
-  actions,
-  busy,
-  callout,
-  confirmDialog,
-  editMode,
-  fileUrl,
-  fmt,
-  get,
-  html,
-  ico,
-  L,
-  modal,
-  outcome,
-  pathOf,
-  pickFile,
-  post,
-  state,
-  t,
-  toast,
-  uploadAsset,
-  type Raw,
-} from "../../core";
+import { actions, busy, callout, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, modal, outcome, pathOf, post, state, t, toast, type Raw } from "../../core";
+import { pickFile, uploadAsset } from "../../core/upload";
 import { entryModal, RECEIPT_TYPES } from "./entry-modal";
 import { entryMoney, fig, isCancelled, isForeign, pairWithRef, rateLabel, type JournalEntry, type Refs } from "./frame";
 

@@ -27,7 +27,7 @@ import {
 import type { PageContext } from "../../app/routes";
 import { avatar, dossierBadge, employeeBody } from "./common";
 import { employeeFields } from "./employee-form";
-import { openAssistant } from "./assistant";
+import { openAssistant } from "../../assistant";
 import type { EmployeeItem, HrAlert, Position } from "./types";
 
 export const URGENT_SHOWN = 8;

@@ -1,21 +1,7 @@
 // The dialogs that write the parts of an employee record the employee form leaves out: a
 // dependant, a scanned piece of the personnel file, and a dated change of situation.
-import {
-  html,
-  L,
-  options,
-  pathOf,
-  post,
-  put,
-  state,
-  toast,
-  todayIso,
-  t,
-  formModal,
-  uploadAsset,
-  type FieldSpec,
-  type FieldValues,
-} from "../../core";
+import { html, L, options, pathOf, post, put, state, toast, todayIso, t, formModal, type FieldSpec, type FieldValues } from "../../core";
+import { uploadAsset } from "../../core/upload";
 import { approval, CURRENCIES, DEP_REL, peopleOpts, type Pickable } from "./common";
 import type { DossierSummary, Employee } from "./types";
 

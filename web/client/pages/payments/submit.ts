@@ -1,6 +1,7 @@
 // What the two request forms share: the supporting-file field, its upload before the request,
 // and the toast that says what the server made of the new request.
-import { html, post, t, toast, upload, callout, type FieldSpec, type ModalHandle, type Raw } from "../../core";
+import { html, post, t, toast, callout, type FieldSpec, type ModalHandle, type Raw } from "../../core";
+import { upload } from "../../core/upload";
 
 export interface Created {
   id: number;

@@ -1,6 +1,7 @@
 // The scanned files of a secretariat record: links that open them, and where the record may still
 // change, adding files and removing one under a 10 s undo.
-import { actions, busy, del, fileUrl, html, ico, pathOf, post, t, toast, toastError, undoable, uploadAsset, type Raw } from "../../core";
+import { actions, busy, del, fileUrl, html, ico, pathOf, post, t, toast, toastError, undoable, type Raw } from "../../core";
+import { uploadAsset } from "../../core/upload";
 import { FILE_TYPES } from "./frame";
 
 export interface SecretariatAttachment {

@@ -1,10 +1,8 @@
 // What every secretariat screen shares: the code tables of mail, slips and official documents,
 // the small helpers of dates and deadlines, the tab bar, the two caches (users picker and company
 // letterhead) and the scanned-file field of the forms.
-import {
-  badge, controlId, editMode, fileUrl, fmt, get, html, ico, offlineOwner, state, t, tc, toast, uploadAsset,
-  type FieldOption, type FieldSpec, type Raw, type Tone,
-} from "../../core";
+import { badge, controlId, editMode, fileUrl, fmt, get, html, ico, offlineOwner, state, t, tc, toast, type FieldOption, type FieldSpec, type Raw, type Tone } from "../../core";
+import { uploadAsset } from "../../core/upload";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { DOC_KIND as OFFICIAL_KINDS } from "../../officialdoc";
 
