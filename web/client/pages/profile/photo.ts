@@ -1,6 +1,7 @@
 // The profile photo: an image chosen or dropped, framed in the crop dialog, stored, then set on
 // the account; the session's user record follows so that the header shows it at once.
-import { put, state, t, toast, toastError, uploadAsset } from "../../core";
+import { put, state, t, toast, toastError } from "../../core";
+import { uploadAsset } from "../../core/upload";
 import { cropPhoto } from "../../avatar";
 
 export const PHOTO_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/jpg", "image/webp", "image/gif"];
