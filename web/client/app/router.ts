@@ -134,7 +134,6 @@ export async function navigate(): Promise<void> {
   const adKey = adKeyOf(path, query, typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches);
   const adHolder = adKey ? document.createElement("div") : null;
   content.replaceChildren(...(tabs ? [tabs] : []), ...(adHolder ? [adHolder] : []), view);
-  if (adHolder) mountAds(adHolder, adKey!);
   revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
@@ -143,6 +142,8 @@ export async function navigate(): Promise<void> {
 
   const found = lookup(path);
   const verdict = access(found);
+  // The band belongs to its screen: a refusal or a missing page carries none.
+  if (verdict !== "shown" || found!.route.redirect) adHolder?.remove();
   if (verdict === "notFound") return showNotFound(view);
   if (verdict === "denied") return showDenied(view);
   if (found!.route.redirect) return replaceHash(found!.route.redirect);
@@ -162,6 +163,7 @@ export async function navigate(): Promise<void> {
     enter(view);
   } catch (error) {
     if (error instanceof PageNotFound) {
+      adHolder?.remove();
       if (ticket === latest) showNotFound(view);
       return;
     }
@@ -170,10 +172,14 @@ export async function navigate(): Promise<void> {
     console.error(error);
     showFailure(view, error);
   }
+  if (adHolder) mountAds(adHolder, adKey!);
   void refreshCounts();
 }
 
-/** The advert band fills its holder when its code and its adverts arrive; the screen never waits for it. */
+/**
+ * The advert band fills its holder, in place from the start, once the screen is drawn: its code
+ * and its adverts never stand in the way of the screen's own.
+ */
 function mountAds(holder: HTMLElement, key: string): void {
   withStyles("carousel", () => import("../carousel"))
     .then(({ adCarousel }) => adCarousel(holder, key))
