@@ -79,8 +79,10 @@ describe("my profile", () => {
     await box(page).getByRole("button", { name: "Application d'authentification" }).click();
     await answerPassword(page, "Continuer");
     const secret = await secretFromQr(page);
+    await e2e.screenshot(page, "profile-two-factor-qr");
     await typeCode(page, totp(secret), "Activer");
     await box(page).locator(".auth-codes").waitFor();
+    await e2e.screenshot(page, "profile-two-factor-codes");
     const first = await codesShown(page);
     expect(first).toHaveLength(8);
     await box(page).getByRole("button", { name: "J'ai noté mes codes" }).click();
