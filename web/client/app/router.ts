@@ -181,9 +181,12 @@ export async function navigate(): Promise<void> {
  * and its adverts never stand in the way of the screen's own.
  */
 function mountAds(holder: HTMLElement, key: string): void {
-  withStyles("carousel", () => import("../carousel"))
-    .then(({ adCarousel }) => adCarousel(holder, key))
-    .catch(() => holder.remove());
+  const load = (): void =>
+    void withStyles("carousel", () => import("../carousel"))
+      .then(({ adCarousel }) => adCarousel(holder, key))
+      .catch(() => holder.remove());
+  // After the frame that shows the screen, so that nothing of the band rides in its wave.
+  requestAnimationFrame(() => setTimeout(load, 0));
 }
 
 function subnavNode(path: string): Node | null {

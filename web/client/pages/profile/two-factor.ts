@@ -3,7 +3,7 @@
 // The set-up key and the recovery codes live only in these closures and on screen: nothing is
 // written to any storage or to the console.
 import { badge, busy, get, html, ico, post, t, toast, type Raw } from "../../core";
-import { recoveryCodesHtml } from "../auth-two-step";
+import { recoveryCodesHtml } from "../recovery-codes";
 import { errorLineHtml, showError } from "./hero";
 
 export type TwoFactorMethod = "app" | "email";
