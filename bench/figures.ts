@@ -22,6 +22,8 @@ export const SCRIPTS: readonly string[] = [
   "journal",
   "codes",
   "hr",
+  "hrdesk",
+  "recruitment",
   "payroll",
   "reports",
   "landing",
@@ -30,6 +32,7 @@ export const SCRIPTS: readonly string[] = [
   "assistant",
   "attendance",
   "dashboards",
+  "shop",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

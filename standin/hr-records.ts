@@ -60,6 +60,13 @@ export interface LeaveRecord {
   circumstanceCode: string | null;
   attachmentAssetId: number | null;
   status: "EnAttente" | "Approuve" | "Refuse" | "Annule";
+  /** "responsable" while the employee's direct manager has to agree; HR's stage otherwise. */
+  stage?: string;
+  requestedBy?: string | null;
+  managerDecidedAt?: string | null;
+  managerNote?: string | null;
+  decidedBy?: string | null;
+  decisionNote?: string | null;
 }
 
 export interface ContractRecord {

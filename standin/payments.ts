@@ -156,7 +156,8 @@ export const kindLabel = (kind: string): string => kindOf(kind)?.label ?? kind;
 const pad = (n: number): string => String(n).padStart(2, "0");
 const localDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 export const today = (): string => localDay(new Date());
-const dayOf = (instant: string): string => localDay(new Date(instant));
+/** The local day of an instant. */
+export const dayOf = (instant: string): string => localDay(new Date(instant));
 const frDay = (day: string): string => day.split("-").reverse().join("/");
 const fold = (text: string): string => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase().replace(/\s+/g, " ").trim();
 
@@ -327,7 +328,8 @@ export function createPaymentRequest(store: Store, fields: NewRequest, { user, a
   return r;
 }
 
-function decide(r: PaymentRequestRecord, user: UserRecord, status: "Approuvee" | "Rejetee", note: string | null, at: string): void {
+/** A final decision on a request; a service whose own circuit already approved the spending calls it at once. */
+export function decide(r: PaymentRequestRecord, user: UserRecord, status: "Approuvee" | "Rejetee", note: string | null, at: string): void {
   r.status = status;
   r.decidedById = user.id;
   r.decidedBy = user.name;

@@ -2,7 +2,7 @@
 // returns. The views add what the screens read (totals, rights, amounts due); the workflow
 // routes move orders between statuses and make stock movements through the stock ledger.
 import { refuse } from "./http";
-import type { Store, UserRecord } from "./store";
+import { nextNumericId, type Store, type UserRecord } from "./store";
 import { itemsOf, QTY_EPSILON, recordMovement, warehousesOf } from "./routes/stock-ledger";
 import { paymentRequests } from "./payments";
 
@@ -327,4 +327,33 @@ export function orderNumber(store: Store, companyId: string, date: string): stri
     .filter((o) => o.companyId === companyId && o.number.startsWith(head))
     .map((o) => Number(o.number.slice(head.length)) || 0);
   return `${head}${String(Math.max(0, ...used) + 1).padStart(4, "0")}`;
+}
+
+/** What a new order is made of; the rest starts empty. */
+export type OrderInput = Pick<OrderRecord, "supplierId" | "supplier" | "supplierName" | "warehouseId" | "date" | "expectedDate" | "notes" | "lines">;
+
+/** A new draft order, numbered in its year; a validated one when its approval is already given. */
+export function createOrder(store: Store, user: UserRecord, input: OrderInput, validatedAt: string | null = null): OrderRecord {
+  const list = store.collection<OrderRecord>("purchaseOrders");
+  const order: OrderRecord = {
+    ...input,
+    id: nextNumericId(list),
+    companyId: user.companyId,
+    number: orderNumber(store, user.companyId, input.date),
+    status: validatedAt ? "Validee" : "Brouillon",
+    decidedBy: validatedAt ? user.name : null,
+    decidedAt: validatedAt,
+    decisionNote: null,
+    orderedAt: null,
+    closedAt: null,
+    cancelReason: null,
+    createdBy: user.name,
+    createdAt: validatedAt ?? new Date().toISOString(),
+    receipts: [],
+    returns: [],
+    paidAmount: 0,
+    refunded: 0,
+  };
+  list.push(order);
+  return order;
 }

@@ -169,21 +169,21 @@ export function linkedEmployee(store: Store, user: UserRecord): EmployeeRecord |
   return employees(store).find((e) => e.companyId === user.companyId && e.userId === user.id && inPost(e)) ?? null;
 }
 
-const activeSites = (store: Store, companyId: string): ClockSiteRecord[] => clockSites(store).filter((s) => s.companyId === companyId && s.isActive);
+export const activeSites = (store: Store, companyId: string): ClockSiteRecord[] => clockSites(store).filter((s) => s.companyId === companyId && s.isActive);
 
-const placed = (s: ClockSiteRecord): s is ClockSiteRecord & { latitude: number; longitude: number } => s.latitude !== null && s.longitude !== null;
+export const placed = (s: ClockSiteRecord): s is ClockSiteRecord & { latitude: number; longitude: number } => s.latitude !== null && s.longitude !== null;
 
 /** The site the employee works at, by the work-site label both records carry. */
 const homeSite = (store: Store, e: EmployeeRecord): ClockSiteRecord | undefined => activeSites(store, e.companyId).find((s) => !!e.site && s.site === e.site);
 
-function hoursOf(store: Store, e: EmployeeRecord): { start: string | null; end: string | null } {
+export function hoursOf(store: Store, e: EmployeeRecord): { start: string | null; end: string | null } {
   const settings = settingsOf(store, e.companyId);
   const site = homeSite(store, e);
   return { start: site?.workStart ?? settings.workStart, end: site?.workEnd ?? settings.workEnd };
 }
 
 const minutesOfDay = (d: Date): number => d.getHours() * 60 + d.getMinutes();
-const clockTime = (text: string): number => {
+export const clockTime = (text: string): number => {
   const [h, m] = text.split(":").map(Number);
   return h * 60 + m;
 };
@@ -194,7 +194,7 @@ function isLate(store: Store, e: EmployeeRecord, kind: ClockKind, at: Date): boo
   return minutesOfDay(at) > clockTime(start) + settingsOf(store, e.companyId).lateGraceMinutes;
 }
 
-const ownEvents = (store: Store, e: EmployeeRecord): ClockEventRecord[] =>
+export const ownEvents = (store: Store, e: EmployeeRecord): ClockEventRecord[] =>
   clockEvents(store)
     .filter((c) => c.employeeId === e.id && c.companyId === e.companyId)
     .sort((a, b) => a.at.localeCompare(b.at));
@@ -222,7 +222,7 @@ function presenceMinutes(day: readonly ClockEventRecord[], now: number): number 
   return Math.round(total / 60_000);
 }
 
-function eventOut(store: Store, c: ClockEventRecord): Record<string, unknown> {
+export function eventOut(store: Store, c: ClockEventRecord): Record<string, unknown> {
   const site = c.kioskId ? clockSites(store).find((s) => s.id === c.kioskId) : undefined;
   return {
     id: c.id,

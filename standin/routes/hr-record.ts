@@ -501,6 +501,7 @@ export const hrRecord: RouteTable = {
     const record = {
       id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, type, startDate, endDate, days, reason: strOrNull(body.reason), circumstanceCode,
       attachmentAssetId: Number.isInteger(asset) && asset > 0 ? asset : null, status: "EnAttente" as const,
+      stage: "rh", requestedBy: ctx.user().name,
     };
     list.push(record);
     const { companyId: _c, ...answer } = record;

@@ -24,16 +24,22 @@ import { financeSettings } from "./finance-settings";
 import { banks } from "./banks";
 import { hr } from "./hr";
 import { hrRecord } from "./hr-record";
+import { hrClock } from "./hr-clock";
+import { hrDesk } from "./hr-desk";
+import { hrStatement } from "./hr-statement";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
 import { profile } from "./profile";
 import { payments } from "./payments";
+import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
+import { recruitment } from "./recruitment";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { shell } from "./shell";
+import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
 import { support } from "./support";
@@ -57,7 +63,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   alerts,
   site,
   stock,
+  shop,
   purchasing,
+  procurement,
   fleet,
   fuel,
   finance,
@@ -67,6 +75,10 @@ export const ROUTE_TABLES: RouteTable[] = [
   banks,
   hr,
   hrRecord,
+  hrDesk,
+  hrClock,
+  hrStatement,
+  recruitment,
   payroll,
   financeCharges,
   financeStatements,

@@ -4,7 +4,7 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { nextNumericId, type UserRecord } from "../store";
+import type { UserRecord } from "../store";
 import { accounts, addEntry } from "../finance";
 import { pendingIds } from "./change-requests";
 import { logisticsUser } from "./stock";
@@ -14,12 +14,12 @@ import {
   canPay,
   canReturn,
   canValidate,
+  createOrder,
   EDITABLE,
   ENGAGED,
   fullView,
   lineInputs,
   listView,
-  orderNumber,
   ordersOf,
   receive,
   refundDueOf,
@@ -153,28 +153,7 @@ export const purchasing: RouteTable = {
 
   "POST /logistics/purchases": (ctx) => {
     const user = logisticsUser(ctx);
-    const input = orderInput(ctx, user, null);
-    const list = ctx.store.collection<OrderRecord>("purchaseOrders");
-    const order: OrderRecord = {
-      ...input,
-      id: nextNumericId(list),
-      companyId: user.companyId,
-      number: orderNumber(ctx.store, user.companyId, input.date),
-      status: "Brouillon",
-      decidedBy: null,
-      decidedAt: null,
-      decisionNote: null,
-      orderedAt: null,
-      closedAt: null,
-      cancelReason: null,
-      createdBy: user.name,
-      createdAt: new Date().toISOString(),
-      receipts: [],
-      returns: [],
-      paidAmount: 0,
-      refunded: 0,
-    };
-    list.push(order);
+    const order = createOrder(ctx.store, user, orderInput(ctx, user, null));
     return { status: 201, body: { id: order.id, number: order.number } };
   },
 

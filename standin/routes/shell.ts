@@ -44,9 +44,9 @@ const EVERYONE = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire",
 // Notifications of every kind and level per account: some read, some to do, one snoozed, some with actions.
 const DEMO_NOTIFICATIONS: Demo[] = [
   { kind: "approbation", kindLabel: "Approbation", level: "orange", title: "Modification à valider", body: "Patrick Mbuyi propose de modifier une écriture du journal de caisse.", link: "#/approbations", minutesAgo: 12, roles: ["SuperAdmin"], actions: APPROVE },
-  { kind: "paie_a_payer", kindLabel: "Paie", level: "orange", title: "Paie de novembre à payer", body: "La paie validée attend son paiement.", link: "#/rh/paie", minutesAgo: 95, roles: ["SuperAdmin", "Admin1", "Admin2"], message: { status: "Pret" } },
+  { kind: "paie_a_payer", kindLabel: "Paie", level: "orange", title: "Paie de {mois} à payer", body: "La paie validée attend son paiement.", link: "#/rh/paie", minutesAgo: 95, roles: ["SuperAdmin", "Admin1", "Admin2"], message: { status: "Pret" } },
   { kind: "stock_bas", kindLabel: "Stock", level: "teal", title: "Stock bas : gasoil", body: "Il reste 120 litres au dépôt de Matadi.", link: "#/logistique/stocks", minutesAgo: 300, roles: ["SuperAdmin", "Logisticien"] },
-  { kind: "rendez_vous", kindLabel: "Agenda", level: "teal", title: "Réunion de service demain à 9 h", body: "Salle du conseil, ordre du jour joint.", link: "", minutesAgo: 60 * 26 },
+  { kind: "rendez_vous", kindLabel: "Agenda", level: "teal", title: "Réunion de service demain à 9 h", body: "Salle du conseil, ordre du jour joint.", link: "", minutesAgo: 90 },
   { kind: "mouvement_finance", kindLabel: "Finance", level: "teal", title: "Encaissement enregistré", body: "", link: "#/finance/journal", minutesAgo: 60 * 50, read: true, roles: ["SuperAdmin", "Admin1", "Utilisateur"] },
   { kind: "parapheur", kindLabel: "Parapheur", level: "orange", title: "Courrier à signer", body: "La lettre à la DGI attend votre signature.", link: "#/secretariat/parapheur", minutesAgo: 40, roles: ["SuperAdmin", "Secretaire"], actions: [{ id: "sign", title: "Signer" }] },
   { kind: "courrier_impute", kindLabel: "Courrier", level: "orange", title: "Courrier imputé : SNEL Kinshasa", body: "Facture d'électricité du dépôt de Limete.", link: "#/secretariat/courrier", minutesAgo: 60 * 8, roles: ["SuperAdmin", "Admin1", "Secretaire"], snoozedIn: 120 },
@@ -67,6 +67,9 @@ export function notifications(store: Store): NotificationRecord[] {
   if (!seeded.has(store)) {
     seeded.add(store);
     const now = Date.now();
+    // The payroll waiting to be paid is last month's, whatever the day the stand-in starts.
+    const start = new Date(now);
+    const lastMonth = new Date(start.getFullYear(), start.getMonth() - 1, 1).toLocaleDateString("fr-FR", { month: "long" });
     let id = list.reduce((max, n) => Math.max(max, n.id), 0);
     for (const user of store.users.values()) {
       for (const demo of DEMO_NOTIFICATIONS) {
@@ -75,6 +78,7 @@ export function notifications(store: Store): NotificationRecord[] {
         const createdAt = new Date(now - minutesAgo * 60_000).toISOString();
         list.push({
           ...fields,
+          title: fields.title.replace("{mois}", lastMonth),
           id: ++id,
           userId: user.id,
           readAt: read ? createdAt : null,

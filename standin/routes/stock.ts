@@ -4,7 +4,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { changeMode, changeOrPropose, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
+import { changeMode, changeOrPropose, isAdminRole, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
 import {
   cancelMovement,
   holdsStock,
@@ -375,7 +375,11 @@ export const stock: RouteTable = {
 
   "POST /logistics/movements": (ctx) => {
     const user = logisticsUser(ctx);
-    const movement = recordMovement(ctx.store, user.companyId, movementInput(ctx, user));
+    const input = movementInput(ctx, user);
+    // Stock brought to a point of sale is a manager's decision, as at the counter.
+    const target = input.kind === "Transfert" ? warehousesOf(ctx.store, user.companyId).find((w) => w.id === input.toWarehouseId) : undefined;
+    if (target?.sector && !isAdminRole(user)) refuse(403, "Seul un responsable transfère du stock vers un point de vente.");
+    const movement = recordMovement(ctx.store, user.companyId, input);
     return { status: 201, body: movementView(ctx, movement) };
   },
 

@@ -4,7 +4,9 @@ import { seedAttendance } from "./attendance";
 import { seedCommunication } from "./communication";
 import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
+import { seedHrDesk } from "./hr-desk";
 import { seedStock } from "./stock";
+import { seedShop } from "./shop";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
 import { sharedDocuments } from "./shared-documents";
@@ -17,6 +19,7 @@ import { seedBanks } from "./banks";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
+import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
@@ -24,6 +27,7 @@ import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
+import { seedRecruitment } from "./recruitment";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -36,20 +40,24 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedShop,
   seedPurchasing,
   seedCommunication,
   seedHr,
   seedHrRecord,
+  seedRecruitment,
   seedPayroll,
   seedFleet,
   seedCharges,
   seedStatements,
   seedPayments,
+  seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
   seedCopilot,
   seedAutomations,
   seedAttendance,
+  seedHrDesk,
   seedDashboards,
   admin,
   seedAlerts,

@@ -43,7 +43,7 @@ const WAREHOUSES: Omit<WarehouseRecord, "id" | "companyId" | "treasuryAccountId"
   { name: "Dépôt central Limete", location: "Avenue des Poids Lourds, Limete industriel", province: "Kinshasa", manager: "Joseph Tshibangu", sector: null, notes: "Quai de chargement n° 3." },
   { name: "Entrepôt portuaire Matadi", location: "Route du port, Matadi", province: "Kongo-Central", manager: "Albert Nzuzi", sector: null, notes: null },
   { name: "Magasin Lubumbashi", location: "Avenue Kasaï, Lubumbashi", province: "Haut-Katanga", manager: "Béatrice Kalenga", sector: null, notes: "Dessert les chantiers du Haut-Katanga." },
-  { name: "Boutique pièces Gombe", location: "Boulevard du 30 Juin, Gombe", province: "Kinshasa", manager: "Nadine Mbala", sector: "Pièces détachées", notes: null },
+  { name: "Boutique Gombe", location: "Boulevard du 30 Juin, Gombe", province: "Kinshasa", manager: "Nadine Mbala", sector: "Quincaillerie", notes: null },
   { name: "Ancien dépôt Boma", location: "Quartier Kalamu, Boma", province: "Kongo-Central", manager: null, sector: null, notes: "Fermé : stock transféré à Matadi." },
 ];
 
@@ -77,12 +77,12 @@ const CARE = "Entretien et hygiène";
 // Every state is here: most items OK, some low (Bas), critical wear parts at or under their
 // threshold (Critique), some out (Rupture) and three deactivated.
 const ITEMS: ItemSeed[] = [
-  { name: "Filtre à huile camion Actros", category: PARTS, unit: "pièce", min: 12, cost: 18.5, lot: 24, at: [30, 8, 14, 6], sale: 29, critical: true, barcode: "6009801234561", supplier: 1 },
+  { name: "Filtre à huile camion Actros", category: PARTS, unit: "pièce", min: 12, cost: 18.5, lot: 24, at: [30, 8, 14, 6], sale: 29, critical: true, barcode: "6009801234564", supplier: 1 },
   { name: "Filtre à gasoil séparateur d'eau", category: PARTS, unit: "pièce", min: 16, cost: 24, lot: 24, at: [6, 2, 4, 0], sale: 38, critical: true, supplier: 1 },
   { name: "Filtre à air primaire", category: PARTS, unit: "pièce", min: 8, cost: 42, lot: 12, at: [14, 4, 6, 2], sale: 65, supplier: 1 },
   { name: "Plaquettes de frein essieu avant", category: PARTS, unit: "jeu", min: 10, cost: 96, lot: 10, at: [4, 2, 3, 1], sale: 145, critical: true, supplier: 1 },
   { name: "Courroie d'alternateur", category: PARTS, unit: "pièce", min: 6, cost: 15.75, lot: 12, at: [18, 6, 7, 4], sale: 26, supplier: 1 },
-  { name: "Pneu 315/80 R22.5", category: PARTS, unit: "pièce", min: 12, cost: 310, lot: 16, at: [20, 10, 8, 0], critical: true, barcode: "4006100315802", supplier: 1 },
+  { name: "Pneu 315/80 R22.5", category: PARTS, unit: "pièce", min: 12, cost: 310, lot: 16, at: [20, 10, 8, 0], critical: true, barcode: "4006100315804", supplier: 1 },
   { name: "Batterie 12 V 200 Ah", category: PARTS, unit: "pièce", min: 6, cost: 185, lot: 8, at: [3, 1, 1, 0], sale: 240, supplier: 1 },
   { name: "Ampoule H4 24 V", category: PARTS, unit: "boîte", min: 5, cost: 22, lot: 10, at: [12, 3, 5, 3], sale: 34 },
   { name: "Kit d'embrayage Actros", category: PARTS, unit: "jeu", min: 2, cost: 820, lot: 2, at: [0, 0, 0, 0], critical: true, supplier: 1 },

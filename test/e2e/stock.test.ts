@@ -113,7 +113,7 @@ describe("the stock screen", () => {
     const to = dialog(page).locator("select[name=toWarehouseId]");
     await to.selectOption({ label: "Magasin Lubumbashi" });
     await dialog(page).locator("select[name=warehouseId]").selectOption({ label: "Entrepôt portuaire Matadi" });
-    expect(await to.locator("option").allTextContents()).toEqual(["Dépôt central Limete", "Magasin Lubumbashi", "Boutique pièces Gombe"]);
+    expect(await to.locator("option").allTextContents()).toEqual(["Dépôt central Limete", "Magasin Lubumbashi", "Boutique Gombe", "Pièces Limete"]);
     expect(await to.evaluate((el: HTMLSelectElement) => el.selectedOptions[0].textContent)).toBe("Dépôt central Limete");
   });
 

@@ -113,9 +113,9 @@ describe("guards", () => {
 
   test("a route whose screen module is not built yet passes its guards, then is not found", () => {
     signIn({ modules: ["Logistique"] });
-    expect(access(lookup("/logistique/vente"))).toBe("notFound");
+    expect(access(lookup("/logistique"))).toBe("notFound");
     signIn({ modules: [] });
-    expect(access(lookup("/logistique/vente"))).toBe("denied");
+    expect(access(lookup("/logistique"))).toBe("denied");
   });
 });
 

@@ -44,13 +44,14 @@ const move = (body: Record<string, unknown>, headers: Record<string, string> = {
 const itemIn = async (id: number) => (await overview()).overview.items.find((i: { id: number }) => i.id === id);
 
 describe("the demo stock", () => {
-  test("has four active warehouses in three provinces, a point of sale with a CDF till, and a closed one", async () => {
+  test("has five active warehouses in three provinces, two points of sale with a CDF and a USD till, and a closed one", async () => {
     const { overview: ov } = await overview();
     const active = ov.warehouses.filter((w: WarehouseRecord) => w.isActive);
-    expect(active).toHaveLength(4);
+    expect(active).toHaveLength(5);
     expect(new Set(active.map((w: WarehouseRecord) => w.province)).size).toBe(3);
-    const shop = active.find((w: WarehouseRecord) => w.sector);
-    expect(ov.accounts.find((a: { id: number }) => a.id === shop.treasuryAccountId)?.currency).toBe("CDF");
+    const shops = active.filter((w: WarehouseRecord) => w.sector);
+    // The reference currency's till reads without a currency of its own.
+    expect(shops.map((w: WarehouseRecord) => ov.accounts.find((a: { id: number }) => a.id === w.treasuryAccountId)?.currency)).toEqual(["CDF", null]);
     expect(ov.warehouses.filter((w: WarehouseRecord) => !w.isActive)).toHaveLength(1);
   });
 

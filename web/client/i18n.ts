@@ -36,7 +36,11 @@ export const currentLocale = (): string => currentLoc;
 /** The entry of a language (the current one by default); French for a code outside the list. */
 export const langInfo = (code: string = currentCode): LangInfo => LANGS.find((l) => l.code === code) ?? LANGS[0];
 
-function setLanguage(code: string, locale: string, lookupFn?: Lookup): void {
+/** Whether the interface language reads right to left. */
+export const isRtl = (): boolean => langInfo().rtl;
+
+/** Installs the interface language: its code, its locale and its lookup (none finds nothing). */
+export function setLanguage(code: string, locale: string, lookupFn?: Lookup): void {
   currentCode = code;
   currentLoc = locale;
   installed = lookupFn ?? (() => undefined);
@@ -368,7 +372,7 @@ export async function initLang(load: (code: string) => Promise<{ default: unknow
   setLanguage(info.code, info.locale, dict ? lookup : undefined);
   const root = document.documentElement;
   root.lang = info.tag;
-  root.dir = info.rtl ? "rtl" : "ltr";
+  root.dir = isRtl() ? "rtl" : "ltr";
   addFont(info);
   development = isDevelopment();
   if (dict) startTranslator();

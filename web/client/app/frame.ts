@@ -16,6 +16,7 @@ import { loadScreensWith } from "./routes";
 import "../../styles/app/03-nav.css";
 import "../../styles/app/05-offline.css";
 import "../../styles/app/10-shell.css";
+import "../../styles/app/11-frame.css";
 import "../../styles/app/14-splash.css";
 
 export { leaveSession as leave } from "./session";

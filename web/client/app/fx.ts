@@ -22,7 +22,7 @@ export function currencyToggle(): Raw | "" {
   const source = rate.source === "BCC" ? "BCC" : t("saisi");
   const tip = `${t("Afficher les montants en {devise}", { devise: other })} — ${fx.label()} (${source} ${fmt.date(rate.date)})`;
   const button = (code: string) =>
-    html`<button type="button" class="fx-cur${code === shown ? " active" : ""}" data-cur="${code}" aria-pressed="${code === shown}">${code}</button>`;
+    html`<button type="button" class="fx-cur${code === shown ? " active" : ""}" data-cur="${code}" aria-pressed="${code === shown ? "true" : "false"}">${code}</button>`;
   return html`<div class="fx-toggle" role="group" translate="no" title="${tip}">${button(ref)}${button(second)}</div>`;
 }
 

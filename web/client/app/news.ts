@@ -26,6 +26,40 @@ export function newsDue(onboarded: boolean): boolean {
   return seen !== null || onboarded;
 }
 
+// What counts as something already in front: an open menu, panel, dialog, sheet or drawer.
+const IN_FRONT = ".dropdown:not([hidden]), #mgrid:not([hidden]), .modal-backdrop, .copilot-drawer.open";
+const TYPING = "input, textarea, select, [contenteditable='true']";
+/** How often the dialog looks again whether the way is clear. */
+const RETRY_MS = 1000;
+/** How long after the last key the user still counts as typing. */
+const TYPING_MS = 2000;
+
+let lastKey = 0;
+let listening = false;
+
+/** Whether the news may rise now: nothing else is open and the user is not in the middle of typing. */
+export function newsMayShow(now = Date.now()): boolean {
+  if (document.querySelector(IN_FRONT)) return false;
+  const focused = document.activeElement;
+  return !(focused instanceof Element && focused.matches(TYPING) && now - lastKey < TYPING_MS);
+}
+
+/** Shows the what's-new dialog once the way is clear: it never rises over what the user has open. */
+export function showNewsWhenClear(): void {
+  if (!listening) {
+    listening = true;
+    document.addEventListener("keydown", () => (lastKey = Date.now()), true);
+  }
+  const attempt = (): void => {
+    if (!newsMayShow()) {
+      setTimeout(attempt, RETRY_MS);
+      return;
+    }
+    showNews();
+  };
+  attempt();
+}
+
 /** Shows the what's-new dialog once per device and news version. */
 export function showNews(): void {
   if (!newsDue(state.company?.onboardingDone === true)) return;

@@ -108,6 +108,9 @@ export function replaceHash(hash: string): Promise<void> {
   return navigate();
 }
 
+// The sign-in and sign-up addresses mean nothing to someone signed in: they lead home, as at start.
+const SIGNED_OUT_PATHS = ["/login", "/inscription"];
+
 // Each navigation gets a number; a screen that finishes after the user moved on no longer sets the title.
 let latest = 0;
 
@@ -125,7 +128,7 @@ export async function navigate(): Promise<void> {
   if (!content) return;
   const { path, query } = parseHash();
 
-  if ((path === "/" && isEmploye()) || isRetired(path)) return replaceHash(isEmploye() ? "#/mon-espace" : "#/");
+  if ((path === "/" && isEmploye()) || isRetired(path) || SIGNED_OUT_PATHS.includes(path)) return replaceHash(isEmploye() ? "#/mon-espace" : "#/");
 
   const ticket = ++latest;
   const view = document.createElement("div");
@@ -144,8 +147,13 @@ export async function navigate(): Promise<void> {
   const verdict = access(found);
   // The band belongs to its screen: a refusal or a missing page carries none.
   if (verdict !== "shown" || found!.route.redirect) adHolder?.remove();
-  if (verdict === "notFound") return showNotFound(view);
-  if (verdict === "denied") return showDenied(view);
+  if (verdict !== "shown") {
+    if (verdict === "notFound") showNotFound(view);
+    else showDenied(view);
+    // Turned away, the page still reads with its title as heading, on phones too where the bar holds none.
+    addFallbackHeading(view);
+    return;
+  }
   if (found!.route.redirect) return replaceHash(found!.route.redirect);
 
   window.scrollTo(0, 0);
@@ -164,7 +172,10 @@ export async function navigate(): Promise<void> {
   } catch (error) {
     if (error instanceof PageNotFound) {
       adHolder?.remove();
-      if (ticket === latest) showNotFound(view);
+      if (ticket === latest) {
+        showNotFound(view);
+        addFallbackHeading(view);
+      }
       return;
     }
     // A lapsed session has already led back to sign-in: nothing failed on this screen.

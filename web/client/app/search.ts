@@ -1,4 +1,4 @@
-import { get, html, ico, modal, t } from "../core";
+import { ApiError, get, html, ico, modal, t } from "../core";
 
 /** One record found by the server's search. */
 export interface SearchHit {
@@ -50,6 +50,7 @@ export function openSearch(): void {
         aria-label="${t("Rechercher")}" placeholder="${t("Client, facture, employé, article, fournisseur…")}">
       <ul id="gs-list" class="gs-list" role="listbox" aria-label="${t("Résultats")}"></ul>
       <p class="gs-empty" role="status" hidden>${t("Aucun résultat.")}</p>
+      <p class="gs-fail" role="alert" dir="auto" hidden></p>
       <p class="gs-hint">${t("↑ ↓ pour choisir, Entrée pour ouvrir, Échap pour fermer.")}</p>
     </div>`,
     onClose: () => {
@@ -61,6 +62,14 @@ export function openSearch(): void {
   const list = dialog.$<HTMLUListElement>("#gs-list")!;
   // Outside the list: a list box holds options only.
   const none = dialog.$<HTMLElement>(".gs-empty")!;
+  const fail = dialog.$<HTMLElement>(".gs-fail")!;
+
+  // Without the network the search cannot answer: the dialog says so rather than stay silent.
+  function failed(error: unknown): void {
+    fail.textContent = error instanceof ApiError && error.status !== 0 ? error.message : t("La recherche a besoin du réseau : reconnectez-vous pour chercher.");
+    fail.hidden = false;
+    none.hidden = true;
+  }
 
   function draw(query: string): void {
     list.innerHTML = String(html`${hits.map((hit, i) => hitHtml(hit, i, i === selected))}`);
@@ -92,12 +101,14 @@ export function openSearch(): void {
     let answer: SearchHit[];
     try {
       answer = await get<SearchHit[]>(`/search?q=${encodeURIComponent(query)}`);
-    } catch {
-      // Offline or refused: the hits shown stay as they are.
+    } catch (error) {
+      // The hits shown stay as they are, under the reason no new ones came.
+      if (!closed && mine === asked) failed(error);
       return;
     }
     // A slower answer to an earlier query never replaces a newer one.
     if (closed || mine !== asked) return;
+    fail.hidden = true;
     hits = Array.isArray(answer) ? answer : [];
     selected = 0;
     draw(query);

@@ -49,7 +49,7 @@ export async function showSession(me: Session): Promise<void> {
   // The rate and the replay go beside the first screen, which on a slow network may take long to come.
   void loadFx();
   void ownerSet.then(() => runSync());
-  setTimeout(() => void import("./news").then((m) => m.showNews(), () => undefined), 1500);
+  setTimeout(() => void import("./news").then((m) => m.showNewsWhenClear(), () => undefined), 1500);
   await firstScreen;
 }
 

@@ -17,7 +17,7 @@ function user() {
 function userButtonInner(): Raw {
   const u = user();
   const ring = u.role === "SuperAdmin" ? "ring-sa" : "";
-  return html`${avatarHtml(u, 34, ring)}<span class="ub-text"><span class="ub-name">${u.name}</span><span class="ub-sub">${u.jobTitle || u.roleLabel || ""}</span></span>${ico("chevronDown", "ub-chev")}`;
+  return html`${avatarHtml(u, 34, ring)}<span class="ub-text"><span class="ub-name" translate="no">${u.name}</span><span class="ub-sub">${u.jobTitle || u.roleLabel || ""}</span></span>${ico("chevronDown", "ub-chev")}`;
 }
 
 function userHeadInner(): Raw {
@@ -32,7 +32,7 @@ function soundInner(): Raw {
 }
 
 export function userButtonHtml(): Raw {
-  return html`<button type="button" id="user-btn" class="user-btn" aria-expanded="false" aria-controls="user-dd" translate="no">${userButtonInner()}</button>`;
+  return html`<button type="button" id="user-btn" class="user-btn" aria-expanded="false" aria-controls="user-dd">${userButtonInner()}</button>`;
 }
 
 export function userMenuHtml(): Raw {

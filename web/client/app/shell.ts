@@ -173,7 +173,19 @@ export function installShellListeners(): void {
   document.addEventListener("click", (e) => {
     const themeSwitchEl = (e.target as Element | null)?.closest<HTMLElement>(".theme-switch");
     if (themeSwitchEl) toggleTheme(themeSwitchEl);
-    closeDropdowns();
+    // The switch inside the user menu leaves it open, as the sound switch beside it does.
+    if (!themeSwitchEl?.closest(".dropdown")) closeDropdowns();
+  });
+  // A menu the focus has left (Tab past its last item) closes, rather than stay over what now has the focus.
+  document.addEventListener("focusout", (e) => {
+    const next = e.relatedTarget as Node | null;
+    if (!next) return;
+    for (const [buttonId, menuId] of DROPDOWNS) {
+      const dd = byId(menuId);
+      const button = byId(buttonId);
+      if (!dd || dd.hidden || !(e.target instanceof Node) || !(dd.contains(e.target) || button === e.target)) continue;
+      if (!dd.contains(next) && next !== button) setOpen(button, dd, false);
+    }
   });
   // Escape closes an open bell or user menu; focus that was inside it goes back to its button.
   document.addEventListener("keydown", (e) => {

@@ -57,9 +57,13 @@ export function offlineOwner(): string | null {
   return me ? `${me.company.id}:${me.user.id}` : null;
 }
 
+/**
+ * The server's message in the interface language. A server that composed it in French (as the
+ * stand-in does) is looked up in the dictionaries, which hold the texts the server sends.
+ */
 const errorText = (data: unknown): string | null => {
   const e = data && typeof data === "object" ? (data as { error?: unknown }).error : null;
-  return typeof e === "string" && e ? e : null;
+  return typeof e === "string" && e ? t(e) : null;
 };
 
 export async function api<T = any>(path: string, options: RequestOptions = {}): Promise<T> {

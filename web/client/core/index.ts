@@ -4,7 +4,7 @@ export * from "./fx";
 export * from "./fmt";
 export { setVocabulary, word, hasVocabulary } from "../sector";
 export * from "./api";
-export { t, tc, tr, currentLang, currentLocale, isTranslated } from "../i18n";
+export { t, tc, tr, currentLang, currentLocale, isTranslated, setLanguage } from "../i18n";
 export * from "./toast";
 export * from "./actions";
 export * from "./icons";

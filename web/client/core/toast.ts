@@ -19,20 +19,38 @@ export function toastHost(): HTMLElement {
   return host;
 }
 
+const overlaps = (a: DOMRect, b: DOMRect): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Moves the column to the top of the screen while, at the bottom, it would cover a button the user
+ * can see (a form's actions, a sheet's main action), and back when it would not.
+ */
+function placeHost(host: HTMLElement): void {
+  host.classList.remove("at-top");
+  const toasts = [...host.children].map((el) => el.getBoundingClientRect());
+  const covered = [...document.querySelectorAll<HTMLElement>(".btn")].some((button) => {
+    const rect = button.getBoundingClientRect();
+    return rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && toasts.some((column) => overlaps(rect, column));
+  });
+  host.classList.toggle("at-top", covered);
+}
+
 /** Adds a toast element to the host; the caller decides when it goes. */
 export function toastElement(content: Raw, type: string, role: "status" | "alert"): HTMLElement {
   const el = document.createElement("div");
   el.className = `toast ${type}`;
   el.setAttribute("role", role);
   el.innerHTML = content.text;
-  toastHost().append(el);
+  const host = toastHost();
+  host.append(el);
+  placeHost(host);
   return el;
 }
 
 /** A short message at the bottom of the screen, gone after `ms`. */
 export function toast(message: string | Raw, type: ToastType | string = "success", ms = 4200): void {
   const icon = ico(TYPE_ICONS[type] ?? "checkCircle");
-  const el = toastElement(html`${icon}<span class="toast-msg">${message}</span>`, type, type === "error" ? "alert" : "status");
+  const el = toastElement(html`${icon}<span class="toast-msg" dir="auto">${message}</span>`, type, type === "error" ? "alert" : "status");
   setTimeout(() => el.remove(), ms);
 }
 

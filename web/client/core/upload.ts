@@ -183,9 +183,10 @@ export function dropzone(id: string, title: string, sub: string, accept: string)
 
 /**
  * Wires a drop zone: a click, Enter or Space opens the picker with the zone's accepted types;
- * a drop passes its first file whatever its type (the types only filter the picker).
+ * a drop passes its first file whatever its type (the types only filter the picker), or all its
+ * files to `onFiles` when the zone takes several.
  */
-export function bindDrop(zone: HTMLElement | null, onFile: (file: File) => unknown): void {
+export function bindDrop(zone: HTMLElement | null, onFile: (file: File) => unknown, onFiles?: (files: File[]) => unknown): void {
   if (!zone) return;
   const pick = () =>
     void pickFile(zone.dataset.accept || "*/*").then((file) => {
@@ -210,7 +211,8 @@ export function bindDrop(zone: HTMLElement | null, onFile: (file: File) => unkno
   zone.addEventListener("drop", (event) => {
     event.preventDefault();
     zone.classList.remove("over");
-    const file = event.dataTransfer?.files?.[0];
-    if (file) void onFile(file);
+    const files = [...(event.dataTransfer?.files ?? [])];
+    if (onFiles && files.length) void onFiles(files);
+    else if (files[0]) void onFile(files[0]);
   });
 }

@@ -2,6 +2,7 @@
 import { ApiError, busy, html, t, tr, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { zelkorLogo } from "../core/blocks";
+import { reducedMotion } from "../core/env";
 import { langPicker } from "../i18n";
 
 const appEl = (): HTMLElement => document.getElementById("app")!;
@@ -109,13 +110,17 @@ export function withBold(sentence: string, bold: Values, plain: Values = {}): Ra
 }
 
 /** The card's error line, hidden until a failure shows in it. */
-export const errorLine = (): Raw => html`<p class="auth-msg auth-error" role="alert" hidden></p>`;
+// Its direction follows its text, so that a message left in French keeps its full stop at its end in Arabic.
+export const errorLine = (): Raw => html`<p class="auth-msg auth-error" role="alert" dir="auto" tabindex="-1" hidden></p>`;
 
+/** Shows a failure in the card's error line and brings the line into view with the focus, wherever the form was sent from. */
 export function showError(card: ParentNode, error: unknown): void {
   const line = card.querySelector<HTMLElement>(".auth-error");
   if (!line) return;
   line.textContent = error instanceof ApiError || error instanceof Error ? error.message : String(error);
   line.hidden = false;
+  line.focus({ preventScroll: true });
+  line.scrollIntoView({ block: "center", behavior: reducedMotion() ? "auto" : "smooth" });
 }
 
 /**

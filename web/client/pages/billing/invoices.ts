@@ -135,7 +135,7 @@ export function listHtml(s: ListState, rows: InvoiceListItem[], pending: readonl
 function controlsHtml(s: ListState): Raw {
   const marked = markedChip(s);
   return html`<div class="tabs" role="tablist" aria-label="${t("Type de document")}">${TABS.map(
-    ([type, label]) => html`<button type="button" role="tab" data-act="tab" data-type="${type}" aria-selected="${s.docType === type}"${attr(s.docType === type, "class", "active")}>${label}</button>`,
+    ([type, label]) => html`<button type="button" role="tab" data-act="tab" data-type="${type}" aria-selected="${s.docType === type ? "true" : "false"}"${attr(s.docType === type, "class", "active")}>${label}</button>`,
   )}</div><div class="bl-toolbar"><div class="bl-chips" role="group" aria-label="${t("Filtre")}">${CHIPS[s.docType].map(
     ([key, label]) => html`<button type="button" class="bl-chip${marked === key ? " active" : ""}" data-act="chip" data-key="${key}" aria-pressed="${marked === key}">${label}</button>`,
   )}</div><label class="bl-search">${ico("search")}<input type="search" name="q" value="${s.q}" placeholder="N°, client, objet…" aria-label="N°, client, objet…" autocomplete="off"></label></div>`;

@@ -7,6 +7,7 @@ import type { PageContext } from "../../app/routes";
 import { actions } from "../../core/actions";
 import { ico } from "../../core/icons";
 import { toastError } from "../../core/toast";
+import { isRtl } from "../../i18n";
 import type { Directory } from "./comments";
 import { bindMessages, drawMessages, pollList, pollThread } from "./messages";
 import { bindNotes, drawNotes } from "./notes";
@@ -117,7 +118,7 @@ function bindTabKeys(s: Screen): void {
     if (!current) return;
     const order = TABS.map((x) => x.tab);
     const at = order.indexOf(current.dataset.tab as Tab);
-    const rtl = document.documentElement.dir === "rtl";
+    const rtl = isRtl();
     const step: Record<string, number> = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1, Home: -at, End: order.length - 1 - at };
     if (!(event.key in step)) return;
     event.preventDefault();

@@ -79,6 +79,9 @@ export const SOURCES: Readonly<Record<string, string>> = {
   change: "Écart de change",
   soins: "Soins médicaux",
   paiement: "Demande de paiement",
+  vente: "Vente au comptoir",
+  cloture: "Clôture de caisse",
+  achat: "Achat comptant",
 };
 export const sourceLabel = (source: string | null | undefined): string | null =>
   !source || source === "manuel" ? null : (SOURCES[source] ?? source);

@@ -10,12 +10,13 @@ type Loader = () => Promise<Record<string, unknown>>;
 /** The modules that exist. */
 const LOADERS: Record<string, Loader> = {
   communication: () => import("../communication/comments"),
+  recruitment: () => import("../recruitment"),
 };
 
 /** Each tab's module and function; the talent and relations modules join the map when they land. */
 const BOXES: Record<string, [string, string]> = {
   echanges: ["communication", "commentsPanel"],
-  integration: ["talent", "onboardingList"],
+  integration: ["recruitment", "onboardingList"],
   securite: ["health", "employeeSafety"],
   carriere: ["talent", "employeeTalent"],
   discipline: ["discipline", "employeeDiscipline"],

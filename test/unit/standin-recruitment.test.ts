@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startStandin, type Standin } from "../../standin/server";
+import { ACCOUNTS } from "../../standin/seed/company";
+import { candidates, nameFromFile, requisitions } from "../../standin/recruitment";
+import { notifications } from "../../standin/routes/shell";
+import { signedCaller } from "./fixtures/standin";
+
+let s: Standin;
+beforeAll(async () => {
+  s = await startStandin({ port: 0, dist: "/nonexistent" });
+});
+afterAll(() => s.close());
+
+const call = signedCaller(() => s);
+const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
+const HR = as("Admin2");
+const SA = as("SuperAdmin");
+const R = "/hr/recruitment";
+
+/** A multipart upload as the client's `upload` sends it. */
+async function sendCv(email: string, query: string, name = "CV_Grace_Nsimba.pdf"): Promise<{ status: number; data: any }> {
+  const login = await fetch(`${s.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
+    body: JSON.stringify({ email, password: s.settings.demoPassword }),
+  });
+  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
+  const form = new FormData();
+  form.append("file", new Blob(["%PDF-1.4\n%%EOF\n"], { type: "application/pdf" }), name);
+  const res = await fetch(`${s.url}/api${R}/cv${query}`, { method: "POST", headers: { Cookie: cookie, "X-Vantoro-Ctx": "web" }, body: form });
+  return { status: res.status, data: await res.json() };
+}
+
+describe("the demo recruitment", () => {
+  test("needs in every status with both currencies, and about thirty candidates over the six stages", async () => {
+    const needs = (await call(HR, "GET", `${R}/requisitions`)).data as { status: string; currency: string; hired: number }[];
+    expect(new Set(needs.map((n) => n.status))).toEqual(new Set(["Brouillon", "AValider", "Ouvert", "Pourvu", "Annule"]));
+    expect(new Set(needs.map((n) => n.currency))).toEqual(new Set(["USD", "CDF"]));
+    const board = (await call(HR, "GET", `${R}/candidates`)).data as { status: string; local: boolean; score: number | null }[];
+    expect(board.length).toBeGreaterThanOrEqual(28);
+    expect(new Set(board.map((c) => c.status))).toEqual(new Set(["Nouveau", "Preselectionne", "Entretien", "Offre", "Retenu", "Ecarte"]));
+    expect(board.some((c) => !c.local)).toBe(true);
+    expect(board.some((c) => c.score !== null)).toBe(true);
+    const settings = (await call(HR, "GET", `${R}/settings`)).data;
+    expect(settings.interviewCriteria).toHaveLength(5);
+    expect(settings.onboarding).toHaveLength(12);
+  });
+});
+
+describe("rights", () => {
+  test.each([
+    ["a Logisticien reads nothing", as("Logisticien"), "GET", `${R}/candidates`, undefined, 403],
+    ["HR may not approve", HR, "POST", `${R}/requisitions/4/approve`, { note: null }, 403],
+    ["HR may not refuse", HR, "POST", `${R}/requisitions/4/reject`, { note: "Non" }, 403],
+    ["HR may not change the settings", HR, "PUT", `${R}/settings`, { onemDeclarationDays: 15, foreignMaxPercent: null, interviewCriteria: ["x"], onboarding: [] }, 403],
+  ])("%s", async (_name, email, method, path, body, status) => {
+    expect((await call(email, method, path, body)).status).toBe(status);
+  });
+
+  test("with RH « Forbidden », reads pass and writes are refused", async () => {
+    const user = s.store.users.get("3")!;
+    const mode = user.editModes.RH;
+    user.editModes.RH = "Forbidden";
+    try {
+      expect((await call(HR, "GET", `${R}/candidates`)).status).toBe(200);
+      const moved = await call(HR, "PUT", `${R}/candidates/1/stage`, { status: "Preselectionne", reason: null });
+      expect(moved.status).toBe(403);
+      expect((await call(HR, "POST", `${R}/candidates`, { fullName: "Refusé Kabongo" })).status).toBe(403);
+      expect((await sendCv(HR, "?analyze=false")).status).toBe(403);
+      expect(candidates(s.store).some((c) => c.fullName === "Refusé Kabongo")).toBe(false);
+    } finally {
+      user.editModes.RH = mode;
+    }
+  });
+});
+
+describe("a need's life", () => {
+  test("submitted by HR, it waits for the general administrator, who is told; approved, it opens", async () => {
+    const made = await call(HR, "POST", `${R}/requisitions`, { title: "Soudeur", headcount: 2, salaryMin: 400, salaryMax: 600, currency: "USD" });
+    expect(made.status).toBe(201);
+    const id = made.data.id;
+    expect(requisitions(s.store).find((r) => r.id === id)).toMatchObject({ status: "Brouillon", reference: expect.stringMatching(/^REC-\d{4}-\d{3}$/) });
+    expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.status).toBe("AValider");
+    expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.error).toBe("Ce besoin a déjà été soumis.");
+    expect(notifications(s.store).some((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")).toBe(true);
+    const approved = await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null });
+    expect(approved.data).toMatchObject({ status: "Ouvert", decisionNote: "Validé par l'Administrateur général", onem: "AFaire" });
+    expect((await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null })).data.error).toBe("Ce besoin n'attend pas de décision.");
+    const closed = await call(HR, "POST", `${R}/requisitions/${id}/close`, { filled: false, note: null });
+    expect(closed.data.status).toBe("Annule");
+    expect((await call(HR, "PUT", `${R}/requisitions/${id}`, { title: "Soudeur" })).data.error).toBe("Ce besoin est clos : il ne peut plus être modifié.");
+  });
+
+  test("a draft by the general administrator opens at once", async () => {
+    const id = (await call(SA, "POST", `${R}/requisitions`, { title: "Électricien" })).data.id;
+    expect((await call(SA, "POST", `${R}/requisitions/${id}/submit`)).data).toMatchObject({ status: "Ouvert", decisionNote: "Ouvert par l'Administrateur général" });
+  });
+
+  test.each([
+    [{ title: "" }, "Indiquez l'intitulé du poste à pourvoir."],
+    [{ title: "Cariste", headcount: 501 }, "Le nombre de postes doit être compris entre 1 et 500."],
+    [{ title: "Cariste", salaryMin: 900, salaryMax: 500 }, "Fourchette de salaire invalide."],
+  ])("refused: %o", async (body, error) => {
+    expect((await call(HR, "POST", `${R}/requisitions`, body)).data.error).toBe(error);
+  });
+});
+
+describe("candidates", () => {
+  const openNeed = () => requisitions(s.store).find((r) => r.status === "Ouvert")!;
+
+  test("a CV file makes one candidate named after it; the summary only when asked and the assistant is on", async () => {
+    const before = candidates(s.store).length;
+    const sent = await sendCv(HR, `?requisitionId=${openNeed().id}&analyze=false`, "CV_Grâce_Nsimba.pdf");
+    expect(sent.status).toBe(201);
+    expect(candidates(s.store)).toHaveLength(before + 1);
+    expect(candidates(s.store).find((c) => c.id === sent.data.id)).toMatchObject({ fullName: "Grâce Nsimba", status: "Nouveau", summary: null, requisitionId: openNeed().id });
+    const summarised = await sendCv(HR, "?analyze=true", "cv-Jean_Bosco.pdf");
+    const made = candidates(s.store).find((c) => c.id === summarised.data.id)!;
+    expect(made.requisitionId).toBeNull();
+    expect(made.summary === null).toBe(!s.settings.ai);
+  });
+
+  test("a CV for a need not open is refused", async () => {
+    const closed = requisitions(s.store).find((r) => r.status === "Pourvu")!;
+    expect((await sendCv(HR, `?requisitionId=${closed.id}&analyze=false`)).data.error).toBe("Ce besoin de recrutement n'est pas ouvert : choisissez un recrutement en cours.");
+  });
+
+  test.each([
+    ["a rejection without a reason", "Nouveau", { status: "Ecarte", reason: null }, "Indiquez pourquoi le candidat est écarté."],
+    ["a hire by stage change", "Entretien", { status: "Retenu", reason: null }, "Utilisez « Embaucher » : la fiche de l'employé est créée à partir de la candidature."],
+    ["moving a hired candidate", "Retenu", { status: "Entretien", reason: null }, "Ce candidat est déjà embauché."],
+  ])("stage change refused: %s", async (_name, from, body, error) => {
+    const c = candidates(s.store).find((x) => x.status === from)!;
+    expect((await call(HR, "PUT", `${R}/candidates/${c.id}/stage`, body)).data.error).toBe(error);
+    expect(c.status).toBe(from);
+  });
+
+  test("a rejection keeps its reason; moving back clears it", async () => {
+    const c = candidates(s.store).find((x) => x.status === "Preselectionne")!;
+    await call(HR, "PUT", `${R}/candidates/${c.id}/stage`, { status: "Ecarte", reason: "Profil trop junior." });
+    expect(c).toMatchObject({ status: "Ecarte", rejectionReason: "Profil trop junior." });
+    await call(HR, "PUT", `${R}/candidates/${c.id}/stage`, { status: "Preselectionne", reason: null });
+    expect(c).toMatchObject({ status: "Preselectionne", rejectionReason: null });
+  });
+
+  test("a hired candidate's application stays", async () => {
+    const hired = candidates(s.store).find((x) => x.status === "Retenu")!;
+    expect((await call(HR, "DELETE", `${R}/candidates/${hired.id}`)).data.error).toBe("Ce candidat a été embauché : sa candidature reste dans l'historique.");
+  });
+
+  test("summarising needs a CV", async () => {
+    const bare = candidates(s.store).find((x) => x.status === "Nouveau" && !x.assetId)!;
+    expect((await call(HR, "POST", `${R}/candidates/${bare.id}/analyze`)).data.error).toBe("Aucun CV n'est joint à cette candidature.");
+  });
+});
+
+describe("settings", () => {
+  test.each([
+    [{ onemDeclarationDays: 0 }, "Le délai de déclaration à l'ONEM doit être compris entre 1 et 90 jours."],
+    [{ foreignMaxPercent: 12.3 }, "Seuil de main-d'œuvre étrangère invalide (0 à 100 %)."],
+    [{ interviewCriteria: [" "] }, "Indiquez au moins un critère d'évaluation des entretiens."],
+  ])("refused: %o", async (change, error) => {
+    const current = (await call(SA, "GET", `${R}/settings`)).data;
+    expect((await call(SA, "PUT", `${R}/settings`, { ...current, ...change })).data.error).toBe(error);
+  });
+
+  test("saved whole, unknown fields kept", async () => {
+    const current = (await call(SA, "GET", `${R}/settings`)).data;
+    const saved = await call(SA, "PUT", `${R}/settings`, { ...current, foreignMaxPercent: null, extra: "gardé" });
+    expect(saved.data).toMatchObject({ foreignMaxPercent: null, extra: "gardé" });
+  });
+});
+
+test.each([
+  ["CV_Jean-Paul_Mukendi.pdf", "Jean-Paul Mukendi"],
+  ["curriculum vitae Aline.docx", "Aline"],
+  ["cv.pdf", "Candidat sans nom"],
+])("a CV named %s gives %s", (file, name) => {
+  expect(nameFromFile(file)).toBe(name);
+});

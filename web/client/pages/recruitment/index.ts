@@ -1,0 +1,2 @@
+// Recruitment and onboarding of the HR area.
+export { page } from "./page";

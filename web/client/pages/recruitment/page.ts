@@ -1,0 +1,83 @@
+// The recruitment screen: its heading, the seven tabs chosen by `onglet`, and what the tabs share
+// (the need filter of the board and the needs list, reloaded by each tab that needs it).
+import { actions, callout, get, html, ico, loading, t, type Raw } from "../../core";
+import type { PageContext } from "../../app/routes";
+import { R, type Requisition } from "./common";
+import { drawCandidates } from "./candidates";
+import { drawRequisitions } from "./requisitions";
+import { drawSettings } from "./settings";
+
+/** What a tab's drawing shares with the screen. */
+export interface Tab {
+  /** The board's need filter, kept while the screen is open. */
+  filter: number | null;
+  reqs: Requisition[];
+  loadReqs(): Promise<Requisition[]>;
+  /** Shows the candidates of one need. */
+  showCandidates(id: number): void;
+}
+
+type Draw = (el: HTMLElement, tab: Tab) => Promise<void>;
+
+// The interviews, ONEM, workforce and onboarding tabs draw with their own modules.
+const later: Draw = async (el) => {
+  el.innerHTML = callout("gray", "hourglass", "Cet onglet arrive avec la suite du module.").text;
+};
+
+export const TABS: readonly { key: string; label: string; icon: string; draw: Draw }[] = [
+  { key: "candidats", label: "Candidatures", icon: "userCheck", draw: drawCandidates },
+  { key: "besoins", label: "Besoins", icon: "briefcase", draw: drawRequisitions },
+  { key: "entretiens", label: "Entretiens", icon: "calendar", draw: later },
+  { key: "onem", label: "Déclarations ONEM", icon: "building", draw: later },
+  { key: "main", label: "Main-d'œuvre", icon: "globe", draw: later },
+  { key: "integration", label: "Intégration", icon: "checkCircle", draw: later },
+  { key: "parametres", label: "Paramètres", icon: "gear", draw: drawSettings },
+];
+
+/** The tab an `onglet` names; anything else opens the candidates. */
+export const tabOf = (key: string | undefined): string => (TABS.some((tab) => tab.key === key) ? key! : "candidats");
+
+const tabBar = (current: string): Raw =>
+  html`<div class="tabs rc-tabs" role="tablist">${TABS.map(
+    (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
+  )}</div>`;
+
+export function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
+  setTitle(t("Recrutement & intégration"), "Ressources humaines");
+  const wanted = Number(query.besoin);
+  const shared: Tab = {
+    filter: Number.isInteger(wanted) && wanted > 0 ? wanted : null,
+    reqs: [],
+    async loadReqs() {
+      shared.reqs = await get<Requisition[]>(`${R}/requisitions`);
+      return shared.reqs;
+    },
+    showCandidates(id) {
+      shared.filter = id;
+      void show("candidats");
+    },
+  };
+  view.innerHTML = html`<div class="page-head"><div><h2>Recrutement & intégration</h2><p class="sub">Besoins validés, candidatures, entretiens, offre et embauche, déclarations ONEM et accueil des nouveaux employés.</p></div></div>
+    ${tabBar(tabOf(query.onglet))}<div class="rc-area" role="tabpanel"></div>`.text;
+  const area = view.querySelector<HTMLElement>(".rc-area")!;
+
+  async function show(key: string): Promise<void> {
+    const tab = TABS.find((x) => x.key === key)!;
+    for (const b of view.querySelectorAll<HTMLElement>(".rc-tabs [data-tab]")) {
+      b.classList.toggle("active", b.dataset.tab === key);
+      b.setAttribute("aria-selected", String(b.dataset.tab === key));
+    }
+    // A new box per drawing: a slower earlier drawing can no longer write over this one.
+    const box = document.createElement("div");
+    box.innerHTML = loading().text;
+    area.replaceChildren(box);
+    try {
+      await tab.draw(box, shared);
+    } catch (error) {
+      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
+    }
+  }
+
+  actions(view, { tab: (b) => show(b.dataset.tab!) });
+  return show(tabOf(query.onglet));
+}
