@@ -26,6 +26,7 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedAlerts } from "./alerts";
+import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
 
@@ -63,6 +64,8 @@ export const SEEDS: Seed[] = [
   seedSettings,
   seedAlerts,
   seedSecretariat,
+  // After the staff, whose records the profiles show.
+  seedProfiles,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
