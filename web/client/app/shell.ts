@@ -15,7 +15,6 @@ import { bindMenuGrid, toggleMenuGrid } from "./menu-grid";
 import { brandHtml, fitBrand } from "./shell-brand";
 import { syncThemeControls } from "./shell-theme";
 import { toggleTheme } from "../motion";
-import { openNotifMenu } from "./shell-bell";
 import { bindNotifClicks } from "../pages/notifications/items";
 import { renderBanners } from "./shell-banners";
 import { updateNet } from "./sync";
@@ -137,7 +136,8 @@ function bindFrame(app: HTMLElement): void {
     setOpen(userBtn, userDd, false);
     const open = !!bellDd?.hidden;
     setOpen(bellBtn, bellDd, open);
-    if (open && bellDd) openNotifMenu(bellDd).catch(toastError);
+    // The panel's code comes with its first opening.
+    if (open && bellDd) import("./shell-bell").then((m) => m.openNotifMenu(bellDd)).catch(toastError);
   });
   bellDd?.addEventListener("click", (e) => {
     e.stopPropagation();
