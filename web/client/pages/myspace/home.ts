@@ -25,6 +25,8 @@ export interface DisciplinaryCase {
 const LIST_SIZE = 4;
 const CONGES = "#/mon-espace?onglet=conges";
 const money = (n: number, currency: string): Raw => html`<bdi translate="no">${fmt.money(n, currency)}</bdi>`;
+/** A month in the interface language: already the reader's words, the page translator leaves it. */
+const month = (period: string): Raw => html`<bdi translate="no">${fmt.period(period)}</bdi>`;
 const span = (l: OwnLeave): Raw => html`<bdi translate="no">${fmt.date(l.startDate)} → ${fmt.date(l.endDate)}</bdi>`;
 
 /** The home tab's indicators, from the summary only; the server already sorted and counted. */
@@ -36,7 +38,7 @@ export function indicators(s: SpaceSummary): Raw[] {
   return [
     kpi({ label: "Congés disponibles", value: days(b?.available ?? 0), sub: (b?.pending ?? 0) > 0 ? t("dont {n} en attente", { n: days(b!.pending!) }) : t("Droit annuel : {n}", { n: days(b?.annualEntitlement ?? 0) }), tone: "teal", icon: "umbrella", href: CONGES }),
     kpi({ label: "Demandes en cours", value: fmt.num(pendingCount), sub: pendingCount ? "En attente de validation" : "Aucune demande en attente", tone: pendingCount ? "cream" : "gray", icon: "hourglass", href: CONGES }),
-    kpi({ label: "Dernier bulletin", value: slip ? money(slip.net, slip.currency) : "—", sub: slip ? fmt.period(slip.period) : "Aucun bulletin disponible", icon: "banknote", href: "#/mon-espace?onglet=bulletins" }),
+    kpi({ label: "Dernier bulletin", value: slip ? money(slip.net, slip.currency) : "—", sub: slip ? month(slip.period) : "Aucun bulletin disponible", icon: "banknote", href: "#/mon-espace?onglet=bulletins" }),
     ...(isManager(s)
       ? [kpi({ label: "Mon équipe", value: fmt.num(s.team?.size ?? 0), sub: toValidate ? t("{n} demande(s) à valider", { n: toValidate }) : "Rien à valider", tone: toValidate ? "orange" : "gray", icon: "users", href: "#/mon-espace?onglet=equipe" })]
       : []),
@@ -103,7 +105,7 @@ export function homeTab(s: SpaceSummary, tasks: OnboardingTasks, cases: Discipli
       <section class="card">
         <div class="ms-card-head"><h3>${ico("banknote")}<span>Mes derniers bulletins</span></h3></div>
         ${slips.length
-          ? html`<ul class="ms-list">${slips.map((p) => html`<li><div><b>${fmt.period(p.period)}</b> ${statusBadge("payrollStatus", p.status)}</div><div class="ms-slip-end"><b>${money(p.net, p.currency)}</b>${slipButton(p)}</div></li>`)}</ul>`
+          ? html`<ul class="ms-list">${slips.map((p) => html`<li><div><b>${month(p.period)}</b> ${statusBadge("payrollStatus", p.status)}</div><div class="ms-slip-end"><b>${money(p.net, p.currency)}</b>${slipButton(p)}</div></li>`)}</ul>`
           : html`<p class="muted">Vos bulletins apparaîtront ici une fois la paie validée.</p>`}
       </section>
     </div>
@@ -149,7 +151,7 @@ export function slipsTab(s: SpaceSummary): Raw {
       ? table<OwnSlip>({
           rows,
           columns: [
-            { label: "Mois", render: (p) => html`<b>${fmt.period(p.period)}</b>` },
+            { label: "Mois", render: (p) => html`<b>${month(p.period)}</b>` },
             { label: "Statut", render: (p) => statusBadge("payrollStatus", p.status) },
             { label: "Payé le", render: (p) => (p.paymentDate ? html`<bdi>${fmt.date(p.paymentDate)}</bdi>` : "—") },
             { label: "Brut", align: "right", render: (p) => money(p.gross, p.currency) },
