@@ -1,6 +1,7 @@
 // The employee's own leave request: the employee is implicit, the request can wait on the device
 // without network, and the proof file is offered only where a proof is usual.
-import { busy, callout, fieldsHtml, fmt, html, ico, L, modal, postOffline, readFields, t, todayIso, toast, type FieldSpec, type Queued } from "../../core";
+import { busy, callout, fieldsHtml, fmt, html, ico, L, modal, postOffline, readFields, t, todayIso, toast, type FieldSpec } from "../../core";
+import { isQueued } from "./flows";
 import { WITH_PROOF } from "./tabs";
 import type { SpaceSummary } from "./types";
 
@@ -21,7 +22,6 @@ interface Answer {
 export const NO_MOTIVE = "Choisissez le motif du congé de circonstance.";
 const QUEUED = "Hors connexion : demande gardée sur l'appareil, envoyée au retour du réseau.";
 
-const isQueued = (answer: unknown): answer is Queued => !!answer && typeof answer === "object" && (answer as Queued).queued === true;
 const oneDecimal = (n: number): string => fmt.num(n, Number.isInteger(n) ? 0 : 1);
 
 /** What the form sends, or the sentence that stops it; the proof is read only under a type that offers it. */
