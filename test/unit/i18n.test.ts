@@ -328,7 +328,8 @@ describe("page translator", () => {
   });
 
   test("in development it lists the missing texts in French order, leaving out what t gave, beside a separator too", async () => {
-    document.body.innerHTML = `<p>Élève</p><p>zèbre</p><p>Abricot</p><p>x</p><p>2026</p><p>Fermer</p>`;
+    // Figures and a date and time as Arabic or Chinese write them are not texts to translate.
+    document.body.innerHTML = `<p>Élève</p><p>zèbre</p><p>Abricot</p><p>x</p><p>2026</p><p>16‏/12‏/2026، 3:20 م</p><p>2026/12/16 下午3:20</p><p>Fermer</p>`;
     await fresh("en");
     document.body.insertAdjacentHTML("beforeend", `<p>${engine.t("Fermer")}</p><p>Élève</p><p>${engine.t("Fermer")} · </p><p>Cerise · </p>`);
     await flush();

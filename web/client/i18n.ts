@@ -232,7 +232,9 @@ export const SKIP = [
 ].join(", ");
 
 const ATTRS = ["placeholder", "title", "aria-label", "alt"] as const;
-const LETTER = /\p{L}/u;
+// Interface texts are French: a text without a Latin letter (figures, an Arabic or Chinese date
+// and time, a text already in the interface language) has nothing to translate.
+const LATIN_LETTER = /\p{Script=Latin}/u;
 const writtenText = new WeakMap<Text, string>();
 const writtenAttrs = new WeakMap<Element, Partial<Record<(typeof ATTRS)[number], string>>>();
 let running = false;
@@ -245,12 +247,12 @@ const EDGE_MARKS = /^[\s·•—–:;,|/-]+|[\s·•—–:;,|/-]+$/gu;
 function noteMissing(text: string): void {
   if (!development) return;
   const key = normalise(text);
-  if (key.length > 1 && LETTER.test(key) && !isTranslated(key) && !isTranslated(key.replace(EDGE_MARKS, ""))) missing.add(key);
+  if (key.length > 1 && LATIN_LETTER.test(key) && !isTranslated(key) && !isTranslated(key.replace(EDGE_MARKS, ""))) missing.add(key);
 }
 
 function translateText(node: Text): void {
   const value = node.nodeValue;
-  if (!value || value === writtenText.get(node) || !LETTER.test(value)) return;
+  if (!value || value === writtenText.get(node) || !LATIN_LETTER.test(value)) return;
   const trimmed = value.trim();
   const lead = value.slice(0, value.indexOf(trimmed));
   const trail = value.slice(lead.length + trimmed.length);
@@ -266,7 +268,7 @@ function translateText(node: Text): void {
 function translateAttrs(el: Element): void {
   for (const name of ATTRS) {
     const value = el.getAttribute(name);
-    if (!value || !LETTER.test(value)) continue;
+    if (!value || !LATIN_LETTER.test(value)) continue;
     // What the translator wrote is final: no replacement is itself a vocabulary text.
     const written = writtenAttrs.get(el);
     if (written?.[name] === value) continue;
