@@ -7,6 +7,7 @@ import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
+import { billingReminderRoutes } from "./billing-reminders";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
@@ -53,6 +54,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   admin,
   adminSettings,
   billing,
+  billingReminderRoutes,
   users,
   support,
   communication,

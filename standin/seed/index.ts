@@ -13,6 +13,7 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
+import { seedBillingReminders } from "./billing-reminders";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -52,6 +53,8 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  // After the payments, which settle part of the overdue invoices.
+  seedBillingReminders,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
