@@ -43,6 +43,6 @@ export const seedBillingReminders: Seed = (store, on) => {
       });
     };
     for (let level = 1; level <= doc.reminderLevel; level++) add(level, "Envoyee", -7 * (doc.reminderLevel - level + 1), level % 2 ? "email" : "whatsapp");
-    add(doc.reminderLevel + 1, i % 4 === 3 ? "Ignoree" : "AEnvoyer", null, null);
+    add(doc.reminderLevel + 1, i % 4 === 3 && doc.reminderLevel === 0 ? "Ignoree" : "AEnvoyer", null, null);
   });
 };
