@@ -28,7 +28,7 @@ export function standardTexts(doc: InvoiceRecord, clientName: string, level: num
   const tone = level >= 3 ? "Dernier rappel avant mise en recouvrement" : level === 2 ? "Second rappel" : "Rappel";
   return {
     subject: `${tone} : facture ${doc.number} en attente de paiement`,
-    body: `Bonjour ${clientName},\n\nSauf erreur de notre part, la facture ${doc.number} échue le ${doc.dueDate} reste due pour ${remaining}.\nMerci de procéder au règlement dans les meilleurs délais.\n\nCordialement,\nService facturation`,
+    body: `Bonjour ${clientName},\n\nSauf erreur de notre part, la facture ${doc.number} échue le ${(doc.dueDate ?? "").split("-").reverse().join("/")} reste due pour ${remaining}.\nMerci de procéder au règlement dans les meilleurs délais.\n\nCordialement,\nService facturation`,
     whatsappText: `Bonjour, la facture ${doc.number} reste due pour ${remaining}. Merci de votre règlement.`,
   };
 }

@@ -4,6 +4,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { clientOf } from "../billing";
+import { frMoney } from "../finance";
 import { dueWithoutReminder, reminders, reminderView, remainingOf, standardTexts, type ReminderRecord } from "../reminders";
 import { billingMode, billingUser, type BillingUser } from "./billing";
 
@@ -57,7 +58,7 @@ export const billingReminderRoutes: RouteTable = {
         level,
         status: "AEnvoyer",
         aiGenerated: false,
-        ...standardTexts(doc, client?.name ?? "", level, `${remainingOf(ctx.store, doc)} ${doc.currency}`),
+        ...standardTexts(doc, client?.name ?? "", level, frMoney(remainingOf(ctx.store, doc), doc.currency)),
         sentAt: null,
         channel: null,
       });

@@ -3,6 +3,7 @@
 // the day's preparation.
 import type { Seed } from "./index";
 import { clientOf } from "../billing";
+import { frMoney } from "../finance";
 import { dueWithoutReminder, reminders, remainingOf, standardTexts, type ReminderRecord } from "../reminders";
 
 const COMPANY = "c1";
@@ -27,7 +28,7 @@ export const seedBillingReminders: Seed = (store, on) => {
   due.forEach((doc, i) => {
     if (i % 5 === 4) return;
     const name = clientOf(store, doc)?.name ?? "";
-    const remaining = `${remainingOf(store, doc)} ${doc.currency}`;
+    const remaining = frMoney(remainingOf(store, doc), doc.currency);
     const add = (level: number, status: ReminderRecord["status"], sentDay: number | null, channel: string | null): void => {
       const ai = (doc.id + level) % 2 === 0;
       list.push({

@@ -39,9 +39,9 @@ function meta(r: PaymentReminder): Raw {
 
 function editable(r: PaymentReminder): Raw {
   const id = `rm-${r.id}`;
-  return html`<label class="field"><span>${t("Objet")}</span><input name="subject" value="${r.subject}" id="${id}-s"></label>
-    <label class="field"><span>${t("Message")}</span><textarea name="body" rows="7">${r.body}</textarea></label>
-    <details class="rm-wa"><summary>${t("Version WhatsApp")}</summary><label class="field"><span class="sr-only">${t("Version WhatsApp")}</span><textarea name="whatsappText" rows="3">${r.whatsappText}</textarea></label></details>
+  return html`<label class="field"><span>${t("Objet")}</span><input name="subject" value="${r.subject}" id="${id}-s" dir="auto"></label>
+    <label class="field"><span>${t("Message")}</span><textarea name="body" rows="7" dir="auto">${r.body}</textarea></label>
+    <details class="rm-wa"><summary>${t("Version WhatsApp")}</summary><label class="field"><span class="sr-only">${t("Version WhatsApp")}</span><textarea name="whatsappText" rows="3" dir="auto">${r.whatsappText}</textarea></label></details>
     <div class="rm-actions">
       <button type="button" class="btn btn-sm btn-outline" data-act="ignore">${ico("x")}<span>${t("Ignorer")}</span></button>
       <button type="button" class="btn btn-sm btn-outline" data-act="copy">${ico("copy")}<span>${t("Copier")}</span></button>
@@ -51,7 +51,7 @@ function editable(r: PaymentReminder): Raw {
 }
 
 // The body keeps its line breaks through the style sheet: the text stays escaped, never markup.
-const readOnly = (r: PaymentReminder): Raw => html`<p class="rm-subject"><strong>${r.subject}</strong></p><p class="rm-body">${r.body}</p>`;
+const readOnly = (r: PaymentReminder): Raw => html`<p class="rm-subject" dir="auto"><strong>${r.subject}</strong></p><p class="rm-body" dir="auto">${r.body}</p>`;
 
 const card = (r: PaymentReminder, status: ReminderStatus): Raw =>
   html`<article class="card rm-card" data-id="${String(r.id)}"><header class="rm-head"><div><h3>${r.clientName} — ${t("facture")} <a href="#/facturation/factures/${encodeURIComponent(String(r.invoiceId))}" translate="no">${r.invoiceNumber}</a></h3><p class="sub">${meta(r)}</p></div>${badge(
@@ -78,13 +78,19 @@ export async function reminders(view: HTMLElement, { setTitle }: PageContext): P
       aiOn() && state.me?.canFollowUpClients === true
         ? html`<button type="button" class="btn btn-ai" data-ai data-act="followup">${ico("sparkles")}<span>${t("Suivi IA de tous les clients")}</span></button>`
         : ""
-    }<button type="button" class="btn btn-primary" data-act="generate">${ico("refresh")}<span>${t("Générer maintenant")}</span></button></div></div>
-    <div class="tabs rm-tabs" role="group" aria-label="${t("Statut")}">${STATUSES.map(
+    }<button type="button" class="btn btn-primary" data-act="generate">${ico("refresh")}<span>${t("Générer maintenant")}</span></button></div></div>`;
+
+  const tabs = (): Raw =>
+    html`${STATUSES.map(
       (code) => html`<button type="button" data-act="tab" data-status="${code}" aria-pressed="${String(code === status)}"${code === status ? html` class="active"` : ""}>${t(L.reminderStatus[code])}</button>`,
-    )}</div>`;
+    )}`;
+
+  // The head stays as drawn (its actions may sit in the shell's "Plus" menu); the tabs and the list follow the status.
+  view.innerHTML = String(html`${head()}<div class="tabs rm-tabs" role="group" aria-label="${t("Statut")}">${tabs()}</div><div class="rm-list">${loading()}</div>`);
 
   async function draw(): Promise<void> {
-    view.innerHTML = String(html`${head()}<div class="rm-list">${loading()}</div>`);
+    const bar = view.querySelector<HTMLElement>(".rm-tabs");
+    if (bar) bar.innerHTML = String(tabs());
     const answer = await get<PaymentReminder[]>(`/billing/reminders?status=${encodeURIComponent(status)}`);
     list = Array.isArray(answer) ? answer : [];
     const box = view.querySelector<HTMLElement>(".rm-list");
