@@ -31,10 +31,11 @@ const STATUSES: ReminderStatus[] = ["AEnvoyer", "Envoyee", "Ignoree"];
 
 const smtp = (): boolean => state.me?.smtpConfigured === true;
 
+// Each part its own text, as the dictionary knows it; the client's figures read as they come.
 function meta(r: PaymentReminder): Raw {
-  return html`${t("Relance n°{0} · reste dû {1} · échéance {2}", { 0: String(r.level), 1: fmt.money(r.remaining, r.currency), 2: fmt.date(r.dueDate) })} · ${
+  return html`<span>${t("Relance n°{0} · reste dû {1} · échéance {2}", { 0: String(r.level), 1: fmt.money(r.remaining, r.currency), 2: fmt.date(r.dueDate) })}</span> · <span>${
     r.aiGenerated ? t("rédigée par Ilvara AI") : t("texte type")
-  }${r.sentAt ? html` · ${t("envoyée le {0} ({1})", { 0: fmt.date(r.sentAt), 1: r.channel })}` : ""}`;
+  }</span>${r.sentAt ? html` · <span>${t("envoyée le {0} ({1})", { 0: fmt.date(r.sentAt), 1: r.channel })}</span>` : ""}`;
 }
 
 function editable(r: PaymentReminder): Raw {
@@ -51,10 +52,10 @@ function editable(r: PaymentReminder): Raw {
 }
 
 // The body keeps its line breaks through the style sheet: the text stays escaped, never markup.
-const readOnly = (r: PaymentReminder): Raw => html`<p class="rm-subject" dir="auto"><strong>${r.subject}</strong></p><p class="rm-body" dir="auto">${r.body}</p>`;
+const readOnly = (r: PaymentReminder): Raw => html`<p class="rm-subject" dir="auto" translate="no"><strong>${r.subject}</strong></p><p class="rm-body" dir="auto" translate="no">${r.body}</p>`;
 
 const card = (r: PaymentReminder, status: ReminderStatus): Raw =>
-  html`<article class="card rm-card" data-id="${String(r.id)}"><header class="rm-head"><div><h3>${r.clientName} — ${t("facture")} <a href="#/facturation/factures/${encodeURIComponent(String(r.invoiceId))}" translate="no">${r.invoiceNumber}</a></h3><p class="sub">${meta(r)}</p></div>${badge(
+  html`<article class="card rm-card" data-id="${String(r.id)}"><header class="rm-head"><div><h3><span translate="no">${r.clientName}</span> — <span>${t("facture")}</span> <a href="#/facturation/factures/${encodeURIComponent(String(r.invoiceId))}" translate="no">${r.invoiceNumber}</a></h3><p class="sub">${meta(r)}</p></div>${badge(
     t("Niveau {0}", { 0: String(r.level) }),
     levelTone(r.level),
   )}</header>${status === "AEnvoyer" ? editable(r) : readOnly(r)}</article>`;
