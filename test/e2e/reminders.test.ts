@@ -11,10 +11,11 @@ const CATCH_MAIL = `{ const click = HTMLAnchorElement.prototype.click; HTMLAncho
 
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();
 const record = (id: number): ReminderRecord => reminders(e2e.standin.store).find((r) => r.id === id)!;
-const phoneOf = (r: ReminderRecord): string | null => {
+const clientOf = (r: ReminderRecord) => {
   const doc = invoices(e2e.standin.store).find((d) => d.id === r.invoiceId)!;
-  return clients(e2e.standin.store).find((c) => c.id === doc.clientId)?.phone ?? null;
+  return clients(e2e.standin.store).find((c) => c.id === doc.clientId);
 };
+const phoneOf = (r: ReminderRecord): string | null => clientOf(r)?.phone ?? null;
 /** A waiting reminder of a client the demo can reach by phone, or not. */
 const waitingOne = (withPhone: boolean): ReminderRecord =>
   reminders(e2e.standin.store).find((r) => r.companyId === "c1" && r.status === "AEnvoyer" && !!phoneOf(r) === withPhone)!;
@@ -62,6 +63,37 @@ describe("payment reminders", () => {
     await dialog(page).getByRole("button", { name: "Marquer comme envoyée" }).click();
     await card.waitFor({ state: "detached" });
     expect([record(r.id).status, record(r.id).channel]).toEqual(["Envoyee", "email"]);
+  });
+
+  test("with the server's mail: a client without address is told so after saving, a refusal is shown", async () => {
+    const page = await e2e.page({ lang: "fr", init: [CATCH_MAIL] });
+    await page.route(/\/api\/auth\/me$/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), smtpConfigured: true } });
+    });
+    await e2e.signIn(page, "Admin1");
+    await page.goto(e2e.url("#/facturation/relances"));
+    page.allowErrors(/status of 409/);
+    const withoutMail = reminders(e2e.standin.store).find((r) => r.status === "AEnvoyer" && !clientOf(r)?.email);
+    const withMail = reminders(e2e.standin.store).find((r) => r.status === "AEnvoyer" && !!clientOf(r)?.email)!;
+    if (withoutMail) {
+      const card = cardOf(page, withoutMail);
+      await card.locator("input[name=subject]").fill("Sans adresse");
+      await card.getByRole("button", { name: "Envoyer par e-mail" }).click();
+      await page.locator(".toast", { hasText: "Ce client n'a pas d'adresse e-mail." }).waitFor();
+      expect(record(withoutMail.id).subject).toBe("Sans adresse");
+    }
+    await cardOf(page, withMail).getByRole("button", { name: "Envoyer par e-mail" }).click();
+    await page.locator(".toast", { hasText: "L'envoi d'e-mails n'est pas configuré pour l'entreprise." }).waitFor();
+    expect(record(withMail.id).status).toBe("AEnvoyer");
+    expect(await page.evaluate(() => (window as unknown as { __mail?: string }).__mail)).toBeUndefined();
+  });
+
+  test("the assistant's follow-up of all clients ends in the message outbox", async () => {
+    const page = await open();
+    await page.getByRole("button", { name: "Suivi IA de tous les clients" }).click();
+    await dialog(page).getByRole("button", { name: "Faire rédiger et envoyer" }).click();
+    await page.waitForURL(/#\/notifications\?onglet=messages$/);
   });
 
   test("a body holding markup reads as text on the sent tab", async () => {
