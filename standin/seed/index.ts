@@ -14,6 +14,7 @@ import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
 import { seedBillingReminders } from "./billing-reminders";
+import { seedBillingReconciliation } from "./billing-reconciliation";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -55,6 +56,7 @@ export const SEEDS: Seed[] = [
   seedPayments,
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
+  seedBillingReconciliation,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
