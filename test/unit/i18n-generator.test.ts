@@ -95,7 +95,8 @@ describe("committed dictionary modules", () => {
         expect(marks(dict[key]), key).toEqual(marks(key));
       }
     }
-  });
+    // Tens of thousands of comparisons: beside the other suites on a busy machine they outlast the default.
+  }, 30_000);
 
   test("cover the texts the client hands to t, tr and tc, the labels of the code tables and the sector words", async () => {
     const keys = new Set(Object.keys((await import("../../web/client/i18n/en")).default as Record<string, string>));

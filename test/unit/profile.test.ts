@@ -129,8 +129,8 @@ describe("my profile", () => {
     ["a PDF is refused before it", "application/pdf", false],
   ])("%s", async (_name, type, cropped) => {
     const view = await open(PROFILE);
-    const avatar = await import("../../web/client/avatar");
-    const crop = vi.spyOn(avatar, "cropPhoto").mockResolvedValue(null);
+    const cropping = await import("../../web/client/photo-crop");
+    const crop = vi.spyOn(cropping, "cropPhoto").mockResolvedValue(null);
     const drop = new Event("drop", { bubbles: true, cancelable: true }) as DragEvent;
     Object.defineProperty(drop, "dataTransfer", { value: { files: [new File(["x"], "photo", { type })] } });
     view.querySelector(".pf-avatar")!.dispatchEvent(drop);

@@ -2,7 +2,7 @@
 // the account; the session's user record follows so that the header shows it at once.
 import { put, state, t, toast, toastError } from "../../core";
 import { uploadAsset } from "../../core/upload";
-import { cropPhoto } from "../../avatar";
+import { cropPhoto } from "../../photo-crop";
 
 export const PHOTO_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/jpg", "image/webp", "image/gif"];
 /** What the picker offers; a dropped GIF is taken all the same. */
