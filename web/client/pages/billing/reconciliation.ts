@@ -27,7 +27,7 @@ const pairTitle = (number: string, client: string, label: string): Raw =>
   html`<b translate="no">${number}</b> · <span translate="no">${client}</span> ↔ <span translate="no">${label}</span>`;
 
 function suggestionItem(s: ServerSuggestion, i: number): Raw {
-  return html`<li class="rc-item"><div class="rc-what"><p class="rc-title">${pairTitle(s.invoiceNumber, s.clientName, s.entryLabel)}</p><p class="sub"><span>${t("Écriture du {0}", { 0: fmt.date(s.entryDate) })}</span> · <span>${s.reasons.map((r) => t(r)).join(", ")}</span></p></div><div class="rc-side">${badge(
+  return html`<li class="rc-item"><div class="rc-what"><p class="rc-title">${pairTitle(s.invoiceNumber, s.clientName, s.entryLabel)}</p><p class="sub"><span>${t("Écriture du {0}", { 0: fmt.date(s.entryDate) })}</span> · ${s.reasons.map((r, i) => html`${i ? ", " : ""}<span>${t(r)}</span>`)}</p></div><div class="rc-side">${badge(
     t("Score {0}", { 0: String(s.score) }),
     "teal",
   )}<b translate="no">${fmt.money(s.amount)}</b><button type="button" class="btn btn-sm btn-primary" data-act="tieServer" data-i="${String(i)}">${t("Associer")}</button></div></li>`;
