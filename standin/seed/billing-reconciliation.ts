@@ -8,7 +8,7 @@ import { cents } from "../billing";
 const COMPANY = "c1";
 const ACCOUNT: Record<string, { id: number; way: string }[]> = {
   USD: [{ id: 3, way: "Virement Rawbank" }, { id: 1, way: "Versement espèces" }],
-  CDF: [{ id: 5, way: "Paiement M-Pesa" }, { id: 4, way: "Virement Equity BCDC" }],
+  CDF: [{ id: 4, way: "Virement Equity BCDC" }, { id: 2, way: "Versement espèces" }],
 };
 
 export const seedBillingReconciliation: Seed = (store, on) => {
