@@ -58,6 +58,8 @@ export interface PaymentRecord {
   label: string;
   amount: number;
   aiSuggested: boolean;
+  /** The cash-journal receipt this payment was tied from, when it was. */
+  entryId?: number | null;
 }
 
 export interface HistoryRecord {

@@ -8,6 +8,8 @@ import { approvals } from "./approvals";
 import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
+import { billingReminderRoutes } from "./billing-reminders";
+import { billingReconciliationRoutes } from "./billing-reconciliation";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
@@ -55,6 +57,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   admin,
   adminSettings,
   billing,
+  billingReminderRoutes,
+  billingReconciliationRoutes,
   users,
   support,
   communication,

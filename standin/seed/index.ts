@@ -14,6 +14,8 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
+import { seedBillingReminders } from "./billing-reminders";
+import { seedBillingReconciliation } from "./billing-reconciliation";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -53,6 +55,9 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  // After the payments, which settle part of the overdue invoices.
+  seedBillingReminders,
+  seedBillingReconciliation,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,

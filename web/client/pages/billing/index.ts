@@ -5,6 +5,8 @@ export { invoices } from "./invoices";
 export { invoiceEditor } from "./editor";
 export { clients } from "./clients";
 export { catalog } from "./catalog";
+export { reminders } from "./reminders";
+export { reconciliation } from "./reconciliation";
 export { displayedStatus, kindWord, writeBody } from "./record";
 export { OFFLINE_PATH, onChanged, phoneDigits, printProvisional, publicLink, publicPdfUrl, reachable } from "./frame";
 export type {
