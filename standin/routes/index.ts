@@ -37,6 +37,7 @@ import { recruitment } from "./recruitment";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
+import { secretariatDocs } from "./secretariat-docs";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -90,4 +91,5 @@ export const ROUTE_TABLES: RouteTable[] = [
   dashboards,
   logifinance,
   secretariat,
+  secretariatDocs,
 ];

@@ -25,6 +25,7 @@ import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
+import { seedOfficial } from "./official";
 import { seedAlerts } from "./alerts";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
@@ -63,6 +64,7 @@ export const SEEDS: Seed[] = [
   seedSettings,
   seedAlerts,
   seedSecretariat,
+  seedOfficial,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
