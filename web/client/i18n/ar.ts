@@ -5353,4 +5353,9 @@ export default {
   "Étape introuvable.": "المرحلة غير موجودة.",
   "Cette étape du parapheur est adressée à une autre personne.": "هذه المرحلة من دفتر التوقيع موجهة إلى شخص آخر.",
   "Ce document n'est plus au parapheur.": "لم تعد هذه الوثيقة في دفتر التوقيع.",
+  "Aucun document.": "لا توجد وثائق.",
+  "Ce document est déjà annulé.": "هذه الوثيقة ملغاة بالفعل.",
+  "Cette étape n'est pas encore à votre tour.": "لم يحن دورك في هذه المرحلة بعد.",
+  "Annexes": "الملحقات",
+  "Visa": "التأشير",
 };

@@ -5353,4 +5353,9 @@ export default {
   "Étape introuvable.": "Step not found.",
   "Cette étape du parapheur est adressée à une autre personne.": "This step of the signature book is addressed to someone else.",
   "Ce document n'est plus au parapheur.": "This document is no longer in the signature book.",
+  "Aucun document.": "No documents.",
+  "Ce document est déjà annulé.": "This document is already cancelled.",
+  "Cette étape n'est pas encore à votre tour.": "It is not your turn for this step yet.",
+  "Annexes": "Annexes",
+  "Visa": "Review",
 };

@@ -5353,4 +5353,9 @@ export default {
   "Étape introuvable.": "Paso no encontrado.",
   "Cette étape du parapheur est adressée à une autre personne.": "Este paso del portafirmas está dirigido a otra persona.",
   "Ce document n'est plus au parapheur.": "Este documento ya no está en el portafirmas.",
+  "Aucun document.": "Ningún documento.",
+  "Ce document est déjà annulé.": "Este documento ya está anulado.",
+  "Cette étape n'est pas encore à votre tour.": "Todavía no es su turno en este paso.",
+  "Annexes": "Anexos",
+  "Visa": "Visado",
 };

@@ -5353,4 +5353,9 @@ export default {
   "Étape introuvable.": "找不到该步骤。",
   "Cette étape du parapheur est adressée à une autre personne.": "此签批步骤指定给了其他人。",
   "Ce document n'est plus au parapheur.": "该文件已不在签批中。",
+  "Aucun document.": "没有文件。",
+  "Ce document est déjà annulé.": "该文件已被取消。",
+  "Cette étape n'est pas encore à votre tour.": "尚未轮到您处理此步骤。",
+  "Annexes": "附件",
+  "Visa": "审核",
 };
