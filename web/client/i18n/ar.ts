@@ -5358,4 +5358,5 @@ export default {
   "Cette étape n'est pas encore à votre tour.": "لم يحن دورك في هذه المرحلة بعد.",
   "Annexes": "الملحقات",
   "Visa": "التأشير",
+  "Seul l'Administrateur général signe directement un document.": "لا يوقّع الوثيقة مباشرة إلا المدير العام.",
 };

@@ -5358,4 +5358,5 @@ export default {
   "Cette étape n'est pas encore à votre tour.": "It is not your turn for this step yet.",
   "Annexes": "Annexes",
   "Visa": "Review",
+  "Seul l'Administrateur général signe directement un document.": "Only the General Administrator signs a document directly.",
 };

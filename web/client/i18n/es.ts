@@ -5358,4 +5358,5 @@ export default {
   "Cette étape n'est pas encore à votre tour.": "Todavía no es su turno en este paso.",
   "Annexes": "Anexos",
   "Visa": "Visado",
+  "Seul l'Administrateur général signe directement un document.": "Solo el Administrador general firma directamente un documento.",
 };

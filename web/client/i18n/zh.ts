@@ -5358,4 +5358,5 @@ export default {
   "Cette étape n'est pas encore à votre tour.": "尚未轮到您处理此步骤。",
   "Annexes": "附件",
   "Visa": "审核",
+  "Seul l'Administrateur général signe directement un document.": "只有总管理员可以直接签署文件。",
 };
