@@ -8,6 +8,7 @@ import { ALL_MODULES } from "../modules";
 import { matchStep, newSecret, otpauthUrl } from "../totp";
 import { closeSession, loginCtx, openSession, sessionAnswer } from "./session";
 import { accessOf } from "../support-access";
+import { qrSvg } from "../../web/client/qr";
 
 export type TwoFactorMethod = "app" | "email";
 
@@ -36,7 +37,7 @@ export interface SentCode {
   to: string;
   /** Kept as sent, so that a test can type what the user would have received. */
   code: string;
-  purpose: "login" | "enrolment";
+  purpose: "login" | "enrolment" | "setup";
   pendingHash: string;
   expiresAt: number;
 }
@@ -81,7 +82,7 @@ export const sentCodes = (store: Store) => store.collection<SentCode>("sentCodes
 const accessTokens = (store: Store) => store.collection<AccessToken>("accessTokens");
 
 export const twoFactorOf = (user: UserRecord): TwoFactor | null => (user.twoFactor as TwoFactor | undefined) ?? null;
-const recoveryHashes = (user: UserRecord): string[] => (user.recoveryHashes as string[] | undefined) ?? [];
+export const recoveryHashes = (user: UserRecord): string[] => (user.recoveryHashes as string[] | undefined) ?? [];
 
 /** The last code sent to an address, as a test reads it from the store. */
 export const lastSentCode = (store: Store, to: string): string | undefined =>
@@ -127,7 +128,7 @@ function spendRecoveryCode(user: UserRecord, typed: string): boolean {
 }
 
 /** Checks an authenticator code, refusing a step already used by this account. */
-function acceptTotp(user: UserRecord, secret: string, code: string): boolean {
+export function acceptTotp(user: UserRecord, secret: string, code: string): boolean {
   const step = matchStep(secret, code);
   if (step === null) return false;
   const last = user.lastTotpStep as number | null | undefined;
@@ -136,12 +137,12 @@ function acceptTotp(user: UserRecord, secret: string, code: string): boolean {
   return true;
 }
 
-function sendCode(store: Store, to: string, purpose: SentCode["purpose"], pendingHash: string): void {
+export function sendCode(store: Store, to: string, purpose: SentCode["purpose"], pendingHash: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   sentCodes(store).push({ to, code, purpose, pendingHash, expiresAt: Date.now() + EMAIL_CODE_MS });
 }
 
-function acceptEmailCode(store: Store, pendingHash: string, purpose: SentCode["purpose"], typed: string): boolean {
+export function acceptEmailCode(store: Store, pendingHash: string, purpose: SentCode["purpose"], typed: string): boolean {
   const list = sentCodes(store);
   const last = list.filter((c) => c.pendingHash === pendingHash && c.purpose === purpose).at(-1);
   if (!last || last.expiresAt < Date.now() || last.code !== typed.trim()) return false;
@@ -202,10 +203,9 @@ const methodsOf = (user: UserRecord): string[] => {
   return [...(own ? [own] : []), ...(recoveryHashes(user).length ? ["secours"] : [])];
 };
 
-/** Placeholder artwork standing in for the set-up QR code: the key is typed by hand here. */
-function qrImage(url: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 180"><rect width="180" height="180" fill="#fff"/><rect x="10" y="10" width="160" height="160" fill="none" stroke="#111" stroke-width="6"/><text x="90" y="96" font-family="monospace" font-size="14" text-anchor="middle" fill="#111">otpauth</text><desc>${url.replace(/[<&>]/g, "")}</desc></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
+/** The set-up QR code of an authenticator address, as an image address the client shows as it is. */
+export function qrImage(url: string): string {
+  return `data:image/svg+xml;base64,${Buffer.from(qrSvg(url, { size: "180" })).toString("base64")}`;
 }
 
 /** A new company and its general administrator; the set-up wizard is still to run. */
@@ -248,6 +248,7 @@ export function createWorkspace(
     desk: true,
     clockSites: false,
     purchaseRequests: false,
+    createdAt: new Date().toISOString(),
   };
   store.companies.set(company.id, company);
   store.users.set(user.id, user);

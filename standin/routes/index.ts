@@ -1,6 +1,7 @@
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
+import { adsRoutes } from "./ads";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
 import { attendance } from "./attendance";
@@ -29,6 +30,7 @@ import { hrDesk } from "./hr-desk";
 import { hrStatement } from "./hr-statement";
 import { logifinance } from "./logifinance";
 import { payroll } from "./payroll";
+import { profile } from "./profile";
 import { payments } from "./payments";
 import { procurement } from "./procurement";
 import { publicLinks } from "./public";
@@ -43,6 +45,7 @@ import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
 import { support } from "./support";
+import { twoFactor } from "./two-factor";
 import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
@@ -92,4 +95,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  profile,
+  twoFactor,
+  adsRoutes,
 ];

@@ -27,6 +27,7 @@ import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
 import { seedAlerts } from "./alerts";
+import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
 
@@ -65,6 +66,8 @@ export const SEEDS: Seed[] = [
   seedAlerts,
   seedSecretariat,
   seedOfficial,
+  // After the staff, whose records the profiles show.
+  seedProfiles,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

@@ -123,10 +123,10 @@ describe("incoming mail", () => {
     await e2e.screenshot(page, "mail-register-390-dark");
     const reads = () => sent("GET", "/secretariat/mail?direction=Entrant").length;
     const before = reads();
-    await page.locator("[name=search]").pressSequentially("dgi", { delay: 40 });
+    await page.locator("[name=search]").pressSequentially("dgi");
     await page.waitForTimeout(700);
     expect(reads()).toBe(before + 1);
-    await page.locator("[name=search]").pressSequentially(" – direction", { delay: 40 });
+    await page.locator("[name=search]").pressSequentially(" – direction");
     await page.waitForTimeout(700);
     expect(reads()).toBe(before + 2);
     expect(await page.locator("[name=search]").inputValue()).toBe("dgi – direction");

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { PALETTE, avatarColors, avatarHtml, cropLimits, type Person } from "../../web/client/avatar";
+import { PALETTE, avatarColors, avatarHtml, type Person } from "../../web/client/avatar";
+import { cropLimits } from "../../web/client/photo-crop";
 
 describe("avatarColors", () => {
   test.each([

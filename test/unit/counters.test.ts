@@ -68,10 +68,13 @@ beforeEach(() => {
   document.body.innerHTML = '<button id="notif-btn"><span id="notif-badge" class="count" hidden></span></button>';
   document.title = "Accueil — Zelkor";
 });
-afterEach(() => {
+afterEach(async () => {
+  vi.useRealTimers();
+  // An announcement still loading its pop-up or notification code belongs to the test that made it.
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe("refreshCounts on a slow network", () => {

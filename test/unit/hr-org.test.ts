@@ -92,7 +92,7 @@ describe("contact links", () => {
 
   test.each([
     ["a mail address cannot add a subject or a second recipient", mailHref("a@b.cd?cc=x@y.cd&body=z"), "mailto:a@b.cd%3Fcc%3Dx@y.cd%26body%3Dz"],
-    ["a phone cannot leave the call scheme's number", telHref('12 34"><script>'), "tel:1234%22%3E%3Cscript%3E"],
+    ["a phone cannot leave the call scheme's number", telHref('12 34"><script>'), "tel:1234"],
   ])("%s", (_name, href, expected) => {
     expect(href).toBe(expected);
   });

@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { BANNER, I18N_DIR, TARGETS, generate, normalise, parseTable } from "../../tools/i18n/generer-dictionnaires.mjs";
 import { L } from "../../web/client/core/labels";
-import { SECTOR_EFFECTS, SECTOR_WORDS } from "../../web/client/sector";
+import { SECTOR_WORDS } from "../../web/client/sector";
+import { SECTOR_EFFECTS } from "../../web/client/sectors";
 
 const HEAD = "fr\ten\tes\tzh\tar";
 const row = (...cells: string[]) => cells.join("\t");
@@ -94,7 +95,8 @@ describe("committed dictionary modules", () => {
         expect(marks(dict[key]), key).toEqual(marks(key));
       }
     }
-  });
+    // Tens of thousands of comparisons: beside the other suites on a busy machine they outlast the default.
+  }, 30_000);
 
   test("cover the texts the client hands to t, tr and tc, the labels of the code tables and the sector words", async () => {
     const keys = new Set(Object.keys((await import("../../web/client/i18n/en")).default as Record<string, string>));

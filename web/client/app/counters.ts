@@ -5,7 +5,6 @@ import { get, isAdmin, post, pathOf, state, t, toast } from "../core";
 import { readStored, writeStored } from "../core/env";
 import { shellInBackground } from "../bridges";
 import { playAlert, popupMode } from "../alert-tones";
-import { systemNotify } from "../alerts";
 import { faviconBadge } from "../favicon";
 import { setBadge, setNavCount } from "./badges";
 
@@ -102,6 +101,10 @@ export function freshOf(items: AlertItem[], now: number): AlertItem[] {
 const NO_POPUPS = { alertPopup: (): void => undefined };
 const popups = (): Promise<Pick<typeof import("../alert-popup"), "alertPopup"> | typeof NO_POPUPS> =>
   import("../alert-popup").catch(() => NO_POPUPS);
+// The system notifications' code likewise comes with the first one.
+const NO_NOTIFIER = { systemNotify: (): void => undefined };
+const notifier = (): Promise<Pick<typeof import("../alerts"), "systemNotify"> | typeof NO_NOTIFIER> =>
+  import("../alerts").catch(() => NO_NOTIFIER);
 
 /** Announces the notifications that arrived since the last pass, when the unread count grew. */
 export async function announceNew(unread: number, previous: number): Promise<void> {
@@ -132,6 +135,7 @@ export async function announceNew(unread: number, previous: number): Promise<voi
   if (rest.length) toast(rest.length === 1 ? rest[0].title : t("{n} nouvelles notifications", { n: rest.length }), "pending");
   playAlert(fresh.some(isImportant) ? "important" : "normal");
   if (!background()) return;
+  const { systemNotify } = await notifier();
   if (fresh.length > MAX_POPUPS) {
     systemNotify(
       {
@@ -163,7 +167,7 @@ export async function announceMessages(total: number, previous: number | undefin
   const open = (): void => void (location.hash = "#/communication");
   if (popupMode() === "toutes") (await popups()).alertPopup(alert, { icon: "message", autoClose: POPUP_MS, onOpen: open });
   playAlert("message");
-  systemNotify(alert, open);
+  (await notifier()).systemNotify(alert, open);
 }
 
 async function pollOnce(): Promise<void> {

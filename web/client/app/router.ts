@@ -8,7 +8,8 @@ import { markTabbar } from "./tabbar";
 import { refreshCounts } from "./counters";
 import { lookupIn, matchIn, parseHash, type Found } from "./address";
 import { isEmploye } from "./rights";
-import { isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Route } from "./routes";
+import { adKeyOf, isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Route } from "./routes";
+import { withStyles } from "../preload";
 
 export { parseHash, type ParsedHash } from "./address";
 export { aiAvailable, isEmploye } from "./rights";
@@ -133,7 +134,9 @@ export async function navigate(): Promise<void> {
   const view = document.createElement("div");
   view.className = "view";
   const tabs = subnavNode(path);
-  content.replaceChildren(...(tabs ? [tabs] : []), view);
+  const adKey = adKeyOf(path, query, typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches);
+  const adHolder = adKey ? document.createElement("div") : null;
+  content.replaceChildren(...(tabs ? [tabs] : []), ...(adHolder ? [adHolder] : []), view);
   revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
@@ -142,6 +145,8 @@ export async function navigate(): Promise<void> {
 
   const found = lookup(path);
   const verdict = access(found);
+  // The band belongs to its screen: a refusal or a missing page carries none.
+  if (verdict !== "shown" || found!.route.redirect) adHolder?.remove();
   if (verdict !== "shown") {
     if (verdict === "notFound") showNotFound(view);
     else showDenied(view);
@@ -166,6 +171,7 @@ export async function navigate(): Promise<void> {
     enter(view);
   } catch (error) {
     if (error instanceof PageNotFound) {
+      adHolder?.remove();
       if (ticket === latest) {
         showNotFound(view);
         addFallbackHeading(view);
@@ -177,7 +183,21 @@ export async function navigate(): Promise<void> {
     console.error(error);
     showFailure(view, error);
   }
+  if (adHolder) mountAds(adHolder, adKey!);
   void refreshCounts();
+}
+
+/**
+ * The advert band fills its holder, in place from the start, once the screen is drawn: its code
+ * and its adverts never stand in the way of the screen's own.
+ */
+function mountAds(holder: HTMLElement, key: string): void {
+  const load = (): void =>
+    void withStyles("carousel", () => import("../carousel"))
+      .then(({ adCarousel }) => adCarousel(holder, key))
+      .catch(() => holder.remove());
+  // After the frame that shows the screen, so that nothing of the band rides in its wave.
+  requestAnimationFrame(() => setTimeout(load, 0));
 }
 
 function subnavNode(path: string): Node | null {

@@ -94,6 +94,7 @@ const LOADERS: Record<string, Loader> = {
   myspace: () => import("../pages/myspace"),
   notifications: () => import("../pages/notifications"),
   payments: () => import("../pages/payments"),
+  profile: () => import("../pages/profile"),
   procurement: () => import("../pages/procurement"),
   purchasing: () => import("../pages/purchasing"),
   secretariat: () => import("../pages/secretariat"),
@@ -233,6 +234,28 @@ export const isRetired = (path: string): boolean => RETIRED.some((r) => path ===
 
 /** A link of the application, or null when it leads into a retired feature, where it would only lead home. */
 export const liveHref = (href: string): string | null => (isRetired(href.replace(/^#/, "").split(/[?#]/)[0]) ? null : href);
+
+/** The screens that carry the partners' advert band, with the key the band asks its adverts by. */
+export const AD_ROUTES: Readonly<Record<string, string>> = {
+  "/": "Tableau",
+  "/finance/journal": "Finance",
+  "/rh/employes": "RH",
+  "/facturation/factures": "Facturation",
+  "/logistique": "Logistique",
+  "/secretariat": "Secretariat",
+  "/mon-espace": "MonEspace",
+};
+
+/**
+ * The advert band's key at an address, or null. The employee's space carries it on its home tab
+ * only; a phone carries it on the home screens alone, where there is room for it.
+ */
+export function adKeyOf(path: string, query: Query, phone: boolean): string | null {
+  const key = Object.hasOwn(AD_ROUTES, path) ? AD_ROUTES[path] : null;
+  if (!key) return null;
+  if (path === "/mon-espace" && query.onglet && query.onglet !== "accueil") return null;
+  return !phone || path === "/" || path === "/mon-espace" ? key : null;
+}
 
 /** The activity sectors that have a logistics menu of their own. */
 export const OWN_MENU: readonly string[] = ["commerce", "etablissement", "terrain"];

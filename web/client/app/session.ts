@@ -4,7 +4,7 @@ import { closeModals, get, offlineOwner, rememberHome, state, type Session, type
 import { refreshWords } from "../i18n";
 import { sectorWords, setVocabulary } from "../sector";
 import { setOwner } from "../offline";
-import { renderShell } from "./shell";
+import { renderShell, showBanners } from "./shell";
 import { toggleMenuGrid } from "./menu-grid";
 import { navigate } from "./router";
 import { homeHash } from "./back";
@@ -51,6 +51,7 @@ export async function showSession(me: Session): Promise<void> {
   void ownerSet.then(() => runSync());
   setTimeout(() => void import("./news").then((m) => m.showNewsWhenClear(), () => undefined), 1500);
   await firstScreen;
+  showBanners();
 }
 
 /** What an ended session leaves behind, cleared before the sign-in screen takes the window. */
@@ -70,8 +71,10 @@ export async function reloadSession(): Promise<void> {
   if (!me.authenticated) return;
   void applyMe(me);
   renderShell();
-  void navigate();
+  const drawn = navigate();
   void loadFx();
+  await drawn;
+  showBanners();
 }
 
 reloadSessionWith(reloadSession);

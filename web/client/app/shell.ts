@@ -2,8 +2,7 @@
 // tile menu, phone tab bar, assistant drawer and back-to-top button.
 import { actions, html, state, t, toastError } from "../core";
 import { ico } from "../core/icons";
-import { reducedMotion } from "../core/env";
-import { syncPush } from "../alerts";
+import { afterPaint, reducedMotion } from "../core/env";
 import { aiAvailable } from "./rights";
 import { withStyles } from "../preload";
 import { onNavigate } from "./router";
@@ -15,9 +14,7 @@ import { bindMenuGrid, toggleMenuGrid } from "./menu-grid";
 import { brandHtml, fitBrand } from "./shell-brand";
 import { syncThemeControls } from "./shell-theme";
 import { toggleTheme } from "../motion";
-import { openNotifMenu } from "./shell-bell";
 import { bindNotifClicks } from "../pages/notifications/items";
-import { renderBanners } from "./shell-banners";
 import { updateNet } from "./sync";
 import { refreshProfile, toggleSound, userButtonHtml, userMenuHtml } from "./shell-user";
 
@@ -137,7 +134,8 @@ function bindFrame(app: HTMLElement): void {
     setOpen(userBtn, userDd, false);
     const open = !!bellDd?.hidden;
     setOpen(bellBtn, bellDd, open);
-    if (open && bellDd) openNotifMenu(bellDd).catch(toastError);
+    // The panel's code comes with its first opening.
+    if (open && bellDd) import("./shell-bell").then((m) => m.openNotifMenu(bellDd)).catch(toastError);
   });
   bellDd?.addEventListener("click", (e) => {
     e.stopPropagation();
@@ -159,9 +157,17 @@ export function renderShell(): void {
   bindCurrencyToggle();
   fitBrand();
   void updateNet();
-  renderBanners()
-    .catch(() => undefined)
-    .finally(() => void syncPush());
+}
+
+/** The banners above the screens: their code and the announcements come once the screen is painted. */
+export function showBanners(): void {
+  afterPaint(
+    () =>
+      void import("./shell-banners")
+        .then((m) => m.renderBanners())
+        .catch(() => undefined)
+        .finally(() => void import("../alerts").then((m) => m.syncPush(), () => undefined)),
+  );
 }
 
 /**

@@ -1,11 +1,10 @@
 // Signing out, and forgetting the device for the next account.
 import { flushUndo, post, rememberHome, state } from "../core";
 import { setOwner } from "../offline";
-import { unsubscribePush } from "../alerts";
 
 /** Leaves the device clean for the next account: push, the queue's owner and the cached answers. */
 export async function forgetDevice(): Promise<void> {
-  await unsubscribePush();
+  await (await import("../alerts")).unsubscribePush();
   await setOwner(null);
   navigator.serviceWorker?.controller?.postMessage({ type: "logout" });
 }

@@ -2,6 +2,12 @@
 export const reducedMotion = (): boolean =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
+/**
+ * Runs the work once the page has painted what is on it now: what must not hold back the first
+ * screen's paint, nor its requests. A hidden tab paints nothing, so the work waits until it shows.
+ */
+export const afterPaint = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work));
+
 type StorageArea = "local" | "session";
 
 const areaOf = (area: StorageArea): Storage => (area === "session" ? sessionStorage : localStorage);

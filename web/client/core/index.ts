@@ -17,3 +17,4 @@ export * from "./feedback";
 export * from "./forms";
 export * from "./table";
 export * from "./sheets";
+export * from "./contact";

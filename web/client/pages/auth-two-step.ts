@@ -3,9 +3,11 @@
 // written to any storage or to the console.
 import { html, post, t, toast, type Raw } from "../core";
 import { ico } from "../core/icons";
-import { callout } from "../core/blocks";
 import { enterApp, errorLine, focusHeading, mountCard, onSubmit, replaceHash, showError, withBold } from "./auth-layout";
 import { showLogin } from "./auth";
+import { recoveryCodesHtml } from "./recovery-codes";
+
+export { recoveryCodesHtml };
 
 type Done = () => unknown;
 export type Method = "app" | "email" | "secours";
@@ -157,13 +159,6 @@ export function showEnrollStep(onDone: Done, step: LoginStep): void {
   };
 
   choose();
-}
-
-export function recoveryCodesHtml(codes: string[]): Raw {
-  return html`<div class="auth-recovery">
-    ${callout("orange", "alert", html`<b>${t("Notez ces codes de secours")}</b> ${t("et gardez-les en lieu sûr : chacun permet une connexion si vous perdez votre téléphone. Ils ne seront plus affichés.")}`)}
-    <ul class="auth-codes">${codes.map((code) => html`<li><code dir="ltr">${code}</code></li>`)}</ul>
-  </div>`;
 }
 
 /** The one display of the recovery codes; they are never kept by the client. */

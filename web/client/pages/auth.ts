@@ -5,7 +5,7 @@ import { get, html, initials, isApp, post, t, toastError, tr, type Raw } from ".
 import { ico } from "../core/icons";
 import { callout } from "../core/blocks";
 import { L } from "../core/labels";
-import { SECTORS } from "../sector";
+import { SECTORS } from "../sectors";
 import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
 import { showCodeStep, showEnrollStep, type LoginStep } from "./auth-two-step";
 import { mountShowcase, showcaseHtml } from "../showcase";

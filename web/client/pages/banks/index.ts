@@ -217,7 +217,7 @@ function statementsHtml(list: BankStatement[], byName: Map<string, string>, canE
       {
         label: "Importé le",
         cls: "nowrap",
-        render: (s) => html`${fmt.dateTime(s.importedAt)}<small class="muted cell-sub">${s.importedBy ? html`<span translate="no">${s.importedBy}</span>` : "API"}</small>`,
+        render: (s) => html`<span translate="no">${fmt.dateTime(s.importedAt)}</span><small class="muted cell-sub">${s.importedBy ? html`<span translate="no">${s.importedBy}</span>` : "API"}</small>`,
       },
       { label: "Compte", render: (s) => (s.account ? html`<span translate="no">${s.account}</span>` : "—") },
       {

@@ -1,6 +1,7 @@
 // The home dashboard: greeting, the day's quick actions, the modules, indicators, tasks, charts,
 // details and, with the assistant on, the daily AI summary asked once the screen is drawn.
 import { aiOn, aiWaiting, busy, can, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
+import { afterPaint } from "../../core/env";
 import { mountMenuTiles } from "../../app/menu-grid";
 import { openAssistant } from "../../assistant";
 import { card } from "./card";
@@ -143,7 +144,7 @@ export function drawHome(view: HTMLElement, d: DashboardFigures): void {
   mountMenuTiles(view.querySelector<HTMLElement>(".db-menu"));
   // Once the first screen is painted: the rows' code must not hold it back.
   const later = view.querySelector<HTMLElement>(".db-later")!;
-  requestAnimationFrame(() => setTimeout(() => void drawLater(later, d)));
+  afterPaint(() => void drawLater(later, d));
   // Not awaited: the screen is there before the assistant has written anything.
   if (aiOn()) void loadSummary(view);
 }

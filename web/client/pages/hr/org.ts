@@ -72,11 +72,7 @@ export function searchPeople(people: readonly OrgPerson[], query: string): OrgPe
 
 export const recordHref = (id: number | string): string => `#/rh/employes/${encodeURIComponent(String(id))}`;
 
-/** A mail link's address: encoded, the at sign kept readable. */
-export const mailHref = (email: string): string => `mailto:${encodeURIComponent(email.trim()).replace(/%40/g, "@")}`;
-
-/** A call link dials the number without its spaces; the number shown keeps them. */
-export const telHref = (phone: string): string => `tel:${encodeURIComponent(phone.replace(/\s+/g, "")).replace(/%2B/gi, "+")}`;
+export { mailHref, telHref } from "../../core/contact";
 
 /** A person's card in the chart: avatar, name, position and site. */
 export function personCard(p: OrgPerson): Raw {

@@ -1,7 +1,7 @@
 // The activity sector, which sets the menus, the logistics sections and the vocabulary, and the
 // optional modules shown. A save reloads the whole application so that everything follows.
 import { actions, busy, html, ico, put, t, toast, type Raw } from "../../../core";
-import { SECTOR_EFFECTS, SECTORS } from "../../../sector";
+import { SECTOR_EFFECTS, SECTORS } from "../../../sectors";
 import type { Envelope } from "./pane";
 
 interface Sector {
