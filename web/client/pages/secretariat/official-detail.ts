@@ -118,7 +118,7 @@ export async function docDetail(view: HTMLElement, { params, setTitle }: PageCon
       pending ? badge("Annulation demandée", "orange", "hourglass") : ""
     }</p></div><div class="actions">${docButtons(doc, isSA(), pending).map((b) => BUTTONS[b](doc))}</div></div>
     ${notices(doc, flow)}
-    <div class="od-detail"><section class="card od-page-card"><div class="od-preview" data-preview></div></section><div class="sc-side">${flowCard(doc, flow)}
+    <div class="od-detail"><section class="card od-page-card" inert><div class="od-preview" data-preview translate="no"></div></section><div class="sc-side">${flowCard(doc, flow)}
     <section class="card sc-card"><h3>Annexes</h3>${attachmentsHtml(attachments, "doc", doc.id, doc.status !== "Annule")}</section></div></div>`.text;
     const box = view.querySelector<HTMLElement>("[data-preview]");
     if (box) {

@@ -57,7 +57,7 @@ function columns(): ColumnSpec<OfficialDoc>[] {
       label: "Document",
       render: (d) => {
         const to = d.recipientOrg || d.recipient;
-        return html`${data(d.title)}<div class="sc-sub">${label(DOC_KIND, d.kind)}${to ? html` · ${data(to)}` : ""}</div>`;
+        return html`${data(d.title)}<div class="sc-sub"><span>${label(DOC_KIND, d.kind)}</span>${to ? html` · ${data(to)}` : ""}</div>`;
       },
     },
     {
