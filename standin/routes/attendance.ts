@@ -6,6 +6,7 @@ import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
+import { ownLists } from "./myspace";
 import { companyEmployees, employees, fullNameOf, inPost, positions, todayIso, type EmployeeRecord } from "./hr";
 
 export interface ModeFlags {
@@ -282,6 +283,7 @@ export function clockOf(store: Store, e: EmployeeRecord, now = Date.now()): Reco
 function spaceSummary(store: Store, e: EmployeeRecord): Record<string, unknown> {
   const staff = companyEmployees(store, e.companyId);
   const manager = e.managerId ? staff.find((m) => m.id === e.managerId) : undefined;
+  const { toValidate, ...lists } = ownLists(store, e);
   return {
     linked: true,
     employee: {
@@ -295,13 +297,21 @@ function spaceSummary(store: Store, e: EmployeeRecord): Record<string, unknown> 
       manager: manager ? fullNameOf(manager) : null,
       hireDate: e.hireDate,
       contractType: e.contractType,
+      contractEndDate: e.contractEndDate,
+      probationEndDate: e.probationEndDate,
       email: e.email,
       phone: e.phone,
+      extension: e.extension,
+      cnssNumber: e.cnssNumber,
+      onemNumber: e.onemNumber,
+      paymentChannel: e.paymentChannel,
+      paymentProvider: e.paymentProvider,
       photoAssetId: e.photoAssetId,
     },
-    team: { size: staff.filter((m) => m.managerId === e.id && inPost(m)).length, toValidate: 0 },
+    team: { size: staff.filter((m) => m.managerId === e.id && inPost(m)).length, toValidate },
     clock: clockOf(store, e),
     workStart: hoursOf(store, e).start,
+    ...lists,
   };
 }
 

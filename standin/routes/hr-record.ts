@@ -34,6 +34,7 @@ import {
   leaves,
   type CareerEventRecord,
   type ContractRecord,
+  type LeaveRecord,
 } from "../hr-records";
 
 const PENDING = "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là.";
@@ -144,6 +145,33 @@ export function workingDays(start: string, end: string): number {
   const first = Date.UTC(+start.slice(0, 4), +start.slice(5, 7) - 1, +start.slice(8, 10));
   for (let i = 0; i <= daysBetween(start, end); i++) if (new Date(first + i * 86_400_000).getUTCDay() !== 0) n++;
   return n;
+}
+
+/** Records a leave request once its dates, type and circumstance motive hold; the stage says who decides first. */
+export function recordLeave(store: Store, e: EmployeeRecord, body: Record<string, unknown>, requestedBy: string, stage: string): LeaveRecord {
+  if (!inPost(e)) refuse(409, "Cet employé est sorti des effectifs.");
+  const type = str(body.type);
+  if (!LEAVE_TYPES.includes(type)) refuse(400, "Type de congé invalide.");
+  const startDate = day(body.startDate) ?? refuse(400, "Les dates sont obligatoires.");
+  const endDate = day(body.endDate) ?? refuse(400, "Les dates sont obligatoires.");
+  if (endDate < startDate) refuse(400, "La fin du congé précède son début.");
+  const list = leaves(store);
+  if (list.some((l) => l.employeeId === e.id && l.companyId === e.companyId && l.status !== "Refuse" && l.status !== "Annule" && l.startDate <= endDate && l.endDate >= startDate)) {
+    refuse(409, "Un autre congé couvre déjà une partie de cette période.");
+  }
+  const rules = leaveRules(store).find((r) => r.companyId === e.companyId)?.circumstances ?? [];
+  const circumstanceCode = type === "Circonstance" ? strOrNull(body.circumstanceCode) : null;
+  const reasonRule = circumstanceCode ? rules.find((r) => r.code === circumstanceCode) ?? refuse(400, "Motif de congé de circonstance inconnu.") : null;
+  const days = workingDays(startDate, endDate);
+  if (reasonRule && days > reasonRule.days) refuse(400, `Ce congé de circonstance est limité à ${reasonRule.days} jour(s).`);
+  const asset = Number(body.attachmentAssetId);
+  const record: LeaveRecord = {
+    id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, type, startDate, endDate, days, reason: strOrNull(body.reason), circumstanceCode,
+    attachmentAssetId: Number.isInteger(asset) && asset > 0 ? asset : null, status: "EnAttente",
+    stage, requestedBy,
+  };
+  list.push(record);
+  return record;
 }
 
 const contractOf = (ctx: Ctx): ContractRecord => {
@@ -481,29 +509,7 @@ export const hrRecord: RouteTable = {
   "POST /hr/leaves": (ctx) => {
     hrUser(ctx);
     const body = ctx.body();
-    const e = namedEmployee(ctx, body.employeeId);
-    if (!inPost(e)) refuse(409, "Cet employé est sorti des effectifs.");
-    const type = str(body.type);
-    if (!LEAVE_TYPES.includes(type)) refuse(400, "Type de congé invalide.");
-    const startDate = day(body.startDate) ?? refuse(400, "Les dates sont obligatoires.");
-    const endDate = day(body.endDate) ?? refuse(400, "Les dates sont obligatoires.");
-    if (endDate < startDate) refuse(400, "La fin du congé précède son début.");
-    const list = leaves(ctx.store);
-    if (list.some((l) => l.employeeId === e.id && l.companyId === e.companyId && l.status !== "Refuse" && l.status !== "Annule" && l.startDate <= endDate && l.endDate >= startDate)) {
-      refuse(409, "Un autre congé couvre déjà une partie de cette période.");
-    }
-    const rules = leaveRules(ctx.store).find((r) => r.companyId === e.companyId)?.circumstances ?? [];
-    const circumstanceCode = type === "Circonstance" ? strOrNull(body.circumstanceCode) : null;
-    const reasonRule = circumstanceCode ? rules.find((r) => r.code === circumstanceCode) ?? refuse(400, "Motif de congé de circonstance inconnu.") : null;
-    const days = workingDays(startDate, endDate);
-    if (reasonRule && days > reasonRule.days) refuse(400, `Ce congé de circonstance est limité à ${reasonRule.days} jour(s).`);
-    const asset = Number(body.attachmentAssetId);
-    const record = {
-      id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, type, startDate, endDate, days, reason: strOrNull(body.reason), circumstanceCode,
-      attachmentAssetId: Number.isInteger(asset) && asset > 0 ? asset : null, status: "EnAttente" as const,
-      stage: "rh", requestedBy: ctx.user().name,
-    };
-    list.push(record);
+    const record = recordLeave(ctx.store, namedEmployee(ctx, body.employeeId), body, ctx.user().name, "rh");
     const { companyId: _c, ...answer } = record;
     return answer;
   },

@@ -1,3 +1,4 @@
+import { myspace } from "./myspace";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -50,6 +51,7 @@ import { users } from "./users";
 
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
+  myspace,
   auth,
   admin,
   adminSettings,

@@ -1,3 +1,4 @@
+import { seedMySpace } from "./myspace";
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
 import { seedAttendance } from "./attendance";
@@ -60,6 +61,7 @@ export const SEEDS: Seed[] = [
   seedAutomations,
   seedAttendance,
   seedHrDesk,
+  seedMySpace,
   seedDashboards,
   admin,
   seedSettings,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { alertsOf, daysBetween, employees, hrDocuments, todayIso, type EmployeeRecord } from "../../standin/routes/hr";
+import { leaves } from "../../standin/hr-records";
 import { signedCaller } from "./fixtures/standin";
 
 const HR = "rh@kivu-logistique.cd";
@@ -93,11 +94,13 @@ describe("reads", () => {
     const { data } = await call(HR, "GET", `/hr/employees/${esther.id}`);
     expect(data.employee).toMatchObject({ id: esther.id, matricule: esther.matricule, firstName: "Esther", status: "Actif" });
     expect(data.employee).not.toHaveProperty("companyId");
-    expect(data.manager.fullName).toBe("Gloire Bahati");
+    // The logistics head, whose account is linked to his record, is her direct manager.
+    expect(data.manager.fullName).toBe("Joseph Tshibangu");
     expect(data.reports.map((r: { fullName: string }) => r.fullName)).toEqual(["Amani Paluku"]);
     expect(data.account).toMatchObject({ email: "employe@kivu-logistique.cd", role: "Employe" });
     expect(data.documents).toHaveLength(hrDocuments(s.store).filter((d) => d.employeeId === esther.id).length);
-    for (const key of ["history", "edits", "leaves", "contracts"]) expect(data[key]).toEqual([]);
+    for (const key of ["history", "edits", "contracts"]) expect(data[key]).toEqual([]);
+    expect(data.leaves).toHaveLength(leaves(s.store).filter((l) => l.employeeId === esther.id).length);
     // Her payslips of the payroll runs, the latest month first.
     const periods = data.payslips.map((p: { period: string }) => p.period);
     expect(periods.length).toBeGreaterThan(1);

@@ -40,7 +40,7 @@ export interface Space {
 
 const positionOf = (fix: PositionFix | null) => (fix ? { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy } : {});
 
-const isQueued = (answer: unknown): answer is Queued => !!answer && typeof answer === "object" && (answer as Queued).queued === true;
+export const isQueued = (answer: unknown): answer is Queued => !!answer && typeof answer === "object" && (answer as Queued).queued === true;
 
 /** The result window; the space reloads behind it on the tab the clock-in was made from. */
 export function showResult(space: Space, result: ClockResult): void {

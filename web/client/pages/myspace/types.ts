@@ -80,7 +80,46 @@ export interface KioskCode {
 /** The space's summary, as far as clocking in reads it. */
 export interface SpaceSummary {
   linked: boolean;
-  employee?: { firstName?: string; lastName?: string; fullName?: string; matricule?: string; position?: string | null; site?: string | null };
+  employee?: SpaceEmployee;
   clock?: EmployeeClock;
   workStart?: string | null;
+  team?: { size?: number; toValidate?: number };
+  balance?: { available?: number; pending?: number; acquired?: number; taken?: number; annualEntitlement?: number } | null;
+  leaves?: import("./tabs").OwnLeave[];
+  payslips?: OwnSlip[];
+  circumstances?: { code: string; label: string; days: number }[];
+}
+
+export interface OwnSlip {
+  id: number;
+  period: string;
+  status: string;
+  gross: number;
+  net: number;
+  currency: string;
+  paymentDate?: string | null;
+}
+
+/** The linked employee as the space shows it; the file tab reads every field. */
+export interface SpaceEmployee {
+  firstName?: string;
+  lastName?: string;
+  fullName?: string;
+  matricule?: string;
+  position?: string | null;
+  department?: string | null;
+  site?: string | null;
+  manager?: string | null;
+  hireDate?: string | null;
+  contractType?: string | null;
+  contractEndDate?: string | null;
+  probationEndDate?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  extension?: string | null;
+  cnssNumber?: string | null;
+  onemNumber?: string | null;
+  paymentChannel?: string | null;
+  paymentProvider?: string | null;
+  photoAssetId?: number | string | null;
 }

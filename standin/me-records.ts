@@ -1,0 +1,30 @@
+// What the employee's own space reads beside the HR file: onboarding tasks and disciplinary cases.
+import type { Store } from "./store";
+
+export interface OnboardingTaskRecord {
+  id: number;
+  companyId: string;
+  employeeId: number;
+  title: string;
+  dueDate: string | null;
+  doneAt: string | null;
+  note: string | null;
+}
+
+export interface DisciplineCaseRecord {
+  id: number;
+  companyId: string;
+  employeeId: number;
+  reference: string;
+  factsDate: string;
+  facts: string;
+  explanationDueAt: string | null;
+  explanation: string | null;
+  measure: string | null;
+  notifiedOn: string | null;
+  decision: string | null;
+  status: string;
+}
+
+export const onboardingTasks = (store: Store): OnboardingTaskRecord[] => store.collection<OnboardingTaskRecord>("onboardingTasks");
+export const disciplineCases = (store: Store): DisciplineCaseRecord[] => store.collection<DisciplineCaseRecord>("disciplineCases");

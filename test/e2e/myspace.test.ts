@@ -1,0 +1,115 @@
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { queuedEntries, useE2E, waitForTitle } from "./browser";
+import { leaves } from "../../standin/hr-records";
+import { employees } from "../../standin/routes/hr";
+
+const e2e = useE2E();
+
+/** What the browser logs for reads that fail while the device is offline, as expected there. */
+const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/;
+const esther = () => employees(e2e.standin.store).find((e) => e.userId === "7")!;
+const hers = () => leaves(e2e.standin.store).filter((l) => l.employeeId === esther().id);
+const dialog = (page: Page, title: string) => page.locator(".modal-backdrop:not(.closing) .modal", { has: page.locator(".modal-title", { hasText: title }) });
+const read = async (locator: { textContent(): Promise<string | null> }): Promise<string> => ((await locator.textContent()) ?? "").replace(/[\u2066-\u2069]/g, "");
+const day = (offset: number): string => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+};
+
+async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out: ${message}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function ask(page: Page, from: number, to: number): Promise<void> {
+  await page.locator(".ms-home [data-act=leave]").click();
+  const form = dialog(page, "Nouvelle demande de congé");
+  await form.waitFor();
+  await form.locator("[name=startDate]").fill(day(from));
+  await form.locator("[name=startDate]").dispatchEvent("change");
+  await form.locator("[name=endDate]").fill(day(to));
+  await form.locator("[data-send]").click();
+}
+
+describe("the employee's space", () => {
+  test("opens on the home tab with her requests, payslips and the explanation awaited", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace");
+    await waitForTitle(page, "Mon espace");
+    await page.locator(".ms-home").waitFor();
+    expect(await read(page.locator(".ms-hero h2"))).toBe("Bonjour Esther");
+    expect(await page.locator(".ms-home .callout", { hasText: "Demande d'explication" }).count()).toBe(1);
+    expect(await page.locator(".ms-tabbtn").allTextContents()).toEqual(["Accueil", "Pointer", "Congés", "Bulletins", "Ma fiche"]);
+    await e2e.screenshot(page, "myspace-home-390");
+  });
+
+  test("a request sent online reaches her manager and the leave tab lists it", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace");
+    await page.locator(".ms-home").waitFor();
+    const before = hers().length;
+    await ask(page, 90, 92);
+    await page.locator(".toast", { hasText: "Demande envoyée à votre responsable" }).waitFor();
+    expect(hers()).toHaveLength(before + 1);
+    await page.locator(".ms-leaves").waitFor();
+    expect(await page.locator(".ms-leaves tbody tr").count()).toBe(before + 1);
+  });
+
+  test("offline, the request waits on the device without reloading the space, and is sent once back online", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace");
+    page.allowErrors(OFFLINE_NOISE);
+    await page.locator(".ms-home").waitFor();
+    const before = hers().length;
+    await page.context().setOffline(true);
+    await ask(page, 120, 121);
+    await page.locator(".toast", { hasText: "Hors connexion : demande gardée sur l'appareil" }).waitFor();
+    const [entry] = await queuedEntries(page);
+    expect(entry).toMatchObject({ kind: "conge", path: "/me/hr/leaves", body: { type: "Annuel", startDate: day(120), endDate: day(121), reason: null, attachmentAssetId: null } });
+    expect(await page.locator(".ms-home").count()).toBe(1);
+    await page.context().setOffline(false);
+    await until(() => hers().length === before + 1, "the queued request reaches the server");
+    await until(async () => (await queuedEntries(page)).length === 0, "the queue empties");
+    await page.waitForTimeout(500);
+    expect(hers()).toHaveLength(before + 1);
+  });
+
+  test("a pending request is cancelled from the leave tab", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace?onglet=conges");
+    const row = page.locator(".ms-leaves tbody tr", { has: page.locator("[data-act=cancelLeave]") }).first();
+    await row.locator("[data-act=cancelLeave]").click();
+    await page.locator(".modal button.btn-danger, .modal [data-confirm]").first().click();
+    await page.locator(".toast", { hasText: "Demande annulée." }).waitFor();
+  });
+
+  test("a payslip goes to the Document window", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace?onglet=bulletins", { width: 1280, height: 800 });
+    await page.locator("[data-act=slip]").first().click();
+    await page.locator(".modal-title", { hasText: "Document" }).waitFor();
+    await e2e.screenshot(page, "myspace-slip-1280");
+  });
+
+  test("an account linked to no employee is refused the space", async () => {
+    const page = await e2e.openAs("Admin1", "#/mon-espace");
+    await page.locator("#content", { hasText: "Accès refusé" }).waitFor();
+  });
+
+  test("the file tab shows her record and the decisions of her cases, line breaks kept", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace?onglet=profil");
+    await page.locator(".ms-file").waitFor();
+    expect(await page.locator(".ms-file dd").first().textContent()).toBe(esther().matricule);
+    expect(await page.locator(".ms-decision br").count()).toBe(1);
+    await e2e.screenshot(page, "myspace-file-390");
+  });
+
+  test.each([
+    [390, "light", "fr"],
+    [1280, "dark", "ar"],
+  ] as const)("reads at %i px, %s, %s", async (width, theme, lang) => {
+    const page = await e2e.openAs("Employe", "#/mon-espace?onglet=conges", { width, height: 844, theme, lang });
+    await page.locator(".ms-leaves").waitFor();
+    await e2e.screenshot(page, `myspace-leaves-${width}-${theme}-${lang}`);
+  });
+});
