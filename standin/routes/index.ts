@@ -42,6 +42,7 @@ import { recruitment } from "./recruitment";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
+import { secretariatDocs } from "./secretariat-docs";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -99,6 +100,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   dashboards,
   logifinance,
   secretariat,
+  secretariatDocs,
   profile,
   twoFactor,
   adsRoutes,

@@ -101,13 +101,15 @@ export const publicLinks: RouteTable = {
   "GET /public/documents/:token": (ctx) => {
     const record = documentOf(ctx);
     const company = companyOf(ctx, record.companyId);
-    const { companyId: _company, id: _id, legacySigned, ...doc } = structuredClone(record);
+    // Only what the printed page shows: never who drafted it, its circuit or its mail.
+    const { kind, status, number, title, recipient, recipientOrg, subject, body, place, date, signatoryName, signatoryTitle, signedAt, watermark, publicToken, legacySigned } = record;
+    const doc = { kind, status, number, title, recipient, recipientOrg, subject, body, place, date, signatoryName, signatoryTitle, signedAt, watermark, publicToken };
     const signed = record.status === "Signe";
     return {
       doc,
       verification: { authentic: signed, status: record.status, company: company.name, signedBy: record.signatoryName ?? "", signedAt: record.signedAt },
       company: profileOf(company),
-      ...(signed && !legacySigned ? { verifyUrl: verifyAddress(ctx, record.publicToken) } : {}),
+      ...(signed && !legacySigned ? { verifyUrl: verifyAddress(ctx, String(record.publicToken)) } : {}),
     };
   },
   "GET /public/documents/:token/asset/:id": (ctx) => {

@@ -100,7 +100,7 @@ export const slipsOf = (store: Store): SlipRecord[] => store.collection<SlipReco
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const today = (): string => isoDay(new Date());
+export const today = (): string => isoDay(new Date());
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Whole calendar days from one ISO day to another. */
@@ -119,20 +119,20 @@ export function nextNumber(taken: readonly { number: string }[], prefix: string,
   return `${head}${String(last + 1).padStart(4, "0")}`;
 }
 
-function secretariatUser(ctx: Ctx): UserRecord {
+export function secretariatUser(ctx: Ctx): UserRecord {
   const user = ctx.user();
   if (!user.modules.includes("Secretariat")) refuse(403, "Accès refusé : module Secrétariat requis.");
   return user;
 }
 
-const text = (value: unknown, max = 500): string | null => {
+export const text = (value: unknown, max = 500): string | null => {
   if (value === null || value === undefined) return null;
   if (typeof value !== "string" && typeof value !== "number") refuse(400, "Valeur invalide.");
   const trimmed = String(value).trim().slice(0, max);
   return trimmed || null;
 };
 
-const day = (value: unknown, name: string): string | null => {
+export const day = (value: unknown, name: string): string | null => {
   const v = text(value, 10);
   if (v === null) return null;
   if (!ISO_DAY.test(v)) refuse(400, `${name} : date invalide.`);
@@ -154,7 +154,7 @@ function mailOf(ctx: Ctx, user: UserRecord): MailRecord {
 
 const isOpen = (m: MailRecord): boolean => m.status !== "Annule" && m.status !== "Classe";
 const routesOf = (store: Store, m: MailRecord): RouteRecord[] => mailRoutes(store).filter((r) => r.companyId === m.companyId && r.mailId === m.id);
-const ownedAttachments = (store: Store, companyId: string, ownerType: string, ownerId: number) =>
+export const ownedAttachments = (store: Store, companyId: string, ownerType: string, ownerId: number) =>
   attachments(store).filter((a) => a.companyId === companyId && a.ownerType === ownerType && a.ownerId === ownerId);
 
 /** A file of the company's store, or a refusal. */
@@ -165,7 +165,7 @@ function companyFile(ctx: Ctx, companyId: string, value: unknown) {
   return file;
 }
 
-function attach(ctx: Ctx, companyId: string, ownerType: string, ownerId: number, assetId: unknown, label: string | null = null): AttachmentRecord {
+export function attach(ctx: Ctx, companyId: string, ownerType: string, ownerId: number, assetId: unknown, label: string | null = null): AttachmentRecord {
   const file = companyFile(ctx, companyId, assetId);
   const list = attachments(ctx.store);
   const record: AttachmentRecord = { id: nextNumericId(list), companyId, ownerType, ownerId, assetId: file.id, fileName: file.fileName, label };

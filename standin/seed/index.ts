@@ -28,6 +28,7 @@ import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
+import { seedOfficial } from "./official";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
@@ -71,6 +72,7 @@ export const SEEDS: Seed[] = [
   seedSettings,
   seedAlerts,
   seedSecretariat,
+  seedOfficial,
   // After the staff, whose records the profiles show.
   seedProfiles,
 ];

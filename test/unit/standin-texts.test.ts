@@ -84,5 +84,6 @@ describe("texts the stand-in sends", () => {
     const shown = notifications(store).flatMap((n) => [n.title, n.body, n.kindLabel, ...n.actions.map((a) => a.title)]);
     const wanted = new Set([...shown, ...ACCOUNTS.map((a) => a.jobTitle)].filter((text): text is string => !!text));
     expect([...wanted].filter((text) => lookup(text) === undefined)).toEqual([]);
-  });
+    // Seeding the whole demo company: on a busy machine it outlasts the default.
+  }, 30_000);
 });

@@ -1,6 +1,7 @@
 // The secretariat module: its screens as the route table names them, and the shared pieces the
 // module's other screens build on (code tables, caches, attachments, the mail form).
 import "../../../styles/app/70-mail.css";
+import "../../../styles/app/71-official.css";
 export { mail, pendingMail, routeModal } from "./mail";
 export { mailDetail } from "./mail-detail";
 export { mailModal } from "./mail-form";
@@ -8,3 +9,5 @@ export { dischargeModal } from "./discharge";
 export { slips, slipModal } from "./slips";
 export { attachmentsHtml, bindAttachments, type OwnerType, type SecretariatAttachment } from "./attachments";
 export * from "./frame";
+export { redaction, docModal } from "./official";
+export { docDetail, docPage } from "./official-detail";
