@@ -26,8 +26,8 @@ describe("router", () => {
   test("an address without a screen under a grouped page keeps its tabs and offers the way home", async () => {
     for (const width of [390, 1280]) {
       for (const theme of ["light", "dark"] as const) {
-        const page = await e2e.openAs("SuperAdmin", "#/facturation/rapprochement", { ...FR, width, theme });
-        expect(await textOf(page, "#content > .subnav .active")).toBe("Rapprochement des factures");
+        const page = await e2e.openAs("SuperAdmin", "#/logistique/sorties", { ...FR, width, theme });
+        expect(await textOf(page, "#content > .subnav .active")).toBe("Sorties par projet");
         expect(await viewText(page)).toContain("Cette page n'existe pas.");
         await e2e.screenshot(page, `router-notfound-tabs-${width}-${theme}`);
       }
