@@ -13,6 +13,14 @@ import { sessionFor } from "./fixtures/session";
 
 const root = document.documentElement;
 
+// A frame drawn by a test loads its banners and checks push once painted: that work belongs to its
+// own test, not to the next one.
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+});
+
 describe("applyMe", () => {
   beforeEach(() => {
     root.classList.remove("no-ai");
