@@ -61,7 +61,8 @@ describe("the counter", () => {
     const count = salePosts().length;
     await page.locator("input[name=paid]").fill("1");
     await page.locator("input[name=paid]").press("Enter");
-    await page.locator("input[name=paid]").press("Enter").catch(() => undefined);
+    // The field may already be gone with its dialog: the second Enter then finds nothing to press.
+    await page.locator("input[name=paid]").press("Enter", { timeout: 1000 }).catch(() => undefined);
     await dialog(page).locator(".sh-sums").waitFor();
     expect(salePosts().length).toBe(count + 1);
   });
