@@ -78,8 +78,9 @@ export async function editor(view: HTMLElement, { params, setTitle }: PageContex
     return;
   }
   view.innerHTML = loading().text;
-  // A failure of the first reading fails the screen: the shell shows its page error.
-  const { list, profile } = await loadDesigns();
+  const loaded = await loadDesigns(view);
+  if (!loaded) return;
+  const { list, profile } = loaded;
   const template: DocumentTemplate | null = numeric ? (list.find((x) => String(x.id) === params.id) ?? null) : null;
   if (!template && !proposal) {
     location.hash = GALLERY;

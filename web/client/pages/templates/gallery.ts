@@ -1,7 +1,7 @@
 // The company's one document template, shown on sample pages of each kind of document, and the
 // two clicks that change it: colours, then a layout. Each change makes a new template carrying
 // every other setting of the current one; documents already issued keep theirs.
-import { actions, aiOn, attr, confirmDialog, get, html, ico, loading, post, state, t, toast, toastError, type Raw } from "../../core";
+import { actions, aiOn, ApiError, attr, confirmDialog, empty, get, html, ico, loading, post, state, t, toast, toastError, type Raw } from "../../core";
 import {
   DEFAULT_TEMPLATE, DOC_LAYOUTS, ensureFont, mountPreview, normalizeTemplate, PAPERS, printDocuments,
   type CompanyProfile, type DocumentTemplate, type TemplateConfig,
@@ -18,10 +18,24 @@ export interface Designs {
   profile: CompanyProfile;
 }
 
-export const loadDesigns = async (): Promise<Designs> => {
+const readDesigns = async (): Promise<Designs> => {
   const [list, profile] = await Promise.all([get<DocumentTemplate[]>("/billing/templates"), get<CompanyProfile>("/billing/profile")]);
   return { list, profile };
 };
+
+/**
+ * The templates and the profile, read together. An account the server refuses sees the refusal
+ * in the screen (null); any other failure fails the screen: the shell shows its page error.
+ */
+export async function loadDesigns(view: HTMLElement): Promise<Designs | null> {
+  try {
+    return await readDesigns();
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 403) throw error;
+    view.innerHTML = empty("lock", "Le modèle des documents est réservé à la facturation et à l'administration.", error.message).text;
+    return null;
+  }
+}
 
 /** Three colour chips of a template or a palette; only "#RRGGBB" colours reach the style. */
 export function swatches(colors: Partial<Record<"primary" | "secondary" | "accent", unknown>>): Raw {
@@ -45,8 +59,9 @@ export const kindLabel = (kind: string): string => KINDS.find((k) => k.key === k
 export async function gallery(view: HTMLElement, { setTitle }: PageContext): Promise<void> {
   setTitle("Modèle des documents", "Facturation");
   view.innerHTML = loading().text;
-  // A failure of the first reading fails the screen: the shell shows its page error.
-  let data = await loadDesigns();
+  const loaded = await loadDesigns(view);
+  if (!loaded) return;
+  let data = loaded;
   let kind = "Facture";
   /** The palette chosen, or null for the current template's own colours. */
   let palette: Palette | null = null;
@@ -122,7 +137,7 @@ export async function gallery(view: HTMLElement, { setTitle }: PageContext): Pro
       const { id } = await post<{ id: number }>("/billing/templates", { name: choice.name, description: null, config: choice.config, isShared: true });
       await post(`/billing/templates/${encodeURIComponent(String(id))}/default`);
       palette = null;
-      data = await loadDesigns();
+      data = await readDesigns();
     } catch (error) {
       card.disabled = false;
       toastError(error);
