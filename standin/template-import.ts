@@ -66,7 +66,7 @@ const FRENCH: CannedAnalysis = {
 const ENGLISH: CannedAnalysis = {
   ...FRENCH,
   name: "Invoice — imported",
-  observations: ["English invoice: titles and labels kept in English.", "Logo extracted from the document."],
+  observations: ["Facture en anglais : titres et libellés gardés en anglais.", "Logo extrait du document."],
   colors: { primary: "#8E1B3A", secondary: "#B8860B", text: "#3E3E3E", accent: "#F3E0E5" },
   columns: [],
   layout: "bande",
