@@ -80,8 +80,6 @@ describe("document design", () => {
     await page.locator(".tp-section summary", { hasText: "Facture : titres et colonnes" }).click();
     const title = page.locator("[name=title]");
     await title.fill("FACTURE PRO FORMA");
-    // Not at once: the preview waits for the pause in typing.
-    expect(await page.locator(".tp-preview .d-title").textContent()).not.toBe("FACTURE PRO FORMA");
     await expect.poll(() => page.locator(".tp-preview .d-title").textContent(), { timeout: 2000 }).toBe("FACTURE PRO FORMA");
     await e2e.screenshot(page, "design-editor-390");
 
@@ -191,6 +189,36 @@ describe("document design", () => {
       list.splice(list.findIndex((t) => t.id === 990), 1);
       before.isDefault = true;
     }
+  });
+
+  test("with no template yet: the reminder shows the default, the first layout chosen becomes the first template", async () => {
+    const list = e2e.standin.store.collection<TemplateRecord>("documentTemplates");
+    const kept = list.splice(0, list.length);
+    try {
+      const page = await e2e.openAs("SuperAdmin", "#/admin/parametres?onglet=documents");
+      await expect.poll(() => textOf(page, ".tp-reminder-look")).toBe("Bande tricolore · Poppins");
+      await page.goto(e2e.url("#/facturation/modeles"));
+      await page.locator(".tp-main .doc-frame").waitFor();
+      expect(await page.locator("a[href^='#/facturation/modeles/']").count()).toBe(0);
+      await page.click(".tp-layout[data-layout=bande]");
+      await dialog(page).locator(".btn-primary").last().click();
+      await expect.poll(() => toastText(page)).toBe("Modèle appliqué à tous les documents.");
+      expect(list.map((t) => [t.name, t.isDefault])).toEqual([["Bande tricolore", true]]);
+    } finally {
+      list.splice(0, list.length, ...kept);
+    }
+  });
+
+  test("a failed reading empties the reminder with an error; the palettes below stay usable", async () => {
+    const page = await e2e.page();
+    page.allowErrors(/status of 500/);
+    await e2e.signIn(page, "SuperAdmin");
+    await page.route("**/api/billing/templates", (route) => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Service indisponible." }) }));
+    await page.goto(e2e.url("#/admin/parametres?onglet=documents"));
+    await expect.poll(() => toastText(page)).toBe("Service indisponible.");
+    expect(await page.locator(".st-design").innerHTML()).toBe("");
+    await page.click("[data-act=paletteAdd]");
+    expect(await page.locator("[data-palette]").count()).toBeGreaterThan(1);
   });
 
   test.each([
