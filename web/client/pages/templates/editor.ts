@@ -146,7 +146,7 @@ export async function editor(view: HTMLElement, { params, setTitle }: PageContex
   function layoutSection(): Raw {
     const layouts = html`<div class="tp-minis" role="group" aria-label="${t("Mise en page")}">${DOC_LAYOUTS.map(
       (code) =>
-        html`<button type="button" class="tp-mini-btn${code === config.layout ? " active" : ""}" data-act="setLayout" data-layout="${code}" aria-pressed="${code === config.layout ? "true" : "false"}"><span class="tp-mini" data-mini="${code}" aria-hidden="true"></span><span translate="no">${t(
+        html`<button type="button" class="tp-mini-btn${code === config.layout ? " active" : ""}" data-act="setLayout" data-layout="${code}" aria-pressed="${code === config.layout ? "true" : "false"}"><span class="tp-mini" data-mini="${code}" inert></span><span translate="no">${t(
           layoutName(code),
         )}</span></button>`,
     )}</div>`;
@@ -157,8 +157,8 @@ export async function editor(view: HTMLElement, { params, setTitle }: PageContex
     const pickers = html`<div class="tp-colours">${COLOURS.map(
       ([key, label]) => html`<label class="tp-colour"><input type="color" name="colors.${key}" value="${hexOr(config.colors[key], d[key])}"><span>${label}</span></label>`,
     )}</div>`;
-    const font = field("Police", html`<select name="font">${options(FONTS.map((f) => [f, f] as [string, string]), config.font)}</select>`);
-    const paper = field("Papier des factures", html`<select name="format">${options(Object.entries(PAPERS), config.format)}</select>`);
+    const font = field("Police", html`<select name="font" translate="no">${options(FONTS.map((f) => [f, f] as [string, string]), config.font)}</select>`);
+    const paper = field("Papier des factures", html`<select name="format" translate="no">${options(Object.entries(PAPERS).map(([code, label]) => [code, t(label)] as [string, string]), config.format)}</select>`);
     return section("Mise en page et couleurs", true, html`${layouts}${paletteButtons}${pickers}<div class="tp-pair">${font}${paper}</div>`);
   }
 
@@ -173,7 +173,7 @@ export async function editor(view: HTMLElement, { params, setTitle }: PageContex
       )}</div><div class="tp-logo-row"><button type="button" class="btn btn-outline" data-act="logo">${ico("image")}<span>Choisir un autre logo</span></button><span class="tp-logo-set badge"${attr(
         l.assetId === null || l.assetId === undefined || l.assetId === "",
         "hidden",
-      )}>Logo défini</span></div><label class="field tp-field"><span class="field-label"><span>Largeur :</span> <b class="tp-width" translate="no">${logoMm(l.width)} mm</b></span><input type="range" name="logo.width" min="25" max="95" step="1" value="${logoMm(
+      )}>Logo défini</span></div><label class="field tp-field"><span class="field-label"><span>Largeur :</span> <b class="tp-width" translate="no" dir="ltr">${logoMm(l.width)} mm</b></span><input type="range" name="logo.width" min="25" max="95" step="1" value="${logoMm(
         l.width,
       )}"></label>${check("header.showIdentity", "Coordonnées officielles (RCCM, ID-NAT, N° Impôt, adresse)", !!config.header.showIdentity)}`,
     );

@@ -77,9 +77,9 @@ export async function gallery(view: HTMLElement, { setTitle }: PageContext): Pro
   }
 
   function currentCard(c: TemplateConfig): Raw {
-    return html`<section class="card tp-current"><div class="tp-current-page">${kindChoice(kind)}<div class="tp-main" aria-hidden="true"></div></div><div class="tp-facts">
+    return html`<section class="card tp-current"><div class="tp-current-page">${kindChoice(kind)}<div class="tp-main" translate="no" inert></div></div><div class="tp-facts">
       <span class="tp-kicker">Modèle actuel</span><h3 translate="no">${t(layoutName(c.layout))}</h3>${swatches(c.colors)}
-      <dl class="tp-list"><dt>Police</dt><dd translate="no">${c.font}</dd><dt>Papier</dt><dd>${PAPERS[c.format] ?? "A4"}</dd><dt>Logo</dt><dd>${logoLabel(c.logo?.source)}</dd><dt>S'applique à</dt><dd><ul>${USES.map(
+      <dl class="tp-list"><dt>Police</dt><dd translate="no">${c.font}</dd><dt>Papier</dt><dd translate="no">${t(PAPERS[c.format] ?? "A4")}</dd><dt>Logo</dt><dd>${logoLabel(c.logo?.source)}</dd><dt>S'applique à</dt><dd><ul>${USES.map(
         (use) => html`<li>${use}</li>`,
       )}</ul></dd></dl><p class="muted tp-note">Changer de modèle ne modifie pas les factures déjà émises.</p></div></section>`;
   }
@@ -96,7 +96,7 @@ export async function gallery(view: HTMLElement, { setTitle }: PageContext): Pro
   function layoutCards(c: TemplateConfig): Raw {
     return html`<div class="tp-layouts">${DOC_LAYOUTS.map((layout) => {
       const inUse = !palette && layout === c.layout;
-      return html`<button type="button" class="tp-layout${inUse ? " active" : ""}" data-act="layout" data-layout="${layout}"${attr(inUse, "aria-current", "true")}><span class="tp-thumb" data-thumb="${layout}" aria-hidden="true"></span><span class="tp-layout-name" translate="no">${t(
+      return html`<button type="button" class="tp-layout${inUse ? " active" : ""}" data-act="layout" data-layout="${layout}"${attr(inUse, "aria-current", "true")}><span class="tp-thumb" data-thumb="${layout}" inert></span><span class="tp-layout-name" translate="no">${t(
         layoutName(layout),
       )}</span><span class="tp-layout-state">${inUse ? html`${ico("check")}<span>Modèle actuel</span>` : html`<span>Utiliser ce modèle</span>`}</span></button>`;
     })}</div>`;

@@ -23,7 +23,7 @@ export async function designPane(box: HTMLElement): Promise<void> {
   }
   const config = normalizeTemplate(currentOf(list)?.config);
   ensureFont(config.font);
-  box.innerHTML = html`<section class="card st-card tp-reminder"><div class="tp-reminder-thumb" aria-hidden="true"></div><div class="tp-reminder-text">
+  box.innerHTML = html`<section class="card st-card tp-reminder"><div class="tp-reminder-thumb" translate="no" inert></div><div class="tp-reminder-text">
     <h3 class="st-title">${ico("layers")}<span>Modèle des documents</span></h3>
     <p class="muted">Un seul modèle habille la facture et tous les documents : devis, avoirs, lettres, contrats, bons de commande, rapports et bulletins de paie.</p>
     <p class="tp-reminder-look" translate="no">${t(layoutName(config.layout))} · ${config.font}</p>
