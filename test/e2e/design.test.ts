@@ -182,6 +182,8 @@ describe("document design", () => {
       await page.goto(e2e.url("#/facturation/modeles/990"));
       await page.locator(".tp-preview .doc-frame").waitFor();
       expect(await page.locator(".tp-preview .d-title").textContent()).toBe("<img src=x onerror=alert(1)>");
+      expect(await page.locator(".tp-preview .doc-page").getAttribute("style")).toContain("--p:#FD7E01");
+      expect(await page.locator("[name='colors.primary']").inputValue()).toBe("#fd7e01");
       expect(await page.locator("img[src=x]").count()).toBe(0);
       // A layout outside the company's set opens as "Classique".
       expect(await page.locator(".tp-mini-btn.active").getAttribute("data-layout")).toBe("classique");
