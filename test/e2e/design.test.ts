@@ -93,6 +93,33 @@ describe("document design", () => {
     expect(current.config.title).toBeUndefined();
   });
 
+  test("the editor: a logo of its own, a refused save that keeps everything typed, a colour from a palette", async () => {
+    const page = await e2e.openAs("SuperAdmin", `#/facturation/modeles/${defaultTemplate().id}`);
+    await page.locator(".tp-preview .doc-frame").waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await page.click("[data-act=logo]");
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: invoicePhoto(60, 40) });
+    await expect.poll(() => page.locator(".tp-logo-set").isVisible()).toBe(true);
+    expect(await page.locator("[name='logo.source']").inputValue()).toBe("personnalise");
+
+    await page.click(".tp-palette[title='Cuivre']");
+    expect(await page.locator("[name='colors.primary']").inputValue()).toBe("#b5541c");
+    await page.locator(".tp-section summary", { hasText: "Paiement, mentions et signature" }).click();
+    await page.fill("[name=legalMentions]", "TVA acquittée sur les débits.");
+    page.allowErrors(/status of 422/);
+    await page.route("**/api/billing/templates/*", (route) =>
+      route.request().method() === "PUT" ? route.fulfill({ status: 422, contentType: "application/json", body: JSON.stringify({ error: "Configuration du modèle invalide." }) }) : route.continue(),
+    );
+    await page.click("[data-act=save]");
+    await expect.poll(() => toastText(page)).toBe("Configuration du modèle invalide.");
+    expect(page.url()).toMatch(/#\/facturation\/modeles\/\d+$/);
+    expect(await page.inputValue("[name=legalMentions]")).toBe("TVA acquittée sur les débits.");
+    await page.unroute("**/api/billing/templates/*");
+    await page.click("[data-act=save]");
+    await page.waitForURL(/#\/facturation\/modeles$/);
+    expect(defaultTemplate().config).toMatchObject({ legalMentions: "TVA acquittée sur les débits.", logo: { source: "personnalise" }, colors: { primary: "#B5541C" } });
+  });
+
   test.each([
     ["an English Word invoice", "invoice.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document", Buffer.from("INVOICE no. 42"), "Logo récupéré dans le fichier."],
     ["a photo with its logo", "facture.png", "image/png", invoicePhoto(), "Logo détecté et découpé automatiquement dans l'image : vérifiez le cadrage."],
