@@ -19,7 +19,7 @@ const body = (name: string, config: unknown = { layout: "classique" }) => ({ nam
 
 async function importFile(name: string, type: string, content: Buffer | string, email = DG) {
   const form = new FormData();
-  form.append("file", new Blob([content], { type }), name);
+  form.append("file", new Blob([typeof content === "string" ? content : new Uint8Array(content)], { type }), name);
   const res = await fetch(`${s.url}/api/billing/templates/import`, { method: "POST", headers: { Cookie: await demoCookie(s, email), "X-Vantoro-Ctx": "web", "X-Vantoro": "1" }, body: form });
   return { status: res.status, data: await res.json() };
 }
