@@ -15,6 +15,7 @@ import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { dashboards } from "./dashboards";
 import { documents } from "./documents";
+import { templateRoutes } from "./templates";
 import { files } from "./files";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
@@ -64,6 +65,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   support,
   communication,
   documents,
+  templateRoutes,
   fx,
   files,
   publicLinks,

@@ -14,6 +14,7 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
+import { seedTemplates } from "./templates";
 import { seedBillingReminders } from "./billing-reminders";
 import { seedBillingReconciliation } from "./billing-reconciliation";
 import { seedPayroll } from "./payroll";
@@ -42,6 +43,8 @@ export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
   seedBilling,
+  // After billing, whose oldest issued invoices keep the earlier version of the charter.
+  seedTemplates,
   seedFxRates,
   seedFinance,
   seedStock,
