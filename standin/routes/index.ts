@@ -1,4 +1,5 @@
 import { myspace } from "./myspace";
+import { myspaceTime } from "./myspace-time";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -54,6 +55,7 @@ import { users } from "./users";
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   myspace,
+  myspaceTime,
   auth,
   admin,
   adminSettings,
