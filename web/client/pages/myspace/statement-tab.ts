@@ -2,7 +2,7 @@
 import { dayTable, printIndividual, type MonthlyAttendanceReport } from "../../attendance-report";
 import { callout, currentPeriod, empty, fileUrl, fmt, get, html, ico, kpi, qs, shiftPeriod, t, type Raw } from "../../core";
 import type { CompanyProfile } from "../../docs/letterhead";
-import type { TabTools } from "./tabs";
+import { two, type TabTools } from "./tabs";
 
 export interface StatementRow extends MonthlyAttendanceReport {
   overtime?: { total?: number | null; h30?: number | null; h60?: number | null; h100?: number | null } | null;
@@ -22,7 +22,6 @@ export function monthSteps(month: string, hireDate: string | null | undefined, c
 }
 
 const hm = (minutes: number | null | undefined): string => ((minutes ?? 0) > 0 ? fmt.duration(minutes) : "0 h");
-const two = (n: number | null | undefined): string => fmt.num(n ?? 0, 2);
 const capital = (text: string): string => text.charAt(0).toLocaleUpperCase() + text.slice(1);
 
 function indicators(row: StatementRow, schedule: string | null | undefined): Raw[] {

@@ -1,5 +1,6 @@
 // The tabs of the employee's space and the small pieces every tab shares.
-import { addDays, badge, fmt, html, L, statusBadge, t, todayIso, type ActionHandler, type Raw } from "../../core";
+import { addDays, badge, currentLocale, fmt, html, L, statusBadge, t, todayIso, type ActionHandler, type Raw } from "../../core";
+import { fixedNumber, toNumber } from "../../core/numbers";
 import type { SpaceSummary } from "./types";
 
 export interface TabSpec {
@@ -35,6 +36,9 @@ export const resolveTab = (s: SpaceSummary, wanted: string | null | undefined): 
   shownTabs(s).some((tab) => tab.key === wanted) ? (wanted as string) : "accueil";
 
 export const WITH_PROOF: readonly string[] = ["Maladie", "AccidentTravail", "Maternite", "Circonstance"];
+
+/** Hours with exactly two decimals, as time sheets and overtime show them. */
+export const two = (n: unknown): string => fixedNumber(toNumber(n), 2, currentLocale());
 
 export const days = (n: number): string => t("{n} j", { n: fmt.num(n, Number.isInteger(n) ? 0 : 1) });
 

@@ -4,7 +4,7 @@
 import { avatarHtml } from "../../avatar";
 import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, table, toast, type Raw } from "../../core";
 import type { OnboardingTasks } from "./home";
-import { days, leaveLabel, type TabTools } from "./tabs";
+import { days, leaveLabel, two, type TabTools } from "./tabs";
 
 export interface TeamMember {
   name: string;
@@ -67,8 +67,8 @@ function sheetsCard(rows: TeamOverview["pendingSheets"]): Raw {
       columns: [
         { label: "Collaborateur", render: (s) => name(s.name) },
         { label: "Semaine", render: (s) => t("du {date}", { date: fmt.date(s.week) }) },
-        { label: "Projets", render: (s) => html`${s.projects.map((p) => html`<div><span translate="no">${p.project}</span> · <bdi>${fmt.num(p.hours, 2)} h</bdi></div>`)}` },
-        { label: "Heures", align: "right", render: (s) => html`<b><bdi>${fmt.num(s.hours, 2)}</bdi></b>` },
+        { label: "Projets", render: (s) => html`${s.projects.map((p) => html`<div><span translate="no">${p.project}</span> · <bdi>${two(p.hours)} h</bdi></div>`)}` },
+        { label: "Heures", align: "right", render: (s) => html`<b><bdi>${two(s.hours)}</bdi></b>` },
         {
           label: "",
           render: (s) =>

@@ -1,7 +1,7 @@
 // The time-sheet tab: the employee's week by project or work site, kept as a draft, then submitted
 // to the direct manager (or HR). The grid is read as typed; the server has the last word on hours.
 import { busy, callout, confirmDialog, currentLocale, fmt, get, html, ico, put, post, qs, statusBadge, t, toast, toastError, todayIso, addDays, type Raw } from "../../core";
-import { weekStart, type TabTools } from "./tabs";
+import { two, weekStart, type TabTools } from "./tabs";
 
 export interface SheetLine {
   project: string;
@@ -61,7 +61,6 @@ export function totals(lines: readonly GridLine[], width = 7): { lines: number[]
   return { lines: lines.map((l) => l.hours.reduce<number>((n, h) => n + hoursOf(h), 0)), days, grand: days.reduce((n, d) => n + d, 0) };
 }
 
-const two = (n: number): string => fmt.num(n, 2);
 const blank = (n: number): string => (n ? two(n) : "");
 /** A day total above a day's worth is flagged, not blocked: the server answers for it. */
 const dayCell = (n: number): Raw => html`<span class="${n > DAY_MAX ? "ms-over" : ""}">${blank(n)}</span>`;
