@@ -1,5 +1,6 @@
 import { myspace } from "./myspace";
 import { myspaceTime } from "./myspace-time";
+import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -56,6 +57,7 @@ import { users } from "./users";
 export const ROUTE_TABLES: RouteTable[] = [
   myspace,
   myspaceTime,
+  mySites,
   auth,
   admin,
   adminSettings,

@@ -81,7 +81,7 @@ export const seedMySpace: Seed = (store: Store, on: SeedDates) => {
   for (const [type, from, to, days, status, stage, reason, managerNote, decisionNote] of OWN) {
     list.push({
       id: nextNumericId(list), companyId: DEMO_COMPANY_ID, employeeId: e.id, type, startDate: on.day(from), endDate: on.day(to), days, reason,
-      circumstanceCode: type === "Circonstance" ? "mariage_frere_soeur" : null, attachmentAssetId: null, status, stage, requestedBy: fullNameOf(e),
+      circumstanceCode: type === "Circonstance" ? "mariage_frere_soeur" : null, attachmentAssetId: null, status, stage, requestedBy: fullNameOf(e), createdAt: on.at(Math.min(from, 0) - 4, "09:10"),
       managerDecidedAt: managerNote ? on.at(-2, "11:00") : null, managerNote, decidedBy: status === "EnAttente" ? null : "Chantal Ilunga", decisionNote,
     });
   }
