@@ -200,3 +200,67 @@ describe("the manager's team", () => {
     expect((await call(EMPLOYEE, "POST", "/me/hr/team/timesheets/approve", { ...body, note: null })).status).toBe(404);
   });
 });
+
+describe("the site manager's endpoints", () => {
+  const HR = "rh@kivu-logistique.cd";
+
+  test("list only the account's active sites; the pending read is his sites' staff's, never his own", async () => {
+    const { data } = await call(HEAD, "GET", "/me/sites");
+    expect(data.sites.map((x: { id: number }) => x.id)).toEqual([2]);
+    expect(data.allowed).toEqual({ qr: true, geo: true, manual: true });
+    const pending = (await call(HEAD, "GET", "/me/sites/pending")).data as { kiosk: string; name: string }[];
+    expect(pending.every((c) => c.name !== "Joseph Tshibangu")).toBe(true);
+    expect((await call(EMPLOYEE, "GET", "/me/sites")).status).toBe(403);
+  });
+
+  test.each([
+    ["another's site", HEAD, 1, { latitude: -4.3, longitude: 15.3, accuracy: 20, radiusMeters: null }, 403],
+    ["worse than 100 m on the spot", HEAD, 2, { latitude: -4.3, longitude: 15.3, accuracy: 101, radiusMeters: null }, 422],
+    ["a radius out of range", HEAD, 2, { latitude: -4.3, longitude: 15.3, accuracy: 20, radiusMeters: 5 }, 400],
+    ["an employee without sites", EMPLOYEE, 2, { latitude: -4.3, longitude: 15.3, accuracy: 20, radiusMeters: null }, 403],
+  ])("a position on %s is refused", async (_, who, id, body, status) => {
+    expect((await call(who, "PUT", `/me/sites/${id}/position`, body)).status).toBe(status);
+  });
+
+  test("a position at ± 100 m keeps the radius when none is given; one from the map has no accuracy", async () => {
+    expect((await call(HEAD, "PUT", "/me/sites/2/position", { latitude: -4.37, longitude: 15.336, accuracy: 100, radiusMeters: null })).status).toBe(204);
+    let limete = (await call(HEAD, "GET", "/me/sites")).data.sites[0];
+    expect(limete).toMatchObject({ latitude: -4.37, longitude: 15.336, radius: 250 });
+    expect((await call(HEAD, "PUT", "/me/sites/2/position", { latitude: -4.371, longitude: 15.337, accuracy: null, radiusMeters: 300, fromMap: true })).status).toBe(204);
+    limete = (await call(HEAD, "GET", "/me/sites")).data.sites[0];
+    expect(limete).toMatchObject({ latitude: -4.371, radius: 300 });
+  });
+
+  test("modes HR does not allow keep what the site stored", async () => {
+    const settings = s.store.collection<{ companyId: string; clockByManual: boolean }>("clockSettings").find((x) => x.companyId === "c1")!;
+    settings.clockByManual = false;
+    try {
+      expect((await call(HEAD, "PUT", "/me/sites/2/modes", { qr: false, geo: true, manual: true })).status).toBe(204);
+      expect((await call(HEAD, "GET", "/me/sites")).data.sites[0].modes).toEqual({ qr: false, geo: true, manual: false });
+      expect((await call(HEAD, "PUT", "/me/sites/1/modes", { qr: true, geo: true, manual: true })).status).toBe(403);
+    } finally {
+      settings.clockByManual = true;
+      await call(HEAD, "PUT", "/me/sites/2/modes", { qr: true, geo: true, manual: false });
+    }
+  });
+
+  test("decisions take only his sites' clock-ins; a refusal needs its reason", async () => {
+    const pending = (await call(HEAD, "GET", "/me/sites/pending")).data as { id: number }[];
+    const foreign = (await call(HR, "GET", "/me/sites/pending")).data as { id: number }[];
+    if (foreign.length) expect((await call(HEAD, "POST", "/me/sites/clock/approve", { ids: [foreign[0].id], note: null })).status).toBe(403);
+    expect((await call(HEAD, "POST", "/me/sites/clock/reject", { ids: [1], note: "" })).status).toBe(400);
+    expect(pending.length).toBeGreaterThan(0);
+    const { data } = await call(HEAD, "POST", "/me/sites/clock/approve", { ids: [pending[0].id], note: null });
+    expect(data.count).toBe(1);
+    expect((await call(HEAD, "POST", "/me/sites/clock/approve", { ids: [pending[0].id], note: null })).status).toBe(403);
+  });
+
+  test("the screen shows a code to the site's manager and to HR, not to another manager", async () => {
+    const mine = await call(HEAD, "GET", "/me/sites/2/screen");
+    expect(mine.data).toMatchObject({ id: 2, name: "Dépôt de Limete — entrée" });
+    expect(mine.data.code).toMatch(/^[0-9a-f]{12}$/);
+    expect((await call(HEAD, "GET", "/me/sites/1/screen")).status).toBe(403);
+    expect((await call(HR, "GET", "/me/sites/2/screen")).status).toBe(200);
+    expect((await call(HEAD, "GET", "/me/sites/5/screen")).status).toBe(404);
+  });
+});
