@@ -120,6 +120,12 @@ export function teamView(team: TeamOverview, tasks: OnboardingTasks["team"]): Ra
   </div>`;
 }
 
+/** A refusal's reason, asked in the danger style; null when the dialog is left. */
+async function reasonOf(title: string, message: string, confirmLabel: string, label: string): Promise<string | null> {
+  const answer = await confirmDialog({ title: t(title), message: t(message), danger: true, confirmLabel: t(confirmLabel), reason: { label: t(label), required: true } });
+  return answer ? answer.reason : null;
+}
+
 export async function drawTeam(target: HTMLElement, tools: TabTools, tasks: OnboardingTasks["team"]): Promise<void> {
   const answer = await get<TeamOverview>("/me/hr/team");
   const team: TeamOverview = {
@@ -141,15 +147,9 @@ export async function drawTeam(target: HTMLElement, tools: TabTools, tasks: Onbo
         await done("Demande approuvée et transmise aux RH.");
       }),
     leaveNo: async (button) => {
-      const answer = await confirmDialog({
-        title: t("Refuser la demande ?"),
-        message: t("Le collaborateur est prévenu avec votre motif."),
-        danger: true,
-        confirmLabel: t("Refuser"),
-        reason: { label: t("Motif du refus"), required: true },
-      });
-      if (!answer) return;
-      await post(pathOf`/me/hr/team/leaves/${button.dataset.id}/reject`, { note: answer.reason });
+      const note = await reasonOf("Refuser la demande ?", "Le collaborateur est prévenu avec votre motif.", "Refuser", "Motif du refus");
+      if (note === null) return;
+      await post(pathOf`/me/hr/team/leaves/${button.dataset.id}/reject`, { note });
       await done("Demande refusée.");
     },
     sheetOk: (button) =>
@@ -158,15 +158,9 @@ export async function drawTeam(target: HTMLElement, tools: TabTools, tasks: Onbo
         await done("Feuille de temps validée.");
       }),
     sheetNo: async (button) => {
-      const answer = await confirmDialog({
-        title: t("Renvoyer pour correction ?"),
-        message: t("La feuille revient au collaborateur avec votre motif."),
-        danger: true,
-        confirmLabel: t("Renvoyer"),
-        reason: { label: t("Ce qu'il faut corriger"), required: true },
-      });
-      if (!answer) return;
-      await post("/me/hr/team/timesheets/reject", sheetBody(button, answer.reason));
+      const note = await reasonOf("Renvoyer pour correction ?", "La feuille revient au collaborateur avec votre motif.", "Renvoyer", "Ce qu'il faut corriger");
+      if (note === null) return;
+      await post("/me/hr/team/timesheets/reject", sheetBody(button, note));
       await done("Feuille renvoyée pour correction.");
     },
   });
