@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { startKiosk } from "../../web/client/kiosk-view";
 import { retryDelay, REFUSED_RETRY_MS, RETRY_MS } from "../../web/client/pages/myspace/site-screen";
-import { fixView, radiusValue, spotSaveable } from "../../web/client/pages/myspace/site-zone";
+import { fixView, radiusValue, siteZoneMap, spotSaveable } from "../../web/client/pages/myspace/site-zone";
 import { modesBody, sitesView, type ManagedSite } from "../../web/client/pages/myspace/sites";
 import type { ClockEvent } from "../../web/client/pages/myspace/types";
 
@@ -66,6 +66,14 @@ describe("the on-the-spot position", () => {
   test("the radius field holds the site's radius", () => {
     expect(dom(fixView({ latitude: 1, longitude: 2, accuracy: 20 }, 250)).querySelector<HTMLInputElement>("[name=radius]")!.value).toBe("250");
   });
+});
+
+test("the map dialog of a site without position opens unsavable with a 150 m radius", () => {
+  const zone = siteZoneMap(site({ radius: null }), () => undefined);
+  expect(zone).toEqual({ lat: null, lon: null, radius: 150 });
+  const save = document.querySelector<HTMLButtonElement>(".modal [data-act=save]")!;
+  expect(save.disabled).toBe(true);
+  document.querySelector<HTMLElement>(".modal [data-close]")!.click();
 });
 
 describe("the QR screen's retries", () => {
