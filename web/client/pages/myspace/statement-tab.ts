@@ -24,17 +24,20 @@ export function monthSteps(month: string, hireDate: string | null | undefined, c
 const hm = (minutes: number | null | undefined): string => ((minutes ?? 0) > 0 ? fmt.duration(minutes) : "0 h");
 const capital = (text: string): string => text.charAt(0).toLocaleUpperCase() + text.slice(1);
 
+/** The late indicator turns orange once there is a late arrival: a tone the shared indicators lack. */
+const lateKpi = (late: boolean, spec: Parameters<typeof kpi>[0]): Raw => (late ? html`<div class="ms-fig-orange">${kpi({ ...spec, tone: "" })}</div>` : kpi(spec));
+
 function indicators(row: StatementRow, schedule: string | null | undefined): Raw[] {
   const late = row.lateCount ?? 0;
   const o = row.overtime ?? {};
   return [
     kpi({ label: "Heures travaillées", value: hm(row.workedMinutes), sub: (row.expectedMinutes ?? 0) > 0 ? t("prévu {d}", { d: hm(row.expectedMinutes) }) : undefined, tone: "teal", icon: "clock" }),
     kpi({ label: "Jours travaillés", value: fmt.num(row.daysWorked ?? 0), sub: (row.leaveDays ?? 0) > 0 ? t("{n} jour(s) de congé", { n: row.leaveDays }) : undefined, icon: "calendar" }),
-    kpi({
+    lateKpi(late > 0, {
       label: "Retards",
       value: fmt.num(late),
       sub: late > 0 ? t("{d} au total", { d: hm(row.lateMinutes) }) : schedule ? t("Vos horaires : {h}", { h: schedule }) : undefined,
-      tone: late > 0 ? "orange" : "gray",
+      tone: "gray",
       icon: "alert",
     }),
     kpi({ label: "Heures sup.", value: t("{n} h", { n: two(o.total) }), sub: t("30 % : {a} · 60 % : {b} · 100 % : {c}", { a: two(o.h30), b: two(o.h60), c: two(o.h100) }), tone: "cream", icon: "trending" }),
@@ -54,9 +57,9 @@ export function statementView(answer: OwnStatement, month: string): Raw {
   const row = answer.report.rows?.[0];
   const steps = monthSteps(month, answer.hireDate);
   const nav = html`<div class="ms-nav">
-    <button type="button" class="btn-icon" data-act="relPrev" aria-label="${t("Mois précédent")}" title="${t("Mois précédent")}"${steps.prev ? "" : html` disabled`}>${ico("chevronLeft")}</button>
+    <button type="button" class="btn-icon" data-act="relPrev" aria-label="${t("Mois précédent")}" title="${t("Mois précédent")}"${steps.prev ? "" : html` disabled`}>${ico("chevronLeft", "ms-flip")}</button>
     <b class="ms-nav-label" translate="no">${capital(fmt.period(answer.report.period))}</b>
-    <button type="button" class="btn-icon" data-act="relNext" aria-label="${t("Mois suivant")}" title="${t("Mois suivant")}"${steps.next ? "" : html` disabled`}>${ico("chevronRight")}</button>
+    <button type="button" class="btn-icon" data-act="relNext" aria-label="${t("Mois suivant")}" title="${t("Mois suivant")}"${steps.next ? "" : html` disabled`}>${ico("chevronRight", "ms-flip")}</button>
     ${row ? html`<button type="button" class="btn btn-outline btn-sm ms-nav-end" data-act="relPrint">${ico("printer")}<span>Imprimer / PDF</span></button>` : ""}
   </div>`;
   if (!row) return html`${nav}<section class="card">${empty("calendar", "Aucune donnée pour ce mois.", "Vous n'étiez pas encore en poste.")}</section>`;

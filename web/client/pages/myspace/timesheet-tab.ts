@@ -89,9 +89,9 @@ export function sheetView(sheet: WeeklyTimeSheet, today = todayIso()): Raw {
   const clocked = sheet.clocked ?? [];
   const clockedSum = clocked.reduce((n, h) => n + (Number(h) || 0), 0);
   return html`<div class="ms-nav">
-      <button type="button" class="btn-icon" data-act="prevw" aria-label="${t("Semaine précédente")}" title="${t("Semaine précédente")}">${ico("chevronLeft")}</button>
+      <button type="button" class="btn-icon" data-act="prevw" aria-label="${t("Semaine précédente")}" title="${t("Semaine précédente")}">${ico("chevronLeft", "ms-flip")}</button>
       <b class="ms-nav-label">${t("Semaine du {date}", { date: fmt.date(sheet.week) })}</b>
-      <button type="button" class="btn-icon" data-act="nextw" aria-label="${t("Semaine suivante")}" title="${t("Semaine suivante")}">${ico("chevronRight")}</button>
+      <button type="button" class="btn-icon" data-act="nextw" aria-label="${t("Semaine suivante")}" title="${t("Semaine suivante")}">${ico("chevronRight", "ms-flip")}</button>
       ${sheet.week !== weekStart(today) ? html`<button type="button" class="btn btn-ghost btn-sm" data-act="thisw">Cette semaine</button>` : ""}
       <span class="ms-nav-end">${statusBadge("sheetStatus", sheet.status)}</span>
     </div>
