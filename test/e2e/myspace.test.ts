@@ -187,4 +187,16 @@ describe("the employee's space", () => {
     expect(await page.locator(".ms-member").count()).toBeGreaterThan(2);
     await e2e.screenshot(page, "myspace-team-390");
   });
+
+  test.each([
+    [390, "dark", "ar"],
+    [1280, "light", "fr"],
+  ] as const)("the statement, time-sheet and team tabs read at %i px, %s, %s", async (width, theme, lang) => {
+    const page = await e2e.openAs("Logisticien", "#/mon-espace?onglet=releve", { width, height: 900, theme, lang });
+    for (const [tab, root] of [["releve", ".ms-statement"], ["temps", ".ms-timesheet"], ["equipe", ".ms-team"]]) {
+      await page.locator(`[data-tab=${tab}]`).click();
+      await page.locator(`.ms-tab ${root}`).waitFor();
+      await e2e.screenshot(page, `myspace-${tab}-${width}-${theme}-${lang}`);
+    }
+  });
 });
