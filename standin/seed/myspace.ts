@@ -121,6 +121,13 @@ function teamOf(store: Store, on: SeedDates, head: EmployeeRecord, lastWeek: str
     });
   if (present) {
     todayAs(store, present, on, [[150, "Entree"]]);
+    // Yesterday's forgotten arrival, declared by hand, waits for the depot's manager.
+    const events = clockEvents(store);
+    const at = on.at(-1, "07:12");
+    events.push({
+      id: nextNumericId(events), companyId: DEMO_COMPANY_ID, employeeId: present.id, at, kind: "Entree", method: "Manuel", status: "EnAttente", kioskId: LIMETE_SITE, site: present.site,
+      latitude: null, longitude: null, accuracy: null, distance: null, note: "Oubli de pointage", pendingReason: "Déclaration manuelle : validation des RH requise.", reviewNote: null, late: false, offline: false, createdAt: at,
+    });
     leave(present, "Annuel", 12, 16, 5, "EnAttente", "responsable", "Baptême de mon fils à Boma");
   }
   if (gone) {
