@@ -1,4 +1,6 @@
 import { myspace } from "./myspace";
+import { myspaceTime } from "./myspace-time";
+import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -55,6 +57,8 @@ import { users } from "./users";
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   myspace,
+  myspaceTime,
+  mySites,
   auth,
   admin,
   adminSettings,
