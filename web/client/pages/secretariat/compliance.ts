@@ -13,7 +13,7 @@ import { approval, daysBadge, fileField, label, opts, pendingFlag, sb, tabOf, ta
 
 const BASE = "#/secretariat/conformite";
 const dash = html`<span class="muted">—</span>`;
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
+const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
 const iconButton = (act: string, icon: string, tip: string, id: number): Raw =>
   html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${tip}" aria-label="${t(tip)}">${ico(icon)}</button>`;
@@ -117,7 +117,7 @@ function licenceColumns(pending: Set<number>): ColumnSpec<CompanyDocument>[] {
     { label: "Document", render: (d) => html`${data(d.title)}${pending.has(d.id) ? pendingFlag() : ""}${sub(html`<span>${label(VAULT, d.category)}</span>${d.number ? html` · ${data(d.number)}` : ""}`)}` },
     { label: "Autorité", render: (d) => (d.issuer ? data(d.issuer) : dash) },
     { label: "Valable jusqu'au", render: (d) => html`${data(fmt.date(d.expiryDate))}${sub(daysBadge(d.days))}` },
-    { label: "Démarches", render: (d) => (d.renewalSteps ? html`<div class="cf-steps" translate="no">${d.renewalSteps}</div>` : dash) },
+    { label: "Démarches", render: (d) => (d.renewalSteps ? html`<div class="cf-steps" translate="no" dir="auto">${d.renewalSteps}</div>` : dash) },
     { label: "Responsable", render: (d) => (d.owner ? data(d.owner) : dash) },
     { label: "", render: vaultActions },
   ];
@@ -132,7 +132,7 @@ function inspectionColumns(): ColumnSpec<Inspection>[] {
       render: (i) =>
         html`${data(i.purpose)}${i.findings ? sub(data(i.findings)) : ""}${
           i.followUp
-            ? sub(html`<span translate="no">→ ${i.followUp}${i.followUpDate ? ` · ${t("avant le {date}", { date: fmt.date(i.followUpDate) })}` : ""}</span>`)
+            ? sub(html`<span translate="no" dir="auto">→ ${i.followUp}${i.followUpDate ? ` · ${t("avant le {date}", { date: fmt.date(i.followUpDate) })}` : ""}</span>`)
             : ""
         }`,
     },

@@ -16,7 +16,7 @@ interface ContractList {
 }
 
 const dash = html`<span class="muted">—</span>`;
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
+const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
 const iconButton = (act: string, icon: string, tip: string, id: number): Raw =>
   html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${tip}" aria-label="${t(tip)}">${ico(icon)}</button>`;
@@ -97,6 +97,7 @@ function columns(pending: Set<number>, links: LinksIndex, paymentBadge: (r: { id
     },
     {
       label: "Paiement",
+      cls: "ct-pay",
       render: (c) => {
         const live = links.byContract.get(c.id);
         const cell = paymentCell(c, !!live);
