@@ -76,7 +76,7 @@ function columns(pending: Set<number>, links: LinksIndex, paymentBadge: (r: { id
     {
       label: "Période",
       render: (c) =>
-        html`<span translate="no">${fmt.date(c.startDate)} → </span>${c.endDate ? data(fmt.date(c.endDate)) : html`<span>indéterminée</span>`}${
+        html`${data(fmt.date(c.startDate))} <span class="ct-arrow" aria-hidden="true">→</span> ${c.endDate ? data(fmt.date(c.endDate)) : html`<span>indéterminée</span>`}${
           c.tacitRenewal ? sub(html`<span translate="no">${t("Reconduction tacite de {n} mois", { n: c.renewalMonths })}</span>`) : ""
         }`,
     },
@@ -85,7 +85,7 @@ function columns(pending: Set<number>, links: LinksIndex, paymentBadge: (r: { id
       render: (c) =>
         isActive(c) && c.noticeDeadline
           ? html`<span translate="no">${t("avant le {date}", { date: fmt.date(c.noticeDeadline) })}</span>${sub(
-              html`${daysBadge(c.daysToDeadline)}${c.noticeDays ? html` <span translate="no">(${c.noticeDays} j)</span>` : ""}`,
+              html`${daysBadge(c.daysToDeadline)}${c.noticeDays ? html` <span translate="no">(${t("{n} j", { n: c.noticeDays })})</span>` : ""}`,
             )}`
           : dash,
     },
