@@ -1,22 +1,20 @@
 // Administrative compliance: the vault of the company's legal documents, the same documents as
 // licences and permits by the time left before they lapse, and the inspections of state services.
 import {
-  actions, badge, confirmDialog, empty, fileUrl, fmt, formModal, get, html, ico, loading, modal, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
+  actions, badge, confirmDialog, empty, fileUrl, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
   type ColumnSpec, type FieldSpec, type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
-import { attachmentsHtml, bindAttachments, type OwnerType, type SecretariatAttachment } from "./attachments";
+import { attachmentsDialog, type SecretariatAttachment } from "./attachments";
 import {
   AUTH, categoryOf, COMPLIANCE_TABS, inspectionCurrencies, licencesOf, OUTCOME, presetOf, tabKey, VAULT, type CompanyDocument, type ComplianceTab, type Inspection,
 } from "./compliance-rules";
-import { approval, daysBadge, fileField, label, opts, pendingFlag, sb, tabOf, tabs, uploadFiles, userOpts, users } from "./frame";
+import { approval, daysBadge, fileField, iconAction, label, opts, pendingFlag, sb, tabOf, tabs, uploadFiles, userOpts, users } from "./frame";
 
 const BASE = "#/secretariat/conformite";
 const dash = html`<span class="muted">—</span>`;
 const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
-const iconButton = (act: string, icon: string, tip: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${tip}" aria-label="${t(tip)}">${ico(icon)}</button>`;
 const fileLink = (a: SecretariatAttachment, tip?: string): Raw =>
   html`<a class="sc-att-link" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener"${tip ? html` title="${tip}" aria-label="${t(tip)}"` : ""}>${ico("clip")}${tip ? "" : data(a.fileName)}</a>`;
 
@@ -91,7 +89,7 @@ export async function inspectionModal(cont: () => unknown, inspection: Inspectio
 }
 
 const vaultActions = (d: CompanyDocument): Raw =>
-  html`<span class="sc-row-actions">${iconButton("edit", "edit", "Modifier", d.id)}${iconButton("files", "clip", "Pièces jointes", d.id)}${iconButton("archive", "archive", "Archiver", d.id)}</span>`;
+  html`<span class="sc-row-actions">${iconAction("edit", "edit", "Modifier", d.id)}${iconAction("files", "clip", "Pièces jointes", d.id)}${iconAction("archive", "archive", "Archiver", d.id)}</span>`;
 
 function card(d: CompanyDocument, pending: Set<number>): Raw {
   const dates = [
@@ -138,17 +136,8 @@ function inspectionColumns(): ColumnSpec<Inspection>[] {
     },
     { label: "Montant", align: "right", render: (i) => (i.amount === null || i.amount === undefined ? dash : data(fmt.money(i.amount, i.currency || state.currency))) },
     { label: "Issue", render: (i) => html`<span class="sc-badges">${sb(OUTCOME, i.outcome)}${i.attachments?.length ? fileLink(i.attachments[0], "Procès-verbal") : ""}</span>` },
-    { label: "", render: (i) => html`<span class="sc-row-actions">${iconButton("edit", "edit", "Modifier", i.id)}${iconButton("files", "clip", "Pièces jointes", i.id)}</span>` },
+    { label: "", render: (i) => html`<span class="sc-row-actions">${iconAction("edit", "edit", "Modifier", i.id)}${iconAction("files", "clip", "Pièces jointes", i.id)}</span>` },
   ];
-}
-
-/** A record's files in a dialog; an addition or a removal closes it and redraws the tab. */
-function filesDialog(title: string, list: SecretariatAttachment[] | undefined, ownerType: OwnerType, id: number, reload: () => unknown): void {
-  const handle = modal({ title: html`<span translate="no">${title}</span>`, body: attachmentsHtml(list, ownerType, id) });
-  bindAttachments(handle.el, async () => {
-    handle.close();
-    await reload();
-  });
 }
 
 async function archive(d: CompanyDocument, reload: () => unknown): Promise<void> {
@@ -213,8 +202,8 @@ export async function compliance(view: HTMLElement, { query, setTitle }: PageCon
     files: (el) => {
       const i = inspectionsTab ? controlOf(el) : undefined;
       const d = inspectionsTab ? undefined : docOf(el);
-      if (i) filesDialog(i.purpose, i.attachments, "inspection", i.id, reload);
-      if (d) filesDialog(d.title, d.attachments, "vault", d.id, reload);
+      if (i) attachmentsDialog(i.purpose, i.attachments, "inspection", i.id, reload);
+      if (d) attachmentsDialog(d.title, d.attachments, "vault", d.id, reload);
     },
     archive: (el) => {
       const d = docOf(el);

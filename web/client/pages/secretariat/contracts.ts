@@ -1,14 +1,14 @@
 // The contracts register: key dates, tacit renewal and notice deadlines, the signed copy, and the
 // payment of instalments through a payment request that the finance pays once approved.
 import {
-  actions, badge, confirmDialog, fileUrl, fmt, formModal, get, html, ico, kpi, loading, modal, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
+  actions, badge, confirmDialog, fileUrl, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
   type ColumnSpec, type FieldSpec, type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
 import type { LinksIndex } from "../payments";
-import { attachmentsHtml, bindAttachments } from "./attachments";
+import { attachmentsDialog } from "./attachments";
 import { CT_KIND, CT_STATUS, contractCurrencies, figures, isActive, paymentCell, paymentSubject, PERIODICITIES, type Contract } from "./contract-rules";
-import { approval, daysBadge, fileField, label, opts, pendingFlag, sb, uploadFiles, userOpts, users } from "./frame";
+import { approval, daysBadge, fileField, iconAction, label, opts, pendingFlag, sb, uploadFiles, userOpts, users } from "./frame";
 
 interface ContractList {
   data: Contract[];
@@ -18,8 +18,6 @@ interface ContractList {
 const dash = html`<span class="muted">—</span>`;
 const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
-const iconButton = (act: string, icon: string, tip: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${tip}" aria-label="${t(tip)}">${ico(icon)}</button>`;
 
 async function contractFields(c: Contract | null): Promise<FieldSpec[]> {
   const people = await users();
@@ -121,7 +119,7 @@ function columns(pending: Set<number>, links: LinksIndex, paymentBadge: (r: { id
       cls: "ct-actions",
       render: (c) =>
         isActive(c)
-          ? html`<span class="sc-row-actions">${iconButton("edit", "edit", "Modifier", c.id)}${iconButton("files", "clip", "Pièces jointes", c.id)}<button type="button" class="btn btn-ghost btn-sm" data-act="terminate" data-id="${c.id}">Résilier</button>${iconButton("cancel", "trash", "Annuler", c.id)}</span>`
+          ? html`<span class="sc-row-actions">${iconAction("edit", "edit", "Modifier", c.id)}${iconAction("files", "clip", "Pièces jointes", c.id)}<button type="button" class="btn btn-ghost btn-sm" data-act="terminate" data-id="${c.id}">Résilier</button>${iconAction("cancel", "trash", "Annuler", c.id)}</span>`
           : "",
     },
   ];
@@ -162,15 +160,6 @@ async function cancel(c: Contract, reload: () => unknown): Promise<void> {
   await reload();
 }
 
-/** The contract's files in a dialog; an addition or a removal closes it and redraws the register. */
-function filesDialog(c: Contract, reload: () => unknown): void {
-  const handle = modal({ title: html`<span translate="no">${c.title}</span>`, body: attachmentsHtml(c.attachments, "contract", c.id) });
-  bindAttachments(handle.el, async () => {
-    handle.close();
-    await reload();
-  });
-}
-
 export async function contracts(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle("Contrats & engagements", "Secrétariat");
   const head = html`<div class="page-head"><div><h2>Contrats & engagements</h2><p class="sub">Baux, prestations, partenariats : dates clés, tacite reconduction, préavis et alertes à 90, 60 et 30 jours.</p></div>
@@ -208,7 +197,7 @@ export async function contracts(view: HTMLElement, { query, setTitle }: PageCont
     },
     files: (el) => {
       const c = contractOf(el);
-      if (c) filesDialog(c, reload);
+      if (c) attachmentsDialog(c.title, c.attachments, "contract", c.id, reload);
     },
     terminate: (el) => {
       const c = contractOf(el);
