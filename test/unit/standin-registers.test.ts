@@ -5,6 +5,7 @@ import { businessContracts, type BusinessContractRecord } from "../../standin/ch
 import { deadlinesOf } from "../../standin/routes/secretariat-contracts";
 import { companyDocuments, inspections } from "../../standin/routes/secretariat-compliance";
 import { attachments } from "../../standin/routes/secretariat";
+import { officialDocs } from "../../standin/routes/secretariat-docs";
 import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
@@ -237,16 +238,18 @@ describe("rights and owners", () => {
     expect((await call("Secretaire", "POST", "/secretariat/vault", { category: "Rccm", title: "RCCM" })).status).toBe(403);
   });
 
-  test.each<[string, () => number, number]>([
-    ["a missing contract", () => 999_999, 404],
-    ["another company's contract", () => {
+  test.each<[string, string, () => number, number]>([
+    ["a missing contract", "contract", () => 999_999, 404],
+    ["another company's contract", "contract", () => {
       const list = businessContracts(s.store);
       const id = Math.max(...list.map((c) => c.id)) + 1;
       list.push({ id, companyId: "other", number: "CTR-X", title: "X", status: "Actif" });
       return id;
     }, 404],
-  ])("no file is attached to %s", async (_case, owner, status) => {
+    ["a cancelled official document", "doc", () => officialDocs(s.store).find((d) => d.companyId === "c1" && d.status === "Annule")!.id, 409],
+    ["a missing inspection", "inspection", () => 999_999, 404],
+  ])("no file is attached to %s", async (_case, ownerType, owner, status) => {
     const ownerId = owner();
-    expect((await call("Secretaire", "POST", "/secretariat/attachments", { ownerType: "contract", ownerId, assetId: await upload("x.pdf"), label: null })).status).toBe(status);
+    expect((await call("Secretaire", "POST", "/secretariat/attachments", { ownerType, ownerId, assetId: await upload("x.pdf"), label: null })).status).toBe(status);
   });
 });
