@@ -6,8 +6,8 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store } from "../store";
 import { businessContracts, type BusinessContractRecord } from "../charges";
-import { changeMode, changeOrPropose, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
-import { daysBetween, day, secretariatUser, text, today } from "./secretariat";
+import { changeMode, changeOrPropose, outcomeReply, pendingIds, type Decisions } from "./change-requests";
+import { daysBetween, day, proposeCancellation, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor, wholeIn } from "./secretariat-records";
 
 export const CT_KINDS: Readonly<Record<string, string>> = {
@@ -226,23 +226,10 @@ export const secretariatContracts: RouteTable = {
     active(c);
     const reason = text(ctx.body().reason, 1000);
     if (!reason) refuse(400, "Le motif est obligatoire.");
-    const changes = { status: "Annule", cancelReason: reason };
     if (changeMode(ctx, "Secretariat") === "approval") {
-      return outcomeReply(
-        propose(ctx, {
-          entityType: ENTITY,
-          entityTypeLabel: "Contrat",
-          entityId: c.id,
-          entityLabel: `${c.number} · ${c.title}`,
-          module: "Secretariat",
-          operation: "Suppression",
-          diff: [{ label: "État", before: "Actif", after: "Annulé" }],
-          changes,
-          reason,
-        }),
-      );
+      return proposeCancellation(ctx, { entityType: ENTITY, entityTypeLabel: "Contrat", entityId: c.id, entityLabel: `${c.number} · ${c.title}`, status: "Actif" }, reason);
     }
-    Object.assign(c, changes);
+    Object.assign(c, { status: "Annule", cancelReason: reason });
     return outcomeReply({ status: "applied", message: "Contrat annulé." });
   },
 };
