@@ -112,7 +112,8 @@ function vaultFields(ctx: Ctx, body: Record<string, unknown>, companyId: string)
 /** The reference currency, or the other of USD and CDF. */
 const inspectionCurrencies = (reference: string): string[] => [reference, reference === "USD" ? "CDF" : "USD"];
 
-function inspectionFields(ctx: Ctx, body: Record<string, unknown>) {
+/** The form's fields, checked; an edited inspection may keep the currency it was recorded in. */
+function inspectionFields(ctx: Ctx, body: Record<string, unknown>, kept: string | null = null) {
   const date = day(body.date, "Date du contrôle");
   const purpose = text(body.purpose, 300);
   if (!date) refuse(400, "La date du contrôle est obligatoire.");
@@ -122,7 +123,7 @@ function inspectionFields(ctx: Ctx, body: Record<string, unknown>) {
   if (amount !== null && (!Number.isFinite(amount) || amount < 0)) refuse(400, "Montant invalide.");
   const reference = ctx.company().currency;
   const currency = body.currency === null || body.currency === undefined || body.currency === "" ? reference : String(body.currency);
-  if (!inspectionCurrencies(reference).includes(currency)) refuse(400, "Devise invalide.");
+  if (!inspectionCurrencies(reference).includes(currency) && currency !== kept) refuse(400, "Devise invalide.");
   return {
     date: date!,
     authority: typeof body.authority === "string" && Object.hasOwn(AUTHORITIES, body.authority) ? body.authority : "Dgi",
@@ -239,7 +240,7 @@ export const secretariatCompliance: RouteTable = {
     const user = secretariatUser(ctx);
     changeMode(ctx, "Secretariat");
     const record = inspectionOf(ctx, user.companyId);
-    Object.assign(record, inspectionFields(ctx, ctx.body()));
+    Object.assign(record, inspectionFields(ctx, ctx.body(), record.currency));
     return null;
   },
 };

@@ -26,6 +26,12 @@ describe("the contract currencies", () => {
     expect(contractCurrencies(reference)).toEqual(expected);
   });
 
+  test("a contract kept in another currency keeps it among the choices, once", () => {
+    expect(contractCurrencies("EUR", "CDF")).toEqual(["EUR", "USD", "CDF"]);
+    expect(contractCurrencies("USD", "EUR")).toEqual(["USD", "CDF", "EUR"]);
+    expect(inspectionCurrencies("CDF", "EUR")).toEqual(["CDF", "USD", "EUR"]);
+  });
+
   test("an inspection offers the reference and the other of USD and CDF", () => {
     expect([inspectionCurrencies("USD"), inspectionCurrencies("CDF"), inspectionCurrencies("EUR")]).toEqual([
       ["USD", "CDF"],

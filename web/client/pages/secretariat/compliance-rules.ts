@@ -99,5 +99,6 @@ export const presetOf = (tab: ComplianceTab): string | null => (tab === "licence
 /** The category the vault dialog shows: the document's, else the preset, else the RCCM. */
 export const categoryOf = (doc: Pick<CompanyDocument, "category"> | null, preset: string | null): string => doc?.category || preset || "Rccm";
 
-/** The reference currency, then the other of USD and CDF. */
-export const inspectionCurrencies = (reference: string): string[] => [reference, reference === "USD" ? "CDF" : "USD"];
+/** The reference currency, then the other of USD and CDF; an inspection kept in another one keeps it. */
+export const inspectionCurrencies = (reference: string, own?: string | null): string[] =>
+  [...new Set([reference, reference === "USD" ? "CDF" : "USD", own].filter((c): c is string => !!c))];

@@ -65,7 +65,7 @@ export async function inspectionModal(cont: () => unknown, inspection: Inspectio
     { name: "findings", label: "Constats du procès-verbal", type: "textarea", rows: 3, full: true, value: i?.findings ?? "" },
     { name: "outcome", label: "Issue", type: "select", options: opts(OUTCOME), value: i?.outcome ?? "EnCours" },
     { name: "amount", label: "Montant réclamé (redressement, amende)", type: "money", min: 0, value: i?.amount ?? "" },
-    { name: "currency", label: "Devise", type: "select", data: true, options: inspectionCurrencies(state.currency).map((v) => ({ value: v, label: v })), value: i?.currency ?? state.currency },
+    { name: "currency", label: "Devise", type: "select", data: true, options: inspectionCurrencies(state.currency, i?.currency).map((v) => ({ value: v, label: v })), value: i?.currency ?? state.currency },
     { name: "followUpDate", label: "Date limite de suite", type: "date", value: i?.followUpDate ?? "" },
     { name: "followUp", label: "Suites à donner", type: "textarea", rows: 2, full: true, value: i?.followUp ?? "" },
   ];

@@ -72,8 +72,13 @@ export function figures(list: readonly Pick<Contract, "status" | "daysToDeadline
   };
 }
 
-/** The reference currency first, then the other of USD and CDF, then EUR: each once. */
-export const contractCurrencies = (reference: string): string[] => [...new Set([reference, reference === "USD" ? "CDF" : "USD", "EUR"].filter(Boolean))];
+/**
+ * The reference currency first, then the other of USD and CDF, then EUR: each once. A contract
+ * kept in another currency (the reference has changed since) keeps its own at the end, so that
+ * editing it never changes its currency unseen.
+ */
+export const contractCurrencies = (reference: string, own?: string | null): string[] =>
+  [...new Set([reference, reference === "USD" ? "CDF" : "USD", "EUR", own].filter((c): c is string => !!c))];
 
 export type PaymentCell = "badge" | "ask" | null;
 

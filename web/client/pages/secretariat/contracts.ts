@@ -32,7 +32,7 @@ async function contractFields(c: Contract | null): Promise<FieldSpec[]> {
     { name: "renewalMonths", label: "Durée de reconduction (mois)", type: "number", min: 1, max: 120, step: 1, value: c?.renewalMonths ?? 12 },
     { name: "noticeDays", label: "Préavis de résiliation (jours)", type: "number", min: 0, max: 730, step: 1, value: c?.noticeDays ?? 30 },
     { name: "amount", label: "Montant", type: "money", min: 0, value: c?.amount ?? "" },
-    { name: "currency", label: "Devise", type: "select", data: true, options: contractCurrencies(state.currency).map((v) => ({ value: v, label: v })), value: c?.currency ?? state.currency },
+    { name: "currency", label: "Devise", type: "select", data: true, options: contractCurrencies(state.currency, c?.currency).map((v) => ({ value: v, label: v })), value: c?.currency ?? state.currency },
     { name: "periodicity", label: "Périodicité", type: "select", data: true, placeholder: "—", options: PERIODICITIES.map((p) => ({ value: p, label: p })), value: c?.periodicity ?? "" },
     { name: "ownerId", label: "Responsable du suivi", type: "select", numeric: true, data: true, placeholder: "—", options: userOpts(people), value: c?.ownerId ?? "" },
     { name: "notes", label: "Clauses à retenir", type: "textarea", rows: 3, full: true, value: c?.notes ?? "" },
