@@ -46,6 +46,8 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { secretariatDocs } from "./secretariat-docs";
+import { secretariatContracts } from "./secretariat-contracts";
+import { secretariatCompliance } from "./secretariat-compliance";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -107,6 +109,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  secretariatContracts,
+  secretariatCompliance,
   profile,
   twoFactor,
   adsRoutes,

@@ -30,6 +30,8 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
+import { seedContracts } from "./contracts";
+import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
@@ -76,6 +78,8 @@ export const SEEDS: Seed[] = [
   seedAlerts,
   seedSecretariat,
   seedOfficial,
+  seedContracts,
+  seedCompliance,
   // After the staff, whose records the profiles show.
   seedProfiles,
 ];
