@@ -1,0 +1,127 @@
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { invoices, statusOf, type InvoiceRecord } from "../../standin/billing";
+import { pendingIds } from "../../standin/routes/change-requests";
+
+const e2e = useE2E();
+
+const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();
+const toastWith = (page: Page, text: string) => page.locator(".toast", { hasText: text }).first();
+const posts = (from: number, end: string) => e2e.standin.log.slice(from).filter((r) => r.method === "POST" && r.path.endsWith(end));
+const store = () => e2e.standin.store;
+
+/** An issued document of the demo, untouched by earlier tests: the first one the test asks for. */
+const taken = new Set<number>();
+function pick(test: (d: InvoiceRecord) => boolean): InvoiceRecord {
+  const pending = new Set(pendingIds(store(), "c1", "Invoice"));
+  const doc = invoices(store()).find((d) => d.companyId === "c1" && !taken.has(d.id) && !pending.has(d.id) && test(d))!;
+  taken.add(doc.id);
+  return doc;
+}
+const unpaidUsdInvoice = (d: InvoiceRecord) => d.docType === "Facture" && d.currency === "USD" && statusOf(store(), d) === "Emise" && !d.payments.length;
+
+/** A header action, which the shell may have folded into the page head's "Plus" menu. */
+async function headerAction(page: Page, act: string, click: "click" | "dblclick" = "click"): Promise<void> {
+  const button = page.locator(`.page-head [data-act=${act}]`);
+  if (!(await button.isVisible())) await page.locator(".page-head .more-btn").click();
+  await button[click]();
+}
+
+async function view(doc: InvoiceRecord, options: PageOptions & { role?: string } = {}): Promise<TestPage> {
+  const page = await e2e.openAs(options.role ?? "Admin1", `#/facturation/factures/${doc.id}`, { lang: "fr", ...options });
+  await page.locator(".bl-view .doc-page").waitFor();
+  return page;
+}
+
+describe("the issued document's view", () => {
+  test("a payment recorded there: the view comes back partly paid", async () => {
+    const doc = pick(unpaidUsdInvoice);
+    const page = await view(doc);
+    await headerAction(page, "pay");
+    const form = dialog(page);
+    await form.locator("input[name=amount]").fill("100");
+    await form.locator("input[name=reference]").fill("VIR-2291");
+    await form.locator("[data-act=submit]").click();
+    await toastWith(page, "Paiement enregistré.").waitFor();
+    await page.locator(".page-head .badge", { hasText: "Partiellement payée" }).waitFor();
+    await page.locator(".bl-payments td", { hasText: "Encaissement facture" }).waitFor();
+    expect(doc.payments.at(-1)).toMatchObject({ amount: 100, aiSuggested: false });
+  });
+
+  test("a credit note issued from the invoice opens on its own page", async () => {
+    const doc = pick(unpaidUsdInvoice);
+    const page = await view(doc);
+    await headerAction(page, "creditNote");
+    const box = dialog(page);
+    await box.locator("[data-act=fillAll]").click();
+    await box.locator(".cn-split", { hasText: "Le reste à payer passe de" }).waitFor();
+    await box.locator("textarea[name=reason]").fill("Prestation annulée par le client.");
+    await box.locator("[data-act=issueCredit]").click();
+    const credit = await expect.poll(() => invoices(store()).find((d) => d.docType === "Avoir" && d.creditForId === doc.id)).toBeTruthy().then(() => invoices(store()).find((d) => d.docType === "Avoir" && d.creditForId === doc.id)!);
+    await toastWith(page, `Avoir ${credit.number} émis.`).waitFor();
+    await waitForTitle(page, `Avoir ${credit.number}`);
+    await page.locator(".bl-figures a", { hasText: doc.number! }).waitFor();
+    // A credit note is final: neither copied nor corrected.
+    expect(await page.locator("[data-act=duplicate], [data-act=edit], [data-act=cancelDoc]").count()).toBe(0);
+  });
+
+  test("under approval a correction sends its reason, then waits as a change request", async () => {
+    const doc = pick(unpaidUsdInvoice);
+    const user = store().users.get("2")!;
+    const before = user.editModes.Facturation;
+    user.editModes.Facturation = "Approval";
+    try {
+      const page = await view(doc);
+      await page.locator(".bl-corrections", { hasText: "modifie sous approbation" }).waitFor();
+      await page.locator("[data-act=edit]").click();
+      const form = dialog(page);
+      await form.locator("input[name=subject]").fill("Transport Matadi – Kinshasa (deux rotations)");
+      await form.locator("textarea[name=reason]").fill("Objet précisé à la demande du client.");
+      const from = e2e.standin.log.length;
+      await form.locator("[data-act=submit]", { hasText: "Envoyer la demande" }).click();
+      await page.locator(".toast", { hasText: "approbation" }).first().waitFor();
+      const sent = e2e.standin.log.slice(from).find((r) => r.method === "PUT" && r.path.endsWith(`/billing/invoices/${doc.id}`))!;
+      expect(JSON.parse(sent.body)).toMatchObject({ reason: "Objet précisé à la demande du client.", subject: "Transport Matadi – Kinshasa (deux rotations)" });
+      await page.locator(".page-head .badge", { hasText: "Modification en attente" }).waitFor();
+      expect(await page.locator("[data-act=edit]").isDisabled()).toBe(true);
+      expect(await page.locator("[data-act=cancelDoc]").isDisabled()).toBe(true);
+      expect(doc.subject).not.toBe("Transport Matadi – Kinshasa (deux rotations)");
+    } finally {
+      user.editModes.Facturation = before;
+    }
+  });
+
+  test("a quote converted by a double press makes one invoice", async () => {
+    const quote = pick((d) => d.docType === "Devis" && d.status === "Acceptee");
+    const page = await view(quote);
+    expect(await page.locator("[data-act=accept]").count()).toBe(0);
+    const from = e2e.standin.log.length;
+    await headerAction(page, "convert", "dblclick");
+    await toastWith(page, "Facture brouillon créée à partir du devis.").waitFor();
+    await page.locator(".bl-editor, .bl-lines").first().waitFor();
+    expect(posts(from, "/convert")).toHaveLength(1);
+    expect(quote.status).toBe("Convertie");
+  });
+
+  test("a match undone outside approval posts an empty reason", async () => {
+    const doc = pick((d) => d.docType === "Facture" && statusOf(store(), d) === "PartiellementPayee" && d.payments.length > 0);
+    const page = await view(doc);
+    const from = e2e.standin.log.length;
+    await page.locator("[data-act=unmatch]").first().click();
+    await dialog(page).locator("[data-act=confirm]", { hasText: "Annuler le rapprochement" }).click();
+    await toastWith(page, "Rapprochement annulé.").waitFor();
+    expect(JSON.parse(posts(from, "/cancel")[0].body)).toEqual({ reason: "" });
+  });
+
+  test.each([
+    [390, "light", "fr"],
+    [1280, "dark", "ar"],
+  ] as const)("reads at %i px, %s, %s", async (width, theme, lang) => {
+    const doc = pick((d) => d.docType === "Facture" && statusOf(store(), d) === "PartiellementPayee" && d.payments.length > 0);
+    const page = await view(doc, { width, theme, lang });
+    await page.locator(".bl-history li").first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await e2e.screenshot(page, `issued-${width}-${theme}-${lang}`);
+  });
+});
