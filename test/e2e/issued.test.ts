@@ -104,14 +104,28 @@ describe("the issued document's view", () => {
     expect(quote.status).toBe("Convertie");
   });
 
-  test("a match undone outside approval posts an empty reason", async () => {
+  test.each([
+    ["Direct", "", "Rapprochement annulé."],
+    ["Approval", "Encaissement d'un autre client.", "approbation"],
+  ])("a match undone under the Finance mode %s sends the reason %j", async (mode, reason, said) => {
     const doc = pick((d) => d.docType === "Facture" && statusOf(store(), d) === "PartiellementPayee" && d.payments.length > 0);
-    const page = await view(doc);
-    const from = e2e.standin.log.length;
-    await page.locator("[data-act=unmatch]").first().click();
-    await dialog(page).locator("[data-act=confirm]", { hasText: "Annuler le rapprochement" }).click();
-    await toastWith(page, "Rapprochement annulé.").waitFor();
-    expect(JSON.parse(posts(from, "/cancel")[0].body)).toEqual({ reason: "" });
+    const user = store().users.get("2")!;
+    const before = user.editModes.Finance;
+    user.editModes.Finance = mode;
+    try {
+      const page = await view(doc);
+      const from = e2e.standin.log.length;
+      const paid = doc.payments.length;
+      await page.locator("[data-act=unmatch]").first().click();
+      const box = dialog(page);
+      if (reason) await box.locator("textarea[name=reason]").fill(reason);
+      await box.locator("[data-act=confirm]", { hasText: mode === "Approval" ? "Envoyer la demande" : "Annuler le rapprochement" }).click();
+      await toastWith(page, said).waitFor();
+      expect(JSON.parse(posts(from, "/cancel")[0].body)).toEqual({ reason });
+      expect(doc.payments.length).toBe(mode === "Approval" ? paid : paid - 1);
+    } finally {
+      user.editModes.Finance = before;
+    }
   });
 
   test.each([
