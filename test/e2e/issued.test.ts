@@ -66,6 +66,54 @@ describe("the issued document's view", () => {
     expect(await page.locator("[data-act=duplicate], [data-act=edit], [data-act=cancelDoc]").count()).toBe(0);
   });
 
+  test("the refund area comes with a refund, keeps its choice while the refund lasts, and starts again after it", async () => {
+    const doc = pick((d) => d.docType === "Facture" && d.currency === "USD" && statusOf(store(), d) === "Payee" && d.payments.length > 0 && d.lines.length > 0);
+    const page = await view(doc);
+    await headerAction(page, "creditNote");
+    const box = dialog(page);
+    const account = box.locator("select[name=refundAccountId]");
+    const free = box.locator("input[name=freeAmount]");
+    await free.fill("10");
+    await box.locator(".cn-split", { hasText: "sont remboursés au client" }).waitFor();
+    const first = await account.inputValue();
+    const second = await account.locator("option").nth(1).getAttribute("value");
+    await account.selectOption(second!);
+    await free.fill("20");
+    expect(await account.inputValue()).toBe(second);
+    await free.fill("0");
+    expect(await account.count()).toBe(0);
+    await free.fill("5");
+    expect(await account.inputValue()).toBe(first);
+    await box.locator("textarea[name=reason]").fill("Geste commercial.");
+    const from = e2e.standin.log.length;
+    await box.locator("[data-act=issueCredit]").dblclick();
+    await page.locator(".toast", { hasText: /^Avoir .* émis\.$/ }).first().waitFor();
+    const sent = posts(from, "/credit-notes");
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body)).toMatchObject({ refundAccountId: Number(first), lines: [{ sourceLineId: null, description: "Avoir commercial", quantity: 1, unitPrice: 5 }] });
+  });
+
+  test("an administrator without Finance is told the refund needs a Finance account, and names none", async () => {
+    const doc = pick((d) => d.docType === "Facture" && d.currency === "USD" && statusOf(store(), d) === "Payee" && d.payments.length > 0);
+    const dg = store().users.get("1")!;
+    const modules = dg.modules;
+    dg.modules = modules.filter((m) => m !== "Finance");
+    try {
+      const page = await view(doc, { role: "SuperAdmin" });
+      await headerAction(page, "creditNote");
+      const box = dialog(page);
+      await box.locator("input[name=freeAmount]").fill("10");
+      await box.locator(".cn-refund .callout", { hasText: "accès à la Finance" }).waitFor();
+      await box.locator("textarea[name=reason]").fill("Geste.");
+      const from = e2e.standin.log.length;
+      await box.locator("[data-act=issueCredit]").click();
+      await page.locator(".toast", { hasText: /^Avoir .* émis\.$/ }).first().waitFor();
+      expect(JSON.parse(posts(from, "/credit-notes")[0].body).refundAccountId).toBeNull();
+    } finally {
+      dg.modules = modules;
+    }
+  });
+
   test("under approval a correction sends its reason, then waits as a change request", async () => {
     const doc = pick(unpaidUsdInvoice);
     const user = store().users.get("2")!;
