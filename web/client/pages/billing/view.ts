@@ -4,6 +4,7 @@
 // Each action that changes the document ends by drawing the screen again from the server.
 import { actions, attr, badge, busy, callout, can, copyText, editMode, fmt, html, ico, isAdmin, pathOf, post, state, t, toast, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
+import { withStyles } from "../../preload";
 import "../../../styles/app/39-issued.css";
 import { PAPERS, normalizeTemplate } from "../../docs/template";
 import { hasStamp } from "../../docs/letterhead";
@@ -58,7 +59,7 @@ function figuresHtml(s: EditorState, shown: Set<string>): Raw {
   const m = (n: number | undefined): string => fmt.money(n ?? 0, doc.currency);
   const due = balanceDue(doc);
   let second: Raw | string = "";
-  if (doc.docType === "Facture") second = html`<div class="bl-fig"><span>Reste à payer</span><b class="${due > 0 ? "tone-orange" : "tone-teal"}" translate="no">${m(due)}</b></div>`;
+  if (doc.docType === "Facture") second = html`<div class="bl-fig"><span>Reste à payer</span><b class="${due > 0 ? "bl-due" : "bl-settled"}" translate="no">${m(due)}</b></div>`;
   else if (doc.docType === "Avoir") {
     second = html`<div class="bl-fig"><span>Facture d'origine</span><b translate="no">${
       d.creditFor ? html`<a href="#/facturation/factures/${encodeURIComponent(d.creditFor.id)}">${d.creditFor.number ?? ""}</a>` : "—"
@@ -82,7 +83,7 @@ function figuresHtml(s: EditorState, shown: Set<string>): Raw {
     doc.docType === "Avoir" ? "" : fact(doc.docType === "Devis" ? "Validité" : "Échéance", doc.dueDate ? fmt.date(doc.dueDate) : "—")
   }${fact("Objet", doc.subject || "—")}${doc.docType === "Avoir" ? "" : fact("Relances", String(doc.reminderLevel ?? 0))}</dl>`;
   const cancelled = doc.status === "Annulee"
-    ? callout("gray", "x", html`<span>Document annulé</span>${doc.cancelReason ? html` : <span translate="no">${doc.cancelReason}</span>` : ""}.`)
+    ? callout("gray", "x", html`<span>Document annulé</span>${doc.cancelReason ? html` : <span translate="no">${doc.cancelReason.replace(/[.!?…\s]+$/u, "")}</span>` : ""}.`)
     : "";
   const unsigned = doc.docType !== "Devis" && ISSUED.includes(doc.status) && !hasStamp(s.profile, "Facturation")
     ? callout(
@@ -190,8 +191,10 @@ export function drawView(view: HTMLElement, s: EditorState, setTitle: PageContex
   };
   void preview().catch(() => undefined);
   // Linked documents and comments come on their own; without them the view still works.
-  void import("../../links").then((m) => m.linksPanel(view.querySelector<HTMLElement>(".bl-links"), "invoice", doc.id!)).catch(() => undefined);
-  void import("../communication/comments")
+  void withStyles("links", () => import("../../links"))
+    .then((m) => m.linksPanel(view.querySelector<HTMLElement>(".bl-links"), "invoice", doc.id!))
+    .catch(() => undefined);
+  void withStyles("pages/communication/comments", () => import("../communication/comments"))
     .then((m) => {
       const box = view.querySelector<HTMLElement>(".bl-comments");
       return box ? m.commentsPanel(box, "Invoice", doc.id!) : undefined;
@@ -265,7 +268,7 @@ export function drawView(view: HTMLElement, s: EditorState, setTitle: PageContex
         reloadRoute();
       }),
     creditNote: async (el) => {
-      const { creditNoteModal } = await import("./credit-note");
+      const { creditNoteModal } = await withStyles("pages/billing/credit-note", () => import("./credit-note"));
       await busy(el, () => creditNoteModal(detail.invoice, detail));
     },
     revise: () => {
