@@ -478,6 +478,8 @@ export const billing: RouteTable = {
       if (!fields.lines.length) refuse(422, "Ajoutez au moins une ligne.");
       return reviseQuote(ctx, b, doc, fields);
     }
+    // Lines sent for an issued invoice would rewrite its amounts: only the other fields may change.
+    if (Array.isArray(body.lines)) return refuse(409, "Ce document est émis : ses montants ne changent plus.");
     return correctIssued(ctx);
   },
   "DELETE /billing/invoices/:id": (ctx) => {
