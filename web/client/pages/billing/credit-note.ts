@@ -57,9 +57,9 @@ export async function creditNoteModal(invoice: Invoice & { id: number }, detail:
   const firstRate = detail.lines[0]?.taxRate ?? 0;
 
   const rows = detail.lines.map(
-    (l, i) => html`<tr><td translate="no">${l.description}</td><td class="num" translate="no">${qty(l.quantity)} ${l.unit ?? ""}</td><td class="num" translate="no">${qty(basis.left[i])}</td><td class="num"><input type="number" class="cn-qty" name="qty" data-line="${i}" value="0" min="0" max="${basis.left[i]}" step="any"${
+    (l, i) => html`<tr><td class="first" translate="no">${l.description}</td><td class="num" data-label="${t("Facturé")}" translate="no">${qty(l.quantity)} ${l.unit ?? ""}</td><td class="num" data-label="${t("Encore créditable")}" translate="no">${qty(basis.left[i])}</td><td class="num" data-label="${t("À créditer")}"><input type="number" class="cn-qty" name="qty" data-line="${i}" value="0" min="0" max="${basis.left[i]}" step="any"${
       basis.left[i] > 0 ? "" : " disabled"
-    } aria-label="${t("Quantité à créditer : {0}", { 0: l.description })}"></td><td class="num" data-amount="${i}" translate="no">—</td></tr>`,
+    } aria-label="${t("Quantité à créditer : {0}", { 0: l.description })}"></td><td class="num" data-label="${t("Montant TTC")}" data-amount="${i}" translate="no">—</td></tr>`,
   );
 
   const handle = modal({
@@ -68,7 +68,7 @@ export async function creditNoteModal(invoice: Invoice & { id: number }, detail:
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
       <p class="cn-intro">Indiquez les quantités à créditer (retour, erreur) et/ou un montant libre. L'avoir réduit d'abord le reste à payer ; s'il le dépasse, la différence est remboursée au client.</p>
       <div class="cn-fill"><button type="button" class="btn btn-outline btn-sm" data-act="fillAll">Tout créditer (avoir total)</button><button type="button" class="btn btn-outline btn-sm" data-act="clearAll">Tout remettre à zéro</button></div>
-      <div class="table-wrap"><table class="table compact cn-lines" data-no-sort><thead><tr><th>Désignation</th><th class="num">Facturé</th><th class="num">Encore créditable</th><th class="num">À créditer</th><th class="num">Montant TTC</th></tr></thead><tbody>${rows}</tbody></table></div>
+      <div class="table-wrap"><table class="table compact cn-lines" data-cards data-no-sort data-no-tools><thead><tr><th>Désignation</th><th class="num">Facturé</th><th class="num">Encore créditable</th><th class="num">À créditer</th><th class="num">Montant TTC</th></tr></thead><tbody>${rows}</tbody></table></div>
       <form class="form-grid cn-form" novalidate>
         <div class="field"><label for="cn-free">Montant libre HT (facultatif)</label><input id="cn-free" type="number" name="freeAmount" min="0" step="0.01" placeholder="0"></div>
         <div class="field"><label for="cn-rate">TVA du montant libre (%)</label><input id="cn-rate" type="number" name="freeRate" min="0" max="100" step="0.01" value="${firstRate}"></div>
