@@ -294,7 +294,7 @@ function issueCreditNote(ctx: Ctx, b: BillingUser, doc: InvoiceRecord) {
       accountId: account.id,
       counterparty: client?.name ?? null,
       reference: number,
-      source: "avoir",
+      source: "facture",
       createdBy: b.user.id,
       createdByName: b.user.name,
       createdAt: now(),

@@ -224,6 +224,16 @@ describe("the issued documents' endpoints", () => {
       expect((await finance("POST", `/billing/invoices/${doc.id}/credit-notes`, credit(doc, over))).status).toBe(422);
     });
 
+    test("the demo's credit note that refunded the client names its cash outflow", () => {
+      const refunded = invoices(s.store).filter((d) => d.docType === "Avoir" && d.refundEntryId !== null);
+      expect(refunded.length).toBeGreaterThan(0);
+      for (const note of refunded) {
+        const out = entries(s.store).find((e) => e.id === note.refundEntryId)!;
+        expect(out).toMatchObject({ type: "Sortie", date: note.issueDate, reference: note.number });
+        expect(out.amount).toBeGreaterThan(0);
+      }
+    });
+
     test("the credit note and its invoice link to each other", async () => {
       const note = fresh((d) => d.docType === "Avoir" && d.creditForId !== null);
       const links = (await finance("GET", `/links/invoice/${note.id}`)).data as { label: string; href: string }[];
