@@ -57,7 +57,7 @@ export async function creditNoteModal(invoice: Invoice & { id: number }, detail:
   const firstRate = detail.lines[0]?.taxRate ?? 0;
 
   const rows = detail.lines.map(
-    (l, i) => html`<tr><td class="first" translate="no">${l.description}</td><td class="num" data-label="${t("Facturé")}" translate="no">${qty(l.quantity)} ${l.unit ?? ""}</td><td class="num" data-label="${t("Encore créditable")}" translate="no">${qty(basis.left[i])}</td><td class="num" data-label="${t("À créditer")}"><input type="number" class="cn-qty" name="qty" data-line="${i}" value="0" min="0" max="${basis.left[i]}" step="any"${
+    (l, i) => html`<tr><td class="first" translate="no">${l.description}</td><td class="num" data-label="${t("Facturé")}" translate="no"><bdi dir="ltr">${qty(l.quantity)} ${l.unit ?? ""}</bdi></td><td class="num" data-label="${t("Encore créditable")}" translate="no">${qty(basis.left[i])}</td><td class="num" data-label="${t("À créditer")}"><input type="number" class="cn-qty" name="qty" data-line="${i}" value="0" min="0" max="${basis.left[i]}" step="any"${
       basis.left[i] > 0 ? "" : " disabled"
     } aria-label="${t("Quantité à créditer : {0}", { 0: l.description })}"></td><td class="num" data-label="${t("Montant TTC")}" data-amount="${i}" translate="no">—</td></tr>`,
   );

@@ -118,8 +118,8 @@ function sendHtml(shown: Set<string>): Raw {
 function creditsHtml(s: EditorState): Raw {
   const credits = s.detail!.credits ?? [];
   if (!credits.length) return html``;
-  return html`<section class="card bl-credits"><h3>Avoirs</h3><div class="table-wrap"><table class="table compact"><thead><tr><th>N°</th><th>Date</th><th>Motif</th><th class="num">Montant</th></tr></thead><tbody>${credits.map(
-    (c) => html`<tr><td translate="no"><a href="#/facturation/factures/${encodeURIComponent(c.id)}">${c.number ?? ""}</a></td><td translate="no">${fmt.date(c.issueDate)}</td><td translate="no">${c.notes ?? ""}</td><td class="num" translate="no">${fmt.money(c.total, s.doc.currency)}</td></tr>`,
+  return html`<section class="card bl-credits"><h3>Avoirs</h3><div class="table-wrap"><table class="table compact" data-cards><thead><tr><th>N°</th><th>Date</th><th>Motif</th><th class="num">Montant</th></tr></thead><tbody>${credits.map(
+    (c) => html`<tr><td class="first" translate="no"><a href="#/facturation/factures/${encodeURIComponent(c.id)}">${c.number ?? ""}</a></td><td data-label="${t("Date")}" translate="no">${fmt.date(c.issueDate)}</td><td data-label="${t("Motif")}" translate="no">${c.notes ?? ""}</td><td class="num" data-label="${t("Montant")}" translate="no">${fmt.money(c.total, s.doc.currency)}</td></tr>`,
   )}</tbody></table></div></section>`;
 }
 
@@ -127,10 +127,10 @@ function paymentsHtml(s: EditorState, shown: Set<string>): Raw {
   const payments = s.detail!.payments;
   if (!payments || s.doc.docType === "Avoir") return html``;
   if (!payments.length) return html`<section class="card bl-payments"><h3>Paiements rapprochés</h3><p class="muted">Aucun paiement.</p></section>`;
-  return html`<section class="card bl-payments"><h3>Paiements rapprochés</h3><div class="table-wrap"><table class="table compact"><thead><tr><th>Date</th><th>Écriture</th><th class="num">Montant</th>${
+  return html`<section class="card bl-payments"><h3>Paiements rapprochés</h3><div class="table-wrap"><table class="table compact" data-cards><thead><tr><th>Date</th><th>Écriture</th><th class="num">Montant</th>${
     shown.has("unmatch") ? html`<th><span class="sr-only">Actions</span></th>` : ""
   }</tr></thead><tbody>${payments.map(
-    (p) => html`<tr><td translate="no">${fmt.date(p.date)}</td><td><span translate="no">${p.label}</span>${p.aiSuggested ? html` <span class="ai-tag" data-ai>${ico("sparkles")}IA</span>` : ""}</td><td class="num" translate="no">${fmt.money(p.amount, s.doc.currency)}</td>${
+    (p) => html`<tr><td data-label="${t("Date")}" translate="no">${fmt.date(p.date)}</td><td data-label="${t("Écriture")}"><span translate="no">${p.label}</span>${p.aiSuggested ? html` <span class="ai-tag" data-ai>${ico("sparkles")}IA</span>` : ""}</td><td class="num" data-label="${t("Montant")}" translate="no">${fmt.money(p.amount, s.doc.currency)}</td>${
       shown.has("unmatch")
         ? html`<td class="num"><button type="button" class="btn btn-ghost btn-icon" data-act="unmatch" data-payment="${p.id}" title="${t("Annuler le rapprochement")}" aria-label="${t("Annuler le rapprochement")}">${ico("x")}</button></td>`
         : ""
