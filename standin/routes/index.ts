@@ -11,6 +11,7 @@ import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
 import { billingReminderRoutes } from "./billing-reminders";
+import { billingIssuedRoutes } from "./billing-issued";
 import { billingReconciliationRoutes } from "./billing-reconciliation";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
@@ -66,6 +67,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   adminSettings,
   billing,
   billingReminderRoutes,
+  billingIssuedRoutes,
   billingReconciliationRoutes,
   users,
   support,

@@ -17,6 +17,7 @@ import { seedBilling } from "./billing";
 import { seedTemplates } from "./templates";
 import { seedBillingReminders } from "./billing-reminders";
 import { seedBillingReconciliation } from "./billing-reconciliation";
+import { seedBillingIssued } from "./billing-issued";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -64,6 +65,7 @@ export const SEEDS: Seed[] = [
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
   seedBillingReconciliation,
+  seedBillingIssued,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
