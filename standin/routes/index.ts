@@ -16,6 +16,7 @@ import { communication } from "./communication";
 import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { files } from "./files";
+import { equipment } from "./equipment";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
@@ -77,6 +78,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   procurement,
   fleet,
   fuel,
+  equipment,
   finance,
   financeAi,
   fxRoutes,

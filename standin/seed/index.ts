@@ -24,6 +24,7 @@ import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
+import { seedEquipment } from "./equipment";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
@@ -53,6 +54,8 @@ export const SEEDS: Seed[] = [
   seedRecruitment,
   seedPayroll,
   seedFleet,
+  // After the staff, whose members hold the items.
+  seedEquipment,
   seedCharges,
   seedStatements,
   seedPayments,
