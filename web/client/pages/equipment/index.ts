@@ -35,11 +35,11 @@ function columns(pending: Set<number>): ColumnSpec<EquipmentItem>[] {
     {
       label: "Matériel",
       render: (i) =>
-        html`<div class="lg-name">${i.name}</div><div class="lg-sub"><span translate="no">${i.code}</span>${i.brand ? html` · <span translate="no">${i.brand}</span>` : ""}${
+        html`<div class="lg-name" translate="no">${i.name}</div><div class="lg-sub"><span translate="no">${i.code}</span>${i.brand ? html` · <span translate="no">${i.brand}</span>` : ""}${
           i.serialNumber ? html` · <span translate="no">S/N ${i.serialNumber}</span>` : ""
         }</div>`,
     },
-    { label: "Catégorie", render: (i) => i.category ?? dash },
+    { label: "Catégorie", render: (i) => (i.category ? html`<span translate="no">${i.category}</span>` : dash) },
     {
       label: "Détenteur",
       render: (i) =>
@@ -47,7 +47,7 @@ function columns(pending: Set<number>): ColumnSpec<EquipmentItem>[] {
           ? html`<div class="${i.employeeOut ? "eq-out" : ""}" translate="no">${i.employee}</div><div class="lg-sub">${
               i.employeeOut ? html`<span class="eq-out-note">Sorti des effectifs : à récupérer</span>` : t("depuis le {date}", { date: i.assignedOn ? fmt.date(i.assignedOn) : "—" })
             }</div>`
-          : html`<span class="muted">${i.location ?? "—"}</span>`,
+          : html`<span class="muted" translate="no">${i.location ?? "—"}</span>`,
     },
     { label: "État", render: (i) => html`${statusBadgeOf(i.status)}<div class="lg-sub">${i.condition}</div>` },
     { label: "Valeur", align: "right", render: (i) => moneyHtml(i.purchaseValue) },
@@ -64,7 +64,7 @@ function historyTable(item: EquipmentItem): Raw {
       { label: "Employé", render: (h) => (h.employee ? html`<span translate="no">${h.employee}</span>` : dash) },
       { label: "Remis le", render: (h) => html`${h.assignedOn ? fmt.date(h.assignedOn) : "—"}<div class="lg-sub">${h.conditionOut ?? ""}</div>` },
       { label: "Restitué le", render: (h) => (h.returnedOn ? html`${fmt.date(h.returnedOn)}<div class="lg-sub">${h.conditionIn ?? ""}</div>` : badge("En cours", "cream")) },
-      { label: "Observations", render: (h) => html`<small class="eq-notes">${h.notes ?? ""}</small>` },
+      { label: "Observations", render: (h) => html`<small class="eq-notes" translate="no">${h.notes ?? ""}</small>` },
       { label: "", cls: "actions-cell", render: (h) => iconButton("printRecord", "printer", "Imprimer la fiche", h.id) },
     ],
   });
@@ -84,7 +84,7 @@ export async function equipment(view: HTMLElement, { query, setTitle }: PageCont
     const s = d().stats;
     view.innerHTML = html`<div class="page-head"><div><h2>Matériel et équipements</h2><p class="sub">Remise, restitution et réparation du matériel.</p></div><div class="actions">
       <button type="button" class="btn btn-primary" data-act="create">${ico("plus")}<span>Nouveau matériel</span></button></div></div>
-    ${s.toRecover > 0 ? callout("orange", "alert", t("{n} matériel(s) encore détenu(s) par des employés sortis des effectifs : organisez leur restitution.", { n: s.toRecover })) : ""}
+    ${s.toRecover > 0 ? html`<div class="eq-notice">${callout("orange", "alert", t("{n} matériel(s) encore détenu(s) par des employés sortis des effectifs : organisez leur restitution.", { n: s.toRecover }))}</div>` : ""}
     <div class="lg-kpis">
       ${kpi({ label: "Matériel suivi", value: html`<span translate="no">${fmt.num(s.total)}</span>`, sub: t("Valeur d'achat : {montant}", { montant: fmt.money(s.value) }), tone: "teal", icon: "box" })}
       ${kpi({ label: "Attribué", value: html`<span translate="no">${fmt.num(s.assigned)}</span>`, tone: "gray", icon: "user" })}
@@ -93,7 +93,7 @@ export async function equipment(view: HTMLElement, { query, setTitle }: PageCont
     </div>
     <div class="lg-toolbar">
       <div class="lg-chips" role="group" aria-label="${t("Filtre")}">${CHIPS.map(
-        (c) => html`<button type="button" class="lg-chip${chip === c.key ? " active" : ""}" data-act="chip" data-chip="${c.key}" aria-pressed="${chip === c.key}">${c.label}</button>`,
+        (c) => html`<button type="button" class="lg-chip${chip === c.key ? " active" : ""}" data-act="chip" data-chip="${c.key}" aria-pressed="${String(chip === c.key)}">${c.label}</button>`,
       )}</div>
       <label class="lg-search">${ico("search")}<input type="search" name="search" value="${search}" placeholder="${t("Rechercher un code, un matériel, un employé…")}" aria-label="${t(
         "Rechercher un code, un matériel, un employé…",
