@@ -17,6 +17,7 @@ import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { files } from "./files";
 import { equipment } from "./equipment";
+import { shipments } from "./shipments";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
@@ -79,6 +80,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   fleet,
   fuel,
   equipment,
+  shipments,
   finance,
   financeAi,
   fxRoutes,

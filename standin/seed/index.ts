@@ -25,6 +25,7 @@ import { seedPayments } from "./payments";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
 import { seedEquipment } from "./equipment";
+import { seedShipments } from "./shipments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
@@ -56,6 +57,8 @@ export const SEEDS: Seed[] = [
   seedFleet,
   // After the staff, whose members hold the items.
   seedEquipment,
+  // After billing, stock and the fleet: notes name clients, invoices, exits and vehicles.
+  seedShipments,
   seedCharges,
   seedStatements,
   seedPayments,
