@@ -6,7 +6,7 @@ import type { Seed } from "./index";
 import type { SeedDates } from "./dates";
 import { DEMO_COMPANY_ID } from "./company";
 import type { Store } from "../store";
-import { clients, invoices } from "../billing";
+import { catalog, clients, invoices } from "../billing";
 import { vehiclesOf } from "../fleet";
 import { itemsOf, movementsOf, warehousesOf } from "../routes/stock-ledger";
 import { shipNote, shipmentRecords, type ShipmentLineRecord, type ShipmentRecord, type ShipStatus } from "../routes/shipments";
@@ -71,7 +71,18 @@ const NOTES: NoteSeed[] = [
 
 const at = (on: SeedDates, day: number, time: string): string => on.at(day, time);
 
+/** Stock items sold through the catalogue: an invoice of them prepares a note whose lines leave the stock. */
+const SOLD: [item: string, product: string][] = [
+  ["Film étirable 500 mm", "Film étirable 500 mm"],
+  ["Palette bois 120 × 80", "Palette bois 120 × 100"],
+];
+
 export const seedShipments: Seed = (store, on) => {
+  for (const [item, product] of SOLD) {
+    const stock = itemsOf(store, C).find((i) => i.name === item);
+    const sold = catalog(store).find((c) => c.companyId === C && c.name === product);
+    if (stock && sold) stock.catalogItemId = sold.id;
+  }
   const list = shipmentRecords(store);
   const clientId = (name: string | null) => (name === null ? null : (clients(store).find((c) => c.companyId === C && c.name === name)?.id ?? null));
   const invoiceOf = (ref: NoteSeed["invoice"]) => {

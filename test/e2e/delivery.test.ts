@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { assignmentRecords, equipmentRecords } from "../../standin/routes/equipment";
+import { shipmentRecords } from "../../standin/routes/shipments";
 
 // These screens stand behind the retired paths: their tests run on the build that shows them again.
 const e2e = useE2E({}, [], { restored: true });
@@ -87,5 +88,112 @@ describe("assigned equipment", () => {
     await expect.poll(() => page.locator("tbody tr").count()).toBe(2);
     expect(await page.locator("[data-act=chip][data-chip=recuperer]").getAttribute("aria-pressed")).toBe("true");
     await e2e.screenshot(page, "equipment-390-ar-dark");
+  });
+});
+
+const notes = () => shipmentRecords(e2e.standin.store);
+const logistician = () => [...e2e.standin.store.users.values()].find((u) => u.role === "Logisticien")!;
+
+async function openNote(id: number | string, options: PageOptions = {}): Promise<TestPage> {
+  const page = await e2e.openAs("Logisticien", `#/logistique/livraisons/${id}`, { ...options, init: [PRINT_STUB] });
+  await page.locator(".sh-cards").waitFor();
+  return page;
+}
+
+/** Presses a page-head action, opening the head's "Plus" menu first when the action was folded into it. */
+async function act(page: Page, name: string): Promise<void> {
+  const button = page.locator(`.page-head [data-act=${name}]`);
+  if (await button.evaluate((el) => !!el.closest(".more-list"))) await page.locator(".page-head .more-btn").click();
+  await button.click();
+}
+
+const headActs = (page: Page) => page.locator(".page-head .actions [data-act], .page-head .more-list [data-act]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.act));
+
+describe("delivery notes", () => {
+  test("a note prepared from an invoice leaves, is delivered and becomes a draft invoice", async () => {
+    const user = logistician();
+    const own = { modules: user.modules, editModes: user.editModes };
+    // This logistician also bills, so that the note's invoice button shows and its editor opens.
+    user.modules = [...own.modules, "Facturation"];
+    user.editModes = { ...own.editModes, Facturation: "Direct" };
+    try {
+      const page = await e2e.openAs("Logisticien", "#/logistique/livraisons", { init: [PRINT_STUB] });
+      await page.locator(".lg-chips").waitFor();
+      await e2e.screenshot(page, "shipments-1280");
+      await page.locator(".page-head [data-act=create]").click();
+      const form = dialog(page);
+      const invoice = form.locator("[name=invoiceId] option", { hasText: "Pharmacie Lumière" }).first();
+      await form.locator("[name=invoiceId]").selectOption(await invoice.getAttribute("value"));
+      expect(await form.locator("[name=recipient]").inputValue()).toBe("Pharmacie Lumière");
+      await expect.poll(() => form.locator("tr[data-line]").count()).toBe(2);
+      await form.locator("[data-act=save]").click();
+      await page.waitForFunction(() => /^#\/logistique\/livraisons\/\d+$/.test(location.hash));
+      const note = notes().at(-1)!;
+      expect(note.lines.every((l) => l.itemId !== null)).toBe(true);
+
+      await page.locator(".sh-cards").waitFor();
+      await act(page, "ship");
+      await dialog(page).locator("[data-act=confirm]").click();
+      await toastText(page, "Livraison partie : le stock est mis à jour.");
+      await expect.poll(() => note.status).toBe("EnTransit");
+      const exit = e2e.standin.store.collection<{ shipmentId: number | null; kind: string; lines: unknown[] }>("stockMovements").filter((m) => m.shipmentId === note.id);
+      expect(exit).toHaveLength(1);
+      expect(exit[0]).toMatchObject({ kind: "Sortie" });
+      expect(exit[0].lines).toHaveLength(2);
+
+      await act(page, "deliver");
+      await dialog(page).locator("[name=receivedBy]").fill("Dr Rachel Mbala, pharmacienne");
+      await dialog(page).locator("[data-act=submit]").click();
+      await toastText(page, "Livraison confirmée.");
+      await expect.poll(() => note.status).toBe("Livree");
+      // The invoice it came from covers it: nothing is left to bill, and the invoice is a link.
+      await expect.poll(() => headActs(page)).toEqual(["print", "amend"]);
+      expect(await page.locator(`.sh-cards a[href="#/facturation/factures/${note.invoiceId}"]`).count()).toBe(1);
+      await e2e.screenshot(page, "shipment-delivered-1280");
+
+      // A delivered note that no invoice covers becomes a draft at catalogue prices.
+      const unbilled = notes().find((n) => n.status === "Livree" && n.invoiceId === null && n.clientId !== null)!;
+      await page.evaluate((id) => (location.hash = `#/logistique/livraisons/${id}`), unbilled.id);
+      await page.locator(".page-head [data-act=invoice].btn-primary").waitFor();
+      await act(page, "invoice");
+      await page.waitForFunction(() => /^#\/facturation\/factures\/\d+$/.test(location.hash));
+      await page.locator(".page-head [data-act=deleteDraft]").waitFor({ state: "attached" });
+      expect(unbilled.invoiceId).toBe(Number((await page.evaluate(() => location.hash)).split("/").at(-1)));
+    } finally {
+      Object.assign(user, own);
+    }
+  });
+
+  test("a cancelled note shows no button at all", async () => {
+    const cancelled = notes().find((n) => n.status === "Annulee" && n.cancelReason)!;
+    const page = await openNote(cancelled.id, { width: 390, lang: "ar", theme: "dark" });
+    expect(await headActs(page)).toEqual([]);
+    await e2e.screenshot(page, "shipment-cancelled-390-ar-dark");
+  });
+
+  test("a note prints its three signature columns, names as text and the dotted receiver line before delivery", async () => {
+    const note = notes().find((n) => n.status === "Preparation")!;
+    const before = { recipient: note.recipient, driverName: note.driverName };
+    note.recipient = "Dépôt <img src=x onerror=alert(1)> & fils";
+    note.driverName = "Jean <b>Kabila</b>";
+    try {
+      const page = await openNote(note.id);
+      await act(page, "print");
+      const printed = await printedDocument(page);
+      expect(printed).toContain("Dépôt &lt;img src=x onerror=alert(1)&gt; &amp; fils");
+      expect(printed).toContain("Jean &lt;b&gt;Kabila&lt;/b&gt;");
+      expect(printed).not.toContain("&amp;amp;");
+      expect(printed).toContain("Nom : ……………………………");
+      expect(printed).toContain("Signature, mention « Reçu conforme »");
+    } finally {
+      Object.assign(note, before);
+    }
+  });
+
+  test("an identifier of the address goes as one encoded segment, which the stand-in does not know", async () => {
+    const page = await e2e.openAs("Logisticien", "#/logistique/livraisons/..%3Fx");
+    page.allowErrors(/status of 404|Bon de livraison introuvable/);
+    await page.locator(".view", { hasText: "Impossible d'afficher cette page." }).first().waitFor();
+    await expect.poll(() => e2e.standin.log.some((l) => l.path === "/api/logistics/shipments/..%3Fx" || l.path === "/logistics/shipments/..%3Fx")).toBe(true);
   });
 });

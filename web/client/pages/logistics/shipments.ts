@@ -25,7 +25,7 @@ function statusCell(r: ShipmentRow, now: number): Raw {
 
 function columns(now: number): ColumnSpec<ShipmentRow>[] {
   return [
-    { label: "N°", render: (r) => html`<b translate="no">${r.number}</b><div class="lg-sub">${fmt.date(r.date)}</div>` },
+    { label: "N°", render: (r) => html`<b class="lg-nowrap" translate="no">${r.number}</b><div class="lg-sub">${fmt.date(r.date)}</div>` },
     { label: "Destinataire", render: (r) => html`<span translate="no">${r.recipient}</span>${r.destination ? html`<div class="lg-sub" translate="no">${r.destination}</div>` : ""}` },
     { label: "Marchandises", render: (r) => html`<span translate="no">${r.summary}</span>` },
     {
