@@ -29,7 +29,7 @@ interface NoteSeed {
   driver?: string;
   driverPhone?: string;
   /** The billing document tied to the note, by its client and subject. */
-  invoice?: { client: string; subject: string };
+  invoice?: { client: string; subject: string; status?: string };
   /** Goods outside stock; stock lines are added to the notes that leave from now on. */
   goods: [string, number, string][];
   notes?: string;
@@ -47,7 +47,7 @@ const HOTEL = "Hôtel Le Grand Kivu";
 // The first four keep the identifiers the logistics steering shows among its deliveries to invoice.
 const NOTES: NoteSeed[] = [
   { day: -5, status: "Livree", client: BRASSERIE, recipient: "Dépôt de la Brasserie du Fleuve, Limete", destination: "Avenue de la Justice 14, Gombe, Kinshasa", left: 1, arrived: 2, receivedBy: "Olivier Nzuzi, chef magasinier", plate: "KN 7803 AF", goods: [] },
-  { day: -47, status: "Livree", client: TCE, recipient: TCE, destination: "Avenue du Port 7, Matadi", left: 0, arrived: 1, receivedBy: "Fiston Lukusa, responsable logistique", carrier: "Trans-Bas-Congo Express", driver: "Patrice Mavungu", invoice: { client: TCE, subject: "Transit de conteneurs" }, goods: [["Documents de transit (dossier DGDA)", 4, "lot"]] },
+  { day: -47, status: "Livree", client: TCE, recipient: TCE, destination: "Avenue du Port 7, Matadi", left: 0, arrived: 1, receivedBy: "Fiston Lukusa, responsable logistique", carrier: "Trans-Bas-Congo Express", driver: "Patrice Mavungu", invoice: { client: TCE, subject: "Transit de conteneurs", status: "Annulee" }, goods: [["Documents de transit (dossier DGDA)", 4, "lot"]] },
   { day: -2, status: "Livree", client: null, recipient: "Chantier route Kasangulu", destination: "PK 42, route Kinshasa – Kasangulu", left: 0, arrived: 1, receivedBy: "Ir. Blaise Mukoko, conducteur de travaux", plate: "MT 2035 AB", goods: [["Tuyaux PVC 110 mm", 24, "pièce"], ["Ciment gris 42,5", 40, "sac"]] },
   { day: -9, status: "Livree", client: DTP, recipient: "Chantier de la DPITP, Gombe", destination: "Boulevard du 30 Juin, Gombe, Kinshasa", left: 0, arrived: 1, receivedBy: "Ir. Albert Mwenze", plate: "KN 7803 AF", invoice: { client: DTP, subject: "Transport de matériaux de chantier" }, goods: [["Fer à béton 12 mm", 120, "pièce"], ["Gravier concassé", 18, "m³"]] },
   { day: -1, status: "EnTransit", client: CUIVRE, recipient: "Site de Kipushi", destination: "Route de Kipushi, km 8, Lubumbashi", phone: "+243 99 800 2314", left: 0, plate: "LU 2210 AB", goods: [["Équipements de protection (lot)", 2, "lot"]], notes: "Livrer au magasin central du site, porte B." },
@@ -88,7 +88,7 @@ export const seedShipments: Seed = (store, on) => {
   const invoiceOf = (ref: NoteSeed["invoice"]) => {
     if (!ref) return null;
     const id = clientId(ref.client);
-    return invoices(store).find((d) => d.companyId === C && d.docType === "Facture" && d.clientId === id && d.subject === ref.subject)?.id ?? null;
+    return invoices(store).find((d) => d.companyId === C && d.docType === "Facture" && d.clientId === id && d.subject === ref.subject && (!ref.status || d.status === ref.status))?.id ?? null;
   };
   const vehicles = vehiclesOf(store, C);
   const depots = warehousesOf(store, C).filter((w) => w.isActive);
