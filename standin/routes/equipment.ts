@@ -8,7 +8,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type Store } from "../store";
 import { companyEmployees, fullNameOf, inPost } from "./hr";
 import { logisticsUser } from "./stock";
-import { changeMode, changeOrPropose, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
+import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
 
 export const EQUIPMENT_STATUSES = ["EnStock", "Attribue", "EnReparation", "Perdu", "Reforme"] as const;
@@ -279,18 +279,7 @@ export const equipment: RouteTable = {
     if (!reason) refuse(400, "Le motif est obligatoire.");
     const status = retiredStatus(reason);
     if (changeMode(ctx, "Logistique") === "approval") {
-      const e = entity(item);
-      return outcomeReply(propose(ctx, {
-        entityType: e.type,
-        entityTypeLabel: e.typeLabel,
-        entityId: item.id,
-        entityLabel: e.label,
-        module: "Logistique",
-        operation: "Suppression",
-        diff: [{ label: "Statut", before: STATUS_LABELS[item.status], after: STATUS_LABELS[status] }],
-        changes: { status, isActive: false },
-        reason,
-      }));
+      return proposeRemoval(ctx, "Logistique", item.id, entity(item), [{ label: "Statut", before: STATUS_LABELS[item.status], after: STATUS_LABELS[status] }], { status, isActive: false }, reason);
     }
     retire(ctx.store, item, status, todayOf());
     return outcomeReply({ status: "applied" });

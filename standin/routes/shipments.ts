@@ -11,7 +11,7 @@ import { vehiclesOf, type VehicleRecord } from "../fleet";
 import { createDraft } from "./billing";
 import { logisticsUser } from "./stock";
 import { itemsOf, movementsOf, recordMovement, warehousesOf, QTY_EPSILON, type MovementRecord } from "./stock-ledger";
-import { changeMode, changeOrPropose, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
+import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { dayOr, optionalId, text, todayOf } from "./fleet";
 
 export type ShipStatus = "Preparation" | "EnTransit" | "Livree" | "Annulee";
@@ -396,18 +396,7 @@ export const shipments: RouteTable = {
     }
     if (!reason) refuse(400, "Le motif est obligatoire.");
     if (changeMode(ctx, "Logistique") === "approval") {
-      const e = entity(s);
-      return outcomeReply(propose(ctx, {
-        entityType: e.type,
-        entityTypeLabel: e.typeLabel,
-        entityId: s.id,
-        entityLabel: e.label,
-        module: "Logistique",
-        operation: "Suppression",
-        diff: [{ label: "Statut", before: "En transit", after: "Annulée" }],
-        changes: { reason },
-        reason,
-      }));
+      return proposeRemoval(ctx, "Logistique", s.id, entity(s), [{ label: "Statut", before: "En transit", after: "Annulée" }], { reason }, reason);
     }
     cancelNote(ctx.store, s, reason);
     return outcomeReply({ status: "applied" });

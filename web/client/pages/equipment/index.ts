@@ -2,16 +2,15 @@
 // what was lost or written off; hand-over and return with their signed sheets. Every write
 // reloads the one answer and redraws with the chosen chip and search.
 import "../../../styles/app/45-delivery.css";
-import { actions, badge, callout, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, modal, outcome, pathOf, post, put, t, table, toast, toastError, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { actions, badge, callout, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, modal, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, todayIso, type ColumnSpec, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
-import { approval, changeLabel, editLabel, moneyHtml, pendingFlag } from "../logistics/frame";
+import { approval, changeLabel, editLabel, moneyHtml, onSearch, pendingFlag } from "../logistics/frame";
 import { BROKEN, CHIPS, STATUS, fields, handoverFields, itemBody, returnFields, rowsOf, type Chip, type EquipmentAnswer, type EquipmentAssignment, type EquipmentItem } from "./records";
 import { printHandover } from "./print";
 
 export { printHandover } from "./print";
 export { STATUS, fields, type EquipmentAssignment, type EquipmentItem } from "./records";
 
-const SEARCH_DELAY = 200;
 const dash = html`<span class="muted">—</span>`;
 
 const statusBadgeOf = (status: EquipmentItem["status"]): Raw => badge(STATUS[status]?.label ?? status, STATUS[status]?.tone ?? "gray");
@@ -122,25 +121,15 @@ export async function equipment(view: HTMLElement, { query, setTitle }: PageCont
     await reload();
   }
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  view.addEventListener("input", (event) => {
-    const input = event.target as HTMLInputElement;
-    if (input.name !== "search") return;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      search = input.value;
-      drawTable();
-    }, SEARCH_DELAY);
+  onSearch(view, (text) => {
+    search = text;
+    drawTable();
   });
 
   actions(view, {
     chip: (el) => {
       chip = (el.dataset.chip as Chip) ?? "actifs";
-      for (const b of view.querySelectorAll<HTMLElement>("[data-act=chip]")) {
-        const on = b.dataset.chip === chip;
-        b.classList.toggle("active", on);
-        b.setAttribute("aria-pressed", String(on));
-      }
+      pressSegment(view.querySelectorAll<HTMLElement>("[data-act=chip]"), (b) => b.dataset.chip === chip);
       drawTable();
     },
     create: async () => {

@@ -1,12 +1,12 @@
 // The delivery-note list: the four figures, the status chips and the search over the notes of the
 // last twelve months; a new note opens the editor and then its page.
 import "../../../styles/app/45-delivery.css";
-import { actions, badge, fmt, get, html, ico, kpi, loading, t, table, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { actions, badge, fmt, get, html, ico, kpi, loading, pressSegment, t, table, todayIso, type ColumnSpec, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
+import { onSearch } from "./frame";
 import { departureAge, SHIP_CHIPS, SHIP_STATUS, shipmentFigures, shipmentRows, type ShipmentRow, type ShipStatus } from "./shipment-records";
 import { shipmentEditor } from "./shipment-editor";
 
-const SEARCH_DELAY = 200;
 const dash = html`<span class="muted">—</span>`;
 
 export const shipBadge = (status: ShipStatus): Raw => badge(SHIP_STATUS[status]?.label ?? status, SHIP_STATUS[status]?.tone ?? "gray");
@@ -50,7 +50,7 @@ export async function shipments(view: HTMLElement, { query, setTitle }: PageCont
       rows: shipmentRows(rows, status, search),
       empty: "Aucun bon de livraison.",
       rowHref: (r) => noteHref(r.id),
-      rowClass: (r) => (r.status === "Annulee" ? "sh-cancelled" : null),
+      rowClass: (r) => (r.status === "Annulee" ? "cancelled" : null),
     });
 
   const f = shipmentFigures(rows, todayIso());
@@ -75,25 +75,15 @@ export async function shipments(view: HTMLElement, { query, setTitle }: PageCont
     if (holder) holder.innerHTML = tableHtml().text;
   };
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  view.addEventListener("input", (event) => {
-    const input = event.target as HTMLInputElement;
-    if (input.name !== "search") return;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      search = input.value;
-      drawTable();
-    }, SEARCH_DELAY);
+  onSearch(view, (text) => {
+    search = text;
+    drawTable();
   });
 
   actions(view, {
     chip: (el) => {
       status = el.dataset.code ?? "";
-      for (const b of view.querySelectorAll<HTMLElement>("[data-act=chip]")) {
-        const on = b.dataset.code === status;
-        b.classList.toggle("active", on);
-        b.setAttribute("aria-pressed", String(on));
-      }
+      pressSegment(view.querySelectorAll<HTMLElement>("[data-act=chip]"), (b) => b.dataset.code === status);
       drawTable();
     },
     create: () => shipmentEditor(null, (id) => (location.hash = noteHref(id))),
