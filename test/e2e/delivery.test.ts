@@ -197,3 +197,9 @@ describe("delivery notes", () => {
     await expect.poll(() => e2e.standin.log.some((l) => l.path === "/api/logistics/shipments/..%3Fx" || l.path === "/logistics/shipments/..%3Fx")).toBe(true);
   });
 });
+
+test.each(["#/logistique/materiel", "#/logistique/livraisons", "#/logistique/livraisons/1"])("the secretary, without Logistique, is refused %s", async (hash) => {
+  const page = await e2e.openAs("Secretaire", hash);
+  await waitForTitle(page, "Accès refusé");
+  expect(e2e.standin.log.some((l) => /^\/logistics\/(equipment|shipments)/.test(l.path))).toBe(false);
+});

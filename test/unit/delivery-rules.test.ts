@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from "vitest";
-import { rowsOf, type Chip, type EquipmentItem } from "../../web/client/pages/equipment/records";
+import { handoverFields, rowsOf, type Chip, type EquipmentItem } from "../../web/client/pages/equipment/records";
 import { sheetBody, sheetRows, type SheetRecord } from "../../web/client/pages/equipment/print";
 import {
   buttonsOf,
@@ -61,6 +61,21 @@ describe("equipment rows", () => {
     ["sortis", "dell", []],
   ])("%s with %j keeps %j", (chip, search, ids) => {
     expect(rowsOf(items, chip, search).map((i) => i.id)).toEqual(ids);
+  });
+});
+
+describe("the hand-over form", () => {
+  const answer = { stats: { total: 0, value: 0, assigned: 0, inStock: 0, repair: 0, toRecover: 0 }, items: [], employees: [{ id: 8, name: "Esther Mwamba", matricule: "KLS-0008", department: null }], conditions: ["Neuf", "Bon", "Hors d'usage"], categories: [] };
+  const condition = (it: EquipmentItem) => handoverFields(answer, it).find((f) => f.name === "condition")!;
+  test("never offers « Hors d'usage », and opens an item in that condition on the first one offered", () => {
+    expect(condition(item(1, { condition: "Hors d'usage" })).options!.map((o) => o.value)).toEqual(["Neuf", "Bon"]);
+    expect(condition(item(1, { condition: "Hors d'usage" })).value).toBe("Neuf");
+    expect(condition(item(1, { condition: "Bon" })).value).toBe("Bon");
+  });
+  test("proposes the first employee and a ticked print box", () => {
+    const fields = handoverFields(answer, item(1));
+    expect(fields.find((f) => f.name === "employeeId")).toMatchObject({ value: 8, options: [{ value: 8, label: "Esther Mwamba — KLS-0008" }] });
+    expect(fields.find((f) => f.name === "print")!.value).toBe(true);
   });
 });
 
