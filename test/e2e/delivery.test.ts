@@ -83,6 +83,18 @@ describe("assigned equipment", () => {
     expect(item).toMatchObject({ status: "Perdu", isActive: false });
   });
 
+  test("each history record prints its sheet: a return sheet once returned", async () => {
+    const item = equipmentRecords(e2e.standin.store).find((e) => e.isActive && assignmentRecords(e2e.standin.store).some((a) => a.equipmentId === e.id && a.returnedOn !== null))!;
+    const page = await openEquipment();
+    await row(page, item.code).locator("[data-act=history]").click();
+    const box = dialog(page);
+    const returned = box.locator("tbody tr", { hasNot: page.locator(".badge", { hasText: "En cours" }) }).first();
+    await returned.locator("[data-act=printRecord]").click();
+    const printed = await printedDocument(page);
+    expect(printed).toContain("Fiche de restitution de matériel");
+    expect(printed).toContain("Le matériel ci-dessus a été restitué dans l'état indiqué.");
+  });
+
   test("the items to recover open from the address, in Arabic on a phone", async () => {
     const page = await openEquipment("#/logistique/materiel?filtre=recuperer", { width: 390, theme: "dark", lang: "ar" });
     await expect.poll(() => page.locator("tbody tr").count()).toBe(2);
