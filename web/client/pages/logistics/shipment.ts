@@ -86,7 +86,7 @@ function linesTable(lines: ShipmentLine[]): Raw {
 
 function pageHtml(s: Shipment, pending: boolean): Raw {
   const driver = s.driverName ? html`<span translate="no">${s.driverName}${s.driverPhone ? ` · ${s.driverPhone}` : ""}</span>` : dash;
-  return html`<div class="page-head"><div><h2>Bon de livraison <span translate="no">${s.number}</span></h2>
+  return html`<div class="page-head"><div><h2>Bon de livraison <span class="lg-nowrap" translate="no">${s.number}</span></h2>
     <div class="sh-head-line"><span translate="no">${fmt.date(s.date)}</span><span>·</span><span translate="no">${s.recipient}</span>${shipBadge(s.status)}</div></div>
     <div class="actions">${buttonsOf(s, pending, editMode("Logistique")).map((b) => buttonHtml(b, s))}</div></div>
   ${calloutHtml(s)}
