@@ -211,7 +211,8 @@ describe("delivery notes", () => {
 });
 
 test.each(["#/logistique/materiel", "#/logistique/livraisons", "#/logistique/livraisons/1"])("the secretary, without Logistique, is refused %s", async (hash) => {
+  const before = e2e.standin.log.length;
   const page = await e2e.openAs("Secretaire", hash);
   await waitForTitle(page, "Accès refusé");
-  expect(e2e.standin.log.some((l) => /^\/logistics\/(equipment|shipments)/.test(l.path))).toBe(false);
+  expect(e2e.standin.log.slice(before).some((l) => /^\/logistics\/(equipment|shipments)/.test(l.path))).toBe(false);
 });
