@@ -20,6 +20,8 @@ import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { templateRoutes } from "./templates";
 import { files } from "./files";
+import { equipment } from "./equipment";
+import { shipments } from "./shipments";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
@@ -87,6 +89,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   procurement,
   fleet,
   fuel,
+  equipment,
+  shipments,
   finance,
   financeAi,
   fxRoutes,

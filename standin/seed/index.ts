@@ -26,6 +26,8 @@ import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
+import { seedEquipment } from "./equipment";
+import { seedShipments } from "./shipments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
@@ -59,6 +61,10 @@ export const SEEDS: Seed[] = [
   seedRecruitment,
   seedPayroll,
   seedFleet,
+  // After the staff, whose members hold the items.
+  seedEquipment,
+  // After billing, stock and the fleet: notes name clients, invoices, exits and vehicles.
+  seedShipments,
   seedCharges,
   seedStatements,
   seedPayments,
