@@ -170,7 +170,7 @@ export function changeOrPropose<R extends { id: number }>(
 }
 
 /** Keeps a retirement or a cancellation as a request for the general administrator, with its motive. */
-export function proposeRemoval(ctx: Ctx, module: string, recordId: number, entity: ChangedEntity, diff: DiffLine[], changes: Record<string, unknown>, reason: string): Reply {
+export function proposeRemoval(ctx: Ctx, module: string, recordId: number, entity: Omit<ChangedEntity, "labels">, diff: DiffLine[], changes: Record<string, unknown>, reason: string): Reply {
   return outcomeReply(propose(ctx, { entityType: entity.type, entityTypeLabel: entity.typeLabel, entityId: recordId, entityLabel: entity.label, module, operation: "Suppression", diff, changes, reason }));
 }
 
