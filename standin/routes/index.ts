@@ -2,6 +2,7 @@ import { myspace } from "./myspace";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
+import { adminChannels } from "./admin-channels";
 import { adsRoutes } from "./ads";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
@@ -57,6 +58,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
   adminSettings,
+  adminChannels,
   billing,
   billingReminderRoutes,
   billingReconciliationRoutes,

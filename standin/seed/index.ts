@@ -33,6 +33,7 @@ import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
+import { seedChannels } from "./channels";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -70,6 +71,8 @@ export const SEEDS: Seed[] = [
   seedDashboards,
   admin,
   seedSettings,
+  // After the invoices, whose numbers the recent sends name.
+  seedChannels,
   seedAlerts,
   seedSecretariat,
   seedOfficial,
