@@ -10,6 +10,7 @@ import { Store } from "./store";
 import { hostile } from "./hostile";
 import { ROUTE_TABLES } from "./routes";
 import { guardSupport } from "./support-access";
+import { recordWrite } from "./audit";
 
 export interface Standin {
   url: string;
@@ -123,6 +124,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
     const status = reply.status ?? 200;
+    if (status >= 200 && status < 300) recordWrite(ctx);
     if (offlineKey && status >= 200 && status < 300) store.offline.set(offlineKey, { status, body: reply.body ?? null });
     sendAnswer(res, reply);
   }

@@ -3,6 +3,8 @@ import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
 import { adminChannels } from "./admin-channels";
+import { adminAudit } from "./admin-audit";
+import { adminBackups } from "./admin-backups";
 import { adsRoutes } from "./ads";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
@@ -59,6 +61,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   admin,
   adminSettings,
   adminChannels,
+  adminAudit,
+  adminBackups,
   billing,
   billingReminderRoutes,
   billingReconciliationRoutes,

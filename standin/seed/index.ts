@@ -34,6 +34,8 @@ import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
 import { seedChannels } from "./channels";
+import { seedAuditLog } from "./audit";
+import { seedBackups } from "./backups";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -78,6 +80,8 @@ export const SEEDS: Seed[] = [
   seedOfficial,
   // After the staff, whose records the profiles show.
   seedProfiles,
+  seedAuditLog,
+  seedBackups,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
