@@ -59,12 +59,12 @@ function body(data: AiUsage, days: number): Raw {
     label: "Jetons de sortie", value: fmt.compact(data.outputTokens), tone: "gray", icon: "arrowDown",
   })}</div>`;
   const chart = data.byDay.length
-    ? html`<section class="card au-chart"><h3 class="st-title">Coût par jour</h3>${barChart({
+    ? html`<section class="card au-chart"><h3 class="st-title">Coût par jour</h3><div translate="no">${barChart({
         labels: data.byDay.map((d) => fmt.dayMonth(d.date)),
         series: [{ name: t("Coût (USD)"), color: C.teal, values: data.byDay.map((d) => d.cost) }],
         format: (v) => fmt.num(v, 2),
         tip: (v) => fmt.num(v, 2),
-      })}</section>`
+      })}</div></section>`
     : "";
   const features = table({
     compact: true,
