@@ -5,17 +5,14 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { auditLog } from "../audit";
 import { aiCalls, AI_PRICING, costOf } from "../ai-usage";
+import { adminUser } from "./admin-channels";
 
 const PAGE_SIZE = 30;
 const ACTORS = ["utilisateur", "copilote", "systeme"];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PERIODS = [7, 30, 90];
 
-function adminCompanyId(ctx: Ctx): string {
-  const user = ctx.user();
-  if (!user.modules.includes("Administration")) refuse(403, "Accès refusé.");
-  return user.companyId;
-}
+const adminCompanyId = (ctx: Ctx): string => adminUser(ctx).companyId;
 
 const day = (value: string | null, label: string): string | null => {
   if (!value) return null;

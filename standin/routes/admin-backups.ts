@@ -6,13 +6,8 @@ import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { appendAudit } from "../audit";
+import { adminUser } from "./admin-channels";
 import { archiveOf, backupName, backupsOf, checkedName, makeArchive, restoreArchive, type BackupKind, type BackupRecord } from "../backups";
-
-function adminUser(ctx: Ctx) {
-  const user = ctx.user();
-  if (!user.modules.includes("Administration")) refuse(403, "Accès refusé.");
-  return user;
-}
 
 const download = (bytes: Buffer, name: string): Reply => ({
   bytes,

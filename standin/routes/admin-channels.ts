@@ -16,7 +16,8 @@ const RECENT = 20;
 const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 const TEMPLATE_NAME = /^[a-z0-9_]{1,512}$/;
 
-function adminUser(ctx: Ctx) {
+/** The signed-in account, refused unless it has the administration module. */
+export function adminUser(ctx: Ctx) {
   const user = ctx.user();
   if (!user.modules.includes("Administration")) refuse(403, "Accès refusé.");
   return user;

@@ -55,8 +55,8 @@ function body(data: AiUsage, days: number): Raw {
   )}</div></div>`;
   const kpis = html`<div class="au-kpis">${kpi({ label: "Appels", value: fmt.num(data.calls), sub: t("{n} échec(s)", { n: fmt.num(data.failures) }), tone: "teal", icon: "sparkles" })}${kpi({
     label: "Coût estimé", value: usd(data.estimatedCostUsd), icon: "banknote",
-  })}${kpi({ label: "Jetons d'entrée", value: fmt.compact(data.inputTokens), sub: t("dont {n} lus depuis le cache", { n: fmt.compact(data.cacheReadTokens) }), tone: "gray", icon: "arrowUp" })}${kpi({
-    label: "Jetons de sortie", value: fmt.compact(data.outputTokens), tone: "gray", icon: "arrowDown",
+  })}${kpi({ label: "Jetons d'entrée", value: html`<span translate="no">${fmt.compact(data.inputTokens)}</span>`, sub: t("dont {n} lus depuis le cache", { n: fmt.compact(data.cacheReadTokens) }), tone: "gray", icon: "arrowUp" })}${kpi({
+    label: "Jetons de sortie", value: html`<span translate="no">${fmt.compact(data.outputTokens)}</span>`, tone: "gray", icon: "arrowDown",
   })}</div>`;
   const chart = data.byDay.length
     ? html`<section class="card au-chart"><h3 class="st-title">Coût par jour</h3><div translate="no">${barChart({
@@ -73,7 +73,7 @@ function body(data: AiUsage, days: number): Raw {
     columns: [
       { label: tc("ia", "Fonction"), render: (f) => featureLabel(f.feature) },
       { label: "Appels", align: "right", render: (f) => fmt.num(f.calls) },
-      { label: "Durée moy.", align: "right", render: (f) => `${fmt.num(f.avgMs / 1000, 1)} s` },
+      { label: "Durée moy.", align: "right", render: (f) => t("{n} s", { n: fmt.num(f.avgMs / 1000, 1) }) },
       { label: "Coût", align: "right", render: (f) => usd(f.cost) },
     ],
   });

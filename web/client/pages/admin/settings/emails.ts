@@ -82,9 +82,9 @@ export function emailsPane(pane: HTMLElement): void {
       </section>
       <section class="card st-card">${secTitle(2, "Relevé de compte et derniers envois", "Aperçu et suivi")}
         <h4 class="form-section">Aperçu du relevé d'un client</h4>
-        <div class="au-statement"><label class="sr-only" for="au-client">Client</label><select id="au-client" name="client" translate="no">${data.clients.map(
+        <div class="au-statement"><div class="field"><label class="sr-only" for="au-client">Client</label><select id="au-client" name="client" translate="no">${data.clients.map(
           (c) => html`<option value="${c.id}">${c.name}</option>`,
-        )}</select><button type="button" class="btn btn-outline" data-act="statement">${ico("download")}<span>PDF</span></button></div>
+        )}</select></div><button type="button" class="btn btn-outline" data-act="statement">${ico("download")}<span>PDF</span></button></div>
         <h4 class="form-section">Derniers envois</h4>
         ${data.recent.length ? html`<ul class="au-sends">${data.recent.map(sendLine)}</ul>` : html`<p class="muted">Aucun envoi pour le moment.</p>`}
       </section>`.text;
