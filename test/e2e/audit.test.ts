@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, type TestPage } from "./browser";
+import { missingTexts } from "./checks";
 import { appendAudit } from "../../standin/audit";
 import { whatsappSecrets } from "../../standin/channels";
 
@@ -25,6 +26,22 @@ async function downloaded(page: Page, click: () => Promise<unknown>): Promise<{ 
   const [download] = await Promise.all([page.waitForEvent("download"), click()]);
   return { name: download.suggestedFilename(), bytes: readFileSync((await download.path())!) };
 }
+
+describe("the channel tabs", () => {
+  test.each([
+    ["ar", 390, "dark"],
+    ["en", 1280, "light"],
+  ] as const)("read in %s at %i px (%s) with nothing untranslated", async (lang, width, theme) => {
+    const missing = new Set<string>();
+    for (const tab of ["emails", "whatsapp"]) {
+      const page = await openTab(tab, { lang, width, theme });
+      await page.waitForTimeout(300);
+      await e2e.screenshot(page, `settings-${tab}-${lang}-${width}-${theme}`);
+      for (const text of await missingTexts(page, 50)) missing.add(text);
+    }
+    expect([...missing]).toEqual([]);
+  });
+});
 
 describe("automatic e-mails", () => {
   test("the settings save with the recipients split into a list, and a client's statement downloads as a PDF", async () => {
@@ -56,6 +73,12 @@ describe("automatic e-mails", () => {
     const page = await openTab("emails", { width: 390, lang: "ar", theme: "dark" });
     await page.locator(".au-sends li").first().waitFor();
     await e2e.screenshot(page, "settings-emails-390-ar-dark");
+    // Without any client, "PDF" asks for nothing.
+    await page.evaluate(() => document.querySelector<HTMLSelectElement>("#au-client")!.replaceChildren());
+    const from = e2e.standin.log.length;
+    await page.click("[data-act=statement]");
+    await page.waitForTimeout(300);
+    expect(sent("GET", "/admin/settings/emails-auto/statement/", from)).toHaveLength(0);
     page.allowErrors(/status of 404/);
     await page.evaluate(() => {
       const option = document.createElement("option");

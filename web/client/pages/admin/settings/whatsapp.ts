@@ -100,7 +100,7 @@ function connection(s: WhatsappAnswer["settings"]): Raw {
   return callout(
     "teal",
     "checkCircle",
-    html`<span>Connecté au numéro</span> <b translate="no" dir="ltr">${s.displayNumber || "—"}</b>${s.verifiedName ? html` (<span translate="no">${s.verifiedName}</span>)` : ""}<span>, vérifié le</span> <span>${fmt.dateTime(s.verifiedAt)}</span>${
+    html`<span>Connecté au numéro</span> <b translate="no"><bdi dir="ltr">${s.displayNumber || "—"}</bdi></b>${s.verifiedName ? html` (<span translate="no">${s.verifiedName}</span>)` : ""}<span>, vérifié le</span> <span>${fmt.dateTime(s.verifiedAt)}</span>${
       s.enabled === true ? "" : html` <span>L'envoi est désactivé.</span>`
     }`,
   );
