@@ -5,7 +5,6 @@
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
-import { appendAudit } from "../audit";
 import { adminUser } from "./admin-channels";
 import { archiveOf, backupName, backupsOf, checkedName, makeArchive, restoreArchive, type BackupKind, type BackupRecord } from "../backups";
 
@@ -33,18 +32,13 @@ function keep(ctx: Ctx, companyId: string, kind: BackupKind): BackupRecord {
 
 /** Checks the name typed against the company's, keeps the current state, then restores. */
 function restore(ctx: Ctx, typed: unknown, archive: Buffer): { rows: number; files: number } {
-  const user = adminUser(ctx);
+  adminUser(ctx);
   const company = ctx.company();
   if (typeof typed !== "string" || typed.trim() !== company.name) refuse(400, "Le nom saisi ne correspond pas au nom de l'entreprise : rien n'a été restauré.");
   // The archive is read in full before anything changes: a broken file restores nothing.
   const apply = restoreArchive(ctx.store, company.id, archive);
   keep(ctx, company.id, "avant-restauration");
-  const done = apply();
-  appendAudit(ctx.store, {
-    companyId: company.id, at: new Date().toISOString(), userId: user.id, userName: user.name, actor: "utilisateur",
-    action: "backup.restore", summary: "Données de l'entreprise restaurées", data: done,
-  });
-  return done;
+  return apply();
 }
 
 export const adminBackups: RouteTable = {

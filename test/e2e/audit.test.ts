@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { textOf, useE2E, type TestPage } from "./browser";
-import { missingTexts } from "./checks";
+import { injections, missingTexts, TRAP_SCRIPT } from "./checks";
 import { appendAudit } from "../../standin/audit";
 import { whatsappSecrets } from "../../standin/channels";
 
@@ -40,6 +40,22 @@ describe("the channel tabs", () => {
       for (const text of await missingTexts(page, 50)) missing.add(text);
     }
     expect([...missing]).toEqual([]);
+  });
+});
+
+describe("markup in the answers", () => {
+  test("stays text in the channel tabs and the audit log's data", async () => {
+    e2e.standin.settings.hostile = true;
+    try {
+      for (const hash of ["#/admin/parametres?onglet=emails", "#/admin/parametres?onglet=whatsapp", "#/admin/audit"]) {
+        const page = await e2e.openAs("SuperAdmin", hash, { init: [TRAP_SCRIPT] });
+        await page.locator(".au-sends li, .au-entries tbody tr").first().waitFor();
+        for (const summary of await page.locator(".au-data summary").all()) await summary.click();
+        expect(await injections(page), hash).toEqual({ trapped: [], found: [] });
+      }
+    } finally {
+      e2e.standin.settings.hostile = false;
+    }
   });
 });
 
