@@ -235,6 +235,10 @@ describe("AI usage", () => {
     expect(sent("GET", "/admin/ai-usage", from).map((r) => r.path)).toEqual(["/admin/ai-usage?days=7"]);
     expect(await page.locator(".page-head .sub").textContent()).toContain("7 derniers jours");
     await e2e.screenshot(page, "ai-usage-1280");
+    const phone = await e2e.openAs("SuperAdmin", "#/admin/ia", { width: 390, lang: "ar", theme: "dark" });
+    await phone.locator(".au-kpis .kpi").first().waitFor();
+    await phone.waitForTimeout(1200);
+    await e2e.screenshot(phone, "ai-usage-390-ar-dark");
 
     company().aiEnabled = false;
     try {
