@@ -1,4 +1,6 @@
 import { myspace } from "./myspace";
+import { myspaceTime } from "./myspace-time";
+import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -18,6 +20,7 @@ import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { dashboards } from "./dashboards";
 import { documents } from "./documents";
+import { templateRoutes } from "./templates";
 import { files } from "./files";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
@@ -46,6 +49,8 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { secretariatDocs } from "./secretariat-docs";
+import { secretariatContracts } from "./secretariat-contracts";
+import { secretariatCompliance } from "./secretariat-compliance";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -57,6 +62,8 @@ import { users } from "./users";
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   myspace,
+  myspaceTime,
+  mySites,
   auth,
   admin,
   adminSettings,
@@ -70,6 +77,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   support,
   communication,
   documents,
+  templateRoutes,
   fx,
   files,
   publicLinks,
@@ -107,6 +115,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  secretariatContracts,
+  secretariatCompliance,
   profile,
   twoFactor,
   adsRoutes,
