@@ -39,6 +39,9 @@ import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
+import { seedChannels } from "./channels";
+import { seedAuditLog } from "./audit";
+import { seedBackups } from "./backups";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -83,6 +86,8 @@ export const SEEDS: Seed[] = [
   seedDashboards,
   admin,
   seedSettings,
+  // After the invoices, whose numbers the recent sends name.
+  seedChannels,
   seedAlerts,
   seedSecretariat,
   seedOfficial,
@@ -90,6 +95,8 @@ export const SEEDS: Seed[] = [
   seedCompliance,
   // After the staff, whose records the profiles show.
   seedProfiles,
+  seedAuditLog,
+  seedBackups,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
