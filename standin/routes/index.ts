@@ -43,6 +43,10 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { secretariatDocs } from "./secretariat-docs";
+import { secretariatDirection } from "./secretariat-direction";
+import { secretariatReception } from "./secretariat-reception";
+import { secretariatOverview } from "./secretariat-overview";
+import { desk } from "./desk";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -101,6 +105,10 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  secretariatDirection,
+  secretariatReception,
+  secretariatOverview,
+  desk,
   profile,
   twoFactor,
   adsRoutes,

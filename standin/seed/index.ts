@@ -29,6 +29,7 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
+import { seedDirection } from "./direction";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
@@ -73,6 +74,7 @@ export const SEEDS: Seed[] = [
   seedAlerts,
   seedSecretariat,
   seedOfficial,
+  seedDirection,
   // After the staff, whose records the profiles show.
   seedProfiles,
 ];
