@@ -91,10 +91,10 @@ function visitorsTable(list: Visitor[]): Raw {
     rows: list,
     empty: "Aucun visiteur ce jour.",
     columns: [
-      { label: "Badge", render: (v) => html`<b translate="no">${v.number}</b><div class="sc-sub" translate="no">${v.badgeCode}</div>` },
+      { label: "Badge", render: (v) => html`<b class="rc-num" translate="no">${v.number}</b><div class="sc-sub" translate="no">${v.badgeCode}</div>` },
       {
         label: "Visiteur",
-        render: (v) => html`${data(v.fullName)}<div class="sc-sub">${v.organization ? data(v.organization) : ""}${v.idType ? html` · <span>${v.idType}</span> ${data(v.idNumber ?? "")}` : ""}</div>`,
+        render: (v) => html`${data(v.fullName)}<div class="sc-sub">${v.organization ? data(v.organization) : ""}${v.idType ? html`${v.organization ? " · " : ""}<span>${v.idType}</span> ${data(v.idNumber ?? "")}` : ""}</div>`,
       },
       { label: "Motif", render: (v) => data(v.purpose) },
       { label: "Reçu par", render: (v) => data(v.host || "—") },
