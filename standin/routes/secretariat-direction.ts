@@ -277,7 +277,8 @@ export function extractActions(minutes: string | null, now: Date = new Date()): 
       const d = new Date(Date.UTC(yy, mm - 1, dd));
       if (d.getUTCMonth() === mm - 1 && d.getUTCDate() === dd) dueDate = d.toISOString().slice(0, 10);
     }
-    for (const part of [owner?.[0], due?.[0]]) if (part) rest = rest.replace(part, "");
+    // An impossible date stays in the text, where its reader sees it.
+    for (const part of [owner?.[0], dueDate ? due?.[0] : null]) if (part) rest = rest.replace(part, "");
     const description = rest.replace(/\s{2,}/g, " ").replace(/[\s,;.–-]+$/, "").trim();
     if (description) found.push({ description, owner: (owner?.[1] ?? owner?.[2] ?? "").trim() || null, dueDate });
   }

@@ -30,7 +30,8 @@ type WeekItem = ({ type: "appt" } & Appointment) | ({ type: "meeting" } & Agenda
 
 export const readResources = (): Promise<Resource[]> => get<Resource[]>("/secretariat/resources").then((list) => (Array.isArray(list) ? list : []));
 
-const kindLine = (r: Resource): string => [label(RES_KIND, r.kind), capacityText(r.capacity)].filter(Boolean).join(" · ");
+/** A resource's kind and capacity, already in the interface language. */
+const kindLine = (r: Resource): string => [t(label(RES_KIND, r.kind)), capacityText(r.capacity)].filter(Boolean).join(" · ");
 
 /** The week's items: appointments that stand for a meeting are left to the meeting. */
 export function weekItems(answer: AgendaAnswer): WeekItem[] {
@@ -57,7 +58,7 @@ function itemHtml(item: WeekItem, day: string): Raw {
 function dayCard(day: string, items: WeekItem[], today: string): Raw {
   const list = itemsOfDay(items, day);
   const isToday = day === today;
-  return html`<section class="card ag-day${isToday ? " ag-today" : ""}"${isToday ? html` aria-current="date"` : ""}><header class="ag-day-head"><h3>${fmt.dateLong(day)}</h3><button type="button" class="btn btn-ghost sc-icon" data-act="add" data-day="${day}" title="${t("Ajouter")}" aria-label="${t("Ajouter")}">${ico("plus")}</button></header>${
+  return html`<section class="card ag-day${isToday ? " ag-today" : ""}"${isToday ? html` aria-current="date"` : ""}><header class="ag-day-head"><h3 translate="no">${fmt.dateLong(day)}</h3><button type="button" class="btn btn-ghost sc-icon" data-act="add" data-day="${day}" title="${t("Ajouter")}" aria-label="${t("Ajouter")}">${ico("plus")}</button></header>${
     list.length ? html`<div class="ag-items">${list.map((item) => itemHtml(item, day))}</div>` : html`<p class="ag-none">—</p>`
   }</section>`;
 }
@@ -65,7 +66,7 @@ function dayCard(day: string, items: WeekItem[], today: string): Raw {
 function resourceChips(list: Resource[]): Raw {
   if (!list.length) return html`<p class="muted">Aucune salle enregistrée.</p>`;
   return html`<ul class="ag-chips">${list.map(
-    (r) => html`<li class="ag-chip${r.isActive ? "" : " ag-muted"}">${ico(r.kind === "Salle" ? "building" : "gear")}<b translate="no">${r.name}</b><span>${kindLine(r)}</span></li>`,
+    (r) => html`<li class="ag-chip${r.isActive ? "" : " ag-muted"}">${ico(r.kind === "Salle" ? "building" : "gear")}<b translate="no">${r.name}</b><span translate="no">${kindLine(r)}</span></li>`,
   )}</ul>`;
 }
 
@@ -164,7 +165,7 @@ export function offeredResources(list: readonly Resource[], booked: readonly num
 function resourceBoxes(offered: Resource[], booked: readonly number[]): Raw {
   if (!offered.length) return html`<p class="muted">Aucune salle enregistrée : ajoutez-les depuis « Salles & équipements ».</p>`;
   return html`<div class="ag-boxes">${offered.map(
-    (r) => html`<label class="check"><input type="checkbox" name="res" value="${r.id}"${booked.includes(r.id) ? html` checked` : ""}><span><span translate="no">${r.name}</span> <span class="muted">${kindLine(r)}</span></span></label>`,
+    (r) => html`<label class="check"><input type="checkbox" name="res" value="${r.id}"${booked.includes(r.id) ? html` checked` : ""}><span><span translate="no">${r.name}</span> <span class="muted" translate="no">${kindLine(r)}</span></span></label>`,
   )}</div>`;
 }
 
@@ -241,7 +242,7 @@ export async function resourcesModal(cont: () => unknown): Promise<void> {
     size: "md",
     body: list.length
       ? html`<ul class="ag-res-list">${list.map(
-          (r) => html`<li><div><b translate="no">${r.name}</b><div class="sc-sub">${[kindLine(r), r.location ?? ""].filter(Boolean).join(" · ")}</div></div>${r.isActive ? "" : badge("Inactif", "dark")}<button type="button" class="btn btn-ghost sc-icon" data-act="edit" data-id="${r.id}" title="${t("Modifier")}" aria-label="${t("Modifier")}">${ico("edit")}</button></li>`,
+          (r) => html`<li><div><b translate="no">${r.name}</b><div class="sc-sub" translate="no">${[kindLine(r), r.location ?? ""].filter(Boolean).join(" · ")}</div></div>${r.isActive ? "" : badge("Inactif", "dark")}<button type="button" class="btn btn-ghost sc-icon" data-act="edit" data-id="${r.id}" title="${t("Modifier")}" aria-label="${t("Modifier")}">${ico("edit")}</button></li>`,
         )}</ul>`
       : html`<p class="muted">Aucune salle ni équipement.</p>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>Fermer</button><button type="button" class="btn btn-primary" data-act="add">${ico("plus")}<span>Ajouter</span></button>`,

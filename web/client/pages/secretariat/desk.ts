@@ -96,6 +96,13 @@ const CARDS: Record<CardName, (answer: DeskAnswer) => Raw> = {
     ),
 };
 
+/** The page from one answer: a card per non-empty list, or "Rien en attente". */
+export function deskHtml(answer: DeskAnswer): Raw {
+  const names = deskCards(answer ?? {});
+  return html`<div class="page-head"><div><h2>Mon bureau</h2><p class="sub">Ce qui vous est adressé : documents à viser ou signer, courriers imputés, messages, visiteurs, actions et rendez-vous.</p></div></div>
+  ${names.length ? html`<div class="dk-grid">${names.map((name) => CARDS[name](answer))}</div>` : html`<section class="card">${empty("check", "Rien en attente", "Vous êtes à jour.")}</section>`}`;
+}
+
 async function readDoc(id: number): Promise<void> {
   const [{ doc }, letterhead] = await Promise.all([get<{ doc: OfficialDoc }>(pathOf`/desk/docs/${id}`), profile(true)]);
   const handle = modal({
@@ -144,9 +151,7 @@ export async function desk(view: HTMLElement, { setTitle }: PageContext): Promis
   async function draw(): Promise<void> {
     answer = await get<DeskAnswer>("/desk");
     if (!view.isConnected) return;
-    const names = deskCards(answer ?? {});
-    view.innerHTML = html`<div class="page-head"><div><h2>Mon bureau</h2><p class="sub">Ce qui vous est adressé : documents à viser ou signer, courriers imputés, messages, visiteurs, actions et rendez-vous.</p></div></div>
-    ${names.length ? html`<div class="dk-grid">${names.map((name) => CARDS[name](answer))}</div>` : html`<section class="card">${empty("check", "Rien en attente", "Vous êtes à jour.")}</section>`}`.text;
+    view.innerHTML = deskHtml(answer).text;
   }
 
   const reload = () => draw();

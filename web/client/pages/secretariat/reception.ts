@@ -164,7 +164,7 @@ export async function reception(view: HTMLElement, { query, setTitle }: PageCont
     if (!view.isConnected) return;
     const present = list.filter((v) => v.status === "Present").length;
     view.innerHTML = html`${head(html`<button type="button" class="btn btn-primary" data-act="newVisitor">${ico("plus")}<span>Enregistrer un visiteur</span></button>`)}
-    <div class="rc-day"><b>${day ? fmt.dateLong(day) : t("Aujourd'hui")}</b>${badge(t("{n} présent(s)", { n: present }), present ? "orange" : "gray")}<label class="rc-pick"><span class="sr-only">Date</span><input type="date" name="day" value="${day ?? today}" max="${today}"></label></div>
+    <div class="rc-day"><b translate="no">${day ? fmt.dateLong(day) : t("Aujourd'hui")}</b>${badge(t("{n} présent(s)", { n: present }), present ? "orange" : "gray")}<label class="rc-pick"><span class="sr-only">Date</span><input type="date" name="day" value="${day ?? today}" max="${today}"></label></div>
     <div class="card">${visitorsTable(list)}</div>`.text;
     view.querySelector<HTMLInputElement>("input[name=day]")?.addEventListener("change", (event) => {
       const value = (event.target as HTMLInputElement).value;
