@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { ownedAttachments, secretariatUser, text, day, today } from "./secretariat";
+import { nextNumber, ownedAttachments, secretariatUser, text, day, today } from "./secretariat";
 
 export interface ResourceRecord {
   id: number;
@@ -221,13 +221,6 @@ function meetingFields(store: Store, user: UserRecord, body: Record<string, unkn
   };
 }
 
-/** The next number of the company's meetings for the year: REU-2026-007. */
-export function nextMeetingNumber(list: readonly { number: string }[], year: number): string {
-  const head = `REU-${year}-`;
-  const last = list.filter((r) => r.number.startsWith(head)).reduce((max, r) => Math.max(max, Number(r.number.slice(head.length)) || 0), 0);
-  return `${head}${String(last + 1).padStart(3, "0")}`;
-}
-
 const EMAIL = /[^\s@<>()]+@[^\s@<>()]+\.[^\s@<>()]+/;
 const PHONE = /\+?\d[\d\s.-]{7,}\d/;
 
@@ -408,7 +401,7 @@ export const secretariatDirection: RouteTable = {
     const record: MeetingRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      number: nextMeetingNumber(list.filter((m) => m.companyId === user.companyId), new Date().getFullYear()),
+      number: nextNumber(list.filter((m) => m.companyId === user.companyId), "REU", new Date().getFullYear()),
       ...fields,
       status: "Planifiee",
       convokedAt: null,

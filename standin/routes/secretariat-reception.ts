@@ -6,7 +6,7 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import { companyUserId } from "./secretariat-direction";
-import { secretariatUser, text, day, today } from "./secretariat";
+import { nextNumber, secretariatUser, text, day, today } from "./secretariat";
 
 export interface VisitorRecord {
   id: number;
@@ -58,12 +58,6 @@ export const switchboard = (store: Store): MessageRecord[] => store.collection<M
 export function badgeCode(): string {
   const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
   return [...randomBytes(8)].map((b) => alphabet[b % alphabet.length]).join("");
-}
-
-export function nextVisitNumber(list: readonly { number: string }[], year: number): string {
-  const head = `VIS-${year}-`;
-  const last = list.filter((r) => r.number.startsWith(head)).reduce((max, r) => Math.max(max, Number(r.number.slice(head.length)) || 0), 0);
-  return `${head}${String(last + 1).padStart(4, "0")}`;
 }
 
 const userName = (store: Store, id: string | null): string | null => (id ? store.users.get(id)?.name ?? null : null);
@@ -123,7 +117,7 @@ export const secretariatReception: RouteTable = {
     const record: VisitorRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      number: nextVisitNumber(list.filter((v) => v.companyId === user.companyId), now.getFullYear()),
+      number: nextNumber(list.filter((v) => v.companyId === user.companyId), "VIS", now.getFullYear()),
       badgeCode: badgeCode(),
       day: today(),
       fullName: fullName!,

@@ -120,7 +120,7 @@ export const seedDirection: Seed = (store, on) => {
   const year = on.now.getFullYear();
   for (const { day: d, from, to, convoked, actions, ...m } of MEETINGS) {
     const id = list.length + 1;
-    list.push({ id, companyId: C, number: `REU-${year}-${String(id).padStart(3, "0")}`, ...m, start: on.at(d, from), end: on.at(d, to), convokedAt: convoked !== undefined ? on.at(convoked, "08:15") : null });
+    list.push({ id, companyId: C, number: `REU-${year}-${String(id).padStart(4, "0")}`, ...m, start: on.at(d, from), end: on.at(d, to), convokedAt: convoked !== undefined ? on.at(convoked, "08:15") : null });
     for (const a of actions ?? []) acts.push({ id: acts.length + 1, companyId: C, meetingId: id, ...a });
   }
   // The council's slot also stands in the agenda as an appointment, left to its meeting.

@@ -103,7 +103,7 @@ describe("the agenda's week and the placing of its items", () => {
 });
 
 const MEETING: Meeting = {
-  id: 4, number: "REU-2026-004", title: "Comité de direction", kind: "ComiteDirection", resourceId: 1, resource: "Salle du conseil",
+  id: 4, number: "REU-2026-0004", title: "Comité de direction", kind: "ComiteDirection", resourceId: 1, resource: "Salle du conseil",
   start: "2026-03-24T08:00:00.000Z", end: "2026-03-24T10:00:00.000Z", location: null, chair: "Mireille Kabamba", secretary: "Grâce Mukendi",
   participantIds: [5, 99, 1], participants: "Maître Kalala (Cabinet Kalala)\n\n  M. Lukwebo  ", agenda: "Budget\n\nFlotte", minutes: "## Budget\nAdopté.",
   decisions: "Budget adopté\n\n  Achat de deux camions ", absents: "Patrick Mbuyi", status: "Tenue", convokedAt: null,
