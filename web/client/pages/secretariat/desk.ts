@@ -72,7 +72,7 @@ const CARDS: Record<CardName, (answer: DeskAnswer) => Raw> = {
       "Messages du standard",
       html`${a.messages.map(
         (m) => html`<li><div><b translate="no">${m.callerName}${m.callerOrg ? ` · ${m.callerOrg}` : ""}</b><div translate="no">${m.message}</div><div class="sc-sub"><span translate="no">${fmt.dateTime(m.at)}${m.phone ? ` · ${m.phone}` : ""}</span>${
-          m.callbackRequested ? html` · <b class="sc-orange">À rappeler</b>` : ""
+          m.callbackRequested ? html` · <b class="dk-callback">À rappeler</b>` : ""
         }</div></div><div class="sc-row-actions"><button type="button" class="btn btn-primary" data-act="messageDone" data-id="${m.id}">${ico("check")}<span>Traité</span></button></div></li>`,
       )}`,
     ),

@@ -118,7 +118,7 @@ function messagesTable(list: SwitchboardMessage[]): Raw {
       {
         label: "Message",
         render: (m) => html`${m.subject ? html`<b translate="no">${m.subject}</b><br>` : ""}${data(m.message)}${
-          m.callbackRequested ? html`<div class="sc-orange">${ico("phone")}<span>À rappeler</span></div>` : ""
+          m.callbackRequested ? html`<div class="dk-callback">${ico("phone")}<span>À rappeler</span></div>` : ""
         }${m.handledNote ? html`<div class="sc-sub" translate="no">${m.handledNote}</div>` : ""}`,
       },
       { label: "Pour", render: (m) => data(m.forUser || "—") },
