@@ -71,7 +71,7 @@ export async function meetingModal(cont: (saved: { id: number; number?: string }
   const chosen = new Set(meeting?.participantIds ?? []);
   const offerConvocation = !meeting || meeting.status === "Planifiee";
   const fields: FieldSpec[] = [
-    { name: "title", label: "Intitulé", required: true, full: true, placeholder: "Ex. Comité de direction mensuel", data: true },
+    { name: "title", label: "Intitulé", required: true, full: true, placeholder: t("Ex. Comité de direction mensuel"), data: true },
     { name: "kind", label: "Instance", type: "select", options: opts(MEET_KIND) },
     { name: "resourceId", label: "Salle", type: "select", placeholder: "—", options: rooms.map((r) => ({ value: r.id, label: r.name })), data: true },
     { name: "start", label: "Début", type: "datetime-local", required: true },
