@@ -124,6 +124,32 @@ describe("meetings and their minutes", () => {
     expect(print).toContain("Achat de deux semi-remorques");
   });
 
+  test("a failed convocation leaves the new meeting saved and opens its page", async () => {
+    const page = await open("#/secretariat/reunions", ".view table");
+    page.allowErrors(/status of 503/);
+    await page.route(/\/api\/secretariat\/meetings\/\d+\/convoke$/, (route) => route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Service indisponible." }) }));
+    await page.getByRole("button", { name: "Planifier une réunion" }).click();
+    await dialog(page).locator("input[name=title]").fill("Réunion sans convocation");
+    await dialog(page).getByRole("button", { name: "Enregistrer" }).click();
+    await page.waitForFunction(() => /^#\/secretariat\/reunions\/\d+$/.test(location.hash));
+    await page.locator(".toast", { hasText: "planifiée" }).waitFor();
+    await page.locator(".toast.error", { hasText: "Service indisponible." }).waitFor();
+    const id = Number(page.url().split("/").pop());
+    expect(meetings(e2e.standin.store).find((m) => m.id === id)).toMatchObject({ title: "Réunion sans convocation", convokedAt: null });
+  });
+
+  test("printing prints the last saved minutes, not the form's unsaved text", async () => {
+    const m = meetings(e2e.standin.store).find((x) => x.status === "Tenue")!;
+    const page = await open(`#/secretariat/reunions/${m.id}`, "[data-minutes]");
+    await page.locator("textarea[name=minutes]").fill("Texte jamais enregistré");
+    const before = await printedCount(page);
+    await act(page, "print");
+    await dialog(page).locator(".docw-actions [data-act=print]").click();
+    const print = await lastPrinted(page, before);
+    expect(print).not.toContain("Texte jamais enregistré");
+    expect(print).toContain(m.title);
+  });
+
   test("minutes saved in one tab and a title changed in another both survive", async () => {
     const setup = await open("#/secretariat/reunions", ".view table");
     const made = (await call(setup, "POST", "/secretariat/meetings", { title: "Réunion de service", start: "2999-01-01T08:00:00Z", participantIds: [5] })).body;
