@@ -12,7 +12,8 @@ import { convokeToast, label, logoOf, MEET_KIND, opts, profile, sb, userOpts, us
 import { isLocked, MEETINGS, meetingModal, minutesBody, putMeeting, readMeeting } from "./meetings";
 import { participantNames, pvSheet } from "./pv";
 
-const MINUTES_HINT = ["## 1. Premier point de l'ordre du jour", "Discussion et échanges sur le point.", "Action : préparer le budget révisé (resp. Nom) avant le 15/03"];
+// The sample minutes: a level-two heading, a discussion line and an action line the extraction reads.
+const MINUTES_HINT = ["1. Premier point de l'ordre du jour", "Discussion et échanges sur le point.", "Action : préparer le budget révisé (resp. Nom) avant le 15/03"];
 
 /** The buttons of the page's head for a meeting's state, in order. */
 export function meetingButtons(m: Pick<Meeting, "status" | "start">, now = Date.now()): string[] {
@@ -53,7 +54,7 @@ function minutesCard(m: Meeting): Raw {
       decisions.length ? html`<h4>Relevé de décisions</h4><ul translate="no">${decisions.map((d) => html`<li>${d}</li>`)}</ul>` : ""
     }</section>`;
   }
-  const hint = MINUTES_HINT.map((line) => t(line)).join("\n");
+  const hint = MINUTES_HINT.map((line, i) => (i ? t(line) : `## ${t(line)}`)).join("\n");
   return html`<section class="card sc-card"><div class="od-card-head"><h3>Procès-verbal</h3><button type="button" class="btn btn-outline" data-act="extract">${ico("sparkles")}<span>Extraire les actions</span></button></div>
   <form class="form-grid mt-form" data-minutes novalidate>
     <div class="field full"><label for="mt-minutes">Texte du procès-verbal</label><textarea id="mt-minutes" name="minutes" rows="16" translate="no" placeholder="${hint}">${m.minutes ?? ""}</textarea><small class="help">Pour qu'une action soit extraite : une ligne « Action : … », « À faire : … » ou « → … », avec « (resp. Nom) » ou « @Nom » et « avant le JJ/MM ».</small></div>
