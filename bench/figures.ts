@@ -35,6 +35,7 @@ export const SCRIPTS: readonly string[] = [
   "shop",
   "settings",
   "secretariat",
+  "design",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

@@ -27,10 +27,12 @@ import { SHOP_DECISIONS } from "./shop";
 import { ACCOUNT_DECISIONS } from "./finance-settings";
 import { FLEET_DECISIONS } from "./fleet";
 import { DOC_DECISIONS } from "./secretariat-docs";
+import { CONTRACT_DECISIONS } from "./secretariat-contracts";
+import { VAULT_DECISIONS } from "./secretariat-compliance";
 
 /** The decision of each record type; read when a decision is taken, so every area's table is loaded by then. */
 const decisionOf = (type: string): Decision | undefined => {
-  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...ACCOUNT_DECISIONS, ...CHARGE_DECISIONS, ...BALANCE_DECISIONS, ...STOCK_DECISIONS, ...SHOP_DECISIONS, ...FLEET_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS, ...LEAVE_DECISIONS, ...DOC_DECISIONS };
+  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...ACCOUNT_DECISIONS, ...CHARGE_DECISIONS, ...BALANCE_DECISIONS, ...STOCK_DECISIONS, ...SHOP_DECISIONS, ...FLEET_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS, ...LEAVE_DECISIONS, ...DOC_DECISIONS, ...CONTRACT_DECISIONS, ...VAULT_DECISIONS };
   return Object.hasOwn(all, type) ? all[type] : undefined;
 };
 

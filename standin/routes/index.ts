@@ -1,4 +1,6 @@
 import { myspace } from "./myspace";
+import { myspaceTime } from "./myspace-time";
+import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -15,6 +17,7 @@ import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { dashboards } from "./dashboards";
 import { documents } from "./documents";
+import { templateRoutes } from "./templates";
 import { files } from "./files";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
@@ -47,6 +50,8 @@ import { secretariatDirection } from "./secretariat-direction";
 import { secretariatReception } from "./secretariat-reception";
 import { secretariatOverview } from "./secretariat-overview";
 import { desk } from "./desk";
+import { secretariatContracts } from "./secretariat-contracts";
+import { secretariatCompliance } from "./secretariat-compliance";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -58,6 +63,8 @@ import { users } from "./users";
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   myspace,
+  myspaceTime,
+  mySites,
   auth,
   admin,
   adminSettings,
@@ -68,6 +75,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   support,
   communication,
   documents,
+  templateRoutes,
   fx,
   files,
   publicLinks,
@@ -109,6 +117,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   secretariatReception,
   secretariatOverview,
   desk,
+  secretariatContracts,
+  secretariatCompliance,
   profile,
   twoFactor,
   adsRoutes,

@@ -14,6 +14,7 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
+import { seedTemplates } from "./templates";
 import { seedBillingReminders } from "./billing-reminders";
 import { seedBillingReconciliation } from "./billing-reconciliation";
 import { seedPayroll } from "./payroll";
@@ -30,6 +31,8 @@ import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
 import { seedDirection } from "./direction";
+import { seedContracts } from "./contracts";
+import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
@@ -43,6 +46,8 @@ export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
   seedBilling,
+  // After billing, whose oldest issued invoices keep the earlier version of the charter.
+  seedTemplates,
   seedFxRates,
   seedFinance,
   seedStock,
@@ -75,6 +80,8 @@ export const SEEDS: Seed[] = [
   seedSecretariat,
   seedOfficial,
   seedDirection,
+  seedContracts,
+  seedCompliance,
   // After the staff, whose records the profiles show.
   seedProfiles,
 ];

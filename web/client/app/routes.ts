@@ -101,6 +101,7 @@ const LOADERS: Record<string, Loader> = {
   stock: () => import("../pages/stock"),
   fuel: () => import("../pages/fuel"),
   support: () => import("../pages/support"),
+  templates: () => import("../pages/templates"),
 };
 
 const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";

@@ -20,3 +20,5 @@ export { reception, visitorModal, messageModal } from "./reception";
 export { printBadge } from "./badge";
 export { desk } from "./desk";
 export { overview } from "./overview";
+export { contracts, contractModal } from "./contracts";
+export { compliance, vaultModal, inspectionModal } from "./compliance";
