@@ -132,6 +132,23 @@ describe("the front desk", () => {
   });
 });
 
+describe("the secretariat's home", () => {
+  test("deadlines within 90 days or passed, nearest first; counts from the registers", async () => {
+    const home = (await call(SECRETARY, "GET", "/secretariat/overview")).data;
+    expect(home.contractsActive).toBeGreaterThan(0);
+    for (const list of [home.contractAlerts, home.vaultAlerts]) {
+      const days = list.map((a: { days: number }) => a.days);
+      expect(days.length).toBeGreaterThan(0);
+      expect(days.every((d: number) => d <= 90)).toBe(true);
+      expect(days).toEqual([...days].sort((a, b) => a - b));
+    }
+    expect(home.vaultAlerts.some((a: { days: number }) => a.days < 0)).toBe(true);
+    expect(home.visitorsPresent).toBe(visitors(s.store).filter((v) => v.status === "Present").length);
+    expect(home.lateActions).toBeGreaterThan(0);
+    expect(home.recentIncoming.length).toBeLessThanOrEqual(home.incoming);
+  });
+});
+
 describe("the desk acts only on what is addressed to its account", () => {
   test.each([
     ["routes", () => mailRoutes(s.store).find((r) => r.toUserId === "1" && !r.doneAt)!.id, "done", { note: "Vu" }],
