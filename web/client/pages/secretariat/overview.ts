@@ -2,21 +2,14 @@
 // counted by the server; a save from a tile draws the screen again from a new answer.
 import { actions, badge, callout, empty, fmt, get, html, ico, kpi, loading, t, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
+import type { SecretariatBlock } from "../dashboard/types";
 import { APPT_KIND, APPT_STATUS } from "./direction-codes";
 import { daysBadge, hm, label, mailHref, MAIL_STATUS, sb } from "./frame";
 import { mailModal } from "./mail-form";
 import { messageModal, visitorModal } from "./reception";
 
-export interface OverviewAnswer {
-  incoming: number;
-  incomingUnassigned: number;
-  incomingOverdue: number;
-  awaitingDischarge: number;
-  outgoingDrafts: number;
-  docsAtParapheur: number;
-  contractsActive: number;
-  visitorsPresent: number;
-  messagesOpen: number;
+/** The home's answer: the counts the dashboard's secretariat block shows too, and the cards' lists. */
+export interface OverviewAnswer extends Omit<SecretariatBlock, "today"> {
   today: { start: string; end: string | null; title: string; kind: string; forUser: string | null; guest: string | null; status: string }[];
   recentIncoming: { id: number; number: string; subject: string; correspondent: string; correspondentOrg: string | null; assignedTo: string | null; dueDate: string | null; urgent: boolean; status: string }[];
   contractAlerts: { title: string; detail: string | null; days: number }[];
