@@ -11,6 +11,7 @@ import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
 import { billingReminderRoutes } from "./billing-reminders";
+import { billingIssuedRoutes } from "./billing-issued";
 import { billingReconciliationRoutes } from "./billing-reconciliation";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
@@ -19,6 +20,8 @@ import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { templateRoutes } from "./templates";
 import { files } from "./files";
+import { equipment } from "./equipment";
+import { shipments } from "./shipments";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
@@ -70,6 +73,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   adminSettings,
   billing,
   billingReminderRoutes,
+  billingIssuedRoutes,
   billingReconciliationRoutes,
   users,
   support,
@@ -89,6 +93,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   procurement,
   fleet,
   fuel,
+  equipment,
+  shipments,
   finance,
   financeAi,
   fxRoutes,

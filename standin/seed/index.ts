@@ -17,6 +17,7 @@ import { seedBilling } from "./billing";
 import { seedTemplates } from "./templates";
 import { seedBillingReminders } from "./billing-reminders";
 import { seedBillingReconciliation } from "./billing-reconciliation";
+import { seedBillingIssued } from "./billing-issued";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -25,6 +26,8 @@ import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
+import { seedEquipment } from "./equipment";
+import { seedShipments } from "./shipments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
@@ -59,12 +62,17 @@ export const SEEDS: Seed[] = [
   seedRecruitment,
   seedPayroll,
   seedFleet,
+  // After the staff, whose members hold the items.
+  seedEquipment,
+  // After billing, stock and the fleet: notes name clients, invoices, exits and vehicles.
+  seedShipments,
   seedCharges,
   seedStatements,
   seedPayments,
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
   seedBillingReconciliation,
+  seedBillingIssued,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
