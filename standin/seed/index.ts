@@ -22,6 +22,7 @@ import { seedBanks } from "./banks";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
+import { seedPurchaseMoney } from "./purchase-money";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
 import { seedCopilot } from "./copilot";
@@ -56,6 +57,8 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  // After the payments, whose requests and numbers come first.
+  seedPurchaseMoney,
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
   seedBillingReconciliation,
