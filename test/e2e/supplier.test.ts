@@ -167,3 +167,193 @@ describe("the money side of an order", () => {
     expect(await page.locator(".page-head [data-act=deposit]").count()).toBe(0);
   });
 });
+
+/** Opens the purchases screen at an address and waits for its pane. */
+async function openPurchases(role: string, hash = "#/logistique/achats", options: PageOptions = {}): Promise<TestPage> {
+  const page = await e2e.openAs(role, hash, { lang: "fr", ...options });
+  await page.locator(".view .ps-pane > *").first().waitFor();
+  return page;
+}
+
+const pressed = (page: Page) => page.locator(".ps-filter[aria-pressed=true]").allTextContents();
+const shownStatuses = (page: Page) => page.locator(".ps-orders tbody tr td:nth-child(5) .badge").allTextContents();
+
+async function readFile(page: Page, name: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), dialog(page).locator(".dropzone").click()]);
+  await chooser.setFiles({ name, mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+  await dialog(page).locator(".rd-card").waitFor();
+}
+
+describe("the purchases screen", () => {
+  test("opened on the reorder tab with drafts asked for, it keeps the filter for the orders tab and never changes the address", async () => {
+    const page = await openPurchases("Logisticien", "#/logistique/achats?onglet=reappro&statut=Brouillon");
+    await page.locator(".ps-proposals").waitFor();
+    expect(await page.locator("[role=tab][aria-selected=true]").textContent()).toBe("À réapprovisionner");
+    const hash = await page.evaluate(() => location.hash);
+    await page.locator("[data-act=tab][data-tab=commandes]").click();
+    await page.locator(".ps-orders").waitFor();
+    expect(await pressed(page)).toEqual(["Brouillons"]);
+    expect(new Set(await shownStatuses(page))).toEqual(new Set(["Brouillon"]));
+    expect(await page.evaluate(() => location.hash)).toBe(hash);
+    await e2e.screenshot(page, "purchases-orders-1280-light");
+  });
+
+  test("a status without a button of its own filters with none pressed; the search follows the typing", async () => {
+    const page = await openPurchases("Logisticien", "#/logistique/achats?statut=Validee");
+    expect(await pressed(page)).toEqual([]);
+    expect(new Set(await shownStatuses(page))).toEqual(new Set(["Validée"]));
+    await page.locator(".ps-filter", { hasText: "Tous" }).click();
+    const number = (await page.locator(".ps-orders tbody tr td:first-child b").nth(2).textContent())!;
+    await page.locator(".ps-toolbar input[name=search]").fill(number.toLowerCase());
+    await expect.poll(() => page.locator(".ps-orders tbody tr").count()).toBe(1);
+    await page.locator(".ps-toolbar input[name=search]").fill("aucun bon ne porte ce texte");
+    await page.locator(".ps-orders .empty", { hasText: "Aucun bon de commande." }).waitFor();
+  });
+
+  test("the reorder selection: quantities of 0 send nothing, a line without supplier blocks all, then the drafts show", async () => {
+    const page = await openPurchases("Logisticien", "#/logistique/achats?onglet=reappro");
+    const rows = page.locator(".ps-proposals tbody tr");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeGreaterThan(1);
+    const before = e2e.standin.log.filter((l) => l.method === "POST" && l.path === "/logistics/purchases/reorder").length;
+    for (const input of await page.locator(".ps-proposals [name=quantity]").all()) await input.fill("0");
+    await page.locator("[data-act=createOrders]").click();
+    await toastText(page, "Sélectionnez au moins un article avec sa quantité.");
+    await page.locator(".ps-proposals thead [data-all]").uncheck();
+    await rows.nth(0).locator("[data-pick]").check();
+    await rows.nth(1).locator("[data-pick]").check();
+    await rows.nth(0).locator("[name=quantity]").fill("5");
+    await rows.nth(1).locator("[name=quantity]").fill("3");
+    await rows.nth(0).locator("[name=supplierId]").selectOption({ index: 1 });
+    await rows.nth(1).locator("[name=supplierId]").selectOption("");
+    await page.locator("[data-act=createOrders]").click();
+    await toastText(page, "Choisissez le fournisseur de chaque article retenu.");
+    expect(e2e.standin.log.filter((l) => l.method === "POST" && l.path === "/logistics/purchases/reorder").length).toBe(before);
+    await rows.nth(1).locator("[name=supplierId]").selectOption({ index: 2 });
+    await page.locator("[data-act=createOrders]").click();
+    await toastText(page, "2 bon(s) de commande créé(s) en brouillon : vérifiez-les puis envoyez-les en validation.");
+    await page.locator(".ps-orders").waitFor();
+    expect(await pressed(page)).toEqual(["Brouillons"]);
+    expect(new Set(await shownStatuses(page))).toEqual(new Set(["Brouillon"]));
+  });
+
+  test("suppliers under the approval mode: the change waits, and the supplier shows its mark and the new-order button only", async () => {
+    const user = e2e.standin.store.users.get("4")!;
+    const modes = user.editModes;
+    user.editModes = { ...modes, Logistique: "Approval" };
+    try {
+      const page = await openPurchases("Logisticien", "#/logistique/achats?onglet=fournisseurs");
+      const row = page.locator(".ps-pane tbody tr", { hasText: "Protek Sécurité" });
+      expect(await row.locator("[data-act=editSupplier]").getAttribute("title")).toBe("Demander une modification");
+      await row.locator("[data-act=editSupplier]").click();
+      const d = dialog(page);
+      await d.locator("input[name=paymentTerms]").fill("45 jours");
+      await d.getByRole("button", { name: "Envoyer la demande" }).click();
+      await d.locator(".form-error", { hasText: "Champ obligatoire" }).waitFor();
+      await d.locator("textarea[name=reason]").fill("Nouvelles conditions négociées.");
+      await d.getByRole("button", { name: "Envoyer la demande" }).click();
+      await page.locator(".toast.pending, .toast", { hasText: /approbation|attente/ }).first().waitFor();
+      const after = page.locator(".ps-pane tbody tr", { hasText: "Protek Sécurité" });
+      await after.locator(".lg-pending").waitFor();
+      expect(await after.locator("[data-act]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.act))).toEqual(["orderFrom"]);
+      await e2e.screenshot(page, "purchases-suppliers-1280-light");
+    } finally {
+      user.editModes = modes;
+    }
+  });
+
+  test("a new supplier is created directly and shown on its tab", async () => {
+    const page = await openPurchases("Logisticien");
+    await act(page, "newSupplier");
+    const d = dialog(page);
+    await d.locator("input[name=name]").fill("Brasserie du Kivu <b>SARL</b>");
+    await d.getByRole("button", { name: "Enregistrer" }).click();
+    await toastText(page, "Fournisseur créé.");
+    await page.locator(".ps-pane tbody tr b", { hasText: "Brasserie du Kivu <b>SARL</b>" }).waitFor();
+    expect(await page.locator("[role=tab][aria-selected=true]").textContent()).toBe("Fournisseurs");
+  });
+
+  test("a shop owner gets the order and the cash purchase side by side", async () => {
+    await asShop(async () => {
+      const page = await openPurchases("SuperAdmin");
+      expect(await page.locator(".page-head [data-act=newOrder]").textContent()).toBe("Bon de commande");
+      await act(page, "cashPurchase");
+      await dialog(page).locator(".modal-title", { hasText: "Achat comptant" }).waitFor();
+    });
+    const page = await openPurchases("SuperAdmin");
+    expect(await page.locator(".page-head [data-act=newOrder]").textContent()).toBe("Nouveau bon de commande");
+    expect(await page.locator(".page-head [data-act=cashPurchase]").count()).toBe(0);
+  });
+
+  test("an account without the logistics module is refused", async () => {
+    const page = await e2e.openAs("Secretaire", "#/logistique/achats", { lang: "fr" });
+    await page.locator(".view", { hasText: "Accès refusé" }).waitFor();
+  });
+
+  for (const [width, theme, lang] of [[390, "dark", "fr"], [1280, "light", "ar"], [390, "light", "ar"]] as const) {
+    test(`reads at ${width} px, ${theme}, ${lang}`, async () => {
+      const page = await openPurchases("SuperAdmin", "#/logistique/achats", { width, theme, lang });
+      await e2e.screenshot(page, `purchases-${width}-${theme}-${lang}`);
+      await page.locator("[data-act=tab][data-tab=reappro]").click();
+      await page.locator(".ps-proposals").waitFor();
+      await e2e.screenshot(page, `purchases-reorder-${width}-${theme}-${lang}`);
+    });
+  }
+});
+
+describe("reading a supplier document", () => {
+  test("an invoice read opens the editor prefilled, its notes naming the reference and the file", async () => {
+    const page = await openPurchases("Logisticien");
+    await act(page, "readDocument");
+    await readFile(page, "facture-kin-pieces.pdf");
+    const card = dialog(page).locator(".rd-card");
+    expect(await card.textContent()).toContain("Confiance 87 %");
+    expect(await card.locator(".badge", { hasText: "Connu" }).count()).toBe(1);
+    await e2e.screenshot(page, "read-document-1280-light");
+    await card.getByRole("button", { name: "Préparer le bon de commande" }).click();
+    const editor = dialog(page);
+    await editor.locator(".modal-title", { hasText: "Nouveau bon de commande" }).waitFor();
+    expect(await editor.locator("textarea[name=notes]").inputValue()).toBe("Réf. fournisseur : FA-KPA-0918 — Prérempli par Ilvara AI à partir de « facture-kin-pieces.pdf »");
+    expect(await editor.locator("tr.po-line").count()).toBe(3);
+  });
+
+  test("an unknown supplier is created on the press; a document without usable line prepares nothing; a proforma in francs warns", async () => {
+    const page = await openPurchases("Logisticien");
+    await act(page, "readDocument");
+    await readFile(page, "photo-illisible.jpg");
+    let card = dialog(page).locator(".rd-card");
+    expect(await card.textContent()).toContain("Aucune ligne exploitable n'a été lue sur ce document.");
+    expect(await card.locator("[data-act=prepare]").isDisabled()).toBe(true);
+    await readFile(page, "proforma-lubrifiants.pdf");
+    card = dialog(page).locator(".rd-card");
+    expect(await card.textContent()).toContain("Le document est en CDF : vérifiez les prix, le bon de commande est tenu en USD.");
+    await readFile(page, "bl-fournisseur-inconnu.pdf");
+    card = dialog(page).locator(".rd-card");
+    expect(await card.locator(".badge", { hasText: "Nouveau" }).count()).toBe(1);
+    await card.getByRole("button", { name: "Créer le fournisseur et préparer le bon" }).click();
+    await dialog(page).locator(".modal-title", { hasText: "Nouveau bon de commande" }).waitFor();
+    const created = e2e.standin.store.collection<{ name: string; phone: string | null }>("suppliers").find((s) => s.name === "Établissements Mwana & Fils");
+    expect(created?.phone).toBe("+243 81 555 0199");
+  });
+
+  test("with the assistant off, or in a read-only support session, there is no « Lire un document »", async () => {
+    const company = e2e.standin.store.companies.get("c1")!;
+    company.aiEnabled = false;
+    try {
+      const page = await openPurchases("Logisticien");
+      expect(await page.locator("[data-act=readDocument]").count()).toBe(0);
+    } finally {
+      company.aiEnabled = true;
+    }
+    const page = await e2e.page();
+    await e2e.signIn(page, "Logisticien");
+    await page.route(/\/api\/auth\/me$/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), readOnly: true } });
+    });
+    await page.goto(e2e.url("#/logistique/achats"));
+    await page.locator(".view .ps-pane > *").first().waitFor();
+    expect(await page.locator(".page-head [data-act=newSupplier]").count()).toBe(1);
+    expect(await page.locator("[data-act=readDocument]").count()).toBe(0);
+  });
+});
