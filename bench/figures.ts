@@ -34,6 +34,7 @@ export const SCRIPTS: readonly string[] = [
   "dashboards",
   "shop",
   "settings",
+  "supplier",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

@@ -5749,4 +5749,5 @@ export default {
   "Le document est en {devise} : vérifiez les prix, le bon de commande est tenu en {societe}.": "الوثيقة بعملة {devise}: تحقق من الأسعار، أمر الشراء مسجل بعملة {societe}.",
   "Préparer le bon de commande": "إعداد أمر الشراء",
   "Créer le fournisseur et préparer le bon": "إنشاء المورد وإعداد الطلب",
+  "Fournisseurs": "الموردون",
 };

@@ -5749,4 +5749,5 @@ export default {
   "Le document est en {devise} : vérifiez les prix, le bon de commande est tenu en {societe}.": "The document is in {devise}: check the prices, the purchase order is kept in {societe}.",
   "Préparer le bon de commande": "Prepare the purchase order",
   "Créer le fournisseur et préparer le bon": "Create the supplier and prepare the order",
+  "Fournisseurs": "Suppliers",
 };

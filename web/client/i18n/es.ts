@@ -5749,4 +5749,5 @@ export default {
   "Le document est en {devise} : vérifiez les prix, le bon de commande est tenu en {societe}.": "El documento está en {devise}: verifique los precios, el pedido se lleva en {societe}.",
   "Préparer le bon de commande": "Preparar el pedido de compra",
   "Créer le fournisseur et préparer le bon": "Crear el proveedor y preparar el pedido",
+  "Fournisseurs": "Proveedores",
 };

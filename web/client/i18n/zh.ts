@@ -5749,4 +5749,5 @@ export default {
   "Le document est en {devise} : vérifiez les prix, le bon de commande est tenu en {societe}.": "该文件以 {devise} 计价：请核对价格，采购订单以 {societe} 记账。",
   "Préparer le bon de commande": "准备采购订单",
   "Créer le fournisseur et préparer le bon": "创建供应商并准备订单",
+  "Fournisseurs": "供应商",
 };

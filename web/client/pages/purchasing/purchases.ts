@@ -4,7 +4,7 @@
 import { actions, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { aiAvailable } from "../../app/rights";
-import { approval, changeLabel, editLabel, moneyHtml, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
+import { approval, changeLabel, editLabel, FIRST_ROWS, MORE_ROWS, moneyHtml, moreRows, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";
 import { shopOwner } from "./money-rules";
 import { filterOrders, reorderLines, STATUS_FILTERS, tabOf, type ReorderRow, type Tab } from "./purchases-rules";
@@ -131,6 +131,7 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
   let tab: Tab = tabOf(query.onglet);
   let status = query.statut ?? "";
   let search = "";
+  let limit = FIRST_ROWS;
   let proposals: ReorderProposal[] | null = null;
   let warehouses: { id: number; name: string }[] | null = null;
   view.innerHTML = loading().text;
@@ -171,12 +172,18 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
       (f) => html`<button type="button" class="ps-filter${f.code === status ? " active" : ""}" data-act="status" data-status="${f.code}" aria-pressed="${String(f.code === status)}">${f.label}</button>`,
     )}</div>
       <label class="lg-search">${ico("search")}<input type="search" name="search" value="${search}" placeholder="${t("Rechercher un n°, un fournisseur, un article…")}" aria-label="${t("Rechercher un n°, un fournisseur, un article…")}" autocomplete="off"></label></div>
-      <div class="ps-orders">${ordersTable(filterOrders(answer.data.orders, status, search))}</div>`;
+      <div class="ps-orders">${ordersHtml()}</div>`;
+  }
+
+  // A long list is drawn in part: every pause in typing costs its drawing.
+  function ordersHtml(): Raw {
+    const rows = filterOrders(answer.data.orders, status, search);
+    return html`${ordersTable(rows.slice(0, limit))}${moreRows(rows.length, limit)}`;
   }
 
   function drawOrders(): void {
     const holder = view.querySelector<HTMLElement>(".ps-orders");
-    if (holder) holder.innerHTML = ordersTable(filterOrders(answer.data.orders, status, search)).text;
+    if (holder) holder.innerHTML = ordersHtml().text;
   }
 
   async function reorderHtml(): Promise<Raw> {
@@ -229,6 +236,7 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
 
   const searched = debounce((text: string) => {
     search = text;
+    limit = FIRST_ROWS;
     drawOrders();
   }, SEARCH_DELAY_MS);
   view.addEventListener("input", (event) => {
@@ -247,7 +255,12 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
     },
     status: (el) => {
       status = el.dataset.status ?? "";
+      limit = FIRST_ROWS;
       pressSegment(view.querySelectorAll<HTMLElement>("[data-act=status]"), (b) => b.dataset.status === status);
+      drawOrders();
+    },
+    moreRows: () => {
+      limit += MORE_ROWS;
       drawOrders();
     },
     readDocument: async () => (await import("./read-document")).readDocument(openOrder),
