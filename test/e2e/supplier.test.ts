@@ -285,6 +285,26 @@ describe("the purchases screen", () => {
     expect(await page.locator(".page-head [data-act=cashPurchase]").count()).toBe(0);
   });
 
+  test("without network it opens from the last copies of the orders and the proposals", async () => {
+    const page = await openPurchases("Logisticien", "#/logistique/achats?onglet=reappro");
+    page.allowErrors(/status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch/);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    // Read once through the worker, which keeps the copies.
+    await page.reload();
+    await page.locator(".ps-proposals").waitFor();
+    const proposals = await page.locator(".ps-proposals tbody tr").count();
+    await page.context().setOffline(true);
+    // Opened again, on another tab then on the proposals: every read comes from the copies.
+    await page.evaluate(() => (location.hash = "#/logistique/achats?onglet=fournisseurs"));
+    await page.locator(".ps-pane tbody tr").first().waitFor();
+    await page.evaluate(() => (location.hash = "#/logistique/achats?onglet=reappro"));
+    await page.locator(".ps-proposals").waitFor();
+    expect(await page.locator(".ps-proposals tbody tr").count()).toBe(proposals);
+    await page.locator("[data-act=tab][data-tab=commandes]").click();
+    await page.locator(".ps-orders tbody tr").first().waitFor();
+    await page.context().setOffline(false);
+  });
+
   test("an account without the logistics module is refused", async () => {
     const page = await e2e.openAs("Secretaire", "#/logistique/achats", { lang: "fr" });
     await page.locator(".view", { hasText: "Accès refusé" }).waitFor();
