@@ -80,6 +80,10 @@ describe("the money side of an order", () => {
     const scan = page.locator(".pm-match a[title=Justificatif]");
     expect(await scan.getAttribute("target")).toBe("_blank");
     expect(await scan.getAttribute("href")).toMatch(/^\/api\/files\/\d+$/);
+    // The scan is served by the file route, which never lets the browser run it as a page.
+    const served = await page.context().request.get(`${e2e.standin.url}${await scan.getAttribute("href")}`);
+    expect(served.headers()["content-security-policy"]).toContain("sandbox");
+    expect(served.headers()["x-content-type-options"]).toBe("nosniff");
 
     await page.locator("[data-act=addCost]").click();
     d = dialog(page);

@@ -1,7 +1,7 @@
 // The money side of an engaged order on its page: the three-way match with the supplier's
 // invoices, the landed costs that raise the items' cost, paying the supplier (a payment request,
 // or at once for a shop's owner) and a decider's leave to pay outside the match.
-import { badge, callout, confirmDialog, fileUrl, fmt, formModal, html, ico, pathOf, post, del, state, t, table, todayIso, toast, type FieldSpec, type Raw } from "../../core";
+import { badge, callout, confirmDialog, fileUrl, fmt, formModal, html, ico, pathOf, post, del, state, t, table, tc, todayIso, toast, type FieldSpec, type Raw } from "../../core";
 import { upload } from "../../core/upload";
 import { moneyHtml } from "../logistics/frame";
 import { hasAmount, matchBadge, payBadge, type LandedCost, type PurchaseOrder, type PurchaseOrderLine, type SupplierInvoice } from "./records";
@@ -13,11 +13,12 @@ type Reload = () => Promise<void>;
 const data = (value: unknown): Raw => html`<span translate="no">${value}</span>`;
 const inCurrency = (label: string): Raw => html`${t(label)} <bdi translate="no">(${state.currency})</bdi>`;
 
-const STEPS: { key: "ordered" | "received" | "invoiced" | "paid"; label: string; icon: string }[] = [
-  { key: "ordered", label: "Commandé", icon: "cart" },
-  { key: "received", label: "Reçu", icon: "download" },
-  { key: "invoiced", label: "Facturé", icon: "file" },
-  { key: "paid", label: "Payé", icon: "banknote" },
+// "Reçu" alone reads as a receipt elsewhere: here it is what was received.
+const STEPS: { key: "ordered" | "received" | "invoiced" | "paid"; label: () => string; icon: string }[] = [
+  { key: "ordered", label: () => t("Commandé"), icon: "cart" },
+  { key: "received", label: () => tc("quantité", "Reçu"), icon: "download" },
+  { key: "invoiced", label: () => t("Facturé"), icon: "file" },
+  { key: "paid", label: () => t("Payé"), icon: "banknote" },
 ];
 
 function payableHtml(o: PurchaseOrder, f: Finance): Raw | "" {
@@ -56,7 +57,7 @@ export function matchCard(o: PurchaseOrder): Raw {
   const f = o.finance!;
   const m = f.match;
   return html`<section class="card po-card pm-match"><div class="po-card-head"><h3>Rapprochement commande · réception · facture</h3>${matchBadge(m.state)}</div>
-    <ol class="pm-steps">${STEPS.map((s) => html`<li class="pm-step">${ico(s.icon)}<span>${s.label}</span><b>${moneyHtml(m[s.key])}</b></li>`)}</ol>
+    <ol class="pm-steps">${STEPS.map((s) => html`<li class="pm-step">${ico(s.icon)}<span translate="no">${s.label()}</span><b>${moneyHtml(m[s.key])}</b></li>`)}</ol>
     ${m.message ? html`<p class="pm-message" translate="no">${t(m.message)}</p>` : ""}
     ${
       m.override

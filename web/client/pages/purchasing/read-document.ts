@@ -76,7 +76,7 @@ export function resultCard(answer: ReadAnswer, reference = state.currency): Raw 
       ${pair("Fournisseur", html`${x.supplierName ? data(x.supplierName) : html`—`} ${known ? badge("Connu", "teal") : x.supplierName ? badge("Nouveau", "orange") : ""}`)}
       ${pair("Référence", x.reference ? data(x.reference) : html`—`)}
       ${pair("Date", x.date ? data(fmt.date(x.date)) : html`—`)}
-      ${total ? pair("Total", data(total)) : ""}
+      ${total ? pair("Total", html`<bdi translate="no">${total}</bdi>`) : ""}
     </dl>
     ${
       lines.length
@@ -84,7 +84,7 @@ export function resultCard(answer: ReadAnswer, reference = state.currency): Raw 
             (l) =>
               html`<tr><td><span translate="no">${l.description ?? ""}</span>${
                 l.itemId !== null && l.itemId !== undefined ? html` <span class="rd-item">☑ <span>article du stock</span></span>` : ""
-              }</td><td class="right" translate="no">${fmt.num(l.quantity, 3)} ${l.unit ?? ""}</td><td class="right" translate="no">${
+              }</td><td class="right" translate="no"><bdi>${fmt.num(l.quantity, 3)} ${l.unit ?? ""}</bdi></td><td class="right" translate="no">${
                 l.unitPrice !== null && l.unitPrice !== undefined ? fmt.amount(l.unitPrice) : "—"
               }</td></tr>`,
           )}</tbody></table></div>`
