@@ -45,6 +45,26 @@ export const seedPurchaseMoney: Seed = (store, on) => {
     });
   };
 
+  /** The storekeeper's request to pay an order's supplier, as the order page makes it. */
+  const ask = (o: OrderRecord, amount: number, r: { dueIn: number; at: number; reference: string | null; notes: string; attachmentId: number | null }) =>
+    createPaymentRequest(
+      store,
+      {
+        source: "Logistique",
+        kind: "Fournisseur",
+        label: `Bon ${o.number} — ${o.supplierName}`,
+        beneficiary: o.supplierName,
+        amount,
+        currency: "USD",
+        dueDate: on.day(r.dueIn),
+        reference: r.reference,
+        notes: r.notes,
+        attachmentId: r.attachmentId,
+        purchaseOrderId: o.id,
+      },
+      { user: storekeeper!, at: on.at(r.at, "10:05"), withAi: true },
+    );
+
   // Every order received and paid has its invoice for what came.
   const special = new Set([7, 14, 16, 18, 19]);
   orders.forEach((o, i) => {
@@ -87,43 +107,12 @@ export const seedPurchaseMoney: Seed = (store, on) => {
       { id: 3, kind: "OGEFREM", amount: 48, label: "Redevance OGEFREM", vendor: "OGEFREM", reference: null, date: on.day(-38), entryId: null },
     ];
     applyLanded(store, landed);
-    createPaymentRequest(
-      store,
-      {
-        source: "Logistique",
-        kind: "Fournisseur",
-        label: `Bon ${landed.number} — ${landed.supplierName}`,
-        beneficiary: landed.supplierName,
-        amount: cents(receivedValue(landed) * 0.6),
-        currency: "USD",
-        dueDate: on.day(12),
-        reference: "KPA-3310",
-        notes: "Premier versement sur la partie livrée.",
-        attachmentId: landed.invoices?.[0]?.attachmentId ?? null,
-        purchaseOrderId: landed.id,
-      },
-      { user: storekeeper, at: on.at(-2, "10:05"), withAi: true },
-    );
+    ask(landed, cents(receivedValue(landed) * 0.6), { dueIn: 12, at: -2, reference: "KPA-3310", notes: "Premier versement sur la partie livrée.", attachmentId: landed.invoices?.[0]?.attachmentId ?? null });
   }
   // A deposit the supplier asks for at the order, authorised outside the match and asked for.
   const deposit = orders[19];
   if (deposit && storekeeper) {
     deposit.override = { by: "Mireille Kabamba", at: on.at(-38, "09:10"), note: "Acompte de 30 % exigé à la commande." };
-    createPaymentRequest(
-      store,
-      {
-        source: "Logistique",
-        kind: "Fournisseur",
-        label: `Bon ${deposit.number} — ${deposit.supplierName}`,
-        beneficiary: deposit.supplierName,
-        amount: cents(totalOf(deposit) * 0.3),
-        currency: "USD",
-        dueDate: on.day(3),
-        reference: null,
-        notes: "Acompte de 30 % à la commande.",
-        purchaseOrderId: deposit.id,
-      },
-      { user: storekeeper, at: on.at(-37, "14:30"), withAi: true },
-    );
+    ask(deposit, cents(totalOf(deposit) * 0.3), { dueIn: 3, at: -37, reference: null, notes: "Acompte de 30 % à la commande.", attachmentId: null });
   }
 };
