@@ -8,8 +8,8 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import type { OfficialDocumentRecord } from "../seed/shared-documents";
-import { changeMode, isGeneralAdmin, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
-import { mails, nextNumber, ownedAttachments, secretariatUser, text, day, today, type MailRecord } from "./secretariat";
+import { changeMode, isGeneralAdmin, outcomeReply, pendingIds, type Decisions } from "./change-requests";
+import { mails, nextNumber, ownedAttachments, proposeCancellation, secretariatUser, text, day, today, type MailRecord } from "./secretariat";
 
 export const DOC_KINDS = ["Lettre", "Accreditation", "DemandeAudience", "NoteService", "OrdreMission", "Procuration", "AttestationService", "Autre"];
 const WATERMARKS = ["ORIGINAL", "COPIE", "CONFIDENTIEL"];
@@ -303,19 +303,7 @@ export const secretariatDocs: RouteTable = {
     const signed = d.status === "Signe";
     if (signed && !reason) refuse(400, "Le motif est obligatoire.");
     if (signed && !isGeneralAdmin(user) && changeMode(ctx, "Secretariat") === "approval") {
-      return outcomeReply(
-        propose(ctx, {
-          entityType: "OfficialDocument",
-          entityTypeLabel: "Document officiel",
-          entityId: d.id,
-          entityLabel: `${d.number} · ${d.title}`,
-          module: "Secretariat",
-          operation: "Suppression",
-          diff: [{ label: "État", before: d.status, after: "Annule" }],
-          changes: { status: "Annule", cancelReason: reason },
-          reason,
-        }),
-      );
+      return proposeCancellation(ctx, { entityType: "OfficialDocument", entityTypeLabel: "Document officiel", entityId: d.id, entityLabel: `${d.number} · ${d.title}`, status: d.status }, reason);
     }
     const flow = flowOf(ctx.store, d);
     if (flow?.status === "EnCours") {

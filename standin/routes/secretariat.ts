@@ -119,6 +119,25 @@ export function nextNumber(taken: readonly { number: string }[], prefix: string,
   return `${head}${String(last + 1).padStart(4, "0")}`;
 }
 
+/** A cancellation the administrator decides on: the record keeps its state until the proposal is approved. */
+export function proposeCancellation(
+  ctx: Ctx,
+  what: { entityType: string; entityTypeLabel: string; entityId: number; entityLabel: string; status: string },
+  reason: string | null,
+) {
+  const { status, ...entity } = what;
+  return outcomeReply(
+    propose(ctx, {
+      ...entity,
+      module: "Secretariat",
+      operation: "Suppression",
+      diff: [{ label: "État", before: status, after: "Annule" }],
+      changes: { status: "Annule", cancelReason: reason },
+      reason,
+    }),
+  );
+}
+
 export function secretariatUser(ctx: Ctx): UserRecord {
   const user = ctx.user();
   if (!user.modules.includes("Secretariat")) refuse(403, "Accès refusé : module Secrétariat requis.");
@@ -566,19 +585,7 @@ export const secretariat: RouteTable = {
     const reason = text(ctx.body().reason, 500);
     if (!reason) refuse(400, "Le motif est obligatoire.");
     if (changeMode(ctx, "Secretariat") === "approval") {
-      return outcomeReply(
-        propose(ctx, {
-          entityType: "MailItem",
-          entityTypeLabel: "Courrier",
-          entityId: m.id,
-          entityLabel: `${m.number} · ${m.subject}`,
-          module: "Secretariat",
-          operation: "Suppression",
-          diff: [{ label: "État", before: m.status, after: "Annule" }],
-          changes: { status: "Annule", cancelReason: reason },
-          reason,
-        }),
-      );
+      return proposeCancellation(ctx, { entityType: "MailItem", entityTypeLabel: "Courrier", entityId: m.id, entityLabel: `${m.number} · ${m.subject}`, status: m.status }, reason);
     }
     Object.assign(m, { status: "Annule", cancelReason: reason });
     return outcomeReply({ status: "applied", message: "Courrier annulé." });

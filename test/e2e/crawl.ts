@@ -344,6 +344,16 @@ export async function visitEach(e2e: E2E, visits: Visit[], options: CrawlOptions
   return run.findings;
 }
 
+/** Some visits in Arabic with every check of the crawl, the stand-in's texts hostile or not: the findings as `report` gives them. */
+export async function findingsOf(e2e: E2E, visits: Visit[], hostile: boolean): Promise<string[]> {
+  e2e.standin.settings.hostile = hostile;
+  try {
+    return report(await visitEach(e2e, visits, { hostile, lang: "ar" }));
+  } finally {
+    e2e.standin.settings.hostile = false;
+  }
+}
+
 /** Runs the whole crawl against the file's stand-in, prints what it did and how long it took, and returns its findings. */
 export async function crawlAndReport(e2e: E2E, hostile: boolean, lang: string): Promise<string[]> {
   const only = process.env.CRAWL_ONLY ? new RegExp(process.env.CRAWL_ONLY) : undefined;

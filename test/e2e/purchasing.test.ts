@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
-import { report, visitEach, type Visit } from "./crawl";
+import { findingsOf, type Visit } from "./crawl";
 import { ordersOf } from "../../standin/purchasing";
 
 const e2e = useE2E();
@@ -219,11 +219,6 @@ describe("the crawl's checks on real orders", () => {
   };
 
   test.each([false, true])("find nothing wrong, the stand-in hostile: %s", async (hostile) => {
-    e2e.standin.settings.hostile = hostile;
-    try {
-      expect(report(await visitEach(e2e, visits(), { hostile, lang: "ar" }))).toEqual([]);
-    } finally {
-      e2e.standin.settings.hostile = false;
-    }
+    expect(await findingsOf(e2e, visits(), hostile)).toEqual([]);
   }, 120_000);
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { useE2E, type PageOptions, type TestPage } from "./browser";
-import { report, visitEach, type Visit } from "./crawl";
+import { findingsOf, type Visit } from "./crawl";
 import { requestsOf, settingsOf } from "../../standin/procurement";
 import { ordersOf } from "../../standin/purchasing";
 
@@ -214,11 +214,6 @@ describe("the crawl's checks on requests' details", () => {
   };
 
   test.each([false, true])("find nothing wrong, the stand-in hostile: %s", async (hostile) => {
-    e2e.standin.settings.hostile = hostile;
-    try {
-      expect(report(await visitEach(e2e, visits(), { hostile, lang: "ar" }))).toEqual([]);
-    } finally {
-      e2e.standin.settings.hostile = false;
-    }
+    expect(await findingsOf(e2e, visits(), hostile)).toEqual([]);
   }, 120_000);
 });
