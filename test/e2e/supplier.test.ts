@@ -309,6 +309,18 @@ describe("the purchases screen", () => {
     await page.context().setOffline(false);
   });
 
+  test("a failed read of the proposals shows its error and leaves the rest of the screen", async () => {
+    const page = await e2e.page();
+    page.allowErrors(/status of 500/);
+    await e2e.signIn(page, "Logisticien");
+    await page.route(/\/api\/logistics\/purchases\/reorder$/, (route) => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Lecture impossible." }) }));
+    await page.goto(e2e.url("#/logistique/achats?onglet=reappro"));
+    await page.locator(".toast", { hasText: "Lecture impossible." }).waitFor();
+    expect(await page.locator(".page-head h2").textContent()).toBe("Achats");
+    await page.locator("[data-act=tab][data-tab=commandes]").click();
+    await page.locator(".ps-orders tbody tr").first().waitFor();
+  });
+
   test("an account without the logistics module is refused", async () => {
     const page = await e2e.openAs("Secretaire", "#/logistique/achats", { lang: "fr" });
     await page.locator(".view", { hasText: "Accès refusé" }).waitFor();

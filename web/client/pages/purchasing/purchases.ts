@@ -1,7 +1,7 @@
 // The purchases screen: the orders with their key figures, status filter and search; the items
 // to reorder turned into draft orders per supplier; and the suppliers, changed directly or by
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
-import { actions, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, type Raw } from "../../core";
+import { actions, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, type Raw } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { aiAvailable } from "../../app/rights";
 import { approval, changeLabel, editLabel, FIRST_ROWS, MORE_ROWS, moneyHtml, moreRows, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
@@ -212,9 +212,9 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
         const pane = await reorderHtml();
         if (tab === shown && view.isConnected) holder.innerHTML = pane.text;
       } catch (failure) {
-        if (tab !== shown) return;
-        holder.innerHTML = "";
-        throw failure;
+        // The rest of the screen stays: the tab is read again when chosen again.
+        if (tab === shown) holder.innerHTML = "";
+        toastError(failure);
       }
     }
   }
