@@ -77,7 +77,7 @@ function payCost(ctx: Ctx, user: UserRecord, o: OrderRecord, cost: NonNullable<O
     accountId: account.id,
     counterparty: cost.vendor,
     reference: cost.reference,
-    source: "achat",
+    source: "frais-approche",
     createdBy: user.id,
     createdByName: user.name,
     createdAt: new Date().toISOString(),

@@ -96,7 +96,7 @@ export const seedPurchaseMoney: Seed = (store, on) => {
       accountId: DEMO_ACCOUNTS.bankUsd,
       counterparty: transport.vendor,
       reference: transport.reference,
-      source: "achat",
+      source: "frais-approche",
       createdBy: storekeeper.id,
       createdByName: storekeeper.name,
       createdAt: on.at(-40, "11:20"),
