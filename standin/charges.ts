@@ -56,20 +56,32 @@ export interface MedicalVoucherRecord {
   paidAt: string | null;
 }
 
-/** A contract of the secretariat; only periodic ones with an amount are offered to the finance. */
+/** A contract of the secretariat; only active periodic ones with an amount are offered to the finance. */
 export interface BusinessContractRecord {
   id: number;
   companyId: string;
   number: string;
   title: string;
+  /** A code of the secretariat's kinds; `kindLabel` is its label as the finance shows it. */
+  kind?: string;
   kindLabel?: string;
   counterparty?: string;
-  amount?: number;
-  currency?: string;
+  counterpartyContact?: string | null;
+  amount?: number | null;
+  currency?: string | null;
   periodicity?: string | null;
   startDate?: string;
   endDate?: string | null;
   tacitRenewal?: boolean;
+  renewalMonths?: number;
+  noticeDays?: number;
+  ownerId?: number | null;
+  notes?: string | null;
+  /** `Actif` when absent; `Resilie` once terminated, `Annule` when registered in error. */
+  status?: "Actif" | "Resilie" | "Annule";
+  terminatedAt?: string | null;
+  terminationReason?: string | null;
+  cancelReason?: string | null;
   categoryId?: number | null;
 }
 

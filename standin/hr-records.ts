@@ -63,6 +63,7 @@ export interface LeaveRecord {
   /** "responsable" while the employee's direct manager has to agree; HR's stage otherwise. */
   stage?: string;
   requestedBy?: string | null;
+  createdAt?: string | null;
   managerDecidedAt?: string | null;
   managerNote?: string | null;
   decidedBy?: string | null;

@@ -22,8 +22,17 @@ export interface TimesheetRecord {
   /** The Monday of the week. */
   week: string;
   projects: { project: string; hours: number }[];
+  /** The hours day by day, when the employee entered them; `projects` holds their weekly sums. */
+  entries?: TimesheetEntry[];
   status: "Brouillon" | "Soumis" | "Valide" | "Rejete";
   decisionNote: string | null;
+}
+
+export interface TimesheetEntry {
+  date: string;
+  project: string;
+  hours: number;
+  note: string | null;
 }
 
 export interface OvertimeDecisionRecord {

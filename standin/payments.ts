@@ -134,6 +134,8 @@ export interface ContractRef {
   companyId: string;
   number: string;
   title: string;
+  /** Active when absent: a terminated or cancelled contract asks for nothing more. */
+  status?: string;
 }
 
 export interface BudgetRecord {

@@ -42,6 +42,15 @@ const withModule = (module: string) => (user: UserRecord): boolean => user.modul
 /** Billing managers and the general administrator choose and edit the company's template. */
 const DESIGNERS = ["SuperAdmin", "Admin1"];
 
+/** Who reads the company's templates: billing and administration. */
+export function templateReader(ctx: Ctx): UserRecord {
+  const user = ctx.user();
+  if (!user.modules.includes("Facturation") && !user.modules.includes("Administration")) refuse(403, "Accès refusé.");
+  return user;
+}
+
+export const isDesigner = (user: UserRecord): boolean => DESIGNERS.includes(user.role);
+
 /** A document e-mail the real server would send, with the PDF it would make from the pages. */
 export interface SentDocument {
   companyId: string;
@@ -73,9 +82,8 @@ export const documents: RouteTable = {
   "GET /desk/profile": profileFor((user) => user.desk),
 
   "GET /billing/templates": (ctx) => {
-    const user = ctx.user();
-    if (!user.modules.includes("Facturation") && !user.modules.includes("Administration")) refuse(403, "Accès refusé.");
-    const designer = DESIGNERS.includes(user.role);
+    const user = templateReader(ctx);
+    const designer = isDesigner(user);
     return ctx.store
       .collection<TemplateRecord>("documentTemplates")
       .filter((t) => t.companyId === user.companyId)

@@ -326,7 +326,7 @@ export const financeCharges: RouteTable = {
     const f = financeUser(ctx);
     const scheduled = new Set(fixedCharges(ctx.store).filter((c) => c.companyId === f.companyId && c.isActive && c.contractId !== null).map((c) => c.contractId));
     return businessContracts(ctx.store)
-      .filter((c) => c.companyId === f.companyId && !scheduled.has(c.id) && frequencyOf(c.periodicity) && c.amount)
+      .filter((c) => c.companyId === f.companyId && (c.status ?? "Actif") === "Actif" && !scheduled.has(c.id) && frequencyOf(c.periodicity) && c.amount)
       .map((c) => ({
         id: c.id,
         title: c.title,

@@ -168,7 +168,7 @@ export function recordLeave(store: Store, e: EmployeeRecord, body: Record<string
   const record: LeaveRecord = {
     id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, type, startDate, endDate, days, reason: strOrNull(body.reason), circumstanceCode,
     attachmentAssetId: Number.isInteger(asset) && asset > 0 ? asset : null, status: "EnAttente",
-    stage, requestedBy,
+    stage, requestedBy, createdAt: new Date().toISOString(),
   };
   list.push(record);
   return record;

@@ -77,7 +77,7 @@ function bands(list: OvertimeDay[]): { h30: number; h60: number; h100: number; t
   return { h30, h60, h100, total: Math.round((h30 + h60 + h100) * 100) / 100 };
 }
 
-function statementRow(store: Store, dc: DayContext, e: EmployeeRecord, period: string): Record<string, unknown> & { overtime: ReturnType<typeof bands> } {
+export function statementRow(store: Store, dc: DayContext, e: EmployeeRecord, period: string): Record<string, unknown> & { overtime: ReturnType<typeof bands> } {
   const days = daysOfMonth(period).filter((d) => d >= e.hireDate).map((d) => computeDay(dc, e, d));
   const past = days.filter((d) => d.status !== "AVenir");
   const sum = (pick: (d: ComputedDay) => number) => past.reduce((s, d) => s + pick(d), 0);

@@ -1,4 +1,6 @@
 import { myspace } from "./myspace";
+import { myspaceTime } from "./myspace-time";
+import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
@@ -9,13 +11,17 @@ import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
 import { billingReminderRoutes } from "./billing-reminders";
+import { billingIssuedRoutes } from "./billing-issued";
 import { billingReconciliationRoutes } from "./billing-reconciliation";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
 import { communication } from "./communication";
 import { dashboards } from "./dashboards";
 import { documents } from "./documents";
+import { templateRoutes } from "./templates";
 import { files } from "./files";
+import { equipment } from "./equipment";
+import { shipments } from "./shipments";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
@@ -45,6 +51,8 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { secretariatDocs } from "./secretariat-docs";
+import { secretariatContracts } from "./secretariat-contracts";
+import { secretariatCompliance } from "./secretariat-compliance";
 import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
@@ -56,16 +64,20 @@ import { users } from "./users";
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
   myspace,
+  myspaceTime,
+  mySites,
   auth,
   admin,
   adminSettings,
   billing,
   billingReminderRoutes,
+  billingIssuedRoutes,
   billingReconciliationRoutes,
   users,
   support,
   communication,
   documents,
+  templateRoutes,
   fx,
   files,
   publicLinks,
@@ -81,6 +93,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   procurement,
   fleet,
   fuel,
+  equipment,
+  shipments,
   finance,
   financeAi,
   fxRoutes,
@@ -105,6 +119,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  secretariatContracts,
+  secretariatCompliance,
   profile,
   twoFactor,
   adsRoutes,

@@ -12,6 +12,7 @@ import { linkedEmployee } from "./attendance";
 import { profileOf } from "./documents";
 import { companyEmployees, fullNameOf, inPost, leaveOf, todayIso, type EmployeeRecord } from "./hr";
 import { recordLeave } from "./hr-record";
+import { teamWaiting } from "./myspace-time";
 
 const SLIP_MONTHS = 12;
 
@@ -20,12 +21,6 @@ export function me(ctx: Ctx): EmployeeRecord {
 }
 
 const idOf = (ctx: Ctx): number => Number(ctx.params.id);
-
-/** The team requests waiting for this employee's decision as direct manager. */
-function awaiting(store: Store, e: EmployeeRecord): number {
-  const team = new Set(companyEmployees(store, e.companyId).filter((m) => m.managerId === e.id && inPost(m)).map((m) => m.id));
-  return leaves(store).filter((l) => l.companyId === e.companyId && team.has(l.employeeId) && l.status === "EnAttente" && l.stage === "responsable").length;
-}
 
 /** The lists of the space's summary beside the employee and the day's clock-ins. */
 export function ownLists(store: Store, e: EmployeeRecord): Record<string, unknown> {
@@ -52,7 +47,7 @@ export function ownLists(store: Store, e: EmployeeRecord): Record<string, unknow
     })),
     payslips: slips.map(({ p, run }) => ({ id: p.id, period: run.period, status: run.status, gross: p.gross, net: p.net, currency: p.currency, paymentDate: run.paymentDate })),
     circumstances: leaveRules(store).find((r) => r.companyId === e.companyId)?.circumstances ?? [],
-    toValidate: awaiting(store, e),
+    toValidate: teamWaiting(store, e),
   };
 }
 

@@ -231,6 +231,9 @@ export const payments: RouteTable = {
     const source: PaySource = kind.source;
     withModule(ctx, LINK_SOURCES[source].module, LINK_SOURCES[source].label);
     const contractId = linked(businessContracts(ctx.store), user.companyId, body.contractId, "Contrat introuvable.");
+    if (contractId !== null && (businessContracts(ctx.store).find((c) => c.companyId === user.companyId && c.id === contractId)?.status ?? "Actif") !== "Actif") {
+      refuse(409, "Ce contrat n'est plus actif : il ne reçoit plus de demande de paiement.");
+    }
     const trainingSessionId = linked(trainingSessions(ctx.store), user.companyId, body.trainingSessionId, "Session de formation introuvable.");
     const live = ofCompany(ctx, user).find(
       (r) => !["Rejetee", "Annulee"].includes(r.status) && ((contractId !== null && r.contractId === contractId) || (trainingSessionId !== null && r.trainingSessionId === trainingSessionId)),

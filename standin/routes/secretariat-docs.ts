@@ -9,7 +9,8 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import type { OfficialDocumentRecord } from "../seed/shared-documents";
 import { changeMode, isGeneralAdmin, outcomeReply, pendingIds, type Decisions } from "./change-requests";
-import { mails, nextNumber, ownedAttachments, proposeCancellation, secretariatUser, text, day, today, type MailRecord } from "./secretariat";
+import { mails, nextNumber, proposeCancellation, secretariatUser, text, day, today, type MailRecord } from "./secretariat";
+import { listAttachments, numberFor } from "./secretariat-records";
 
 export const DOC_KINDS = ["Lettre", "Accreditation", "DemandeAudience", "NoteService", "OrdreMission", "Procuration", "AttestationService", "Autre"];
 const WATERMARKS = ["ORIGINAL", "COPIE", "CONFIDENTIEL"];
@@ -48,11 +49,7 @@ export const steps = (store: Store): StepRecord[] => store.collection<StepRecord
 export const newToken = (): string => randomBytes(24).toString("base64url");
 
 /** The next number of the company's documents for the year: DOC-2026-031. */
-export function nextDocNumber(list: readonly { number: string }[], year: number): string {
-  const head = `DOC-${year}-`;
-  const last = list.filter((r) => r.number.startsWith(head)).reduce((max, r) => Math.max(max, Number(r.number.slice(head.length)) || 0), 0);
-  return `${head}${String(last + 1).padStart(3, "0")}`;
-}
+export const nextDocNumber = (list: readonly { number: string }[], year: number): string => numberFor(list, "DOC", year);
 
 /** The current circuit of a document: its latest one. */
 export const flowOf = (store: Store, doc: Pick<OfficialDocumentRecord, "id" | "companyId">): FlowRecord | undefined =>
@@ -231,7 +228,7 @@ export const secretariatDocs: RouteTable = {
         flow: flow
           ? { status: flow.status, requestedBy: flow.requestedBy, requestedAt: flow.requestedAt, steps: stepsOf(ctx.store, flow).map(({ label, user: name, status: s, actedAt, comment }) => ({ label, user: name, status: s, actedAt, comment })) }
           : null,
-        attachments: ownedAttachments(ctx.store, user.companyId, "doc", d.id).map(({ id, assetId, fileName, label }) => ({ id, assetId, fileName, label })),
+        attachments: listAttachments(ctx.store, user.companyId, "doc", d.id),
       },
       ...(pendingChange ? { pendingChange } : {}),
     };
@@ -303,7 +300,7 @@ export const secretariatDocs: RouteTable = {
     const signed = d.status === "Signe";
     if (signed && !reason) refuse(400, "Le motif est obligatoire.");
     if (signed && !isGeneralAdmin(user) && changeMode(ctx, "Secretariat") === "approval") {
-      return proposeCancellation(ctx, { entityType: "OfficialDocument", entityTypeLabel: "Document officiel", entityId: d.id, entityLabel: `${d.number} · ${d.title}`, status: d.status }, reason);
+      return proposeCancellation(ctx, d.id, { type: "OfficialDocument", typeLabel: "Document officiel", label: `${d.number} · ${d.title}` }, d.status, reason);
     }
     const flow = flowOf(ctx.store, d);
     if (flow?.status === "EnCours") {

@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { changeMode, outcomeReply, pendingIds, propose } from "./change-requests";
+import { changeMode, outcomeReply, pendingIds, proposeRemoval, type ChangedEntity } from "./change-requests";
 import { storeFile, storedFiles } from "./files";
 import { ROLE_LABELS } from "./session";
 
@@ -120,22 +120,8 @@ export function nextNumber(taken: readonly { number: string }[], prefix: string,
 }
 
 /** A cancellation the administrator decides on: the record keeps its state until the proposal is approved. */
-export function proposeCancellation(
-  ctx: Ctx,
-  what: { entityType: string; entityTypeLabel: string; entityId: number; entityLabel: string; status: string },
-  reason: string | null,
-) {
-  const { status, ...entity } = what;
-  return outcomeReply(
-    propose(ctx, {
-      ...entity,
-      module: "Secretariat",
-      operation: "Suppression",
-      diff: [{ label: "État", before: status, after: "Annule" }],
-      changes: { status: "Annule", cancelReason: reason },
-      reason,
-    }),
-  );
+export function proposeCancellation(ctx: Ctx, id: number, entity: Omit<ChangedEntity, "labels">, status: string, reason: string | null) {
+  return proposeRemoval(ctx, "Secretariat", id, entity, [{ label: "État", before: status, after: "Annule" }], { status: "Annule", cancelReason: reason }, reason ?? "");
 }
 
 export function secretariatUser(ctx: Ctx): UserRecord {
@@ -190,6 +176,32 @@ export function attach(ctx: Ctx, companyId: string, ownerType: string, ownerId: 
   const record: AttachmentRecord = { id: nextNumericId(list), companyId, ownerType, ownerId, assetId: file.id, fileName: file.fileName, label };
   list.push(record);
   return record;
+}
+
+interface OwnerRule {
+  collection: string;
+  missing: string;
+  /** When the record's files no longer change, and what is said then. */
+  closed: (r: { status?: string; archived?: boolean }) => boolean;
+  closedText: string;
+}
+
+/** The records files are attached to, by owner type: each must be the company's and still open. */
+const OWNERS: Readonly<Record<string, OwnerRule>> = {
+  mail: { collection: "mailItems", missing: "Courrier introuvable.", closed: (r) => r.status === "Annule", closedText: "Courrier annulé : ses pièces ne changent plus." },
+  doc: { collection: "officialDocuments", missing: "Document introuvable.", closed: (r) => r.status === "Annule", closedText: "Document annulé : ses pièces ne changent plus." },
+  contract: { collection: "businessContracts", missing: "Contrat introuvable.", closed: (r) => (r.status ?? "Actif") !== "Actif", closedText: "Seul un contrat actif reçoit ou perd des pièces jointes." },
+  vault: { collection: "companyDocuments", missing: "Document introuvable.", closed: (r) => !!r.archived, closedText: "Document archivé : ses pièces ne changent plus." },
+  inspection: { collection: "inspections", missing: "Contrôle introuvable.", closed: () => false, closedText: "" },
+};
+
+/** Refuses a change to the files of a record that is not the company's, or no longer changes. */
+function ownerStillOpen(store: Store, companyId: string, ownerType: string, ownerId: number): void {
+  const rule = Object.hasOwn(OWNERS, ownerType) ? OWNERS[ownerType] : null;
+  if (!rule) return;
+  const owner = store.collection<{ id: number; companyId: string; status?: string; archived?: boolean }>(rule.collection).find((r) => r.id === ownerId && r.companyId === companyId);
+  if (!owner) refuse(404, rule.missing);
+  if (rule.closed(owner!)) refuse(409, rule.closedText);
 }
 
 const STILL_OPEN_INCOMING = new Set(["Enregistre", "Impute"]);
@@ -390,11 +402,7 @@ export const secretariat: RouteTable = {
     const ownerType = String(body.ownerType ?? "");
     if (!OWNER_TYPES.includes(ownerType)) refuse(400, "Type de fiche inconnu.");
     const ownerId = Number(body.ownerId);
-    if (ownerType === "mail") {
-      const m = mails(ctx.store).find((r) => r.id === ownerId && r.companyId === user.companyId);
-      if (!m) refuse(404, "Courrier introuvable.");
-      if (m!.status === "Annule") refuse(409, "Courrier annulé : ses pièces ne changent plus.");
-    }
+    ownerStillOpen(ctx.store, user.companyId, ownerType, ownerId);
     const record = attach(ctx, user.companyId, ownerType, ownerId, body.assetId, null);
     return { id: record.id };
   },
@@ -405,9 +413,7 @@ export const secretariat: RouteTable = {
     const at = list.findIndex((a) => String(a.id) === ctx.params.id && a.companyId === user.companyId);
     if (at < 0) refuse(404, "Pièce jointe introuvable.");
     const a = list[at];
-    if (a.ownerType === "mail" && mails(ctx.store).find((m) => m.id === a.ownerId && m.companyId === user.companyId)?.status === "Annule") {
-      refuse(409, "Courrier annulé : ses pièces ne changent plus.");
-    }
+    ownerStillOpen(ctx.store, user.companyId, a.ownerType, a.ownerId);
     list.splice(at, 1);
     return null;
   },
@@ -585,7 +591,7 @@ export const secretariat: RouteTable = {
     const reason = text(ctx.body().reason, 500);
     if (!reason) refuse(400, "Le motif est obligatoire.");
     if (changeMode(ctx, "Secretariat") === "approval") {
-      return proposeCancellation(ctx, { entityType: "MailItem", entityTypeLabel: "Courrier", entityId: m.id, entityLabel: `${m.number} · ${m.subject}`, status: m.status }, reason);
+      return proposeCancellation(ctx, m.id, { type: "MailItem", typeLabel: "Courrier", label: `${m.number} · ${m.subject}` }, m.status, reason);
     }
     Object.assign(m, { status: "Annule", cancelReason: reason });
     return outcomeReply({ status: "applied", message: "Courrier annulé." });

@@ -47,10 +47,10 @@ const CHARGES: Charge[] = [
 ];
 
 const CONTRACTS: Omit<BusinessContractRecord, "companyId" | "number" | "startDate" | "endDate" | "categoryId">[] = [
-  { id: 1, title: "Bail de l'entrepôt de Matadi", kindLabel: "Bail", counterparty: "Immobilière du Bas-Congo", amount: 1_800, currency: "USD", periodicity: "Mensuelle", tacitRenewal: true },
-  { id: 2, title: "Assurance multirisque de l'entrepôt de Limete", kindLabel: "Assurance", counterparty: "Assurances du Fleuve SA", amount: 3_600, currency: "USD", periodicity: "Annuelle", tacitRenewal: true },
-  { id: 3, title: "Nettoyage des bureaux du siège", kindLabel: "Prestation de services", counterparty: "Hygiène Plus Sarl", amount: 1_200_000, currency: "CDF", periodicity: "Mensuelle", tacitRenewal: false },
-  { id: 4, title: "Maintenance des climatiseurs", kindLabel: "Prestation de services", counterparty: "Froid & Énergie Services", amount: 450, currency: "USD", periodicity: "Trimestrielle", tacitRenewal: false },
+  { id: 1, title: "Bail de l'entrepôt de Matadi", kindLabel: "Bail", counterparty: "Immobilière du Bas-Congo", amount: 1_800, currency: "USD", periodicity: "mensuel", tacitRenewal: true },
+  { id: 2, title: "Assurance multirisque de l'entrepôt de Limete", kindLabel: "Assurance", counterparty: "Assurances du Fleuve SA", amount: 3_600, currency: "USD", periodicity: "annuel", tacitRenewal: true },
+  { id: 3, title: "Nettoyage des bureaux du siège", kindLabel: "Prestation de services", counterparty: "Hygiène Plus Sarl", amount: 1_200_000, currency: "CDF", periodicity: "mensuel", tacitRenewal: false },
+  { id: 4, title: "Maintenance des climatiseurs", kindLabel: "Prestation de services", counterparty: "Froid & Énergie Services", amount: 450, currency: "USD", periodicity: "trimestriel", tacitRenewal: false },
 ];
 /** Per contract: its number's sequence, start (months from now), end (months, none for open-ended) and category code. */
 const CONTRACT_TERMS: Record<number, [number, number, number | null, string]> = {

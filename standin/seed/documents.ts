@@ -12,6 +12,8 @@ export interface TemplateRecord {
   isDefault: boolean;
   isShared: boolean;
   config: Record<string, unknown>;
+  /** How the template was made, when not by hand: "import-ia" for an analysed invoice. */
+  source?: string;
 }
 
 /** The demo company's letterhead: identity, payment details, pictures, signatories and the templates that dress its documents. */

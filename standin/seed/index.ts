@@ -14,8 +14,10 @@ import { sharedDocuments } from "./shared-documents";
 import { admin } from "./admin";
 import { seedFinance } from "./finance";
 import { seedBilling } from "./billing";
+import { seedTemplates } from "./templates";
 import { seedBillingReminders } from "./billing-reminders";
 import { seedBillingReconciliation } from "./billing-reconciliation";
+import { seedBillingIssued } from "./billing-issued";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -25,11 +27,15 @@ import { seedPayments } from "./payments";
 import { seedPurchaseMoney } from "./purchase-money";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
+import { seedEquipment } from "./equipment";
+import { seedShipments } from "./shipments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
+import { seedContracts } from "./contracts";
+import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
@@ -43,6 +49,8 @@ export const SEEDS: Seed[] = [
   documents,
   sharedDocuments,
   seedBilling,
+  // After billing, whose oldest issued invoices keep the earlier version of the charter.
+  seedTemplates,
   seedFxRates,
   seedFinance,
   seedStock,
@@ -54,6 +62,10 @@ export const SEEDS: Seed[] = [
   seedRecruitment,
   seedPayroll,
   seedFleet,
+  // After the staff, whose members hold the items.
+  seedEquipment,
+  // After billing, stock and the fleet: notes name clients, invoices, exits and vehicles.
+  seedShipments,
   seedCharges,
   seedStatements,
   seedPayments,
@@ -62,6 +74,7 @@ export const SEEDS: Seed[] = [
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
   seedBillingReconciliation,
+  seedBillingIssued,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
@@ -76,6 +89,8 @@ export const SEEDS: Seed[] = [
   seedAlerts,
   seedSecretariat,
   seedOfficial,
+  seedContracts,
+  seedCompliance,
   // After the staff, whose records the profiles show.
   seedProfiles,
 ];

@@ -67,6 +67,7 @@ describe("links to the record", () => {
     ["Supplier", 4, "#/logistique/achats?onglet=fournisseurs"],
     ["Shipment", 5, "#/"],
     ["Vehicle", 5, "#/"],
+    ["Equipment", 5, "#/"],
     ["FixedAsset", 5, "#/"],
     ["toString", 5, "#/"],
   ])("%s %s leads to %s", (type, id, hash) => {

@@ -24,6 +24,11 @@ describe("the tab an address opens", () => {
     ["securite", {}, "accueil"],
     ["nimporte", {}, "accueil"],
     [undefined, {}, "accueil"],
+    ["releve", {}, "releve"],
+    ["temps", {}, "temps"],
+    ["equipe", {}, "accueil"],
+    ["equipe", { team: { size: 0, toValidate: 2 } }, "equipe"],
+    ["equipe", { team: { size: 3, toValidate: 0 } }, "equipe"],
   ] as const)("%s → %s", (wanted, extra, expected) => {
     expect(resolveTab(summary(extra), wanted)).toBe(expected);
   });

@@ -203,16 +203,18 @@ describe("navigate", () => {
   });
 
   test.each([
-    ["an error shows the error card with its message", Object.assign(new Error("Serveur indisponible"), { status: 500 }), /Impossible d'afficher cette page\.Serveur indisponible/],
-    ["a thrown text shows as the message", "hors service", /Impossible d'afficher cette page\.hors service/],
-    ["a 401 shows nothing more", Object.assign(new Error("Session expirée"), { status: 401 }), /^$/],
-  ])("%s", async (_, thrown, expected) => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    ["an error shows the error card with its message", Object.assign(new Error("Serveur indisponible"), { status: 500 }), /Impossible d'afficher cette page\.Serveur indisponible/, true],
+    ["a thrown text shows as the message", "hors service", /Impossible d'afficher cette page\.hors service/, true],
+    ["a 401 shows nothing more", Object.assign(new Error("Session expirée"), { status: 401 }), /^$/, false],
+    ["no network shows the card, and the console is told nothing", Object.assign(new Error("Pas de connexion Internet"), { status: 0 }), /Impossible d'afficher cette page\.Pas de connexion Internet/, false],
+  ])("%s", async (_, thrown, expected, logged) => {
+    const logs = vi.spyOn(console, "error").mockImplementation(() => undefined);
     stand("/rapports", () => {
       throw thrown;
     });
     await go("#/rapports");
     expect(content().querySelector(".view")!.textContent!.trim()).toMatch(expected);
+    expect(logs.mock.calls.length > 0).toBe(logged);
   });
 
   test("the old stock link lands on the warehouses tab of the stock screen, once its guard passes", async () => {

@@ -88,7 +88,7 @@ describe("document templates", () => {
     const { status, json } = await getAs(email, "/billing/templates");
     expect(status).toBe(200);
     expect(json.map((t: { config: { layout: string }; isDefault: boolean }) => `${t.config.layout}${t.isDefault ? " (défaut)" : ""}`)).toEqual([
-      "bande (défaut)", "officielle", "moderne",
+      "bande (défaut)", "officielle", "moderne", "bande",
     ]);
     for (const t of json) expect([t.canChoose, t.canEdit]).toEqual([designer, designer]);
     expect(json[0]).not.toHaveProperty("companyId");
@@ -97,7 +97,7 @@ describe("document templates", () => {
   test("a billing clerk reads them without choosing; an account without billing is refused", async () => {
     s.store.users.get("6")!.modules.push("Facturation");
     const clerk = await getAs("comptable@kivu-logistique.cd", "/billing/templates");
-    expect(clerk.json.map((t: { canChoose: boolean; canEdit: boolean }) => [t.canChoose, t.canEdit])).toEqual([[false, false], [false, false], [false, false]]);
+    expect(clerk.json.map((t: { canChoose: boolean; canEdit: boolean }) => [t.canChoose, t.canEdit])).toEqual([[false, false], [false, false], [false, false], [false, false]]);
     expect((await getAs("rh@kivu-logistique.cd", "/billing/templates")).status).toBe(403);
   });
 });

@@ -5,7 +5,6 @@ import { get, isAdmin, post, pathOf, state, t, toast } from "../core";
 import { readStored, writeStored } from "../core/env";
 import { shellInBackground } from "../bridges";
 import { playAlert, popupMode } from "../alert-tones";
-import { faviconBadge } from "../favicon";
 import { setBadge, setNavCount } from "./badges";
 
 // Counters refresh every 30 s while the page is seen (or the Windows shell runs minimised) and
@@ -106,6 +105,10 @@ const NO_NOTIFIER = { systemNotify: (): void => undefined };
 const notifier = (): Promise<Pick<typeof import("../alerts"), "systemNotify"> | typeof NO_NOTIFIER> =>
   import("../alerts").catch(() => NO_NOTIFIER);
 
+// The tab's icon and title count come with the first count: the first screen never waits for them.
+const tabBadge = (unread: number): Promise<void> =>
+  import("../favicon").then((m) => m.faviconBadge(unread), () => undefined);
+
 /** Announces the notifications that arrived since the last pass, when the unread count grew. */
 export async function announceNew(unread: number, previous: number): Promise<void> {
   if (lastAlertId !== null && unread <= previous) return;
@@ -133,7 +136,7 @@ export async function announceNew(unread: number, previous: number): Promise<voi
   }
   const rest = fresh.filter((n) => !chosen.includes(n));
   if (rest.length) toast(rest.length === 1 ? rest[0].title : t("{n} nouvelles notifications", { n: rest.length }), "pending");
-  playAlert(fresh.some(isImportant) ? "important" : "normal");
+  void playAlert(fresh.some(isImportant) ? "important" : "normal");
   if (!background()) return;
   const { systemNotify } = await notifier();
   if (fresh.length > MAX_POPUPS) {
@@ -166,7 +169,7 @@ export async function announceMessages(total: number, previous: number | undefin
   };
   const open = (): void => void (location.hash = "#/communication");
   if (popupMode() === "toutes") (await popups()).alertPopup(alert, { icon: "message", autoClose: POPUP_MS, onOpen: open });
-  playAlert("message");
+  void playAlert("message");
   (await notifier()).systemNotify(alert, open);
 }
 
@@ -177,7 +180,7 @@ async function pollOnce(): Promise<void> {
     const { unread } = await get<{ unread: number }>("/notifications/count");
     setBadge(unread);
     setNavCount("#/notifications", unread);
-    void faviconBadge(unread);
+    void tabBadge(unread);
     void announceNew(unread, previous);
   } catch {
     // Each counter keeps its last value until the next refresh.

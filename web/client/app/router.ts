@@ -179,8 +179,10 @@ export async function navigate(): Promise<void> {
       return;
     }
     // A lapsed session has already led back to sign-in: nothing failed on this screen.
-    if ((error as { status?: number } | null)?.status === 401) return;
-    console.error(error);
+    const status = (error as { status?: number } | null)?.status;
+    if (status === 401) return;
+    // Without a network the card says so: the screen did nothing wrong for the console to report.
+    if (status !== 0) console.error(error);
     showFailure(view, error);
   }
   if (adHolder) mountAds(adHolder, adKey!);

@@ -85,6 +85,7 @@ const LOADERS: Record<string, Loader> = {
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
   decisions: () => import("../pages/decisions"),
+  equipment: () => import("../pages/equipment"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
   logifinance: () => import("../pages/logifinance"),
@@ -101,6 +102,7 @@ const LOADERS: Record<string, Loader> = {
   stock: () => import("../pages/stock"),
   fuel: () => import("../pages/fuel"),
   support: () => import("../pages/support"),
+  templates: () => import("../pages/templates"),
 };
 
 const OLD_STOCK_LINK = "#/logistique/stocks?onglet=magasins";

@@ -52,10 +52,11 @@ export function clearPaper(pixels: Uint8ClampedArray): void {
   }
 }
 
-type Picture = ImageBitmap | HTMLImageElement;
-type Surface = OffscreenCanvas | HTMLCanvasElement;
+export type Picture = ImageBitmap | HTMLImageElement;
+export type Surface = OffscreenCanvas | HTMLCanvasElement;
 
-async function decode(file: Blob): Promise<Picture> {
+/** The decoded picture of an image file, at its full size. */
+export async function decode(file: Blob): Promise<Picture> {
   if (typeof createImageBitmap === "function") return createImageBitmap(file);
   const url = URL.createObjectURL(file);
   try {
@@ -68,7 +69,7 @@ async function decode(file: Blob): Promise<Picture> {
   }
 }
 
-const sizeOf = (picture: Picture): [number, number] =>
+export const sizeOf = (picture: Picture): [number, number] =>
   picture instanceof HTMLImageElement ? [picture.naturalWidth, picture.naturalHeight] : [picture.width, picture.height];
 
 function drawn(picture: Picture, width: number, height: number): { surface: Surface; context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D } {
@@ -87,7 +88,7 @@ function drawn(picture: Picture, width: number, height: number): { surface: Surf
   return { surface, context };
 }
 
-function encoded(surface: Surface, type: string, quality?: number): Promise<Blob | null> {
+export function encoded(surface: Surface, type: string, quality?: number): Promise<Blob | null> {
   if ("convertToBlob" in surface) return surface.convertToBlob({ type, quality });
   return new Promise((resolve) => surface.toBlob(resolve, type, quality));
 }

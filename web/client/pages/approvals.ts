@@ -99,6 +99,7 @@ export const LINKS: Readonly<Record<string, string>> = {
   Shipment: "#/logistique/livraisons/{id}",
   Vehicle: "#/logistique/parc",
   Supplier: "#/logistique/achats?onglet=fournisseurs",
+  Equipment: "#/logistique/materiel",
   CatalogItem: "#/facturation/catalogue",
   Client: "#/facturation/clients",
   MailItem: "#/secretariat/courrier/{id}",

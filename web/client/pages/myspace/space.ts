@@ -1,6 +1,6 @@
 // The employee's space: the summary, its head and tab bar, the tab switcher and the one action
 // table of the screen. Every recorded change reads the summary again; nothing is patched in place.
-import { actions, callout, confirmDialog, empty, formModal, get, html, ico, loading, pathOf, post, t, tc, toast, toastError, type Raw } from "../../core";
+import { actions, callout, confirmDialog, currentPeriod, empty, formModal, get, html, ico, loading, pathOf, post, t, tc, toast, toastError, type ActionHandler, type Raw } from "../../core";
 import { writeStored } from "../../core/env";
 import type { PageContext } from "../../app/routes";
 import { avatarHtml } from "../../avatar";
@@ -11,7 +11,10 @@ import { leaveRequest } from "./leave-request";
 import { MODE, MODES } from "./modes";
 import { drawPointer } from "./pointer-tab";
 import { printSlip } from "./slip";
-import { resolveTab, shownTabs } from "./tabs";
+import { drawStatement } from "./statement-tab";
+import { resolveTab, shownTabs, weekStart, type TabState, type TabTools } from "./tabs";
+import { drawTeam } from "./team-tab";
+import { drawTimesheet } from "./timesheet-tab";
 import type { SpaceSummary } from "./types";
 import "../../../styles/app/56-myspace.css";
 
@@ -32,21 +35,24 @@ function unlinked(view: HTMLElement): void {
 const readTasks = (): Promise<OnboardingTasks> => get<OnboardingTasks>(ONBOARDING).then((x) => ({ mine: x?.mine ?? [], team: x?.team ?? [] }), () => NO_TASKS);
 const readCases = (): Promise<DisciplinaryCase[]> => get<DisciplinaryCase[]>(DISCIPLINE).then((x) => (Array.isArray(x) ? x : []), () => []);
 
-interface State {
+interface State extends TabState {
   summary: SpaceSummary;
   tasks: OnboardingTasks;
   cases: DisciplinaryCase[];
 }
 
-type Drawer = (container: HTMLElement, state: State) => void | Promise<void>;
+type Drawer = (target: HTMLElement, state: State, tools: TabTools) => void | Promise<void>;
 
-const put = (content: Raw): Drawer => (container) => void (container.innerHTML = content.text);
+const put = (content: Raw) => (target: HTMLElement): void => void (target.innerHTML = content.text);
 const DRAWERS: Record<string, Drawer> = {
-  accueil: (c, s) => put(homeTab(s.summary, s.tasks, s.cases))(c, s),
+  accueil: (c, s) => put(homeTab(s.summary, s.tasks, s.cases))(c),
   pointer: (c, s) => drawPointer(c, s.summary),
-  conges: (c, s) => put(leaveTab(s.summary))(c, s),
-  bulletins: (c, s) => put(slipsTab(s.summary))(c, s),
-  profil: (c, s) => put(fileTab(s.summary, s.cases))(c, s),
+  conges: (c, s) => put(leaveTab(s.summary))(c),
+  bulletins: (c, s) => put(slipsTab(s.summary))(c),
+  releve: (c, _s, tools) => drawStatement(c, tools),
+  temps: (c, _s, tools) => drawTimesheet(c, tools),
+  equipe: (c, s, tools) => drawTeam(c, tools, s.tasks.team),
+  profil: (c, s) => put(fileTab(s.summary, s.cases))(c),
 };
 
 function headHtml(s: SpaceSummary, tab: string): Raw {
@@ -69,7 +75,7 @@ export async function render(view: HTMLElement, { query, setTitle }: PageContext
   const first = await get<SpaceSummary>(SUMMARY);
   if (!first?.linked) return unlinked(view);
   const [tasks, cases] = await Promise.all([readTasks(), readCases()]);
-  const state: State = { summary: first, tasks, cases };
+  const state: State = { summary: first, tasks, cases, relMonth: currentPeriod(), week: weekStart(query.semaine) };
   let tab = resolveTab(first, query.onglet);
   // Each drawing carries its turn: a slower drawing of a tab left meanwhile never lands.
   let turn = 0;
@@ -93,7 +99,9 @@ export async function render(view: HTMLElement, { query, setTitle }: PageContext
     container.innerHTML = loading().text;
     try {
       // A drawer drawn from the summary alone lands at once; one that fetches its data first waits.
-      const drawing = DRAWERS[key](target, state);
+      // A stale drawing's actions are as stale as its content: neither reaches the container.
+      const own: TabTools = { ...tools, on: (handlers) => void (mine === turn && tools.on(handlers)) };
+      const drawing = DRAWERS[key](target, state, own);
       if (drawing) await drawing;
       if (mine === turn) container.replaceChildren(...target.childNodes);
     } catch (err) {
@@ -107,6 +115,8 @@ export async function render(view: HTMLElement, { query, setTitle }: PageContext
     drawFrame();
     await show(key);
   };
+  // A drawer's actions go on the tab container, which sees a click before the screen does.
+  const tools: TabTools = { state, show: (key) => show(key), reload: (key) => reload(key), on: (handlers: Record<string, ActionHandler>) => actions(container, handlers) };
   const after = (key?: string) => (): void => void reload(key).catch(toastError);
 
   frame.addEventListener("click", (event) => {

@@ -1,5 +1,6 @@
 // The tabs of the employee's space and the small pieces every tab shares.
-import { badge, fmt, html, L, statusBadge, t, type Raw } from "../../core";
+import { addDays, badge, currentLocale, fmt, html, L, statusBadge, t, todayIso, type ActionHandler, type Raw } from "../../core";
+import { fixedNumber, toNumber } from "../../core/numbers";
 import type { SpaceSummary } from "./types";
 
 export interface TabSpec {
@@ -14,6 +15,9 @@ const ALL_TABS: TabSpec[] = [
   { key: "pointer", label: "Pointer", icon: "clock" },
   { key: "conges", label: "Congés", icon: "umbrella" },
   { key: "bulletins", label: "Bulletins", icon: "banknote" },
+  { key: "releve", label: "Mon relevé", icon: "calendar" },
+  { key: "temps", label: "Feuilles de temps", icon: "clock" },
+  { key: "equipe", label: "Mon équipe", icon: "users", managers: true },
   { key: "carriere", label: "Évaluations & formation", icon: "target" },
   { key: "securite", label: "Sécurité", icon: "hardHat" },
   { key: "profil", label: "Ma fiche", icon: "idCard" },
@@ -32,6 +36,9 @@ export const resolveTab = (s: SpaceSummary, wanted: string | null | undefined): 
   shownTabs(s).some((tab) => tab.key === wanted) ? (wanted as string) : "accueil";
 
 export const WITH_PROOF: readonly string[] = ["Maladie", "AccidentTravail", "Maternite", "Circonstance"];
+
+/** Hours with exactly two decimals, as time sheets and overtime show them. */
+export const two = (n: unknown): string => fixedNumber(toNumber(n), 2, currentLocale());
 
 export const days = (n: number): string => t("{n} j", { n: fmt.num(n, Number.isInteger(n) ? 0 : 1) });
 
@@ -58,3 +65,30 @@ export function stageBadge(l: OwnLeave): Raw {
 }
 
 export const leaveLabel = (type: string): string => (L.leaveType as Record<string, string>)[type] ?? type;
+
+/** What the space keeps for its whole life across tab changes and reloads. */
+export interface TabState {
+  /** The statement's month, "YYYY-MM". */
+  relMonth: string;
+  /** The time sheet's Monday. */
+  week: string;
+}
+
+/** What a drawer that fetches its own data is given: the kept state, the switcher and the container's action table. */
+export interface TabTools {
+  state: TabState;
+  show(key: string): Promise<void>;
+  reload(key?: string): Promise<void>;
+  /** Registers actions on the tab container, seen before the screen's own. */
+  on(handlers: Record<string, ActionHandler>): void;
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The Monday of a day's week; a day that is not a date counts as today. */
+export function weekStart(day: string | null | undefined): string {
+  const d = ISO_DAY.test(day ?? "") ? new Date(`${day}T12:00:00`) : new Date(NaN);
+  const base = Number.isNaN(d.getTime()) ? todayIso() : (day as string);
+  const weekday = new Date(`${base}T12:00:00`).getDay();
+  return addDays(base, -((weekday + 6) % 7));
+}

@@ -1,6 +1,6 @@
 // Where the employee stands against the clock sites' zones: distances by the haversine formula,
 // the zone whose edge is nearest and whether the position counts as inside it.
-import { ZONE_RADIUS_M } from "../../geomap";
+import { osmLink, ZONE_RADIUS_M } from "../../geomap";
 import type { ClockZone, PositionFix } from "./types";
 
 const EARTH_M = 6_371_000;
@@ -44,3 +44,6 @@ export function standing(fix: PositionFix, zones: readonly ClockZone[]): Standin
 
 /** "1.2 km" from 1000 m on, else whole metres. */
 export const distanceText = (metres: number): string => (metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`);
+
+/** A point on the public web map, as the site managers' screens open it. */
+export const mapLink = (lat: number, lon: number): string => osmLink(lat, lon, 17);

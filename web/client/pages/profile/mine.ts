@@ -169,7 +169,7 @@ async function draw(view: HTMLElement): Promise<void> {
       setSound(on);
       setSwitch(el, soundEnabled());
     },
-    hear: (el) => playAlert(el.dataset.tone ?? "important", true),
+    hear: (el) => void playAlert(el.dataset.tone ?? "important", true),
     tryPopup: tryPopups,
     system: async (el) => {
       const wanted = el.getAttribute("aria-checked") !== "true";

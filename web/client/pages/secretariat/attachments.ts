@@ -1,6 +1,6 @@
 // The scanned files of a secretariat record: links that open them, and where the record may still
 // change, adding files and removing one under a 10 s undo.
-import { actions, busy, del, fileUrl, html, ico, pathOf, post, t, toast, toastError, undoable, type Raw } from "../../core";
+import { actions, busy, del, fileUrl, html, ico, modal, pathOf, post, t, toast, toastError, undoable, type Raw } from "../../core";
 import { uploadAsset } from "../../core/upload";
 import { FILE_TYPES } from "./frame";
 
@@ -86,5 +86,14 @@ export function bindAttachments(root: HTMLElement, reload: () => unknown): void 
         { onUndo: () => (row.hidden = false) },
       );
     },
+  });
+}
+
+/** A record's files in a dialog titled with the record; an addition or a removal closes it and runs `reload`. */
+export function attachmentsDialog(title: string, list: readonly SecretariatAttachment[] | null | undefined, ownerType: OwnerType, ownerId: number, reload: () => unknown): void {
+  const handle = modal({ title: html`<span translate="no" dir="auto">${title}</span>`, body: attachmentsHtml(list, ownerType, ownerId) });
+  bindAttachments(handle.el, async () => {
+    handle.close();
+    await reload();
   });
 }

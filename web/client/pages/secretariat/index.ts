@@ -11,3 +11,5 @@ export { attachmentsHtml, bindAttachments, type OwnerType, type SecretariatAttac
 export * from "./frame";
 export { redaction, docModal } from "./official";
 export { docDetail, docPage } from "./official-detail";
+export { contracts, contractModal } from "./contracts";
+export { compliance, vaultModal, inspectionModal } from "./compliance";

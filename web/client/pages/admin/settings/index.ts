@@ -67,6 +67,14 @@ export async function settings(view: HTMLElement, { query, setTitle }: PageConte
     }
   }
 
+  /** The reminder of the document template above the palettes: its own data, its own failure. */
+  function openDesign(pane: HTMLElement): void {
+    const box = document.createElement("div");
+    box.className = "st-design";
+    pane.append(box);
+    import("../../templates/pane").then((m) => m.designPane(box), toastError);
+  }
+
   /** Draws the current tab's pane; the handlers of the screen's panes join its one table. */
   function drawPane(): void {
     const pane = paneArea();
@@ -74,6 +82,7 @@ export async function settings(view: HTMLElement, { query, setTitle }: PageConte
     const own = OWN[tab];
     if (own) return own(pane, record);
     if (tab === "catalogue") return void openCatalogue(pane);
+    if (tab === "documents") openDesign(pane);
     const drawn = tab === "documents" ? palettesPane(pane, record, visit) : DRAWN[tab]!({ pane, record, reload });
     actions(view, drawn.acts);
     drawn.draw();
