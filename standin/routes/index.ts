@@ -4,6 +4,9 @@ import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
+import { adminChannels } from "./admin-channels";
+import { adminAudit } from "./admin-audit";
+import { adminBackups } from "./admin-backups";
 import { adsRoutes } from "./ads";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
@@ -69,6 +72,9 @@ export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
   adminSettings,
+  adminChannels,
+  adminAudit,
+  adminBackups,
   billing,
   billingReminderRoutes,
   billingIssuedRoutes,

@@ -40,6 +40,9 @@ import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedSettings } from "./settings";
+import { seedChannels } from "./channels";
+import { seedAuditLog } from "./audit";
+import { seedBackups } from "./backups";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -86,6 +89,8 @@ export const SEEDS: Seed[] = [
   seedDashboards,
   admin,
   seedSettings,
+  // After the invoices, whose numbers the recent sends name.
+  seedChannels,
   seedAlerts,
   seedSecretariat,
   seedOfficial,
@@ -93,6 +98,8 @@ export const SEEDS: Seed[] = [
   seedCompliance,
   // After the staff, whose records the profiles show.
   seedProfiles,
+  seedAuditLog,
+  seedBackups,
 ];
 
 export function seedAll(store: Store, now?: Date): void {
