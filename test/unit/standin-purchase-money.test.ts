@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { paymentRequests } from "../../standin/payments";
+import { auditLog } from "../../standin/audit";
 import { apiCall, demoCookie } from "./fixtures/standin";
 
 let s: Standin;
@@ -100,6 +101,8 @@ describe("invoices, the match and payment", () => {
     expect((await call("SuperAdmin", "POST", `/logistics/purchases/${id}/authorize-payment`, { reason: "Acompte de 30 %" })).body.requestable).toBe(325);
     expect((await call("SuperAdmin", "POST", `/logistics/purchases/${id}/authorize-payment`, { reason: "Encore" })).status).toBe(409);
     expect((await order(id)).finance).toMatchObject({ overrideBy: "Mireille Kabamba", overrideNote: "Acompte de 30 %" });
+    // The authorisation is traced in the audit log, with its reason.
+    expect(auditLog(s.store).filter((e) => e.action === "logistics.purchases.authorize-payment").map((e) => [e.userName, e.data])).toEqual([["Mireille Kabamba", { reason: "Acompte de 30 %" }]]);
   });
 });
 
