@@ -54,6 +54,10 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { secretariatDocs } from "./secretariat-docs";
+import { secretariatDirection } from "./secretariat-direction";
+import { secretariatReception } from "./secretariat-reception";
+import { secretariatOverview } from "./secretariat-overview";
+import { desk } from "./desk";
 import { secretariatContracts } from "./secretariat-contracts";
 import { secretariatCompliance } from "./secretariat-compliance";
 import { shell } from "./shell";
@@ -125,6 +129,10 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  secretariatDirection,
+  secretariatReception,
+  secretariatOverview,
+  desk,
   secretariatContracts,
   secretariatCompliance,
   profile,

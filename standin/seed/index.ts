@@ -34,6 +34,7 @@ import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
+import { seedDirection } from "./direction";
 import { seedContracts } from "./contracts";
 import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
@@ -94,6 +95,7 @@ export const SEEDS: Seed[] = [
   seedAlerts,
   seedSecretariat,
   seedOfficial,
+  seedDirection,
   seedContracts,
   seedCompliance,
   // After the staff, whose records the profiles show.
