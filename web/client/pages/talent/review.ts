@@ -43,7 +43,7 @@ const field = (name: string, label: string, value: string | null, rows: number, 
 
 const globalScore = (s: number | null): Raw => html`${scoreChip(s)}${s === null ? "" : html`<b>${t(ratingOf(s))}</b>`}`;
 
-function body(r: Review): Raw {
+export function reviewBody(r: Review): Raw {
   const self = r.campaign.selfAssessment;
   const rows = r.criteria.map(
     (c, i) =>
@@ -171,7 +171,7 @@ export async function reviewModal(id: number, { root = T, onChange }: ReviewOpti
 
   function draw(r: Review): void {
     handle.$(".modal-title")!.textContent = `${r.employee.name} — ${r.campaign.name}`;
-    handle.body.innerHTML = body(r).text;
+    handle.body.innerHTML = reviewBody(r).text;
     let foot = dialog.querySelector<HTMLElement>(".modal-foot");
     if (!foot) {
       foot = document.createElement("footer");
