@@ -219,7 +219,7 @@ const reviewColumns = (removable: boolean) => [
     render: (r: ReviewRow) =>
       html`<span class="tl-acts"><button type="button" class="btn btn-sm" data-act="openReview" data-id="${r.id}">${ico("eye")}<span>Ouvrir</span></button>${
         removable && (r.status === "AFaire" || r.status === "AutoEvaluee")
-          ? html`<button type="button" class="icon-btn" data-act="removeReview" data-id="${r.id}" aria-label="Retirer" title="Retirer de la campagne">${ico("minus")}</button>`
+          ? html`<button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="removeReview" data-id="${r.id}" aria-label="Retirer" title="Retirer de la campagne">${ico("minus")}</button>`
           : ""
       }</span>`,
   },
@@ -235,7 +235,7 @@ export async function drawCampaign(el: HTMLElement, kept: CampaignsState): Promi
     manage() && open ? html`<button type="button" class="btn btn-sm" data-act="addEmployee">${ico("plus")}<span>Ajouter un employé</span></button>` : ""
   }</div>
     <h3 class="tl-camp-title"><span translate="no">${c.name}</span> ${statusBadge("campaignStatus", c.status)} <span class="muted small">${period(c.startDate, c.endDate)}</span></h3>
-    <div class="kpis tl-kpis">${kpi({ label: "Entretiens", value: fmt.num(n.total), icon: "users", tone: "gray" })}${kpi({ label: "Auto-évaluations", value: fmt.num(n.self), icon: "user", tone: "cream" })}${kpi({
+    <div class="tl-kpis">${kpi({ label: "Entretiens", value: fmt.num(n.total), icon: "users", tone: "gray" })}${kpi({ label: "Auto-évaluations", value: fmt.num(n.self), icon: "user", tone: "cream" })}${kpi({
       label: "Entretiens faits",
       value: fmt.num(n.done),
       icon: "checkCircle",

@@ -9,7 +9,7 @@ export function gridTable(rows: readonly Criterion[], locked: boolean): Raw {
     (c, i) =>
       html`<tr data-row="${i}"><td><input name="label" value="${c.label}" aria-label="${t("Critère")}"${locked ? " disabled" : ""}></td><td><input name="weight" type="number" min="0" max="10" step="0.5" value="${c.weight}" aria-label="${t("Poids")}"${
         locked ? " disabled" : ""
-      }></td>${locked ? "" : html`<td><button type="button" class="icon-btn" data-act="removeRow" data-row="${i}" aria-label="Retirer" title="Retirer">${ico("trash")}</button></td>`}</tr>`,
+      }></td>${locked ? "" : html`<td><button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="removeRow" data-row="${i}" aria-label="Retirer" title="Retirer">${ico("trash")}</button></td>`}</tr>`,
   )}</tbody></table></div>${locked ? "" : html`<button type="button" class="btn btn-sm" data-act="addRow">${ico("plus")}<span>Critère</span></button>`}`;
 }
 

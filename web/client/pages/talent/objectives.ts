@@ -120,7 +120,7 @@ const columns = (rows: Objective[]) => [
           label: "",
           align: "right",
           render: (o: Objective) =>
-            html`<span class="tl-acts"><button type="button" class="btn btn-sm" data-act="progress" data-id="${o.id}">${ico("trending")}<span>Avancement</span></button><button type="button" class="icon-btn" data-act="editObjective" data-id="${o.id}" aria-label="Modifier" title="Modifier">${ico("edit")}</button><button type="button" class="icon-btn" data-act="deleteObjective" data-id="${o.id}" aria-label="Supprimer" title="Supprimer">${ico("trash")}</button></span>`,
+            html`<span class="tl-acts"><button type="button" class="btn btn-sm" data-act="progress" data-id="${o.id}">${ico("trending")}<span>Avancement</span></button><button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="editObjective" data-id="${o.id}" aria-label="Modifier" title="Modifier">${ico("edit")}</button><button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="deleteObjective" data-id="${o.id}" aria-label="Supprimer" title="Supprimer">${ico("trash")}</button></span>`,
         },
       ]
     : []),

@@ -27,7 +27,7 @@ const BUTTONS: Record<string, (r: Review) => Raw> = {
 
 /** One score cell: five square choices when the column is the reader's, else the stored score. */
 function scoreCell(column: "s" | "m", row: number, stored: number | undefined, editable: boolean): Raw {
-  if (!editable) return stored ? html`<b translate="no">${stored}</b> / 5` : html`<span class="muted">—</span>`;
+  if (!editable) return stored ? html`<span><b translate="no">${stored}</b> / 5</span>` : html`<span class="muted">—</span>`;
   return html`<span class="tl-choices" role="radiogroup">${[1, 2, 3, 4, 5].map(
     (n) => html`<label class="tl-choice" title="${SCALE[n - 1]}"><input type="radio" name="${column}${row}" value="${n}"${stored === n ? " checked" : ""}><span>${n}</span></label>`,
   )}</span>`;
@@ -47,9 +47,9 @@ export function reviewBody(r: Review): Raw {
   const self = r.campaign.selfAssessment;
   const rows = r.criteria.map(
     (c, i) =>
-      html`<tr><td>${c.label}</td><td class="ta-center" translate="no">${fmt.num(c.weight, 0)}</td>${
-        self ? html`<td>${scoreCell("s", i, r.selfScores?.[c.label], r.canSelf)}</td>` : ""
-      }<td>${scoreCell("m", i, r.managerScores?.[c.label], r.canEvaluate)}</td></tr>`,
+      html`<tr><td class="tl-crit-label">${c.label}</td><td class="ta-center" data-label="${t("Poids")}" translate="no">${fmt.num(c.weight, 0)}</td>${
+        self ? html`<td data-label="${t("Auto-évaluation")}">${scoreCell("s", i, r.selfScores?.[c.label], r.canSelf)}</td>` : ""
+      }<td data-label="${t("Responsable")}">${scoreCell("m", i, r.managerScores?.[c.label], r.canEvaluate)}</td></tr>`,
   );
   const legend = SCALE.map((word, i) => `${i + 1} = ${t(word)}`).join(" · ");
   return html`<div class="tl-line">${statusBadge("reviewStatus", r.status)} ${badge(kindLabel(r.campaign.kind), "gray")} <span class="muted">${t("Période du {a} au {b}", {
