@@ -225,14 +225,12 @@ const reviewColumns = (removable: boolean) => [
   },
 ];
 
-export async function drawCampaign(el: HTMLElement, kept: CampaignsState): Promise<void> {
-  const id = kept.open!;
-  const c = await get<CampaignDetail>(`${T}${pathOf`/campaigns/${id}`}`);
+/** A campaign's detail: indicators, the reviews and the distribution of their ratings. */
+export function campaignDetail(c: CampaignDetail, canManage: boolean): Raw {
   const open = c.status === "Ouverte";
   const n = campaignKpis(c.reviews);
-  const again = () => drawCampaign(el, kept);
-  el.innerHTML = html`<div class="tl-toolbar"><button type="button" class="btn btn-outline btn-sm tl-back" data-act="backToList">${ico("chevronLeft")}<span>Toutes les campagnes</span></button>${
-    manage() && open ? html`<button type="button" class="btn btn-sm" data-act="addEmployee">${ico("plus")}<span>Ajouter un employé</span></button>` : ""
+  return html`<div class="tl-toolbar"><button type="button" class="btn btn-outline btn-sm tl-back" data-act="backToList">${ico("chevronLeft")}<span>Toutes les campagnes</span></button>${
+    canManage && open ? html`<button type="button" class="btn btn-sm" data-act="addEmployee">${ico("plus")}<span>Ajouter un employé</span></button>` : ""
   }</div>
     <h3 class="tl-camp-title"><span translate="no">${c.name}</span> ${statusBadge("campaignStatus", c.status)} <span class="muted small">${period(c.startDate, c.endDate)}</span></h3>
     <div class="tl-kpis">${kpi({ label: "Entretiens", value: fmt.num(n.total), icon: "users", tone: "gray" })}${kpi({ label: "Auto-évaluations", value: fmt.num(n.self), icon: "user", tone: "cream" })}${kpi({
@@ -240,11 +238,18 @@ export async function drawCampaign(el: HTMLElement, kept: CampaignsState): Promi
       value: fmt.num(n.done),
       icon: "checkCircle",
     })}${kpi({ label: "Signés par l'employé", value: fmt.num(n.signed), icon: "pen", tone: "teal" })}</div>
-    <div class="tl-detail"><div class="card tl-reviews">${table({ columns: reviewColumns(manage() && open), rows: c.reviews, empty: "Aucun entretien." })}</div>
+    <div class="tl-detail"><div class="card tl-reviews">${table({ columns: reviewColumns(canManage && open), rows: c.reviews, empty: "Aucun entretien." })}</div>
     <div class="card tl-dist"><h3>${ico("chart")}<span>Répartition des notes</span></h3>${hbars(
       distribution(c.reviews).map((b) => ({ ...b, label: t(b.label) })),
       { tone: "teal", format: (v) => fmt.num(v, 0) },
-    )}<p class="muted small">Entretiens terminés uniquement ; les évaluations restent confidentielles entre l'employé, son responsable et les RH.</p></div></div>`.text;
+    )}<p class="muted small">Entretiens terminés uniquement ; les évaluations restent confidentielles entre l'employé, son responsable et les RH.</p></div></div>`;
+}
+
+export async function drawCampaign(el: HTMLElement, kept: CampaignsState): Promise<void> {
+  const id = kept.open!;
+  const c = await get<CampaignDetail>(`${T}${pathOf`/campaigns/${id}`}`);
+  const again = () => drawCampaign(el, kept);
+  el.innerHTML = campaignDetail(c, manage()).text;
   actions(el, {
     backToList: () => {
       kept.open = null;

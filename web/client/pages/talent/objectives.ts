@@ -126,14 +126,19 @@ const columns = (rows: Objective[]) => [
     : []),
 ];
 
+/** The tab's toolbar and table, the filter applied to the whole list. */
+export function objectivesHtml(list: readonly Objective[], filter: string): Raw {
+  const rows = filterObjectives(list, filter);
+  return html`<div class="tl-toolbar"><div class="seg" role="group">${FILTERS.map(
+    (f) => html`<button type="button" class="seg-btn${f.key === filter ? " active" : ""}" aria-pressed="${String(f.key === filter)}" data-act="filter" data-filter="${f.key}">${f.label}</button>`,
+  )}</div>${manage() ? html`<button type="button" class="btn btn-primary" data-act="newObjective">${ico("plus")}<span>Nouvel objectif</span></button>` : ""}</div>
+    <div class="card">${rows.length ? table({ columns: columns(rows), rows }) : empty("trending", "Aucun objectif.")}</div>`;
+}
+
 export async function drawObjectives(el: HTMLElement, kept: ObjectivesState): Promise<void> {
   const [list, staff] = await Promise.all([get<Objective[]>(`${T}/objectives`), get<StaffMember[]>("/hr/employees")]);
-  const rows = filterObjectives(list, kept.filter);
   const redraw = () => drawObjectives(el, kept);
-  el.innerHTML = html`<div class="tl-toolbar"><div class="seg" role="group">${FILTERS.map(
-    (f) => html`<button type="button" class="seg-btn${f.key === kept.filter ? " active" : ""}" aria-pressed="${String(f.key === kept.filter)}" data-act="filter" data-filter="${f.key}">${f.label}</button>`,
-  )}</div>${manage() ? html`<button type="button" class="btn btn-primary" data-act="newObjective">${ico("plus")}<span>Nouvel objectif</span></button>` : ""}</div>
-    <div class="card">${rows.length ? table({ columns: columns(rows), rows }) : empty("trending", "Aucun objectif.")}</div>`.text;
+  el.innerHTML = objectivesHtml(list, kept.filter).text;
   const byId = (b: HTMLElement) => list.find((o) => o.id === Number(b.dataset.id))!;
   actions(el, {
     filter: (b) => {
@@ -157,4 +162,3 @@ export async function drawObjectives(el: HTMLElement, kept: ObjectivesState): Pr
   });
 }
 
-export type { Raw };
