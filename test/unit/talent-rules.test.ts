@@ -183,7 +183,7 @@ describe("campaigns", () => {
     expect(distinct(staff, "site")).toEqual(["Agence de Goma", "Siège", "Émeraude"]);
   });
 
-  test("a save sends every field as shown, "Tous" as null, and only the rows with a label", () => {
+  test("a save sends every field as shown, « Tous » as null, and only the rows with a label", () => {
     const body = campaignBody({ name: "  Annuelle  ", kind: "Annuelle", self: false, startDate: "2030-01-01", endDate: "2030-02-01", department: "", site: "Siège" }, [
       { label: "Qualité", weight: 2 },
       { label: "", weight: 1 },
