@@ -118,12 +118,13 @@ const button = (act: string, icon: string, label: string, id: number, primary = 
 
 function card(c: CampaignCard): Raw {
   const prep = c.status === "Preparation";
-  const bits = [
-    kindLabel(c.kind),
-    period(c.startDate, c.endDate),
-    ...[c.department, c.site].filter((x): x is string => !!x),
-    t("{n} critère(s)", { n: c.criteria?.length ?? 0 }),
-    ...(c.selfAssessment ? [t("avec auto-évaluation")] : []),
+  // Each piece stands in its own element, so the page translator takes the kind's label alone.
+  const bits: Raw[] = [
+    html`<span>${kindLabel(c.kind)}</span>`,
+    html`<span>${period(c.startDate, c.endDate)}</span>`,
+    ...[c.department, c.site].filter((x): x is string => !!x).map((x) => html`<span translate="no">${x}</span>`),
+    html`<span>${t("{n} critère(s)", { n: c.criteria?.length ?? 0 })}</span>`,
+    ...(c.selfAssessment ? [html`<span>${t("avec auto-évaluation")}</span>`] : []),
   ];
   const buttons = [
     !prep && button("openCampaign", "eye", "Entretiens", c.id),
@@ -134,7 +135,7 @@ function card(c: CampaignCard): Raw {
   ].filter(Boolean);
   return html`<article class="card tl-camp"><div class="tl-camp-main"><h3><span translate="no">${c.name}</span> ${statusBadge("campaignStatus", c.status)}${
     c.late ? html` ${badge(t("Échéance dépassée"), "deep", "alert")}` : ""
-  }</h3><p class="muted small">${bits.join(" · ")}</p>${
+  }</h3><p class="muted small">${bits.map((b, i) => html`${i ? " · " : ""}${b}`)}</p>${
     prep
       ? html`<p class="small">En préparation : vérifiez la grille et la population, puis lancez la campagne.</p>`
       : html`<p class="small">${t("{n} entretien(s) fait(s) sur {total}", { n: c.done, total: c.total })} · ${t("{s} auto-évaluation(s) · {g} signé(s)", { s: c.selfDone, g: c.signed })}</p>${progressBar(cardProgress(c))}`
