@@ -36,15 +36,17 @@ export function campaignBody(values: Record<string, unknown>, criteria: readonly
 export async function campaignModal(campaign: CampaignCard | null, settings: TalentSettings, onDone: (id: number) => unknown): Promise<void> {
   const staff = await get<StaffMember[]>("/hr/employees");
   const locked = !!campaign && campaign.status !== "Preparation";
-  const choice = (values: string[]) => [{ value: "", label: "Tous" }, ...values.map((v) => ({ value: v, label: v }))];
+  // A value no employee carries any more stays offered, so that saving keeps it.
+  const choice = (values: string[], kept: string | null | undefined) =>
+    [{ value: "", label: "Tous" }, ...[...values, ...(kept && !values.includes(kept) ? [kept] : [])].map((v) => ({ value: v, label: v }))];
   const fields: FieldSpec[] = [
     { name: "name", label: "Nom", required: true, full: true },
     { name: "kind", label: "Type", type: "select", options: options(L.reviewKind), readonly: locked },
     { name: "self", label: "Auto-évaluation par l'employé", type: "checkbox", readonly: locked },
     { name: "startDate", label: "Début", type: "date", required: true },
     { name: "endDate", label: "Fin", type: "date", required: true },
-    { name: "department", label: "Département", type: "select", options: choice(distinct(staff, "department")), readonly: locked, data: true },
-    { name: "site", label: "Site", type: "select", options: choice(distinct(staff, "site")), readonly: locked, data: true },
+    { name: "department", label: "Département", type: "select", options: choice(distinct(staff, "department"), campaign?.department), readonly: locked, data: true },
+    { name: "site", label: "Site", type: "select", options: choice(distinct(staff, "site"), campaign?.site), readonly: locked, data: true },
   ];
   const today = todayIso();
   const values = campaign
@@ -168,13 +170,21 @@ export async function drawCampaigns(el: HTMLElement, kept: CampaignsState): Prom
       return false;
     }
   };
+  /** The dialog, once the settings and the staff are read; a failed read ends in a toast. */
+  const dialog = async (c: CampaignCard | null) => {
+    try {
+      await campaignModal(c, await kept.settings(), again);
+    } catch (error) {
+      toastError(error);
+    }
+  };
   actions(el, {
-    newCampaign: async () => campaignModal(null, await kept.settings(), again),
+    newCampaign: () => dialog(null),
     openCampaign: (b) => {
       kept.open = byId(b).id;
       return again();
     },
-    editCampaign: async (b) => campaignModal(byId(b), await kept.settings(), again),
+    editCampaign: (b) => dialog(byId(b)),
     deleteCampaign: async (b) => {
       const c = byId(b);
       if (await confirmed({ title: t("Supprimer la campagne ?"), message: "Elle n'a pas encore été lancée.", danger: true, confirmLabel: "Supprimer" }, () => del(path(c)))) await again();
@@ -268,7 +278,12 @@ export async function drawCampaign(el: HTMLElement, kept: CampaignsState): Promi
       await again();
     },
     addEmployee: async () => {
-      const staff = await get<StaffMember[]>("/hr/employees");
+      let staff: StaffMember[];
+      try {
+        staff = await get<StaffMember[]>("/hr/employees");
+      } catch (error) {
+        return toastError(error);
+      }
       const inside = new Set(c.reviews.map((r) => r.employeeId));
       const free = staff.filter((e) => e.status !== "Sorti" && !inside.has(e.id));
       if (!free.length) return toast(t("Tous les employés en poste font déjà partie de la campagne."), "pending");

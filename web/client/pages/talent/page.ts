@@ -74,16 +74,14 @@ export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext)
       return show(b.dataset.tab!);
     },
     newCampaign: async () => {
-      let loaded: TalentSettings;
       try {
-        loaded = await campaigns.settings();
+        await campaignModal(null, await campaigns.settings(), () => {
+          campaigns.open = null;
+          return show("campagnes");
+        });
       } catch (error) {
-        return toastError(error);
+        toastError(error);
       }
-      await campaignModal(null, loaded, () => {
-        campaigns.open = null;
-        return show("campagnes");
-      });
     },
   });
   return show(first);
