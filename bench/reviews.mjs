@@ -1,5 +1,5 @@
 // Measures the reviews screen in Chromium (not a test): a campaign's detail of 500 reviews drawn
-// with its layout, and the objectives filter over 2,000 objectives with the table it redraws.
+// with its layout, and the objectives filter over 2,000 objectives, then the table it redraws.
 // Run alone with `node bench/reviews.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with their budgets in budgets.json.
 import { appSheet, clientBundle } from "./page-kit.mjs";
@@ -9,7 +9,8 @@ const BUDGETS = budgetsOf("reviews");
 
 export const LABELS = {
   campaign500: "campaign detail of 500 reviews: drawn with its layout (median)",
-  objectivesFilter2000: "objectives filter over 2,000 rows: filtered and drawn with its layout (median)",
+  objectivesFilter2000: "objectives filter over 2,000 rows: each of the three filters applied in the page (median)",
+  objectivesDrawn2000: "  then the tab drawn with the reached ones and its layout (median)",
 };
 
 export async function measure(browser) {
@@ -69,9 +70,16 @@ export async function measure(browser) {
       }
       return median(runs);
     };
+    const filters = [];
+    for (let run = 0; run < 9; run++) {
+      const started = performance.now();
+      for (const key of ["encours", "atteints", "tous"]) objectives.filterObjectives(list, key);
+      filters.push((performance.now() - started) / 3);
+    }
     return {
       campaign500: timed(() => campaigns.campaignDetail(detail, true)),
-      objectivesFilter2000: timed(() => objectives.objectivesHtml(list, "atteints")),
+      objectivesFilter2000: median(filters),
+      objectivesDrawn2000: timed(() => objectives.objectivesHtml(list, "atteints")),
     };
   });
   await page.close();
