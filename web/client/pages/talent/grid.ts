@@ -5,7 +5,7 @@ import { T, type Criterion, type TalentSettings } from "./common";
 
 /** The grid's table; locked, its inputs are disabled and it has no add or remove button. */
 export function gridTable(rows: readonly Criterion[], locked: boolean): Raw {
-  return html`<div class="table-wrap"><table class="table tl-crit"><thead><tr><th>Critère</th><th class="tl-w">Poids</th>${locked ? "" : html`<th class="tl-x"><span class="sr-only">Retirer</span></th>`}</tr></thead><tbody>${rows.map(
+  return html`<div class="table-wrap"><table class="table tl-crit" data-no-tools><thead><tr><th>Critère</th><th class="tl-w">Poids</th>${locked ? "" : html`<th class="tl-x"><span class="sr-only">Retirer</span></th>`}</tr></thead><tbody>${rows.map(
     (c, i) =>
       html`<tr data-row="${i}"><td><input name="label" value="${c.label}" aria-label="${t("Critère")}"${locked ? " disabled" : ""}></td><td><input name="weight" type="number" min="0" max="10" step="0.5" value="${c.weight}" aria-label="${t("Poids")}"${
         locked ? " disabled" : ""
