@@ -139,7 +139,7 @@ describe("as a user sees it", () => {
     ["Admin2", 1280, "dark", "fr", "?onglet=objectifs"],
     ["Admin2", 1280, "light", "ar", ""],
   ] as const)("as %s at %s px, %s, %s %s", async (role, width, theme, lang, query) => {
-    const page = await openReviews(role, query, { width, theme, lang });
+    const page = await openReviews(role, query, { width, theme, lang, reducedMotion: true });
     await page.locator(".tl-area .card").first().waitFor();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
@@ -150,6 +150,10 @@ describe("as a user sees it", () => {
       await page.locator("[data-act=openReview]").first().click();
       await dialog(page).locator(".tl-grid").waitFor();
       await e2e.screenshot(page, `reviews-window-${width}-${theme}-${lang}`);
+      await dialog(page).locator(".modal-x").click();
+      await page.locator(".page-head [data-act=newCampaign]").click();
+      await dialog(page).locator(".tl-crit").waitFor();
+      await e2e.screenshot(page, `reviews-campaign-dialog-${width}-${theme}-${lang}`);
     }
   });
 });
