@@ -157,3 +157,12 @@ describe("as a user sees it", () => {
     }
   });
 });
+
+test("`campagne` opens that campaign's detail; « Campagnes » goes back to the list", async () => {
+  const open = campaigns(store()).find((c) => c.status === "Ouverte")!;
+  const page = await openReviews("Admin2", `?campagne=${open.id}`);
+  await page.locator(".tl-camp-title", { hasText: open.name }).waitFor();
+  await page.locator(".tl-dist .hbar").nth(4).waitFor();
+  await page.locator(".tl-tabs [data-tab=campagnes]").click();
+  await page.locator(".tl-camp").first().waitFor();
+});
