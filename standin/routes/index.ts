@@ -50,6 +50,7 @@ import { purchasing } from "./purchasing";
 import { purchaseMoney } from "./purchase-money";
 import { purchasesScreen } from "./purchases-screen";
 import { recruitment } from "./recruitment";
+import { talent } from "./talent";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -116,6 +117,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   hrClock,
   hrStatement,
   recruitment,
+  talent,
   payroll,
   financeCharges,
   financeStatements,

@@ -40,6 +40,7 @@ import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
+import { seedTalent } from "./talent";
 import { seedSettings } from "./settings";
 import { seedChannels } from "./channels";
 import { seedAuditLog } from "./audit";
@@ -64,6 +65,7 @@ export const SEEDS: Seed[] = [
   seedHr,
   seedHrRecord,
   seedRecruitment,
+  seedTalent,
   seedPayroll,
   seedFleet,
   // After the staff, whose members hold the items.

@@ -91,6 +91,7 @@ const LOADERS: Record<string, Loader> = {
   logifinance: () => import("../pages/logifinance"),
   logistics: () => import("../pages/logistics"),
   recruitment: () => import("../pages/recruitment"),
+  talent: () => import("../pages/talent"),
   reports: () => import("../pages/reports"),
   myspace: () => import("../pages/myspace"),
   notifications: () => import("../pages/notifications"),

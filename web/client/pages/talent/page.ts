@@ -1,0 +1,88 @@
+// The reviews screen: campaigns, the company's objectives and the default grid, in tabs chosen by
+// `onglet`; `campagne` opens one campaign's detail. The talent settings are read once, when a
+// campaign dialog first needs them, and dropped after the grid is saved.
+import { actions, callout, get, html, ico, loading, t, toastError, type Raw } from "../../core";
+import type { PageContext } from "../../app/routes";
+import { manage, T, type TalentSettings } from "./common";
+import { campaignModal, drawCampaigns, type CampaignsState } from "./campaigns";
+import { drawGrid } from "./grid";
+import { drawObjectives, type ObjectivesState } from "./objectives";
+
+export const TABS: readonly { key: string; label: string; icon: string }[] = [
+  { key: "campagnes", label: "Campagnes", icon: "target" },
+  { key: "objectifs", label: "Objectifs", icon: "trending" },
+  { key: "grille", label: "Grille par défaut", icon: "sliders" },
+];
+
+/** The tab an `onglet` names; anything else opens the campaigns. */
+export const tabOf = (key: string | undefined): string => (TABS.some((tab) => tab.key === key) ? key! : "campagnes");
+
+const tabBar = (current: string): Raw =>
+  html`<div class="tabs tl-tabs" role="tablist">${TABS.map(
+    (tab) =>
+      html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
+  )}</div>`;
+
+export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
+  setTitle(t("Évaluations"), "Ressources humaines");
+  const first = tabOf(query.onglet);
+  const wanted = Number(query.campagne);
+  let settings: Promise<TalentSettings> | null = null;
+  const campaigns: CampaignsState = {
+    open: first === "campagnes" && Number.isInteger(wanted) && wanted > 0 ? wanted : null,
+    settings() {
+      settings ??= get<TalentSettings>(`${T}/settings`).catch((error) => {
+        settings = null;
+        throw error;
+      });
+      return settings;
+    },
+  };
+  const objectives: ObjectivesState = { filter: "encours" };
+  const dropSettings = () => {
+    settings = null;
+  };
+  const DRAW: Record<string, (el: HTMLElement) => Promise<void>> = {
+    campagnes: (el) => drawCampaigns(el, campaigns),
+    objectifs: (el) => drawObjectives(el, objectives),
+    grille: (el) => drawGrid(el, dropSettings),
+  };
+  view.innerHTML = html`<div class="page-head"><div><h2>Évaluations</h2><p class="sub">Campagnes d'entretiens (auto-évaluation, responsable direct, plan de progrès), objectifs individuels et grille d'évaluation.</p></div>${
+    manage() ? html`<div class="head-actions"><button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button></div>` : ""
+  }</div>${tabBar(first)}<div class="tl-area" role="tabpanel"></div>`.text;
+  const area = view.querySelector<HTMLElement>(".tl-area")!;
+
+  async function show(key: string): Promise<void> {
+    for (const b of view.querySelectorAll<HTMLElement>(".tl-tabs [data-tab]")) {
+      b.classList.toggle("active", b.dataset.tab === key);
+      b.setAttribute("aria-selected", String(b.dataset.tab === key));
+    }
+    // A new box per drawing: a slower earlier drawing can no longer write over this one.
+    const box = document.createElement("div");
+    box.innerHTML = loading().text;
+    area.replaceChildren(box);
+    try {
+      await DRAW[key](box);
+    } catch (error) {
+      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
+    }
+  }
+
+  actions(view, {
+    tab: (b) => {
+      if (b.dataset.tab === "campagnes") campaigns.open = null;
+      return show(b.dataset.tab!);
+    },
+    newCampaign: async () => {
+      try {
+        await campaignModal(null, await campaigns.settings(), () => {
+          campaigns.open = null;
+          return show("campagnes");
+        });
+      } catch (error) {
+        toastError(error);
+      }
+    },
+  });
+  return show(first);
+}
