@@ -42,6 +42,8 @@ import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
 import { recruitment } from "./recruitment";
+import { recruitmentInterviews } from "./recruitment-interviews";
+import { recruitmentOffers } from "./recruitment-offers";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -96,6 +98,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   hrClock,
   hrStatement,
   recruitment,
+  recruitmentInterviews,
+  recruitmentOffers,
   payroll,
   financeCharges,
   financeStatements,
