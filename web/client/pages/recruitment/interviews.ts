@@ -27,12 +27,12 @@ export function localToUtc(value: unknown): string {
   return d.toISOString();
 }
 
-/** The scores of the grid: one per criterion with a checked radio, keyed by the criterion's text. */
-export function scoresOf(root: ParentNode, criteria: readonly string[]): Record<string, number> {
+/** The scores of the grid: one per current criterion given a number, keyed by the criterion's text. */
+export function scoresOf(criteria: readonly string[], picked: (index: number) => number | null): Record<string, number> {
   const scores: Record<string, number> = {};
   criteria.forEach((criterion, i) => {
-    const checked = root.querySelector<HTMLInputElement>(`input[name="c${i}"]:checked`);
-    if (checked) scores[criterion] = Number(checked.value);
+    const n = picked(i);
+    if (n !== null) scores[criterion] = n;
   });
   return scores;
 }
@@ -87,7 +87,10 @@ export function evaluationModal(iv: Interview, criteria: readonly string[]): Pro
         busy(b, async () => {
           const notes = field("notes").value.trim();
           try {
-            await put(`${R}${pathOf`/interviews/${iv.id}`}`, { status: field("status").value, recommendation: field("recommendation").value || null, notes: notes || null, scores: scoresOf(handle.body, criteria) });
+            await put(`${R}${pathOf`/interviews/${iv.id}`}`, { status: field("status").value, recommendation: field("recommendation").value || null, notes: notes || null, scores: scoresOf(criteria, (i) => {
+              const checked = handle.body.querySelector<HTMLInputElement>(`input[name="c${i}"]:checked`);
+              return checked ? Number(checked.value) : null;
+            }) });
           } catch (failure) {
             error.textContent = (failure as Error)?.message || String(failure);
             error.hidden = false;
