@@ -44,6 +44,7 @@ import { purchasing } from "./purchasing";
 import { recruitment } from "./recruitment";
 import { recruitmentInterviews } from "./recruitment-interviews";
 import { recruitmentOffers } from "./recruitment-offers";
+import { recruitmentOnem } from "./recruitment-onem";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -100,6 +101,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   recruitment,
   recruitmentInterviews,
   recruitmentOffers,
+  recruitmentOnem,
   payroll,
   financeCharges,
   financeStatements,

@@ -35,6 +35,7 @@ import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
+import { seedHiring } from "./hiring";
 import { seedSettings } from "./settings";
 
 /** One business area's demo data, written into the store's collections. */
@@ -56,6 +57,7 @@ export const SEEDS: Seed[] = [
   seedHr,
   seedHrRecord,
   seedRecruitment,
+  seedHiring,
   seedPayroll,
   seedFleet,
   seedCharges,

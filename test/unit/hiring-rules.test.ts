@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { splitName, offerPrefill, offerBody, hirePrefill } from "../../web/client/pages/recruitment/offer";
 import { localToUtc, scoresOf, tomorrowAtTen } from "../../web/client/pages/recruitment/interviews";
-import type { CandidateFile, JobOffer } from "../../web/client/pages/recruitment/common";
+import type { CandidateFile, JobOffer, Requisition } from "../../web/client/pages/recruitment/common";
+import { dueBadge, sheetBody, sheetRows, type SheetEmployee } from "../../web/client/pages/recruitment/onem";
+import { aboveThreshold, permitBadge } from "../../web/client/pages/recruitment/workforce";
 import { state } from "../../web/client/core";
 
 type Need = NonNullable<CandidateFile["requisition"]>;
@@ -73,5 +75,70 @@ describe("the jury's grid", () => {
     expect(tomorrowAtTen(new Date(2026, 0, 31, 18, 0))).toBe("2026-02-01T10:00");
     expect(localToUtc("2026-02-01T10:00")).toBe(new Date(2026, 1, 1, 10, 0).toISOString());
     expect(() => localToUtc("")).toThrow();
+  });
+});
+
+describe("ONEM deadlines, permits and shares", () => {
+  test.each([
+    [-1, "En retard de 1 j", "deep"],
+    [0, "Dans 0 j", "orange"],
+    [3, "Dans 3 j", "orange"],
+    [4, "Dans 4 j", "cream"],
+  ])("due in %i days", (days, label, tone) => {
+    expect(dueBadge(days)).toEqual([label, tone]);
+  });
+
+  test.each([
+    ["60 days left", { days: 60, expiryDate: "2026-03-01" }, "orange"],
+    ["61 days left", { days: 61, expiryDate: "2026-03-02" }, "teal"],
+    ["expired 3 days ago", { days: -3, expiryDate: "2025-12-29" }, "deep"],
+    ["no end date", { days: null, expiryDate: null }, "gray"],
+    ["missing", null, "deep"],
+  ])("a permit %s", (_case, permit, tone) => {
+    expect(permitBadge(permit)[1]).toBe(tone);
+  });
+
+  test("permit labels", () => {
+    expect(permitBadge({ days: -3, expiryDate: "2025-12-29" })[0]).toBe("Expirée depuis 3 j");
+    expect(permitBadge(null)[0]).toBe("Manquante");
+    expect(permitBadge({ days: null, expiryDate: null })[0]).toBe("Sans date de fin");
+  });
+
+  test.each([
+    [20, 20, false],
+    [20.1, 20, true],
+    [50, null, false],
+  ])("a share of %d against %s stands out: %s", (share, threshold, expected) => {
+    expect(aboveThreshold(share, threshold)).toBe(expected);
+  });
+});
+
+describe("the declaration sheet's rows", () => {
+  const EMPLOYEE: SheetEmployee = {
+    matricule: "KLS-0042", fullName: "Esther Mwamba", gender: "F", birthDate: "1998-04-02", birthPlace: "Goma", nationality: "Congolaise", nationalId: null, address: null, phone: "+243 99 555 0138",
+    cnssNumber: null, onemNumber: null, position: "Agent de terrain", department: null, site: "Agence de Goma", category: null, contractType: "CDI", hireDate: "2024-05-01", contractEndDate: null, exitDate: null, baseSalary: 1150000, currency: null,
+  };
+  const labels = (rows: [string, string][]) => rows.map(([label]) => label);
+
+  test("an employee without exit date has no exit row, and empty values are left out", () => {
+    const rows = sheetRows({ employee: EMPLOYEE, requisition: null }, "CDF");
+    expect(labels(rows)).not.toContain("Date de sortie");
+    expect(labels(rows)).not.toContain("N° CNSS");
+    expect(Object.fromEntries(rows)).toMatchObject({ Sexe: "Féminin", "Date et lieu de naissance": "02/04/1998 — Goma", "Département / site": "Agence de Goma" });
+    expect(Object.fromEntries(rows)["Salaire de base mensuel"]).toMatch(/CDF$/);
+  });
+
+  test("an employee who left has the exit row", () => {
+    expect(Object.fromEntries(sheetRows({ employee: { ...EMPLOYEE, exitDate: "2025-11-30" }, requisition: null }, "CDF"))["Date de sortie"]).toBe("30/11/2025");
+  });
+
+  test("a vacancy open to all prints « Non », and a value holding < stays text", () => {
+    const need = { reference: "REC-1", title: "Mécanicien <b>PL</b>", headcount: 2, department: null, site: "Dépôt de Matadi", contractType: "CDD", desiredStart: null, salaryMin: 0, salaryMax: 800, currency: "USD", localOnly: false, description: null } as unknown as Requisition;
+    const rows = Object.fromEntries(sheetRows({ employee: null, requisition: need }, "USD"));
+    expect(rows["Main-d'œuvre nationale uniquement"]).toBe("Non");
+    expect(rows["Rémunération proposée"]).toBe("800,00 USD");
+    expect(rows).not.toHaveProperty("Prise de fonction souhaitée");
+    const body = sheetBody({ declaration: { kind: "Vacance", eventDate: "2026-01-05", subject: "REC-1" }, employee: null, requisition: need, profile: { name: "KLS" } }, "USD").text;
+    expect(body).toContain("Mécanicien &lt;b&gt;PL&lt;/b&gt;");
   });
 });

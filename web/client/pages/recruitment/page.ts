@@ -7,6 +7,8 @@ import { drawCandidates } from "./candidates";
 import { drawRequisitions } from "./requisitions";
 import { drawSettings } from "./settings";
 import { drawInterviews } from "./interviews";
+import { drawOnem } from "./onem";
+import { drawWorkforce } from "./workforce";
 import "./step-dialogs";
 
 /** What a tab's drawing shares with the screen. */
@@ -21,7 +23,7 @@ export interface Tab {
 
 type Draw = (el: HTMLElement, tab: Tab) => Promise<void>;
 
-// The ONEM, workforce and onboarding tabs draw with their own modules.
+// The onboarding tab draws with its own module.
 const later: Draw = async (el) => {
   el.innerHTML = callout("gray", "hourglass", "Cet onglet arrive avec la suite du module.").text;
 };
@@ -30,8 +32,8 @@ export const TABS: readonly { key: string; label: string; icon: string; draw: Dr
   { key: "candidats", label: "Candidatures", icon: "userCheck", draw: drawCandidates },
   { key: "besoins", label: "Besoins", icon: "briefcase", draw: drawRequisitions },
   { key: "entretiens", label: "Entretiens", icon: "calendar", draw: drawInterviews },
-  { key: "onem", label: "Déclarations ONEM", icon: "building", draw: later },
-  { key: "main", label: "Main-d'œuvre", icon: "globe", draw: later },
+  { key: "onem", label: "Déclarations ONEM", icon: "building", draw: drawOnem },
+  { key: "main", label: "Main-d'œuvre", icon: "globe", draw: drawWorkforce },
   { key: "integration", label: "Intégration", icon: "checkCircle", draw: later },
   { key: "parametres", label: "Paramètres", icon: "gear", draw: drawSettings },
 ];
