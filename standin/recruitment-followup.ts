@@ -3,6 +3,7 @@
 import type { Store } from "./store";
 import { nextNumericId } from "./store";
 import { settingsOf } from "./recruitment";
+import { onboardingTasks, type OnboardingTaskRecord } from "./me-records";
 
 export interface OnemRecord {
   id: number;
@@ -20,21 +21,9 @@ export interface OnemRecord {
   receiptAssetId: number | null;
 }
 
-export interface TaskRecord {
-  id: number;
-  companyId: string;
-  employeeId: number;
-  title: string;
-  category: string;
-  owner: string;
-  dueDate: string;
-  doneAt: string | null;
-  doneBy: string | null;
-  note: string | null;
-}
+export { onboardingTasks } from "./me-records";
 
 export const onemDeclarations = (store: Store): OnemRecord[] => store.collection<OnemRecord>("onemDeclarations");
-export const onboardingTasks = (store: Store): TaskRecord[] => store.collection<TaskRecord>("onboardingTasks");
 
 const DAY_MS = 86_400_000;
 
@@ -65,7 +54,7 @@ export function prepareDeclaration(store: Store, fields: Pick<OnemRecord, "compa
 }
 
 /** The company's standard list copied for an employee, due from the hire date. */
-export function startOnboarding(store: Store, companyId: string, employeeId: number, hireDate: string): TaskRecord[] {
+export function startOnboarding(store: Store, companyId: string, employeeId: number, hireDate: string): OnboardingTaskRecord[] {
   const list = onboardingTasks(store);
   let id = nextNumericId(list);
   const made = settingsOf(store, companyId).onboarding.map((item) => ({
@@ -77,7 +66,6 @@ export function startOnboarding(store: Store, companyId: string, employeeId: num
     owner: item.owner,
     dueDate: shiftDay(hireDate, item.daysFromStart),
     doneAt: null,
-    doneBy: null,
     note: null,
   }));
   list.push(...made);

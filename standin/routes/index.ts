@@ -45,6 +45,7 @@ import { recruitment } from "./recruitment";
 import { recruitmentInterviews } from "./recruitment-interviews";
 import { recruitmentOffers } from "./recruitment-offers";
 import { recruitmentOnem } from "./recruitment-onem";
+import { recruitmentOnboarding } from "./recruitment-onboarding";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -102,6 +103,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   recruitmentInterviews,
   recruitmentOffers,
   recruitmentOnem,
+  recruitmentOnboarding,
   payroll,
   financeCharges,
   financeStatements,

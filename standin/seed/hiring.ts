@@ -1,6 +1,6 @@
 // The demo's follow-up of hires: ONEM declarations due soon, late or filed, foreign workers with
 // every case of work permit (and one site above the alert threshold), and four newcomers at
-// different stages of their onboarding, plus a task of their own for the employee account.
+// different stages of their onboarding.
 import type { Store } from "../store";
 import type { SeedDates } from "./dates";
 import type { Seed } from "./index";
@@ -76,18 +76,16 @@ function declarations(store: Store, on: SeedDates): void {
 }
 
 function newcomers(store: Store, on: SeedDates): void {
+  // The employee space's own tasks are the employee's to tick.
+  for (const task of onboardingTasks(store)) task.owner ??= "Employe";
   for (const [first, last, done] of NEWCOMERS) {
     const e = byName(store, first, last);
     if (!e) continue;
     startOnboarding(store, C, e.id, e.hireDate)
-      .sort((a, b) => (a.dueDate < b.dueDate ? -1 : 1))
+      .sort((a, b) => ((a.dueDate ?? "") < (b.dueDate ?? "") ? -1 : 1))
       .slice(0, done)
-      .forEach((task) => Object.assign(task, { doneAt: on.at(-1, "16:00"), doneBy: "Chantal Ilunga" }));
+      .forEach((task) => Object.assign(task, { doneAt: on.at(-1, "16:00") }));
   }
-  const esther = byName(store, "Esther", "Mwamba");
-  if (!esther) return;
-  const tasks = onboardingTasks(store);
-  tasks.push({ id: nextNumericId(tasks), companyId: C, employeeId: esther.id, title: "Lire et signer la charte informatique mise à jour", category: "Chartes", owner: "Employe", dueDate: on.day(3), doneAt: null, doneBy: null, note: null });
 }
 
 export const seedHiring: Seed = (store: Store, on: SeedDates) => {

@@ -4,6 +4,7 @@ import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, moda
 import { IV_STATUS, MODES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
 import { candidateModal, oneDecimal } from "./candidate-file";
 import type { Tab } from "./page";
+import "../../../styles/app/57-hiring.css";
 
 /** An interview of the list, with its candidate. */
 export interface InterviewRow extends Interview {

@@ -109,9 +109,9 @@ export function sheetRows(detail: Pick<SheetDetail, "employee" | "requisition">,
 
 /** The sheet's body: every value escaped by `html`. */
 export const sheetBody = (detail: SheetDetail, reference: string): Raw =>
-  html`<p>Déclaration : <b>${kindLabel(detail.declaration.kind)}</b> — événement du ${day(detail.declaration.eventDate)}.</p><table class="rc-sheet">${sheetRows(detail, reference).map(
-    ([label, value]) => html`<tr><td class="rc-sheet-label">${label}</td><td><b>${value}</b></td></tr>`,
-  )}</table><p class="rc-sheet-note">Fiche préparée par Zelkor à partir du dossier du personnel. À joindre ou à reporter sur le formulaire de l'ONEM si celui-ci est exigé.</p>`;
+  html`<p>Déclaration : <b>${kindLabel(detail.declaration.kind)}</b> — événement du ${day(detail.declaration.eventDate)}.</p><table style="width:100%;border-collapse:collapse">${sheetRows(detail, reference).map(
+    ([label, value]) => html`<tr><td style="width:40%;color:#6b7280;padding:3px 8px 3px 0;vertical-align:top">${label}</td><td style="padding:3px 0"><b>${value}</b></td></tr>`,
+  )}</table><p style="margin-top:6mm;font-size:7.5pt;color:#6b7280">Fiche préparée par Zelkor à partir du dossier du personnel. À joindre ou à reporter sur le formulaire de l'ONEM si celui-ci est exigé.</p>`;
 
 async function printSheet(id: number): Promise<void> {
   const detail = await get<SheetDetail>(`${R}${pathOf`/onem/${id}`}`);
@@ -216,7 +216,7 @@ export async function drawOnem(el: HTMLElement, _tab?: Tab): Promise<void> {
   const toFile = list.filter((d) => !filed(d));
   const late = toFile.filter((d) => d.days < 0).length;
   const redraw = () => drawOnem(el);
-  el.innerHTML = html`<div class="kpis">${kpi({ label: "À déclarer", value: fmt.num(toFile.length), tone: toFile.length ? "cream" : "gray", icon: "hourglass" })}${kpi({
+  el.innerHTML = html`<div class="rc-kpis">${kpi({ label: "À déclarer", value: fmt.num(toFile.length), tone: toFile.length ? "cream" : "gray", icon: "hourglass" })}${kpi({
     label: "En retard",
     value: fmt.num(late),
     tone: late ? "deep" : "gray",

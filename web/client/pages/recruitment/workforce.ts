@@ -66,7 +66,7 @@ const groupTable = (title: string, icon: string, column: string, groups: Workfor
 export async function drawWorkforce(el: HTMLElement): Promise<void> {
   const w = await get<WorkforceSummary>(`${R}/workforce`);
   const share = w.total.foreignPercent;
-  el.innerHTML = html`<div class="kpis">${kpi({ label: "Effectif en poste", value: fmt.num(w.total.total), icon: "users" })}${kpi({
+  el.innerHTML = html`<div class="rc-kpis">${kpi({ label: "Effectif en poste", value: fmt.num(w.total.total), icon: "users" })}${kpi({
     label: "Main-d'œuvre nationale",
     value: fmt.num(w.total.local),
     sub: pct(100 - share),
@@ -101,6 +101,6 @@ export async function drawWorkforce(el: HTMLElement): Promise<void> {
           },
         },
       ],
-    })}<div class="rc-badges rc-chips">${w.nationalities.map((n) => html`<span class="chip">${n.nationality} <b>${fmt.num(n.count)}</b></span>`)}</div>
+    })}<div class="rc-badges rc-chips">${w.nationalities.map((n) => html`<span class="rc-chip">${n.nationality} <b>${fmt.num(n.count)}</b></span>`)}</div>
     <p class="muted">La carte de travail pour étranger s'ajoute au dossier de l'employé (pièce « Carte de travail pour étranger ») ; elle est exigée pour la complétude du dossier d'un travailleur étranger.</p></section>`.text;
 }
