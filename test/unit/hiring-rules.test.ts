@@ -4,6 +4,7 @@ import { localToUtc, scoresOf, tomorrowAtTen } from "../../web/client/pages/recr
 import type { CandidateFile, JobOffer, Requisition } from "../../web/client/pages/recruitment/common";
 import { dueBadge, sheetBody, sheetRows, type SheetEmployee } from "../../web/client/pages/recruitment/onem";
 import { aboveThreshold, permitBadge } from "../../web/client/pages/recruitment/workforce";
+import { isLate, progress, startable } from "../../web/client/pages/recruitment/onboarding";
 import { state } from "../../web/client/core";
 
 type Need = NonNullable<CandidateFile["requisition"]>;
@@ -140,5 +141,35 @@ describe("the declaration sheet's rows", () => {
     expect(rows).not.toHaveProperty("Prise de fonction souhaitée");
     const body = sheetBody({ declaration: { kind: "Vacance", eventDate: "2026-01-05", subject: "REC-1" }, employee: null, requisition: need, profile: { name: "KLS" } }, "USD").text;
     expect(body).toContain("Mécanicien &lt;b&gt;PL&lt;/b&gt;");
+  });
+});
+
+describe("onboarding progress", () => {
+  test.each([
+    [0, 0, 0],
+    [1, 3, 33],
+    [2, 3, 67],
+    [12, 12, 100],
+  ])("%i of %i tasks fill %i %%", (done, total, percent) => {
+    expect(progress(done, total)).toBe(percent);
+  });
+
+  test.each([
+    ["open, due yesterday", { doneAt: null, dueDate: "2026-01-09" }, true],
+    ["done, due yesterday", { doneAt: "2026-01-09T10:00:00Z", dueDate: "2026-01-09" }, false],
+    ["open, due today", { doneAt: null, dueDate: "2026-01-10" }, false],
+    ["open, no due day", { doneAt: null, dueDate: null }, false],
+  ])("a task %s is late: %s", (_case, task, late) => {
+    expect(isLate(task, "2026-01-10")).toBe(late);
+  });
+
+  test("the start picker leaves out leavers and people already on the board", () => {
+    const staff = [
+      { id: 1, matricule: "KLS-001", fullName: "Divine Mboyo", status: "Actif" },
+      { id: 2, matricule: "KLS-002", fullName: "Albert Tshimanga", status: "Sorti" },
+      { id: 3, matricule: "KLS-003", fullName: "Ruth Ngalula", status: "Suspendu" },
+    ];
+    expect(startable(staff, [{ id: 1 }]).map((e) => e.id)).toEqual([3]);
+    expect(startable(staff, [{ id: 1 }, { id: 3 }])).toEqual([]);
   });
 });

@@ -123,3 +123,36 @@ describe("ONEM declarations", () => {
     expect((await call(as("Logisticien"), "GET", `${R}/workforce`)).status).toBe(403);
   });
 });
+
+describe("onboarding lists", () => {
+  test("four newcomers at different progress, each with the next task to do", async () => {
+    const { people } = (await call(HR, "GET", `${R}/onboarding`)).data as { people: { name: string; done: number; total: number; next: unknown }[] };
+    const newcomers = people.filter((p) => ["Divine Mboyo", "Josué Kiala", "Amani Paluku", "Naomie Ekofo"].includes(p.name));
+    expect(new Set(newcomers.map((p) => p.done)).size).toBe(4);
+    expect(newcomers.every((p) => p.total === 12)).toBe(true);
+  });
+
+  test("started once, a task added, ticked, refused when invalid, removed", async () => {
+    const staff = employees(s.store).filter((e) => e.companyId === "c1" && e.status !== "Sorti");
+    const fresh = staff.find((e) => !onboardingTasks(s.store).some((t) => t.employeeId === e.id))!;
+    expect((await call(HR, "POST", `${R}/onboarding/${fresh.id}/start`, {})).status).toBe(201);
+    expect((await call(HR, "POST", `${R}/onboarding/${fresh.id}/start`, {})).data.error).toBe("Cet employé a déjà une liste d'intégration.");
+    expect((await call(HR, "POST", `${R}/onboarding/tasks`, { employeeId: fresh.id, title: " " })).data.error).toBe("Indiquez la tâche.");
+    expect((await call(HR, "POST", `${R}/onboarding/tasks`, { employeeId: fresh.id, title: "Badge", owner: "Gardien" })).data.error).toBe("Responsable ou rubrique de la tâche invalide.");
+    const task = (await call(HR, "POST", `${R}/onboarding/tasks`, { employeeId: fresh.id, title: "Badge", category: "Acces", owner: "RH", dueDate: "2026-01-05" })).data;
+    expect((await call(HR, "POST", `${R}/onboarding/tasks/${task.id}/done`, { done: true, note: null })).data.doneAt).not.toBeNull();
+    expect((await call(HR, "DELETE", `${R}/onboarding/tasks/${task.id}`)).status).toBe(204);
+    expect((await call(HR, "DELETE", `${R}/onboarding/tasks/${task.id}`)).data.error).toBe("Tâche introuvable.");
+  });
+
+  test("the employee space shows the employee's own tasks and refuses HR's", async () => {
+    const me = as("Employe");
+    const { mine } = (await call(me, "GET", "/me/hr/onboarding")).data as { mine: { id: number }[] };
+    expect(mine.length).toBeGreaterThan(0);
+    const esther = employees(s.store).find((e) => e.firstName === "Esther" && e.lastName === "Mwamba")!;
+    const hrTask = (await call(HR, "POST", `${R}/onboarding/tasks`, { employeeId: esther.id, title: "Contrôle des pièces", owner: "RH" })).data;
+    expect(mine.some((t) => t.id === hrTask.id)).toBe(false);
+    expect((await call(me, "POST", `/me/hr/onboarding/${hrTask.id}/done`, { done: true, note: null })).data.error).toBe("Cette tâche d'intégration est suivie par les RH.");
+    expect((await call(me, "POST", `/me/hr/onboarding/${mine[0].id}/done`, { done: true, note: null })).status).toBe(204);
+  });
+});
