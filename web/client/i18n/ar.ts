@@ -6048,4 +6048,5 @@ export default {
   "Indiquez la tâche.": "أدخل المهمة.",
   "Responsable ou rubrique de la tâche invalide.": "المسؤول أو باب المهمة غير صالح.",
   "Cette tâche d'intégration est suivie par les RH.": "تتابع الموارد البشرية مهمة الإدماج هذه.",
+  "Une liste d'intégration est créée pour chaque nouvel employé (modèle dans l'onglet Paramètres).": "يتم إنشاء قائمة إدماج لكل موظف جديد (النموذج في تبويب الإعدادات).",
 };

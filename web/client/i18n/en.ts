@@ -6048,4 +6048,5 @@ export default {
   "Indiquez la tâche.": "Enter the task.",
   "Responsable ou rubrique de la tâche invalide.": "Invalid owner or section for the task.",
   "Cette tâche d'intégration est suivie par les RH.": "This onboarding task is followed by HR.",
+  "Une liste d'intégration est créée pour chaque nouvel employé (modèle dans l'onglet Paramètres).": "An onboarding list is created for each new employee (template in the Settings tab).",
 };

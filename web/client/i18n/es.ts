@@ -6048,4 +6048,5 @@ export default {
   "Indiquez la tâche.": "Indique la tarea.",
   "Responsable ou rubrique de la tâche invalide.": "Responsable o sección de la tarea no válidos.",
   "Cette tâche d'intégration est suivie par les RH.": "Esta tarea de integración la sigue RR. HH.",
+  "Une liste d'intégration est créée pour chaque nouvel employé (modèle dans l'onglet Paramètres).": "Se crea una lista de integración para cada nuevo empleado (modelo en la pestaña Parámetros).",
 };

@@ -6048,4 +6048,5 @@ export default {
   "Indiquez la tâche.": "请填写任务。",
   "Responsable ou rubrique de la tâche invalide.": "任务的负责人或类别无效。",
   "Cette tâche d'intégration est suivie par les RH.": "此入职任务由人力资源跟进。",
+  "Une liste d'intégration est créée pour chaque nouvel employé (modèle dans l'onglet Paramètres).": "每位新员工都会创建一份入职清单（模板见“设置”选项卡）。",
 };

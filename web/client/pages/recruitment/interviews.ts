@@ -56,7 +56,7 @@ export async function interviewModal(file: Pick<CandidateFile, "id" | "fullName"
 }
 
 const gridHtml = (iv: Interview, criteria: readonly string[]): Raw =>
-  html`<table class="table compact rc-grid"><thead><tr><th>Critère</th>${[1, 2, 3, 4, 5].map((n) => html`<th class="center">${n}</th>`)}</tr></thead><tbody>${criteria.map(
+  html`<table class="rc-grid"><thead><tr><th>Critère</th>${[1, 2, 3, 4, 5].map((n) => html`<th class="center">${n}</th>`)}</tr></thead><tbody>${criteria.map(
     (criterion, i) =>
       html`<tr><td translate="no">${criterion}</td>${[1, 2, 3, 4, 5].map(
         (n) =>
