@@ -34,6 +34,7 @@ export const SCRIPTS: readonly string[] = [
   "dashboards",
   "shop",
   "settings",
+  "secretariat",
   "design",
 ];
 
