@@ -95,6 +95,27 @@ describe("offer and hire", () => {
   });
 });
 
+describe("answers and removals from the file", () => {
+  test("a refused offer sets the candidate aside; an interview is removed once confirmed", async () => {
+    const page = await openTab("Admin2", "candidats");
+    await openCandidate(page, "Trésor Mbala");
+    await dialog(page).locator("[data-act=offerRefused]").click();
+    const ask = dialog(page);
+    await ask.locator("textarea[name=reason]").fill("Préfère rester à Kolwezi.");
+    await ask.getByRole("button", { name: "Confirmer" }).click();
+    await expect.poll(() => candidates(store()).find((c) => c.fullName === "Trésor Mbala")?.status).toBe("Ecarte");
+    await expect.poll(() => dialog(page).locator("[data-act=offerRefused]").count()).toBe(0);
+    await dialog(page).locator(".rc-offer .rc-card-head", { hasText: "Refusée" }).waitFor();
+
+    await page.locator(".modal-backdrop:not(.closing) .modal .modal-x").last().click();
+    await openCandidate(page, "Dieudonné Mutombo");
+    await dialog(page).locator("[data-act=dropInterview]").first().click();
+    await dialog(page).getByRole("button", { name: "Supprimer" }).click();
+    await expect.poll(() => sent("DELETE", /\/hr\/recruitment\/interviews\/\d+$/).length).toBe(1);
+    await expect.poll(() => dialog(page).locator("[data-act=dropInterview]").count()).toBe(0);
+  });
+});
+
 describe("ONEM declarations", () => {
   const PDF = { name: "accuse.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") };
 
