@@ -156,3 +156,12 @@ describe("onboarding lists", () => {
     expect((await call(me, "POST", `/me/hr/onboarding/${mine[0].id}/done`, { done: true, note: null })).status).toBe(204);
   });
 });
+
+describe("an exit recorded in the personnel file", () => {
+  test("prepares the ONEM end-of-contract declaration", async () => {
+    const leaver = employees(s.store).find((e) => e.companyId === "c1" && e.status !== "Sorti" && e.lastName === "Kavira")!;
+    const answer = await call(HR, "POST", `/hr/employees/${leaver.id}/exit`, { reason: "Fin de CDD." });
+    expect(answer.status).toBe(200);
+    expect(onemDeclarations(s.store).filter((d) => d.kind === "Fin" && d.employeeId === leaver.id && d.status === "AFaire")).toHaveLength(1);
+  });
+});
