@@ -6,6 +6,9 @@ export interface OnboardingTaskRecord {
   companyId: string;
   employeeId: number;
   title: string;
+  /** Who the task falls to: the employee ("Employe"), the manager ("Responsable"), HR… */
+  owner?: string;
+  category?: string;
   dueDate: string | null;
   doneAt: string | null;
   note: string | null;

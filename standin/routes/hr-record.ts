@@ -6,6 +6,7 @@ import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { hashPassword } from "../passwords";
+import { prepareDeclaration } from "../recruitment-followup";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import { passwordAcceptable, PASSWORD_RULE } from "./auth";
 import { changeMode, isGeneralAdmin, outcomeReply, propose, recordRequest, type ChangeRequestRecord, type Decisions, type DiffLine } from "./change-requests";
@@ -396,6 +397,7 @@ export const hrRecord: RouteTable = {
     event(ctx, e, { kind: "Sortie", effectiveDate: today, status: "Applique", reason, reference: null, values: {}, changes: readable(ctx, e, { status: "Sorti" }) });
     e.status = "Sorti";
     e.exitDate = today;
+    prepareDeclaration(ctx.store, { companyId: e.companyId, kind: "Fin", employeeId: e.id, requisitionId: null, subject: `${fullNameOf(e)} (${e.matricule})`, eventDate: today });
     return outcomeReply({ status: "applied", message: "Sortie enregistrée." });
   },
 

@@ -51,6 +51,10 @@ import { purchaseMoney } from "./purchase-money";
 import { purchasesScreen } from "./purchases-screen";
 import { recruitment } from "./recruitment";
 import { talent } from "./talent";
+import { recruitmentInterviews } from "./recruitment-interviews";
+import { recruitmentOffers } from "./recruitment-offers";
+import { recruitmentOnem } from "./recruitment-onem";
+import { recruitmentOnboarding } from "./recruitment-onboarding";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -118,6 +122,10 @@ export const ROUTE_TABLES: RouteTable[] = [
   hrStatement,
   recruitment,
   talent,
+  recruitmentInterviews,
+  recruitmentOffers,
+  recruitmentOnem,
+  recruitmentOnboarding,
   payroll,
   financeCharges,
   financeStatements,

@@ -66,9 +66,9 @@ export const myspace: RouteTable = {
     const staff = new Map(companyEmployees(ctx.store, e.companyId).map((m) => [m.id, m]));
     const tasks = onboardingTasks(ctx.store).filter((t) => t.companyId === e.companyId);
     return {
-      mine: tasks.filter((t) => t.employeeId === e.id).map(({ id, title, dueDate, doneAt }) => ({ id, title, dueDate, doneAt })),
+      mine: tasks.filter((t) => t.employeeId === e.id && (t.owner ?? "Employe") === "Employe").map(({ id, title, dueDate, doneAt }) => ({ id, title, dueDate, doneAt })),
       team: tasks
-        .filter((t) => !t.doneAt && staff.get(t.employeeId)?.managerId === e.id)
+        .filter((t) => !t.doneAt && t.owner === "Responsable" && staff.get(t.employeeId)?.managerId === e.id)
         .map((t) => ({ id: t.id, employee: fullNameOf(staff.get(t.employeeId)!), title: t.title, dueDate: t.dueDate })),
     };
   },
@@ -77,7 +77,10 @@ export const myspace: RouteTable = {
     const e = me(ctx);
     const staff = new Map(companyEmployees(ctx.store, e.companyId).map((m) => [m.id, m]));
     const task = onboardingTasks(ctx.store).find((t) => t.id === idOf(ctx) && t.companyId === e.companyId) ?? refuse(404, "Tâche introuvable.");
-    if (task.employeeId !== e.id && staff.get(task.employeeId)?.managerId !== e.id) refuse(403, "Cette tâche ne vous est pas confiée.");
+    const owner = task.owner ?? "Employe";
+    const mine = task.employeeId === e.id && owner === "Employe";
+    const team = owner === "Responsable" && staff.get(task.employeeId)?.managerId === e.id;
+    if (!mine && !team) refuse(403, task.employeeId === e.id || staff.get(task.employeeId)?.managerId === e.id ? "Cette tâche d'intégration est suivie par les RH." : "Cette tâche ne vous est pas confiée.");
     const body = ctx.body();
     task.doneAt = body.done === true ? new Date().toISOString() : null;
     task.note = typeof body.note === "string" ? body.note.trim() || null : null;

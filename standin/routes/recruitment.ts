@@ -18,7 +18,7 @@ import {
 const isSA = (user: UserRecord): boolean => user.role === "SuperAdmin";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
 const DECISION_ONLY = "Seul l'Administrateur général décide des besoins de recrutement.";
-const CURRENCIES = ["USD", "CDF", "EUR"];
+export const CURRENCIES = ["USD", "CDF", "EUR"];
 /** How long the demo's assistant takes to read a CV. */
 const CV_READING_MS = 120;
 
@@ -28,9 +28,9 @@ function decider(ctx: Ctx): UserRecord {
   return user;
 }
 
-const now = (): string => new Date().toISOString();
+export const now = (): string => new Date().toISOString();
 
-function text(value: unknown, max = 200): string | null {
+export function text(value: unknown, max = 200): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== "string" && typeof value !== "number") refuse(400, "Une valeur du formulaire est invalide.");
   const trimmed = String(value).trim();
@@ -38,14 +38,14 @@ function text(value: unknown, max = 200): string | null {
   return trimmed || null;
 }
 
-function amount(value: unknown): number | null {
+export function amount(value: unknown): number | null {
   if (value === null || value === undefined || value === "") return null;
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) refuse(400, "Fourchette de salaire invalide.");
   return Math.round(n * 100) / 100;
 }
 
-const idOf = (value: unknown): number | null => {
+export const idOf = (value: unknown): number | null => {
   if (value === null || value === undefined || value === "") return null;
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : -1;
@@ -56,7 +56,7 @@ function findRequisition(ctx: Ctx, companyId: string): RequisitionRecord {
   return requisitions(ctx.store).find((r) => r.companyId === companyId && r.id === id) ?? refuse(404, "Besoin de recrutement introuvable.");
 }
 
-function findCandidate(ctx: Ctx, companyId: string, raw: unknown = ctx.params.id): CandidateRecord {
+export function findCandidate(ctx: Ctx, companyId: string, raw: unknown = ctx.params.id): CandidateRecord {
   const id = Number(raw);
   return candidates(ctx.store).find((c) => c.companyId === companyId && c.id === id) ?? refuse(404, "Candidature introuvable.");
 }
@@ -100,7 +100,7 @@ function readRequisition(ctx: Ctx, companyId: string, body: Record<string, unkno
 }
 
 /** Tells each general administrator, or one account, about a need. */
-function notify(ctx: Ctx, to: UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange"): void {
+export function notify(ctx: Ctx, to: UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange"): void {
   const list = notifications(ctx.store);
   let id = nextNumericId(list);
   for (const user of to) {

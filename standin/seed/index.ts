@@ -41,6 +41,7 @@ import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedTalent } from "./talent";
+import { seedHiring } from "./hiring";
 import { seedSettings } from "./settings";
 import { seedChannels } from "./channels";
 import { seedAuditLog } from "./audit";
@@ -66,6 +67,7 @@ export const SEEDS: Seed[] = [
   seedHrRecord,
   seedRecruitment,
   seedTalent,
+  seedHiring,
   seedPayroll,
   seedFleet,
   // After the staff, whose members hold the items.

@@ -188,7 +188,9 @@ interface CandidateSeed {
   reco?: string;
   /** Days ahead of a planned interview. */
   next?: number;
-  offer?: "waiting" | "accepted";
+  /** Days ago of an interview called off. */
+  cancelled?: number;
+  offer?: "waiting" | "accepted" | "refused";
   rejected?: string;
 }
 
@@ -208,7 +210,7 @@ const CANDIDATES: CandidateSeed[] = [
   { name: "Patience Kyungu", need: 1, stage: "Nouveau", since: 1, age: 1, source: "CV déposé", cv: true, email: "p.kyungu@yahoo.fr" },
   { name: "Moïse Kalenga", need: 1, stage: "Nouveau", since: 3, age: 3, source: "Candidature spontanée" },
   { name: "Joseph Tshimanga", need: 1, stage: "Preselectionne", since: 2, age: 8, source: "Annonce", cv: true },
-  { name: "Sifa Mujinga", need: 1, stage: "Entretien", since: 1, age: 10, source: "Recommandation", cv: true, next: 1, phone: "+243 97 101 2030" },
+  { name: "Sifa Mujinga", need: 1, stage: "Entretien", since: 1, age: 10, source: "Recommandation", cv: true, next: 1, cancelled: 2, phone: "+243 97 101 2030" },
   { name: "Kennedy Omondi", need: 1, stage: "Entretien", since: 4, age: 12, nationality: "Kényane", source: "Annonce", cv: true, scores: [4, 3, 4, 4, 3], reco: "Reserve" },
   { name: "Rachel Ngoie", need: 1, stage: "Offre", since: 2, age: 16, source: "CV déposé", cv: true, scores: [4, 4, 5, 4, 4], reco: "Favorable", offer: "accepted" },
   { name: "Olivier Kazadi", need: 1, stage: "Ecarte", since: 5, age: 14, source: "Annonce", rejected: "Pas d'expérience en entrepôt." },
@@ -219,7 +221,7 @@ const CANDIDATES: CandidateSeed[] = [
   { name: "Gloire Mpiana", need: 2, stage: "Offre", since: 1, age: 20, source: "Annonce", cv: true, scores: [4, 4, 4, 4, 4], reco: "Favorable", offer: "waiting" },
   { name: "Christelle Bakajika", need: 2, stage: "Ecarte", since: 9, age: 22, source: "Annonce", cv: true, rejected: "Prétentions salariales hors budget." },
   { name: "Yannick Tshisekedi", need: 6, stage: "Retenu", since: 45, age: 100, source: "Annonce", cv: true, scores: [4, 4, 5, 4, 5], reco: "Favorable", offer: "accepted" },
-  { name: "Mamie Nsimba", need: 6, stage: "Ecarte", since: 50, age: 95, source: "CV déposé", cv: true, rejected: "A accepté une autre offre." },
+  { name: "Mamie Nsimba", need: 6, stage: "Ecarte", since: 50, age: 95, source: "CV déposé", cv: true, rejected: "A accepté une autre offre.", offer: "refused" },
   { name: "Samuel Okello", need: null, stage: "Nouveau", since: 5, age: 5, nationality: "Ougandaise", source: "Candidature spontanée", cv: true },
   { name: "Bénédicte Kanku", need: null, stage: "Nouveau", since: 7, age: 7, source: "Candidature spontanée", email: "benedicte.kanku@gmail.com" },
   { name: "Arsène Mulumba", need: null, stage: "Preselectionne", since: 11, age: 15, source: "Recommandation", cv: true },
@@ -296,7 +298,7 @@ export const seedRecruitment: Seed = (store: Store, on: SeedDates) => {
         startDate: need.desiredStart ?? on.day(15),
         validUntil: on.day(s.offer === "waiting" ? 5 : -2),
         sentAt: on.at(-s.since, "15:00"),
-        answer: s.offer === "accepted" ? "acceptee" : null,
+        answer: s.offer === "waiting" ? null : s.offer === "accepted" ? "acceptee" : "refusee",
       };
     }
     list.push(record);
@@ -307,6 +309,9 @@ export const seedRecruitment: Seed = (store: Store, on: SeedDates) => {
     }
     if (s.next !== undefined) {
       ivs.push({ ...base, id: ivs.length + 1, at: on.at(s.next, "14:30"), mode: "Visio", location: "https://meet.example.cd/kls-rh", status: "Planifie", recommendation: null, scores: {} } satisfies InterviewRecord);
+    }
+    if (s.cancelled !== undefined) {
+      ivs.push({ ...base, id: ivs.length + 1, at: on.at(-s.cancelled, "11:00"), status: "Annule", recommendation: null, notes: "Reporté à la demande de la candidate.", scores: {} } satisfies InterviewRecord);
     }
   });
 };

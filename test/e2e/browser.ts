@@ -29,6 +29,8 @@ export interface PageOptions {
   /** Scripts run before the page's own (native shell bridges, stubs). */
   init?: string[];
   userAgent?: string;
+  /** The device's time zone, e.g. "Africa/Lubumbashi" (the machine's own by default). */
+  timezoneId?: string;
   /** Lets the what's-new dialog rise as on a device that never saw it (by default it counts as seen). */
   news?: boolean;
   /** Lets the phones' start-up splash play (by default it counts as seen in the tab). */
@@ -99,6 +101,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       locale: options.locale ?? "fr-FR",
       reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
       userAgent: options.userAgent,
+      timezoneId: options.timezoneId,
       deviceScaleFactor: options.deviceScaleFactor,
       serviceWorkers: options.noWorker ? "block" : "allow",
     });

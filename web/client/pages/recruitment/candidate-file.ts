@@ -1,10 +1,11 @@
 // The candidate file: status and fit, profile with the CV summary, contact details, interviews
 // and offer, and the footer of what the stage and the account allow.
-import { actions, badge, busy, callout, confirmDialog, del, fileUrl, fmt, get, html, ico, loading, modal, pathOf, post, put, qs, statusBadge, t, toast, toastError, type ModalHandle, type Raw } from "../../core";
+import { actions, badge, busy, L, callout, confirmDialog, del, fileUrl, fmt, get, html, ico, loading, modal, pathOf, post, put, qs, statusBadge, t, toast, toastError, type ModalHandle, type Raw } from "../../core";
 import { pickFile, upload } from "../../core/upload";
 import { IV_STATUS, manage, MODES, OPEN_STAGES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
 import { candidateFormModal } from "./candidate-form";
 import { STEPS } from "./steps";
+import { printOffer } from "./offer";
 
 const CV_ACCEPT = "application/pdf,.pdf,.docx,image/png,image/jpeg";
 
@@ -84,6 +85,24 @@ function interviewsCard(c: CandidateFile, open: boolean): Raw {
   }</div>${c.interviews.length ? html`<ul class="rc-timeline">${c.interviews.map(interviewItem)}</ul>` : html`<p class="muted">Aucun entretien.</p>`}</section>`;
 }
 
+/** The answer's badge: accepted, refused, or still awaited. */
+export const answerBadge = (answer: string | null): Raw =>
+  answer === "acceptee" ? badge("Acceptée", "teal") : answer ? badge("Refusée", "deep") : badge("En attente de réponse", "cream", "hourglass");
+
+function offerCard(c: CandidateFile): Raw {
+  const o = c.offer!;
+  const row = (label: string, value: Raw | string) => html`<div class="rc-pair"><dt>${label}</dt><dd>${value}</dd></div>`;
+  const asking = manage() && c.status === "Offre" && !o.answer;
+  return html`<section class="card rc-card rc-offer"><div class="rc-card-head"><h4>Offre</h4>${answerBadge(o.answer)}</div><dl class="rc-pairs">${row("Salaire de base", fmt.money(o.salary, o.currency))}${row(
+    "Contrat",
+    (L.contractType as Record<string, string>)[o.contractType] ?? o.contractType,
+  )}${row("Arrivée", fmt.date(o.startDate))}${row("Réponse avant le", o.validUntil ? fmt.date(o.validUntil) : "—")}</dl><div class="rc-file-acts"><button type="button" class="btn btn-outline" data-act="letter">${ico("printer")}<span>Lettre de proposition</span></button>${
+    asking
+      ? html`<button type="button" class="btn btn-outline" data-act="offerRefused">${ico("x")}<span>Refusée</span></button><button type="button" class="btn btn-outline" data-act="offerAccepted">${ico("check")}<span>Acceptée</span></button>`
+      : ""
+  }</div></section>`;
+}
+
 function headerHtml(c: CandidateFile): Raw {
   const r = c.requisition;
   return html`<div class="rc-file-head"><div class="rc-badges">${statusBadge("candidateStatus", c.status)}${c.local ? "" : badge("Main-d'œuvre étrangère", "cream", "globe")}${
@@ -120,7 +139,7 @@ export function candidateModal(id: number, reqs: readonly Requisition[], onChang
     }
     const open = OPEN_STAGES.includes(file.status);
     title.innerHTML = html`<span translate="no">${file.fullName}</span>`.text;
-    handle.body.innerHTML = html`${headerHtml(file)}<div class="rc-file-cols"><div>${profileCard(file, open)}${contactCard(file)}</div><div>${interviewsCard(file, open)}</div></div>`.text;
+    handle.body.innerHTML = html`${headerHtml(file)}<div class="rc-file-cols"><div>${profileCard(file, open)}${contactCard(file)}</div><div>${interviewsCard(file, open)}${file.offer ? offerCard(file) : ""}</div></div>`.text;
     if (handle.foot) handle.foot.innerHTML = footerHtml(file, open).text;
   }
 
@@ -172,6 +191,19 @@ export function candidateModal(id: number, reqs: readonly Requisition[], onChang
       handle.close();
       await onChange();
       location.hash = `#/rh/employes/${encodeURIComponent(String(employee))}`;
+    },
+    letter: () => printOffer(file),
+    offerAccepted: (b) =>
+      busy(b, async () => {
+        await post(`${R}${pathOf`/candidates/${id}/offer-answer`}`, { accepted: true, note: null });
+        toast("Offre acceptée : vous pouvez embaucher.");
+        await load();
+        await onChange();
+      }),
+    offerRefused: async () => {
+      const answer = await confirmDialog({ title: "Offre refusée", message: "La candidature sera écartée.", confirmLabel: "Confirmer", danger: true, reason: { label: "Motif (facultatif)" } });
+      if (!answer) return;
+      await changed(() => post(`${R}${pathOf`/candidates/${id}/offer-answer`}`, { accepted: false, note: answer.reason || null }));
     },
     plan: () => STEPS.interview && changed(() => STEPS.interview!(file)),
     evaluate: (b) => {

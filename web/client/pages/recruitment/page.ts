@@ -6,6 +6,11 @@ import { R, type Requisition } from "./common";
 import { drawCandidates } from "./candidates";
 import { drawRequisitions } from "./requisitions";
 import { drawSettings } from "./settings";
+import { drawInterviews } from "./interviews";
+import { drawOnem } from "./onem";
+import { drawWorkforce } from "./workforce";
+import { drawOnboarding } from "./onboarding";
+import "./step-dialogs";
 
 /** What a tab's drawing shares with the screen. */
 export interface Tab {
@@ -19,18 +24,13 @@ export interface Tab {
 
 type Draw = (el: HTMLElement, tab: Tab) => Promise<void>;
 
-// The interviews, ONEM, workforce and onboarding tabs draw with their own modules.
-const later: Draw = async (el) => {
-  el.innerHTML = callout("gray", "hourglass", "Cet onglet arrive avec la suite du module.").text;
-};
-
 export const TABS: readonly { key: string; label: string; icon: string; draw: Draw }[] = [
   { key: "candidats", label: "Candidatures", icon: "userCheck", draw: drawCandidates },
   { key: "besoins", label: "Besoins", icon: "briefcase", draw: drawRequisitions },
-  { key: "entretiens", label: "Entretiens", icon: "calendar", draw: later },
-  { key: "onem", label: "Déclarations ONEM", icon: "building", draw: later },
-  { key: "main", label: "Main-d'œuvre", icon: "globe", draw: later },
-  { key: "integration", label: "Intégration", icon: "checkCircle", draw: later },
+  { key: "entretiens", label: "Entretiens", icon: "calendar", draw: drawInterviews },
+  { key: "onem", label: "Déclarations ONEM", icon: "building", draw: drawOnem },
+  { key: "main", label: "Main-d'œuvre", icon: "globe", draw: drawWorkforce },
+  { key: "integration", label: "Intégration", icon: "checkCircle", draw: drawOnboarding },
   { key: "parametres", label: "Paramètres", icon: "gear", draw: drawSettings },
 ];
 
