@@ -42,6 +42,7 @@ import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
 import { recruitment } from "./recruitment";
+import { health } from "./health";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -96,6 +97,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   hrClock,
   hrStatement,
   recruitment,
+  health,
   payroll,
   financeCharges,
   financeStatements,

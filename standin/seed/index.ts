@@ -35,6 +35,7 @@ import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
+import { seedHealth } from "./health";
 import { seedSettings } from "./settings";
 
 /** One business area's demo data, written into the store's collections. */
@@ -80,6 +81,8 @@ export const SEEDS: Seed[] = [
   seedOfficial,
   seedContracts,
   seedCompliance,
+  // After the staff, the stock and the leaves, which the register and the equipment read.
+  seedHealth,
   // After the staff, whose records the profiles show.
   seedProfiles,
 ];
