@@ -246,10 +246,7 @@ export function dashboardOf(store: Store, companyId: string, year: number, today
     daysWithoutAccident: since ? daysBetween(since, today) : null,
     sinceDate: since,
     reported: all.filter((a) => a.status === "Signale").length,
-    toDeclare: all.filter((a) => {
-      if (!isDeclarable(a.kind) || a.status === "Signale") return false;
-      return !a.cnssDeclaredOn || !a.inspectionDeclaredOn;
-    }).length,
+    toDeclare: all.filter((a) => isDeclarable(a.kind) && (!a.cnssDeclaredOn || !a.inspectionDeclaredOn)).length,
     bySite: sites.map((site) => {
       const last = lastStop(all.filter((a) => a.site === site));
       return { site, days: last ? daysBetween(last, today) : null };

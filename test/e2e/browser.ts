@@ -40,6 +40,8 @@ export interface PageOptions {
    * the page); by default they count as announced in the tab, as after a first visit.
    */
   alerts?: boolean;
+  /** The device's time zone (the machine's own by default). */
+  timezoneId?: string;
 }
 
 export interface TestPage extends Page {
@@ -101,6 +103,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       userAgent: options.userAgent,
       deviceScaleFactor: options.deviceScaleFactor,
       serviceWorkers: options.noWorker ? "block" : "allow",
+      timezoneId: options.timezoneId,
     });
     // No web-font service is reachable here: it answers an empty style sheet.
     await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>

@@ -87,6 +87,7 @@ const LOADERS: Record<string, Loader> = {
   decisions: () => import("../pages/decisions"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
+  health: () => import("../pages/health"),
   logifinance: () => import("../pages/logifinance"),
   logistics: () => import("../pages/logistics"),
   recruitment: () => import("../pages/recruitment"),

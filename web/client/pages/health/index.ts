@@ -1,0 +1,2 @@
+// Health and safety at work of the HR area.
+export { page } from "./page";

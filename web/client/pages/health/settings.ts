@@ -1,0 +1,5 @@
+import { callout } from "../../core";
+
+export async function drawSettings(el: HTMLElement): Promise<void> {
+  el.innerHTML = callout("gray", "hourglass", "Cet onglet arrive avec la suite du module.").text;
+}
