@@ -159,3 +159,52 @@ describe("the accident register", () => {
     }
   });
 });
+
+describe("protective equipment and settings", () => {
+  test("Admin2 renews an issue with a stock exit and returns another", async () => {
+    const page = await openHealth("Admin2", "?onglet=epi");
+    const old = ppeIssues(store()).find((p) => p.item === "Casque de chantier" && !p.replacedById && !p.returnedOn && p.renewalDue)!;
+    await page.locator(".hs-area table").waitFor();
+    await page.locator(`[data-act=renew][data-id="${old.id}"]`).click();
+    const form = dialog(page);
+    await form.locator(".modal-title", { hasText: "Renouveler : Casque de chantier" }).waitFor();
+    expect(await form.locator('[name="employeeId"]').isDisabled()).toBe(true);
+    // The catalogue fills the lifespan, the stock item and the warehouse holding most of it.
+    await expect.poll(() => form.locator('[name="lifespanMonths"]').inputValue()).toBe("24");
+    expect(await form.locator('[name="stockItemId"] option:checked').textContent()).toContain("Casque de chantier");
+    await expect.poll(() => form.locator(".hs-stock-line").textContent()).toMatch(/^Disponible dans ce magasin : \d+ pièce$/);
+    await form.locator("[data-act=submit]").click();
+    await toasts(page).filter({ hasText: "Remise enregistrée et sortie du stock." }).waitFor();
+    expect(old.replacedById).toEqual(expect.any(Number));
+    await page.locator(".seg-btn", { hasText: "Historique" }).click();
+    await page.locator(`tr.hs-past`, { hasText: "Renouvelé" }).first().waitFor();
+
+    await page.locator(".seg-btn", { hasText: "En dotation" }).click();
+    const other = ppeIssues(store()).find((p) => p.item === "Gilet haute visibilité" && !p.replacedById && !p.returnedOn)!;
+    await page.locator(`[data-act=giveBack][data-id="${other.id}"]`).click();
+    await dialog(page).locator("[data-act=submit]").click();
+    await toasts(page).filter({ hasText: "Restitution enregistrée." }).waitFor();
+    expect(other.returnedOn).toEqual(expect.any(String));
+  });
+
+  test("the general administrator saves the settings; Admin2 sees them locked", async () => {
+    const sa = await openHealth("SuperAdmin", "?onglet=parametres");
+    await sa.locator("[name=cnssDeclarationDays]").waitFor();
+    await sa.locator("[name=cnssDeclarationDays]").fill("");
+    await sa.locator("[name=annualCeilingPerPerson]").fill("");
+    await sa.locator("[data-act=addRow]").click();
+    await sa.locator("tr[data-row]").last().locator("[name=name]").fill("Masque FFP2");
+    await sa.locator("[data-act=addRow]").click();
+    await sa.locator("[data-act=save]").click();
+    await toasts(sa).filter({ hasText: "Paramètres de santé et sécurité enregistrés." }).waitFor();
+    const s = safetySettingsOf(store(), "c1");
+    expect(s).toMatchObject({ cnssDeclarationDays: 2, annualCeilingPerPerson: null });
+    expect(s.ppe.at(-1)).toEqual({ name: "Masque FFP2", lifespanMonths: 12, stockItemId: null });
+    expect(s.ppe.every((row) => row.name)).toBe(true);
+
+    const hr = await openHealth("Admin2", "?onglet=parametres");
+    await hr.getByText("Paramètres modifiables par l'Administrateur général.").waitFor();
+    expect(await hr.locator(".hs-area input:not(:disabled)").count()).toBe(0);
+    expect(await hr.locator("[data-act=save], [data-act=addRow]").count()).toBe(0);
+  });
+});
