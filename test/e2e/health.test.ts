@@ -208,3 +208,48 @@ describe("protective equipment and settings", () => {
     expect(await hr.locator("[data-act=save], [data-act=addRow]").count()).toBe(0);
   });
 });
+
+describe("the safety tabs of one person", () => {
+  test("Esther Mwamba reports from Mon espace; HR sees the report with its orange edge", async () => {
+    const page = await e2e.openAs("Employe", "#/mon-espace?onglet=securite", { timezoneId: TZ });
+    await page.getByText("Mes équipements de protection").waitFor();
+    await page.locator(".badge", { hasText: /Renouvellement le|À renouveler/ }).first().waitFor();
+    await page.locator("[data-act=report]").click();
+    const form = dialog(page);
+    await form.locator('[name="kind"]').selectOption("IncidentSansArret");
+    await form.locator('[name="occurredAt"]').fill(`${localDay(-1)}T19:30`);
+    await form.locator('[name="location"]').fill("Parking de l'agence");
+    await form.locator('[name="description"]').fill("Flaque d'huile sous un camion.");
+    await form.locator("[data-act=submit]").click();
+    await toasts(page).filter({ hasText: /Signalement AT-\d{4}-\d{3} envoyé aux RH\./ }).waitFor();
+    await page.locator(".hs-list li", { hasText: "Flaque d'huile sous un camion." }).locator(".badge", { hasText: "Signalé" }).waitFor();
+    const report = accidents(store()).at(-1)!;
+    expect(report).toMatchObject({ status: "Signale", occurredAt: `${localDay(-1)}T17:30:00.000Z` });
+
+    const hr = await openHealth("Admin2", "?onglet=registre");
+    await hr.locator("tr.hs-reported", { hasText: report.reference }).waitFor();
+  });
+
+  test("a leaver's safety tab shows the equipment but reads no overview and offers no issue", async () => {
+    const leaver = e2e.standin.store.collection<{ id: number; firstName: string; lastName: string; status: string }>("employees").find((e) => e.firstName === "Roger" && e.lastName === "Ilunga")!;
+    const page = await e2e.openAs("Admin2", `#/rh/employes/${leaver.id}`, { timezoneId: TZ });
+    await page.locator(".er-tabs [data-tab=securite]").click();
+    await page.getByText("Casque de chantier").waitFor();
+    expect(await page.locator("[data-act=issuePpe], [data-act=renewPpe]").count()).toBe(0);
+    expect(sent("GET", /\/hr\/health\/ppe$/)).toHaveLength(0);
+  });
+
+  test("with RH « Forbidden » the record tab shows its tables without the register link", async () => {
+    const hr = store().users.get("3")!;
+    const mode = hr.editModes.RH;
+    hr.editModes.RH = "Forbidden";
+    try {
+      const page = await e2e.openAs("Admin2", "#/rh/employes/1", { timezoneId: TZ });
+      await page.locator(".er-tabs [data-tab=securite]").click();
+      await page.getByText("Équipements de protection").waitFor();
+      expect(await page.locator('.er-box a[href*="sante-securite"]').count()).toBe(0);
+    } finally {
+      hr.editModes.RH = mode;
+    }
+  });
+});

@@ -11,6 +11,7 @@ type Loader = () => Promise<Record<string, unknown>>;
 const LOADERS: Record<string, Loader> = {
   communication: () => import("../communication/comments"),
   recruitment: () => import("../recruitment"),
+  health: () => import("../health"),
 };
 
 /** Each tab's module and function; the talent and relations modules join the map when they land. */

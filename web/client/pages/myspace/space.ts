@@ -53,6 +53,8 @@ const DRAWERS: Record<string, Drawer> = {
   temps: (c, _s, tools) => drawTimesheet(c, tools),
   equipe: (c, s, tools) => drawTeam(c, tools, s.tasks.team),
   profil: (c, s) => put(fileTab(s.summary, s.cases))(c),
+  // The safety tab belongs to the health and safety module, loaded when the tab opens.
+  securite: (c, _s, tools) => import("../health/my-safety").then((m) => m.drawMySafety(c, tools)),
 };
 
 function headHtml(s: SpaceSummary, tab: string): Raw {
