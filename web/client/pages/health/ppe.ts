@@ -39,7 +39,7 @@ export function ppeHtml(o: PpeOverview, filter: string): Raw {
   const can = manage();
   const rows = ppeRows(o.issues, filter);
   return html`${figures(o)}
-    <div class="hs-bar"><div class="seg" role="group" aria-label="${t("Filtrer")}">${PPE_FILTERS.map(
+    <div class="hs-bar"><div class="seg" role="group" aria-label="${t("Filtre")}">${PPE_FILTERS.map(
       (f) => html`<button type="button" class="seg-btn${f.key === filter ? " active" : ""}" data-act="filter" data-filter="${f.key}" aria-pressed="${String(f.key === filter)}">${f.label}</button>`,
     )}</div>${can ? html`<button type="button" class="btn btn-primary btn-sm" data-act="issue">${ico("plus")}<span>Remettre un EPI</span></button>` : ""}</div>
     ${table<PpeIssue>({

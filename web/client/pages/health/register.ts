@@ -35,7 +35,7 @@ const progress = (r: RegisterEntry): Raw | "" =>
 
 export function registerHtml(rows: RegisterEntry[], filter: string): Raw {
   const shown = registerRows(rows, filter);
-  return html`<div class="hs-bar"><div class="seg" role="group" aria-label="${t("Filtrer")}">${REGISTER_FILTERS.map(
+  return html`<div class="hs-bar"><div class="seg" role="group" aria-label="${t("Filtre")}">${REGISTER_FILTERS.map(
     (f) => html`<button type="button" class="seg-btn${f.key === filter ? " active" : ""}" data-act="filter" data-filter="${f.key}" aria-pressed="${String(f.key === filter)}">${f.label}</button>`,
   )}</div><span class="muted">${t("{n} événement(s)", { n: shown.length })}</span></div>
     ${table<RegisterEntry>({
