@@ -142,7 +142,7 @@ export const seedHealth: Seed = (store, on) => {
   const list = accidents(store);
   const year = (d: string) => d.slice(0, 4);
   const numbers = new Map<string, number>();
-  for (const a of [...ACCIDENTS].sort((x, y) => x.day - y.day)) {
+  for (const a of [...ACCIDENTS].sort((x, y) => x.day - y.day || x.time.localeCompare(y.time))) {
     const e = a.who ? find(a.who) : null;
     const occurredAt = on.at(a.day, a.time);
     const y = year(occurredAt);
