@@ -56,7 +56,7 @@ export function dashboardHtml(d: SafetyDashboard, year: number): Raw {
         ${d.byKind.length ? hbars(d.byKind.map((k) => ({ label: kindLabel(k.kind), value: k.count })), { tone: "orange", format: whole }) : empty("checkCircle", "Aucun événement cette année")}
         <div class="hs-badges">${badge(t("{n} action(s) en cours", { n: d.openActions }), d.openActions > 0 ? "orange" : "gray", "checkCircle")}${badge(t("{n} EPI à renouveler (30 j)", { n: d.ppeDue }), d.ppeDue > 0 ? "orange" : "gray", "hardHat")}</div></section>
     </div>
-    <p class="muted small hs-note">${t("Heures travaillées estimées : {h} (effectif de chaque mois × {m} h, durée mensuelle de la paie).", { h: whole(d.hoursWorked), m: whole(d.monthlyHours) })} ${t("TF = accidents du travail avec arrêt × 1 000 000 / heures travaillées ; TG = jours perdus sur ces accidents × 1 000 / heures travaillées (accidents de trajet exclus).")}</p>`;
+    <p class="muted small hs-note"><span>${t("Heures travaillées estimées : {h} (effectif de chaque mois × {m} h, durée mensuelle de la paie).", { h: whole(d.hoursWorked), m: whole(d.monthlyHours) })}</span> <span>${t("TF = accidents du travail avec arrêt × 1 000 000 / heures travaillées ; TG = jours perdus sur ces accidents × 1 000 / heures travaillées (accidents de trajet exclus).")}</span></p>`;
 }
 
 export async function drawDashboard(el: HTMLElement, screen: Screen): Promise<void> {
