@@ -24,6 +24,7 @@ export const SCRIPTS: readonly string[] = [
   "hr",
   "hrdesk",
   "recruitment",
+  "health",
   "payroll",
   "reports",
   "landing",
