@@ -1,8 +1,7 @@
 // What the health and safety screens share: the endpoint root, the right to manage, the records
 // as the server sends them, the letterhead of the printed sheet and the small pieces of drawing
 // that several tabs use.
-import { editMode, fileUrl, get, html, L, state, type Raw } from "../../core";
-import type { CompanyProfile } from "../../docs";
+import { editMode, get, html, L, type Raw } from "../../core";
 import type { CatalogEntry, DeclarationState, StockItem } from "./rules";
 import "../../../styles/app/59-safety.css";
 
@@ -120,17 +119,4 @@ export const placeOf = (site: string | null | undefined, location: string | null
 /** A reference the page translator leaves alone. */
 export const refText = (reference: string): Raw => html`<b class="hs-ref" translate="no">${reference}</b>`;
 
-let kept: Promise<CompanyProfile> | null = null;
-
-/** The letterhead, read at the first print and kept while the module is loaded; a minimal one when the read fails. */
-export function profile(): Promise<CompanyProfile> {
-  kept ??= get<CompanyProfile>("/hr/profile").then(
-    (p) => (p && typeof p === "object" ? p : fallback()),
-    () => fallback(),
-  );
-  return kept;
-}
-
-const fallback = (): CompanyProfile => ({ name: state.company?.name ?? "", currency: state.currency });
-
-export const logoOf = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
+export { logoOf, profile } from "../hr/letterhead";
