@@ -35,6 +35,7 @@ export const SCRIPTS: readonly string[] = [
   "dashboards",
   "shop",
   "settings",
+  "secretariat",
   "design",
 ];
 

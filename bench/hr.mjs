@@ -28,10 +28,10 @@ export const LABELS = {
   hrGzipKB: "hr module's own code, minified and gzipped",
 };
 
-/** The module's own code, minified and gzipped: what loading its screens adds to the shared chunks. */
-async function moduleGzipKB() {
+/** A screen module's own code, minified and gzipped: what loading its screens adds to the shared chunks. */
+export async function moduleGzipKB(dir = hrDir) {
   const out = await build({
-    entryPoints: [join(hrDir, "index.ts")],
+    entryPoints: [join(dir, "index.ts")],
     bundle: true,
     format: "esm",
     minify: true,
@@ -43,7 +43,7 @@ async function moduleGzipKB() {
         setup(b) {
           b.onResolve({ filter: /^\./ }, (args) => {
             const full = join(args.resolveDir, args.path);
-            return full.startsWith(hrDir) ? undefined : { path: args.path, external: true };
+            return full.startsWith(dir) ? undefined : { path: args.path, external: true };
           });
         },
       },

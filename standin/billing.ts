@@ -234,6 +234,8 @@ const nextId = (list: readonly { id: number }[]): number => list.reduce((max, r)
 export const newClientId = (store: Store): number => nextId(clients(store));
 export const newItemId = (store: Store): number => nextId(catalog(store));
 export const newInvoiceId = (store: Store): number => nextId(invoices(store));
+/** Payment ids run over every invoice, so that a payment is named by its id alone. */
+export const newPaymentId = (store: Store): number => invoices(store).reduce((max, d) => d.payments.reduce((m, p) => Math.max(m, p.id), max), 0) + 1;
 /** Line ids run over every document of the store, so a line is named by its id alone. */
 export const newLineId = (store: Store): number => invoices(store).reduce((max, d) => d.lines.reduce((m, l) => Math.max(m, l.id), max), 0) + 1;
 

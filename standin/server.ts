@@ -10,6 +10,7 @@ import { Store } from "./store";
 import { hostile } from "./hostile";
 import { ROUTE_TABLES } from "./routes";
 import { guardSupport } from "./support-access";
+import { recordWrite } from "./audit";
 
 export interface Standin {
   url: string;
@@ -39,9 +40,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 }
 
 const SECRET_FIELDS = /"(password|currentPassword|newPassword)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+/** The channel credentials that the WhatsApp settings carry. */
+const CHANNEL_SECRETS = /"(token|appSecret)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
 
-/** What the request record keeps of a body: passwords never stay in it, even in memory. */
-const recorded = (raw: Buffer): string => raw.toString("utf8").replace(SECRET_FIELDS, '"$1":"•••"');
+/** What the request record keeps of a body: passwords and channel credentials never stay in it, even in memory. */
+function recorded(raw: Buffer, path: string): string {
+  const text = raw.toString("utf8").replace(SECRET_FIELDS, '"$1":"•••"');
+  return path.startsWith("/admin/settings/whatsapp") ? text.replace(CHANNEL_SECRETS, '"$1":"•••"') : text;
+}
 
 /**
  * A handler's own reply, rather than a body to send: only a numeric status counts, since records
@@ -67,7 +73,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const path = url.pathname.slice(4) || "/";
     const method = req.method ?? "GET";
     const rawBody = await readBody(req, settings.uploadLimit);
-    log.push({ method, path: path + url.search, headers: req.headers, body: recorded(rawBody) });
+    log.push({ method, path: path + url.search, headers: req.headers, body: recorded(rawBody, path) });
 
     const offlineId = method === "POST" ? (req.headers["x-vantoro-offline-id"] as string | undefined) : undefined;
     if (offlineId) {
@@ -118,6 +124,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
     const status = reply.status ?? 200;
+    if (status >= 200 && status < 300) recordWrite(ctx);
     if (offlineKey && status >= 200 && status < 300) store.offline.set(offlineKey, { status, body: reply.body ?? null });
     sendAnswer(res, reply);
   }

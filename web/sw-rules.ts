@@ -11,6 +11,9 @@ const SKIP_RULES: readonly RegExp[] = [
   /\/pdf(\/|$)/,
   /\.(pdf|csv|xlsx|zip)$/i,
   /\/(export|download|preview|excel)(\/|$)/,
+  // Backup archives and client statements are files made at each request.
+  /^\/api\/admin\/sauvegardes\/./,
+  /^\/api\/admin\/settings\/emails-auto\/statement\//,
   /^\/api\/copilot/,
   /^\/api\/platform/,
   /^\/api\/newsletter/,

@@ -2,7 +2,7 @@
 // whatever the billing module says: each tie records a payment on the invoice.
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { cents } from "../billing";
+import { cents, newPaymentId } from "../billing";
 import { aiPairs, freeReceipts, openInvoices, serverPairs, type Pair } from "../reconciliation";
 import { financeUser } from "./finance";
 
@@ -66,7 +66,7 @@ export const billingReconciliationRoutes: RouteTable = {
     if (amount > invoice.remaining + 0.005 || amount > receipt.available + 0.005) refuse(400, TOO_MUCH);
     const doc = invoice.doc;
     doc.payments.push({
-      id: doc.payments.reduce((m, p) => Math.max(m, p.id), 0) + 1,
+      id: newPaymentId(ctx.store),
       date: receipt.entry.date,
       label: receipt.entry.label,
       amount,

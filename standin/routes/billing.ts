@@ -33,6 +33,7 @@ import {
 } from "../billing";
 import { diffOf, outcomeReply, recordRequest } from "./change-requests";
 import { aiDraft } from "./billing-ai";
+import { correctIssued } from "./billing-issued";
 
 export interface BillingUser {
   user: UserRecord;
@@ -52,7 +53,7 @@ export function billingUser(ctx: Ctx): BillingUser {
 export const billingMode = (user: UserRecord): string => user.editModes?.Facturation || "Forbidden";
 
 /** An account that may change billing records, directly or by request. */
-function writer(ctx: Ctx): BillingUser {
+export function writer(ctx: Ctx): BillingUser {
   const b = billingUser(ctx);
   if (billingMode(b.user) === "Forbidden") refuse(403, READ_ONLY);
   return b;
@@ -477,7 +478,9 @@ export const billing: RouteTable = {
       if (!fields.lines.length) refuse(422, "Ajoutez au moins une ligne.");
       return reviseQuote(ctx, b, doc, fields);
     }
-    return refuse(409, "Ce document est émis : ses montants ne changent plus.");
+    // Lines sent for an issued invoice would rewrite its amounts: only the other fields may change.
+    if (Array.isArray(body.lines)) return refuse(409, "Ce document est émis : ses montants ne changent plus.");
+    return correctIssued(ctx);
   },
   "DELETE /billing/invoices/:id": (ctx) => {
     const b = writer(ctx);

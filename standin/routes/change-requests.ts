@@ -169,6 +169,11 @@ export function changeOrPropose<R extends { id: number }>(
   return outcomeReply({ status: "applied" });
 }
 
+/** Keeps a retirement or a cancellation as a request for the general administrator, with its motive. */
+export function proposeRemoval(ctx: Ctx, module: string, recordId: number, entity: Omit<ChangedEntity, "labels">, diff: DiffLine[], changes: Record<string, unknown>, reason: string): Reply {
+  return outcomeReply(propose(ctx, { entityType: entity.type, entityTypeLabel: entity.typeLabel, entityId: recordId, entityLabel: entity.label, module, operation: "Suppression", diff, changes, reason }));
+}
+
 const ADMIN_ROLES: readonly string[] = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
 
 export const isAdminRole = (user: Pick<UserRecord, "role">): boolean => ADMIN_ROLES.includes(user.role);

@@ -4,6 +4,9 @@ import { mySites } from "./my-sites";
 import type { RouteTable } from "../router";
 import { admin } from "./admin";
 import { adminSettings } from "./admin-settings";
+import { adminChannels } from "./admin-channels";
+import { adminAudit } from "./admin-audit";
+import { adminBackups } from "./admin-backups";
 import { adsRoutes } from "./ads";
 import { alerts } from "./alerts";
 import { approvals } from "./approvals";
@@ -11,6 +14,7 @@ import { attendance } from "./attendance";
 import { auth } from "./auth";
 import { billing } from "./billing";
 import { billingReminderRoutes } from "./billing-reminders";
+import { billingIssuedRoutes } from "./billing-issued";
 import { billingReconciliationRoutes } from "./billing-reconciliation";
 import { automations } from "./automations";
 import { copilot } from "./copilot";
@@ -19,6 +23,8 @@ import { dashboards } from "./dashboards";
 import { documents } from "./documents";
 import { templateRoutes } from "./templates";
 import { files } from "./files";
+import { equipment } from "./equipment";
+import { shipments } from "./shipments";
 import { fleet } from "./fleet";
 import { fuel } from "./fuel";
 import { finance } from "./finance";
@@ -47,6 +53,10 @@ import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
 import { secretariatDocs } from "./secretariat-docs";
+import { secretariatDirection } from "./secretariat-direction";
+import { secretariatReception } from "./secretariat-reception";
+import { secretariatOverview } from "./secretariat-overview";
+import { desk } from "./desk";
 import { secretariatContracts } from "./secretariat-contracts";
 import { secretariatCompliance } from "./secretariat-compliance";
 import { shell } from "./shell";
@@ -65,8 +75,12 @@ export const ROUTE_TABLES: RouteTable[] = [
   auth,
   admin,
   adminSettings,
+  adminChannels,
+  adminAudit,
+  adminBackups,
   billing,
   billingReminderRoutes,
+  billingIssuedRoutes,
   billingReconciliationRoutes,
   users,
   support,
@@ -86,6 +100,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   procurement,
   fleet,
   fuel,
+  equipment,
+  shipments,
   finance,
   financeAi,
   fxRoutes,
@@ -111,6 +127,10 @@ export const ROUTE_TABLES: RouteTable[] = [
   logifinance,
   secretariat,
   secretariatDocs,
+  secretariatDirection,
+  secretariatReception,
+  secretariatOverview,
+  desk,
   secretariatContracts,
   secretariatCompliance,
   profile,

@@ -1,6 +1,6 @@
 // The logistics financial steering: what logistics costs and ties up, with the chain to finance.
-// Finance figures go only to accounts that may see them; invoicing is checked here, and posting a
-// vehicle expense is the fleet's own route.
+// Finance figures go only to accounts that may see them; invoicing a delivery is the delivery
+// notes' own route, and posting a vehicle expense the fleet's.
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -9,24 +9,12 @@ import { accounts, cents } from "../finance";
 import { logsOf, vehiclesOf } from "../fleet";
 import { isoDay } from "../copilot-facts";
 import { itemViews } from "./stock-ledger";
-import { clients, newClientId, type ClientRecord } from "../billing";
-import { createDraft } from "./billing";
+import { clients } from "../billing";
+import { canBill, coveringInvoice, shipmentsOf } from "./shipments";
 
 type Fixture = Record<string, any>;
 
-export interface ShipmentRecord {
-  id: number;
-  companyId: string;
-  number: string;
-  date: string;
-  client: string;
-  recipient: string;
-  deliveredAt: string | null;
-  draft: string | number;
-}
-
 const canFinance = (u: UserRecord): boolean => u.role === "SuperAdmin" || (u.role === "Admin1" && u.modules.includes("Finance"));
-const canBill = (u: UserRecord): boolean => u.role === "SuperAdmin" || u.modules.includes("Facturation");
 
 function logisticsUser(ctx: Ctx): UserRecord {
   const user = ctx.user();
@@ -34,18 +22,6 @@ function logisticsUser(ctx: Ctx): UserRecord {
   return user;
 }
 
-/** The billing client a delivery note names, made from the name when billing has none yet. */
-function billingClient(ctx: Ctx, companyId: string, name: string): ClientRecord {
-  const all = clients(ctx.store);
-  const key = name.trim().toLowerCase();
-  const found = all.find((c) => c.companyId === companyId && c.name.trim().toLowerCase() === key);
-  if (found) return found;
-  const client: ClientRecord = { id: newClientId(ctx.store), companyId, name: name.trim(), contactName: null, type: "Local", email: null, phone: null, address: null, city: null, country: "RD Congo", taxId: null, notes: null };
-  all.push(client);
-  return client;
-}
-
-const shipments = (ctx: Ctx, companyId: string) => ctx.store.collection<ShipmentRecord>("shipments").filter((s) => s.companyId === companyId);
 /** The fleet's expenses of the last 90 days not yet in the cash journal (tank fuel is paid at delivery). */
 function unpostedLogs(ctx: Ctx, companyId: string, today: string) {
   const plates = new Map(vehiclesOf(ctx.store, companyId).map((v) => [v.id, v.plate]));
@@ -67,9 +43,16 @@ function answer(ctx: Ctx, user: UserRecord) {
   const receivables = finance ? (f.receivables ?? 0) : 0;
   const payables = f.payables ?? 0;
   const cycle = f.dio === undefined || f.dpo === undefined ? null : (f.dio ?? 0) + (finance ? (f.dso ?? 0) : 0) - (f.dpo ?? 0);
-  const toBill = shipments(ctx, companyId)
-    .filter((s) => s.deliveredAt)
-    .map((s) => ({ id: s.id, number: s.number, date: s.date, client: s.client, recipient: s.recipient, hasClient: !!s.client, deliveredAt: s.deliveredAt, days: daysSince(s.deliveredAt!, today), draft: s.draft }));
+  const clientNames = new Map(clients(ctx.store).filter((c) => c.companyId === companyId).map((c) => [c.id, c.name]));
+  // Delivered notes no issued invoice covers: none at all, or a draft still to price and issue.
+  const toBill = shipmentsOf(ctx.store, companyId)
+    .filter((s) => s.status === "Livree" && s.deliveredAt)
+    .map((s) => ({ s, invoice: coveringInvoice(ctx.store, s) }))
+    .filter(({ invoice }) => !invoice || invoice.status === "Brouillon")
+    .map(({ s, invoice }) => {
+      const client = s.clientId === null ? "" : (clientNames.get(s.clientId) ?? "");
+      return { id: s.id, number: s.number, date: s.date, client, recipient: s.recipient, hasClient: !!client, deliveredAt: s.deliveredAt, days: daysSince(s.deliveredAt!.slice(0, 10), today), draft: invoice?.id ?? "" };
+    });
   const unposted = unpostedLogs(ctx, companyId, today);
   const fleet: Fixture[] = f.fleet ?? [];
   const p2p: Fixture[] = (f.p2p ?? []).map((p: Fixture) => (finance ? p : { ...p, payable: 0 }));
@@ -110,29 +93,4 @@ function answer(ctx: Ctx, user: UserRecord) {
 
 export const logifinance: RouteTable = {
   "GET /logistics/finance": (ctx) => answer(ctx, logisticsUser(ctx)),
-  "POST /logistics/shipments/:id/invoice": (ctx) => {
-    const user = logisticsUser(ctx);
-    if (!canBill(user)) refuse(403, "Accès refusé : la facturation n'est pas ouverte à votre compte.");
-    const shipment = shipments(ctx, user.companyId).find((s) => s.id === Number(ctx.params.id));
-    if (!shipment) return refuse(404, "Bon de livraison introuvable.");
-    if (!shipment.deliveredAt) refuse(409, "Ce bon n'est pas encore livré.");
-    if (shipment.draft) refuse(409, "Une facture brouillon existe déjà pour ce bon.");
-    if (!shipment.client) refuse(409, "Renseignez le client du bon avant de le facturer.");
-    const draft = createDraft(ctx, { user, company: ctx.company() }, {
-      docType: "Facture",
-      clientId: billingClient(ctx, user.companyId, shipment.client).id,
-      templateId: null,
-      issueDate: isoDay(new Date()),
-      dueDate: null,
-      currency: "USD",
-      subject: `Livraison ${shipment.number}`,
-      notes: null,
-      paymentTerms: null,
-      aiDrafted: false,
-      // The price is the biller's to set: the draft says what was delivered, at no amount yet.
-      lines: [{ catalogItemId: null, description: `Livraison ${shipment.number} — ${shipment.recipient}`, quantity: 1, unit: null, unitPrice: 0, discountPercent: 0, taxRate: 16 }],
-    });
-    shipment.draft = draft.id;
-    return { id: draft.id };
-  },
 };

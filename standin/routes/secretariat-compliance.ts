@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store } from "../store";
-import { changeMode, changeOrPropose, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
+import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { daysBetween, day, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor } from "./secretariat-records";
 
@@ -194,19 +194,7 @@ export const secretariatCompliance: RouteTable = {
     const changes = { archived: true, archiveReason: reason };
     if (changeMode(ctx, "Secretariat") === "approval") {
       // The motive is optional on screen; the general administrator still reads why one is missing.
-      return outcomeReply(
-        propose(ctx, {
-          entityType: ENTITY,
-          entityTypeLabel: "Document de l'entreprise",
-          entityId: doc.id,
-          entityLabel: doc.title,
-          module: "Secretariat",
-          operation: "Suppression",
-          diff: [{ label: "Suivi", before: "Suivi", after: "Archivé" }],
-          changes,
-          reason: reason ?? NO_REASON,
-        }),
-      );
+      return proposeRemoval(ctx, "Secretariat", doc.id, { type: ENTITY, typeLabel: "Document de l'entreprise", label: doc.title }, [{ label: "Suivi", before: "Suivi", after: "Archivé" }], changes, reason ?? NO_REASON);
     }
     Object.assign(doc, changes);
     return outcomeReply({ status: "applied", message: "Document archivé." });

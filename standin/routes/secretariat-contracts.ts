@@ -227,7 +227,7 @@ export const secretariatContracts: RouteTable = {
     const reason = text(ctx.body().reason, 1000);
     if (!reason) refuse(400, "Le motif est obligatoire.");
     if (changeMode(ctx, "Secretariat") === "approval") {
-      return proposeCancellation(ctx, { entityType: ENTITY, entityTypeLabel: "Contrat", entityId: c.id, entityLabel: `${c.number} · ${c.title}`, status: "Actif" }, reason);
+      return proposeCancellation(ctx, c.id, { type: ENTITY, typeLabel: "Contrat", label: `${c.number} · ${c.title}` }, "Actif", reason);
     }
     Object.assign(c, { status: "Annule", cancelReason: reason });
     return outcomeReply({ status: "applied", message: "Contrat annulé." });

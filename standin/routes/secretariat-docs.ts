@@ -300,7 +300,7 @@ export const secretariatDocs: RouteTable = {
     const signed = d.status === "Signe";
     if (signed && !reason) refuse(400, "Le motif est obligatoire.");
     if (signed && !isGeneralAdmin(user) && changeMode(ctx, "Secretariat") === "approval") {
-      return proposeCancellation(ctx, { entityType: "OfficialDocument", entityTypeLabel: "Document officiel", entityId: d.id, entityLabel: `${d.number} · ${d.title}`, status: d.status }, reason);
+      return proposeCancellation(ctx, d.id, { type: "OfficialDocument", typeLabel: "Document officiel", label: `${d.number} · ${d.title}` }, d.status, reason);
     }
     const flow = flowOf(ctx.store, d);
     if (flow?.status === "EnCours") {

@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { changeMode, outcomeReply, pendingIds, propose } from "./change-requests";
+import { changeMode, outcomeReply, pendingIds, proposeRemoval, type ChangedEntity } from "./change-requests";
 import { storeFile, storedFiles } from "./files";
 import { ROLE_LABELS } from "./session";
 
@@ -120,22 +120,8 @@ export function nextNumber(taken: readonly { number: string }[], prefix: string,
 }
 
 /** A cancellation the administrator decides on: the record keeps its state until the proposal is approved. */
-export function proposeCancellation(
-  ctx: Ctx,
-  what: { entityType: string; entityTypeLabel: string; entityId: number; entityLabel: string; status: string },
-  reason: string | null,
-) {
-  const { status, ...entity } = what;
-  return outcomeReply(
-    propose(ctx, {
-      ...entity,
-      module: "Secretariat",
-      operation: "Suppression",
-      diff: [{ label: "État", before: status, after: "Annule" }],
-      changes: { status: "Annule", cancelReason: reason },
-      reason,
-    }),
-  );
+export function proposeCancellation(ctx: Ctx, id: number, entity: Omit<ChangedEntity, "labels">, status: string, reason: string | null) {
+  return proposeRemoval(ctx, "Secretariat", id, entity, [{ label: "État", before: status, after: "Annule" }], { status: "Annule", cancelReason: reason }, reason ?? "");
 }
 
 export function secretariatUser(ctx: Ctx): UserRecord {
@@ -605,7 +591,7 @@ export const secretariat: RouteTable = {
     const reason = text(ctx.body().reason, 500);
     if (!reason) refuse(400, "Le motif est obligatoire.");
     if (changeMode(ctx, "Secretariat") === "approval") {
-      return proposeCancellation(ctx, { entityType: "MailItem", entityTypeLabel: "Courrier", entityId: m.id, entityLabel: `${m.number} · ${m.subject}`, status: m.status }, reason);
+      return proposeCancellation(ctx, m.id, { type: "MailItem", typeLabel: "Courrier", label: `${m.number} · ${m.subject}` }, m.status, reason);
     }
     Object.assign(m, { status: "Annule", cancelReason: reason });
     return outcomeReply({ status: "applied", message: "Courrier annulé." });

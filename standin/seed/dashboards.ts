@@ -4,7 +4,6 @@
 // being paid).
 import type { Seed } from "./index";
 import { DEMO_COMPANY_ID } from "./company";
-import { invoices } from "../billing";
 
 export const seedDashboards: Seed = (store, on) => {
   const c = DEMO_COMPANY_ID;
@@ -123,12 +122,4 @@ export const seedDashboards: Seed = (store, on) => {
       { plate: "KN-0017-AA", acquisition: "Achat", tco: { total: 0 } },
     ],
   });
-  // The note already invoiced points at the billing draft made for it.
-  const worksDraft = invoices(store).find((d) => d.companyId === c && d.status === "Brouillon" && d.subject === "Transport de matériaux de chantier")?.id ?? "";
-  store.collection<Record<string, unknown>>("shipments").push(
-    { id: 1, companyId: c, number: "BL-2026-0231", date: on.day(-6), client: "Brasserie du Fleuve SARL", recipient: "Dépôt de la Brasserie du Fleuve, Limete", deliveredAt: on.day(-5), draft: "" },
-    { id: 2, companyId: c, number: "BL-2026-0236", date: on.day(-3), client: "Cuivre et Cobalt du Katanga SA", recipient: "Site de Kipushi", deliveredAt: on.day(-2), draft: "" },
-    { id: 3, companyId: c, number: "BL-2026-0238", date: on.day(-2), client: "", recipient: "Chantier route Kasangulu", deliveredAt: on.day(-1), draft: "" },
-    { id: 4, companyId: c, number: "BL-2026-0229", date: on.day(-9), client: "Direction provinciale des Infrastructures et Travaux publics", recipient: "Chantier de la DPITP, Gombe", deliveredAt: on.day(-8), draft: worksDraft },
-  );
 };

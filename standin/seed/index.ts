@@ -17,6 +17,7 @@ import { seedBilling } from "./billing";
 import { seedTemplates } from "./templates";
 import { seedBillingReminders } from "./billing-reminders";
 import { seedBillingReconciliation } from "./billing-reconciliation";
+import { seedBillingIssued } from "./billing-issued";
 import { seedPayroll } from "./payroll";
 import { seedFxRates } from "./fx-rates";
 import { seedBanks } from "./banks";
@@ -25,11 +26,14 @@ import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
+import { seedEquipment } from "./equipment";
+import { seedShipments } from "./shipments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
 import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
+import { seedDirection } from "./direction";
 import { seedContracts } from "./contracts";
 import { seedCompliance } from "./compliance";
 import { seedAlerts } from "./alerts";
@@ -37,6 +41,9 @@ import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedHealth } from "./health";
 import { seedSettings } from "./settings";
+import { seedChannels } from "./channels";
+import { seedAuditLog } from "./audit";
+import { seedBackups } from "./backups";
 
 /** One business area's demo data, written into the store's collections. */
 export type Seed = (store: Store, on: SeedDates) => void;
@@ -59,12 +66,17 @@ export const SEEDS: Seed[] = [
   seedRecruitment,
   seedPayroll,
   seedFleet,
+  // After the staff, whose members hold the items.
+  seedEquipment,
+  // After billing, stock and the fleet: notes name clients, invoices, exits and vehicles.
+  seedShipments,
   seedCharges,
   seedStatements,
   seedPayments,
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
   seedBillingReconciliation,
+  seedBillingIssued,
   seedProcurement,
   // Statements mirror the journal once every area has written its entries.
   seedBanks,
@@ -76,15 +88,20 @@ export const SEEDS: Seed[] = [
   seedDashboards,
   admin,
   seedSettings,
+  // After the invoices, whose numbers the recent sends name.
+  seedChannels,
   seedAlerts,
   seedSecretariat,
   seedOfficial,
+  seedDirection,
   seedContracts,
   seedCompliance,
   // After the staff, the stock and the leaves, which the register and the equipment read.
   seedHealth,
   // After the staff, whose records the profiles show.
   seedProfiles,
+  seedAuditLog,
+  seedBackups,
 ];
 
 export function seedAll(store: Store, now?: Date): void {

@@ -100,7 +100,7 @@ describe("the document editor", () => {
   test("a quote revised in the editor keeps its number; a draft of another author opens read only", async () => {
     const quote = invoices(e2e.standin.store).find((d) => d.docType === "Devis" && d.status === "Acceptee" && d.clientId === clientId("Mission médicale Sainte-Thérèse"))!;
     const page = await editor(`#/facturation/factures/${quote.id}`, { noWorker: true });
-    await page.locator(".page-head [data-act=revise]").click();
+    await headerAction(page, "revise");
     await waitForTitle(page, `Devis ${quote.number}`);
     expect(await textOf(page, ".page-head h2")).toBe(`Modifier le devis ${quote.number}`);
     await page.locator("input[name=subject]").fill("Transport de vaccins sous froid, deux rotations");

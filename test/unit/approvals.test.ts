@@ -66,6 +66,7 @@ describe("links to the record", () => {
     ["StoreSale", 1, "#/logistique/commerce?onglet=ventes"],
     ["Shipment", 5, "#/"],
     ["Vehicle", 5, "#/"],
+    ["Equipment", 5, "#/"],
     ["FixedAsset", 5, "#/"],
     ["toString", 5, "#/"],
   ])("%s %s leads to %s", (type, id, hash) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { demoCookie } from "./fixtures/standin";
+import { shipmentRecords } from "../../standin/routes/shipments";
 
 let s: Standin;
 beforeAll(async () => {
@@ -94,7 +95,8 @@ describe("logistics steering rights", () => {
     expect((await dg("/logistics/finance")).json.toBill.find((r: { id: number }) => r.id === 1).draft).toBe(made.json.id);
     // The draft is billing's own, for the note's client, ready to be priced in the invoice editor.
     const draft = (await dg(`/billing/invoices/${made.json.id}`)).json.invoice;
-    expect(draft).toMatchObject({ status: "Brouillon", docType: "Facture", subject: "Livraison BL-2026-0231" });
+    const note = shipmentRecords(s.store).find((n) => n.id === 1)!;
+    expect(draft).toMatchObject({ status: "Brouillon", docType: "Facture", subject: `Livraison ${note.number}` });
     const client = (await dg("/billing/clients")).json.find((c: { id: number }) => c.id === draft.clientId);
     expect(client.name).toBe("Brasserie du Fleuve SARL");
     expect((await dg("/logistics/shipments/1/invoice", {})).status).toBe(409);

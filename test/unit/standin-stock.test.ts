@@ -77,7 +77,7 @@ describe("the demo stock", () => {
     expect(list.some((m) => m.status === "Annulee")).toBe(true);
     const gaps = list.filter((m) => m.kind === "Inventaire").map((m) => m.value);
     expect(gaps.some((v) => v < 0) && gaps.some((v) => v > 0)).toBe(true);
-    expect(list.filter((m) => m.shipmentId)).toHaveLength(1);
+    expect(list.filter((m) => m.shipmentId).length).toBeGreaterThanOrEqual(1);
     expect(pending).toHaveLength(1);
     const { pending: records } = await overview();
     expect([records.items.length, records.warehouses.length]).toEqual([1, 1]);

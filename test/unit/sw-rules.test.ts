@@ -49,6 +49,9 @@ describe("which reads the worker copies and how long they wait", () => {
     ["/api/comms/summary", false, true],
     ["/api/logistics/fleet", false, true],
     ["/api/me/sites", false, true],
+    ["/api/admin/sauvegardes/maintenant", true, false],
+    ["/api/admin/sauvegardes", false, false],
+    ["/api/admin/settings/emails-auto/statement/12", true, false],
   ];
 
   test.each(PATHS)("%s: skip %s, fast %s", (path, skip, fast) => {

@@ -22,11 +22,11 @@ export function outcome(answer: unknown, appliedMsg = APPLIED): void {
   else toast(status === "applied" && said && appliedMsg === APPLIED ? said : appliedMsg);
 }
 
-/** Puts a text on the clipboard and says so; a failure of the clipboard interface is the caller's to show. */
-export async function copyText(text: string): Promise<void> {
+/** Puts a text on the clipboard and says so (in the caller's words, if given); a failure of the clipboard interface is the caller's to show. */
+export async function copyText(text: string, said: string = COPIED): Promise<void> {
   if (typeof navigator.clipboard?.writeText === "function") {
     await navigator.clipboard.writeText(text);
-    toast(COPIED);
+    toast(said);
     return;
   }
   // Without the clipboard interface (a page not served securely, an old web view) the page copies a selection.
@@ -43,7 +43,7 @@ export async function copyText(text: string): Promise<void> {
     copied = false;
   }
   area.remove();
-  if (copied) toast(COPIED);
+  if (copied) toast(said);
   else toast(NOT_COPIED, "error", 6500);
 }
 

@@ -96,7 +96,7 @@ export const take: Readonly<Record<Group, Builder>> = {
       kpi({ label: t("Valeur du stock"), value: money(l.stockValue), sub: t("{n} article(s) sous le seuil d'alerte", { n: fmt.num(l.lowCount) }), tone: l.lowCount > 0 ? "" : "teal", icon: "warehouse", href: l.lowCount > 0 ? "#/logistique/stocks?filtre=alerte" : "#/logistique/stocks" }),
     ];
     if (f.deliveries) {
-      cards.push(kpi({ label: t("Livraisons en cours"), value: fmt.num(l.inPreparation + l.inTransit), sub: t("{a} en préparation · {b} en transit", { a: fmt.num(l.inPreparation), b: fmt.num(l.inTransit) }), tone: "gray", icon: "truck", href: "#/logistique/livraisons" }));
+      cards.push(kpi({ label: t("Livraisons en cours"), value: fmt.num(l.inPreparation + l.inTransit), sub: t("{a} en préparation · {b} en transit", { a: fmt.num(l.inPreparation), b: fmt.num(l.inTransit) }), tone: "gray", icon: "truck", href: liveHref("#/logistique/livraisons") ?? undefined }));
     }
     // On the home screen the fleet speaks for itself when nothing else does, or in the field sector.
     const home = (!d.finance && !d.billing && !d.hr) || sector === "terrain";

@@ -171,6 +171,17 @@ const PENDING = "Modification en attente d'approbation";
 
 export const pendingFlag = (): Raw => html`<span class="lg-pending" title="${PENDING}" role="img" aria-label="${PENDING}">${ico("hourglass")}</span>`;
 
+/** Hands the search field's text to `apply` once typing has paused for `delay` ms. */
+export function onSearch(view: HTMLElement, apply: (text: string) => void, delay = 200): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  view.addEventListener("input", (event) => {
+    const input = event.target as HTMLInputElement;
+    if (input.name !== "search") return;
+    clearTimeout(timer);
+    timer = setTimeout(() => apply(input.value), delay);
+  });
+}
+
 /** Rows drawn at first: a long list costs its drawing at every keystroke, so the rest waits for a press. */
 export const FIRST_ROWS = 40;
 export const MORE_ROWS = 200;

@@ -11,5 +11,14 @@ export { attachmentsHtml, bindAttachments, type OwnerType, type SecretariatAttac
 export * from "./frame";
 export { redaction, docModal } from "./official";
 export { docDetail, docPage } from "./official-detail";
+import "../../../styles/app/72-direction.css";
+export { agenda, appointmentModal, resourcesModal } from "./agenda";
+export { meetings, meetingModal } from "./meetings";
+export { meetingDetail } from "./meeting-detail";
+export { pvSheet } from "./pv";
+export { reception, visitorModal, messageModal } from "./reception";
+export { printBadge } from "./badge";
+export { desk } from "./desk";
+export { overview } from "./overview";
 export { contracts, contractModal } from "./contracts";
 export { compliance, vaultModal, inspectionModal } from "./compliance";

@@ -5,6 +5,7 @@ import "../../../../styles/app/61-settings.css";
 import { actions, get, html, loading, t, toastError, type ActionHandler } from "../../../core";
 import type { PageContext } from "../../../app/routes";
 import { aiPane, demoPane } from "./ai-demo";
+import { emailsPane } from "./emails";
 import { leavePane } from "./leave";
 import type { DrawnPane, Envelope, PaneContext } from "./pane";
 import { palettesPane, type PaletteVisit } from "./palettes";
@@ -12,6 +13,7 @@ import { paymentPane } from "./payment";
 import { payrollPane } from "./payroll";
 import { notificationsPane, remindersPane } from "./reminders";
 import { sectorPane } from "./sector";
+import { whatsappPane } from "./whatsapp";
 import { firstTab, TABS, type TabKey } from "./tabs";
 
 /** The panes that the screen draws itself from the loaded record. */
@@ -24,10 +26,12 @@ const DRAWN: Partial<Record<TabKey, (ctx: PaneContext) => DrawnPane>> = {
   demo: demoPane,
 };
 
-/** Panes that draw themselves in the pane area from the record. */
+/** Panes that draw themselves in the pane area, from the record or from their own reading. */
 const OWN: Partial<Record<TabKey, (pane: HTMLElement, record: Envelope) => void>> = {
   paiements: paymentPane,
   secteur: sectorPane,
+  whatsapp: whatsappPane,
+  emails: emailsPane,
 };
 
 /** Whether this version of the screen has the tab's pane. */

@@ -1,0 +1,99 @@
+// The stand-in's audit log: every write a signed-in account makes through any area is kept, with
+// who made it (a person, the assistant acting for them, or the server itself), a code and a line
+// of description, and the data sent without any credential. Entries are never changed or removed.
+import type { Ctx } from "./context";
+import type { Store } from "./store";
+
+export type AuditActor = "utilisateur" | "copilote" | "systeme";
+
+export interface AuditRecord {
+  id: number;
+  companyId: string;
+  at: string;
+  userId: string | null;
+  userName: string | null;
+  actor: AuditActor;
+  action: string;
+  summary: string;
+  data: unknown;
+}
+
+export const auditLog = (store: Store): AuditRecord[] => store.collection<AuditRecord>("auditLog");
+
+export function appendAudit(store: Store, entry: Omit<AuditRecord, "id">): AuditRecord {
+  const log = auditLog(store);
+  const record = { id: (log.at(-1)?.id ?? 0) + 1, ...entry };
+  log.push(record);
+  return record;
+}
+
+const VERBS: Readonly<Record<string, [code: string, label: string]>> = {
+  POST: ["creation", "Création"],
+  PUT: ["modification", "Modification"],
+  PATCH: ["modification", "Modification"],
+  DELETE: ["suppression", "Suppression"],
+};
+
+/** Keys whose values are credentials: they never enter the log. */
+const SECRET_KEY = /pass|secret|token|otp|^code$|^pin$/i;
+const MAX_DATA = 2000;
+/** Paths whose bodies are files or whose writes the log does not need (reads sent as POST, the device's own state). */
+const UNLOGGED = [/^\/auth\/(me|logout)/, /^\/alerts\//, /^\/search/, /^\/push/, /^\/notifications\/read/];
+/** Writes made when the account confirms an action the assistant proposed. */
+const ASSISTANT = /^\/(copilot|automations)\//;
+
+/** The body with its credentials masked, or nothing when it is not a small JSON object. */
+export function auditData(raw: Buffer): unknown {
+  if (!raw.length || raw.length > MAX_DATA) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString("utf8"));
+  } catch {
+    return null;
+  }
+  const clean = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(clean);
+    if (!value || typeof value !== "object") return value;
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEY.test(k) ? "•••" : clean(v)]));
+  };
+  const out = clean(body);
+  return out && typeof out === "object" && Object.keys(out).length ? out : null;
+}
+
+/** The code of an action: the path's words without identifiers, then what was done, or the step a record went through (".../12/issue"). */
+export function actionCode(method: string, path: string): string {
+  const segments = path.split("/").filter(Boolean);
+  const words = segments.filter((s) => !/\d/.test(s));
+  const step = method === "POST" && segments.length > 1 && /\d/.test(segments.at(-2)!) && !/\d/.test(segments.at(-1)!);
+  return (step ? words : [...words, VERBS[method]?.[0] ?? method.toLowerCase()]).join(".");
+}
+
+/** The account a request acted as: its session, or the one a sign-in has just opened. */
+function actingUser(ctx: Ctx) {
+  const session = ctx.session();
+  if (session) return ctx.store.users.get(session.userId) ?? null;
+  for (const cookie of ctx.setCookies) {
+    const token = /^zelkor_(?:web|app)=([^;]+)/.exec(cookie)?.[1];
+    const opened = token ? ctx.store.sessions.get(decodeURIComponent(token)) : undefined;
+    if (opened) return ctx.store.users.get(opened.userId) ?? null;
+  }
+  return null;
+}
+
+/** Keeps a successful write of any area in the log of the acting account's company. */
+export function recordWrite(ctx: Ctx): void {
+  if (!VERBS[ctx.method] || UNLOGGED.some((re) => re.test(ctx.path))) return;
+  const user = actingUser(ctx);
+  if (!user) return;
+  const signIn = ctx.path === "/auth/login";
+  appendAudit(ctx.store, {
+    companyId: user.companyId,
+    at: new Date().toISOString(),
+    userId: user.id,
+    userName: user.name,
+    actor: ASSISTANT.test(ctx.path) ? "copilote" : "utilisateur",
+    action: signIn ? "connexion" : actionCode(ctx.method, ctx.path),
+    summary: signIn ? "Connexion à Zelkor" : `${VERBS[ctx.method][1]} : ${ctx.path}`,
+    data: signIn || ctx.path.startsWith("/auth/") ? null : auditData(ctx.rawBody),
+  });
+}
