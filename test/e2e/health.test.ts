@@ -232,11 +232,12 @@ describe("the safety tabs of one person", () => {
 
   test("a leaver's safety tab shows the equipment but reads no overview and offers no issue", async () => {
     const leaver = e2e.standin.store.collection<{ id: number; firstName: string; lastName: string; status: string }>("employees").find((e) => e.firstName === "Roger" && e.lastName === "Ilunga")!;
+    const before = sent("GET", /\/hr\/health\/ppe$/).length;
     const page = await e2e.openAs("Admin2", `#/rh/employes/${leaver.id}`, { timezoneId: TZ });
     await page.locator(".er-tabs [data-tab=securite]").click();
     await page.getByText("Casque de chantier").waitFor();
     expect(await page.locator("[data-act=issuePpe], [data-act=renewPpe]").count()).toBe(0);
-    expect(sent("GET", /\/hr\/health\/ppe$/)).toHaveLength(0);
+    expect(sent("GET", /\/hr\/health\/ppe$/)).toHaveLength(before);
   });
 
   test("with RH « Forbidden » the record tab shows its tables without the register link", async () => {
