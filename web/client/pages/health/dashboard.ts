@@ -50,8 +50,8 @@ export function dashboardHtml(d: SafetyDashboard, year: number): Raw {
       kpi({ label: "Taux de gravité (TG)", value: fmt.num(d.severityRate, 2), sub: "jours perdus par millier d'heures", icon: "scale", tone: "cream" }),
     ]}</div>
     <div class="hs-two">
-      <section class="card"><h3>${ico("chart")}<span>${t("Accidents et incidents par mois")} ${year}</span></h3>
-        ${barChart({ labels: months, series: [{ name: t("Événements"), values: d.byMonth, color: C.orange }], format: whole, tip: whole })}</section>
+      <section class="card"><h3>${ico("chart")}<span>Accidents et incidents par mois</span> <span translate="no">${year}</span></h3>
+        <div translate="no">${barChart({ labels: months, series: [{ name: t("Événements"), values: d.byMonth, color: C.orange }], format: whole, tip: whole })}</div></section>
       <section class="card"><h3>${ico("layers")}<span>Par nature</span></h3>
         ${d.byKind.length ? hbars(d.byKind.map((k) => ({ label: kindLabel(k.kind), value: k.count })), { tone: "orange", format: whole }) : empty("checkCircle", "Aucun événement cette année")}
         <div class="hs-badges">${badge(t("{n} action(s) en cours", { n: d.openActions }), d.openActions > 0 ? "orange" : "gray", "checkCircle")}${badge(t("{n} EPI à renouveler (30 j)", { n: d.ppeDue }), d.ppeDue > 0 ? "orange" : "gray", "hardHat")}</div></section>
