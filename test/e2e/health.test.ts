@@ -102,6 +102,19 @@ describe("the accident register", () => {
     expect(report.status).toBe("Ouvert");
   });
 
+  test("a tick the server refuses goes back to its previous state with an error toast", async () => {
+    const open = accidents(store()).find((a) => a.status === "Ouvert" && a.kind === "MaladieProfessionnelle")!;
+    const page = await openHealth("Admin2", `?accident=${open.id}`);
+    page.allowErrors(/status of 503/);
+    await page.route(/\/api\/hr\/health\/actions\/\d+\/done$/, (route) => route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Service indisponible." }) }));
+    const box = dialog(page).locator("input[data-tick]").first();
+    await box.waitFor();
+    expect(await box.isChecked()).toBe(false);
+    await box.click();
+    await page.locator(".toast").filter({ hasText: "Service indisponible." }).waitFor();
+    await expect.poll(() => box.isChecked()).toBe(false);
+  });
+
   test("hidden stoppage fields keep their values and are sent; the stand-in makes no leave of them", async () => {
     const page = await openHealth("Admin2");
     await page.locator(".hs-counter").waitFor();
