@@ -42,7 +42,7 @@ export function ppeHtml(o: PpeOverview, filter: string): Raw {
     <div class="hs-bar"><div class="seg" role="group" aria-label="${t("Filtre")}">${PPE_FILTERS.map(
       (f) => html`<button type="button" class="seg-btn${f.key === filter ? " active" : ""}" data-act="filter" data-filter="${f.key}" aria-pressed="${String(f.key === filter)}">${f.label}</button>`,
     )}</div>${can ? html`<button type="button" class="btn btn-primary btn-sm" data-act="issue">${ico("plus")}<span>Remettre un EPI</span></button>` : ""}</div>
-    <div class="hs-ppe">${table<PpeIssue>({
+    ${table<PpeIssue>({
       rows,
       empty: filter === "renouveler" ? "Aucun équipement à renouveler dans les 30 jours." : "Aucun équipement remis.",
       rowClass: (p) => (p.current ? "" : "hs-past"),
@@ -59,7 +59,7 @@ export function ppeHtml(o: PpeOverview, filter: string): Raw {
               : "",
         },
       ],
-    })}</div>
+    })}
     <p class="muted small hs-note">${
       o.hasLogistics
         ? "Choisissez un article de stock pour sortir l'équipement du magasin (mouvement de sortie en Logistique). La correspondance équipement ↔ article se règle dans les Paramètres."
