@@ -170,6 +170,8 @@ describe("the accident register", () => {
     } finally {
       hr.editModes.RH = mode;
     }
+    const logistics = await e2e.openAs("Logisticien", "#/rh/sante-securite");
+    await logistics.getByText("Accès refusé").first().waitFor();
   });
 });
 
