@@ -25,6 +25,7 @@ export const SCRIPTS: readonly string[] = [
   "hrdesk",
   "recruitment",
   "reviews",
+  "health",
   "payroll",
   "reports",
   "landing",

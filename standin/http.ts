@@ -11,9 +11,10 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (status: number, message: string, code?: string): never => {
+// A declaration, not an arrow: only then do the checks before it narrow what follows.
+export function refuse(status: number, message: string, code?: string): never {
   throw new Refusal(status, message, code);
-};
+}
 
 export interface Reply {
   status?: number;

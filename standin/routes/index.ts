@@ -55,6 +55,7 @@ import { recruitmentInterviews } from "./recruitment-interviews";
 import { recruitmentOffers } from "./recruitment-offers";
 import { recruitmentOnem } from "./recruitment-onem";
 import { recruitmentOnboarding } from "./recruitment-onboarding";
+import { health } from "./health";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -126,6 +127,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   recruitmentOffers,
   recruitmentOnem,
   recruitmentOnboarding,
+  health,
   payroll,
   financeCharges,
   financeStatements,

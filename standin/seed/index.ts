@@ -42,6 +42,7 @@ import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedTalent } from "./talent";
 import { seedHiring } from "./hiring";
+import { seedHealth } from "./health";
 import { seedSettings } from "./settings";
 import { seedChannels } from "./channels";
 import { seedAuditLog } from "./audit";
@@ -102,6 +103,8 @@ export const SEEDS: Seed[] = [
   seedDirection,
   seedContracts,
   seedCompliance,
+  // After the staff, the stock and the leaves, which the register and the equipment read.
+  seedHealth,
   // After the staff, whose records the profiles show.
   seedProfiles,
   seedAuditLog,

@@ -88,6 +88,7 @@ const LOADERS: Record<string, Loader> = {
   equipment: () => import("../pages/equipment"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
+  health: () => import("../pages/health"),
   logifinance: () => import("../pages/logifinance"),
   logistics: () => import("../pages/logistics"),
   recruitment: () => import("../pages/recruitment"),

@@ -3,6 +3,7 @@
 // module not yet in the application leaves its tab on the loading block instead of breaking the
 // build.
 import { toastError } from "../../core";
+import { withStyles } from "../../preload";
 
 export type BoxFiller = (box: HTMLElement, employeeId: number, open?: boolean) => Promise<unknown>;
 type Loader = () => Promise<Record<string, unknown>>;
@@ -11,6 +12,7 @@ type Loader = () => Promise<Record<string, unknown>>;
 const LOADERS: Record<string, Loader> = {
   communication: () => import("../communication/comments"),
   recruitment: () => import("../recruitment"),
+  health: () => withStyles("pages/health", () => import("../health")),
 };
 
 /** Each tab's module and function; the talent and relations modules join the map when they land. */

@@ -2,6 +2,7 @@
 // table of the screen. Every recorded change reads the summary again; nothing is patched in place.
 import { actions, callout, confirmDialog, currentPeriod, empty, formModal, get, html, ico, loading, pathOf, post, t, tc, toast, toastError, type ActionHandler, type Raw } from "../../core";
 import { writeStored } from "../../core/env";
+import { withStyles } from "../../preload";
 import type { PageContext } from "../../app/routes";
 import { avatarHtml } from "../../avatar";
 import { clockGeo, declare, scan, whereAmI, type ActName, type Space } from "./flows";
@@ -53,6 +54,8 @@ const DRAWERS: Record<string, Drawer> = {
   temps: (c, _s, tools) => drawTimesheet(c, tools),
   equipe: (c, s, tools) => drawTeam(c, tools, s.tasks.team),
   profil: (c, s) => put(fileTab(s.summary, s.cases))(c),
+  // The safety tab belongs to the health and safety module, loaded when the tab opens.
+  securite: (c, _s, tools) => withStyles("pages/health/my-safety", () => import("../health/my-safety")).then((m) => m.drawMySafety(c, tools)),
 };
 
 function headHtml(s: SpaceSummary, tab: string): Raw {

@@ -1,6 +1,7 @@
 // The tabs of the employee's space and the small pieces every tab shares.
 import { addDays, badge, currentLocale, fmt, html, L, statusBadge, t, todayIso, type ActionHandler, type Raw } from "../../core";
 import { fixedNumber, toNumber } from "../../core/numbers";
+import { retiredList } from "../../core/env";
 import type { SpaceSummary } from "./types";
 
 export interface TabSpec {
@@ -24,7 +25,7 @@ const ALL_TABS: TabSpec[] = [
 ];
 
 /** Tabs belonging to another area, kept out of the space until that area brings them back. */
-const RETIRED = new Set(["carriere", "securite"]);
+const RETIRED = new Set(["carriere", ...retiredList(["securite"])]);
 export const TABS: readonly TabSpec[] = ALL_TABS.filter((tab) => !RETIRED.has(tab.key));
 
 export const isManager = (s: SpaceSummary): boolean => (s.team?.size ?? 0) > 0 || (s.team?.toValidate ?? 0) > 0;

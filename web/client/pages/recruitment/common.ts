@@ -1,8 +1,7 @@
 // What the recruitment screens share: the endpoint root, the right to manage, the code tables
 // with their French labels and tones, the records as the server sends them, and the letterhead
 // of the printed announcement.
-import { badge, editMode, fileUrl, get, state, type Tone } from "../../core";
-import type { CompanyProfile } from "../../docs";
+import { badge, editMode, state, type Tone } from "../../core";
 import "../../../styles/app/55-recruitment.css";
 
 export const R = "/hr/recruitment";
@@ -200,20 +199,7 @@ export interface RecruitmentSettings {
   [key: string]: unknown;
 }
 
-let kept: Promise<CompanyProfile> | null = null;
-
-/** The letterhead, read at the first print and kept while the module is loaded; a minimal one when the read fails. */
-export function profile(): Promise<CompanyProfile> {
-  kept ??= get<CompanyProfile>("/hr/profile").then(
-    (p) => (p && typeof p === "object" ? p : fallback()),
-    () => fallback(),
-  );
-  return kept;
-}
-
-const fallback = (): CompanyProfile => ({ name: state.company?.name ?? "", currency: state.currency });
-
-export const logoOf = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
+export { logoOf, profile } from "../hr/letterhead";
 
 /** "REF — Title", the way needs are named in choices. */
 export const reqLabel = (r: Pick<Requisition, "reference" | "title">): string => `${r.reference} — ${r.title}`;

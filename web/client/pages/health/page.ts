@@ -1,0 +1,80 @@
+// The health and safety screen: its heading with the new-accident button, the four tabs chosen by
+// `onglet`, and the accident window a link may ask for over the first tab.
+import { actions, callout, html, ico, loading, t, toastError } from "../../core";
+import type { PageContext } from "../../app/routes";
+import { manage } from "./common";
+import { accidentForm } from "./accident-form";
+import { accidentModal } from "./accident-window";
+import { drawDashboard } from "./dashboard";
+import { drawRegister } from "./register";
+import { drawPpe } from "./ppe";
+import { drawSettings } from "./settings";
+
+/** What a tab's drawing shares with the screen while it stays open. */
+export interface Screen {
+  year: number;
+  registerFilter: string;
+  ppeFilter: string;
+  show(key: string): Promise<void>;
+  /** Draws the current tab again with a fresh read. */
+  redraw(): Promise<void>;
+}
+
+type Draw = (el: HTMLElement, screen: Screen) => Promise<void>;
+
+export const TABS: readonly { key: string; label: string; icon: string; draw: Draw }[] = [
+  { key: "tableau", label: "Tableau de bord", icon: "chart", draw: drawDashboard },
+  { key: "registre", label: "Registre des accidents", icon: "firstAid", draw: drawRegister },
+  { key: "epi", label: "Équipements de protection", icon: "hardHat", draw: drawPpe },
+  { key: "parametres", label: "Paramètres", icon: "gear", draw: drawSettings },
+];
+
+/** The first tab: the one `onglet` names, else the register when an accident is asked for, else the dashboard. */
+export const firstTab = (query: Record<string, string | undefined>): string =>
+  TABS.some((tab) => tab.key === query.onglet) ? query.onglet! : query.accident ? "registre" : "tableau";
+
+export function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
+  setTitle(t("Santé & sécurité"), "Ressources humaines");
+  const first = firstTab(query);
+  view.innerHTML = html`<div class="page-head"><div><h2>Santé & sécurité</h2><p class="sub">Registre des accidents du travail, déclarations CNSS et Inspection du travail, actions de prévention, équipements de protection individuelle.</p></div>${
+    manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="declare">${ico("plus")}<span>Déclarer un accident</span></button></div>` : ""
+  }</div>
+    <div class="tabs hs-tabs" role="tablist">${TABS.map(
+      (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === first)}" class="${tab.key === first ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
+    )}</div><div class="hs-area" role="tabpanel"></div>`.text;
+  const area = view.querySelector<HTMLElement>(".hs-area")!;
+  let current = first;
+
+  const screen: Screen = {
+    year: new Date().getFullYear(),
+    registerFilter: "tous",
+    ppeFilter: "cours",
+    async show(key) {
+      const tab = TABS.find((x) => x.key === key) ?? TABS[0];
+      current = tab.key;
+      for (const b of view.querySelectorAll<HTMLElement>(".hs-tabs [data-tab]")) {
+        b.classList.toggle("active", b.dataset.tab === tab.key);
+        b.setAttribute("aria-selected", String(b.dataset.tab === tab.key));
+      }
+      // A new box per drawing: a slower earlier drawing can no longer write over this one.
+      const box = document.createElement("div");
+      box.innerHTML = loading().text;
+      area.replaceChildren(box);
+      try {
+        await tab.draw(box, screen);
+      } catch (error) {
+        box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
+      }
+    },
+    redraw: () => screen.show(current),
+  };
+
+  actions(view, {
+    tab: (b) => screen.show(b.dataset.tab!),
+    declare: () => accidentForm(null, () => void screen.redraw()),
+  });
+  return screen.show(first).then(() => {
+    const id = Number(query.accident);
+    if (Number.isInteger(id) && id > 0) accidentModal(id, () => void screen.redraw()).catch(toastError);
+  });
+}

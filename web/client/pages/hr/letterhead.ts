@@ -1,0 +1,19 @@
+// The company's letterhead for the HR documents printed outside the payroll (job announcements,
+// accident sheets): read at the first print and held while the application stays loaded.
+import { fileUrl, get, state } from "../../core";
+import type { CompanyProfile } from "../../docs";
+
+let kept: Promise<CompanyProfile> | null = null;
+
+/** The letterhead, read once; a minimal one (the signed-in company's name and currency) when the read fails. */
+export function profile(): Promise<CompanyProfile> {
+  kept ??= get<CompanyProfile>("/hr/profile").then(
+    (p) => (p && typeof p === "object" ? p : fallback()),
+    () => fallback(),
+  );
+  return kept;
+}
+
+const fallback = (): CompanyProfile => ({ name: state.company?.name ?? "", currency: state.currency });
+
+export const logoOf = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
