@@ -62,6 +62,7 @@ import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
+import { stockTools } from "./stock-tools";
 import { support } from "./support";
 import { twoFactor } from "./two-factor";
 import { users } from "./users";
@@ -94,6 +95,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   alerts,
   site,
   stock,
+  stockTools,
   shop,
   purchasing,
   procurement,
