@@ -146,3 +146,34 @@ describe("an item's history", () => {
     await e2e.screenshot(page, "stock-history-1280");
   });
 });
+
+describe("stock issues by recipient", () => {
+  test("the period's recipients are listed; an issue without recipient is refused, then saved to one", async () => {
+    const page = await e2e.openAs("Logisticien", "#/logistique/sorties");
+    await page.locator(".st-issues .lg-card").first().waitFor();
+    const today = await page.locator("input[name=to]").inputValue();
+    expect(await page.locator("input[name=from]").inputValue()).toBe(`${today.slice(0, 8)}01`);
+    await e2e.screenshot(page, "stock-issues-1280");
+    await page.locator("[data-act=issue]").click();
+    const line = dialog(page).locator(".lg-line").first();
+    const gasoil = items().find((i) => i.name === "Gasoil")!;
+    await line.locator("select[name=itemId]").selectOption(String(gasoil.id));
+    await line.locator("input[name=quantity]").fill("5");
+    await dialog(page).locator(".modal-foot [data-act=save]").click();
+    await expect.poll(() => dialog(page).locator(".form-error").textContent()).toBe("Indiquez le destinataire.");
+    await dialog(page).locator("input[name=party]").fill("Groupe électrogène Kolwezi");
+    await dialog(page).locator(".modal-foot [data-act=save]").click();
+    await expect.poll(() => page.locator(".st-issues td .lg-name", { hasText: "Groupe électrogène Kolwezi" }).count()).toBe(1);
+  });
+
+  test("on a phone in Arabic and dark theme", async () => {
+    const page = await e2e.openAs("Logisticien", "#/logistique/sorties", { width: 390, lang: "ar", theme: "dark" });
+    await page.locator(".st-issues .lg-card").first().waitFor();
+    await e2e.screenshot(page, "stock-issues-390-ar-dark");
+  });
+
+  test("a secretary without the logistics module reads « Accès refusé »", async () => {
+    const page = await e2e.openAs("Secretaire", "#/logistique/sorties");
+    await expect.poll(() => page.locator("h2, h1").first().textContent()).toContain("Accès refusé");
+  });
+});

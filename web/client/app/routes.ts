@@ -99,6 +99,7 @@ const LOADERS: Record<string, Loader> = {
   procurement: () => import("../pages/procurement"),
   purchasing: () => import("../pages/purchasing"),
   secretariat: () => import("../pages/secretariat"),
+  sorties: () => import("../pages/sorties"),
   stock: () => import("../pages/stock"),
   fuel: () => import("../pages/fuel"),
   support: () => import("../pages/support"),

@@ -20,6 +20,7 @@ import {
 import { moveDialog, type DialogKind } from "../logistics/move-dialog";
 import { categoriesOf, itemRows, margin, sells, shownQty, watchCount, type Chip } from "./rows";
 import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
+import "../../../styles/app/46-stocktools.css";
 
 const DETAILS_KEY = "vantoro.stock.details";
 

@@ -7,7 +7,6 @@ import { canReadCodes, openCodeCamera } from "../../camera";
 import { levelIn, qtyHtml, type StockItem, type StockOverview } from "../logistics/frame";
 import { gapOf, itemOfCode, matchesSearch, readDraft, writeDraft, type Draft } from "./count";
 import { scanOnce } from "./scan-once";
-import "../../../styles/app/46-stocktools.css";
 
 export interface InventoryContext {
   overview: StockOverview;

@@ -1,7 +1,6 @@
 // An item's history: where it is now and what moved it over the last twelve months.
 import { badge, fmt, get, html, loading, modal, qs, t, table, todayIso, toastError, type Raw } from "../../core";
 import { MOVE_KIND, qtyHtml, type MovementsAnswer, type StockMovement, type StockOverview } from "../logistics/frame";
-import "../../../styles/app/46-stocktools.css";
 
 /** The same day one year earlier; 29 February falls back to the 28th. */
 export const yearBefore = (iso: string): string => `${Number(iso.slice(0, 4)) - 1}${iso.slice(4)}`.replace(/-02-29$/, "-02-28");

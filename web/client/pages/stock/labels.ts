@@ -4,7 +4,6 @@
 import { actions, busy, callout, fmt, html, ico, modal, post, t, table, toast, type Raw } from "../../core";
 import type { StockItem, StockOverview } from "../logistics/frame";
 import { matchesSearch } from "./count";
-import "../../../styles/app/46-stocktools.css";
 
 export const MAX_LABELS = 200;
 
