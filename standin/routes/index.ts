@@ -63,6 +63,7 @@ import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
 import { stockTools } from "./stock-tools";
+import { logisticsHome } from "./logistics-home";
 import { support } from "./support";
 import { twoFactor } from "./two-factor";
 import { users } from "./users";
@@ -96,6 +97,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   site,
   stock,
   stockTools,
+  logisticsHome,
   shop,
   purchasing,
   procurement,

@@ -88,6 +88,7 @@ const LOADERS: Record<string, Loader> = {
   equipment: () => import("../pages/equipment"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),
+  logihome: () => import("../pages/logihome"),
   logifinance: () => import("../pages/logifinance"),
   logistics: () => import("../pages/logistics"),
   recruitment: () => import("../pages/recruitment"),
