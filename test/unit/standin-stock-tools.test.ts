@@ -81,3 +81,36 @@ describe("generated bar codes", () => {
     expect((await call("POST", "/logistics/items/barcodes", {})).body.generated).toBe(0);
   });
 });
+
+describe("the logistics dashboard and set-up", () => {
+  test("the dashboard is computed from the store and the set-up changes the session's sections", async () => {
+    const call = await as("Logisticien");
+    const before = (await call("GET", "/logistics/dashboard")).body;
+    expect(before.canSetup).toBe(true);
+    expect(before.profile).toBeNull();
+    expect(before.critical.every((c: { qty: number; min: number }) => c.qty <= c.min)).toBe(true);
+    expect(before.lowStock).toBeGreaterThanOrEqual(before.critical.length);
+    const put = await call("PUT", "/procurement/profile", { profile: "etablissement", fuel: false, fleet: false, deliveries: false, equipment: true, commerce: false, invoiceWarehouseId: null });
+    expect(put.status).toBe(200);
+    const after = (await call("GET", "/logistics/dashboard")).body;
+    expect(after).toMatchObject({ profile: "etablissement", invoiceWarehouseId: null, sections: { fuel: false, fleet: false, equipment: true, commerce: false }, tanks: [], sales: null });
+    expect((await call("GET", "/auth/me")).body.logistics).toEqual({ fuel: false, fleet: false, deliveries: false, equipment: true, commerce: false });
+    const warehouse = after.warehouseList[0].id;
+    await call("PUT", "/procurement/profile", { profile: "terrain", fuel: true, fleet: true, deliveries: true, equipment: true, commerce: false, invoiceWarehouseId: warehouse });
+    expect((await call("GET", "/logistics/dashboard")).body.invoiceWarehouseId).toBe(warehouse);
+  });
+
+  test.each([
+    ["an unknown profile", { profile: "banque" }, 400],
+    ["an unknown warehouse", { profile: "terrain", invoiceWarehouseId: 9999 }, 400],
+  ])("the set-up refuses %s", async (_case, body, status) => {
+    const call = await as("Logisticien");
+    expect((await call("PUT", "/procurement/profile", body)).status).toBe(status);
+  });
+
+  test("an account without the module reads nothing and sets nothing up", async () => {
+    const call = await as("Secretaire");
+    expect((await call("GET", "/logistics/dashboard")).status).toBe(403);
+    expect((await call("PUT", "/procurement/profile", { profile: "terrain" })).status).toBe(403);
+  });
+});
