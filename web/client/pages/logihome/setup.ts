@@ -30,7 +30,7 @@ export function setup(d: LogisticsDashboard): void {
           html`<button type="button" class="st-profile${p.code === chosen ? " active" : ""}" role="radio" aria-checked="${p.code === chosen}" data-act="profile" data-code="${p.code}">${ico(p.icon)}<b>${p.label}</b><span class="muted">${p.line}</span></button>`,
       )}</div>
       <div class="st-sections">${all.map(
-        (s) => html`<label class="check"><input type="checkbox" name="${s.key}"${initial[s.key] ? html` checked` : ""}><span><b>${s.label}</b> · ${s.line}</span></label>`,
+        (s) => html`<label class="check"><input type="checkbox" name="${s.key}"${initial[s.key] ? html` checked` : ""}><span><b>${s.label}</b> · <span>${s.line}</span></span></label>`,
       )}</div>
       <div class="field"><label for="${warehouseId}">Sortie de stock à l’émission d’une facture</label><select id="${warehouseId}" name="invoiceWarehouseId"><option value="">Non : le stock sort par les sorties manuelles ou les livraisons</option>${d.warehouseList.map(
         (w) => html`<option value="${w.id}"${w.id === d.invoiceWarehouseId ? html` selected` : ""}>${t("Oui, depuis : {m}", { m: w.name })}</option>`,

@@ -29,7 +29,7 @@ function movementsHtml(rows: Shown[]): Raw {
           return badge(kind.label, kind.tone, kind.icon);
         },
       },
-      { label: "Quantité", align: "right", render: (r) => html`<b translate="no">${signedQuantity(r.movement.kind, r.quantity)}</b>` },
+      { label: "Quantité", align: "right", render: (r) => html`<b class="st-signed" translate="no">${signedQuantity(r.movement.kind, r.quantity)}</b>` },
       {
         label: "Magasin",
         render: (r) => html`<span translate="no">${r.movement.warehouse}${r.movement.kind === "Transfert" && r.movement.toWarehouse ? ` → ${r.movement.toWarehouse}` : ""}</span>`,
