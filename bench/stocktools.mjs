@@ -17,8 +17,6 @@ export const LABELS = {
   labels50x200: "sheet of 50 items × 200 labels built",
 };
 
-export const UNITS = { inventoryInput2000: "ms", inventoryDraftWrite: "ms", labels50x200: "ms" };
-
 const BUDGETS = budgetsOf("stocktools");
 
 function overview(count) {

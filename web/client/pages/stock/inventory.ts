@@ -77,26 +77,28 @@ export function inventoryDialog({ overview, warehouseId, reload }: InventoryCont
   const error = handle.$<HTMLElement>(".form-error")!;
   const camera = handle.$<HTMLElement>(".st-camera")!;
 
-  const inputs = (): HTMLInputElement[] => [...body.querySelectorAll<HTMLInputElement>("input.st-count")];
   const rowOf = (input: HTMLInputElement) => input.closest("tr")!;
-  const itemOf = (input: HTMLInputElement) => items.find((i) => i.id === Number(input.dataset.item))!;
+  const byId = new Map(items.map((i) => [String(i.id), i]));
+  const itemOf = (input: HTMLInputElement) => byId.get(input.dataset.item!)!;
 
-  /** Every row's non-empty count, hidden rows included. */
-  function counts(): Draft {
-    const out: Draft = {};
-    for (const input of inputs()) if (input.value.trim() !== "") out[input.dataset.item!] = input.value;
-    return out;
-  }
+  // The counts of the drawn rows, hidden ones included; kept beside the inputs so that a keystroke
+  // in a long list rewrites the draft without reading every row again.
+  let draft: Draft = {};
+  let rowInputs: HTMLInputElement[] = [];
+  const inputs = () => rowInputs;
 
   function showProgress(): void {
-    progress.textContent = t("{n} / {total} compté(s)", { n: Object.keys(counts()).length, total: items.length });
+    progress.textContent = t("{n} / {total} compté(s)", { n: Object.keys(draft).length, total: items.length });
   }
 
   function drawRows(): void {
-    const draft = readDraft(company, chosen);
-    body.innerHTML = rowsHtml(items, chosen, draft).text;
+    const stored = readDraft(company, chosen);
+    body.innerHTML = rowsHtml(items, chosen, stored).text;
+    rowInputs = [...body.querySelectorAll<HTMLInputElement>("input.st-count")];
+    // A count of an item no longer active has no row: the next input rewrites the draft without it.
+    draft = Object.fromEntries(items.filter((i) => Object.hasOwn(stored, String(i.id))).map((i) => [String(i.id), stored[String(i.id)]]));
     applySearch(false);
-    if (Object.keys(draft).length) toast(t("Comptage en cours repris ({n} article(s)).", { n: Object.keys(draft).length }), "pending");
+    if (Object.keys(stored).length) toast(t("Comptage en cours repris ({n} article(s)).", { n: Object.keys(stored).length }), "pending");
     showProgress();
   }
 
@@ -124,7 +126,9 @@ export function inventoryDialog({ overview, warehouseId, reload }: InventoryCont
     if (target === search) return applySearch(true);
     if (!target.classList.contains("st-count")) return;
     updateGap(target);
-    writeDraft(company, chosen, counts());
+    if (target.value.trim() === "") delete draft[target.dataset.item!];
+    else draft[target.dataset.item!] = target.value;
+    writeDraft(company, chosen, draft);
     showProgress();
   });
   root.addEventListener("change", (event) => {
@@ -173,8 +177,7 @@ export function inventoryDialog({ overview, warehouseId, reload }: InventoryCont
     },
     record: async (button) => {
       error.hidden = true;
-      const draft = counts();
-      const list = Object.entries(draft).map(([itemId, typed]) => ({ itemId: Number(itemId), counted: Number(typed) }));
+      const list = items.filter((i) => Object.hasOwn(draft, String(i.id))).map((i) => ({ itemId: i.id, counted: Number(draft[String(i.id)]) }));
       if (!list.length) {
         error.textContent = t("Saisissez au moins une quantité comptée.");
         error.hidden = false;
