@@ -7,7 +7,8 @@ import { build } from "esbuild";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { signedInContext } from "./page-kit.mjs";
-import { budgetsOf, isMain, measureAlone } from "./run-alone.mjs";
+import { budgetsOf, isMain, measureAlone, printFigures } from "./run-alone.mjs";
+import { bigOverview } from "./stock.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -19,33 +20,12 @@ export const LABELS = {
 
 const BUDGETS = budgetsOf("stocktools");
 
-function overview(count) {
-  const warehouses = [{ id: 1, name: "Magasin 1", location: null, province: "Kinshasa", manager: null, sector: null, treasuryAccountId: null, notes: null, isActive: true, items: count, value: 1000 }];
-  const items = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    code: `ART-${String(i + 1).padStart(4, "0")}`,
-    name: `Article ${i + 1}`,
-    category: null,
-    barcode: null,
-    unit: "pièce",
-    isActive: true,
-    isCritical: false,
-    minQuantity: 0,
-    reorderQuantity: 0,
-    supplierId: null,
-    catalogItemId: null,
-    salePrice: null,
-    notes: null,
-    averageCost: 2,
-    total: i % 50,
-    levels: [{ warehouseId: 1, qty: i % 50 }],
-  }));
-  return { overview: { items, warehouses, categories: [], suppliers: [], catalog: [], canPrice: true, accounts: [], sectors: [] }, pending: { items: [], warehouses: [] } };
-}
-
 async function inventory(browser, { url, password }) {
   const context = await signedInContext(browser, { url, password, email: "logistique@kivu-logistique.cd" });
-  const body = JSON.stringify(overview(2000));
+  const data = bigOverview(2000);
+  // Every item active: the dialog draws one row per active item.
+  for (const item of data.overview.items) item.isActive = true;
+  const body = JSON.stringify(data);
   await context.route(/\/api\/logistics\/overview$/, (route) => route.fulfill({ status: 200, contentType: "application/json", body }));
   const page = await context.newPage();
   try {
@@ -56,7 +36,10 @@ async function inventory(browser, { url, password }) {
     return await page.evaluate(() => {
       const inputs = [...document.querySelectorAll("input.st-count")];
       // Every row counted but the measured ones: the draft is at its largest.
-      inputs.forEach((input, i) => (input.value = String(i % 7)));
+      for (const [i, input] of inputs.entries()) {
+        input.value = String(i % 7);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
       const typed = [];
       for (let i = 0; i < 20; i++) {
         const input = inputs[i * 97];
@@ -116,10 +99,4 @@ export async function measure(browser, options = {}) {
   return figures;
 }
 
-if (isMain(import.meta.url)) {
-  const figures = await measureAlone(measure);
-  for (const [name, ms] of Object.entries(figures)) {
-    const budget = BUDGETS[name];
-    console.log(`${name.padEnd(20)} ${ms.toFixed(2).padStart(9)} ms${budget !== undefined ? `   (budget ${budget} ms)${ms > budget ? "  OVER BUDGET" : ""}` : ""}`);
-  }
-}
+if (isMain(import.meta.url)) printFigures(await measureAlone(measure), BUDGETS, LABELS);
