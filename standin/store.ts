@@ -1,4 +1,3 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { seedCompanies, seedUsers, type SeedSettings } from "./seed/company";
 import { seedAll } from "./seed";
 
@@ -53,19 +52,6 @@ export interface SessionRecord {
 export interface OfflineRecord {
   status: number;
   body: unknown;
-}
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString("hex")}:${scryptSync(password, salt, 32).toString("hex")}`;
-}
-
-export function checkPassword(password: string, stored: string): boolean {
-  const [salt, hash] = stored.split(":");
-  if (!salt || !hash) return false;
-  const expected = Buffer.from(hash, "hex");
-  const actual = scryptSync(password, Buffer.from(salt, "hex"), expected.length);
-  return timingSafeEqual(actual, expected);
 }
 
 /** The next identifier of a collection of numbered records. */

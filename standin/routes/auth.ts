@@ -2,7 +2,8 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Ctx, SessionCtx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { checkPassword, hashPassword, type CompanyRecord, type Store, type UserRecord } from "../store";
+import { checkPassword, hashPassword } from "../passwords";
+import type { CompanyRecord, Store, UserRecord } from "../store";
 import { ACCOUNTS } from "../seed/company";
 import { ALL_MODULES } from "../modules";
 import { matchStep, newSecret, otpauthUrl } from "../totp";

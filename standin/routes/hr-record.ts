@@ -5,7 +5,8 @@
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
-import { hashPassword, nextNumericId, type Store, type UserRecord } from "../store";
+import { hashPassword } from "../passwords";
+import { nextNumericId, type Store, type UserRecord } from "../store";
 import { passwordAcceptable, PASSWORD_RULE } from "./auth";
 import { changeMode, isGeneralAdmin, outcomeReply, propose, recordRequest, type ChangeRequestRecord, type Decisions, type DiffLine } from "./change-requests";
 import {

@@ -4,7 +4,8 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { checkPassword, hashPassword, type Store, type UserRecord } from "../store";
+import { checkPassword, hashPassword } from "../passwords";
+import type { Store, UserRecord } from "../store";
 import { accessOf } from "../support-access";
 import { storedFiles } from "./files";
 import { employees, positions, type EmployeeRecord } from "./hr";

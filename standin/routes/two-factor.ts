@@ -2,7 +2,8 @@
 // recovery codes as the sign-in's. Every change asks the current password or a current code.
 import type { RouteTable } from "../router";
 import { refuse } from "../http";
-import { checkPassword, type Store, type UserRecord } from "../store";
+import { checkPassword } from "../passwords";
+import type { Store, UserRecord } from "../store";
 import { matchStep, newSecret, otpauthUrl } from "../totp";
 import {
   acceptEmailCode,

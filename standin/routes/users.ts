@@ -3,7 +3,8 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { hashPassword, type Store, type UserRecord } from "../store";
+import { hashPassword } from "../passwords";
+import type { Store, UserRecord } from "../store";
 import { ALL_MODULES } from "../modules";
 import { clearTwoFactor, passwordAcceptable, PASSWORD_RULE, twoFactorOf } from "./auth";
 import { companyEmployees, fullNameOf, type EmployeeRecord } from "./hr";

@@ -2,7 +2,8 @@
 // account (last sign-in, chosen modules, a second factor, a deactivated one), and support
 // accesses in every status with their journal. The staff without an account are the personnel area's.
 import { randomBytes } from "node:crypto";
-import { hashPassword, type Store, type UserRecord } from "../store";
+import { hashPassword } from "../passwords";
+import type { Store, UserRecord } from "../store";
 import { enableTwoFactor } from "../routes/auth";
 import { supportAccesses, supportJournal, type SupportAccessRecord, type SupportJournalEntry } from "../support-access";
 import { DEMO_COMPANY_ID } from "./company";

@@ -1,4 +1,5 @@
-import { hashPassword, type CompanyRecord, type UserRecord } from "../store";
+import { hashPassword } from "../passwords";
+import type { CompanyRecord, UserRecord } from "../store";
 import { ALL_MODULES } from "../modules";
 
 export interface SeedSettings {
