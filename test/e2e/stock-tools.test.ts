@@ -97,6 +97,15 @@ describe("the quick inventory", () => {
     expect(await countOf(page, target.name).isVisible()).toBe(true);
   });
 
+  test("a refused camera says how to find the item instead", async () => {
+    const refused = `window.BarcodeDetector = class { async detect() { return []; } }; navigator.mediaDevices.getUserMedia = async () => { throw new DOMException("denied", "NotAllowedError"); };`;
+    const page = await openStock({ init: [refused] });
+    await headerAction(page, "inventory");
+    await dialog(page).locator("[data-act=scan]").click();
+    await expect.poll(() => toast(page).textContent()).toBe("Caméra indisponible : cherchez l'article par son nom ou son code.");
+    expect(await dialog(page).locator(".st-camera").isHidden()).toBe(true);
+  });
+
   test("without a detector there is no Scanner button", async () => {
     const page = await openStock();
     await headerAction(page, "inventory");
