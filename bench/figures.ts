@@ -37,6 +37,7 @@ export const SCRIPTS: readonly string[] = [
   "settings",
   "secretariat",
   "design",
+  "supplier",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

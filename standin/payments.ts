@@ -97,6 +97,7 @@ export const KINDS: readonly { value: string; label: string; category: string | 
 export const OTHER_KINDS: readonly { value: string; label: string; category: string | null; source: PaySource }[] = [
   { value: "Contrat", label: "Contrat", category: null, source: "Secretariat" },
   { value: "Formation", label: "Formation", category: null, source: "RH" },
+  { value: "Fournisseur", label: "Paiement fournisseur", category: "601", source: "Logistique" },
 ];
 
 export const SOURCE_LABELS: Record<PaySource, string> = { Logistique: "Logistique", Secretariat: "Secrétariat", RH: "Ressources humaines" };
@@ -113,6 +114,7 @@ export interface PurchaseOrderRef {
   number: string;
   supplier: string | null;
   status?: string;
+  paidAmount?: number;
 }
 export interface VehicleRef {
   id: number;
@@ -512,6 +514,9 @@ export function payRequest(store: Store, r: PaymentRequestRecord, user: UserReco
     link: { module: "Finance", label: `Demande de paiement ${r.number}`, sub: r.beneficiary, amount: r.amount, currency: r.currency, href: `#/finance/engagements?id=${r.id}` },
   });
   r.status = "Payee";
+  // The supplier's own payment settles its order; a landed cost asked for on it does not.
+  const order = r.purchaseOrderId === null || r.landedCost ? undefined : purchaseOrders(store).find((o) => o.companyId === r.companyId && o.id === r.purchaseOrderId);
+  if (order && typeof order.paidAmount === "number") order.paidAmount = cents(order.paidAmount + r.amountBase);
   r.paidAt = at;
   r.paidBy = user.name;
   r.plannedAccountId ??= account.id;

@@ -3,8 +3,8 @@
 // routes move orders between statuses and make stock movements through the stock ledger.
 import { refuse } from "./http";
 import { nextNumericId, type Store, type UserRecord } from "./store";
-import { itemsOf, QTY_EPSILON, recordMovement, warehousesOf } from "./routes/stock-ledger";
-import { paymentRequests } from "./payments";
+import { itemsOf, QTY_EPSILON, recordMovement, warehousesOf, type MovementRecord } from "./routes/stock-ledger";
+import { LIVE, paymentRequests } from "./payments";
 
 export interface SupplierRecord {
   id: number;
@@ -70,7 +70,47 @@ export interface OrderRecord {
   returns: ReturnRecord[];
   paidAmount: number;
   refunded: number;
+  /** The supplier's invoices and the landed costs; absent on orders made before they were kept. */
+  invoices?: SupplierInvoiceRecord[];
+  costs?: LandedCostRecord[];
+  /** A decider's leave to pay outside the match (a deposit, an advance). */
+  override?: { by: string; at: string; note: string } | null;
 }
+
+export interface SupplierInvoiceRecord {
+  id: number;
+  number: string;
+  amount: number;
+  date: string;
+  dueDate: string | null;
+  notes: string | null;
+  attachmentId: number | null;
+  createdBy: string | null;
+}
+
+export interface LandedCostRecord {
+  id: number;
+  kind: string;
+  amount: number;
+  label: string;
+  vendor: string | null;
+  reference: string | null;
+  date: string;
+  /** The journal's outflow once paid. */
+  entryId: number | null;
+}
+
+/** The natures of landed costs, Transport first as the form's default. */
+export const COST_KINDS: readonly { value: string; label: string }[] = [
+  { value: "Transport", label: "Transport et fret" },
+  { value: "Douane", label: "Droits et taxes (DGDA)" },
+  { value: "OGEFREM", label: "OGEFREM" },
+  { value: "Transit", label: "Transit et dédouanement" },
+  { value: "Assurance", label: "Assurance" },
+  { value: "Manutention", label: "Manutention" },
+  { value: "Autre", label: "Autres frais" },
+];
+export const costKindLabel = (kind: string): string => COST_KINDS.find((k) => k.value === kind)?.label ?? kind;
 
 export const suppliersOf = (store: Store, companyId: string): SupplierRecord[] =>
   store.collection<SupplierRecord>("suppliers").filter((s) => s.companyId === companyId);
@@ -112,17 +152,89 @@ export function receivedPercent(o: OrderRecord): number {
   return ordered > QTY_EPSILON ? Math.round((o.lines.reduce((s, l) => s + Math.min(l.received, l.quantity), 0) / ordered) * 100) : 0;
 }
 
-function matchOf(o: OrderRecord) {
+const invoicedOf = (o: OrderRecord): number => cents((o.invoices ?? []).reduce((s, i) => s + i.amount, 0));
+export const costTotalOf = (o: OrderRecord): number => cents((o.costs ?? []).reduce((s, c) => s + c.amount, 0));
+
+/** Within this much an invoice agrees with what was received: 1 %, and never less than a unit of money. */
+const tolerance = (received: number): number => Math.max(1, received * 0.01);
+
+const MATCH_MESSAGES: Record<string, string> = {
+  conforme: "Commande, réception et facture concordent : le montant facturé peut être payé.",
+  attente_facture: "Marchandise reçue : la facture du fournisseur est attendue.",
+  attente_reception: "Aucune réception pour le moment : le paiement attend la marchandise.",
+  ecart_prix: "Le montant facturé ne correspond pas à la marchandise reçue : vérifiez les prix avec le fournisseur.",
+  ecart_quantite: "La facture compte plus que la quantité reçue : attendez le reliquat ou demandez un avoir.",
+};
+
+/**
+ * The three-way match. What was received (net of returns) and invoiced must agree within the
+ * tolerance; goods received beyond the invoices wait for them, and an invoice beyond the goods is
+ * a quantity gap while goods are still expected, a price gap once all have come. What may be paid
+ * is what is both received and invoiced, less what was paid; a decider's authorisation opens the
+ * whole amount still owed.
+ */
+export function matchOf(o: OrderRecord) {
   const total = totalOf(o);
   const received = receivedValue(o);
+  const invoiced = invoicedOf(o);
   const paid = o.paidAmount;
-  const state = total > AMOUNT_EPSILON && paid + AMOUNT_EPSILON >= total ? "conforme" : received > AMOUNT_EPSILON ? "attente_facture" : "attente_reception";
-  const MESSAGES: Record<string, string> = {
-    conforme: "Commande, réception et paiement concordent.",
-    attente_facture: "Marchandise reçue : la facture du fournisseur est attendue.",
-    attente_reception: "Aucune réception pour le moment.",
-  };
-  return { state, ordered: total, received, invoiced: 0, paid, payable: Math.max(0, cents(received - paid)), message: MESSAGES[state], override: false };
+  const all = o.lines.every((l) => l.received + QTY_EPSILON >= l.quantity) || !!o.closedAt;
+  const gap = invoiced - received;
+  const state =
+    received <= AMOUNT_EPSILON && invoiced <= AMOUNT_EPSILON
+      ? "attente_reception"
+      : Math.abs(gap) <= tolerance(received)
+        ? "conforme"
+        : gap < 0
+          ? "attente_facture"
+          : received <= AMOUNT_EPSILON
+            ? "attente_reception"
+            : all
+              ? "ecart_prix"
+              : "ecart_quantite";
+  const base = state === "conforme" || state === "attente_facture" ? Math.min(received, invoiced) : 0;
+  const payable = o.override ? dueOf(o) : Math.max(0, cents(Math.min(base, total - returnedValue(o)) - paid));
+  return { state, ordered: total, received, invoiced, paid, payable, message: MATCH_MESSAGES[state], override: !!o.override };
+}
+
+/**
+ * The landed costs spread over the stock lines by value: each line's unit cost once its share is
+ * added, and that share as a rate of its value (none for a line of no value).
+ */
+export function landedOf(o: OrderRecord): { lineId: number; landedUnitCost: number; rate: number | null }[] {
+  const costs = costTotalOf(o);
+  const stocked = o.lines.filter((l) => l.itemId !== null && l.quantity > QTY_EPSILON);
+  const value = stocked.reduce((s, l) => s + lineAmount(l), 0);
+  if (costs <= AMOUNT_EPSILON || !stocked.length) return [];
+  return stocked.map((l) => {
+    const own = lineAmount(l);
+    const share = value > AMOUNT_EPSILON ? (costs * own) / value : costs / stocked.length;
+    return { lineId: l.id, landedUnitCost: Math.round((l.unitPrice + share / l.quantity) * 10000) / 10000, rate: own > AMOUNT_EPSILON ? Math.round((share / own) * 1000) / 10 : null };
+  });
+}
+
+/**
+ * Puts the landed unit costs on the order's receipts, so that the items' weighted average cost
+ * counts them; without costs the receipts go back to the purchase prices.
+ */
+export function applyLanded(store: Store, o: OrderRecord): void {
+  const landed = landedOf(o);
+  const costOf = new Map<number, number>();
+  for (const l of o.lines) {
+    if (l.itemId === null || costOf.has(l.itemId)) continue;
+    costOf.set(l.itemId, landed.find((x) => x.lineId === l.id)?.landedUnitCost ?? l.unitPrice);
+  }
+  const ids = new Set(o.receipts.map((r) => r.movementId).filter((id): id is number => id !== null));
+  for (const m of store.collection<MovementRecord>("stockMovements")) {
+    if (m.companyId !== o.companyId || !ids.has(m.id)) continue;
+    for (const line of m.lines) {
+      const cost = costOf.get(line.itemId);
+      if (cost === undefined) continue;
+      line.unitCost = cost;
+      line.value = cents(line.quantity * cost);
+    }
+    m.value = cents(m.lines.reduce((s, l) => s + l.value, 0));
+  }
 }
 
 export const summaryOf = (o: OrderRecord): string => {
@@ -158,7 +270,8 @@ export function fullView(store: Store, o: OrderRecord, user: UserRecord, account
   const engaged = ENGAGED.includes(o.status);
   const match = matchOf(o);
   const requested = paymentRequests(store).filter((r) => r.companyId === o.companyId && r.purchaseOrderId === o.id);
-  const live = requested.filter((r) => r.status !== "Rejetee" && r.status !== "Annulee" && r.status !== "Payee").reduce((s, r) => s + r.amount, 0);
+  // Landed costs asked for through the same order are the carriers' money, not the supplier's.
+  const live = requested.filter((r) => !r.landedCost && LIVE.includes(r.status)).reduce((s, r) => s + r.amountBase, 0);
   return {
     id: o.id,
     number: o.number,
@@ -215,14 +328,24 @@ export function fullView(store: Store, o: OrderRecord, user: UserRecord, account
     accounts: canPay(user) ? accounts : [],
     finance: {
       match,
-      overrideBy: null,
-      overrideAt: null,
-      overrideNote: null,
-      invoices: [],
-      costs: [],
-      costTotal: 0,
-      costKinds: [{ value: "Transport", label: "Transport" }],
-      landed: [],
+      overrideBy: o.override?.by ?? null,
+      overrideAt: o.override?.at ?? null,
+      overrideNote: o.override?.note ?? null,
+      invoices: (o.invoices ?? []).map(({ id, number, amount, date, dueDate, attachmentId }) => ({ id, number, amount, date, dueDate, attachmentId })),
+      costs: (o.costs ?? []).map((c) => ({
+        id: c.id,
+        kind: c.kind,
+        kindLabel: costKindLabel(c.kind),
+        label: c.label,
+        vendor: c.vendor,
+        reference: c.reference,
+        date: c.date,
+        amount: c.amount,
+        paid: c.entryId !== null,
+      })),
+      costTotal: costTotalOf(o),
+      costKinds: COST_KINDS,
+      landed: landedOf(o),
     },
   };
 }

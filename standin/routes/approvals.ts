@@ -32,10 +32,11 @@ import { DOC_DECISIONS } from "./secretariat-docs";
 import { CONTRACT_DECISIONS } from "./secretariat-contracts";
 import { VAULT_DECISIONS } from "./secretariat-compliance";
 import { INVOICE_DECISIONS } from "./billing-issued";
+import { SUPPLIER_DECISIONS } from "./purchases-screen";
 
 /** The decision of each record type; read when a decision is taken, so every area's table is loaded by then. */
 const decisionOf = (type: string): Decision | undefined => {
-  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...ACCOUNT_DECISIONS, ...CHARGE_DECISIONS, ...BALANCE_DECISIONS, ...STOCK_DECISIONS, ...SHOP_DECISIONS, ...FLEET_DECISIONS, ...EQUIPMENT_DECISIONS, ...SHIPMENT_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS, ...LEAVE_DECISIONS, ...DOC_DECISIONS, ...CONTRACT_DECISIONS, ...VAULT_DECISIONS, ...INVOICE_DECISIONS };
+  const all: Record<string, Decision> = { ...JOURNAL_DECISIONS, ...ACCOUNT_DECISIONS, ...CHARGE_DECISIONS, ...BALANCE_DECISIONS, ...STOCK_DECISIONS, ...SHOP_DECISIONS, ...FLEET_DECISIONS, ...EQUIPMENT_DECISIONS, ...SHIPMENT_DECISIONS, ...SUPPLIER_DECISIONS, ...HR_DECISIONS, ...HR_RECORD_DECISIONS, ...LEAVE_DECISIONS, ...DOC_DECISIONS, ...CONTRACT_DECISIONS, ...VAULT_DECISIONS, ...INVOICE_DECISIONS };
   return Object.hasOwn(all, type) ? all[type] : undefined;
 };
 

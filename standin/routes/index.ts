@@ -47,6 +47,8 @@ import { payments } from "./payments";
 import { procurement } from "./procurement";
 import { publicLinks } from "./public";
 import { purchasing } from "./purchasing";
+import { purchaseMoney } from "./purchase-money";
+import { purchasesScreen } from "./purchases-screen";
 import { recruitment } from "./recruitment";
 import { reports } from "./reports";
 import { search } from "./search";
@@ -100,6 +102,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   logisticsHome,
   shop,
   purchasing,
+  purchaseMoney,
+  purchasesScreen,
   procurement,
   fleet,
   fuel,

@@ -34,13 +34,13 @@ import { today } from "../payments";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const text = (value: unknown, max = 500): string | null => {
+export const text = (value: unknown, max = 500): string | null => {
   if (value === null || value === undefined) return null;
   if (typeof value !== "string" && typeof value !== "number") refuse(400, "Valeur invalide.");
   return String(value).trim().slice(0, max) || null;
 };
 
-const day = (value: unknown, label: string): string | null => {
+export const day = (value: unknown, label: string): string | null => {
   if (value === null || value === undefined || value === "") return null;
   if (typeof value !== "string" || !ISO_DAY.test(value)) refuse(400, `${label} : date invalide.`);
   return value as string;
@@ -52,14 +52,14 @@ const number = (value: unknown, label: string): number => {
   return n;
 };
 
-function findOrder(ctx: Ctx, user: UserRecord): OrderRecord {
+export function findOrder(ctx: Ctx, user: UserRecord): OrderRecord {
   const id = Number(ctx.params.id);
   const order = Number.isInteger(id) ? ordersOf(ctx.store, user.companyId).find((o) => o.id === id) : undefined;
   return order ?? refuse(404, "Bon de commande introuvable.");
 }
 
 // An order is held in the reference currency: its refund enters an account of that currency.
-const companyAccounts = (ctx: Ctx, companyId: string) =>
+export const companyAccounts = (ctx: Ctx, companyId: string) =>
   accounts(ctx.store)
     .filter((a) => a.companyId === companyId && a.isActive !== false && (a.currency === null || a.currency === ctx.company().currency))
     .map(({ id, name }) => ({ id, name }));

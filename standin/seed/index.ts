@@ -25,6 +25,7 @@ import { seedBanks } from "./banks";
 import { seedCharges } from "./charges";
 import { seedStatements } from "./statements";
 import { seedPayments } from "./payments";
+import { seedPurchaseMoney } from "./purchase-money";
 import { seedProcurement } from "./procurement";
 import { seedFleet } from "./fleet";
 import { seedEquipment } from "./equipment";
@@ -74,6 +75,8 @@ export const SEEDS: Seed[] = [
   seedCharges,
   seedStatements,
   seedPayments,
+  // After the payments, whose requests and numbers come first.
+  seedPurchaseMoney,
   // After the payments, which settle part of the overdue invoices.
   seedBillingReminders,
   seedBillingReconciliation,

@@ -135,7 +135,8 @@ describe("a purchase order from its draft to its receipt", () => {
     expect(await d.locator("input[data-line]").first().inputValue()).toBe("7");
     await d.getByRole("button", { name: "Enregistrer la réception" }).click();
     await page.locator(".page-head .badge", { hasText: "Reçue" }).filter({ hasNotText: "partie" }).waitFor();
-    expect(await buttons(page)).toEqual(["print", "return"]);
+    // Received and not yet invoiced: nothing may be paid, so the decider may authorise a deposit.
+    expect(await buttons(page)).toEqual(["deposit", "print", "return"]);
 
     await act(page, "return");
     d = dialog(page);

@@ -75,7 +75,7 @@ describe("router", () => {
     await page.locator("#content .view .db-home").waitFor();
     await page.evaluate(() => (location.hash = "#/?module=Logistique"));
     await page.locator("#content .view .db-band h2", { hasText: "Logistique" }).waitFor();
-    await page.evaluate(() => (location.hash = "#/logistique/achats"));
+    await page.evaluate(() => (location.hash = "#/logistique/sorties"));
     await page.locator("#content .view .empty").waitFor();
     expect(scripts.filter((s) => DASHBOARD_CHUNK.test(s))).toHaveLength(1);
     expect(scripts.filter((s) => /\/chunks\/auth-/.test(s))).toEqual([]);

@@ -64,6 +64,7 @@ describe("links to the record", () => {
     ["Invoice", 12, "#/facturation/factures/12"],
     ["MailItem", "3/../x", "#/secretariat/courrier/3%2F..%2Fx"],
     ["StoreSale", 1, "#/logistique/commerce?onglet=ventes"],
+    ["Supplier", 4, "#/logistique/achats?onglet=fournisseurs"],
     ["Shipment", 5, "#/"],
     ["Vehicle", 5, "#/"],
     ["Equipment", 5, "#/"],

@@ -48,7 +48,7 @@ describe("the demo books", () => {
     ]);
     const seeded = entries(s.store);
     expect(seeded.length).toBeGreaterThan(350);
-    expect(new Set(seeded.map((e) => e.source))).toEqual(new Set(["manuel", "facture", "paie", "charge-fixe", "copilote", "virement", "recu", "change", "soins", "paiement", "vente", "cloture"]));
+    expect(new Set(seeded.map((e) => e.source))).toEqual(new Set(["manuel", "facture", "paie", "charge-fixe", "copilote", "virement", "recu", "change", "soins", "paiement", "vente", "cloture", "frais-approche"]));
     expect(seeded.some((e) => e.status === "Annulee")).toBe(true);
     expect(seeded.some((e) => e.pendingChange)).toBe(true);
     expect(seeded.some((e) => e.categoryId === null)).toBe(true);

@@ -98,6 +98,7 @@ export const LINKS: Readonly<Record<string, string>> = {
   StockMovement: "#/logistique/mouvements",
   Shipment: "#/logistique/livraisons/{id}",
   Vehicle: "#/logistique/parc",
+  Supplier: "#/logistique/achats?onglet=fournisseurs",
   Equipment: "#/logistique/materiel",
   CatalogItem: "#/facturation/catalogue",
   Client: "#/facturation/clients",

@@ -82,6 +82,7 @@ export const SOURCES: Readonly<Record<string, string>> = {
   vente: "Vente au comptoir",
   cloture: "Clôture de caisse",
   achat: "Achat comptant",
+  "frais-approche": "Frais d'approche",
 };
 export const sourceLabel = (source: string | null | undefined): string | null =>
   !source || source === "manuel" ? null : (SOURCES[source] ?? source);

@@ -2,7 +2,7 @@
 // linked documents and comment thread. Every step ends by reading the order again, so the
 // buttons always follow what the server answered last.
 import {
-  actions, badge, busy, callout, confirmDialog, empty, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, tc, toast, type Raw,
+  actions, badge, busy, callout, confirmDialog, empty, fmt, formModal, get, html, ico, loading, pathOf, post, qs, state, t, table, tc, toast, type Raw,
 } from "../../core";
 import type { PageContext } from "../../app/routes";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
@@ -10,10 +10,13 @@ import { commentsPanel } from "../communication/comments";
 import { orderEditor } from "./editor";
 import { hasAmount, hasQty, isFullyReceived, statusBadge, type PurchaseOrder, type PurchaseOrderLine } from "./records";
 import { receiptDialog, refundForm, refundNotice, returnable, returnDialog } from "./receiving";
+import { addCost, authorizePayment, costsCard, hasLandedColumn, landedCell, matchCard, paySupplier, payCost, recordInvoice, removeCost, removeInvoice } from "./money";
+import { isEngaged, offersDeposit, offersPayment, payNow, showsCosts } from "./money-rules";
 
-export type OrderButton = "print" | "edit" | "submit" | "reject" | "approve" | "order" | "receive" | "return" | "refund" | "close" | "cancel";
+export type OrderButton = "print" | "edit" | "submit" | "reject" | "approve" | "order" | "receive" | "pay" | "deposit" | "return" | "refund" | "close" | "cancel";
 
-type Rights = Pick<PurchaseOrder, "status" | "canValidate" | "canReturn" | "canPay" | "refundDue" | "lines">;
+type Rights = Pick<PurchaseOrder, "status" | "canValidate" | "canReturn" | "canPay" | "refundDue" | "lines"> &
+  Partial<Pick<PurchaseOrder, "due" | "requestable">> & { finance?: { match: { override: boolean } } };
 
 /** The buttons an order offers, in their order, from its status and the account's rights on it. */
 export function orderButtons(o: Rights): OrderButton[] {
@@ -25,6 +28,9 @@ export function orderButtons(o: Rights): OrderButton[] {
   if (s === "AValider" && o.canValidate) out.push("reject", "approve");
   if (s === "Validee") out.push("order");
   if (["Validee", "Commandee", "RecuePartiel"].includes(s)) out.push("receive");
+  const money = { status: s, canValidate: o.canValidate, due: o.due ?? 0, requestable: o.requestable ?? 0, override: !!o.finance?.match.override };
+  if (offersPayment(money)) out.push("pay");
+  else if (offersDeposit(money)) out.push("deposit");
   if (o.canReturn && returnable(o as PurchaseOrder).length) out.push("return");
   if (hasAmount(o.refundDue) && o.canPay) out.push("refund");
   if (s === "RecuePartiel") out.push("close");
@@ -51,6 +57,10 @@ function buttonHtml(act: OrderButton, o: PurchaseOrder): Raw {
       return button(act, "send", "Marquer comme envoyé au fournisseur", "btn btn-primary");
     case "receive":
       return button(act, "download", "Réceptionner", o.status === "Validee" ? "btn" : "btn btn-primary");
+    case "pay":
+      return button(act, "banknote", payNow() ? "Payer le fournisseur" : "Demander le paiement", "btn btn-primary");
+    case "deposit":
+      return button(act, "banknote", "Autoriser un acompte", "btn", "Acompte ou avance exigé(e) par le fournisseur");
     case "return":
       return button(act, "arrowUp", "Retour fournisseur");
     case "refund":
@@ -130,6 +140,7 @@ function linesCard(o: PurchaseOrder): Raw {
       // "Reçu" alone reads as a receipt elsewhere: here it is the quantity received.
       { label: tc("quantité", "Reçu"), align: "right", render: receivedCell },
       { label: "Prix unitaire", align: "right", render: (l) => moneyHtml(l.unitPrice) },
+      ...(hasLandedColumn(o) ? [{ label: "Coût rendu unitaire", align: "right" as const, render: (l: PurchaseOrderLine) => landedCell(o, l) }] : []),
       { label: "Montant", align: "right", render: (l) => moneyHtml(l.amount) },
     ],
   })}</section>`;
@@ -157,6 +168,8 @@ function pageHtml(o: PurchaseOrder): Raw {
   <div class="po-grid">${supplierCard(o)}${followCard(o)}</div>
   <div class="po-links" data-links></div>
   ${linesCard(o)}
+  ${o.finance && isEngaged(o.status) ? matchCard(o) : ""}
+  ${o.finance && showsCosts({ status: o.status, costs: o.finance.costs }, state.company?.sector) ? costsCard(o) : ""}
   ${returnsCard(o)}
   ${o.notes ? html`<section class="card po-card"><h3>Notes</h3><p class="po-notes" translate="no">${o.notes}</p></section>` : ""}
   <div class="po-comments" data-comments></div>
@@ -216,6 +229,13 @@ export async function purchase(view: HTMLElement, { params, setTitle }: PageCont
     receive: () => void receiptDialog(current, draw),
     return: () => void returnDialog(current, draw),
     refund: () => refundForm(current, draw),
+    pay: () => paySupplier(current, draw),
+    deposit: () => authorizePayment(current, draw),
+    recordInvoice: () => recordInvoice(current, draw),
+    removeInvoice: (el) => removeInvoice(current, Number(el.dataset.id), draw),
+    addCost: () => addCost(current, draw),
+    payCost: (el) => payCost(current, Number(el.dataset.id), draw),
+    removeCost: (el) => removeCost(current, Number(el.dataset.id), draw),
     close: async () => {
       const confirmed = await confirmDialog({
         title: t("Clôturer le bon {numero} ?", { numero: current.number }),

@@ -238,3 +238,18 @@ export const supplierFields = (s?: Partial<Supplier> | null): FieldSpec[] => [
   { name: "paymentTerms", label: "Conditions de paiement", placeholder: "Ex. 30 jours fin de mois", value: s?.paymentTerms },
   { name: "notes", label: "Notes", type: "textarea", rows: 2, full: true, value: s?.notes },
 ];
+
+/** An item at or below its alert threshold, with what the server proposes to order. */
+export interface ReorderProposal {
+  itemId: number;
+  name: string;
+  code: string;
+  rupture: boolean;
+  stock: number;
+  unit: string | null;
+  min: number;
+  ordered: number;
+  suggested: number;
+  supplierId: number | null;
+  price: number;
+}
