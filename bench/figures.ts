@@ -19,6 +19,7 @@ export const SCRIPTS: readonly string[] = [
   "tables-charts",
   "documents",
   "stock",
+  "stocktools",
   "journal",
   "codes",
   "hr",

@@ -7,7 +7,8 @@ import { signedInContext } from "./page-kit.mjs";
 const CATEGORIES = ["Pièces détachées", "Lubrifiants et carburants", "Matériaux de construction", "Équipements de protection", "Emballage et arrimage", "Fournitures de bureau", "Outillage", "Entretien et hygiène"];
 const UNITS = ["pièce", "litre", "kg", "sac", "carton", "fût", "boîte", "paire"];
 
-function bigOverview(count) {
+/** An overview of `count` made-up items over four warehouses, one in forty deactivated. */
+export function bigOverview(count) {
   const warehouses = [1, 2, 3, 4].map((id) => ({ id, name: `Magasin ${id}`, location: null, province: "Kinshasa", manager: null, sector: null, treasuryAccountId: null, notes: null, isActive: true, items: count, value: 1000 }));
   const items = Array.from({ length: count }, (_, i) => ({
     id: i + 1,

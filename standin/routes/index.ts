@@ -70,6 +70,8 @@ import { shell } from "./shell";
 import { shop } from "./shop";
 import { site } from "./site";
 import { stock } from "./stock";
+import { stockTools } from "./stock-tools";
+import { logisticsHome } from "./logistics-home";
 import { support } from "./support";
 import { twoFactor } from "./two-factor";
 import { users } from "./users";
@@ -102,6 +104,8 @@ export const ROUTE_TABLES: RouteTable[] = [
   alerts,
   site,
   stock,
+  stockTools,
+  logisticsHome,
   shop,
   purchasing,
   purchaseMoney,

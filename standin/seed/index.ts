@@ -7,6 +7,7 @@ import { seedHr } from "./hr";
 import { seedHrRecord } from "./hr-record";
 import { seedHrDesk } from "./hr-desk";
 import { seedStock } from "./stock";
+import { seedStockTools } from "./stock-tools";
 import { seedShop } from "./shop";
 import { seedPurchasing } from "./purchasing";
 import { documents } from "./documents";
@@ -61,6 +62,7 @@ export const SEEDS: Seed[] = [
   seedFxRates,
   seedFinance,
   seedStock,
+  seedStockTools,
   seedShop,
   seedPurchasing,
   seedCommunication,

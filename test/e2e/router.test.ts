@@ -23,17 +23,6 @@ describe("router", () => {
     }
   });
 
-  test("an address without a screen under a grouped page keeps its tabs and offers the way home", async () => {
-    for (const width of [390, 1280]) {
-      for (const theme of ["light", "dark"] as const) {
-        const page = await e2e.openAs("SuperAdmin", "#/logistique/sorties", { ...FR, width, theme });
-        expect(await textOf(page, "#content > .subnav .active")).toBe("Sorties par projet");
-        expect(await viewText(page)).toContain("Cette page n'existe pas.");
-        await e2e.screenshot(page, `router-notfound-tabs-${width}-${theme}`);
-      }
-    }
-  });
-
   test.each(["fr", "ar"])("on a phone the open page's tab is scrolled into sight (%s)", async (lang) => {
     const page = await e2e.openAs("SuperAdmin", "#/facturation/rapprochement", { lang, width: 390 });
     const active = page.locator("#content > .subnav .active");
@@ -76,7 +65,7 @@ describe("router", () => {
     await page.evaluate(() => (location.hash = "#/?module=Logistique"));
     await page.locator("#content .view .db-band h2", { hasText: "Logistique" }).waitFor();
     await page.evaluate(() => (location.hash = "#/logistique/sorties"));
-    await page.locator("#content .view .empty").waitFor();
+    await page.locator("#content .view .page-head h2").waitFor();
     expect(scripts.filter((s) => DASHBOARD_CHUNK.test(s))).toHaveLength(1);
     expect(scripts.filter((s) => /\/chunks\/auth-/.test(s))).toEqual([]);
   });

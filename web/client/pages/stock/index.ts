@@ -20,6 +20,7 @@ import {
 import { moveDialog, type DialogKind } from "../logistics/move-dialog";
 import { categoriesOf, itemRows, margin, sells, shownQty, watchCount, type Chip } from "./rows";
 import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
+import "../../../styles/app/46-stocktools.css";
 
 const DETAILS_KEY = "vantoro.stock.details";
 
@@ -81,6 +82,8 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
       <button type="button" class="btn" data-act="move" data-kind="Sortie">${ico("arrowUp")}<span>Sortie</span></button>
       ${transfer ? html`<button type="button" class="btn" data-act="move" data-kind="Transfert">${ico("transfer")}<span>Transfert</span></button>` : ""}
       <button type="button" class="btn" data-act="newItem">${ico("plus")}<span>Nouvel article</span></button>
+      <button type="button" class="btn" data-act="inventory">${ico("clipboard")}<span>Inventaire</span></button>
+      <button type="button" class="btn" data-act="labels">${ico("barcode")}<span>Codes-barres</span></button>
       <a class="btn" href="#/logistique/mouvements">${ico("clock")}<span>Historique</span></a>
       <button type="button" class="btn btn-primary" data-act="move" data-kind="Entree">${ico("download")}<span>Entrée</span></button>
     </div></div>
@@ -123,7 +126,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
       {
         label: "Article",
         render: (i) =>
-          html`<div class="lg-name" translate="no">${i.name}</div><div class="lg-sub"><span translate="no">${i.code}${i.category ? ` · ${i.category}` : ""}</span>${
+          html`<button type="button" class="lg-name st-history" data-act="history" data-id="${i.id}" translate="no">${i.name}</button><div class="lg-sub"><span translate="no">${i.code}${i.category ? ` · ${i.category}` : ""}</span>${
             i.isCritical ? badge("Critique", "deep", "alert") : ""
           }</div>`,
       },
@@ -166,6 +169,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     return html`${table({
       columns: itemColumns(),
       rows: rows.slice(0, s.limit),
+      rowClass: () => "clickable",
       empty: filtered ? "Aucun article ne correspond." : "Aucun article : créez le premier avec « Nouvel article ».",
     })}${moreRows(rows.length, s.limit)}`;
   }
@@ -238,6 +242,13 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     if (view.isConnected) draw();
   }
 
+  async function openLabels(): Promise<void> {
+    (await import("./labels")).labelsDialog(overview(), async () => {
+      await reload();
+      await openLabels();
+    });
+  }
+
   const itemOf = (el: HTMLElement) => overview().items.find((i) => i.id === Number(el.dataset.id));
   const warehouseOf = (el: HTMLElement) => overview().warehouses.find((w) => w.id === Number(el.dataset.id));
   const move = (kind: DialogKind, itemId?: number) => moveDialog(overview(), kind, { warehouseId: s.warehouseId, itemId, onDone: reload });
@@ -262,6 +273,9 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     moveIn: (el) => move("Entree", itemOf(el)?.id),
     moveOut: (el) => move("Sortie", itemOf(el)?.id),
     newItem: async () => then(await newItem(overview())),
+    inventory: async () => (await import("./inventory")).inventoryDialog({ overview: overview(), warehouseId: s.warehouseId, reload }),
+    labels: () => openLabels(),
+    history: async (el) => (await import("./item-history")).historyDialog(overview(), Number(el.dataset.id)),
     editItem: async (el) => {
       const item = itemOf(el);
       if (item) await then(await editItem(overview(), item));
@@ -283,6 +297,13 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
       const warehouse = warehouseOf(el);
       if (warehouse) await then(await deactivateWarehouse(warehouse));
     },
+  });
+
+  // A click anywhere on an item's row opens its history; its buttons keep their own action.
+  view.addEventListener("click", (event) => {
+    const target = event.target as HTMLElement;
+    if (target.closest("button, a, input, select, label")) return;
+    target.closest(".lg-rows tbody tr")?.querySelector<HTMLElement>("[data-act=history]")?.click();
   });
 
   view.addEventListener("input", (event) => {
