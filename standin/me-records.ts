@@ -27,6 +27,17 @@ export interface DisciplineCaseRecord {
   notifiedOn: string | null;
   decision: string | null;
   status: string;
+  createdBy?: string | null;
+  createdAt?: string | null;
+  explanationRequestedAt?: string | null;
+  explanationReceivedAt?: string | null;
+  explanationBySelf?: boolean;
+  suspensionFrom?: string | null;
+  suspensionTo?: string | null;
+  unpaid?: boolean;
+  decidedBy?: string | null;
+  proposedBy?: string | null;
+  statusNote?: string | null;
 }
 
 export const onboardingTasks = (store: Store): OnboardingTaskRecord[] => store.collection<OnboardingTaskRecord>("onboardingTasks");

@@ -18,6 +18,8 @@ const SKIP_RULES: readonly RegExp[] = [
   /^\/api\/platform/,
   /^\/api\/newsletter/,
   /^\/api\/health/,
+  // Disciplinary files are confidential and every read of one is logged: no copy stays on the device.
+  /^\/api\/hr\/discipline(\/|$)/,
   /\/geocode$/,
 ];
 

@@ -75,9 +75,11 @@ import { logisticsHome } from "./logistics-home";
 import { support } from "./support";
 import { twoFactor } from "./two-factor";
 import { users } from "./users";
+import { discipline } from "./discipline";
 
 /** Every business area of the stand-in, one route file each. */
 export const ROUTE_TABLES: RouteTable[] = [
+  discipline,
   myspace,
   myspaceTime,
   mySites,

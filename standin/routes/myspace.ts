@@ -103,6 +103,8 @@ export const myspace: RouteTable = {
     if (!text) refuse(400, "Votre explication est vide.");
     c.explanation = text.slice(0, 10_000);
     c.status = "ExplicationRecue";
+    c.explanationReceivedAt = new Date().toISOString();
+    c.explanationBySelf = true;
     return null;
   },
 

@@ -1,4 +1,5 @@
 import { seedMySpace } from "./myspace";
+import { seedDiscipline } from "./discipline";
 import type { Store } from "../store";
 import { seedDates, type SeedDates } from "./dates";
 import { seedAttendance } from "./attendance";
@@ -94,6 +95,7 @@ export const SEEDS: Seed[] = [
   seedAttendance,
   seedHrDesk,
   seedMySpace,
+  seedDiscipline,
   seedDashboards,
   admin,
   seedSettings,

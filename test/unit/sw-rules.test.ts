@@ -52,6 +52,11 @@ describe("which reads the worker copies and how long they wait", () => {
     ["/api/admin/sauvegardes/maintenant", true, false],
     ["/api/admin/sauvegardes", false, false],
     ["/api/admin/settings/emails-auto/statement/12", true, false],
+    ["/api/hr/discipline/cases/7", true, false],
+    ["/api/hr/discipline/cases?status=AValider", true, false],
+    ["/api/hr/discipline", true, false],
+    ["/api/hr/disciplines", false, false],
+    ["/api/me/hr/discipline", false, false],
   ];
 
   test.each(PATHS)("%s: skip %s, fast %s", (path, skip, fast) => {

@@ -1,0 +1,249 @@
+// Disciplinary cases. Reads need the RH module and an administrator role, writes an RH edit mode
+// other than "Forbidden"; the validation of a heavy sanction is the general administrator's alone.
+// Every read of a case file is logged, since the file is confidential.
+import type { Ctx } from "../context";
+import { refuse } from "../http";
+import { leaves } from "../hr-records";
+import { disciplineCases, type DisciplineCaseRecord } from "../me-records";
+import type { RouteTable } from "../router";
+import { nextNumericId, type Store, type UserRecord } from "../store";
+import { talentSettingsOf } from "../talent";
+import { isAdminRole, isGeneralAdmin } from "./change-requests";
+import { companyEmployees, daysBetween, employees, fullNameOf, hrUser, hrWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
+
+const D = "/hr/discipline";
+export const HEAVY: readonly string[] = ["MiseAPied", "LicenciementFaute"];
+const MEASURES: readonly string[] = ["Avertissement", "Blame", "MiseAPied", "LicenciementFaute", "Autre"];
+const OPEN: readonly string[] = ["ExplicationDemandee", "ExplicationRecue"];
+
+export interface DisciplineReadRecord {
+  id: number;
+  companyId: string;
+  caseId: number;
+  userId: string;
+  at: string;
+}
+
+export interface StaffRepresentativeRecord {
+  id: number;
+  companyId: string;
+  employeeId: number;
+  body: string;
+  role: string;
+  union: string | null;
+  mandateStart: string;
+  mandateEnd: string | null;
+  isActive: boolean;
+}
+
+export const staffRepresentatives = (store: Store): StaffRepresentativeRecord[] => store.collection<StaffRepresentativeRecord>("staffRepresentatives");
+
+export const disciplineReads = (store: Store): DisciplineReadRecord[] => store.collection<DisciplineReadRecord>("disciplineReads");
+
+function reader(ctx: Ctx): UserRecord {
+  const user = hrUser(ctx);
+  if (!isAdminRole(user)) refuse(403, "Accès refusé.");
+  return user;
+}
+
+function writer(ctx: Ctx): UserRecord {
+  reader(ctx);
+  return hrWriter(ctx);
+}
+
+function text(value: unknown, max = 10_000): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") refuse(400, "Une valeur du formulaire est invalide.");
+  const trimmed = (value as string).trim();
+  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
+  return trimmed || null;
+}
+
+function day(value: unknown): string | null {
+  const v = text(value, 10);
+  if (v && !validDay(v)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
+  return v;
+}
+
+/** Waiting for a reply past the deadline, at this instant. */
+export const isOverdue = (c: Pick<DisciplineCaseRecord, "status" | "explanationDueAt">, now = Date.now()): boolean =>
+  c.status === "ExplicationDemandee" && !!c.explanationDueAt && Date.parse(c.explanationDueAt) < now;
+
+/** A decision may be taken once the reply has come or its period has run out, and while none stands. */
+export const canDecide = (c: DisciplineCaseRecord, now = Date.now()): boolean => c.status === "ExplicationRecue" || isOverdue(c, now);
+
+const pad = (n: number): string => String(n).padStart(2, "0");
+/** A deadline as the refusal words it: "05/01/2027 à 17 h 00". */
+const deadlineText = (iso: string): string => {
+  const d = new Date(iso);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} à ${pad(d.getHours())} h ${pad(d.getMinutes())}`;
+};
+
+/** A union delegate whose term runs today: his dismissal follows a protected procedure. */
+export function isProtectedRep(store: Store, companyId: string, employeeId: number, today = todayIso()): boolean {
+  return staffRepresentatives(store).some((r) => r.companyId === companyId && r.employeeId === employeeId && r.body === "DelegationSyndicale" && r.isActive && r.mandateStart <= today && (!r.mandateEnd || r.mandateEnd >= today));
+}
+
+function findCase(ctx: Ctx, companyId: string): DisciplineCaseRecord {
+  const id = Number(ctx.params.id);
+  return disciplineCases(ctx.store).find((c) => c.companyId === companyId && c.id === id) ?? refuse(404, "Dossier introuvable.");
+}
+
+const staffOf = (store: Store, companyId: string): Map<number, EmployeeRecord> => new Map(companyEmployees(store, companyId).map((e) => [e.id, e]));
+
+function listRow(c: DisciplineCaseRecord, e: EmployeeRecord | undefined) {
+  return {
+    id: c.id, reference: c.reference, factsDate: c.factsDate, employee: e ? fullNameOf(e) : "—", department: e?.department ?? null, facts: c.facts,
+    measure: c.measure ?? "DemandeExplication", status: c.status, explanationDueAt: c.explanationDueAt, overdue: isOverdue(c), notifiedOn: c.notifiedOn,
+  };
+}
+
+function detail(store: Store, c: DisciplineCaseRecord) {
+  const e = employees(store).find((x) => x.id === c.employeeId && x.companyId === c.companyId);
+  const s = talentSettingsOf(store, c.companyId);
+  const history = disciplineCases(store)
+    .filter((x) => x.companyId === c.companyId && x.employeeId === c.employeeId && x.id !== c.id && (x.status === "Notifiee" || x.status === "Levee") && x.notifiedOn)
+    .sort((a, b) => b.notifiedOn!.localeCompare(a.notifiedOn!))
+    .map((x) => ({ reference: x.reference, measure: x.measure, notifiedOn: x.notifiedOn }));
+  return {
+    id: c.id, reference: c.reference, status: c.status, measure: c.measure ?? "DemandeExplication",
+    employee: { id: c.employeeId, name: e ? fullNameOf(e) : "—", matricule: e?.matricule ?? null, position: e?.position ?? null, department: e?.department ?? null, site: e?.site ?? null, status: e?.status ?? null },
+    factsDate: c.factsDate, facts: c.facts, createdBy: c.createdBy ?? null, createdAt: c.createdAt ?? null, history,
+    explanationRequestedAt: c.explanationRequestedAt ?? null, explanationDueAt: c.explanationDueAt,
+    explanation: c.explanation, explanationReceivedAt: c.explanationReceivedAt ?? null, explanationBySelf: c.explanationBySelf === true, hasAccount: !!e?.userId,
+    decision: c.decision, suspensionFrom: c.suspensionFrom ?? null, suspensionTo: c.suspensionTo ?? null, unpaid: c.unpaid === true, notifiedOn: c.notifiedOn,
+    decidedBy: c.decidedBy ?? null, proposedBy: c.proposedBy ?? null, statusNote: c.statusNote ?? null,
+    protectedRep: isProtectedRep(store, c.companyId, c.employeeId), canDecide: canDecide(c),
+    severeNeedsSuperAdmin: s.severeNeedsSuperAdmin, maxSuspensionDays: s.maxSuspensionDays,
+  };
+}
+
+/** The next reference of the year: DISC-2027-001, DISC-2027-002… */
+function nextReference(store: Store, companyId: string, year: number): string {
+  const prefix = `DISC-${year}-`;
+  const used = disciplineCases(store).filter((c) => c.companyId === companyId && c.reference.startsWith(prefix)).map((c) => Number(c.reference.slice(prefix.length)) || 0);
+  return `${prefix}${String(Math.max(0, ...used) + 1).padStart(3, "0")}`;
+}
+
+/** The suspension as decided: dates inside the maximum, clear of any leave the employee holds or asked for. */
+function suspensionOf(store: Store, c: DisciplineCaseRecord, body: Record<string, unknown>, maxDays: number) {
+  const from = day(body.suspensionFrom);
+  const to = day(body.suspensionTo);
+  if (!from || !to) refuse(400, "Indiquez les dates de la mise à pied.");
+  if (to! < from!) refuse(400, "La fin de la mise à pied précède son début.");
+  if (daysBetween(from!, to!) + 1 > maxDays) refuse(400, `La mise à pied est limitée à ${maxDays} jour(s) dans les paramètres.`);
+  const clash = leaves(store).some((l) => l.companyId === c.companyId && l.employeeId === c.employeeId && (l.status === "Approuve" || l.status === "EnAttente") && l.startDate <= to! && l.endDate >= from!);
+  if (clash) refuse(409, "Un congé existe déjà pendant la mise à pied : modifiez les dates ou ce congé (Congés & présences).");
+  return { suspensionFrom: from, suspensionTo: to, unpaid: body.unpaid === true };
+}
+
+export const discipline: RouteTable = {
+  [`GET ${D}/cases`]: (ctx) => {
+    const user = reader(ctx);
+    const staff = staffOf(ctx.store, user.companyId);
+    return disciplineCases(ctx.store)
+      .filter((c) => c.companyId === user.companyId)
+      .sort((a, b) => b.factsDate.localeCompare(a.factsDate) || b.id - a.id)
+      .map((c) => listRow(c, staff.get(c.employeeId)));
+  },
+
+  [`GET ${D}/cases/:id`]: (ctx) => {
+    const user = reader(ctx);
+    const c = findCase(ctx, user.companyId);
+    const log = disciplineReads(ctx.store);
+    log.push({ id: nextNumericId(log), companyId: user.companyId, caseId: c.id, userId: user.id, at: new Date().toISOString() });
+    return detail(ctx.store, c);
+  },
+
+  [`POST ${D}/cases`]: (ctx) => {
+    const user = writer(ctx);
+    const body = ctx.body();
+    const e = employees(ctx.store).find((x) => x.companyId === user.companyId && x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
+    if (e.status === "Sorti") refuse(409, "Cet employé a quitté l'entreprise.");
+    const facts = text(body.facts);
+    if (!facts || facts.length < 10) refuse(400, "Décrivez précisément les faits reprochés (date, lieu, circonstances).");
+    const factsDate = day(body.factsDate) ?? refuse(400, "Indiquez la date des faits.");
+    if (factsDate > todayIso()) refuse(400, "La date des faits ne peut pas être dans le futur.");
+    const now = new Date();
+    const list = disciplineCases(ctx.store);
+    const c: DisciplineCaseRecord = {
+      id: nextNumericId(list), companyId: user.companyId, employeeId: e.id, reference: nextReference(ctx.store, user.companyId, now.getFullYear()), factsDate, facts: facts!,
+      explanationRequestedAt: now.toISOString(), explanationDueAt: new Date(now.getTime() + talentSettingsOf(ctx.store, user.companyId).explanationDelayHours * 3_600_000).toISOString(),
+      explanation: null, measure: null, notifiedOn: null, decision: null, status: "ExplicationDemandee", createdBy: user.name, createdAt: now.toISOString(),
+    };
+    list.push(c);
+    return { id: c.id, reference: c.reference };
+  },
+
+  [`POST ${D}/cases/:id/explanation`]: (ctx) => {
+    const user = writer(ctx);
+    const c = findCase(ctx, user.companyId);
+    if (!OPEN.includes(c.status)) refuse(409, "Le dossier n'attend plus d'explication.");
+    const body = ctx.body();
+    const said = text(body.text) ?? refuse(400, "Saisissez l'explication de l'employé.");
+    c.explanation = said;
+    c.explanationReceivedAt = day(body.receivedOn) ?? todayIso();
+    c.explanationBySelf = false;
+    c.status = "ExplicationRecue";
+    return null;
+  },
+
+  [`POST ${D}/cases/:id/decide`]: (ctx) => {
+    const user = writer(ctx);
+    const c = findCase(ctx, user.companyId);
+    if (!OPEN.includes(c.status)) refuse(409, "Une décision a déjà été prise sur ce dossier.");
+    if (!canDecide(c)) refuse(409, `L'employé a jusqu'au ${deadlineText(c.explanationDueAt!)} pour s'expliquer.`);
+    const body = ctx.body();
+    const measure = typeof body.measure === "string" && MEASURES.includes(body.measure) ? body.measure : refuse(400, "Choisissez la sanction (ou classez le dossier sans suite).");
+    const decision = text(body.decision) ?? refuse(400, "Motivez la décision (faits retenus, règle enfreinte).");
+    const notifiedOn = day(body.notifiedOn) ?? todayIso();
+    const s = talentSettingsOf(ctx.store, user.companyId);
+    // The suspension fields travel with every measure; they mean something for a suspension only.
+    const suspension = measure === "MiseAPied" ? suspensionOf(ctx.store, c, body, s.maxSuspensionDays) : { suspensionFrom: null, suspensionTo: null, unpaid: false };
+    const waits = HEAVY.includes(measure) && s.severeNeedsSuperAdmin && !isGeneralAdmin(user);
+    Object.assign(c, suspension, { measure, decision, notifiedOn, statusNote: null });
+    if (waits) Object.assign(c, { status: "AValider", proposedBy: user.name, decidedBy: null });
+    else Object.assign(c, { status: "Notifiee", decidedBy: user.name });
+    return { status: c.status };
+  },
+
+  [`POST ${D}/cases/:id/validate`]: (ctx) => {
+    const user = writer(ctx);
+    if (!isGeneralAdmin(user)) refuse(403, "Seul l'Administrateur général valide les sanctions lourdes.");
+    const c = findCase(ctx, user.companyId);
+    if (c.status !== "AValider") refuse(409, "Aucune sanction n'attend votre validation sur ce dossier.");
+    const body = ctx.body();
+    if (body.approve === true) {
+      Object.assign(c, { status: "Notifiee", decidedBy: user.name });
+      return null;
+    }
+    const note = text(body.note) ?? refuse(400, "Indiquez le motif.");
+    // Refused: the case goes back to the decision step with the reason kept in sight.
+    Object.assign(c, { status: "ExplicationRecue", statusNote: note, measure: null, decision: null, notifiedOn: null, suspensionFrom: null, suspensionTo: null, unpaid: false });
+    return null;
+  },
+
+  [`POST ${D}/cases/:id/close`]: (ctx) => {
+    const user = writer(ctx);
+    const c = findCase(ctx, user.companyId);
+    const body = ctx.body();
+    const next = { classer: canDecide(c) ? "Classee" : null, annuler: c.status !== "Annulee" ? "Annulee" : null, lever: c.status === "Notifiee" ? "Levee" : null }[String(body.action)];
+    if (!next) refuse(409, "Action impossible dans l'état actuel du dossier.");
+    c.statusNote = text(body.note) ?? refuse(400, "Indiquez le motif.");
+    c.status = next!;
+    return null;
+  },
+
+  [`GET ${D}/employees/:id`]: (ctx) => {
+    const user = reader(ctx);
+    const id = Number(ctx.params.id);
+    const e = employees(ctx.store).find((x) => x.companyId === user.companyId && x.id === id) ?? refuse(404, "Employé introuvable.");
+    return {
+      protectedRep: isProtectedRep(ctx.store, user.companyId, e.id),
+      cases: disciplineCases(ctx.store)
+        .filter((c) => c.companyId === user.companyId && c.employeeId === e.id)
+        .sort((a, b) => b.factsDate.localeCompare(a.factsDate))
+        .map((c) => ({ id: c.id, reference: c.reference, factsDate: c.factsDate, facts: c.facts, measure: c.measure ?? "DemandeExplication", status: c.status })),
+    };
+  },
+};

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startStandin, type Standin } from "../../standin/server";
+import { ACCOUNTS } from "../../standin/seed/company";
+import { disciplineCases } from "../../standin/me-records";
+import { disciplineReads, isOverdue } from "../../standin/routes/discipline";
+import { employees, inPost, todayIso } from "../../standin/routes/hr";
+import { leaves } from "../../standin/hr-records";
+import { talentSettingsOf } from "../../standin/talent";
+import { signedCaller } from "./fixtures/standin";
+
+let s: Standin;
+beforeAll(async () => {
+  s = await startStandin({ port: 0, dist: "/nonexistent" });
+});
+afterAll(() => s.close());
+
+const call = signedCaller(() => s);
+const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
+const HR = as("Admin2");
+const SA = as("SuperAdmin");
+const D = "/hr/discipline";
+const shifted = (days: number): string => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return todayIso(d);
+};
+const FACTS = "Absence non justifiée au poste de garde du dépôt de Limete.";
+
+/** A fresh case on an employee in post without leave, its reply recorded so that it can be decided. */
+async function decidableCase(): Promise<number> {
+  const busy = new Set(leaves(s.store).map((l) => l.employeeId));
+  const e = employees(s.store).find((x) => x.companyId === "c1" && inPost(x) && !busy.has(x.id) && x.id > 20) ?? employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!;
+  const { id } = (await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(-1), facts: FACTS })).data;
+  expect((await call(HR, "POST", `${D}/cases/${id}/explanation`, { receivedOn: shifted(0), text: "Je reconnais les faits." })).status).toBe(204);
+  return id;
+}
+
+describe("the demo cases", () => {
+  test("every status, one overdue in the register, a heavy one to validate, a protected delegate with earlier sanctions", async () => {
+    const list = (await call(HR, "GET", `${D}/cases`)).data as { id: number; status: string; overdue: boolean; measure: string; employee: unknown; notifiedOn: string | null }[];
+    expect(new Set(list.map((c) => c.status))).toEqual(new Set(["ExplicationDemandee", "ExplicationRecue", "AValider", "Notifiee", "Classee", "Annulee", "Levee"]));
+    expect(list.filter((c) => c.overdue)).toHaveLength(1);
+    expect(list.every((c) => typeof c.employee === "string")).toBe(true);
+    expect(list.some((c) => c.notifiedOn?.endsWith("-12-31"))).toBe(true);
+    expect(list.find((c) => c.status === "AValider")?.measure).toBe("MiseAPied");
+    const details = await Promise.all(list.map(async (c) => (await call(HR, "GET", `${D}/cases/${c.id}`)).data));
+    const delegate = details.find((d) => d.protectedRep && d.status === "ExplicationDemandee");
+    expect(delegate?.history.length).toBeGreaterThan(0);
+    expect(delegate?.canDecide).toBe(false);
+    const dismissal = details.find((d) => d.measure === "LicenciementFaute" && d.status === "Notifiee");
+    expect(dismissal?.employee.status).not.toBe("Sorti");
+  });
+});
+
+describe("overdue by instant", () => {
+  const due = "2026-03-10T15:00:00.000Z";
+  test.each([
+    ["a minute before", Date.parse(due) - 60_000, "ExplicationDemandee", false],
+    ["a minute after", Date.parse(due) + 60_000, "ExplicationDemandee", true],
+    ["after, reply received", Date.parse(due) + 60_000, "ExplicationRecue", false],
+  ])("%s the deadline (%s)", (_, now, status, overdue) => {
+    expect(isOverdue({ status, explanationDueAt: due }, now)).toBe(overdue);
+  });
+});
+
+describe("opening, replying and deciding", () => {
+  test("a case opens numbered with its deadline after the set delay, and every read is logged", async () => {
+    const e = employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!;
+    const before = Date.now();
+    const { id, reference } = (await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(0), facts: FACTS })).data;
+    expect(reference).toMatch(/^DISC-\d{4}-\d{3}$/);
+    const reads = disciplineReads(s.store).length;
+    const c = (await call(HR, "GET", `${D}/cases/${id}`)).data;
+    expect(disciplineReads(s.store)).toHaveLength(reads + 1);
+    const hours = talentSettingsOf(s.store, "c1").explanationDelayHours;
+    expect(Date.parse(c.explanationDueAt) - before).toBeGreaterThanOrEqual(hours * 3_600_000 - 1000);
+    expect(c).toMatchObject({ status: "ExplicationDemandee", measure: "DemandeExplication", canDecide: false, employee: { id: e.id } });
+    const decided = await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "Avertissement", decision: "Faits établis." });
+    expect(decided.status).toBe(409);
+    expect(decided.data.error).toMatch(/^L'employé a jusqu'au \d{2}\/\d{2}\/\d{4} à \d{2} h \d{2} pour s'expliquer\.$/);
+  });
+
+  test.each([
+    [{ facts: "Retard." }, "Décrivez précisément les faits reprochés (date, lieu, circonstances)."],
+    [{ factsDate: "2999-01-01" }, "La date des faits ne peut pas être dans le futur."],
+  ])("opening refuses %o", async (change, error) => {
+    const e = employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!;
+    const res = await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(-1), facts: FACTS, ...change });
+    expect(res.data.error).toBe(error);
+  });
+
+  test.each([
+    [{ measure: null }, "Choisissez la sanction (ou classez le dossier sans suite)."],
+    [{ measure: "DemandeExplication" }, "Choisissez la sanction (ou classez le dossier sans suite)."],
+    [{ decision: "  " }, "Motivez la décision (faits retenus, règle enfreinte)."],
+    [{ measure: "MiseAPied", suspensionFrom: null }, "Indiquez les dates de la mise à pied."],
+    [{ measure: "MiseAPied", suspensionFrom: shifted(5), suspensionTo: shifted(2) }, "La fin de la mise à pied précède son début."],
+    [{ measure: "MiseAPied", suspensionFrom: shifted(1), suspensionTo: shifted(40) }, "La mise à pied est limitée à 15 jour(s) dans les paramètres."],
+  ])("deciding refuses %o", async (change, error) => {
+    const id = await decidableCase();
+    const res = await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "Avertissement", decision: "Faits établis.", notifiedOn: null, suspensionFrom: shifted(1), suspensionTo: shifted(3), unpaid: true, ...change });
+    expect(res.data.error).toBe(error);
+  });
+
+  test("a suspension over a leave the employee holds is refused", async () => {
+    const id = await decidableCase();
+    const c = disciplineCases(s.store).find((x) => x.id === id)!;
+    const list = leaves(s.store);
+    list.push({ ...list[0], id: 99_999, employeeId: c.employeeId, startDate: shifted(2), endDate: shifted(2), status: "Approuve" });
+    const res = await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "MiseAPied", decision: "Faits établis.", suspensionFrom: shifted(1), suspensionTo: shifted(3), unpaid: true });
+    expect(res.data.error).toBe("Un congé existe déjà pendant la mise à pied : modifiez les dates ou ce congé (Congés & présences).");
+    list.pop();
+  });
+
+  test("suspension fields sent with a warning are not kept", async () => {
+    const id = await decidableCase();
+    const res = await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "Avertissement", decision: "Faits établis.", notifiedOn: null, suspensionFrom: shifted(1), suspensionTo: shifted(3), unpaid: true });
+    expect(res.data.status).toBe("Notifiee");
+    const c = (await call(HR, "GET", `${D}/cases/${id}`)).data;
+    expect(c).toMatchObject({ measure: "Avertissement", suspensionFrom: null, suspensionTo: null, unpaid: false, notifiedOn: todayIso(), decidedBy: "Chantal Ilunga" });
+  });
+
+  test.each([
+    ["HR, setting on", "AValider", HR, true],
+    ["the general administrator", "Notifiee", SA, true],
+    ["HR, setting off", "Notifiee", HR, false],
+  ])("a suspension decided by %s is %s", async (_, status, who, setting) => {
+    const settings = talentSettingsOf(s.store, "c1");
+    settings.severeNeedsSuperAdmin = setting;
+    try {
+      const id = await decidableCase();
+      const res = await call(who, "POST", `${D}/cases/${id}/decide`, { measure: "MiseAPied", decision: "Récidive.", suspensionFrom: shifted(1), suspensionTo: shifted(3), unpaid: true });
+      expect(res.data.status).toBe(status);
+      expect((await call(HR, "GET", `${D}/cases/${id}`)).data).toMatchObject({ suspensionFrom: shifted(1), suspensionTo: shifted(3), unpaid: true });
+    } finally {
+      settings.severeNeedsSuperAdmin = true;
+    }
+  });
+
+  test("the general administrator validates or refuses with a reason; HR cannot validate", async () => {
+    const ids = [await decidableCase(), await decidableCase()];
+    for (const id of ids) await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "LicenciementFaute", decision: "Faute lourde." });
+    expect((await call(HR, "POST", `${D}/cases/${ids[0]}/validate`, { approve: true, note: null })).status).toBe(403);
+    expect((await call(SA, "POST", `${D}/cases/${ids[0]}/validate`, { approve: true, note: null })).status).toBe(204);
+    expect((await call(HR, "GET", `${D}/cases/${ids[0]}`)).data).toMatchObject({ status: "Notifiee", decidedBy: "Mireille Kabamba", proposedBy: "Chantal Ilunga" });
+    expect((await call(SA, "POST", `${D}/cases/${ids[0]}/validate`, { approve: true })).data.error).toBe("Aucune sanction n'attend votre validation sur ce dossier.");
+    expect((await call(SA, "POST", `${D}/cases/${ids[1]}/validate`, { approve: false, note: "" })).data.error).toBe("Indiquez le motif.");
+    await call(SA, "POST", `${D}/cases/${ids[1]}/validate`, { approve: false, note: "Saisir d'abord l'inspection du travail." });
+    expect((await call(HR, "GET", `${D}/cases/${ids[1]}`)).data).toMatchObject({ status: "ExplicationRecue", statusNote: "Saisir d'abord l'inspection du travail.", canDecide: true, measure: "DemandeExplication" });
+  });
+
+  test("closing, cancelling and lifting need a reason and the right status", async () => {
+    const id = await decidableCase();
+    const close = (action: string, note: string | null = "Motif.") => call(HR, "POST", `${D}/cases/${id}/close`, { action, note });
+    expect((await close("lever")).data.error).toBe("Action impossible dans l'état actuel du dossier.");
+    expect((await close("classer", null)).data.error).toBe("Indiquez le motif.");
+    await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "Blame", decision: "Faits établis." });
+    expect((await close("classer")).data.error).toBe("Action impossible dans l'état actuel du dossier.");
+    expect((await close("lever")).status).toBe(204);
+    expect((await close("annuler")).status).toBe(204);
+    expect((await close("annuler")).status).toBe(409);
+    expect((await call(HR, "POST", `${D}/cases/${id}/explanation`, { text: "x" })).data.error).toBe("Le dossier n'attend plus d'explication.");
+  });
+
+  test("the employee's list carries the protected-delegate flag", async () => {
+    const delegate = disciplineCases(s.store).find((c) => c.facts.startsWith("Propos injurieux"))!;
+    const res = (await call(HR, "GET", `${D}/employees/${delegate.employeeId}`)).data;
+    expect(res.protectedRep).toBe(true);
+    expect(res.cases.map((c: { id: number }) => c.id)).toContain(delegate.id);
+  });
+});
+
+describe("rights", () => {
+  test("outside the administrator roles nothing reads; with RH « Forbidden » reads pass and writes are refused", async () => {
+    expect((await call(as("Logisticien"), "GET", `${D}/cases`)).data.error).toBe("Accès refusé.");
+    expect((await call(as("Employe"), "GET", `${D}/cases/1`)).status).toBe(403);
+    const user = s.store.users.get("3")!;
+    const mode = user.editModes.RH;
+    user.editModes.RH = "Forbidden";
+    try {
+      expect((await call(HR, "GET", `${D}/cases/1`)).status).toBe(200);
+      for (const path of [`${D}/cases`, `${D}/cases/1/explanation`, `${D}/cases/1/decide`, `${D}/cases/1/close`]) expect((await call(HR, "POST", path, {})).status).toBe(403);
+    } finally {
+      user.editModes.RH = mode;
+    }
+  });
+});
