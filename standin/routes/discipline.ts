@@ -7,7 +7,7 @@ import { leaves } from "../hr-records";
 import { disciplineCases, type DisciplineCaseRecord } from "../me-records";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { talentSettingsOf } from "../talent";
+import { positionOf, talentSettingsOf } from "../talent";
 import { isAdminRole, isGeneralAdmin } from "./change-requests";
 import { companyEmployees, daysBetween, employees, fullNameOf, hrUser, hrWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
 
@@ -107,7 +107,7 @@ function detail(store: Store, c: DisciplineCaseRecord) {
     .map((x) => ({ reference: x.reference, measure: x.measure, notifiedOn: x.notifiedOn }));
   return {
     id: c.id, reference: c.reference, status: c.status, measure: c.measure ?? "DemandeExplication",
-    employee: { id: c.employeeId, name: e ? fullNameOf(e) : "—", matricule: e?.matricule ?? null, position: e?.position ?? null, department: e?.department ?? null, site: e?.site ?? null, status: e?.status ?? null },
+    employee: { id: c.employeeId, name: e ? fullNameOf(e) : "—", matricule: e?.matricule ?? null, position: e ? positionOf(store, e) : null, department: e?.department ?? null, site: e?.site ?? null, status: e?.status ?? null },
     factsDate: c.factsDate, facts: c.facts, createdBy: c.createdBy ?? null, createdAt: c.createdAt ?? null, history,
     explanationRequestedAt: c.explanationRequestedAt ?? null, explanationDueAt: c.explanationDueAt,
     explanation: c.explanation, explanationReceivedAt: c.explanationReceivedAt ?? null, explanationBySelf: c.explanationBySelf === true, hasAccount: !!e?.userId,
