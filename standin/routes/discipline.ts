@@ -9,6 +9,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import { positionOf, talentSettingsOf } from "../talent";
 import { isAdminRole, isGeneralAdmin } from "./change-requests";
+import type { StoredFile } from "./files";
 import { companyEmployees, daysBetween, employees, fullNameOf, hrUser, hrWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
 
 const D = "/hr/discipline";
@@ -37,6 +38,24 @@ export interface StaffRepresentativeRecord {
 }
 
 export const staffRepresentatives = (store: Store): StaffRepresentativeRecord[] => store.collection<StaffRepresentativeRecord>("staffRepresentatives");
+
+export interface StaffMeetingRecord {
+  id: number;
+  companyId: string;
+  body: string;
+  kind: string;
+  at: string;
+  subject: string;
+  attendees: string | null;
+  minutes: string | null;
+  minutesAssetId: string | null;
+}
+
+export const staffMeetings = (store: Store): StaffMeetingRecord[] => store.collection<StaffMeetingRecord>("staffMeetings");
+const BODIES: readonly string[] = ["DelegationSyndicale", "ComiteSecurite", "Autre"];
+const KINDS: readonly string[] = ["Ordinaire", "Extraordinaire", "Election", "Negociation"];
+
+const code = (value: unknown, codes: readonly string[]): string => (typeof value === "string" && codes.includes(value) ? value : refuse(400, "Une valeur du formulaire est invalide."));
 
 export const disciplineReads = (store: Store): DisciplineReadRecord[] => store.collection<DisciplineReadRecord>("disciplineReads");
 
@@ -135,6 +154,39 @@ function suspensionOf(store: Store, c: DisciplineCaseRecord, body: Record<string
   const clash = leaves(store).some((l) => l.companyId === c.companyId && l.employeeId === c.employeeId && (l.status === "Approuve" || l.status === "EnAttente") && l.startDate <= to! && l.endDate >= from!);
   if (clash) refuse(409, "Un congé existe déjà pendant la mise à pied : modifiez les dates ou ce congé (Congés & présences).");
   return { suspensionFrom: from, suspensionTo: to, unpaid: body.unpaid === true };
+}
+
+function findRepresentative(ctx: Ctx, companyId: string): StaffRepresentativeRecord {
+  const id = Number(ctx.params.id);
+  return staffRepresentatives(ctx.store).find((r) => r.companyId === companyId && r.id === id) ?? refuse(404, "Représentant introuvable.");
+}
+
+function findMeeting(ctx: Ctx, companyId: string): StaffMeetingRecord {
+  const id = Number(ctx.params.id);
+  return staffMeetings(ctx.store).find((m) => m.companyId === companyId && m.id === id) ?? refuse(404, "Réunion introuvable.");
+}
+
+function representativeOf(ctx: Ctx, companyId: string): Omit<StaffRepresentativeRecord, "id" | "companyId"> {
+  const body = ctx.body();
+  const e = employees(ctx.store).find((x) => x.companyId === companyId && x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
+  const staffBody = code(body.body, BODIES);
+  const role = text(body.role, 120) ?? refuse(400, "Indiquez la fonction (délégué effectif, suppléant, président…).");
+  const mandateStart = day(body.mandateStart) ?? refuse(400, "Indiquez le début du mandat.");
+  const mandateEnd = day(body.mandateEnd);
+  if (mandateEnd && mandateEnd < mandateStart) refuse(400, "La fin du mandat précède son début.");
+  return { employeeId: e.id, body: staffBody, role, union: text(body.union, 120), mandateStart, mandateEnd, isActive: body.isActive !== false };
+}
+
+function meetingOf(ctx: Ctx, companyId: string): Omit<StaffMeetingRecord, "id" | "companyId"> {
+  const body = ctx.body();
+  const staffBody = code(body.body, BODIES);
+  const kind = code(body.kind, KINDS);
+  const at = text(body.at, 40);
+  if (!at || Number.isNaN(Date.parse(at))) refuse(400, "Indiquez la date et l'heure de la réunion.");
+  const subject = text(body.subject, 300) ?? refuse(400, "Indiquez l'objet de la réunion.");
+  const asset = body.minutesAssetId === null || body.minutesAssetId === undefined || body.minutesAssetId === "" ? null : String(body.minutesAssetId);
+  if (asset && !ctx.store.collection<StoredFile>("files").some((f) => String(f.id) === asset && f.companyId === companyId)) refuse(400, "Procès-verbal introuvable : déposez-le à nouveau.");
+  return { body: staffBody, kind, at: new Date(at!).toISOString(), subject, attendees: text(body.attendees), minutes: text(body.minutes), minutesAssetId: asset };
 }
 
 export const discipline: RouteTable = {
@@ -245,5 +297,68 @@ export const discipline: RouteTable = {
         .sort((a, b) => b.factsDate.localeCompare(a.factsDate))
         .map((c) => ({ id: c.id, reference: c.reference, factsDate: c.factsDate, facts: c.facts, measure: c.measure ?? "DemandeExplication", status: c.status })),
     };
+  },
+
+  [`GET ${D}/representatives`]: (ctx) => {
+    const user = reader(ctx);
+    const staff = staffOf(ctx.store, user.companyId);
+    const today = todayIso();
+    return staffRepresentatives(ctx.store)
+      .filter((r) => r.companyId === user.companyId)
+      .map(({ companyId: _c, ...r }) => {
+        const e = staff.get(r.employeeId);
+        return { ...r, employee: e ? fullNameOf(e) : "—", department: e?.department ?? null, employeeActive: !!e && e.status !== "Sorti", days: r.mandateEnd ? daysBetween(today, r.mandateEnd) : null };
+      })
+      .sort((a, b) => a.body.localeCompare(b.body) || a.employee.localeCompare(b.employee));
+  },
+
+  [`POST ${D}/representatives`]: (ctx) => {
+    const user = writer(ctx);
+    const list = staffRepresentatives(ctx.store);
+    const r = { id: nextNumericId(list), companyId: user.companyId, ...representativeOf(ctx, user.companyId) };
+    list.push(r);
+    return { id: r.id };
+  },
+
+  [`PUT ${D}/representatives/:id`]: (ctx) => {
+    const user = writer(ctx);
+    Object.assign(findRepresentative(ctx, user.companyId), representativeOf(ctx, user.companyId));
+    return null;
+  },
+
+  [`DELETE ${D}/representatives/:id`]: (ctx) => {
+    const user = writer(ctx);
+    const list = staffRepresentatives(ctx.store);
+    list.splice(list.indexOf(findRepresentative(ctx, user.companyId)), 1);
+    return null;
+  },
+
+  [`GET ${D}/meetings`]: (ctx) => {
+    const user = reader(ctx);
+    return staffMeetings(ctx.store)
+      .filter((m) => m.companyId === user.companyId)
+      .sort((a, b) => b.at.localeCompare(a.at))
+      .map(({ companyId: _c, ...m }) => m);
+  },
+
+  [`POST ${D}/meetings`]: (ctx) => {
+    const user = writer(ctx);
+    const list = staffMeetings(ctx.store);
+    const m = { id: nextNumericId(list), companyId: user.companyId, ...meetingOf(ctx, user.companyId) };
+    list.push(m);
+    return { id: m.id };
+  },
+
+  [`PUT ${D}/meetings/:id`]: (ctx) => {
+    const user = writer(ctx);
+    Object.assign(findMeeting(ctx, user.companyId), meetingOf(ctx, user.companyId));
+    return null;
+  },
+
+  [`DELETE ${D}/meetings/:id`]: (ctx) => {
+    const user = writer(ctx);
+    const list = staffMeetings(ctx.store);
+    list.splice(list.indexOf(findMeeting(ctx, user.companyId)), 1);
+    return null;
   },
 };

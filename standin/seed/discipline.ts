@@ -2,14 +2,16 @@
 // in each status, one past its reply deadline, a suspension waiting for the general
 // administrator, a case against a union delegate in office, earlier sanctions, a warning notified
 // last 31 December and a dismissal whose employee has not left yet; representatives whose terms
-// end in 60 and 61 days, ended yesterday, run open-ended, of an employee who left, and one inactive.
+// end in 60 and 61 days, ended yesterday, run open-ended, of an employee who left, and one inactive;
+// meetings of each body, with minutes short and long and one signed record.
 import type { Seed } from "./index";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
 import { disciplineCases, type DisciplineCaseRecord } from "../me-records";
 import { companyEmployees, daysBetween, inPost, type EmployeeRecord } from "../routes/hr";
 import { nextNumericId } from "../store";
-import { staffRepresentatives } from "../routes/discipline";
+import { staffMeetings, staffRepresentatives } from "../routes/discipline";
+import type { StoredFile } from "../routes/files";
 
 const C = DEMO_COMPANY_ID;
 const HR = "Chantal Ilunga";
@@ -69,4 +71,25 @@ export const seedDiscipline: Seed = (store, on) => {
   rep(staff[12] ?? staff[2], "ComiteSecurite", "Président", null, -400, null);
   if (gone) rep(gone, "DelegationSyndicale", "Délégué effectif", "UNTC", -900, 195);
   rep(staff[13] ?? staff[4], "Autre", "Membre", null, -700, 395, false);
+
+  const files = store.collection<StoredFile>("files");
+  const signed = Number(store.nextId(""));
+  files.push({ id: signed, companyId: C, userId: "3", purpose: "rh", fileName: "pv-delegation-syndicale.pdf", contentType: "application/pdf", bytes: Buffer.from(SIGNED_PDF), createdAt: on.at(-30, "16:00") });
+  const meetings = staffMeetings(store);
+  for (const [body, kind, offset, time, subject, attendees, minutes, asset] of MEETINGS) {
+    meetings.push({ id: nextNumericId(meetings), companyId: C, body, kind, at: on.at(offset, time), subject, attendees, minutes, minutesAssetId: asset ? String(signed) : null });
+  }
 };
+
+/** A one-page PDF standing for the scanned, signed minutes. */
+const SIGNED_PDF = "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n";
+
+const MEETINGS: [string, string, number, string, string, string | null, string | null, boolean][] = [
+  ["DelegationSyndicale", "Ordinaire", -30, "14:05", "Réunion trimestrielle avec la délégation syndicale", "Mireille Kabamba, Chantal Ilunga, les délégués effectifs et suppléants",
+    "Ordre du jour : calendrier des congés de fin d'année au dépôt de Goma. Accord voté sur deux équipes en rotation du 20 décembre au 5 janvier.", true],
+  ["DelegationSyndicale", "Negociation", -12, "09:30", "Révision de la prime de transport", "Chantal Ilunga, Patrick Mbuyi, trois délégués",
+    "1. Hausse du prix du carburant à Kinshasa et à Goma : la délégation demande une prime de transport indexée.\n2. La direction propose une hausse de 10 % au 1er du mois prochain, la délégation en prend acte et consultera le personnel.\n3. Prochaine séance dans un mois.", false],
+  ["ComiteSecurite", "Ordinaire", -20, "10:00", "Visite des quais de chargement de Limete", "Le comité de sécurité, d'hygiène et d'embellissement au complet", "Casques et gilets à renouveler ; marquage au sol à refaire.", false],
+  ["ComiteSecurite", "Extraordinaire", -3, "15:00", "Accident du chariot élévateur au magasin central", "Chantal Ilunga, le chef de site, deux membres du comité", null, false],
+  ["DelegationSyndicale", "Election", 14, "08:00", "Élection des délégués du personnel", null, null, false],
+];

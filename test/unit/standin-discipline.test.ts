@@ -185,3 +185,66 @@ describe("rights", () => {
     }
   });
 });
+
+describe("representatives and meetings", () => {
+  test("the demo terms: 60 and 61 days, ended yesterday, open-ended, a leaver, an inactive one", async () => {
+    const list = (await call(HR, "GET", `${D}/representatives`)).data as { days: number | null; mandateEnd: string | null; employeeActive: boolean; isActive: boolean }[];
+    expect(list.map((r) => r.days)).toEqual(expect.arrayContaining([60, 61, -1, null]));
+    expect(list.find((r) => r.mandateEnd === null)?.days).toBeNull();
+    expect(list.some((r) => !r.employeeActive)).toBe(true);
+    expect(list.some((r) => !r.isActive)).toBe(true);
+  });
+
+  test("the demo minutes: one of 140 characters, longer ones, one signed record", async () => {
+    const list = (await call(HR, "GET", `${D}/meetings`)).data as { minutes: string | null; minutesAssetId: string | null }[];
+    expect(list.some((m) => m.minutes?.length === 140)).toBe(true);
+    expect(list.some((m) => (m.minutes?.length ?? 0) > 140)).toBe(true);
+    expect(list.filter((m) => m.minutesAssetId)).toHaveLength(1);
+  });
+
+  const employeeId = () => employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!.id;
+  const REP = () => ({ employeeId: employeeId(), body: "DelegationSyndicale", role: "Délégué effectif", union: "UNTC", mandateStart: shifted(-10), mandateEnd: shifted(700), isActive: true });
+  test.each([
+    [{ role: " " }, "Indiquez la fonction (délégué effectif, suppléant, président…)."],
+    [{ mandateStart: null }, "Indiquez le début du mandat."],
+    [{ mandateEnd: shifted(-11) }, "La fin du mandat précède son début."],
+    [{ body: "Syndicat" }, "Une valeur du formulaire est invalide."],
+  ])("a representative is refused with %o", async (change, error) => {
+    expect((await call(HR, "POST", `${D}/representatives`, { ...REP(), ...change })).data.error).toBe(error);
+  });
+
+  test("a representative is added, changed to open-ended, removed; the delegate becomes protected", async () => {
+    const { id } = (await call(HR, "POST", `${D}/representatives`, REP())).data;
+    expect((await call(HR, "GET", `${D}/employees/${employeeId()}`)).data.protectedRep).toBe(true);
+    await call(HR, "PUT", `${D}/representatives/${id}`, { ...REP(), mandateEnd: null, union: "" });
+    const row = (await call(HR, "GET", `${D}/representatives`)).data.find((r: { id: number }) => r.id === id);
+    expect(row).toMatchObject({ mandateEnd: null, days: null, union: null });
+    expect((await call(HR, "DELETE", `${D}/representatives/${id}`)).status).toBe(204);
+    expect((await call(HR, "DELETE", `${D}/representatives/${id}`)).data.error).toBe("Représentant introuvable.");
+  });
+
+  test("a meeting keeps its instant in UTC, refuses an unknown minutes file, and is removed", async () => {
+    const meeting = { body: "ComiteSecurite", kind: "Ordinaire", at: "2026-06-03T13:05:00+01:00", subject: "Inspection des extincteurs", attendees: null, minutes: null, minutesAssetId: null };
+    expect((await call(HR, "POST", `${D}/meetings`, { ...meeting, subject: "" })).data.error).toBe("Indiquez l'objet de la réunion.");
+    expect((await call(HR, "POST", `${D}/meetings`, { ...meeting, minutesAssetId: "999999" })).data.error).toBe("Procès-verbal introuvable : déposez-le à nouveau.");
+    const { id } = (await call(HR, "POST", `${D}/meetings`, meeting)).data;
+    expect((await call(HR, "GET", `${D}/meetings`)).data.find((m: { id: number }) => m.id === id).at).toBe("2026-06-03T12:05:00.000Z");
+    expect((await call(HR, "DELETE", `${D}/meetings/${id}`)).status).toBe(204);
+    expect((await call(HR, "PUT", `${D}/meetings/${id}`, meeting)).data.error).toBe("Réunion introuvable.");
+  });
+
+  test("with RH « Forbidden » the lists read and nothing writes", async () => {
+    const user = s.store.users.get("3")!;
+    const mode = user.editModes.RH;
+    user.editModes.RH = "Forbidden";
+    try {
+      for (const path of [`${D}/representatives`, `${D}/meetings`]) {
+        expect((await call(HR, "GET", path)).status).toBe(200);
+        expect((await call(HR, "POST", path, {})).status).toBe(403);
+      }
+    } finally {
+      user.editModes.RH = mode;
+    }
+    expect((await call(as("Logisticien"), "GET", `${D}/meetings`)).data.error).toBe("Accès refusé.");
+  });
+});
