@@ -7255,4 +7255,9 @@ export default {
   "Fin de mandat d'un représentant du personnel": "انتهاء ولاية ممثل للعمال",
   "Confidentiel : RH et Administrateur général": "سري: الموارد البشرية والمدير العام",
   "Chaque consultation d'un dossier est journalisée.": "يُسجَّل كل اطلاع على ملف.",
+  "La sanction sera transmise à l'Administrateur général pour validation.": "ستُحال العقوبة إلى المدير العام للمصادقة عليها.",
+  "La décision est enregistrée et l'employé en est informé.": "يُسجَّل القرار ويُبلَّغ الموظف به.",
+  "Sanction transmise à l'Administrateur général.": "أُحيلت العقوبة إلى المدير العام.",
+  "Décision notifiée : imprimez la lettre de notification.": "تم تبليغ القرار: اطبع رسالة التبليغ.",
+  "Fin dans {n} j": "تنتهي خلال {n} يوم",
 };

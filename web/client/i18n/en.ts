@@ -7255,4 +7255,9 @@ export default {
   "Fin de mandat d'un représentant du personnel": "End of a staff representative's term",
   "Confidentiel : RH et Administrateur général": "Confidential: HR and general administrator",
   "Chaque consultation d'un dossier est journalisée.": "Every time a case is opened, it is logged.",
+  "La sanction sera transmise à l'Administrateur général pour validation.": "The sanction will be sent to the general administrator for validation.",
+  "La décision est enregistrée et l'employé en est informé.": "The decision is recorded and the employee is informed.",
+  "Sanction transmise à l'Administrateur général.": "Sanction sent to the general administrator.",
+  "Décision notifiée : imprimez la lettre de notification.": "Decision notified: print the notification letter.",
+  "Fin dans {n} j": "Ends in {n} d",
 };

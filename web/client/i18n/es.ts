@@ -7255,4 +7255,9 @@ export default {
   "Fin de mandat d'un représentant du personnel": "Fin del mandato de un representante del personal",
   "Confidentiel : RH et Administrateur général": "Confidencial: RR. HH. y Administrador general",
   "Chaque consultation d'un dossier est journalisée.": "Cada consulta de un expediente queda registrada.",
+  "La sanction sera transmise à l'Administrateur général pour validation.": "La sanción se enviará al Administrador general para su validación.",
+  "La décision est enregistrée et l'employé en est informé.": "La decisión queda registrada y se informa al empleado.",
+  "Sanction transmise à l'Administrateur général.": "Sanción enviada al Administrador general.",
+  "Décision notifiée : imprimez la lettre de notification.": "Decisión notificada: imprima la carta de notificación.",
+  "Fin dans {n} j": "Termina en {n} d",
 };

@@ -7255,4 +7255,9 @@ export default {
   "Fin de mandat d'un représentant du personnel": "职工代表任期届满",
   "Confidentiel : RH et Administrateur général": "机密：仅限人力资源部与总管理员",
   "Chaque consultation d'un dossier est journalisée.": "每次查阅案卷均会被记录。",
+  "La sanction sera transmise à l'Administrateur général pour validation.": "该处分将提交总管理员审批。",
+  "La décision est enregistrée et l'employé en est informé.": "决定已记录，并已通知该员工。",
+  "Sanction transmise à l'Administrateur général.": "处分已提交总管理员。",
+  "Décision notifiée : imprimez la lettre de notification.": "决定已通知：请打印通知函。",
+  "Fin dans {n} j": "{n} 天后到期",
 };
