@@ -42,6 +42,7 @@ import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedTalent } from "./talent";
+import { seedTraining } from "./training";
 import { seedHiring } from "./hiring";
 import { seedHealth } from "./health";
 import { seedSettings } from "./settings";
@@ -70,6 +71,7 @@ export const SEEDS: Seed[] = [
   seedHrRecord,
   seedRecruitment,
   seedTalent,
+  seedTraining,
   seedHiring,
   seedPayroll,
   seedFleet,
