@@ -51,6 +51,7 @@ import { purchaseMoney } from "./purchase-money";
 import { purchasesScreen } from "./purchases-screen";
 import { recruitment } from "./recruitment";
 import { talent } from "./talent";
+import { talentTraining } from "./talent-training";
 import { recruitmentInterviews } from "./recruitment-interviews";
 import { recruitmentOffers } from "./recruitment-offers";
 import { recruitmentOnem } from "./recruitment-onem";
@@ -129,6 +130,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   hrStatement,
   recruitment,
   talent,
+  talentTraining,
   recruitmentInterviews,
   recruitmentOffers,
   recruitmentOnem,

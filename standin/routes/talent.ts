@@ -423,3 +423,6 @@ export const talent: RouteTable = {
     return { ok: true };
   },
 };
+
+/** The same rights guard the training endpoints of the module. */
+export { reader as talentReader, writer as talentWriter };

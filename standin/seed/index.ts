@@ -43,6 +43,7 @@ import { seedAlerts } from "./alerts";
 import { seedProfiles } from "./profile";
 import { seedRecruitment } from "./recruitment";
 import { seedTalent } from "./talent";
+import { seedTraining } from "./training";
 import { seedHiring } from "./hiring";
 import { seedHealth } from "./health";
 import { seedSettings } from "./settings";
@@ -71,6 +72,7 @@ export const SEEDS: Seed[] = [
   seedHrRecord,
   seedRecruitment,
   seedTalent,
+  seedTraining,
   seedHiring,
   seedPayroll,
   seedFleet,

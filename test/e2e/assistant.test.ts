@@ -4,18 +4,15 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, test } from "vitest";
 import { conversations } from "../../standin/copilot";
 import { CONVERSATION_KEY } from "../../web/client/pages/copilot/stored";
-import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { axeViolations } from "./checks";
 
 const e2e = useE2E();
 
 const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/;
-// Every frame's print dialog is replaced: the print frame's document is handed to the top page.
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 
 declare global {
   interface Window {
-    __printed?: string[];
     __changed?: number;
   }
 }

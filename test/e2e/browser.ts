@@ -11,6 +11,16 @@ import type { RouteTable } from "../../standin/router";
 import { NEWS_VERSION } from "../../web/client/app/news";
 import { fromOutside } from "./checks";
 
+declare global {
+  interface Window {
+    /** What the print stub received: each printed document's markup. */
+    __printed?: string[];
+  }
+}
+
+// Every frame's print dialog is replaced: the print frame's document is handed to the top page.
+export const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
+
 export const SCREENSHOTS = join(process.cwd(), "test-results", "screenshots");
 
 export interface PageOptions {

@@ -1,20 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { assignmentRecords, equipmentRecords } from "../../standin/routes/equipment";
 import { shipmentRecords } from "../../standin/routes/shipments";
 
 // These screens stand behind the retired paths: their tests run on the build that shows them again.
 const e2e = useE2E({}, [], { restored: true });
 
-// Every frame's print dialog is replaced: the print frame's document is handed to the top page.
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
-
-declare global {
-  interface Window {
-    __printed?: string[];
-  }
-}
 
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();
 const toastText = (page: Page, text: string) => page.locator(".toast", { hasText: text }).first().waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, type PageOptions, type TestPage } from "./browser";
 import { appointments, meetingActions, meetings } from "../../standin/routes/secretariat-direction";
 import { switchboard, visitors } from "../../standin/routes/secretariat-reception";
 import { steps } from "../../standin/routes/secretariat-docs";
@@ -8,13 +8,6 @@ import { decodeMatrix, matrixOfSvg } from "../unit/fixtures/codes";
 
 const e2e = useE2E();
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
-
-declare global {
-  interface Window {
-    __printed?: string[];
-  }
-}
 
 const dialog = (page: Page) => page.locator(".modal-backdrop").last();
 

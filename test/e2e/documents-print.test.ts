@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
 import { sentDocuments } from "../../standin/routes/documents";
 import { ACCOUNTS } from "../../standin/seed/company";
-import { SCREENSHOTS, useE2E, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, SCREENSHOTS, useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 
 const e2e = useE2E();
@@ -12,17 +12,14 @@ const e2e = useE2E();
 beforeAll(() => writeFixturePage("print", `<link rel="stylesheet" href="/css/doc.css"><main id="pages" style="padding:16px"></main>`));
 
 declare global {
-  /** What the tests keep on the page: the pages built, what was printed and what the shells received. */
+  /** What the tests keep on the page: the pages built and what the shells received. */
   interface Window {
     __pages: string[];
-    __printed?: string[];
     __calls?: unknown[][];
     __trap?: number;
   }
 }
 
-// Every frame's print dialog is replaced: the print frame's document is handed to the top page.
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 // The Android shell's bridge, recording each call.
 const ANDROID = `window.ZELKORAndroid = Object.fromEntries(["saveFile", "shareFile", "printHtml"].map(function (name) {
   return [name, function () { (window.__calls = window.__calls || []).push([name].concat([].slice.call(arguments))); }];

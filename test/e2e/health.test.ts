@@ -1,13 +1,12 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2E, waitForTitle, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, waitForTitle, type TestPage } from "./browser";
 import { accidents, ppeIssues, safetySettingsOf } from "../../standin/health";
 import { leaves } from "../../standin/hr-records";
 
 // Health and safety stands behind the retired paths: its tests run on the build that shows it.
 const e2e = useE2E({}, [], { restored: true });
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 // Kinshasa is UTC+1, Lubumbashi UTC+2: the device's local time must reach the server as an instant.
 const TZ = "Africa/Lubumbashi";
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2E, waitForTitle, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, waitForTitle, type TestPage } from "./browser";
 import { candidates } from "../../standin/recruitment";
 import { onemDeclarations } from "../../standin/recruitment-followup";
 import { employees } from "../../standin/routes/hr";
@@ -8,7 +8,6 @@ import { employees } from "../../standin/routes/hr";
 // The recruitment screens stand behind the retired paths: their tests run on the build that shows them.
 const e2e = useE2E({}, [], { restored: true });
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();
 const toast = (page: Page) => page.locator(".toast").last();
 const store = () => e2e.standin.store;

@@ -1,19 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { setHidden, textOf, useE2E, VISIBILITY, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, setHidden, textOf, useE2E, VISIBILITY, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { createWorkspace } from "../../standin/routes/auth";
 import { mails, slipsOf } from "../../standin/routes/secretariat";
 
 const e2e = useE2E();
 
-// Every frame's print dialog is replaced: the print frame's document is handed to the top page.
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
-
-declare global {
-  interface Window {
-    __printed?: string[];
-  }
-}
 
 const dialog = (page: Page) => page.locator(".modal-backdrop").last();
 const sent = (method: string, path: string | RegExp) =>

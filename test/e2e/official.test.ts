@@ -1,12 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, type PageOptions, type TestPage } from "./browser";
 import { officialDocs, steps } from "../../standin/routes/secretariat-docs";
 import { decodeMatrix, matrixOfSvg } from "../unit/fixtures/codes";
 
 const e2e = useE2E();
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 
 const dialog = (page: Page) => page.locator(".modal-backdrop").last();
 async function open(hash: string, options: PageOptions = {}, role = "Secretaire"): Promise<TestPage> {

@@ -1,20 +1,12 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 import { findingsOf, type Visit } from "./crawl";
 import { ordersOf } from "../../standin/purchasing";
 
 const e2e = useE2E();
 
-// Every frame's print dialog is replaced: the print frame's document is handed to the top page.
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
-
-declare global {
-  interface Window {
-    __printed?: string[];
-  }
-}
 
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing)").last();
 const posts = (path: string) => e2e.standin.log.filter((l) => l.method === "POST" && l.path === path);

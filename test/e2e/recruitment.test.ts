@@ -1,14 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { PNG } from "pngjs";
 import type { Locator, Page } from "playwright-core";
-import { queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
+import { PRINT_STUB, queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
 import { candidates, requisitions } from "../../standin/recruitment";
 import { cvLog } from "../../standin/routes/recruitment";
 
 // The recruitment screens stand behind the retired paths: their tests run on the build that shows them.
 const e2e = useE2E({}, [], { restored: true });
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to load resource/;
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();
 const toast = (page: Page) => page.locator(".toast").last();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2E, waitForTitle, type TestPage } from "./browser";
+import { PRINT_STUB, useE2E, waitForTitle, type TestPage } from "./browser";
 import { campaigns, objectives, reviews, talentSettingsOf } from "../../standin/talent";
 import { ACCOUNTS, DEMO_COMPANY_ID } from "../../standin/seed/company";
 import { signedCaller } from "../unit/fixtures/standin";
@@ -8,7 +8,6 @@ import { signedCaller } from "../unit/fixtures/standin";
 // The reviews screen stands behind the retired paths: its tests run on the build that shows it.
 const e2e = useE2E({}, [], { restored: true });
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 const dialog = (page: Page) => page.locator(".modal-backdrop:not(.closing) .modal").last();
 const toast = (page: Page) => page.locator(".toast").last();
 const store = () => e2e.standin.store;

@@ -1,12 +1,11 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { track, useE2E, type TestPage } from "./browser";
+import { PRINT_STUB, track, useE2E, type TestPage } from "./browser";
 import { decodeModules, modulesOfSvg } from "../unit/fixtures/codes";
 import type { ItemRecord } from "../../standin/routes/stock-ledger";
 
 const e2e = useE2E();
 
-const PRINT_STUB = `window.print = function () { var top = window.top; (top.__printed = top.__printed || []).push(document.documentElement.outerHTML); };`;
 /** A detector that sees the item code put in window.__scan once it is set, and a drawn stream for the camera. */
 const CAMERA = `
   window.BarcodeDetector = class { async detect() { const v = window.__scan; return v ? [{ rawValue: v }] : []; } };

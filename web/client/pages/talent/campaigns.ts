@@ -140,7 +140,7 @@ function card(c: CampaignCard): Raw {
   }</h3><p class="muted small">${bits.map((b, i) => html`${i ? " · " : ""}${b}`)}</p>${
     prep
       ? html`<p class="small">En préparation : vérifiez la grille et la population, puis lancez la campagne.</p>`
-      : html`<p class="small">${t("{n} entretien(s) fait(s) sur {total}", { n: c.done, total: c.total })} · ${t("{s} auto-évaluation(s) · {g} signé(s)", { s: c.selfDone, g: c.signed })}</p>${progressBar(cardProgress(c))}`
+      : html`<p class="small"><span>${t("{n} entretien(s) fait(s) sur {total}", { n: c.done, total: c.total })}</span> · <span>${t("{s} auto-évaluation(s) · {g} signé(s)", { s: c.selfDone, g: c.signed })}</span></p>${progressBar(cardProgress(c))}`
   }</div>${c.average !== null && c.average !== undefined ? html`<div class="tl-avg"><span class="muted small">Moyenne</span>${scoreChip(c.average)}</div>` : ""}<div class="tl-camp-acts">${buttons}</div></article>`;
 }
 

@@ -4,3 +4,4 @@ export { reviewsPage } from "./page";
 export { reviewModal } from "./review";
 export { objectiveModal, progressModal } from "./objectives";
 export { scoreChip } from "./common";
+export { trainingPage } from "./training";

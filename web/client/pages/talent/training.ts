@@ -1,0 +1,50 @@
+// The training screen: its tabs chosen by `onglet`, the catalogue list that every tab needing it
+// reloads, and a tab area where only the latest drawing may write.
+import { actions, callout, get, html, ico, loading, t, type Raw } from "../../core";
+import type { PageContext } from "../../app/routes";
+import { T } from "./common";
+import { drawCatalog } from "./catalog";
+import type { TrainingCourse } from "./training-common";
+
+export const TABS: readonly { key: string; label: string; icon: string }[] = [{ key: "catalogue", label: "Catalogue", icon: "book" }];
+
+/** The tab an `onglet` names; anything else opens the first tab. */
+export const trainingTabOf = (key: string | undefined): string => (TABS.some((tab) => tab.key === key) ? key! : TABS[0].key);
+
+const tabBar = (current: string): Raw =>
+  html`<div class="tabs tl-tabs" role="tablist">${TABS.map(
+    (tab) =>
+      html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
+  )}</div>`;
+
+export function trainingPage(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
+  setTitle(t("Formation"), "Ressources humaines");
+  const loadCourses = (): Promise<TrainingCourse[]> => get<TrainingCourse[]>(`${T}/courses`);
+  const DRAW: Record<string, (el: HTMLElement) => Promise<void>> = {
+    catalogue: (el) => drawCatalog(el, loadCourses),
+  };
+  const first = trainingTabOf(query.onglet);
+  view.innerHTML = html`<div class="page-head"><div><h2>Formation</h2><p class="sub">Plan et budget de formation, sessions et présences, attestations, besoins exprimés par le personnel et lors des entretiens, récapitulatif pour l'INPP.</p></div></div>${tabBar(
+    first,
+  )}<div class="tl-area" role="tabpanel"></div>`.text;
+  const area = view.querySelector<HTMLElement>(".tl-area")!;
+
+  async function show(key: string): Promise<void> {
+    for (const b of view.querySelectorAll<HTMLElement>(".tl-tabs [data-tab]")) {
+      b.classList.toggle("active", b.dataset.tab === key);
+      b.setAttribute("aria-selected", String(b.dataset.tab === key));
+    }
+    // A new box per drawing: a slower earlier drawing writes into a box no longer shown.
+    const box = document.createElement("div");
+    box.innerHTML = loading().text;
+    area.replaceChildren(box);
+    try {
+      await DRAW[key](box);
+    } catch (error) {
+      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
+    }
+  }
+
+  actions(view.querySelector<HTMLElement>(".tl-tabs")!, { tab: (b) => show(b.dataset.tab!) });
+  return show(first);
+}
