@@ -55,9 +55,15 @@ function ownLeave(ctx: Ctx, e: EmployeeRecord) {
   return leaves(ctx.store).find((l) => l.id === idOf(ctx) && l.companyId === e.companyId && l.employeeId === e.id) ?? refuse(404, "Demande introuvable.");
 }
 
+// The employee sees his own case, never HR's working notes; a sanction waiting for validation is not his yet.
 const caseAnswer = (c: ReturnType<typeof disciplineCases>[number]) => {
-  const { companyId: _c, employeeId: _e, explanation, ...shown } = c;
-  return { ...shown, canAnswer: !explanation && c.status === "ExplicationDemandee" };
+  const { id, reference, factsDate, facts, explanationDueAt, explanation, status } = c;
+  const decided = status !== "AValider";
+  return {
+    id, reference, factsDate, facts, explanationDueAt, status,
+    measure: decided ? c.measure : null, notifiedOn: decided ? c.notifiedOn : null, decision: decided ? c.decision : null,
+    canAnswer: !explanation && status === "ExplicationDemandee",
+  };
 };
 
 export const myspace: RouteTable = {

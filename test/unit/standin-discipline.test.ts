@@ -248,3 +248,17 @@ describe("representatives and meetings", () => {
     expect((await call(as("Logisticien"), "GET", `${D}/meetings`)).data.error).toBe("Accès refusé.");
   });
 });
+
+describe("the employee's own view", () => {
+  test("a sanction waiting for validation and HR's notes stay out of Mon espace", async () => {
+    const EMP = as("Employe");
+    const esther = employees(s.store).find((e) => e.userId === "7")!;
+    const { id } = (await call(HR, "POST", `${D}/cases`, { employeeId: esther.id, factsDate: shifted(0), facts: FACTS })).data;
+    await call(HR, "POST", `${D}/cases/${id}/explanation`, { text: "Le bus est tombé en panne." });
+    await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "LicenciementFaute", decision: "Faute lourde.", notifiedOn: shifted(0) });
+    const seen = (await call(EMP, "GET", "/me/hr/discipline")).data.find((c: { id: number }) => c.id === id);
+    expect(seen).toMatchObject({ status: "AValider", measure: null, decision: null, notifiedOn: null });
+    expect(seen).not.toHaveProperty("proposedBy");
+    expect(seen).not.toHaveProperty("statusNote");
+  });
+});
