@@ -6,11 +6,11 @@ import { refuse } from "../http";
 import { leaves } from "../hr-records";
 import { disciplineCases, type DisciplineCaseRecord } from "../me-records";
 import type { RouteTable } from "../router";
-import { nextNumericId, type Store, type UserRecord } from "../store";
+import { nextNumericId, type Store } from "../store";
 import { positionOf, talentSettingsOf } from "../talent";
-import { isAdminRole, isGeneralAdmin } from "./change-requests";
+import { isGeneralAdmin } from "./change-requests";
 import type { StoredFile } from "./files";
-import { companyEmployees, daysBetween, employees, fullNameOf, hrUser, hrWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
+import { companyEmployees, daysBetween, employees, fullNameOf, hrAdmin, hrAdminWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
 
 const D = "/hr/discipline";
 export const HEAVY: readonly string[] = ["MiseAPied", "LicenciementFaute"];
@@ -58,17 +58,6 @@ const KINDS: readonly string[] = ["Ordinaire", "Extraordinaire", "Election", "Ne
 const code = (value: unknown, codes: readonly string[]): string => (typeof value === "string" && codes.includes(value) ? value : refuse(400, "Une valeur du formulaire est invalide."));
 
 export const disciplineReads = (store: Store): DisciplineReadRecord[] => store.collection<DisciplineReadRecord>("disciplineReads");
-
-function reader(ctx: Ctx): UserRecord {
-  const user = hrUser(ctx);
-  if (!isAdminRole(user)) refuse(403, "Accès refusé.");
-  return user;
-}
-
-function writer(ctx: Ctx): UserRecord {
-  reader(ctx);
-  return hrWriter(ctx);
-}
 
 function text(value: unknown, max = 10_000): string | null {
   if (value === null || value === undefined) return null;
@@ -191,7 +180,7 @@ function meetingOf(ctx: Ctx, companyId: string): Omit<StaffMeetingRecord, "id" |
 
 export const discipline: RouteTable = {
   [`GET ${D}/cases`]: (ctx) => {
-    const user = reader(ctx);
+    const user = hrAdmin(ctx);
     const staff = staffOf(ctx.store, user.companyId);
     return disciplineCases(ctx.store)
       .filter((c) => c.companyId === user.companyId)
@@ -200,7 +189,7 @@ export const discipline: RouteTable = {
   },
 
   [`GET ${D}/cases/:id`]: (ctx) => {
-    const user = reader(ctx);
+    const user = hrAdmin(ctx);
     const c = findCase(ctx, user.companyId);
     const log = disciplineReads(ctx.store);
     log.push({ id: nextNumericId(log), companyId: user.companyId, caseId: c.id, userId: user.id, at: new Date().toISOString() });
@@ -208,7 +197,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/cases`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const body = ctx.body();
     const e = employees(ctx.store).find((x) => x.companyId === user.companyId && x.id === Number(body.employeeId)) ?? refuse(404, "Employé introuvable.");
     if (e.status === "Sorti") refuse(409, "Cet employé a quitté l'entreprise.");
@@ -228,7 +217,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/cases/:id/explanation`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const c = findCase(ctx, user.companyId);
     if (!OPEN.includes(c.status)) refuse(409, "Le dossier n'attend plus d'explication.");
     const body = ctx.body();
@@ -241,7 +230,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/cases/:id/decide`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const c = findCase(ctx, user.companyId);
     if (!OPEN.includes(c.status)) refuse(409, "Une décision a déjà été prise sur ce dossier.");
     if (!canDecide(c)) refuse(409, `L'employé a jusqu'au ${deadlineText(c.explanationDueAt!)} pour s'expliquer.`);
@@ -260,7 +249,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/cases/:id/validate`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     if (!isGeneralAdmin(user)) refuse(403, "Seul l'Administrateur général valide les sanctions lourdes.");
     const c = findCase(ctx, user.companyId);
     if (c.status !== "AValider") refuse(409, "Aucune sanction n'attend votre validation sur ce dossier.");
@@ -276,7 +265,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/cases/:id/close`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const c = findCase(ctx, user.companyId);
     const body = ctx.body();
     const next = { classer: canDecide(c) ? "Classee" : null, annuler: c.status !== "Annulee" ? "Annulee" : null, lever: c.status === "Notifiee" ? "Levee" : null }[String(body.action)];
@@ -287,7 +276,7 @@ export const discipline: RouteTable = {
   },
 
   [`GET ${D}/employees/:id`]: (ctx) => {
-    const user = reader(ctx);
+    const user = hrAdmin(ctx);
     const id = Number(ctx.params.id);
     const e = employees(ctx.store).find((x) => x.companyId === user.companyId && x.id === id) ?? refuse(404, "Employé introuvable.");
     return {
@@ -300,7 +289,7 @@ export const discipline: RouteTable = {
   },
 
   [`GET ${D}/representatives`]: (ctx) => {
-    const user = reader(ctx);
+    const user = hrAdmin(ctx);
     const staff = staffOf(ctx.store, user.companyId);
     const today = todayIso();
     return staffRepresentatives(ctx.store)
@@ -313,7 +302,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/representatives`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const list = staffRepresentatives(ctx.store);
     const r = { id: nextNumericId(list), companyId: user.companyId, ...representativeOf(ctx, user.companyId) };
     list.push(r);
@@ -321,20 +310,20 @@ export const discipline: RouteTable = {
   },
 
   [`PUT ${D}/representatives/:id`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     Object.assign(findRepresentative(ctx, user.companyId), representativeOf(ctx, user.companyId));
     return null;
   },
 
   [`DELETE ${D}/representatives/:id`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const list = staffRepresentatives(ctx.store);
     list.splice(list.indexOf(findRepresentative(ctx, user.companyId)), 1);
     return null;
   },
 
   [`GET ${D}/meetings`]: (ctx) => {
-    const user = reader(ctx);
+    const user = hrAdmin(ctx);
     return staffMeetings(ctx.store)
       .filter((m) => m.companyId === user.companyId)
       .sort((a, b) => b.at.localeCompare(a.at))
@@ -342,7 +331,7 @@ export const discipline: RouteTable = {
   },
 
   [`POST ${D}/meetings`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const list = staffMeetings(ctx.store);
     const m = { id: nextNumericId(list), companyId: user.companyId, ...meetingOf(ctx, user.companyId) };
     list.push(m);
@@ -350,13 +339,13 @@ export const discipline: RouteTable = {
   },
 
   [`PUT ${D}/meetings/:id`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     Object.assign(findMeeting(ctx, user.companyId), meetingOf(ctx, user.companyId));
     return null;
   },
 
   [`DELETE ${D}/meetings/:id`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const list = staffMeetings(ctx.store);
     list.splice(list.indexOf(findMeeting(ctx, user.companyId)), 1);
     return null;

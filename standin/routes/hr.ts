@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
-import { pendingIds, type Decisions } from "./change-requests";
+import { isAdminRole, pendingIds, type Decisions } from "./change-requests";
 import { toReference } from "./fx";
 import { employeePayslips } from "../payroll-records";
 import { recordLists } from "../hr-records";
@@ -350,6 +350,18 @@ export function hrWriter(ctx: Ctx): UserRecord {
   const mode = user.editModes.RH;
   if (!mode || mode === "Forbidden") refuse(403, "Votre rôle ne permet pas de modifier le dossier du personnel.");
   return user;
+}
+
+/** The HR modules kept for administrators (reviews, training, discipline): the HR module and an administrator role. */
+export function hrAdmin(ctx: Ctx): UserRecord {
+  const user = hrUser(ctx);
+  if (!isAdminRole(user)) refuse(403, "Accès refusé.");
+  return user;
+}
+
+export function hrAdminWriter(ctx: Ctx): UserRecord {
+  hrAdmin(ctx);
+  return hrWriter(ctx);
 }
 
 const TEXTS = [

@@ -4,7 +4,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
-import { talentReader, talentWriter } from "./talent";
+import { hrAdmin, hrAdminWriter } from "./hr";
 import { courseRow, courses, TRAINING_MODES, type CourseRecord } from "../training";
 
 const T = "/hr/talent";
@@ -50,14 +50,14 @@ const bodyOf = (ctx: Ctx): Record<string, unknown> => {
 
 export const talentTraining: RouteTable = {
   [`GET ${T}/courses`]: (ctx) => {
-    const { companyId } = talentReader(ctx);
+    const { companyId } = hrAdmin(ctx);
     return courses(ctx.store)
       .filter((c) => c.companyId === companyId)
       .map((c) => courseRow(ctx.store, c));
   },
 
   [`POST ${T}/courses`]: (ctx) => {
-    const { companyId } = talentWriter(ctx);
+    const { companyId } = hrAdminWriter(ctx);
     const list = courses(ctx.store);
     const record: CourseRecord = { id: nextNumericId(list), companyId, ...courseFields(bodyOf(ctx)) };
     list.push(record);
@@ -65,7 +65,7 @@ export const talentTraining: RouteTable = {
   },
 
   [`PUT ${T}/courses/:id`]: (ctx) => {
-    const { companyId } = talentWriter(ctx);
+    const { companyId } = hrAdminWriter(ctx);
     const id = Number(ctx.params.id);
     const record = courses(ctx.store).find((c) => c.companyId === companyId && c.id === id) ?? refuse(404, "Formation introuvable.");
     Object.assign(record, courseFields(bodyOf(ctx)));

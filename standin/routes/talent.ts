@@ -4,9 +4,8 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { nextNumericId, type UserRecord } from "../store";
-import { isAdminRole } from "./change-requests";
-import { companyEmployees, employees, fullNameOf, hrUser, hrWriter, inPost, todayIso, validDay, type EmployeeRecord } from "./hr";
+import { nextNumericId } from "../store";
+import { companyEmployees, employees, fullNameOf, hrAdmin, hrAdminWriter, inPost, todayIso, validDay, type EmployeeRecord } from "./hr";
 import { notifications } from "./shell";
 import {
   campaignCard, campaigns, DONE, globalScore, objectiveRow, objectives, OBJECTIVE_STATUSES, positionOf, REVIEW_KINDS, reviewRow, reviews, staffMap, talentSettingsOf,
@@ -16,17 +15,6 @@ import {
 const T = "/hr/talent";
 const ME = "/me/hr/talent";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
-
-function reader(ctx: Ctx): UserRecord {
-  const user = hrUser(ctx);
-  if (!isAdminRole(user)) refuse(403, "Accès refusé.");
-  return user;
-}
-
-function writer(ctx: Ctx): UserRecord {
-  reader(ctx);
-  return hrWriter(ctx);
-}
 
 /** The employee record of the signed-in account, for the /me paths. */
 function self(ctx: Ctx): EmployeeRecord {
@@ -103,7 +91,7 @@ interface Access {
 function access(ctx: Ctx, root: string): Access {
   const companyId = ctx.company().id;
   let viewer: Access["viewer"] = "rh";
-  const manages = root === T && !!reader(ctx).editModes.RH && reader(ctx).editModes.RH !== "Forbidden";
+  const manages = root === T && !!hrAdmin(ctx).editModes.RH && hrAdmin(ctx).editModes.RH !== "Forbidden";
   const review = findReview(ctx, companyId);
   if (root === ME) {
     const me = self(ctx);
@@ -195,7 +183,7 @@ function objectiveFields(body: Record<string, unknown>) {
 /** May this reader set or judge objectives for that employee: HR writers for anyone, a manager for his team. */
 function mayManage(ctx: Ctx, root: string, employee: EmployeeRecord): void {
   if (root === T) {
-    writer(ctx);
+    hrAdminWriter(ctx);
     return;
   }
   if (employee.managerId !== self(ctx).id) refuse(403, "Vous ne gérez que les objectifs de votre équipe.");
@@ -288,12 +276,12 @@ export const talent: RouteTable = {
   ...reviewRoutes(ME),
 
   [`GET ${T}/settings`]: (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const { companyId: _, ...settings } = talentSettingsOf(ctx.store, ctx.company().id);
     return settings;
   },
   [`PUT ${T}/settings`]: (ctx) => {
-    const user = writer(ctx);
+    const user = hrAdminWriter(ctx);
     const s = talentSettingsOf(ctx.store, ctx.company().id);
     const body = ctx.body();
     const criteria = criteriaOf(body.criteria);
@@ -318,7 +306,7 @@ export const talent: RouteTable = {
   },
 
   [`GET ${T}/campaigns`]: (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const companyId = ctx.company().id;
     const today = todayIso();
     return campaigns(ctx.store)
@@ -327,14 +315,14 @@ export const talent: RouteTable = {
       .map((c) => campaignCard(ctx.store, c, today));
   },
   [`POST ${T}/campaigns`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const list = campaigns(ctx.store);
     const record: CampaignRecord = { id: nextNumericId(list), companyId: ctx.company().id, status: "Preparation", ...readCampaign(ctx.body()) };
     list.push(record);
     return { id: record.id };
   },
   [`GET ${T}/campaigns/:id`]: (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const c = findCampaign(ctx, ctx.company().id);
     const staff = staffMap(ctx.store, c.companyId);
     const rows = reviews(ctx.store).filter((r) => r.campaignId === c.id).map((r) => reviewRow(staff, r));
@@ -342,7 +330,7 @@ export const talent: RouteTable = {
     return { name: c.name, status: c.status, startDate: c.startDate, endDate: c.endDate, reviews: rows };
   },
   [`PUT ${T}/campaigns/:id`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const c = findCampaign(ctx, ctx.company().id);
     if (c.status === "Cloturee") refuse(400, "Une campagne clôturée ne se modifie plus.");
     const fields = readCampaign(ctx.body());
@@ -352,7 +340,7 @@ export const talent: RouteTable = {
     return { ok: true };
   },
   [`DELETE ${T}/campaigns/:id`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const c = findCampaign(ctx, ctx.company().id);
     if (c.status !== "Preparation") refuse(400, "Seule une campagne en préparation peut être supprimée.");
     const list = campaigns(ctx.store);
@@ -360,7 +348,7 @@ export const talent: RouteTable = {
     return { ok: true };
   },
   [`POST ${T}/campaigns/:id/launch`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const c = findCampaign(ctx, ctx.company().id);
     if (c.status !== "Preparation") refuse(400, "Cette campagne est déjà lancée.");
     const staff = staffMap(ctx.store, c.companyId);
@@ -375,7 +363,7 @@ export const talent: RouteTable = {
     return { created: made.length };
   },
   [`POST ${T}/campaigns/:id/close`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const c = findCampaign(ctx, ctx.company().id);
     if (c.status !== "Ouverte") refuse(400, "Seule une campagne ouverte peut être clôturée.");
     c.status = "Cloturee";
@@ -383,7 +371,7 @@ export const talent: RouteTable = {
     return { ok: true };
   },
   [`POST ${T}/campaigns/:id/reviews`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const c = findCampaign(ctx, ctx.company().id);
     if (c.status !== "Ouverte") refuse(400, "On n'ajoute un employé qu'à une campagne ouverte.");
     const staff = staffMap(ctx.store, c.companyId);
@@ -396,7 +384,7 @@ export const talent: RouteTable = {
     return { id: record.id };
   },
   [`DELETE ${T}/reviews/:id`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const r = findReview(ctx, ctx.company().id);
     const c = findCampaign(ctx, r.companyId, r.campaignId);
     if (c.status !== "Ouverte" || (r.status !== "AFaire" && r.status !== "AutoEvaluee")) refuse(400, "Cet entretien a déjà eu lieu : il reste dans la campagne.");
@@ -406,7 +394,7 @@ export const talent: RouteTable = {
   },
 
   [`GET ${T}/objectives`]: (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const companyId = ctx.company().id;
     const staff = staffMap(ctx.store, companyId);
     const today = todayIso();
@@ -416,7 +404,7 @@ export const talent: RouteTable = {
       .sort((a, b) => (a.dueDate ?? "9999") < (b.dueDate ?? "9999") ? -1 : 1);
   },
   [`DELETE ${T}/objectives/:id`]: (ctx) => {
-    writer(ctx);
+    hrAdminWriter(ctx);
     const o = findObjective(ctx, ctx.company().id);
     const list = objectives(ctx.store);
     list.splice(list.indexOf(o), 1);
@@ -425,4 +413,3 @@ export const talent: RouteTable = {
 };
 
 /** The same rights guard the training endpoints of the module. */
-export { reader as talentReader, writer as talentWriter };
