@@ -112,10 +112,10 @@ describe("guards", () => {
   });
 
   test("a route whose screen module is not built yet passes its guards, then is not found", () => {
-    signIn({ modules: ["Logistique"] });
-    expect(access(lookup("/logistique"))).toBe("notFound");
-    signIn({ modules: [] });
-    expect(access(lookup("/logistique"))).toBe("denied");
+    signIn({ role: "Admin2", modules: ["RH"] });
+    expect(access(lookup("/rh/discipline"))).toBe("notFound");
+    signIn({ role: "Admin2", modules: [] });
+    expect(access(lookup("/rh/discipline"))).toBe("denied");
   });
 });
 

@@ -51,8 +51,9 @@ describe("the demo shop", () => {
     const c = await counter();
     expect(c.stores.map((w: any) => [w.name, w.sector])).toEqual([["Boutique Gombe", "Quincaillerie"], ["Pièces Limete", "Pièces détachées"]]);
     const coded = c.items.filter((i: any) => i.barcode);
-    expect(coded.length).toBeGreaterThanOrEqual(35);
-    expect(coded.every((i: any) => isEan13(i.barcode))).toBe(true);
+    expect(coded.filter((i: any) => isEan13(i.barcode)).length).toBeGreaterThanOrEqual(35);
+    // Thirteen digits are an EAN-13 with its check digit; other codes are printed as Code 128.
+    expect(coded.filter((i: any) => /^\d{13}$/.test(i.barcode)).every((i: any) => isEan13(i.barcode))).toBe(true);
     expect(c.items.some((i: any) => !i.price && i.stock.length)).toBe(true);
     expect(c.elsewhere.count).toBeGreaterThan(0);
     expect(c.elsewhere.lines.every((l: any) => !c.stores.some((w: any) => w.id === l.warehouseId))).toBe(true);
