@@ -6,8 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { companyEmployees, fullNameOf, hrUser, todayIso, validDay } from "./hr";
-import { isAdminRole } from "./change-requests";
+import { companyEmployees, fullNameOf, hrAdmin, todayIso, validDay } from "./hr";
 import { linkedEmployee } from "./attendance";
 import { leaves } from "../hr-records";
 import { itemsOf, recordMovement, stockState, warehousesOf } from "./stock-ledger";
@@ -23,14 +22,8 @@ const PPE_CATEGORY = "Équipements de protection";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
 const WRITE_REFUSED = "Votre rôle ne permet pas de modifier la santé et sécurité.";
 
-function reader(ctx: Ctx): UserRecord {
-  const user = hrUser(ctx);
-  if (!isAdminRole(user)) refuse(403, "Accès refusé.");
-  return user;
-}
-
 function writer(ctx: Ctx): UserRecord {
-  const user = reader(ctx);
+  const user = hrAdmin(ctx);
   const mode = user.editModes.RH;
   if (!mode || mode === "Forbidden") refuse(403, WRITE_REFUSED);
   return user;
@@ -156,13 +149,13 @@ function readCatalog(ctx: Ctx, raw: unknown): CatalogEntry[] {
 
 export const health: RouteTable = {
   "GET /hr/health/dashboard": (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const year = Number(ctx.query.get("year")) || new Date().getFullYear();
     return dashboardOf(ctx.store, ctx.company().id, year, todayIso());
   },
 
   "GET /hr/health/accidents": (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const year = String(Number(ctx.query.get("year")) || new Date().getFullYear());
     const today = todayIso();
     return accidents(ctx.store)
@@ -197,7 +190,7 @@ export const health: RouteTable = {
   },
 
   "GET /hr/health/accidents/:id": (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     return accidentView(ctx.store, findAccident(ctx), todayIso());
   },
 
@@ -272,7 +265,7 @@ export const health: RouteTable = {
   },
 
   "GET /hr/health/ppe": (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     return {
       issues: ppeViews(ctx.store, ctx.company().id, todayIso()),
       stock: stockOf(ctx),
@@ -345,13 +338,13 @@ export const health: RouteTable = {
   },
 
   "GET /hr/health/settings": (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const { companyId: _c, ...s } = safetySettingsOf(ctx.store, ctx.company().id);
     return s;
   },
 
   "PUT /hr/health/settings": (ctx) => {
-    const user = reader(ctx);
+    const user = hrAdmin(ctx);
     if (user.role !== "SuperAdmin") refuse(403, SA_ONLY);
     const body = ctx.body();
     const s = safetySettingsOf(ctx.store, ctx.company().id);
@@ -368,7 +361,7 @@ export const health: RouteTable = {
   },
 
   "GET /hr/health/employees/:id": (ctx) => {
-    reader(ctx);
+    hrAdmin(ctx);
     const companyId = ctx.company().id;
     const id = Number(ctx.params.id);
     if (!companyEmployees(ctx.store, companyId).some((e) => e.id === id)) refuse(404, "Employé introuvable.");
