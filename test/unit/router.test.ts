@@ -112,10 +112,11 @@ describe("guards", () => {
   });
 
   test("a route whose screen module is not built yet passes its guards, then is not found", () => {
+    const unbuilt: Matched = { route: { path: "/rh/a-venir", module: "RH", admin: true }, params: {} };
     signIn({ role: "Admin2", modules: ["RH"] });
-    expect(access(lookup("/rh/discipline"))).toBe("notFound");
+    expect(access(unbuilt)).toBe("notFound");
     signIn({ role: "Admin2", modules: [] });
-    expect(access(lookup("/rh/discipline"))).toBe("denied");
+    expect(access(unbuilt)).toBe("denied");
   });
 });
 
