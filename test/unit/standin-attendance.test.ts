@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { clockEvents, clockSites, metresBetween, setCodeLifetime, settingsOf, siteCode, type ClockSiteRecord } from "../../standin/routes/attendance";
-import { employees } from "../../standin/routes/hr";
+import { employees, todayIso } from "../../standin/routes/hr";
 import { demoCookie } from "./fixtures/standin";
 
 const EMPLOYEE = "employe@kivu-logistique.cd";
@@ -32,9 +32,15 @@ const esther = () => employees(s.store).find((e) => e.userId === "7")!;
 const hers = () => clockEvents(s.store).filter((c) => c.employeeId === esther().id);
 const GOMBE = { latitude: -4.305012, longitude: 15.311245 };
 
-/** Her day starts afresh, with no hours so that no clock-in is late whatever the time of the run. */
+/**
+ * Her day starts afresh, with no hours so that no clock-in is late whatever the time of the run:
+ * the whole calendar day goes (an evening run otherwise keeps the seeded morning arrival and
+ * reads the next press as a departure), and the last half day too for a run just after midnight.
+ */
 function freshDay(): void {
-  const mine = new Set(hers().filter((c) => Date.parse(c.at) > Date.now() - 86_400_000 / 2).map((c) => c.id));
+  const today = todayIso();
+  const recent = (at: string) => Date.parse(at) > Date.now() - 86_400_000 / 2 || todayIso(new Date(at)) === today;
+  const mine = new Set(hers().filter((c) => recent(c.at)).map((c) => c.id));
   const list = clockEvents(s.store);
   for (let i = list.length - 1; i >= 0; i--) if (mine.has(list[i].id)) list.splice(i, 1);
   for (const k of clockSites(s.store)) k.workStart = null;
