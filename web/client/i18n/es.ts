@@ -5223,7 +5223,7 @@ export default {
   "Le nom du candidat est obligatoire.": "El nombre del candidato es obligatorio.",
   "Aucun CV n'est joint à cette candidature.": "Ningún CV está adjunto a esta candidatura.",
   "Ce candidat est déjà embauché.": "Este candidato ya está contratado.",
-  "Utilisez « Embaucher » : la fiche de l'employé est créée à partir de la candidature.": "Use «Contratar»: la ficha del empleado se crea a partir de la candidatura.",
+  "Utilisez « Embaucher » : la fiche de l'employé est créée à partir de la candidature.": "Utilice «Contratar»: la ficha del empleado se crea a partir de la candidatura.",
   "Indiquez pourquoi le candidat est écarté.": "Indique por qué se descarta al candidato.",
   "Ce candidat a été embauché : sa candidature reste dans l'historique.": "Este candidato fue contratado: su candidatura queda en el historial.",
   "Cette candidature est close.": "Esta candidatura está cerrada.",
