@@ -15,7 +15,7 @@ export interface Rule {
 export const KEPT_TERMS: readonly string[];
 export const FIXED_TERMS: Readonly<Record<string, readonly [string, string, string, string]>>;
 export const MONTHS_FR: readonly string[];
-export function monthValue(code: string, index: number, withYear: boolean): string;
+export function monthValue(code: string, index: number, withYear: boolean, capital?: boolean): string;
 export const RULES: readonly Rule[];
 export function lintRow(row: Row): Finding[];
 export function lintRows(rows: Row[]): Finding[];

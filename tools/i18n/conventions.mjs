@@ -81,10 +81,11 @@ const MONTHS = {
   ar: ["يناير", "فبراير", "مارس", "أبريل", "مايو", "يونيو", "يوليو", "أغسطس", "سبتمبر", "أكتوبر", "نوفمبر", "ديسمبر"],
 };
 
-/** A month name, alone or followed by its year, in each language's own order. */
-export function monthValue(code, index, withYear) {
+/** A month name, alone or followed by its year, in each language's own order; `capital` for a French name written with its capital. */
+export function monthValue(code, index, withYear, capital = false) {
   if (code === "zh") return withYear ? `{0}年${index + 1}月` : `${index + 1}月`;
-  const name = MONTHS[code][index];
+  const lower = MONTHS[code][index];
+  const name = capital ? lower[0].toUpperCase() + lower.slice(1) : lower;
   if (!withYear) return name;
   return code === "es" ? `${name} de {0}` : `${name} {0}`;
 }
@@ -111,7 +112,8 @@ const HAN = String.raw`\p{Script=Han}`;
 const LATIN_OR_DIGIT = String.raw`[\p{Script=Latin}\d{}]`;
 const HAN_TOUCHING_LATIN = new RegExp(`${HAN}${LATIN_OR_DIGIT}|${LATIN_OR_DIGIT}${HAN}`, "u");
 const HAN_TOUCHING_ASCII_MARK = new RegExp(`${HAN}\\s?[,;:?!()]|[,;:?!()]\\s?${HAN}`, "u");
-const MONTH_KEY = /^(\p{Ll}+)( \{0\})?$/u;
+const MONTH_KEY = /^(\p{L}\p{Ll}+)( \{0\})?$/u;
+const isMonth = (key) => MONTHS_FR.includes(MONTH_KEY.exec(key)?.[1]?.toLowerCase() ?? "");
 const EXAMPLE = { en: "E.g.", es: "Ej.", zh: "例如：", ar: "مثال:" };
 // A one-letter Arabic word (and, by, for, as, then) before a placeholder, a Latin word or a guillemet.
 const LONE_PREFIX = /(?:^|[\s(،])[بلكوف](?=\s?(?:\{|\p{Script=Latin}|«))/u;
@@ -222,7 +224,7 @@ export const RULES = [
   {
     id: "blank-beside-latin",
     codes: ["zh"],
-    check: (value, key) => (!MONTH_KEY.test(key) && HAN_TOUCHING_LATIN.test(unquoted(value)) ? "one blank between Chinese and a Latin word, number or placeholder" : null),
+    check: (value, key) => (!isMonth(key) && HAN_TOUCHING_LATIN.test(unquoted(value)) ? "one blank between Chinese and a Latin word, number or placeholder" : null),
   },
   {
     id: "arabic-marks",
@@ -239,10 +241,10 @@ export const RULES = [
     id: "months",
     codes: CODES,
     check: (value, key, code) => {
-      const [, name, year] = MONTH_KEY.exec(key) ?? [];
-      const index = MONTHS_FR.indexOf(name);
+      const [, name = "", year] = MONTH_KEY.exec(key) ?? [];
+      const index = MONTHS_FR.indexOf(name.toLowerCase());
       if (index < 0) return null;
-      const expected = monthValue(code, index, !!year);
+      const expected = monthValue(code, index, !!year, name !== MONTHS_FR[index]);
       return value === expected ? null : `the month is "${expected}"`;
     },
   },
