@@ -271,7 +271,7 @@ export default {
   "Zelkor affiche les modules utiles à votre activité. Tout reste modifiable ensuite.": "يعرض Zelkor الوحدات المفيدة لنشاطك. ويبقى كل شيء قابلًا للتعديل لاحقًا.",
   "Votre nom complet": "اسمك الكامل",
   "Créer mon espace": "أنشئ مساحتي",
-  "En créant votre espace, vous acceptez les <a data-doc=\"conditions\">conditions générales</a> et la <a data-doc=\"confidentialite\">politique de confidentialité</a>.": "بإنشاء مساحتك، فإنك توافق على <a data-doc=\"conditions\">الشروط العامة</a> و<a data-doc=\"confidentialite\">سياسة الخصوصية</a>.",
+  "En créant votre espace, vous acceptez les <a data-doc='conditions'>conditions générales</a> et la <a data-doc='confidentialite'>politique de confidentialité</a>.": "بإنشاء مساحتك، فإنك توافق على <a data-doc='conditions'>الشروط العامة</a> و<a data-doc='confidentialite'>سياسة الخصوصية</a>.",
   "Déjà inscrit ?": "مسجّل بالفعل؟",
   "Choisissez votre secteur d’activité.": "اختر قطاع نشاطك.",
   "Aller à la connexion": "الانتقال إلى تسجيل الدخول",

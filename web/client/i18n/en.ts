@@ -271,7 +271,7 @@ export default {
   "Zelkor affiche les modules utiles à votre activité. Tout reste modifiable ensuite.": "Zelkor shows the modules your business needs. Everything can be changed later.",
   "Votre nom complet": "Your full name",
   "Créer mon espace": "Create my workspace",
-  "En créant votre espace, vous acceptez les <a data-doc=\"conditions\">conditions générales</a> et la <a data-doc=\"confidentialite\">politique de confidentialité</a>.": "By creating your workspace, you accept the <a data-doc=\"conditions\">terms and conditions</a> and the <a data-doc=\"confidentialite\">privacy policy</a>.",
+  "En créant votre espace, vous acceptez les <a data-doc='conditions'>conditions générales</a> et la <a data-doc='confidentialite'>politique de confidentialité</a>.": "By creating your workspace, you accept the <a data-doc='conditions'>terms and conditions</a> and the <a data-doc='confidentialite'>privacy policy</a>.",
   "Déjà inscrit ?": "Already registered?",
   "Choisissez votre secteur d’activité.": "Choose your line of business.",
   "Aller à la connexion": "Go to sign-in",

@@ -271,7 +271,7 @@ export default {
   "Zelkor affiche les modules utiles à votre activité. Tout reste modifiable ensuite.": "Zelkor muestra los módulos útiles para su actividad. Todo se puede modificar después.",
   "Votre nom complet": "Su nombre completo",
   "Créer mon espace": "Crear mi espacio",
-  "En créant votre espace, vous acceptez les <a data-doc=\"conditions\">conditions générales</a> et la <a data-doc=\"confidentialite\">politique de confidentialité</a>.": "Al crear su espacio, acepta las <a data-doc=\"conditions\">condiciones generales</a> y la <a data-doc=\"confidentialite\">política de privacidad</a>.",
+  "En créant votre espace, vous acceptez les <a data-doc='conditions'>conditions générales</a> et la <a data-doc='confidentialite'>politique de confidentialité</a>.": "Al crear su espacio, acepta las <a data-doc='conditions'>condiciones generales</a> y la <a data-doc='confidentialite'>política de privacidad</a>.",
   "Déjà inscrit ?": "¿Ya está registrado?",
   "Choisissez votre secteur d’activité.": "Elija su sector de actividad.",
   "Aller à la connexion": "Ir al inicio de sesión",

@@ -271,7 +271,7 @@ export default {
   "Zelkor affiche les modules utiles à votre activité. Tout reste modifiable ensuite.": "Zelkor 会显示适合您业务的模块。之后一切均可修改。",
   "Votre nom complet": "您的全名",
   "Créer mon espace": "创建我的空间",
-  "En créant votre espace, vous acceptez les <a data-doc=\"conditions\">conditions générales</a> et la <a data-doc=\"confidentialite\">politique de confidentialité</a>.": "创建空间即表示您接受<a data-doc=\"conditions\">服务条款</a>和<a data-doc=\"confidentialite\">隐私政策</a>。",
+  "En créant votre espace, vous acceptez les <a data-doc='conditions'>conditions générales</a> et la <a data-doc='confidentialite'>politique de confidentialité</a>.": "创建空间即表示您接受<a data-doc='conditions'>服务条款</a>和<a data-doc='confidentialite'>隐私政策</a>。",
   "Déjà inscrit ?": "已注册？",
   "Choisissez votre secteur d’activité.": "请选择您的行业。",
   "Aller à la connexion": "前往登录",
