@@ -15,6 +15,10 @@ describe("translation conventions", () => {
   test.each([
     ["latin-digits ar", row("{n} jours", { ar: "{n} يوم ٣" }), { ar: "{n} يوم 3" }],
     ["polite-you zh", row("Votre profil", { zh: "你的资料" }), { zh: "您的资料" }],
+    ["formal-address es", row("Votre mot de passe", { es: "Tu contraseña" }), { es: "Su contraseña" }],
+    ["kept-symbols ar", row("Équipement ↔ article", { ar: "المعدّة والصنف" }), { ar: "المعدّة ↔ الصنف" }],
+    ["kept-symbols en", row("Bonjour 👋", { en: "Hello" }), { en: "Hello 👋" }],
+    ["chinese-quotes zh", row("Cliquez sur « Valider »", { zh: '点击"审核"' }), { zh: "点击“审核”" }],
     ["inverted-marks es", row("Supprimer ce brouillon ?", { es: "Eliminar este borrador?" }), { es: "¿Eliminar este borrador?" }],
     ["inverted-marks es", row("Bienvenue !", { es: "Bienvenido!" }), { es: "¡Bienvenido!" }],
     ["left-to-right-mark ar", row("Appelez le +243 810", { ar: "اتصل بـ +243 810" }), { ar: "اتصل بـ \u200E+243 810" }],

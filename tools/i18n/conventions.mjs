@@ -106,6 +106,9 @@ const escapeRe = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const termRe = (term) => new RegExp(`(?<![\\p{L}\\d-])${escapeRe(term)}(?![\\p{L}\\d])`, "u");
 const TERM_RES = KEPT_TERMS.map((term) => [term, termRe(term)]);
 
+const INFORMAL_ES = /(?<!\p{L})(?:tú|tu|tus|te|ti|contigo|tuyo|tuya)(?!\p{L})/iu;
+// Emoji and marks a text shows as they are, in every language.
+const SYMBOL = /[\p{Extended_Pictographic}✓✔✗✕⚠★☆↔]/gu;
 // A sample of what the user types, which a parser reads in French: its punctuation stays as typed.
 const TYPED_SAMPLES = new Set(["Action : préparer le budget révisé (resp. Nom) avant le 15/03"]);
 const HAN = String.raw`\p{Script=Han}`;
@@ -135,6 +138,11 @@ export const RULES = [
     id: "polite-you",
     codes: ["zh"],
     check: (value) => (value.includes("你") ? "familiar 你: write 您" : null),
+  },
+  {
+    id: "formal-address",
+    codes: ["es"],
+    check: (value) => (INFORMAL_ES.test(value) ? "familiar tú: write usted" : null),
   },
   {
     id: "inverted-marks",
@@ -185,6 +193,19 @@ export const RULES = [
       const fixed = FIXED_TERMS[key]?.[CODES.indexOf(code)];
       return fixed !== undefined && value !== fixed ? `standing alone it is "${fixed}"` : null;
     },
+  },
+  {
+    id: "kept-symbols",
+    codes: CODES,
+    check: (value, key) => {
+      const lost = (key.match(SYMBOL) ?? []).filter((symbol) => !value.includes(symbol));
+      return lost.length ? `symbol lost: ${lost.join(" ")}` : null;
+    },
+  },
+  {
+    id: "chinese-quotes",
+    codes: ["zh"],
+    check: (value) => (value.includes('"') ? "quotation marks “ ”" : null),
   },
   {
     id: "blank-before-mark",

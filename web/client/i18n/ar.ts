@@ -7059,7 +7059,7 @@ export default {
   "Module Logistique non disponible": "وحدة اللوجستيك غير متاحة",
   "Aucun équipement à renouveler dans les 30 jours.": "لا معدات للتجديد خلال 30 يومًا.",
   "Sorti du stock": "أُخرج من المخزون",
-  "Choisissez un article de stock pour sortir l'équipement du magasin (mouvement de sortie en Logistique). La correspondance équipement ↔ article se règle dans les Paramètres.": "اختر صنفًا من المخزون لإخراج المعدّة من المخزن (حركة إخراج في اللوجستيك). تُضبط المطابقة بين المعدّة والصنف في الإعدادات.",
+  "Choisissez un article de stock pour sortir l'équipement du magasin (mouvement de sortie en Logistique). La correspondance équipement ↔ article se règle dans les Paramètres.": "اختر صنفًا من المخزون لإخراج المعدّة من المخزن (حركة إخراج في اللوجستيك). تُضبط المطابقة المعدّة ↔ الصنف في الإعدادات.",
   "Le module Logistique n'est pas disponible : les remises sont enregistrées sans sortie de stock.": "وحدة اللوجستيك غير متاحة: تُسجَّل عمليات التسليم دون إخراج من المخزون.",
   "Restitution : {item}": "إعادة: {item}",
   "{nom} rend cet équipement (départ, changement de poste, usure).": "يعيد {nom} هذه المعدّة (مغادرة، تغيير منصب، تلف).",
