@@ -57,7 +57,7 @@ const TEMPLATE = String.raw`\x60((?:[^\x60\\]|\\.)*)\x60`;
 const SENT = [String.raw`refuse\(\s*[^,()]+,\s*`, String.raw`\{\s*error:\s*`];
 
 // The fields of the notifications, results and records the server composes and the screens show.
-const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reason", "label", "text", "note"];
+const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reason", "label", "text", "note", "explanation", "detail", "entityTypeLabel", "typeLabel", "help", "suggestion", "missing", "closedText", "sub"];
 const FIELD = String.raw`\b(?:${SHOWN_FIELDS.join("|")}):\s*`;
 // A title handed to the notification helpers of a module.
 const NOTIFY = String.raw`\bnotify\([^"\x60;]*?`;

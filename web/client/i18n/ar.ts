@@ -7315,6 +7315,8 @@ export default {
   "Annulé : {0}": "أُلغي: {0}",
   "Facture {0} — {1} ({2})": "فاتورة {0} — {1} ({2})",
   "IPR, CNSS, INPP et ONEM ({0})": "IPR وـ CNSS وـ INPP وـ ONEM ({0})",
+  "Rapprochement de paiement": "مطابقة الدفع",
+  "Document officiel": "وثيقة رسمية",
   "Rapport de gestion mensuel": "تقرير الإدارة الشهري",
   "Rapport de gestion annuel": "تقرير الإدارة السنوي",
   "Rapport de gestion": "تقرير الإدارة",

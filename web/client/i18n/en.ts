@@ -7315,6 +7315,8 @@ export default {
   "Annulé : {0}": "Cancelled: {0}",
   "Facture {0} — {1} ({2})": "Invoice {0} — {1} ({2})",
   "IPR, CNSS, INPP et ONEM ({0})": "IPR, CNSS, INPP and ONEM ({0})",
+  "Rapprochement de paiement": "Payment reconciliation",
+  "Document officiel": "Official document",
   "Rapport de gestion mensuel": "Monthly management report",
   "Rapport de gestion annuel": "Annual management report",
   "Rapport de gestion": "Management report",

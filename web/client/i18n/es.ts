@@ -7315,6 +7315,8 @@ export default {
   "Annulé : {0}": "Anulado: {0}",
   "Facture {0} — {1} ({2})": "Factura {0} — {1} ({2})",
   "IPR, CNSS, INPP et ONEM ({0})": "IPR, CNSS, INPP y ONEM ({0})",
+  "Rapprochement de paiement": "Conciliación de pago",
+  "Document officiel": "Documento oficial",
   "Rapport de gestion mensuel": "Informe de gestión mensual",
   "Rapport de gestion annuel": "Informe de gestión anual",
   "Rapport de gestion": "Informe de gestión",

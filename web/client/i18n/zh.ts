@@ -7315,6 +7315,8 @@ export default {
   "Annulé : {0}": "已作废：{0}",
   "Facture {0} — {1} ({2})": "发票 {0} — {1}（{2}）",
   "IPR, CNSS, INPP et ONEM ({0})": "IPR、CNSS、INPP 和 ONEM（{0}）",
+  "Rapprochement de paiement": "付款对账",
+  "Document officiel": "正式文件",
   "Rapport de gestion mensuel": "月度管理报告",
   "Rapport de gestion annuel": "年度管理报告",
   "Rapport de gestion": "管理报告",
