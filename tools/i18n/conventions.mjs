@@ -95,7 +95,7 @@ const ARABIC_INDIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/u;
 // A Latin run that starts with "+" or "." (a telephone number, a file extension) with nothing
 // Latin before it: without the left-to-right mark the display would move the sign to its end.
 const SIGNED_LATIN_RUN = /(?<![\u200E\p{Script=Latin}\d)}\]])[+.](?=[\p{Script=Latin}\d])/u;
-// A text quoted as what the user types keeps its arrows as typed.
+// A quoted sample (what the user types, the name of a button) keeps its own arrows and punctuation.
 const QUOTED = /«[^»]*»|"[^"]*"|“[^”]*”/gu;
 // The sample gives way to a sign that is no letter, no blank and no punctuation.
 const unquoted = (text) => text.replace(QUOTED, "\uFFFC");
