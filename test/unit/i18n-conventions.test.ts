@@ -81,4 +81,10 @@ describe("translation conventions", () => {
     const months = MONTHS_FR.flatMap((m) => [m, `${m} {0}`]);
     expect(months.filter((key) => !keys.has(key))).toEqual([]);
   });
+
+  test("the committed modules follow every rule, entry by entry", async () => {
+    const [en, es, zh, ar] = await Promise.all(["en", "es", "zh", "ar"].map(async (code) => (await import(`../../web/client/i18n/${code}.ts`)).default as Record<string, string>));
+    const rows = Object.keys(en).map((fr) => ({ fr, en: en[fr], es: es[fr], zh: zh[fr], ar: ar[fr], where: fr }));
+    expect(lintRows(rows).map((f) => `[${f.rule} ${f.code}] ${f.key} → ${f.value}`)).toEqual([]);
+  });
 });
