@@ -40,6 +40,7 @@ export const SCRIPTS: readonly string[] = [
   "secretariat",
   "design",
   "supplier",
+  "dictionaries",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

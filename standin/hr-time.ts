@@ -3,6 +3,7 @@
 // departures, overtime and the day's status, which the day summary, the monthly statement and
 // the overtime list all read.
 import type { Store } from "./store";
+import { PUBLIC_HOLIDAYS } from "./holidays";
 import type { LeaveRecord } from "./hr-records";
 import { leaves } from "./hr-records";
 import { activeSites, clockEvents, clockTime, hoursOf, settingsOf, type ClockEventRecord } from "./routes/attendance";
@@ -50,21 +51,7 @@ export const overtimeDecisions = (store: Store): OvertimeDecisionRecord[] => sto
 
 export const PRESENCE_CODES = ["Present", "Absent", "Retard", "Mission", "Teletravail", "Maladie"] as const;
 
-/** The public holidays of the country, by month and day. */
-const HOLIDAYS: Record<string, string> = {
-  "01-01": "Nouvel an",
-  "01-04": "Journée des martyrs de l'indépendance",
-  "01-16": "Journée du héros national Laurent-Désiré Kabila",
-  "01-17": "Journée du héros national Patrice-Emery Lumumba",
-  "04-06": "Journée du combat de Simon Kimbangu",
-  "05-01": "Fête du travail",
-  "05-17": "Journée de la révolution et des forces armées",
-  "06-30": "Fête de l'indépendance",
-  "08-01": "Fête des parents",
-  "12-25": "Noël",
-};
-
-export const holidayOf = (day: string): string => HOLIDAYS[day.slice(5)] ?? "";
+export const holidayOf = (day: string): string => PUBLIC_HOLIDAYS[day.slice(5)] ?? "";
 
 const weekday = (day: string): number => new Date(`${day}T12:00:00`).getDay();
 

@@ -2,22 +2,11 @@
 // the special-leave reasons of its collective agreement, the reminder calendar of unpaid
 // invoices, who is notified of what, five colour palettes and a cheque means of payment
 // beside the bank and Mobile Money accounts the documents already print.
+import { PUBLIC_HOLIDAYS } from "../holidays";
 import { DEMO_COMPANY_ID } from "./company";
 import type { Seed } from "./index";
 
-const HOLIDAYS: [date: string, label: string][] = [
-  ["01-01", "Nouvel an"],
-  ["01-04", "Martyrs de l'indépendance"],
-  ["01-16", "Journée du héros national Laurent-Désiré Kabila"],
-  ["01-17", "Journée du héros national Patrice Emery Lumumba"],
-  ["04-06", "Journée du combat de Simon Kimbangu et de la conscience africaine"],
-  ["05-01", "Fête du travail"],
-  ["05-17", "Journée de la révolution et des forces armées"],
-  ["06-30", "Fête de l'indépendance"],
-  ["08-01", "Fête des parents"],
-  ["08-02", "Journée nationale du génocide congolais"],
-  ["12-25", "Noël"],
-];
+const HOLIDAYS: [date: string, label: string][] = Object.entries(PUBLIC_HOLIDAYS);
 
 const CIRCUMSTANCES: [code: string, label: string, days: number][] = [
   ["mariage", "Mariage du travailleur", 2],

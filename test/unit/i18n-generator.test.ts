@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { BANNER, I18N_DIR, TARGETS, generate, normalise, parseTable } from "../../tools/i18n/generer-dictionnaires.mjs";
+import { normalise as engineNormalise } from "../../web/client/i18n";
 import { L } from "../../web/client/core/labels";
 import { SECTOR_WORDS } from "../../web/client/sector";
 import { SECTOR_EFFECTS } from "../../web/client/sectors";
@@ -76,6 +77,20 @@ describe("dictionary generator", () => {
   });
 });
 
+describe("dictionary generator and engine", () => {
+  // The generator writes keys in the form the engine looks them up: the two must agree on every blank.
+  test.each([
+    ["blanks and tabs", " a \t b  "],
+    ["line breaks of every kind", "a\r\nb\u2028c\u2029d"],
+    ["no-break spaces", "a\u00a0b\u202fc\u2007d"],
+    ["wide and thin spaces", "a\u3000b\u2009c\u200ad"],
+    ["a byte-order mark", "\ufeffa b"],
+    ["a zero-width space, which is no blank", "a\u200bb"],
+  ])("normalise the same way: %s", (_, text) => {
+    expect(normalise(text)).toBe(engineNormalise(text));
+  });
+});
+
 describe("committed dictionary modules", () => {
   test("equal a fresh generation from the tables", async () => {
     const { modules } = await generate();
@@ -97,6 +112,64 @@ describe("committed dictionary modules", () => {
     }
     // Tens of thousands of comparisons: beside the other suites on a busy machine they outlast the default.
   }, 30_000);
+
+  test("hold one entry a line with only the escapes of a quotation mark, a line break and the left-to-right mark", async () => {
+    const entry = /^ {2}"((?:[^"\\]|\\")*)": "((?:[^"\\]|\\["n]|\\u200E)*)",$/;
+    for (const code of TARGETS) {
+      const lines = (await readFile(join(I18N_DIR, `${code}.ts`), "utf8")).split("\n");
+      expect(lines.slice(0, 2)).toEqual([BANNER, "export default {"]);
+      expect(lines.slice(-2)).toEqual(["};", ""]);
+      const bad = lines.slice(2, -2).filter((line) => !entry.test(line) || entry.exec(line)![1].includes("\\"));
+      expect(bad, code).toEqual([]);
+    }
+  });
+
+  test("keep the context keys, with each language's attendance letters, and the stressed words of the markup key", async () => {
+    const dicts = Object.fromEntries(
+      await Promise.all(TARGETS.map(async (code) => [code, (await import(`../../web/client/i18n/${code}.ts`)).default as Record<string, string>] as const)),
+    );
+    const letters: [string, string[]][] = [
+      ["A", ["A", "A", "缺", "غ"]],
+      ["R", ["L", "R", "迟", "ت"]],
+      ["M", ["As", "M", "差", "م"]],
+      ["T", ["R", "T", "远", "ب"]],
+      ["Ma", ["S", "E", "病", "مر"]],
+      ["C", ["Lv", "P", "假", "إ"]],
+    ];
+    for (const [code, values] of letters) expect(TARGETS.map((lang) => dicts[lang][`presence|${code}`])).toEqual(values);
+    const english: [string, string][] = [
+      ["bilan|Actif", "Assets"],
+      ["bilan|Passif", "Liabilities"],
+      ["ia|Modèle", "Model"],
+      ["ia|Fonction", "Feature"],
+      ["espace|Accueil", "Home"],
+      ["Actif", "Active"],
+      ["Modèle", "Template"],
+      ["Fonction", "Position"],
+      ["Accueil", "Reception"],
+    ];
+    expect(english.map(([key]) => dicts.en[key])).toEqual(english.map(([, value]) => value));
+    for (const lang of TARGETS) {
+      const contexts = [...letters.map(([code]) => `presence|${code}`), ...english.slice(0, 5).map(([key]) => key)];
+      expect(contexts.filter((key) => !dicts[lang][key]), lang).toEqual([]);
+      for (const [key, value] of Object.entries(dicts[lang])) {
+        const tags = value.match(/<\/?em>/g) ?? [];
+        expect(tags.join(""), `${lang}: ${key}`).toBe("<em></em>".repeat(tags.length / 2));
+      }
+      expect(dicts[lang]["Chaque grande entreprise <em>commence petite</em>."]).toMatch(/^[^<]*<em>[^<]+<\/em>[^<]*$/);
+    }
+  });
+
+  test("are fetched one per language by a computed path, never imported by the application's modules", () => {
+    const client = join(process.cwd(), "web", "client");
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const full = join(dir, name);
+        return statSync(full).isDirectory() ? (full === I18N_DIR ? [] : files(full)) : full.endsWith(".ts") ? [full] : [];
+      });
+    const importing = files(client).filter((file) => /from\s+["'][./]*(?:\.\.\/)*i18n\/(?:en|es|zh|ar)["']|import\(\s*["'][^"']*i18n\/(?:en|es|zh|ar)/.test(readFileSync(file, "utf8")));
+    expect(importing.map((file) => file.slice(client.length + 1))).toEqual([]);
+  });
 
   test("cover the texts the client hands to t, tr and tc, the labels of the code tables and the sector words", async () => {
     const keys = new Set(Object.keys((await import("../../web/client/i18n/en")).default as Record<string, string>));

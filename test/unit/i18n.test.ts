@@ -26,6 +26,11 @@ const DICT: Record<string, string> = {
   // Bucket "": begins with a parameter, heavier than anything of bucket "s", yet tried after it.
   "{0} enregistrée le {1}": "{0} saved on {1}",
   "Sauvegarde {0}": "Backup {0}",
+  // Each parameter takes the fewest characters that let the rest match.
+  "Virement de {0} à {1}": "Transfer from {0} to {1}",
+  // A value may hold a number its key lacks, or leave one of the key's out.
+  "Dossier {0}": "File {0} {1}",
+  "Note {0} du {1}": "Note of {1}",
   "{0} document(s)": "{0} document(s)",
   // Weights count characters: the three clips weigh three, less than one clip and " ab".
   "📎📎📎{0}": "clips {0}",
@@ -95,6 +100,10 @@ describe("lookup", () => {
     ["regular-expression characters, no wildcard", "Total (x2) [net] * 40 !", undefined],
     ["dots, bars and dollars", "Champ A. B | C $", "Field A. B | C $"],
     ["a parameter takes at least one character", "Étape  sur 5", undefined],
+    ["the fewest characters for each parameter", "Virement de Caisse à Banque à Goma", "Transfer from Caisse to Banque à Goma"],
+    ["values across line breaks", "Facture FAC-1\n2 émise le\n03/10\r\n2026", "Invoice FAC-1 2 issued on 03/10 2026"],
+    ["a number the key lacks stays in the value", "Dossier D-4", "File D-4 {1}"],
+    ["a number the value leaves out drops its text", "Note N-2 du lundi", "Note of lundi"],
   ])("%s", (_, text, expected) => {
     expect(engine.lookup(text)).toBe(expected);
   });
@@ -109,6 +118,13 @@ describe("lookup", () => {
     expect(engine.lookup("Inconnu")).toBeUndefined();
     expect(engine.lookup("Étape 1 sur 2")).toBe("Step 1 of 2");
     expect(engine.lookup("Étape 1 sur 2")).toBe("Step 1 of 2");
+  });
+
+  test("answers stay right once the memory has been emptied past 5,000 answers", () => {
+    expect(engine.lookup("Étape 1 sur 2")).toBe("Step 1 of 2");
+    for (let i = 0; i < 5002; i++) engine.lookup(`Inconnu ${i}`);
+    expect(engine.lookup("Étape 1 sur 2")).toBe("Step 1 of 2");
+    expect(engine.lookup("Inconnu 3")).toBeUndefined();
   });
 
   test("a pattern of parameters alone is never compiled", () => {

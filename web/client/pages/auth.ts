@@ -25,7 +25,7 @@ export interface DemoAccount {
 }
 
 // The links keep their words inside the sentence in every language; their targets are set after drawing.
-const TERMS = 'En créant votre espace, vous acceptez les <a data-doc="conditions">conditions générales</a> et la <a data-doc="confidentialite">politique de confidentialité</a>.';
+const TERMS = "En créant votre espace, vous acceptez les <a data-doc='conditions'>conditions générales</a> et la <a data-doc='confidentialite'>politique de confidentialité</a>.";
 const PUBLIC_PAGES: Record<string, string> = { conditions: "/conditions.html", confidentialite: "/confidentialite.html" };
 const PASSWORD_HELP = "8 caractères minimum, avec au moins une lettre et un chiffre.";
 
