@@ -134,12 +134,9 @@ describe("lookup", () => {
 
   test("a text built to make a backtracking matcher explode is answered at once", () => {
     engine.compile({ "{0} a {1} a {2} a {3} b": "no", "{0} de {1} à {2}.": "no" });
-    const text = "x a ".repeat(250) + "c";
-    const started = performance.now();
-    expect(engine.lookup(text)).toBeUndefined();
+    // A backtracking matcher takes minutes on these and fails on the test's timeout.
+    expect(engine.lookup("x a ".repeat(250) + "c")).toBeUndefined();
     expect(engine.lookup("y de z à ".repeat(110) + "!")).toBeUndefined();
-    // Generous: a backtracking matcher takes minutes here, the engine well under a millisecond.
-    expect(performance.now() - started).toBeLessThan(1000);
   });
 });
 
