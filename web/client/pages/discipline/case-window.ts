@@ -7,7 +7,7 @@ import {
 } from "../../core";
 import { lines, manage, measureLabel, type CaseDetail } from "./common";
 import { printDecision, printRequest } from "./letters";
-import { D, DECISION_MEASURES, decisionConfirm, decisionToast, isOverdue, suspensionDefaults } from "./rules";
+import { DECISION_MEASURES, decisionConfirm, decisionToast, isOverdue, suspensionDefaults } from "./rules";
 
 const dash = "—";
 const row = (term: string, value: unknown): Raw => html`<dt>${term}</dt><dd>${value}</dd>`;
@@ -125,7 +125,7 @@ export function caseModal(id: number, onChange?: () => void): Promise<ModalHandl
   // The footer fills once the case is read.
   const handle = modal({ title: "Dossier disciplinaire", size: "lg", body: loading(), footer: html`<span></span>` });
   const title = handle.$<HTMLElement>(".modal-title")!;
-  const path = (tail = "") => `${pathOf`${D}/cases/${id}`}${tail}`;
+  const path = (tail = "") => `${pathOf`/hr/discipline/cases/${id}`}${tail}`;
   let current: CaseDetail | null = null;
 
   function render(c: CaseDetail): void {
