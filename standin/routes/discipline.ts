@@ -150,11 +150,11 @@ const CASES_LINK = "#/rh/discipline";
 const caseLink = (c: DisciplineCaseRecord): string => `${CASES_LINK}?dossier=${c.id}`;
 
 /** Leaves a discipline notice to each account once; an orange one waits in the to-do list. */
-function notice(list: NotificationRecord[], to: readonly UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange"): void {
+function notice(list: NotificationRecord[], to: readonly UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange", body = ""): void {
   let id = nextNumericId(list);
   const at = new Date().toISOString();
   for (const user of new Map(to.map((u) => [u.id, u])).values()) {
-    list.push({ id: id++, userId: user.id, kind: "discipline", kindLabel: "Discipline", level, title, body: "", link, readAt: null, createdAt: at, todo: level === "orange", actions: [], snoozedUntil: null, message: null });
+    list.push({ id: id++, userId: user.id, kind: "discipline", kindLabel: "Discipline", level, title, body, link, readAt: null, createdAt: at, todo: level === "orange", actions: [], snoozedUntil: null, message: null });
   }
 }
 
@@ -199,9 +199,7 @@ export function raiseDisciplineReminders(store: Store, companyId: string, today 
   if (toExamine) notice(list, handlers, `${toExamine} dossier(s) disciplinaire(s) à examiner (explication reçue ou délai de réponse écoulé).`, CASES_LINK);
   if (toValidate) notice(list, generalAdmins(store, companyId), `${toValidate} sanction(s) disciplinaire(s) à valider.`, CASES_LINK);
   if (ending.length) {
-    const link = `${CASES_LINK}?onglet=representants`;
-    notice(list, handlers, "Fin de mandat d'un représentant du personnel", link);
-    notice(list, handlers, `${ending.length} mandat(s) de représentant du personnel à renouveler.`, link);
+    notice(list, handlers, "Fin de mandat d'un représentant du personnel", `${CASES_LINK}?onglet=representants`, "orange", `${ending.length} mandat(s) de représentant du personnel à renouveler.`);
   }
 }
 

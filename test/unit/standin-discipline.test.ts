@@ -290,17 +290,19 @@ describe("the procedure's notices", () => {
   });
 
   test("the reminders come once a day, on the register's first read", async () => {
-    const before = notifications(s.store).filter((n) => n.kind === "discipline" && /à valider\.$|à examiner|à renouveler\.$/.test(n.title)).length;
+    const standing = (n: { kind: string; title: string }) => n.kind === "discipline" && /à valider\.$|à examiner|^Fin de mandat/.test(n.title);
+    const before = notifications(s.store).filter(standing).length;
     s.store.collection<{ companyId: string; day: string }>("disciplineReminders").splice(0);
     await call(HR, "GET", `${D}/cases`);
     await call(HR, "GET", `${D}/cases`);
-    const raised = notifications(s.store).filter((n) => n.kind === "discipline" && /à valider\.$|à examiner|à renouveler\.$/.test(n.title));
+    const raised = notifications(s.store).filter(standing);
     const mine = raised.slice(before);
     expect(mine.filter((n) => n.userId === userIdOf(SA)).map((n) => n.title)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\d+ dossier\(s\) disciplinaire\(s\) à examiner/), expect.stringMatching(/^\d+ sanction\(s\) disciplinaire\(s\) à valider\.$/), "1 mandat(s) de représentant du personnel à renouveler."]),
+      expect.arrayContaining([expect.stringMatching(/^\d+ dossier\(s\) disciplinaire\(s\) à examiner/), expect.stringMatching(/^\d+ sanction\(s\) disciplinaire\(s\) à valider\.$/), "Fin de mandat d'un représentant du personnel"]),
     );
+    expect(mine.find((n) => n.userId === userIdOf(SA) && n.title.startsWith("Fin de mandat"))?.body).toBe("1 mandat(s) de représentant du personnel à renouveler.");
     // The same day's second read raises nothing more, and an account without the right gets none.
-    expect(mine.filter((n) => n.userId === userIdOf(SA) && n.title.endsWith("à renouveler."))).toHaveLength(1);
+    expect(mine.filter((n) => n.userId === userIdOf(SA) && n.title.startsWith("Fin de mandat"))).toHaveLength(1);
     expect(mine.some((n) => n.userId === userIdOf(as("Logisticien")))).toBe(false);
   });
 });
