@@ -34,7 +34,7 @@ function facts(c: CaseDetail): Raw {
     ${row(t("Poste"), html`<span translate="no">${post}</span>`)}
     ${row(t("Date des faits"), fmt.date(c.factsDate))}
     ${row(t("Faits reprochés"), lines(c.facts))}
-    ${row(t("Ouvert par"), html`<span translate="no">${c.createdBy || dash}</span> · <span class="muted">${fmt.dateTime(c.createdAt)}</span>`)}
+    ${row(t("Ouvert par"), html`<bdi translate="no">${c.createdBy || dash}</bdi> · <bdi class="muted">${fmt.dateTime(c.createdAt)}</bdi>`)}
   </dl>${
     c.history.length
       ? html`<h4 class="dc-sub">Sanctions antérieures</h4><ul class="dc-history">${c.history.map(
