@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { PRINT_STUB, useE2E, waitForTitle, type TestPage } from "./browser";
+import { findingsOf, type Visit } from "./crawl";
 import { disciplineCases } from "../../standin/me-records";
 import { staffMeetings, staffRepresentatives } from "../../standin/routes/discipline";
 import { talentSettingsOf } from "../../standin/talent";
@@ -280,4 +281,35 @@ describe("rights and the device", () => {
       await page.context().setOffline(false);
     }
   });
+});
+
+describe("the crawl's checks beyond the register", () => {
+  // The crawl opens the register only: its checks run here on the other tabs and on case windows.
+  const visits = (): Visit[] => {
+    const cases = disciplineCases(store());
+    const queries = [
+      "onglet=representants",
+      "onglet=reunions",
+      "onglet=parametres",
+      `dossier=${cases.find((c) => c.status === "AValider")?.id ?? cases[0].id}`,
+      `dossier=${cases.find((c) => c.status === "Levee")!.id}`,
+      `dossier=${cases.find((c) => c.status === "ExplicationDemandee" && Date.parse(c.explanationDueAt!) < Date.now())!.id}`,
+    ];
+    return queries.flatMap((query, i) =>
+      (["SuperAdmin", "Admin2"] as const).map((role, r) => ({
+        role,
+        route: "/rh/discipline",
+        path: `/rh/discipline?${query}`,
+        width: (i + r) % 2 ? 390 : 1280,
+        theme: r ? "dark" : "light",
+        lang: i % 2 ? "ar" : "fr",
+        unknownId: false,
+        panels: false,
+      })),
+    );
+  };
+
+  test.each([false, true])("find nothing wrong, the stand-in hostile: %s", async (hostile) => {
+    expect(await findingsOf(e2e, visits(), hostile)).toEqual([]);
+  }, 180_000);
 });

@@ -7317,6 +7317,7 @@ export default {
   "Lettre de notification": "رسالة التبليغ",
   "Notifiée le": "تاريخ التبليغ",
   "Mise à pied du": "الإيقاف عن العمل من",
+  "au": "إلى",
   "Sans salaire : retenue en paie (absence non rémunérée)": "دون أجر: يُقتطع من الرواتب (غياب غير مدفوع)",
   "Durée maximale : {n} jour(s) (paramètres).": "المدة القصوى: {n} يوم (الإعدادات).",
   "Motivation de la décision (faits retenus, règle enfreinte)": "تعليل القرار (الوقائع الثابتة، القاعدة المنتهكة)",

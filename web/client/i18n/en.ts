@@ -7317,6 +7317,7 @@ export default {
   "Lettre de notification": "Notification letter",
   "Notifiée le": "Notified on",
   "Mise à pied du": "Suspension from",
+  "au": "to",
   "Sans salaire : retenue en paie (absence non rémunérée)": "Unpaid: withheld in payroll (unpaid absence)",
   "Durée maximale : {n} jour(s) (paramètres).": "Longest: {n} day(s) (settings).",
   "Motivation de la décision (faits retenus, règle enfreinte)": "Grounds for the decision (facts established, rule broken)",

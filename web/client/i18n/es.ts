@@ -7317,6 +7317,7 @@ export default {
   "Lettre de notification": "Carta de notificación",
   "Notifiée le": "Notificada el",
   "Mise à pied du": "Suspensión del",
+  "au": "al",
   "Sans salaire : retenue en paie (absence non rémunérée)": "Sin salario: retención en nómina (ausencia no remunerada)",
   "Durée maximale : {n} jour(s) (paramètres).": "Duración máxima: {n} día(s) (parámetros).",
   "Motivation de la décision (faits retenus, règle enfreinte)": "Motivación de la decisión (hechos probados, norma infringida)",

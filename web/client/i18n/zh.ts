@@ -7317,6 +7317,7 @@ export default {
   "Lettre de notification": "通知函",
   "Notifiée le": "通知日期",
   "Mise à pied du": "停职起始日期",
+  "au": "至",
   "Sans salaire : retenue en paie (absence non rémunérée)": "无薪：在工资中扣除（无薪缺勤）",
   "Durée maximale : {n} jour(s) (paramètres).": "最长期限：{n} 天（设置）。",
   "Motivation de la décision (faits retenus, règle enfreinte)": "决定理由（认定的事实、违反的规定）",
