@@ -110,4 +110,4 @@ export const measureCell = (code: string): Raw | string => (code === "DemandeExp
 export const refText = (reference: string): Raw => html`<b class="dc-ref" translate="no">${reference}</b>`;
 
 /** A record's own text, its line breaks kept. */
-export const lines = (text: string | null | undefined): Raw | string => (text ? html`<span class="dc-lines" translate="no">${text}</span>` : "—");
+export const lines = (text: string | null | undefined): Raw | string => (text ? html`<span class="dc-lines" translate="no" dir="auto">${text}</span>` : "—");

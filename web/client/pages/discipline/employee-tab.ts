@@ -20,7 +20,7 @@ export function employeeDisciplineHtml(file: DisciplineFile, can: boolean, activ
     empty: "Aucun dossier disciplinaire.",
     columns: [
       { label: "Réf.", render: (c) => html`${refText(c.reference)}<br><small class="muted">${fmt.date(c.factsDate)}</small>` },
-      { label: "Faits", render: (c) => html`<span class="dc-facts-cell" translate="no">${c.facts}</span>` },
+      { label: "Faits", render: (c) => html`<span class="dc-facts-cell" translate="no" dir="auto">${c.facts}</span>` },
       { label: "Mesure", render: (c) => measureCell(c.measure) },
       { label: "Statut", render: (c) => statusBadge("disciplineStatus", c.status) },
       { label: "", render: (c) => html`<button type="button" class="btn btn-ghost btn-sm" data-act="openDisciplineCase" data-id="${c.id}" aria-label="${t("Ouvrir")}" title="${t("Ouvrir")}">${ico("eye")}</button>` },

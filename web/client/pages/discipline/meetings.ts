@@ -19,7 +19,7 @@ export function meetingsHtml(list: Meeting[], can: boolean): Raw {
     columns: [
       { label: "Date", render: (m) => html`<span class="nowrap">${fmt.dateTime(m.at)}</span>` },
       { label: "Instance", render: (m) => html`${label(L.staffBody, m.body)}<br><small class="muted">${label(L.meetingKind, m.kind)}</small>` },
-      { label: "Objet", render: (m) => html`<b translate="no">${m.subject}</b>${m.minutes ? html`<br><small class="muted dc-excerpt" translate="no">${excerpt(m.minutes)}</small>` : ""}` },
+      { label: "Objet", render: (m) => html`<b translate="no" dir="auto">${m.subject}</b>${m.minutes ? html`<br><small class="muted dc-excerpt" translate="no" dir="auto">${excerpt(m.minutes)}</small>` : ""}` },
       {
         label: "PV signé",
         render: (m) =>

@@ -34,7 +34,7 @@ export const firstTab = (query: Record<string, string | undefined>): string => (
 export function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle(t("Discipline & relations sociales"), "Ressources humaines");
   const first = firstTab(query);
-  view.innerHTML = html`<div class="page-head"><div><h2>Discipline & relations sociales</h2><p class="sub">Demandes d'explication, sanctions et lettres ; délégation syndicale, comité de sécurité, mandats et procès-verbaux. Chaque consultation d'un dossier est journalisée.</p></div>${
+  view.innerHTML = html`<div class="page-head dc-head"><div><h2>Discipline & relations sociales</h2><p class="sub">Demandes d'explication, sanctions et lettres ; délégation syndicale, comité de sécurité, mandats et procès-verbaux. Chaque consultation d'un dossier est journalisée.</p></div>${
     manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="openCase">${ico("plus")}<span>Ouvrir un dossier</span></button></div>` : ""
   }</div>
     <div class="tabs dc-tabs" role="tablist">${TABS.map(

@@ -31,7 +31,7 @@ export function registerHtml(rows: CaseRow[], filter: string, year: number): Raw
       columns: [
         { label: "Réf.", render: (c) => html`<span class="nowrap">${refText(c.reference)}</span><br><small class="muted">${fmt.date(c.factsDate)}</small>` },
         { label: "Employé", render: (c) => html`<span translate="no">${c.employee}</span><br><small class="muted" translate="no">${c.department ?? ""}</small>` },
-        { label: "Faits", render: (c) => html`<span class="dc-facts-cell" translate="no">${c.facts}</span>` },
+        { label: "Faits", render: (c) => html`<span class="dc-facts-cell" translate="no" dir="auto">${c.facts}</span>` },
         { label: "Mesure", render: (c) => measureCell(c.measure) },
         { label: "Statut", render: statusCell },
         { label: "", render: (c) => html`<button type="button" class="btn btn-outline btn-sm" data-act="open" data-id="${c.id}">${ico("eye")}<span>Ouvrir</span></button>` },
