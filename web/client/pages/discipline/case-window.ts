@@ -124,6 +124,7 @@ const CLOSINGS: Record<string, { title: string; label: string; confirm: string; 
 export function caseModal(id: number, onChange?: () => void): Promise<ModalHandle> {
   // The footer fills once the case is read.
   const handle = modal({ title: "Dossier disciplinaire", size: "lg", body: loading(), footer: html`<span></span>` });
+  handle.$(".modal")?.classList.add("dc-window");
   const title = handle.$<HTMLElement>(".modal-title")!;
   const path = (tail = "") => `${pathOf`/hr/discipline/cases/${id}`}${tail}`;
   let current: CaseDetail | null = null;
