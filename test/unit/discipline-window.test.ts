@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { state } from "../../web/client/core";
 import { decisionFields, windowBody, windowFooter } from "../../web/client/pages/discipline/case-window";
 import type { CaseDetail } from "../../web/client/pages/discipline/common";
+import { employeeDisciplineHtml } from "../../web/client/pages/discipline/employee-tab";
 
 const BASE: CaseDetail = {
   id: 9, reference: "DISC-2027-009", status: "ExplicationDemandee", measure: "DemandeExplication",
@@ -99,4 +100,24 @@ describe("the window's notices", () => {
 test("the decision form proposes a warning, and a suspension from tomorrow to today + 3, unpaid", () => {
   const fields = Object.fromEntries(decisionFields(BASE, "2027-02-27").map((f) => [f.name, f.value]));
   expect(fields).toMatchObject({ measure: "Avertissement", notifiedOn: "2027-02-27", suspensionFrom: "2027-02-28", suspensionTo: "2027-03-02", unpaid: true });
+});
+
+describe("the record's discipline tab", () => {
+  test.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])("writer %s, employee in post %s: %i button to open a case", (can, active, buttons) => {
+    const el = document.createElement("div");
+    el.innerHTML = employeeDisciplineHtml({ protectedRep: false, cases: [{ id: 1, reference: "DISC-2027-001", factsDate: "2027-01-04", facts: "Retard.", measure: "DemandeExplication", status: "Annulee" }] }, can, active).text;
+    expect(el.querySelectorAll("[data-act=openCase]")).toHaveLength(buttons);
+    expect(el.querySelectorAll("[data-act=openDisciplineCase]")).toHaveLength(1);
+  });
+
+  test("no case under a protected delegate's notice", () => {
+    const el = document.createElement("div");
+    el.innerHTML = employeeDisciplineHtml({ protectedRep: true, cases: [] }, true, true).text;
+    expect(el.textContent).toContain("Délégué syndical en mandat : procédure disciplinaire particulière.");
+    expect(el.textContent).toContain("Aucun dossier disciplinaire.");
+  });
 });
