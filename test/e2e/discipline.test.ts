@@ -285,6 +285,7 @@ describe("rights and the device", () => {
 
 describe("the crawl's checks beyond the register", () => {
   // The crawl opens the register only: its checks run here on the other tabs and on case windows.
+  const LANGS = ["fr", "ar", "en", "zh", "es"] as const;
   const visits = (): Visit[] => {
     const cases = disciplineCases(store());
     const queries = [
@@ -302,7 +303,7 @@ describe("the crawl's checks beyond the register", () => {
         path: `/rh/discipline?${query}`,
         width: (i + r) % 2 ? 390 : 1280,
         theme: r ? "dark" : "light",
-        lang: i % 2 ? "ar" : "fr",
+        lang: LANGS[(2 * i + r) % LANGS.length],
         unknownId: false,
         panels: false,
       })),
