@@ -1,5 +1,3 @@
 // Discipline and staff relations of the HR area, and its tab of the employee record.
 export { page } from "./page";
 export { employeeDiscipline } from "./employee-tab";
-export { caseModal } from "./case-window";
-export { openCaseModal } from "./case-open";
