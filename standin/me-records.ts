@@ -37,6 +37,8 @@ export interface DisciplineCaseRecord {
   unpaid?: boolean;
   decidedBy?: string | null;
   proposedBy?: string | null;
+  // The account whose heavy sanction waits, told when it is not validated.
+  proposedById?: string | null;
   statusNote?: string | null;
 }
 

@@ -6,9 +6,10 @@ import { refuse } from "../http";
 import { leaves } from "../hr-records";
 import { disciplineCases, type DisciplineCaseRecord } from "../me-records";
 import type { RouteTable } from "../router";
-import { nextNumericId, type Store } from "../store";
+import { nextNumericId, type Store, type UserRecord } from "../store";
 import { positionOf, talentSettingsOf } from "../talent";
-import { isGeneralAdmin } from "./change-requests";
+import { isAdminRole, isGeneralAdmin } from "./change-requests";
+import { notifications, type NotificationRecord } from "./shell";
 import type { StoredFile } from "./files";
 import { companyEmployees, daysBetween, employees, fullNameOf, hrAdmin, hrAdminWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
 
@@ -145,6 +146,63 @@ function suspensionOf(store: Store, c: DisciplineCaseRecord, body: Record<string
   return { suspensionFrom: from, suspensionTo: to, unpaid: body.unpaid === true };
 }
 
+const CASES_LINK = "#/rh/discipline";
+const caseLink = (c: DisciplineCaseRecord): string => `${CASES_LINK}?dossier=${c.id}`;
+
+/** Leaves a discipline notice to each account once; an orange one waits in the to-do list. */
+function notice(list: NotificationRecord[], to: readonly UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange", body = ""): void {
+  let id = nextNumericId(list);
+  const at = new Date().toISOString();
+  for (const user of new Map(to.map((u) => [u.id, u])).values()) {
+    list.push({ id: id++, userId: user.id, kind: "discipline", kindLabel: "Discipline", level, title, body, link, readAt: null, createdAt: at, todo: level === "orange", actions: [], snoozedUntil: null, message: null });
+  }
+}
+
+const companyUsers = (store: Store, companyId: string): UserRecord[] => [...store.users.values()].filter((u) => u.companyId === companyId);
+const generalAdmins = (store: Store, companyId: string): UserRecord[] => companyUsers(store, companyId).filter(isGeneralAdmin);
+/** The accounts that handle cases: an administrator role with the RH module open for writing. */
+const caseHandlers = (store: Store, companyId: string): UserRecord[] =>
+  companyUsers(store, companyId).filter((u) => isAdminRole(u) && u.modules.includes("RH") && !!u.editModes.RH && u.editModes.RH !== "Forbidden");
+const employeeAccount = (store: Store, c: DisciplineCaseRecord): UserRecord[] => {
+  const e = employees(store).find((x) => x.id === c.employeeId && x.companyId === c.companyId);
+  const user = e?.userId ? store.users.get(String(e.userId)) : undefined;
+  return user ? [user] : [];
+};
+
+/** The employee's reply has come in from the employee's space: the case can be decided. */
+export function noticeReply(store: Store, c: DisciplineCaseRecord): void {
+  notice(notifications(store), caseHandlers(store, c.companyId), `Explication reçue — ${c.reference}`, caseLink(c));
+}
+
+/** A notified decision: the employee is told, in the employee's space. */
+function noticeDecision(store: Store, c: DisciplineCaseRecord): void {
+  notice(notifications(store), employeeAccount(store, c), `Décision sur le dossier ${c.reference}`, "#/mon-espace?onglet=profil", "teal");
+}
+
+/**
+ * The standing reminders of the procedure for a company: cases to examine (reply received or period
+ * over), heavy sanctions waiting for validation, and representatives' terms ending within the
+ * alert window. Raised once a day, on the day's first read of the register, as a daily run would
+ * while the feature is in use.
+ */
+export function raiseDisciplineReminders(store: Store, companyId: string, today = todayIso()): void {
+  const raised = store.collection<{ companyId: string; day: string }>("disciplineReminders");
+  if (raised.some((r) => r.companyId === companyId && r.day === today)) return;
+  raised.push({ companyId, day: today });
+  const list = notifications(store);
+  const cases = disciplineCases(store).filter((c) => c.companyId === companyId);
+  const toExamine = cases.filter((c) => c.status === "ExplicationRecue" || isOverdue(c)).length;
+  const toValidate = cases.filter((c) => c.status === "AValider").length;
+  const alertDays = talentSettingsOf(store, companyId).mandateAlertDays;
+  const ending = staffRepresentatives(store).filter((r) => r.companyId === companyId && r.isActive && r.mandateEnd && r.mandateEnd >= today && daysBetween(today, r.mandateEnd) <= alertDays);
+  const handlers = caseHandlers(store, companyId);
+  if (toExamine) notice(list, handlers, `${toExamine} dossier(s) disciplinaire(s) à examiner (explication reçue ou délai de réponse écoulé).`, CASES_LINK);
+  if (toValidate) notice(list, generalAdmins(store, companyId), `${toValidate} sanction(s) disciplinaire(s) à valider.`, CASES_LINK);
+  if (ending.length) {
+    notice(list, handlers, "Fin de mandat d'un représentant du personnel", `${CASES_LINK}?onglet=representants`, "orange", `${ending.length} mandat(s) de représentant du personnel à renouveler.`);
+  }
+}
+
 function findRepresentative(ctx: Ctx, companyId: string): StaffRepresentativeRecord {
   const id = Number(ctx.params.id);
   return staffRepresentatives(ctx.store).find((r) => r.companyId === companyId && r.id === id) ?? refuse(404, "Représentant introuvable.");
@@ -181,6 +239,7 @@ function meetingOf(ctx: Ctx, companyId: string): Omit<StaffMeetingRecord, "id" |
 export const discipline: RouteTable = {
   [`GET ${D}/cases`]: (ctx) => {
     const user = hrAdmin(ctx);
+    raiseDisciplineReminders(ctx.store, user.companyId);
     const staff = staffOf(ctx.store, user.companyId);
     return disciplineCases(ctx.store)
       .filter((c) => c.companyId === user.companyId)
@@ -243,8 +302,13 @@ export const discipline: RouteTable = {
     const suspension = measure === "MiseAPied" ? suspensionOf(ctx.store, c, body, s.maxSuspensionDays) : { suspensionFrom: null, suspensionTo: null, unpaid: false };
     const waits = HEAVY.includes(measure) && s.severeNeedsSuperAdmin && !isGeneralAdmin(user);
     Object.assign(c, suspension, { measure, decision, notifiedOn, statusNote: null });
-    if (waits) Object.assign(c, { status: "AValider", proposedBy: user.name, decidedBy: null });
-    else Object.assign(c, { status: "Notifiee", decidedBy: user.name });
+    if (waits) {
+      Object.assign(c, { status: "AValider", proposedBy: user.name, proposedById: user.id, decidedBy: null });
+      notice(notifications(ctx.store), generalAdmins(ctx.store, user.companyId), `Sanction à valider — ${c.reference}`, caseLink(c));
+    } else {
+      Object.assign(c, { status: "Notifiee", decidedBy: user.name });
+      noticeDecision(ctx.store, c);
+    }
     return { status: c.status };
   },
 
@@ -256,11 +320,14 @@ export const discipline: RouteTable = {
     const body = ctx.body();
     if (body.approve === true) {
       Object.assign(c, { status: "Notifiee", decidedBy: user.name });
+      noticeDecision(ctx.store, c);
       return null;
     }
     const note = text(body.note) ?? refuse(400, "Indiquez le motif.");
     // Refused: the case goes back to the decision step with the reason kept in sight.
     Object.assign(c, { status: "ExplicationRecue", statusNote: note, measure: null, decision: null, notifiedOn: null, suspensionFrom: null, suspensionTo: null, unpaid: false });
+    const proposer = c.proposedById ? ctx.store.users.get(c.proposedById) : undefined;
+    if (proposer) notice(notifications(ctx.store), [proposer], `Sanction non validée — ${c.reference}`, caseLink(c));
     return null;
   },
 

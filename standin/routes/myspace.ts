@@ -12,6 +12,7 @@ import { linkedEmployee } from "./attendance";
 import { profileOf } from "./documents";
 import { companyEmployees, fullNameOf, inPost, leaveOf, todayIso, type EmployeeRecord } from "./hr";
 import { recordLeave } from "./hr-record";
+import { noticeReply } from "./discipline";
 import { teamWaiting } from "./myspace-time";
 
 const SLIP_MONTHS = 12;
@@ -111,6 +112,7 @@ export const myspace: RouteTable = {
     c.status = "ExplicationRecue";
     c.explanationReceivedAt = new Date().toISOString();
     c.explanationBySelf = true;
+    noticeReply(ctx.store, c);
     return null;
   },
 

@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { decisionConfirm, decisionToast, excerpt, isOverdue, letterTime, returnToWork, suspensionDefaults, termBadge } from "../../web/client/pages/discipline/rules";
+import {
+  decisionConfirm, decisionToast, excerpt, isOverdue, letterTime, needsAction, registerKpis, registerRows, returnToWork, settingsFrom, suspensionDefaults, termBadge, type RegisterCase,
+} from "../../web/client/pages/discipline/rules";
 
 describe("overdue by instant", () => {
   const due = "2026-03-10T15:00:00.000Z";
@@ -63,4 +65,51 @@ describe("representatives and minutes", () => {
     expect(shown.replace("…", "")).toHaveLength(Math.min(kept, 140));
     expect(shown.endsWith("…")).toBe(cut);
   });
+});
+
+describe("the register", () => {
+  const c = (status: string, measure = "DemandeExplication", notifiedOn: string | null = null, overdue = false): RegisterCase => ({ status, measure, notifiedOn, overdue });
+  const LIST: RegisterCase[] = [
+    c("ExplicationDemandee", "DemandeExplication", null, true),
+    c("ExplicationDemandee"),
+    c("ExplicationRecue"),
+    c("AValider", "MiseAPied"),
+    c("Notifiee", "Avertissement", "2027-01-04"),
+    c("Notifiee", "MiseAPied", "2027-02-10"),
+    // Notified on the last day of the year before: that year's figure only.
+    c("Notifiee", "Blame", "2026-12-31"),
+    // Lifted: no longer a sanction of the year.
+    c("Levee", "Blame", "2027-01-20"),
+    c("Classee"),
+    c("Annulee"),
+  ];
+
+  test.each([
+    ["cours", 4],
+    ["sanctions", 4],
+    ["tous", 10],
+  ])("the filter %s keeps %i cases, and the figures still count the whole list", (filter, shown) => {
+    expect(registerRows(LIST, filter)).toHaveLength(shown);
+    expect(registerKpis(LIST, 2027)).toEqual({ open: 4, awaiting: 2, overdue: 1, notified: 2, light: 1, suspensions: 1 });
+  });
+
+  test("the year before counts its own 31 December", () => {
+    expect(registerKpis(LIST, 2026)).toMatchObject({ notified: 1, light: 1, suspensions: 0 });
+  });
+
+  test.each([
+    [c("ExplicationDemandee", "DemandeExplication", null, true), true],
+    [c("ExplicationDemandee"), false],
+    [c("ExplicationRecue"), true],
+    [c("AValider", "MiseAPied"), true],
+    [c("Notifiee", "Blame", "2027-01-04"), false],
+  ])("%o needs action: %s", (row, wanted) => expect(needsAction(row)).toBe(wanted));
+});
+
+describe("the settings as typed", () => {
+  test.each([
+    [{ delay: "72", max: "15", severe: true, alert: "60" }, { explanationDelayHours: 72, maxSuspensionDays: 15, severeNeedsSuperAdmin: true, mandateAlertDays: 60 }],
+    // An emptied field is sent as 0, for the server to refuse where 0 is out of bounds.
+    [{ delay: "", max: " ", severe: false, alert: "" }, { explanationDelayHours: 0, maxSuspensionDays: 0, severeNeedsSuperAdmin: false, mandateAlertDays: 0 }],
+  ])("%o", (typed, settings) => expect(settingsFrom(typed)).toEqual(settings));
 });

@@ -3,6 +3,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { disciplineCases } from "../../standin/me-records";
 import { disciplineReads, isOverdue } from "../../standin/routes/discipline";
+import { notifications } from "../../standin/routes/shell";
 import { employees, inPost, todayIso } from "../../standin/routes/hr";
 import { leaves } from "../../standin/hr-records";
 import { talentSettingsOf } from "../../standin/talent";
@@ -260,5 +261,48 @@ describe("the employee's own view", () => {
     expect(seen).toMatchObject({ status: "AValider", measure: null, decision: null, notifiedOn: null });
     expect(seen).not.toHaveProperty("proposedBy");
     expect(seen).not.toHaveProperty("statusNote");
+  });
+});
+
+describe("the procedure's notices", () => {
+  const titlesOf = (userId: string) => notifications(s.store).filter((n) => n.userId === userId && n.kind === "discipline").map((n) => n.title);
+  const userIdOf = (email: string) => [...s.store.users.values()].find((u) => u.email === email)!.id;
+
+  test("a heavy sanction reaches the general administrator, its refusal the proposer, a validation the employee", async () => {
+    const EMP = as("Employe");
+    const esther = employees(s.store).find((e) => e.userId === "7")!;
+    const open = async () => {
+      const { id, reference } = (await call(HR, "POST", `${D}/cases`, { employeeId: esther.id, factsDate: shifted(0), facts: FACTS })).data;
+      return { id, reference };
+    };
+    const first = await open();
+    // The employee's own reply, from her space, tells the accounts that handle cases.
+    expect((await call(EMP, "POST", `/me/hr/discipline/${first.id}/explanation`, { text: "Le bus est tombé en panne." })).status).toBe(204);
+    expect(titlesOf(userIdOf(HR))).toContain(`Explication reçue — ${first.reference}`);
+    await call(HR, "POST", `${D}/cases/${first.id}/decide`, { measure: "LicenciementFaute", decision: "Faute lourde.", notifiedOn: shifted(0) });
+    expect(titlesOf(userIdOf(SA))).toContain(`Sanction à valider — ${first.reference}`);
+    await call(SA, "POST", `${D}/cases/${first.id}/validate`, { approve: false, note: "Procédure à reprendre." });
+    expect(titlesOf(userIdOf(HR))).toContain(`Sanction non validée — ${first.reference}`);
+    expect(titlesOf(userIdOf(EMP))).not.toContain(`Décision sur le dossier ${first.reference}`);
+    await call(HR, "POST", `${D}/cases/${first.id}/decide`, { measure: "LicenciementFaute", decision: "Faute lourde.", notifiedOn: shifted(0) });
+    await call(SA, "POST", `${D}/cases/${first.id}/validate`, { approve: true, note: null });
+    expect(titlesOf(userIdOf(EMP))).toContain(`Décision sur le dossier ${first.reference}`);
+  });
+
+  test("the reminders come once a day, on the register's first read", async () => {
+    const standing = (n: { kind: string; title: string }) => n.kind === "discipline" && /à valider\.$|à examiner|^Fin de mandat/.test(n.title);
+    const before = notifications(s.store).filter(standing).length;
+    s.store.collection<{ companyId: string; day: string }>("disciplineReminders").splice(0);
+    await call(HR, "GET", `${D}/cases`);
+    await call(HR, "GET", `${D}/cases`);
+    const raised = notifications(s.store).filter(standing);
+    const mine = raised.slice(before);
+    expect(mine.filter((n) => n.userId === userIdOf(SA)).map((n) => n.title)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\d+ dossier\(s\) disciplinaire\(s\) à examiner/), expect.stringMatching(/^\d+ sanction\(s\) disciplinaire\(s\) à valider\.$/), "Fin de mandat d'un représentant du personnel"]),
+    );
+    expect(mine.find((n) => n.userId === userIdOf(SA) && n.title.startsWith("Fin de mandat"))?.body).toBe("1 mandat(s) de représentant du personnel à renouveler.");
+    // The same day's second read raises nothing more, and an account without the right gets none.
+    expect(mine.filter((n) => n.userId === userIdOf(SA) && n.title.startsWith("Fin de mandat"))).toHaveLength(1);
+    expect(mine.some((n) => n.userId === userIdOf(as("Logisticien")))).toBe(false);
   });
 });

@@ -85,6 +85,7 @@ const LOADERS: Record<string, Loader> = {
   copilot: () => import("../pages/copilot"),
   dashboard: () => import("../pages/dashboard"),
   decisions: () => import("../pages/decisions"),
+  discipline: () => import("../pages/discipline"),
   equipment: () => import("../pages/equipment"),
   finance: () => import("../pages/finance"),
   hr: () => import("../pages/hr"),

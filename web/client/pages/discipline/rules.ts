@@ -75,3 +75,52 @@ export function termBadge(days: number | null | undefined): { tone: "deep" | "or
   if (days < 0) return { tone: "deep", text: "Échu", days };
   return { tone: days <= TERM_WARNING_DAYS ? "orange" : "gray", text: "Fin dans {n} j", days };
 }
+
+/** The register's filters, "En cours" first. */
+export const REGISTER_FILTERS: readonly { key: string; label: string }[] = [
+  { key: "cours", label: "En cours" },
+  { key: "sanctions", label: "Sanctions" },
+  { key: "tous", label: "Tous" },
+];
+
+export interface RegisterCase {
+  status: string;
+  measure: string;
+  overdue: boolean;
+  notifiedOn: string | null;
+}
+
+export function registerRows<T extends RegisterCase>(rows: readonly T[], filter: string): T[] {
+  if (filter === "cours") return rows.filter((c) => OPEN_STATUSES.includes(c.status));
+  if (filter === "sanctions") return rows.filter((c) => SANCTION_STATUSES.includes(c.status));
+  return [...rows];
+}
+
+/** A register row waiting for someone: past its deadline, answered, or waiting for validation. */
+export const needsAction = (c: RegisterCase): boolean => c.overdue || c.status === "ExplicationRecue" || c.status === "AValider";
+
+/** The register's four figures, always over the whole list; a lifted sanction no longer counts. */
+export function registerKpis(rows: readonly RegisterCase[], year: number) {
+  const notified = rows.filter((c) => c.status === "Notifiee" && (c.notifiedOn ?? "").startsWith(`${year}-`));
+  return {
+    open: rows.filter((c) => OPEN_STATUSES.includes(c.status)).length,
+    awaiting: rows.filter((c) => c.status === "ExplicationDemandee").length,
+    overdue: rows.filter((c) => c.overdue).length,
+    notified: notified.length,
+    light: notified.filter((c) => c.measure === "Avertissement" || c.measure === "Blame").length,
+    suspensions: notified.filter((c) => c.measure === "MiseAPied").length,
+  };
+}
+
+export interface DisciplineSettings {
+  explanationDelayHours: number;
+  maxSuspensionDays: number;
+  severeNeedsSuperAdmin: boolean;
+  mandateAlertDays: number;
+}
+
+/** The settings as the tab's fields give them: an emptied number is 0, for the server to refuse. */
+export function settingsFrom(typed: { delay: string; max: string; severe: boolean; alert: string }): DisciplineSettings {
+  const whole = (text: string): number => (text.trim() === "" ? 0 : Number(text));
+  return { explanationDelayHours: whole(typed.delay), maxSuspensionDays: whole(typed.max), severeNeedsSuperAdmin: typed.severe, mandateAlertDays: whole(typed.alert) };
+}
