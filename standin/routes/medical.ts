@@ -191,7 +191,7 @@ export const medical: RouteTable = {
       controlledAt: todayIso(),
       controlNote: note,
     });
-    return { ok: true };
+    return null;
   },
 
   [`POST ${M}/vouchers/:id/cancel`]: (ctx) => {
@@ -201,7 +201,7 @@ export const medical: RouteTable = {
     if (v.status === "Annule") refuse(409, CLOSED);
     v.status = "Annule";
     v.cancelReason = text(ctx.body().reason);
-    return { ok: true };
+    return null;
   },
 
   [`POST ${M}/providers`]: (ctx) => {
