@@ -7379,7 +7379,7 @@ export default {
   "Seule une facture non encore payée peut être contrôlée.": "لا يمكن فحص إلا فاتورة لم تُدفع بعد.",
   "Indiquez le motif de la contestation (transmis au prestataire).": "أدخل سبب الاعتراض (يُرسل إلى مقدّم الخدمة).",
   "Le montant retenu doit être positif et ne pas dépasser le montant facturé.": "يجب أن يكون المبلغ المعتمد موجباً وألا يتجاوز المبلغ المفوتر.",
-  "Une facture sélectionnée est en anomalie ou contestée : elle doit d'abord être acceptée par les RH (Prise en charge médicale › Contrôle).": "فاتورة محددة بها مخالفة أو متنازع عليها: يجب أن تقبلها الموارد البشرية أولاً (الرعاية الطبية › الفحص).",
+  "Une facture sélectionnée est en anomalie ou contestée : elle doit d'abord être acceptée par les RH (Prise en charge médicale › Contrôle).": "فاتورة محددة بها مخالفة أو متنازع عليها: يجب أن تقبلها الموارد البشرية أولاً (التكفل الطبي › الفحص).",
   "Montant facturé ({0}) au-delà du plafond du bon ({1}).": "المبلغ المفوتر ({0}) يتجاوز سقف القسيمة ({1}).",
   "Facture datée d'avant l'émission du bon.": "الفاتورة مؤرخة قبل إصدار القسيمة.",
   "Facture présentée plus de 60 jours après la fin de validité du bon ({0}).": "قُدّمت الفاتورة بعد أكثر من 60 يوماً من انتهاء صلاحية القسيمة ({0}).",
