@@ -197,6 +197,7 @@ describe("the screen at both widths, in both themes and languages", () => {
       const page = await openCare("Admin2", `?onglet=${tab}`, { width, theme, lang });
       await page.locator(".mc-pane > *").first().waitFor();
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(true);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
       await e2e.screenshot(page, `medical-${tab}-${width}-${theme}-${lang}`);
       await page.close();
     }

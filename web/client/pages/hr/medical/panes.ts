@@ -55,11 +55,12 @@ export function vouchersPane(data: MedicalYear, filter: string): Raw {
 
 function controlCard(v: MedicalVoucher): Raw {
   const waiting = waitsForDecision(v);
-  const facts: Raw[] = [html`<span translate="no">${beneficiaryOf(v)}</span>`];
-  if (v.beneficiary) facts.push(html`<span>${t("ayant droit de {nom}", { nom: v.employeeName })}</span>`);
-  facts.push(html`<span>${labelOf(VOUCHER_KIND, v.kind)}</span>`);
-  if (v.invoiceRef) facts.push(html`<span translate="no">${v.invoiceRef}</span>`);
-  if (v.invoiceDate) facts.push(html`<span>${fmt.date(v.invoiceDate)}</span>`);
+  // Each piece isolated, so that a reference and a date never run into each other right to left.
+  const facts: Raw[] = [html`<bdi translate="no">${beneficiaryOf(v)}</bdi>`];
+  if (v.beneficiary) facts.push(html`<bdi>${t("ayant droit de {nom}", { nom: v.employeeName })}</bdi>`);
+  facts.push(html`<bdi>${labelOf(VOUCHER_KIND, v.kind)}</bdi>`);
+  if (v.invoiceRef) facts.push(html`<bdi translate="no">${v.invoiceRef}</bdi>`);
+  if (v.invoiceDate) facts.push(html`<bdi>${fmt.date(v.invoiceDate)}</bdi>`);
   const decided = !!v.controlStatus;
   return html`<article class="card mc-control${waiting ? " waiting" : ""}" data-voucher="${v.id}">
     <div class="mc-control-head">
