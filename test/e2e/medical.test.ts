@@ -55,6 +55,13 @@ describe("care vouchers", () => {
     expect(await form.locator('[name="dependentId"] option').first().textContent()).toBe("L'employé lui-même");
     const divine = dependents(store()).find((d) => d.fullName === "Divine Kapinga")!;
     await form.locator('[name="dependentId"]').selectOption(String(divine.id));
+    // Another employee starts again from the employee, without Divine.
+    const other = await form.locator('[name="employeeId"] option', { hasText: "Aimé Lukusa" }).getAttribute("value");
+    await form.locator('[name="employeeId"]').selectOption(other!);
+    expect(await form.locator('[name="dependentId"]').inputValue()).toBe("");
+    expect(await form.locator('[name="dependentId"] option').allTextContents()).not.toContain("Divine Kapinga (Enfant)");
+    await form.locator('[name="employeeId"]').selectOption(employee!);
+    await form.locator('[name="dependentId"]').selectOption(String(divine.id));
     const monkole = providers(store()).find((p) => p.name === "Centre hospitalier Monkole")!;
     await form.locator('[name="providerId"]').selectOption(String(monkole.id));
     await form.locator('[name="ceiling"]').fill("100");
