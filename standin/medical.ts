@@ -189,8 +189,6 @@ export function voucherView(v: VoucherRecord, people: People) {
   };
 }
 
-export type VoucherView = ReturnType<typeof voucherView>;
-
 interface Line {
   name: string;
   count: number;

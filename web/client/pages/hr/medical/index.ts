@@ -9,7 +9,7 @@ import { controlPane, costsPane, dependantsPane, providersPane, vouchersPane } f
 import { PROVIDER_KIND, RELATION, type Dependant, type MedicalProvider, type MedicalYear } from "./rules";
 import "../../../../styles/app/49-medical.css";
 
-export const TABS: readonly [string, string][] = [
+const TABS: readonly [string, string][] = [
   ["bons", "Bons de soin"],
   ["controle", "Contrôle"],
   ["prestataires", "Prestataires"],

@@ -8,7 +8,7 @@ import {
   statusBadge, VOUCHER_KIND, waitsForDecision, beneficiaryOf, type CostLine, type MedicalProvider, type MedicalVoucher, type MedicalYear, type Dependant,
 } from "./rules";
 
-export const FILTERS: readonly [string, string][] = [
+const FILTERS: readonly [string, string][] = [
   ["tous", "Tous"],
   ["Emis", "Émis"],
   ["Facture", "Facturés"],
