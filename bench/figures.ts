@@ -27,6 +27,7 @@ export const SCRIPTS: readonly string[] = [
   "recruitment",
   "reviews",
   "health",
+  "medical",
   "payroll",
   "reports",
   "landing",

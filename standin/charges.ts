@@ -1,6 +1,6 @@
 // What the finance sees of the money that recurs or that other services hand over to it: the
 // fixed charges with their due occurrences and postings, the income tax and contributions owed on
-// paid payroll runs, the medical care invoices to pay and the secretariat's periodic contracts.
+// paid payroll runs and the secretariat's periodic contracts (medical care vouchers stand in medical.ts).
 // The routes, the forecast and the demo seed share these records and rules.
 import type { Store } from "./store";
 
@@ -44,18 +44,6 @@ export interface CommitmentRecord {
   dueDate: string;
 }
 
-/** An invoiced medical care voucher; the beneficiary never leaves human resources. */
-export interface MedicalVoucherRecord {
-  id: number;
-  companyId: string;
-  providerName: string;
-  number: string;
-  invoiceRef: string | null;
-  invoiceDate: string;
-  amount: number;
-  paidAt: string | null;
-}
-
 /** A contract of the secretariat; only active periodic ones with an amount are offered to the finance. */
 export interface BusinessContractRecord {
   id: number;
@@ -88,7 +76,6 @@ export interface BusinessContractRecord {
 export const fixedCharges = (store: Store): FixedChargeRecord[] => store.collection<FixedChargeRecord>("fixedCharges");
 export const chargePostings = (store: Store): ChargePostingRecord[] => store.collection<ChargePostingRecord>("fixedChargePostings");
 export const payrollCommitments = (store: Store): CommitmentRecord[] => store.collection<CommitmentRecord>("payrollCommitments");
-export const medicalVouchers = (store: Store): MedicalVoucherRecord[] => store.collection<MedicalVoucherRecord>("medicalVouchers");
 export const businessContracts = (store: Store): BusinessContractRecord[] => store.collection<BusinessContractRecord>("businessContracts");
 
 const pad = (n: number): string => String(n).padStart(2, "0");

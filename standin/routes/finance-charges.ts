@@ -25,12 +25,12 @@ import {
   dueDay,
   fixedCharges,
   frequencyOf,
-  medicalVouchers,
   payrollCommitments,
   postingOf,
   type FixedChargeRecord,
   type Frequency,
 } from "../charges";
+import { dueAmount, isBlocked, isPayable, medicalVouchers, peopleOf } from "../medical";
 import { markPaid, runCost, runCosts } from "../payroll";
 import { payrollRuns } from "../payroll-records";
 import { changeOrPropose, isAdminRole, pendingIds, type Decisions } from "./change-requests";
@@ -258,6 +258,7 @@ function outflow(ctx: Ctx, f: FinanceUser, fields: { date: string; account: Acco
 
 const SALARIES = "661";
 const MEDICAL = "658";
+const MEDICAL_BLOCKED = "Une facture sélectionnée est en anomalie ou contestée : elle doit d'abord être acceptée par les RH (Prise en charge médicale › Contrôle).";
 
 /** The 15th of the month after a pay period. */
 function remitDay(period: string): string {
@@ -385,26 +386,37 @@ export const financeCharges: RouteTable = {
 
   "GET /finance/medical/to-pay": (ctx) => {
     const f = financeUser(ctx);
+    const people = peopleOf(ctx.store, f.companyId);
+    // The beneficiaries stay with human resources: the finance sees the provider and the invoice.
     return medicalVouchers(ctx.store)
-      .filter((v) => v.companyId === f.companyId && v.paidAt === null)
-      .sort((a, b) => a.invoiceDate.localeCompare(b.invoiceDate) || a.id - b.id)
-      .map(({ companyId: _company, paidAt: _paid, ...v }) => v);
+      .filter((v) => v.companyId === f.companyId && isPayable(v))
+      .sort((a, b) => a.invoiceDate!.localeCompare(b.invoiceDate!) || a.id - b.id)
+      .map((v) => ({ id: v.id, providerName: people.providers.get(v.providerId)?.name ?? "", number: v.number, invoiceRef: v.invoiceRef, invoiceDate: v.invoiceDate, amount: dueAmount(v) }));
   },
 
   "POST /finance/medical/pay": (ctx) => {
     const f = payer(ctx);
     const ids = ctx.body().ids;
-    const chosen = medicalVouchers(ctx.store).filter((v) => v.companyId === f.companyId && v.paidAt === null && Array.isArray(ids) && ids.includes(v.id));
+    const selected = medicalVouchers(ctx.store).filter((v) => v.companyId === f.companyId && Array.isArray(ids) && ids.includes(v.id));
+    if (selected.some((v) => v.status === "Facture" && isBlocked(v))) refuse(409, MEDICAL_BLOCKED);
+    const chosen = selected.filter(isPayable);
     if (!chosen.length) refuse(400, "Aucun bon de soin à payer dans la sélection.");
     const { date, account } = payment(ctx, f);
+    const people = peopleOf(ctx.store, f.companyId);
     const byProvider = new Map<string, typeof chosen>();
-    for (const v of chosen) byProvider.set(v.providerName, [...(byProvider.get(v.providerName) ?? []), v]);
+    for (const v of chosen) {
+      const provider = people.providers.get(v.providerId)?.name ?? "";
+      byProvider.set(provider, [...(byProvider.get(provider) ?? []), v]);
+    }
     for (const [provider, vouchers] of byProvider) {
-      const total = cents(vouchers.reduce((s, v) => s + v.amount, 0));
+      const total = cents(vouchers.reduce((s, v) => s + dueAmount(v), 0));
       const entry = outflow(ctx, f, { date, account, amount: total, label: `Soins médicaux — ${provider}`, code: MEDICAL, source: "soins", counterparty: provider });
       entry.reference = vouchers.map((v) => v.number).join(", ");
     }
-    for (const v of chosen) v.paidAt = date;
+    for (const v of chosen) {
+      v.paidAt = date;
+      v.status = "Paye";
+    }
     return { paid: chosen.length };
   },
 };

@@ -462,7 +462,10 @@ export const hrRecord: RouteTable = {
     hrWriter(ctx);
     const id = idOf(ctx);
     const record = dependents(ctx.store).find((d) => d.id === id && d.companyId === ctx.company().id) ?? refuse(404, "Ayant droit introuvable.");
-    Object.assign(record, readDependent(ctx.body()));
+    const body = ctx.body();
+    // The care screen may move a dependant to another employee; the record's dialog sends its own.
+    const employeeId = body.employeeId === undefined || body.employeeId === null ? record.employeeId : namedEmployee(ctx, body.employeeId).id;
+    Object.assign(record, readDependent(body), { employeeId });
     return { id: record.id };
   },
 
@@ -666,7 +669,7 @@ export const hrRecord: RouteTable = {
 };
 
 function readDependent(body: Record<string, unknown>) {
-  const fullName = required(body.fullName, "Le nom complet est obligatoire.").slice(0, 200);
+  const fullName = required(body.fullName, "Le nom de l'ayant droit est obligatoire.").slice(0, 200);
   const relation = str(body.relation) || "Enfant";
   if (!DEP_RELATIONS.includes(relation)) refuse(400, "Lien invalide.");
   return { fullName, relation, birthDate: day(body.birthDate), isActive: body.isActive !== false };

@@ -57,6 +57,7 @@ import { recruitmentOffers } from "./recruitment-offers";
 import { recruitmentOnem } from "./recruitment-onem";
 import { recruitmentOnboarding } from "./recruitment-onboarding";
 import { health } from "./health";
+import { medical } from "./medical";
 import { reports } from "./reports";
 import { search } from "./search";
 import { secretariat } from "./secretariat";
@@ -136,6 +137,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   recruitmentOnem,
   recruitmentOnboarding,
   health,
+  medical,
   payroll,
   financeCharges,
   financeStatements,

@@ -1,14 +1,13 @@
 // The demo company's recurring money as the finance sees it: eight fixed charges (every frequency,
 // one in CDF, one from a secretariat contract, one on the closed EUR account, one waiting for
-// approval) with their past occurrences posted to the journal, the secretariat's periodic
-// contracts and the medical invoices to pay.
+// approval) with their past occurrences posted to the journal and the secretariat's periodic
+// contracts.
 import { addEntry, categories, entries, type CategoryRecord } from "../finance";
 import {
   businessContracts,
   chargePostings,
   dueDay,
   fixedCharges,
-  medicalVouchers,
   type BusinessContractRecord,
   type FixedChargeRecord,
 } from "../charges";
@@ -60,14 +59,6 @@ const CONTRACT_TERMS: Record<number, [number, number, number | null, string]> = 
   4: [11, 0, null, "624"],
 };
 
-const VOUCHERS: [provider: string, invoiceRef: string | null, day: number, amount: number][] = [
-  ["Clinique Ngaliema", "CN-2231", -34, 420],
-  ["Clinique Ngaliema", "CN-2254", -19, 185.5],
-  ["Hôpital du Cinquantenaire", "HC/26/1187", -27, 640],
-  ["Pharmacie Kintambo", null, -12, 86.4],
-  ["Centre médical Diamant", "CMD-0912", -9, 310],
-  ["Laboratoire Lomo Médical", "LLM-4471", -4, 128],
-];
 
 export const seedCharges: Seed = (store, on) => {
   const C = DEMO_COMPANY_ID;
@@ -147,11 +138,5 @@ export const seedCharges: Seed = (store, on) => {
     changes: { amount: 420 },
     by: daf,
     at: on.ago(60 * 30),
-  });
-
-  const vouchers = medicalVouchers(store);
-  VOUCHERS.forEach(([providerName, invoiceRef, day, amount], i) => {
-    const invoiceDate = on.day(day);
-    vouchers.push({ id: nextNumericId(vouchers), companyId: C, providerName, number: `BS-${invoiceDate.slice(0, 4)}-${String(140 + i).padStart(4, "0")}`, invoiceRef, invoiceDate, amount, paidAt: null });
   });
 };

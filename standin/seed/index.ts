@@ -46,6 +46,7 @@ import { seedTalent } from "./talent";
 import { seedTraining } from "./training";
 import { seedHiring } from "./hiring";
 import { seedHealth } from "./health";
+import { seedMedical } from "./medical";
 import { seedSettings } from "./settings";
 import { seedChannels } from "./channels";
 import { seedAuditLog } from "./audit";
@@ -111,6 +112,8 @@ export const SEEDS: Seed[] = [
   seedCompliance,
   // After the staff, the stock and the leaves, which the register and the equipment read.
   seedHealth,
+  // After the staff, their dependants and the health settings, whose controls check the invoices.
+  seedMedical,
   // After the staff, whose records the profiles show.
   seedProfiles,
   seedAuditLog,

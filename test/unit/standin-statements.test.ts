@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { entries, categories, inForce } from "../../standin/finance";
-import { dueDay, fixedCharges, medicalVouchers, payrollCommitments, type FixedChargeRecord } from "../../standin/charges";
+import { dueDay, fixedCharges, payrollCommitments, type FixedChargeRecord } from "../../standin/charges";
+import { medicalVouchers } from "../../standin/medical";
 import type { RunCost } from "../../standin/payroll";
 import { balanceItems, bookValue, forecast, profitAndLoss, type BalanceItemRecord } from "../../standin/statements";
 import { changeRequests } from "../../standin/routes/change-requests";
@@ -243,20 +244,23 @@ describe("payroll and medical care", () => {
 
   test("medical vouchers are paid by the administrators, one outflow per provider, in the staff medical care category", async () => {
     const list = (await call("compta", "GET", "/finance/medical/to-pay")).body as { id: number; providerName: string; amount: number }[];
-    expect(list).toHaveLength(6);
+    expect(list.length).toBeGreaterThan(3);
     expect(Object.keys(list[0]).sort()).toEqual(["amount", "id", "invoiceDate", "invoiceRef", "number", "providerName"]);
-    const ngaliema = list.filter((v) => v.providerName === "Clinique Ngaliema");
-    const other = list.find((v) => v.providerName !== "Clinique Ngaliema")!;
-    const ids = [...ngaliema.map((v) => v.id), other.id];
+    // A provider with two invoices or more, paid in one outflow, and one invoice of another.
+    const twice = list.find((v) => list.filter((x) => x.providerName === v.providerName).length > 1)!.providerName;
+    const grouped = list.filter((v) => v.providerName === twice);
+    const other = list.find((v) => v.providerName !== twice)!;
+    const ids = [...grouped.map((v) => v.id), other.id];
     expect((await call("compta", "POST", "/finance/medical/pay", { date: day(0), accountId: DEMO_ACCOUNTS.caisseUsd, ids })).status).toBe(403);
-    expect((await call("daf", "POST", "/finance/medical/pay", { date: day(0), accountId: DEMO_ACCOUNTS.caisseUsd, ids })).body).toEqual({ paid: 3 });
+    expect((await call("daf", "POST", "/finance/medical/pay", { date: day(0), accountId: DEMO_ACCOUNTS.caisseUsd, ids })).body).toEqual({ paid: ids.length });
     const medical = categories(s.store).find((c) => c.code === "658")!.id;
     const paid = entries(s.store).filter((e) => e.source === "soins" && e.date === day(0) && e.label.startsWith("Soins médicaux — "));
     expect(paid.map((e) => [e.counterparty, e.amount, e.categoryId])).toEqual([
-      ["Clinique Ngaliema", ngaliema.reduce((sum, v) => sum + v.amount, 0), medical],
+      [twice, Math.round(grouped.reduce((sum, v) => sum + v.amount, 0) * 100) / 100, medical],
       [other.providerName, other.amount, medical],
     ]);
-    expect(medicalVouchers(s.store).filter((v) => v.paidAt === null)).toHaveLength(3);
+    expect(medicalVouchers(s.store).filter((v) => ids.includes(v.id)).map((v) => v.status)).toEqual(ids.map(() => "Paye"));
+    expect((await call("compta", "GET", "/finance/medical/to-pay")).body).toHaveLength(list.length - ids.length);
   });
 });
 

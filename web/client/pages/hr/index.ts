@@ -1,8 +1,10 @@
-// The human resources module: its screens as the route table names them, and what other
-// modules reuse (the employee form and body for hiring, the shared HR tables, the printed
-// payslip and the pay-lines editor for the employee record, the employee's space and the
-// document design sample).
+// The human resources module: its screens as the route table names them, the code tables of
+// medical care, and what other modules reuse (the employee form and body for hiring, the shared
+// HR tables, the printed payslip and the pay-lines editor for the employee record, the
+// employee's space and the document design sample).
+export { PROVIDER_KIND, RELATION, VOUCHER_KIND, VOUCHER_STATUS } from "./medical/rules";
 export { employees } from "./employees";
+export { medical } from "./medical";
 export { orgChart } from "./org-chart";
 export { directory } from "./directory";
 export { employee } from "./employee";
