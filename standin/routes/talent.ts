@@ -17,7 +17,7 @@ const ME = "/me/hr/talent";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
 
 /** The employee record of the signed-in account, for the /me paths. */
-function self(ctx: Ctx): EmployeeRecord {
+export function self(ctx: Ctx): EmployeeRecord {
   const user = ctx.user();
   return employees(ctx.store).find((e) => e.companyId === user.companyId && e.userId === user.id && inPost(e)) ?? refuse(403, "Votre compte n'est relié à aucune fiche employé.");
 }
@@ -294,6 +294,11 @@ export const talent: RouteTable = {
     };
     const budgets = body.budgets === undefined ? s.budgets : body.budgets;
     if (!Array.isArray(budgets) || budgets.some((b) => !Number.isInteger(b?.year) || !Number.isFinite(b?.amount) || b.amount < 0)) refuse(400, "Les budgets de formation sont invalides.");
+    if (new Set(budgets.map((b) => b.year)).size !== budgets.length) refuse(400, "Les budgets de formation sont invalides.");
+    // The training budgets are the general administrator's, as the grid is.
+    const sameBudgets = (a: { year: number; amount: number }[], b: { year: number; amount: number }[]) =>
+      a.length === b.length && a.every((x) => b.some((y) => y.year === x.year && y.amount === x.amount));
+    if (!sameBudgets(budgets, s.budgets) && user.role !== "SuperAdmin") refuse(403, SA_ONLY);
     Object.assign(s, {
       criteria,
       budgets: (budgets as { year: number; amount: number }[]).map((b) => ({ year: b.year, amount: b.amount })),
