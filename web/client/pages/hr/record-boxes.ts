@@ -13,6 +13,7 @@ const LOADERS: Record<string, Loader> = {
   communication: () => import("../communication/comments"),
   recruitment: () => import("../recruitment"),
   health: () => withStyles("pages/health", () => import("../health")),
+  talent: () => withStyles("pages/talent", () => import("../talent")),
 };
 
 /** Each tab's module and function; the talent and relations modules join the map when they land. */
