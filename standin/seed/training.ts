@@ -1,7 +1,7 @@
 // The demo training of Kivu Logistique & Services: nine trainings across the usual themes, costs
 // in the reference currency (USD), one withdrawn; sessions around today in every status, with and
 // without seats; participants in every presence status, some with their certificate; needs from
-// the three sources in the three statuses; this year's budget overspent, next year's ample.
+// the three sources in the three statuses; the budget of the busiest year overspent.
 import type { Seed } from "./index";
 import { DEMO_COMPANY_ID } from "./company";
 import type { StoredFile } from "../routes/files";
@@ -116,13 +116,9 @@ export const seedTraining: Seed = (store, on) => {
   need(20, { source: "Employe", courseId: 4, status: "Refusee", decisionNote: "Réservée au service comptable." }, 40);
   need(24, { source: "Evaluation", courseId: 7, status: "Planifiee", sessionId: 9 }, 35);
 
-  // The year of the busiest past session runs over its budget; the year of the next sessions has room.
+  // The year of the busiest past session runs over its budget; a later year may have none yet.
   const settings = talentSettingsOf(store, C);
   const over = Number(on.day(-40).slice(0, 4));
-  const ahead = Number(on.day(45).slice(0, 4));
-  const set = (year: number, amount: number) => {
-    settings.budgets = [...settings.budgets.filter((b) => b.year !== year), { year, amount }].sort((a, b) => a.year - b.year);
-  };
-  set(over, Math.floor((trainingPlan(store, C, over).spent * 0.85) / 100) * 100);
-  if (ahead !== over) set(ahead, 8_000);
+  const amount = Math.floor((trainingPlan(store, C, over).spent * 0.85) / 100) * 100;
+  settings.budgets = [...settings.budgets.filter((b) => b.year !== over), { year: over, amount }].sort((a, b) => a.year - b.year);
 };
