@@ -1,6 +1,6 @@
 // The INPP tab: the year's training actions set against the INPP contribution paid on the
 // payrolls, as the server selects and sums them, and the French summary printed for the INPP.
-import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, type Raw } from "../../core";
+import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { logoOf, printText, profile, T } from "./common";
 import { modeLabel, shareOf, upToOne, yearPicker, type InppSummary, type YearState } from "./training-common";
@@ -30,14 +30,18 @@ const NOTE =
   "Récapitulatif des actions de formation de l'année (sessions terminées ou en cours, cochées « dossier INPP », participants présents), rapproché de la cotisation INPP versée sur les paies. À présenter à l'INPP avec les justificatifs.";
 
 function sessionsTable(s: InppSummary): Raw {
-  if (!s.sessions.length) return html`<p class="muted tr-none">Aucune action de formation retenue pour cette année.</p>`;
-  return html`<div class="table-wrap"><table class="table" data-no-tools><thead><tr><th>Date</th><th>Formation</th><th class="right">Heures</th><th class="right">Participants</th><th class="right">Heures × part.</th><th class="right">Coût</th></tr></thead><tbody>${s.sessions.map(
-    (x) =>
-      html`<tr><td>${fmt.date(x.startDate)}</td><td><b translate="no">${x.course}</b>${x.provider ? html`<div class="muted small" translate="no">${x.provider}</div>` : ""}</td><td class="right">${upToOne(x.hours)}</td><td class="right">${fmt.num(
-        x.count,
-        0,
-      )}</td><td class="right">${upToOne(x.personHours)}</td><td class="right">${own(x.cost, s.currency)}</td></tr>`,
-  )}</tbody></table></div>`;
+  return table<InppSummary["sessions"][number]>({
+    rows: s.sessions,
+    empty: "Aucune action de formation retenue pour cette année.",
+    columns: [
+      { label: "Date", render: (x) => fmt.date(x.startDate) },
+      { label: "Formation", render: (x) => html`<b translate="no">${x.course}</b>${x.provider ? html`<div class="muted small" translate="no">${x.provider}</div>` : ""}` },
+      { label: "Heures", align: "right", render: (x) => upToOne(x.hours) },
+      { label: "Participants", align: "right", render: (x) => fmt.num(x.count, 0) },
+      { label: "Heures × part.", align: "right", render: (x) => upToOne(x.personHours) },
+      { label: "Coût", align: "right", render: (x) => own(x.cost, s.currency) },
+    ],
+  });
 }
 
 export async function drawInpp(el: HTMLElement, kept: YearState): Promise<void> {

@@ -1,6 +1,6 @@
 // The plan tab: the year's budget and what the sessions commit against it, the sessions with
 // their payment requests, the cost by theme, and the general administrator's budget dialog.
-import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, state, statusBadge, t, toast, todayIso, type Raw } from "../../core";
+import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, state, statusBadge, t, table, toast, todayIso, type Raw } from "../../core";
 import { hbars } from "../../charts";
 import { openPayAction, paymentBadge, paymentLinks, requestPayment, type LinkedRequest, type Prefill } from "../payments/links";
 import { manage, progressBar, T, type TalentSettings } from "./common";
@@ -74,25 +74,47 @@ function cards(plan: TrainingPlan, year: number): Raw {
   })}</div>${f.gauge === null ? "" : html`<div class="tr-gauge">${progressBar(f.gauge, f.over ? "over" : undefined)}</div>`}`;
 }
 
-function payHtml(cell: PayCell): Raw {
+function payHtml(id: number, cell: PayCell): Raw {
   if (cell.kind === "badge") return paymentBadge(cell.request);
-  if (cell.kind === "ask") return html`<button type="button" class="btn btn-outline btn-sm" data-act="askPay">${t("Demander")}</button>`;
+  if (cell.kind === "ask") return html`<button type="button" class="btn btn-outline btn-sm" data-act="askPay" data-id="${id}">${t("Demander")}</button>`;
   return html`<span class="muted">—</span>`;
 }
 
 function sessionsTable(list: readonly TrainingSession[], live: ReadonlyMap<number, LinkedRequest>): Raw {
-  if (!list.length) return html`<p class="muted tr-none">Aucune session cette année.</p>`;
   const can = manage();
-  return html`<div class="table-wrap"><table class="table" data-no-tools><thead><tr><th>Date</th><th>Formation</th><th class="right">Participants</th><th class="right">Coût</th><th>Statut</th><th>Paiement</th><th><span class="sr-only">Actions</span></th></tr></thead><tbody>${list.map((s) => {
-    const place = [s.theme, s.location].filter((x) => x && x.trim());
-    return html`<tr data-id="${s.id}"><td>${fmt.date(s.startDate)}${s.endDate && s.endDate !== s.startDate ? html`<div class="muted small">→ ${fmt.date(s.endDate)}</div>` : ""}</td><td><b translate="no">${s.course}</b>${
-      place.length ? html`<div class="muted small" translate="no">${place.join(" · ")}</div>` : ""
-    }</td><td class="right">${s.status === "Terminee" ? t("{p} présent(s) sur {n}", { p: s.present ?? 0, n: s.enrolled ?? 0 }) : t("{n} inscrit(s)", { n: s.enrolled ?? 0 })}${
-      s.seats ? html`<div class="muted small">${t("{n} places", { n: s.seats })}</div>` : ""
-    }</td><td class="right">${fmt.money(s.cost)}</td><td>${statusBadge("sessionStatus", s.status)}</td><td>${payHtml(payCell(s, live, can))}</td><td class="right tr-row-acts"><button type="button" class="btn btn-ghost btn-sm" data-act="openS">${ico("eye")}<span>Ouvrir</span></button>${
-      can && s.status !== "Annulee" ? html`<button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="editS" aria-label="Modifier" title="Modifier">${ico("edit")}</button>` : ""
-    }</td></tr>`;
-  })}</tbody></table></div>`;
+  return table<TrainingSession>({
+    rows: [...list],
+    empty: "Aucune session cette année.",
+    columns: [
+      { label: "Date", render: (s) => html`${fmt.date(s.startDate)}${s.endDate && s.endDate !== s.startDate ? html`<div class="muted small">→ ${fmt.date(s.endDate)}</div>` : ""}` },
+      {
+        label: "Formation",
+        render: (s) => {
+          const place = [s.theme, s.location].filter((x) => x && x.trim());
+          return html`<b translate="no">${s.course}</b>${place.length ? html`<div class="muted small" translate="no">${place.join(" · ")}</div>` : ""}`;
+        },
+      },
+      {
+        label: "Participants",
+        align: "right",
+        render: (s) =>
+          html`${s.status === "Terminee" ? t("{p} présent(s) sur {n}", { p: s.present ?? 0, n: s.enrolled ?? 0 }) : t("{n} inscrit(s)", { n: s.enrolled ?? 0 })}${
+            s.seats ? html`<div class="muted small">${t("{n} places", { n: s.seats })}</div>` : ""
+          }`,
+      },
+      { label: "Coût", align: "right", render: (s) => fmt.money(s.cost) },
+      { label: "Statut", render: (s) => statusBadge("sessionStatus", s.status) },
+      { label: "Paiement", render: (s) => payHtml(s.id, payCell(s, live, can)) },
+      {
+        label: "",
+        align: "right",
+        render: (s) =>
+          html`<span class="tr-row-acts"><button type="button" class="btn btn-ghost btn-sm" data-act="openS" data-id="${s.id}">${ico("eye")}<span>Ouvrir</span></button>${
+            can && s.status !== "Annulee" ? html`<button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="editS" data-id="${s.id}" aria-label="Modifier" title="Modifier">${ico("edit")}</button>` : ""
+          }</span>`,
+      },
+    ],
+  });
 }
 
 const themeChart = (plan: TrainingPlan): Raw =>
@@ -116,7 +138,7 @@ export async function drawPlan(el: HTMLElement, loadCourses: CourseLoader, kept:
   const year = kept.year;
   const [plan, list, links] = await Promise.all([get<TrainingPlan>(`${T}/sessions?year=${year}`), loadCourses(), paymentLinks("RH")]);
   const redraw = () => drawPlan(el, loadCourses, kept);
-  const sessionOf = (b: HTMLElement) => plan.sessions.find((s) => s.id === Number(b.closest<HTMLElement>("tr[data-id]")?.dataset.id));
+  const sessionOf = (b: HTMLElement) => plan.sessions.find((s) => s.id === Number(b.dataset.id));
   el.innerHTML = html`<div class="tl-toolbar">${yearPicker(year)}${isSA() ? html`<button type="button" class="btn btn-outline" data-act="budget">${ico("banknote")}<span>Budget</span> <span translate="no">${String(year)}</span></button>` : ""}</div>
     ${cards(plan, year)}
     <div class="card tr-sessions">${sessionsTable(plan.sessions ?? [], links.bySession)}</div>

@@ -4,6 +4,7 @@ import {
   actions, addDays, badge, busy, callout, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, loading, modal, pathOf, post, put, state, statusBadge, t, toast, toastError, todayIso,
   type FieldValues, type ModalHandle, type Raw,
 } from "../../core";
+import { table } from "../../core/table";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { manage, staffName, T, type StaffMember } from "./common";
 import { hoursText } from "./catalog";
@@ -120,14 +121,16 @@ const datesText = (s: Pick<TrainingSession, "startDate" | "endDate">): string =>
 
 const fact = (label: string, value: string | Raw): Raw => html`<div class="tr-fact"><span class="muted">${label}</span><b>${value}</b></div>`;
 
-function presenceCell(s: TrainingSession, p: NonNullable<TrainingSession["participants"]>[number]): Raw {
+type Participant = NonNullable<TrainingSession["participants"]>[number];
+
+function presenceCell(s: TrainingSession, p: Participant): Raw {
   if (!manage() || s.status === "Annulee") return statusBadge("enrollmentStatus", p.status);
   return html`<select class="tr-presence" data-enr="${p.id}" aria-label="${t("Présence")}">${Object.entries(L.enrollmentStatus).map(
     ([code, label]) => html`<option value="${code}"${code === p.status ? " selected" : ""}>${label}</option>`,
   )}</select>`;
 }
 
-function certCell(p: NonNullable<TrainingSession["participants"]>[number]): Raw {
+function certCell(p: Participant): Raw {
   if (p.certificateAssetId) return html`<a class="btn btn-ghost btn-sm" href="${fileUrl(p.certificateAssetId)}" target="_blank" rel="noopener">${ico("eye")}<span>Ouvrir</span></a>`;
   return manage() ? html`<button type="button" class="btn btn-outline btn-sm" data-act="cert" data-id="${p.id}">${ico("upload")}<span>Déposer</span></button>` : html`<span class="muted">—</span>`;
 }
@@ -142,16 +145,23 @@ export function sessionBodyHtml(s: TrainingSession): Raw {
       hoursText(s.hours),
     )}${fact("Coût", fmt.money(s.cost))}${fact("Places", placesText(people.length, s.seats))}</div>
     <div class="card tr-people"><div class="tl-toolbar"><h3>Participants</h3>${manage() && open ? html`<button type="button" class="btn btn-primary btn-sm" data-act="enroll">${ico("plus")}<span>Inscrire</span></button>` : ""}</div>
-    ${
-      people.length
-        ? html`<div class="table-wrap"><table class="table compact" data-no-tools><thead><tr><th>Employé</th><th>Présence</th><th>Appréciation</th><th>Attestation</th>${remove ? html`<th><span class="sr-only">Désinscrire</span></th>` : ""}</tr></thead><tbody>${people.map(
-            (p) =>
-              html`<tr><td><b translate="no">${p.name}</b><div class="muted small"><bdi translate="no">${p.matricule}</bdi>${p.department ? html` · <span translate="no">${p.department}</span>` : ""}</div></td><td>${presenceCell(s, p)}</td><td>${stars(p.rating)}</td><td>${certCell(p)}</td>${
-                remove ? html`<td class="right"><button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="unenroll" data-id="${p.id}" aria-label="Désinscrire" title="Désinscrire">${ico("x")}</button></td>` : ""
-              }</tr>`,
-          )}</tbody></table></div>`
-        : html`<p class="muted">Aucun participant inscrit.</p>`
-    }</div>`;
+    ${table<Participant>({
+      rows: people,
+      compact: true,
+      empty: "Aucun participant inscrit.",
+      columns: [
+        {
+          label: "Employé",
+          render: (p) => html`<b translate="no">${p.name}</b><div class="muted small"><bdi translate="no">${p.matricule}</bdi>${p.department ? html` · <span translate="no">${p.department}</span>` : ""}</div>`,
+        },
+        { label: "Présence", render: (p) => presenceCell(s, p) },
+        { label: "Appréciation", render: (p) => stars(p.rating) },
+        { label: "Attestation", render: (p) => certCell(p) },
+        ...(remove
+          ? [{ label: "", align: "right", render: (p: Participant) => html`<button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="unenroll" data-id="${p.id}" aria-label="Désinscrire" title="Désinscrire">${ico("x")}</button>` }]
+          : []),
+      ],
+    })}    }</div>`;
 }
 
 const footerHtml = (s: TrainingSession): Raw =>
