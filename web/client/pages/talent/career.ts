@@ -60,7 +60,7 @@ const needBody = (v: Record<string, unknown>) => ({ courseId: v.courseId || null
 export function employeeTalentHtml(s: EmployeeSummary, can: boolean, active: boolean): Raw {
   const add = can && active;
   const open = s.requests.filter((r) => r.status === "Ouverte");
-  return html`<section class="card">${head("target", "Entretiens d'évaluation", html`<a class="btn btn-ghost btn-sm" href="#/rh/evaluations">${ico("external")}<span>Campagnes</span></a>`)}${table<EmployeeSummary["reviews"][number]>({
+  return html`<div class="tr-record"><section class="card">${head("target", "Entretiens d'évaluation", html`<a class="btn btn-ghost btn-sm" href="#/rh/evaluations">${ico("external")}<span>Campagnes</span></a>`)}${table<EmployeeSummary["reviews"][number]>({
     rows: s.reviews,
     compact: true,
     empty: "Aucun entretien d'évaluation.",
@@ -100,7 +100,7 @@ export function employeeTalentHtml(s: EmployeeSummary, can: boolean, active: boo
     open.length
       ? html`<p class="tr-open">${ico("inbox")}<span>${t("Besoins à planifier :")}</span> ${open.map((r, i) => html`${i ? ", " : ""}<b translate="no">${wanted(r)}</b>`)}</p>`
       : ""
-  }</section>`;
+  }</section></div>`;
 }
 
 /** The employee record's tab; `active` is false once the employee has left. */
