@@ -6,7 +6,7 @@ import { candidates, offeredCourses, proposal, sessionBody, stars } from "../../
 import { planChoices, upcomingSessions } from "../../web/client/pages/talent/requests";
 import { inppBody, inppCards } from "../../web/client/pages/talent/inpp";
 import { sheetBody } from "../../web/client/pages/talent/sheet";
-import { ownReviewButton, teamReviewButton, toConduct } from "../../web/client/pages/talent/career";
+import { employeeTalentHtml, ownReviewButton, spaceCareerHtml, teamReviewButton, toConduct } from "../../web/client/pages/talent/career";
 import type { InppSummary, TrainingCourse, TrainingSession } from "../../web/client/pages/talent/training-common";
 
 const course = (over: Partial<TrainingCourse> = {}): TrainingCourse => ({
@@ -259,5 +259,43 @@ describe("the space's review buttons", () => {
       { campaignStatus: "Cloturee", status: "AFaire" },
     ];
     expect(toConduct(team)).toBe(2);
+  });
+});
+
+describe("the career tabs' controls", () => {
+  const objective = { id: 1, employeeId: 1, employee: "Esther", department: null, title: "Zéro accident", indicator: null, target: "0", weight: 1, dueDate: null, late: false, progress: 130, status: "EnCours", note: null, reviewId: null };
+  const summary = { reviews: [], objectives: [objective], trainings: [], requests: [{ status: "Ouverte", course: null, topic: "Permis <C>" }, { status: "Refusee", course: "Excel", topic: "" }] };
+  const acts = (markup: string) => [...markup.matchAll(/data-act="(\w+)"/g)].map((m) => m[1]).filter((a, i, all) => all.indexOf(a) === i);
+
+  test.each([
+    ["HR on an employee in post", true, true, ["newObjective", "progress", "newNeed"]],
+    ["HR on an employee who left", true, false, ["progress"]],
+    ["no right", false, true, []],
+  ])("the record for %s", (_, can, active, expected) => {
+    expect(acts(employeeTalentHtml(summary, can, active).text).filter((a) => a !== "openReview")).toEqual(expected);
+  });
+
+  test("the record lists the open needs only, escaped", () => {
+    const markup = employeeTalentHtml(summary, true, true).text;
+    expect(markup).toContain("Permis &lt;C&gt;");
+    expect(markup).not.toContain(">Excel<");
+  });
+
+  const space = (team: boolean) => ({
+    mine: { reviews: [], objectives: [objective, { ...objective, id: 2, status: "Atteint" }], trainings: [], requests: [] },
+    team: team ? [{ id: 9, employee: "Amani", campaign: "2026", campaignStatus: "Ouverte", status: "AFaire", score: null }] : [],
+    teamMembers: team ? [{ id: 5, fullName: "Amani" }] : [],
+    teamObjectives: [],
+    courses: [],
+  });
+
+  test.each([
+    ["an employee", false, ["ownProgress", "askTraining"]],
+    ["a manager", true, ["openOwnReview", "ownProgress", "teamObjective", "askTraining"]],
+  ])("the space of %s", (_, team, expected) => {
+    const markup = spaceCareerHtml(space(team)).text;
+    expect(acts(markup)).toEqual(expected);
+    expect(markup.match(/data-act="ownProgress"/g)).toHaveLength(1);
+    expect(markup).toContain("width:130%");
   });
 });

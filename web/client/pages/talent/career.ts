@@ -211,7 +211,7 @@ export function spaceCareerHtml(s: SpaceCareer): Raw {
   }${
     m.requests.length
       ? html`<p class="tr-sub"><b>${t("Mes demandes :")}</b></p><ul class="tr-lines">${m.requests.map(
-          (r) => html`<li><div><span translate="no">${wanted(r)}</span>${r.decisionNote ? html`<div class="muted small" translate="no">${r.decisionNote}</div>` : ""}</div><div class="tr-line-end">${statusBadge("trainingRequestStatus", r.status)}</div></li>`,
+          (r) => html`<li><div><span translate="no">${wanted(r)}</span>${r.decisionNote ? html`<div class="muted small" translate="no" dir="auto">${r.decisionNote}</div>` : ""}</div><div class="tr-line-end">${statusBadge("trainingRequestStatus", r.status)}</div></li>`,
         )}</ul>`
       : ""
   }</section></div>`;

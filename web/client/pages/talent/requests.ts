@@ -82,12 +82,12 @@ const columns = () => [
   },
   {
     label: "Formation souhaitée",
-    render: (r: TrainingRequest) => html`<b translate="no">${wanted(r) || "—"}</b>${r.reason ? html`<div class="muted small" translate="no">${r.reason}</div>` : ""}`,
+    render: (r: TrainingRequest) => html`<b translate="no">${wanted(r) || "—"}</b>${r.reason ? html`<div class="muted small" translate="no" dir="auto">${r.reason}</div>` : ""}`,
   },
   { label: "Origine", render: (r: TrainingRequest) => html`<span>${sourceLabel(r.source)}</span><div class="muted small">${fmt.date(r.createdAt)}</div>` },
   {
     label: "Statut",
-    render: (r: TrainingRequest) => html`${statusBadge("trainingRequestStatus", r.status)}${r.decisionNote ? html`<div class="muted small" translate="no">${r.decisionNote}</div>` : ""}`,
+    render: (r: TrainingRequest) => html`${statusBadge("trainingRequestStatus", r.status)}${r.decisionNote ? html`<div class="muted small" translate="no" dir="auto">${r.decisionNote}</div>` : ""}`,
   },
   {
     label: "",
