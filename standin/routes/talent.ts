@@ -7,6 +7,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
 import { companyEmployees, employees, fullNameOf, hrAdmin, hrAdminWriter, inPost, todayIso, validDay, type EmployeeRecord } from "./hr";
 import { notifications } from "./shell";
+import { trainingRequests } from "../training";
 import {
   campaignCard, campaigns, DONE, globalScore, objectiveRow, objectives, OBJECTIVE_STATUSES, positionOf, REVIEW_KINDS, reviewRow, reviews, staffMap, talentSettingsOf,
   type CampaignRecord, type Criterion, type ObjectiveRecord, type ReviewRecord,
@@ -215,6 +216,14 @@ function reviewRoutes(root: string): RouteTable {
       if (body.final === true && r.status !== "Evaluee") {
         if (r.score === null) refuse(400, "Notez au moins un critère avant de terminer l'entretien.");
         r.status = "Evaluee";
+        // The training needs written in the interview reach HR's list of needs to plan.
+        if (r.trainingNeeds) {
+          const needs = trainingRequests(ctx.store);
+          needs.push({
+            id: nextNumericId(needs), companyId: r.companyId, employeeId: r.employeeId, courseId: null, topic: r.trainingNeeds.slice(0, 200), reason: null, source: "Evaluation",
+            createdAt: now(), status: "Ouverte", decisionNote: null, sessionId: null,
+          });
+        }
         const employee = employees(ctx.store).find((e) => e.id === r.employeeId);
         if (employee?.userId) notify(ctx, [employee.userId], "Votre entretien d'évaluation est prêt : prenez-en connaissance.", "#/mon-espace");
       }

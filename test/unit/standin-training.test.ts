@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS, DEMO_COMPANY_ID } from "../../standin/seed/company";
 import { courses, enrollments, sessions, trainingRequests } from "../../standin/training";
-import { talentSettingsOf } from "../../standin/talent";
+import { campaigns, reviews, talentSettingsOf } from "../../standin/talent";
 import { signedCaller } from "./fixtures/standin";
 
 describe("the catalogue endpoints", () => {
@@ -205,6 +205,15 @@ describe("sessions, needs, the plan and the INPP summary", () => {
     expect(record.status).toBe(200);
     expect(record.data.requests[0]).toMatchObject({ status: "Ouverte", topic: "" });
     expect((await call(as("Employe"), "GET", "/hr/talent/employees/1")).status).toBe(403);
+  });
+
+  test("the training needs written in a finished interview become a need of the review's source", async () => {
+    const review = reviews(s.store).find((r) => r.status === "AutoEvaluee" && campaigns(s.store).find((c) => c.id === r.campaignId)?.status === "Ouverte")!;
+    const criteria = campaigns(s.store).find((c) => c.id === review.campaignId)!.criteria;
+    const scores = Object.fromEntries(criteria.map((c) => [c.label, 3]));
+    const res = await call(HR, "PUT", `/hr/talent/reviews/${review.id}/evaluate`, { scores, trainingNeeds: "Conduite sur pistes", final: true });
+    expect(res.status).toBe(200);
+    expect(trainingRequests(s.store).at(-1)).toMatchObject({ employeeId: review.employeeId, source: "Evaluation", topic: "Conduite sur pistes", courseId: null, status: "Ouverte" });
   });
 
   test("the RH « Forbidden » mode reads the plan and writes nothing", async () => {
