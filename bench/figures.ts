@@ -26,6 +26,7 @@ export const SCRIPTS: readonly string[] = [
   "hrdesk",
   "recruitment",
   "reviews",
+  "training",
   "health",
   "medical",
   "payroll",

@@ -52,6 +52,7 @@ import { purchasesScreen } from "./purchases-screen";
 import { recruitment } from "./recruitment";
 import { talent } from "./talent";
 import { talentTraining } from "./talent-training";
+import { talentCareer } from "./talent-career";
 import { recruitmentInterviews } from "./recruitment-interviews";
 import { recruitmentOffers } from "./recruitment-offers";
 import { recruitmentOnem } from "./recruitment-onem";
@@ -132,6 +133,7 @@ export const ROUTE_TABLES: RouteTable[] = [
   recruitment,
   talent,
   talentTraining,
+  talentCareer,
   recruitmentInterviews,
   recruitmentOffers,
   recruitmentOnem,

@@ -7,6 +7,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
 import { companyEmployees, employees, fullNameOf, hrAdmin, hrAdminWriter, inPost, todayIso, validDay, type EmployeeRecord } from "./hr";
 import { notifications } from "./shell";
+import { trainingRequests } from "../training";
 import {
   campaignCard, campaigns, DONE, globalScore, objectiveRow, objectives, OBJECTIVE_STATUSES, positionOf, REVIEW_KINDS, reviewRow, reviews, staffMap, talentSettingsOf,
   type CampaignRecord, type Criterion, type ObjectiveRecord, type ReviewRecord,
@@ -17,7 +18,7 @@ const ME = "/me/hr/talent";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
 
 /** The employee record of the signed-in account, for the /me paths. */
-function self(ctx: Ctx): EmployeeRecord {
+export function self(ctx: Ctx): EmployeeRecord {
   const user = ctx.user();
   return employees(ctx.store).find((e) => e.companyId === user.companyId && e.userId === user.id && inPost(e)) ?? refuse(403, "Votre compte n'est relié à aucune fiche employé.");
 }
@@ -215,6 +216,14 @@ function reviewRoutes(root: string): RouteTable {
       if (body.final === true && r.status !== "Evaluee") {
         if (r.score === null) refuse(400, "Notez au moins un critère avant de terminer l'entretien.");
         r.status = "Evaluee";
+        // The training needs written in the interview reach HR's list of needs to plan.
+        if (r.trainingNeeds) {
+          const needs = trainingRequests(ctx.store);
+          needs.push({
+            id: nextNumericId(needs), companyId: r.companyId, employeeId: r.employeeId, courseId: null, topic: r.trainingNeeds.slice(0, 200), reason: null, source: "Evaluation",
+            createdAt: now(), status: "Ouverte", decisionNote: null, sessionId: null,
+          });
+        }
         const employee = employees(ctx.store).find((e) => e.id === r.employeeId);
         if (employee?.userId) notify(ctx, [employee.userId], "Votre entretien d'évaluation est prêt : prenez-en connaissance.", "#/mon-espace");
       }
@@ -294,6 +303,11 @@ export const talent: RouteTable = {
     };
     const budgets = body.budgets === undefined ? s.budgets : body.budgets;
     if (!Array.isArray(budgets) || budgets.some((b) => !Number.isInteger(b?.year) || !Number.isFinite(b?.amount) || b.amount < 0)) refuse(400, "Les budgets de formation sont invalides.");
+    if (new Set(budgets.map((b) => b.year)).size !== budgets.length) refuse(400, "Les budgets de formation sont invalides.");
+    // The training budgets are the general administrator's, as the grid is.
+    const sameBudgets = (a: { year: number; amount: number }[], b: { year: number; amount: number }[]) =>
+      a.length === b.length && a.every((x) => b.some((y) => y.year === x.year && y.amount === x.amount));
+    if (!sameBudgets(budgets, s.budgets) && user.role !== "SuperAdmin") refuse(403, SA_ONLY);
     Object.assign(s, {
       criteria,
       budgets: (budgets as { year: number; amount: number }[]).map((b) => ({ year: b.year, amount: b.amount })),

@@ -91,7 +91,8 @@ const BUDGETS: [string, number][] = [
 
 function plans(on: SeedDates, order: (i: number) => number, vehicle: (i: number) => number): Plan[] {
   const container = "MSKU 482913-6";
-  const session = `Formation « Sécurité des opérations de manutention » du ${on.day(12).split("-").reverse().join("/")}`;
+  const frDay = (day: string): string => day.split("-").reverse().join("/");
+  const session = `Formation « Sécurité des opérations de manutention » du ${frDay(on.day(12))}`;
   return [
     // Waiting for the general administrator, every pre-check level.
     { by: "log", day: -2, time: "09:10", file: "liquidation-dgda.pdf", fields: { kind: "Transit", beneficiary: "Bolloré Transport & Logistics RDC", amount: 3_850, currency: "USD", label: `Dédouanement conteneur ${container}, liquidation DGDA`, reference: "LIQ-11842", purchaseOrderId: order(0), due: 6 } },
@@ -106,6 +107,10 @@ function plans(on: SeedDates, order: (i: number) => number, vehicle: (i: number)
     // Approved, with the Finance to schedule.
     { by: "log", day: -6, time: "09:00", file: "avis-dgda-kinshasa.pdf", approve: { day: -5 }, fields: { kind: "Douane", beneficiary: "DGDA Kinshasa", amount: 1_850, currency: "USD", label: "Taxe de dédouanement pièces détachées", reference: "AV-2188", purchaseOrderId: order(2), due: 9 } },
     { by: "drh", day: -5, time: "11:10", file: "devis-inpp.pdf", approve: { day: -4, note: "Budget formation validé." }, fields: { source: "RH", kind: "Formation", beneficiary: "INPP Kinshasa", amount: 1_400, currency: "USD", label: session, trainingSessionId: 1, due: 12 } },
+    // The training plan's other requests: one waiting, one paid, one rejected (the session may ask again).
+    { by: "drh", day: -1, time: "10:20", file: "facture-mbuyi.pdf", fields: { source: "RH", kind: "Formation", beneficiary: "Me Jean-Pierre Mbuyi", amount: 720, currency: "USD", label: `Formation « Fiscalité congolaise : TVA et IPR » du ${frDay(on.day(-1))}`, trainingSessionId: 4 } },
+    { by: "drh", day: -38, time: "09:00", file: "facture-lumumba.pdf", approve: { day: -37 }, pay: { day: -4, account: bankUsd, reference: "VIR-RAW-21044" }, fields: { source: "RH", kind: "Formation", beneficiary: "Auto-école Lumumba — Goma", amount: 450, currency: "USD", label: `Formation « Conduite défensive des poids lourds » du ${frDay(on.day(-40))}`, trainingSessionId: 2 } },
+    { by: "drh", day: -118, time: "15:10", reject: { day: -117, note: "Joindre la facture de la Croix-Rouge." }, fields: { source: "RH", kind: "Formation", beneficiary: "Croix-Rouge RDC — Kinshasa", amount: 630, currency: "USD", label: `Formation « Premiers secours au travail » du ${frDay(on.day(-120))}`, trainingSessionId: 3 } },
     { by: "log", day: -10, time: "13:25", file: "facture-air-tropiques.pdf", approve: { day: -8 }, fields: { kind: "Fret", beneficiary: "Air Tropiques", amount: 2_480_000, currency: "CDF", label: "Fret aérien pièces urgentes Lubumbashi", reference: "AWB-771-2204", due: -1 } },
     { by: "dg", day: -3, time: "17:05", file: "facture-pneus.pdf", fields: { kind: "Entretien", beneficiary: "Pneus Kinshasa Sarl", amount: 780, currency: "USD", label: "Quatre pneus tout-terrain", vehicleId: vehicle(0), due: 4 } },
     // Scheduled.

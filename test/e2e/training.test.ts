@@ -102,7 +102,7 @@ describe("the catalogue", () => {
     ["ar", "dark", 390],
     ["fr", "dark", 1280],
   ] as const)("the catalogue in %s, %s, at %i px", async (lang, theme, width) => {
-    const page = await openTraining("Admin2", "", { lang, theme, width });
+    const page = await openTraining("Admin2", "?onglet=catalogue", { lang, theme, width });
     await page.locator("tr.tr-withdrawn").waitFor();
     await e2e.screenshot(page, `training-catalogue-${lang}-${theme}-${width}`);
   });

@@ -63,7 +63,7 @@ describe("the demo requests", () => {
     expect(list.some((r) => r.purchaseOrderId && r.landedCost)).toBe(true);
     expect(list.some((r) => r.vehicleId && r.liters)).toBe(true);
     expect(list.filter((r) => r.contractId).map((r) => r.source)).toEqual(["Secretariat"]);
-    expect(list.filter((r) => r.trainingSessionId).map((r) => r.source)).toEqual(["RH"]);
+    expect(new Set(list.filter((r) => r.trainingSessionId).map((r) => r.source))).toEqual(new Set(["RH"]));
     expect(list.some((r) => r.dual && r.status === "EnAttente" && r.firstApprovedBy)).toBe(true);
     expect(list.some((r) => r.dual && r.status === "EnAttente" && !r.firstApprovedBy)).toBe(true);
   });

@@ -28,8 +28,10 @@ describe("the catalogue's rules", () => {
 
   test.each([
     ["catalogue", "catalogue"],
-    ["nope", "catalogue"],
-    [undefined, "catalogue"],
+    ["inpp", "inpp"],
+    ["demandes", "demandes"],
+    ["nope", "plan"],
+    [undefined, "plan"],
   ])("onglet %s opens %s", (key, tab) => {
     expect(trainingTabOf(key)).toBe(tab);
   });

@@ -14,9 +14,10 @@ const LOADERS: Record<string, Loader> = {
   recruitment: () => import("../recruitment"),
   health: () => withStyles("pages/health", () => import("../health")),
   discipline: () => withStyles("pages/discipline", () => import("../discipline")),
+  talent: () => withStyles("pages/talent", () => import("../talent")),
 };
 
-/** Each tab's module and function; the talent and relations modules join the map when they land. */
+/** Each tab's module and function. */
 const BOXES: Record<string, [string, string]> = {
   echanges: ["communication", "commentsPanel"],
   integration: ["recruitment", "onboardingList"],

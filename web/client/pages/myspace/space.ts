@@ -56,6 +56,8 @@ const DRAWERS: Record<string, Drawer> = {
   profil: (c, s) => put(fileTab(s.summary, s.cases))(c),
   // The safety tab belongs to the health and safety module, loaded when the tab opens.
   securite: (c, _s, tools) => withStyles("pages/health/my-safety", () => import("../health/my-safety")).then((m) => m.drawMySafety(c, tools)),
+  // The career tab belongs to the talent module, loaded when the tab opens.
+  carriere: (c, _s, tools) => withStyles("pages/talent/career", () => import("../talent/career")).then((m) => m.drawMyCareer(c, tools)),
 };
 
 function headHtml(s: SpaceSummary, tab: string): Raw {

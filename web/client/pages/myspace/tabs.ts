@@ -25,7 +25,7 @@ const ALL_TABS: TabSpec[] = [
 ];
 
 /** Tabs belonging to another area, kept out of the space until that area brings them back. */
-const RETIRED = new Set(["carriere", ...retiredList(["securite"])]);
+const RETIRED = new Set(retiredList(["carriere", "securite"]));
 export const TABS: readonly TabSpec[] = ALL_TABS.filter((tab) => !RETIRED.has(tab.key));
 
 export const isManager = (s: SpaceSummary): boolean => (s.team?.size ?? 0) > 0 || (s.team?.toValidate ?? 0) > 0;

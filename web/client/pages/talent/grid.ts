@@ -51,11 +51,12 @@ export function editableGrid(box: HTMLElement, start: readonly Criterion[], lock
 
 /**
  * Writes some fields of the talent settings. The record is read again just before the write, so
- * that what another screen saved meanwhile (budgets, discipline settings) is sent back unchanged.
+ * that what another screen saved meanwhile (budgets, discipline settings) is sent back unchanged;
+ * fields computed from the record (one year's budget among the others) are computed from that read.
  */
-export async function writeSettings(fields: Partial<TalentSettings>): Promise<TalentSettings> {
+export async function writeSettings(fields: Partial<TalentSettings> | ((current: TalentSettings) => Partial<TalentSettings>)): Promise<TalentSettings> {
   const current = await get<TalentSettings>(`${T}/settings`);
-  const record = { ...current, ...fields };
+  const record = { ...current, ...(typeof fields === "function" ? fields(current) : fields) };
   await put(`${T}/settings`, record);
   return record;
 }

@@ -5,3 +5,4 @@ export { reviewModal } from "./review";
 export { objectiveModal, progressModal } from "./objectives";
 export { scoreChip } from "./common";
 export { trainingPage } from "./training";
+export { employeeTalent } from "./career";
