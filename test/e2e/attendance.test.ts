@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { axeViolations } from "./checks";
 import { queuedEntries, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
-import { clockEvents, clockSites, settingsOf, siteCode } from "../../standin/routes/attendance";
+import { clockEvents, clockSites, siteCode } from "../../standin/routes/attendance";
 import { employees } from "../../standin/routes/hr";
+import { freshClockDay } from "../unit/fixtures/clock-day";
 
 const e2e = useE2E();
 
@@ -26,13 +27,8 @@ async function until(condition: () => boolean | Promise<boolean>, message: strin
   }
 }
 
-// Each test starts the employee's day afresh, with no hours, so nothing depends on the time of the run.
 beforeEach(() => {
-  const today = new Set(hers().filter((c) => Date.now() - Date.parse(c.at) < 86_400_000 / 2).map((c) => c.id));
-  const list = clockEvents(e2e.standin.store);
-  for (let i = list.length - 1; i >= 0; i--) if (today.has(list[i].id)) list.splice(i, 1);
-  for (const site of clockSites(e2e.standin.store)) site.workStart = null;
-  settingsOf(e2e.standin.store, "c1").workStart = null;
+  freshClockDay(e2e.standin.store);
   e2e.standin.log.length = 0;
 });
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { clockEvents, clockSites, metresBetween, setCodeLifetime, settingsOf, siteCode, type ClockSiteRecord } from "../../standin/routes/attendance";
-import { employees, todayIso } from "../../standin/routes/hr";
+import { employees } from "../../standin/routes/hr";
+import { freshClockDay } from "./fixtures/clock-day";
 import { demoCookie } from "./fixtures/standin";
 
 const EMPLOYEE = "employe@kivu-logistique.cd";
@@ -32,19 +33,10 @@ const esther = () => employees(s.store).find((e) => e.userId === "7")!;
 const hers = () => clockEvents(s.store).filter((c) => c.employeeId === esther().id);
 const GOMBE = { latitude: -4.305012, longitude: 15.311245 };
 
-/**
- * Her day starts afresh, with no hours so that no clock-in is late whatever the time of the run:
- * the whole calendar day goes (an evening run otherwise keeps the seeded morning arrival and
- * reads the next press as a departure), and the last half day too for a run just after midnight.
- */
+/** Her day afresh, with every way of clocking in open and approved at once. */
 function freshDay(): void {
-  const today = todayIso();
-  const recent = (at: string) => Date.parse(at) > Date.now() - 86_400_000 / 2 || todayIso(new Date(at)) === today;
-  const mine = new Set(hers().filter((c) => recent(c.at)).map((c) => c.id));
-  const list = clockEvents(s.store);
-  for (let i = list.length - 1; i >= 0; i--) if (mine.has(list[i].id)) list.splice(i, 1);
-  for (const k of clockSites(s.store)) k.workStart = null;
-  Object.assign(settingsOf(s.store, "c1"), { workStart: null, clockByQr: true, clockByGeo: true, clockByManual: true, autoApproveClock: true });
+  freshClockDay(s.store);
+  Object.assign(settingsOf(s.store, "c1"), { clockByQr: true, clockByGeo: true, clockByManual: true, autoApproveClock: true });
 }
 
 describe("demo clock sites and clock-ins", () => {
