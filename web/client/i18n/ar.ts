@@ -1781,7 +1781,7 @@ export default {
   "Dossier complet": "ملف مكتمل",
   "Manque : {liste}": "ينقص: {liste}",
   "Identité": "الهوية",
-  "Nom": "اللقب",
+  "Nom": "الاسم",
   "Postnom": "الاسم الأوسط",
   "Prénom": "الاسم الأول",
   "Sexe": "الجنس",

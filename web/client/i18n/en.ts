@@ -1781,7 +1781,7 @@ export default {
   "Dossier complet": "Complete file",
   "Manque : {liste}": "Missing: {liste}",
   "Identité": "Identity",
-  "Nom": "Surname",
+  "Nom": "Name",
   "Postnom": "Middle name",
   "Prénom": "First name",
   "Sexe": "Sex",

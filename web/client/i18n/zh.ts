@@ -1781,7 +1781,7 @@ export default {
   "Dossier complet": "档案完整",
   "Manque : {liste}": "缺少：{liste}",
   "Identité": "身份",
-  "Nom": "姓",
+  "Nom": "名称",
   "Postnom": "中间名",
   "Prénom": "名",
   "Sexe": "性别",
