@@ -219,6 +219,10 @@ export async function axeViolations(page: Page, within?: string): Promise<Violat
   return page.evaluate(async (selector) => {
     type Result = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Result[] }> } }).axe;
+    // Contrast is read through opacity: on a loaded machine a screen still fading in would fail
+    // every text on it, so the finite animations end first (a spinner's never does).
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => null))), new Promise((done) => setTimeout(done, 2_000))]);
     const { violations } = await axe.run(selector ? { include: [selector] } : document, { resultTypes: ["violations"] });
     return violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
