@@ -1,6 +1,7 @@
 // The discipline and staff relations screen: its heading with the button that opens a case, the
 // four tabs chosen by `onglet`, and the case window a link may ask for over the first tab.
-import { actions, callout, html, ico, loading, t } from "../../core";
+import { actions, html, ico, t } from "../../core";
+import { tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { manage } from "./common";
 import { openCaseModal } from "./case-open";
@@ -40,7 +41,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
     <div class="tabs dc-tabs" role="tablist">${TABS.map(
       (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === first)}" class="${tab.key === first ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
     )}</div><div class="dc-area" role="tabpanel"></div>`.text;
-  const area = view.querySelector<HTMLElement>(".dc-area")!;
+  const showTab = tabPanel(view, ".dc-tabs", view.querySelector<HTMLElement>(".dc-area")!);
   let current = first;
 
   const screen: Screen = {
@@ -49,19 +50,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
     async show(key) {
       const tab = TABS.find((x) => x.key === key) ?? TABS[0];
       current = tab.key;
-      for (const b of view.querySelectorAll<HTMLElement>(".dc-tabs [data-tab]")) {
-        b.classList.toggle("active", b.dataset.tab === tab.key);
-        b.setAttribute("aria-selected", String(b.dataset.tab === tab.key));
-      }
-      // A new box per drawing: a slower earlier drawing can no longer write over this one.
-      const box = document.createElement("div");
-      box.innerHTML = loading().text;
-      area.replaceChildren(box);
-      try {
-        await tab.draw(box, screen);
-      } catch (error) {
-        box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
-      }
+      await showTab(tab.key, (box) => tab.draw(box, screen));
     },
     redraw: () => screen.show(current),
   };

@@ -1,6 +1,7 @@
 // The health and safety screen: its heading with the new-accident button, the four tabs chosen by
 // `onglet`, and the accident window a link may ask for over the first tab.
-import { actions, callout, html, ico, loading, t, toastError } from "../../core";
+import { actions, html, ico, t, toastError } from "../../core";
+import { tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { manage } from "./common";
 import { accidentForm } from "./accident-form";
@@ -42,7 +43,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
     <div class="tabs hs-tabs" role="tablist">${TABS.map(
       (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === first)}" class="${tab.key === first ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
     )}</div><div class="hs-area" role="tabpanel"></div>`.text;
-  const area = view.querySelector<HTMLElement>(".hs-area")!;
+  const showTab = tabPanel(view, ".hs-tabs", view.querySelector<HTMLElement>(".hs-area")!);
   let current = first;
 
   const screen: Screen = {
@@ -52,19 +53,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
     async show(key) {
       const tab = TABS.find((x) => x.key === key) ?? TABS[0];
       current = tab.key;
-      for (const b of view.querySelectorAll<HTMLElement>(".hs-tabs [data-tab]")) {
-        b.classList.toggle("active", b.dataset.tab === tab.key);
-        b.setAttribute("aria-selected", String(b.dataset.tab === tab.key));
-      }
-      // A new box per drawing: a slower earlier drawing can no longer write over this one.
-      const box = document.createElement("div");
-      box.innerHTML = loading().text;
-      area.replaceChildren(box);
-      try {
-        await tab.draw(box, screen);
-      } catch (error) {
-        box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
-      }
+      await showTab(tab.key, (box) => tab.draw(box, screen));
     },
     redraw: () => screen.show(current),
   };

@@ -1,6 +1,7 @@
 // The recruitment screen: its heading, the seven tabs chosen by `onglet`, and what the tabs share
 // (the need filter of the board and the needs list, reloaded by each tab that needs it).
-import { actions, callout, get, html, ico, loading, t, type Raw } from "../../core";
+import { actions, get, html, ico, t, type Raw } from "../../core";
+import { tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { R, type Requisition } from "./common";
 import { drawCandidates } from "./candidates";
@@ -59,24 +60,8 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
   };
   view.innerHTML = html`<div class="page-head"><div><h2>Recrutement & intégration</h2><p class="sub">Besoins validés, candidatures, entretiens, offre et embauche, déclarations ONEM et accueil des nouveaux employés.</p></div></div>
     ${tabBar(tabOf(query.onglet))}<div class="rc-area" role="tabpanel"></div>`.text;
-  const area = view.querySelector<HTMLElement>(".rc-area")!;
-
-  async function show(key: string): Promise<void> {
-    const tab = TABS.find((x) => x.key === key)!;
-    for (const b of view.querySelectorAll<HTMLElement>(".rc-tabs [data-tab]")) {
-      b.classList.toggle("active", b.dataset.tab === key);
-      b.setAttribute("aria-selected", String(b.dataset.tab === key));
-    }
-    // A new box per drawing: a slower earlier drawing can no longer write over this one.
-    const box = document.createElement("div");
-    box.innerHTML = loading().text;
-    area.replaceChildren(box);
-    try {
-      await tab.draw(box, shared);
-    } catch (error) {
-      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
-    }
-  }
+  const showTab = tabPanel(view, ".rc-tabs", view.querySelector<HTMLElement>(".rc-area")!);
+  const show = (key: string): Promise<void> => showTab(key, (box) => TABS.find((x) => x.key === key)!.draw(box, shared));
 
   actions(view, { tab: (b) => show(b.dataset.tab!) });
   return show(tabOf(query.onglet));

@@ -1,7 +1,8 @@
 // The reviews screen: campaigns, the company's objectives and the default grid, in tabs chosen by
 // `onglet`; `campagne` opens one campaign's detail. The talent settings are read once, when a
 // campaign dialog first needs them, and dropped after the grid is saved.
-import { actions, callout, get, html, ico, loading, t, toastError, type Raw } from "../../core";
+import { actions, get, html, ico, t, toastError, type Raw } from "../../core";
+import { tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { manage, T, type TalentSettings } from "./common";
 import { campaignModal, drawCampaigns, type CampaignsState } from "./campaigns";
@@ -50,23 +51,8 @@ export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext)
   view.innerHTML = html`<div class="page-head"><div><h2>Évaluations</h2><p class="sub">Campagnes d'entretiens (auto-évaluation, responsable direct, plan de progrès), objectifs individuels et grille d'évaluation.</p></div>${
     manage() ? html`<div class="head-actions"><button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button></div>` : ""
   }</div>${tabBar(first)}<div class="tl-area" role="tabpanel"></div>`.text;
-  const area = view.querySelector<HTMLElement>(".tl-area")!;
-
-  async function show(key: string): Promise<void> {
-    for (const b of view.querySelectorAll<HTMLElement>(".tl-tabs [data-tab]")) {
-      b.classList.toggle("active", b.dataset.tab === key);
-      b.setAttribute("aria-selected", String(b.dataset.tab === key));
-    }
-    // A new box per drawing: a slower earlier drawing can no longer write over this one.
-    const box = document.createElement("div");
-    box.innerHTML = loading().text;
-    area.replaceChildren(box);
-    try {
-      await DRAW[key](box);
-    } catch (error) {
-      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
-    }
-  }
+  const showTab = tabPanel(view, ".tl-tabs", view.querySelector<HTMLElement>(".tl-area")!);
+  const show = (key: string): Promise<void> => showTab(key, DRAW[key]);
 
   actions(view, {
     tab: (b) => {

@@ -1,7 +1,8 @@
 // The training screen: its tabs chosen by `onglet`, the year the plan and INPP tabs share, the
 // catalogue list that every tab needing it reloads, and a tab area where only the latest drawing
 // may write.
-import { actions, callout, get, html, ico, loading, t, toastError, type Raw } from "../../core";
+import { actions, get, html, ico, t, toastError, type Raw } from "../../core";
+import { tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { openRequest } from "../payments/sheet";
 import { manage, T } from "./common";
@@ -43,22 +44,8 @@ export async function trainingPage(view: HTMLElement, { query, setTitle }: PageC
     manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="planSession">${ico("plus")}<span>Planifier une session</span></button></div>` : ""
   }</div>${tabBar(first)}<div class="tl-area" role="tabpanel"></div>`.text;
   const area = view.querySelector<HTMLElement>(".tl-area")!;
-
-  async function show(key: string): Promise<void> {
-    for (const b of view.querySelectorAll<HTMLElement>(".tl-tabs [data-tab]")) {
-      b.classList.toggle("active", b.dataset.tab === key);
-      b.setAttribute("aria-selected", String(b.dataset.tab === key));
-    }
-    // A new box per drawing: a slower earlier drawing writes into a box no longer shown.
-    const box = document.createElement("div");
-    box.innerHTML = loading().text;
-    area.replaceChildren(box);
-    try {
-      await DRAW[key](box);
-    } catch (error) {
-      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
-    }
-  }
+  const showTab = tabPanel(view, ".tl-tabs", area);
+  const show = (key: string): Promise<void> => showTab(key, DRAW[key]);
 
   actions(view.querySelector<HTMLElement>(".page-head")!, {
     planSession: async () => {

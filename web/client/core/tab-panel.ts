@@ -1,0 +1,25 @@
+import { callout, loading } from "./blocks";
+
+export type TabDraw = (box: HTMLElement) => Promise<unknown> | unknown;
+
+/**
+ * Shows one tab of a screen at a time in its panel. Each drawing gets a box of its own, so a
+ * slower earlier drawing writes into a box no longer shown and never over the tab chosen since;
+ * a drawing that fails says why in its box.
+ */
+export function tabPanel(view: HTMLElement, tabs: string, area: HTMLElement): (key: string, draw: TabDraw) => Promise<void> {
+  return async (key, draw) => {
+    for (const b of view.querySelectorAll<HTMLElement>(`${tabs} [data-tab]`)) {
+      b.classList.toggle("active", b.dataset.tab === key);
+      b.setAttribute("aria-selected", String(b.dataset.tab === key));
+    }
+    const box = document.createElement("div");
+    box.innerHTML = loading().text;
+    area.replaceChildren(box);
+    try {
+      await draw(box);
+    } catch (error) {
+      box.innerHTML = callout("orange", "alert", (error as Error)?.message || String(error)).text;
+    }
+  };
+}
