@@ -11,7 +11,7 @@ import { positionOf, talentSettingsOf } from "../talent";
 import { isAdminRole, isGeneralAdmin } from "./change-requests";
 import { notifications, type NotificationRecord } from "./shell";
 import type { StoredFile } from "./files";
-import { companyEmployees, daysBetween, employees, fullNameOf, hrAdmin, hrAdminWriter, todayIso, validDay, type EmployeeRecord } from "./hr";
+import { companyEmployees, daysBetween, employees, fullNameOf, hrAdmin, hrAdminWriter, readDay, readText, todayIso, type EmployeeRecord } from "./hr";
 
 const D = "/hr/discipline";
 export const HEAVY: readonly string[] = ["MiseAPied", "LicenciementFaute"];
@@ -60,19 +60,9 @@ const code = (value: unknown, codes: readonly string[]): string => (typeof value
 
 export const disciplineReads = (store: Store): DisciplineReadRecord[] => store.collection<DisciplineReadRecord>("disciplineReads");
 
-function text(value: unknown, max = 10_000): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = (value as string).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+const text = (value: unknown, max = 10_000): string | null => readText(value, max);
 
-function day(value: unknown): string | null {
-  const v = text(value, 10);
-  if (v && !validDay(v)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
-  return v;
-}
+const day = readDay;
 
 /** Waiting for a reply past the deadline, at this instant. */
 export const isOverdue = (c: Pick<DisciplineCaseRecord, "status" | "explanationDueAt">, now = Date.now()): boolean =>

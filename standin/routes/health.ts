@@ -6,7 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { companyEmployees, fullNameOf, hrAdmin, todayIso, validDay } from "./hr";
+import { companyEmployees, fullNameOf, hrAdmin, readDay, readText, todayIso } from "./hr";
 import { linkedEmployee } from "./attendance";
 import { leaves } from "../hr-records";
 import { itemsOf, recordMovement, stockState, warehousesOf } from "./stock-ledger";
@@ -29,19 +29,9 @@ function writer(ctx: Ctx): UserRecord {
   return user;
 }
 
-function text(value: unknown, max = 2000): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string" && typeof value !== "number") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = String(value).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+const text = (value: unknown, max = 2000): string | null => readText(value, max);
 
-function day(value: unknown): string | null {
-  const d = text(value, 10);
-  if (d && !validDay(d)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
-  return d;
-}
+const day = readDay;
 
 function instant(value: unknown): string {
   const s = text(value, 40);

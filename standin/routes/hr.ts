@@ -381,6 +381,22 @@ export function validDay(value: string): boolean {
   return d.getUTCFullYear() === Number(value.slice(0, 4)) && d.getUTCMonth() + 1 === Number(value.slice(5, 7)) && d.getUTCDate() === Number(value.slice(8, 10));
 }
 
+/** A form's text as sent, trimmed; null when empty. */
+export function readText(value: unknown, max: number): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") refuse(400, "Une valeur du formulaire est invalide.");
+  const trimmed = value.trim();
+  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
+  return trimmed || null;
+}
+
+/** An optional calendar day as AAAA-MM-JJ. */
+export function readDay(value: unknown): string | null {
+  const d = readText(value, 10);
+  if (d && !validDay(d)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
+  return d;
+}
+
 function text(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   if (value === null || value === undefined) return null;

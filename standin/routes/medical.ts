@@ -10,25 +10,15 @@ import {
 } from "../medical";
 import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
-import { companyEmployees, fullNameOf, hrAdmin, hrAdminWriter, inPost, todayIso, validDay } from "./hr";
+import { companyEmployees, fullNameOf, hrAdmin, hrAdminWriter, inPost, readDay, readText, todayIso } from "./hr";
 
 const M = "/hr/medical";
 const NOT_FOUND = "Bon de soin introuvable.";
 const CLOSED = "Ce bon est déjà payé ou annulé.";
 
-function text(value: unknown, max = 2000): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string" && typeof value !== "number") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = String(value).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+const text = (value: unknown, max = 2000): string | null => readText(value, max);
 
-function day(value: unknown): string | null {
-  const d = text(value, 10);
-  if (d && !validDay(d)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
-  return d;
-}
+const day = readDay;
 
 /** A number sent as typed, or null when empty; anything else is refused with the message. */
 function amountOf(value: unknown, message: string): number | null {

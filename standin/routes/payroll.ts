@@ -7,7 +7,7 @@ import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import type { CompanyRecord, UserRecord } from "../store";
 import { accounts, addEntry, categories, cents, controlsOf, convert, currencyOf } from "../finance";
-import { companyEmployees, hrUser, payItems, type PayLine } from "./hr";
+import { companyEmployees, hrUser, payItems, readText, type PayLine } from "./hr";
 import { outcomeReply, recordRequest } from "./change-requests";
 import {
   bookOf,
@@ -65,13 +65,7 @@ const amount = (value: unknown, max = Number.MAX_SAFE_INTEGER): number => {
 };
 const optional = (value: unknown): number | null => (value === null || value === undefined || value === "" ? null : amount(value));
 
-function text(value: unknown, max: number): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = (value as string).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+const text = readText;
 
 /** Pay lines as sent by the editor, checked. */
 export function readLines(value: unknown): PayLine[] {

@@ -6,7 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { companyEmployees, hrUser, hrWriter, positions, validDay } from "./hr";
+import { companyEmployees, hrUser, hrWriter, positions, readText, validDay } from "./hr";
 import { CONTRACT_TYPES } from "./hr";
 import { storeFile } from "./files";
 import { notifications } from "./shell";
@@ -30,13 +30,7 @@ function decider(ctx: Ctx): UserRecord {
 
 export const now = (): string => new Date().toISOString();
 
-export function text(value: unknown, max = 200): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string" && typeof value !== "number") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = String(value).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+export const text = (value: unknown, max = 200): string | null => readText(value, max);
 
 export function amount(value: unknown): number | null {
   if (value === null || value === undefined || value === "") return null;

@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
-import { companyEmployees, hrAdmin, hrAdminWriter, inPost, validDay } from "./hr";
+import { companyEmployees, hrAdmin, hrAdminWriter, inPost, readText, validDay } from "./hr";
 import { storedFiles } from "./files";
 import {
   courseRow, courses, ENROLLMENT_STATUSES, enrollments, inppSummary, sessionDetail, sessions, sessionEnrollments, requestRow, trainingPlan, trainingRequests, TRAINING_MODES,
@@ -15,13 +15,7 @@ import { staffMap } from "../talent";
 
 const T = "/hr/talent";
 
-export function text(value: unknown, max: number): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = (value as string).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+export const text = readText;
 
 /** An optional number at least 0; `halves` keeps it to steps of 0.5. */
 function amount(value: unknown, message: string, halves = false): number | null {

@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
-import { companyEmployees, employees, fullNameOf, hrAdmin, hrAdminWriter, inPost, todayIso, validDay, type EmployeeRecord } from "./hr";
+import { companyEmployees, employees, fullNameOf, hrAdmin, hrAdminWriter, inPost, readDay, readText, todayIso, type EmployeeRecord } from "./hr";
 import { notifications } from "./shell";
 import { trainingRequests } from "../training";
 import {
@@ -25,19 +25,11 @@ export function self(ctx: Ctx): EmployeeRecord {
 
 const now = (): string => new Date().toISOString();
 
-function text(value: unknown, max = 200): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string" && typeof value !== "number") refuse(400, "Une valeur du formulaire est invalide.");
-  const trimmed = String(value).trim();
-  if (trimmed.length > max) refuse(400, "Un texte dépasse la longueur autorisée.");
-  return trimmed || null;
-}
+const text = (value: unknown, max = 200): string | null => readText(value, max);
 
 function day(value: unknown, required: boolean): string | null {
-  const v = text(value, 10);
-  if (!v) return required ? refuse(400, "Indiquez les dates de début et de fin.") : null;
-  if (!validDay(v)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
-  return v;
+  const v = readDay(value);
+  return v || !required ? v : refuse(400, "Indiquez les dates de début et de fin.");
 }
 
 /** A grid as sent: rows with a label, weights from 0 to 10 in halves. */
