@@ -4,6 +4,7 @@ import { docFmt, fileUrl, html, L, todayIso, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { logoOf, printText, profile } from "../talent/common";
 import { letterTime, returnToWork } from "./rules";
+import type { Meeting } from "./common";
 
 export interface LetterCase {
   reference: string;
@@ -21,14 +22,7 @@ export interface LetterCase {
   notifiedOn: string | null;
 }
 
-export interface LetterMeeting {
-  body: string;
-  kind: string;
-  at: string;
-  subject: string;
-  attendees: string | null;
-  minutes: string | null;
-}
+export type LetterMeeting = Pick<Meeting, "body" | "kind" | "at" | "subject" | "attendees" | "minutes">;
 
 /** A code's French label: the letters stay French whatever the interface language. */
 const french = (kind: Record<string, string>, code: string): string => kind[code] ?? code;

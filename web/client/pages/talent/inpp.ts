@@ -3,7 +3,7 @@
 import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { logoOf, printText, profile, T } from "./common";
-import { modeLabel, shareOf, upToOne, yearPicker, type InppSummary, type YearState } from "./training-common";
+import { modeLabel, shareOf, upToOne, yearActions, yearPicker, type InppSummary, type YearState } from "./training-common";
 
 /** Money of the summary, in its own currency, never converted. */
 const own = (n: number, currency: string): string => fmt.money(n, currency);
@@ -52,14 +52,7 @@ export async function drawInpp(el: HTMLElement, kept: YearState): Promise<void> 
     <div class="tr-kpis">${inppCards(summary).map((c) => kpi({ ...c, sub: c.sub ?? undefined }))}</div>
     <div class="card">${sessionsTable(summary)}</div>`.text;
   actions(el, {
-    prevY: () => {
-      kept.year -= 1;
-      return redraw();
-    },
-    nextY: () => {
-      kept.year += 1;
-      return redraw();
-    },
+    ...yearActions(kept, redraw),
     print: () => printInpp(summary),
   });
 }

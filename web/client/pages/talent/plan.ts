@@ -6,7 +6,7 @@ import { openPayAction, paymentBadge, paymentLinks, requestPayment, type LinkedR
 import { manage, progressBar, T, type TalentSettings } from "./common";
 import { writeSettings } from "./grid";
 import { sessionDetail, sessionModal } from "./sessions";
-import { yearPicker, type CourseLoader, type TrainingPlan, type TrainingSession, type YearState } from "./training-common";
+import { yearActions, yearPicker, type CourseLoader, type TrainingPlan, type TrainingSession, type YearState } from "./training-common";
 
 export interface PlanFigures {
   /** Budget − committed; null without a budget. */
@@ -144,14 +144,7 @@ export async function drawPlan(el: HTMLElement, loadCourses: CourseLoader, kept:
     <div class="card tr-sessions">${sessionsTable(plan.sessions ?? [], links.bySession)}</div>
     <div class="card tr-themes"><h3>Coût par thème</h3>${themeChart(plan)}</div>`.text;
   actions(el, {
-    prevY: () => {
-      kept.year -= 1;
-      return redraw();
-    },
-    nextY: () => {
-      kept.year += 1;
-      return redraw();
-    },
+    ...yearActions(kept, redraw),
     openS: (b) => {
       const s = sessionOf(b);
       if (s) sessionDetail(s.id, redraw);

@@ -120,9 +120,21 @@ export const modeLabel = (code: string): string => (Object.hasOwn(L.trainingMode
 /** The requested training of a need: the catalogue's title, else the free subject. */
 export const wanted = (r: Pick<TrainingRequest, "course" | "topic">): string => r.course || r.topic || "";
 
-/** The year buttons and the year between them; the tab binds `prevY` and `nextY`. */
+/** The year buttons and the year between them; the tab binds them with `yearActions`. */
 export const yearPicker = (year: number): Raw =>
   html`<div class="tr-year"><button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="prevY" aria-label="Année précédente" title="Année précédente">${ico("chevronLeft")}</button><b translate="no">${String(year)}</b><button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="nextY" aria-label="Année suivante" title="Année suivante">${ico("chevronRight")}</button></div>`;
+
+/** What the year buttons do: the year kept for the tabs moves by one and the tab draws again. */
+export const yearActions = (kept: YearState, redraw: () => Promise<void>) => ({
+  prevY: () => {
+    kept.year -= 1;
+    return redraw();
+  },
+  nextY: () => {
+    kept.year += 1;
+    return redraw();
+  },
+});
 
 /** A number with at most one decimal, in the interface format. */
 export const upToOne = (n: number | null | undefined, format: { num: (v: unknown, d?: number) => string } = fmt): string => {
