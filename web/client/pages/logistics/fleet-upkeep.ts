@@ -159,7 +159,7 @@ export function logFields(fleet: Fleet, { vehicle, plan }: LogOpening): FieldSpe
     { name: "date", label: "Date", type: "date", max: todayIso(), value: todayIso() },
     { name: "odometer", label: "Kilométrage au compteur", type: "number", min: 0, step: 1, value: plan ? vehicle?.odometer : null },
     { name: "liters", label: "Litres (plein de carburant)", type: "number", min: 0, step: 0.01 },
-    { name: "amount", label: `${t("Montant")} (${state.currency})`, type: "money", required: true },
+    { name: "amount", label: t("Montant ({devise})", { devise: state.currency }), type: "money", required: true },
     { name: "vendor", label: "Station-service ou garage", data: true },
   );
   if (fleet.canPay && fleet.accounts.length) {

@@ -66,7 +66,7 @@ function contactCard(c: CandidateFile): Raw {
 function interviewItem(iv: Interview): Raw {
   const may = manage();
   const where = [iv.location, iv.interviewers].filter(Boolean).join(" · ");
-  return html`<li class="rc-iv"><div class="rc-iv-head"><b>${fmt.dateTime(iv.at)}</b> · ${MODES[iv.mode] ?? iv.mode} ${toned(IV_STATUS, iv.status)}</div>${
+  return html`<li class="rc-iv"><div class="rc-iv-head"><b>${fmt.dateTime(iv.at)}</b> · <span>${MODES[iv.mode] ?? iv.mode}</span> ${toned(IV_STATUS, iv.status)}</div>${
     where ? html`<div class="rc-sub" translate="no">${where}</div>` : ""
   }<div class="rc-badges">${iv.average !== null && iv.average !== undefined ? badge(t("Note moyenne {n}/5", { n: oneDecimal(iv.average) }), "gray", "star") : ""}${toned(RECO, iv.recommendation)}</div>${
     iv.notes ? html`<p class="rc-notes">${iv.notes}</p>` : ""
