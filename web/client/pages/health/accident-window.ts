@@ -51,7 +51,7 @@ function actionList(a: Accident): Raw {
   const can = manage();
   const today = todayIso();
   const items = a.actions.map(
-    (x) => html`<li class="hs-action${x.doneAt ? " done" : ""}"><label class="check"><input type="checkbox" data-tick="${x.id}"${x.doneAt ? html` checked` : ""}${can ? "" : html` disabled`}><span class="hs-action-title">${x.title}</span></label>
+    (x) => html`<li class="hs-action${x.doneAt ? " done" : ""}"><label class="check"><input type="checkbox" data-tick="${x.id}"${x.doneAt ? html` checked` : ""}${can ? "" : html` disabled`}><span class="hs-action-title" translate="no">${x.title}</span></label>
       ${x.owner ? badge(x.owner, "gray") : ""}${x.dueDate ? html`<small class="${!x.doneAt && x.dueDate < today ? "hs-late" : "muted"}">${fmt.date(x.dueDate)}</small>` : ""}
       ${can ? html`<button type="button" class="btn btn-ghost btn-sm hs-icon" data-act="dropAction" data-id="${x.id}" aria-label="${t("Retirer")}" title="${t("Retirer")}">${ico("x")}</button>` : ""}</li>`,
   );
@@ -93,7 +93,7 @@ export function accidentModal(id: number, onChange?: () => void): Promise<ModalH
       if (handle.foot) handle.foot.innerHTML = "";
       return;
     }
-    title.textContent = `${current.reference} — ${t(kindLabel(current.kind))}`;
+    title.innerHTML = html`<span translate="no">${current.reference}</span> — <span>${t(kindLabel(current.kind))}</span>`.text;
     handle.body.innerHTML = windowBody(current).text;
     if (handle.foot) handle.foot.innerHTML = windowFooter(current).text;
   }

@@ -170,7 +170,7 @@ export async function reviewModal(id: number, { root = T, onChange }: ReviewOpti
   };
 
   function draw(r: Review): void {
-    handle.$(".modal-title")!.textContent = `${r.employee.name} — ${r.campaign.name}`;
+    handle.$(".modal-title")!.innerHTML = html`<span translate="no">${r.employee.name} — ${r.campaign.name}</span>`.text;
     handle.body.innerHTML = reviewBody(r).text;
     let foot = dialog.querySelector<HTMLElement>(".modal-foot");
     if (!foot) {
