@@ -2049,6 +2049,7 @@ export default {
   "Prestations familiales": "المنافع العائلية",
   "INPP": "INPP",
   "ONEM": "ONEM",
+  "Matricule": "الرقم الوظيفي",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "تغذّي هذه المعلومات الفواتير وعروض الأسعار والعقود وقسائم الرواتب وIlvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "تغذّي هذه المعلومات الفواتير وعروض الأسعار والعقود وقسائم الرواتب.",
   "Comptes bancaires et Mobile Money": "الحسابات البنكية وMobile Money",

@@ -2049,6 +2049,7 @@ export default {
   "Prestations familiales": "Family benefits",
   "INPP": "INPP",
   "ONEM": "ONEM",
+  "Matricule": "Employee number",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "This information feeds invoices, quotes, contracts, payslips and Ilvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "This information feeds invoices, quotes, contracts and payslips.",
   "Comptes bancaires et Mobile Money": "Bank and Mobile Money accounts",

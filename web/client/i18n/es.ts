@@ -2049,6 +2049,7 @@ export default {
   "Prestations familiales": "Prestaciones familiares",
   "INPP": "INPP",
   "ONEM": "ONEM",
+  "Matricule": "Matrícula",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "Esta información alimenta las facturas, presupuestos, contratos, nóminas e Ilvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "Esta información alimenta las facturas, presupuestos, contratos y nóminas.",
   "Comptes bancaires et Mobile Money": "Cuentas bancarias y Mobile Money",
