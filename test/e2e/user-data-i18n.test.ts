@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import type { Store } from "../../standin/store";
 import { useE2E, type E2E } from "./browser";
 import { trackRequests } from "./checks";
-import en from "../../web/client/i18n/en";
+import english from "../../web/client/i18n/en";
 
 /** The renamed fields and the interface text each now holds. */
 const PLANTED: Readonly<Record<string, string>> = {
@@ -22,6 +22,7 @@ const PLANTED: Readonly<Record<string, string>> = {
   lastName: "Fournisseur",
 };
 const WORDS = [...new Set(Object.values(PLANTED))];
+const en: Readonly<Record<string, string>> = english;
 
 /** Renames the fields everywhere in the store's records; a position's own title too. */
 function plant(store: Store): void {
@@ -54,7 +55,7 @@ async function counts(e2e: E2E, hash: string, role: string): Promise<Record<stri
   await settler.settled(300);
   const texts = [...WORDS, ...WORDS.map((word) => en[word])];
   return page.evaluate((wanted) => {
-    const found: Record<string, number> = Object.fromEntries(wanted.map((w) => [w, 0]));
+    const found: Record<string, number> = Object.fromEntries(wanted.map((w: string) => [w, 0]));
     const content = document.getElementById("content")!;
     const count = (text: string | null) => {
       const trimmed = (text ?? "").replace(/\s+/g, " ").trim();
