@@ -1,6 +1,6 @@
 // What people write is shown as written, even when it equals an interface text: a site called
 // "Magasin" stays "Magasin" in English. Two stand-ins serve the same company, one with its sites,
-// places, departments, positions and people's names renamed to interface texts; every screen below must show the
+// places, departments, positions, people's names and notes renamed to interface texts; every screen below must show the
 // translations of those texts exactly as often on both, so none of the renamed values was translated.
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Store } from "../../standin/store";
@@ -20,6 +20,9 @@ const PLANTED: Readonly<Record<string, string>> = {
   fullName: "Fournisseur",
   candidate: "Fournisseur",
   lastName: "Fournisseur",
+  notes: "Brouillon",
+  summary: "Brouillon",
+  description: "Brouillon",
 };
 const WORDS = [...new Set(Object.values(PLANTED))];
 const en: Readonly<Record<string, string>> = english;
@@ -46,17 +49,21 @@ const planted = useE2E({}, [], { restored: true });
 beforeAll(() => plant(planted.standin.store));
 
 /** How often each planted text and its English translation stand in the page's texts and translated attributes. */
-async function counts(e2e: E2E, hash: string, role: string): Promise<Record<string, number>> {
+async function counts(e2e: E2E, hash: string, role: string, clicks: readonly string[]): Promise<Record<string, number>> {
   const page = await e2e.page({ lang: "en", width: 1280, noWorker: true });
   const settler = trackRequests(page);
   await e2e.signIn(page, role);
   await page.goto(e2e.url(hash));
   await page.locator("#content .view").waitFor();
   await settler.settled(300);
+  for (const selector of clicks) {
+    await page.locator(`${selector}:visible`).first().click();
+    await settler.settled(300);
+  }
   const texts = [...WORDS, ...WORDS.map((word) => en[word])];
   return page.evaluate((wanted) => {
     const found: Record<string, number> = Object.fromEntries(wanted.map((w: string) => [w, 0]));
-    const content = document.getElementById("content")!;
+    const content = document.body;
     const count = (text: string | null) => {
       const trimmed = (text ?? "").replace(/\s+/g, " ").trim();
       if (trimmed in found) found[trimmed] += 1;
@@ -68,7 +75,8 @@ async function counts(e2e: E2E, hash: string, role: string): Promise<Record<stri
   }, texts);
 }
 
-const SCREENS: [role: string, hash: string][] = [
+/** An account, a screen, and the clicks that open one of its windows (none for the screen itself). */
+const SCREENS: [role: string, hash: string, clicks?: string[]][] = [
   ["Admin2", "#/rh/employes"],
   ["Admin2", "#/rh/employes/14"],
   ...["contrats", "historique", "carriere", "securite", "integration"].map((tab): [string, string] => ["Admin2", `#/rh/employes/14?onglet=${tab}`]),
@@ -77,6 +85,7 @@ const SCREENS: [role: string, hash: string][] = [
   ["Admin2", "#/rh/postes"],
   ["Admin2", "#/rh/recrutement"],
   ["Admin2", "#/rh/candidats"],
+  ["Admin2", "#/rh/candidats", ["[data-act=openCandidate]"]],
   ["Admin2", "#/rh/recrutement?onglet=besoins"],
   ["Admin2", "#/rh/recrutement?onglet=entretiens"],
   ["Admin2", "#/rh/recrutement?onglet=integration"],
@@ -86,15 +95,19 @@ const SCREENS: [role: string, hash: string][] = [
   ["Admin2", "#/rh/formation"],
   ["Admin2", "#/rh/sante-securite"],
   ["Admin2", "#/rh/sante-securite?onglet=registre"],
+  ["Admin2", "#/rh/sante-securite?onglet=registre", ["[data-act=open]"]],
   ["Admin2", "#/rh/sante-securite?onglet=epi"],
+  ["Admin2", "#/rh/evaluations", ["[data-act=openCampaign]", "[data-act=openReview]"]],
   ["SuperAdmin", "#/site-pointage"],
   ["Employe", "#/mon-espace?onglet=profil"],
+  ["Employe", "#/mon-espace?onglet=securite"],
+  ["Employe", "#/mon-espace?onglet=carriere"],
 ];
 
 describe("user data equal to an interface text", () => {
-  test.each(SCREENS)("as %s, %s shows the renamed values as written", async (role, hash) => {
-    const before = await counts(plain, hash, role);
-    const after = await counts(planted, hash, role);
+  test.each(SCREENS)("as %s, %s %j shows the renamed values as written", async (role, hash, clicks = []) => {
+    const before = await counts(plain, hash, role, clicks);
+    const after = await counts(planted, hash, role, clicks);
     // The translations stand as often as with the real names: none of them came from a renamed value.
     expect(Object.fromEntries(WORDS.map((w) => [en[w], after[en[w]]]))).toEqual(Object.fromEntries(WORDS.map((w) => [en[w], before[en[w]]])));
   });

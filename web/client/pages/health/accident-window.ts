@@ -11,20 +11,21 @@ import { accidentForm } from "./accident-form";
 import { printAccident } from "./sheet";
 
 const dash = "—";
-const lines = (text: string | null | undefined): Raw | string => (text ? html`<span class="hs-lines">${text}</span>` : dash);
+// What people wrote about the accident is shown as written.
+const lines = (text: string | null | undefined): Raw | string => (text ? html`<span class="hs-lines" translate="no">${text}</span>` : dash);
 const row = (term: string, value: unknown): Raw => html`<dt>${term}</dt><dd>${value}</dd>`;
 
 function facts(a: Accident): Raw {
   const victim = a.employeeId
-    ? html`<a href="#/rh/employes/${a.employeeId}">${a.employee}</a>${a.matricule ? html` <span class="muted" translate="no">${a.matricule}</span>` : ""}`
+    ? html`<a href="#/rh/employes/${a.employeeId}" translate="no">${a.employee}</a>${a.matricule ? html` <span class="muted" translate="no">${a.matricule}</span>` : ""}`
     : dash;
   const stop = a.stopFrom
     ? html`${fmt.date(a.stopFrom)} → ${a.stopTo ? fmt.date(a.stopTo) : t("en cours")}${a.leaveRequestId ? html` · <a href="#/rh/conges?onglet=calendrier">au calendrier</a>` : ""}`
     : dash;
   return html`<section class="card hs-card"><h3>${ico("firstAid")}<span>Faits</span></h3><dl class="hs-facts">
-    ${row(t("Victime"), victim)}${row(t("Date et heure"), fmt.dateTime(a.occurredAt))}${row(t("Lieu"), placeOf(a.site, a.location) || dash)}
+    ${row(t("Victime"), victim)}${row(t("Date et heure"), fmt.dateTime(a.occurredAt))}${row(t("Lieu"), lines(placeOf(a.site, a.location)))}
     ${row(t("Circonstances"), lines(a.description))}${row(t("Lésions"), lines(a.injury))}${row(t("Témoins"), lines(a.witnesses))}${row(t("Premiers soins"), lines(a.firstAid))}
-    ${row(t("Arrêt de travail"), stop)}${row(t("Enregistré par"), html`${a.createdBy ?? dash} · <span class="muted">${fmt.dateTime(a.createdAt)}</span>`)}
+    ${row(t("Arrêt de travail"), stop)}${row(t("Enregistré par"), html`${lines(a.createdBy)} · <span class="muted">${fmt.dateTime(a.createdAt)}</span>`)}
   </dl></section>`;
 }
 
@@ -64,7 +65,7 @@ export function windowBody(a: Accident): Raw {
   return html`${a.status === "Signale" ? callout("orange", "alert", "Signalement du personnel : complétez la fiche (victime, gravité, arrêt) pour l'ouvrir.") : ""}
     <div class="hs-badges">${statusBadge("accidentStatus", a.status)}${statusBadge("accidentSeverity", a.severity)}${a.daysLost > 0 ? badge(t("{n} j d'arrêt", { n: a.daysLost }), "orange", "calendar") : ""}</div>
     ${facts(a)}${declarations(a)}
-    <section class="card hs-card"><h3>${ico("search")}<span>Analyse des causes</span></h3>${a.causes ? html`<p class="hs-lines">${a.causes}</p>` : html`<p class="muted">À compléter.</p>`}</section>
+    <section class="card hs-card"><h3>${ico("search")}<span>Analyse des causes</span></h3>${a.causes ? html`<p class="hs-lines" translate="no">${a.causes}</p>` : html`<p class="muted">À compléter.</p>`}</section>
     ${actionList(a)}`;
 }
 
