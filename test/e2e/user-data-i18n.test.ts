@@ -27,7 +27,7 @@ const PLANTED: Readonly<Record<string, string>> = {
 const WORDS = [...new Set(Object.values(PLANTED))];
 const en: Readonly<Record<string, string>> = english;
 
-/** Renames the fields everywhere in the store's records; a position's own title too. */
+/** Renames the fields everywhere in the store's records; a position's own title and the staff's names too. */
 function plant(store: Store): void {
   const walk = (value: unknown, seen: Set<unknown>): void => {
     if (!value || typeof value !== "object" || seen.has(value)) return;
@@ -42,6 +42,8 @@ function plant(store: Store): void {
   const seen = new Set<unknown>();
   for (const list of store.collections.values()) walk(list, seen);
   for (const position of store.collection<{ title: string }>("positions")) position.title = PLANTED.positionTitle;
+  // A person's name is made of two parts: one of them alone makes the name an interface text.
+  for (const person of store.collection<{ firstName: string; lastName: string }>("employees")) Object.assign(person, { firstName: "", lastName: PLANTED.lastName });
 }
 
 const plain = useE2E({}, [], { restored: true });
@@ -105,7 +107,7 @@ const SCREENS: [role: string, hash: string, clicks?: string[]][] = [
 ];
 
 describe("user data equal to an interface text", () => {
-  test.each(SCREENS)("as %s, %s %j shows the renamed values as written", async (role, hash, clicks = []) => {
+  test.each(SCREENS.map(([role, hash, clicks = []]) => [role, hash, clicks] as const))("as %s, %s after %j shows the renamed values as written", async (role, hash, clicks) => {
     const before = await counts(plain, hash, role, clicks);
     const after = await counts(planted, hash, role, clicks);
     // The translations stand as often as with the real names: none of them came from a renamed value.
