@@ -2254,7 +2254,6 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "يجب أن يكون الشعار صورة PNG أو JPG أو WEBP.",
   "Module sans signataire.": "وحدة دون موقّع.",
   "Modèle de document inconnu.": "قالب مستند غير معروف.",
-  "{role} — {portee}": "{role} — {portee}",
   "Aucune position à afficher.": "لا يوجد موقع لعرضه.",
   "Carte : touchez l'emplacement du site": "الخريطة: المس موقع الموقع",
   "Carte des positions de pointage": "خريطة مواقع تسجيل الحضور",
@@ -3381,6 +3380,7 @@ export default {
   "Pièces numérisées": "الملفات الممسوحة",
   "courrier|Arrivée": "الوارد",
   "courrier|Départ": "الصادر",
+  "Retirer {nom}": "إزالة {nom}",
   "En mission": "في مهمة",
   "En entretien": "قيد الصيانة",
   "Hors service": "خارج الخدمة",
@@ -7292,4 +7292,5 @@ export default {
   "Décision notifiée : imprimez la lettre de notification.": "تم تبليغ القرار: اطبع رسالة التبليغ.",
   "Fin dans {n} j": "تنتهي خلال {n} يوم",
   "Coût par participant ({devise})": "التكلفة لكل مشارك ({devise})",
+  "{a} — {b}": "{a} — {b}",
 };

@@ -2254,7 +2254,6 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "The logo must be a PNG, JPG or WEBP image.",
   "Module sans signataire.": "Module without a signatory.",
   "Modèle de document inconnu.": "Unknown document template.",
-  "{role} — {portee}": "{role} — {portee}",
   "Aucune position à afficher.": "No position to show.",
   "Carte : touchez l'emplacement du site": "Map: tap the site's location",
   "Carte des positions de pointage": "Map of clock-in positions",
@@ -3381,6 +3380,7 @@ export default {
   "Pièces numérisées": "Scanned files",
   "courrier|Arrivée": "Incoming",
   "courrier|Départ": "Outgoing",
+  "Retirer {nom}": "Remove {nom}",
   "En mission": "On a mission",
   "En entretien": "In maintenance",
   "Hors service": "Out of service",
@@ -7292,4 +7292,5 @@ export default {
   "Décision notifiée : imprimez la lettre de notification.": "Decision notified: print the notification letter.",
   "Fin dans {n} j": "Ends in {n} d",
   "Coût par participant ({devise})": "Cost per participant ({devise})",
+  "{a} — {b}": "{a} — {b}",
 };

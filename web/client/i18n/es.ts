@@ -2254,7 +2254,6 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "El logotipo debe ser una imagen PNG, JPG o WEBP.",
   "Module sans signataire.": "Módulo sin firmante.",
   "Modèle de document inconnu.": "Plantilla de documento desconocida.",
-  "{role} — {portee}": "{role} — {portee}",
   "Aucune position à afficher.": "No hay ninguna posición que mostrar.",
   "Carte : touchez l'emplacement du site": "Mapa: toque la ubicación del sitio",
   "Carte des positions de pointage": "Mapa de las posiciones de fichaje",
@@ -3381,6 +3380,7 @@ export default {
   "Pièces numérisées": "Documentos escaneados",
   "courrier|Arrivée": "Entrada",
   "courrier|Départ": "Salida",
+  "Retirer {nom}": "Quitar {nom}",
   "En mission": "En misión",
   "En entretien": "En mantenimiento",
   "Hors service": "Fuera de servicio",
@@ -7292,4 +7292,5 @@ export default {
   "Décision notifiée : imprimez la lettre de notification.": "Decisión notificada: imprima la carta de notificación.",
   "Fin dans {n} j": "Termina en {n} d",
   "Coût par participant ({devise})": "Coste por participante ({devise})",
+  "{a} — {b}": "{a} — {b}",
 };

@@ -2254,7 +2254,6 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "标志须为 PNG、JPG 或 WEBP 图片。",
   "Module sans signataire.": "该模块没有签署人。",
   "Modèle de document inconnu.": "未知的单据模板。",
-  "{role} — {portee}": "{role} — {portee}",
   "Aucune position à afficher.": "没有可显示的位置。",
   "Carte : touchez l'emplacement du site": "地图：请点按站点所在位置",
   "Carte des positions de pointage": "打卡位置地图",
@@ -3381,6 +3380,7 @@ export default {
   "Pièces numérisées": "扫描件",
   "courrier|Arrivée": "收文",
   "courrier|Départ": "发文",
+  "Retirer {nom}": "移除 {nom}",
   "En mission": "执行任务中",
   "En entretien": "保养中",
   "Hors service": "停用",
@@ -7292,4 +7292,5 @@ export default {
   "Décision notifiée : imprimez la lettre de notification.": "决定已通知：请打印通知函。",
   "Fin dans {n} j": "{n} 天后到期",
   "Coût par participant ({devise})": "每位学员费用（{devise}）",
+  "{a} — {b}": "{a} — {b}",
 };

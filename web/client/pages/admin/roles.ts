@@ -55,7 +55,7 @@ export function roleChoices(dialog: "create" | "edit", current?: string): Role[]
 /** "Label — scope", each piece through the translator. */
 export function roleLabel(role: Role): string {
   const scope = roleScope(role);
-  return scope ? t("{role} — {portee}", { role: t(L.role[role]), portee: t(scope) }) : t(L.role[role]);
+  return scope ? t("{a} — {b}", { a: t(L.role[role]), b: t(scope) }) : t(L.role[role]);
 }
 
 export type PickerMode = "role" | "custom";
