@@ -69,7 +69,7 @@ describe("a screen that throws", () => {
   ])("given %s, the crawl reports it: %s", async (_given, broken) => {
     const findings = await visitEach(e2e, [visit], {
       hostile: false,
-      lang: "fr",
+      langs: ["fr"],
       prepare: async (context) => {
         if (broken) await context.route("**/api/admin/company", (route) => route.fulfill({ status: 200, contentType: "application/json", body: "null" }));
       },

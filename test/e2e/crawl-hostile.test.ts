@@ -7,5 +7,5 @@ import { crawlAndReport } from "./crawl";
 const e2e = useE2E({ hostile: true });
 
 test("every route for every account, with hostile data", async () => {
-  expect(await crawlAndReport(e2e, true, inject("crawlLang"))).toEqual([]);
+  expect(await crawlAndReport(e2e, true, inject("crawlLangs"))).toEqual([]);
 }, 1_800_000);

@@ -1,5 +1,5 @@
 // The screens that stand behind the retired paths, crawled on the build that shows them again:
-// every account, both widths and themes, French and the run's other language, plain and hostile.
+// every account, both widths and themes, French, English, Arabic and the run's third language, plain and hostile.
 import { expect, inject, test } from "vitest";
 import { useE2E } from "./browser";
 import { crawl, report } from "./crawl";
@@ -17,6 +17,6 @@ test.each([
   ["as they are", e2e, false],
   ["with hostile data", hostile, true],
 ] as const)("the retired screens %s", async (_name, env, isHostile) => {
-  const result = await crawl(env, { hostile: isHostile, lang: inject("crawlLang"), only, workers: Number(process.env.CRAWL_WORKERS) || undefined });
+  const result = await crawl(env, { hostile: isHostile, langs: inject("crawlLangs"), only, workers: Number(process.env.CRAWL_WORKERS) || undefined });
   expect(report(result.findings)).toEqual([]);
 }, 1_800_000);

@@ -1,6 +1,6 @@
 // The crawl: every route of the route table, for every demo account, opened as a fresh start at a
-// phone's and a desktop's width, light and dark, in French and in another language, each visit
-// checked for errors, the router's decision, untranslated texts, sideways overflow, accessibility
+// phone's and a desktop's width, light and dark, in French and in English, Arabic and a third
+// language, each visit checked for errors, the router's decision, untranslated texts, sideways overflow, accessibility
 // and (against a hostile stand-in) markup from data. A route joins by being in the table.
 import { availableParallelism } from "node:os";
 import type { BrowserContext, Cookie, Page } from "playwright-core";
@@ -28,8 +28,11 @@ const UNKNOWN_ID = "zz-inconnu";
 export interface CrawlOptions {
   /** The stand-in answers with hostile data: injections are checked, not layout nor translations. */
   hostile: boolean;
-  /** The language visited beside French. */
-  lang: string;
+  /**
+   * The languages visited beside French, taken in turn over the table's routes and accounts (one
+   * language, as a replay asks, or the run's share: see `crawlLanguages`).
+   */
+  langs: readonly string[];
   workers?: number;
   /** Only the routes whose table path matches (to replay a failure). */
   only?: RegExp;
@@ -272,12 +275,18 @@ class Crawl {
     }
   }
 
-  /** Both widths of one route for one account; the language and the theme alternate over the table. */
+  /**
+   * Both widths of one route for one account, one of them in French; the other language, the width
+   * it gets and the theme alternate over the table. `at` counts the route's place plus the account's,
+   * so the accounts of one route take consecutive turns: with two widths and three languages the
+   * pairs repeat every six turns, and the seven accounts give every route each language at each width.
+   */
   plan(role: string, route: string, path: string, at: number, unknownId = false): Visit[] {
+    const { langs } = this.options;
     return WIDTHS.map((width, w) => {
       const flip = (at + w) % 2 === 1;
       const dark = (Math.floor(at / 2) + w) % 2 === 1;
-      return { role, route, path, width, theme: dark ? "dark" : "light", lang: flip ? this.options.lang : "fr", unknownId, panels: route === "/" };
+      return { role, route, path, width, theme: dark ? "dark" : "light", lang: flip ? langs[at % langs.length] : "fr", unknownId, panels: route === "/" };
     });
   }
 
@@ -348,20 +357,20 @@ export async function visitEach(e2e: E2E, visits: Visit[], options: CrawlOptions
 export async function findingsOf(e2e: E2E, visits: Visit[], hostile: boolean): Promise<string[]> {
   e2e.standin.settings.hostile = hostile;
   try {
-    return report(await visitEach(e2e, visits, { hostile, lang: "ar" }));
+    return report(await visitEach(e2e, visits, { hostile, langs: ["ar"] }));
   } finally {
     e2e.standin.settings.hostile = false;
   }
 }
 
 /** Runs the whole crawl against the file's stand-in, prints what it did and how long it took, and returns its findings. */
-export async function crawlAndReport(e2e: E2E, hostile: boolean, lang: string): Promise<string[]> {
+export async function crawlAndReport(e2e: E2E, hostile: boolean, langs: readonly string[]): Promise<string[]> {
   const only = process.env.CRAWL_ONLY ? new RegExp(process.env.CRAWL_ONLY) : undefined;
-  const result = await crawl(e2e, { hostile, lang, only, workers: Number(process.env.CRAWL_WORKERS) || undefined });
+  const result = await crawl(e2e, { hostile, langs, only, workers: Number(process.env.CRAWL_WORKERS) || undefined });
   const outcomes = Object.entries(result.outcomes).map(([seen, n]) => `${seen} ${n}`).join(", ");
   console.log(
     `crawl${hostile ? " with hostile data" : ""}: ${result.visits} visits in ${(result.ms / 1000).toFixed(1)} s over ${result.workers} tabs; ` +
-      `French and ${lang} (replay with CRAWL_LANG=${lang}${only ? ` CRAWL_ONLY='${only.source}'` : ""}); ${outcomes}`,
+      `French, ${langs.join(", ")} (replay a visit with CRAWL_LANG set to its language${only ? ` and CRAWL_ONLY='${only.source}'` : ""}); ${outcomes}`,
   );
   return report(result.findings);
 }

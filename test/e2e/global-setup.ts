@@ -10,13 +10,25 @@ declare module "vitest" {
     dist: string;
     /** The same site built with the retired features shown again. */
     distRestored: string;
-    /** The language the crawl visits beside French: CRAWL_LANG, else the next one at each run. */
-    crawlLang: string;
+    /** The languages the crawl visits beside French: CRAWL_LANG alone, else this run's share. */
+    crawlLangs: string[];
   }
 }
 
-/** The languages the crawl takes in turn beside French. */
-const CRAWL_LANGS = ["en", "es", "zh", "ar"];
+/**
+ * The languages the crawl takes beside French, at no more visits than one language would cost: each
+ * account's visit of a route is French at one width and another language at the other, and that
+ * language goes round English, Arabic and one of the rest, which changes at each run. Every run
+ * thus reads every route in English and in Arabic, right to left, over the accounts that see it.
+ * The texts left untranslated are found in whichever language a visit has, since every dictionary
+ * holds the same keys (a unit test keeps them equal); what differs by language is the drawing (longer
+ * words at a phone's width, the other writing direction), which a route's accounts share.
+ */
+export function crawlLanguages(chosen: string | undefined, now = Date.now()): string[] {
+  if (chosen) return [chosen];
+  const others = ["es", "zh"];
+  return ["en", "ar", others[Math.floor(now / 1000) % others.length]];
+}
 
 /** Builds the site once for every browser test file, in folders of this run's own: as shipped, and with the retired features restored. */
 export default function setup(project: TestProject): () => void {
@@ -27,7 +39,7 @@ export default function setup(project: TestProject): () => void {
   execFileSync(process.execPath, ["tools/build.mjs", "--out", distRestored, "--no-standin", "--restore-retired"], { cwd: root, stdio: "inherit" });
   project.provide("dist", dist);
   project.provide("distRestored", distRestored);
-  project.provide("crawlLang", process.env.CRAWL_LANG || CRAWL_LANGS[Math.floor(Date.now() / 1000) % CRAWL_LANGS.length]);
+  project.provide("crawlLangs", crawlLanguages(process.env.CRAWL_LANG));
   return () => {
     rmSync(dist, { recursive: true, force: true });
     rmSync(distRestored, { recursive: true, force: true });

@@ -95,12 +95,18 @@ describe("fieldsHtml", () => {
     expect(el.querySelector<HTMLInputElement>("[name=n]")!.value).toBe('"><script>alert(1)</script>');
   });
 
-  test("a text area's hint is in the interface language, since the page translator leaves text areas alone", async () => {
+  test("hints the page translator cannot reach are in the interface language: a text area's, a data list's empty choice", async () => {
     localStorage.setItem(STORAGE_KEY, "en");
-    await initLang(async () => ({ default: { "Décrivez la situation.": "Describe the situation." } }));
+    await initLang(async () => ({ default: { "Décrivez la situation.": "Describe the situation.", "— Plus tard —": "— Later —", Caisse: "Cash box" } }));
     try {
-      const el = form([{ name: "condition", type: "textarea", placeholder: "Décrivez la situation." }]);
+      const el = form([
+        { name: "condition", type: "textarea", placeholder: "Décrivez la situation." },
+        { name: "to", type: "select", data: true, placeholder: "— Plus tard —", options: [{ value: 1, label: "Caisse" }] },
+      ]);
       expect(el.querySelector("textarea")!.getAttribute("placeholder")).toBe("Describe the situation.");
+      const list = el.querySelector("select")!;
+      expect(list.getAttribute("translate")).toBe("no");
+      expect([...list.options].map((o) => o.textContent)).toEqual(["— Later —", "Caisse"]);
     } finally {
       localStorage.setItem(STORAGE_KEY, "fr");
       await initLang(async () => ({ default: {} }));

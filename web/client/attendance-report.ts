@@ -85,7 +85,8 @@ const count = (value: unknown): string => fmt.num(value);
 const HEADINGS = ["Date", "Statut", "Arrivée", "Départ", "Travaillé", "Retard", "Sup."];
 const RIGHT = new Set(["Travaillé", "Retard", "Sup."]);
 
-// Right-aligned cells carry the classes of the screen's tables and of the printed page's.
+// Right-aligned cells carry the classes of the screen's tables and of the printed page's; durations
+// are figures in the interface language already, never texts to look up.
 const NUM = "ta-right num n";
 
 function daysTable(row: MonthlyAttendanceReport, cls: string): Raw {
@@ -96,7 +97,7 @@ function daysTable(row: MonthlyAttendanceReport, cls: string): Raw {
     const over = minutes(d.overtimeMinutes) > 0 ? fmt.duration(d.overtimeMinutes) : "";
     return html`<tr${d.working === false ? html` style="color:#999"` : ""}><td>${fmt.date(d.date)} <small class="muted">${fmt.weekdayNarrow(d.date)}</small></td><td>${dayStatus(
       d.status,
-    )}</td><td>${timeOf(d.firstIn)}</td><td>${timeOf(d.lastOut)}${d.missingOut ? html` <b class="at-missing">?</b>` : ""}</td><td class="${NUM}">${duration(d.minutes)}</td><td class="${NUM}">${late}</td><td class="${NUM}">${over}</td></tr>`;
+    )}</td><td>${timeOf(d.firstIn)}</td><td>${timeOf(d.lastOut)}${d.missingOut ? html` <b class="at-missing">?</b>` : ""}</td><td class="${NUM}" translate="no">${duration(d.minutes)}</td><td class="${NUM}" translate="no">${late}</td><td class="${NUM}" translate="no">${over}</td></tr>`;
   });
   return html`<table class="${cls}"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }

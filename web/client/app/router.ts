@@ -44,15 +44,24 @@ export function access(found: Matched | null): Access {
   return route.render || route.redirect ? "shown" : "notFound";
 }
 
-/** The tab title: title – module | Zelkor when the crumb names a module other than the title. */
-export function windowTitle(title: string, crumb = ""): string {
+/**
+ * The tab title: title – module | Zelkor when the crumb names a module other than the title. A
+ * title that is data (a person's name) is shown as written.
+ */
+export function windowTitle(title: string, crumb = "", data = false): string {
   const module = crumb.split("›")[0].trim();
-  return MODULE_NAMES.has(module) && module !== title ? `${t(title)} – ${t(module)} | Zelkor` : `${t(title)} | Zelkor`;
+  const shown = data ? title : t(title);
+  return MODULE_NAMES.has(module) && module !== title ? `${shown} – ${t(module)} | Zelkor` : `${shown} | Zelkor`;
 }
 
-export function setTitle(title: string, crumb = ""): void {
+/** The screen's title and crumb; `data` says the title is a record's own name, never translated. */
+export function setTitle(title: string, crumb = "", { data = false }: { data?: boolean } = {}): void {
   const titleEl = document.getElementById("page-title");
-  if (titleEl) titleEl.textContent = title;
+  if (titleEl) {
+    titleEl.textContent = title;
+    if (data) titleEl.setAttribute("translate", "no");
+    else titleEl.removeAttribute("translate");
+  }
   const crumbEl = document.getElementById("crumb");
   if (crumbEl) {
     // The home screen's crumb is the company's name: data, not an interface text.
@@ -60,7 +69,7 @@ export function setTitle(title: string, crumb = ""): void {
     else crumbEl.removeAttribute("translate");
     crumbEl.textContent = crumb;
   }
-  document.title = windowTitle(title, crumb);
+  document.title = windowTitle(title, crumb, data);
 }
 
 function showNotFound(view: HTMLElement): void {
@@ -95,7 +104,10 @@ function addFallbackHeading(view: HTMLElement): void {
   if (view.querySelector("h1, h2")) return;
   const heading = document.createElement("h2");
   heading.className = "page-fallback";
-  heading.textContent = t(document.getElementById("page-title")?.textContent ?? "");
+  const title = document.getElementById("page-title");
+  const data = title?.getAttribute("translate") === "no";
+  heading.textContent = data ? (title?.textContent ?? "") : t(title?.textContent ?? "");
+  if (data) heading.setAttribute("translate", "no");
   view.prepend(heading);
 }
 
@@ -160,8 +172,8 @@ export async function navigate(): Promise<void> {
   const ctx: PageContext = {
     params: found!.params,
     query,
-    setTitle: (title, crumb) => {
-      if (ticket === latest) setTitle(title, crumb);
+    setTitle: (title, crumb, options) => {
+      if (ticket === latest) setTitle(title, crumb, options);
     },
   };
   try {

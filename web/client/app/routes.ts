@@ -7,7 +7,8 @@ export type Query = Record<string, string>;
 export interface PageContext {
   params: Record<string, string>;
   query: Query;
-  setTitle: (title: string, crumb?: string) => void;
+  /** `data`: the title is a record's own name (a person's), shown as written in every language. */
+  setTitle: (title: string, crumb?: string, options?: { data?: boolean }) => void;
 }
 
 export type Screen = (view: HTMLElement, ctx: PageContext) => unknown;

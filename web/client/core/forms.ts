@@ -78,8 +78,9 @@ function control(spec: FieldSpec, id: string, value: unknown): Raw {
   const common = html`${attr(spec.required, "required")}${attr(spec.data, "translate", "no")}`;
   if (spec.type === "select") {
     const chosen = String(value);
+    // A list of data is left alone by the page translator: its empty choice is translated here.
     return html`<select id="${id}" name="${name}"${common}${attr(spec.readonly, "disabled")}>${
-      defined(spec.placeholder) ? html`<option value="">${spec.placeholder}</option>` : ""
+      defined(spec.placeholder) ? html`<option value="">${t(spec.placeholder ?? "")}</option>` : ""
     }${(spec.options ?? []).map(
       (o) => html`<option value="${o.value}"${attr(String(o.value) === chosen, "selected")}>${o.label}</option>`,
     )}</select>`;

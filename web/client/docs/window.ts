@@ -78,7 +78,7 @@ export function openDocumentActions(pages: DocumentPage[], title: string, option
       <form class="docw-mail form-grid" hidden>
         ${fieldsHtml(
           [
-            { name: "to", label: "Destinataire", type: "email", required: true, placeholder: "client@exemple.cd", full: true },
+            { name: "to", label: "Destinataire", type: "email", required: true, placeholder: "client@exemple.cd", data: true, full: true },
             { name: "subject", label: "Objet", full: true },
             { name: "body", label: "Message", type: "textarea", rows: 5, full: true },
           ],

@@ -52,10 +52,10 @@ export function roleChoices(dialog: "create" | "edit", current?: string): Role[]
   });
 }
 
-/** "Label — scope", each through the translator. */
+/** "Label — scope", each piece through the translator. */
 export function roleLabel(role: Role): string {
   const scope = roleScope(role);
-  return scope ? `${t(L.role[role])} — ${t(scope)}` : t(L.role[role]);
+  return scope ? t("{a} — {b}", { a: t(L.role[role]), b: t(scope) }) : t(L.role[role]);
 }
 
 export type PickerMode = "role" | "custom";

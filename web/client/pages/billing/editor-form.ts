@@ -91,7 +91,7 @@ function documentFields(s: EditorState): Raw {
     "",
     t("— Choisir un client —"),
     !d.clientId,
-  )}${s.clients.map((c) => option(c.id, `${c.name}${c.type === "Export" ? t(" (export)") : ""}`, c.id === d.clientId))}</select>${button("newClient", "plus", "Client")}</div></div>`;
+  )}${s.clients.map((c) => html`<option value="${c.id}"${attr(c.id === d.clientId, "selected")} translate="no">${c.type === "Export" ? t("{nom} (export)", { nom: c.name }) : c.name}</option>`)}</select>${button("newClient", "plus", "Client")}</div></div>`;
   return html`<section class="card bl-card"><div class="form-grid">${types}${clients}
     ${field("Date", html`<input type="date" name="issueDate" value="${d.issueDate}" required>`)}
     ${field(isQuote(s) ? "Valable jusqu'au" : "Échéance", html`<input type="date" name="dueDate" value="${d.dueDate ?? ""}">`)}

@@ -126,7 +126,7 @@ export async function reminders(view: HTMLElement, { setTitle }: PageContext): P
       run(() =>
         busy(el, async () => {
           const { created } = await post<{ created: number }>("/billing/reminders/generate", {});
-          toast(created > 0 ? `${created}${t(" relance(s) préparée(s).")}` : t("Aucune nouvelle relance à préparer."));
+          toast(created > 0 ? t("{n} relance(s) préparée(s).", { n: created }) : t("Aucune nouvelle relance à préparer."));
           await draw();
         }),
       ),

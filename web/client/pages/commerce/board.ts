@@ -243,8 +243,8 @@ async function prices(area: HTMLElement): Promise<void> {
       <tbody>${rows.map(
         (r) => html`<tr data-id="${r.item.id}" data-text="${haystack(r.item)}"><td><b translate="no">${r.item.name}</b><small class="muted sb-sub" translate="no">${r.item.code}${r.item.category ? ` · ${r.item.category}` : ""}</small></td>
           <td class="ta-right num"><bdi>${qty3(r.item.qty)}</bdi> <span translate="no">${r.item.unit}</span></td><td class="ta-right num">${two(r.item.lastPurchase)}</td><td class="ta-right num">${fmt.num(r.item.cost, 2)}</td>
-          <td><input class="input sb-in" type="number" name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("Prix de vente")} — ${r.item.name}"></td>
-          <td><input class="input sb-in sb-tax" type="number" name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("TVA %")} — ${r.item.name}"></td>${priceCells(r)}</tr>`,
+          <td><input class="input sb-in" type="number" name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("{a} — {b}", { a: t("Prix de vente"), b: r.item.name })}"></td>
+          <td><input class="input sb-in sb-tax" type="number" name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("{a} — {b}", { a: t("TVA %"), b: r.item.name })}"></td>${priceCells(r)}</tr>`,
       )}</tbody></table></div>${rows.length ? "" : empty("box", "Aucun article")}`.text;
   const rowOf = (id: number) => rows.find((r) => r.item.id === id)!;
   const recompute = (tr: HTMLElement) => {

@@ -38,7 +38,7 @@ export function report(): void {
     title: "Rapport de gestion en langage clair",
     size: "lg",
     body: html`<div class="rp-top"><label for="${periodId}">Période</label><select id="${periodId}" name="period">${reportMonths().map(
-      (p, i) => html`<option value="${p}"${i === 0 ? " selected" : ""}>${fmt.period(p)}</option>`,
+      (p, i) => html`<option value="${p}"${i === 0 ? " selected" : ""} translate="no">${fmt.period(p)}</option>`,
     )}</select><button type="button" class="btn btn-ai" data-ai data-act="generate">${ico("sparkles")}<span>Générer</span></button></div>
       <div class="rp-area muted" aria-live="polite" translate="no">${t("Ilvara AI rédige un rapport à partir des données de votre périmètre ({role}).", { role })}</div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>Fermer</button><button type="button" class="btn btn-primary" data-act="print" hidden>${ico("printer")}<span>Imprimer / PDF</span></button>`,

@@ -97,7 +97,7 @@ export function fields(answer: EquipmentAnswer["data"], item?: EquipmentItem | n
     { name: "brand", label: "Marque et modèle", value: item?.brand, data: true },
     { name: "serialNumber", label: "N° de série", value: item?.serialNumber, data: true },
     { name: "purchaseDate", label: "Date d'achat", type: "date", max: todayIso(), value: item?.purchaseDate },
-    { name: "purchaseValue", label: `${t("Valeur d'achat")} (${state.currency})`, type: "money", min: 0, value: item?.purchaseValue ?? 0 },
+    { name: "purchaseValue", label: t("Valeur d'achat ({devise})", { devise: state.currency }), type: "money", min: 0, value: item?.purchaseValue ?? 0 },
   ];
   if (creating) specs.push({ name: "condition", label: "État", type: "select", options: answer.conditions.map((c) => ({ value: c, label: c })), value: answer.conditions.includes("Neuf") ? "Neuf" : answer.conditions[0] });
   specs.push(

@@ -76,6 +76,7 @@ const currencyField = (own?: string | null): FieldSpec => ({
   name: "currency",
   label: "Devise du compte",
   type: "select",
+  data: true,
   options: currencyChoices(own).map((c) => ({ value: c, label: c })),
 });
 

@@ -11,20 +11,21 @@ import { accidentForm } from "./accident-form";
 import { printAccident } from "./sheet";
 
 const dash = "—";
-const lines = (text: string | null | undefined): Raw | string => (text ? html`<span class="hs-lines">${text}</span>` : dash);
+// What people wrote about the accident is shown as written.
+const lines = (text: string | null | undefined): Raw | string => (text ? html`<span class="hs-lines" translate="no">${text}</span>` : dash);
 const row = (term: string, value: unknown): Raw => html`<dt>${term}</dt><dd>${value}</dd>`;
 
 function facts(a: Accident): Raw {
   const victim = a.employeeId
-    ? html`<a href="#/rh/employes/${a.employeeId}">${a.employee}</a>${a.matricule ? html` <span class="muted" translate="no">${a.matricule}</span>` : ""}`
+    ? html`<a href="#/rh/employes/${a.employeeId}" translate="no">${a.employee}</a>${a.matricule ? html` <span class="muted" translate="no">${a.matricule}</span>` : ""}`
     : dash;
   const stop = a.stopFrom
     ? html`${fmt.date(a.stopFrom)} → ${a.stopTo ? fmt.date(a.stopTo) : t("en cours")}${a.leaveRequestId ? html` · <a href="#/rh/conges?onglet=calendrier">au calendrier</a>` : ""}`
     : dash;
   return html`<section class="card hs-card"><h3>${ico("firstAid")}<span>Faits</span></h3><dl class="hs-facts">
-    ${row(t("Victime"), victim)}${row(t("Date et heure"), fmt.dateTime(a.occurredAt))}${row(t("Lieu"), placeOf(a.site, a.location) || dash)}
+    ${row(t("Victime"), victim)}${row(t("Date et heure"), fmt.dateTime(a.occurredAt))}${row(t("Lieu"), lines(placeOf(a.site, a.location)))}
     ${row(t("Circonstances"), lines(a.description))}${row(t("Lésions"), lines(a.injury))}${row(t("Témoins"), lines(a.witnesses))}${row(t("Premiers soins"), lines(a.firstAid))}
-    ${row(t("Arrêt de travail"), stop)}${row(t("Enregistré par"), html`${a.createdBy ?? dash} · <span class="muted">${fmt.dateTime(a.createdAt)}</span>`)}
+    ${row(t("Arrêt de travail"), stop)}${row(t("Enregistré par"), html`${lines(a.createdBy)} · <span class="muted">${fmt.dateTime(a.createdAt)}</span>`)}
   </dl></section>`;
 }
 
@@ -51,7 +52,7 @@ function actionList(a: Accident): Raw {
   const can = manage();
   const today = todayIso();
   const items = a.actions.map(
-    (x) => html`<li class="hs-action${x.doneAt ? " done" : ""}"><label class="check"><input type="checkbox" data-tick="${x.id}"${x.doneAt ? html` checked` : ""}${can ? "" : html` disabled`}><span class="hs-action-title">${x.title}</span></label>
+    (x) => html`<li class="hs-action${x.doneAt ? " done" : ""}"><label class="check"><input type="checkbox" data-tick="${x.id}"${x.doneAt ? html` checked` : ""}${can ? "" : html` disabled`}><span class="hs-action-title" translate="no">${x.title}</span></label>
       ${x.owner ? badge(x.owner, "gray") : ""}${x.dueDate ? html`<small class="${!x.doneAt && x.dueDate < today ? "hs-late" : "muted"}">${fmt.date(x.dueDate)}</small>` : ""}
       ${can ? html`<button type="button" class="btn btn-ghost btn-sm hs-icon" data-act="dropAction" data-id="${x.id}" aria-label="${t("Retirer")}" title="${t("Retirer")}">${ico("x")}</button>` : ""}</li>`,
   );
@@ -64,7 +65,7 @@ export function windowBody(a: Accident): Raw {
   return html`${a.status === "Signale" ? callout("orange", "alert", "Signalement du personnel : complétez la fiche (victime, gravité, arrêt) pour l'ouvrir.") : ""}
     <div class="hs-badges">${statusBadge("accidentStatus", a.status)}${statusBadge("accidentSeverity", a.severity)}${a.daysLost > 0 ? badge(t("{n} j d'arrêt", { n: a.daysLost }), "orange", "calendar") : ""}</div>
     ${facts(a)}${declarations(a)}
-    <section class="card hs-card"><h3>${ico("search")}<span>Analyse des causes</span></h3>${a.causes ? html`<p class="hs-lines">${a.causes}</p>` : html`<p class="muted">À compléter.</p>`}</section>
+    <section class="card hs-card"><h3>${ico("search")}<span>Analyse des causes</span></h3>${a.causes ? html`<p class="hs-lines" translate="no">${a.causes}</p>` : html`<p class="muted">À compléter.</p>`}</section>
     ${actionList(a)}`;
 }
 
@@ -93,7 +94,7 @@ export function accidentModal(id: number, onChange?: () => void): Promise<ModalH
       if (handle.foot) handle.foot.innerHTML = "";
       return;
     }
-    title.textContent = `${current.reference} — ${t(kindLabel(current.kind))}`;
+    title.innerHTML = html`<span translate="no">${current.reference}</span> — <span>${t(kindLabel(current.kind))}</span>`.text;
     handle.body.innerHTML = windowBody(current).text;
     if (handle.foot) handle.foot.innerHTML = windowFooter(current).text;
   }

@@ -35,7 +35,7 @@ export function mySafetyHtml(s: MySafety): Raw {
       <section class="card"><h3>${ico("clipboard")}<span>Mes signalements</span></h3>${
         s.reports.length
           ? html`<ul class="hs-list">${s.reports.map(
-              (r) => html`<li><div><span>${kindLabel(r.kind)}</span> · <span class="muted">${fmt.date(r.occurredAt)}</span><br><small class="muted">${r.description ?? ""}</small></div>${statusBadge("accidentStatus", r.status)}</li>`,
+              (r) => html`<li><div><span>${kindLabel(r.kind)}</span> · <span class="muted">${fmt.date(r.occurredAt)}</span><br><small class="muted" translate="no">${r.description ?? ""}</small></div>${statusBadge("accidentStatus", r.status)}</li>`,
             )}</ul>`
           : html`<p class="muted">Aucun signalement.</p>`
       }</section>

@@ -47,7 +47,7 @@ export function ppeHtml(o: PpeOverview, filter: string): Raw {
       empty: filter === "renouveler" ? "Aucun équipement à renouveler dans les 30 jours." : "Aucun équipement remis.",
       rowClass: (p) => (p.current ? "" : "hs-past"),
       columns: [
-        { label: "Employé", render: (p) => html`${p.employee ? html`<a href="#/rh/employes/${p.employeeId}">${p.employee}</a>` : "—"}<br><small class="muted">${p.site ?? ""}</small>` },
+        { label: "Employé", render: (p) => html`${p.employee ? html`<a href="#/rh/employes/${p.employeeId}" translate="no">${p.employee}</a>` : "—"}<br><small class="muted" translate="no">${p.site ?? ""}</small>` },
         { label: "Équipement", render: (p) => html`${itemCell(p)}${p.stockMovementId ? html`<br>${badge(t("Sorti du stock"), "gray", "warehouse")}` : ""}` },
         { label: "Remis le", render: (p) => fmt.date(p.issuedOn) },
         { label: "Renouvellement", render: (p) => renewalCell(p) },

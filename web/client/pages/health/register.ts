@@ -44,7 +44,7 @@ export function registerHtml(rows: RegisterEntry[], filter: string): Raw {
       rowClass: (r) => (r.status === "Signale" ? "hs-reported" : ""),
       columns: [
         { label: "Réf.", render: (r) => html`<span class="nowrap">${refText(r.reference)}</span><br><small class="muted">${fmt.dateTime(r.occurredAt)}</small>` },
-        { label: "Victime", render: (r) => html`${r.employee ?? "—"}<br><small class="muted">${placeOf(r.site, r.location)}</small>` },
+        { label: "Victime", render: (r) => html`<span translate="no">${r.employee ?? "—"}</span><br><small class="muted" translate="no">${placeOf(r.site, r.location)}</small>` },
         { label: "Nature", render: (r) => html`${kindLabel(r.kind)}<br>${statusBadge("accidentSeverity", r.severity)}` },
         { label: "Arrêt", align: "right", render: (r) => (r.daysLost > 0 ? t("{n} j", { n: r.daysLost }) : "—") },
         { label: "Déclarations", render: declarations },

@@ -19,7 +19,7 @@ export function settingsHtml(s: SafetySettings, items: StockItem[], edit: boolea
         ${numberField("inspectionDeclarationDays", t("Délai d'information de l'Inspection du travail (jours)"), s.inspectionDeclarationDays, locked, html` min="1" max="60"`)}
         <p class="help full">Valeurs indicatives, comptées depuis le jour de l'accident : à vérifier auprès de la CNSS et de l'Inspection du travail de votre ressort.</p>
         <h4 class="form-section full">Contrôle des factures de soins</h4>
-        ${numberField("annualCeilingPerPerson", `${t("Plafond annuel par bénéficiaire")} (${state.currency})`, s.annualCeilingPerPerson, locked, html` min="0" step="0.01"`, "Vide = pas de plafond annuel.")}
+        ${numberField("annualCeilingPerPerson", t("Plafond annuel par bénéficiaire ({devise})", { devise: state.currency }), s.annualCeilingPerPerson, locked, html` min="0" step="0.01"`, "Vide = pas de plafond annuel.")}
         ${numberField("duplicateWindowDays", t("Fenêtre de détection des doublons (jours)"), s.duplicateWindowDays, locked, html` min="0" max="90"`, "Même bénéficiaire, même prestataire, même montant.")}
       </div></section>
       <section class="card hs-card"><h3>Catalogue des équipements de protection</h3>

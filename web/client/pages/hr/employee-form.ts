@@ -99,6 +99,7 @@ export function employeeFields(employee: Employee, positions: readonly { id: num
       label: "Banque ou opérateur",
       type: "select",
       options: keeping(PROVIDERS.map((p) => ({ value: p, label: providerLabel(p) })), e.paymentProvider),
+      data: true,
       placeholder: NONE,
       value: v("paymentProvider", ""),
     },

@@ -165,7 +165,7 @@ export function payTab(d: EmployeeDetail, f: Flags): Raw {
     { label: "Montant", align: "right", render: (r) => fmt.amount(r.amount) },
   ];
   const slips: ColumnSpec<Row>[] = [
-    { label: "Période", render: (r) => html`<a href="${runHref(r.runId as number)}">${fmt.period(r.period as string)}</a>` },
+    { label: "Période", render: (r) => html`<a href="${runHref(r.runId as number)}" translate="no">${fmt.period(r.period as string)}</a>` },
     { label: "Statut", render: (r) => runStatus(String(r.runStatus ?? r.status)) },
     { label: "Brut", align: "right", render: (r) => fmt.amount(r.gross) },
     { label: "CNSS", align: "right", render: (r) => fmt.amount(r.cnssEmployee) },

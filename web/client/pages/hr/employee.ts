@@ -89,7 +89,7 @@ export async function employee(view: HTMLElement, { params, setTitle }: PageCont
 
   const draw = (tab: string): void => {
     current = tabKey(tab, x.flags.canEdit);
-    setTitle(x.d.fullName, `${CRUMB} › ${x.d.employee.matricule ?? ""}`);
+    setTitle(x.d.fullName, `${CRUMB} › ${x.d.employee.matricule ?? ""}`, { data: true });
     view.innerHTML = String(html`${head(x)}${tabBar(x, current)}<div class="er-body"></div>`);
     drawTab();
   };

@@ -1,6 +1,6 @@
 // One payroll run carried from draft to paid: every load reads the run, then its checks (draft)
 // or its payment groups (past the draft), and draws the screen whole.
-import { actions, busy, can, confirmDialog, editMode, fmt, get, loading, outcome, pathOf, post, del, t, toast, type ActionHandler } from "../../core";
+import { actions, busy, can, confirmDialog, editMode, fmt, get, html, loading, outcome, pathOf, post, del, t, toast, type ActionHandler } from "../../core";
 import type { PageContext } from "../../app/routes";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { approval, profile } from "./common";
@@ -68,9 +68,7 @@ export async function payrollRun(view: HTMLElement, { params, setTitle }: PageCo
       const n = alertCount(screen.checks);
       const ok = await confirmDialog({
         title: t("Valider la paie ?"),
-        message: [n > 0 ? t("{n} point(s) à corriger dans le contrôle avant validation.", { n }) : "", t("Les bulletins ne seront plus modifiables (réouverture soumise au workflow d'approbation).")]
-          .filter(Boolean)
-          .join(" "),
+        message: html`${n > 0 ? html`<span>${t("{n} point(s) à corriger dans le contrôle avant validation.", { n })}</span> ` : ""}<span>${t("Les bulletins ne seront plus modifiables (réouverture soumise au workflow d'approbation).")}</span>`,
         confirmLabel: n > 0 ? "Valider quand même" : "Valider",
         danger: n > 0,
       });

@@ -222,7 +222,7 @@ function overtimeCell(p: Payslip): Raw | string {
 const input = (p: Payslip, key: string, value: unknown, label: string): Raw =>
   html`<input class="pr-input" type="number" step="0.01" min="0" inputmode="decimal" data-slip="${p.id}" data-k="${key}" value="${
     value === null || value === undefined ? "" : String(value)
-  }" aria-label="${`${t(label)} — ${p.employeeName}`}" translate="no">`;
+  }" aria-label="${t("{a} — {b}", { a: t(label), b: p.employeeName })}" translate="no">`;
 
 function rowActions(s: RunScreen, p: Payslip): Raw {
   const draft = isDraft(s.run);

@@ -20,7 +20,7 @@ function dueCard(due: DueItem[]): Raw {
     columns: [
       { label: "Véhicule", render: (d) => html`<b translate="no">${d.plate}</b>` },
       { label: "Opération", render: (d) => html`<span translate="no">${d.label}</span>` },
-      { label: "Échéance", render: (d) => html`<span class="${d.state === "retard" ? "fl-deep" : ""}">${dueText(d)}</span>` },
+      { label: "Échéance", render: (d) => html`<span class="${d.state === "retard" ? "fl-deep" : ""}" translate="no">${dueText(d)}</span>` },
       { label: "État", render: (d) => maintBadge(d.state) },
       {
         label: "",
@@ -38,12 +38,12 @@ function planCard(v: Vehicle): Raw {
         rows: plans,
         compact: true,
         columns: [
-          { label: "Opération", render: (p) => html`<div class="lg-name" translate="no">${p.label}</div>${everyText(p) ? html`<div class="lg-sub">${everyText(p)}</div>` : ""}` },
+          { label: "Opération", render: (p) => html`<div class="lg-name" translate="no">${p.label}</div>${everyText(p) ? html`<div class="lg-sub" translate="no">${everyText(p)}</div>` : ""}` },
           {
             label: "Dernière fois",
             render: (p) => html`${p.lastDate ? fmt.date(p.lastDate) : "—"}${p.lastKm !== null && p.lastKm !== undefined ? html`<div class="lg-sub"><span translate="no">${fmt.num(p.lastKm)}</span> km</div>` : ""}`,
           },
-          { label: "Prochaine", render: (p) => html`${maintBadge(p.due.state)}<div class="lg-sub">${dueText(p.due)}</div>` },
+          { label: "Prochaine", render: (p) => html`${maintBadge(p.due.state)}<div class="lg-sub" translate="no">${dueText(p.due)}</div>` },
           {
             label: "",
             cls: "actions-cell",
@@ -159,7 +159,7 @@ export function logFields(fleet: Fleet, { vehicle, plan }: LogOpening): FieldSpe
     { name: "date", label: "Date", type: "date", max: todayIso(), value: todayIso() },
     { name: "odometer", label: "Kilométrage au compteur", type: "number", min: 0, step: 1, value: plan ? vehicle?.odometer : null },
     { name: "liters", label: "Litres (plein de carburant)", type: "number", min: 0, step: 0.01 },
-    { name: "amount", label: `${t("Montant")} (${state.currency})`, type: "money", required: true },
+    { name: "amount", label: t("Montant ({devise})", { devise: state.currency }), type: "money", required: true },
     { name: "vendor", label: "Station-service ou garage", data: true },
   );
   if (fleet.canPay && fleet.accounts.length) {

@@ -202,8 +202,6 @@ export function dueText(due: Pick<MaintenanceDue, "kmLeft" | "nextDate" | "daysL
   return parts.join(" · ");
 }
 
-const moneyLabel = (label: string): string => `${t(label)} (${state.currency})`;
-
 /** The vehicle form; without a vehicle, that of a new one (the only one with the odometer). */
 export function vehicleFields(kinds: string[], drivers: Named[], vehicle?: Vehicle | null): FieldSpec[] {
   const v = vehicle ?? null;
@@ -249,7 +247,7 @@ export function vehicleFields(kinds: string[], drivers: Named[], vehicle?: Vehic
     { name: "acquisitionDate", label: "Date d'acquisition", type: "date", max: todayIso(), value: v?.acquisitionDate },
     {
       name: "purchaseValue",
-      label: moneyLabel("Valeur d'acquisition"),
+      label: t("Valeur d'acquisition ({devise})", { devise: state.currency }),
       type: "money",
       value: amount(v?.purchaseValue),
       help: "Prix d'achat HT, ou valeur du bien financé en crédit-bail.",
@@ -264,8 +262,8 @@ export function vehicleFields(kinds: string[], drivers: Named[], vehicle?: Vehic
       value: v ? v.depreciationYears || 0 : 4,
       help: "Usage courant : 4 à 5 ans pour un véhicule, 5 à 8 ans pour un engin.",
     },
-    { name: "residualValue", label: moneyLabel("Valeur résiduelle"), type: "money", value: amount(v?.residualValue) },
-    { name: "monthlyCost", label: moneyLabel("Loyer mensuel (crédit-bail ou location)"), type: "money", value: amount(v?.monthlyCost) },
+    { name: "residualValue", label: t("Valeur résiduelle ({devise})", { devise: state.currency }), type: "money", value: amount(v?.residualValue) },
+    { name: "monthlyCost", label: t("Loyer mensuel (crédit-bail ou location) ({devise})", { devise: state.currency }), type: "money", value: amount(v?.monthlyCost) },
     { name: "notes", label: "Notes", type: "textarea", rows: 2, full: true, data: true, value: v?.notes },
   );
   return fields;

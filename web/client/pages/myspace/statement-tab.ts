@@ -31,7 +31,7 @@ function indicators(row: StatementRow, schedule: string | null | undefined): Raw
   const late = row.lateCount ?? 0;
   const o = row.overtime ?? {};
   return [
-    kpi({ label: "Heures travaillées", value: hm(row.workedMinutes), sub: (row.expectedMinutes ?? 0) > 0 ? t("prévu {d}", { d: hm(row.expectedMinutes) }) : undefined, tone: "teal", icon: "clock" }),
+    kpi({ label: "Heures travaillées", value: html`<span translate="no">${hm(row.workedMinutes)}</span>`, sub: (row.expectedMinutes ?? 0) > 0 ? t("prévu {d}", { d: hm(row.expectedMinutes) }) : undefined, tone: "teal", icon: "clock" }),
     kpi({ label: "Jours travaillés", value: fmt.num(row.daysWorked ?? 0), sub: (row.leaveDays ?? 0) > 0 ? t("{n} jour(s) de congé", { n: row.leaveDays }) : undefined, icon: "calendar" }),
     lateKpi(late > 0, {
       label: "Retards",

@@ -67,7 +67,7 @@ function sheetsCard(rows: TeamOverview["pendingSheets"]): Raw {
       columns: [
         { label: "Collaborateur", render: (s) => name(s.name) },
         { label: "Semaine", render: (s) => t("du {date}", { date: fmt.date(s.week) }) },
-        { label: "Projets", render: (s) => html`${s.projects.map((p) => html`<div><span translate="no">${p.project}</span> · <bdi>${two(p.hours)} h</bdi></div>`)}` },
+        { label: "Projets", render: (s) => html`${s.projects.map((p) => html`<div><span translate="no">${p.project}</span> · <bdi translate="no">${two(p.hours)} h</bdi></div>`)}` },
         { label: "Heures", align: "right", render: (s) => html`<b><bdi>${two(s.hours)}</bdi></b>` },
         {
           label: "",

@@ -76,7 +76,7 @@ function lineRow(sheet: WeeklyTimeSheet, line: SheetLine, editable: boolean): Ra
   }
   return html`<tr data-line>
     <td><input type="text" name="project" class="ms-project" list="ms-projects" value="${line.project}" placeholder="${t("Ex. : Chantier de Limete")}" aria-label="${t("Projet ou chantier")}" maxlength="120" translate="no"></td>
-    ${sheet.days.map((d, i) => html`<td><input type="number" class="ms-hours" data-day="${i}" min="0" max="24" step="0.25" inputmode="decimal" value="${line.hours[i] ? String(line.hours[i]) : ""}" aria-label="${weekday(d, "long")}"></td>`)}
+    ${sheet.days.map((d, i) => html`<td><input type="number" class="ms-hours" translate="no" data-day="${i}" min="0" max="24" step="0.25" inputmode="decimal" value="${line.hours[i] ? String(line.hours[i]) : ""}" aria-label="${weekday(d, "long")}"></td>`)}
     <td class="num ms-line-total">${two(total)}</td>
     <td><button type="button" class="btn-icon" data-act="rmline" aria-label="${t("Retirer la ligne")}" title="${t("Retirer la ligne")}">${ico("x")}</button></td>
   </tr>`;
@@ -100,7 +100,7 @@ export function sheetView(sheet: WeeklyTimeSheet, today = todayIso()): Raw {
     <section class="card">
       <div class="table-wrap"><table class="table table-compact ms-sheet">
         <thead><tr><th>Projet ou chantier</th>${sheet.days.map(
-          (d) => html`<th class="num${d === today ? " ms-today" : ""}"><span>${weekday(d, "short")}</span><br><bdi class="muted">${fmt.dayMonth(d)}</bdi></th>`,
+          (d) => html`<th class="num${d === today ? " ms-today" : ""}"><span translate="no">${weekday(d, "short")}</span><br><bdi class="muted">${fmt.dayMonth(d)}</bdi></th>`,
         )}<th class="num">Total</th>${editable ? html`<th><span class="sr-only">${t("Retirer la ligne")}</span></th>` : ""}</tr></thead>
         <tbody>${lines.map((l) => lineRow(sheet, l, editable))}</tbody>
         <tfoot>

@@ -23,7 +23,7 @@ export function prefsPane(p: NotificationPrefs): Raw {
     const chosen = p.prefs.categories[key] ?? { push: false, email: false, whatsapp: false };
     return html`<tr><th scope="row">${t(label)}</th><td class="center">${ico("check")}<span class="sr-only">${t("Toujours")}</span></td>${CHANNELS.map(
       (channel) =>
-        html`<td class="center"><input type="checkbox" data-cat="${key}" data-channel="${channel}" aria-label="${t(label)} — ${channel === "push" ? t("Push") : channel === "email" ? t("E-mail") : t("WhatsApp")}"${chosen[channel] ? " checked" : ""}${disabled[channel] ? " disabled" : ""}></td>`,
+        html`<td class="center"><input type="checkbox" data-cat="${key}" data-channel="${channel}" aria-label="${t("{a} — {b}", { a: t(label), b: channel === "push" ? t("Push") : channel === "email" ? t("E-mail") : t("WhatsApp") })}"${chosen[channel] ? " checked" : ""}${disabled[channel] ? " disabled" : ""}></td>`,
     )}</tr>`;
   });
   const q = p.prefs;

@@ -53,6 +53,6 @@ export async function colleague(view: HTMLElement, { params, setTitle }: PageCon
     void replaceHash("#/compte");
     return;
   }
-  setTitle(c.fullName, "Profil");
+  setTitle(c.fullName, "Profil", { data: true });
   view.innerHTML = String(colleagueHtml(c));
 }

@@ -109,7 +109,7 @@ export function lineRow(items: readonly LineItem[], line: PresetLine & { fromIte
 
 /** The table's markup: its head with the price column named in the currency, the lines, and the total row. */
 export function linesTable(items: readonly LineItem[], lines: readonly (PresetLine & { fromItem?: boolean })[], options: LineTableOptions & { currency: string; totalLabel: string }): Raw {
-  return html`<div class="table-wrap po-lines-wrap"><table class="table table-compact po-lines" data-no-tools><thead><tr><th>${t("Article en stock")}</th><th>${t("Désignation")}</th><th>${t("Quantité")}</th><th>${t("Unité")}</th><th>${t(options.priceLabel)} (<span translate="no">${options.currency}</span>)</th><th class="ta-right">${t("Montant")}</th><th></th></tr></thead>
+  return html`<div class="table-wrap po-lines-wrap"><table class="table table-compact po-lines" data-no-tools><thead><tr><th>${t("Article en stock")}</th><th>${t("Désignation")}</th><th>${t("Quantité")}</th><th>${t("Unité")}</th><th><span>${t(options.priceLabel)}</span> (<span translate="no">${options.currency}</span>)</th><th class="ta-right">${t("Montant")}</th><th></th></tr></thead>
   <tbody>${lines.map((l) => lineRow(items, l, options))}</tbody>
   <tfoot><tr><td colspan="5" class="ta-right"><b>${t(options.totalLabel)}</b></td><td class="ta-right num po-total" translate="no"></td><td></td></tr></tfoot></table></div>`;
 }

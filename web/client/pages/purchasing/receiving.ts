@@ -59,7 +59,7 @@ function lineDialog(spec: LineDialog): ModalHandle {
 }
 
 const qtyInput = (line: PurchaseOrderLine, max: number, value: number, label: string): Raw =>
-  html`<input type="number" class="po-qty" data-line="${line.id}" min="0" max="${max}" step="any" inputmode="decimal" value="${value}" aria-label="${t(label)} — ${line.description ?? ""}">`;
+  html`<input type="number" class="po-qty" data-line="${line.id}" min="0" max="${max}" step="any" inputmode="decimal" value="${value}" aria-label="${t("{a} — {b}", { a: t(label), b: line.description ?? "" })}">`;
 
 export function receiptDialog(order: PurchaseOrder, onDone: () => unknown): ModalHandle {
   const lines = receivable(order);

@@ -39,9 +39,9 @@ export const stageChange = (id: number, status: string, reason: string | null): 
 
 function profileCard(c: CandidateFile, open: boolean): Raw {
   const d = c.details ?? {};
-  const joined = (label: string, list: string[] | undefined) => (list?.length ? html`<p><b>${label}</b> ${list.join(" · ")}</p>` : "");
+  const joined = (label: string, list: string[] | undefined) => (list?.length ? html`<p><b>${label}</b> <span translate="no">${list.join(" · ")}</span></p>` : "");
   const summary = c.summary
-    ? html`<p>${c.summary}</p>${joined("Points forts :", d.strengths)}${joined("À vérifier :", d.concerns)}${
+    ? html`<p translate="no">${c.summary}</p>${joined("Points forts :", d.strengths)}${joined("À vérifier :", d.concerns)}${
         d.skills?.length ? html`<div class="rc-badges">${d.skills.slice(0, 12).map((s) => badge(html`<span translate="no">${s}</span>`, "gray"))}</div>` : ""
       }`
     : html`<p class="muted">${c.assetId ? "CV joint, pas encore résumé." : "Aucun CV numérique."}</p>`;
@@ -59,17 +59,17 @@ function contactCard(c: CandidateFile): Raw {
   const row = (label: string, value: Raw | string) => html`<div class="rc-pair"><dt>${label}</dt><dd>${value}</dd></div>`;
   return html`<section class="card rc-card"><h4>Coordonnées</h4><dl class="rc-pairs">${row("E-mail", orDash(c.email))}${row("Téléphone", orDash(c.phone))}${row("Nationalité", orDash(c.nationality))}${row(
     "Notes",
-    c.notes ? html`<span class="rc-notes">${c.notes}</span>` : "—",
+    c.notes ? html`<span class="rc-notes" translate="no">${c.notes}</span>` : "—",
   )}</dl></section>`;
 }
 
 function interviewItem(iv: Interview): Raw {
   const may = manage();
   const where = [iv.location, iv.interviewers].filter(Boolean).join(" · ");
-  return html`<li class="rc-iv"><div class="rc-iv-head"><b>${fmt.dateTime(iv.at)}</b> · ${MODES[iv.mode] ?? iv.mode} ${toned(IV_STATUS, iv.status)}</div>${
+  return html`<li class="rc-iv"><div class="rc-iv-head"><b>${fmt.dateTime(iv.at)}</b> · <span>${MODES[iv.mode] ?? iv.mode}</span> ${toned(IV_STATUS, iv.status)}</div>${
     where ? html`<div class="rc-sub" translate="no">${where}</div>` : ""
   }<div class="rc-badges">${iv.average !== null && iv.average !== undefined ? badge(t("Note moyenne {n}/5", { n: oneDecimal(iv.average) }), "gray", "star") : ""}${toned(RECO, iv.recommendation)}</div>${
-    iv.notes ? html`<p class="rc-notes">${iv.notes}</p>` : ""
+    iv.notes ? html`<p class="rc-notes" translate="no">${iv.notes}</p>` : ""
   }${
     may && (STEPS.evaluate || STEPS.removeInterview)
       ? html`<div class="rc-file-acts">${STEPS.evaluate ? html`<button type="button" class="btn btn-outline" data-act="evaluate" data-id="${iv.id}">${ico("edit")}<span>Évaluer</span></button>` : ""}${

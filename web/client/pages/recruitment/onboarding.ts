@@ -34,8 +34,9 @@ export const progress = (done: number, total: number): number => Math.round((100
 /** Late: still open and due on a day before today (ISO days compare as texts). */
 export const isLate = (task: Pick<OnboardingTask, "doneAt" | "dueDate">, today = todayIso()): boolean => !task.doneAt && !!task.dueDate && task.dueDate < today;
 
+// The label comes translated, or is a person's name: the page translator leaves it alone.
 const bar = (percent: number, label: string): Raw =>
-  html`<div class="rc-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${percent}" aria-label="${label}"><span style="inline-size:${percent}%"></span></div>`;
+  html`<div class="rc-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${percent}" aria-label="${label}" translate="no"><span style="inline-size:${percent}%"></span></div>`;
 
 function taskLine(task: OnboardingTask, may: boolean): Raw {
   return html`<li class="rc-task${task.doneAt ? " done" : ""}"><label class="rc-task-box"><input type="checkbox" data-task="${task.id}"${task.doneAt ? html` checked` : ""}${may ? "" : html` disabled`}><span translate="no">${task.title}</span></label>${badge(

@@ -23,7 +23,7 @@ export function attachmentsHtml(list: readonly SecretariatAttachment[] | null | 
               a.label ? html`<small class="muted" translate="no">${a.label}</small>` : ""
             }${
               editable
-                ? html`<button type="button" class="btn btn-ghost sc-icon" data-act="att-del" data-id="${a.id}" title="Retirer" aria-label="${t("Retirer")} ${a.fileName}">${ico("x")}</button>`
+                ? html`<button type="button" class="btn btn-ghost sc-icon" data-act="att-del" data-id="${a.id}" title="Retirer" aria-label="${t("Retirer {nom}", { nom: a.fileName })}">${ico("x")}</button>`
                 : ""
             }</li>`,
         )}</ul>`

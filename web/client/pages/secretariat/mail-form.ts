@@ -46,7 +46,7 @@ function fields(direction: Direction, preset: MailPreset, creating: boolean, peo
   if (creating && incoming) {
     list.push(
       { section: "Imputation" },
-      { name: "assignedToId", label: "Imputer à", type: "select", numeric: true, placeholder: t("— Plus tard —"), options: userOpts(people) },
+      { name: "assignedToId", label: "Imputer à", type: "select", numeric: true, placeholder: "— Plus tard —", options: userOpts(people), data: true },
       { name: "instruction", label: "Instruction", type: "select", options: opts(INSTR), value: "Attribution" },
       { name: "routeNote", label: "Annotation", full: true, placeholder: t("Ex. Préparer une réponse pour signature du DG") },
     );

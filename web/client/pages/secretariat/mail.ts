@@ -63,7 +63,7 @@ export async function routeModal(id: number, cont: () => unknown): Promise<void>
   const done = await formModal({
     title: "Imputer le courrier",
     fields: [
-      { name: "toUserId", label: "Destinataire", type: "select", numeric: true, required: true, placeholder: "—", options: userOpts(people), full: true },
+      { name: "toUserId", label: "Destinataire", type: "select", numeric: true, required: true, placeholder: "—", options: userOpts(people), data: true, full: true },
       { name: "instruction", label: "Instruction", type: "select", options: opts(INSTR), value: "Attribution", full: true },
       { name: "note", label: "Annotation", type: "textarea", rows: 2, full: true },
     ],

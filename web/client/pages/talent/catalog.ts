@@ -19,7 +19,7 @@ export const courseFields = (list: readonly TrainingCourse[]): FieldSpec[] => [
   { name: "mode", label: "Type", type: "select", options: options(L.trainingMode) },
   { name: "provider", label: "Organisme ou formateur" },
   { name: "hours", label: "Durée (heures)", type: "number", min: 0, step: 0.5 },
-  { name: "costPerPerson", label: `${t("Coût par participant")} (${state.currency})`, type: "money", min: 0 },
+  { name: "costPerPerson", label: t("Coût par participant ({devise})", { devise: state.currency }), type: "money", min: 0 },
   { name: "description", label: "Contenu", type: "textarea", rows: 3, full: true },
   { name: "isActive", label: "Proposée au personnel", type: "checkbox" },
 ];

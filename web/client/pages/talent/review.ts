@@ -62,7 +62,7 @@ export function reviewBody(r: Review): Raw {
     ${r.canSelf ? callout("teal", "info", "Notez-vous sur chaque critère, de 1 (insuffisant) à 5 (excellent), et ajoutez votre commentaire. Votre responsable voit votre auto-évaluation avant l'entretien.") : ""}
     ${r.canEvaluate && r.viewer !== "employe" ? callout("teal", "info", "Notez chaque critère de 1 à 5 ; la note globale est la moyenne pondérée. L'employé voit l'entretien une fois terminé, puis en prend connaissance.") : ""}
     <div class="table-wrap"><table class="table tl-grid" data-no-tools><thead><tr><th>Critère</th><th class="ta-center">Poids</th>${self ? html`<th>Auto-évaluation</th>` : ""}<th>Responsable</th></tr></thead><tbody>${rows}</tbody></table></div>
-    <div class="tl-under"><span class="muted tl-legend">${legend}</span><span class="tl-global-wrap">Note globale <span class="tl-global">${globalScore(r.score)}</span></span></div>
+    <div class="tl-under"><span class="muted tl-legend" translate="no">${legend}</span><span class="tl-global-wrap">Note globale <span class="tl-global">${globalScore(r.score)}</span></span></div>
     <div class="tl-texts">
     ${r.canSelf ? field("selfComment", "Mon commentaire (réalisations, difficultés, souhaits)", r.selfComment, 3) : readOnly("Commentaire de l'employé (auto-évaluation)", r.selfComment)}
     ${
@@ -170,7 +170,7 @@ export async function reviewModal(id: number, { root = T, onChange }: ReviewOpti
   };
 
   function draw(r: Review): void {
-    handle.$(".modal-title")!.textContent = `${r.employee.name} — ${r.campaign.name}`;
+    handle.$(".modal-title")!.innerHTML = html`<span translate="no">${r.employee.name} — ${r.campaign.name}</span>`.text;
     handle.body.innerHTML = reviewBody(r).text;
     let foot = dialog.querySelector<HTMLElement>(".modal-foot");
     if (!foot) {
