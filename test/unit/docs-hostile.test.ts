@@ -48,7 +48,7 @@ const invoice = (over: Partial<InvoiceInput>): string =>
   renderInvoice({ doc: DOC, lines: LINES, client: CLIENT, company: COMPANY, template: TEMPLATE, logoSrc: `javascript:zz()"><zz-x>`, assetSrc, ...over });
 
 /** Every attribute a printed page writes; anything else came from the data. */
-const OWN_ATTRIBUTES = new Set(["class", "style", "src", "alt", "colspan", "data-paper"]);
+const OWN_ATTRIBUTES = new Set(["class", "style", "src", "alt", "colspan", "data-paper", "translate"]);
 
 const BUILDERS: [string, () => string][] = [
   ["the invoice in the default layout", () => invoice({ template: { ...TEMPLATE, layout: "bande" } })],
