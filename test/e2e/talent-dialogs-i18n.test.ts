@@ -1,4 +1,5 @@
-// The recruitment, reviews, training and health and safety screens (on the build that shows them)
+// The recruitment, reviews, training, health and safety, medical care and discipline screens (on the
+// build that shows them)
 // with their main dialogs open, read in English: nothing on screen is left without a translation.
 import { expect, test } from "vitest";
 import { useE2E, type TestPage } from "./browser";
@@ -21,12 +22,28 @@ const DIALOGS: [screen: string, clicks: string[], opened: string][] = [
   ["#/rh/evaluations", ["[data-act=openCampaign]", "[data-act=openReview]"], ".modal"],
   ["#/rh/evaluations?onglet=objectifs", ["[data-act=newObjective]"], ".modal form"],
   ["#/rh/evaluations?onglet=grille", [], ".tl-grid-box *"],
-  ["#/rh/formation", ["[data-act=newCourse]"], ".modal form"],
-  ["#/rh/formation", ["[data-act=editCourse]"], ".modal form"],
+  ["#/rh/formation?onglet=catalogue", ["[data-act=newCourse]"], ".modal form"],
+  ["#/rh/formation?onglet=catalogue", ["[data-act=editCourse]"], ".modal form"],
   ["#/rh/sante-securite", ["[data-act=declare]"], ".modal form"],
   ["#/rh/sante-securite?onglet=registre", ["[data-act=open]"], ".modal"],
   ["#/rh/sante-securite?onglet=epi", ["[data-act=issue]"], ".modal form"],
   ["#/rh/sante-securite?onglet=parametres", [], ".hs-settings"],
+  ["#/rh/formation", ["[data-act=planSession]"], ".modal form"],
+  ["#/rh/formation", ["[data-act=openS]"], ".modal"],
+  ["#/rh/formation", ["[data-act=askPay]"], ".modal form"],
+  ["#/rh/formation?onglet=demandes", ["[data-act=newReq]"], ".modal form"],
+  ["#/rh/formation?onglet=inpp", [], ".tr-kpis"],
+  ["#/rh/discipline", ["[data-act=openCase]"], ".modal form"],
+  ["#/rh/discipline", ["[data-act=open]"], ".modal"],
+  ["#/rh/discipline?onglet=representants", ["[data-act=addRep]"], ".modal form"],
+  ["#/rh/discipline?onglet=reunions", ["[data-act=addMeeting]"], ".modal form"],
+  ["#/rh/discipline?onglet=parametres", [], ".dc-area form, .dc-area .card"],
+  ["#/rh/soins", ["[data-act=newVoucher]"], ".modal form"],
+  ["#/rh/soins", ["[data-act=invoice]"], ".modal form"],
+  ["#/rh/soins?onglet=controle", ["[data-act=control]"], ".modal form"],
+  ["#/rh/soins?onglet=prestataires", ["[data-act=provider]"], ".modal form"],
+  ["#/rh/soins?onglet=ayants", ["[data-act=dependant]"], ".modal form"],
+  ["#/rh/soins?onglet=couts", [], ".mc-pane *"],
 ];
 
 async function untranslated(page: TestPage, data: ReadonlySet<string>): Promise<string[]> {

@@ -70,7 +70,7 @@ export async function sessionModal(session: TrainingSession | null, list: readon
       { name: "trainer", label: "Formateur ou organisme" },
       { name: "seats", label: "Places", type: "number", min: 1 },
       { name: "hours", label: "Durée (heures)", type: "number", min: 0, step: 0.5 },
-      { name: "cost", label: `${t("Coût total")} (${state.currency})`, type: "money", min: 0 },
+      { name: "cost", label: t("Coût total ({devise})", { devise: state.currency }), type: "money", min: 0 },
       { name: "inppReport", label: "Reprendre dans le récapitulatif INPP", type: "checkbox" },
       { name: "notes", label: "Notes", type: "textarea", rows: 2, full: true },
     ],

@@ -18,7 +18,6 @@ export interface Held {
   reload(): Promise<void>;
 }
 
-const money = (label: string): string => `${t(label)} (${state.currency})`;
 
 const voucherOf = (held: Held, id: number): MedicalVoucher | undefined => held.data.vouchers.find((v) => v.id === id);
 
@@ -46,7 +45,7 @@ export function newVoucher(held: Held): Promise<void> {
     { name: "kind", label: "Nature", type: "select", options: options(VOUCHER_KIND), value: "Consultation" },
     { name: "issueDate", label: "Date", type: "date", value: todayIso() },
     { name: "validDays", label: "Validité (jours)", type: "number", min: 1, max: 365, value: 15 },
-    { name: "ceiling", label: money("Plafond"), type: "number", step: "0.01", min: 0, placeholder: "Facultatif" },
+    { name: "ceiling", label: t("Plafond ({devise})", { devise: state.currency }), type: "number", step: "0.01", min: 0, placeholder: "Facultatif" },
     { name: "notes", label: "Observations administratives", type: "textarea", rows: 2, full: true, placeholder: "Jamais de diagnostic ni d'information médicale" },
   ];
   return new Promise((resolve) => {
@@ -110,7 +109,7 @@ export async function invoice(held: Held, id: number): Promise<void> {
     fields: [
       { name: "invoiceRef", label: "Référence de la facture", value: v.invoiceRef ?? "", data: true },
       { name: "invoiceDate", label: "Date de la facture", type: "date", required: true, value: v.invoiceDate ?? todayIso() },
-      { name: "amount", label: money("Montant facturé"), type: "number", step: "0.01", required: true, value: v.amount ?? "" },
+      { name: "amount", label: t("Montant facturé ({devise})", { devise: state.currency }), type: "number", step: "0.01", required: true, value: v.amount ?? "" },
     ],
     submitLabel: "Enregistrer la facture",
     onSubmit: async (values) => {
@@ -154,7 +153,7 @@ export function control(held: Held, id: number): Promise<void> {
           ${v.ceiling !== null ? html`<dt>Plafond du bon</dt><dd>${fmt.money(v.ceiling)}</dd>` : ""}
         </dl>${v.issues.length ? findingsList(v.issues) : ""}
         <form class="form-grid" novalidate>${fieldsHtml([
-          { name: "approvedAmount", label: money("Montant retenu pour le paiement"), type: "number", step: "0.01", min: 0.01, max: v.amount ?? undefined, value: suggested ?? "", help: "Si vous acceptez la facture.", full: true },
+          { name: "approvedAmount", label: t("Montant retenu pour le paiement ({devise})", { devise: state.currency }), type: "number", step: "0.01", min: 0.01, max: v.amount ?? undefined, value: suggested ?? "", help: "Si vous acceptez la facture.", full: true },
           { name: "note", label: "Note (motif de la contestation, accord du prestataire…)", type: "textarea", rows: 2, full: true, value: v.controlNote ?? "" },
         ])}</form>
         <p class="form-error" role="alert" translate="no" hidden></p>`,
