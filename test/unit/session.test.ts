@@ -135,8 +135,9 @@ describe("sign-out", () => {
   test("forgets the device, ends the session and reloads on #/", async () => {
     state.me = sessionFor("Admin1");
     await signOut();
-    // Counters of a frame drawn by an earlier test may still be on their way: only the session's calls count here.
-    expect(calls.filter((c) => c.path.startsWith("/auth/"))).toEqual([
+    // Counters of a frame drawn by an earlier test, and that frame's push registration picking up the
+    // device token set here, may still be on their way: only the calls that end the session count.
+    expect(calls.filter((c) => c.path.startsWith("/auth/") && c.path !== "/auth/push/fcm")).toEqual([
       { path: "/auth/push/unsubscribe", body: { endpoint: "fcm:jeton-7" } },
       { path: "/auth/logout", body: {} },
     ]);
