@@ -1,4 +1,18 @@
 import { callout, loading } from "./blocks";
+import { html, type Raw } from "./html";
+import { ico } from "./icons";
+
+export interface TabButton {
+  key: string;
+  label: string;
+  icon: string;
+}
+
+/** A screen's row of tabs, `current` chosen; `cls` names the row for `tabPanel`. */
+export const tabBar = (cls: string, tabs: readonly TabButton[], current: string): Raw =>
+  html`<div class="tabs ${cls}" role="tablist">${tabs.map(
+    (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
+  )}</div>`;
 
 export type TabDraw = (box: HTMLElement) => Promise<unknown> | unknown;
 

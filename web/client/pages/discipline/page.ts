@@ -1,7 +1,7 @@
 // The discipline and staff relations screen: its heading with the button that opens a case, the
 // four tabs chosen by `onglet`, and the case window a link may ask for over the first tab.
 import { actions, html, ico, t } from "../../core";
-import { tabPanel } from "../../core/tab-panel";
+import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { manage } from "./common";
 import { openCaseModal } from "./case-open";
@@ -38,9 +38,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
   view.innerHTML = html`<div class="page-head dc-head"><div><h2>Discipline & relations sociales</h2><p class="sub">Demandes d'explication, sanctions et lettres ; délégation syndicale, comité de sécurité, mandats et procès-verbaux. Chaque consultation d'un dossier est journalisée.</p></div>${
     manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="openCase">${ico("plus")}<span>Ouvrir un dossier</span></button></div>` : ""
   }</div>
-    <div class="tabs dc-tabs" role="tablist">${TABS.map(
-      (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === first)}" class="${tab.key === first ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
-    )}</div><div class="dc-area" role="tabpanel"></div>`.text;
+    ${tabBar("dc-tabs", TABS, first)}<div class="dc-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".dc-tabs", view.querySelector<HTMLElement>(".dc-area")!);
   let current = first;
 

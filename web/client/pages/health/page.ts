@@ -1,7 +1,7 @@
 // The health and safety screen: its heading with the new-accident button, the four tabs chosen by
 // `onglet`, and the accident window a link may ask for over the first tab.
 import { actions, html, ico, t, toastError } from "../../core";
-import { tabPanel } from "../../core/tab-panel";
+import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { manage } from "./common";
 import { accidentForm } from "./accident-form";
@@ -40,9 +40,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
   view.innerHTML = html`<div class="page-head"><div><h2>Santé & sécurité</h2><p class="sub">Registre des accidents du travail, déclarations CNSS et Inspection du travail, actions de prévention, équipements de protection individuelle.</p></div>${
     manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="declare">${ico("plus")}<span>Déclarer un accident</span></button></div>` : ""
   }</div>
-    <div class="tabs hs-tabs" role="tablist">${TABS.map(
-      (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === first)}" class="${tab.key === first ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
-    )}</div><div class="hs-area" role="tabpanel"></div>`.text;
+    ${tabBar("hs-tabs", TABS, first)}<div class="hs-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".hs-tabs", view.querySelector<HTMLElement>(".hs-area")!);
   let current = first;
 

@@ -1,7 +1,7 @@
 // The recruitment screen: its heading, the seven tabs chosen by `onglet`, and what the tabs share
 // (the need filter of the board and the needs list, reloaded by each tab that needs it).
-import { actions, get, html, ico, t, type Raw } from "../../core";
-import { tabPanel } from "../../core/tab-panel";
+import { actions, get, html, t } from "../../core";
+import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { R, type Requisition } from "./common";
 import { drawCandidates } from "./candidates";
@@ -38,11 +38,6 @@ export const TABS: readonly { key: string; label: string; icon: string; draw: Dr
 /** The tab an `onglet` names; anything else opens the candidates. */
 export const tabOf = (key: string | undefined): string => (TABS.some((tab) => tab.key === key) ? key! : "candidats");
 
-const tabBar = (current: string): Raw =>
-  html`<div class="tabs rc-tabs" role="tablist">${TABS.map(
-    (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
-  )}</div>`;
-
 export function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle(t("Recrutement & intégration"), "Ressources humaines");
   const wanted = Number(query.besoin);
@@ -59,7 +54,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
     },
   };
   view.innerHTML = html`<div class="page-head"><div><h2>Recrutement & intégration</h2><p class="sub">Besoins validés, candidatures, entretiens, offre et embauche, déclarations ONEM et accueil des nouveaux employés.</p></div></div>
-    ${tabBar(tabOf(query.onglet))}<div class="rc-area" role="tabpanel"></div>`.text;
+    ${tabBar("rc-tabs", TABS, tabOf(query.onglet))}<div class="rc-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".rc-tabs", view.querySelector<HTMLElement>(".rc-area")!);
   const show = (key: string): Promise<void> => showTab(key, (box) => TABS.find((x) => x.key === key)!.draw(box, shared));
 

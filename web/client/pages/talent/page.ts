@@ -1,8 +1,8 @@
 // The reviews screen: campaigns, the company's objectives and the default grid, in tabs chosen by
 // `onglet`; `campagne` opens one campaign's detail. The talent settings are read once, when a
 // campaign dialog first needs them, and dropped after the grid is saved.
-import { actions, get, html, ico, t, toastError, type Raw } from "../../core";
-import { tabPanel } from "../../core/tab-panel";
+import { actions, get, html, ico, t, toastError } from "../../core";
+import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { manage, T, type TalentSettings } from "./common";
 import { campaignModal, drawCampaigns, type CampaignsState } from "./campaigns";
@@ -17,12 +17,6 @@ export const TABS: readonly { key: string; label: string; icon: string }[] = [
 
 /** The tab an `onglet` names; anything else opens the campaigns. */
 export const tabOf = (key: string | undefined): string => (TABS.some((tab) => tab.key === key) ? key! : "campagnes");
-
-const tabBar = (current: string): Raw =>
-  html`<div class="tabs tl-tabs" role="tablist">${TABS.map(
-    (tab) =>
-      html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
-  )}</div>`;
 
 export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle(t("Évaluations"), "Ressources humaines");
@@ -50,7 +44,7 @@ export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext)
   };
   view.innerHTML = html`<div class="page-head"><div><h2>Évaluations</h2><p class="sub">Campagnes d'entretiens (auto-évaluation, responsable direct, plan de progrès), objectifs individuels et grille d'évaluation.</p></div>${
     manage() ? html`<div class="head-actions"><button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button></div>` : ""
-  }</div>${tabBar(first)}<div class="tl-area" role="tabpanel"></div>`.text;
+  }</div>${tabBar("tl-tabs", TABS, first)}<div class="tl-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".tl-tabs", view.querySelector<HTMLElement>(".tl-area")!);
   const show = (key: string): Promise<void> => showTab(key, DRAW[key]);
 

@@ -1,8 +1,8 @@
 // The training screen: its tabs chosen by `onglet`, the year the plan and INPP tabs share, the
 // catalogue list that every tab needing it reloads, and a tab area where only the latest drawing
 // may write.
-import { actions, get, html, ico, t, toastError, type Raw } from "../../core";
-import { tabPanel } from "../../core/tab-panel";
+import { actions, get, html, ico, t, toastError } from "../../core";
+import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../app/routes";
 import { openRequest } from "../payments/sheet";
 import { manage, T } from "./common";
@@ -23,12 +23,6 @@ export const TABS: readonly { key: string; label: string; icon: string }[] = [
 /** The tab an `onglet` names; anything else opens the first tab. */
 export const trainingTabOf = (key: string | undefined): string => (TABS.some((tab) => tab.key === key) ? key! : TABS[0].key);
 
-const tabBar = (current: string): Raw =>
-  html`<div class="tabs tl-tabs" role="tablist">${TABS.map(
-    (tab) =>
-      html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
-  )}</div>`;
-
 export async function trainingPage(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle(t("Formation"), "Ressources humaines");
   const loadCourses = (): Promise<TrainingCourse[]> => get<TrainingCourse[]>(`${T}/courses`);
@@ -42,7 +36,7 @@ export async function trainingPage(view: HTMLElement, { query, setTitle }: PageC
   const first = trainingTabOf(query.onglet);
   view.innerHTML = html`<div class="page-head"><div><h2>Formation</h2><p class="sub">Plan et budget de formation, sessions et présences, attestations, besoins exprimés par le personnel et lors des entretiens, récapitulatif pour l'INPP.</p></div>${
     manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="planSession">${ico("plus")}<span>Planifier une session</span></button></div>` : ""
-  }</div>${tabBar(first)}<div class="tl-area" role="tabpanel"></div>`.text;
+  }</div>${tabBar("tl-tabs", TABS, first)}<div class="tl-area" role="tabpanel"></div>`.text;
   const area = view.querySelector<HTMLElement>(".tl-area")!;
   const showTab = tabPanel(view, ".tl-tabs", area);
   const show = (key: string): Promise<void> => showTab(key, DRAW[key]);
