@@ -12,6 +12,7 @@ import { isAdminRole, isGeneralAdmin } from "./change-requests";
 import { notifications, type NotificationRecord } from "./shell";
 import type { StoredFile } from "./files";
 import { companyEmployees, daysBetween, employees, fullNameOf, hrAdmin, hrAdminWriter, readDay, readText, todayIso, type EmployeeRecord } from "./hr";
+import { isFutureDay } from "../future-day";
 
 const D = "/hr/discipline";
 export const HEAVY: readonly string[] = ["MiseAPied", "LicenciementFaute"];
@@ -253,7 +254,7 @@ export const discipline: RouteTable = {
     const facts = text(body.facts);
     if (!facts || facts.length < 10) refuse(400, "Décrivez précisément les faits reprochés (date, lieu, circonstances).");
     const factsDate = day(body.factsDate) ?? refuse(400, "Indiquez la date des faits.");
-    if (factsDate > todayIso()) refuse(400, "La date des faits ne peut pas être dans le futur.");
+    if (isFutureDay(factsDate)) refuse(400, "La date des faits ne peut pas être dans le futur.");
     const now = new Date();
     const list = disciplineCases(ctx.store);
     const c: DisciplineCaseRecord = {

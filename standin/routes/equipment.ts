@@ -10,6 +10,7 @@ import { companyEmployees, fullNameOf, inPost } from "./hr";
 import { logisticsUser } from "./stock";
 import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
+import { isFutureDay } from "../future-day";
 
 export const EQUIPMENT_STATUSES = ["EnStock", "Attribue", "EnReparation", "Perdu", "Reforme"] as const;
 export type EquipmentStatus = (typeof EQUIPMENT_STATUSES)[number];
@@ -97,7 +98,7 @@ function condition(value: unknown, offered: string[]): string {
 
 function pastDay(value: unknown, label: string): string {
   const day = dayOr(value, todayOf())!;
-  if (day > todayOf()) refuse(400, `${label} : la date ne peut pas être dans le futur.`);
+  if (isFutureDay(day)) refuse(400, `${label} : la date ne peut pas être dans le futur.`);
   return day;
 }
 
@@ -112,7 +113,7 @@ function itemChanges(ctx: Ctx, companyId: string, body: Record<string, unknown>,
     refuse(409, `Le code ${code} est déjà utilisé.`);
   }
   const purchaseDate = dayOr(body.purchaseDate, null);
-  if (purchaseDate && purchaseDate > todayOf()) refuse(400, "Date d'achat : la date ne peut pas être dans le futur.");
+  if (purchaseDate && isFutureDay(purchaseDate)) refuse(400, "Date d'achat : la date ne peut pas être dans le futur.");
   return {
     code: code!,
     name: name!,

@@ -31,6 +31,7 @@ import {
 import { employees } from "./hr";
 import { logisticsUser } from "./stock";
 import { changeOrPropose, isAdminRole, outcomeReply, pendingIds, type Decisions } from "./change-requests";
+import { isFutureDay } from "../future-day";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -116,7 +117,7 @@ function vehicleChanges(ctx: Ctx, companyId: string, body: Record<string, unknow
   const years = numberOr(body.depreciationYears, "Durée d'amortissement", 0)!;
   if (years > 40 || !Number.isInteger(years)) refuse(400, "Durée d'amortissement : valeur invalide.");
   const acquisitionDate = dayOr(body.acquisitionDate, null);
-  if (acquisitionDate && acquisitionDate > todayOf()) refuse(400, "La date d'acquisition ne peut pas être dans le futur.");
+  if (acquisitionDate && isFutureDay(acquisitionDate)) refuse(400, "La date d'acquisition ne peut pas être dans le futur.");
   return {
     plate: plate!,
     name: name!,
@@ -144,7 +145,7 @@ function planChanges(body: Record<string, unknown>, vehicle: VehicleRecord): Omi
   const everyMonths = numberOr(body.everyMonths, "Tous les … mois", null, 1);
   if (everyKm === null && everyMonths === null) refuse(400, "Indiquez un intervalle en kilomètres ou en mois.");
   const lastDate = dayOr(body.lastDate, todayOf())!;
-  if (lastDate > todayOf()) refuse(400, "La dernière réalisation ne peut pas être dans le futur.");
+  if (isFutureDay(lastDate)) refuse(400, "La dernière réalisation ne peut pas être dans le futur.");
   return { label: label!, everyKm, everyMonths, lastDate, lastKm: numberOr(body.lastKm, "Kilométrage", vehicle.odometer), notes: text(body.notes, 1000) };
 }
 
@@ -344,7 +345,7 @@ export const fleet: RouteTable = {
       refuse(400, "Cette opération n'est pas au plan d'entretien de ce véhicule.");
     }
     const date = dayOr(body.date, todayOf())!;
-    if (date > todayOf()) refuse(400, "La date ne peut pas être dans le futur.");
+    if (isFutureDay(date)) refuse(400, "La date ne peut pas être dans le futur.");
     const list = logRecords(ctx.store);
     const log: LogRecord = {
       id: nextNumericId(list),

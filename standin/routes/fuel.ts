@@ -10,6 +10,7 @@ import { consumptionRows, distributionLog, FUEL_KINDS, FUEL_PRODUCTS, fuelMoveRe
 import { cancelRequest, createPaymentRequest, LIVE, paymentRequests } from "../payments";
 import { logisticsUser } from "./stock";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
+import { isFutureDay } from "../future-day";
 
 /** The price a delivery sends when its field was left empty. */
 const NO_PRICE = -1;
@@ -131,7 +132,7 @@ export const fuel: RouteTable = {
     if (!tank.isActive) refuse(409, "Cette cuve est désactivée : elle ne prend plus de mouvement.");
     const today = todayOf();
     const date = dayOr(body.date, today)!;
-    if (date > today) refuse(400, "La date ne peut pas être dans le futur.");
+    if (isFutureDay(date)) refuse(400, "La date ne peut pas être dans le futur.");
     const liters = numberOr(body.liters, "Litres", 0)!;
     if (kind !== "Jaugeage" && !(liters > 0)) refuse(400, "Champ obligatoire : Litres");
     const state = tankState(ctx.store, tank);

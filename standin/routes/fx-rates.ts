@@ -8,6 +8,7 @@ import type { RouteTable } from "../router";
 import { accounts, addEntry, balanceOf, categories, cents, controlsOf, convert, currencyOf, dayRate as rateOn, entries, frMoney, inForce, type AccountRecord } from "../finance";
 import { BCC_RATES, pair, ratesOf, type RecordedRate } from "./fx";
 import { financeUser, type FinanceUser } from "./finance";
+import { isFutureDay } from "../future-day";
 
 const ADMIN_ROLES = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
 const HISTORY_DAYS = 120;
@@ -140,7 +141,7 @@ export const fxRoutes: RouteTable = {
     const p = pairOf(ctx.company());
     if (!p || body.baseCurrency !== p[0] || body.quoteCurrency !== p[1]) refuse(400, "Paire de devises inconnue pour cette société.");
     if (!isDay(body.date)) refuse(400, "Date invalide.");
-    if (body.date > dayFrom(0)) refuse(400, "Un cours ne peut pas être daté dans le futur.");
+    if (isFutureDay(body.date)) refuse(400, "Un cours ne peut pas être daté dans le futur.");
     const rate = typeof body.rate === "number" && Number.isFinite(body.rate) ? body.rate : null;
     if (rate === null || rate <= 0) refuse(400, "Le taux doit être un nombre supérieur à zéro.");
     // A second rate typed for the same day replaces the first one typed by hand.

@@ -10,6 +10,7 @@ import { companyEmployees, fullNameOf, hrAdmin, readDay, readText, todayIso } fr
 import { linkedEmployee } from "./attendance";
 import { leaves } from "../hr-records";
 import { itemsOf, recordMovement, stockState, warehousesOf } from "./stock-ledger";
+import { isFutureDay } from "../future-day";
 import {
   accidents, accidentView, addMonthsIso, dashboardOf, KINDS, nextAccidentReference, ppeIssues, ppeViews, registerRow, safetyActions,
   safetySettingsOf, SEVERITIES, stoppageLeave, dayOf, type AccidentRecord, type CatalogEntry,
@@ -202,7 +203,7 @@ export const health: RouteTable = {
     const body = ctx.body();
     const declaredOn = day(body.declaredOn);
     if (!declaredOn) refuse(400, "Indiquez la date de dépôt.");
-    if (declaredOn > todayIso()) refuse(400, "La date de dépôt ne peut pas être dans le futur.");
+    if (isFutureDay(declaredOn)) refuse(400, "La date de dépôt ne peut pas être dans le futur.");
     const reference = text(body.reference, 80);
     if (body.body === "cnss") Object.assign(a, { cnssDeclaredOn: declaredOn, cnssReference: reference });
     else if (body.body === "inspection") Object.assign(a, { inspectionDeclaredOn: declaredOn, inspectionReference: reference });
@@ -273,7 +274,7 @@ export const health: RouteTable = {
     const item = text(body.item, 120);
     if (!item) refuse(400, "Indiquez l'équipement remis.");
     const issuedOn = day(body.issuedOn) ?? todayIso();
-    if (issuedOn > todayIso()) refuse(400, "La date de remise ne peut pas être dans le futur.");
+    if (isFutureDay(issuedOn)) refuse(400, "La date de remise ne peut pas être dans le futur.");
     const quantity = whole(body.quantity, 1, 1000, 1, "La quantité va de 1 à 1000.");
     const lifespan = whole(body.lifespanMonths, 0, 120, 0, "La durée de vie va de 0 à 120 mois.");
     const list = ppeIssues(ctx.store);
@@ -322,7 +323,7 @@ export const health: RouteTable = {
     if (p.replacedById || p.returnedOn) refuse(409, "Cet équipement n'est plus en dotation.");
     const date = day(ctx.body().date);
     if (!date) refuse(400, "Indiquez la date de restitution.");
-    if (date > todayIso() || date < p.issuedOn) refuse(400, "La date de restitution doit suivre la remise et ne pas être dans le futur.");
+    if (isFutureDay(date) || date < p.issuedOn) refuse(400, "La date de restitution doit suivre la remise et ne pas être dans le futur.");
     p.returnedOn = date;
     return { ok: true };
   },

@@ -37,6 +37,7 @@ import {
 } from "../payments";
 import { isAdminRole, isGeneralAdmin } from "./change-requests";
 import { storeFile, type StoredFile } from "./files";
+import { isFutureDay } from "../future-day";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const isDay = (value: unknown): value is string => typeof value === "string" && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
@@ -328,7 +329,7 @@ export const payments: RouteTable = {
     const body = ctx.body();
     const accountId = id(body.accountId) ?? refuse(400, "Champ obligatoire : Compte de trésorerie");
     const date = body.date === null || body.date === undefined ? today() : isDay(body.date) ? (body.date as string) : refuse(400, "Date du paiement invalide.");
-    if (date > today()) refuse(400, "La date du paiement ne peut pas être dans le futur.");
+    if (isFutureDay(date)) refuse(400, "La date du paiement ne peut pas être dans le futur.");
     const entry = payRequest(ctx.store, r, user, { accountId, date, reference: text(body.reference, 80) });
     return { status: r.status, journalEntryId: entry.id };
   },

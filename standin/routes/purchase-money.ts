@@ -22,6 +22,7 @@ import {
   type OrderRecord,
 } from "../purchasing";
 import { today } from "../payments";
+import { isFutureDay } from "../future-day";
 
 const amountOf = (value: unknown, label: string, { signed = false } = {}): number => {
   const n = typeof value === "number" ? value : value === null || value === undefined || value === "" ? NaN : Number(value);
@@ -38,7 +39,7 @@ function engaged(ctx: Ctx, user: UserRecord): OrderRecord {
 
 const pastOrToday = (value: unknown, label: string): string => {
   const date = day(value, label) ?? today();
-  if (date > today()) refuse(400, `${label} : la date ne peut pas être dans le futur.`);
+  if (isFutureDay(date)) refuse(400, `${label} : la date ne peut pas être dans le futur.`);
   return date;
 };
 

@@ -31,6 +31,7 @@ import {
   type OrderRecord,
 } from "../purchasing";
 import { today } from "../payments";
+import { isFutureDay } from "../future-day";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -211,7 +212,7 @@ export const purchasing: RouteTable = {
     const order = findOrder(ctx, user);
     const body = ctx.body();
     const date = day(body.date, "Date de réception") ?? today();
-    if (date > today()) refuse(400, "La date de réception ne peut pas être dans le futur.");
+    if (isFutureDay(date)) refuse(400, "La date de réception ne peut pas être dans le futur.");
     const lines = lineInputs(order, body.lines, (l) => Math.max(0, l.quantity - l.received), "Quantité reçue supérieure au restant pour");
     const movement = receive(ctx.store, order, lines, { date, reference: text(body.reference, 120), notes: text(body.notes, 2000), createdBy: user.name });
     return { status: order.status, movement: movement ? { id: movement.id, number: movement.number } : null };
@@ -247,7 +248,7 @@ export const purchasing: RouteTable = {
     if (!ENGAGED.includes(order.status)) refuse(409, "Ce bon n'a rien reçu à retourner.");
     const body = ctx.body();
     const date = day(body.date, "Date") ?? today();
-    if (date > today()) refuse(400, "La date du retour ne peut pas être dans le futur.");
+    if (isFutureDay(date)) refuse(400, "La date du retour ne peut pas être dans le futur.");
     const lines = lineInputs(order, body.lines, (l) => (l.itemId === null ? 0 : l.received - l.returned), "Quantité supérieure au retournable pour");
     const made = returnGoods(ctx.store, order, lines, { date, reason: text(body.reason, 500) ?? "", creditNoteNumber: text(body.creditNoteNumber, 60), createdBy: user.name });
     return { status: 201, body: { number: made.number, amount: made.amount } };

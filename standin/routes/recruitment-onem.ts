@@ -8,6 +8,7 @@ import { daysBetween, onemDeclarations, prepareDeclaration, type OnemRecord } fr
 import { profileOf } from "./documents";
 import { companyEmployees, fullNameOf, hrDocuments, hrUser, hrWriter, inPost, positions, todayIso, validDay, type EmployeeRecord } from "./hr";
 import { idOf, text } from "./recruitment";
+import { isFutureDay } from "../future-day";
 
 const KINDS = ["Vacance", "Embauche", "Fin"];
 const RENEW_DAYS = 60;
@@ -141,7 +142,7 @@ export const recruitmentOnem: RouteTable = {
     const body = ctx.body();
     const declaredOn = text(body.declaredOn);
     if (!declaredOn || !validDay(declaredOn)) refuse(400, "Date invalide : utilisez le format AAAA-MM-JJ.");
-    if (declaredOn! > todayIso()) refuse(400, "La date de dépôt ne peut pas être dans le futur.");
+    if (isFutureDay(declaredOn!)) refuse(400, "La date de dépôt ne peut pas être dans le futur.");
     const receipt = idOf(body.receiptAssetId);
     if (receipt !== null) {
       const file = ctx.store.collection<{ id: number; companyId: string }>("files").find((f) => Number(f.id) === receipt && f.companyId === user.companyId);

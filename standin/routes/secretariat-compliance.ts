@@ -8,6 +8,7 @@ import { nextNumericId, type Store } from "../store";
 import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { daysBetween, day, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor } from "./secretariat-records";
+import { isFutureDay } from "../future-day";
 
 export const VAULT_CATEGORIES = ["Statuts", "Rccm", "IdNat", "Nif", "Cnss", "Inpp", "Onem", "Licence", "Agrement", "PermisEnvironnemental", "Autorisation", "Assurance", "Autre"];
 
@@ -117,7 +118,7 @@ function inspectionFields(ctx: Ctx, body: Record<string, unknown>, kept: string 
   const date = day(body.date, "Date du contrôle");
   const purpose = text(body.purpose, 300);
   if (!date) refuse(400, "La date du contrôle est obligatoire.");
-  if (date! > today()) refuse(400, "La date du contrôle ne peut pas être postérieure à aujourd'hui.");
+  if (isFutureDay(date!)) refuse(400, "La date du contrôle ne peut pas être postérieure à aujourd'hui.");
   if (!purpose) refuse(400, "L'objet du contrôle est obligatoire.");
   const amount = body.amount === null || body.amount === undefined || body.amount === "" ? null : Number(body.amount);
   if (amount !== null && (!Number.isFinite(amount) || amount < 0)) refuse(400, "Montant invalide.");

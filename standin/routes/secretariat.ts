@@ -8,6 +8,7 @@ import { nextNumericId, type Store, type UserRecord } from "../store";
 import { changeMode, outcomeReply, pendingIds, proposeRemoval, type ChangedEntity } from "./change-requests";
 import { storeFile, storedFiles } from "./files";
 import { ROLE_LABELS } from "./session";
+import { isFutureDay } from "../future-day";
 
 export type Direction = "Entrant" | "Sortant";
 
@@ -248,7 +249,7 @@ function formFields(body: Record<string, unknown>, direction: Direction) {
   if (!subject) refuse(400, "L'objet est obligatoire.");
   const category = typeof body.category === "string" && CATEGORIES.includes(body.category) ? body.category : "LettreOfficielle";
   const date = day(body.date, "Date");
-  if (direction === "Entrant" && date && date > today()) refuse(400, "La date du courrier ne peut pas être postérieure à aujourd'hui.");
+  if (direction === "Entrant" && date && isFutureDay(date)) refuse(400, "La date du courrier ne peut pas être postérieure à aujourd'hui.");
   const incoming = direction === "Entrant";
   return {
     date,
@@ -383,7 +384,7 @@ function slipOf(ctx: Ctx, user: UserRecord): SlipRecord {
 function dischargeOf(ctx: Ctx, user: UserRecord) {
   const body = ctx.body();
   const date = day(body.date, "Date de la décharge") ?? today();
-  if (date > today()) refuse(400, "La date de la décharge ne peut pas être postérieure à aujourd'hui.");
+  if (isFutureDay(date)) refuse(400, "La date de la décharge ne peut pas être postérieure à aujourd'hui.");
   const assetId = body.assetId === null || body.assetId === undefined ? null : companyFile(ctx, user.companyId, body.assetId).id;
   return { date, signedBy: text(body.signedBy, 200), assetId };
 }
@@ -569,7 +570,7 @@ export const secretariat: RouteTable = {
     const body = ctx.body();
     const mode = typeof body.mode === "string" && SHIP_MODES.includes(body.mode) ? body.mode : refuse(400, "Mode d'expédition invalide.");
     const date = day(body.date, "Date d'expédition") ?? today();
-    if (date > today()) refuse(400, "La date d'expédition ne peut pas être postérieure à aujourd'hui.");
+    if (isFutureDay(date)) refuse(400, "La date d'expédition ne peut pas être postérieure à aujourd'hui.");
     Object.assign(m, { status: "Envoye", shipMode: mode, shippedAt: date, trackingRef: text(body.trackingRef, 100) });
     return null;
   },

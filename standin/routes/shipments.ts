@@ -13,6 +13,7 @@ import { logisticsUser } from "./stock";
 import { itemsOf, movementsOf, recordMovement, warehousesOf, QTY_EPSILON, type MovementRecord } from "./stock-ledger";
 import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { dayOr, optionalId, text, todayOf } from "./fleet";
+import { isFutureDay } from "../future-day";
 
 export type ShipStatus = "Preparation" | "EnTransit" | "Livree" | "Annulee";
 
@@ -374,7 +375,7 @@ export const shipments: RouteTable = {
     const receivedBy = text(body.receivedBy, 160);
     if (!receivedBy) refuse(400, "Champ obligatoire : Réceptionné par");
     const day = dayOr(body.date, todayOf())!;
-    if (day > todayOf()) refuse(400, "La date de livraison ne peut pas être dans le futur.");
+    if (isFutureDay(day)) refuse(400, "La date de livraison ne peut pas être dans le futur.");
     if (s.shippedAt && day < s.shippedAt.slice(0, 10)) refuse(400, "La livraison ne peut pas précéder le départ.");
     const notes = text(body.notes, 2000);
     s.status = "Livree";

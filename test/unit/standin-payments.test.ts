@@ -228,7 +228,7 @@ describe("scheduling and paying", () => {
 
   test("paying makes the outflow in the account's currency, refuses a future day and a second payment", async () => {
     const r = await approved({ amount: 285_000, currency: "CDF" });
-    expect((await call("daf", "POST", `/finance/disbursements/${r.id}/pay`, { accountId: DEMO_ACCOUNTS.caisseUsd, date: day(1) })).status).toBe(400);
+    expect((await call("daf", "POST", `/finance/disbursements/${r.id}/pay`, { accountId: DEMO_ACCOUNTS.caisseUsd, date: day(2) })).status).toBe(400);
     const paid = await call("daf", "POST", `/finance/disbursements/${r.id}/pay`, { accountId: DEMO_ACCOUNTS.caisseUsd, date: null, reference: "REC-1" });
     expect(paid.body.status).toBe("Payee");
     const e = entries(s.store).find((x) => x.id === paid.body.journalEntryId)!;
