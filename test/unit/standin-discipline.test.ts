@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startStandin, type Standin } from "../../standin/server";
-import { ACCOUNTS } from "../../standin/seed/company";
+import { describe, expect, test } from "vitest";
+// First: the stand-in server loads its modules in their own order.
+import { emailOf, useStandin } from "./fixtures/standin";
 import { disciplineCases } from "../../standin/me-records";
 import { disciplineReads, isOverdue } from "../../standin/routes/discipline";
 import { notifications } from "../../standin/routes/shell";
 import { employees, inPost, todayIso } from "../../standin/routes/hr";
 import { leaves } from "../../standin/hr-records";
 import { talentSettingsOf } from "../../standin/talent";
-import { signedCaller } from "./fixtures/standin";
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, dist: "/nonexistent" });
-});
-afterAll(() => s.close());
-
-const call = signedCaller(() => s);
-const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const HR = as("Admin2");
-const SA = as("SuperAdmin");
+const { server, call } = useStandin();
+const HR = emailOf("Admin2");
+const SA = emailOf("SuperAdmin");
 const D = "/hr/discipline";
 const shifted = (days: number): string => {
   const d = new Date();
@@ -29,8 +21,8 @@ const FACTS = "Absence non justifiée au poste de garde du dépôt de Limete.";
 
 /** A fresh case on an employee in post without leave, its reply recorded so that it can be decided. */
 async function decidableCase(): Promise<number> {
-  const busy = new Set(leaves(s.store).map((l) => l.employeeId));
-  const e = employees(s.store).find((x) => x.companyId === "c1" && inPost(x) && !busy.has(x.id) && x.id > 20) ?? employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!;
+  const busy = new Set(leaves(server().store).map((l) => l.employeeId));
+  const e = employees(server().store).find((x) => x.companyId === "c1" && inPost(x) && !busy.has(x.id) && x.id > 20) ?? employees(server().store).find((x) => x.companyId === "c1" && inPost(x))!;
   const { id } = (await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(-1), facts: FACTS })).data;
   expect((await call(HR, "POST", `${D}/cases/${id}/explanation`, { receivedOn: shifted(0), text: "Je reconnais les faits." })).status).toBe(204);
   return id;
@@ -66,14 +58,14 @@ describe("overdue by instant", () => {
 
 describe("opening, replying and deciding", () => {
   test("a case opens numbered with its deadline after the set delay, and every read is logged", async () => {
-    const e = employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!;
+    const e = employees(server().store).find((x) => x.companyId === "c1" && inPost(x))!;
     const before = Date.now();
     const { id, reference } = (await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(0), facts: FACTS })).data;
     expect(reference).toMatch(/^DISC-\d{4}-\d{3}$/);
-    const reads = disciplineReads(s.store).length;
+    const reads = disciplineReads(server().store).length;
     const c = (await call(HR, "GET", `${D}/cases/${id}`)).data;
-    expect(disciplineReads(s.store)).toHaveLength(reads + 1);
-    const hours = talentSettingsOf(s.store, "c1").explanationDelayHours;
+    expect(disciplineReads(server().store)).toHaveLength(reads + 1);
+    const hours = talentSettingsOf(server().store, "c1").explanationDelayHours;
     expect(Date.parse(c.explanationDueAt) - before).toBeGreaterThanOrEqual(hours * 3_600_000 - 1000);
     expect(c).toMatchObject({ status: "ExplicationDemandee", measure: "DemandeExplication", canDecide: false, employee: { id: e.id } });
     const decided = await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "Avertissement", decision: "Faits établis." });
@@ -85,7 +77,7 @@ describe("opening, replying and deciding", () => {
     [{ facts: "Retard." }, "Décrivez précisément les faits reprochés (date, lieu, circonstances)."],
     [{ factsDate: "2999-01-01" }, "La date des faits ne peut pas être dans le futur."],
   ])("opening refuses %o", async (change, error) => {
-    const e = employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!;
+    const e = employees(server().store).find((x) => x.companyId === "c1" && inPost(x))!;
     const res = await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(-1), facts: FACTS, ...change });
     expect(res.data.error).toBe(error);
   });
@@ -105,8 +97,8 @@ describe("opening, replying and deciding", () => {
 
   test("a suspension over a leave the employee holds is refused", async () => {
     const id = await decidableCase();
-    const c = disciplineCases(s.store).find((x) => x.id === id)!;
-    const list = leaves(s.store);
+    const c = disciplineCases(server().store).find((x) => x.id === id)!;
+    const list = leaves(server().store);
     list.push({ ...list[0], id: 99_999, employeeId: c.employeeId, startDate: shifted(2), endDate: shifted(2), status: "Approuve" });
     const res = await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "MiseAPied", decision: "Faits établis.", suspensionFrom: shifted(1), suspensionTo: shifted(3), unpaid: true });
     expect(res.data.error).toBe("Un congé existe déjà pendant la mise à pied : modifiez les dates ou ce congé (Congés & présences).");
@@ -126,7 +118,7 @@ describe("opening, replying and deciding", () => {
     ["the general administrator", "Notifiee", SA, true],
     ["HR, setting off", "Notifiee", HR, false],
   ])("a suspension decided by %s is %s", async (_, status, who, setting) => {
-    const settings = talentSettingsOf(s.store, "c1");
+    const settings = talentSettingsOf(server().store, "c1");
     settings.severeNeedsSuperAdmin = setting;
     try {
       const id = await decidableCase();
@@ -164,7 +156,7 @@ describe("opening, replying and deciding", () => {
   });
 
   test("the employee's list carries the protected-delegate flag", async () => {
-    const delegate = disciplineCases(s.store).find((c) => c.facts.startsWith("Propos injurieux"))!;
+    const delegate = disciplineCases(server().store).find((c) => c.facts.startsWith("Propos injurieux"))!;
     const res = (await call(HR, "GET", `${D}/employees/${delegate.employeeId}`)).data;
     expect(res.protectedRep).toBe(true);
     expect(res.cases.map((c: { id: number }) => c.id)).toContain(delegate.id);
@@ -173,9 +165,9 @@ describe("opening, replying and deciding", () => {
 
 describe("rights", () => {
   test("outside the administrator roles nothing reads; with RH « Forbidden » reads pass and writes are refused", async () => {
-    expect((await call(as("Logisticien"), "GET", `${D}/cases`)).data.error).toBe("Accès refusé.");
-    expect((await call(as("Employe"), "GET", `${D}/cases/1`)).status).toBe(403);
-    const user = s.store.users.get("3")!;
+    expect((await call(emailOf("Logisticien"), "GET", `${D}/cases`)).data.error).toBe("Accès refusé.");
+    expect((await call(emailOf("Employe"), "GET", `${D}/cases/1`)).status).toBe(403);
+    const user = server().store.users.get("3")!;
     const mode = user.editModes.RH;
     user.editModes.RH = "Forbidden";
     try {
@@ -203,7 +195,7 @@ describe("representatives and meetings", () => {
     expect(list.filter((m) => m.minutesAssetId)).toHaveLength(1);
   });
 
-  const employeeId = () => employees(s.store).find((x) => x.companyId === "c1" && inPost(x))!.id;
+  const employeeId = () => employees(server().store).find((x) => x.companyId === "c1" && inPost(x))!.id;
   const REP = () => ({ employeeId: employeeId(), body: "DelegationSyndicale", role: "Délégué effectif", union: "UNTC", mandateStart: shifted(-10), mandateEnd: shifted(700), isActive: true });
   test.each([
     [{ role: " " }, "Indiquez la fonction (délégué effectif, suppléant, président…)."],
@@ -235,7 +227,7 @@ describe("representatives and meetings", () => {
   });
 
   test("with RH « Forbidden » the lists read and nothing writes", async () => {
-    const user = s.store.users.get("3")!;
+    const user = server().store.users.get("3")!;
     const mode = user.editModes.RH;
     user.editModes.RH = "Forbidden";
     try {
@@ -246,14 +238,14 @@ describe("representatives and meetings", () => {
     } finally {
       user.editModes.RH = mode;
     }
-    expect((await call(as("Logisticien"), "GET", `${D}/meetings`)).data.error).toBe("Accès refusé.");
+    expect((await call(emailOf("Logisticien"), "GET", `${D}/meetings`)).data.error).toBe("Accès refusé.");
   });
 });
 
 describe("the employee's own view", () => {
   test("a sanction waiting for validation and HR's notes stay out of Mon espace", async () => {
-    const EMP = as("Employe");
-    const esther = employees(s.store).find((e) => e.userId === "7")!;
+    const EMP = emailOf("Employe");
+    const esther = employees(server().store).find((e) => e.userId === "7")!;
     const { id } = (await call(HR, "POST", `${D}/cases`, { employeeId: esther.id, factsDate: shifted(0), facts: FACTS })).data;
     await call(HR, "POST", `${D}/cases/${id}/explanation`, { text: "Le bus est tombé en panne." });
     await call(HR, "POST", `${D}/cases/${id}/decide`, { measure: "LicenciementFaute", decision: "Faute lourde.", notifiedOn: shifted(0) });
@@ -265,12 +257,12 @@ describe("the employee's own view", () => {
 });
 
 describe("the procedure's notices", () => {
-  const titlesOf = (userId: string) => notifications(s.store).filter((n) => n.userId === userId && n.kind === "discipline").map((n) => n.title);
-  const userIdOf = (email: string) => [...s.store.users.values()].find((u) => u.email === email)!.id;
+  const titlesOf = (userId: string) => notifications(server().store).filter((n) => n.userId === userId && n.kind === "discipline").map((n) => n.title);
+  const userIdOf = (email: string) => [...server().store.users.values()].find((u) => u.email === email)!.id;
 
   test("a heavy sanction reaches the general administrator, its refusal the proposer, a validation the employee", async () => {
-    const EMP = as("Employe");
-    const esther = employees(s.store).find((e) => e.userId === "7")!;
+    const EMP = emailOf("Employe");
+    const esther = employees(server().store).find((e) => e.userId === "7")!;
     const open = async () => {
       const { id, reference } = (await call(HR, "POST", `${D}/cases`, { employeeId: esther.id, factsDate: shifted(0), facts: FACTS })).data;
       return { id, reference };
@@ -291,11 +283,11 @@ describe("the procedure's notices", () => {
 
   test("the reminders come once a day, on the register's first read", async () => {
     const standing = (n: { kind: string; title: string }) => n.kind === "discipline" && /à valider\.$|à examiner|^Fin de mandat/.test(n.title);
-    const before = notifications(s.store).filter(standing).length;
-    s.store.collection<{ companyId: string; day: string }>("disciplineReminders").splice(0);
+    const before = notifications(server().store).filter(standing).length;
+    server().store.collection<{ companyId: string; day: string }>("disciplineReminders").splice(0);
     await call(HR, "GET", `${D}/cases`);
     await call(HR, "GET", `${D}/cases`);
-    const raised = notifications(s.store).filter(standing);
+    const raised = notifications(server().store).filter(standing);
     const mine = raised.slice(before);
     expect(mine.filter((n) => n.userId === userIdOf(SA)).map((n) => n.title)).toEqual(
       expect.arrayContaining([expect.stringMatching(/^\d+ dossier\(s\) disciplinaire\(s\) à examiner/), expect.stringMatching(/^\d+ sanction\(s\) disciplinaire\(s\) à valider\.$/), "Fin de mandat d'un représentant du personnel"]),
@@ -303,6 +295,6 @@ describe("the procedure's notices", () => {
     expect(mine.find((n) => n.userId === userIdOf(SA) && n.title.startsWith("Fin de mandat"))?.body).toBe("1 mandat(s) de représentant du personnel à renouveler.");
     // The same day's second read raises nothing more, and an account without the right gets none.
     expect(mine.filter((n) => n.userId === userIdOf(SA) && n.title.startsWith("Fin de mandat"))).toHaveLength(1);
-    expect(mine.some((n) => n.userId === userIdOf(as("Logisticien")))).toBe(false);
+    expect(mine.some((n) => n.userId === userIdOf(emailOf("Logisticien")))).toBe(false);
   });
 });

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startStandin, type Standin } from "../../standin/server";
-import { ACCOUNTS } from "../../standin/seed/company";
+import { describe, expect, test } from "vitest";
+// First: the stand-in server loads its modules in their own order.
+import { emailOf, useStandin } from "./fixtures/standin";
 import { leaves } from "../../standin/hr-records";
 import { withoutLogistics } from "../../standin/routes/health";
-import { signedCaller } from "./fixtures/standin";
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, dist: "/nonexistent" });
-});
-afterAll(() => s.close());
-
-const call = signedCaller(() => s);
-const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const HR = as("Admin2");
-const SA = as("SuperAdmin");
-const EMPLOYEE = as("Employe");
+const { server, call } = useStandin();
+const HR = emailOf("Admin2");
+const SA = emailOf("SuperAdmin");
+const EMPLOYEE = emailOf("Employe");
 const H = "/hr/health";
 const year = new Date().getFullYear();
 const day = (offset: number) => {
@@ -77,9 +69,9 @@ describe("recording an accident", () => {
 
   test("stoppage fields kept while the severity is without stoppage make no leave and no lost day", async () => {
     const employeeId = await someEmployee();
-    const before = leaves(s.store).length;
+    const before = leaves(server().store).length;
     const { id } = (await call(HR, "POST", `${H}/accidents`, facts({ employeeId, severity: "SansArret", stopFrom: day(-40), stopTo: day(-38) }))).data;
-    expect(leaves(s.store).length).toBe(before);
+    expect(leaves(server().store).length).toBe(before);
     const a = (await call(HR, "GET", `${H}/accidents/${id}`)).data;
     expect(a.stopFrom).toBe(day(-40));
     expect(a.daysLost).toBe(0);
@@ -137,14 +129,14 @@ describe("protective equipment", () => {
   });
 
   test("without the logistics module the overview has no stock and an issue takes nothing out", async () => {
-    withoutLogistics(s.store).push("c1");
+    withoutLogistics(server().store).push("c1");
     try {
       const o = (await call(HR, "GET", `${H}/ppe`)).data;
       expect(o).toMatchObject({ stock: null, hasLogistics: false });
       const held = o.issues.find((p: any) => p.current && p.employeeActive);
       expect((await call(HR, "POST", `${H}/ppe`, { employeeId: held.employeeId, item: "Masque", stockItemId: 1, warehouseId: 1 })).status).toBe(409);
     } finally {
-      withoutLogistics(s.store).splice(0);
+      withoutLogistics(server().store).splice(0);
     }
   });
 
@@ -166,6 +158,6 @@ describe("rights", () => {
     expect((await call(SA, "PUT", `${H}/settings`, { ...settings, cnssDeclarationDays: null, ppe: [{ name: " ", lifespanMonths: 3 }, { name: "Masque", lifespanMonths: 1 }] })).status).toBe(200);
     expect((await call(SA, "GET", `${H}/settings`)).data).toMatchObject({ cnssDeclarationDays: 2, ppe: [{ name: "Masque", lifespanMonths: 1, stockItemId: null }] });
     expect((await call(EMPLOYEE, "GET", `${H}/accidents?year=${year}`)).status).toBe(403);
-    expect((await call(as("Admin1"), "GET", `${H}/dashboard`)).status).toBe(403);
+    expect((await call(emailOf("Admin1"), "GET", `${H}/dashboard`)).status).toBe(403);
   });
 });

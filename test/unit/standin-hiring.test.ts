@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startStandin, type Standin } from "../../standin/server";
-import { ACCOUNTS } from "../../standin/seed/company";
+import { describe, expect, test } from "vitest";
+// First: the stand-in server loads its modules in their own order.
+import { emailOf, useStandin } from "./fixtures/standin";
 import { candidates } from "../../standin/recruitment";
 import { onboardingTasks, onemDeclarations } from "../../standin/recruitment-followup";
 import { employees } from "../../standin/routes/hr";
-import { signedCaller } from "./fixtures/standin";
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, dist: "/nonexistent" });
-});
-afterAll(() => s.close());
-
-const call = signedCaller(() => s);
-const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const HR = as("Admin2");
+const { server, call } = useStandin();
+const HR = emailOf("Admin2");
 const R = "/hr/recruitment";
-const byName = (name: string) => candidates(s.store).find((c) => c.fullName === name)!;
+const byName = (name: string) => candidates(server().store).find((c) => c.fullName === name)!;
 
 describe("the demo's follow-up of recruitment", () => {
   test("interviews of the past week and to come, one cancelled", async () => {
@@ -29,7 +21,7 @@ describe("the demo's follow-up of recruitment", () => {
   });
 
   test("offers waiting, accepted and refused", () => {
-    const answers = candidates(s.store).filter((c) => c.offer).map((c) => c.offer!.answer);
+    const answers = candidates(server().store).filter((c) => c.offer).map((c) => c.offer!.answer);
     expect(new Set(answers)).toEqual(new Set([null, "acceptee", "refusee"]));
   });
 
@@ -75,9 +67,9 @@ describe("from the offer to the hire", () => {
     expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer-answer`, { accepted: true, note: null })).data.error).toBe("Aucune offre en attente de réponse.");
     const hired = await call(HR, "POST", `${R}/candidates/${c.id}/hire`, { lastName: "KABEYA", firstName: "Héritier", hireDate: "2030-02-01", contractType: "CDI", baseSalary: 500, salaryCurrency: "USD" });
     expect(hired.status).toBe(201);
-    expect(employees(s.store).find((e) => e.id === hired.data.id)?.matricule).toBe(hired.data.matricule);
-    expect(onemDeclarations(s.store).some((d) => d.kind === "Embauche" && d.employeeId === hired.data.id && d.status === "AFaire")).toBe(true);
-    expect(onboardingTasks(s.store).filter((t) => t.employeeId === hired.data.id).length).toBeGreaterThan(0);
+    expect(employees(server().store).find((e) => e.id === hired.data.id)?.matricule).toBe(hired.data.matricule);
+    expect(onemDeclarations(server().store).some((d) => d.kind === "Embauche" && d.employeeId === hired.data.id && d.status === "AFaire")).toBe(true);
+    expect(onboardingTasks(server().store).filter((t) => t.employeeId === hired.data.id).length).toBeGreaterThan(0);
     expect(c).toMatchObject({ status: "Retenu", hiredEmployeeId: hired.data.id });
     expect((await call(HR, "POST", `${R}/candidates/${c.id}/hire`, { lastName: "KABEYA", firstName: "Héritier", hireDate: "2030-02-01" })).data.error).toBe("Ce candidat est déjà embauché.");
   });
@@ -101,7 +93,7 @@ describe("ONEM declarations", () => {
   });
 
   test("filing refuses a future day and an unknown receipt, then stays in the history", async () => {
-    const { id } = onemDeclarations(s.store).find((d) => d.status === "AFaire")!;
+    const { id } = onemDeclarations(server().store).find((d) => d.status === "AFaire")!;
     expect((await call(HR, "POST", `${R}/onem/${id}/declare`, { declaredOn: "2999-01-01" })).data.error).toBe("La date de dépôt ne peut pas être dans le futur.");
     expect((await call(HR, "POST", `${R}/onem/${id}/declare`, { declaredOn: "2026-01-01", receiptAssetId: 999999 })).data.error).toBe("Accusé de réception introuvable : déposez-le à nouveau.");
     expect((await call(HR, "POST", `${R}/onem/${id}/declare`, { declaredOn: "2026-01-01", reference: "ONEM/1" })).data.status).toBe("Declaree");
@@ -109,7 +101,7 @@ describe("ONEM declarations", () => {
   });
 
   test("with RH « Forbidden », reads pass and every write is refused", async () => {
-    const user = s.store.users.get("3")!;
+    const user = server().store.users.get("3")!;
     const mode = user.editModes.RH;
     user.editModes.RH = "Forbidden";
     try {
@@ -120,7 +112,7 @@ describe("ONEM declarations", () => {
     } finally {
       user.editModes.RH = mode;
     }
-    expect((await call(as("Logisticien"), "GET", `${R}/workforce`)).status).toBe(403);
+    expect((await call(emailOf("Logisticien"), "GET", `${R}/workforce`)).status).toBe(403);
   });
 });
 
@@ -133,8 +125,8 @@ describe("onboarding lists", () => {
   });
 
   test("started once, a task added, ticked, refused when invalid, removed", async () => {
-    const staff = employees(s.store).filter((e) => e.companyId === "c1" && e.status !== "Sorti");
-    const fresh = staff.find((e) => !onboardingTasks(s.store).some((t) => t.employeeId === e.id))!;
+    const staff = employees(server().store).filter((e) => e.companyId === "c1" && e.status !== "Sorti");
+    const fresh = staff.find((e) => !onboardingTasks(server().store).some((t) => t.employeeId === e.id))!;
     expect((await call(HR, "POST", `${R}/onboarding/${fresh.id}/start`, {})).status).toBe(201);
     expect((await call(HR, "POST", `${R}/onboarding/${fresh.id}/start`, {})).data.error).toBe("Cet employé a déjà une liste d'intégration.");
     expect((await call(HR, "POST", `${R}/onboarding/tasks`, { employeeId: fresh.id, title: " " })).data.error).toBe("Indiquez la tâche.");
@@ -146,10 +138,10 @@ describe("onboarding lists", () => {
   });
 
   test("the employee space shows the employee's own tasks and refuses HR's", async () => {
-    const me = as("Employe");
+    const me = emailOf("Employe");
     const { mine } = (await call(me, "GET", "/me/hr/onboarding")).data as { mine: { id: number }[] };
     expect(mine.length).toBeGreaterThan(0);
-    const esther = employees(s.store).find((e) => e.firstName === "Esther" && e.lastName === "Mwamba")!;
+    const esther = employees(server().store).find((e) => e.firstName === "Esther" && e.lastName === "Mwamba")!;
     const hrTask = (await call(HR, "POST", `${R}/onboarding/tasks`, { employeeId: esther.id, title: "Contrôle des pièces", owner: "RH" })).data;
     expect(mine.some((t) => t.id === hrTask.id)).toBe(false);
     expect((await call(me, "POST", `/me/hr/onboarding/${hrTask.id}/done`, { done: true, note: null })).data.error).toBe("Cette tâche d'intégration est suivie par les RH.");
@@ -159,9 +151,9 @@ describe("onboarding lists", () => {
 
 describe("an exit recorded in the personnel file", () => {
   test("prepares the ONEM end-of-contract declaration", async () => {
-    const leaver = employees(s.store).find((e) => e.companyId === "c1" && e.status !== "Sorti" && e.lastName === "Kavira")!;
+    const leaver = employees(server().store).find((e) => e.companyId === "c1" && e.status !== "Sorti" && e.lastName === "Kavira")!;
     const answer = await call(HR, "POST", `/hr/employees/${leaver.id}/exit`, { reason: "Fin de CDD." });
     expect(answer.status).toBe(200);
-    expect(onemDeclarations(s.store).filter((d) => d.kind === "Fin" && d.employeeId === leaver.id && d.status === "AFaire")).toHaveLength(1);
+    expect(onemDeclarations(server().store).filter((d) => d.kind === "Fin" && d.employeeId === leaver.id && d.status === "AFaire")).toHaveLength(1);
   });
 });

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startStandin, type Standin } from "../../standin/server";
-import { ACCOUNTS } from "../../standin/seed/company";
+import { describe, expect, test } from "vitest";
+// First: the stand-in server loads its modules in their own order.
+import { emailOf, useStandin } from "./fixtures/standin";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { medicalVouchers, voucherReads } from "../../standin/medical";
 import { dependents } from "../../standin/hr-records";
 import { todayIso } from "../../standin/routes/hr";
 import en from "../../web/client/i18n/en";
 import { compile, lookup } from "../../web/client/i18n";
-import { signedCaller } from "./fixtures/standin";
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, dist: "/nonexistent" });
-});
-afterAll(() => s.close());
-
-const call = signedCaller(() => s);
-const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const HR = as("Admin2");
-const FINANCE = as("Admin1");
+const { server, call } = useStandin();
+const HR = emailOf("Admin2");
+const FINANCE = emailOf("Admin1");
 const M = "/hr/medical";
 const YEAR = new Date().getFullYear();
 const today = todayIso();
@@ -37,7 +29,7 @@ async function fresh(ceiling: number | null = 100): Promise<number> {
   const y = await year();
   const provider = y.providers.find((p) => p.isActive && (!p.conventionEnd || p.conventionEnd >= today))!;
   // An employee whose own care has no invoice yet, so that no yearly ceiling or duplicate interferes.
-  const billed = new Set(medicalVouchers(s.store).filter((v) => v.dependentId === null && v.amount !== null).map((v) => v.employeeId));
+  const billed = new Set(medicalVouchers(server().store).filter((v) => v.dependentId === null && v.amount !== null).map((v) => v.employeeId));
   const employee = y.employees.find((e) => !billed.has(e.id))!;
   const res = await call(HR, "POST", `${M}/vouchers`, { employeeId: employee.id, dependentId: null, providerId: provider.id, kind: "Consultation", issueDate: today, validDays: 15, ceiling, notes: null });
   expect(res.status).toBe(200);
@@ -81,16 +73,16 @@ describe("the demo year", () => {
 
 describe("rights", () => {
   test.each([
-    ["the logistics head", as("Logisticien"), 403],
+    ["the logistics head", emailOf("Logisticien"), 403],
     ["the finance head", FINANCE, 403],
-    ["the employee", as("Employe"), 403],
+    ["the employee", emailOf("Employe"), 403],
     ["the HR head", HR, 200],
   ])("%s reading the year", async (_name, email, status) => {
     expect((await call(email, "GET", `${M}?year=${YEAR}`)).status).toBe(status);
   });
 
   test("with the RH edit mode forbidden, HR reads but every write is refused", async () => {
-    const user = [...s.store.users.values()].find((u) => u.email === HR)!;
+    const user = [...server().store.users.values()].find((u) => u.email === HR)!;
     const before = user.editModes.RH;
     user.editModes.RH = "Forbidden";
     try {
@@ -127,7 +119,7 @@ describe("a voucher's life", () => {
     const otherDependant = y.dependents.find((d) => d.employeeId !== employee.id && d.isActive)!;
     for (const validDays of [0, null]) {
       const { id } = (await call(HR, "POST", `${M}/vouchers`, { employeeId: employee.id, dependentId: null, providerId: provider.id, kind: "Pharmacie", issueDate: "2026-03-02", validDays, ceiling: null })).data;
-      expect(medicalVouchers(s.store).find((v) => v.id === id)).toMatchObject({ validDays: 15, validUntil: "2026-03-16", ceiling: null, status: "Emis" });
+      expect(medicalVouchers(server().store).find((v) => v.id === id)).toMatchObject({ validDays: 15, validUntil: "2026-03-16", ceiling: null, status: "Emis" });
     }
     const refused = [
       [{ dependentId: otherDependant.id }, "Ayant droit introuvable pour cet employé."],
@@ -142,10 +134,10 @@ describe("a voucher's life", () => {
 
   test("each read of the detail is logged", async () => {
     const id = await fresh();
-    const before = voucherReads(s.store).filter((r) => r.voucherId === id).length;
+    const before = voucherReads(server().store).filter((r) => r.voucherId === id).length;
     await call(HR, "GET", `${M}/vouchers/${id}`);
     await call(HR, "GET", `${M}/vouchers/${id}`);
-    expect(voucherReads(s.store).filter((r) => r.voucherId === id)).toHaveLength(before + 2);
+    expect(voucherReads(server().store).filter((r) => r.voucherId === id)).toHaveLength(before + 2);
   });
 
   test("an over-ceiling invoice is flagged; recorded again under the ceiling its checks run again and it goes to payment", async () => {
@@ -192,7 +184,7 @@ describe("a voucher's life", () => {
     const res = await call(HR, "POST", `${M}/vouchers`, { employeeId: employee.id, dependentId: id, providerId: provider.id, kind: "Consultation" });
     expect(res.status).toBe(200);
     expect((await call(HR, "PUT", `/hr/medical/dependents/${id}`, { employeeId: employee.id, fullName: "Élie Test", relation: "Enfant", isActive: false })).status).toBe(200);
-    expect(dependents(s.store).find((d) => d.id === id)?.isActive).toBe(false);
+    expect(dependents(server().store).find((d) => d.id === id)?.isActive).toBe(false);
     expect((await call(HR, "POST", `${M}/vouchers/${res.data.id}/invoice`, { invoiceDate: today, amount: 10 })).data.issues).toContain("L'ayant droit n'est plus couvert.");
   });
 });

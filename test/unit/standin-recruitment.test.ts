@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startStandin, type Standin } from "../../standin/server";
-import { ACCOUNTS } from "../../standin/seed/company";
+import { describe, expect, test } from "vitest";
+// First: the stand-in server loads its modules in their own order.
+import { emailOf, useStandin } from "./fixtures/standin";
 import { candidates, nameFromFile, requisitions } from "../../standin/recruitment";
 import { notifications } from "../../standin/routes/shell";
-import { signedCaller } from "./fixtures/standin";
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, dist: "/nonexistent" });
-});
-afterAll(() => s.close());
-
-const call = signedCaller(() => s);
-const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const HR = as("Admin2");
-const SA = as("SuperAdmin");
+const { server, call } = useStandin();
+const HR = emailOf("Admin2");
+const SA = emailOf("SuperAdmin");
 const R = "/hr/recruitment";
 
 /** A multipart upload as the client's `upload` sends it. */
 async function sendCv(email: string, query: string, name = "CV_Grace_Nsimba.pdf"): Promise<{ status: number; data: any }> {
-  const login = await fetch(`${s.url}/api/auth/login`, {
+  const login = await fetch(`${server().url}/api/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json", "X-Vantoro-Ctx": "web" },
-    body: JSON.stringify({ email, password: s.settings.demoPassword }),
+    body: JSON.stringify({ email, password: server().settings.demoPassword }),
   });
   const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
   const form = new FormData();
   form.append("file", new Blob(["%PDF-1.4\n%%EOF\n"], { type: "application/pdf" }), name);
-  const res = await fetch(`${s.url}/api${R}/cv${query}`, { method: "POST", headers: { Cookie: cookie, "X-Vantoro-Ctx": "web" }, body: form });
+  const res = await fetch(`${server().url}/api${R}/cv${query}`, { method: "POST", headers: { Cookie: cookie, "X-Vantoro-Ctx": "web" }, body: form });
   return { status: res.status, data: await res.json() };
 }
 
@@ -49,7 +41,7 @@ describe("the demo recruitment", () => {
 
 describe("rights", () => {
   test.each([
-    ["a Logisticien reads nothing", as("Logisticien"), "GET", `${R}/candidates`, undefined, 403],
+    ["a Logisticien reads nothing", emailOf("Logisticien"), "GET", `${R}/candidates`, undefined, 403],
     ["HR may not approve", HR, "POST", `${R}/requisitions/4/approve`, { note: null }, 403],
     ["HR may not refuse", HR, "POST", `${R}/requisitions/4/reject`, { note: "Non" }, 403],
     ["HR may not change the settings", HR, "PUT", `${R}/settings`, { onemDeclarationDays: 15, foreignMaxPercent: null, interviewCriteria: ["x"], onboarding: [] }, 403],
@@ -58,7 +50,7 @@ describe("rights", () => {
   });
 
   test("with RH « Forbidden », reads pass and writes are refused", async () => {
-    const user = s.store.users.get("3")!;
+    const user = server().store.users.get("3")!;
     const mode = user.editModes.RH;
     user.editModes.RH = "Forbidden";
     try {
@@ -67,7 +59,7 @@ describe("rights", () => {
       expect(moved.status).toBe(403);
       expect((await call(HR, "POST", `${R}/candidates`, { fullName: "Refusé Kabongo" })).status).toBe(403);
       expect((await sendCv(HR, "?analyze=false")).status).toBe(403);
-      expect(candidates(s.store).some((c) => c.fullName === "Refusé Kabongo")).toBe(false);
+      expect(candidates(server().store).some((c) => c.fullName === "Refusé Kabongo")).toBe(false);
     } finally {
       user.editModes.RH = mode;
     }
@@ -79,10 +71,10 @@ describe("a need's life", () => {
     const made = await call(HR, "POST", `${R}/requisitions`, { title: "Soudeur", headcount: 2, salaryMin: 400, salaryMax: 600, currency: "USD" });
     expect(made.status).toBe(201);
     const id = made.data.id;
-    expect(requisitions(s.store).find((r) => r.id === id)).toMatchObject({ status: "Brouillon", reference: expect.stringMatching(/^REC-\d{4}-\d{3}$/) });
+    expect(requisitions(server().store).find((r) => r.id === id)).toMatchObject({ status: "Brouillon", reference: expect.stringMatching(/^REC-\d{4}-\d{3}$/) });
     expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.status).toBe("AValider");
     expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.error).toBe("Ce besoin a déjà été soumis.");
-    expect(notifications(s.store).some((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")).toBe(true);
+    expect(notifications(server().store).some((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")).toBe(true);
     const approved = await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null });
     expect(approved.data).toMatchObject({ status: "Ouvert", decisionNote: "Validé par l'Administrateur général", onem: "AFaire" });
     expect((await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null })).data.error).toBe("Ce besoin n'attend pas de décision.");
@@ -106,22 +98,22 @@ describe("a need's life", () => {
 });
 
 describe("candidates", () => {
-  const openNeed = () => requisitions(s.store).find((r) => r.status === "Ouvert")!;
+  const openNeed = () => requisitions(server().store).find((r) => r.status === "Ouvert")!;
 
   test("a CV file makes one candidate named after it; the summary only when asked and the assistant is on", async () => {
-    const before = candidates(s.store).length;
+    const before = candidates(server().store).length;
     const sent = await sendCv(HR, `?requisitionId=${openNeed().id}&analyze=false`, "CV_Grâce_Nsimba.pdf");
     expect(sent.status).toBe(201);
-    expect(candidates(s.store)).toHaveLength(before + 1);
-    expect(candidates(s.store).find((c) => c.id === sent.data.id)).toMatchObject({ fullName: "Grâce Nsimba", status: "Nouveau", summary: null, requisitionId: openNeed().id });
+    expect(candidates(server().store)).toHaveLength(before + 1);
+    expect(candidates(server().store).find((c) => c.id === sent.data.id)).toMatchObject({ fullName: "Grâce Nsimba", status: "Nouveau", summary: null, requisitionId: openNeed().id });
     const summarised = await sendCv(HR, "?analyze=true", "cv-Jean_Bosco.pdf");
-    const made = candidates(s.store).find((c) => c.id === summarised.data.id)!;
+    const made = candidates(server().store).find((c) => c.id === summarised.data.id)!;
     expect(made.requisitionId).toBeNull();
-    expect(made.summary === null).toBe(!s.settings.ai);
+    expect(made.summary === null).toBe(!server().settings.ai);
   });
 
   test("a CV for a need not open is refused", async () => {
-    const closed = requisitions(s.store).find((r) => r.status === "Pourvu")!;
+    const closed = requisitions(server().store).find((r) => r.status === "Pourvu")!;
     expect((await sendCv(HR, `?requisitionId=${closed.id}&analyze=false`)).data.error).toBe("Ce besoin de recrutement n'est pas ouvert : choisissez un recrutement en cours.");
   });
 
@@ -130,13 +122,13 @@ describe("candidates", () => {
     ["a hire by stage change", "Entretien", { status: "Retenu", reason: null }, "Utilisez « Embaucher » : la fiche de l'employé est créée à partir de la candidature."],
     ["moving a hired candidate", "Retenu", { status: "Entretien", reason: null }, "Ce candidat est déjà embauché."],
   ])("stage change refused: %s", async (_name, from, body, error) => {
-    const c = candidates(s.store).find((x) => x.status === from)!;
+    const c = candidates(server().store).find((x) => x.status === from)!;
     expect((await call(HR, "PUT", `${R}/candidates/${c.id}/stage`, body)).data.error).toBe(error);
     expect(c.status).toBe(from);
   });
 
   test("a rejection keeps its reason; moving back clears it", async () => {
-    const c = candidates(s.store).find((x) => x.status === "Preselectionne")!;
+    const c = candidates(server().store).find((x) => x.status === "Preselectionne")!;
     await call(HR, "PUT", `${R}/candidates/${c.id}/stage`, { status: "Ecarte", reason: "Profil trop junior." });
     expect(c).toMatchObject({ status: "Ecarte", rejectionReason: "Profil trop junior." });
     await call(HR, "PUT", `${R}/candidates/${c.id}/stage`, { status: "Preselectionne", reason: null });
@@ -144,12 +136,12 @@ describe("candidates", () => {
   });
 
   test("a hired candidate's application stays", async () => {
-    const hired = candidates(s.store).find((x) => x.status === "Retenu")!;
+    const hired = candidates(server().store).find((x) => x.status === "Retenu")!;
     expect((await call(HR, "DELETE", `${R}/candidates/${hired.id}`)).data.error).toBe("Ce candidat a été embauché : sa candidature reste dans l'historique.");
   });
 
   test("summarising needs a CV", async () => {
-    const bare = candidates(s.store).find((x) => x.status === "Nouveau" && !x.assetId)!;
+    const bare = candidates(server().store).find((x) => x.status === "Nouveau" && !x.assetId)!;
     expect((await call(HR, "POST", `${R}/candidates/${bare.id}/analyze`)).data.error).toBe("Aucun CV n'est joint à cette candidature.");
   });
 });

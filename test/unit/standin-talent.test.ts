@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startStandin, type Standin } from "../../standin/server";
-import { ACCOUNTS } from "../../standin/seed/company";
+import { describe, expect, test } from "vitest";
+// First: the stand-in server loads its modules in their own order.
+import { emailOf, useStandin } from "./fixtures/standin";
 import { campaigns, reviews } from "../../standin/talent";
 import { employees, fullNameOf } from "../../standin/routes/hr";
-import { signedCaller } from "./fixtures/standin";
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0, dist: "/nonexistent" });
-});
-afterAll(() => s.close());
-
-const call = signedCaller(() => s);
-const as = (role: string) => ACCOUNTS.find((a) => a.role === role)!.email;
-const HR = as("Admin2");
-const SA = as("SuperAdmin");
-const EMP = as("Employe");
+const { server, call } = useStandin();
+const HR = emailOf("Admin2");
+const SA = emailOf("SuperAdmin");
+const EMP = emailOf("Employe");
 const T = "/hr/talent";
 const ME = "/me/hr/talent";
 const bucket = (n: number) => (n >= 4.5 ? 5 : n >= 3.5 ? 4 : n >= 2.5 ? 3 : n >= 1.5 ? 2 : 1);
-const employeeNamed = (name: string) => employees(s.store).find((e) => fullNameOf(e) === name)!;
+const employeeNamed = (name: string) => employees(server().store).find((e) => fullNameOf(e) === name)!;
 const reviewOf = (name: string, campaignName = /^Évaluation annuelle \d{4}$/) => {
-  const c = campaigns(s.store).find((x) => x.status === "Ouverte" && campaignName.test(x.name))!;
-  return reviews(s.store).find((r) => r.campaignId === c.id && r.employeeId === employeeNamed(name).id)!;
+  const c = campaigns(server().store).find((x) => x.status === "Ouverte" && campaignName.test(x.name))!;
+  return reviews(server().store).find((r) => r.campaignId === c.id && r.employeeId === employeeNamed(name).id)!;
 };
 
 describe("the demo reviews", () => {
@@ -40,7 +32,7 @@ describe("the demo reviews", () => {
     expect(list.length).toBeGreaterThanOrEqual(38);
     expect(new Set(list.map((o) => o.status))).toEqual(new Set(["EnCours", "Atteint", "Partiel", "NonAtteint", "Abandonne"]));
     expect(list.some((o) => o.late)).toBe(true);
-    const left = new Set(employees(s.store).filter((e) => e.status === "Sorti").map((e) => e.id));
+    const left = new Set(employees(server().store).filter((e) => e.status === "Sorti").map((e) => e.id));
     expect(list.some((o) => left.has(o.employeeId))).toBe(true);
   });
 
@@ -80,7 +72,7 @@ describe("who sees what of a review", () => {
   });
 
   test.each([
-    ["a Logisticien reads nothing", as("Logisticien"), "GET", `${T}/campaigns`, undefined, 403],
+    ["a Logisticien reads nothing", emailOf("Logisticien"), "GET", `${T}/campaigns`, undefined, 403],
     ["HR may not change the default grid", HR, "PUT", `${T}/settings`, { criteria: [{ label: "Autre", weight: 1 }] }, 403],
   ])("%s", async (_name, email, method, path, body, status) => {
     expect((await call(email, method, path, body)).status).toBe(status);
@@ -93,17 +85,17 @@ describe("a campaign's life", () => {
     const made = await call(HR, "POST", `${T}/campaigns`, { name: "Essai Goma", kind: "Annuelle", startDate: "2030-01-01", endDate: "2030-01-31", selfAssessment: true, department: null, site: "Agence de Goma", criteria });
     const id = made.data.id;
     const launched = await call(HR, "POST", `${T}/campaigns/${id}/launch`, {});
-    const goma = employees(s.store).filter((e) => e.site === "Agence de Goma" && e.status !== "Sorti");
+    const goma = employees(server().store).filter((e) => e.site === "Agence de Goma" && e.status !== "Sorti");
     expect(launched.data.created).toBe(goma.length);
-    const own = reviews(s.store).filter((r) => r.campaignId === id);
+    const own = reviews(server().store).filter((r) => r.campaignId === id);
     for (const r of own) expect(r.evaluatorId).toBe(goma.find((e) => e.id === r.employeeId)!.managerId);
     const r = own[0];
     await call(HR, "PUT", `${T}/reviews/${r.id}/evaluate`, { scores: { Qualité: 4, Sécurité: 3 }, final: true, strengths: null, comment: null, improvementPlan: null, trainingNeeds: null });
-    expect(reviews(s.store).find((x) => x.id === r.id)).toMatchObject({ status: "Evaluee", score: 3.67 });
+    expect(reviews(server().store).find((x) => x.id === r.id)).toMatchObject({ status: "Evaluee", score: 3.67 });
     expect((await call(HR, "POST", `${T}/reviews/${r.id}/sign`, { comment: null })).status).toBe(200);
     expect((await call(HR, "DELETE", `${T}/reviews/${r.id}`)).status).toBe(400);
     await call(HR, "POST", `${T}/campaigns/${id}/close`, {});
-    expect(reviews(s.store).find((x) => x.id === r.id)!.status).toBe("Cloturee");
+    expect(reviews(server().store).find((x) => x.id === r.id)!.status).toBe("Cloturee");
     expect((await call(HR, "PUT", `${T}/reviews/${r.id}/evaluate`, { scores: {}, final: false })).status).toBe(403);
   });
 
@@ -134,7 +126,7 @@ describe("objectives", () => {
   });
 
   test("no new objective for an employee who left", async () => {
-    const gone = employees(s.store).find((e) => e.status === "Sorti")!;
+    const gone = employees(server().store).find((e) => e.status === "Sorti")!;
     expect((await call(HR, "POST", `${T}/objectives`, { employeeId: gone.id, title: "x" })).status).toBe(400);
   });
 });
