@@ -1,5 +1,6 @@
 // The company's letterhead for the HR documents printed outside the payroll (job announcements,
-// accident sheets): read at the first print and held while the application stays loaded.
+// accident sheets, reviews, training sheets, disciplinary letters): read at the first print and held
+// while the application stays loaded.
 import { fileUrl, get, state } from "../../core";
 import type { CompanyProfile } from "../../docs";
 

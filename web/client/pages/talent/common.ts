@@ -1,8 +1,7 @@
 // What the reviews and objectives screens share: the endpoint root, the right to manage, the
 // five-step rating scale with its chip and the progress bar, the escaping of printed free texts,
 // the letterhead of every print of the module, and the records the server sends.
-import { editMode, esc, fileUrl, fmt, get, html, raw, state, t, type Raw } from "../../core";
-import type { CompanyProfile } from "../../docs";
+import { editMode, esc, fmt, html, raw, t, type Raw } from "../../core";
 import "../../../styles/app/58-reviews.css";
 
 export const T = "/hr/talent";
@@ -53,20 +52,7 @@ export function progressBar(p: number | null | undefined, tone?: "over"): Raw {
 /** A free text of a printed page: entities first, then the page's line breaks; nothing for none. */
 export const printText = (text: string | null | undefined): Raw => raw(esc(text ?? "").replace(/\r?\n/g, "<br>"));
 
-let kept: Promise<CompanyProfile> | null = null;
-
-/** The letterhead, read at the first print and kept while the module is loaded, a failure too. */
-export function profile(): Promise<CompanyProfile> {
-  kept ??= get<CompanyProfile>("/hr/profile").then(
-    (p) => (p && typeof p === "object" ? p : fallback()),
-    () => fallback(),
-  );
-  return kept;
-}
-
-const fallback = (): CompanyProfile => ({ name: state.company?.name ?? "", currency: state.currency });
-
-export const logoOf = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
+export { logoOf, profile } from "../hr/letterhead";
 
 /** The known parts of a place or post, joined; "—" when none is known. */
 export const joined = (...parts: (string | null | undefined)[]): string => parts.filter((x) => x && x.trim()).join(" — ") || "—";
