@@ -3,7 +3,7 @@
 import { expect, inject, test } from "vitest";
 import { useE2E } from "./browser";
 import { crawl, report } from "./crawl";
-import { RETIRED } from "../../web/client/app/routes";
+import { RETIRED } from "../../web/client/core/screen";
 
 const e2e = useE2E({}, [], { restored: true });
 const hostile = useE2E({ hostile: true }, [], { restored: true });

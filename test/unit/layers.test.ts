@@ -36,6 +36,16 @@ function importGraph(): Map<string, string[]> {
 
 const graph = importGraph();
 
+/** Every module a file names, types and later loads included, by path under web/client. */
+function named(file: string): string[] {
+  const text = readFileSync(join(CLIENT, file), "utf8");
+  const specs = [...text.matchAll(/\bfrom\s+"([^"]+)"|\bimport\s*\(\s*"([^"]+)"\s*\)|^import\s+"([^"]+)"/gm)].map((m) => m[1] ?? m[2] ?? m[3]);
+  return specs.map((spec) => resolveImport(join(CLIENT, file), spec)).filter((d): d is string => d !== null).map((d) => relative(CLIENT, d));
+}
+
+/** A screen module's area: its folder under pages/, or its own name when it stands alone. */
+const areaOf = (module: string): string => module.split("/")[1].replace(/\.ts$/, "");
+
 function reach(from: string): Set<string> {
   const seen = new Set<string>();
   const queue = [...(graph.get(from) ?? [])];
@@ -72,6 +82,21 @@ describe("the import graph", () => {
     ["the kit", within("core/"), [...within("app/"), ...screens]],
   ])("%s reaches none of the layers above it", (_name, modules, above) => {
     const reached = modules.flatMap((m) => [...reach(m)].filter((r) => above.includes(r)).map((r) => `${m} → ${r}`));
+    expect(reached).toEqual([]);
+  });
+
+  test("a screen names nothing of the frame: the kit carries what it needs of it", () => {
+    const reached = within("pages/").flatMap((m) => named(m).filter((d) => d.startsWith("app/")).map((d) => `${m} → ${d}`));
+    expect(reached).toEqual([]);
+  });
+
+  test("an area reaches another only through the modules at the top of its folder", () => {
+    const inner = (d: string) => d.startsWith("pages/") && d.split("/").length > 3;
+    const reached = within("pages/").flatMap((m) =>
+      named(m)
+        .filter((d) => inner(d) && areaOf(d) !== areaOf(m))
+        .map((d) => `${m} → ${d}`),
+    );
     expect(reached).toEqual([]);
   });
 });

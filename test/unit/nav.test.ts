@@ -13,7 +13,7 @@ import {
   visibleGroups,
   type NavItem,
 } from "../../web/client/app/nav";
-import { RETIRED } from "../../web/client/app/routes";
+import { RETIRED } from "../../web/client/core/screen";
 import { signIn as signInAs } from "./fixtures/session";
 
 interface Setup {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Session } from "../../web/client/core/state";
 import { pathOf } from "../../web/client/core/api";
 import { access, lookup, match, navigate, parseHash, setTitle, windowTitle, type Matched } from "../../web/client/app/router";
-import { isRetired, routes, type Route, type Screen } from "../../web/client/app/routes";
+import { routes, type Route } from "../../web/client/app/routes";
+import { isRetired, type Screen } from "../../web/client/core/screen";
 import { signIn as signInAs } from "./fixtures/session";
 
 interface Setup {

@@ -1,6 +1,6 @@
 // The address hash read as a path and a query, and the route of a table that a path fits. It
 // imports nothing, so that the page's start script can find the first screen before any module loads.
-import type { Query } from "./routes";
+import type { Query } from "../core/screen";
 
 export interface ParsedHash {
   path: string;

@@ -6,12 +6,16 @@ import { installUnitListener } from "../core/forms";
 import { state, type Session } from "../core/state";
 import { installShellListeners } from "./shell";
 import { installShortcuts } from "./shortcuts";
-import { startCounters } from "./counters";
 import { listenToWorker, schedulePreload, watchQueue } from "./sync";
 import { loadFx } from "./fx";
-import { navigate } from "./router";
-import { showSession } from "./session";
+import { navigate, replaceHash } from "./router";
+import { reloadSession, showSession } from "./session";
 import { loadScreensWith } from "./routes";
+import { provideFrame } from "../core/frame";
+import { refreshCounts, startCounters } from "./counters";
+import { refreshBrand } from "./shell-brand";
+import { mountMenuTiles } from "./menu-grid";
+import { themeSwitch } from "./shell-theme";
 // The frame's own rules: menus, the offline dialog, the shell and the splash.
 import "../../styles/app/03-nav.css";
 import "../../styles/app/05-offline.css";
@@ -20,6 +24,8 @@ import "../../styles/app/11-frame.css";
 import "../../styles/app/14-splash.css";
 
 export { leaveSession as leave } from "./session";
+
+provideFrame({ reloadSession, refreshCounts, refreshBrand, mountMenuTiles, replaceHash, themeSwitch });
 
 let installed = false;
 

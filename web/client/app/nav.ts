@@ -1,8 +1,9 @@
 // The menu tree: every page the shell's menus can reach, with the conditions under which an account sees it.
 // The filter only hides what the account may not use; the router's guards stay the authority.
 import { aiOn, can, html, ico, isAdmin, isSA, state, t, type Raw } from "../core";
-import { isRetired, OWN_MENU } from "./routes";
-import { isEmploye } from "./rights";
+import { OWN_MENU } from "./routes";
+import { isRetired } from "../core/screen";
+import { isEmploye } from "../core";
 
 export interface NavFlags {
   dashboard?: true;

@@ -1,5 +1,5 @@
 // The hash router: address → route → guards → screen, each screen loaded on demand into a fresh view.
-import { aiOn, callout, can, empty, html, isAdmin, L, state, t } from "../core";
+import { aiOn, callout, can, empty, html, isAdmin, isEmploye, L, state, t } from "../core";
 import { trackBack } from "./back";
 import { firstUseGuide } from "./guides";
 import { enter } from "../motion";
@@ -7,12 +7,11 @@ import { navSection, subnavHtml } from "./nav";
 import { markTabbar } from "./tabbar";
 import { refreshCounts } from "./counters";
 import { lookupIn, matchIn, parseHash, type Found } from "./address";
-import { isEmploye } from "./rights";
-import { adKeyOf, isRetired, MODULE_NAMES, PageNotFound, routes, type PageContext, type Route } from "./routes";
+import { adKeyOf, MODULE_NAMES, routes, type Route } from "./routes";
+import { isRetired, PageNotFound, type PageContext } from "../core/screen";
 import { withStyles } from "../preload";
 
 export { parseHash, type ParsedHash } from "./address";
-export { aiAvailable, isEmploye } from "./rights";
 
 export type Matched = Found<Route>;
 

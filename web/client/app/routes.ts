@@ -1,17 +1,6 @@
 // Every hash address of the application, its guards and its screen, loaded on demand. Plain data
 // at the bottom of the application: it imports no screen, no router and no shell.
-import { retiredList } from "../core/env";
-
-export type Query = Record<string, string>;
-
-export interface PageContext {
-  params: Record<string, string>;
-  query: Query;
-  /** `data`: the title is a record's own name (a person's), shown as written in every language. */
-  setTitle: (title: string, crumb?: string, options?: { data?: boolean }) => void;
-}
-
-export type Screen = (view: HTMLElement, ctx: PageContext) => unknown;
+import { PageNotFound, type Query, type Screen } from "../core/screen";
 
 export interface RouteGuards {
   module?: string;
@@ -35,14 +24,6 @@ export interface Route extends RouteGuards {
 
 interface Redirect {
   redirect: string;
-}
-
-/** An address that leads to nothing the application shows: the router answers "Page introuvable". */
-export class PageNotFound extends Error {
-  constructor(message = "Page introuvable") {
-    super(message);
-    this.name = "PageNotFound";
-  }
 }
 
 /** A screen whose module loaded but does not hold the export the table names. */
@@ -222,26 +203,6 @@ function routeOf(path: string, screen: string | Redirect, guards?: RouteGuards):
 }
 
 export const routes: readonly Route[] = TABLE.map(([path, screen, guards]) => routeOf(path, screen, guards));
-
-/** Features hidden whole: their addresses lead home and the menus leave them out; their screens stay. */
-export const RETIRED: readonly string[] = retiredList([
-  "/rh/recrutement",
-  "/rh/candidats",
-  "/rh/evaluations",
-  "/rh/formation",
-  "/rh/sante-securite",
-  "/rh/soins",
-  "/rh/discipline",
-  "/logistique/carburant",
-  "/logistique/parc",
-  "/logistique/livraisons",
-  "/logistique/materiel",
-]);
-
-export const isRetired = (path: string): boolean => RETIRED.some((r) => path === r || path.startsWith(`${r}/`));
-
-/** A link of the application, or null when it leads into a retired feature, where it would only lead home. */
-export const liveHref = (href: string): string | null => (isRetired(href.replace(/^#/, "").split(/[?#]/)[0]) ? null : href);
 
 /** The screens that carry the partners' advert band, with the key the band asks its adverts by. */
 export const AD_ROUTES: Readonly<Record<string, string>> = {

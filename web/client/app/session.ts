@@ -11,7 +11,6 @@ import { homeHash } from "./back";
 import { loadFx } from "./fx";
 import { runSync } from "./sync";
 import { showSplash } from "../splash";
-import { reloadSessionWith } from "./session-reload";
 
 /**
  * Copies a signed-in session answer into the session state and applies its switches. The
@@ -77,4 +76,3 @@ export async function reloadSession(): Promise<void> {
   showBanners();
 }
 
-reloadSessionWith(reloadSession);

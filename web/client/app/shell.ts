@@ -3,7 +3,7 @@
 import { actions, html, state, t, toastError } from "../core";
 import { ico } from "../core/icons";
 import { afterPaint, reducedMotion } from "../core/env";
-import { aiAvailable } from "./rights";
+import { aiAvailable } from "../core";
 import { withStyles } from "../preload";
 import { onNavigate } from "./router";
 import { bindCurrencyToggle } from "./fx";

@@ -1,6 +1,6 @@
 // The keyboard shortcuts of the signed-in frame: Ctrl or Cmd with K for the search, with J for the assistant.
 import { state } from "../core/state";
-import { aiAvailable } from "./rights";
+import { aiAvailable } from "../core";
 
 /**
  * Opens the assistant's drawer. The shell's assistant button loads the assistant module and

@@ -2,7 +2,7 @@
 import { can, html, isAdmin, state, t, tc, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { addressMatches, countHtml } from "./nav";
-import { aiAvailable } from "./rights";
+import { aiAvailable } from "../core";
 
 export interface Tab {
   href?: string;

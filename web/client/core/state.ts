@@ -115,6 +115,9 @@ export const isAdmin = (): boolean => ADMIN_ROLES.includes(state.me?.user?.role 
 export const editMode = (module: string): string => state.editModes[module] || "Forbidden";
 export const aiOn = (): boolean =>
   state.me ? !!state.me.aiEnabled && !!state.me.aiConfigured : state.aiPublic === true;
+export const isEmploye = (): boolean => state.me?.user?.role === "Employe";
+/** The assistant is offered when AI is on, the account holds it and the session may act. */
+export const aiAvailable = (): boolean => aiOn() && can("Copilote") && !state.me?.readOnly;
 
 export function ctxHeaders(): Record<string, string> {
   return { "X-Vantoro-Ctx": isApp() ? "app" : "web" };

@@ -30,8 +30,8 @@ import {
   type ConfirmOptions,
   type Raw,
 } from "../core";
-import { isRetired, type PageContext } from "../app/routes";
-import { refreshCounts } from "../app/counters";
+import { isRetired, type PageContext } from "../core/screen";
+import { refreshCounts } from "../core/frame";
 import { approvalToast, isolateFigures } from "./payments/record";
 
 export interface DiffLine {

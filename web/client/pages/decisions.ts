@@ -3,7 +3,7 @@
 // accepts or refuses each decision.
 import "../../styles/app/37-dashboards.css";
 import { badge, busy, confirmDialog, empty, fmt, get, html, ico, loading, post, state, t, toast, toastError, type Raw, type Tone } from "../core";
-import type { PageContext } from "../app/routes";
+import type { PageContext } from "../core/screen";
 import { hashLink } from "./dashboard/tasks";
 
 export interface DecisionItem {

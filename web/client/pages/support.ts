@@ -5,7 +5,7 @@ import {
   actions, badge, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, t, table, toast, tr,
   type ColumnSpec, type FieldSpec, type Raw, type Tone,
 } from "../core";
-import type { PageContext } from "../app/routes";
+import type { PageContext } from "../core/screen";
 
 export interface SupportAccess {
   id: number;

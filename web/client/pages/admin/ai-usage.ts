@@ -3,7 +3,7 @@
 import "../../../styles/app/63-audit.css";
 import { fmt, get, html, kpi, loading, qs, t, table, tc, toastError, type Raw } from "../../core";
 import { barChart, C } from "../../charts";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 
 interface AiUsage {
   pricing: { inputPerMTok: number; outputPerMTok: number };

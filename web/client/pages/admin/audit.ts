@@ -3,7 +3,7 @@
 // Enter is pressed), so typing sends nothing; only the entries and the pager are drawn again.
 import "../../../styles/app/63-audit.css";
 import { aiOn, badge, fmt, get, html, ico, loading, qs, t, table, toastError, type ColumnSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 
 export interface AuditEntry {
   at: string;

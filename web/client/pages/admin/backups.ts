@@ -7,7 +7,7 @@ import {
   actions, badge, busy, callout, ctxHeaders, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, toastError,
   type ColumnSpec, type Raw, type Tone,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 
 interface Backup {
   name: string;

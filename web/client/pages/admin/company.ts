@@ -3,9 +3,9 @@
 // signatories of the modules saved one after another.
 import { actions, aiOn, busy, callout, can, confirmDialog, del, fieldsHtml, fileUrl, get, html, ico, loading, pathOf, put, readFields, state, t, toast, toastError, type Raw } from "../../core";
 import { bindDrop, dropzone, transparentImage } from "../../core/upload";
-import type { PageContext } from "../../app/routes";
-import { reloadSession } from "../../app/session-reload";
-import { refreshBrand } from "../../app/shell-brand";
+import type { PageContext } from "../../core/screen";
+import { reloadSession } from "../../core/frame";
+import { refreshBrand } from "../../core/frame";
 import { COMPANY_FIELDS, stampFields, stampOf } from "./company-form";
 import { previewContract, previewInvoice } from "./company-preview";
 import {

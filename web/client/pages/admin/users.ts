@@ -4,8 +4,8 @@ import {
   actions, aiOn, badge, callout, can, fmt, get, html, ico, loading, put, state, statusBadge, t, table, toast, toastError,
   type ColumnSpec, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
-import { reloadSession } from "../../app/session-reload";
+import type { PageContext } from "../../core/screen";
+import { reloadSession } from "../../core/frame";
 import { avatarHtml } from "../../avatar";
 import { roleScope } from "./roles";
 import { editUser, newUser, resetPassword, resetSecondFactor, type UserAccount } from "./user-dialogs";

@@ -27,7 +27,7 @@ import {
   toast,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { resultModal } from "./result";
 import {
   EXAMPLES,

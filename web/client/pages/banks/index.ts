@@ -26,7 +26,7 @@ import {
   type Raw,
 } from "../../core";
 import { reducedMotion } from "../../core/env";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { fig, kindIcon } from "../finance/frame";
 import { connectionModal, type BankApiLink } from "./connection";
 import { importModal } from "./import";

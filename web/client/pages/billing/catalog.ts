@@ -2,7 +2,7 @@
 // administration settings mount the same screen as their "Catalogue" tab, in a fresh container
 // with a title setter that does nothing.
 import { actions, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, t, table, toast, type FieldSpec, type FieldValues, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { isPending, pendingToast } from "./clients";
 import { onChanged, readProfile } from "./frame";
 import { vatRate, type BillingProfile } from "./record";

@@ -1,7 +1,7 @@
 // The company's clients: the record, the dialog that creates and edits one (also opened from the
 // document editor), and the list with what each client was invoiced and still owes.
 import { actions, badge, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, t, table, toast, toastError, type FieldSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { onChanged } from "./frame";
 
 export type ClientType = "Local" | "Export";

@@ -22,7 +22,7 @@ import {
   toast,
   todayIso,
 } from "../../core";
-import { PageNotFound, type PageContext } from "../../app/routes";
+import { PageNotFound, type PageContext } from "../../core/screen";
 import type { DocParty } from "../../docs/billing";
 import { lineTotal } from "../../docs/totals";
 import { aiDraftAction } from "./ai-box";

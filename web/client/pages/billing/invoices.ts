@@ -1,7 +1,7 @@
 // The document list: one type at a time, filtered by a status chip and a search, the documents
 // still waiting on this device above the table, and what is left to collect below it.
 import { actions, attr, debounce, fmt, fx, get, html, ico, loading, qs, state, t, table, toastError, type ColumnSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { onChanged } from "./frame";
 import { pendingHtml, printPendingCopy, readPending, type PendingDocument } from "./pending";
 import { aiTag, listStatusHtml, type DocType, type InvoiceListItem } from "./record";

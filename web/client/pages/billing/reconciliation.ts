@@ -2,7 +2,7 @@
 // pairs, the assistant's, or an invoice and a receipt chosen by hand with an amount.
 import "../../../styles/app/39-issued.css";
 import { actions, aiOn, badge, busy, callout, empty, fmt, get, html, ico, loading, post, t, toast, toastError, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import {
   confidenceText,
   matchBody,

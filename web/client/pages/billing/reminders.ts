@@ -24,7 +24,7 @@ import {
   toastError,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { levelTone, reminderMailLink, reminderWhatsappLink, type PaymentReminder, type ReminderStatus, type ReminderTexts } from "./reminder-message";
 
 const STATUSES: ReminderStatus[] = ["AEnvoyer", "Envoyee", "Ignoree"];

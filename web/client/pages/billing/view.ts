@@ -3,7 +3,7 @@
 // notes, payments, corrections, cancellation), with its history, linked documents and comments.
 // Each action that changes the document ends by drawing the screen again from the server.
 import { actions, attr, badge, busy, callout, can, copyText, editMode, fmt, html, ico, isAdmin, pathOf, post, state, t, toast, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { withStyles } from "../../preload";
 import "../../../styles/app/39-issued.css";
 import { PAPERS, normalizeTemplate } from "../../docs/template";

@@ -2,7 +2,7 @@
 // prices with a markup proposal; the counter sales and their cancellation; the sellers' cash
 // closings with their validation and the self-cancellation delay. One period for every tab.
 import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, pathOf, post, put, qs, state, t, table, toast, toastError, todayIso, type Raw, type Tone } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { clock, gapTone } from "./day";
 import { pct } from "./prefs";
 import { publicInvoicePath } from "./print";

@@ -2,7 +2,7 @@
 // the cart with its collection and change, one sale per press (kept on the device without
 // network), the sale dialog with its ticket, and the seller's day below.
 import { actions, attr, badge, callout, empty, fmt, get, html, ico, loading, modal, postOffline, state, t, toast, toastError, todayIso, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { list } from "../../offline";
 import { drawDay } from "./day";

@@ -3,7 +3,7 @@
 // the page and the page is visible. Other screens mount a record's thread with `commentsPanel`
 // from "./comments", which does not bring this screen's code with it.
 import { get, html, loading, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { actions } from "../../core/actions";
 import { ico } from "../../core/icons";
 import { toastError } from "../../core/toast";

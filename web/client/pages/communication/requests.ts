@@ -2,7 +2,7 @@
 // (prefilled from the address when a link names it), and the sheet of one request with its
 // thread and the steps its people may take.
 import { attr, badge, empty, get, html, post, pathOf, qs, t, type Raw, type Tone } from "../../core";
-import type { Query } from "../../app/routes";
+import type { Query } from "../../core/screen";
 import { actions } from "../../core/actions";
 import { busy } from "../../core/feedback";
 import { fmt, todayIso } from "../../core/fmt";

@@ -1,6 +1,6 @@
 // What the three tabs of the communication screen share: the directory, the counters, the open
 // tab and its pane, the drawing of the whole screen or of one tab, and the screen's timers.
-import type { Query } from "../../app/routes";
+import type { Query } from "../../core/screen";
 import type { Directory } from "./comments";
 
 export type Tab = "messages" | "demandes" | "notes";

@@ -3,7 +3,7 @@
 // The module stays out of the first screen's code: the shell loads it at the drawer's first opening.
 import "../../../styles/app/33-assistant.css";
 import { toastError } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { createCopilot, type Copilot } from "./component";
 
 export { createCopilot, MAX_ATTACHMENTS, type Copilot, type CopilotOptions } from "./component";

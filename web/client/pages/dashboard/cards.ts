@@ -3,7 +3,7 @@ import { badge, empty, fmt, html, ico, isSA, L, state, statusBadge, t, type Raw 
 import { card, data } from "./card";
 import { barChart, C, donut, hbars, legend, lineChart } from "../../charts";
 import type { BillingBlock, DashboardFigures, FinanceBlock, HrBlock, LogisticsBlock, SecretariatBlock } from "./types";
-import { liveHref } from "../../app/routes";
+import { liveHref } from "../../core/screen";
 
 const RING = [C.teal, C.orange, C.cream, C.gray, C.dark];
 const STATUS_COLOUR: Readonly<Record<string, string>> = { Payee: C.teal, Emise: C.orange, PartiellementPayee: C.cream, Brouillon: C.gray };

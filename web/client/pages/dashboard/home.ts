@@ -2,13 +2,13 @@
 // details and, with the assistant on, the daily AI summary asked once the screen is drawn.
 import { aiOn, aiWaiting, busy, can, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
 import { afterPaint } from "../../core/env";
-import { mountMenuTiles } from "../../app/menu-grid";
+import { mountMenuTiles } from "../../core/frame";
 import { openAssistant } from "../../assistant";
 import { card } from "./card";
 import { homeIndicators } from "./indicators";
 import { tasksCard } from "./tasks";
 import type { AiDailySummary, DashboardFigures } from "./types";
-import { liveHref } from "../../app/routes";
+import { liveHref } from "../../core/screen";
 
 /** The width at which the style sheet switches to the phone layout. */
 export const PHONE_WIDTH = 640;

@@ -2,7 +2,7 @@
 // "#/?module=" followed by the module's name. Both draw from one answer, asked at every drawing.
 import "../../../styles/app/37-dashboards.css";
 import { actions, get, state } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { drawHome, homeActions } from "./home";
 import { showAllTasks } from "./tasks";
 import type { DashboardFigures } from "./types";

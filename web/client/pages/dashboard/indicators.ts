@@ -3,7 +3,7 @@
 import { fmt, html, kpi, state, statusBadge, t, type Raw } from "../../core";
 import { C, sparkline } from "../../chart-base";
 import type { DashboardFigures, FinanceBlock, SecretariatBlock } from "./types";
-import { liveHref } from "../../app/routes";
+import { liveHref } from "../../core/screen";
 
 export type Group = "sales" | "finance" | "billing" | "logistics" | "hr";
 

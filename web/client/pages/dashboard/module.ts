@@ -1,7 +1,7 @@
 // A module's own dashboard: its band and actions, its section tiles, the indicators, charts and
 // lists of its block, and the tasks that lead into it.
 import { fmt, html, ico, isAdmin, isSA, kpi, state, t, triangles, type Raw } from "../../core";
-import { mountMenuTiles } from "../../app/menu-grid";
+import { mountMenuTiles } from "../../core/frame";
 import { accountsRing, agendaCard, cashChart, documentsCard, expensesCard, invoicedChart, logisticsCard, overdueCard, revenueChart, statusRing, teamCard } from "./cards";
 import { secretariatKpis, take } from "./indicators";
 import { longToday } from "./home";

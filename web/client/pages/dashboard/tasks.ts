@@ -2,7 +2,7 @@
 import { empty, fmt, html, t, type Raw } from "../../core";
 import { card } from "./card";
 import type { DashboardAlert } from "./types";
-import { liveHref } from "../../app/routes";
+import { liveHref } from "../../core/screen";
 
 /** A server link is a hash route; anything else (a `javascript:` address among others) gets no link. */
 export const hashLink = (link: string | null | undefined): string | null => (typeof link === "string" && link.startsWith("#/") ? liveHref(link) : null);

@@ -2,7 +2,7 @@
 // four tabs chosen by `onglet`, and the case window a link may ask for over the first tab.
 import { actions, html, ico, t } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { manage } from "./common";
 import { openCaseModal } from "./case-open";
 import { caseModal } from "./case-window";

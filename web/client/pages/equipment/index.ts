@@ -3,7 +3,7 @@
 // reloads the one answer and redraws with the chosen chip and search.
 import "../../../styles/app/45-delivery.css";
 import { actions, badge, callout, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, modal, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, todayIso, type ColumnSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, moneyHtml, onSearch, pendingFlag } from "../logistics/frame";
 import { BROKEN, CHIPS, STATUS, fields, handoverFields, itemBody, returnFields, rowsOf, type Chip, type EquipmentAnswer, type EquipmentAssignment, type EquipmentItem } from "./records";
 import { printHandover } from "./print";

@@ -29,7 +29,7 @@ import {
   type Raw,
   type Tone,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { aiButton, aiNote } from "./ai-note";
 import { approval, confirmRemoval, fig, flag } from "./frame";
 import { iconButton, onYearChange, yearSelect } from "./statement-kit";

@@ -32,7 +32,7 @@ import {
   toastError,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import {
   chargeFields,
   chargeValues,

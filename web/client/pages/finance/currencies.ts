@@ -30,7 +30,7 @@ import {
   type Raw,
 } from "../../core";
 import { C, lineChart } from "../../charts";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { curOf, fig, isForeign, rateLabel, valueOf, type TreasuryAccount } from "./frame";
 
 export interface RateRow {

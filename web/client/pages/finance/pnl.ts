@@ -3,7 +3,7 @@
 // result is built up, the movements outside the result standing apart below it.
 import { fmt, fx, get, html, kpi, loading, qs, t, type Raw } from "../../core";
 import { C, barChart, legend } from "../../charts";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { fig } from "./frame";
 import { cardHead, chartLabel, onYearChange, yearSelect } from "./statement-kit";
 

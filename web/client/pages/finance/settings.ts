@@ -28,7 +28,7 @@ import {
   type FieldValues,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, curOf, fig, kindIcon, refs, showsEquivalent, valueOf, type FinanceCategory, type Refs, type TreasuryAccount } from "./frame";
 
 export interface FinanceControls {

@@ -3,7 +3,7 @@
 // the assistant's explanation. Only the latest load of a horizon is drawn.
 import { actions, callout, fmt, fx, get, html, ico, kpi, loading, qs, t, table, tc, type Raw } from "../../core";
 import { C, lineChart } from "../../charts";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { aiButton, aiNote } from "./ai-note";
 import { curOf, fig, isForeign, kindIcon, ltr, showsEquivalent, valueOf, type TreasuryAccount } from "./frame";
 import { cardHead, chartLabel, negative } from "./statement-kit";

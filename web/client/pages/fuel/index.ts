@@ -2,7 +2,7 @@
 // readings, and the consumption per vehicle. Every save reloads the whole screen.
 import "../../../styles/app/41-fleet.css";
 import { actions, attr, badge, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, pathOf, post, put, t, table, todayIso, toast, type FieldSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { moneyHtml } from "../logistics/frame";
 import { alertMark, gaugePct, KIND, liters, moveBody, moveToast, signedLiters, tankBody, type ConsumptionRow, type FuelAnswer, type FuelMove, type FuelTank, type MoveAnswer, type MoveKind } from "./rules";
 

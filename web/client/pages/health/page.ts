@@ -2,7 +2,7 @@
 // `onglet`, and the accident window a link may ask for over the first tab.
 import { actions, html, ico, t, toastError } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { manage } from "./common";
 import { accidentForm } from "./accident-form";
 import { accidentModal } from "./accident-window";

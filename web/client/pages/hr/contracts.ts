@@ -39,7 +39,7 @@ import {
 } from "../../core";
 import { renderLetter } from "../../docs/letter";
 import { printDocuments } from "../../docs/print";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, logo, profile } from "./common";
 import type { Employee, Position } from "./types";
 

@@ -1,6 +1,6 @@
 // The directory: searchable cards with each colleague's professional contacts.
 import { debounce, empty, get, html, ico, loading, t, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { avatar } from "./common";
 import { mailHref, recordHref, searchPeople, telHref } from "./org";
 import type { OrgPerson } from "./types";

@@ -3,7 +3,7 @@
 // server's state after it.
 import { actions, badge, confirmDialog, del, fmt, formModal, get, html, ico, L, loading, options, outcome, pathOf, post, put, state, statusBadge, t, toast, toastError, todayIso, undoable, type Raw } from "../../core";
 import { pickFile, uploadAsset } from "../../core/upload";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, avatar, employeeBody } from "./common";
 import { employeeFields } from "./employee-form";
 import { flagsOf, headControls, inProbation, linkCandidates, reinstateDate, tabControls, tabKey, visibleTabs, type Flags, type UserAccount } from "./employee-rules";

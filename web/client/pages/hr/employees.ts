@@ -24,7 +24,7 @@ import {
   type ColumnSpec,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { avatar, dossierBadge, employeeBody } from "./common";
 import { employeeFields } from "./employee-form";
 import { openAssistant } from "../../assistant";

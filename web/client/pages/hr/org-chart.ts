@@ -1,6 +1,6 @@
 // The org chart: the reporting tree from each record's direct manager, or the staff by department.
 import { actions, callout, empty, get, html, ico, loading, t, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { allRoots, departmentGroups, orgTree, personCard, treeHtml } from "./org";
 import type { OrgPerson } from "./types";
 

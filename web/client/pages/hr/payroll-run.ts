@@ -1,7 +1,7 @@
 // One payroll run carried from draft to paid: every load reads the run, then its checks (draft)
 // or its payment groups (past the draft), and draws the screen whole.
 import { actions, busy, can, confirmDialog, editMode, fmt, get, html, loading, outcome, pathOf, post, del, t, toast, type ActionHandler } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { approval, profile } from "./common";
 import { RUN_CRUMB } from "./payroll";

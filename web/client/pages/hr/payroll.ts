@@ -1,6 +1,6 @@
 // The payroll runs: the list from which a month's payroll is prepared.
 import { busy, currentPeriod, fmt, get, html, ico, loading, post, shiftPeriod, statusBadge, t, table, toast, toastError, type ColumnSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { RunListItem } from "./payroll-types";
 
 export const CRUMB = "Ressources humaines";

@@ -2,7 +2,7 @@
 // finance: one answer, six panes switched in the page, and two actions that hand work on.
 import "../../../styles/app/37-dashboards.css";
 import { actions, busy, formModal, get, html, pathOf, post, state, t, todayIso, toast, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { bfrPane, flowsPane, fleetPane, indicators, landedPane, o2cPane, p2pPane } from "./panes";
 import type { LogisticsFinance } from "./types";
 

@@ -2,7 +2,7 @@
 import { badge, empty, fmt, html, ico, kpi, t, table, tc, type Raw, type Tone } from "../../core";
 import { hbars } from "../../charts";
 import type { LogisticsFinance } from "./types";
-import { liveHref } from "../../app/routes";
+import { liveHref } from "../../core/screen";
 
 export const MATCH: Readonly<Record<string, { label: string; tone: Tone; icon: string }>> = {
   conforme: { label: "Rapproché", tone: "teal", icon: "checkCircle" },

@@ -2,7 +2,7 @@
 // activity puts first, and the set-up that chooses what the module shows. A shop has no such home
 // and goes straight to its sales screens.
 import { badge, empty, fmt, get, html, ico, isAdmin, kpi, loading, state, t, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { commerceLanding, indicatorsOf, type LogisticsDashboard } from "./rules";
 import "../../../styles/app/46-stocktools.css";
 

@@ -2,10 +2,9 @@
 // journal with its posting to Finance, the fleet's costs and the ownership-cost comparator.
 // Every action reloads the one fleet answer and redraws the screen on the current pane.
 import "../../../styles/app/41-fleet.css";
-import { attr, badge, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, put, t, table, toast, type Raw } from "../../core";
-import { actions } from "../../core";
+import { actions, attr, badge, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, put, t, table, toast, type Raw } from "../../core";
 import { barChart, C, hbars, legend } from "../../charts";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, moneyHtml, pendingFlag } from "./frame";
 import {
   DOC_TONE,

@@ -23,7 +23,7 @@ import {
   type ColumnSpec,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, cancelledBadge, changeLabel, FIRST_ROWS, kindBadge, moneyHtml, MORE_ROWS, moreRows, MOVE_KIND, pendingFlag, qtyHtml, type MoveKind, type MovementsAnswer, type OverviewAnswer, type StockMovement } from "./frame";
 import { figures, rowAction, shownLines, signedPrefix } from "./history";
 

@@ -3,7 +3,7 @@
 // Every change reloads the whole page; the draft invoice leads to the invoice's page instead.
 import "../../../styles/app/45-delivery.css";
 import { actions, badge, busy, callout, confirmDialog, editMode, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, put, t, table, toast, todayIso, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, qtyHtml } from "./frame";
 import type { FleetAnswer } from "./vehicles";
 import { shipmentEditor } from "./shipment-editor";

@@ -2,7 +2,7 @@
 // last twelve months; a new note opens the editor and then its page.
 import "../../../styles/app/45-delivery.css";
 import { actions, badge, fmt, get, html, ico, kpi, loading, pressSegment, t, table, todayIso, type ColumnSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { onSearch } from "./frame";
 import { departureAge, SHIP_CHIPS, SHIP_STATUS, shipmentFigures, shipmentRows, type ShipmentRow, type ShipStatus } from "./shipment-records";
 import { shipmentEditor } from "./shipment-editor";

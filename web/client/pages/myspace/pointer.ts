@@ -1,7 +1,7 @@
 // The clock-in link a site's QR code carries: it records the clock-in once and leaves an address
 // that a reload can open again without sending the short-lived code a second time.
 import { callout, html, ico, loading, post } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { CLOCK_PATH } from "./flows";
 import { locating } from "./position";
 import { clockResult } from "./result";

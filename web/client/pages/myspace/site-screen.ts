@@ -2,7 +2,7 @@
 // inside the application, with its own style sheet added once.
 import { actions, callout, get, html, ico, loading, pathOf, state, t, toast } from "../../core";
 import { startKiosk, type KioskScreen } from "../../kiosk-view";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 
 const KIOSK_CSS = "/styles/kiosk.css";
 /** A site the account may not show, or that no longer exists, will not change in seconds. */

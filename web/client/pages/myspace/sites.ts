@@ -4,7 +4,7 @@ import { actions, badge, busy, callout, clockIco, empty, fmt, formModal, get, ht
 import { mapLink } from "./where";
 import { siteZoneMap, sitePosition } from "./site-zone";
 import type { ClockEvent, ModeFlags } from "./types";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 
 export interface ManagedSite {
   id: number;

@@ -3,7 +3,7 @@
 import { actions, callout, confirmDialog, currentPeriod, empty, formModal, get, html, ico, loading, pathOf, post, t, tc, toast, toastError, type ActionHandler, type Raw } from "../../core";
 import { writeStored } from "../../core/env";
 import { withStyles } from "../../preload";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { avatarHtml } from "../../avatar";
 import { clockGeo, declare, scan, whereAmI, type ActName, type Space } from "./flows";
 import { fileTab } from "./file-tab";

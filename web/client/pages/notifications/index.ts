@@ -1,8 +1,8 @@
 // The notifications centre: my notifications with their actions and reminders, the company's
 // outbox of e-mails and WhatsApp messages, and the delivery preferences.
 import { actions, aiOn, busy, empty, fmt, get, html, ico, loading, pathOf, post, put, state, t, toast, toastError, type Raw } from "../../core";
-import { refreshCounts } from "../../app/counters";
-import type { PageContext } from "../../app/routes";
+import { refreshCounts } from "../../core/frame";
+import type { PageContext } from "../../core/screen";
 import { closeShown, bindNotifClicks, notifItem, inAppLink, type Notification } from "./items";
 import { footActions, messageCard, OUTBOX_FILTERS, outboxActions, smtpCallout, type OutgoingMessage } from "./outbox";
 import { prefsPane, readPrefs, type NotificationPrefs } from "./prefs";

@@ -4,7 +4,7 @@ import { html, post, pathOf, t, type Raw } from "../../core";
 import { fmt } from "../../core/fmt";
 import { ico } from "../../core/icons";
 import { postHost, isWindowsShell } from "../../bridges";
-import { refreshCounts } from "../../app/counters";
+import { refreshCounts } from "../../core/frame";
 
 export interface NotificationAction {
   id: string;

@@ -3,7 +3,7 @@ import { badge, callout, fmt, html, ico, L, t, type Raw } from "../../core";
 import { langPicker } from "../../i18n";
 import { POPUP_MODES, popupMode, soundEnabled } from "../../alert-tones";
 import { systemEnabled, systemSupported } from "../../alerts";
-import { themeSwitch } from "../../app/shell-theme";
+import { themeSwitch } from "../../core/frame";
 import { cardHtml, errorLineHtml, pairsHtml } from "./hero";
 
 export interface EmployeeLink {

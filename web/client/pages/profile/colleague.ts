@@ -1,8 +1,8 @@
 // A colleague's card: contact details, post and presentation, with links to write or call. It
 // only reads; the server decides whom the account may see, and the router shows its refusals.
 import { badge, fmt, get, html, ico, mailHref, pathOf, telHref, type Raw } from "../../core";
-import { replaceHash } from "../../app/router";
-import { PageNotFound, type PageContext } from "../../app/routes";
+import { replaceHash } from "../../core/frame";
+import { PageNotFound, type PageContext } from "../../core/screen";
 import { cardHtml, heroHtml, pairsHtml } from "./hero";
 
 export interface ColleagueProfile {

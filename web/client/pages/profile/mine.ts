@@ -3,7 +3,7 @@
 // drawing; the session's user record is patched so that the header follows without a reload.
 import { actions, busy, fmt, formModal, get, html, ico, post, put, state, t, toast, toastError, type FieldSpec, type Raw } from "../../core";
 import { pickFile } from "../../core/upload";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { playAlert, setPopupMode, setSound, soundEnabled } from "../../alert-tones";
 import { setSystem } from "../../alerts";
 import { alertPopup } from "../../alert-popup";

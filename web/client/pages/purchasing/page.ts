@@ -4,7 +4,7 @@
 import {
   actions, badge, busy, callout, confirmDialog, empty, fmt, formModal, get, html, ico, loading, pathOf, post, qs, state, t, table, tc, toast, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
 import { commentsPanel } from "../communication/comments";
 import { orderEditor } from "./editor";

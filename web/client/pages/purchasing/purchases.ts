@@ -1,9 +1,8 @@
 // The purchases screen: the orders with their key figures, status filter and search; the items
 // to reorder turned into draft orders per supplier; and the suppliers, changed directly or by
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
-import { actions, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
-import { aiAvailable } from "../../app/rights";
+import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, type Raw } from "../../core";
+import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, FIRST_ROWS, MORE_ROWS, moneyHtml, moreRows, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";
 import { shopOwner } from "./money-rules";

@@ -2,7 +2,7 @@
 // (the need filter of the board and the needs list, reloaded by each tab that needs it).
 import { actions, get, html, t } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { R, type Requisition } from "./common";
 import { drawCandidates } from "./candidates";
 import { drawRequisitions } from "./requisitions";

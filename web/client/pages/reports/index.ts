@@ -24,7 +24,7 @@ import {
   toastError,
   type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { langInfo } from "../../i18n";
 import { cleanPage } from "../../docs/clean";
 import type { DocumentPage } from "../../docs/page";

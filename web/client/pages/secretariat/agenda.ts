@@ -4,7 +4,7 @@ import {
   actions, badge, busy, fmt, formModal, get, html, ico, loading, modal, pathOf, post, put, qs, t, toast, todayIso, type FieldSpec, type Raw,
 } from "../../core";
 import { addDays } from "../../core/fmt";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { APPT_KIND, APPT_STATUS, capacityText, RES_KIND, type Appointment, type Resource } from "./direction-codes";
 import { label, localInput, MEET_KIND, opts, sb, toUtc, userOpts, users } from "./frame";
 import { atHour, itemsOfDay, nextFullHour, plusHours, spanOn, weekOf } from "./week";

@@ -4,7 +4,7 @@ import {
   actions, badge, confirmDialog, empty, fileUrl, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
   type ColumnSpec, type FieldSpec, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { attachmentsDialog, type SecretariatAttachment } from "./attachments";
 import {
   AUTH, categoryOf, COMPLIANCE_TABS, inspectionCurrencies, licencesOf, OUTCOME, presetOf, tabKey, VAULT, type CompanyDocument, type ComplianceTab, type Inspection,

@@ -4,7 +4,7 @@ import {
   actions, badge, confirmDialog, fileUrl, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
   type ColumnSpec, type FieldSpec, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { LinksIndex } from "../payments";
 import { attachmentsDialog } from "./attachments";
 import { CT_KIND, CT_STATUS, contractCurrencies, figures, isActive, paymentCell, paymentSubject, PERIODICITIES, type Contract } from "./contract-rules";

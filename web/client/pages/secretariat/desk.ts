@@ -4,7 +4,7 @@
 import {
   actions, badge, confirmDialog, empty, fmt, formModal, get, html, ico, loading, modal, pathOf, post, t, toast, toastError, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { attachmentsHtml, type SecretariatAttachment } from "./attachments";
 import { ACT_STATUS, APPT_STATUS } from "./direction-codes";

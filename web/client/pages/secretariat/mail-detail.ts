@@ -3,7 +3,7 @@
 import {
   actions, badge, busy, confirmDialog, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, t, toast, todayIso, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { attachmentsHtml, bindAttachments, type SecretariatAttachment } from "./attachments";
 import { dischargeModal } from "./discharge";
 import { CAT, DOC_STATUS, INSTR, label, MAIL_STATUS, mailHref, opts, SHIP, sb } from "./frame";

@@ -3,7 +3,7 @@
 import {
   badge, debounce, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, toastError, type ColumnSpec, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { CAT, HEAD_LINE, INSTR, label, MAIL_STATUS, mailHead, mailHref, opts, pendingFlag, SHIP, sb, tabOf, userOpts, users } from "./frame";
 import { mailModal } from "./mail-form";
 import { lateness, matches, STATUSES_OF, urgentShown, type Direction, type MailItem } from "./rules";

@@ -4,7 +4,7 @@
 import {
   actions, busy, confirmDialog, docFmt, fileUrl, fmt, formModal, html, ico, loading, md, pathOf, post, put, t, table, toast, toastError, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { attachmentsHtml, bindAttachments, type SecretariatAttachment } from "./attachments";
 import { ACT_STATUS, linesOf, MEET_STATUS, type Meeting, type MeetingAction } from "./direction-codes";

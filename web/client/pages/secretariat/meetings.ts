@@ -3,7 +3,7 @@
 // before it and lays only its own fields over the fresh copy: a dialog save and a minutes save
 // made from two tabs both survive.
 import { badge, fmt, formModal, get, html, loading, pathOf, post, put, state, t, table, toast, toastError, type FieldSpec } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { readResources } from "./agenda";
 import { type Meeting, type MeetingAction, MEET_STATUS } from "./direction-codes";
 import type { SecretariatAttachment } from "./attachments";

@@ -3,7 +3,7 @@
 import {
   actions, badge, busy, callout, confirmDialog, fileUrl, fmt, formModal, get, html, ico, isSA, loading, outcome, pathOf, post, t, toast, type Raw,
 } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import type { DocumentPage } from "../../docs/page";
 import { docPage as officialPage, verifyUrl } from "../../officialdoc";

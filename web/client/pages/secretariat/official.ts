@@ -1,7 +1,7 @@
 // Official documents: the list by status and the drafting form, whose body starts from the chosen
 // kind's text until the writer types in it.
 import { fmt, formModal, get, html, ico, loading, post, put, pathOf, qs, t, table, toast, todayIso, type ColumnSpec, type FieldSpec, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { DOC_KIND, DOC_STATUS, label, opts, profile, sb, STEP_STATUS } from "./frame";
 import { signatoryOf, templateOf } from "./official-rules";
 

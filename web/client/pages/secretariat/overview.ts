@@ -1,7 +1,7 @@
 // The secretariat's home: three quick tiles, four indicators and the cards of the day, all
 // counted by the server; a save from a tile draws the screen again from a new answer.
 import { actions, badge, callout, empty, fmt, get, html, ico, kpi, loading, t, type Raw } from "../../core";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import type { SecretariatBlock } from "../dashboard/types";
 import { APPT_KIND, APPT_STATUS } from "./direction-codes";
 import { daysBadge, hm, label, mailHref, MAIL_STATUS, sb } from "./frame";

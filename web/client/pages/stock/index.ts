@@ -3,7 +3,7 @@
 // costs a redraw, never a request.
 import { actions, attr, badge, empty, get, html, ico, loading, t, table, type ColumnSpec, type Raw } from "../../core";
 import { readStored, writeStored } from "../../core/env";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import {
   editLabel,
   FIRST_ROWS,

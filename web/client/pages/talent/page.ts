@@ -3,7 +3,7 @@
 // campaign dialog first needs them, and dropped after the grid is saved.
 import { actions, get, html, ico, t, toastError } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { manage, T, type TalentSettings } from "./common";
 import { campaignModal, drawCampaigns, type CampaignsState } from "./campaigns";
 import { drawGrid } from "./grid";

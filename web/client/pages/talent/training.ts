@@ -3,7 +3,7 @@
 // may write.
 import { actions, get, html, ico, t, toastError } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { openRequest } from "../payments/sheet";
 import { manage, T } from "./common";
 import { drawCatalog } from "./catalog";

@@ -7,7 +7,7 @@ import {
   DEFAULT_TEMPLATE, DOC_LAYOUTS, ensureFont, FONTS, mountPreview, PAPERS, printDocuments, withSoft,
   type CompanyProfile, type DocumentTemplate, type TemplateConfig,
 } from "../../docs";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { kindChoice, loadDesigns, swatches } from "./gallery";
 import { dropProposal, readProposal } from "./import";
 import { editable, hexOr, layoutName, mayChoose, palettesOf, withLayout, withPalette, type Palette } from "./model";

@@ -6,7 +6,7 @@ import {
   DEFAULT_TEMPLATE, DOC_LAYOUTS, ensureFont, mountPreview, normalizeTemplate, PAPERS, printDocuments,
   type CompanyProfile, type DocumentTemplate, type TemplateConfig,
 } from "../../docs";
-import type { PageContext } from "../../app/routes";
+import type { PageContext } from "../../core/screen";
 import { chooseLayout, currentOf, hexOr, layoutName, mayChoose, palettesOf, USES, withLayout, withPalette, type Palette } from "./model";
 import { KINDS, pageFor } from "./samples";
 

@@ -2,9 +2,14 @@
 // who may choose, the palettes offered and the template that choosing a layout makes.
 import { DOC_LAYOUTS, LAYOUTS, normalizeTemplate, withSoft, type CompanyProfile, type DocumentTemplate, type TemplateConfig } from "../../docs";
 
-import type { Palette } from "../admin/settings/palettes";
-
-export type { Palette };
+/** A colour palette of the document designs: the company keeps its own list. */
+export interface Palette {
+  name: string;
+  primary: string;
+  secondary: string;
+  text: string;
+  accent: string;
+}
 
 export const DEFAULT_PALETTES: readonly Palette[] = [
   { name: "Charte Korvane", primary: "#FD7E01", secondary: "#00746D", text: "#575859", accent: "#FFE494" },

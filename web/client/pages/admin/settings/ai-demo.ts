@@ -1,7 +1,7 @@
 // The AI switch and the removal of the demonstration data, both read from the session's copy of
 // the company and both followed by a new reading of the session, which redraws the shell.
 import { badge, callout, confirmDialog, html, ico, post, put, secTitle, state, t, tc, toast } from "../../../core";
-import { reloadSession } from "../../../app/session-reload";
+import { reloadSession } from "../../../core/frame";
 import type { DrawnPane, PaneContext } from "./pane";
 
 export function aiPane({ pane }: PaneContext): DrawnPane {

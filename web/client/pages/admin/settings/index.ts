@@ -3,7 +3,7 @@
 // outlive tab switches and reloads for as long as the user stays on the screen.
 import "../../../../styles/app/61-settings.css";
 import { actions, get, html, loading, t, toastError, type ActionHandler } from "../../../core";
-import type { PageContext } from "../../../app/routes";
+import type { PageContext } from "../../../core/screen";
 import { aiPane, demoPane } from "./ai-demo";
 import { emailsPane } from "./emails";
 import { leavePane } from "./leave";

@@ -5,14 +5,8 @@ import { debounce, html, ico, put, secTitle, t, toast, type ActionHandler, type 
 import type { Values } from "./bodies";
 import type { DrawnPane, Envelope } from "./pane";
 import { loadDocs, samplePage } from "./preview";
+import type { Palette } from "../../templates/model";
 
-export interface Palette {
-  name: string;
-  primary: string;
-  secondary: string;
-  text: string;
-  accent: string;
-}
 
 export const PAL_COLORS: readonly { key: keyof Omit<Palette, "name">; label: string }[] = [
   { key: "primary", label: "Principale" },

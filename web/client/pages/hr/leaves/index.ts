@@ -4,7 +4,7 @@
 // its data again.
 import "../../../../styles/app/54-hrdesk.css";
 import { actions, currentPeriod, get, html, loading, t, todayIso, type Raw } from "../../../core";
-import type { PageContext } from "../../../app/routes";
+import type { PageContext } from "../../../core/screen";
 import type { EmployeeItem } from "../types";
 import { leaveModal } from "../leave-modal";
 import { begin, failure, fill, manageable, TABS, weekOf, type DeskState, type TabKey } from "./shared";

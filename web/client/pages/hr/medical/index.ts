@@ -3,7 +3,7 @@
 // reaches the screen; the server checks the rights. Each change fetches the year again and
 // redraws the whole screen on the same tab and filter.
 import { actions, attr, callout, fmt, formModal, get, html, ico, kpi, options, pathOf, post, put, t, toast, toastError, todayIso, type Raw } from "../../../core";
-import type { PageContext } from "../../../app/routes";
+import type { PageContext } from "../../../core/screen";
 import { cancelVoucher, control, invoice, newVoucher, printVoucher, type Held } from "./actions";
 import { controlPane, costsPane, dependantsPane, providersPane, vouchersPane } from "./panes";
 import { PROVIDER_KIND, RELATION, type Dependant, type MedicalProvider, type MedicalYear } from "./rules";
