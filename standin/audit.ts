@@ -3,6 +3,7 @@
 // of description, and the data sent without any credential. Entries are never changed or removed.
 import type { Ctx } from "./context";
 import type { Store } from "./store";
+import { nowDate } from "./clock";
 
 export type AuditActor = "utilisateur" | "copilote" | "systeme";
 
@@ -88,7 +89,7 @@ export function recordWrite(ctx: Ctx): void {
   const signIn = ctx.path === "/auth/login";
   appendAudit(ctx.store, {
     companyId: user.companyId,
-    at: new Date().toISOString(),
+    at: nowDate().toISOString(),
     userId: user.id,
     userName: user.name,
     actor: ASSISTANT.test(ctx.path) ? "copilote" : "utilisateur",

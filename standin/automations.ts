@@ -5,6 +5,7 @@
 import { accountAnswer, accounts, cents, fold, frMoney } from "./finance";
 import { lowStock, overdueInvoices, isoDay } from "./copilot-facts";
 import type { Store, UserRecord } from "./store";
+import { nowDate } from "./clock";
 
 export const FREQUENCIES = ["Quotidienne", "Hebdomadaire", "Mensuelle"] as const;
 
@@ -162,7 +163,7 @@ export const UNREAD =
   "Condition illisible : Ilvara AI n'y reconnaît ni solde de trésorerie, ni article sous le seuil, ni facture en retard, ni pointage en attente.";
 
 /** A test (nothing carried out) or a run of a rule over the data its author may see. */
-export function checkRule(store: Store, rule: RuleRecord, owner: UserRecord, executed: boolean, today = new Date()): RuleCheckResult | null {
+export function checkRule(store: Store, rule: RuleRecord, owner: UserRecord, executed: boolean, today = nowDate()): RuleCheckResult | null {
   const reading = read(store, owner, rule.condition, today);
   if (!reading) return null;
   const actions = reading.met

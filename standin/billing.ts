@@ -5,6 +5,7 @@
 import { BCC_RATES, pair } from "./routes/fx";
 import { pendingIds } from "./routes/change-requests";
 import type { CompanyRecord, Store } from "./store";
+import { nowDate } from "./clock";
 
 export type DocType = "Facture" | "Devis" | "Avoir";
 export type ClientType = "Local" | "Export";
@@ -187,7 +188,7 @@ const dayNumber = (iso: string): number => {
   return Date.UTC(y, m - 1, d) / 86_400_000;
 };
 
-export const todayOf = (now = new Date()): string =>
+export const todayOf = (now = nowDate()): string =>
   `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
 
 /** Days an open invoice is past its due date; 0 when it is not. */

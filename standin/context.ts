@@ -24,6 +24,8 @@ export interface Settings {
   stampRoutes: boolean;
   /** Every JSON answer carries markup and script payloads in its free texts (`hostile.ts`). */
   hostile: boolean;
+  /** The instant the clock is set to at start (ISO), from which it runs on; none: the machine's clock. */
+  now?: string;
 }
 
 export type SessionCtx = "app" | "web";

@@ -6,6 +6,7 @@ import { accountAnswer, accounts, categories, cents, entries, findings, frMoney,
 import { companyEmployees, inPost } from "./routes/hr";
 import { itemViews } from "./routes/stock-ledger";
 import type { Store, UserRecord } from "./store";
+import { nowDate } from "./clock";
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 export const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -212,7 +213,7 @@ export function dailyLines(store: Store, user: UserRecord, today: Date): string[
 }
 
 /** The daily summary of an account, as the home dashboard shows it. */
-export function dailySummary(store: Store, user: UserRecord, today = new Date()) {
+export function dailySummary(store: Store, user: UserRecord, today = nowDate()) {
   const lines = dailyLines(store, user, today);
   return {
     content: lines.length ? `### Les points du jour\n\n${lines.join("\n")}` : "",

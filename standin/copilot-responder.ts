@@ -21,6 +21,7 @@ import {
   treasuryReply,
   type Reply,
 } from "./copilot-facts";
+import { nowDate } from "./clock";
 
 export interface Proposal {
   financial: boolean;
@@ -188,7 +189,7 @@ const INTENTS: Intent[] = ([
 const matches = (intent: Intent, folded: string): boolean => intent.words.every((group) => group.some((w) => folded.includes(w)));
 
 /** The assistant's answer to a message of the account, with the files sent beside it. */
-export function respond(store: Store, user: UserRecord, text: string, files: StoredFile[], today = new Date()): Answer {
+export function respond(store: Store, user: UserRecord, text: string, files: StoredFile[], today = nowDate()): Answer {
   const q: Question = { store, user, text, files, today };
   const folded = fold(text);
   const intent = folded.trim() ? INTENTS.find((i) => matches(i, folded)) : undefined;

@@ -7,6 +7,7 @@ import { refuse } from "./http";
 import { nextNumericId, type Store, type UserRecord } from "./store";
 import type { StoredFile } from "./routes/files";
 import { respond } from "./copilot-responder";
+import { nowDate } from "./clock";
 
 export interface AiAttachment {
   assetId: number;
@@ -144,7 +145,7 @@ const titleOf = (text: string): string => {
  * One question and the assistant's answer added to a conversation: the first question titles it,
  * the answer's module joins its scope, and a proposed action waits for the user's decision.
  */
-export function exchange(store: Store, user: UserRecord, c: AiConversationRecord, text: string, files: StoredFile[], at: string, today = new Date()): AiActionRecord | null {
+export function exchange(store: Store, user: UserRecord, c: AiConversationRecord, text: string, files: StoredFile[], at: string, today = nowDate()): AiActionRecord | null {
   c.messages.push({ role: "user", text, at, attachments: files.map((f) => ({ assetId: f.id, fileName: f.fileName, mediaType: f.contentType })) });
   if (c.title === NEW_TITLE) c.title = titleOf(text || files[0]?.fileName || NEW_TITLE);
   const answer = respond(store, user, text, files, today);

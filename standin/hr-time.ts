@@ -8,6 +8,7 @@ import type { LeaveRecord } from "./hr-records";
 import { leaves } from "./hr-records";
 import { activeSites, clockEvents, clockTime, hoursOf, settingsOf, type ClockEventRecord } from "./routes/attendance";
 import { todayIso, type EmployeeRecord } from "./routes/hr";
+import { nowMs } from "./clock";
 
 export interface PresenceMarkRecord {
   companyId: string;
@@ -110,7 +111,7 @@ export interface DayContext {
 }
 
 /** The data read once for a company, so that a month of every employee is one pass. */
-export function dayContext(store: Store, companyId: string, now = Date.now()): DayContext {
+export function dayContext(store: Store, companyId: string, now = nowMs()): DayContext {
   const events = new Map<number, ClockEventRecord[]>();
   for (const c of clockEvents(store)) {
     if (c.companyId !== companyId) continue;

@@ -21,6 +21,7 @@ import {
 } from "./finance";
 import { isFinanceHead, isGeneralAdmin, mayValidate } from "./routes/change-requests";
 import type { StoredFile } from "./routes/files";
+import { nowDate } from "./clock";
 
 export type PayStatus = "EnAttente" | "Approuvee" | "Ordonnancee" | "Payee" | "Rejetee" | "Annulee";
 export type CheckLevel = "ok" | "attention" | "alerte";
@@ -159,7 +160,7 @@ export const kindLabel = (kind: string): string => kindOf(kind)?.label ?? kind;
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 const localDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const today = (): string => localDay(new Date());
+export const today = (): string => localDay(nowDate());
 /** The local day of an instant. */
 export const dayOf = (instant: string): string => localDay(new Date(instant));
 const frDay = (day: string): string => day.split("-").reverse().join("/");
@@ -192,7 +193,7 @@ const RANK: Record<CheckLevel, number> = { ok: 0, attention: 1, alerte: 2 };
  * kind's monthly budget, the supporting file above its threshold; with the assistant, the due
  * date and a summary. Fills the request's findings, level and check time.
  */
-export function precheck(store: Store, r: PaymentRequestRecord, withAi: boolean, at = new Date().toISOString()): void {
+export function precheck(store: Store, r: PaymentRequestRecord, withAi: boolean, at = nowDate().toISOString()): void {
   const ref = refOf(store, r.companyId);
   const checks: Check[] = [];
   const rule = (level: CheckLevel, message: string) => checks.push({ level, message, source: "regle" });
@@ -274,7 +275,7 @@ function numberFor(store: Store, companyId: string, year: string): string {
  * below the dual-control threshold is approved at once, since its approver is its author.
  * Every service that asks for a payment calls this.
  */
-export function createPaymentRequest(store: Store, fields: NewRequest, { user, at = new Date().toISOString(), withAi }: MadeBy): PaymentRequestRecord {
+export function createPaymentRequest(store: Store, fields: NewRequest, { user, at = nowDate().toISOString(), withAi }: MadeBy): PaymentRequestRecord {
   const companyId = user.companyId;
   if (!kindOf(fields.kind)) refuse(400, "Nature de dépense inconnue.");
   if (!fields.beneficiary.trim()) refuse(400, "Champ obligatoire : Bénéficiaire");
@@ -432,7 +433,7 @@ export function requestAnswer(store: Store, user: UserRecord, r: PaymentRequestR
  * A validation: the final one approves the request and hands it to the Finance; under dual control
  * the first one only records who gave it. Answers the request's status afterwards.
  */
-export function approveRequest(r: PaymentRequestRecord, user: UserRecord, note: string | null, at = new Date().toISOString()): PayStatus {
+export function approveRequest(r: PaymentRequestRecord, user: UserRecord, note: string | null, at = nowDate().toISOString()): PayStatus {
   if (r.dual && !r.firstApprovedById) {
     r.firstApprovedById = user.id;
     r.firstApprovedBy = user.name;
@@ -443,7 +444,7 @@ export function approveRequest(r: PaymentRequestRecord, user: UserRecord, note: 
   return r.status;
 }
 
-export function rejectRequest(r: PaymentRequestRecord, user: UserRecord, note: string, at = new Date().toISOString()): void {
+export function rejectRequest(r: PaymentRequestRecord, user: UserRecord, note: string, at = nowDate().toISOString()): void {
   decide(r, user, "Rejetee", note, at);
 }
 
@@ -484,7 +485,7 @@ export interface Payment {
  * rate of the day when the request is in another), with the supporting file attached and a link
  * back to the request. The request is then paid.
  */
-export function payRequest(store: Store, r: PaymentRequestRecord, user: UserRecord, { accountId, date, reference }: Payment, at = new Date().toISOString()): EntryRecord {
+export function payRequest(store: Store, r: PaymentRequestRecord, user: UserRecord, { accountId, date, reference }: Payment, at = nowDate().toISOString()): EntryRecord {
   const account = activeAccount(store, r.companyId, accountId);
   assertOpen(store, r.companyId, date);
   const own = currencyOf(store, account);

@@ -20,6 +20,7 @@ import {
   type RunSettings,
 } from "./payroll-records";
 import type { PayrollRun } from "../web/client/pages/finance/charge-rules";
+import { nowDate } from "./clock";
 
 /**
  * The demo company's parameters: CNSS 5 % from the employee and 13 % from the employer (pensions
@@ -95,7 +96,7 @@ export function shiftPeriod(period: string, months: number): string {
   return `${Math.floor(index / 12)}-${pad(((index % 12) + 12) % 12 + 1)}`;
 }
 const todayIso = (): string => {
-  const d = new Date();
+  const d = nowDate();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
@@ -289,7 +290,7 @@ const runSettingsOf = (store: Store, companyId: string): RunSettings => {
 };
 
 /** Prepares a month's draft run: one payslip per employee paid, the recurring items copied. */
-export function prepareRun(store: Store, company: CompanyRecord, period: string, by: string | null, at: string = new Date().toISOString()): RunRecord {
+export function prepareRun(store: Store, company: CompanyRecord, period: string, by: string | null, at: string = nowDate().toISOString()): RunRecord {
   const staff = companyEmployees(store, company.id).filter((e) => payable(e, period)).sort(byName);
   const settings = runSettingsOf(store, company.id);
   const runs = payrollRuns(store);

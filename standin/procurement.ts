@@ -9,6 +9,7 @@ import { createPaymentRequest, dayOf, decide, type PaymentRequestRecord } from "
 import { employees } from "./routes/hr";
 import { isAdminRole, isGeneralAdmin } from "./routes/change-requests";
 import { itemsOf, warehousesOf } from "./routes/stock-ledger";
+import { nowDate } from "./clock";
 
 export type RequestStatus = "Brouillon" | "AttenteManager" | "AttenteFinance" | "Approuvee" | "Executee" | "Refusee" | "Annulee";
 
@@ -206,7 +207,7 @@ export function processingHours(r: PurchaseRequestRecord): number | null {
 }
 
 /** How long the request has waited in its current step, or null when it waits for nobody. */
-export function waitHours(r: PurchaseRequestRecord, now = new Date()): number | null {
+export function waitHours(r: PurchaseRequestRecord, now = nowDate()): number | null {
   if (WAITING.includes(r.status) && r.submitted) return Math.max(0, hoursBetween(r.submitted.at, now));
   if (r.status === "Approuvee" && r.financeApproval) return Math.max(0, hoursBetween(r.financeApproval.at, now));
   return null;
@@ -218,7 +219,7 @@ export function summaryOf(r: PurchaseRequestRecord): string {
   return `${r.lines.length} ligne${r.lines.length > 1 ? "s" : ""}${shown ? ` · ${shown}` : ""}`;
 }
 
-export function stats(store: Store, companyId: string, now = new Date()) {
+export function stats(store: Store, companyId: string, now = nowDate()) {
   const all = requestsOf(store, companyId);
   const since = now.getTime() - STATS_DAYS * 24 * HOUR_MS;
   const processed = all.map((r) => ({ r, end: processedAt(r) })).filter(({ r, end }) => end && r.submitted && new Date(end).getTime() >= since);

@@ -5,6 +5,7 @@ import { refuse } from "./http";
 import { nextNumericId, type Store, type UserRecord } from "./store";
 import { itemsOf, QTY_EPSILON, recordMovement, warehousesOf, type MovementRecord } from "./routes/stock-ledger";
 import { LIVE, paymentRequests } from "./payments";
+import { nowDate } from "./clock";
 
 export interface SupplierRecord {
   id: number;
@@ -471,7 +472,7 @@ export function createOrder(store: Store, user: UserRecord, input: OrderInput, v
     closedAt: null,
     cancelReason: null,
     createdBy: user.name,
-    createdAt: validatedAt ?? new Date().toISOString(),
+    createdAt: validatedAt ?? nowDate().toISOString(),
     receipts: [],
     returns: [],
     paidAmount: 0,

@@ -3,6 +3,7 @@
 // read (board rows, candidate file, need rows) are made here from the stored records.
 import type { Store } from "./store";
 import { companyEmployees, fullNameOf } from "./routes/hr";
+import { nowDate } from "./clock";
 
 export const REQ_STATUSES = ["Brouillon", "AValider", "Ouvert", "Pourvu", "Annule"] as const;
 export const REASONS = ["Creation", "Remplacement", "Renfort", "Projet"];
@@ -156,7 +157,7 @@ export const interviewsOf = (store: Store, c: CandidateRecord): InterviewRecord[
 export const requisitionLabel = (r: RequisitionRecord | undefined): string | null => (r ? `${r.reference} — ${r.title}` : null);
 
 /** A row of the candidates board. */
-export function boardRow(store: Store, c: CandidateRecord, now = new Date()): Record<string, unknown> {
+export function boardRow(store: Store, c: CandidateRecord, now = nowDate()): Record<string, unknown> {
   const ivs = interviewsOf(store, c);
   const done = ivs.filter((iv) => iv.status === "Realise");
   const averages = done.map(interviewAverage).filter((n): n is number => n !== null);

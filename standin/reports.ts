@@ -10,6 +10,7 @@ import { profileOf } from "./routes/documents";
 import { renderLetter } from "../web/client/docs/letter";
 import type { CompanyProfile } from "../web/client/docs/letterhead";
 import type { Sheet } from "./xlsx";
+import { nowDate } from "./clock";
 
 export type ReportKind = "mensuel" | "annuel" | "personnalise";
 
@@ -133,7 +134,7 @@ export function buildReport(store: Store, user: UserRecord, p: ReportPeriod) {
     "",
     ...(sections.finance ? [table(["Indicateur", "Montant"], [["Recettes", money(f.revenue)], ["Dépenses", money(f.expenses)], ["Résultat", money(cents(f.revenue - f.expenses))]])] : []),
     "",
-    `Rapport établi le ${frDay(new Date().toISOString().slice(0, 10))} à partir des données de Zelkor.`,
+    `Rapport établi le ${frDay(nowDate().toISOString().slice(0, 10))} à partir des données de Zelkor.`,
   ].join("\n");
   const pages = [page("Synthèse", synthesis)];
   if (sections.finance) {

@@ -11,6 +11,7 @@ import { hostile } from "./hostile";
 import { ROUTE_TABLES } from "./routes";
 import { guardSupport } from "./support-access";
 import { recordWrite } from "./audit";
+import { setClock } from "./clock";
 
 export interface Standin {
   url: string;
@@ -36,6 +37,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     stampRoutes: env.STANDIN_STAMP_ROUTES !== "0",
     hostile: env.STANDIN_HOSTILE === "1",
     pushKey: env.STANDIN_PUSH_KEY || undefined,
+    now: env.STANDIN_NOW || undefined,
   };
 }
 
@@ -61,6 +63,7 @@ const isReply = (value: unknown): value is Reply =>
 
 export async function startStandin(overrides: Partial<Settings> = {}, tables: RouteTable[] = ROUTE_TABLES): Promise<Standin> {
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
+  setClock(settings.now);
   const store = new Store({ demoPassword: settings.demoPassword });
   const routes = compile(tables);
   const log: Standin["log"] = [];

@@ -20,6 +20,7 @@ import {
 } from "./billing";
 import { accounts, addEntry, cents, categories, convert, currencyOf, entries } from "./finance";
 import { cancelMovement, itemsOf, movementsOf, recordMovement, warehousesOf, type ItemRecord, type WarehouseRecord } from "./routes/stock-ledger";
+import { nowDate, nowMs } from "./clock";
 
 export interface StoreSaleRecord {
   id: number;
@@ -155,7 +156,7 @@ export function recordSale(store: Store, company: CompanyRecord, input: SaleInpu
       taxRate: taxRateOf(store, item),
     };
   });
-  const createdAt = input.createdAt ?? new Date().toISOString();
+  const createdAt = input.createdAt ?? nowDate().toISOString();
   // The stock check comes first: a refused exit records nothing else.
   const movement = recordMovement(store, companyId, {
     kind: "Sortie",
@@ -252,7 +253,7 @@ export function recordSale(store: Store, company: CompanyRecord, input: SaleInpu
 export const invoiceOfSale = (store: Store, sale: StoreSaleRecord): InvoiceRecord => invoices(store).find((i) => i.id === sale.invoiceId)!;
 
 /** Cancels a sale: the stock comes back, the collection is cancelled and the invoice marked. */
-export function cancelSale(store: Store, sale: StoreSaleRecord, reason: string, bySeller: boolean, at = new Date().toISOString()): void {
+export function cancelSale(store: Store, sale: StoreSaleRecord, reason: string, bySeller: boolean, at = nowDate().toISOString()): void {
   if (sale.cancelledAt) refuse(409, "Cette vente est déjà annulée.");
   const invoice = invoiceOfSale(store, sale);
   const movement = movementsOf(store, sale.companyId).find((m) => m.id === sale.movementId);
@@ -266,7 +267,7 @@ export function cancelSale(store: Store, sale: StoreSaleRecord, reason: string, 
 }
 
 /** Until when the seller may still cancel a sale alone; null when no longer (or never). */
-export function cancelUntilOf(store: Store, sale: StoreSaleRecord, userId: string, now = Date.now()): string | null {
+export function cancelUntilOf(store: Store, sale: StoreSaleRecord, userId: string, now = nowMs()): string | null {
   if (sale.cancelledAt || sale.sellerId !== userId) return null;
   const minutes = cancelMinutesOf(store, sale.companyId);
   const until = Date.parse(sale.createdAt) + minutes * 60_000;
@@ -289,7 +290,7 @@ export interface ClosingInput {
 /** What a closing would count now: the seller's collections in one account since their last closing of the day. */
 export function closingFigures(store: Store, companyId: string, input: Omit<ClosingInput, "counted" | "notes">) {
   const account = accounts(store).find((a) => a.id === input.accountId && a.companyId === companyId) ?? refuse(400, "Caisse introuvable.");
-  const closedAt = input.closedAt ?? new Date().toISOString();
+  const closedAt = input.closedAt ?? nowDate().toISOString();
   const day = localDay(new Date(closedAt));
   const earlier = closings(store)
     .filter((c) => c.companyId === companyId && c.sellerId === input.sellerId && c.seller === input.seller && c.accountId === account.id && c.date === day && c.closedAt < closedAt)
@@ -371,7 +372,7 @@ export function validateClosing(store: Store, closing: ClosingRecord, by: { id: 
       source: "cloture",
       createdBy: by.id,
       createdByName: by.name,
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
     });
     closing.gapEntryId = entry.id;
   }

@@ -5,6 +5,7 @@ import type { Store } from "./store";
 import { accounts, balanceOf, categories, cents, convert, currencyOf, entries, frMoney, inForce } from "./finance";
 import { dueDay, fixedCharges, postingOf } from "./charges";
 import { runCosts, type RunCost } from "./payroll";
+import { nowDate } from "./clock";
 
 const refOf = (store: Store, companyId: string): string => store.companies.get(companyId)?.currency ?? "USD";
 const pad = (n: number): string => String(n).padStart(2, "0");
@@ -13,7 +14,7 @@ export const addDays = (day: string, n: number): string => {
   const [y, m, d] = day.split("-").map(Number);
   return isoDay(new Date(y, m - 1, d + n));
 };
-export const localToday = (): string => isoDay(new Date());
+export const localToday = (): string => isoDay(nowDate());
 /** "28/12/2026": days in the texts the server prepares. */
 export const frDay = (day: string): string => day.split("-").reverse().join("/");
 

@@ -3,6 +3,7 @@
 import type { Ctx } from "./context";
 import { refuse } from "./http";
 import type { SessionRecord, Store } from "./store";
+import { nowDate, nowMs } from "./clock";
 
 export const SUPPORT_LEVELS = ["Lecture", "Complet"] as const;
 export type SupportLevel = (typeof SUPPORT_LEVELS)[number];
@@ -38,7 +39,7 @@ export const supportJournal = (store: Store): SupportJournalEntry[] => store.col
 export const supportName = (access: SupportAccessRecord): string => access.adminName ?? "Support Zelkor";
 
 /** Granted and still valid at this instant. */
-export const accessActive = (access: SupportAccessRecord, now = Date.now()): boolean =>
+export const accessActive = (access: SupportAccessRecord, now = nowMs()): boolean =>
   access.status === "Autorise" && !!access.expiresAt && Date.parse(access.expiresAt) > now;
 
 export const accessOf = (store: Store, session: SessionRecord): SupportAccessRecord | undefined =>
@@ -57,7 +58,7 @@ export function journal(ctx: Ctx, access: SupportAccessRecord, summary: string):
     id: list.reduce((max, e) => Math.max(max, e.id), 0) + 1,
     companyId: access.companyId,
     accessId: access.id,
-    at: new Date().toISOString(),
+    at: nowDate().toISOString(),
     userName: supportName(access),
     summary,
     ip: ctx.req.socket?.remoteAddress?.replace(/^::ffff:/, "") ?? null,

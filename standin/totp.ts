@@ -1,6 +1,7 @@
 // Time-based one-time codes (RFC 6238 over the HOTP of RFC 4226), the codes that authenticator
 // applications show. Secrets travel as RFC 4648 base 32 text, the form those applications read.
 import { createHmac, randomBytes } from "node:crypto";
+import { nowMs } from "./clock";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 export const STEP_SECONDS = 30;
@@ -54,16 +55,16 @@ export function hotp(key: Buffer, counter: number): string {
   return String(binary % 10 ** DIGITS).padStart(DIGITS, "0");
 }
 
-export const timeStep = (atMs: number = Date.now()): number => Math.floor(atMs / 1000 / STEP_SECONDS);
+export const timeStep = (atMs: number = nowMs()): number => Math.floor(atMs / 1000 / STEP_SECONDS);
 
 /** The code an authenticator shows for this base 32 secret at the given time. */
-export const totp = (secret: string, atMs: number = Date.now()): string => hotp(base32Decode(secret), timeStep(atMs));
+export const totp = (secret: string, atMs: number = nowMs()): string => hotp(base32Decode(secret), timeStep(atMs));
 
 /**
  * The time step a typed code belongs to, within one step either side for clock drift, or null.
  * Callers keep the last step accepted and refuse it again, so an overheard code cannot be replayed.
  */
-export function matchStep(secret: string, code: string, atMs: number = Date.now()): number | null {
+export function matchStep(secret: string, code: string, atMs: number = nowMs()): number | null {
   const typed = code.replace(/\s/g, "");
   if (!/^\d{6}$/.test(typed)) return null;
   const key = base32Decode(secret);

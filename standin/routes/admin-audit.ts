@@ -6,6 +6,7 @@ import type { RouteTable } from "../router";
 import { auditLog } from "../audit";
 import { aiCalls, AI_PRICING, costOf } from "../ai-usage";
 import { adminUser } from "./admin-channels";
+import { nowMs } from "../clock";
 
 const PAGE_SIZE = 30;
 const ACTORS = ["utilisateur", "copilote", "systeme"];
@@ -53,7 +54,7 @@ export const adminAudit: RouteTable = {
     if (!ctx.settings.ai || !ctx.company().aiEnabled) refuse(403, "Ilvara AI n'est pas activé pour votre entreprise.");
     const days = Number(ctx.query.get("days") ?? 30);
     if (!PERIODS.includes(days)) refuse(400, "Période invalide : 7, 30 ou 90 jours.");
-    const since = new Date(Date.now() - days * 86_400_000).toISOString();
+    const since = new Date(nowMs() - days * 86_400_000).toISOString();
     const calls = aiCalls(ctx.store).filter((c) => c.companyId === companyId && c.at >= since);
     const group = <K extends string>(key: (c: (typeof calls)[number]) => K) => {
       const out = new Map<K, typeof calls>();

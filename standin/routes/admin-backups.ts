@@ -7,6 +7,7 @@ import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { adminUser } from "./admin-channels";
 import { archiveOf, backupName, backupsOf, checkedName, makeArchive, restoreArchive, type BackupKind, type BackupRecord } from "../backups";
+import { nowDate } from "../clock";
 
 const download = (bytes: Buffer, name: string): Reply => ({
   bytes,
@@ -21,7 +22,7 @@ function stored(ctx: Ctx, companyId: string): BackupRecord {
 }
 
 function keep(ctx: Ctx, companyId: string, kind: BackupKind): BackupRecord {
-  const now = new Date();
+  const now = nowDate();
   const backup: BackupRecord = { companyId, name: backupName(kind, now), createdAt: now.toISOString(), kind, month: null, bytes: makeArchive(ctx.store, companyId) };
   // Two backups in the same second keep apart.
   const base = backup.name;
@@ -61,7 +62,7 @@ export const adminBackups: RouteTable = {
 
   "GET /admin/sauvegardes/maintenant": (ctx) => {
     const user = adminUser(ctx);
-    return download(makeArchive(ctx.store, user.companyId), backupName("manuelle", new Date()));
+    return download(makeArchive(ctx.store, user.companyId), backupName("manuelle", nowDate()));
   },
 
   "GET /admin/sauvegardes/:name": (ctx) => {

@@ -10,6 +10,7 @@ import {
   WA_AUTO_SENDS, WA_TEMPLATE_DEFAULTS, WA_TEXTS, displayNumberOf, emailSends, emailSettingsOf, generalAdministrators, internationalDigits,
   newVerifyToken, whatsappOf, whatsappSecrets, whatsappSends,
 } from "../channels";
+import { nowDate } from "../clock";
 
 const MAX_RECIPIENTS = 10;
 const RECENT = 20;
@@ -77,7 +78,7 @@ export const adminChannels: RouteTable = {
   "POST /admin/settings/emails-auto/digest-test": (ctx) => {
     const user = adminUser(ctx);
     const to = user.email;
-    emailSends(ctx.store).push({ companyId: user.companyId, kind: "resume", to, status: "Envoye", sentAt: new Date().toISOString(), error: null });
+    emailSends(ctx.store).push({ companyId: user.companyId, kind: "resume", to, status: "Envoye", sentAt: nowDate().toISOString(), error: null });
     return { to };
   },
 
@@ -151,7 +152,7 @@ export const adminChannels: RouteTable = {
       refuse(400, "Renseignez l'identifiant du numéro et le jeton d'accès, puis enregistrez.");
     }
     const number = displayNumberOf(stored.phoneNumberId!, stored.countryCode);
-    Object.assign(stored, { verifiedAt: new Date().toISOString(), displayNumber: number, verifiedName: company.name });
+    Object.assign(stored, { verifiedAt: nowDate().toISOString(), displayNumber: number, verifiedName: company.name });
     // The stand-in's Meta knows the default names: a renamed template is one it cannot find.
     const templates = stored.businessAccountId
       ? Object.entries(WA_TEMPLATE_DEFAULTS).map(([key, name]) => {
@@ -171,7 +172,7 @@ export const adminChannels: RouteTable = {
     if (!phone) refuse(400, "Numéro WhatsApp obligatoire.");
     const to = internationalDigits(phone!, stored.countryCode);
     if (to.length < 8 || to.length > 15) refuse(400, "Numéro WhatsApp invalide.");
-    whatsappSends(ctx.store).push({ companyId: company.id, kind: "test", title: "Message d'essai (hello_world)", status: "Envoye", sentAt: new Date().toISOString(), answeredAt: null, error: null });
+    whatsappSends(ctx.store).push({ companyId: company.id, kind: "test", title: "Message d'essai (hello_world)", status: "Envoye", sentAt: nowDate().toISOString(), answeredAt: null, error: null });
     return { to };
   },
 };

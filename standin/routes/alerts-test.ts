@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import { notifications } from "./shell";
+import { nowDate } from "../clock";
 
 /**
  * For the browser tests, never part of the served stand-in: POST /test/notifications adds one
@@ -14,7 +15,7 @@ export const alertsTestRoutes: RouteTable = {
     list.push({
       id, userId: user.id, kind: String(body.kind ?? "approbation"), kindLabel: "Approbation", level: body.level === "teal" ? "teal" : "orange",
       title: String(body.title ?? "Nouvelle demande"), body: String(body.body ?? ""), link: String(body.link ?? "#/notifications"),
-      readAt: null, createdAt: new Date().toISOString(), todo: true, actions: [], snoozedUntil: null, message: null,
+      readAt: null, createdAt: nowDate().toISOString(), todo: true, actions: [], snoozedUntil: null, message: null,
     });
     return { id };
   },

@@ -7,6 +7,7 @@ import type { RouteTable } from "../router";
 import type { Store, UserRecord } from "../store";
 import { notifications, type NotificationRecord } from "./shell";
 import { NOTIFICATION_CATEGORIES, type FollowupClientRecord, type OutgoingMessageRecord } from "../seed/alerts";
+import { nowDate, nowMs } from "../clock";
 
 /** Time the assistant takes to draft a message. */
 const DRAFT_MS = 6_000;
@@ -80,7 +81,7 @@ function outboxUser(ctx: Ctx): UserRecord {
 
 /** The company's messages; those the assistant finished drafting are ready by now. */
 function outbox(store: Store, companyId: string): OutgoingMessageRecord[] {
-  const now = Date.now();
+  const now = nowMs();
   const list = store.collection<OutgoingMessageRecord>("outbox").filter((m) => m.companyId === companyId);
   for (const m of list) if (m.status === "ARediger" && m.readyAt && Date.parse(m.readyAt) <= now) m.status = "Pret";
   return list;
@@ -123,7 +124,7 @@ export const alerts: RouteTable = {
     if (!n.actions.some((a) => a.id === action)) refuse(400, "Action inconnue pour cette notification.");
     // A refusal needs its reason: it is typed on the request's own page.
     if (action === "reject") refuse(400, "Indiquez le motif du refus sur la page de la demande.");
-    n.readAt ??= new Date().toISOString();
+    n.readAt ??= nowDate().toISOString();
     n.todo = false;
     n.actions = [];
     n.snoozedUntil = null;
@@ -132,9 +133,9 @@ export const alerts: RouteTable = {
 
   "POST /notifications/:id/snooze": (ctx) => {
     const n = mineById(ctx);
-    const until = snoozeTime(String(ctx.body().until ?? ""), new Date()).toISOString();
+    const until = snoozeTime(String(ctx.body().until ?? ""), nowDate()).toISOString();
     n.snoozedUntil = until;
-    n.readAt ??= new Date().toISOString();
+    n.readAt ??= nowDate().toISOString();
     return { until };
   },
 
@@ -205,7 +206,7 @@ export const alerts: RouteTable = {
     const m = messageOf(ctx, user);
     managed(m);
     m.status = "Envoye";
-    m.sentAt = new Date().toISOString();
+    m.sentAt = nowDate().toISOString();
     m.sentBy = user.name;
     m.error = null;
     return { ok: true };
@@ -223,7 +224,7 @@ export const alerts: RouteTable = {
     const whatsapp = body.whatsapp === true;
     if (!email && !whatsapp) refuse(400, "Choisissez au moins un canal.");
     const list = ctx.store.collection<OutgoingMessageRecord>("outbox");
-    const now = new Date();
+    const now = nowDate();
     const readyAt = new Date(now.getTime() + DRAFT_MS).toISOString();
     let id = list.reduce((max, m) => Math.max(max, m.id), 0);
     const made = { emails: 0, whatsapp: 0 };

@@ -33,6 +33,7 @@ import { CONTRACT_DECISIONS } from "./secretariat-contracts";
 import { VAULT_DECISIONS } from "./secretariat-compliance";
 import { INVOICE_DECISIONS } from "./billing-issued";
 import { SUPPLIER_DECISIONS } from "./purchases-screen";
+import { nowDate } from "../clock";
 
 /** The decision of each record type; read when a decision is taken, so every area's table is loaded by then. */
 const decisionOf = (type: string): Decision | undefined => {
@@ -82,7 +83,7 @@ const note = (ctx: Ctx): string | null => {
 function close(ctx: Ctx, r: ChangeRequestRecord, status: ChangeRequestRecord["status"], by: UserRecord | null, reviewNote: string | null, summary: string): void {
   r.status = status;
   r.reviewedBy = by?.name ?? null;
-  r.reviewedAt = new Date().toISOString();
+  r.reviewedAt = nowDate().toISOString();
   r.reviewNote = reviewNote;
   if (status !== "Approuvee") decisionOf(r.entityType)?.release?.(ctx, r, summary);
 }
@@ -106,7 +107,7 @@ export const approvals: RouteTable = {
     if (r.requiredApprovals >= 2 && !r.firstReviewedById) {
       r.firstReviewedById = user.id;
       r.firstReviewedBy = user.name;
-      r.firstReviewedAt = new Date().toISOString();
+      r.firstReviewedAt = nowDate().toISOString();
       const next = isGeneralAdmin(user) ? "la seconde revient au responsable financier." : "la seconde revient à l'Administrateur général.";
       return outcomeReply({ status: "pending", message: `Première validation enregistrée : ${next}` });
     }

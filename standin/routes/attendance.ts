@@ -8,6 +8,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
 import { ownLists } from "./myspace";
 import { companyEmployees, employees, fullNameOf, inPost, positions, todayIso, type EmployeeRecord } from "./hr";
+import { nowMs } from "../clock";
 
 export interface ModeFlags {
   qr: boolean;
@@ -96,7 +97,7 @@ const codeFor = (site: ClockSiteRecord, window: number): string =>
   createHmac("sha256", site.token).update(`${site.companyId}:${site.id}:${window}`).digest("hex").slice(0, 12);
 
 /** The code a site shows now and the seconds until it changes. */
-export function siteCode(store: Store, site: ClockSiteRecord, now = Date.now()): { code: string; expiresIn: number } {
+export function siteCode(store: Store, site: ClockSiteRecord, now = nowMs()): { code: string; expiresIn: number } {
   const life = lifetimeOf(store) * 1000;
   const window = Math.floor(now / life);
   return { code: codeFor(site, window), expiresIn: Math.ceil(((window + 1) * life - now) / 1000) };
@@ -257,7 +258,7 @@ function offered(store: Store, companyId: string): ModeFlags {
 
 const REJECTED_DAYS = 14;
 
-export function clockOf(store: Store, e: EmployeeRecord, now = Date.now()): Record<string, unknown> {
+export function clockOf(store: Store, e: EmployeeRecord, now = nowMs()): Record<string, unknown> {
   const mine = ownEvents(store, e);
   const today = mine.filter(onDay(todayIso(new Date(now))));
   const counted = today.filter((c) => c.status !== "Rejete");
@@ -413,7 +414,7 @@ function clockIn(ctx: Ctx): Reply {
   const mode = typeof body.mode === "string" ? body.mode : "";
   if (!(mode in allowed)) refuse(400, "Mode de pointage inconnu.");
   if (!allowed[mode]) refuse(403, "Ce mode de pointage n'est pas activé pour votre entreprise.");
-  const now = Date.now();
+  const now = nowMs();
   const decision = mode === "qr" ? decideQr(ctx, company, body, now) : mode === "geo" ? decideGeo(ctx, company, body, now) : decideManual(ctx, e, body, now);
 
   const mine = ownEvents(ctx.store, e);

@@ -10,6 +10,7 @@ import { matchStep, newSecret, otpauthUrl } from "../totp";
 import { closeSession, loginCtx, openSession, sessionAnswer } from "./session";
 import { accessOf } from "../support-access";
 import { qrSvg } from "../../web/client/qr";
+import { nowDate, nowMs } from "../clock";
 
 export type TwoFactorMethod = "app" | "email";
 
@@ -140,13 +141,13 @@ export function acceptTotp(user: UserRecord, secret: string, code: string): bool
 
 export function sendCode(store: Store, to: string, purpose: SentCode["purpose"], pendingHash: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  sentCodes(store).push({ to, code, purpose, pendingHash, expiresAt: Date.now() + EMAIL_CODE_MS });
+  sentCodes(store).push({ to, code, purpose, pendingHash, expiresAt: nowMs() + EMAIL_CODE_MS });
 }
 
 export function acceptEmailCode(store: Store, pendingHash: string, purpose: SentCode["purpose"], typed: string): boolean {
   const list = sentCodes(store);
   const last = list.filter((c) => c.pendingHash === pendingHash && c.purpose === purpose).at(-1);
-  if (!last || last.expiresAt < Date.now() || last.code !== typed.trim()) return false;
+  if (!last || last.expiresAt < nowMs() || last.code !== typed.trim()) return false;
   // A code works once: every code of this sign-in is dropped.
   for (let i = list.length - 1; i >= 0; i--) if (list[i].pendingHash === pendingHash) list.splice(i, 1);
   return true;
@@ -156,8 +157,8 @@ function startPending(ctx: Ctx, user: UserRecord, kind: PendingLogin["kind"], re
   const token = newToken();
   const list = pendingLogins(ctx.store);
   // One pending sign-in per account: a new password entry replaces the earlier attempt.
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].userId === user.id || list[i].expiresAt < Date.now()) list.splice(i, 1);
-  list.push({ tokenHash: sha256(token), userId: user.id, kind, remember, ctx: sessionCtx, expiresAt: Date.now() + PENDING_MS, failures: 0 });
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].userId === user.id || list[i].expiresAt < nowMs()) list.splice(i, 1);
+  list.push({ tokenHash: sha256(token), userId: user.id, kind, remember, ctx: sessionCtx, expiresAt: nowMs() + PENDING_MS, failures: 0 });
   return token;
 }
 
@@ -165,7 +166,7 @@ function pendingFor(ctx: Ctx, kind: PendingLogin["kind"]): { pending: PendingLog
   const hash = sha256(text(ctx.body().token));
   const pending = pendingLogins(ctx.store).find((p) => p.tokenHash === hash && p.kind === kind);
   const user = pending && ctx.store.users.get(pending.userId);
-  if (!pending || !user || pending.expiresAt < Date.now()) {
+  if (!pending || !user || pending.expiresAt < nowMs()) {
     return refuse(401, "Cette connexion a expiré : saisissez à nouveau votre mot de passe.", "login_expired");
   }
   return { pending, user };
@@ -249,7 +250,7 @@ export function createWorkspace(
     desk: true,
     clockSites: false,
     purchaseRequests: false,
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   };
   store.companies.set(company.id, company);
   store.users.set(user.id, user);
@@ -259,7 +260,7 @@ export function createWorkspace(
 /** An access link token for an account, valid once and for a limited time; only its hash is kept. */
 export function issueAccessToken(store: Store, userId: string, ttlMs = 72 * 3600_000): string {
   const token = newToken();
-  accessTokens(store).push({ tokenHash: sha256(token), userId, expiresAt: Date.now() + ttlMs, usedAt: null });
+  accessTokens(store).push({ tokenHash: sha256(token), userId, expiresAt: nowMs() + ttlMs, usedAt: null });
   return token;
 }
 
@@ -269,7 +270,7 @@ function accessFor(ctx: Ctx, token: string): { record: AccessToken; user: UserRe
   const user = record && ctx.store.users.get(record.userId);
   if (!record || !user) return refuse(404, "Ce lien d'accès n'est pas valide.", "access_invalid");
   if (record.usedAt !== null) return refuse(410, "Ce lien d'accès a déjà été utilisé : connectez-vous avec votre mot de passe.", "access_used");
-  if (record.expiresAt < Date.now()) return refuse(410, "Ce lien d'accès a expiré : demandez-en un nouveau à l'équipe Zelkor.", "access_expired");
+  if (record.expiresAt < nowMs()) return refuse(410, "Ce lien d'accès a expiré : demandez-en un nouveau à l'équipe Zelkor.", "access_expired");
   return { record, user };
 }
 
@@ -397,7 +398,7 @@ export const auth: RouteTable = {
     const password = text(body.password);
     if (!passwordAcceptable(password)) refuse(400, PASSWORD_RULE);
     user.passwordHash = hashPassword(password);
-    record.usedAt = Date.now();
+    record.usedAt = nowMs();
     return { email: user.email };
   },
 

@@ -8,8 +8,9 @@ import { nextNumericId, type UserRecord } from "../store";
 import { aiPrompts, assistantUser, serviceMembers } from "../copilot";
 import { checkRule, FREQUENCIES, rules, runs, settingsOf, UNREAD, type RuleCheckResult, type RuleRecord } from "../automations";
 import { notifications } from "./shell";
+import { nowDate } from "../clock";
 
-const now = (): string => new Date().toISOString();
+const now = (): string => nowDate().toISOString();
 const isSA = (user: UserRecord): boolean => user.role === "SuperAdmin";
 
 function ownRule(ctx: Ctx, user: UserRecord): RuleRecord {

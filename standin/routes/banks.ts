@@ -10,6 +10,7 @@ import { accounts, addEntry, balanceOf, categories, categorize, cents, controlsO
 import { readStatement, type ReadLine } from "../bank-statements";
 import { parseMultipart } from "./files";
 import { financeUser, type FinanceUser } from "./finance";
+import { nowDate } from "../clock";
 
 export type LineStatus = "ARapprocher" | "Rapprochee" | "Comptabilisee" | "Ignoree";
 
@@ -153,7 +154,7 @@ export function importLines(
     id: nextNumericId(list),
     companyId: a.companyId,
     accountId: a.id,
-    importedAt: by.at ?? new Date().toISOString(),
+    importedAt: by.at ?? nowDate().toISOString(),
     importedBy: by.importedBy,
     source: by.source,
     bankName: by.bankName,
@@ -288,7 +289,7 @@ function postLine(ctx: Ctx, f: FinanceUser, line: BankLineRecord, categoryId: un
     source: "manuel",
     createdBy: f.user.id,
     createdByName: f.user.name,
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   });
   Object.assign(line, { status: "Comptabilisee", entryId: e.id, autoMatched: false });
 }
@@ -307,7 +308,7 @@ function checkedUrl(raw: string): string {
 }
 
 /** The lines a bank's API hands over at a fetch: the last days' card payments and fees of the account. */
-function cannedBatch(a: AccountRecord, now = new Date()): ReadLine[] {
+function cannedBatch(a: AccountRecord, now = nowDate()): ReadLine[] {
   const day = (offset: number) => {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
@@ -452,7 +453,7 @@ export const banks: RouteTable = {
     const f = editor(ctx);
     const a = bankAccount(ctx, f, ctx.params.accountId);
     const link = bankLinks(ctx.store).find((k) => k.companyId === f.companyId && k.accountId === a.id) ?? refuse(404, "Aucune connexion pour ce compte.");
-    const now = new Date().toISOString();
+    const now = nowDate().toISOString();
     if (!link.authValue) {
       Object.assign(link, { lastFetchAt: now, lastOk: false, lastMessage: "Identifiant d'accès manquant : la banque a refusé la connexion." });
       refuse(502, "La banque a refusé la connexion : vérifiez l'identifiant d'accès.");

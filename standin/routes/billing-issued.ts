@@ -30,6 +30,7 @@ import { accounts, addEntry, assertOpen, categories, currencyOf, documentLinks, 
 import { isDay, text } from "./finance";
 import { diffOf, isAdminRole, outcomeReply, pendingIds, recordRequest, type Decisions } from "./change-requests";
 import { billingMode, billingUser, createDraft, writer, type BillingUser } from "./billing";
+import { nowDate } from "../clock";
 
 const NOT_FOUND = "Document introuvable.";
 const NO_FINANCE = "Accès refusé : le module Finance n'est pas ouvert à votre compte.";
@@ -68,7 +69,7 @@ const REFUND_ACCOUNT = "Choisissez le compte qui rembourse le client.";
 const REFUND_FINANCE = "Le remboursement passe par un compte qui a accès à la Finance.";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const now = (): string => new Date().toISOString();
+const now = (): string => nowDate().toISOString();
 const FINANCE_MODE = (user: UserRecord): string => user.editModes?.Finance || "Forbidden";
 
 const note = (doc: InvoiceRecord, user: UserRecord, summary: string): void => {

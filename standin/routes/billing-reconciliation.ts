@@ -5,6 +5,7 @@ import type { RouteTable } from "../router";
 import { cents, newPaymentId } from "../billing";
 import { aiPairs, freeReceipts, openInvoices, serverPairs, type Pair } from "../reconciliation";
 import { financeUser } from "./finance";
+import { nowDate } from "../clock";
 
 const READ_ONLY = "Votre rôle ne permet pas de rapprocher les paiements.";
 const NO_AI = "Ilvara AI n'est pas activé pour votre entreprise.";
@@ -74,7 +75,7 @@ export const billingReconciliationRoutes: RouteTable = {
       entryId: receipt.entry.id,
     });
     if (!receipt.entry.invoiceIds.includes(doc.id)) receipt.entry.invoiceIds.push(doc.id);
-    doc.history.push({ summary: `Paiement rapproché : ${amount} ${doc.currency}`, at: new Date().toISOString(), userName: f.user.name, actor: null });
+    doc.history.push({ summary: `Paiement rapproché : ${amount} ${doc.currency}`, at: nowDate().toISOString(), userName: f.user.name, actor: null });
     return { ok: true };
   },
 };

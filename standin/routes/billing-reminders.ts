@@ -7,6 +7,7 @@ import { clientOf } from "../billing";
 import { frMoney } from "../finance";
 import { dueWithoutReminder, reminders, reminderView, remainingOf, standardTexts, type ReminderRecord } from "../reminders";
 import { billingMode, billingUser, type BillingUser } from "./billing";
+import { nowDate } from "../clock";
 
 const READ_ONLY = "Votre rôle ne permet pas d'envoyer les relances.";
 const NOT_FOUND = "Relance introuvable.";
@@ -84,7 +85,7 @@ export const billingReminderRoutes: RouteTable = {
     if (!CHANNELS.includes(channel)) refuse(400, BAD_CHANNEL);
     r.status = "Envoyee";
     r.channel = channel;
-    r.sentAt = new Date().toISOString();
+    r.sentAt = nowDate().toISOString();
     return reminderView(ctx.store, r);
   },
   "POST /billing/reminders/:id/send-email": (ctx) => {

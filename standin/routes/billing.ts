@@ -34,6 +34,7 @@ import {
 import { diffOf, outcomeReply, recordRequest } from "./change-requests";
 import { aiDraft } from "./billing-ai";
 import { correctIssued } from "./billing-issued";
+import { nowDate } from "../clock";
 
 export interface BillingUser {
   user: UserRecord;
@@ -64,7 +65,7 @@ const isDay = (value: unknown): value is string => typeof value === "string" && 
 const text = (value: unknown): string | null => (typeof value === "string" && value.trim() ? value.trim() : null);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CURRENCIES = ["USD", "CDF", "EUR"];
-const now = (): string => new Date().toISOString();
+const now = (): string => nowDate().toISOString();
 
 // Clients ----------------------------------------------------------------------------------
 

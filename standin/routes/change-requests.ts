@@ -3,6 +3,7 @@
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import { nextNumericId, type Store, type UserRecord } from "../store";
+import { nowDate } from "../clock";
 
 export interface DiffLine {
   label: string;
@@ -109,7 +110,7 @@ export function recordRequest(store: Store, companyId: string, { by, at, dual = 
     companyId,
     requestedBy: by.name,
     requestedById: by.id,
-    requestedAt: at ?? new Date().toISOString(),
+    requestedAt: at ?? nowDate().toISOString(),
     source: "interface",
     status: "EnAttente",
     dual,

@@ -7,6 +7,7 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { Store, UserRecord } from "../store";
 import type { StoredFile } from "./files";
+import { nowDate } from "../clock";
 
 /** A colleague without an account of their own: named in conversations, services and notes. */
 export interface ColleagueRecord {
@@ -120,7 +121,7 @@ const MENTION = /@\[([^\]]{1,80})\]\((\d{1,9})\)/gu;
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 const today = (): string => {
-  const d = new Date();
+  const d = nowDate();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -232,7 +233,7 @@ function storeMessage(ctx: Ctx, m: Me, where: Pick<MessageRecord, "conversationI
   if (body && body.length > BODY_LIMIT) refuse(400, "Message trop long (4 000 caractères au plus).");
   const fileId = ownFile(ctx, m, input.assetId);
   if (!body && fileId === null) refuse(400, "Écrivez un message ou joignez un fichier.");
-  const msg: MessageRecord = { id: nextNumber(ctx.store), companyId: m.companyId, ...where, authorId: m.id, body, fileId, createdAt: new Date().toISOString(), deleted: false };
+  const msg: MessageRecord = { id: nextNumber(ctx.store), companyId: m.companyId, ...where, authorId: m.id, body, fileId, createdAt: nowDate().toISOString(), deleted: false };
   ctx.store.collection<MessageRecord>(C.messages).push(msg);
   return msg;
 }
@@ -305,7 +306,7 @@ function openDirect(ctx: Ctx, m: Me, other: number): number {
   const list = ctx.store.collection<ConversationRecord>(C.conversations);
   const found = list.find((c) => c.companyId === m.companyId && c.kind === "Direct" && c.members.includes(m.id) && c.members.includes(other));
   if (found) return found.id;
-  const conv: ConversationRecord = { id: nextNumber(ctx.store), companyId: m.companyId, kind: "Direct", title: "", service: null, members: [m.id, other], createdAt: new Date().toISOString() };
+  const conv: ConversationRecord = { id: nextNumber(ctx.store), companyId: m.companyId, kind: "Direct", title: "", service: null, members: [m.id, other], createdAt: nowDate().toISOString() };
   list.push(conv);
   return conv.id;
 }
@@ -404,7 +405,7 @@ function createRequest(ctx: Ctx, m: Me): RequestRecord {
   if (dueDate && (!ISO_DAY.test(dueDate) || dueDate < today())) refuse(400, "La date souhaitée ne peut pas être passée.");
   // A record is named only with both its kind and its identifier; the account must be allowed to see it.
   const record = input.entityType && input.entityId ? checkRecord(ctx, m, input.entityType, input.entityId) : null;
-  const createdAt = new Date().toISOString();
+  const createdAt = nowDate().toISOString();
   const r: RequestRecord = {
     id: nextNumber(ctx.store),
     companyId: m.companyId,
@@ -537,7 +538,7 @@ function createNotice(ctx: Ctx, m: Me): void {
     body: body!,
     fileId: ownFile(ctx, m, input.assetId),
     publishedById: m.id,
-    publishedAt: new Date().toISOString(),
+    publishedAt: nowDate().toISOString(),
     module,
     expiresOn,
     pinned: input.pinned === true,
@@ -644,7 +645,7 @@ export const communication: RouteTable = {
       title: title!,
       service: null,
       members: [m.id, ...others],
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
     };
     ctx.store.collection<ConversationRecord>(C.conversations).push(conv);
     return { id: conv.id };
@@ -722,7 +723,7 @@ export const communication: RouteTable = {
   "POST /comms/notices/:id/read": (ctx) => {
     const m = me(ctx);
     const n = noticeFor(ctx, m, ctx.params.id);
-    const now = new Date().toISOString();
+    const now = nowDate().toISOString();
     const mark = (n.reads[m.id] ??= { readAt: now, ackAt: null });
     if (ctx.query.get("ack") === "true") mark.ackAt ??= now;
     return { ok: true };

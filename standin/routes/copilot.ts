@@ -26,12 +26,13 @@ import {
   type EntryDraft,
 } from "../copilot";
 import { monthReport, periodOf } from "../copilot-facts";
+import { nowDate } from "../clock";
 
 const MAX_FILES = 4;
 const MAX_TEXT = 4000;
 const ADMIN_ROLES = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
 
-const now = (): string => new Date().toISOString();
+const now = (): string => nowDate().toISOString();
 
 function say(c: AiConversationRecord, text: string, activities: string[] = []): void {
   c.messages.push({ role: "assistant", text, at: now(), activities: activities.map((label) => ({ label })) });
@@ -196,7 +197,7 @@ export const copilot: RouteTable = {
     const user = assistantUser(ctx);
     if (!ADMIN_ROLES.includes(user.role)) refuse(403, "Le rapport de gestion est réservé aux administrateurs.");
     const period = ctx.body().period;
-    if (typeof period !== "string" || !PERIOD.test(period) || period > periodOf(new Date())) refuse(400, "Mois invalide.");
+    if (typeof period !== "string" || !PERIOD.test(period) || period > periodOf(nowDate())) refuse(400, "Mois invalide.");
     aiPrompts(ctx.store).push({ companyId: user.companyId, userId: user.id, conversationId: null, kind: "report", text: period as string, assetIds: [], modules: [...user.modules], at: now() });
     return monthReport(ctx.store, user, period as string);
   },

@@ -11,6 +11,7 @@ import { companyEmployees, inPost } from "./hr";
 import { approvalsCount } from "./approvals";
 import { isAdminRole } from "./change-requests";
 import { invoices, listItem, pendingInvoices } from "../billing";
+import { nowDate } from "../clock";
 
 type Fixture = Record<string, any>;
 
@@ -127,7 +128,7 @@ function billingLists(store: Store, companyId: string): Fixture {
   return { recent, topOverdue };
 }
 
-export function dashboardFor(store: Store, user: UserRecord, today = new Date()): Fixture {
+export function dashboardFor(store: Store, user: UserRecord, today = nowDate()): Fixture {
   if (user.role === "Employe") return { alerts: [] };
   const company = store.companies.get(user.companyId)!;
   const fixture = blocksOf(store, user.companyId);
@@ -166,8 +167,8 @@ function summaryFor(ctx: Ctx, refresh: boolean) {
   }
   const kept = ctx.store.collection<SummaryRecord>("dailySummaries");
   let record = kept.find((r) => r.userId === user.id);
-  if (!record) kept.push((record = { userId: user.id, generatedAt: new Date().toISOString() }));
-  else if (refresh) record.generatedAt = new Date().toISOString();
+  if (!record) kept.push((record = { userId: user.id, generatedAt: nowDate().toISOString() }));
+  else if (refresh) record.generatedAt = nowDate().toISOString();
   const base = dailySummary(ctx.store, user, new Date(record.generatedAt));
   if (!base.content) return base;
   const links = LINKS.filter(([m]) => has(user, m)).map(([, text, href]) => `- ${text} : ${href}`);
@@ -260,7 +261,7 @@ export const dashboards: RouteTable = {
   "GET /dashboard/ai-summary": (ctx) => summaryFor(ctx, ctx.query.get("refresh") === "true"),
   "GET /mobile/summary": (ctx) => {
     const user = ctx.user();
-    const today = new Date();
+    const today = nowDate();
     const fixture = blocksOf(ctx.store, user.companyId);
     const ref = ctx.company().currency;
     return {

@@ -8,6 +8,7 @@ import { flows, officialDocs, steps } from "./secretariat-docs";
 import { appointments, isLate, meetingActions, meetings, ACT_STATUSES } from "./secretariat-direction";
 import { handleMessage, switchboard, visitors } from "./secretariat-reception";
 import { mailRoutes, mails, ownedAttachments, text, today } from "./secretariat";
+import { nowDate, nowMs } from "../clock";
 
 const WEEK_MS = 7 * 86_400_000;
 const ELSEWHERE = "Cet élément est adressé à une autre personne.";
@@ -48,7 +49,7 @@ export const desk: RouteTable = {
     const c = user.companyId;
     const mailList = mails(ctx.store);
     const meetingList = meetings(ctx.store);
-    const soon = Date.now() + WEEK_MS;
+    const soon = nowMs() + WEEK_MS;
     return {
       visitors: visitors(ctx.store)
         .filter((v) => v.companyId === c && v.hostUserId === user.id && v.status === "Present")
@@ -72,7 +73,7 @@ export const desk: RouteTable = {
           return meeting ? [{ id: a.id, description: a.description, meeting: meeting.title, start: meeting.start, dueDate: a.dueDate, late: isLate(a, now), status: a.status }] : [];
         }),
       appointments: appointments(ctx.store)
-        .filter((a) => a.companyId === c && a.forUserId === user.id && a.status !== "Annule" && Date.parse(a.end ?? a.start) >= Date.now() && Date.parse(a.start) <= soon)
+        .filter((a) => a.companyId === c && a.forUserId === user.id && a.status !== "Annule" && Date.parse(a.end ?? a.start) >= nowMs() && Date.parse(a.start) <= soon)
         .sort((a, b) => a.start.localeCompare(b.start))
         .map((a) => ({ id: a.id, title: a.title, start: a.start, end: a.end, guest: a.guest, location: a.location, status: a.status })),
     };
@@ -104,7 +105,7 @@ export const desk: RouteTable = {
     const user = deskUser(ctx);
     const route = addressed(ctx, user, mailRoutes(ctx.store), (r) => r.toUserId, "Imputation introuvable.");
     if (route.doneAt) refuse(409, "Ce courrier est déjà marqué traité.");
-    Object.assign(route, { doneAt: new Date().toISOString(), doneNote: text(ctx.body().note, 2000) });
+    Object.assign(route, { doneAt: nowDate().toISOString(), doneNote: text(ctx.body().note, 2000) });
     return null;
   },
 

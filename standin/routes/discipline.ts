@@ -13,6 +13,7 @@ import { notifications, type NotificationRecord } from "./shell";
 import type { StoredFile } from "./files";
 import { companyEmployees, daysBetween, employees, fullNameOf, hrAdmin, hrAdminWriter, readDay, readText, todayIso, type EmployeeRecord } from "./hr";
 import { isFutureDay } from "../future-day";
+import { nowDate, nowMs } from "../clock";
 
 const D = "/hr/discipline";
 export const HEAVY: readonly string[] = ["MiseAPied", "LicenciementFaute"];
@@ -66,11 +67,11 @@ const text = (value: unknown, max = 10_000): string | null => readText(value, ma
 const day = readDay;
 
 /** Waiting for a reply past the deadline, at this instant. */
-export const isOverdue = (c: Pick<DisciplineCaseRecord, "status" | "explanationDueAt">, now = Date.now()): boolean =>
+export const isOverdue = (c: Pick<DisciplineCaseRecord, "status" | "explanationDueAt">, now = nowMs()): boolean =>
   c.status === "ExplicationDemandee" && !!c.explanationDueAt && Date.parse(c.explanationDueAt) < now;
 
 /** A decision may be taken once the reply has come or its period has run out, and while none stands. */
-export const canDecide = (c: DisciplineCaseRecord, now = Date.now()): boolean => c.status === "ExplicationRecue" || isOverdue(c, now);
+export const canDecide = (c: DisciplineCaseRecord, now = nowMs()): boolean => c.status === "ExplicationRecue" || isOverdue(c, now);
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 /** A deadline as the refusal words it: "05/01/2027 à 17 h 00". */
@@ -143,7 +144,7 @@ const caseLink = (c: DisciplineCaseRecord): string => `${CASES_LINK}?dossier=${c
 /** Leaves a discipline notice to each account once; an orange one waits in the to-do list. */
 function notice(list: NotificationRecord[], to: readonly UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange", body = ""): void {
   let id = nextNumericId(list);
-  const at = new Date().toISOString();
+  const at = nowDate().toISOString();
   for (const user of new Map(to.map((u) => [u.id, u])).values()) {
     list.push({ id: id++, userId: user.id, kind: "discipline", kindLabel: "Discipline", level, title, body, link, readAt: null, createdAt: at, todo: level === "orange", actions: [], snoozedUntil: null, message: null });
   }
@@ -242,7 +243,7 @@ export const discipline: RouteTable = {
     const user = hrAdmin(ctx);
     const c = findCase(ctx, user.companyId);
     const log = disciplineReads(ctx.store);
-    log.push({ id: nextNumericId(log), companyId: user.companyId, caseId: c.id, userId: user.id, at: new Date().toISOString() });
+    log.push({ id: nextNumericId(log), companyId: user.companyId, caseId: c.id, userId: user.id, at: nowDate().toISOString() });
     return detail(ctx.store, c);
   },
 
@@ -255,7 +256,7 @@ export const discipline: RouteTable = {
     if (!facts || facts.length < 10) refuse(400, "Décrivez précisément les faits reprochés (date, lieu, circonstances).");
     const factsDate = day(body.factsDate) ?? refuse(400, "Indiquez la date des faits.");
     if (isFutureDay(factsDate)) refuse(400, "La date des faits ne peut pas être dans le futur.");
-    const now = new Date();
+    const now = nowDate();
     const list = disciplineCases(ctx.store);
     const c: DisciplineCaseRecord = {
       id: nextNumericId(list), companyId: user.companyId, employeeId: e.id, reference: nextReference(ctx.store, user.companyId, now.getFullYear()), factsDate, facts: facts!,

@@ -1,6 +1,7 @@
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
+import { nowDate } from "../clock";
 
 /** The uses the file store accepts. */
 export const PURPOSES = ["rh", "conge", "justificatif", "message", "copilote", "secretariat", "logo", "avatar"];
@@ -82,7 +83,7 @@ export function storeFile(ctx: Ctx, purpose: string): StoredFile {
     fileName: baseName(part.fileName!),
     contentType: part.contentType || "application/octet-stream",
     bytes: Buffer.from(part.data),
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   };
   storedFiles(ctx).push(record);
   return record;

@@ -10,6 +10,7 @@ import { balanceSheet, forecast, frDay } from "../statements";
 import { financeUser } from "./finance";
 import { horizonOf, yearOf } from "./finance-statements";
 import { storeFile } from "./files";
+import { nowDate } from "../clock";
 
 function aiUser(ctx: Ctx) {
   const f = financeUser(ctx);
@@ -18,7 +19,7 @@ function aiUser(ctx: Ctx) {
 }
 
 const isoDay = (offset: number): string => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };

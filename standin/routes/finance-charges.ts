@@ -35,6 +35,7 @@ import { markPaid, runCost, runCosts } from "../payroll";
 import { payrollRuns } from "../payroll-records";
 import { changeOrPropose, isAdminRole, pendingIds, type Decisions } from "./change-requests";
 import { financeUser, isDay, num, text, type FinanceUser } from "./finance";
+import { nowDate } from "../clock";
 
 const PERIOD = /^\d{4}-\d{2}$/;
 const pad = (n: number): string => String(n).padStart(2, "0");
@@ -214,7 +215,7 @@ function postCharges(ctx: Ctx, f: FinanceUser): { posted: number } {
       source: "charge-fixe",
       createdBy: f.user.id,
       createdByName: f.user.name,
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
     });
     chargePostings(ctx.store).push({ companyId: f.companyId, chargeId: charge.id, period, entryId: entry.id });
   }
@@ -252,7 +253,7 @@ function outflow(ctx: Ctx, f: FinanceUser, fields: { date: string; account: Acco
     source: fields.source,
     createdBy: f.user.id,
     createdByName: f.user.name,
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   });
 }
 

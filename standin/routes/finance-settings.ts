@@ -9,6 +9,7 @@ import type { RouteTable } from "../router";
 import { accounts, categories, controlsOf, currencyOf, entries, type AccountRecord, type CategoryRecord } from "../finance";
 import { diffOf, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
 import { financeUser, type FinanceUser } from "./finance";
+import { nowDate } from "../clock";
 
 const KINDS = ["Caisse", "Banque", "MobileMoney"];
 const CURRENCY = /^[A-Z]{3}$/;
@@ -117,7 +118,7 @@ export const financeSettings: RouteTable = {
       return null;
     }
     if (!isDay(body.through)) refuse(400, "Date de clôture invalide.");
-    const today = new Date();
+    const today = nowDate();
     const firstOfMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01`;
     if (body.through >= firstOfMonth) refuse(409, "Le mois en cours ne peut pas être clos.");
     if (controls.closedThrough && body.through < controls.closedThrough) refuse(409, "Ces mois sont déjà clos.");
@@ -167,7 +168,7 @@ export const financeSettings: RouteTable = {
       kind: body.kind,
       currency,
       openingBalance: num(body.openingBalance) ?? 0,
-      openingDate: isDay(body.openingDate) ? body.openingDate : new Date().toISOString().slice(0, 10),
+      openingDate: isDay(body.openingDate) ? body.openingDate : nowDate().toISOString().slice(0, 10),
       isActive: true,
       pendingChange: false,
     };

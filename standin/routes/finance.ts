@@ -33,6 +33,7 @@ import {
 } from "../finance";
 import { outcomeReply, type Decisions, type DiffLine } from "./change-requests";
 import type { StoredFile } from "./files";
+import { nowDate } from "../clock";
 
 export interface FinanceUser {
   user: UserRecord;
@@ -164,7 +165,7 @@ function diffOf(ctx: Ctx, e: EntryRecord, next: EntryFields): DiffLine[] {
 }
 
 function recordHistory(ctx: Ctx, e: EntryRecord, summary: string, user: UserRecord | null, actor: string | null = null): void {
-  histories(ctx.store).push({ companyId: e.companyId, entryId: e.id, summary, at: new Date().toISOString(), userName: user?.name ?? null, actor });
+  histories(ctx.store).push({ companyId: e.companyId, entryId: e.id, summary, at: nowDate().toISOString(), userName: user?.name ?? null, actor });
 }
 
 /** Writes an approved or direct change of an entry; a cancellation takes the other side of a transfer with it. */
@@ -226,7 +227,7 @@ function proposeOrApply(ctx: Ctx, f: FinanceUser, e: EntryRecord, operation: "Mo
     diff,
     changes: operation === "Suppression" ? { reason } : changes,
     by: f.user,
-    at: new Date().toISOString(),
+    at: nowDate().toISOString(),
     dual,
   });
   return outcomeReply({ status: "pending", message: dual ? PENDING_DUAL : PENDING_APPROVAL });
@@ -358,7 +359,7 @@ export const finance: RouteTable = {
       source: "manuel",
       createdBy: f.user.id,
       createdByName: f.user.name,
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
     });
     e.anomalyNote = anomalyNoteOf(ctx, e);
     return { status: 201, body: entryAnswer(ctx.store, e) };
@@ -426,7 +427,7 @@ export const finance: RouteTable = {
     if (!received) refuse(409, "Aucun cours connu entre ces deux devises : saisissez le montant reçu.");
     const category = (type: EntryType) =>
       categories(ctx.store).find((c) => c.companyId === f.companyId && c.type === type && c.isActive && c.isNonOperating && /virement/i.test(c.name))?.id ?? null;
-    const common = { companyId: f.companyId, date, notes: text(body.note), source: "virement", createdBy: f.user.id, createdByName: f.user.name, createdAt: new Date().toISOString() };
+    const common = { companyId: f.companyId, date, notes: text(body.note), source: "virement", createdBy: f.user.id, createdByName: f.user.name, createdAt: nowDate().toISOString() };
     const out = addEntry(ctx.store, { ...common, type: "Sortie", amount: amount!, label: `Virement vers ${to.name}`, accountId: from.id, categoryId: category("Sortie") });
     const into = addEntry(ctx.store, { ...common, type: "Entree", amount: cents(received!), label: `Virement depuis ${from.name}`, accountId: to.id, categoryId: category("Entree") });
     out.transferOf = into.transferOf = out.id;

@@ -32,10 +32,11 @@ import { employees } from "./hr";
 import { logisticsUser } from "./stock";
 import { changeOrPropose, isAdminRole, outcomeReply, pendingIds, type Decisions } from "./change-requests";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export const todayOf = (): string => isoDay(new Date());
+export const todayOf = (): string => isoDay(nowDate());
 
 export const text = (value: unknown, max = 200): string | null => {
   if (value === null || value === undefined) return null;
@@ -183,7 +184,7 @@ function postLog(ctx: Ctx, user: UserRecord, log: LogRecord, vehicle: VehicleRec
     source: "parc",
     createdBy: user.id,
     createdByName: user.name,
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   });
   log.journalEntryId = entry.id;
 }

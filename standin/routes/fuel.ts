@@ -11,6 +11,7 @@ import { cancelRequest, createPaymentRequest, LIVE, paymentRequests } from "../p
 import { logisticsUser } from "./stock";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 /** The price a delivery sends when its field was left empty. */
 const NO_PRICE = -1;
@@ -147,7 +148,7 @@ export const fuel: RouteTable = {
       liters,
       reference: text(body.reference, 80),
       notes: text(body.notes, 1000),
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
     });
     const answer: Record<string, unknown> = { id: move.id };
     if (kind === "Livraison") {

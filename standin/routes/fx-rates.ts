@@ -9,6 +9,7 @@ import { accounts, addEntry, balanceOf, categories, cents, controlsOf, convert, 
 import { BCC_RATES, pair, ratesOf, type RecordedRate } from "./fx";
 import { financeUser, type FinanceUser } from "./finance";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 const ADMIN_ROLES = ["SuperAdmin", "Admin1", "Admin2", "Logisticien", "Secretaire"];
 const HISTORY_DAYS = 120;
@@ -16,7 +17,7 @@ const HISTORY_DAYS = 120;
 const pad = (n: number): string => String(n).padStart(2, "0");
 const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** A day `offset` days from today, in local time as the seed counts. */
-export const dayFrom = (offset: number, now = new Date()): string => isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
+export const dayFrom = (offset: number, now = nowDate()): string => isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const isDay = (v: unknown): v is string => typeof v === "string" && DAY.test(v) && !Number.isNaN(Date.parse(`${v}T00:00:00Z`));
 
@@ -210,7 +211,7 @@ export const fxRoutes: RouteTable = {
         source: "change",
         createdBy: f.user.id,
         createdByName: f.user.name,
-        createdAt: new Date().toISOString(),
+        createdAt: nowDate().toISOString(),
       });
       e.exchangeRate = line.rate;
       e.amountBase = Math.abs(line.difference);

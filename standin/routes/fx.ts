@@ -1,5 +1,6 @@
 import type { RouteTable } from "../router";
 import type { CompanyRecord, Store } from "../store";
+import { nowDate } from "../clock";
 
 export interface RecordedRate {
   /** Absent on rates recorded before rates had their own screen. */
@@ -58,7 +59,7 @@ export function dayRate(store: Store, company: CompanyRecord): DayRate {
     rate: second && second !== company.currency ? (BCC_RATES[`${base}/${quote}`] ?? null) : null,
     second,
     source: "BCC",
-    date: new Date().toISOString().slice(0, 10),
+    date: nowDate().toISOString().slice(0, 10),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   accidents, accidentView, addMonthsIso, dashboardOf, KINDS, nextAccidentReference, ppeIssues, ppeViews, registerRow, safetyActions,
   safetySettingsOf, SEVERITIES, stoppageLeave, dayOf, type AccidentRecord, type CatalogEntry,
 } from "../health";
+import { nowDate, nowMs } from "../clock";
 
 /** Companies whose workspace runs without the logistics module. */
 export const withoutLogistics = (store: Store): string[] => store.collection<string>("healthWithoutLogistics");
@@ -38,7 +39,7 @@ function instant(value: unknown): string {
   const s = text(value, 40);
   const t = s ? Date.parse(s) : NaN;
   if (!Number.isFinite(t)) refuse(400, "Indiquez la date et l'heure de l'événement.");
-  if (t > Date.now() + 60_000) refuse(400, "L'événement ne peut pas être dans le futur.");
+  if (t > nowMs() + 60_000) refuse(400, "L'événement ne peut pas être dans le futur.");
   return new Date(t).toISOString();
 }
 
@@ -141,13 +142,13 @@ function readCatalog(ctx: Ctx, raw: unknown): CatalogEntry[] {
 export const health: RouteTable = {
   "GET /hr/health/dashboard": (ctx) => {
     hrAdmin(ctx);
-    const year = Number(ctx.query.get("year")) || new Date().getFullYear();
+    const year = Number(ctx.query.get("year")) || nowDate().getFullYear();
     return dashboardOf(ctx.store, ctx.company().id, year, todayIso());
   },
 
   "GET /hr/health/accidents": (ctx) => {
     hrAdmin(ctx);
-    const year = String(Number(ctx.query.get("year")) || new Date().getFullYear());
+    const year = String(Number(ctx.query.get("year")) || nowDate().getFullYear());
     const today = todayIso();
     return accidents(ctx.store)
       .filter((a) => a.companyId === ctx.company().id && dayOf(a.occurredAt).startsWith(`${year}-`))
@@ -172,7 +173,7 @@ export const health: RouteTable = {
       inspectionDeclaredOn: null,
       inspectionReference: null,
       createdBy: user.name,
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
       reportedBy: null,
     };
     list.push(a);
@@ -242,7 +243,7 @@ export const health: RouteTable = {
   "POST /hr/health/actions/:id/done": (ctx) => {
     writer(ctx);
     const x = safetyActions(ctx.store).find((r) => r.companyId === ctx.company().id && r.id === Number(ctx.params.id)) ?? refuse(404, "Action introuvable.");
-    x.doneAt = ctx.body().done === true ? new Date().toISOString() : null;
+    x.doneAt = ctx.body().done === true ? nowDate().toISOString() : null;
     return { ok: true };
   },
 
@@ -415,7 +416,7 @@ export const health: RouteTable = {
       inspectionDeclaredOn: null,
       inspectionReference: null,
       createdBy: fullNameOf(e!),
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
       reportedBy: user.id,
     };
     list.push(a);

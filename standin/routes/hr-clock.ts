@@ -22,6 +22,7 @@ import {
 import { companyEmployees, fullNameOf, hrUser, inPost, todayIso, type EmployeeRecord } from "./hr";
 import { deskWriter, noteOf } from "./hr-desk";
 import { ROLE_LABELS } from "./session";
+import { nowDate, nowMs } from "../clock";
 
 /** The leave types as the day summary names them. */
 const LEAVE_LABELS: Record<string, string> = {
@@ -123,7 +124,7 @@ function decide(ctx: Ctx, status: "Approuve" | "Rejete"): { count: number } {
 function instant(value: unknown, message: string): string {
   const d = typeof value === "string" ? new Date(value) : null;
   if (!d || Number.isNaN(d.getTime())) refuse(400, message);
-  if (d!.getTime() > Date.now() + 5 * 60_000) refuse(400, "L'heure du pointage ne peut pas être dans le futur.");
+  if (d!.getTime() > nowMs() + 5 * 60_000) refuse(400, "L'heure du pointage ne peut pas être dans le futur.");
   return d!.toISOString();
 }
 
@@ -149,7 +150,7 @@ function hrEntry(ctx: Ctx, e: EmployeeRecord, kind: ClockEventRecord["kind"], at
     reviewNote: `Saisie RH par ${ctx.user().name}`,
     late: false,
     offline: false,
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   };
   list.push(record);
   return record;
@@ -219,7 +220,7 @@ function siteFields(ctx: Ctx, before: ClockSiteRecord | null): Omit<ClockSiteRec
     const lon = Number(body.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) refuse(400, "Position invalide.");
     if (lat !== latitude || lon !== longitude || radius !== before?.radiusMeters) {
-      geoSetAt = new Date().toISOString();
+      geoSetAt = nowDate().toISOString();
       geoSetBy = ctx.user().name;
     }
     latitude = lat;

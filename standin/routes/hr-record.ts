@@ -38,6 +38,7 @@ import {
   type ContractRecord,
   type LeaveRecord,
 } from "../hr-records";
+import { nowDate } from "../clock";
 
 const PENDING = "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là.";
 
@@ -105,7 +106,7 @@ function readable(ctx: Ctx, e: EmployeeRecord, changes: Record<string, unknown>)
 
 function event(ctx: Ctx, e: EmployeeRecord, fields: Omit<CareerEventRecord, "id" | "companyId" | "employeeId" | "by" | "at">): CareerEventRecord {
   const list = careerEvents(ctx.store);
-  const record: CareerEventRecord = { ...fields, id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, by: ctx.user().name, at: new Date().toISOString() };
+  const record: CareerEventRecord = { ...fields, id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, by: ctx.user().name, at: nowDate().toISOString() };
   list.push(record);
   return record;
 }
@@ -170,7 +171,7 @@ export function recordLeave(store: Store, e: EmployeeRecord, body: Record<string
   const record: LeaveRecord = {
     id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, type, startDate, endDate, days, reason: strOrNull(body.reason), circumstanceCode,
     attachmentAssetId: Number.isInteger(asset) && asset > 0 ? asset : null, status: "EnAttente",
-    stage, requestedBy, createdAt: new Date().toISOString(),
+    stage, requestedBy, createdAt: nowDate().toISOString(),
   };
   list.push(record);
   return record;
@@ -372,7 +373,7 @@ export const hrRecord: RouteTable = {
     if (!diff.length) return outcomeReply({ status: "unchanged" });
     Object.assign(e, fields);
     const list = corrections(ctx.store);
-    list.push({ id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, at: new Date().toISOString(), user: ctx.user().name, diff });
+    list.push({ id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, at: nowDate().toISOString(), user: ctx.user().name, diff });
     return outcomeReply({ status: "applied", message: "Fiche mise à jour." });
   },
 

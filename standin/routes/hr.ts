@@ -9,6 +9,7 @@ import { isAdminRole, pendingIds, type Decisions } from "./change-requests";
 import { toReference } from "./fx";
 import { employeePayslips } from "../payroll-records";
 import { recordLists } from "../hr-records";
+import { nowDate } from "../clock";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
 export type EmployeeStatus = (typeof EMPLOYEE_STATUSES)[number];
@@ -130,7 +131,7 @@ export const inPost = (e: EmployeeRecord): boolean => e.status !== "Sorti";
 
 // Dates: ISO days compared in UTC, so that a day is always 24 hours long.
 const pad = (n: number): string => String(n).padStart(2, "0");
-export const todayIso = (now = new Date()): string => `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+export const todayIso = (now = nowDate()): string => `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 const utc = (day: string): number => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
 export const daysBetween = (from: string, to: string): number => Math.round((utc(to) - utc(from)) / 86_400_000);
 

@@ -11,6 +11,7 @@ import { isoDay } from "../copilot-facts";
 import { itemViews } from "./stock-ledger";
 import { clients } from "../billing";
 import { canBill, coveringInvoice, shipmentsOf } from "./shipments";
+import { nowDate } from "../clock";
 
 type Fixture = Record<string, any>;
 
@@ -36,7 +37,7 @@ function answer(ctx: Ctx, user: UserRecord) {
   const companyId = user.companyId;
   const f: Fixture = ctx.store.collection<Fixture>("logisticsFinanceFigures").find((x) => x.companyId === companyId) ?? {};
   const finance = canFinance(user);
-  const today = isoDay(new Date());
+  const today = isoDay(nowDate());
   const stock = cents(itemViews(ctx.store, companyId).filter((i) => i.isActive).reduce((s, i) => s + i.total * i.averageCost, 0));
   const dormantValue = cents((f.dormant ?? []).reduce((s: number, d: Fixture) => s + d.value, 0));
   const excessValue = cents((f.excess ?? []).reduce((s: number, d: Fixture) => s + d.excessValue, 0));

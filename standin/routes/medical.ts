@@ -11,6 +11,7 @@ import {
 import type { RouteTable } from "../router";
 import { nextNumericId } from "../store";
 import { companyEmployees, fullNameOf, hrAdmin, hrAdminWriter, inPost, readDay, readText, todayIso } from "./hr";
+import { nowDate } from "../clock";
 
 const M = "/hr/medical";
 const NOT_FOUND = "Bon de soin introuvable.";
@@ -141,7 +142,7 @@ export const medical: RouteTable = {
   [`GET ${M}/vouchers/:id`]: (ctx) => {
     const user = hrAdmin(ctx);
     const v = findVoucher(ctx);
-    voucherReads(ctx.store).push({ companyId: v.companyId, voucherId: v.id, userId: user.id, at: new Date().toISOString() });
+    voucherReads(ctx.store).push({ companyId: v.companyId, voucherId: v.id, userId: user.id, at: nowDate().toISOString() });
     return { ...voucherView(v, peopleOf(ctx.store, v.companyId)), validUntil: v.validUntil, validDays: v.validDays };
   },
 

@@ -8,6 +8,7 @@ import type { UserRecord } from "../store";
 import { clockEvents, clockSites, eventOut, settingsOf, siteCode, type ClockSiteRecord } from "./attendance";
 import { companyEmployees, fullNameOf } from "./hr";
 import { noteOf } from "./hr-desk";
+import { nowDate } from "../clock";
 
 /** The least precise position a manager may record on the spot. */
 const SPOT_ACCURACY_M = 100;
@@ -110,7 +111,7 @@ export const mySites: RouteTable = {
       latitude: Number((body.latitude as number).toFixed(6)),
       longitude: Number((body.longitude as number).toFixed(6)),
       radiusMeters: Math.round(radius as number),
-      geoSetAt: new Date().toISOString(),
+      geoSetAt: nowDate().toISOString(),
       geoSetBy: ctx.user().name,
     });
     return null;

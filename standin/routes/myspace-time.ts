@@ -13,6 +13,7 @@ import { companyEmployees, fullNameOf, inPost, todayIso, type EmployeeRecord } f
 import { noteOf } from "./hr-desk";
 import { statementRow } from "./hr-statement";
 import { me } from "./myspace";
+import { nowDate } from "../clock";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const PERIOD = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -210,14 +211,14 @@ export const myspaceTime: RouteTable = {
 
   "POST /me/hr/team/leaves/:id/approve": (ctx) => {
     const { l } = teamLeave(ctx);
-    Object.assign(l, { stage: "rh", managerDecidedAt: new Date().toISOString(), managerNote: noteOf(ctx.body().note) });
+    Object.assign(l, { stage: "rh", managerDecidedAt: nowDate().toISOString(), managerNote: noteOf(ctx.body().note) });
     return null;
   },
 
   "POST /me/hr/team/leaves/:id/reject": (ctx) => {
     const { e, l } = teamLeave(ctx);
     const note = noteOf(ctx.body().note) ?? refuse(400, "Le motif est obligatoire.");
-    Object.assign(l, { status: "Refuse", managerDecidedAt: new Date().toISOString(), managerNote: note, decidedBy: fullNameOf(e) });
+    Object.assign(l, { status: "Refuse", managerDecidedAt: nowDate().toISOString(), managerNote: note, decidedBy: fullNameOf(e) });
     return null;
   },
 

@@ -14,6 +14,7 @@ import { companyEmployees, fullNameOf, inPost, leaveOf, todayIso, type EmployeeR
 import { recordLeave } from "./hr-record";
 import { noticeReply } from "./discipline";
 import { teamWaiting } from "./myspace-time";
+import { nowDate } from "../clock";
 
 const SLIP_MONTHS = 12;
 
@@ -89,7 +90,7 @@ export const myspace: RouteTable = {
     const team = owner === "Responsable" && staff.get(task.employeeId)?.managerId === e.id;
     if (!mine && !team) refuse(403, task.employeeId === e.id || staff.get(task.employeeId)?.managerId === e.id ? "Cette tâche d'intégration est suivie par les RH." : "Cette tâche ne vous est pas confiée.");
     const body = ctx.body();
-    task.doneAt = body.done === true ? new Date().toISOString() : null;
+    task.doneAt = body.done === true ? nowDate().toISOString() : null;
     task.note = typeof body.note === "string" ? body.note.trim() || null : null;
     return null;
   },
@@ -110,7 +111,7 @@ export const myspace: RouteTable = {
     if (!text) refuse(400, "Votre explication est vide.");
     c.explanation = text.slice(0, 10_000);
     c.status = "ExplicationRecue";
-    c.explanationReceivedAt = new Date().toISOString();
+    c.explanationReceivedAt = nowDate().toISOString();
     c.explanationBySelf = true;
     noticeReply(ctx.store, c);
     return null;

@@ -23,6 +23,7 @@ import {
   runTotals,
 } from "../payroll";
 import { payrollRuns, payslips, runPayslips, sentPayslips, type PayslipRecord, type RunRecord } from "../payroll-records";
+import { nowDate } from "../clock";
 
 const SECTIONS = ["imposable", "non_imposable", "retenue", "avance", "avantage"];
 const MAX_LINES = 50;
@@ -173,7 +174,7 @@ function pay(ctx: Ctx, run: RunRecord, user: UserRecord, date: string, accountId
     [`INPP — paie ${run.label}`, totals.inpp, "664", "INPP"],
     [`ONEM — paie ${run.label}`, totals.onem, "664", "ONEM"],
   ];
-  const createdAt = new Date().toISOString();
+  const createdAt = nowDate().toISOString();
   const written: number[] = [];
   for (const [label, value, code, counterparty] of outflows) {
     const inAccount = cents(convert(ctx.store, company.id, value, company.currency, currency, date) ?? 0);

@@ -33,6 +33,7 @@ import {
   type RequestLineRecord,
   type TierRecord,
 } from "../procurement";
+import { nowDate } from "../clock";
 
 const SCOPES = ["todo", "mine", "execute", "all"] as const;
 type Scope = (typeof SCOPES)[number];
@@ -62,7 +63,7 @@ function findRequest(ctx: Ctx, user: UserRecord, reading = false): PurchaseReque
   return found;
 }
 
-const now = (): string => new Date().toISOString();
+const now = (): string => nowDate().toISOString();
 
 /** The newest first; in the scopes that wait for someone, the urgent ones then the oldest first. */
 function ordered(list: PurchaseRequestRecord[], scope: Scope): PurchaseRequestRecord[] {

@@ -11,6 +11,7 @@ import { storedFiles } from "./files";
 import { employees, positions, type EmployeeRecord } from "./hr";
 import { PASSWORD_RULE, passwordAcceptable } from "./auth";
 import { ROLE_LABELS } from "./session";
+import { nowDate, nowMs } from "../clock";
 
 export interface ActivityRecord {
   id: number;
@@ -51,7 +52,7 @@ export const deletionRequests = (store: Store): DeletionRequest[] => store.colle
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Writes one line of the account's own activity, newest first in the answers. */
-export function logActivity(store: Store, userId: string, action: string, summary: string, at = new Date().toISOString()): void {
+export function logActivity(store: Store, userId: string, action: string, summary: string, at = nowDate().toISOString()): void {
   activities(store).push({ id: Number(store.nextId("")), userId, action, summary, at });
 }
 
@@ -114,7 +115,7 @@ export const profile: RouteTable = {
     const mine = activities(ctx.store)
       .filter((a) => a.userId === user.id)
       .sort((a, b) => b.at.localeCompare(a.at));
-    const monthAgo = new Date(Date.now() - 30 * 86_400_000).toISOString();
+    const monthAgo = new Date(nowMs() - 30 * 86_400_000).toISOString();
     return {
       fullName: user.name,
       jobTitle: user.jobTitle ?? "",
@@ -206,7 +207,7 @@ export const profile: RouteTable = {
       companyId: user.companyId,
       wholeCompany,
       reason,
-      at: new Date().toISOString(),
+      at: nowDate().toISOString(),
       confirmationTo: user.email,
     });
     return { ok: true };

@@ -23,6 +23,7 @@ import {
 } from "../purchasing";
 import { today } from "../payments";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 const amountOf = (value: unknown, label: string, { signed = false } = {}): number => {
   const n = typeof value === "number" ? value : value === null || value === undefined || value === "" ? NaN : Number(value);
@@ -81,7 +82,7 @@ function payCost(ctx: Ctx, user: UserRecord, o: OrderRecord, cost: NonNullable<O
     source: "frais-approche",
     createdBy: user.id,
     createdByName: user.name,
-    createdAt: new Date().toISOString(),
+    createdAt: nowDate().toISOString(),
   });
   cost.entryId = entry.id;
 }
@@ -193,7 +194,7 @@ export const purchaseMoney: RouteTable = {
       },
       { user, withAi: ctx.settings.ai && !!ctx.company().aiEnabled },
     );
-    if (isShopOwner(ctx, user) && user.modules.includes("Finance") && r.status === "EnAttente") decide(r, user, "Approuvee", null, new Date().toISOString());
+    if (isShopOwner(ctx, user) && user.modules.includes("Finance") && r.status === "EnAttente") decide(r, user, "Approuvee", null, nowDate().toISOString());
     return { status: 201, body: { id: r.id, number: r.number, status: r.status } };
   },
 
@@ -205,7 +206,7 @@ export const purchaseMoney: RouteTable = {
     if (dueOf(order) <= 0.005) refuse(409, "Ce bon est déjà soldé.");
     const note = text(ctx.body().reason, 1000);
     if (!note) refuse(400, "Le motif est obligatoire.");
-    order.override = { by: user.name, at: new Date().toISOString(), note: note! };
+    order.override = { by: user.name, at: nowDate().toISOString(), note: note! };
     return { requestable: view(ctx, user, order).requestable };
   },
 };

@@ -32,6 +32,7 @@ import {
 } from "../purchasing";
 import { today } from "../payments";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -111,7 +112,7 @@ function from(o: OrderRecord, allowed: OrderRecord["status"][], message: string)
 const validate = (o: OrderRecord, user: UserRecord): void => {
   o.status = "Validee";
   o.decidedBy = user.name;
-  o.decidedAt = new Date().toISOString();
+  o.decidedAt = nowDate().toISOString();
   o.decisionNote = null;
 };
 
@@ -193,7 +194,7 @@ export const purchasing: RouteTable = {
     if (!note) refuse(400, "Le motif du refus est obligatoire.");
     order.status = "Refusee";
     order.decidedBy = user.name;
-    order.decidedAt = new Date().toISOString();
+    order.decidedAt = nowDate().toISOString();
     order.decisionNote = note;
     return { status: order.status };
   },
@@ -203,7 +204,7 @@ export const purchasing: RouteTable = {
     const order = findOrder(ctx, user);
     from(order, ["Validee"], "Seul un bon validé s'envoie au fournisseur.");
     order.status = "Commandee";
-    order.orderedAt = new Date().toISOString();
+    order.orderedAt = nowDate().toISOString();
     return { status: order.status };
   },
 
@@ -223,7 +224,7 @@ export const purchasing: RouteTable = {
     const order = findOrder(ctx, user);
     from(order, ["RecuePartiel"], "Seul un bon reçu en partie se clôture.");
     if (order.closedAt) refuse(409, "Ce bon est déjà clôturé.");
-    order.closedAt = new Date().toISOString();
+    order.closedAt = nowDate().toISOString();
     order.status = "Recue";
     const reason = text(ctx.body().reason, 1000);
     if (reason) order.notes = order.notes ? `${order.notes}\nClôture : ${reason}` : `Clôture : ${reason}`;
@@ -279,7 +280,7 @@ export const purchasing: RouteTable = {
       source: "achat",
       createdBy: user.id,
       createdByName: user.name,
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
     });
     order.refunded = Math.round((order.refunded + amount) * 100) / 100;
     return { refundDue: refundDueOf(order) };

@@ -7,6 +7,7 @@ import { nextNumericId } from "../store";
 import { candidates, interviewAverage, interviews, OPEN_STAGES, type InterviewRecord } from "../recruitment";
 import { hrUser, hrWriter } from "./hr";
 import { findCandidate, text } from "./recruitment";
+import { nowMs } from "../clock";
 
 const MODES = ["Presentiel", "Telephone", "Visio"];
 const IV_STATUSES = ["Planifie", "Realise", "Annule"];
@@ -39,7 +40,7 @@ function readScores(value: unknown): Record<string, number> {
 export const recruitmentInterviews: RouteTable = {
   "GET /hr/recruitment/interviews": (ctx) => {
     const user = hrUser(ctx);
-    const since = new Date(Date.now() - WEEK_MS).toISOString();
+    const since = new Date(nowMs() - WEEK_MS).toISOString();
     const people = candidates(ctx.store).filter((c) => c.companyId === user.companyId);
     return interviews(ctx.store)
       .filter((iv) => iv.companyId === user.companyId && iv.at >= since)

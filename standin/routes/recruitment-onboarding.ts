@@ -9,6 +9,7 @@ import { onboardingTasks, startOnboarding } from "../recruitment-followup";
 import type { OnboardingTaskRecord } from "../me-records";
 import { companyEmployees, fullNameOf, hrUser, hrWriter, inPost, positions, todayIso, validDay, type EmployeeRecord } from "./hr";
 import { text } from "./recruitment";
+import { nowDate } from "../clock";
 
 function staffMember(ctx: Ctx, companyId: string, raw: unknown): EmployeeRecord {
   const id = Number(raw);
@@ -91,7 +92,7 @@ export const recruitmentOnboarding: RouteTable = {
     const user = hrWriter(ctx);
     const task = findTask(ctx, user.companyId);
     const body = ctx.body();
-    task.doneAt = body.done === true ? new Date().toISOString() : null;
+    task.doneAt = body.done === true ? nowDate().toISOString() : null;
     task.note = text(body.note, 1000);
     return shown(task);
   },

@@ -14,6 +14,7 @@ import {
   candidateFile, candidates, CATS, cvSummary, boardRow, nameFromFile, nextReference, OPEN_STAGES, OWNERS, REASONS, requisitionRow,
   requisitions, settingsOf, SOURCES, STAGES, type CandidateRecord, type RequisitionRecord,
 } from "../recruitment";
+import { nowDate } from "../clock";
 
 const isSA = (user: UserRecord): boolean => user.role === "SuperAdmin";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
@@ -28,7 +29,7 @@ function decider(ctx: Ctx): UserRecord {
   return user;
 }
 
-export const now = (): string => new Date().toISOString();
+export const now = (): string => nowDate().toISOString();
 
 export const text = (value: unknown, max = 200): string | null => readText(value, max);
 
@@ -214,7 +215,7 @@ export const recruitment: RouteTable = {
     const record: RequisitionRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      reference: nextReference(ctx.store, user.companyId, new Date().getFullYear()),
+      reference: nextReference(ctx.store, user.companyId, nowDate().getFullYear()),
       ...readRequisition(ctx, user.companyId, ctx.body()),
       status: "Brouillon",
       decidedBy: null,

@@ -9,6 +9,7 @@ import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, 
 import { daysBetween, day, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor } from "./secretariat-records";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 export const VAULT_CATEGORIES = ["Statuts", "Rccm", "IdNat", "Nif", "Cnss", "Inpp", "Onem", "Licence", "Agrement", "PermisEnvironnemental", "Autorisation", "Assurance", "Autre"];
 
@@ -219,7 +220,7 @@ export const secretariatCompliance: RouteTable = {
     const body = ctx.body();
     const list = inspections(ctx.store);
     const own = list.filter((r) => r.companyId === user.companyId);
-    const record: InspectionRecord = { id: nextNumericId(list), companyId: user.companyId, number: numberFor(own, "CTL", new Date().getFullYear()), ...inspectionFields(ctx, body) };
+    const record: InspectionRecord = { id: nextNumericId(list), companyId: user.companyId, number: numberFor(own, "CTL", nowDate().getFullYear()), ...inspectionFields(ctx, body) };
     attachAll(ctx, user.companyId, "inspection", record.id, body.attachmentIds);
     list.push(record);
     return { id: record.id, number: record.number };

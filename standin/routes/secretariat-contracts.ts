@@ -9,6 +9,7 @@ import { businessContracts, type BusinessContractRecord } from "../charges";
 import { changeMode, changeOrPropose, outcomeReply, pendingIds, type Decisions } from "./change-requests";
 import { daysBetween, day, proposeCancellation, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor, wholeIn } from "./secretariat-records";
+import { nowDate } from "../clock";
 
 export const CT_KINDS: Readonly<Record<string, string>> = {
   Commercial: "Commercial",
@@ -192,7 +193,7 @@ export const secretariatContracts: RouteTable = {
     const values = fields(ctx, body, user.companyId);
     const list = businessContracts(ctx.store);
     const own = ownOf(ctx.store, user.companyId);
-    const record: BusinessContractRecord = { ...values, id: nextNumericId(list), companyId: user.companyId, number: numberFor(own, "CTR", new Date().getFullYear()), title: values.title!, status: "Actif", categoryId: null };
+    const record: BusinessContractRecord = { ...values, id: nextNumericId(list), companyId: user.companyId, number: numberFor(own, "CTR", nowDate().getFullYear()), title: values.title!, status: "Actif", categoryId: null };
     attachAll(ctx, user.companyId, "contract", record.id, body.attachmentIds);
     list.push(record);
     return { id: record.id, number: record.number };

@@ -6,6 +6,7 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import { nextNumber, ownedAttachments, secretariatUser, text, day, today } from "./secretariat";
+import { nowDate } from "../clock";
 
 export interface ResourceRecord {
   id: number;
@@ -252,7 +253,7 @@ export interface ExtractedAction {
 }
 
 /** The actions the minutes name: lines "Action :", "À faire :" or "→", with "(resp. Nom)" or "@Nom" and "avant le JJ/MM". */
-export function extractActions(minutes: string | null, now: Date = new Date()): ExtractedAction[] {
+export function extractActions(minutes: string | null, now: Date = nowDate()): ExtractedAction[] {
   const found: ExtractedAction[] = [];
   for (const line of (minutes ?? "").split("\n")) {
     const m = ACTION_LINE.exec(line);
@@ -372,7 +373,7 @@ export const secretariatDirection: RouteTable = {
     if (a.status === "Annule") refuse(409, "Ce rendez-vous est annulé.");
     const to = userName(ctx.store, a.forUserId);
     if (!to) refuse(409, "Ce rendez-vous n'est dans l'agenda de personne.");
-    ctx.store.collection<{ companyId: string; channel: string; to: string; appointmentId: number; at: string }>("whatsappOutbox").push({ companyId: user.companyId, channel: "WhatsApp", to: to!, appointmentId: a.id, at: new Date().toISOString() });
+    ctx.store.collection<{ companyId: string; channel: string; to: string; appointmentId: number; at: string }>("whatsappOutbox").push({ companyId: user.companyId, channel: "WhatsApp", to: to!, appointmentId: a.id, at: nowDate().toISOString() });
     return { to };
   },
 
@@ -401,7 +402,7 @@ export const secretariatDirection: RouteTable = {
     const record: MeetingRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      number: nextNumber(list.filter((m) => m.companyId === user.companyId), "REU", new Date().getFullYear()),
+      number: nextNumber(list.filter((m) => m.companyId === user.companyId), "REU", nowDate().getFullYear()),
       ...fields,
       status: "Planifiee",
       convokedAt: null,
@@ -422,7 +423,7 @@ export const secretariatDirection: RouteTable = {
     const user = secretariatUser(ctx);
     const m = meetingOf(ctx, user);
     if (m.status !== "Planifiee") refuse(409, "Seule une réunion planifiée se convoque.");
-    m.convokedAt = new Date().toISOString();
+    m.convokedAt = nowDate().toISOString();
     return convocation(ctx.store, m);
   },
 

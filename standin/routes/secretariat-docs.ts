@@ -11,6 +11,7 @@ import type { OfficialDocumentRecord } from "../seed/shared-documents";
 import { changeMode, isGeneralAdmin, outcomeReply, pendingIds, type Decisions } from "./change-requests";
 import { mails, nextNumber, proposeCancellation, secretariatUser, text, day, today, type MailRecord } from "./secretariat";
 import { listAttachments, numberFor } from "./secretariat-records";
+import { nowDate } from "../clock";
 
 export const DOC_KINDS = ["Lettre", "Accreditation", "DemandeAudience", "NoteService", "OrdreMission", "Procuration", "AttestationService", "Autre"];
 const WATERMARKS = ["ORIGINAL", "COPIE", "CONFIDENTIEL"];
@@ -106,7 +107,7 @@ function rowOf(store: Store, d: OfficialDocumentRecord) {
 }
 
 function sign(doc: OfficialDocumentRecord, signedBy: string | null): void {
-  Object.assign(doc, { status: "Signe", signedAt: new Date().toISOString(), signedBy, publicToken: newToken(), legacySigned: false });
+  Object.assign(doc, { status: "Signe", signedAt: nowDate().toISOString(), signedBy, publicToken: newToken(), legacySigned: false });
 }
 
 function companyUser(store: Store, companyId: string, value: unknown, refusal: string): UserRecord {
@@ -126,7 +127,7 @@ export function actOnStep(store: Store, user: UserRecord, stepId: number, approv
   const current = list.find((s) => s.status === "EnAttente");
   if (current !== step) refuse(409, "Cette étape n'est pas encore à votre tour.");
   if (!approve && !comment) refuse(400, "Le motif est obligatoire.");
-  Object.assign(step, { status: approve ? "Approuve" : "Rejete", actedAt: new Date().toISOString(), comment });
+  Object.assign(step, { status: approve ? "Approuve" : "Rejete", actedAt: nowDate().toISOString(), comment });
   if (!approve) {
     for (const s of list) if (s.status === "EnAttente") s.status = "Ignore";
     flow!.status = "Rejete";
@@ -141,7 +142,7 @@ export function actOnStep(store: Store, user: UserRecord, stepId: number, approv
 /** The outgoing mail registered from a signed document, numbered in the departure register. */
 function registerMail(store: Store, user: UserRecord, doc: OfficialDocumentRecord): MailRecord {
   const list = mails(store);
-  const now = new Date();
+  const now = nowDate();
   const record: MailRecord = {
     id: nextNumericId(list),
     companyId: user.companyId,
@@ -202,7 +203,7 @@ export const secretariatDocs: RouteTable = {
     const record: OfficialDocumentRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      number: nextDocNumber(list.filter((d) => d.companyId === user.companyId), new Date().getFullYear()),
+      number: nextDocNumber(list.filter((d) => d.companyId === user.companyId), nowDate().getFullYear()),
       ...fields(ctx.body()),
       status: "Brouillon",
       signedAt: null,
@@ -251,7 +252,7 @@ export const secretariatDocs: RouteTable = {
     const signer = companyUser(ctx.store, user.companyId, body.signerUserId, "Signataire introuvable.");
     const visa = body.visaUserId === null || body.visaUserId === undefined || body.visaUserId === "" ? null : companyUser(ctx.store, user.companyId, body.visaUserId, "Viseur introuvable.");
     const flowList = flows(ctx.store);
-    const flow: FlowRecord = { id: nextNumericId(flowList), companyId: user.companyId, docId: d.id, status: "EnCours", requestedBy: user.name, requestedById: user.id, requestedAt: new Date().toISOString(), note: text(body.note, 1000) };
+    const flow: FlowRecord = { id: nextNumericId(flowList), companyId: user.companyId, docId: d.id, status: "EnCours", requestedBy: user.name, requestedById: user.id, requestedAt: nowDate().toISOString(), note: text(body.note, 1000) };
     flowList.push(flow);
     const stepList = steps(ctx.store);
     const add = (u: UserRecord, isSignature: boolean, order: number) =>

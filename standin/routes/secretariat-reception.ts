@@ -7,6 +7,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import { companyUserId } from "./secretariat-direction";
 import { nextNumber, secretariatUser, text, day, today } from "./secretariat";
+import { nowDate } from "../clock";
 
 export interface VisitorRecord {
   id: number;
@@ -112,7 +113,7 @@ export const secretariatReception: RouteTable = {
     const idType = body.idType === null || body.idType === undefined || body.idType === "" ? null : ID_TYPES.includes(String(body.idType)) ? String(body.idType) : refuse(400, "Pièce d'identité invalide.");
     const list = visitors(ctx.store);
     const expected = body.expected === true;
-    const now = new Date();
+    const now = nowDate();
     const hostUserId = companyUserId(ctx.store, user.companyId, body.hostUserId);
     const record: VisitorRecord = {
       id: nextNumericId(list),
@@ -144,8 +145,8 @@ export const secretariatReception: RouteTable = {
     if (typeof status !== "string" || !Object.hasOwn(VISIT_STEPS, status)) refuse(400, "État demandé invalide.");
     if (!VISIT_STEPS[status as string].includes(v.status)) refuse(409, "Ce changement d'état n'est plus possible.");
     v.status = status as VisitorRecord["status"];
-    if (status === "Present") v.arrivedAt = new Date().toISOString();
-    if (status === "Parti") v.leftAt = new Date().toISOString();
+    if (status === "Present") v.arrivedAt = nowDate().toISOString();
+    if (status === "Parti") v.leftAt = nowDate().toISOString();
     return null;
   },
 
@@ -169,7 +170,7 @@ export const secretariatReception: RouteTable = {
     const record: MessageRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      at: new Date().toISOString(),
+      at: nowDate().toISOString(),
       kind: choice(body.kind, CALL_KINDS, "AppelEntrant"),
       channel: choice(body.channel, CHANNELS, "Telephone"),
       callerName: callerName!,

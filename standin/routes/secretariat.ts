@@ -9,6 +9,7 @@ import { changeMode, outcomeReply, pendingIds, proposeRemoval, type ChangedEntit
 import { storeFile, storedFiles } from "./files";
 import { ROLE_LABELS } from "./session";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 export type Direction = "Entrant" | "Sortant";
 
@@ -101,7 +102,7 @@ export const slipsOf = (store: Store): SlipRecord[] => store.collection<SlipReco
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const today = (): string => isoDay(new Date());
+export const today = (): string => isoDay(nowDate());
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Whole calendar days from one ISO day to another. */
@@ -237,7 +238,7 @@ function route(ctx: Ctx, user: UserRecord, m: MailRecord, toUserId: unknown, ins
   if (!to || to.companyId !== user.companyId) refuse(400, "Destinataire introuvable.");
   const instr = typeof instruction === "string" && INSTRUCTIONS.includes(instruction) ? instruction : "Attribution";
   const list = mailRoutes(ctx.store);
-  list.push({ id: nextNumericId(list), companyId: user.companyId, mailId: m.id, instruction: instr, from: user.name, toUserId: to!.id, to: to!.name, at: new Date().toISOString(), note: text(note), doneAt: null, doneNote: null });
+  list.push({ id: nextNumericId(list), companyId: user.companyId, mailId: m.id, instruction: instr, from: user.name, toUserId: to!.id, to: to!.name, at: nowDate().toISOString(), note: text(note), doneAt: null, doneNote: null });
   if (m.direction === "Entrant" && m.status === "Enregistre") m.status = "Impute";
 }
 
@@ -368,7 +369,7 @@ const PARTIAL: Reading = {
 export const readLetter = (fileName: string): Reading => READINGS.find(([words]) => words.test(fileName.toLowerCase()))?.[1] ?? PARTIAL;
 
 const addDays = (offset: number): string => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + offset);
   return isoDay(d);
 };
@@ -500,7 +501,7 @@ export const secretariat: RouteTable = {
     // Every file is checked before anything is written: a refused file registers nothing.
     for (const id of ids) companyFile(ctx, user.companyId, id);
     const list = mails(ctx.store);
-    const now = new Date();
+    const now = nowDate();
     const record: MailRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
@@ -555,7 +556,7 @@ export const secretariat: RouteTable = {
       if (!STILL_OPEN_INCOMING.has(m.status)) refuse(409, "Ce courrier n'est plus à traiter.");
       m.status = "Traite";
       const note = text(body.note, 2000);
-      for (const r of routesOf(ctx.store, m)) if (!r.doneAt) Object.assign(r, { doneAt: new Date().toISOString(), doneNote: note });
+      for (const r of routesOf(ctx.store, m)) if (!r.doneAt) Object.assign(r, { doneAt: nowDate().toISOString(), doneNote: note });
     } else if (body.status === "Classe") {
       if (m.status !== "Traite") refuse(409, "Seul un courrier traité se classe.");
       m.status = "Classe";
@@ -647,7 +648,7 @@ export const secretariat: RouteTable = {
     const record: SlipRecord = {
       id: nextNumericId(list),
       companyId: user.companyId,
-      number: nextNumber(list.filter((s) => s.companyId === user.companyId), "BT", new Date().getFullYear()),
+      number: nextNumber(list.filter((s) => s.companyId === user.companyId), "BT", nowDate().getFullYear()),
       date,
       recipient: recipient!,
       recipientOrg: text(body.recipientOrg, 200),

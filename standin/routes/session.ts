@@ -5,6 +5,7 @@ import { accessOf, journal, supportName, type SupportAccessRecord } from "../sup
 import { approvalsCount } from "./approvals";
 import { keepsOutbox } from "./alerts";
 import { shownModules } from "./admin-settings";
+import { nowDate, nowMs } from "../clock";
 
 export const ROLE_LABELS: Record<string, string> = {
   SuperAdmin: "Administrateur général",
@@ -22,8 +23,8 @@ export const ROLE_LABELS: Record<string, string> = {
  */
 export function openSession(ctx: Ctx, user: UserRecord, sessionCtx: SessionCtx, remember: boolean, supportAccessId?: number): void {
   const token = randomBytes(24).toString("base64url");
-  ctx.store.sessions.set(token, { token, userId: user.id, ctx: sessionCtx, createdAt: Date.now(), ...(supportAccessId === undefined ? {} : { supportAccessId }) });
-  if (supportAccessId === undefined) user.lastLoginAt = new Date().toISOString();
+  ctx.store.sessions.set(token, { token, userId: user.id, ctx: sessionCtx, createdAt: nowMs(), ...(supportAccessId === undefined ? {} : { supportAccessId }) });
+  if (supportAccessId === undefined) user.lastLoginAt = nowDate().toISOString();
   // "Rester connecté 14 jours".
   const maxAge = remember ? "; Max-Age=1209600" : "";
   ctx.setCookies.push(`${cookieName(sessionCtx)}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);

@@ -2,6 +2,7 @@ import type { RouteTable } from "../router";
 import type { Ctx } from "../context";
 import type { Store, UserRecord } from "../store";
 import { pushPublicKey } from "../push-key";
+import { nowDate, nowMs } from "../clock";
 
 export interface NotificationRecord {
   id: number;
@@ -66,7 +67,7 @@ export function notifications(store: Store): NotificationRecord[] {
   const list = store.collection<NotificationRecord>("notifications");
   if (!seeded.has(store)) {
     seeded.add(store);
-    const now = Date.now();
+    const now = nowMs();
     // The payroll waiting to be paid is last month's, whatever the day the stand-in starts.
     const start = new Date(now);
     const lastMonth = new Date(start.getFullYear(), start.getMonth() - 1, 1).toLocaleDateString("fr-FR", { month: "long" });
@@ -133,7 +134,7 @@ export const shell: RouteTable = {
   "GET /notifications/count": (ctx) => ({ unread: unreadOf(mine(ctx, ctx.user())) }),
 
   "POST /notifications/read-all": (ctx) => {
-    const now = new Date().toISOString();
+    const now = nowDate().toISOString();
     let marked = 0;
     for (const n of mine(ctx, ctx.user())) {
       if (!n.readAt) {
@@ -146,14 +147,14 @@ export const shell: RouteTable = {
 
   "POST /notifications/:id/read": (ctx) => {
     const n = mine(ctx, ctx.user()).find((item) => String(item.id) === ctx.params.id);
-    if (n && !n.readAt) n.readAt = new Date().toISOString();
+    if (n && !n.readAt) n.readAt = nowDate().toISOString();
     return { ok: true };
   },
 
   // Meetings and appointments of the next 7 days, for the shells' one-hour reminders.
   "GET /notifications/upcoming": (ctx) => {
     ctx.user();
-    const at = new Date(Date.now() + 24 * 3600_000);
+    const at = new Date(nowMs() + 24 * 3600_000);
     at.setMinutes(0, 0, 0);
     return [{ id: "rdv-1", kind: "reunion", title: "Réunion de service", at: at.toISOString(), link: "#/secretariat/reunions" }];
   },

@@ -14,6 +14,7 @@ import { itemsOf, movementsOf, recordMovement, warehousesOf, QTY_EPSILON, type M
 import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { dayOr, optionalId, text, todayOf } from "./fleet";
 import { isFutureDay } from "../future-day";
+import { nowDate } from "../clock";
 
 export type ShipStatus = "Preparation" | "EnTransit" | "Livree" | "Annulee";
 
@@ -227,7 +228,7 @@ function release(store: Store, s: ShipmentRecord): void {
 }
 
 /** Sends a note off: its stock lines leave the warehouse in one exit, its vehicle goes on mission. */
-export function shipNote(store: Store, s: ShipmentRecord, by: string | null, at = new Date().toISOString()): MovementRecord | null {
+export function shipNote(store: Store, s: ShipmentRecord, by: string | null, at = nowDate().toISOString()): MovementRecord | null {
   const stockLines = s.lines.filter((l) => l.itemId !== null);
   const movement = stockLines.length
     ? recordMovement(store, s.companyId, {
@@ -307,7 +308,7 @@ const reasonOf = (ctx: Ctx): string => (typeof ctx.body().reason === "string" ? 
 export const shipments: RouteTable = {
   "GET /logistics/shipments": (ctx) => {
     const user = logisticsUser(ctx);
-    const since = new Date();
+    const since = nowDate();
     since.setFullYear(since.getFullYear() - 1);
     const from = since.toISOString().slice(0, 10);
     return shipmentsOf(ctx.store, user.companyId)
@@ -339,7 +340,7 @@ export const shipments: RouteTable = {
       movementId: null,
       cancelReason: null,
       createdBy: user.name,
-      createdAt: new Date().toISOString(),
+      createdAt: nowDate().toISOString(),
       ...fields,
     };
     list.push(s);
@@ -380,7 +381,7 @@ export const shipments: RouteTable = {
     const notes = text(body.notes, 2000);
     s.status = "Livree";
     s.receivedBy = receivedBy;
-    s.deliveredAt = day === todayOf() ? new Date().toISOString() : `${day}T12:00:00.000Z`;
+    s.deliveredAt = day === todayOf() ? nowDate().toISOString() : `${day}T12:00:00.000Z`;
     if (notes) s.notes = s.notes ? `${s.notes}\nÀ la réception : ${notes}` : `À la réception : ${notes}`;
     release(ctx.store, s);
     return { ok: true };

@@ -33,6 +33,7 @@ import {
 import { changeRequests, isAdminRole, isGeneralAdmin, pendingIds, recordRequest, type Decisions } from "./change-requests";
 import { logisticsUser } from "./stock";
 import { itemsOf, levelOf, movementsOf, QTY_EPSILON, recordMovement, stockState, warehousesOf, type ItemRecord } from "./stock-ledger";
+import { nowDate } from "../clock";
 
 const MANAGERS_ONLY = "Accès refusé : réservé aux responsables (rôle administrateur).";
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -373,7 +374,7 @@ export const shop: RouteTable = {
 
   "GET /logistics/store/my-day": (ctx) => {
     const user = logisticsUser(ctx);
-    const today = localDay(new Date());
+    const today = localDay(nowDate());
     const mine = storeSales(ctx.store).filter((s) => s.companyId === user.companyId && s.sellerId === user.id && localDay(new Date(s.createdAt)) === today);
     return {
       sales: mine
@@ -578,7 +579,7 @@ export const shop: RouteTable = {
       else {
         const currency = currencyOf(ctx.store, account);
         const amount = convert(ctx.store, companyId, paid, ref(ctx), currency, day) ?? paid;
-        addEntry(ctx.store, { companyId, date: day, type: "Sortie", amount: currency === "CDF" ? Math.round(amount) : cents(amount), label: `Achat comptant ${numberText} — ${supplier}`, categoryId: null, accountId: account.id, counterparty: supplier, reference: numberText, source: "achat", createdBy: user.id, createdByName: user.name, createdAt: new Date().toISOString() });
+        addEntry(ctx.store, { companyId, date: day, type: "Sortie", amount: currency === "CDF" ? Math.round(amount) : cents(amount), label: `Achat comptant ${numberText} — ${supplier}`, categoryId: null, accountId: account.id, counterparty: supplier, reference: numberText, source: "achat", createdBy: user.id, createdByName: user.name, createdAt: nowDate().toISOString() });
       }
     }
     ctx.store.collection<{ companyId: string; number: string; supplier: string; total: number; paid: number }>("cashPurchases").push({ companyId, number: numberText, supplier, total, paid });

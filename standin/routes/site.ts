@@ -6,6 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { Store } from "../store";
+import { nowDate, nowMs } from "../clock";
 
 export const NEWSLETTER_TRIES = 5;
 const TRY_WINDOW_MS = 60_000;
@@ -60,7 +61,7 @@ interface Attempt {
 /** Counts this try; true when the address has tried too often in the last minute. */
 function tooMany(ctx: Ctx): boolean {
   const from = ctx.req.socket.remoteAddress ?? "";
-  const now = Date.now();
+  const now = nowMs();
   const attempts = ctx.store.collection<Attempt>("newsletter.attempts");
   const recent = attempts.filter((a) => now - a.at < TRY_WINDOW_MS);
   attempts.splice(0, attempts.length, ...recent, { from, at: now });
@@ -76,7 +77,7 @@ export const site: RouteTable = {
     const email = typeof body.email === "string" ? body.email.trim() : "";
     if (email.length > 200 || !EMAIL.test(email)) return refuse(400, "Adresse e-mail invalide.");
     const language = typeof body.language === "string" && LANGUAGES.has(body.language) ? body.language : "fr";
-    const now = new Date().toISOString();
+    const now = nowDate().toISOString();
     // A robot that filled the decoy gets the same answer as a person, so it learns nothing.
     if (typeof body.website === "string" && body.website !== "") {
       decoyHits(ctx.store).push({ email, website: body.website.slice(0, 200), at: now });
@@ -111,7 +112,7 @@ export const site: RouteTable = {
     if (!subscriber) return page();
     subscriber.status = "confirmed";
     subscriber.token = "";
-    subscriber.confirmedAt = new Date().toISOString();
+    subscriber.confirmedAt = nowDate().toISOString();
     return page({ etat: "confirme", lang: subscriber.language });
   },
 
@@ -123,7 +124,7 @@ export const site: RouteTable = {
     subscriber.status = "unsubscribed";
     subscriber.token = "";
     subscriber.unsubscribeToken = "";
-    subscriber.unsubscribedAt = new Date().toISOString();
+    subscriber.unsubscribedAt = nowDate().toISOString();
     return { lang: subscriber.language };
   },
 };

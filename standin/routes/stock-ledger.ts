@@ -4,6 +4,7 @@
 // (receipts of purchase orders, stock issues, inventories, delivery notes) record through here.
 import { refuse } from "../http";
 import { nextNumericId, type Store } from "../store";
+import { nowDate } from "../clock";
 
 export interface ItemRecord {
   id: number;
@@ -219,7 +220,7 @@ export function recordMovement(store: Store, companyId: string, input: MovementI
     shipmentId: input.shipmentId ?? null,
     invoiceId: input.invoiceId ?? null,
     createdBy: input.createdBy ?? null,
-    createdAt: input.createdAt ?? new Date().toISOString(),
+    createdAt: input.createdAt ?? nowDate().toISOString(),
     cancelReason: null,
     lines,
   };

@@ -14,6 +14,7 @@ import {
   type SupportLevel,
 } from "../support-access";
 import { loginCtx, openSession, sessionAnswer } from "./session";
+import { nowDate, nowMs } from "../clock";
 
 const MAX_HOURS = 24;
 
@@ -24,7 +25,7 @@ function administrator(ctx: Ctx): UserRecord {
 }
 
 /** An access past its end is the server's to close: it shows as expired from then on. */
-function settle(access: SupportAccessRecord, now = Date.now()): SupportAccessRecord {
+function settle(access: SupportAccessRecord, now = nowMs()): SupportAccessRecord {
   if (access.status === "Autorise" && !accessActive(access, now)) access.status = "Expire";
   return access;
 }
@@ -49,7 +50,7 @@ function readGrant(body: Record<string, unknown>): { level: SupportLevel; hours:
   return { level: level as SupportLevel, hours: hours as number };
 }
 
-const until = (hours: number): string => new Date(Date.now() + hours * 3_600_000).toISOString();
+const until = (hours: number): string => new Date(nowMs() + hours * 3_600_000).toISOString();
 
 function view(access: SupportAccessRecord): Record<string, unknown> {
   const { companyId: _company, ...shown } = access;
@@ -80,7 +81,7 @@ export const support: RouteTable = {
     const access: SupportAccessRecord = {
       id: list.reduce((max, a) => Math.max(max, a.id), 0) + 1,
       companyId: admin.companyId,
-      requestedAt: new Date().toISOString(),
+      requestedAt: nowDate().toISOString(),
       adminName: null,
       reason,
       level,

@@ -12,6 +12,7 @@ import {
   type CourseRecord, type SessionRecord, type TrainingRequestRecord,
 } from "../training";
 import { staffMap } from "../talent";
+import { nowDate } from "../clock";
 
 const T = "/hr/talent";
 
@@ -97,7 +98,7 @@ const isOpen = (s: SessionRecord): boolean => s.status === "Planifiee" || s.stat
 const MOVES: Record<string, string[]> = { Planifiee: ["EnCours", "Terminee", "Annulee"], EnCours: ["Terminee"] };
 
 const yearOf = (ctx: Ctx): number => {
-  const year = Number(ctx.query.get("year") ?? new Date().getFullYear());
+  const year = Number(ctx.query.get("year") ?? nowDate().getFullYear());
   if (!Number.isInteger(year) || year < 1900 || year > 2200) refuse(400, "Année invalide.");
   return year;
 };
@@ -112,7 +113,7 @@ export function addRequest(ctx: Ctx, companyId: string, employeeId: number, body
   const list = trainingRequests(ctx.store);
   const record: TrainingRequestRecord = {
     id: nextNumericId(list), companyId, employeeId, courseId: course?.id ?? null, topic, reason: text(body.reason, 1000), source,
-    createdAt: new Date().toISOString(), status: "Ouverte", decisionNote: null, sessionId: null,
+    createdAt: nowDate().toISOString(), status: "Ouverte", decisionNote: null, sessionId: null,
   };
   list.push(record);
   return record;

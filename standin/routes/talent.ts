@@ -12,6 +12,7 @@ import {
   campaignCard, campaigns, DONE, globalScore, objectiveRow, objectives, OBJECTIVE_STATUSES, positionOf, REVIEW_KINDS, reviewRow, reviews, staffMap, talentSettingsOf,
   type CampaignRecord, type Criterion, type ObjectiveRecord, type ReviewRecord,
 } from "../talent";
+import { nowDate } from "../clock";
 
 const T = "/hr/talent";
 const ME = "/me/hr/talent";
@@ -23,7 +24,7 @@ export function self(ctx: Ctx): EmployeeRecord {
   return employees(ctx.store).find((e) => e.companyId === user.companyId && e.userId === user.id && inPost(e)) ?? refuse(403, "Votre compte n'est relié à aucune fiche employé.");
 }
 
-const now = (): string => new Date().toISOString();
+const now = (): string => nowDate().toISOString();
 
 const text = (value: unknown, max = 200): string | null => readText(value, max);
 

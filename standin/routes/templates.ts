@@ -7,6 +7,7 @@ import type { TemplateRecord } from "../seed/documents";
 import { isDesigner, templateReader } from "./documents";
 import { parseMultipart, storedFiles } from "./files";
 import { ANALYSES, EXTRACTED_LOGO, importKind } from "../template-import";
+import { nowDate } from "../clock";
 
 const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
 const MAX_NAME = 120;
@@ -123,7 +124,7 @@ export const templateRoutes: RouteTable = {
         fileName: "logo-extrait.svg",
         contentType: "image/svg+xml",
         bytes: Buffer.from(EXTRACTED_LOGO),
-        createdAt: new Date().toISOString(),
+        createdAt: nowDate().toISOString(),
       });
     }
     return { analysis, embeddedLogoAssetId };

@@ -18,6 +18,7 @@ import {
   type TwoFactorMethod,
 } from "./auth";
 import { holderOnly, logActivity } from "./profile";
+import { nowMs } from "../clock";
 
 /** An enrolment begun from the profile, waiting for its first code. */
 interface Setup {
@@ -71,10 +72,10 @@ export const twoFactor: RouteTable = {
     requirePassword(user, body.password);
     if (method === "app") {
       const secret = newSecret();
-      user.twoFactorSetup = { method, secret, expiresAt: Date.now() + SETUP_MS, failures: 0 } satisfies Setup;
+      user.twoFactorSetup = { method, secret, expiresAt: nowMs() + SETUP_MS, failures: 0 } satisfies Setup;
       return { qr: qrImage(otpauthUrl(secret, user.email)), secret };
     }
-    user.twoFactorSetup = { method, expiresAt: Date.now() + SETUP_MS, failures: 0 } satisfies Setup;
+    user.twoFactorSetup = { method, expiresAt: nowMs() + SETUP_MS, failures: 0 } satisfies Setup;
     sendCode(ctx.store, user.email, "setup", setupKey(user));
     return { email: user.email };
   },
@@ -85,7 +86,7 @@ export const twoFactor: RouteTable = {
     const method = text(body.method);
     const code = text(body.code);
     const setup = setupOf(user);
-    if (!setup || setup.method !== method || setup.expiresAt < Date.now()) return refuse(400, "Cette configuration a expiré : recommencez-la.");
+    if (!setup || setup.method !== method || setup.expiresAt < nowMs()) return refuse(400, "Cette configuration a expiré : recommencez-la.");
     if (method === "app") {
       // A new secret starts its own count of time steps.
       const step = matchStep(setup.secret!, code);

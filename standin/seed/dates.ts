@@ -1,3 +1,5 @@
+import { nowDate } from "../clock";
+
 /** Demo dates, all counted from the day the stand-in starts, so the demo never ages. */
 export interface SeedDates {
   /** The start instant. */
@@ -15,7 +17,7 @@ export interface SeedDates {
 const pad = (n: number): string => String(n).padStart(2, "0");
 const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-export function seedDates(now: Date = new Date()): SeedDates {
+export function seedDates(now: Date = nowDate()): SeedDates {
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate();

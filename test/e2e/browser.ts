@@ -7,6 +7,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import type { Settings } from "../../standin/context";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { ROUTE_TABLES } from "../../standin/routes";
+import { nowMs } from "../../standin/clock";
 import type { RouteTable } from "../../standin/router";
 import { NEWS_VERSION } from "../../web/client/app/news";
 import { fromOutside } from "./checks";
@@ -47,6 +48,8 @@ export interface PageOptions {
   splash?: boolean;
   /** Keeps the background worker from installing (a page that needs no offline copy starts lighter). */
   noWorker?: boolean;
+  /** Leaves the page on the machine's clock even when the stand-in's is set to another instant. */
+  ownClock?: boolean;
   /**
    * Lets the opening of the application announce the demo's unread alerts (pop-ups at the top of
    * the page); by default they count as announced in the tab, as after a first visit.
@@ -115,6 +118,7 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
       deviceScaleFactor: options.deviceScaleFactor,
       serviceWorkers: options.noWorker ? "block" : "allow",
     });
+    if (env.standin.settings.now && !options.ownClock) await agreeClock(context);
     // No web-font service is reachable here: it answers an empty style sheet.
     await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
       route.fulfill({ status: 200, contentType: "text/css", body: "" }),
@@ -190,6 +194,14 @@ export function useE2E(settings: Partial<Settings> = {}, extraRoutes: RouteTable
   };
 
   return env;
+}
+
+/**
+ * Sets the pages' clock to the stand-in's current instant, from which it runs on in real time
+ * (timers keep firing), so the page and the server agree on today and the hour.
+ */
+export async function agreeClock(target: Page | BrowserContext): Promise<void> {
+  await target.clock.install({ time: nowMs() });
 }
 
 /** The text of the first element matching the selector, once it is visible. */
