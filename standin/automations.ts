@@ -2,7 +2,8 @@
 // rules written in plain French, and the log of every run. A rule is checked here by a few plain
 // readings of its words over the demo data (treasury under a threshold, items under their alert
 // threshold, invoices late by some days, clock-ins waiting), standing in for the AI model.
-import { accountAnswer, accounts, cents, fold, frMoney } from "./finance";
+import { fold, frMoney } from "./finance";
+import { treasury } from "./figures";
 import { lowStock, overdueInvoices, isoDay } from "./copilot-facts";
 import type { Store, UserRecord } from "./store";
 import { nowDate } from "./clock";
@@ -99,8 +100,7 @@ function read(store: Store, owner: UserRecord, condition: string, today: Date): 
     if (!modules.includes("Finance")) return { met: false, explanation: "La trésorerie est hors du périmètre de l'auteur de la règle.", detail: "" };
     const threshold = numberIn(condition);
     if (threshold === null) return null;
-    const rows = accounts(store).filter((a) => a.companyId === companyId && a.isActive).map((a) => accountAnswer(store, a));
-    const total = cents(rows.reduce((s, r) => s + (r.value ?? 0), 0));
+    const { rows, total } = treasury(store, companyId);
     return {
       met: total < threshold,
       explanation: `Solde total de trésorerie : ${frMoney(total, ref)}, pour un seuil de ${frMoney(threshold, ref)}.`,

@@ -188,8 +188,8 @@ const dayNumber = (iso: string): number => {
   return Date.UTC(y, m - 1, d) / 86_400_000;
 };
 
-export const todayOf = (now = nowDate()): string =>
-  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+/** The company's day: the demo company works on Kinshasa time (UTC+1), whatever this machine's zone. */
+export const todayOf = (now = nowDate()): string => new Date(now.getTime() + 3_600_000).toISOString().slice(0, 10);
 
 /** Days an open invoice is past its due date; 0 when it is not. */
 export function daysLateOf(store: Store, doc: InvoiceRecord, today = todayOf()): number {

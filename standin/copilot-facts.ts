@@ -2,8 +2,10 @@
 // markdown it answers with: treasury and the month's flows, the journal's anomalies, unpaid
 // invoices, the staff, stock under its alert threshold, the daily summary and a month's report.
 // Every figure comes from the store at the moment of the question, so answers follow the data.
-import { accountAnswer, accounts, categories, cents, entries, findings, frMoney, inForce, type EntryRecord } from "./finance";
-import { companyEmployees, inPost } from "./routes/hr";
+import { categories, cents, entries, findings, frMoney, inForce } from "./finance";
+import { clientOf, todayOf } from "./billing";
+import { flowsOf, overdueInvoices as lateInvoices, staffOn, treasury } from "./figures";
+import { forecast } from "./statements";
 import { itemViews } from "./routes/stock-ledger";
 import type { Store, UserRecord } from "./store";
 import { nowDate } from "./clock";
@@ -33,25 +35,6 @@ const sum = (list: number[]): number => cents(list.reduce((s, v) => s + v, 0));
 const mdTable = (head: string[], rows: string[][]): string =>
   [head, head.map(() => "---"), ...rows].map((cells) => `| ${cells.map((c) => c.replace(/\|/g, "/")).join(" | ")} |`).join("\n");
 
-export interface Flows {
-  entrees: number;
-  sorties: number;
-}
-
-/** The entries in force of a month, in the reference currency. */
-export function flowsOf(store: Store, companyId: string, period: string): Flows {
-  const own = entries(store).filter((e) => e.companyId === companyId && inForce(e) && e.date.startsWith(`${period}-`) && e.source !== "virement");
-  const of = (type: EntryRecord["type"]) => sum(own.filter((e) => e.type === type).map((e) => e.amountBase));
-  return { entrees: of("Entree"), sorties: of("Sortie") };
-}
-
-function treasury(store: Store, companyId: string) {
-  const rows = accounts(store)
-    .filter((a) => a.companyId === companyId && a.isActive)
-    .map((a) => accountAnswer(store, a));
-  return { rows, total: sum(rows.map((r) => r.value ?? 0)) };
-}
-
 export interface Reply {
   text: string;
   activities: string[];
@@ -61,8 +44,9 @@ export function treasuryReply(store: Store, companyId: string, today: Date): Rep
   const { rows, total } = treasury(store, companyId);
   const period = periodOf(today);
   const month = flowsOf(store, companyId, period);
-  const last = [1, 2, 3].map((n) => flowsOf(store, companyId, shiftMonth(period, -n)));
-  const trend = cents(sum(last.map((f) => f.entrees - f.sorties)) / 3);
+  // The outlook is the forecast's own, so that both answers agree.
+  const outlook = forecast(store, companyId, 60, todayOf(today));
+  const last = outlook.weeks.at(-1)!;
   const table = mdTable(
     ["Compte", "Solde"],
     rows.map((r) => [r.name, frMoney(r.balance, r.currency ?? refOf(store, companyId))]),
@@ -72,10 +56,12 @@ export function treasuryReply(store: Store, companyId: string, today: Date): Rep
       `**Trésorerie totale : ${money(store, companyId, total)}** (au cours du jour).`,
       table,
       `Ce mois-ci : ${money(store, companyId, month.entrees)} d'entrées et ${money(store, companyId, month.sorties)} de sorties.`,
-      `Sur les trois derniers mois, le solde net moyen est de ${signedMoney(store, companyId, trend)} par mois : à ce rythme, la trésorerie serait d'environ **${money(store, companyId, cents(total + 2 * trend))}** dans 2 mois.`,
-      "Le détail est dans le journal de caisse : #/finance/journal",
+      outlook.minWeek && outlook.minBalance < 0
+        ? `D'après les prévisions, le solde deviendrait négatif (**${money(store, companyId, outlook.minBalance)}**) la semaine du ${frDate(outlook.minWeek)}.`
+        : `D'après les prévisions, la trésorerie serait d'environ **${money(store, companyId, last.balance)}** la semaine du ${frDate(last.weekStart)}.`,
+      "Le détail est dans le journal de caisse : #/finance/journal ; les prévisions : #/finance/tresorerie",
     ].join("\n\n"),
-    activities: [`Lecture des soldes de ${rows.length} comptes de trésorerie`, "Lecture du journal de caisse des trois derniers mois"],
+    activities: [`Lecture des soldes de ${rows.length} comptes de trésorerie`, "Lecture des prévisions de trésorerie"],
   };
 }
 
@@ -102,29 +88,12 @@ export function expensesReply(store: Store, companyId: string, today: Date): Rep
   return { text: lines.join("\n\n"), activities: ["Lecture du journal de caisse du mois", "Contrôles automatiques du mois"] };
 }
 
-/** An invoice as the billing records keep it; only these fields are read. */
-interface InvoiceLike {
-  companyId: string;
-  docType?: string;
-  number?: string | null;
-  clientName?: string | null;
-  status?: string;
-  dueDate?: string | null;
-  total?: number;
-  amountPaid?: number;
-  currency?: string | null;
-}
-
-export function overdueInvoices(store: Store, companyId: string, today: string) {
-  return store
-    .collection<InvoiceLike>("invoices")
-    .filter((i) => i.companyId === companyId && (i.docType ?? "Facture") === "Facture" && (i.status === "Emise" || i.status === "PartiellementPayee") && !!i.dueDate && i.dueDate < today)
-    .map((i) => ({ ...i, remaining: cents(Math.max(0, (i.total ?? 0) - (i.amountPaid ?? 0))) }))
-    .sort((a, b) => (a.dueDate ?? "").localeCompare(b.dueDate ?? ""));
-}
+/** The overdue invoices as the assistant and the automations name them. */
+export const overdueInvoices = (store: Store, companyId: string, today: string) =>
+  lateInvoices(store, companyId, today).map(({ doc, remaining }) => ({ number: doc.number, clientName: clientOf(store, doc)?.name ?? null, dueDate: doc.dueDate, remaining, currency: doc.currency }));
 
 export function invoicesReply(store: Store, companyId: string, today: Date): Reply {
-  const late = overdueInvoices(store, companyId, isoDay(today));
+  const late = overdueInvoices(store, companyId, todayOf(today));
   const text = late.length
     ? [
         `**${late.length} facture(s) en retard de paiement :**`,
@@ -152,8 +121,8 @@ export function quoteReply(): Reply {
 const daysBetween = (from: string, to: string): number => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 export function staffReply(store: Store, companyId: string, today: Date): Reply {
-  const day = isoDay(today);
-  const staff = companyEmployees(store, companyId).filter(inPost);
+  const day = todayOf(today);
+  const staff = staffOn(store, companyId, day);
   const byDepartment = new Map<string, number>();
   for (const e of staff) byDepartment.set(e.department ?? "Sans département", (byDepartment.get(e.department ?? "Sans département") ?? 0) + 1);
   const ending = staff
@@ -198,11 +167,11 @@ export function dailyLines(store: Store, user: UserRecord, today: Date): string[
     out.push(`- **Trésorerie** : ${money(store, companyId, total)}${found.length ? `, ${found.length} point(s) du journal à vérifier` : ""}.`);
   }
   if (modules.includes("Facturation")) {
-    const late = overdueInvoices(store, companyId, isoDay(today));
+    const late = overdueInvoices(store, companyId, todayOf(today));
     out.push(`- **Facturation** : ${late.length ? `${late.length} facture(s) en retard de paiement` : "aucune facture en retard"}.`);
   }
   if (modules.includes("RH")) {
-    const staff = companyEmployees(store, companyId).filter(inPost);
+    const staff = staffOn(store, companyId, todayOf(today));
     out.push(`- **Personnel** : ${staff.length} personnes en poste.`);
   }
   if (modules.includes("Logistique")) {
@@ -253,7 +222,7 @@ export function monthReport(store: Store, user: UserRecord, period: string) {
     const found = findings(store, companyId, period);
     parts.push(found.length ? `Les contrôles automatiques relèvent ${found.length} point(s) à vérifier dans le journal.` : "Les contrôles automatiques ne relèvent aucune anomalie.");
   }
-  if (modules.includes("RH")) parts.push("## Personnel", `${companyEmployees(store, companyId).filter(inPost).length} personnes en poste à ce jour.`);
+  if (modules.includes("RH")) parts.push("## Personnel", `${staffOn(store, companyId, todayOf()).length} personnes en poste à ce jour.`);
   if (modules.includes("Logistique")) {
     const low = lowStock(store, companyId);
     parts.push("## Stock", low.length ? `${low.length} article(s) sont sous leur seuil d'alerte.` : "Aucun article n'est sous son seuil d'alerte.");

@@ -2,9 +2,10 @@
 // payroll that the account's modules cover, as French A4 pages dressed with the company's
 // letterhead (the client's own letter renderer) and as the sheets of a workbook.
 import type { Store, UserRecord } from "./store";
-import { accounts, balanceOf, categories, cents, currencyOf, entries, frMoney, inForce } from "./finance";
-import { frDay, inReference, receivables } from "./statements";
-import { companyEmployees, inPost } from "./routes/hr";
+import { accounts, balanceOf, categories, cents, currencyOf, entries, frMoney } from "./finance";
+import { frDay } from "./statements";
+import { convertAmount, invoices } from "./billing";
+import { inResult, invoiced, nonOperating, overdue, staffOn } from "./figures";
 import { runCosts } from "./payroll";
 import { profileOf } from "./routes/documents";
 import { renderLetter } from "../web/client/docs/letter";
@@ -79,37 +80,39 @@ interface Figures {
 
 function figures(store: Store, companyId: string, p: ReportPeriod): Figures {
   const currency = store.companies.get(companyId)?.currency ?? "USD";
-  const own = categories(store).filter((c) => c.companyId === companyId);
-  const operating = new Map(own.filter((c) => !c.isNonOperating).map((c) => [c.id, c]));
+  const names = new Map(categories(store).filter((c) => c.companyId === companyId).map((c) => [c.id, c.name]));
+  const outside = nonOperating(store, companyId);
   let revenue = 0;
   let expenses = 0;
   const byCategory = new Map<string, number>();
   for (const e of entries(store)) {
-    if (e.companyId !== companyId || !inForce(e) || e.date < p.from || e.date > p.to || e.categoryId === null) continue;
-    const category = operating.get(e.categoryId);
-    if (!category) continue;
+    if (e.companyId !== companyId || e.date < p.from || e.date > p.to || !inResult(e, outside)) continue;
     if (e.type === "Entree") revenue += e.amountBase;
     else {
       expenses += e.amountBase;
-      byCategory.set(category.name, (byCategory.get(category.name) ?? 0) + e.amountBase);
+      const name = (e.categoryId !== null && names.get(e.categoryId)) || "Sans catégorie";
+      byCategory.set(name, (byCategory.get(name) ?? 0) + e.amountBase);
     }
   }
-  const invoices = receivables(store).filter((r) => r.companyId === companyId);
-  const value = (r: (typeof invoices)[number]) => inReference(store, companyId, r.amount, r.currency, r.issueDate);
-  const issued = invoices.filter((r) => r.issueDate >= p.from && r.issueDate <= p.to);
+  const issued = invoiced(store, companyId, p.from, p.to);
+  let collected = 0;
+  for (const doc of invoices(store)) {
+    if (doc.companyId !== companyId || doc.docType !== "Facture") continue;
+    for (const pay of doc.payments) if (pay.date >= p.from && pay.date <= p.to) collected += convertAmount(pay.amount, doc.currency, currency);
+  }
   return {
     currency,
     revenue: cents(revenue),
     expenses: cents(expenses),
     topExpenses: [...byCategory].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, amount]) => [name, cents(amount)]),
     treasury: accounts(store)
-      .filter((a) => a.companyId === companyId && a.isActive)
+      .filter((a) => a.companyId === companyId)
       .map((a) => [a.name, currencyOf(store, a), balanceOf(store, a, p.to)]),
-    issued: cents(issued.reduce((s, r) => s + value(r), 0)),
-    issuedCount: issued.length,
-    collected: cents(invoices.filter((r) => r.collectedOn && r.collectedOn >= p.from && r.collectedOn <= p.to).reduce((s, r) => s + value(r), 0)),
-    overdue: cents(invoices.filter((r) => r.dueDate < p.to && (!r.collectedOn || r.collectedOn > p.to)).reduce((s, r) => s + value(r), 0)),
-    headcount: companyEmployees(store, companyId).filter(inPost).length,
+    issued: issued.amount,
+    issuedCount: issued.count,
+    collected: cents(collected),
+    overdue: overdue(store, companyId, p.to).amount,
+    headcount: staffOn(store, companyId, p.to).length,
     runs: runCosts(store, companyId)
       .filter((r) => r.period >= p.from.slice(0, 7) && r.period <= p.to.slice(0, 7))
       .map((r) => ({ period: r.period, gross: r.gross, net: r.net, contributions: cents(r.cnss + r.inppOnem + r.ipr), employerCost: r.employerCost })),

@@ -6,6 +6,8 @@ import { accounts, balanceOf, categories, cents, convert, currencyOf, entries, f
 import { dueDay, fixedCharges, postingOf } from "./charges";
 import { runCosts, type RunCost } from "./payroll";
 import { nowDate } from "./clock";
+import { clientOf } from "./billing";
+import { isOverdue, openInvoices, overdue, receivableOn, stockValue, treasury } from "./figures";
 
 const refOf = (store: Store, companyId: string): string => store.companies.get(companyId)?.currency ?? "USD";
 const pad = (n: number): string => String(n).padStart(2, "0");
@@ -38,25 +40,33 @@ export interface PnlRow {
 
 const twelve = (): number[] => Array.from({ length: 12 }, () => 0);
 
+const UNCATEGORISED = { Entree: "Recettes sans catégorie", Sortie: "Dépenses sans catégorie" } as const;
+const isLoose = (r: PnlRow): boolean => r.name === UNCATEGORISED[r.type];
+
 /**
  * The year's statement on a cash basis: what each category received or paid, month by month, in
- * the reference currency. Entries without a category enter no rubric.
+ * the reference currency. Entries without a category have a row of their own per direction, so
+ * that the result is the one every other screen shows.
  */
 export function profitAndLoss(store: Store, companyId: string, year: number, upTo?: string) {
   const byCategory = new Map<number, number[]>();
+  const loose = { Entree: twelve(), Sortie: twelve() };
   for (const e of entries(store)) {
-    if (e.companyId !== companyId || !inForce(e) || e.categoryId === null || !e.date.startsWith(`${year}-`) || (upTo && e.date > upTo)) continue;
-    const months = byCategory.get(e.categoryId) ?? twelve();
+    if (e.companyId !== companyId || !inForce(e) || !e.date.startsWith(`${year}-`) || (upTo && e.date > upTo)) continue;
+    const months = e.categoryId === null ? loose[e.type] : (byCategory.get(e.categoryId) ?? twelve());
     months[Number(e.date.slice(5, 7)) - 1] += e.amountBase;
-    byCategory.set(e.categoryId, months);
+    if (e.categoryId !== null) byCategory.set(e.categoryId, months);
   }
-  const rows: PnlRow[] = categories(store)
-    .filter((c) => c.companyId === companyId && byCategory.has(c.id))
-    .map((c) => {
-      const months = byCategory.get(c.id)!.map(cents);
-      return { code: c.code ?? "", name: c.name, type: c.type, nonOperating: c.isNonOperating, months, total: cents(months.reduce((a, b) => a + b, 0)) };
-    })
-    .sort((a, b) => Number(a.type === "Sortie") - Number(b.type === "Sortie") || a.code.localeCompare(b.code));
+  const row = (code: string, name: string, type: "Entree" | "Sortie", nonOperating: boolean, raw: number[]): PnlRow => {
+    const months = raw.map(cents);
+    return { code, name, type, nonOperating, months, total: cents(months.reduce((a, b) => a + b, 0)) };
+  };
+  const rows: PnlRow[] = [
+    ...categories(store)
+      .filter((c) => c.companyId === companyId && byCategory.has(c.id))
+      .map((c) => row(c.code ?? "", c.name, c.type, c.isNonOperating, byCategory.get(c.id)!)),
+    ...(["Entree", "Sortie"] as const).filter((t) => loose[t].some((v) => v !== 0)).map((t) => row("", UNCATEGORISED[t], t, false, loose[t])),
+  ].sort((a, b) => Number(a.type === "Sortie") - Number(b.type === "Sortie") || Number(isLoose(a)) - Number(isLoose(b)) || a.code.localeCompare(b.code));
   const sum = (type: "Entree" | "Sortie") =>
     twelve().map((_, m) => cents(rows.filter((r) => r.type === type && !r.nonOperating).reduce((s, r) => s + r.months[m], 0)));
   const revenue = sum("Entree");
@@ -67,20 +77,7 @@ export function profitAndLoss(store: Store, companyId: string, year: number, upT
 }
 
 // ---------------------------------------------------------------------------------------------
-// Issued invoices and planned movements
-
-/** An invoice issued to a client, until it is collected; the billing module keeps the real ones. */
-export interface ReceivableRecord {
-  id: number;
-  companyId: string;
-  number: string;
-  client: string;
-  amount: number;
-  currency: string;
-  issueDate: string;
-  dueDate: string;
-  collectedOn: string | null;
-}
+// Planned movements
 
 /** A movement the finance plans beyond the recurring ones (a purchase, a loan instalment). */
 export interface PlannedRecord {
@@ -96,7 +93,6 @@ export interface PlannedRecord {
   until: string | null;
 }
 
-export const receivables = (store: Store): ReceivableRecord[] => store.collection<ReceivableRecord>("receivables");
 export const plannedMovements = (store: Store): PlannedRecord[] => store.collection<PlannedRecord>("plannedMovements");
 
 export const HORIZONS = [30, 60, 90, 180] as const;
@@ -125,8 +121,6 @@ interface Movement {
   amount: number;
   text: string;
 }
-
-const isOpen = (r: ReceivableRecord): boolean => r.collectedOn === null;
 
 /** The day every occurrence of a monthly thing falls on between two days (both included). */
 function monthlyDays(from: string, to: string, dom: number): string[] {
@@ -157,11 +151,11 @@ function movements(store: Store, companyId: string, today: string, end: string):
   const ref = refOf(store, companyId);
   const out: Movement[] = [];
   const money = (amount: number, currency: string) => frMoney(amount, currency);
-  for (const r of receivables(store)) {
-    if (r.companyId !== companyId || !isOpen(r)) continue;
-    const day = r.dueDate < today ? addDays(today, OVERDUE_GRACE) : r.dueDate;
+  for (const { doc, remaining, remainingRef } of openInvoices(store, companyId)) {
+    const due = doc.dueDate ?? doc.issueDate;
+    const day = due < today ? addDays(today, OVERDUE_GRACE) : due;
     if (day > end) continue;
-    out.push({ day, type: "Entree", amount: inReference(store, companyId, r.amount, r.currency), text: `Facture ${r.number} — ${r.client} (${money(r.amount, r.currency)})` });
+    out.push({ day, type: "Entree", amount: remainingRef, text: `Facture ${doc.number} — ${clientOf(store, doc)?.name ?? ""} (${money(remaining, doc.currency)})` });
   }
   const run = latestRun(store, companyId);
   if (run) {
@@ -206,15 +200,6 @@ export function usualWeekly(store: Store, companyId: string, today: string): num
   return cents((total / USUAL_DAYS) * 7);
 }
 
-/** Treasury today: every account at the day's rate, inactive ones too. */
-export function treasuryToday(store: Store, companyId: string): number {
-  const ref = refOf(store, companyId);
-  return cents(
-    accounts(store)
-      .filter((a) => a.companyId === companyId)
-      .reduce((sum, a) => sum + (convert(store, companyId, balanceOf(store, a), currencyOf(store, a), ref) ?? 0), 0),
-  );
-}
 
 /** The projection over a horizon in days, week by week from today. */
 export function forecast(store: Store, companyId: string, days: number, today = localToday()) {
@@ -222,7 +207,7 @@ export function forecast(store: Store, companyId: string, days: number, today = 
   const end = addDays(today, weeks * 7 - 1);
   const moves = movements(store, companyId, today, end);
   const usual = usualWeekly(store, companyId, today);
-  const startBalance = treasuryToday(store, companyId);
+  const startBalance = treasury(store, companyId).total;
   let balance = startBalance;
   const out = [];
   for (let w = 0; w < weeks; w++) {
@@ -235,15 +220,14 @@ export function forecast(store: Store, companyId: string, days: number, today = 
     out.push({ weekStart, inflows, outflows, balance, details: [...inWeek.map((m) => m.text), `${USUAL} (${frMoney(usual, refOf(store, companyId))})`] });
   }
   const low = out.reduce((min, w) => (w.balance < min.balance ? w : min), out[0]);
-  const overdue = receivables(store).filter((r) => r.companyId === companyId && isOpen(r) && r.dueDate < today);
-  const dueSoon = receivables(store).filter((r) => r.companyId === companyId && isOpen(r) && r.dueDate >= today && r.dueDate <= end);
-  const sum = (list: ReceivableRecord[]) => cents(list.reduce((s, r) => s + inReference(store, companyId, r.amount, r.currency), 0));
+  const open = openInvoices(store, companyId);
+  const dueSoon = open.filter((i) => !isOverdue(i, today) && (i.doc.dueDate ?? i.doc.issueDate) <= end);
   return {
     startBalance,
     minBalance: low.balance,
     minWeek: low.balance < startBalance ? low.weekStart : null,
-    expectedCollections: sum(dueSoon),
-    overdueReceivables: sum(overdue),
+    expectedCollections: cents(dueSoon.reduce((s, i) => s + i.remainingRef, 0)),
+    overdueReceivables: overdue(store, companyId, today).amount,
     weeks: out,
     assumptions: ASSUMPTIONS,
   };
@@ -315,15 +299,18 @@ export function balanceSheet(store: Store, companyId: string, year: number, toda
       .filter((a) => a.companyId === companyId && a.openingDate <= asOf)
       .reduce((sum, a) => sum + (convert(store, companyId, balanceOf(store, a, asOf), currencyOf(store, a), ref, asOf) ?? 0), 0),
   );
-  const clients = cents(
-    receivables(store)
-      .filter((r) => r.companyId === companyId && r.issueDate <= asOf && (r.collectedOn === null || r.collectedOn > asOf))
-      .reduce((sum, r) => sum + inReference(store, companyId, r.amount, r.currency, asOf), 0),
-  );
+  const clients = receivableOn(store, companyId, asOf);
+  // The stock ledger knows only today's quantities: a closed year shows its manual stock items alone.
+  const ledgerStock = asOf === today ? stockValue(store, companyId) : 0;
   const items = balanceItems(store).filter((i) => i.companyId === companyId && !i.removed && i.date <= asOf);
   const total = (kind: BalanceKind) => cents(items.filter((i) => i.kind === kind).reduce((s, i) => s + bookValue(i, asOf), 0));
   const manual = (lines: [BalanceKind, string][]) => lines.filter(([kind]) => items.some((i) => i.kind === kind)).map(([kind, label]) => ({ label, amount: total(kind), auto: false }));
-  const actif = [{ label: "Trésorerie", amount: treasury, auto: true }, { label: "Créances clients", amount: clients, auto: true }, ...manual(ACTIF_LINES)];
+  const actif = [
+    { label: "Trésorerie", amount: treasury, auto: true },
+    { label: "Créances clients", amount: clients, auto: true },
+    ...(ledgerStock ? [{ label: "Stock des magasins (coût moyen pondéré)", amount: ledgerStock, auto: true }] : []),
+    ...manual(ACTIF_LINES),
+  ];
   const totalActif = cents(actif.reduce((s, l) => s + l.amount, 0));
   const result = profitAndLoss(store, companyId, year, asOf);
   const owed = manual(PASSIF_LINES);
@@ -331,7 +318,7 @@ export function balanceSheet(store: Store, companyId: string, year: number, toda
   const passif = [...owed, { label: "Résultat de l'exercice", amount: result.totalResult, auto: true }, { label: "Report à nouveau", amount: cents(totalActif - knownPassif), auto: true }];
 
   const shortDebts = total("DetteFournisseur") + total("DetteFiscaleSociale") + total("AutreDette");
-  const current = treasury + clients + total("Stock") + total("CreanceDiverse");
+  const current = treasury + clients + ledgerStock + total("Stock") + total("CreanceDiverse");
   const equity = totalActif - total("Emprunt") - shortDebts;
   const monthlySpend = result.totalExpenses / Math.max(1, Number(asOf.slice(5, 7)));
   const liquidity = ratio(current, shortDebts);

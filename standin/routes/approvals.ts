@@ -45,7 +45,7 @@ const decisionOf = (type: string): Decision | undefined => {
 const visible = (user: UserRecord, r: ChangeRequestRecord): boolean =>
   r.companyId === user.companyId && (isGeneralAdmin(user) || r.requestedById === user.id || (r.requiredApprovals >= 2 && isFinanceHead(user)));
 
-const canReview = (store: Store, user: UserRecord, r: ChangeRequestRecord): boolean =>
+export const canReview = (store: Store, user: UserRecord, r: ChangeRequestRecord): boolean =>
   r.status === "EnAttente" && mayValidate(store, user, { required: r.requiredApprovals, firstById: r.firstReviewedById });
 
 function answer(store: Store, user: UserRecord, r: ChangeRequestRecord) {

@@ -1,37 +1,47 @@
 // The dashboards' one answer, computed per account (a block only for the modules and role that
 // may see it), the daily AI summary, and the managers' phone view with its decisions.
 import type { Ctx } from "../context";
-import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { CompanyRecord, Store, UserRecord } from "../store";
-import { accountAnswer, accounts, balanceOf, categories, cents, convert, currencyOf, entries, findings, inForce } from "../finance";
-import { dailySummary, flowsOf, isoDay, lowStock, periodOf, shiftMonth } from "../copilot-facts";
-import { itemViews } from "./stock-ledger";
-import { companyEmployees, inPost } from "./hr";
+import { accounts, balanceOf, categories, cents, convert, currencyOf, entries, findings, inForce } from "../finance";
+import { dailySummary, isoDay, lowStock, periodOf, shiftMonth } from "../copilot-facts";
+import { clientOf, convertAmount, daysLateOf, invoices, listItem, pendingInvoices, statusOf, todayOf, totalOf } from "../billing";
+import { flowsOf, invoiced, overdue, overdueInvoices, payrollOfMonth, staffOn, stockValue, toCollect, treasury } from "../figures";
+import { fleetStats } from "../fleet";
+import { leaves } from "../hr-records";
+import { dayOf } from "../health";
+import { daysBetween, fullNameOf } from "./hr";
 import { approvalsCount } from "./approvals";
 import { isAdminRole } from "./change-requests";
-import { invoices, listItem, pendingInvoices } from "../billing";
 import { nowDate } from "../clock";
+import { salesReport } from "./shop";
+import { fleetViews } from "./fleet";
+import { shipmentRecords } from "./shipments";
+import { presenceOf } from "./hr-clock";
+import { secretariatFigures } from "./secretariat-overview";
+import { decisionsFor } from "./decisions";
 
 type Fixture = Record<string, any>;
-
-// A company without demo figures (a new workspace) still gets whole blocks.
-const EMPTY_LOGISTICS = { inPreparation: 0, inTransit: 0, deliveredMonth: 0, vehicles: 0, available: 0, onMission: 0, fuelMonth: 0, docAlerts: [] };
-const EMPTY_HR = { absentToday: 0, onLeave: [], payrollMonthCost: 0, payrollMonthNet: 0, payrollStatus: "NonPreparee", pendingLeaves: 0 };
-
-const blocksOf = (store: Store, companyId: string): Fixture =>
-  store.collection<Fixture>("dashboardBlocks").find((b) => b.companyId === companyId) ?? {};
 
 const logisticsFlags = (company: CompanyRecord): Record<string, boolean> =>
   (company.logistics as Record<string, boolean> | undefined) ?? { fuel: true, fleet: true, deliveries: true, equipment: true, commerce: true };
 
 const has = (user: UserRecord, module: string): boolean => user.modules.includes(module);
 
+/** The first day of a day's month. */
+const monthStart = (day: string): string => `${day.slice(0, 8)}01`;
+const monthEnd = (period: string): string => `${period}-${String(new Date(Number(period.slice(0, 4)), Number(period.slice(5, 7)), 0).getDate()).padStart(2, "0")}`;
+
+function commerceBlock(store: Store, companyId: string, day: string) {
+  const month = salesReport(store, companyId, monthStart(day), day);
+  const today = salesReport(store, companyId, day, day);
+  return { revenue: month.revenue, todayRevenue: today.revenue, profit: month.profit, todayProfit: today.profit };
+}
+
 function financeBlock(store: Store, companyId: string, today: Date) {
   const ref = store.companies.get(companyId)?.currency ?? "USD";
-  const active = accounts(store).filter((a) => a.companyId === companyId && a.isActive);
-  const rows = active.map((a) => accountAnswer(store, a));
-  const treasury = cents(rows.reduce((s, r) => s + (r.value ?? 0), 0));
+  const { rows, total } = treasury(store, companyId);
+  const all = accounts(store).filter((a) => a.companyId === companyId);
   const period = periodOf(today);
   const month = flowsOf(store, companyId, period);
   const prev = flowsOf(store, companyId, shiftMonth(period, -1));
@@ -43,7 +53,7 @@ function financeBlock(store: Store, companyId: string, today: Date) {
   const cashTrend = Array.from({ length: 12 }, (_, i) => {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (11 - i) * 7);
     const date = isoDay(day);
-    const balance = active.reduce((s, a) => s + (convert(store, companyId, balanceOf(store, a, date), currencyOf(store, a), ref, date) ?? 0), 0);
+    const balance = all.reduce((s, a) => s + (convert(store, companyId, balanceOf(store, a, date), currencyOf(store, a), ref, date) ?? 0), 0);
     return { date, balance: cents(balance) };
   });
   const byCategory = new Map<string, number>();
@@ -54,7 +64,7 @@ function financeBlock(store: Store, companyId: string, today: Date) {
   }
   const topExpenses = [...byCategory].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, amount]) => ({ name, amount: cents(amount) }));
   return {
-    treasury,
+    treasury: total,
     accounts: rows.map((r) => ({ name: r.name, balance: r.balance, currency: r.currency === ref ? "" : (r.currency ?? ""), value: r.value ?? 0 })),
     cashTrend,
     monthRevenue: month.entrees,
@@ -67,27 +77,99 @@ function financeBlock(store: Store, companyId: string, today: Date) {
   };
 }
 
-function logisticsBlock(store: Store, companyId: string, fixture: Fixture) {
-  const items = itemViews(store, companyId).filter((i) => i.isActive);
-  const low = lowStock(store, companyId);
+const STATUSES = ["Payee", "Emise", "PartiellementPayee", "Brouillon"];
+
+function billingBlock(store: Store, user: UserRecord, day: string) {
+  const companyId = user.companyId;
+  const ref = store.companies.get(companyId)?.currency ?? "USD";
+  const own = invoices(store).filter((d) => d.companyId === companyId && d.docType === "Facture");
+  const open = toCollect(store, companyId);
+  const late = overdue(store, companyId, day);
+  const month = invoiced(store, companyId, monthStart(day), day);
+  const byStatus = new Map<string, number>();
+  for (const d of own) {
+    const status = statusOf(store, d);
+    byStatus.set(status, (byStatus.get(status) ?? 0) + convertAmount(totalOf(d), d.currency, ref));
+  }
+  const period = day.slice(0, 7);
   return {
-    ...fixture,
-    stockValue: cents(items.reduce((s, i) => s + i.total * i.averageCost, 0)),
-    lowCount: low.length,
-    lowStock: low.slice(0, 5).map((i) => ({ name: i.name, quantity: i.total, min: i.minQuantity, unit: i.unit })),
-    docCount: (fixture.docAlerts ?? []).length,
+    openAmount: open.amount,
+    openCount: open.count,
+    overdueAmount: late.amount,
+    overdueCount: late.count,
+    issuedMonthAmount: month.amount,
+    issuedMonthCount: month.count,
+    mine: {
+      drafts: own.filter((d) => d.status === "Brouillon" && d.createdById === user.id).length,
+      issuedMonth: own.filter((d) => d.issuedById === user.id && d.status !== "Brouillon" && d.issueDate >= monthStart(day) && d.issueDate <= day).length,
+    },
+    series: [-5, -4, -3, -2, -1, 0].map((n) => {
+      const p = shiftMonth(period, n);
+      return { period: p, invoiced: invoiced(store, companyId, `${p}-01`, monthEnd(p)).amount };
+    }),
+    byStatus: [...byStatus].sort((a, b) => STATUSES.indexOf(a[0]) - STATUSES.indexOf(b[0])).map(([status, amount]) => ({ status, amount: cents(amount) })),
+    ...billingLists(store, companyId, day),
   };
 }
 
-function hrBlock(store: Store, companyId: string, fixture: Fixture, today: string) {
-  const staff = companyEmployees(store, companyId).filter(inPost);
-  const soon = isoDay(new Date(Date.parse(today) + 30 * 86_400_000));
-  const ending = staff.filter((e) => e.contractEndDate && e.contractEndDate >= today && e.contractEndDate <= soon);
+const DOC_NAMES = { insurance: "Assurance", inspection: "Contrôle technique", tax: "Vignette" } as const;
+const DOC_FIELDS = { insurance: "insuranceUntil", inspection: "inspectionUntil", tax: "taxUntil" } as const;
+
+function logisticsBlock(store: Store, companyId: string, day: string) {
+  const low = lowStock(store, companyId);
+  const notes = shipmentRecords(store).filter((n) => n.companyId === companyId);
+  const { logs, views } = fleetViews(store, companyId, day);
+  const active = views.filter((v) => v.isActive);
+  const stats = fleetStats(views, logs, day);
+  const docAlerts = active.flatMap((v) =>
+    (Object.keys(DOC_NAMES) as (keyof typeof DOC_NAMES)[])
+      .filter((k) => v.docs[k] === "expire" || v.docs[k] === "bientot")
+      .map((k) => {
+        const until = v[DOC_FIELDS[k]]!;
+        return { plate: v.plate, document: DOC_NAMES[k], until, days: daysBetween(day, until) };
+      }),
+  );
+  docAlerts.sort((a, b) => a.days - b.days);
   return {
-    ...fixture,
-    active: staff.length,
-    contractsEnding: ending.map((e) => ({ id: e.id, name: `${e.firstName} ${e.lastName}`.trim(), contractEndDate: e.contractEndDate })),
+    stockValue: stockValue(store, companyId),
+    lowCount: low.length,
+    lowStock: low.slice(0, 5).map((i) => ({ name: i.name, quantity: i.total, min: i.minQuantity, unit: i.unit })),
+    inPreparation: notes.filter((n) => n.status === "Preparation").length,
+    inTransit: notes.filter((n) => n.status === "EnTransit").length,
+    deliveredMonth: notes.filter((n) => n.status === "Livree" && (n.deliveredAt ? dayOf(n.deliveredAt) : n.date).startsWith(day.slice(0, 7))).length,
+    vehicles: stats.active,
+    available: stats.available,
+    onMission: stats.onMission,
+    fuelMonth: stats.fuelMonth,
+    docAlerts,
+    docCount: docAlerts.length,
   };
+}
+
+function hrBlock(store: Store, companyId: string, day: string) {
+  const staff = staffOn(store, companyId, day);
+  const byId = new Map(staff.map((e) => [e.id, e]));
+  const soon = isoDay(new Date(Date.parse(day) + 30 * 86_400_000));
+  const ending = staff.filter((e) => e.contractEndDate && e.contractEndDate >= day && e.contractEndDate <= soon);
+  const own = leaves(store).filter((l) => l.companyId === companyId);
+  const payroll = payrollOfMonth(store, companyId, day.slice(0, 7));
+  return {
+    active: staff.length,
+    absentToday: presenceOf(store, companyId, day).missing,
+    onLeave: own
+      .filter((l) => l.status === "Approuve" && l.startDate <= day && l.endDate >= day && byId.has(l.employeeId))
+      .map((l) => ({ name: fullNameOf(byId.get(l.employeeId)!), type: l.type, until: l.endDate })),
+    payrollMonthCost: payroll.cost,
+    payrollMonthNet: payroll.net,
+    payrollStatus: payroll.status,
+    pendingLeaves: own.filter((l) => l.status === "EnAttente").length,
+    contractsEnding: ending.map((e) => ({ id: e.id, name: fullNameOf(e), contractEndDate: e.contractEndDate })),
+  };
+}
+
+function secretariatBlock(store: Store, companyId: string, day: string) {
+  const { today, ...figures } = secretariatFigures(store, companyId, day).figures;
+  return { ...figures, today: today.map((a) => ({ start: a.start, title: a.title, forUser: a.forUser })) };
 }
 
 /** The tasks of the day, from the blocks the account sees. */
@@ -106,42 +188,39 @@ function alertsOf(store: Store, user: UserRecord, figures: Fixture, today: Date)
   if (figures.hr) out.push({ level: "teal", text: "Préparer la paie du mois", link: "#/rh/paie" });
   if (figures.secretariat?.incomingUnassigned) out.push({ level: "orange", text: `${figures.secretariat.incomingUnassigned} courrier(s) entrant(s) à imputer`, link: "#/secretariat/courrier" });
   if (figures.approvals?.pending) out.push({ level: "orange", text: `${figures.approvals.pending} demande(s) de modification en attente`, link: "#/approbations" });
-  if (isAdminRole(user) && decisionsFor(store, user).some((d) => d.approve)) out.push({ level: "teal", text: "Des décisions vous attendent sur votre téléphone", link: "#/decisions" });
+  if (decisionsFor(store, user, todayOf(today)).some((d) => d.approve)) out.push({ level: "teal", text: "Des décisions vous attendent sur votre téléphone", link: "#/decisions" });
   return out;
 }
 
 /** The latest invoices and the most overdue ones, read from billing's own documents so that each opens. */
-function billingLists(store: Store, companyId: string): Fixture {
+function billingLists(store: Store, companyId: string, day: string): Fixture {
   const pending = pendingInvoices(store, companyId);
-  const items = invoices(store)
+  const recent = invoices(store)
     .filter((d) => d.companyId === companyId && d.docType === "Facture")
-    .map((d) => listItem(store, d, pending));
-  const recent = [...items]
+    .map((d) => listItem(store, d, pending, day))
     .sort((a, b) => b.issueDate.localeCompare(a.issueDate) || b.id - a.id)
     .slice(0, 5)
     .map((i) => ({ id: i.id, number: i.number ?? "", client: i.clientName, issueDate: i.issueDate, total: i.total, currency: i.currency, overdue: i.overdue, status: i.status }));
-  const topOverdue = items
-    .filter((i) => i.overdue && i.remaining > 0)
-    .sort((a, b) => b.daysLate - a.daysLate)
+  const topOverdue = overdueInvoices(store, companyId, day)
     .slice(0, 3)
-    .map((i) => ({ id: i.id, client: i.clientName, number: i.number ?? "", days: i.daysLate, remaining: i.remaining, currency: i.currency }));
+    .map(({ doc, remaining }) => ({ id: doc.id, client: clientOf(store, doc)?.name ?? "", number: doc.number ?? "", days: daysLateOf(store, doc, day), remaining, currency: doc.currency }));
   return { recent, topOverdue };
 }
 
-export function dashboardFor(store: Store, user: UserRecord, today = nowDate()): Fixture {
+export function dashboardFor(store: Store, user: UserRecord, now = nowDate()): Fixture {
   if (user.role === "Employe") return { alerts: [] };
   const company = store.companies.get(user.companyId)!;
-  const fixture = blocksOf(store, user.companyId);
   const flags = logisticsFlags(company);
+  const day = todayOf(now);
   const figures: Fixture = {};
-  if (has(user, "Logistique") && flags.commerce && fixture.commerce) figures.commerce = fixture.commerce;
-  if (has(user, "Finance")) figures.finance = financeBlock(store, user.companyId, today);
-  if (has(user, "Facturation") && fixture.billing) figures.billing = { ...fixture.billing, ...billingLists(store, user.companyId) };
-  if (has(user, "Logistique")) figures.logistics = logisticsBlock(store, user.companyId, { ...EMPTY_LOGISTICS, ...fixture.logistics });
-  if (has(user, "RH")) figures.hr = hrBlock(store, user.companyId, { ...EMPTY_HR, ...fixture.hr }, isoDay(today));
-  if (has(user, "Secretariat") && fixture.secretariat) figures.secretariat = fixture.secretariat;
+  if (has(user, "Logistique") && flags.commerce) figures.commerce = commerceBlock(store, user.companyId, day);
+  if (has(user, "Finance")) figures.finance = financeBlock(store, user.companyId, now);
+  if (has(user, "Facturation")) figures.billing = billingBlock(store, user, day);
+  if (has(user, "Logistique")) figures.logistics = logisticsBlock(store, user.companyId, day);
+  if (has(user, "RH")) figures.hr = hrBlock(store, user.companyId, day);
+  if (has(user, "Secretariat")) figures.secretariat = secretariatBlock(store, user.companyId, day);
   if (isAdminRole(user)) figures.approvals = { pending: approvalsCount(store, user) };
-  figures.alerts = alertsOf(store, user, figures, today);
+  figures.alerts = alertsOf(store, user, figures, now);
   return figures;
 }
 
@@ -176,62 +255,11 @@ function summaryFor(ctx: Ctx, refresh: boolean) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Decisions on the phone.
-
-export interface DecisionRecord {
-  companyId: string;
-  kind: string;
-  id: string;
-  module: string;
-  title: string;
-  subtitle?: string;
-  amount?: number;
-  currency?: string;
-  at: string;
-  link: string;
-  actionable: boolean;
-  status: "EnAttente" | "Validee" | "Refusee";
-  note?: string | null;
-  decidedBy?: string;
-}
-
-const decisions = (store: Store): DecisionRecord[] => store.collection<DecisionRecord>("mobileDecisions");
-
-/** The general administrator sees every item; the other administrators those of their modules. */
-const mayDecide = (user: UserRecord, d: DecisionRecord): boolean =>
-  d.companyId === user.companyId && isAdminRole(user) && (user.role === "SuperAdmin" || has(user, d.module));
-
-const decisionPath = (d: DecisionRecord, verb: string): string =>
-  `/mobile/decisions/${encodeURIComponent(d.kind)}/${encodeURIComponent(d.id)}/${verb}`;
-
-function decisionsFor(store: Store, user: UserRecord) {
-  return decisions(store)
-    .filter((d) => d.status === "EnAttente" && mayDecide(user, d))
-    .map((d) => ({
-      kind: d.kind,
-      id: d.id,
-      title: d.title,
-      subtitle: d.subtitle ?? null,
-      amount: d.amount ?? null,
-      currency: d.currency ?? null,
-      at: d.at,
-      link: d.link,
-      ...(d.actionable ? { approve: decisionPath(d, "approve"), reject: decisionPath(d, "reject") } : {}),
-    }));
-}
-
-function pendingDecision(ctx: Ctx): DecisionRecord {
-  const user = ctx.user();
-  const found = decisions(ctx.store).find((d) => d.kind === ctx.params.kind && d.id === ctx.params.id && mayDecide(user, d));
-  if (!found) return refuse(404, "Élément introuvable.");
-  if (!found.actionable) refuse(409, "Cet élément ne demande pas de décision.");
-  if (found.status !== "EnAttente") refuse(409, "Cet élément a déjà été traité.");
-  return found;
-}
+// The managers' phone view.
 
 function cashSummary(store: Store, companyId: string, today: Date) {
   const ref = store.companies.get(companyId)?.currency ?? "USD";
-  const rows = accounts(store).filter((a) => a.companyId === companyId && a.isActive).map((a) => accountAnswer(store, a));
+  const { rows, total } = treasury(store, companyId);
   const byCurrency = new Map<string, { balance: number; accounts: number }>();
   for (const r of rows) {
     const cur = r.currency || ref;
@@ -246,7 +274,7 @@ function cashSummary(store: Store, companyId: string, today: Date) {
   const month = (d: string) => d.startsWith(`${periodOf(today)}-`);
   return {
     reference: ref,
-    total: cents(rows.reduce((s, r) => s + (r.value ?? 0), 0)),
+    total,
     accounts: rows.map((r) => ({ id: r.id, name: r.name })),
     byCurrency: [...byCurrency].map(([currency, v]) => ({ currency, ...v })),
     todayIn: sum("Entree", (d) => d === day),
@@ -256,32 +284,31 @@ function cashSummary(store: Store, companyId: string, today: Date) {
   };
 }
 
+function salesSummary(store: Store, companyId: string, day: string) {
+  const today = invoiced(store, companyId, day, day);
+  return {
+    reference: store.companies.get(companyId)?.currency ?? "USD",
+    today: today.amount,
+    todayCount: today.count,
+    month: invoiced(store, companyId, monthStart(day), day).amount,
+    receivable: toCollect(store, companyId).amount,
+    overdue: overdue(store, companyId, day).amount,
+  };
+}
+
 export const dashboards: RouteTable = {
   "GET /dashboard": (ctx) => dashboardFor(ctx.store, ctx.user()),
   "GET /dashboard/ai-summary": (ctx) => summaryFor(ctx, ctx.query.get("refresh") === "true"),
   "GET /mobile/summary": (ctx) => {
     const user = ctx.user();
-    const today = nowDate();
-    const fixture = blocksOf(ctx.store, user.companyId);
-    const ref = ctx.company().currency;
+    const now = nowDate();
+    const day = todayOf(now);
     return {
-      today: isoDay(today),
-      ...(has(user, "Finance") ? { cash: cashSummary(ctx.store, user.companyId, today) } : {}),
-      ...(has(user, "Facturation") && fixture.sales ? { sales: { reference: ref, ...fixture.sales } } : {}),
-      decisions: decisionsFor(ctx.store, user),
+      today: day,
+      ...(has(user, "Finance") ? { cash: cashSummary(ctx.store, user.companyId, now) } : {}),
+      ...(has(user, "Facturation") ? { sales: salesSummary(ctx.store, user.companyId, day) } : {}),
+      decisions: decisionsFor(ctx.store, user, day),
     };
   },
-  "GET /mobile/decisions": (ctx) => decisionsFor(ctx.store, ctx.user()),
-  "POST /mobile/decisions/:kind/:id/approve": (ctx) => {
-    const d = pendingDecision(ctx);
-    Object.assign(d, { status: "Validee", note: null, decidedBy: ctx.user().id });
-    return { ok: true };
-  },
-  "POST /mobile/decisions/:kind/:id/reject": (ctx) => {
-    const d = pendingDecision(ctx);
-    const note = String(ctx.body<{ note?: unknown }>().note ?? "").trim();
-    if (!note) refuse(400, "Le motif est obligatoire.");
-    Object.assign(d, { status: "Refusee", note, decidedBy: ctx.user().id });
-    return { ok: true };
-  },
+  "GET /mobile/decisions": (ctx) => decisionsFor(ctx.store, ctx.user(), todayOf()),
 };

@@ -4,7 +4,7 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { nextNumericId, type UserRecord } from "../store";
+import { nextNumericId, type Store, type UserRecord } from "../store";
 import { accounts, addEntry, assertOpen, categories, cents, convert, currencyOf } from "../finance";
 import {
   ACQUISITIONS,
@@ -200,19 +200,24 @@ export const FLEET_DECISIONS: Decisions = {
   },
 };
 
+/** The company's vehicles as the fleet screen shows them, with the logs they were read from. */
+export function fleetViews(store: Store, companyId: string, today: string) {
+  const staff = employees(store).filter((e) => e.companyId === companyId);
+  const nameOf = (id: number | null) => {
+    const e = staff.find((s) => s.id === id);
+    return e ? `${e.firstName} ${e.lastName}` : null;
+  };
+  const logs = logsOf(store, companyId);
+  const list = vehiclesOf(store, companyId);
+  return { logs, list, views: list.map((v) => vehicleView(store, v, logs, nameOf, today)) };
+}
+
 export const fleet: RouteTable = {
   "GET /logistics/fleet": (ctx) => {
     const user = logisticsUser(ctx);
     const companyId = user.companyId;
     const today = todayOf();
-    const staff = employees(ctx.store).filter((e) => e.companyId === companyId);
-    const nameOf = (id: number | null) => {
-      const e = staff.find((s) => s.id === id);
-      return e ? `${e.firstName} ${e.lastName}` : null;
-    };
-    const logs = logsOf(ctx.store, companyId);
-    const list = vehiclesOf(ctx.store, companyId);
-    const views = list.map((v) => vehicleView(ctx.store, v, logs, nameOf, today));
+    const { logs, list, views } = fleetViews(ctx.store, companyId, today);
     const plates = new Map(list.map((v) => [v.id, v.plate]));
     const reference = ctx.company().currency;
     return {
@@ -236,7 +241,7 @@ export const fleet: RouteTable = {
             fromTank: l.fuelMoveId !== null,
           })),
         kinds: VEHICLE_KINDS,
-        drivers: staff.filter((e) => e.status === "Actif").map((e) => ({ id: e.id, name: `${e.firstName} ${e.lastName}` })),
+        drivers: employees(ctx.store).filter((e) => e.companyId === companyId).filter((e) => e.status === "Actif").map((e) => ({ id: e.id, name: `${e.firstName} ${e.lastName}` })),
         defaultPlan: DEFAULT_PLAN.map((p) => ({ label: p.label })),
         accounts: accounts(ctx.store)
           .filter((a) => a.companyId === companyId && a.isActive)

@@ -51,13 +51,13 @@ const staffOf = (store: Store, companyId: string): EmployeeRecord[] =>
     .filter((e) => inPost(e) && e.status === "Actif")
     .sort((a, b) => fullNameOf(a).localeCompare(fullNameOf(b), "fr"));
 
-function daySummary(ctx: Ctx): Record<string, unknown> {
-  const day = dayOf(ctx);
-  const company = ctx.company();
-  const store = ctx.store;
-  const dc = dayContext(store, company.id);
-  const staff = staffOf(store, company.id).filter((e) => e.hireDate <= day);
-  const settings = settingsOf(store, company.id);
+const daySummary = (ctx: Ctx) => presenceOf(ctx.store, ctx.company().id, dayOf(ctx));
+
+/** The day's presence of the staff: the presence screen's board and the dashboards' absences. */
+export function presenceOf(store: Store, companyId: string, day: string) {
+  const dc = dayContext(store, companyId);
+  const staff = staffOf(store, companyId).filter((e) => e.hireDate <= day);
+  const settings = settingsOf(store, companyId);
   const rows = staff.map((e) => {
     const d = computeDay(dc, e, day);
     return {

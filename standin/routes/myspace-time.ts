@@ -34,7 +34,7 @@ function addDays(day: string, n: number): string {
 const weekDays = (monday: string): string[] => Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 
 /** The direct reports still in post. */
-const reportsOf = (store: Store, e: EmployeeRecord): EmployeeRecord[] =>
+export const reportsOf = (store: Store, e: EmployeeRecord): EmployeeRecord[] =>
   companyEmployees(store, e.companyId)
     .filter((m) => m.managerId === e.id && inPost(m))
     .sort((a, b) => fullNameOf(a).localeCompare(fullNameOf(b), "fr"));

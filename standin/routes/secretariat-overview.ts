@@ -43,31 +43,43 @@ function localDay(iso: string): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
-export const secretariatOverview: RouteTable = {
-  "GET /secretariat/overview": (ctx: Ctx) => {
-    const user = secretariatUser(ctx);
-    const c = user.companyId;
-    const now = today();
-    const own = mails(ctx.store).filter((m) => m.companyId === c);
-    const incoming = own.filter((m) => m.direction === "Entrant" && TO_PROCESS.has(m.status)).map((m) => rowOf(ctx.store, m, now));
-    const contracts = contractsOf(ctx.store, c, now);
-    return {
+/** The secretariat's counts and the day's agenda: its home's tiles and the dashboards' block. */
+export function secretariatFigures(store: Store, c: string, now: string) {
+  const own = mails(store).filter((m) => m.companyId === c);
+  const incoming = own.filter((m) => m.direction === "Entrant" && TO_PROCESS.has(m.status)).map((m) => rowOf(store, m, now));
+  const contracts = contractsOf(store, c, now);
+  return {
+    incoming,
+    contracts,
+    figures: {
       incoming: incoming.length,
       incomingUnassigned: incoming.filter((m) => !m.assignedTo).length,
       incomingOverdue: incoming.filter((m) => m.overdue).length,
       awaitingDischarge: own.filter((m) => m.direction === "Sortant" && m.status === "Envoye").length,
       outgoingDrafts: own.filter((m) => m.direction === "Sortant" && m.status === "Brouillon").length,
-      docsAtParapheur: officialDocs(ctx.store).filter((d) => d.companyId === c && d.status === "EnValidation").length,
+      docsAtParapheur: officialDocs(store).filter((d) => d.companyId === c && d.status === "EnValidation").length,
       contractsActive: contracts.active,
-      visitorsPresent: visitors(ctx.store).filter((v) => v.companyId === c && v.status === "Present").length,
-      messagesOpen: switchboard(ctx.store).filter((m) => m.companyId === c && m.status !== "Traite").length,
-      today: appointments(ctx.store)
+      visitorsPresent: visitors(store).filter((v) => v.companyId === c && v.status === "Present").length,
+      messagesOpen: switchboard(store).filter((m) => m.companyId === c && m.status !== "Traite").length,
+      today: appointments(store)
         .filter((a) => a.companyId === c && localDay(a.start) <= now && localDay(a.end ?? a.start) >= now)
         .sort((a, b) => a.start.localeCompare(b.start))
         .map((a) => {
-          const { start, end, title, kind, forUser, guest, status } = appointmentRow(ctx.store, a);
+          const { start, end, title, kind, forUser, guest, status } = appointmentRow(store, a);
           return { start, end, title, kind, forUser, guest, status };
         }),
+    },
+  };
+}
+
+export const secretariatOverview: RouteTable = {
+  "GET /secretariat/overview": (ctx: Ctx) => {
+    const user = secretariatUser(ctx);
+    const c = user.companyId;
+    const now = today();
+    const { incoming, contracts, figures } = secretariatFigures(ctx.store, c, now);
+    return {
+      ...figures,
       recentIncoming: incoming
         .sort((a, b) => Number(b.urgent) - Number(a.urgent) || Number(b.overdue) - Number(a.overdue) || b.registeredAt.localeCompare(a.registeredAt))
         .slice(0, RECENT)

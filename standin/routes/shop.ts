@@ -5,7 +5,7 @@
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
-import { nextNumericId, type UserRecord } from "../store";
+import { nextNumericId, type Store, type UserRecord } from "../store";
 import { creditsOf, invoices, todayOf, totalsOf, type InvoiceRecord } from "../billing";
 import { accounts, addEntry, cents, controlsOf, convert, currencyOf, frMoney } from "../finance";
 import {
@@ -176,16 +176,15 @@ function addTo(map: Map<string, Group>, key: string, revenue: number, cost: numb
   map.set(key, g);
 }
 
-function report(ctx: Ctx) {
-  const { from, to } = period(ctx);
-  const companyId = ctx.company().id;
-  const shops = pointsOfSale(ctx.store, companyId);
-  const warehouseId = Number(ctx.query.get("warehouseId")) || 0;
-  const sector = ctx.query.get("sector") ?? "";
+/** The counter's sales between two days, in the reference currency: the board's figures and the dashboards'. */
+export function salesReport(store: Store, companyId: string, from: string, to: string, warehouseId = 0, sector = "") {
+  const reference = store.companies.get(companyId)?.currency || "USD";
+  const inRef = (amount: number, currency: string, day: string): number => convert(store, companyId, amount, currency, reference, day) ?? amount;
+  const shops = pointsOfSale(store, companyId);
   const chosen = shops.filter((w) => (!warehouseId || w.id === warehouseId) && (!sector || w.sector === sector));
   const chosenIds = new Set(chosen.map((w) => w.id));
-  const movements = new Map(movementsOf(ctx.store, companyId).map((m) => [m.id, m]));
-  const items = itemsOf(ctx.store, companyId);
+  const movements = new Map(movementsOf(store, companyId).map((m) => [m.id, m]));
+  const items = itemsOf(store, companyId);
   const byId = new Map(items.map((i) => [i.id, i]));
   const sectors = new Map<string, Group>();
   const stores = new Map<string, Group>();
@@ -197,16 +196,16 @@ function report(ctx: Ctx) {
   let returns = 0;
   let credit = 0;
   let count = 0;
-  for (const sale of storeSales(ctx.store)) {
+  for (const sale of storeSales(store)) {
     if (sale.companyId !== companyId || !chosenIds.has(sale.warehouseId) || sale.cancelledAt) continue;
-    const invoice = invoiceOfSale(ctx.store, sale);
+    const invoice = invoiceOfSale(store, sale);
     if (invoice.issueDate < from || invoice.issueDate > to) continue;
     const shop = chosen.find((w) => w.id === sale.warehouseId)!;
     const movement = movements.get(sale.movementId);
     let saleRevenue = 0;
     let saleCost = 0;
     invoice.lines.forEach((line, i) => {
-      const net = toRef(ctx, line.quantity * line.unitPrice * (1 - line.discountPercent / 100), invoice.currency, invoice.issueDate);
+      const net = inRef(line.quantity * line.unitPrice * (1 - line.discountPercent / 100), invoice.currency, invoice.issueDate);
       const lineCost = movement?.lines[i]?.value ?? 0;
       saleRevenue += net;
       saleCost += lineCost;
@@ -220,22 +219,22 @@ function report(ctx: Ctx) {
       const unitCost = movement?.lines[i]?.unitCost ?? 0;
       if (item && unitCost > 0 && net / line.quantity < unitCost) atLoss.set(item.id, { code: item.code, name: item.name, price: cents(net / line.quantity), cost: cents(unitCost) });
     });
-    const credited = creditsOf(ctx.store, invoice).reduce((s, c) => s + toRef(ctx, totalsOf(c.lines).subTotal - totalsOf(c.lines).discountTotal, c.currency, c.issueDate), 0);
+    const credited = creditsOf(store, invoice).reduce((s, c) => s + inRef(totalsOf(c.lines).subTotal - totalsOf(c.lines).discountTotal, c.currency, c.issueDate), 0);
     returns += credited;
     saleRevenue -= credited;
     revenue += saleRevenue;
     cost += saleCost;
     count += 1;
-    const status = saleStatus(ctx.store, sale);
+    const status = saleStatus(store, sale);
     if (status === "Emise" || status === "PartiellementPayee") {
       const paid = invoice.payments.reduce((s, p) => s + p.amount, 0);
-      credit += toRef(ctx, saleTotal(ctx.store, sale) - paid, invoice.currency, invoice.issueDate);
+      credit += inRef(saleTotal(store, sale) - paid, invoice.currency, invoice.issueDate);
     }
     addTo(sectors, shop.sector ?? "", saleRevenue, saleCost, true);
     addTo(stores, shop.name, saleRevenue, saleCost, true);
     addTo(sellers, sale.sellerName, saleRevenue, saleCost, true);
   }
-  const state = stockState(ctx.store, companyId);
+  const state = stockState(store, companyId);
   let stockPrice = 0;
   let stockCost = 0;
   let lowStock = 0;
@@ -250,7 +249,7 @@ function report(ctx: Ctx) {
       if (!priceOf(item)) unpriced += 1;
       if (avg <= 0) noCost += 1;
     }
-    if (priceOf(item) && item.minQuantity > 0 && qty < item.minQuantity && chosen.some((w) => levelOf(state, item.id, w.id) !== 0 || movementsOf(ctx.store, companyId).some((m) => m.toWarehouseId === w.id && m.lines.some((l) => l.itemId === item.id)))) lowStock += 1;
+    if (priceOf(item) && item.minQuantity > 0 && qty < item.minQuantity && chosen.some((w) => levelOf(state, item.id, w.id) !== 0 || movementsOf(store, companyId).some((m) => m.toWarehouseId === w.id && m.lines.some((l) => l.itemId === item.id)))) lowStock += 1;
   }
   const profit = revenue - cost;
   return {
@@ -509,7 +508,8 @@ export const shop: RouteTable = {
 
   "GET /logistics/store/report": (ctx) => {
     manager(ctx);
-    return report(ctx);
+    const { from, to } = period(ctx);
+    return salesReport(ctx.store, ctx.company().id, from, to, Number(ctx.query.get("warehouseId")) || 0, ctx.query.get("sector") ?? "");
   },
 
   "GET /logistics/store/sales": (ctx) => {

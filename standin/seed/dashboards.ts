@@ -1,88 +1,10 @@
-// The dashboards' demo figures of the areas whose own screens are not in the stand-in yet
-// (billing, sales, secretariat, fleet and deliveries, payroll), the decisions waiting on the
-// managers' phones, and the logistics-to-finance chain (deliveries to invoice, purchase orders
-// being paid).
+// The logistics-to-finance chain's demo figures (stock cover, landed costs, purchase orders being
+// paid).
 import type { Seed } from "./index";
 import { DEMO_COMPANY_ID } from "./company";
 
 export const seedDashboards: Seed = (store, on) => {
   const c = DEMO_COMPANY_ID;
-  store.collection<Record<string, unknown>>("dashboardBlocks").push({
-    companyId: c,
-    commerce: { revenue: 18_420.5, todayRevenue: 865, profit: 4_310.25, todayProfit: 212.4 },
-    billing: {
-      openAmount: 46_870,
-      openCount: 14,
-      overdueAmount: 12_430,
-      overdueCount: 4,
-      issuedMonthAmount: 21_650,
-      issuedMonthCount: 9,
-      mine: { drafts: 3, issuedMonth: 5 },
-      series: [-5, -4, -3, -2, -1, 0].map((m, i) => ({ period: on.month(m), invoiced: [18_200, 22_450, 19_800, 25_300, 23_900, 21_650][i] })),
-      byStatus: [
-        { status: "Payee", amount: 61_300 },
-        { status: "Emise", amount: 34_440 },
-        { status: "PartiellementPayee", amount: 12_430 },
-        { status: "Brouillon", amount: 4_150 },
-      ],
-    },
-    logistics: {
-      inPreparation: 3,
-      inTransit: 5,
-      deliveredMonth: 27,
-      vehicles: 9,
-      available: 6,
-      onMission: 3,
-      fuelMonth: 4_820.6,
-      docAlerts: [
-        { plate: "KN-4521-BC", document: "Assurance SONAS", until: on.day(-2), days: -2 },
-        { plate: "LB-0932-AF", document: "Contrôle technique", until: on.day(9), days: 9 },
-        { plate: "KN-7780-DA", document: "Vignette", until: on.day(0), days: 0 },
-      ],
-    },
-    hr: {
-      absentToday: 2,
-      onLeave: [
-        { name: "Jean-Pierre Mulumba", type: "Annuel", until: on.day(6) },
-        { name: "Sarah Kasongo", type: "Maternite", until: on.day(52) },
-      ],
-      payrollMonthCost: 38_450,
-      payrollMonthNet: 29_870,
-      payrollStatus: "Brouillon",
-      pendingLeaves: 3,
-    },
-    secretariat: {
-      incoming: 12,
-      incomingUnassigned: 4,
-      incomingOverdue: 2,
-      awaitingDischarge: 5,
-      outgoingDrafts: 3,
-      docsAtParapheur: 6,
-      contractsActive: 18,
-      visitorsPresent: 2,
-      messagesOpen: 4,
-      today: [
-        { start: on.at(0, "09:00"), title: "Réunion de direction", forUser: "Mireille Kabamba" },
-        { start: on.at(0, "10:30"), title: "Visite du représentant de la DGI", forUser: "Patrick Mbuyi" },
-        { start: on.at(0, "14:00"), title: "Entretien d'embauche — chauffeur poids lourd", forUser: "Chantal Ilunga" },
-        { start: on.at(0, "15:30"), title: "Appel fournisseur pneumatiques Matadi", forUser: null },
-        { start: on.at(0, "17:00"), title: "Signature du contrat de transport Bralima", forUser: "Mireille Kabamba" },
-      ],
-    },
-    sales: { todayCount: 2, today: 3_840, month: 21_650, receivable: 46_870, overdue: 12_430 },
-  });
-
-  // Decisions waiting on the managers' phones; `module` says who sees them besides the general administrator.
-  store.collection<Record<string, unknown>>("mobileDecisions").push(
-    { companyId: c, kind: "achat", id: "DA-118", module: "Logistique", title: "Pneus 315/80 R22.5 pour le camion KN-4521-BC", subtitle: "Joseph Tshibangu · Dépôt central Limete", amount: 2_480, currency: "USD", at: on.ago(95), link: "#/logistique/demandes", actionable: true, status: "EnAttente" },
-    { companyId: c, kind: "paiement", id: "DP-57", module: "Finance", title: "Loyer de l'entrepôt de Matadi — trimestre", subtitle: "Société Immobilière du Kongo-Central", amount: 5_400_000, currency: "CDF", at: on.ago(240), link: "#/paiements", actionable: true, status: "EnAttente" },
-    { companyId: c, kind: "approbation", id: "CR-31", module: "Finance", title: "Modification d'une écriture de caisse", subtitle: "Didier Kalonji", amount: 0, at: on.ago(30), link: "#/approbations", actionable: true, status: "EnAttente" },
-    { companyId: c, kind: "conge", id: "CG-204", module: "RH", title: "Congé annuel de Jean-Pierre Mulumba", subtitle: "10 jours ouvrables", at: on.ago(1500), link: "#/rh/conges", actionable: true, status: "EnAttente" },
-    { companyId: c, kind: "conge_equipe", id: "CG-207", module: "RH", title: "Congé de circonstance de Sarah Kasongo", subtitle: "Équipe Transport", at: on.ago(600), link: "#/rh/conges", actionable: true, status: "EnAttente" },
-    { companyId: c, kind: "recrutement", id: "RC-12", module: "RH", title: "Recrutement d'un chauffeur poids lourd", subtitle: "Contrat à durée déterminée de 12 mois", amount: 650, currency: "USD", at: on.ago(2900), link: "#/rh", actionable: true, status: "EnAttente" },
-    { companyId: c, kind: "pointages", id: "PT-" + on.day(0), module: "RH", title: "Pointages manquants ce matin", subtitle: "3 agents de terrain", at: on.ago(60), link: "#/rh/pointages", actionable: false, status: "EnAttente" },
-  );
-
   // The logistics-to-finance chain.
   store.collection<Record<string, unknown>>("logisticsFinanceFigures").push({
     companyId: c,

@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { track, useE2E, waitForTitle } from "./browser";
-import type { DecisionRecord } from "../../standin/routes/dashboards";
+import { purchaseRequests } from "../../standin/procurement";
+import { paymentRequests } from "../../standin/payments";
+import { leaves } from "../../standin/hr-records";
 import type { LogRecord } from "../../standin/fleet";
 import type { EntryRecord } from "../../standin/finance";
 
@@ -94,27 +96,35 @@ describe("the home dashboard", () => {
 });
 
 describe("the decisions view", () => {
-  const pending = (id: string) => e2e.standin.store.collection<DecisionRecord>("mobileDecisions").find((d) => d.id === id)!;
-
-  test("two quick taps on « Valider » make one request, and the card leaves", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/decisions", { width: 390 });
-    const card = page.locator('.dc-card[data-key="achat-DA-118"]');
+  const firstOf = async (page: Page, kind: string) => {
+    const card = page.locator(`.dc-card[data-key^="${kind}-"]`).first();
     await card.waitFor();
+    return { card, id: Number((await card.getAttribute("data-key"))!.slice(kind.length + 1)) };
+  };
+
+  test("« Valider » approves the real purchase request through its own endpoint, once for two quick taps", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/decisions", { width: 390 });
+    const { card, id } = await firstOf(page, "achat");
+    const request = purchaseRequests(e2e.standin.store).find((r) => r.id === id)!;
+    const before = request.status;
     await e2e.screenshot(page, "decisions-390");
-    const posts = apiCalls(page, "/mobile/decisions/achat/DA-118/approve", "POST");
+    const posts = apiCalls(page, `/procurement/${id}/approve`, "POST");
     await card.locator("[data-act=approve]").click();
     await card.locator("[data-act=approve]").click({ force: true }).catch(() => undefined);
     await page.locator(".toast", { hasText: "Validé :" }).waitFor();
     await card.waitFor({ state: "detached" });
     expect(posts.length).toBe(1);
-    expect(pending("DA-118").status).toBe("Validee");
+    expect(request.status).not.toBe(before);
+    expect(request.managerApproval ?? request.financeApproval).not.toBeNull();
+    // The request's own screen shows it moved.
+    await page.goto(e2e.url(`#/logistique/demandes/${id}`));
+    await page.getByText(request.number).first().waitFor();
   });
 
-  test("a cancelled refusal sends nothing; a refusal with its reason sends one", async () => {
+  test("a cancelled refusal sends nothing; « Refuser » with its reason refuses the real payment request", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/decisions", { width: 1280, theme: "dark" });
-    const card = page.locator('.dc-card[data-key="paiement-DP-57"]');
-    await card.waitFor();
-    const posts = apiCalls(page, "/mobile/decisions/paiement/DP-57/reject", "POST");
+    const { card, id } = await firstOf(page, "paiement");
+    const posts = apiCalls(page, `/payment-requests/${id}/reject`, "POST");
     await card.locator("[data-act=reject]").click();
     await dialog(page).locator("[data-close]").first().click();
     await settle(page);
@@ -126,15 +136,45 @@ describe("the decisions view", () => {
     await dialog(page).locator("[data-act=confirm]").click();
     await card.waitFor({ state: "detached" });
     expect(posts.length).toBe(1);
-    expect(pending("DP-57")).toMatchObject({ status: "Refusee", note: "Budget du trimestre épuisé" });
+    expect(paymentRequests(e2e.standin.store).find((r) => r.id === id)).toMatchObject({ status: "Rejetee", decisionNote: "Budget du trimestre épuisé" });
     await e2e.screenshot(page, "decisions-1280-dark");
   });
 
+  test("a leave approved here is approved on the leave screen", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/decisions");
+    const { card, id } = await firstOf(page, "conge");
+    await card.locator("[data-act=approve]").click();
+    await card.waitFor({ state: "detached" });
+    expect(leaves(e2e.standin.store).find((l) => l.id === id)!.status).toBe("Approuve");
+  });
+
+  test("the shipped build shows no recruitment need, a feature it has retired", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/decisions");
+    await page.locator(".dc-card").first().waitFor();
+    expect(await page.locator('.dc-card[data-key^="recrutement-"]').count()).toBe(0);
+  });
+
   test("an item without a decision offers « Ouvrir » only; the unknown kind shows its code", async () => {
-    const page = await e2e.openAs("SuperAdmin", "#/decisions", { lang: "ar", width: 390 });
+    const page = await e2e.page({ lang: "ar", width: 390 });
+    await e2e.signIn(page, "SuperAdmin");
+    // A look (the day's missing clock-ins) exists only on working days: the answer is fixed here.
+    await page.route(/\/api\/mobile\/summary$/, (route) =>
+      route.fulfill({
+        json: {
+          today: "2026-03-16",
+          decisions: [
+            { kind: "pointages", id: "2026-03-16", title: "Pointages manquants aujourd'hui", subtitle: "3 agent(s) sans pointage", link: "#/rh/conges" },
+            { kind: "inventaire", id: "7", title: "Inventaire de fin de mois", link: "#/logistique/stocks" },
+          ],
+        },
+      }),
+    );
+    await page.goto(e2e.url("#/decisions"));
     const item = page.locator(".dc-card", { has: page.locator(".dc-open") });
     await item.first().waitFor();
+    expect(await item.count()).toBe(2);
     expect(await item.locator("[data-act=approve]").count()).toBe(0);
+    expect(await page.locator('.dc-card[data-key="inventaire-7"] .badge').textContent()).toContain("inventaire");
     await e2e.screenshot(page, "decisions-390-ar");
   });
 

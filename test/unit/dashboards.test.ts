@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { signIn } from "./fixtures/session";
 import { delta, groupsFor, homeIndicators } from "../../web/client/pages/dashboard/indicators";
 import { quickActions } from "../../web/client/pages/dashboard/home";
@@ -78,10 +78,11 @@ describe("indicators", () => {
 
   test.each([
     ["finance in entreprise", { finance: FINANCE, billing: BILLING, logistics: LOGISTICS, hr: HR }, "entreprise", { has: ["Trésorerie", "Factures à encaisser"], lacks: ["Facturé ce mois", "Mes brouillons", "Net à verser", "Congés à valider", "Véhicules disponibles", "Carburant du mois"] }],
-    ["finance in terrain", { finance: FINANCE, logistics: LOGISTICS, hr: HR }, "terrain", { has: ["Véhicules disponibles", "Carburant du mois"], lacks: ["Net à verser"] }],
+    // The fleet and the deliveries are retired in this build: nothing of theirs shows.
+    ["finance in terrain", { finance: FINANCE, logistics: LOGISTICS, hr: HR }, "terrain", { has: ["Valeur du stock"], lacks: ["Net à verser", "Véhicules disponibles", "Carburant du mois"] }],
     ["no finance in entreprise", { billing: BILLING, logistics: LOGISTICS }, "entreprise", { has: ["Facturé ce mois", "Mes brouillons"], lacks: ["Véhicules disponibles"] }],
     ["HR alone", { hr: HR }, "entreprise", { has: ["Employés actifs", "Masse salariale (coût employeur)", "Net à verser", "Congés à valider"], lacks: [] }],
-    ["logistics alone", { logistics: LOGISTICS }, "entreprise", { has: ["Véhicules disponibles", "Carburant du mois", "Livraisons en cours"], lacks: [] }],
+    ["logistics alone", { logistics: LOGISTICS }, "entreprise", { has: ["Valeur du stock"], lacks: ["Véhicules disponibles", "Carburant du mois", "Livraisons en cours"] }],
   ])("%s", (_name, blocks, sector, { has, lacks }) => {
     const shown = labels(homeIndicators({ alerts: [], ...blocks } as DashboardFigures, sector));
     for (const l of has) expect(shown).toContain(l);
@@ -163,9 +164,9 @@ describe("module dashboards", () => {
     expect(shown).toEqual(["Factures à encaisser", "En retard", "Facturé ce mois", "Mes brouillons"]);
   });
 
-  test("Logistique follows the sections: fuel on, fleet off", () => {
-    signIn("Logisticien", { modules: ["Logistique"], company: { sector: "terrain" }, session: { logistics: { fuel: true, fleet: false, deliveries: false } } });
-    expect(labels(moduleContent("Logistique", { alerts: [], logistics: LOGISTICS }).kpis)).toEqual(["Valeur du stock", "Carburant du mois"]);
+  test("Logistique shows nothing of the retired fleet, whatever the sections", () => {
+    signIn("Logisticien", { modules: ["Logistique"], company: { sector: "terrain" }, session: { logistics: LOGI_ON } });
+    expect(labels(moduleContent("Logistique", { alerts: [], logistics: LOGISTICS }).kpis)).toEqual(["Valeur du stock"]);
   });
 
   test("a module without its block shows no indicator", () => {
@@ -228,5 +229,34 @@ describe("logistics steering", () => {
     [0.006, "0,01 USD"],
   ])("a payable amount of %d", (payable, text) => {
     expect(drawn(payableCell(payable)).textContent).toBe(text);
+  });
+});
+
+describe("the build that restores the retired features", () => {
+  type Modules = [typeof import("../../web/client/pages/dashboard/indicators"), typeof import("../../web/client/pages/dashboard/module"), typeof import("./fixtures/session")];
+  let restored: Modules;
+  beforeAll(async () => {
+    vi.resetModules();
+    Object.assign(globalThis, { RESTORE_RETIRED: true });
+    restored = await Promise.all([import("../../web/client/pages/dashboard/indicators"), import("../../web/client/pages/dashboard/module"), import("./fixtures/session")]);
+    Object.assign(globalThis, { RESTORE_RETIRED: undefined });
+  });
+
+  test.each([
+    ["finance in terrain", { finance: FINANCE, logistics: LOGISTICS, hr: HR }, "terrain", ["Véhicules disponibles", "Carburant du mois"], ["Net à verser"]],
+    ["logistics alone", { logistics: LOGISTICS }, "entreprise", ["Véhicules disponibles", "Carburant du mois", "Livraisons en cours"], []],
+    ["finance in entreprise", { finance: FINANCE, logistics: LOGISTICS }, "entreprise", ["Livraisons en cours"], ["Véhicules disponibles", "Carburant du mois"]],
+  ])("the home with %s shows the fleet and deliveries from their figures", (_name, blocks, sector, has, lacks) => {
+    const [{ homeIndicators: home }, , { signIn: sign }] = restored;
+    sign("SuperAdmin", { modules: ["Finance", "Logistique", "RH"], company: { sector }, session: { logistics: LOGI_ON } });
+    const shown = labels(home({ alerts: [], ...blocks } as DashboardFigures, sector));
+    for (const l of has) expect(shown).toContain(l);
+    for (const l of lacks) expect(shown).not.toContain(l);
+  });
+
+  test("Logistique follows the sections: fuel on, fleet off", () => {
+    const [, { moduleContent: content }, { signIn: sign }] = restored;
+    sign("Logisticien", { modules: ["Logistique"], company: { sector: "terrain" }, session: { logistics: { fuel: true, fleet: false, deliveries: false } } });
+    expect(labels(content("Logistique", { alerts: [], logistics: LOGISTICS }).kpis)).toEqual(["Valeur du stock", "Carburant du mois"]);
   });
 });

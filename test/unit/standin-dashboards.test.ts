@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { demoCookie } from "./fixtures/standin";
 import { shipmentRecords } from "../../standin/routes/shipments";
+import { flagsOf as purchaseFlags, purchaseRequests } from "../../standin/procurement";
+import { paymentRequests } from "../../standin/payments";
+import { leaves } from "../../standin/hr-records";
+import { requisitions } from "../../standin/recruitment";
 
 let s: Standin;
 beforeAll(async () => {
@@ -57,24 +61,61 @@ describe("the dashboard's blocks follow the account", () => {
 });
 
 describe("decisions", () => {
-  test("a decision is taken once; a refusal needs its reason; an item without a decision takes none", async () => {
-    const dg = await as(DG);
-    const items = (await dg("/mobile/decisions")).json as { kind: string; approve?: string; reject?: string }[];
-    expect(new Set(items.map((i) => i.kind)).size).toBeGreaterThanOrEqual(7);
-    const look = items.find((i) => !i.approve)!;
-    expect(look.reject).toBeUndefined();
-    const leave = items.find((i) => i.kind === "conge")!;
-    expect((await dg(leave.reject!, { note: "  " })).status).toBe(400);
-    expect((await dg(leave.approve!, { note: null })).status).toBe(200);
-    expect((await dg(leave.approve!, { note: null })).status).toBe(409);
-    expect((await dg("/mobile/decisions")).json.some((i: { id: string }) => i.id === "CG-204")).toBe(false);
+  type Item = { kind: string; id: string; approve?: string; reject?: string; link: string };
+  const list = async (call: Call) => (await call("/mobile/decisions")).json as Item[];
+
+  test("each item is a pending record and posts to that record's own endpoints", async () => {
+    const items = await list(await as(DG));
+    const own: Record<string, RegExp> = {
+      achat: /^\/procurement\/\d+\/(approve|reject)$/,
+      paiement: /^\/payment-requests\/\d+\/(approve|reject)$/,
+      approbation: /^\/approvals\/\d+\/(approve|reject)$/,
+      conge: /^\/hr\/leaves\/\d+\/(approve|reject)$/,
+      recrutement: /^\/hr\/recruitment\/requisitions\/\d+\/(approve|reject)$/,
+    };
+    expect(new Set(items.filter((i) => i.approve).map((i) => i.kind))).toEqual(new Set(Object.keys(own)));
+    for (const i of items.filter((x) => x.approve)) {
+      expect([i.approve, i.reject].every((p) => own[i.kind].test(p!) && p!.includes(`/${i.id}/`))).toBe(true);
+    }
+    const pending = { achat: purchaseRequests, paiement: paymentRequests, conge: leaves, recrutement: requisitions } as const;
+    for (const [kind, of] of Object.entries(pending)) {
+      for (const i of items.filter((x) => x.kind === kind)) {
+        const record = (of(s.store) as { id: number; status: string }[]).find((r) => r.id === Number(i.id))!;
+        expect(["AttenteManager", "AttenteFinance", "EnAttente", "AValider"]).toContain(record.status);
+      }
+    }
+    // A look at the day's missing clock-ins carries nothing to post.
+    const look = items.find((i) => !i.approve);
+    if (look) expect(look.reject).toBeUndefined();
   });
 
-  test("an administrator sees the items of its own modules; others none", async () => {
-    const kinds = async (email: string) => ((await (await as(email))("/mobile/summary")).json.decisions as { kind: string }[]).map((d) => d.kind);
-    expect(new Set(await kinds(LOGISTICIAN))).toEqual(new Set(["achat"]));
-    expect(await kinds("comptable@kivu-logistique.cd")).toEqual([]);
-    expect((await (await as("comptable@kivu-logistique.cd"))("/mobile/decisions/achat/DA-118/approve", { note: null })).status).toBe(404);
+  test("approving moves the record once; a refusal reaches the record with its reason", async () => {
+    const dg = await as(DG);
+    const [first, second] = (await list(dg)).filter((i) => i.kind === "conge");
+    const purchase = (await list(dg)).find((i) => i.kind === "achat")!;
+    // The purchase's own endpoint wants the reason its requester is told; a leave's keeps it optional.
+    expect((await dg(purchase.reject!, { note: "  " })).status).toBe(400);
+    expect(purchaseRequests(s.store).find((r) => r.id === Number(purchase.id))!.rejected).toBeNull();
+    expect((await dg(first.approve!, { note: null })).status).toBe(200);
+    expect(leaves(s.store).find((l) => l.id === Number(first.id))!.status).toBe("Approuve");
+    expect((await dg(first.approve!, { note: null })).status).toBe(409);
+    expect((await dg(second.reject!, { note: "Période de clôture" })).status).toBe(200);
+    expect(leaves(s.store).find((l) => l.id === Number(second.id))).toMatchObject({ status: "Refuse", decisionNote: "Période de clôture" });
+    const left = (await list(dg)).map((i) => `${i.kind}-${i.id}`);
+    expect(left).not.toContain(`conge-${first.id}`);
+    expect(left).not.toContain(`conge-${second.id}`);
+  });
+
+  test("an account sees what its records' own rules let it decide; others none, and the endpoint refuses them", async () => {
+    const logistician = await as(LOGISTICIAN);
+    const user = [...s.store.users.values()].find((u) => u.email === LOGISTICIAN)!;
+    for (const i of (await list(logistician)).filter((x) => x.kind === "achat")) {
+      expect(purchaseFlags(s.store, user, purchaseRequests(s.store).find((r) => r.id === Number(i.id))!).canDecide).toBe(true);
+    }
+    const accountant = await as("comptable@kivu-logistique.cd");
+    expect(await list(accountant)).toEqual([]);
+    const purchase = (await list(await as(DG))).find((i) => i.kind === "achat")!;
+    expect((await accountant(purchase.approve!, { note: null })).status).toBeGreaterThanOrEqual(403);
   });
 });
 

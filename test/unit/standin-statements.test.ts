@@ -5,6 +5,8 @@ import { dueDay, fixedCharges, payrollCommitments, type FixedChargeRecord } from
 import { medicalVouchers } from "../../standin/medical";
 import type { RunCost } from "../../standin/payroll";
 import { balanceItems, bookValue, forecast, profitAndLoss, type BalanceItemRecord } from "../../standin/statements";
+import { invoices, todayOf } from "../../standin/billing";
+import { flowsOf, overdue, overdueInvoices, stockValue, toCollect } from "../../standin/figures";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { reportEmails } from "../../standin/routes/reports";
 import { crc32, workbook } from "../../standin/xlsx";
@@ -71,8 +73,15 @@ describe("the forecast", () => {
       balance = Math.round((balance + w.inflows - w.outflows) * 100) / 100;
       expect(w.balance).toBeCloseTo(balance, 2);
     }
+    // The collections are billing's own open invoices: an overdue one is expected ten days on, in the second week.
+    const late = overdueInvoices(s.store, "c1", todayOf());
+    expect(f.overdueReceivables).toBe(overdue(s.store, "c1", todayOf()).amount);
     expect(f.overdueReceivables).toBeGreaterThan(0);
-    expect(f.weeks[1].details.some((d) => d.includes("Groupe Hasson"))).toBe(true);
+    expect(f.weeks[1].details.some((d) => d.startsWith(`Facture ${late[0].doc.number} — `))).toBe(true);
+    const numbers = new Set(invoices(s.store).map((i) => i.number));
+    const named = f.weeks.flatMap((w) => w.details).filter((d) => d.startsWith("Facture ")).map((d) => d.slice(8).split(" — ")[0]);
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.every((n) => numbers.has(n))).toBe(true);
   });
 
   test("the horizon is one of the four offered", async () => {
@@ -97,6 +106,16 @@ describe("the profit and loss", () => {
     expect(p.rows.filter((r) => r.nonOperating).map((r) => r.code)).toContain("585");
     const operatingIn = p.rows.filter((r) => r.type === "Entree" && !r.nonOperating).reduce((sum, r) => sum + r.total, 0);
     expect(p.totalRevenue).toBeCloseTo(operatingIn, 1);
+  });
+
+  test("uncategorised entries have their rows, so each month's figures are the dashboards' month", () => {
+    const year = now.getFullYear();
+    const p = profitAndLoss(s.store, "c1", year);
+    expect(p.rows.map((r) => r.name)).toEqual(expect.arrayContaining(["Recettes sans catégorie", "Dépenses sans catégorie"]));
+    for (let m = 0; m < now.getMonth() + 1; m++) {
+      const flows = flowsOf(s.store, "c1", `${year}-${String(m + 1).padStart(2, "0")}`);
+      expect([p.revenue[m], p.expenses[m]]).toEqual([flows.entrees, flows.sorties]);
+    }
   });
 });
 
@@ -269,7 +288,11 @@ describe("the balance sheet", () => {
     const sheet = (await call("compta", "GET", `/finance/balance-sheet?year=${now.getFullYear()}`)).body;
     expect(sheet.asOf).toBe(day(0));
     expect(sheet.totalActif).toBeCloseTo(sheet.totalPassif, 2);
-    expect(sheet.actif.filter((l: { auto: boolean }) => l.auto).map((l: { label: string }) => l.label)).toEqual(["Trésorerie", "Créances clients"]);
+    const auto = sheet.actif.filter((l: { auto: boolean }) => l.auto) as { label: string; amount: number }[];
+    expect(auto.map((l) => l.label)).toEqual(["Trésorerie", "Créances clients", "Stock des magasins (coût moyen pondéré)"]);
+    // Today's receivables and stock are the figures billing and the stock screens show.
+    expect(auto[1].amount).toBeCloseTo(toCollect(s.store, "c1").amount, 2);
+    expect(auto[2].amount).toBe(stockValue(s.store, "c1"));
     expect(sheet.indicators.find((i: { status: string }) => i.status === "na").value).toBeNull();
     const truck = { kind: "Immobilisation", amount: 10_000, date: "2024-01-01", depreciationYears: 4 } as BalanceItemRecord;
     expect(bookValue(truck, "2026-01-01")).toBeCloseTo(5_000, -1);
@@ -287,9 +310,9 @@ describe("the balance sheet", () => {
   });
 
   test("a removal under approval waits for the general administrator; directly it takes the item off", async () => {
-    const stock = balanceItems(s.store).find((i) => i.kind === "Stock")!;
+    const stock = balanceItems(s.store).find((i) => i.kind === "AutreActif")!;
     expect((await call("daf", "POST", `/finance/balance-items/${stock.id}/remove`, { reason: "" })).status).toBe(400);
-    expect((await call("daf", "POST", `/finance/balance-items/${stock.id}/remove`, { reason: "Stock vendu" })).body).toMatchObject({ status: "pending" });
+    expect((await call("daf", "POST", `/finance/balance-items/${stock.id}/remove`, { reason: "Avances remboursées" })).body).toMatchObject({ status: "pending" });
     expect(stock.removed).toBe(false);
     const listed = (await call("dg", "GET", "/finance/balance-items")).body as { id: number; pendingChange: boolean }[];
     expect(listed.find((i) => i.id === stock.id)!.pendingChange).toBe(true);

@@ -44,6 +44,12 @@ describe("the exchange-shock simulation", () => {
     const sim = simulate([account(), account({ id: 2, currency: "USD", value: 500 }), account({ id: 3, isActive: false, balance: 0, value: 0 }), account({ id: 4, isActive: false, balance: 10, value: 4 })], "-10");
     expect(sim.rows.map((r) => r.account.id)).toEqual([1, 4]);
   });
+
+  test("the shock moves the second currency's accounts only: a euro account keeps its value", () => {
+    const sim = simulate([account({ id: 6, name: "Ecobank EUR", currency: "EUR", balance: 900, value: 980 }), account(), account({ id: 2, currency: "CDF", balance: 1_132_500, value: 500 })], "-10");
+    expect(sim.rows.map((r) => r.account.id)).toEqual([1, 2]);
+    expect(sim.impact).toBeCloseTo(-150, 9);
+  });
 });
 
 describe("the latent gap", () => {

@@ -6,6 +6,7 @@ import { readStored, writeStored } from "../core/env";
 import { shellInBackground } from "../bridges";
 import { playAlert, popupMode } from "../alert-tones";
 import { setBadge, setNavCount } from "./badges";
+import { liveItems } from "../core/screen";
 
 // Counters refresh every 30 s while the page is seen (or the Windows shell runs minimised) and
 // every second tick otherwise.
@@ -195,8 +196,8 @@ async function pollOnce(): Promise<void> {
   }
   if (!isAdmin()) return;
   try {
-    const decisions = await get<{ approve?: string | null }[]>("/mobile/decisions");
-    state.decisionsCount = Array.isArray(decisions) ? decisions.filter((d) => d.approve).length : 0;
+    const decisions = await get<{ approve?: string | null; link?: string | null }[]>("/mobile/decisions");
+    state.decisionsCount = Array.isArray(decisions) ? liveItems(decisions).filter((d) => d.approve).length : 0;
     setNavCount("#/decisions", state.decisionsCount);
   } catch {
     // Kept as it was.

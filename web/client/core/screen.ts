@@ -41,3 +41,6 @@ export const isRetired = (path: string): boolean => RETIRED.some((r) => path ===
 
 /** A link of the application, or null when it leads into a retired feature, where it would only lead home. */
 export const liveHref = (href: string): string | null => (isRetired(href.replace(/^#/, "").split(/[?#]/)[0]) ? null : href);
+
+/** The server's items (tasks, decisions) less those that lead into a retired feature: this build shows nothing of it. */
+export const liveItems = <T extends { link?: string | null }>(list: readonly T[]): T[] => list.filter((i) => !i.link?.startsWith("#/") || liveHref(i.link) !== null);

@@ -3,7 +3,7 @@
 // accepts or refuses each decision.
 import "../../styles/app/37-dashboards.css";
 import { badge, busy, confirmDialog, empty, fmt, get, html, ico, loading, post, state, t, toast, toastError, type Raw, type Tone } from "../core";
-import type { PageContext } from "../core/screen";
+import { liveItems, type PageContext } from "../core/screen";
 import { hashLink } from "./dashboard/tasks";
 
 export interface DecisionItem {
@@ -147,7 +147,7 @@ export async function page(view: HTMLElement, { setTitle }: PageContext): Promis
   async function load(quiet = false): Promise<void> {
     if (!quiet) view.innerHTML = String(html`<div class="dc">${loading()}</div>`);
     const answer = await get<MobileSummary>("/mobile/summary");
-    answer.decisions ??= [];
+    answer.decisions = liveItems(answer.decisions ?? []);
     latest = answer;
     view.innerHTML = String(decisionsHtml(answer));
   }

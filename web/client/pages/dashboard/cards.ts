@@ -102,13 +102,15 @@ export function logisticsCard(l: LogisticsBlock, title = t("Logistique")): Raw {
       badge(`${num3(s.quantity)} ${s.unit}`, "orange"),
     ),
   );
-  if (f.fleet) {
+  if (f.fleet && liveHref("#/logistique/parc")) {
     for (const a of l.docAlerts) {
-      items.push(line(liveHref("#/logistique/parc"), html`${ico("shield")}<span><span translate="no">${a.plate}</span> · <bdi>${a.document}</bdi></span>`, a.days < 0 ? badge(t("Expiré"), "deep") : badge(fmt.date(a.until), "cream")));
+      items.push(line("#/logistique/parc", html`${ico("shield")}<span><span translate="no">${a.plate}</span> · <bdi>${a.document}</bdi></span>`, a.days < 0 ? badge(t("Expiré"), "deep") : badge(fmt.date(a.until), "cream")));
     }
   }
-  if (f.deliveries) items.push(line(null, html`<span>${t("Livraisons en transit")}</span>`, html`<b>${fmt.num(l.inTransit)}</b>`));
-  items.push(line(null, html`<span>${t("Livrées ce mois")}</span>`, html`<b>${fmt.num(l.deliveredMonth)}</b>`));
+  if (f.deliveries && liveHref("#/logistique/livraisons")) {
+    items.push(line(null, html`<span>${t("Livraisons en transit")}</span>`, html`<b>${fmt.num(l.inTransit)}</b>`));
+    items.push(line(null, html`<span>${t("Livrées ce mois")}</span>`, html`<b>${fmt.num(l.deliveredMonth)}</b>`));
+  }
   return card("warehouse", title, lines(items), [t("Stocks →"), "#/logistique/stocks"]);
 }
 

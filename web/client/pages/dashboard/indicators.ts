@@ -95,15 +95,18 @@ export const take: Readonly<Record<Group, Builder>> = {
     const cards = [
       kpi({ label: t("Valeur du stock"), value: money(l.stockValue), sub: t("{n} article(s) sous le seuil d'alerte", { n: fmt.num(l.lowCount) }), tone: l.lowCount > 0 ? "" : "teal", icon: "warehouse", href: l.lowCount > 0 ? "#/logistique/stocks?filtre=alerte" : "#/logistique/stocks" }),
     ];
-    if (f.deliveries) {
-      cards.push(kpi({ label: t("Livraisons en cours"), value: fmt.num(l.inPreparation + l.inTransit), sub: t("{a} en préparation · {b} en transit", { a: fmt.num(l.inPreparation), b: fmt.num(l.inTransit) }), tone: "gray", icon: "truck", href: liveHref("#/logistique/livraisons") ?? undefined }));
+    const deliveries = liveHref("#/logistique/livraisons");
+    if (f.deliveries && deliveries) {
+      cards.push(kpi({ label: t("Livraisons en cours"), value: fmt.num(l.inPreparation + l.inTransit), sub: t("{a} en préparation · {b} en transit", { a: fmt.num(l.inPreparation), b: fmt.num(l.inTransit) }), tone: "gray", icon: "truck", href: deliveries }));
     }
     // On the home screen the fleet speaks for itself when nothing else does, or in the field sector.
     const home = (!d.finance && !d.billing && !d.hr) || sector === "terrain";
-    const vehicles = module ? !!f.fleet : home;
-    const fuel = module ? !!f.fuel : home;
-    if (vehicles) cards.push(kpi({ label: t("Véhicules disponibles"), value: `${fmt.num(l.available)} / ${fmt.num(l.vehicles)}`, sub: t("{n} en mission", { n: fmt.num(l.onMission) }), tone: "teal", icon: "fuel", href: liveHref("#/logistique/parc") ?? undefined }));
-    if (fuel) cards.push(kpi({ label: t("Carburant du mois"), value: money(l.fuelMonth), sub: t("{n} document(s) de véhicule à renouveler", { n: fmt.num(l.docCount) }), tone: l.docCount > 0 ? "" : "gray", icon: "shield", href: liveHref("#/logistique/parc") ?? undefined }));
+    // The fleet's figures come from its own screens: none while this build has retired them.
+    const fleet = liveHref("#/logistique/parc");
+    const vehicles = !!fleet && (module ? !!f.fleet : home);
+    const fuel = !!fleet && !!liveHref("#/logistique/carburant") && (module ? !!f.fuel : home);
+    if (vehicles) cards.push(kpi({ label: t("Véhicules disponibles"), value: `${fmt.num(l.available)} / ${fmt.num(l.vehicles)}`, sub: t("{n} en mission", { n: fmt.num(l.onMission) }), tone: "teal", icon: "fuel", href: fleet ?? undefined }));
+    if (fuel) cards.push(kpi({ label: t("Carburant du mois"), value: money(l.fuelMonth), sub: t("{n} document(s) de véhicule à renouveler", { n: fmt.num(l.docCount) }), tone: l.docCount > 0 ? "" : "gray", icon: "shield", href: fleet ?? undefined }));
     return cards;
   },
   hr: ({ hr: h, finance, billing }, { module }) => {

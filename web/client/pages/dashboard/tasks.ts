@@ -2,15 +2,15 @@
 import { empty, fmt, html, t, type Raw } from "../../core";
 import { card } from "./card";
 import type { DashboardAlert } from "./types";
-import { liveHref } from "../../core/screen";
+import { liveHref, liveItems } from "../../core/screen";
 
 /** A server link is a hash route; anything else (a `javascript:` address among others) gets no link. */
 export const hashLink = (link: string | null | undefined): string | null => (typeof link === "string" && link.startsWith("#/") ? liveHref(link) : null);
 
-export const sortTasks = (alerts: readonly DashboardAlert[]): DashboardAlert[] => [
-  ...alerts.filter((a) => a.level !== "teal"),
-  ...alerts.filter((a) => a.level === "teal"),
-];
+export const sortTasks = (alerts: readonly DashboardAlert[]): DashboardAlert[] => {
+  const live = liveItems(alerts);
+  return [...live.filter((a) => a.level !== "teal"), ...live.filter((a) => a.level === "teal")];
+};
 
 /** The tasks whose link begins with one of a module's prefixes: a textual test, as links are routes. */
 export const tasksOf = (alerts: readonly DashboardAlert[], prefixes: readonly string[]): DashboardAlert[] =>

@@ -82,11 +82,19 @@ export interface Simulation {
   impact: number;
 }
 
-/** The same shock on every foreign account's counter-value; an empty or unreadable field is 0 %. */
+/** The currency the shock moves: the company's second currency when an account holds it, else the first foreign one's. */
+export function shockedCurrency(accounts: readonly TreasuryAccount[]): string {
+  const foreign = foreignAccounts(accounts);
+  const second = state.fx?.second;
+  return second && foreign.some((a) => a.currency === second) ? second : curOf(foreign[0]);
+}
+
+/** The shock on the counter-value of every account kept in that currency, and no other; an empty or unreadable field is 0 %. */
 export function simulate(accounts: readonly TreasuryAccount[], field: string): Simulation {
   const n = field.trim() === "" ? 0 : Number(field);
   const pct = Number.isFinite(n) ? n : 0;
-  const rows = foreignAccounts(accounts).map((account) => {
+  const shocked = shockedCurrency(accounts);
+  const rows = foreignAccounts(accounts).filter((a) => a.currency === shocked).map((account) => {
     const now = valueOf(account);
     return { account, now, after: now * (1 + pct / 100) };
   });
@@ -214,8 +222,7 @@ export function simulationHtml(sim: Simulation): Raw {
 }
 
 function sensitivityHtml(accounts: TreasuryAccount[]): Raw {
-  const first = foreignAccounts(accounts)[0];
-  return html`<section class="card tr-card tr-sens"><div class="tr-card-head"><h3 class="tr-card-title"><span>${t("Si le {devise} varie de", { devise: curOf(first) })}</span></h3><label class="tr-pct"><input type="number" name="pct" value="-10" step="1" aria-label="${t(
+  return html`<section class="card tr-card tr-sens"><div class="tr-card-head"><h3 class="tr-card-title"><span>${t("Si le {devise} varie de", { devise: shockedCurrency(accounts) })}</span></h3><label class="tr-pct"><input type="number" name="pct" value="-10" step="1" aria-label="${t(
     "Variation en pourcentage",
   )}"><span>%</span></label></div><div class="tr-sim-body">${simulationHtml(simulate(accounts, "-10"))}</div></section>`;
 }
