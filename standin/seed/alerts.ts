@@ -1,7 +1,11 @@
 // The demo company's outbox (messages in every status and channel), the categories of the
 // notification preferences, and the clients that still owe money, in USD and CDF.
 import type { Seed } from "./index";
+import type { Store } from "../store";
 import { DEMO_COMPANY_ID } from "./company";
+import { clientOf } from "../billing";
+import { frMoney } from "../finance";
+import { openInvoices } from "../figures";
 
 export interface OutgoingMessageRecord {
   id: number;
@@ -45,19 +49,28 @@ export const NOTIFICATION_CATEGORIES = [
   { key: "resumes", label: "Résumés et informations" },
 ];
 
+/** The reminder drafts name real open invoices: the first of each currency. */
+function openOf(store: Store, currency: string) {
+  const found = openInvoices(store, DEMO_COMPANY_ID).find((i) => i.doc.currency === currency)!;
+  const client = clientOf(store, found.doc);
+  return { number: found.doc.number ?? "", client: client?.name ?? "", email: client?.email ?? "", remaining: frMoney(found.remaining, currency) };
+}
+
 export const seedAlerts: Seed = (store, on) => {
   const companyId = DEMO_COMPANY_ID;
+  const usd = openOf(store, "USD");
+  const cdf = openOf(store, "CDF");
   const base = { companyId, sentAt: null, sentBy: null, error: null, recipientEmail: "", recipientPhone: "", subject: null };
   store.collection<OutgoingMessageRecord>("outbox").push(
     {
-      ...base, id: 1, kindLabel: "Relance de paiement", channel: "Email", recipientName: "Brasserie du Fleuve SARL", recipientEmail: "achats@brasserie-fleuve.cd",
-      subject: "Relance : facture FAC-2026-0142", status: "Pret", aiDrafted: true, createdAt: on.ago(90), createdBy: "Mireille Kabamba",
-      body: "Bonjour M. Nzuzi,\n\nLa facture FAC-2026-0142 de 6 254,80 USD reste ouverte.\nMerci de procéder au règlement sur notre compte Rawbank.\n\nCordialement,\nKivu Logistique & Services SARL",
+      ...base, id: 1, kindLabel: "Relance de paiement", channel: "Email", recipientName: usd.client, recipientEmail: usd.email,
+      subject: `Relance : facture ${usd.number}`, status: "Pret", aiDrafted: true, createdAt: on.ago(90), createdBy: "Mireille Kabamba",
+      body: `Bonjour,\n\nLa facture ${usd.number} de ${usd.remaining} reste ouverte.\nMerci de procéder au règlement sur notre compte Rawbank.\n\nCordialement,\nKivu Logistique & Services SARL`,
     },
     {
-      ...base, id: 2, kindLabel: "Relance de paiement", channel: "WhatsApp", recipientName: "Pharmacie Tujenge", recipientPhone: "+243 (0)99-812 40 17",
+      ...base, id: 2, kindLabel: "Relance de paiement", channel: "WhatsApp", recipientName: cdf.client, recipientPhone: "+243 (0)99-812 40 17",
       status: "Pret", aiDrafted: true, createdAt: on.ago(85), createdBy: "Mireille Kabamba",
-      body: "Bonjour, deux factures restent ouvertes pour 1 850 000 CDF. Merci de régler par M-Pesa au 0998124017. Kivu Logistique",
+      body: `Bonjour, la facture ${cdf.number} reste ouverte pour ${cdf.remaining}. Merci de régler par M-Pesa au 0998124017. Kivu Logistique`,
     },
     {
       ...base, id: 3, kindLabel: "Demande de paiement de la paie", channel: "Email", recipientName: "Rawbank — Gombe", recipientEmail: "entreprises@rawbank.cd",

@@ -117,9 +117,9 @@ const MONTHLY: Plan[] = [
   { dom: 10, type: "Sortie", account: bankUsd, label: "Abonnement internet fibre", code: "626", amount: [180, 180], source: "charge-fixe", counterparty: "Vodacom Congo" },
   { dom: 27, type: "Sortie", account: bankUsd, label: "Paie du personnel", code: "661", amount: [18_200, 19_400], source: "paie", notes: "Virement groupé" },
   { dom: 28, type: "Sortie", account: bankUsd, label: "Frais bancaires mensuels", code: "631", amount: [35, 48], counterparty: "Rawbank" },
-  { dom: 8, type: "Entree", account: bankUsd, label: "Encaissement facture client", code: "706", amount: [4_000, 11_000], source: "facture", counterparty: CLIENTS },
-  { dom: 15, type: "Entree", account: bankUsd, label: "Encaissement facture client", code: "706", amount: [4_000, 11_000], source: "facture", counterparty: CLIENTS },
-  { dom: 22, type: "Entree", account: bankUsd, label: "Encaissement facture client", code: "706", amount: [4_000, 11_000], source: "facture", counterparty: CLIENTS },
+  { dom: 8, type: "Entree", account: bankUsd, label: "Encaissement client par virement", code: "706", amount: [4_000, 11_000], counterparty: CLIENTS },
+  { dom: 15, type: "Entree", account: bankUsd, label: "Encaissement client par virement", code: "706", amount: [4_000, 11_000], counterparty: CLIENTS },
+  { dom: 22, type: "Entree", account: bankUsd, label: "Encaissement client par virement", code: "706", amount: [4_000, 11_000], counterparty: CLIENTS },
   { dom: 18, type: "Sortie", account: bankUsd, label: "Frais de mission Lubumbashi", code: "638", amount: [600, 1_800], counterparty: "Hôtel Karavia", receipt: 0.5, every: 2 },
   { dom: 12, type: "Sortie", account: bankUsd, label: "Achat pièces détachées camions", code: "624", amount: [800, 2_600], counterparty: "Socimex SARL", receipt: 0.6 },
   { dom: 3, type: "Entree", account: caisseUsd, label: "Vente comptant au comptoir", code: "701", amount: [900, 2_400] },
@@ -185,7 +185,6 @@ export const seedFinance: Seed = (store, on) => {
     return id;
   });
   let receiptTurn = 0;
-  let invoice = 100;
 
   const dayOf = (offset: number, dom: number): string | null => {
     const month = on.month(offset);
@@ -222,13 +221,12 @@ export const seedFinance: Seed = (store, on) => {
         categoryId: categoryId(plan.code, plan.type),
         accountId: plan.account,
         counterparty,
-        reference: source === "facture" ? `FAC-${year}-${pad(++invoice, 4)}` : withReceipt ? `PC-${date.replace(/-/g, "").slice(2)}-${pad(plan.dom)}` : null,
+        reference: withReceipt ? `PC-${date.replace(/-/g, "").slice(2)}-${pad(plan.dom)}` : null,
         notes: plan.notes ?? null,
         attachmentId: withReceipt ? receipts[receiptTurn++ % receipts.length] : null,
         source,
         exchangeRate: plan.account === bankCdf && plan.type === "Entree" && random() < 0.35 ? 2_840 : null,
       });
-      if (source === "facture") e.invoiceIds = [invoice];
       if (source === "copilote") Object.assign(e, { aiCategorized: true, aiCategoryReason: "Même libellé qu'une écriture déjà classée.", createdByName: users.daf.name });
       else if (recent && source === "manuel" && random() < 0.3) Object.assign(e, { aiCategorized: true, aiCategoryReason: "Mot-clé reconnu dans le libellé." });
       if (plan.code === "624" && offset % 2 === 0) link(store, e, { module: "Logistique", label: `Bon de commande BC-${year}-${pad(40 + offset + 14, 4)}`, sub: counterparty, amount, currency: "USD", href: `#/logistique/achats/${40 + offset + 14}` });

@@ -97,9 +97,10 @@ describe("the home dashboard", () => {
 
 describe("the decisions view", () => {
   const firstOf = async (page: Page, kind: string) => {
-    const card = page.locator(`.dc-card[data-key^="${kind}-"]`).first();
-    await card.waitFor();
-    return { card, id: Number((await card.getAttribute("data-key"))!.slice(kind.length + 1)) };
+    const first = page.locator(`.dc-card[data-key^="${kind}-"]`).first();
+    await first.waitFor();
+    const key = (await first.getAttribute("data-key"))!;
+    return { card: page.locator(`.dc-card[data-key="${key}"]`), id: Number(key.slice(kind.length + 1)) };
   };
 
   test("« Valider » approves the real purchase request through its own endpoint, once for two quick taps", async () => {

@@ -1032,7 +1032,7 @@ export default {
   "Abonnement internet fibre": "اشتراك الإنترنت بالألياف",
   "Paie du personnel": "رواتب الموظفين",
   "Frais bancaires mensuels": "الرسوم المصرفية الشهرية",
-  "Encaissement facture client": "تحصيل فاتورة عميل",
+  "Encaissement client par virement": "تحصيل عميل بالتحويل",
   "Frais de mission Lubumbashi": "نفقات مهمة لوبومباشي",
   "Achat pièces détachées camions": "شراء قطع غيار الشاحنات",
   "Vente comptant au comptoir": "بيع نقدي عند الشباك",

@@ -1032,7 +1032,7 @@ export default {
   "Abonnement internet fibre": "Fibre internet subscription",
   "Paie du personnel": "Staff payroll",
   "Frais bancaires mensuels": "Monthly bank charges",
-  "Encaissement facture client": "Client invoice payment",
+  "Encaissement client par virement": "Client payment by transfer",
   "Frais de mission Lubumbashi": "Lubumbashi travel expenses",
   "Achat pièces détachées camions": "Truck spare parts purchase",
   "Vente comptant au comptoir": "Cash sale at the counter",

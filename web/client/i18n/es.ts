@@ -1032,7 +1032,7 @@ export default {
   "Abonnement internet fibre": "Suscripción a internet por fibra",
   "Paie du personnel": "Nómina del personal",
   "Frais bancaires mensuels": "Gastos bancarios mensuales",
-  "Encaissement facture client": "Cobro de factura de cliente",
+  "Encaissement client par virement": "Cobro de cliente por transferencia",
   "Frais de mission Lubumbashi": "Gastos de misión en Lubumbashi",
   "Achat pièces détachées camions": "Compra de repuestos para camiones",
   "Vente comptant au comptoir": "Venta al contado en el mostrador",

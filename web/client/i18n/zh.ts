@@ -1032,7 +1032,7 @@ export default {
   "Abonnement internet fibre": "光纤网络费",
   "Paie du personnel": "员工工资",
   "Frais bancaires mensuels": "每月银行手续费",
-  "Encaissement facture client": "客户发票收款",
+  "Encaissement client par virement": "客户转账收款",
   "Frais de mission Lubumbashi": "卢本巴希出差费用",
   "Achat pièces détachées camions": "采购卡车配件",
   "Vente comptant au comptoir": "柜台现金销售",
