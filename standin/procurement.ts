@@ -81,8 +81,8 @@ const HOUR_MS = 3_600_000;
 const STATS_DAYS = 90;
 
 export const DEFAULT_TIERS: readonly TierRecord[] = [
-  { label: "Petits achats", maxUsd: 500, manager: "Chef logistique", finance: "Directeur financier", payMode: "Petite caisse ou Mobile Money", pettyCash: true, managerUserIds: [], financeUserIds: [] },
-  { label: "Achats courants", maxUsd: 5000, manager: "Responsable direct", finance: "Directeur financier", payMode: "Virement sur bon de commande", pettyCash: false, managerUserIds: [], financeUserIds: [] },
+  { label: "Petits achats", maxUsd: 500, manager: "Chef logistique", finance: "Directeur administratif et financier", payMode: "Petite caisse ou Mobile Money", pettyCash: true, managerUserIds: [], financeUserIds: [] },
+  { label: "Achats courants", maxUsd: 5000, manager: "Responsable direct", finance: "Directeur administratif et financier", payMode: "Virement sur bon de commande", pettyCash: false, managerUserIds: [], financeUserIds: [] },
   { label: "Investissements", maxUsd: null, manager: "Chef logistique", finance: "Directrice générale", payMode: "Virement après trois devis", pettyCash: false, managerUserIds: [], financeUserIds: [] },
 ];
 

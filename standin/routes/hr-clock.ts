@@ -21,7 +21,7 @@ import {
 } from "./attendance";
 import { companyEmployees, fullNameOf, hrUser, inPost, todayIso, type EmployeeRecord } from "./hr";
 import { deskWriter, noteOf } from "./hr-desk";
-import { ROLE_LABELS } from "./session";
+import { titleOf } from "./session";
 import { nowDate, nowMs } from "../clock";
 
 /** The leave types as the day summary names them. */
@@ -367,7 +367,7 @@ export const hrClock: RouteTable = {
     return [...ctx.store.users.values()]
       .filter((u) => u.companyId === ctx.company().id)
       .sort((a, b) => a.name.localeCompare(b.name, "fr"))
-      .map((u) => ({ id: Number(u.id), fullName: u.name, roleLabel: ROLE_LABELS[u.role] ?? u.role }));
+      .map((u) => ({ id: Number(u.id), fullName: u.name, roleLabel: titleOf(u) }));
   },
 
   "GET /hr/time/settings": (ctx) => {

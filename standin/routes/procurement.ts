@@ -8,6 +8,7 @@ import type { UserRecord } from "../store";
 import { suppliersOf } from "../purchasing";
 import { employees } from "./hr";
 import { itemsOf, stockState, warehousesOf } from "./stock-ledger";
+import { titleOf } from "./session";
 import {
   actOf,
   approve,
@@ -211,7 +212,7 @@ export const procurement: RouteTable = {
       canEdit: editsMatrix(user),
       users: [...ctx.store.users.values()]
         .filter((u) => u.companyId === user.companyId && u.isActive !== false && u.role !== "Employe")
-        .map((u) => ({ id: Number(u.id), name: u.name, roleLabel: u.jobTitle || u.role })),
+        .map((u) => ({ id: Number(u.id), name: u.name, roleLabel: titleOf(u) })),
     };
   },
 

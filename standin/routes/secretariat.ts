@@ -7,7 +7,7 @@ import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
 import { changeMode, outcomeReply, pendingIds, proposeRemoval, type ChangedEntity } from "./change-requests";
 import { storeFile, storedFiles } from "./files";
-import { ROLE_LABELS } from "./session";
+import { titleOf } from "./session";
 import { isFutureDay } from "../future-day";
 import { nowDate } from "../clock";
 
@@ -395,7 +395,7 @@ export const secretariat: RouteTable = {
     const user = secretariatUser(ctx);
     return [...ctx.store.users.values()]
       .filter((u) => u.companyId === user.companyId)
-      .map((u) => ({ id: Number(u.id), name: u.name, role: u.role, roleLabel: ROLE_LABELS[u.role] ?? u.role }));
+      .map((u) => ({ id: Number(u.id), name: u.name, role: u.role, roleLabel: titleOf(u) }));
   },
 
   "POST /secretariat/attachments": (ctx) => {

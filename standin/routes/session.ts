@@ -6,16 +6,13 @@ import { approvalsCount } from "./approvals";
 import { keepsOutbox } from "./alerts";
 import { shownModules } from "./admin-settings";
 import { nowDate, nowMs } from "../clock";
+import { L } from "../../web/client/core/labels";
 
-export const ROLE_LABELS: Record<string, string> = {
-  SuperAdmin: "Administrateur général",
-  Admin1: "Responsable finance et facturation",
-  Admin2: "Responsable des ressources humaines",
-  Logisticien: "Logisticien",
-  Secretaire: "Secrétaire",
-  Utilisateur: "Utilisateur",
-  Employe: "Employé",
-};
+/** The roles' display labels: the application's own, so that a role reads the same everywhere. */
+export const ROLE_LABELS: Record<string, string> = L.role;
+
+/** How a person is named beside their name in lists and pickers: their job title, else their role's label. */
+export const titleOf = (user: Pick<UserRecord, "jobTitle" | "role">): string => user.jobTitle || ROLE_LABELS[user.role] || "";
 
 /**
  * Opens a session for the account in the given context and sets its cookie. A support person's

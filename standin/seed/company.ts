@@ -53,8 +53,8 @@ interface Account {
 /** One account for every role of the demo company. */
 export const ACCOUNTS: Account[] = [
   { id: "1", name: "Mireille Kabamba", email: "dg@kivu-logistique.cd", role: "SuperAdmin", jobTitle: "Directrice générale", modules: ALL_MODULES, desk: true },
-  { id: "2", name: "Patrick Mbuyi", email: "finance@kivu-logistique.cd", role: "Admin1", jobTitle: "Directeur financier", modules: ["Finance", "Facturation", "Copilote"], purchaseRequests: true },
-  { id: "3", name: "Chantal Ilunga", email: "rh@kivu-logistique.cd", role: "Admin2", jobTitle: "Responsable des ressources humaines", modules: ["RH", "Copilote"], clockSites: true },
+  { id: "2", name: "Patrick Mbuyi", email: "finance@kivu-logistique.cd", role: "Admin1", jobTitle: "Directeur administratif et financier", modules: ["Finance", "Facturation", "Copilote"], purchaseRequests: true },
+  { id: "3", name: "Chantal Ilunga", email: "rh@kivu-logistique.cd", role: "Admin2", jobTitle: "Directeur des ressources humaines", modules: ["RH", "Copilote"], clockSites: true },
   { id: "4", name: "Joseph Tshibangu", email: "logistique@kivu-logistique.cd", role: "Logisticien", jobTitle: "Chef logistique", modules: ["Logistique", "Copilote"] },
   { id: "5", name: "Grâce Mukendi", email: "secretariat@kivu-logistique.cd", role: "Secretaire", jobTitle: "Secrétaire de direction", modules: ["Secretariat", "Copilote"], desk: true },
   { id: "6", name: "Didier Kalonji", email: "comptable@kivu-logistique.cd", role: "Utilisateur", jobTitle: "Comptable", modules: ["Finance"], purchaseRequests: true },

@@ -58,8 +58,8 @@ export const documents: Seed = (store, on) => {
       { kind: "Banque", provider: "Equity BCDC", number: "00011-00452210099-45", holder: "Kivu Logistique & Services SARL", currency: "CDF", details: null, show: false },
     ],
     signatories: {
-      Facturation: { name: "Patrick Mbuyi", title: "Directeur financier", signatureAssetId: picture("signature-facturation.svg", SIGNATURE_SVGS.billing, "logo"), templateId: null },
-      RH: { name: "Chantal Ilunga", title: "Responsable des ressources humaines", signatureAssetId: picture("signature-rh.svg", SIGNATURE_SVGS.hr, "rh"), templateId: null },
+      Facturation: { name: "Patrick Mbuyi", title: "Directeur administratif et financier", signatureAssetId: picture("signature-facturation.svg", SIGNATURE_SVGS.billing, "logo"), templateId: null },
+      RH: { name: "Chantal Ilunga", title: "Directeur des ressources humaines", signatureAssetId: picture("signature-rh.svg", SIGNATURE_SVGS.hr, "rh"), templateId: null },
       // Letters go out under the managing director's own signature.
       Secretariat: { name: "Mireille Kabamba", title: "Directrice générale", signatureAssetId: null, templateId: null },
     },

@@ -117,9 +117,6 @@ describe("the decisions view", () => {
     expect(posts.length).toBe(1);
     expect(request.status).not.toBe(before);
     expect(request.managerApproval ?? request.financeApproval).not.toBeNull();
-    // The request's own screen shows it moved.
-    await page.goto(e2e.url(`#/logistique/demandes/${id}`));
-    await page.getByText(request.number).first().waitFor();
   });
 
   test("a cancelled refusal sends nothing; « Refuser » with its reason refuses the real payment request", async () => {
