@@ -7,13 +7,9 @@ import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
 import { accounts, cents } from "../finance";
 import { logsOf, vehiclesOf } from "../fleet";
-import { isoDay } from "../copilot-facts";
-import { itemViews } from "./stock-ledger";
-import { clients } from "../billing";
+import { clients, todayOf } from "../billing";
+import { steeringFigures } from "../steering";
 import { canBill, coveringInvoice, shipmentsOf } from "./shipments";
-import { nowDate } from "../clock";
-
-type Fixture = Record<string, any>;
 
 const canFinance = (u: UserRecord): boolean => u.role === "SuperAdmin" || (u.role === "Admin1" && u.modules.includes("Finance"));
 
@@ -35,15 +31,15 @@ const daysSince = (day: string, today: string): number => Math.max(0, Math.round
 
 function answer(ctx: Ctx, user: UserRecord) {
   const companyId = user.companyId;
-  const f: Fixture = ctx.store.collection<Fixture>("logisticsFinanceFigures").find((x) => x.companyId === companyId) ?? {};
+  const today = todayOf();
+  const f = steeringFigures(ctx.store, companyId, today);
   const finance = canFinance(user);
-  const today = isoDay(nowDate());
-  const stock = cents(itemViews(ctx.store, companyId).filter((i) => i.isActive).reduce((s, i) => s + i.total * i.averageCost, 0));
-  const dormantValue = cents((f.dormant ?? []).reduce((s: number, d: Fixture) => s + d.value, 0));
-  const excessValue = cents((f.excess ?? []).reduce((s: number, d: Fixture) => s + d.excessValue, 0));
-  const receivables = finance ? (f.receivables ?? 0) : 0;
-  const payables = f.payables ?? 0;
-  const cycle = f.dio === undefined || f.dpo === undefined ? null : (f.dio ?? 0) + (finance ? (f.dso ?? 0) : 0) - (f.dpo ?? 0);
+  const { stock } = f;
+  const dormantValue = cents(f.dormant.reduce((s, d) => s + d.value, 0));
+  const excessValue = cents(f.excess.reduce((s, d) => s + d.excessValue, 0));
+  const receivables = finance ? f.receivables : 0;
+  const payables = f.payables;
+  const cycle = f.dio === null || f.dpo === null ? null : f.dio + (finance ? (f.dso ?? 0) : 0) - f.dpo;
   const clientNames = new Map(clients(ctx.store).filter((c) => c.companyId === companyId).map((c) => [c.id, c.name]));
   // Delivered notes no issued invoice covers: none at all, or a draft still to price and issue.
   const toBill = shipmentsOf(ctx.store, companyId)
@@ -55,33 +51,33 @@ function answer(ctx: Ctx, user: UserRecord) {
       return { id: s.id, number: s.number, date: s.date, client, recipient: s.recipient, hasClient: !!client, deliveredAt: s.deliveredAt, days: daysSince(s.deliveredAt!.slice(0, 10), today), draft: invoice?.id ?? "" };
     });
   const unposted = unpostedLogs(ctx, companyId, today);
-  const fleet: Fixture[] = f.fleet ?? [];
-  const p2p: Fixture[] = (f.p2p ?? []).map((p: Fixture) => (finance ? p : { ...p, payable: 0 }));
+  const fleet = f.fleet;
+  const p2p = f.p2p.map((p) => (finance ? p : { ...p, payable: 0 }));
   return {
     canFinance: finance,
     canBill: canBill(user),
     bfr: {
       stock,
-      dio: f.dio ?? null,
+      dio: f.dio,
       receivables,
-      dso: finance ? (f.dso ?? null) : null,
+      dso: finance ? f.dso : null,
       payables,
-      dpo: f.dpo ?? null,
+      dpo: f.dpo,
       bfr: finance ? cents(stock + receivables - payables) : 0,
       cashToFree: cents(dormantValue + excessValue),
       cycle,
     },
     dormantValue,
-    dormant: f.dormant ?? [],
+    dormant: f.dormant,
     excessValue,
-    excess: f.excess ?? [],
-    thresholds: f.thresholds ?? [],
-    landed: (f.landed ?? []).map((l: Fixture) => (finance || canBill(user) ? l : { ...l, salePrice: null, margin: null })),
+    excess: f.excess,
+    thresholds: f.thresholds,
+    landed: f.landed.map((l) => (finance || canBill(user) ? l : { ...l, salePrice: null, margin: null })),
     toBillCount: toBill.filter((s) => !s.draft).length,
-    avgInvoiceDelay: f.avgInvoiceDelay ?? null,
-    lateTransit: f.lateTransit ?? 0,
+    avgInvoiceDelay: f.avgInvoiceDelay,
+    lateTransit: f.lateTransit,
     toBill,
-    p2pCounts: f.p2pCounts ?? {},
+    p2pCounts: f.p2pCounts,
     payableNow: finance ? cents(p2p.reduce((s, p) => s + (p.payable > 0.005 ? p.payable : 0), 0)) : 0,
     p2p,
     fleetTotal: cents(fleet.reduce((s, v) => s + v.tco.total, 0)),

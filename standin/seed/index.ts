@@ -33,7 +33,6 @@ import { seedEquipment } from "./equipment";
 import { seedShipments } from "./shipments";
 import { seedCopilot } from "./copilot";
 import { seedAutomations } from "./automations";
-import { seedDashboards } from "./dashboards";
 import { seedSecretariat } from "./secretariat";
 import { seedOfficial } from "./official";
 import { seedDirection } from "./direction";
@@ -99,7 +98,6 @@ export const SEEDS: Seed[] = [
   seedHrDesk,
   seedMySpace,
   seedDiscipline,
-  seedDashboards,
   admin,
   seedSettings,
   // After the invoices, whose numbers the recent sends name.
