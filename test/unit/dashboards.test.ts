@@ -210,7 +210,7 @@ describe("logistics steering", () => {
     ["none", undefined, { deliveries: true, fleet: true }, { pane: "bfr", marked: "bfr" }],
     ["o2c without deliveries", "o2c", { fleet: true }, { pane: "bfr", marked: "bfr" }],
     ["flotte without fleet", "flotte", { deliveries: true }, { pane: "bfr", marked: "bfr" }],
-    ["o2c with deliveries", "o2c", { deliveries: true }, { pane: "o2c", marked: "o2c" }],
+    ["o2c with deliveries, a feature this build has retired", "o2c", { deliveries: true }, { pane: "bfr", marked: "bfr" }],
     ["an unknown value", "inconnu", { deliveries: true, fleet: true }, { pane: "flux", marked: null }],
   ])("the first tab for %s", (_name, onglet, flags, expected) => {
     expect(firstTab(onglet, flags)).toEqual(expected);
@@ -233,12 +233,12 @@ describe("logistics steering", () => {
 });
 
 describe("the build that restores the retired features", () => {
-  type Modules = [typeof import("../../web/client/pages/dashboard/indicators"), typeof import("../../web/client/pages/dashboard/module"), typeof import("./fixtures/session")];
+  type Modules = [typeof import("../../web/client/pages/dashboard/indicators"), typeof import("../../web/client/pages/dashboard/module"), typeof import("./fixtures/session"), typeof import("../../web/client/pages/logifinance")];
   let restored: Modules;
   beforeAll(async () => {
     vi.resetModules();
     Object.assign(globalThis, { RESTORE_RETIRED: true });
-    restored = await Promise.all([import("../../web/client/pages/dashboard/indicators"), import("../../web/client/pages/dashboard/module"), import("./fixtures/session")]);
+    restored = await Promise.all([import("../../web/client/pages/dashboard/indicators"), import("../../web/client/pages/dashboard/module"), import("./fixtures/session"), import("../../web/client/pages/logifinance")]);
     Object.assign(globalThis, { RESTORE_RETIRED: undefined });
   });
 
@@ -258,5 +258,13 @@ describe("the build that restores the retired features", () => {
     const [, { moduleContent: content }, { signIn: sign }] = restored;
     sign("Logisticien", { modules: ["Logistique"], company: { sector: "terrain" }, session: { logistics: { fuel: true, fleet: false, deliveries: false } } });
     expect(labels(content("Logistique", { alerts: [], logistics: LOGISTICS }).kpis)).toEqual(["Valeur du stock", "Carburant du mois"]);
+  });
+
+  test.each([
+    ["o2c with deliveries", "o2c", { deliveries: true }, { pane: "o2c", marked: "o2c" }],
+    ["o2c without deliveries", "o2c", { fleet: true }, { pane: "bfr", marked: "bfr" }],
+    ["flotte with the fleet", "flotte", { fleet: true }, { pane: "flotte", marked: "flotte" }],
+  ])("the steering's first tab for %s", (_name, onglet, flags, expected) => {
+    expect(restored[3].firstTab(onglet, flags)).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@
 // finance: one answer, six panes switched in the page, and two actions that hand work on.
 import "../../../styles/app/37-dashboards.css";
 import { actions, busy, formModal, get, html, pathOf, post, state, t, todayIso, toast, type Raw } from "../../core";
-import type { PageContext } from "../../core/screen";
+import { liveHref, type PageContext } from "../../core/screen";
 import { bfrPane, flowsPane, fleetPane, indicators, landedPane, o2cPane, p2pPane } from "./panes";
 import type { LogisticsFinance } from "./types";
 
@@ -26,9 +26,11 @@ const PANES: Readonly<Record<Tab, (d: LogisticsFinance) => Raw>> = {
   flux: flowsPane,
 };
 
-/** The tabs the account's logistics sections allow. */
+/** The tabs the account's logistics sections allow, less those of features this build has retired. */
 export function tabsFor(flags = state.me?.logistics ?? {}): Tab[] {
-  return TAB_LABELS.map(([tab]) => tab).filter((tab) => (tab === "o2c" ? !!flags.deliveries : tab === "flotte" ? !!flags.fleet : true));
+  const deliveries = !!flags.deliveries && !!liveHref("#/logistique/livraisons");
+  const fleet = !!flags.fleet && !!liveHref("#/logistique/parc");
+  return TAB_LABELS.map(([tab]) => tab).filter((tab) => (tab === "o2c" ? deliveries : tab === "flotte" ? fleet : true));
 }
 
 /**
