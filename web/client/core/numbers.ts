@@ -20,6 +20,12 @@ export const toNumber = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+// The addend makes 1.005, stored just under it, round to 1.01 as the server does.
+const NUDGE = 100 * Number.EPSILON;
+
+/** To the cent, halves up, as the server rounds; never a negative zero. Every amount rounds through it. */
+export const r2 = (value: unknown): number => Math.round(toNumber(value) * 100 + NUDGE) / 100 + 0;
+
 /** At most `decimals` decimals in the given locale. */
 export const localNumber = (value: unknown, decimals: number, locale: string): string =>
   plainSpaces(numberFormat(locale, 0, decimals).format(toNumber(value)));

@@ -9,6 +9,7 @@ import { SECTORS } from "../sectors";
 import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
 import { showCodeStep, showEnrollStep, type LoginStep } from "./auth-two-step";
 import { mountShowcase, showcaseHtml } from "../showcase";
+import { allowedAddress } from "../core/addresses";
 
 export { authShell, bindPasswordToggles, passwordField } from "./auth-layout";
 export { codeInput, recoveryCodesHtml, showCodeStep, showEnrollStep, showRecoveryThenEnter, type LoginStep } from "./auth-two-step";
@@ -36,7 +37,7 @@ let consoleUrl: string | null = null;
 
 /** Holds the operator console address; only a web address is kept, so it can never run as script. */
 export function setConsoleUrl(url: string | null | undefined): void {
-  consoleUrl = url && /^https?:\/\//i.test(url) ? url : null;
+  consoleUrl = allowedAddress(url, "web");
 }
 
 /** The console address: the one held, or on a development machine one beside the page. */

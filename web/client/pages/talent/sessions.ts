@@ -1,9 +1,6 @@
 // Training sessions: the planning dialog with its proposals, the session window where HR enrols
 // participants, records presence, files certificates and moves the session along, and its picker.
-import {
-  actions, addDays, badge, busy, callout, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, loading, modal, pathOf, post, put, state, statusBadge, t, toast, toastError, todayIso,
-  type FieldValues, type ModalHandle, type Raw,
-} from "../../core";
+import { actions, addDays, badge, busy, callout, confirmDialog, del, type FieldValues, fileUrl, fmt, formModal, get, html, ico, L, loading, modal, type ModalHandle, pathOf, post, put, r2, type Raw, state, statusBadge, t, toast, toastError, todayIso } from "../../core";
 import { table } from "../../core/table";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { manage, staffName, T, type StaffMember } from "./common";
@@ -12,7 +9,6 @@ import { printSheet } from "./sheet";
 import { modeLabel, type TrainingCourse, type TrainingRequest, type TrainingSession } from "./training-common";
 
 /** An amount rounded to the cent, halves upward, whatever the binary error of the product. */
-export const cents = (n: number): number => Math.round(Number((n * 100).toFixed(6))) / 100;
 
 export interface ProposalInput {
   /** The duration field as typed. */
@@ -28,7 +24,7 @@ export function proposal(course: Pick<TrainingCourse, "hours" | "costPerPerson">
   const out: { hours?: number; cost?: number } = {};
   if (input.hours.trim() === "" && course.hours) out.hours = course.hours;
   const places = Number(input.places) || 0;
-  if (input.isNew && course.costPerPerson && places > 0) out.cost = cents(course.costPerPerson * places);
+  if (input.isNew && course.costPerPerson && places > 0) out.cost = r2(course.costPerPerson * places);
   return out;
 }
 
