@@ -2,6 +2,7 @@
 // the period parameters each kind sends, the recipients typed as one text, and the names and
 // words the report's files and e-mail take.
 import { t } from "../../core";
+import { fileNameOf } from "../../docs/save";
 
 export type ReportKind = "mensuel" | "annuel" | "personnalise";
 
@@ -44,13 +45,8 @@ export function periodParams(s: Selection): PeriodParams {
 /** Addresses typed as one text: split at commas, semicolons and blanks, empty pieces dropped. */
 export const splitRecipients = (text: string | null | undefined): string[] => String(text ?? "").split(/[,;\s]+/).filter(Boolean);
 
-const UNSAFE_RUN = /[\\/:*?"<>|]+/g;
-
-/** The workbook's file name: each run of a character file systems refuse becomes one hyphen; "Document" when the stem is blank. */
-export const workbookName = (stem: unknown): string => {
-  const name = String(stem ?? "").replace(UNSAFE_RUN, "-");
-  return `${name.trim() ? name : "Document"}.xlsx`;
-};
+/** The workbook's file name, by the one rule of saved documents' names. */
+export const workbookName = (stem: unknown): string => fileNameOf(stem, "xlsx");
 
 export interface Sections {
   finance?: boolean;
