@@ -12,6 +12,9 @@ export function numberFormat(locale: string, min: number, max: number): Intl.Num
   return f;
 }
 
+/** A counter as badges write it: beyond 99, "99+". */
+export const countLabel = (n: number): string => (n > 99 ? "99+" : String(n));
+
 /** Narrow and non-breaking spaces become plain blanks so that the table tools can read numbers back. */
 export const plainSpaces = (text: string): string => text.replace(/[\u00a0\u202f]/g, " ");
 
