@@ -1,8 +1,8 @@
 // Meetings with the staff bodies: the list with an excerpt of each minutes, the signed record
 // when one is stored, the printed minutes, and the dialog that records a meeting.
-import { actions, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, options, pathOf, post, put, t, table, toast, type Raw } from "../../core";
+import { actions, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, localMinute, options, pathOf, post, put, type Raw, t, table, toast } from "../../core";
 import { uploadAsset } from "../../core/upload";
-import { instantOf, localMinute } from "../health/rules";
+import { instantOf } from "../health/rules";
 import { manage, type Meeting } from "./common";
 import { printMinutes } from "./letters";
 import { D, excerpt } from "./rules";

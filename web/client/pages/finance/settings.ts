@@ -1,33 +1,6 @@
 // The finance set-up: the treasury accounts with their currency and opening balance, the plan of
 // income and expense categories, and the books' two controls (months closed, dual control).
-import {
-  actions,
-  badge,
-  confirmDialog,
-  editMode,
-  fmt,
-  formModal,
-  fx,
-  get,
-  html,
-  ico,
-  isSA,
-  L,
-  options,
-  outcome,
-  pathOf,
-  post,
-  put,
-  state,
-  t,
-  table,
-  toast,
-  toastError,
-  todayIso,
-  type FieldSpec,
-  type FieldValues,
-  type Raw,
-} from "../../core";
+import { actions, badge, confirmDialog, editMode, type FieldSpec, type FieldValues, fmt, formModal, fx, get, html, ico, isoDay, isSA, L, options, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { approval, curOf, fig, kindIcon, refs, showsEquivalent, valueOf, type FinanceCategory, type Refs, type TreasuryAccount } from "./frame";
 
@@ -37,12 +10,11 @@ export interface FinanceControls {
   currency?: string | null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** The last day of the month before the given day's month, as year-month-day. */
 export function closingDay(today: Date = new Date()): string {
   const last = new Date(today.getFullYear(), today.getMonth(), 0);
-  return `${last.getFullYear()}-${pad(last.getMonth() + 1)}-${pad(last.getDate())}`;
+  return isoDay(last);
 }
 
 /** The threshold as sent: an emptied field is 0, which switches dual control off. */

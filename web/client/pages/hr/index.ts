@@ -11,7 +11,7 @@ export { employee } from "./employee";
 export { contract, contractGenerator, positions } from "./contracts";
 export { leaveModal } from "./leave-modal";
 export { leaves } from "./leaves";
-export { ATT, weekOf } from "./leaves/shared";
+export { ATT } from "./leaves/shared";
 export { clockMap, clockSettingsModal, kioskModal, SITE_MODES, zoneOf, type Kiosk } from "./leaves/kiosk-dialogs";
 export { dependentModal, documentModal, situationModal } from "./record-dialogs";
 export { employeeFields } from "./employee-form";

@@ -1,6 +1,6 @@
 // Interviews: the list of the past week and what is to come, the planning dialog, the jury's
 // scoring grid and the removal of an interview.
-import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, modal, pathOf, post, put, t, table, toast, toastError, type Raw } from "../../core";
+import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, isoDay, modal, pathOf, post, put, type Raw, t, table, toast, toastError } from "../../core";
 import { IV_STATUS, MODES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
 import { candidateModal, oneDecimal } from "./candidate-file";
 import type { Tab } from "./page";
@@ -13,12 +13,11 @@ export interface InterviewRow extends Interview {
   requisitionId: number | null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** Tomorrow at 10:00 on this device, as a local date-and-time field reads it. */
 export function tomorrowAtTen(now = new Date()): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T10:00`;
+  return `${isoDay(d)}T10:00`;
 }
 
 /** A typed local date and time as an instant in UTC. */

@@ -1,7 +1,7 @@
 // What a management report is asked for, apart from the screen: the selection and its defaults,
 // the period parameters each kind sends, the recipients typed as one text, and the names and
 // words the report's files and e-mail take.
-import { t } from "../../core";
+import { isoDay, monthOf, t } from "../../core";
 import { fileNameOf } from "../../docs/save";
 
 export type ReportKind = "mensuel" | "annuel" | "personnalise";
@@ -17,15 +17,12 @@ export interface Selection {
 
 export type PeriodParams = Record<string, string | number>;
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** A monthly report of the month before, the current year, and the custom period from the first of January to today. */
 export function defaultSelection(now: Date = new Date()): Selection {
   const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   return {
     kind: "mensuel",
-    month: `${before.getFullYear()}-${pad(before.getMonth() + 1)}`,
+    month: monthOf(before),
     year: now.getFullYear(),
     from: `${now.getFullYear()}-01-01`,
     to: isoDay(now),

@@ -46,15 +46,6 @@ export const ATT: Readonly<Record<string, { letter: string; cls: string }>> = {
   Maladie: { letter: "Ma", cls: "hd-m-absent" },
 };
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
-/** The Monday of the week holding a day, in local calendar time. */
-export function weekOf(day: string | Date): string {
-  const d = typeof day === "string" ? new Date(`${day}T12:00:00`) : day;
-  const iso = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return addDays(iso, -((d.getDay() + 6) % 7));
-}
-
 export const manageable = (): boolean => editMode("RH") !== "Forbidden";
 
 /** Starts a drawing of the open tab: the returned check says whether it is still wanted. */
