@@ -169,6 +169,9 @@ export const moneyHtml = (value: number): Raw => html`<span class="lg-money" tra
 
 const PENDING = "Modification en attente d'approbation";
 
+/** The look of the area's row icon buttons. */
+export const LG_ICON = { cls: "btn btn-ghost lg-icon" };
+
 export const pendingFlag = (): Raw => html`<span class="lg-pending" title="${PENDING}" role="img" aria-label="${PENDING}">${ico("hourglass")}</span>`;
 
 /** Hands the search field's text to `apply` once typing has paused for `delay` ms. */

@@ -124,9 +124,8 @@ export const approval = (): "approval" | null => (editMode("Secretariat") === "A
 
 const PENDING = "Modification en attente d'approbation";
 
-/** A row's icon button: its action, the record's identifier, and its tooltip as its accessible name. */
-export const iconAction = (act: string, icon: string, tip: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${tip}" aria-label="${t(tip)}">${ico(icon)}</button>`;
+/** The look of the area's row icon buttons. */
+export const SC_ICON = { cls: "btn btn-ghost sc-icon" };
 
 export const pendingFlag = (): Raw => html`<span class="sc-pending" title="${PENDING}" role="img" aria-label="${PENDING}">${ico("hourglass")}</span>`;
 
