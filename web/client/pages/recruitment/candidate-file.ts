@@ -9,12 +9,6 @@ import { printOffer } from "./offer";
 
 const CV_ACCEPT = "application/pdf,.pdf,.docx,image/png,image/jpeg";
 
-/** A mean score with at most one decimal. */
-export const oneDecimal = (n: number): string => {
-  const rounded = Math.round(n * 10) / 10;
-  return fmt.num(rounded, Number.isInteger(rounded) ? 0 : 1);
-};
-
 /** The fit gauge: a ring filled to the percentage, the number inside. */
 export const fitRing = (score: number, title?: string): Raw => {
   const pct = Math.max(0, Math.min(100, Math.round(score)));
@@ -68,7 +62,7 @@ function interviewItem(iv: Interview): Raw {
   const where = [iv.location, iv.interviewers].filter(Boolean).join(" · ");
   return html`<li class="rc-iv"><div class="rc-iv-head"><b>${fmt.dateTime(iv.at)}</b> · <span>${MODES[iv.mode] ?? iv.mode}</span> ${toned(IV_STATUS, iv.status)}</div>${
     where ? html`<div class="rc-sub" translate="no">${where}</div>` : ""
-  }<div class="rc-badges">${iv.average !== null && iv.average !== undefined ? badge(t("Note moyenne {n}/5", { n: oneDecimal(iv.average) }), "gray", "star") : ""}${toned(RECO, iv.recommendation)}</div>${
+  }<div class="rc-badges">${iv.average !== null && iv.average !== undefined ? badge(t("Note moyenne {n}/5", { n: fmt.num(iv.average, 1) }), "gray", "star") : ""}${toned(RECO, iv.recommendation)}</div>${
     iv.notes ? html`<p class="rc-notes" translate="no">${iv.notes}</p>` : ""
   }${
     may && (STEPS.evaluate || STEPS.removeInterview)

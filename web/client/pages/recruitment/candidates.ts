@@ -3,7 +3,7 @@
 import { actions, attr, badge, callout, fmt, get, html, ico, pathOf, qs, t, toastError, type Raw } from "../../core";
 import { manage, R, RECO, reqLabel, STAGES, toned, type BoardCandidate, type CandidateFile } from "./common";
 import { handleDrop, stageDays } from "./board-rules";
-import { askRejection, candidateModal, fitRing, oneDecimal, stageChange } from "./candidate-file";
+import { askRejection, candidateModal, fitRing, stageChange } from "./candidate-file";
 import { candidateFormModal, cvModal } from "./candidate-form";
 import { STEPS } from "./steps";
 import type { Tab } from "./page";
@@ -17,7 +17,7 @@ export function cardHtml(c: BoardCandidate, may: boolean, now: number = Date.now
   return html`<li class="rc-cand" tabindex="0" data-act="openCandidate" data-id="${c.id}"${attr(draggable, "draggable", "true")}>
     <div class="rc-cand-head"><b translate="no">${c.fullName}</b>${c.fitScore !== null && c.fitScore !== undefined ? fitRing(c.fitScore) : ""}</div>
     ${c.requisition ? html`<div class="rc-sub" translate="no"><bdi>${c.requisition}</bdi></div>` : ""}
-    <div class="rc-badges">${c.score !== null && c.score !== undefined ? badge(html`<span translate="no">${oneDecimal(c.score)}/5</span>`, "gray", "star") : ""}${toned(RECO, c.recommendation)}${
+    <div class="rc-badges">${c.score !== null && c.score !== undefined ? badge(html`<span translate="no">${fmt.num(c.score, 1)}/5</span>`, "gray", "star") : ""}${toned(RECO, c.recommendation)}${
       c.local ? "" : badge("Étranger", "cream", "globe")
     }${c.nextInterview ? badge(html`<span translate="no">${fmt.dateTime(c.nextInterview)}</span>`, "orange", "calendar") : ""}${offer}</div>
     <div class="rc-sub">${c.source ? html`<span>${c.source}</span> · ` : ""}<span>${t("{n} j dans l'étape", { n: stageDays(c.stageSince, now) })}</span></div>

@@ -2,7 +2,7 @@
 // scoring grid and the removal of an interview.
 import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, isoDay, modal, pathOf, post, put, type Raw, t, table, toast, toastError } from "../../core";
 import { IV_STATUS, MODES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
-import { candidateModal, oneDecimal } from "./candidate-file";
+import { candidateModal } from "./candidate-file";
 import type { Tab } from "./page";
 import "../../../styles/app/57-hiring.css";
 
@@ -117,7 +117,7 @@ export async function removeInterview(iv: Pick<Interview, "id">): Promise<boolea
 
 const statusCell = (iv: InterviewRow): Raw =>
   html`<div class="rc-badges">${toned(IV_STATUS, iv.status)}${toned(RECO, iv.recommendation)}</div>${
-    iv.average !== null && iv.average !== undefined ? html`<div class="rc-sub">${t("Note moyenne {n}/5", { n: oneDecimal(iv.average) })}</div>` : ""
+    iv.average !== null && iv.average !== undefined ? html`<div class="rc-sub">${t("Note moyenne {n}/5", { n: fmt.num(iv.average, 1) })}</div>` : ""
   }`;
 
 export async function drawInterviews(el: HTMLElement, tab: Tab): Promise<void> {

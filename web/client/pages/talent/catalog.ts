@@ -51,8 +51,7 @@ async function courseModal(course: TrainingCourse | null, list: readonly Trainin
 /** Hours with at most one decimal, or "—". */
 export const hoursText = (h: number | null | undefined): string => {
   if (typeof h !== "number" || !Number.isFinite(h)) return "—";
-  const r = Math.round(h * 10) / 10;
-  return t("{n} h", { n: fmt.num(r, Number.isInteger(r) ? 0 : 1) });
+  return t("{n} h", { n: fmt.num(h, 1) });
 };
 
 const columns = () => [

@@ -29,17 +29,11 @@ export function ratingOf(s: number | null | undefined): string {
   return THRESHOLDS.find(([from]) => s >= from)?.[1] ?? "Insuffisant";
 }
 
-/** A score in the interface format with at most one decimal. */
-export const oneDecimal = (s: number): string => {
-  const r = Math.round(s * 10) / 10;
-  return fmt.num(r, Number.isInteger(r) ? 0 : 1);
-};
-
 /** A round chip whose ring fills clockwise with the score, the score in its centre, the word as tooltip. */
 export function scoreChip(s: number | null | undefined): Raw {
   if (!scored(s)) return html`<span class="muted tl-nochip">—</span>`;
   const pct = Math.max(0, Math.min(100, Math.round(s * 20)));
-  return html`<span class="tl-chip" style="--p:${pct}" data-pct="${pct}" title="${ratingOf(s)}"><b translate="no">${oneDecimal(s)}</b></span>`;
+  return html`<span class="tl-chip" style="--p:${pct}" data-pct="${pct}" title="${ratingOf(s)}"><b translate="no">${fmt.num(s, 1)}</b></span>`;
 }
 
 /** A thin bar filled to the percentage clamped to 0–100, the value unrounded in its tooltip. */
