@@ -1,7 +1,7 @@
 // The simplified balance sheet of a year: health indicators, assets and liabilities side by side,
 // the manual items the finance keeps up to date (fixed assets, stock, capital, loans and debts),
 // changed under the edit mode, and the assistant's analysis on request.
-import { actions, badge, editMode, type FieldSpec, type FieldValues, fmt, formModal, get, html, ico, iconButton, L, loading, options, outcome, pathOf, post, put, qs, type Raw, secTitle, t, table, tc, toast, todayIso, type Tone } from "../../core";
+import { actions, badge, type FieldSpec, type FieldValues, fmt, formModal, get, html, ico, iconButton, L, loading, mayEdit, options, outcome, pathOf, post, put, qs, type Raw, secTitle, t, table, tc, toast, todayIso, type Tone } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { aiButton, aiNote } from "./ai-note";
 import { approval, confirmRemoval, fig, flag } from "./frame";
@@ -82,7 +82,7 @@ function sideCard(side: Side, lines: BalanceLine[], total: number): Raw {
 }
 
 function itemsTable(items: BalanceItem[]): Raw {
-  const changes = editMode("Finance") !== "Forbidden";
+  const changes = mayEdit("Finance");
   return table<BalanceItem>({
     rows: items,
     empty: "Aucun élément saisi.",

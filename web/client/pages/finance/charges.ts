@@ -2,7 +2,7 @@
 // journal month by month, the secretariat's periodic contracts turned into charges, the payroll
 // runs validated by human resources paid, and the medical care invoices paid. Payments are the
 // administrators'; the server refuses them to anyone else.
-import { actions, badge, busy, callout, can, currentPeriod, editMode, empty, fmt, formModal, get, html, ico, iconButton, isAdmin, kpi, L, outcome, pathOf, post, put, qs, type Raw, statusBadge, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, busy, callout, can, currentPeriod, empty, fmt, formModal, get, html, ico, iconButton, isAdmin, kpi, L, mayEdit, outcome, pathOf, post, put, qs, type Raw, statusBadge, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import {
   chargeFields,
@@ -50,7 +50,7 @@ async function loadAll(period: string): Promise<Loaded> {
 }
 
 const period = (value: string): Raw => html`<span translate="no">${fmt.period(value)}</span>`;
-const editable = (): boolean => editMode("Finance") !== "Forbidden";
+const editable = (): boolean => mayEdit("Finance");
 
 function tilesHtml(d: Loaded): Raw {
   const active = d.charges.filter((c) => c.isActive).length;

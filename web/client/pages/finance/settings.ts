@@ -1,6 +1,6 @@
 // The finance set-up: the treasury accounts with their currency and opening balance, the plan of
 // income and expense categories, and the books' two controls (months closed, dual control).
-import { actions, badge, confirmDialog, editMode, type FieldSpec, type FieldValues, fmt, formModal, fx, get, html, ico, isoDay, isSA, L, options, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, confirmDialog, type FieldSpec, type FieldValues, fmt, formModal, fx, get, html, ico, isoDay, isSA, L, mayEdit, options, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { approval, curOf, fig, kindIcon, refs, showsEquivalent, valueOf, type FinanceCategory, type Refs, type TreasuryAccount } from "./frame";
 
@@ -9,7 +9,6 @@ export interface FinanceControls {
   dualControlThreshold?: number | null;
   currency?: string | null;
 }
-
 
 /** The last day of the month before the given day's month, as year-month-day. */
 export function closingDay(today: Date = new Date()): string {
@@ -97,7 +96,7 @@ function controlsCard(c: FinanceControls, proposed: string): Raw {
 }
 
 function accountsCard(accounts: TreasuryAccount[]): Raw {
-  const editable = editMode("Finance") !== "Forbidden";
+  const editable = mayEdit("Finance");
   return html`<section class="card tr-card"><h3 class="tr-card-title">Comptes de trésorerie</h3>${table<TreasuryAccount>({
     rows: accounts,
     empty: "Aucun compte de trésorerie.",

@@ -1,7 +1,7 @@
 // The candidates tab: the board of stages with its filter and count, cards that open the file
 // (click or Enter) and move by drag and drop for an account that may manage.
-import { actions, attr, badge, callout, fmt, get, html, ico, pathOf, qs, t, toastError, type Raw } from "../../core";
-import { manage, R, RECO, reqLabel, STAGES, toned, type BoardCandidate, type CandidateFile } from "./common";
+import { actions, attr, badge, callout, fmt, get, html, ico, mayEdit, pathOf, qs, type Raw, t, toastError } from "../../core";
+import { R, RECO, reqLabel, STAGES, toned, type BoardCandidate, type CandidateFile } from "./common";
 import { handleDrop, stageDays } from "./board-rules";
 import { askRejection, candidateModal, fitRing, stageChange } from "./candidate-file";
 import { candidateFormModal, cvModal } from "./candidate-form";
@@ -34,7 +34,7 @@ export function boardHtml(cards: readonly BoardCandidate[], may: boolean, now: n
 
 export async function drawCandidates(el: HTMLElement, tab: Tab): Promise<void> {
   const [cards, reqs] = await Promise.all([get<BoardCandidate[]>(`${R}/candidates${qs({ requisitionId: tab.filter })}`), tab.loadReqs()]);
-  const may = manage();
+  const may = mayEdit("RH");
   const listed = reqs.filter((r) => r.status !== "Brouillon");
   const redraw = () => drawCandidates(el, tab);
   const open = (id: number) => candidateModal(id, reqs, redraw);

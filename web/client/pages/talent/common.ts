@@ -1,15 +1,12 @@
 // What the reviews and objectives screens share: the endpoint root, the right to manage, the
 // five-step rating scale with its chip and the progress bar, the escaping of printed free texts,
 // the letterhead of every print of the module, and the records the server sends.
-import { editMode, esc, fmt, html, raw, t, type Raw } from "../../core";
+import { esc, fmt, html, raw, t, type Raw } from "../../core";
 import "../../../styles/app/58-reviews.css";
 
 export const T = "/hr/talent";
 /** The employee's own root: the same sub-paths answer for the employee and his manager. */
 export const ME = "/me/hr/talent";
-
-/** The write controls show unless the RH edit mode forbids editing; writes never become change requests. */
-export const manage = (): boolean => editMode("RH") !== "Forbidden";
 
 /** The rating words of the scores 1 to 5. */
 export const SCALE: readonly string[] = ["Insuffisant", "À améliorer", "Conforme aux attentes", "Très bien", "Excellent"];

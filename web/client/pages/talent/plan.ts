@@ -1,9 +1,9 @@
 // The plan tab: the year's budget and what the sessions commit against it, the sessions with
 // their payment requests, the cost by theme, and the general administrator's budget dialog.
-import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, r2, type Raw, state, statusBadge, t, table, toast, todayIso } from "../../core";
+import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, mayEdit, r2, type Raw, state, statusBadge, t, table, toast, todayIso } from "../../core";
 import { hbars } from "../../charts";
 import { openPayAction, paymentBadge, paymentLinks, requestPayment, type LinkedRequest, type Prefill } from "../payments/links";
-import { manage, progressBar, T, type TalentSettings } from "./common";
+import { progressBar, T, type TalentSettings } from "./common";
 import { writeSettings } from "./grid";
 import { sessionDetail, sessionModal } from "./sessions";
 import { yearActions, yearPicker, type CourseLoader, type TrainingPlan, type TrainingSession, type YearState } from "./training-common";
@@ -81,7 +81,7 @@ function payHtml(id: number, cell: PayCell): Raw {
 }
 
 function sessionsTable(list: readonly TrainingSession[], live: ReadonlyMap<number, LinkedRequest>): Raw {
-  const can = manage();
+  const can = mayEdit("RH");
   return table<TrainingSession>({
     rows: [...list],
     empty: "Aucune session cette année.",

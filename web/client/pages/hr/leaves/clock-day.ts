@@ -3,7 +3,8 @@
 // Management controls, and the sites' tablet tokens, appear only for accounts that may manage.
 import { type ActionHandler, addDays, badge, busy, callout, clockIco, confirmDialog, copyText, del, fmt, formModal, get, html, ico, initials, isoDay, L, localMinute, pathOf, post, type Raw, statusBadge, t, table, toast, todayIso } from "../../../core";
 import { mountMap, osmLink, type MapMarker } from "../../../geomap";
-import { clockMap, clockSettingsModal, hasZone, kioskModal, SITE_MODES, zoneOf, type ClockEvent, type Kiosk } from "./kiosk-dialogs";
+import { clockMap, clockSettingsModal, kioskModal, zoneOf, type ClockEvent, type Kiosk } from "./kiosk-dialogs";
+import { hasZone, SITE_MODES } from "../sites";
 import { button, card, durationOrDash, figure, figureText, figures, fill, who, type DeskState } from "./shared";
 
 export interface DayRow {
@@ -107,7 +108,6 @@ export function findEvent(id: number, pending: readonly PendingItem[], rows: rea
   }
   return null;
 }
-
 
 /** The manual entry's first time: now on today, 08:00 on another day, as a local date-time field. */
 export function manualDefault(day: string, now = new Date()): string {

@@ -2,7 +2,7 @@
 // the week of a day, and the few blocks every tab draws (month rows, counts, cards). A tab's
 // drawing fills the tab area only while it is still the one asked for: a late answer to an
 // earlier month, day, week or tab is dropped.
-import { addDays, callout, editMode, fmt, html, ico, kpi, shiftPeriod, t, type KpiSpec, type Raw } from "../../../core";
+import { addDays, callout, fmt, html, ico, kpi, shiftPeriod, t, type KpiSpec, type Raw } from "../../../core";
 
 export const TABS = [
   ["demandes", "Demandes"],
@@ -45,8 +45,6 @@ export const ATT: Readonly<Record<string, { letter: string; cls: string }>> = {
   Teletravail: { letter: "T", cls: "hd-m-away" },
   Maladie: { letter: "Ma", cls: "hd-m-absent" },
 };
-
-export const manageable = (): boolean => editMode("RH") !== "Forbidden";
 
 /** Starts a drawing of the open tab: the returned check says whether it is still wanted. */
 export function begin(st: DeskState): () => boolean {
