@@ -6,11 +6,10 @@ import { attachmentsDialog, type SecretariatAttachment } from "./attachments";
 import {
   AUTH, categoryOf, COMPLIANCE_TABS, inspectionCurrencies, licencesOf, OUTCOME, presetOf, tabKey, VAULT, type CompanyDocument, type ComplianceTab, type Inspection,
 } from "./compliance-rules";
-import { approval, daysBadge, fileField, label, opts, pendingFlag, sb, SC_ICON, tabOf, tabs, uploadFiles, userOpts, users } from "./frame";
+import { approval, data, daysBadge, fileField, label, opts, pendingFlag, sb, SC_ICON, tabOf, tabs, uploadFiles, userOpts, users } from "./frame";
 
 const BASE = "#/secretariat/conformite";
 const dash = html`<span class="muted">—</span>`;
-const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
 const fileLink = (a: SecretariatAttachment, tip?: string): Raw =>
   html`<a class="sc-att-link" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener"${tip ? html` title="${tip}" aria-label="${t(tip)}"` : ""}>${ico("clip")}${tip ? "" : data(a.fileName)}</a>`;

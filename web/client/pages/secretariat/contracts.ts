@@ -5,7 +5,7 @@ import type { PageContext } from "../../core/screen";
 import type { LinksIndex } from "../payments";
 import { attachmentsDialog } from "./attachments";
 import { CT_KIND, CT_STATUS, contractCurrencies, figures, isActive, paymentCell, paymentSubject, PERIODICITIES, type Contract } from "./contract-rules";
-import { approval, daysBadge, fileField, label, opts, pendingFlag, sb, SC_ICON, uploadFiles, userOpts, users } from "./frame";
+import { approval, data, daysBadge, fileField, label, opts, pendingFlag, sb, SC_ICON, uploadFiles, userOpts, users } from "./frame";
 
 interface ContractList {
   data: Contract[];
@@ -13,7 +13,6 @@ interface ContractList {
 }
 
 const dash = html`<span class="muted">—</span>`;
-const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
 
 async function contractFields(c: Contract | null): Promise<FieldSpec[]> {

@@ -124,6 +124,9 @@ export const approval = (): "approval" | null => (editMode("Secretariat") === "A
 
 const PENDING = "Modification en attente d'approbation";
 
+/** A record's own words (a name, a subject, a number): shown as written, in their own direction. */
+export const data = (value: unknown): Raw => html`<span translate="no" dir="auto">${value}</span>`;
+
 /** The look of the area's row icon buttons. */
 export const SC_ICON = { cls: "btn btn-ghost sc-icon" };
 
