@@ -5,7 +5,7 @@ import { openRequest, footerActions, scheduleDefault, showsReminder, type Scope 
 import { whatsappHref } from "../../web/client/core/contact";
 import { chipRows, budgetsBody } from "../../web/client/pages/payments/requests";
 import { commitmentRows, overdueOf, sortCommitments, disbursements } from "../../web/client/pages/payments/disbursements";
-import { currencyChoices, linksIndex, paymentLinks, requestPayment } from "../../web/client/pages/payments/links";
+import { linksIndex, paymentLinks, requestPayment } from "../../web/client/pages/payments/links";
 import { isolateFigures, type PaymentRequest } from "../../web/client/pages/payments/record";
 import { signIn } from "./fixtures/session";
 
@@ -342,9 +342,9 @@ describe("payment requests from other records", () => {
     ["CDF", "CDF", ["CDF", "USD"], "CDF"],
   ])("a prefilled currency %s with the reference %s offers %o and keeps %s", async (prefilled, reference, offered, chosen) => {
     state.currency = reference;
-    expect(currencyChoices(reference, prefilled)).toEqual(offered);
     void requestPayment({ kind: "Contrat", currency: prefilled });
     const select = front().querySelector<HTMLSelectElement>("[name=currency]")!;
+    expect([...select.options].map((o) => o.value)).toEqual(offered);
     expect(select.value).toBe(chosen);
   });
 

@@ -2,7 +2,8 @@
 // and status allow, the refusal with its reason, the closing dialog and the need form.
 import { actions, busy, confirmDialog, type FieldSpec, fmt, formModal, get, html, ico, isSA, L, mayEdit, options, pathOf, post, put, type Raw, t, table, toast } from "../../core";
 import { announcement } from "./announcement";
-import { CURRENCIES, R, REASON, reqBadge, type Requisition } from "./common";
+import { R, REASON, reqBadge, type Requisition } from "./common";
+import { CURRENCIES } from "../hr/common";
 import type { Tab } from "./page";
 
 export type ReqButton = "candidates" | "announce" | "open" | "submit" | "reject" | "approve" | "edit" | "close";
