@@ -3,7 +3,7 @@
 // replaces only the values it holds; a save sends the loaded section with the pane laid over it.
 import { currencyChoices, fieldsHtml, type FieldSpec, fmt, html, ico, put, type Raw, readFields, secTitle, state, t, toast, toastError } from "../../../core";
 import { payrollBody, type BracketRow, type Values } from "./bodies";
-import type { DrawnPane, PaneContext } from "./pane";
+import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 
 const RESTART = "Fonction disponible après le redémarrage du serveur Zelkor.";
 
@@ -141,18 +141,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
     $<HTMLSelectElement>("select[name=iprCurrency]")!.addEventListener("change", draw);
   }
 
-  /** Draws the pane again with everything typed kept. */
-  function draw(): void {
-    keepTyped();
-    render();
-  }
-
-  /** Keeps what was typed, changes the working copy, then draws. */
-  const redrawWith = (change: () => void) => () => {
-    keepTyped();
-    change();
-    render();
-  };
+  const { draw, redrawWith } = keepingTyped(keepTyped, render);
 
   async function save(): Promise<void> {
     keepTyped();
