@@ -8,11 +8,11 @@ import { langPicker } from "../i18n";
 const appEl = (): HTMLElement => document.getElementById("app")!;
 
 /** Signed-out screens move between themselves without history entries. */
-export const replaceHash = (hash: string): void => history.replaceState(history.state, "", hash);
+export const setSignedOutHash = (hash: string): void => history.replaceState(history.state, "", hash);
 
 /** Leaves the signed-out screens for the application, which the start-up then reads anew. */
 export function enterApp(onDone: () => unknown, hash = "#/"): Promise<unknown> {
-  replaceHash(hash);
+  setSignedOutHash(hash);
   return Promise.resolve(onDone());
 }
 
