@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { amountInWords, computeTotals, lineTotal, SAMPLE } from "../../web/client/docs";
-import { frWords, r2 } from "../../web/client/docs/totals";
+import { frWords } from "../../web/client/docs/totals";
+import { r2 } from "../../web/client/core/numbers";
 
 describe("totals", () => {
   test("the sample invoice: tax line by line, the total from the running sums", () => {
@@ -28,6 +29,18 @@ describe("totals", () => {
       { subTotal: 0.26, discountTotal: 0, taxTotal: 0.04, total: 0.3 }],
   ])("computeTotals: %s", (_name, lines, expected) => {
     expect(computeTotals(lines)).toEqual(expected);
+  });
+
+  // Every amount of the client rounds this way: the halves a binary number stores just under still go up.
+  test.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [0.1 + 0.2, 0.3],
+    ["12.345", 12.35],
+    [null, 0],
+    ["abc", 0],
+  ])("r2(%s) is %s", (value, expected) => {
+    expect(r2(value)).toBe(expected);
   });
 
   test("rounding never writes a negative zero", () => {

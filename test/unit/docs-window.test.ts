@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state } from "../../web/client/core/state";
 import { fileNameOf, inlineImages, pdfBlob } from "../../web/client/docs";
-import { koOf, openDocumentActions, whatsappLink } from "../../web/client/docs/window";
+import { koOf, openDocumentActions } from "../../web/client/docs/window";
+import { whatsappHref } from "../../web/client/core/contact";
 
 type Win = Record<string, unknown>;
 const globals = window as unknown as Win;
@@ -65,13 +66,17 @@ describe("names, sizes and links", () => {
     expect(koOf(bytes)).toBe(text);
   });
 
+  // Every WhatsApp conversation of the application is opened through this one link.
   test.each([
     ["+243 81-234 56 78", "Bonjour", "https://wa.me/243812345678?text=Bonjour"],
-    ["0812 345 678", "x", "https://wa.me/0812345678?text=x"],
+    ["+243 081 555 0101", "Bonjour & merci ?", "https://wa.me/2430815550101?text=Bonjour%20%26%20merci%20%3F"],
+    ["00243 81 555", "x", "https://wa.me/24381555?text=x"],
+    ["+243/99.812.40.17#x&text=evil", "x", "https://wa.me/243998124017?text=x"],
     [undefined, "Facture n° 7 & reçu ? #1\nhttps://z.cd/p?t=a+b", "https://wa.me/?text=Facture%20n%C2%B0%207%20%26%20re%C3%A7u%20%3F%20%231%0Ahttps%3A%2F%2Fz.cd%2Fp%3Ft%3Da%2Bb"],
     ["pas de chiffres", "x", "https://wa.me/?text=x"],
+    [" + ", "x", "https://wa.me/?text=x"],
   ])("WhatsApp link for %j", (phone, text, link) => {
-    expect(whatsappLink(phone, text)).toBe(link);
+    expect(whatsappHref(phone, text)).toBe(link);
   });
 });
 

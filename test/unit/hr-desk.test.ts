@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { weekOf } from "../../web/client/pages/hr/leaves/shared";
+import { mondayOf } from "../../web/client/core/fmt";
 import { cellOf, type CalendarDay } from "../../web/client/pages/hr/leaves/calendar";
 import { balanceTone } from "../../web/client/pages/hr/leaves/balances";
 import { cancelDialog } from "../../web/client/pages/hr/leaves/requests";
@@ -18,13 +18,13 @@ const text = (value: unknown): string => {
   return (box.textContent ?? "").trim();
 };
 
-describe("weekOf", () => {
+describe("mondayOf", () => {
   test.each([
     ["2026-03-02", "2026-03-02"], // a Monday gives itself
     ["2026-03-08", "2026-03-02"], // a Sunday goes back six days
     ["2026-03-04", "2026-03-02"],
     ["2026-01-01", "2025-12-29"], // across a year end
-  ])("%s → %s", (day, monday) => expect(weekOf(day)).toBe(monday));
+  ])("%s → %s", (day, monday) => expect(mondayOf(day)).toBe(monday));
 });
 
 describe("calendar cells", () => {

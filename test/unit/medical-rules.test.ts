@@ -174,10 +174,10 @@ describe("the screen's drawing", () => {
   test("the flagged invoices card and the control tab show their count only above 0", () => {
     const none = screenHtml(year({}), "bons", "tous", 2026).text;
     expect(none).not.toContain("onglet=controle");
-    expect(none).not.toContain("mc-count");
+    expect(none).not.toContain("tab-count");
     const some = screenHtml(year({ stats: { ...year({}).stats, anomalies: 2 } }), "bons", "tous", 2026).text;
     expect(some).toContain('href="#/rh/soins?onglet=controle"');
-    expect(some).toContain('<span class="mc-count" translate="no">2</span>');
+    expect(some).toContain('<span class="tab-count" translate="no">2</span>');
   });
 
   test("an agreement that ended yesterday shows in the deep tone, one ending today does not", () => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state } from "../../web/client/core";
-import { openRequest, footerActions, scheduleDefault, showsReminder, whatsappLink, type Scope } from "../../web/client/pages/payments/sheet";
+import { openRequest, footerActions, scheduleDefault, showsReminder, type Scope } from "../../web/client/pages/payments/sheet";
+import { whatsappHref } from "../../web/client/core/contact";
 import { chipRows, budgetsBody } from "../../web/client/pages/payments/requests";
 import { commitmentRows, overdueOf, sortCommitments, disbursements } from "../../web/client/pages/payments/disbursements";
-import { currencyChoices, linksIndex, paymentLinks, requestPayment } from "../../web/client/pages/payments/links";
+import { linksIndex, paymentLinks, requestPayment } from "../../web/client/pages/payments/links";
 import { isolateFigures, type PaymentRequest } from "../../web/client/pages/payments/record";
 import { signIn } from "./fixtures/session";
 
@@ -214,15 +215,13 @@ describe("the WhatsApp reminder", () => {
     expect(showsReminder(r, list)).toBe(shown);
   });
 
-  test("the link holds the digits without leading zeros and the encoded text, and opens without opener", async () => {
-    expect(whatsappLink("+243 081 555 0101", "Bonjour & merci ?")).toBe("https://wa.me/2430815550101?text=Bonjour%20%26%20merci%20%3F");
-    expect(whatsappLink("00243 81 555", "x")).toBe("https://wa.me/24381555?text=x");
-    expect(whatsappLink(" + ", "x")).toBeNull();
+  test("the link opens the administrator's conversation without opener, with the encoded text", async () => {
     const r = request({ mine: true });
     answers[`GET /payment-requests/${r.id}`] = r;
     await openRequest(r.id, { superAdmins: admins });
     const link = front().querySelector<HTMLAnchorElement>(".pay-wa a")!;
     expect([link.target, link.rel]).toEqual(["_blank", "noopener noreferrer"]);
+    expect(link.href.split("?")[0]).toBe(whatsappHref(admins[0].phone, "").split("?")[0]);
     expect(decodeURIComponent(link.href.split("?text=")[1])).toBe(
       "Bonjour, la demande de paiement DP-2026-0007 (Transit et dédouanement, Bolloré, 1 200,00 USD) attend votre approbation dans Zelkor › Logistique › Demandes de paiement.",
     );
@@ -343,9 +342,9 @@ describe("payment requests from other records", () => {
     ["CDF", "CDF", ["CDF", "USD"], "CDF"],
   ])("a prefilled currency %s with the reference %s offers %o and keeps %s", async (prefilled, reference, offered, chosen) => {
     state.currency = reference;
-    expect(currencyChoices(reference, prefilled)).toEqual(offered);
     void requestPayment({ kind: "Contrat", currency: prefilled });
     const select = front().querySelector<HTMLSelectElement>("[name=currency]")!;
+    expect([...select.options].map((o) => o.value)).toEqual(offered);
     expect(select.value).toBe(chosen);
   });
 

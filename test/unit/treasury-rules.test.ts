@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { state, type ExchangeRate } from "../../web/client/core";
 import type { TreasuryAccount } from "../../web/client/pages/finance/frame";
 import { latentWords, recordable, simulate, simulationHtml, type RevaluationLine } from "../../web/client/pages/finance/currencies";
-import { accountChangeBody, closingDay, currencyChoices, thresholdBody } from "../../web/client/pages/finance/settings";
+import { accountChangeBody, closingDay, thresholdBody } from "../../web/client/pages/finance/settings";
+import { currencyChoices, fx } from "../../web/client/core/fx";
 import { agrees, categoriesFor, gapBadge, likelyDuplicates, postBody, type BankLine } from "../../web/client/pages/banks/rules";
 import { connectionBody } from "../../web/client/pages/banks/connection";
 import { summaryHtml, type ImportAnswer } from "../../web/client/pages/banks/import";
@@ -105,8 +106,8 @@ describe("an account's change", () => {
   });
 
   test("an account held outside the offered currencies finds its own among the choices", () => {
-    expect(currencyChoices("GBP")).toEqual(["USD", "CDF", "EUR", "GBP"]);
-    expect(currencyChoices("CDF")).toEqual(["USD", "CDF", "EUR"]);
+    expect(currencyChoices(fx.currencies(), "GBP")).toEqual(["USD", "CDF", "EUR", "GBP"]);
+    expect(currencyChoices(fx.currencies(), "CDF")).toEqual(["USD", "CDF", "EUR"]);
   });
 });
 

@@ -5,6 +5,7 @@
 import "../styles/app/15-profile.css";
 import { get, html, ico, pathOf, post, t, type Raw } from "./core";
 import { readStored, writeStored } from "./core/env";
+import { allowedAddress } from "./core/addresses";
 import { safeHref } from "./links";
 
 export interface Advert {
@@ -29,16 +30,8 @@ const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 /** A colour goes into a style attribute: only a hex colour may, anything else takes the default. */
 export const safeColor = (value: unknown, fallback: string): string => (typeof value === "string" && HEX.test(value.trim()) ? value.trim() : fallback);
 
-/** A picture comes from this origin or over https; any other address (javascript:, data:, http:) is dropped. */
-export function safeImage(value: unknown): string | null {
-  if (typeof value !== "string" || !value.trim()) return null;
-  try {
-    const url = new URL(value.trim(), location.href);
-    return url.origin === location.origin || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+/** An advert's picture, from this site or over https; any other address (javascript:, http:…) is dropped. */
+export const safeImage = (value: unknown): string | null => allowedAddress(value, "image");
 
 /** Today's calendar date in UTC, as the hiding day is stored. */
 export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);

@@ -1,5 +1,6 @@
 // The unread count on the browser tab: a badge drawn on the tab icon and a "(n) " before the title.
 import { reducedMotion } from "./core/env";
+import { countLabel } from "./core/numbers";
 
 const PULSE = [0.75, 1.1, 1];
 const PULSE_CHANGES = 9;
@@ -11,7 +12,6 @@ let base: HTMLImageElement | null | undefined;
 let baseLoading: Promise<HTMLImageElement | null> | null = null;
 let pulse: ReturnType<typeof setInterval> | undefined;
 
-const label = (count: number): string => (count > 99 ? "99+" : String(count));
 
 function iconLink(): HTMLLinkElement | null {
   return document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
@@ -42,7 +42,7 @@ export function badgeImage(img: CanvasImageSource | null, count: number, scale: 
   try {
     if (img) g.drawImage(img, 0, 0, 64, 64);
     if (count > 0) {
-      const text = label(count);
+      const text = countLabel(count);
       g.beginPath();
       g.arc(46, 18, 17 * scale, 0, Math.PI * 2);
       g.fillStyle = "#E4521A";
@@ -66,7 +66,7 @@ export function badgeImage(img: CanvasImageSource | null, count: number, scale: 
 
 function titleWith(count: number): void {
   const plain = document.title.replace(TITLE_COUNT, "");
-  document.title = count > 0 ? `(${label(count)}) ${plain}` : plain;
+  document.title = count > 0 ? `(${countLabel(count)}) ${plain}` : plain;
 }
 
 /**

@@ -6,6 +6,7 @@ import { html, raw, type Raw } from "./core/html";
 import { ico } from "./core/icons";
 import { t } from "./i18n";
 import { qrSvg } from "./qr";
+import { pad2 } from "./core/fmt";
 
 export interface KioskScreen {
   id: number;
@@ -68,7 +69,6 @@ export function kioskHtml(screen: KioskScreen, { logo = "blanc" }: { logo?: Kios
   </div>`;
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 function longDate(now: Date): string {
@@ -97,7 +97,7 @@ export function startKiosk(root: HTMLElement, load: () => Promise<KioskScreen>, 
   function tick(): void {
     if (!root.isConnected) return stop();
     const now = new Date();
-    if (parts.time) parts.time.textContent = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+    if (parts.time) parts.time.textContent = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
     if (parts.date) parts.date.textContent = longDate(now);
     if (parts.count) parts.count.textContent = countdown(Math.max(0, Math.ceil((renewAt - now.getTime()) / 1000)));
   }

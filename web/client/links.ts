@@ -2,6 +2,7 @@
 // order, an invoice, a journal entry) across Logistics, Billing and Finance. Loaded on demand by
 // the screens that show it; silent whenever there is nothing to show.
 import { fmt, get, html, ico, pathOf, t, type Raw } from "./core";
+import { allowedAddress } from "./core/addresses";
 
 export interface DocumentLink {
   module: string;
@@ -18,20 +19,8 @@ export type LinkKind = "purchase" | "invoice" | "entry";
 
 const MODULE_ICONS: Record<string, string> = { Finance: "wallet", Facturation: "file", Logistique: "box" };
 
-/**
- * The address a row may follow: a relative or in-application address, or an http(s) one. Any
- * other scheme (javascript:, data:…) would run or open something the link's text does not say,
- * so such a row is drawn as a plain one. Browsers drop tabs and line breaks inside an address and
- * blanks around it, so the scheme is read the way they will read it.
- */
-export function safeHref(href: string | null | undefined): string | null {
-  if (typeof href !== "string") return null;
-  const read = href.replace(/[\u0000-\u0020\u007f]+/g, "");
-  if (!read) return null;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(read);
-  if (scheme && !/^https?$/i.test(scheme[1])) return null;
-  return href.trim();
-}
+/** The address a row may follow; any other (javascript:, data:…) leaves the row a plain one. */
+export const safeHref = (href: string | null | undefined): string | null => allowedAddress(href, "link");
 
 function row(link: DocumentLink): Raw {
   const module = String(link.module ?? "");

@@ -4,6 +4,7 @@
 // With `pdf=1` it shows the bare page for the server's PDF engine. The page's own script
 // (`public-doc.ts`) only starts it.
 import { fmt } from "./core/fmt";
+import { allowedAddress } from "./core/addresses";
 import { html, type Raw } from "./core/html";
 import type { CompanyProfile } from "./docs/letterhead";
 import { ensureFont, normalizeTemplate } from "./docs/template";
@@ -29,7 +30,7 @@ export interface PublicDocument {
 }
 
 /** An address a phone may open from the printed code: a web page's only, never a script or another scheme. */
-export const webAddress = (value: unknown): string | null => (typeof value === "string" && /^https?:\/\/[^\s]+$/i.test(value) ? value : null);
+export const webAddress = (value: unknown): string | null => allowedAddress(value, "web");
 
 type Tone = "ok" | "warn" | "ko";
 interface Verdict {

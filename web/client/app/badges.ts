@@ -1,9 +1,9 @@
 // The counter writers: the bell's badge, the application icon's badge and the page counters
 // that the grouped-page tabs, the tab bar and the tile menu read.
 import { state } from "../core";
+import { countLabel } from "../core/numbers";
 import { navCounts } from "./nav";
 
-const countText = (n: number): string => (n > 99 ? "99+" : String(n));
 
 /** Records the unread count and shows it on the bell and the installed application's icon. */
 export function setBadge(n: number): void {
@@ -11,7 +11,7 @@ export function setBadge(n: number): void {
   state.notificationsUnread = count;
   const badge = document.getElementById("notif-badge");
   if (badge) {
-    badge.textContent = countText(count);
+    badge.textContent = countLabel(count);
     badge.hidden = count === 0;
   }
   const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
@@ -39,6 +39,6 @@ export function setNavCount(href: string, n?: number): void {
       badge.className = "count";
       el.append(badge);
     }
-    badge.textContent = countText(count);
+    badge.textContent = countLabel(count);
   }
 }

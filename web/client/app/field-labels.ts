@@ -1,3 +1,4 @@
+import { debounce } from "../core/fmt";
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 const UNNAMED_TYPES = new Set(["hidden", "checkbox", "radio"]);
@@ -47,9 +48,5 @@ export function labelFields(root: ParentNode): void {
 
 /** Names the page's fields once the page has been quiet for a moment after any change. */
 export function watchFieldLabels(): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  new MutationObserver(() => {
-    clearTimeout(timer);
-    timer = setTimeout(() => labelFields(document.body), QUIET_MS);
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  new MutationObserver(debounce(() => labelFields(document.body), QUIET_MS)).observe(document.documentElement, { childList: true, subtree: true });
 }

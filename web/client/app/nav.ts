@@ -1,9 +1,9 @@
 // The menu tree: every page the shell's menus can reach, with the conditions under which an account sees it.
 // The filter only hides what the account may not use; the router's guards stay the authority.
-import { aiOn, can, html, ico, isAdmin, isSA, state, t, type Raw } from "../core";
+import { aiOn, can, html, ico, isAdmin, isEmploye, isSA, state, t, type Raw } from "../core";
+import { countLabel } from "../core/numbers";
 import { OWN_MENU } from "./routes";
 import { isRetired } from "../core/screen";
-import { isEmploye } from "../core";
 
 export interface NavFlags {
   dashboard?: true;
@@ -393,7 +393,7 @@ export const countOf = (entry: NavItem): number => (entry.pages ?? [entry]).redu
 
 export function countHtml(n: number): Raw | "" {
   if (!n || n <= 0) return "";
-  return html`<span class="count">${n > 99 ? "99+" : n}</span>`;
+  return html`<span class="count">${countLabel(n)}</span>`;
 }
 
 /** `#/` matches only "/"; any other address matches its own path and the paths below it. */

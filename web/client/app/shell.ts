@@ -1,9 +1,9 @@
 // The application frame drawn once a session is known: top bar, banner strip, content area,
 // tile menu, phone tab bar, assistant drawer and back-to-top button.
-import { actions, html, state, t, toastError } from "../core";
+import { actions, aiAvailable, html, state, t, toastError } from "../core";
+import { countLabel } from "../core/numbers";
 import { ico } from "../core/icons";
 import { afterPaint, reducedMotion } from "../core/env";
-import { aiAvailable } from "../core";
 import { withStyles } from "../preload";
 import { onNavigate } from "./router";
 import { bindCurrencyToggle } from "./fx";
@@ -44,7 +44,7 @@ function frameHtml() {
           <div id="fx-slot" class="fx-slot"></div>
           <button type="button" id="search-btn" class="tb-icon" aria-label="${t("Rechercher")}" title="${t("Rechercher (Ctrl+K)")}">${ico("search")}</button>
           <div class="tb-bell">
-            <button type="button" id="notif-btn" class="tb-icon" title="${t("Notifications")}" aria-label="${t("Notifications")}" aria-labelledby="notif-btn notif-badge" aria-expanded="false" aria-controls="notif-dd">${ico("bell")}<span id="notif-badge" class="count"${unread ? "" : html` hidden`}>${unread > 99 ? "99+" : unread}</span></button>
+            <button type="button" id="notif-btn" class="tb-icon" title="${t("Notifications")}" aria-label="${t("Notifications")}" aria-labelledby="notif-btn notif-badge" aria-expanded="false" aria-controls="notif-dd">${ico("bell")}<span id="notif-badge" class="count"${unread ? "" : html` hidden`}>${countLabel(unread)}</span></button>
             <div id="notif-dd" class="dropdown notif-dd" hidden></div>
           </div>
           <div class="tb-me">${userButtonHtml()}${userMenuHtml()}</div>

@@ -1,8 +1,7 @@
 // The phone tab bar: the account's home, its daily work, the assistant or messages, the alerts and the menu.
-import { can, html, isAdmin, state, t, tc, type Raw } from "../core";
+import { aiAvailable, can, html, isAdmin, state, t, tc, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { addressMatches, countHtml } from "./nav";
-import { aiAvailable } from "../core";
 
 export interface Tab {
   href?: string;

@@ -57,6 +57,16 @@ export function kpi({ label, value, sub, tone = "", icon, href, spark }: KpiSpec
 }
 
 /** A numbered section title: the number on two digits in a small square, the label above the title. */
+/**
+ * A row's icon button: its action and the record it acts on (an identifier, or several named
+ * values); its label is both its tooltip and its accessible name.
+ */
+export function iconButton(act: string, icon: string, label: string, data: number | Record<string, number>, options: { cls?: string; disabled?: boolean } = {}): Raw {
+  const fields = typeof data === "number" ? { id: data } : data;
+  const name = t(label);
+  return html`<button type="button" class="${options.cls ?? "btn btn-ghost btn-icon"}" data-act="${act}"${Object.entries(fields).map(([k, v]) => html` data-${k}="${v}"`)} title="${name}" aria-label="${name}"${options.disabled ? " disabled" : ""}>${ico(icon)}</button>`;
+}
+
 export const secTitle = (n: number, small: string, title: string): Raw =>
   html`<div class="sec-title"><span class="sec-num" translate="no">${String(n).padStart(2, "0")}</span><div class="sec-text"><span class="sec-small">${small}</span><h3>${title}</h3></div></div>`;
 

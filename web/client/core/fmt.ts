@@ -77,7 +77,7 @@ export function formats({ locale, convert }: FormatOptions) {
     time: (value: DateInput): string => dated(value, { hour: "2-digit", minute: "2-digit" }),
     duration(minutes: unknown): string {
       const total = Math.max(0, Math.floor(toNumber(minutes) + 0.5));
-      return `${Math.floor(total / 60)} h ${String(total % 60).padStart(2, "0")}`;
+      return `${Math.floor(total / 60)} h ${pad2(total % 60)}`;
     },
     dateLong: (value: DateInput): string => dated(value, { weekday: "long", day: "numeric", month: "long", year: "numeric" }),
     period(value: string | null | undefined): string {
@@ -109,10 +109,26 @@ export const fmt = formats({ locale: currentLocale, convert: true });
 /** Formats of documents handed to third parties: always French, never converted. */
 export const docFmt = formats({ locale: () => "fr-FR", convert: false });
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Two digits, as dates and clock times write their parts. */
+export const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+/** The device's calendar day of a moment, as an ISO date. */
+export const isoDay = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** The month of a moment on the device, as a period ("2026-12"). */
+export const monthOf = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
+
+/** A moment as the value of a local date-time field, to the minute. */
+export const localMinute = (d: Date): string => `${isoDay(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 
 export const todayIso = (): string => isoDay(new Date());
+
+/** The Monday of the week holding a day, in local calendar time. */
+export function mondayOf(day: string | Date): string {
+  const d = typeof day === "string" ? new Date(`${day}T12:00:00`) : day;
+  // getDay counts Sunday 0; the week starts on Monday.
+  return addDays(isoDay(d), -((d.getDay() + 6) % 7));
+}
 
 /** Calendar days in local time: a change of daylight saving time never shifts the day. */
 export function addDays(value: string | Date, days: number): string {
@@ -125,7 +141,7 @@ export const currentPeriod = (): string => todayIso().slice(0, 7);
 export function shiftPeriod(period: string, months: number): string {
   const [y, m] = period.split("-").map(Number);
   const index = y * 12 + (m - 1) + months;
-  return `${Math.floor(index / 12)}-${pad((index % 12 + 12) % 12 + 1)}`;
+  return `${Math.floor(index / 12)}-${pad2((index % 12 + 12) % 12 + 1)}`;
 }
 
 export function initials(name: string | null | undefined): string {

@@ -1,6 +1,7 @@
 import { t } from "../i18n";
 import { attr, html, Raw } from "./html";
 import { busy } from "./feedback";
+import { showErrorLine } from "./toast";
 import { actions } from "./actions";
 import { modal, type ModalHandle, type ModalSize } from "./modal";
 import { state } from "./state";
@@ -206,10 +207,7 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
     const form = handle.$<HTMLFormElement>("form")!;
     const error = handle.$(".form-error")!;
     const primary = handle.$<HTMLButtonElement>("[data-act=submit]");
-    const showError = (text: string) => {
-      error.textContent = text;
-      error.hidden = false;
-    };
+    const showError = (text: string) => showErrorLine(error, text);
 
     async function submit(): Promise<void> {
       if (running || settled) return;

@@ -10,6 +10,14 @@ const amount = (value: unknown): number => {
 };
 const usable = (): boolean => !!state.fx && !!state.fx.rate;
 
+/**
+ * The currencies a field offers: those given, once each in their order, then a record's own when
+ * it is none of them (kept since the company changed its currencies), so that opening and saving
+ * the record never changes its currency unseen.
+ */
+export const currencyChoices = (offered: readonly (string | null | undefined)[], own?: string | null): string[] =>
+  [...new Set([...offered, own].filter((c): c is string => !!c))];
+
 export const fx = {
   display(): string {
     return state.display && usable() && state.display === state.fx!.second ? state.display : state.currency;

@@ -2,6 +2,7 @@ export * from "./html";
 export * from "./state";
 export * from "./fx";
 export * from "./fmt";
+export { r2 } from "./numbers";
 export { setVocabulary, word, hasVocabulary } from "../sector";
 export * from "./api";
 export { t, tc, tr, currentLang, currentLocale, isTranslated, setLanguage } from "../i18n";

@@ -12,6 +12,9 @@ export function numberFormat(locale: string, min: number, max: number): Intl.Num
   return f;
 }
 
+/** A counter as badges write it: beyond 99, "99+". */
+export const countLabel = (n: number): string => (n > 99 ? "99+" : String(n));
+
 /** Narrow and non-breaking spaces become plain blanks so that the table tools can read numbers back. */
 export const plainSpaces = (text: string): string => text.replace(/[\u00a0\u202f]/g, " ");
 
@@ -19,6 +22,12 @@ export const toNumber = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
+
+// The addend makes 1.005, stored just under it, round to 1.01 as the server does.
+const NUDGE = 100 * Number.EPSILON;
+
+/** To the cent, halves up, as the server rounds; never a negative zero. Every amount rounds through it. */
+export const r2 = (value: unknown): number => Math.round(toNumber(value) * 100 + NUDGE) / 100 + 0;
 
 /** At most `decimals` decimals in the given locale. */
 export const localNumber = (value: unknown, decimals: number, locale: string): string =>

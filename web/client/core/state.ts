@@ -113,6 +113,8 @@ export const can = (module: string): boolean => state.modules.includes(module);
 export const isSA = (): boolean => state.me?.user?.role === "SuperAdmin";
 export const isAdmin = (): boolean => ADMIN_ROLES.includes(state.me?.user?.role ?? "");
 export const editMode = (module: string): string => state.editModes[module] || "Forbidden";
+/** The account may change the module's records, directly or as proposals. */
+export const mayEdit = (module: string): boolean => editMode(module) !== "Forbidden";
 export const aiOn = (): boolean =>
   state.me ? !!state.me.aiEnabled && !!state.me.aiConfigured : state.aiPublic === true;
 export const isEmploye = (): boolean => state.me?.user?.role === "Employe";

@@ -5,13 +5,18 @@ import { ico } from "./icons";
 export interface TabButton {
   key: string;
   label: string;
-  icon: string;
+  icon?: string;
+  /** What waits in the tab (records to check): shown beside its label when above 0. */
+  count?: number;
 }
 
 /** A screen's row of tabs, `current` chosen; `cls` names the row for `tabPanel`. */
 export const tabBar = (cls: string, tabs: readonly TabButton[], current: string): Raw =>
   html`<div class="tabs ${cls}" role="tablist">${tabs.map(
-    (tab) => html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${ico(tab.icon)}<span>${tab.label}</span></button>`,
+    (tab) =>
+      html`<button type="button" role="tab" data-act="tab" data-tab="${tab.key}" aria-selected="${String(tab.key === current)}" class="${tab.key === current ? "active" : ""}">${tab.icon ? ico(tab.icon) : ""}<span>${tab.label}</span>${
+        tab.count ? html` <span class="tab-count" translate="no">${tab.count}</span>` : ""
+      }</button>`,
   )}</div>`;
 
 export type TabDraw = (box: HTMLElement) => Promise<unknown> | unknown;

@@ -54,8 +54,20 @@ export function toast(message: string | Raw, type: ToastType | string = "success
   setTimeout(() => el.remove(), ms);
 }
 
-/** The standard way to show any failure; its message is already in the interface language. */
-export function toastError(error: unknown): void {
+/** What a failure says: its own message (already in the interface language), else the value as text. */
+export function failureText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
-  toast(html`<span translate="no">${typeof message === "string" && message ? message : String(error)}</span>`, "error", 6500);
+  return typeof message === "string" && message ? message : String(error);
+}
+
+/** The standard way to show any failure. */
+export function toastError(error: unknown): void {
+  toast(html`<span translate="no">${failureText(error)}</span>`, "error", 6500);
+}
+
+/** Shows a failure, or a message of the form's own, in a form's error line. */
+export function showErrorLine(line: HTMLElement | null | undefined, failure: unknown): void {
+  if (!line) return;
+  line.textContent = failureText(failure);
+  line.hidden = false;
 }

@@ -9,7 +9,8 @@ import { officialHtml } from "./official";
 import { pageRule, type DocumentPage } from "./page";
 import { frozen, normalizeTemplate, PAPERS, varsOf, type TemplateConfig, type TemplateColumn } from "./template";
 import { ticketHtml } from "./ticket";
-import { computeTotals, lineTotal, num, r2, type DocLine, type Totals } from "./totals";
+import { computeTotals, lineTotal, num, type DocLine, type Totals } from "./totals";
+import { r2 } from "../core/numbers";
 
 export interface InvoiceInput {
   doc: BillingDoc;

@@ -7,7 +7,8 @@ import {
 } from "./letterhead";
 import { pageRule, type DocumentPage } from "./page";
 import { varsOf, type TemplateConfig } from "./template";
-import { amountInWords, computeTotals, lineTotal, num, r2, type DocLine, type Totals } from "./totals";
+import { amountInWords, computeTotals, lineTotal, num, type DocLine, type Totals } from "./totals";
+import { r2 } from "../core/numbers";
 
 export interface OfficialInput {
   /** The completed template. */

@@ -49,10 +49,3 @@ export async function saveBlob(blob: Blob, fileName: string): Promise<void> {
   }, 5000);
 }
 
-const WHATSAPP = "https://wa.me/";
-
-/** WhatsApp's click-to-chat address: the contact's digits (none: the user picks one) and the text. */
-export function whatsappLink(phone: string | null | undefined, text: string): string {
-  const digits = String(phone ?? "").replace(/\D/g, "");
-  return `${WHATSAPP}${digits}?text=${encodeURIComponent(text)}`;
-}

@@ -4,7 +4,8 @@ import { paidMention, type BillingDoc, type DocParty } from "./billing";
 import { has, joined, type CompanyProfile } from "./letterhead";
 import { pageRule, type DocumentPage } from "./page";
 import type { TemplateLabels } from "./template";
-import { computeTotals, lineTotal, num, r2, type DocLine } from "./totals";
+import { computeTotals, lineTotal, num, type DocLine } from "./totals";
+import { r2 } from "../core/numbers";
 
 export interface TicketInput {
   doc: BillingDoc;

@@ -1,3 +1,5 @@
+import { r2 } from "../core/numbers";
+
 /** A document line as totals read it: numbers or numeric texts, anything else counting 0. */
 export interface DocLine {
   description?: string | null;
@@ -23,11 +25,6 @@ export const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-// The addend makes 1.005, stored just under it, round to 1.01 as the server does.
-const NUDGE = 100 * Number.EPSILON;
-
-/** To the cent, halves up, as the server rounds; never a negative zero. */
-export const r2 = (value: unknown): number => Math.round(num(value) * 100 + NUDGE) / 100 + 0;
 
 function grossAndDiscount(line: DocLine): [number, number] {
   const gross = r2(num(line.quantity) * num(line.unitPrice));

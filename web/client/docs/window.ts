@@ -13,9 +13,9 @@ import { t } from "../i18n";
 import { inlineImages } from "./inline";
 import type { DocumentActionOptions, DocumentPage } from "./page";
 import { pdfBlob } from "./pdf";
-import { base64Of, fileNameOf, saveBlob, whatsappLink } from "./save";
+import { base64Of, fileNameOf, saveBlob } from "./save";
+import { whatsappHref } from "../core/contact";
 
-export { whatsappLink };
 
 const PDF = "application/pdf";
 const SHARE_TOAST_MS = 7000;
@@ -121,7 +121,7 @@ export function openDocumentActions(pages: DocumentPage[], title: string, option
       return;
     }
     await saveBlob(blob, fileName);
-    window.open(whatsappLink(options.phone, options.publicPdfUrl ? `${message}\n${options.publicPdfUrl}` : message), "_blank", "noopener,noreferrer");
+    window.open(whatsappHref(options.phone, options.publicPdfUrl ? `${message}\n${options.publicPdfUrl}` : message), "_blank", "noopener,noreferrer");
     toast(
       options.publicPdfUrl
         ? t("PDF téléchargé. Le message WhatsApp contient le lien du PDF ; vous pouvez aussi joindre le fichier (trombone).")

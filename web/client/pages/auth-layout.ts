@@ -1,5 +1,5 @@
 // The frame around every signed-out screen and the fields they share.
-import { ApiError, busy, html, t, tr, type Raw } from "../core";
+import { busy, html, showErrorLine, t, tr, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { zelkorLogo } from "../core/blocks";
 import { reducedMotion } from "../core/env";
@@ -8,11 +8,11 @@ import { langPicker } from "../i18n";
 const appEl = (): HTMLElement => document.getElementById("app")!;
 
 /** Signed-out screens move between themselves without history entries. */
-export const replaceHash = (hash: string): void => history.replaceState(history.state, "", hash);
+export const setSignedOutHash = (hash: string): void => history.replaceState(history.state, "", hash);
 
 /** Leaves the signed-out screens for the application, which the start-up then reads anew. */
 export function enterApp(onDone: () => unknown, hash = "#/"): Promise<unknown> {
-  replaceHash(hash);
+  setSignedOutHash(hash);
   return Promise.resolve(onDone());
 }
 
@@ -117,8 +117,7 @@ export const errorLine = (): Raw => html`<p class="auth-msg auth-error" role="al
 export function showError(card: ParentNode, error: unknown): void {
   const line = card.querySelector<HTMLElement>(".auth-error");
   if (!line) return;
-  line.textContent = error instanceof ApiError || error instanceof Error ? error.message : String(error);
-  line.hidden = false;
+  showErrorLine(line, error);
   line.focus({ preventScroll: true });
   line.scrollIntoView({ block: "center", behavior: reducedMotion() ? "auto" : "smooth" });
 }

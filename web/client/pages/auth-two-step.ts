@@ -3,7 +3,7 @@
 // written to any storage or to the console.
 import { html, post, t, toast, type Raw } from "../core";
 import { ico } from "../core/icons";
-import { enterApp, errorLine, focusHeading, mountCard, onSubmit, replaceHash, showError, withBold } from "./auth-layout";
+import { enterApp, errorLine, focusHeading, mountCard, onSubmit, setSignedOutHash, showError, withBold } from "./auth-layout";
 import { showLogin } from "./auth";
 import { recoveryCodesHtml } from "./recovery-codes";
 
@@ -66,7 +66,7 @@ const LINK_TEXT: Record<string, string> = {
 };
 
 export function showCodeStep(onDone: Done, step: LoginStep): void {
-  replaceHash("#/login");
+  setSignedOutHash("#/login");
   document.title = t("Double authentification | Zelkor");
   const own: Method = step.method === "email" ? "email" : "app";
   const draw = (current: Method): void => {
@@ -103,7 +103,7 @@ export function showCodeStep(onDone: Done, step: LoginStep): void {
 }
 
 export function showEnrollStep(onDone: Done, step: LoginStep): void {
-  replaceHash("#/login");
+  setSignedOutHash("#/login");
   document.title = t("Double authentification | Zelkor");
 
   const choose = (): void => {

@@ -6,9 +6,10 @@ import { ico } from "../core/icons";
 import { callout } from "../core/blocks";
 import { L } from "../core/labels";
 import { SECTORS } from "../sectors";
-import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, replaceHash } from "./auth-layout";
+import { emailField, enterApp, errorLine, focusHeading, inputField, mountCard, onSubmit, passwordField, setSignedOutHash } from "./auth-layout";
 import { showCodeStep, showEnrollStep, type LoginStep } from "./auth-two-step";
 import { mountShowcase, showcaseHtml } from "../showcase";
+import { allowedAddress } from "../core/addresses";
 
 export { authShell, bindPasswordToggles, passwordField } from "./auth-layout";
 export { codeInput, recoveryCodesHtml, showCodeStep, showEnrollStep, showRecoveryThenEnter, type LoginStep } from "./auth-two-step";
@@ -36,7 +37,7 @@ let consoleUrl: string | null = null;
 
 /** Holds the operator console address; only a web address is kept, so it can never run as script. */
 export function setConsoleUrl(url: string | null | undefined): void {
-  consoleUrl = url && /^https?:\/\//i.test(url) ? url : null;
+  consoleUrl = allowedAddress(url, "web");
 }
 
 /** The console address: the one held, or on a development machine one beside the page. */
@@ -66,7 +67,7 @@ function demoBox(accounts: DemoAccount[]): Raw | "" {
 }
 
 export async function showLogin(onDone: Done, message?: string | null, allowSignup = true): Promise<void> {
-  if (!location.hash.startsWith("#/login")) replaceHash("#/login");
+  if (!location.hash.startsWith("#/login")) setSignedOutHash("#/login");
   document.title = t("Connexion | Zelkor");
   // A development server's demonstration accounts: the form never waits for them.
   const demo = get<DemoAccount[]>("/auth/demo").then((list) => (Array.isArray(list) ? list : []), () => []);
@@ -137,7 +138,7 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
 }
 
 export function showSignup(onDone: Done): void {
-  replaceHash("#/inscription");
+  setSignedOutHash("#/inscription");
   document.title = t("Créer votre espace | Zelkor");
   let sector: string | null = null;
   const card = mountCard(html`
@@ -204,7 +205,7 @@ export function showSignup(onDone: Done): void {
 
 /** A short information screen leading to the sign-in screen, with the e-mail filled in when given. */
 export function showMessage(onDone: Done, title: string, message: string, icon = "checkCircle", email?: string | null): void {
-  replaceHash("#/login");
+  setSignedOutHash("#/login");
   const card = mountCard(html`
     <div class="auth-badge" aria-hidden="true">${ico(icon)}</div>
     <h1 class="auth-title">${title}</h1>

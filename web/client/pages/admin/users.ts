@@ -1,14 +1,14 @@
 // The users screen: what each role may do, the company's accounts with their resets, and the
 // company-wide requirement of two-step sign-in.
-import {
-  actions, aiOn, badge, callout, can, fmt, get, html, ico, loading, put, state, statusBadge, t, table, toast, toastError,
-  type ColumnSpec, type Raw,
-} from "../../core";
+import { actions, aiOn, badge, callout, can, type ColumnSpec, fmt, get, html, ico, iconButton, loading, put, type Raw, state, statusBadge, t, table, toast, toastError } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { reloadSession } from "../../core/frame";
 import { avatarHtml } from "../../avatar";
 import { roleScope } from "./roles";
 import { editUser, newUser, resetPassword, resetSecondFactor, type UserAccount } from "./user-dialogs";
+
+/** The rows' icon buttons. */
+const ROW_ICON = { cls: "btn btn-ghost adm-icon" };
 
 interface RoleCard {
   role: string;
@@ -53,9 +53,6 @@ const staffNotice = (): Raw =>
     html`${statusBadge("role", "Employe")} <b>Mon espace</b> <span>uniquement : pointage, demandes de congé, bulletins de paie et feuilles de temps.</span> <span>Créez-les depuis la fiche de l'employé (Ressources humaines › Employés › fiche › Accès à Mon espace).</span> <span>Tout compte se crée pour une personne enregistrée comme employé.</span>`,
   )}</div>`;
 
-const iconButton = (act: string, icon: string, title: string, id: number, cls = ""): Raw =>
-  html`<button type="button" class="btn btn-ghost adm-icon${cls}" data-act="${act}" data-id="${id}" title="${title}" aria-label="${title}">${ico(icon)}</button>`;
-
 function secondFactor(u: UserAccount): Raw {
   if (!u.twoFactor) return html`<span class="adm-sub">Sans double authentification</span>`;
   return html`<span class="adm-sub adm-2fa">${ico("shield")}<span>${u.twoFactor === "app" ? "Application" : "Code e-mail"}</span></span>`;
@@ -89,8 +86,8 @@ function columns(meId: number): ColumnSpec<UserAccount>[] {
       label: "",
       cls: "actions-cell",
       render: (u) =>
-        html`${iconButton("edit", "edit", "Modifier", u.id)}${iconButton("password", "lock", "Réinitialiser le mot de passe", u.id)}${
-          u.twoFactor && u.id !== meId ? iconButton("secondFactor", "shield", "Réinitialiser la double authentification (téléphone perdu)", u.id) : ""
+        html`${iconButton("edit", "edit", "Modifier", u.id, ROW_ICON)}${iconButton("password", "lock", "Réinitialiser le mot de passe", u.id, ROW_ICON)}${
+          u.twoFactor && u.id !== meId ? iconButton("secondFactor", "shield", "Réinitialiser la double authentification (téléphone perdu)", u.id, ROW_ICON) : ""
         }`,
     },
   ];

@@ -2,31 +2,7 @@
 // checked by the assistant, and the log of every run. Every change is followed by a new read and a
 // whole redrawing; a dialog already open stays over it.
 import "../../../styles/app/33-assistant.css";
-import {
-  actions,
-  badge,
-  busy,
-  callout,
-  confirmDialog,
-  del,
-  empty,
-  fieldsHtml,
-  fmt,
-  formModal,
-  get,
-  html,
-  ico,
-  pathOf,
-  post,
-  put,
-  readFields,
-  secTitle,
-  state,
-  t,
-  table,
-  toast,
-  type Raw,
-} from "../../core";
+import { actions, badge, busy, callout, confirmDialog, del, empty, fieldsHtml, fmt, formModal, get, html, ico, iconButton, pathOf, post, put, type Raw, readFields, secTitle, state, t, table, toast } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { resultModal } from "./result";
 import {
@@ -45,6 +21,9 @@ import {
   type RuleCheckResult,
 } from "./tables";
 
+/** The rows' icon buttons. */
+const ROW_ICON = { cls: "cp-icon" };
+
 export * from "./tables";
 export { resultHtml } from "./result";
 
@@ -59,9 +38,6 @@ function aiCallout(ai: Automations["ai"]): Raw | "" {
   if (!ai.enabled) return callout("orange", "info", "L'IA est désactivée pour votre entreprise (Administration › Paramètres) : les règles ne sont pas évaluées.");
   return "";
 }
-
-const iconButton = (act: string, id: number, icon: string, label: string, enabled = true): Raw =>
-  html`<button type="button" class="cp-icon" data-act="${act}" data-id="${id}" title="${label}" aria-label="${label}"${enabled ? "" : " disabled"}>${ico(icon)}</button>`;
 
 function lastRunHtml(rule: AutomationRule): Raw | "" {
   if (!rule.lastRunAt) return "";
@@ -78,8 +54,8 @@ function ruleHtml(rule: AutomationRule, data: Automations): Raw {
       rule.paused ? badge("Suspendue", "dark", "pause") : ""
     }${rule.mine ? "" : html`<span class="muted">· <span translate="no">${rule.owner}</span></span>`}</div>
       <div class="au-rule-actions">${
-        can.own ? html`${iconButton("test", rule.id, "eye", "Tester sans rien exécuter", can.test)}${iconButton("run", rule.id, "play", "Exécuter maintenant", can.run)}` : ""
-      }${rule.paused ? iconButton("pause", rule.id, "play", "Reprendre") : iconButton("pause", rule.id, "pause", "Suspendre")}${iconButton("edit", rule.id, "edit", "Modifier")}${iconButton("remove", rule.id, "trash", "Supprimer")}</div></div>
+        can.own ? html`${iconButton("test", "eye", "Tester sans rien exécuter", rule.id, { ...ROW_ICON, disabled: !can.test })}${iconButton("run", "play", "Exécuter maintenant", rule.id, { ...ROW_ICON, disabled: !can.run })}` : ""
+      }${rule.paused ? iconButton("pause", "play", "Reprendre", rule.id, ROW_ICON) : iconButton("pause", "pause", "Suspendre", rule.id, ROW_ICON)}${iconButton("edit", "edit", "Modifier", rule.id, ROW_ICON)}${iconButton("remove", "trash", "Supprimer", rule.id, ROW_ICON)}</div></div>
     <dl class="au-terms"><dt>Si…</dt><dd translate="no" dir="auto">${rule.condition}</dd><dt>Alors…</dt><dd translate="no" dir="auto">${rule.action}</dd></dl>
     ${lastRunHtml(rule)}
   </article>`;

@@ -3,28 +3,7 @@
 // to associate with a journal entry, post as a new entry or ignore, and the statements imported.
 // Reading, matching and proposing are the server's; every action reloads the whole screen.
 import "../../../styles/app/36-treasury.css";
-import {
-  actions,
-  attr,
-  badge,
-  busy,
-  confirmDialog,
-  del,
-  empty,
-  fmt,
-  get,
-  html,
-  ico,
-  pathOf,
-  post,
-  qs,
-  state,
-  t,
-  table,
-  toast,
-  toastError,
-  type Raw,
-} from "../../core";
+import { actions, attr, badge, busy, confirmDialog, del, empty, fmt, get, html, ico, iconButton, pathOf, post, qs, type Raw, state, t, table, toast, toastError } from "../../core";
 import { reducedMotion } from "../../core/env";
 import type { PageContext } from "../../core/screen";
 import { fig, kindIcon } from "../finance/frame";
@@ -44,6 +23,9 @@ import {
   type LineCategory,
   type LineStatus,
 } from "./rules";
+
+/** The rows' icon buttons. */
+const ROW_ICON = { cls: "btn btn-ghost btn-icon btn-sm" };
 
 export interface BankAccount {
   id: number;
@@ -144,18 +126,15 @@ function statusCell(l: BankLine, currency: string, canEdit: boolean, cats: { in:
   return html`${statusBadge(l.status)}${l.autoMatched ? html` <small class="muted">auto</small>` : ""}${entry}${l.note ? html`<small class="muted cell-sub" translate="no">${l.note}</small>` : ""}`;
 }
 
-const iconButton = (act: string, id: number, icon: string, label: string): Raw =>
-  html`<button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="${act}" data-id="${id}" title="${label}" aria-label="${label}">${ico(icon)}</button>`;
-
 function actionsCell(l: BankLine): Raw | "" {
   if (l.status === "ARapprocher") {
     const main = hasCandidates(l)
       ? html`<button type="button" class="btn btn-sm" data-act="associate" data-id="${l.id}">Associer</button>`
       : html`<button type="button" class="btn btn-sm" data-act="postOne" data-id="${l.id}">Comptabiliser</button>`;
-    return html`<span class="tr-line-actions">${main}${iconButton("ignore", l.id, "eyeOff", "Ignorer (sans effet sur le journal)")}</span>`;
+    return html`<span class="tr-line-actions">${main}${iconButton("ignore", "eyeOff", "Ignorer (sans effet sur le journal)", l.id, ROW_ICON)}</span>`;
   }
-  if (l.status === "Rapprochee") return iconButton("unmatch", l.id, "undo", "Annuler le rapprochement");
-  if (l.status === "Ignoree") return iconButton("restore", l.id, "undo", "Remettre à rapprocher");
+  if (l.status === "Rapprochee") return iconButton("unmatch", "undo", "Annuler le rapprochement", l.id, ROW_ICON);
+  if (l.status === "Ignoree") return iconButton("restore", "undo", "Remettre à rapprocher", l.id, ROW_ICON);
   return "";
 }
 
@@ -235,7 +214,7 @@ function statementsHtml(list: BankStatement[], byName: Map<string, string>, canE
         render: (s) => (s.closingBalance === null || s.closingBalance === undefined ? "—" : money(s.closingBalance, byName.get(s.account ?? "") ?? "")),
       },
       { label: "Opérations", align: "right", render: (s) => fig(`${s.newLines} / ${s.lineCount}`) },
-      ...(canEdit ? [{ label: html`<span class="sr-only">Actions</span>`, align: "right", render: (s: BankStatement) => iconButton("delStatement", s.id, "trash", "Retirer ce relevé") }] : []),
+      ...(canEdit ? [{ label: html`<span class="sr-only">Actions</span>`, align: "right", render: (s: BankStatement) => iconButton("delStatement", "trash", "Retirer ce relevé", s.id, ROW_ICON) }] : []),
     ],
   })}</section>`;
 }

@@ -2,11 +2,10 @@
 // of what is typed (lines unrounded, the total rounded once), how the total splits between what
 // the client still owes and a refund, and the request the server receives.
 import { numberOf, type Invoice, type InvoiceDetail, type InvoiceLine } from "./record";
+import { r2 } from "../../core";
 
-const round = (n: number, places: number): number => {
-  const f = 10 ** places;
-  return Math.round(n * f + f * Number.EPSILON) / f + 0;
-};
+/** Quantities to the thousandth, halves up. */
+const qty3 = (n: number): number => Math.round(n * 1000 + 1000 * Number.EPSILON) / 1000 + 0;
 
 /** A typed number that counts as 0 when empty, unreadable or negative. */
 const positive = (value: unknown): number => Math.max(0, numberOf(value));
@@ -23,9 +22,9 @@ export function creditBasis(invoice: Invoice, detail: Pick<InvoiceDetail, "lines
   const total = numberOf(invoice.total);
   return {
     lines: detail.lines,
-    left: detail.lines.map((l) => Math.max(0, round(numberOf(l.quantity) - numberOf(detail.creditedQty?.[String(l.id)]), 3))),
-    remainingDue: Math.max(0, round(total - numberOf(invoice.amountPaid), 2)),
-    creditable: round(total - numberOf(invoice.creditedAmount), 2),
+    left: detail.lines.map((l) => Math.max(0, qty3(numberOf(l.quantity) - numberOf(detail.creditedQty?.[String(l.id)])))),
+    remainingDue: Math.max(0, r2(total - numberOf(invoice.amountPaid))),
+    creditable: r2(total - numberOf(invoice.creditedAmount)),
   };
 }
 
@@ -62,13 +61,13 @@ export function creditPreview(basis: CreditBasis, typed: Typed): CreditPreview {
   const amounts = basis.lines.map((l, i) => quantities[i] * numberOf(l.unitPrice) * (1 - numberOf(l.discountPercent) / 100) * (1 + numberOf(l.taxRate) / 100));
   const free = positive(typed.freeAmount);
   const freeTtc = free * (1 + numberOf(typed.freeRate) / 100);
-  const total = round(amounts.reduce((s, a) => s + a, 0) + freeTtc, 2);
-  const refund = Math.max(0, round(total - basis.remainingDue, 2));
+  const total = r2(amounts.reduce((s, a) => s + a, 0) + freeTtc);
+  const refund = Math.max(0, r2(total - basis.remainingDue));
   let split: Split;
   if (total > basis.creditable + TOLERANCE) split = { kind: "tooHigh", creditable: basis.creditable };
   else if (total <= 0) split = { kind: "none" };
-  else if (refund > 0) split = { kind: "refund", reduces: round(total - refund, 2), refund };
-  else split = { kind: "due", from: basis.remainingDue, to: round(basis.remainingDue - total, 2) };
+  else if (refund > 0) split = { kind: "refund", reduces: r2(total - refund), refund };
+  else split = { kind: "due", from: basis.remainingDue, to: r2(basis.remainingDue - total) };
   return { quantities, amounts, free, total, refund, split };
 }
 

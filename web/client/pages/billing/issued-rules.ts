@@ -2,7 +2,7 @@
 // document and an account allow, the titles a printing may take, when the Document window may
 // e-mail the server's official PDF, and the share and e-mail texts. Pure, so that every rule
 // is read from the document, the detail and the account alone.
-import { fmt } from "../../core";
+import { fmt, r2 } from "../../core";
 import type { InvoiceDetail, WorkingCopy } from "./record";
 
 /** What the account may do, as the session says. */
@@ -17,10 +17,9 @@ export interface Account {
 const SETTLED = ["Emise", "PartiellementPayee", "Payee"];
 const OPEN = ["Emise", "PartiellementPayee"];
 
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-export const balanceDue = (doc: WorkingCopy): number => round2((doc.total ?? 0) - (doc.amountPaid ?? 0));
-export const creditable = (doc: WorkingCopy): number => round2((doc.total ?? 0) - (doc.creditedAmount ?? 0));
+export const balanceDue = (doc: WorkingCopy): number => r2((doc.total ?? 0) - (doc.amountPaid ?? 0));
+export const creditable = (doc: WorkingCopy): number => r2((doc.total ?? 0) - (doc.creditedAmount ?? 0));
 export const isOpenInvoice = (doc: WorkingCopy): boolean => doc.docType === "Facture" && OPEN.includes(doc.status);
 
 export const mayCredit = (doc: WorkingCopy, account: Account): boolean =>
@@ -57,7 +56,7 @@ export interface TitleChoice {
 }
 
 /** Money the client really paid: what settled the invoice, less what credit notes settled. */
-export const moneyReceived = (doc: WorkingCopy): number => round2((doc.amountPaid ?? 0) - (doc.creditedAmount ?? 0));
+export const moneyReceived = (doc: WorkingCopy): number => r2((doc.amountPaid ?? 0) - (doc.creditedAmount ?? 0));
 
 /** The titles a printing may take instead of the template's own. */
 export function titleChoices(doc: WorkingCopy, kind: string): TitleChoice[] {

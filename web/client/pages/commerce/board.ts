@@ -1,7 +1,7 @@
 // The managers' sales board: profits by sector, store, seller and article; purchase and sale
 // prices with a markup proposal; the counter sales and their cancellation; the sellers' cash
 // closings with their validation and the self-cancellation delay. One period for every tab.
-import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, pathOf, post, put, qs, state, t, table, toast, toastError, todayIso, type Raw, type Tone } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, pathOf, post, put, qs, r2, type Raw, state, t, table, toast, toastError, todayIso, type Tone } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { clock, gapTone } from "./day";
 import { pct } from "./prefs";
@@ -348,8 +348,8 @@ export function sumsByCurrency(list: readonly Closing[], pick: (c: Closing) => n
     sums.set(currency, (sums.get(currency) ?? 0) + pick(c));
   }
   if (!sums.size) return [{ currency: null, amount: 0 }];
-  if (sums.size === 1 && sums.has(state.currency)) return [{ currency: null, amount: Math.round(sums.get(state.currency)! * 100) / 100 }];
-  return [...sums].map(([currency, amount]) => ({ currency, amount: Math.round(amount * 100) / 100 }));
+  if (sums.size === 1 && sums.has(state.currency)) return [{ currency: null, amount: r2(sums.get(state.currency)) }];
+  return [...sums].map(([currency, amount]) => ({ currency, amount: r2(amount) }));
 }
 
 const sumsText = (sums: { currency: string | null; amount: number }[]): string => sums.map((s) => (s.currency ? fmt.money(s.amount, s.currency) : fmt.money(s.amount))).join(" + ");

@@ -1,7 +1,7 @@
 // The till: a point of sale's articles touched, searched, read by a bar-code reader or the camera,
 // the cart with its collection and change, one sale per press (kept on the device without
 // network), the sale dialog with its ticket, and the seller's day below.
-import { actions, attr, badge, callout, empty, fmt, get, html, ico, loading, modal, postOffline, state, t, toast, toastError, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, callout, empty, fmt, get, html, ico, loading, modal, postOffline, r2, type Raw, showErrorLine, state, t, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { list } from "../../offline";
@@ -325,7 +325,7 @@ async function scanCamera(till: Till): Promise<void> {
 
 function saleDialog(till: Till, sale: SaleAnswer, given: number | null): void {
   const pref = printPref();
-  const change = given !== null && given > sale.amountPaid ? Math.round((given - sale.amountPaid) * 100) / 100 : null;
+  const change = given !== null && given > sale.amountPaid ? r2(given - sale.amountPaid) : null;
   const papers: [Paper, string][] = [["ticket80", "Ticket 80 mm"], ["ticket58", "Ticket 58 mm"], ["a4", "Facture A4"]];
   const m = modal({
     title: t("Vente {n} enregistrée", { n: sale.number }),
@@ -377,9 +377,8 @@ function saleDialog(till: Till, sale: SaleAnswer, given: number | null): void {
 
 function showError(till: Till, error: unknown): void {
   const line = till.view.querySelector<HTMLElement>(".sh-error");
-  if (!line) return toastError(error);
-  line.textContent = error instanceof Error ? error.message : String(error);
-  line.hidden = false;
+  if (line) showErrorLine(line, error);
+  else toastError(error);
 }
 
 

@@ -2,6 +2,7 @@
 // at the shop's stock, amounts rounded once, the change due, finding an article by its code, the
 // stock shown less the sales still on the device, transfer groups, markup proposals.
 import type { OutboxEntry } from "../../offline";
+import { r2 } from "../../core";
 
 export interface StockRow {
   warehouseId: number;
@@ -38,7 +39,6 @@ const num = (value: unknown): number => {
 };
 
 /** To the cent, halves up, past the float noise of a product (1.005 gives 1.01). */
-export const cents = (value: number): number => Math.round(Number((value * 100).toFixed(6))) / 100;
 
 export const stockOf = (item: CounterItem, warehouseId: number): number => item.stock.find((r) => r.warehouseId === warehouseId)?.qty ?? 0;
 
@@ -98,7 +98,7 @@ export const clampDiscount = (typed: unknown): number => {
 export const lineAmount = (l: CartLine): number => l.qty * l.price * (1 - num(l.discount) / 100) * (1 + num(l.taxRate) / 100);
 
 /** The cart total: the line amounts added, then rounded once. */
-export const cartTotal = (cart: readonly CartLine[]): number => cents(cart.reduce((sum, l) => sum + lineAmount(l), 0));
+export const cartTotal = (cart: readonly CartLine[]): number => r2(cart.reduce((sum, l) => sum + lineAmount(l), 0));
 
 export const cartCount = (cart: readonly CartLine[]): number => cart.reduce((sum, l) => sum + l.qty, 0);
 
@@ -110,7 +110,7 @@ export interface Change {
 /** What to give back, or what is missing, for what the client gives against what is collected. */
 export function changeDue(total: number, collected: number | null, given: number): Change {
   const paid = collected ?? total;
-  const diff = cents(given - paid);
+  const diff = r2(given - paid);
   return diff >= 0 ? { amount: diff, missing: false } : { amount: -diff, missing: true };
 }
 

@@ -3,9 +3,13 @@ import { empty, fmt, html, t, type Raw } from "../../core";
 import { card } from "./card";
 import type { DashboardAlert } from "./types";
 import { liveHref, liveItems } from "../../core/screen";
+import { allowedAddress } from "../../core/addresses";
 
 /** A server link is a hash route; anything else (a `javascript:` address among others) gets no link. */
-export const hashLink = (link: string | null | undefined): string | null => (typeof link === "string" && link.startsWith("#/") ? liveHref(link) : null);
+export const hashLink = (link: string | null | undefined): string | null => {
+  const route = allowedAddress(link, "route");
+  return route && liveHref(route);
+};
 
 export const sortTasks = (alerts: readonly DashboardAlert[]): DashboardAlert[] => {
   const live = liveItems(alerts);

@@ -1,11 +1,8 @@
 // The window of one case: the employee and the facts, the request for explanation and its reply,
 // the decision and its validation, with the buttons that move the case on. The case is read again
 // at every drawing, since each read of a confidential file is recorded.
-import {
-  actions, badge, busy, callout, confirmDialog, fieldsHtml, fmt, formModal, get, html, ico, isSA, L, loading, modal, options, pathOf, post, readFields, statusBadge, t,
-  toast, toastError, todayIso, type FieldSpec, type ModalHandle, type Raw,
-} from "../../core";
-import { lines, manage, measureLabel, type CaseDetail } from "./common";
+import { actions, badge, busy, callout, confirmDialog, fieldsHtml, type FieldSpec, fmt, formModal, get, html, ico, isSA, L, loading, mayEdit, modal, type ModalHandle, options, pathOf, post, type Raw, readFields, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { lines, measureLabel, type CaseDetail } from "./common";
 import { printDecision, printRequest } from "./letters";
 import { DECISION_MEASURES, decisionConfirm, decisionToast, isOverdue, suspensionDefaults } from "./rules";
 
@@ -45,7 +42,7 @@ function facts(c: CaseDetail): Raw {
 }
 
 function request(c: CaseDetail): Raw {
-  const can = manage() && (c.status === "ExplicationDemandee" || c.status === "ExplicationRecue");
+  const can = mayEdit("RH") && (c.status === "ExplicationDemandee" || c.status === "ExplicationRecue");
   const reply = c.explanation
     ? html`<p class="dc-caption">${c.explanationBySelf ? t("Réponse de l'employé (Mon espace), le {d}", { d: fmt.dateTime(c.explanationReceivedAt) }) : t("Réponse reçue le {d}", { d: fmt.date(c.explanationReceivedAt) })}</p><blockquote class="dc-reply">${lines(c.explanation)}</blockquote>`
     : html`<p class="muted">${c.hasAccount ? "L'employé peut répondre depuis Mon espace." : "L'employé n'a pas de compte : saisissez sa réponse écrite à réception."}</p>`;
@@ -83,7 +80,7 @@ export function decisionFields(c: CaseDetail, today = todayIso()): FieldSpec[] {
 }
 
 function decisionForm(c: CaseDetail): Raw | "" {
-  if (!manage()) return "";
+  if (!mayEdit("RH")) return "";
   if (!c.canDecide) {
     return c.status === "ExplicationDemandee" ? html`<p class="muted dc-wait">${ico("clock")}<span>La décision sera possible après la réponse de l'employé ou à l'expiration du délai.</span></p>` : "";
   }
@@ -100,7 +97,7 @@ export function windowBody(c: CaseDetail, now = Date.now()): Raw {
 }
 
 export function windowFooter(c: CaseDetail): Raw {
-  const can = manage();
+  const can = mayEdit("RH");
   return html`${can && c.status !== "Annulee" ? html`<button type="button" class="btn btn-outline dc-danger" data-act="annuler">Annuler le dossier</button>` : ""}${
     can && c.status === "Notifiee" ? html`<button type="button" class="btn btn-outline" data-act="lever">Lever la sanction</button>` : ""
   }${isSA() && c.status === "AValider" ? html`<button type="button" class="btn btn-outline" data-act="refuse">Refuser</button><button type="button" class="btn btn-primary" data-act="validate">${ico("check")}<span>Valider et notifier</span></button>` : ""}<button type="button" class="btn btn-outline" data-close>Fermer</button>`;

@@ -1,10 +1,7 @@
-// What the discipline screens share: the right to write, the records as the server sends them,
+// What the discipline screens share: the records as the server sends them,
 // and the small pieces of drawing that the register, the record tab and the case window use.
-import { editMode, get, html, L, type Raw } from "../../core";
+import { get, html, L, type Raw } from "../../core";
 import "../../../styles/app/48-discipline.css";
-
-/** Writes show unless the RH edit mode forbids editing; this feature has no change requests. */
-export const manage = (): boolean => editMode("RH") !== "Forbidden";
 
 export interface CaseDetail {
   id: number;

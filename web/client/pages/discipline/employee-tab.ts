@@ -1,7 +1,7 @@
 // The discipline tab of the employee record: the employee's cases, confidential, the protected
 // delegate's notice, and the button that opens a new case for this employee.
-import { actions, callout, fmt, get, html, ico, pathOf, statusBadge, t, table, toastError, type Raw } from "../../core";
-import { manage, measureCell, refText, type EmployeeCase } from "./common";
+import { actions, callout, fmt, get, html, ico, mayEdit, pathOf, type Raw, statusBadge, t, table, toastError } from "../../core";
+import { measureCell, refText, type EmployeeCase } from "./common";
 import { openCaseModal } from "./case-open";
 import { caseModal } from "./case-window";
 
@@ -30,7 +30,7 @@ export function employeeDisciplineHtml(file: DisciplineFile, can: boolean, activ
 
 /** Draws the tab into its box, and again after every change made in a window opened from it. */
 export async function employeeDiscipline(box: HTMLElement, employeeId: number, active = true): Promise<void> {
-  const can = manage();
+  const can = mayEdit("RH");
   const read = () => get<DisciplineFile>(pathOf`/hr/discipline/employees/${employeeId}`);
   const draw = (file: DisciplineFile) => (box.innerHTML = employeeDisciplineHtml(file, can, active).text);
   const again = () => void read().then(draw, toastError);

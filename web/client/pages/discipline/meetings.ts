@@ -1,9 +1,9 @@
 // Meetings with the staff bodies: the list with an excerpt of each minutes, the signed record
 // when one is stored, the printed minutes, and the dialog that records a meeting.
-import { actions, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, options, pathOf, post, put, t, table, toast, type Raw } from "../../core";
+import { actions, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, localMinute, mayEdit, options, pathOf, post, put, type Raw, t, table, toast } from "../../core";
 import { uploadAsset } from "../../core/upload";
-import { instantOf, localMinute } from "../health/rules";
-import { manage, type Meeting } from "./common";
+import { instantOf } from "../health/rules";
+import { type Meeting } from "./common";
 import { printMinutes } from "./letters";
 import { D, excerpt } from "./rules";
 import type { Screen } from "./page";
@@ -67,7 +67,7 @@ function meetingForm(m: Meeting | null): Promise<unknown> {
 }
 
 export async function drawMeetings(el: HTMLElement, screen: Screen): Promise<void> {
-  const can = manage();
+  const can = mayEdit("RH");
   const list = await get<Meeting[]>(`${D}/meetings`);
   el.innerHTML = meetingsHtml(list, can).text;
   const find = (b: HTMLElement) => list.find((m) => m.id === Number(b.dataset.id)) ?? null;

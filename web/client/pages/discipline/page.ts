@@ -1,9 +1,9 @@
 // The discipline and staff relations screen: its heading with the button that opens a case, the
 // four tabs chosen by `onglet`, and the case window a link may ask for over the first tab.
-import { actions, html, ico, t } from "../../core";
+import { actions, html, ico, mayEdit, t } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../core/screen";
-import { manage } from "./common";
+
 import { openCaseModal } from "./case-open";
 import { caseModal } from "./case-window";
 import { drawRegister } from "./register";
@@ -36,7 +36,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
   setTitle(t("Discipline & relations sociales"), "Ressources humaines");
   const first = firstTab(query);
   view.innerHTML = html`<div class="page-head dc-head"><div><h2>Discipline & relations sociales</h2><p class="sub">Demandes d'explication, sanctions et lettres ; délégation syndicale, comité de sécurité, mandats et procès-verbaux. Chaque consultation d'un dossier est journalisée.</p></div>${
-    manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="openCase">${ico("plus")}<span>Ouvrir un dossier</span></button></div>` : ""
+    mayEdit("RH") ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="openCase">${ico("plus")}<span>Ouvrir un dossier</span></button></div>` : ""
   }</div>
     ${tabBar("dc-tabs", TABS, first)}<div class="dc-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".dc-tabs", view.querySelector<HTMLElement>(".dc-area")!);

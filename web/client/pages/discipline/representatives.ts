@@ -1,7 +1,7 @@
 // The staff representatives: a card per staff body with its members and their terms, and the
 // dialog that records or changes one.
-import { actions, badge, confirmDialog, del, empty, fmt, formModal, get, html, ico, L, options, pathOf, post, put, t, table, toast, todayIso, type Raw } from "../../core";
-import { employeeLabel, manage, type Employee, type Representative } from "./common";
+import { actions, badge, confirmDialog, del, empty, fmt, formModal, get, html, ico, L, mayEdit, options, pathOf, post, put, type Raw, t, table, toast, todayIso } from "../../core";
+import { employeeLabel, type Employee, type Representative } from "./common";
 import { D, termBadge } from "./rules";
 import type { Screen } from "./page";
 
@@ -74,7 +74,7 @@ function representativeForm(people: Employee[], rep: Representative | null): Pro
 }
 
 export async function drawRepresentatives(el: HTMLElement, screen: Screen): Promise<void> {
-  const can = manage();
+  const can = mayEdit("RH");
   const [reps, people] = await Promise.all([get<Representative[]>(`${D}/representatives`), get<Employee[]>("/hr/employees")]);
   el.innerHTML = representativesHtml(reps, can).text;
   const find = (b: HTMLElement) => reps.find((r) => r.id === Number(b.dataset.id)) ?? null;

@@ -2,6 +2,7 @@
 // is past its reply deadline, how a decision is confirmed and reported, what the decision form
 // proposes for a suspension, and how the letters write a time and the return to work.
 import { addDays, todayIso } from "../../core/fmt";
+import { pad2 } from "../../core";
 
 export const D = "/hr/discipline";
 
@@ -49,12 +50,11 @@ export const suspensionDefaults = (today = todayIso()): { suspensionFrom: string
   unpaid: true,
 });
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** A time as the letters write it, on the device's clock: "14 h 05". */
 export function letterTime(instant: string | Date): string {
   const d = typeof instant === "string" ? new Date(instant) : instant;
-  return Number.isNaN(d.getTime()) ? "" : `${pad(d.getHours())} h ${pad(d.getMinutes())}`;
+  return Number.isNaN(d.getTime()) ? "" : `${pad2(d.getHours())} h ${pad2(d.getMinutes())}`;
 }
 
 /** Back at work the day after the suspension's last day, whatever the weekday: Saturdays are worked. */

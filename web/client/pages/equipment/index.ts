@@ -2,9 +2,9 @@
 // what was lost or written off; hand-over and return with their signed sheets. Every write
 // reloads the one answer and redraws with the chosen chip and search.
 import "../../../styles/app/45-delivery.css";
-import { actions, badge, callout, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, modal, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { actions, badge, callout, type ColumnSpec, confirmDialog, empty, fmt, formModal, get, html, ico, iconButton, kpi, loading, modal, outcome, pathOf, post, pressSegment, put, type Raw, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { approval, changeLabel, editLabel, moneyHtml, onSearch, pendingFlag } from "../logistics/frame";
+import { approval, changeLabel, editLabel, LG_ICON, moneyHtml, onSearch, pendingFlag } from "../logistics/frame";
 import { BROKEN, CHIPS, STATUS, fields, handoverFields, itemBody, returnFields, rowsOf, type Chip, type EquipmentAnswer, type EquipmentAssignment, type EquipmentItem } from "./records";
 import { printHandover } from "./print";
 
@@ -15,17 +15,14 @@ const dash = html`<span class="muted">—</span>`;
 
 const statusBadgeOf = (status: EquipmentItem["status"]): Raw => badge(STATUS[status]?.label ?? status, STATUS[status]?.tone ?? "gray");
 
-const iconButton = (act: string, icon: string, title: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost lg-icon" data-act="${act}" data-id="${id}" title="${t(title)}" aria-label="${t(title)}">${ico(icon)}</button>`;
-
 const textButton = (act: string, label: string, id: number): Raw => html`<button type="button" class="btn btn-outline eq-act" data-act="${act}" data-id="${id}">${label}</button>`;
 
 function itemActions(i: EquipmentItem, pending: Set<number>): Raw | "" {
   if (!i.isActive) return "";
   return html`${i.status === "EnStock" ? textButton("assign", "Remettre", i.id) : ""}${i.status === "Attribue" ? textButton("giveBack", "Restitution", i.id) : ""}${
     i.status === "EnReparation" ? textButton("repaired", "Réparé", i.id) : ""
-  }${i.status === "EnStock" ? iconButton("repair", "wrench", "Envoyer en réparation", i.id) : ""}${iconButton("history", "clock", "Historique", i.id)}${
-    pending.has(i.id) ? pendingFlag() : html`${iconButton("edit", "edit", editLabel(), i.id)}${iconButton("retire", "archive", "Déclarer perdu ou réformer", i.id)}`
+  }${i.status === "EnStock" ? iconButton("repair", "wrench", "Envoyer en réparation", i.id, LG_ICON) : ""}${iconButton("history", "clock", "Historique", i.id, LG_ICON)}${
+    pending.has(i.id) ? pendingFlag() : html`${iconButton("edit", "edit", editLabel(), i.id, LG_ICON)}${iconButton("retire", "archive", "Déclarer perdu ou réformer", i.id, LG_ICON)}`
   }`;
 }
 
@@ -64,7 +61,7 @@ function historyTable(item: EquipmentItem): Raw {
       { label: "Remis le", render: (h) => html`${h.assignedOn ? fmt.date(h.assignedOn) : "—"}<div class="lg-sub">${h.conditionOut ?? ""}</div>` },
       { label: "Restitué le", render: (h) => (h.returnedOn ? html`${fmt.date(h.returnedOn)}<div class="lg-sub">${h.conditionIn ?? ""}</div>` : badge("En cours", "cream")) },
       { label: "Observations", render: (h) => html`<small class="eq-notes" translate="no">${h.notes ?? ""}</small>` },
-      { label: "", cls: "actions-cell", render: (h) => iconButton("printRecord", "printer", "Imprimer la fiche", h.id) },
+      { label: "", cls: "actions-cell", render: (h) => iconButton("printRecord", "printer", "Imprimer la fiche", h.id, LG_ICON) },
     ],
   });
 }

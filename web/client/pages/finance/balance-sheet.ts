@@ -1,38 +1,14 @@
 // The simplified balance sheet of a year: health indicators, assets and liabilities side by side,
 // the manual items the finance keeps up to date (fixed assets, stock, capital, loans and debts),
 // changed under the edit mode, and the assistant's analysis on request.
-import {
-  actions,
-  badge,
-  editMode,
-  fmt,
-  formModal,
-  get,
-  html,
-  ico,
-  L,
-  loading,
-  options,
-  outcome,
-  pathOf,
-  post,
-  put,
-  qs,
-  secTitle,
-  t,
-  table,
-  tc,
-  toast,
-  todayIso,
-  type FieldSpec,
-  type FieldValues,
-  type Raw,
-  type Tone,
-} from "../../core";
+import { actions, badge, type FieldSpec, type FieldValues, fmt, formModal, get, html, ico, iconButton, L, loading, mayEdit, options, outcome, pathOf, post, put, qs, type Raw, secTitle, t, table, tc, toast, todayIso, type Tone } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { aiButton, aiNote } from "./ai-note";
 import { approval, confirmRemoval, fig, flag } from "./frame";
-import { iconButton, onYearChange, yearSelect } from "./statement-kit";
+import { onYearChange, yearSelect } from "./statement-kit";
+
+/** The rows' icon buttons. */
+const ROW_ICON = { cls: "btn btn-icon btn-sm" };
 
 export type Side = "Actif" | "Passif";
 
@@ -106,7 +82,7 @@ function sideCard(side: Side, lines: BalanceLine[], total: number): Raw {
 }
 
 function itemsTable(items: BalanceItem[]): Raw {
-  const changes = editMode("Finance") !== "Forbidden";
+  const changes = mayEdit("Finance");
   return table<BalanceItem>({
     rows: items,
     empty: "Aucun élément saisi.",
@@ -120,7 +96,7 @@ function itemsTable(items: BalanceItem[]): Raw {
         label: "",
         cls: "actions-cell",
         render: (i) =>
-          i.pendingChange ? flag("hourglass", "Modification en attente", "flag-wait") : changes ? html`${iconButton("edit", i.id, "edit", "Modifier")}${iconButton("rm", i.id, "trash", "Retirer")}` : "",
+          i.pendingChange ? flag("hourglass", "Modification en attente", "flag-wait") : changes ? html`${iconButton("edit", "edit", "Modifier", i.id, ROW_ICON)}${iconButton("rm", "trash", "Retirer", i.id, ROW_ICON)}` : "",
       },
     ],
   });

@@ -2,36 +2,7 @@
 // journal month by month, the secretariat's periodic contracts turned into charges, the payroll
 // runs validated by human resources paid, and the medical care invoices paid. Payments are the
 // administrators'; the server refuses them to anyone else.
-import {
-  actions,
-  badge,
-  busy,
-  callout,
-  can,
-  currentPeriod,
-  editMode,
-  empty,
-  fmt,
-  formModal,
-  get,
-  html,
-  ico,
-  isAdmin,
-  kpi,
-  L,
-  outcome,
-  pathOf,
-  post,
-  put,
-  qs,
-  statusBadge,
-  t,
-  table,
-  toast,
-  todayIso,
-  toastError,
-  type Raw,
-} from "../../core";
+import { actions, badge, busy, callout, can, currentPeriod, empty, fmt, formModal, get, html, ico, iconButton, isAdmin, kpi, L, mayEdit, outcome, pathOf, post, put, qs, type Raw, statusBadge, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import {
   chargeFields,
@@ -49,7 +20,10 @@ import {
   type PayrollRun,
 } from "./charge-rules";
 import { amt, approval, confirmRemoval, fig, flag, isForeign, ltr, refs, type Refs } from "./frame";
-import { cardHead, iconButton } from "./statement-kit";
+import { cardHead } from "./statement-kit";
+
+/** The rows' icon buttons. */
+const ROW_ICON = { cls: "btn btn-icon btn-sm" };
 
 interface Loaded extends Refs {
   charges: FixedCharge[];
@@ -76,7 +50,7 @@ async function loadAll(period: string): Promise<Loaded> {
 }
 
 const period = (value: string): Raw => html`<span translate="no">${fmt.period(value)}</span>`;
-const editable = (): boolean => editMode("Finance") !== "Forbidden";
+const editable = (): boolean => mayEdit("Finance");
 
 function tilesHtml(d: Loaded): Raw {
   const active = d.charges.filter((c) => c.isActive).length;
@@ -126,7 +100,7 @@ function chargesTable(charges: FixedCharge[]): Raw {
         label: "",
         cls: "actions-cell",
         render: (c) =>
-          changes && !c.pendingChange ? html`${iconButton("edit", c.id, "edit", "Modifier")}${c.isActive ? iconButton("off", c.id, "x", "Désactiver") : ""}` : "",
+          changes && !c.pendingChange ? html`${iconButton("edit", "edit", "Modifier", c.id, ROW_ICON)}${c.isActive ? iconButton("off", "x", "Désactiver", c.id, ROW_ICON) : ""}` : "",
       },
     ],
   });

@@ -1,6 +1,6 @@
 // The dialog of one cash-journal entry: a new one (saved even without network, through the
 // device's queue) or a change to an existing one (a request with a reason under approval).
-import { actions, aiOn, attr, busy, callout, controlId, fieldsHtml, fileUrl, fmt, html, ico, L, modal, outcome, pathOf, post, postOffline, put, readFields, state, t, toast, toastError, todayIso, type FieldSpec, type Queued } from "../../core";
+import { actions, aiOn, attr, busy, callout, controlId, fieldsHtml, type FieldSpec, fileUrl, fmt, html, ico, L, modal, outcome, pathOf, post, postOffline, put, type Queued, readFields, showErrorLine, state, t, toast, toastError, todayIso } from "../../core";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { readStored, writeStored } from "../../core/env";
 import { approval, curOf, fig, isForeign, rateLabel, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
@@ -199,10 +199,7 @@ export function entryModal(options: EntryModalOptions): void {
     ).text;
   }
 
-  const showError = (text: string) => {
-    errorLine.textContent = text;
-    errorLine.hidden = false;
-  };
+  const showError = (text: string) => showErrorLine(errorLine, text);
 
   async function save(): Promise<void> {
     errorLine.hidden = true;

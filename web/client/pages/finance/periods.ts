@@ -1,5 +1,5 @@
 // The journal's period presets, computed once from the device's date when the screen opens.
-import { addDays } from "../../core";
+import { addDays, pad2 } from "../../core";
 
 export type PresetKey = "month" | "prev" | "q" | "year" | "custom";
 
@@ -16,10 +16,9 @@ export const PRESET_LABELS: readonly [PresetKey, string][] = [
   ["custom", "Période…"],
 ];
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 const firstOf = (year: number, month: number): string => {
   const index = year * 12 + month;
-  return `${Math.floor(index / 12)}-${pad((index % 12 + 12) % 12 + 1)}-01`;
+  return `${Math.floor(index / 12)}-${pad2((index % 12 + 12) % 12 + 1)}-01`;
 };
 
 /** The bounds of every preset but "Période…", for a local ISO day. */

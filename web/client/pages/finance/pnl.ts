@@ -1,7 +1,7 @@
 // The year's profit and loss, computed by the server from the cash journal on a cash basis: four
 // key figures, the monthly bars, and the twelve-month table by category in which the operating
 // result is built up, the movements outside the result standing apart below it.
-import { fmt, fx, get, html, kpi, loading, qs, t, type Raw } from "../../core";
+import { fmt, fx, get, html, kpi, loading, pad2, qs, type Raw, t } from "../../core";
 import { C, barChart, legend } from "../../charts";
 import type { PageContext } from "../../core/screen";
 import { fig } from "./frame";
@@ -27,13 +27,12 @@ export interface ProfitAndLoss {
 }
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i);
-const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** Result over revenue, in percent; 0 without revenue. A ratio: the display currency never changes it. */
 export const netMargin = (p: Pick<ProfitAndLoss, "totalRevenue" | "totalResult">): number =>
   p.totalRevenue ? (p.totalResult / p.totalRevenue) * 100 : 0;
 
-export const monthLabels = (year: number): string[] => MONTHS.map((m) => chartLabel(fmt.monthShort(`${year}-${pad(m + 1)}`)));
+export const monthLabels = (year: number): string[] => MONTHS.map((m) => chartLabel(fmt.monthShort(`${year}-${pad2(m + 1)}`)));
 
 const amountOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 

@@ -1,33 +1,6 @@
 // The finance set-up: the treasury accounts with their currency and opening balance, the plan of
 // income and expense categories, and the books' two controls (months closed, dual control).
-import {
-  actions,
-  badge,
-  confirmDialog,
-  editMode,
-  fmt,
-  formModal,
-  fx,
-  get,
-  html,
-  ico,
-  isSA,
-  L,
-  options,
-  outcome,
-  pathOf,
-  post,
-  put,
-  state,
-  t,
-  table,
-  toast,
-  toastError,
-  todayIso,
-  type FieldSpec,
-  type FieldValues,
-  type Raw,
-} from "../../core";
+import { actions, badge, confirmDialog, currencyChoices, type FieldSpec, type FieldValues, fmt, formModal, fx, get, html, ico, isoDay, isSA, L, mayEdit, options, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { approval, curOf, fig, kindIcon, refs, showsEquivalent, valueOf, type FinanceCategory, type Refs, type TreasuryAccount } from "./frame";
 
@@ -37,12 +10,10 @@ export interface FinanceControls {
   currency?: string | null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
 /** The last day of the month before the given day's month, as year-month-day. */
 export function closingDay(today: Date = new Date()): string {
   const last = new Date(today.getFullYear(), today.getMonth(), 0);
-  return `${last.getFullYear()}-${pad(last.getMonth() + 1)}-${pad(last.getDate())}`;
+  return isoDay(last);
 }
 
 /** The threshold as sent: an emptied field is 0, which switches dual control off. */
@@ -62,22 +33,13 @@ export function accountChangeBody(account: Pick<TreasuryAccount, "currency">, va
   return { ...rest, currency: chosen === reference ? null : chosen };
 }
 
-/**
- * The currencies an account may be given: the reference, the second and EUR, and the account's
- * own when it is none of these (held since the company changed its second currency), so that
- * editing it never picks another currency behind the user's back.
- */
-export function currencyChoices(own?: string | null): string[] {
-  const offered = fx.currencies();
-  return own && !offered.includes(own) ? [...offered, own] : offered;
-}
-
 const currencyField = (own?: string | null): FieldSpec => ({
   name: "currency",
   label: "Devise du compte",
   type: "select",
   data: true,
-  options: currencyChoices(own).map((c) => ({ value: c, label: c })),
+  /** An account may be given the reference, the second currency or EUR, or keep its own. */
+  options: currencyChoices(fx.currencies(), own).map((c) => ({ value: c, label: c })),
 });
 
 const KIND_OPTIONS = options(L.accountKind);
@@ -125,7 +87,7 @@ function controlsCard(c: FinanceControls, proposed: string): Raw {
 }
 
 function accountsCard(accounts: TreasuryAccount[]): Raw {
-  const editable = editMode("Finance") !== "Forbidden";
+  const editable = mayEdit("Finance");
   return html`<section class="card tr-card"><h3 class="tr-card-title">Comptes de trésorerie</h3>${table<TreasuryAccount>({
     rows: accounts,
     empty: "Aucun compte de trésorerie.",

@@ -1,6 +1,6 @@
 // Pieces the finance statements share: a card's head with what stands on its right, and the
 // picker of yearly statements (the device's year and the two before it, newest first).
-import { attr, html, ico, t, toastError, type Raw } from "../../core";
+import { attr, html, t, toastError, type Raw } from "../../core";
 
 export const cardHead = (title: string | Raw, right: string | Raw = ""): Raw =>
   html`<div class="fs-card-head"><h3>${title}</h3>${right ? html`<div class="fs-card-side">${right}</div>` : ""}</div>`;
@@ -13,10 +13,6 @@ export const yearSelect = (year: number, choices: number[] = yearChoices()): Raw
 
 /** Whether a value is a finite number below zero. */
 export const negative = (value: unknown): boolean => typeof value === "number" && value < 0;
-
-/** A row's small button that shows only its icon, named for assistive technologies. */
-export const iconButton = (act: string, id: number, icon: string, label: string): Raw =>
-  html`<button type="button" class="btn btn-icon btn-sm" data-act="${act}" data-id="${id}" title="${label}" aria-label="${label}">${ico(icon)}</button>`;
 
 /** A chart's label without the direction marks some locales put in dates: charts are drawn left to right. */
 export const chartLabel = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, "");

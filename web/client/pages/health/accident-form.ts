@@ -1,9 +1,9 @@
 // The accident dialog: records a new accident, updates one, or completes a staff report. The
 // stoppage fields follow the kind and the severity as they change; what they hide keeps its value
 // and is sent, the server deciding whether a leave and lost days follow.
-import { callout, formModal, html, L, options, pathOf, post, put, t, toast, type FieldSpec } from "../../core";
+import { callout, type FieldSpec, formModal, html, L, localMinute, options, pathOf, post, put, t, toast } from "../../core";
 import { employeeLabel, H, staff, type Accident } from "./common";
-import { instantOf, leaveMissed, liveRules, localMinute } from "./rules";
+import { instantOf, leaveMissed, liveRules } from "./rules";
 
 export interface SavedAccident {
   id?: number;

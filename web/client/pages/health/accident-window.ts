@@ -1,11 +1,8 @@
 // The window of one accident: its facts, its two declarations, the analysis of causes and the
 // corrective actions, with the buttons that move it through its statuses. Every change reads the
 // accident again.
-import {
-  actions, addDays, badge, callout, confirmDialog, del, fmt, formModal, get, html, ico, loading, modal, pathOf, post, statusBadge, t, toast,
-  toastError, todayIso, type ModalHandle, type Raw,
-} from "../../core";
-import { kindLabel, manage, placeOf, type Accident } from "./common";
+import { actions, addDays, badge, callout, confirmDialog, del, fmt, formModal, get, html, ico, loading, mayEdit, modal, type ModalHandle, pathOf, post, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { kindLabel, placeOf, type Accident } from "./common";
 import { canClose } from "./rules";
 import { accidentForm } from "./accident-form";
 import { printAccident } from "./sheet";
@@ -36,7 +33,7 @@ function declarationRow(a: Accident, body: "cnss" | "inspection", label: string)
   const state = done
     ? html`<span>${t("Déposée le {date}", { date: fmt.date(done) })}${reference ? html` · <span translate="no">${reference}</span>` : ""}</span>${badge(t("Déposée"), "teal", "check")}`
     : html`<span>${t("Échéance : {date}", { date: fmt.date(due) })}</span>${due && due < todayIso() ? badge(t("En retard"), "deep", "alert") : ""}${
-        manage() && a.status !== "Clos" ? html`<button type="button" class="btn btn-primary btn-sm" data-act="declare" data-body="${body}">${ico("check")}<span>Dépôt effectué</span></button>` : ""
+        mayEdit("RH") && a.status !== "Clos" ? html`<button type="button" class="btn btn-primary btn-sm" data-act="declare" data-body="${body}">${ico("check")}<span>Dépôt effectué</span></button>` : ""
       }`;
   return html`<div class="hs-decl-row"><b>${label}</b><div class="hs-decl-state">${state}</div></div>`;
 }
@@ -49,7 +46,7 @@ function declarations(a: Accident): Raw {
 }
 
 function actionList(a: Accident): Raw {
-  const can = manage();
+  const can = mayEdit("RH");
   const today = todayIso();
   const items = a.actions.map(
     (x) => html`<li class="hs-action${x.doneAt ? " done" : ""}"><label class="check"><input type="checkbox" data-tick="${x.id}"${x.doneAt ? html` checked` : ""}${can ? "" : html` disabled`}><span class="hs-action-title" translate="no">${x.title}</span></label>
@@ -70,7 +67,7 @@ export function windowBody(a: Accident): Raw {
 }
 
 export function windowFooter(a: Accident): Raw {
-  const can = manage();
+  const can = mayEdit("RH");
   return html`<button type="button" class="btn btn-outline" data-act="print">${ico("printer")}<span>Fiche d'accident</span></button>${
     can && a.status !== "Clos" ? html`<button type="button" class="btn btn-outline" data-act="edit">${ico("edit")}<span>${a.status === "Signale" ? "Compléter" : "Modifier"}</span></button>` : ""
   }${can && canClose(a) ? html`<button type="button" class="btn btn-primary" data-act="close">${ico("check")}<span>Clore</span></button>` : ""}${

@@ -1,14 +1,11 @@
 // What the health and safety screens share: the endpoint root, the right to manage, the records
 // as the server sends them, the letterhead of the printed sheet and the small pieces of drawing
 // that several tabs use.
-import { editMode, get, html, L, type Raw } from "../../core";
+import { get, html, L, type Raw } from "../../core";
 import type { CatalogEntry, DeclarationState, StockItem } from "./rules";
 import "../../../styles/app/59-safety.css";
 
 export const H = "/hr/health";
-
-/** The write controls show unless the RH edit mode forbids editing; writes never become change requests. */
-export const manage = (): boolean => editMode("RH") !== "Forbidden";
 
 export interface CorrectiveAction {
   id: number;

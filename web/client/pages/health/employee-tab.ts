@@ -1,7 +1,7 @@
 // The safety tab of the employee record: the employee's protective equipment, with its issue and
 // renewal, and the accidents of which the employee is the victim.
-import { actions, fmt, get, html, ico, pathOf, statusBadge, t, table, toastError, type Raw } from "../../core";
-import { H, kindLabel, manage, refText, severityLabel, type PpeIssue, type PpeOverview } from "./common";
+import { actions, fmt, get, html, ico, mayEdit, pathOf, type Raw, statusBadge, t, table, toastError } from "../../core";
+import { H, kindLabel, refText, severityLabel, type PpeIssue, type PpeOverview } from "./common";
 import { itemCell, renewalCell } from "./ppe";
 import { ppeModal } from "./ppe-dialog";
 import { accidentModal } from "./accident-window";
@@ -46,7 +46,7 @@ export function employeeSafetyHtml(file: SafetyFile, can: boolean, active: boole
 
 /** Draws the tab into its box; the equipment overview is read only when equipment may be issued. */
 export async function employeeSafety(box: HTMLElement, id: number, active = true): Promise<void> {
-  const can = manage();
+  const can = mayEdit("RH");
   const read = () =>
     Promise.all([get<SafetyFile>(pathOf`/hr/health/employees/${id}`), can && active ? get<PpeOverview>(`${H}/ppe`) : Promise.resolve(null)]);
   let [file, overview] = await read();

@@ -1,8 +1,8 @@
 // The safety tab of the employee's own space: the equipment held, the reports made, and the
 // dialog through which an employee reports an accident, an incident or a near miss to HR.
-import { badge, callout, fmt, formModal, get, html, ico, L, options, post, statusBadge, t, toast, type ActionHandler, type Raw } from "../../core";
+import { type ActionHandler, badge, callout, fmt, formModal, get, html, ico, L, localMinute, options, post, type Raw, statusBadge, t, toast } from "../../core";
 import { kindLabel } from "./common";
-import { instantOf, localMinute, spaceBadge } from "./rules";
+import { instantOf, spaceBadge } from "./rules";
 
 interface MySafety {
   ppe: { item: string; size: string | null; issuedOn: string; days: number | null; renewalDue: string | null }[];

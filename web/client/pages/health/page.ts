@@ -1,9 +1,9 @@
 // The health and safety screen: its heading with the new-accident button, the four tabs chosen by
 // `onglet`, and the accident window a link may ask for over the first tab.
-import { actions, html, ico, t, toastError } from "../../core";
+import { actions, html, ico, mayEdit, t, toastError } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../core/screen";
-import { manage } from "./common";
+
 import { accidentForm } from "./accident-form";
 import { accidentModal } from "./accident-window";
 import { drawDashboard } from "./dashboard";
@@ -38,7 +38,7 @@ export function page(view: HTMLElement, { query, setTitle }: PageContext): Promi
   setTitle(t("Santé & sécurité"), "Ressources humaines");
   const first = firstTab(query);
   view.innerHTML = html`<div class="page-head"><div><h2>Santé & sécurité</h2><p class="sub">Registre des accidents du travail, déclarations CNSS et Inspection du travail, actions de prévention, équipements de protection individuelle.</p></div>${
-    manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="declare">${ico("plus")}<span>Déclarer un accident</span></button></div>` : ""
+    mayEdit("RH") ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="declare">${ico("plus")}<span>Déclarer un accident</span></button></div>` : ""
   }</div>
     ${tabBar("hs-tabs", TABS, first)}<div class="hs-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".hs-tabs", view.querySelector<HTMLElement>(".hs-area")!);

@@ -1,7 +1,7 @@
 // The protective equipment tab: what the staff holds, what is due for renewal, the stock of
 // equipment in the logistics warehouses, and the issue, renewal and return of each piece.
-import { actions, badge, fmt, formModal, get, html, ico, kpi, pathOf, post, pressSegment, t, table, toast, todayIso, type Raw } from "../../core";
-import { H, manage, type PpeIssue, type PpeOverview } from "./common";
+import { actions, badge, fmt, formModal, get, html, ico, kpi, mayEdit, pathOf, post, pressSegment, type Raw, t, table, toast, todayIso } from "../../core";
+import { H, type PpeIssue, type PpeOverview } from "./common";
 import { held, PPE_FILTERS, ppeFigures, ppeRows } from "./rules";
 import { ppeModal } from "./ppe-dialog";
 import type { Screen } from "./page";
@@ -36,7 +36,7 @@ function figures(o: PpeOverview): Raw {
 }
 
 export function ppeHtml(o: PpeOverview, filter: string): Raw {
-  const can = manage();
+  const can = mayEdit("RH");
   const rows = ppeRows(o.issues, filter);
   return html`${figures(o)}
     <div class="hs-bar"><div class="seg" role="group" aria-label="${t("Filtre")}">${PPE_FILTERS.map(

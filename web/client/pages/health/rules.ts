@@ -4,11 +4,6 @@
 // filters, the catalogue match of the issue dialog and the settings as the form gives them.
 import type { Tone } from "../../core";
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
-/** A moment as the value of a local date-time field, to the minute. */
-export const localMinute = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** A local date-time field's value as an instant; null when it holds no valid moment. */
 export function instantOf(local: unknown): string | null {

@@ -1,15 +1,14 @@
 // The French accident sheet annexed to the official declaration forms: one table of the facts,
 // the declarations and the actions, whatever the interface language, every value escaped.
-import { docFmt, html, type Raw } from "../../core";
+import { docFmt, html, pad2, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { kindLabel, logoOf, placeOf, profile, severityLabel, type Accident } from "./common";
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** "12/03/2026 à 08 h 05", in the local time of the device printing it. */
 export function whenText(instant: string): string {
   const d = new Date(instant);
-  return `${docFmt.date(d)} à ${pad(d.getHours())} h ${pad(d.getMinutes())}`;
+  return `${docFmt.date(d)} à ${pad2(d.getHours())} h ${pad2(d.getMinutes())}`;
 }
 
 function stoppage(a: Accident): string {

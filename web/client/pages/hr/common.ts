@@ -1,7 +1,7 @@
 // What every HR screen shares: the code tables of pay and payment, the edit-mode switch, the
 // issuer profile of HR documents, avatars and file badges, the manager choices, the employee
 // write body and the bounds of a pay period.
-import { badge, editMode, fileUrl, get, html, state, t, type FieldOption, type FieldValues, type Raw } from "../../core";
+import { badge, currencyChoices, editMode, type FieldOption, type FieldValues, fileUrl, get, html, type Raw, state, t } from "../../core";
 import { avatarHtml } from "../../avatar";
 import { retiredList } from "../../core/env";
 import type { CompanyProfile } from "../../docs";
@@ -32,7 +32,7 @@ export const MOBILE: readonly string[] = ["M-Pesa", "Airtel Money", "Orange Mone
 export const PROVIDERS: readonly string[] = [...BANKS, ...MOBILE];
 
 /** The salary currencies offered: the reference currency first, then USD and CDF, each once. */
-export const CURRENCIES = (): string[] => [...new Set([state.currency, "USD", "CDF"])];
+export const CURRENCIES = (): string[] => currencyChoices([state.currency, "USD", "CDF"]);
 
 /** Labels of the payment channels that payroll results carry (the record stores its own wording). */
 export const CHANNEL: Readonly<Record<string, string>> = {

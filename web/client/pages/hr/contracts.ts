@@ -1,42 +1,7 @@
 // Jobs and employment contracts: the positions with their job descriptions, the register of
 // contracts, the AI contract generator of the employee record and the contract screen, whose
 // text prints on the company's letterhead.
-import {
-  actions,
-  aiOn,
-  aiWaiting,
-  busy,
-  callout,
-  confirmDialog,
-  debounce,
-  del,
-  editMode,
-  empty,
-  fileUrl,
-  fmt,
-  fieldsHtml,
-  get,
-  html,
-  ico,
-  L,
-  loading,
-  md,
-  modal,
-  options,
-  outcome,
-  pathOf,
-  post,
-  put,
-  state,
-  statusBadge,
-  t,
-  table,
-  toast,
-  toastError,
-  type ColumnSpec,
-  type FieldSpec,
-  type Raw,
-} from "../../core";
+import { actions, aiOn, aiWaiting, busy, callout, type ColumnSpec, confirmDialog, debounce, del, empty, fieldsHtml, type FieldSpec, fileUrl, fmt, get, html, ico, L, loading, mayEdit, md, modal, options, outcome, pathOf, post, put, type Raw, state, statusBadge, t, table, toast, toastError } from "../../core";
 import { renderLetter } from "../../docs/letter";
 import { printDocuments } from "../../docs/print";
 import type { PageContext } from "../../core/screen";
@@ -85,7 +50,7 @@ export async function positions(view: HTMLElement, { setTitle }: PageContext): P
   setTitle("Postes & contrats", CRUMB);
   view.innerHTML = String(loading());
   const [list, contracts] = await Promise.all([get<Position[]>("/hr/positions"), get<ContractItem[]>("/hr/contracts")]);
-  const canEdit = editMode("RH") !== "Forbidden";
+  const canEdit = mayEdit("RH");
   const columns: ColumnSpec<ContractItem>[] = [
     { label: "Employé", render: (c) => html`<b translate="no">${c.employeeName ?? "—"}</b>` },
     { label: "Contrat", render: (c) => html`<span translate="no">${contractName(c)}</span>${c.aiGenerated ? html` ${aiTag()}` : ""}` },
@@ -255,7 +220,7 @@ export async function contract(view: HTMLElement, { params, setTitle }: PageCont
   const stampable = !!(company.sealAssetId || company.signatureAssetId);
   const stampDefault = (company as Record<string, unknown>).stampContracts === true;
   const draft = c.status === "Brouillon";
-  const canEnd = c.status === "Signe" && editMode("RH") !== "Forbidden";
+  const canEnd = c.status === "Signe" && mayEdit("RH");
   view.innerHTML = String(html`<div class="page-head"><div><h2 translate="no">${docTitle}</h2>
     <p class="er-sub"><a href="#/rh/employes/${c.employeeId}" translate="no">${name}</a> · <span>${(L.contractType as Record<string, string>)[c.type] ?? c.type}</span> · ${statusBadge("contractStatus", c.status)}${c.aiGenerated ? html` ${aiTag("Rédigé avec Ilvara AI")}` : ""}</p></div>
     <div class="actions">${stampable ? html`<label class="check" title="${t("Ajoute le bloc « Signatures » avec le cachet et la signature de l'entreprise")}"><input type="checkbox" name="stamp"${stampDefault ? " checked" : ""}><span>Cachet et signature</span></label>` : ""}

@@ -11,8 +11,8 @@ export { employee } from "./employee";
 export { contract, contractGenerator, positions } from "./contracts";
 export { leaveModal } from "./leave-modal";
 export { leaves } from "./leaves";
-export { ATT, weekOf } from "./leaves/shared";
-export { clockMap, clockSettingsModal, kioskModal, SITE_MODES, zoneOf, type Kiosk } from "./leaves/kiosk-dialogs";
+export { ATT } from "./leaves/shared";
+export { clockMap, clockSettingsModal, kioskModal, zoneOf, type Kiosk } from "./leaves/kiosk-dialogs";
 export { dependentModal, documentModal, situationModal } from "./record-dialogs";
 export { employeeFields } from "./employee-form";
 export {

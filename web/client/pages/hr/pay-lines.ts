@@ -1,7 +1,7 @@
 // The pay-lines editor ("rubriques") of a payslip or of an employee's recurring pay items, and
 // the recurring items dialog. The editor works on its own copy: the caller's list never changes.
 import { actions, attr, formModal, html, ico, pathOf, put, t, toast, type Raw } from "../../core";
-import { r2 } from "../../docs/totals";
+import { r2 } from "../../core";
 import { PAY_LABELS, PAY_SECTIONS } from "./common";
 import type { PayLine } from "./payroll-types";
 

@@ -5,7 +5,8 @@ import type { CompanyProfile } from "../../docs/letterhead";
 import { signerFor } from "../../docs/letterhead";
 import { slipClass, slipStyle } from "../../docs/letter";
 import type { DocumentPage } from "../../docs/page";
-import { num, r2 } from "../../docs/totals";
+import { num } from "../../docs/totals";
+import { r2 } from "../../core";
 import { logo, periodBounds } from "./common";
 import type { PayLine, PayrollSettings, Payslip, PayslipEmployee, RunHeader } from "./payroll-types";
 

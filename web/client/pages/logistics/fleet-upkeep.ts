@@ -1,11 +1,9 @@
 // The maintenance pane of the fleet screen, the dialogs of plan operations, and the fuel or
 // service log form. The log goes through the offline queue: a driver far from any network
 // records a fill-up where it happens and the server records it once when it arrives.
-import { confirmDialog, del, fmt, formModal, html, ico, pathOf, post, postOffline, put, state, t, table, todayIso, toast, type FieldSpec, type FieldValues, type Queued, type Raw } from "../../core";
+import { confirmDialog, del, type FieldSpec, type FieldValues, fmt, formModal, html, ico, iconButton, pathOf, post, postOffline, put, type Queued, type Raw, state, t, table, toast, todayIso } from "../../core";
 import { dueText, LOG_KIND, logKindLabel, maintBadge, type DueItem, type Fleet, type MaintenancePlan, type Vehicle } from "./vehicles";
-
-const iconButton = (act: string, icon: string, title: string, data: Record<string, number>): Raw =>
-  html`<button type="button" class="btn btn-ghost lg-icon" data-act="${act}"${Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`)} title="${title}" aria-label="${title}">${ico(icon)}</button>`;
+import { LG_ICON } from "./frame";
 
 const everyText = (p: Pick<MaintenancePlan, "everyKm" | "everyMonths">): string =>
   [p.everyKm ? t("tous les {n} km", { n: fmt.num(p.everyKm) }) : "", p.everyMonths ? t("tous les {n} mois", { n: p.everyMonths }) : ""].filter(Boolean).join(" · ");
@@ -48,7 +46,7 @@ function planCard(v: Vehicle): Raw {
             label: "",
             cls: "actions-cell",
             render: (p) =>
-              html`${iconButton("planRecord", "check", "Enregistrer la réalisation", { vehicle: v.id, plan: p.id })}${iconButton("planEdit", "edit", "Modifier", { vehicle: v.id, plan: p.id })}${iconButton("planRemove", "trash", "Retirer", { vehicle: v.id, plan: p.id })}`,
+              html`${iconButton("planRecord", "check", "Enregistrer la réalisation", { vehicle: v.id, plan: p.id }, LG_ICON)}${iconButton("planEdit", "edit", "Modifier", { vehicle: v.id, plan: p.id }, LG_ICON)}${iconButton("planRemove", "trash", "Retirer", { vehicle: v.id, plan: p.id }, LG_ICON)}`,
           },
         ],
       })

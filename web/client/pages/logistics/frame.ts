@@ -1,7 +1,7 @@
 // The records of the stock as the server gives them, their forms, the stock-state rule and the
 // small pieces every logistics screen shares (edit mode, movement kinds, quantities, the pending
 // mark, the letterhead of the module's printed pages).
-import { badge, editMode, fmt, get, html, ico, offlineOwner, state, t, UNITS, can, type FieldSpec, type Raw, type Tone } from "../../core";
+import { badge, debounce, editMode, fmt, get, html, ico, offlineOwner, state, t, UNITS, can, type FieldSpec, type Raw, type Tone } from "../../core";
 import "../../../styles/app/40-stock.css";
 
 export interface StockLevel {
@@ -169,16 +169,17 @@ export const moneyHtml = (value: number): Raw => html`<span class="lg-money" tra
 
 const PENDING = "Modification en attente d'approbation";
 
+/** The look of the area's row icon buttons. */
+export const LG_ICON = { cls: "btn btn-ghost lg-icon" };
+
 export const pendingFlag = (): Raw => html`<span class="lg-pending" title="${PENDING}" role="img" aria-label="${PENDING}">${ico("hourglass")}</span>`;
 
 /** Hands the search field's text to `apply` once typing has paused for `delay` ms. */
 export function onSearch(view: HTMLElement, apply: (text: string) => void, delay = 200): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = debounce(apply, delay);
   view.addEventListener("input", (event) => {
     const input = event.target as HTMLInputElement;
-    if (input.name !== "search") return;
-    clearTimeout(timer);
-    timer = setTimeout(() => apply(input.value), delay);
+    if (input.name === "search") later(input.value);
   });
 }
 

@@ -1,6 +1,6 @@
 // The one window where entries, exits and transfers are entered. It posts through the offline
 // queue, so a storekeeper without network keeps working: the movement waits on the device.
-import { actions, attr, busy, controlId, html, ico, modal, postOffline, t, todayIso, toast, type Queued, type Raw } from "../../core";
+import { actions, attr, busy, controlId, html, ico, modal, postOffline, type Queued, type Raw, showErrorLine, t, toast, todayIso } from "../../core";
 import { KIND, type StockItem, type StockMovement, type StockOverview, type Warehouse } from "./frame";
 
 export type DialogKind = "Entree" | "Sortie" | "Transfert";
@@ -169,10 +169,7 @@ export function moveDialog(overview: StockOverview, kind: DialogKind, options: M
   const root = handle.el;
   const error = handle.$<HTMLElement>(".form-error")!;
   const list = handle.$<HTMLElement>(".lg-line-list")!;
-  const showError = (text: string) => {
-    error.textContent = text;
-    error.hidden = false;
-  };
+  const showError = (text: string) => showErrorLine(error, text);
 
   root.addEventListener("change", (event) => {
     const target = event.target as HTMLElement;

@@ -1,18 +1,6 @@
 // The clock-in flows of the employee's space: by position (kept on the phone without network),
 // by a site's QR code, by declaration, the where-am-I check and the windows that report them.
-import {
-  busy,
-  callout,
-  fmt,
-  formModal,
-  html,
-  modal,
-  post,
-  postOffline,
-  t,
-  toastError,
-  type Queued,
-} from "../../core";
+import { busy, callout, fmt, formModal, html, localMinute, modal, post, postOffline, type Queued, t, toastError } from "../../core";
 import { writeStored } from "../../core/env";
 import { mountMap, type MapMarker } from "../../geomap";
 import { GEO, ltr, wantsGeo, type MainAction } from "./modes";
@@ -122,9 +110,7 @@ export async function scan(space: Space, button: HTMLElement | null): Promise<vo
   if (code) await clockQr(space, code, button);
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 /** A local date and time to the minute, as a date-time field holds it. */
-const localMinute = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The declaration: a time and a reason that HR decide on, never queued. */
 export async function declare(space: Space): Promise<void> {

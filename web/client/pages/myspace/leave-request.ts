@@ -22,7 +22,6 @@ interface Answer {
 export const NO_MOTIVE = "Choisissez le motif du congé de circonstance.";
 const QUEUED = "Hors connexion : demande gardée sur l'appareil, envoyée au retour du réseau.";
 
-const oneDecimal = (n: number): string => fmt.num(n, Number.isInteger(n) ? 0 : 1);
 
 /** What the form sends, or the sentence that stops it; the proof is read only under a type that offers it. */
 export function leaveBody(values: Record<string, unknown>, motives: number): { body: LeaveBody; proof: boolean } | { error: string } {
@@ -43,13 +42,13 @@ function fieldsOf(summary: SpaceSummary): FieldSpec[] {
   const today = todayIso();
   const b = summary.balance;
   const balance = b
-    ? callout("teal", "umbrella", html`${t("Solde disponible : {n}", { n: t("{n} j", { n: oneDecimal(b.available ?? 0) }) })}${(b.pending ?? 0) > 0 ? html` · ${t("dont {n} en attente", { n: t("{n} j", { n: oneDecimal(b.pending ?? 0) }) })}` : ""}`)
+    ? callout("teal", "umbrella", html`${t("Solde disponible : {n}", { n: t("{n} j", { n: fmt.num(b.available ?? 0, 1) }) })}${(b.pending ?? 0) > 0 ? html` · ${t("dont {n} en attente", { n: t("{n} j", { n: fmt.num(b.pending ?? 0, 1) }) })}` : ""}`)
     : "";
   return [
     { name: "type", label: "Type de congé", type: "select", options: Object.entries(L.leaveType).map(([value, label]) => ({ value, label })), value: "Annuel", full: true },
     {
       name: "circumstanceCode", label: "Motif", type: "select", required: true, full: true, placeholder: "—",
-      options: (summary.circumstances ?? []).map((c) => ({ value: c.code, label: t("{motif} ({n} j max.)", { motif: c.label, n: oneDecimal(c.days) }) })),
+      options: (summary.circumstances ?? []).map((c) => ({ value: c.code, label: t("{motif} ({n} j max.)", { motif: c.label, n: fmt.num(c.days, 1) }) })),
     },
     { name: "startDate", label: "Du", type: "date", required: true, value: today },
     { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: today },
@@ -102,7 +101,7 @@ export function leaveRequest(summary: SpaceSummary, onDone: () => void): void {
         const answer = await postOffline<Answer>("/me/hr/leaves", read.body, label, "conge");
         handle.close();
         if (isQueued(answer)) return toast(t(QUEUED), "pending", 6000);
-        const n = oneDecimal(answer.days ?? 0);
+        const n = fmt.num(answer.days ?? 0, 1);
         toast(answer.toManager ? t("Demande envoyée à votre responsable : {n} jour(s) ouvrable(s).", { n }) : t("Demande envoyée aux RH : {n} jour(s) ouvrable(s).", { n }));
         onDone();
       } catch (err) {

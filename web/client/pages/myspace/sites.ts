@@ -4,6 +4,7 @@ import { actions, badge, busy, callout, clockIco, empty, fmt, formModal, get, ht
 import { mapLink } from "./where";
 import { siteZoneMap, sitePosition } from "./site-zone";
 import type { ClockEvent, ModeFlags } from "./types";
+import { hasZone, SITE_MODES, type SiteMode } from "../hr/sites";
 import type { PageContext } from "../../core/screen";
 
 export interface ManagedSite {
@@ -22,17 +23,8 @@ export interface SiteList {
   allowed: ModeFlags;
 }
 
-type Mode = keyof ModeFlags;
-export const SITE_MODES: readonly { key: Mode; label: string; icon: string }[] = [
-  { key: "qr", label: "QR code", icon: "scan" },
-  { key: "geo", label: "Géolocalisation", icon: "mapPin" },
-  { key: "manual", label: "Déclaration manuelle", icon: "edit" },
-];
-
-export const hasZone = (s: Pick<ManagedSite, "latitude" | "longitude">): boolean => typeof s.latitude === "number" && typeof s.longitude === "number";
-
 /** What a site's modes save sends: a box for each mode HR allows, the stored value for the others. */
-export function modesBody(site: Pick<ManagedSite, "modes">, allowed: ModeFlags, ticked: (mode: Mode) => boolean): Required<ModeFlags> {
+export function modesBody(site: Pick<ManagedSite, "modes">, allowed: ModeFlags, ticked: (mode: SiteMode) => boolean): Required<ModeFlags> {
   const body = {} as Required<ModeFlags>;
   for (const { key } of SITE_MODES) body[key] = allowed[key] ? ticked(key) : !!site.modes[key];
   return body;

@@ -1,5 +1,5 @@
 // The tabs of the employee's space and the small pieces every tab shares.
-import { addDays, badge, currentLocale, fmt, html, L, statusBadge, t, todayIso, type ActionHandler, type Raw } from "../../core";
+import { type ActionHandler, badge, currentLocale, fmt, html, L, mondayOf, type Raw, statusBadge, t, todayIso } from "../../core";
 import { fixedNumber, toNumber } from "../../core/numbers";
 import { retiredList } from "../../core/env";
 import type { SpaceSummary } from "./types";
@@ -89,7 +89,5 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The Monday of a day's week; a day that is not a date counts as today. */
 export function weekStart(day: string | null | undefined): string {
   const d = ISO_DAY.test(day ?? "") ? new Date(`${day}T12:00:00`) : new Date(NaN);
-  const base = Number.isNaN(d.getTime()) ? todayIso() : (day as string);
-  const weekday = new Date(`${base}T12:00:00`).getDay();
-  return addDays(base, -((weekday + 6) % 7));
+  return mondayOf(Number.isNaN(d.getTime()) ? todayIso() : (day as string));
 }

@@ -5,6 +5,7 @@ import { fmt } from "../../core/fmt";
 import { ico } from "../../core/icons";
 import { postHost, isWindowsShell } from "../../bridges";
 import { refreshCounts } from "../../core/frame";
+import { allowedAddress } from "../../core/addresses";
 
 export interface NotificationAction {
   id: string;
@@ -61,7 +62,7 @@ export const MAIL_STATE: Record<string, string> = {
 // A notification leads only to an address inside the application: a link from the server such as
 // "javascript:…" or another site would otherwise run or open whatever it names. Any other address
 // is shown as text.
-const isInApp = (link: unknown): link is string => typeof link === "string" && link.startsWith("#/");
+const isInApp = (link: unknown): link is string => allowedAddress(link, "route") !== null;
 export const inAppLink = (link: unknown): string => (isInApp(link) ? link : "#/notifications");
 
 /** One notification as a link to where it leads. */

@@ -1,6 +1,6 @@
 // The company's outbox: e-mails and WhatsApp messages drafted by the server or the assistant,
 // sent by the server, from the user's own mail program or from WhatsApp.
-import { aiOn, badge, busy, callout, confirmDialog, copyText, fmt, formModal, html, ico, L, pathOf, post, put, statusBadge, t, toast, type Raw } from "../../core";
+import { aiOn, badge, busy, callout, confirmDialog, copyText, fmt, formModal, html, ico, L, mailHref, pathOf, post, put, statusBadge, t, toast, whatsappHref, type Raw } from "../../core";
 
 export interface OutgoingMessage {
   id: number;
@@ -45,13 +45,11 @@ const FOOT: Record<string, [label: string, icon: string | null, cls: string]> = 
   mailto: ["Ouvrir dans la messagerie", "mail", "btn btn-sm btn-primary"],
 };
 
-/** The mail program's link: address, subject and body each encoded, so none can add a field of its own. */
-export const mailtoLink = (m: Pick<OutgoingMessage, "recipientEmail" | "subject" | "body">): string =>
-  `mailto:${encodeURIComponent(m.recipientEmail ?? "")}?subject=${encodeURIComponent(m.subject ?? "")}&body=${encodeURIComponent(m.body ?? "")}`;
+/** The mail program's link of a message. */
+export const mailtoLink = (m: Pick<OutgoingMessage, "recipientEmail" | "subject" | "body">): string => mailHref(m.recipientEmail, m);
 
-/** WhatsApp's click-to-chat link: the number reduced to its digits, the text encoded. */
-export const whatsappLink = (m: Pick<OutgoingMessage, "recipientPhone" | "body">): string =>
-  `https://wa.me/${String(m.recipientPhone ?? "").replace(/\D/g, "")}?text=${encodeURIComponent(m.body ?? "")}`;
+/** The WhatsApp conversation of a message. */
+export const whatsappLink = (m: Pick<OutgoingMessage, "recipientPhone" | "body">): string => whatsappHref(m.recipientPhone, m.body ?? "");
 
 function metaOf(m: OutgoingMessage): Raw[] {
   const parts: Raw[] = [];

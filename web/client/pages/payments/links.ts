@@ -1,7 +1,7 @@
 // Payment requests asked from other records (a contract's instalment, a training session's
 // cost): which records already have a live request, that request's badge as a button opening its
 // sheet, and the request form prefilled from the record.
-import { formModal, get, html, qs, state, t, toastError, todayIso, type ActionHandler, type Raw } from "../../core";
+import { type ActionHandler, currencyChoices, formModal, get, html, qs, type Raw, state, t, toastError, todayIso } from "../../core";
 import { payStatusBadge, type PaymentRequest } from "./record";
 import { openRequest } from "./sheet";
 import { bodyOf, circuitNotice, fileField, submitRequest, type Created } from "./submit";
@@ -57,13 +57,9 @@ export interface Prefill {
   trainingSessionId?: number | null;
 }
 
-/** The currencies offered: the reference currency, USD, CDF and the prefill's own, once each in this order. */
-export const currencyChoices = (reference: string, prefilled?: string | null): string[] =>
-  [...new Set([reference, "USD", "CDF", prefilled].filter((c): c is string => !!c))];
-
 /** The request form prefilled from a record; resolves with true once submitted, with null when left. */
 export async function requestPayment(prefill: Prefill, onDone: (id: number) => unknown = () => undefined): Promise<true | null> {
-  const currencies = currencyChoices(state.currency, prefill.currency);
+  const currencies = currencyChoices([state.currency, "USD", "CDF"], prefill.currency);
   let created: Created | null = null;
   // The caller hears of the new request once the form has closed: a failure of its own reload
   // must not leave the form open for a second, duplicate submission.

@@ -24,6 +24,7 @@ import {
   type Raw,
 } from "../../core";
 import { amountBlock, approvalToast, byOn, checkBadge, findingLook, isolateFigures, numberOf, payStatusBadge, type PaymentRequest } from "./record";
+import { chatNumber, whatsappHref } from "../../core/contact";
 
 export type Scope = "logistique" | "finance";
 
@@ -60,15 +61,6 @@ export const cancelReasonRequired = (status: string): boolean => status !== "EnA
 export function scheduleDefault(r: Pick<PaymentRequest, "plannedDate" | "dueDate">, today: string): string {
   const wanted = r.plannedDate || r.dueDate || today;
   return wanted < today ? today : wanted;
-}
-
-/** The click-to-chat service that opens a conversation with a number and a text. */
-export const WHATSAPP_URL = "https://wa.me/";
-
-/** The address of a WhatsApp conversation: the number's digits without leading zeros, the text encoded; null without digits. */
-export function whatsappLink(phone: string | null | undefined, text: string): string | null {
-  const digits = (phone ?? "").replace(/\D/g, "").replace(/^0+/, "");
-  return digits ? `${WHATSAPP_URL}${digits}?text=${encodeURIComponent(text)}` : null;
 }
 
 /** The reminder shows to the initiator of a request still waiting, when the caller knows the general administrators. */
@@ -181,8 +173,7 @@ function reminderHtml(r: PaymentRequest, admins: readonly SuperAdmin[]): Raw | "
     montant: fmt.money(r.amount, r.currency),
   });
   const buttons = admins.map((a) => {
-    const href = whatsappLink(a.phone, text);
-    return href ? html`<a class="btn btn-sm btn-outline" href="${href}" target="_blank" rel="noopener noreferrer" translate="no">${ico("message")}<span>${a.name}</span></a>` : "";
+    return chatNumber(a.phone) ? html`<a class="btn btn-sm btn-outline" href="${whatsappHref(a.phone, text)}" target="_blank" rel="noopener noreferrer" translate="no">${ico("message")}<span>${a.name}</span></a>` : "";
   });
   return callout(
     "teal",

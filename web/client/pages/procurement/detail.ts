@@ -1,7 +1,7 @@
 // One purchase request: its tier, approvers, lines and approval circuit, with the operations the
 // server allows the account now. Every operation closes the detail, confirms and reloads the
 // list; a refusal stays in the detail's error box.
-import { actions, busy, callout, fmt, get, html, ico, modal, pathOf, post, t, table, toast, type ModalHandle, type Raw } from "../../core";
+import { actions, busy, callout, fmt, get, html, ico, modal, type ModalHandle, pathOf, post, type Raw, showErrorLine, t, table, toast } from "../../core";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
 import { editor } from "./editor";
 import { convert, pettyCash } from "./execute";
@@ -154,8 +154,7 @@ export async function detail(id: number | string, onChange: () => unknown): Prom
   handle.body.tabIndex = 0;
   const error = handle.$<HTMLElement>(".pr-error")!;
   const showError = (failure: unknown) => {
-    error.textContent = (failure as Error)?.message || String(failure);
-    error.hidden = false;
+    showErrorLine(error, failure);
     error.scrollIntoView?.({ block: "nearest" });
   };
   const done = async (message: string) => {

@@ -1,6 +1,6 @@
 // The purchase request editor: object, service or site, delivery warehouse, date of need, urgency,
 // lines with estimated prices and the justification. A new request is a draft its author submits.
-import { actions, attr, busy, controlId, get, html, ico, modal, pathOf, post, put, t, todayIso, toast } from "../../core";
+import { actions, attr, busy, controlId, get, html, ico, modal, pathOf, post, put, showErrorLine, t, toast, todayIso } from "../../core";
 import { bindLines, linesTable, NO_LINE, readLines, type LineDraft, type LineItem, type LineTableOptions } from "../purchasing/lines";
 import type { PurchaseRequest } from "./records";
 
@@ -99,10 +99,7 @@ export async function editor(record: PurchaseRequest | null | undefined, onSaved
   const table = bindLines(handle.el, sources.items, LINES);
   form.addEventListener("submit", (event) => event.preventDefault());
   const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? "";
-  const showError = (text: string) => {
-    error.textContent = text;
-    error.hidden = false;
-  };
+  const showError = (text: string) => showErrorLine(error, text);
 
   actions(handle.el, {
     ...table.handlers,

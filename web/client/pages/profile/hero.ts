@@ -44,12 +44,6 @@ export const cardHtml = (cls: string, icon: Raw, title: string, body: Raw | stri
 /** A card's error line, hidden until a step fails; the server's message is shown as it came. */
 export const errorLineHtml = (): Raw => html`<p class="form-error pf-error" role="alert" translate="no" hidden></p>`;
 
-export function showError(line: HTMLElement | null, error: unknown): void {
-  if (!line) return;
-  line.textContent = error instanceof Error ? error.message : String(error);
-  line.hidden = false;
-}
-
 export function hideError(line: HTMLElement | null): void {
   if (line) line.hidden = true;
 }

@@ -8,7 +8,8 @@ import { playAlert, setPopupMode, setSound, soundEnabled } from "../../alert-ton
 import { setSystem } from "../../alerts";
 import { alertPopup } from "../../alert-popup";
 import { accessCard, activityCard, infoCard, postCard, prefsCard, roleBadge, securityCard, type UserProfile } from "./cards";
-import { heroHtml, hideError, showError } from "./hero";
+import { heroHtml, hideError } from "./hero";
+import { showErrorLine } from "../../core";
 import { since } from "./since";
 import { announceProfile, applyPhoto, changePhoto, PICK_TYPES } from "./photo";
 import { mountTwoFactor } from "./two-factor";
@@ -82,7 +83,7 @@ function bindPassword(view: HTMLElement): void {
       form.reset();
       hideError(line);
       toast(t("Mot de passe mis à jour."), "success");
-    }).catch((error: unknown) => showError(line, error));
+    }).catch((error: unknown) => showErrorLine(line, error));
   });
 }
 
@@ -151,7 +152,7 @@ async function draw(view: HTMLElement): Promise<void> {
         try {
           await put("/profile", body);
         } catch (error) {
-          showError(line, error);
+          showErrorLine(line, error);
           return;
         }
         const user = state.me?.user;

@@ -4,7 +4,8 @@
 // written to any storage or to the console.
 import { badge, busy, get, html, ico, post, t, toast, type Raw } from "../../core";
 import { recoveryCodesHtml } from "../recovery-codes";
-import { errorLineHtml, showError } from "./hero";
+import { errorLineHtml } from "./hero";
+import { showErrorLine } from "../../core";
 
 export type TwoFactorMethod = "app" | "email";
 
@@ -74,7 +75,7 @@ export async function mountTwoFactor(host: HTMLElement): Promise<void> {
       event.preventDefault();
       if (!form.reportValidity()) return;
       const button = form.querySelector<HTMLElement>('button[type="submit"]');
-      busy(button, () => run(form)).catch((error: unknown) => showError(host.querySelector(".pf-error"), error));
+      busy(button, () => run(form)).catch((error: unknown) => showErrorLine(host.querySelector(".pf-error"), error));
     });
     form.querySelector<HTMLInputElement>("input")?.focus();
   }

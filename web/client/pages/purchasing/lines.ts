@@ -1,7 +1,7 @@
 // The lines table of the purchase order editor and of the purchase request editor: stock items or
 // free lines, each with its quantity, unit, price and live amount, and the rules by which an item
 // fills its line and a save keeps or drops a line.
-import { attr, fmt, html, ico, setUnit, state, t, unitSelect, type ActionHandler, type Raw } from "../../core";
+import { type ActionHandler, attr, fmt, html, ico, r2, type Raw, setUnit, state, t, unitSelect } from "../../core";
 
 /** What a line's controls hold, as typed. */
 export interface LineDraft {
@@ -75,7 +75,7 @@ export function fillFromItem(line: ItemFill, item: Pick<LineItem, "name" | "unit
     description: replace ? item.name : line.description,
     fromItem: replace ? true : line.fromItem,
     unit: item.unit || line.unit,
-    unitPrice: !line.unitPrice.trim() && cost !== 0 ? String(Math.round(cost * 100) / 100) : line.unitPrice,
+    unitPrice: !line.unitPrice.trim() && cost !== 0 ? String(r2(cost)) : line.unitPrice,
   };
 }
 

@@ -1,7 +1,7 @@
 // The rules of an order's money side that the page draws from the server's answer: whom the page
 // lets pay at once, what the payable line says, what an invoice proposes, and the share of the
 // landed costs. The server decides every amount; these only read it.
-import { can, isSA, state } from "../../core";
+import { can, isSA, r2, state } from "../../core";
 import { hasAmount, hasQty, type PurchaseOrder, type PurchaseOrderLine, type ThreeWayMatch } from "./records";
 
 export const ENGAGED: readonly string[] = ["Validee", "Commandee", "RecuePartiel", "Recue"];
@@ -25,7 +25,7 @@ export function payableLine(o: Pick<PurchaseOrder, "due" | "requestable"> & { ma
 
 /** What an invoice proposes: what was received and not yet invoiced, else nothing. */
 export function invoiceDefault(match: Pick<ThreeWayMatch, "received" | "invoiced">): number | null {
-  const rest = Math.round(((Number(match.received) || 0) - (Number(match.invoiced) || 0)) * 100) / 100;
+  const rest = r2((Number(match.received) || 0) - (Number(match.invoiced) || 0));
   return rest > 0 ? rest : null;
 }
 

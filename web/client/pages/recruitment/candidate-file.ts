@@ -1,19 +1,13 @@
 // The candidate file: status and fit, profile with the CV summary, contact details, interviews
 // and offer, and the footer of what the stage and the account allow.
-import { actions, badge, busy, L, callout, confirmDialog, del, fileUrl, fmt, get, html, ico, loading, modal, pathOf, post, put, qs, statusBadge, t, toast, toastError, type ModalHandle, type Raw } from "../../core";
+import { actions, badge, busy, callout, confirmDialog, del, fileUrl, fmt, get, html, ico, L, loading, mayEdit, modal, type ModalHandle, pathOf, post, put, qs, type Raw, statusBadge, t, toast, toastError } from "../../core";
 import { pickFile, upload } from "../../core/upload";
-import { IV_STATUS, manage, MODES, OPEN_STAGES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
+import { IV_STATUS, MODES, OPEN_STAGES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
 import { candidateFormModal } from "./candidate-form";
 import { STEPS } from "./steps";
 import { printOffer } from "./offer";
 
 const CV_ACCEPT = "application/pdf,.pdf,.docx,image/png,image/jpeg";
-
-/** A mean score with at most one decimal. */
-export const oneDecimal = (n: number): string => {
-  const rounded = Math.round(n * 10) / 10;
-  return fmt.num(rounded, Number.isInteger(rounded) ? 0 : 1);
-};
 
 /** The fit gauge: a ring filled to the percentage, the number inside. */
 export const fitRing = (score: number, title?: string): Raw => {
@@ -64,11 +58,11 @@ function contactCard(c: CandidateFile): Raw {
 }
 
 function interviewItem(iv: Interview): Raw {
-  const may = manage();
+  const may = mayEdit("RH");
   const where = [iv.location, iv.interviewers].filter(Boolean).join(" · ");
   return html`<li class="rc-iv"><div class="rc-iv-head"><b>${fmt.dateTime(iv.at)}</b> · <span>${MODES[iv.mode] ?? iv.mode}</span> ${toned(IV_STATUS, iv.status)}</div>${
     where ? html`<div class="rc-sub" translate="no">${where}</div>` : ""
-  }<div class="rc-badges">${iv.average !== null && iv.average !== undefined ? badge(t("Note moyenne {n}/5", { n: oneDecimal(iv.average) }), "gray", "star") : ""}${toned(RECO, iv.recommendation)}</div>${
+  }<div class="rc-badges">${iv.average !== null && iv.average !== undefined ? badge(t("Note moyenne {n}/5", { n: fmt.num(iv.average, 1) }), "gray", "star") : ""}${toned(RECO, iv.recommendation)}</div>${
     iv.notes ? html`<p class="rc-notes" translate="no">${iv.notes}</p>` : ""
   }${
     may && (STEPS.evaluate || STEPS.removeInterview)
@@ -92,7 +86,7 @@ export const answerBadge = (answer: string | null): Raw =>
 function offerCard(c: CandidateFile): Raw {
   const o = c.offer!;
   const row = (label: string, value: Raw | string) => html`<div class="rc-pair"><dt>${label}</dt><dd>${value}</dd></div>`;
-  const asking = manage() && c.status === "Offre" && !o.answer;
+  const asking = mayEdit("RH") && c.status === "Offre" && !o.answer;
   return html`<section class="card rc-card rc-offer"><div class="rc-card-head"><h4>Offre</h4>${answerBadge(o.answer)}</div><dl class="rc-pairs">${row("Salaire de base", fmt.money(o.salary, o.currency))}${row(
     "Contrat",
     (L.contractType as Record<string, string>)[o.contractType] ?? o.contractType,
@@ -114,7 +108,7 @@ function headerHtml(c: CandidateFile): Raw {
 }
 
 function footerHtml(c: CandidateFile, open: boolean): Raw {
-  const may = manage();
+  const may = mayEdit("RH");
   const remove = may && c.status !== "Retenu" ? html`<button type="button" class="btn btn-ghost rc-start" data-act="remove">${ico("trash")}<span>Supprimer</span></button>` : "";
   if (!(open && may)) return html`${remove}<button type="button" class="btn btn-primary" data-close>Fermer</button>`;
   return html`${remove}<button type="button" class="btn btn-outline" data-act="edit">Modifier</button><button type="button" class="btn btn-outline" data-act="reject">Écarter</button>${

@@ -1,9 +1,9 @@
 // The candidates tab: the board of stages with its filter and count, cards that open the file
 // (click or Enter) and move by drag and drop for an account that may manage.
-import { actions, attr, badge, callout, fmt, get, html, ico, pathOf, qs, t, toastError, type Raw } from "../../core";
-import { manage, R, RECO, reqLabel, STAGES, toned, type BoardCandidate, type CandidateFile } from "./common";
+import { actions, attr, badge, callout, fmt, get, html, ico, mayEdit, pathOf, qs, type Raw, t, toastError } from "../../core";
+import { R, RECO, reqLabel, STAGES, toned, type BoardCandidate, type CandidateFile } from "./common";
 import { handleDrop, stageDays } from "./board-rules";
-import { askRejection, candidateModal, fitRing, oneDecimal, stageChange } from "./candidate-file";
+import { askRejection, candidateModal, fitRing, stageChange } from "./candidate-file";
 import { candidateFormModal, cvModal } from "./candidate-form";
 import { STEPS } from "./steps";
 import type { Tab } from "./page";
@@ -17,7 +17,7 @@ export function cardHtml(c: BoardCandidate, may: boolean, now: number = Date.now
   return html`<li class="rc-cand" tabindex="0" data-act="openCandidate" data-id="${c.id}"${attr(draggable, "draggable", "true")}>
     <div class="rc-cand-head"><b translate="no">${c.fullName}</b>${c.fitScore !== null && c.fitScore !== undefined ? fitRing(c.fitScore) : ""}</div>
     ${c.requisition ? html`<div class="rc-sub" translate="no"><bdi>${c.requisition}</bdi></div>` : ""}
-    <div class="rc-badges">${c.score !== null && c.score !== undefined ? badge(html`<span translate="no">${oneDecimal(c.score)}/5</span>`, "gray", "star") : ""}${toned(RECO, c.recommendation)}${
+    <div class="rc-badges">${c.score !== null && c.score !== undefined ? badge(html`<span translate="no">${fmt.num(c.score, 1)}/5</span>`, "gray", "star") : ""}${toned(RECO, c.recommendation)}${
       c.local ? "" : badge("Étranger", "cream", "globe")
     }${c.nextInterview ? badge(html`<span translate="no">${fmt.dateTime(c.nextInterview)}</span>`, "orange", "calendar") : ""}${offer}</div>
     <div class="rc-sub">${c.source ? html`<span>${c.source}</span> · ` : ""}<span>${t("{n} j dans l'étape", { n: stageDays(c.stageSince, now) })}</span></div>
@@ -34,7 +34,7 @@ export function boardHtml(cards: readonly BoardCandidate[], may: boolean, now: n
 
 export async function drawCandidates(el: HTMLElement, tab: Tab): Promise<void> {
   const [cards, reqs] = await Promise.all([get<BoardCandidate[]>(`${R}/candidates${qs({ requisitionId: tab.filter })}`), tab.loadReqs()]);
-  const may = manage();
+  const may = mayEdit("RH");
   const listed = reqs.filter((r) => r.status !== "Brouillon");
   const redraw = () => drawCandidates(el, tab);
   const open = (id: number) => candidateModal(id, reqs, redraw);

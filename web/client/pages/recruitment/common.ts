@@ -1,16 +1,12 @@
 // What the recruitment screens share: the endpoint root, the right to manage, the code tables
 // with their French labels and tones, the records as the server sends them, and the letterhead
 // of the printed announcement.
-import { badge, editMode, state, type Tone } from "../../core";
+import { badge, type Tone } from "../../core";
 import "../../../styles/app/55-recruitment.css";
 
 export const R = "/hr/recruitment";
 
-/** The write controls show unless the RH edit mode forbids editing; writes never become change requests. */
-export const manage = (): boolean => editMode("RH") !== "Forbidden";
-
 /** The currency choices: the reference currency, then USD and CDF, each once. */
-export const CURRENCIES = (): string[] => [...new Set([state.currency, "USD", "CDF"])];
 
 /** Board columns in their order. */
 export const STAGES: readonly { code: string; label: string }[] = [

@@ -1,8 +1,8 @@
 // Interviews: the list of the past week and what is to come, the planning dialog, the jury's
 // scoring grid and the removal of an interview.
-import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, modal, pathOf, post, put, t, table, toast, toastError, type Raw } from "../../core";
+import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, isoDay, modal, pathOf, post, put, type Raw, t, table, toast, toastError } from "../../core";
 import { IV_STATUS, MODES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
-import { candidateModal, oneDecimal } from "./candidate-file";
+import { candidateModal } from "./candidate-file";
 import type { Tab } from "./page";
 import "../../../styles/app/57-hiring.css";
 
@@ -13,12 +13,11 @@ export interface InterviewRow extends Interview {
   requisitionId: number | null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
 
 /** Tomorrow at 10:00 on this device, as a local date-and-time field reads it. */
 export function tomorrowAtTen(now = new Date()): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T10:00`;
+  return `${isoDay(d)}T10:00`;
 }
 
 /** A typed local date and time as an instant in UTC. */
@@ -118,7 +117,7 @@ export async function removeInterview(iv: Pick<Interview, "id">): Promise<boolea
 
 const statusCell = (iv: InterviewRow): Raw =>
   html`<div class="rc-badges">${toned(IV_STATUS, iv.status)}${toned(RECO, iv.recommendation)}</div>${
-    iv.average !== null && iv.average !== undefined ? html`<div class="rc-sub">${t("Note moyenne {n}/5", { n: oneDecimal(iv.average) })}</div>` : ""
+    iv.average !== null && iv.average !== undefined ? html`<div class="rc-sub">${t("Note moyenne {n}/5", { n: fmt.num(iv.average, 1) })}</div>` : ""
   }`;
 
 export async function drawInterviews(el: HTMLElement, tab: Tab): Promise<void> {

@@ -3,8 +3,8 @@
 import { addDays, callout, docFmt, fileUrl, formModal, get, html, L, pathOf, post, state, t, todayIso, toast, type FieldValues, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { employeeFields } from "../hr/employee-form";
-import { employeeBody } from "../hr/common";
-import { CURRENCIES, logoOf, profile, R, type CandidateFile, type JobOffer } from "./common";
+import { CURRENCIES, employeeBody } from "../hr/common";
+import { logoOf, profile, R, type CandidateFile, type JobOffer } from "./common";
 
 type Need = CandidateFile["requisition"];
 

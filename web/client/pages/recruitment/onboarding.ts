@@ -1,8 +1,8 @@
 // Onboarding: one employee's checklist (drawn in the board's dialog and in the employee record)
 // and the board of newcomers with their progress.
-import { actions, badge, busy, del, empty, fmt, formModal, get, html, ico, modal, pathOf, post, t, todayIso, toast, toastError, type Raw } from "../../core";
+import { actions, badge, busy, del, empty, fmt, formModal, get, html, ico, mayEdit, modal, pathOf, post, type Raw, t, toast, toastError, todayIso } from "../../core";
 import { avatar } from "../hr/common";
-import { CATS, manage, OWNERS, R } from "./common";
+import { CATS, OWNERS, R } from "./common";
 
 export interface OnboardingTask {
   id: number;
@@ -72,7 +72,7 @@ function listHtml(tasks: OnboardingTask[], may: boolean): Raw {
 export async function onboardingList(el: HTMLElement, employeeId: number, onChange?: () => unknown): Promise<void> {
   const path = `${R}${pathOf`/onboarding/${employeeId}`}`;
   const draw = async () => {
-    el.innerHTML = listHtml(await get<OnboardingTask[]>(path), manage()).text;
+    el.innerHTML = listHtml(await get<OnboardingTask[]>(path), mayEdit("RH")).text;
   };
   await draw();
   const changed = async () => {
@@ -139,7 +139,7 @@ export const startable = (staff: readonly Staff[], people: readonly Pick<Onboard
 
 export async function drawOnboarding(el: HTMLElement): Promise<void> {
   const { people } = await get<{ people: OnboardingProgress[] }>(`${R}/onboarding`);
-  const may = manage();
+  const may = mayEdit("RH");
   el.innerHTML = html`<div class="rc-line"><p class="muted">Une liste d'intégration est créée pour chaque nouvel employé (modèle dans l'onglet Paramètres).</p>${
     may ? html`<button type="button" class="btn btn-outline" data-act="startFor">${ico("play")}<span>Lancer une intégration</span></button>` : ""
   }</div>${

@@ -1,9 +1,9 @@
 // The ONEM declarations: what is due and what was filed, the printed sheet made from the
 // personnel file or the need, filing with its receipt, withdrawal and the addition by hand.
-import { actions, badge, busy, callout, confirmDialog, del, docFmt, fileUrl, fmt, formModal, get, html, ico, kpi, L, pathOf, post, t, table, todayIso, toast, type Raw, type Tone } from "../../core";
+import { actions, badge, busy, callout, confirmDialog, del, docFmt, fileUrl, fmt, formModal, get, html, ico, kpi, L, mayEdit, pathOf, post, type Raw, t, table, toast, todayIso, type Tone } from "../../core";
 import { printDocuments, renderLetter, type CompanyProfile } from "../../docs";
 import { uploadAsset } from "../../core/upload";
-import { logoOf, manage, ONEM_KIND, R, reqLabel, type RecruitmentSettings, type Requisition } from "./common";
+import { logoOf, ONEM_KIND, R, reqLabel, type RecruitmentSettings, type Requisition } from "./common";
 import type { Tab } from "./page";
 
 export interface Declaration {
@@ -212,7 +212,7 @@ function actionsCell(d: Declaration, may: boolean): Raw {
 
 export async function drawOnem(el: HTMLElement, _tab?: Tab): Promise<void> {
   const [list, settings] = await Promise.all([get<Declaration[]>(`${R}/onem`), get<RecruitmentSettings>(`${R}/settings`)]);
-  const may = manage();
+  const may = mayEdit("RH");
   const toFile = list.filter((d) => !filed(d));
   const late = toFile.filter((d) => d.days < 0).length;
   const redraw = () => drawOnem(el);

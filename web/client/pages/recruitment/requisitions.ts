@@ -1,8 +1,9 @@
 // The needs tab: staffing needs with their counts, budget and decision, the buttons each role
 // and status allow, the refusal with its reason, the closing dialog and the need form.
-import { actions, busy, confirmDialog, fmt, formModal, get, html, ico, isSA, L, options, pathOf, post, put, table, t, toast, type FieldSpec, type Raw } from "../../core";
+import { actions, busy, confirmDialog, type FieldSpec, fmt, formModal, get, html, ico, isSA, L, mayEdit, options, pathOf, post, put, type Raw, t, table, toast } from "../../core";
 import { announcement } from "./announcement";
-import { CURRENCIES, manage, R, REASON, reqBadge, type Requisition } from "./common";
+import { R, REASON, reqBadge, type Requisition } from "./common";
+import { CURRENCIES } from "../hr/common";
 import type { Tab } from "./page";
 
 export type ReqButton = "candidates" | "announce" | "open" | "submit" | "reject" | "approve" | "edit" | "close";
@@ -54,7 +55,7 @@ function statusCell(r: Requisition): Raw {
 }
 
 function rowsHtml(list: Requisition[]): Raw {
-  const rights = { sa: isSA(), manage: manage() };
+  const rights = { sa: isSA(), manage: mayEdit("RH") };
   return table<Requisition>({
     rows: list,
     empty: "Aucun besoin de recrutement.",
@@ -93,7 +94,7 @@ export async function drawRequisitions(el: HTMLElement, tab: Tab): Promise<void>
   const find = (b: HTMLElement) => list.find((r) => r.id === Number(b.dataset.id))!;
   const redraw = () => drawRequisitions(el, tab);
   el.innerHTML = html`<div class="rc-toolbar"><p class="muted">Chaque besoin est validé par l'Administrateur général avant l'ouverture du recrutement.</p>${
-    manage() ? html`<button type="button" class="btn btn-primary" data-act="newReq">${ico("plus")}<span>Nouveau besoin</span></button>` : ""
+    mayEdit("RH") ? html`<button type="button" class="btn btn-primary" data-act="newReq">${ico("plus")}<span>Nouveau besoin</span></button>` : ""
   }</div>${rowsHtml(list)}`.text;
   actions(el, {
     newReq: () => requisitionModal(null, redraw),

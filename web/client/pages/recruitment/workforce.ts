@@ -37,7 +37,6 @@ export interface WorkforceSummary {
 const RENEW_DAYS = 60;
 
 /** A share with at most one decimal, then " %". */
-export const pct = (n: number): string => `${fmt.num(Math.round(n * 10) / 10, Number.isInteger(Math.round(n * 10) / 10) ? 0 : 1)} %`;
 
 /** A group's share stands out only when a threshold is set and the share is strictly above it. */
 export const aboveThreshold = (share: number, threshold: number | null): boolean => threshold !== null && threshold !== undefined && share > threshold;
@@ -59,7 +58,7 @@ const groupTable = (title: string, icon: string, column: string, groups: Workfor
       { label: "Effectif", align: "right", render: (g) => fmt.num(g.total) },
       { label: "Nationaux", align: "right", render: (g) => fmt.num(g.local) },
       { label: "Étrangers", align: "right", render: (g) => fmt.num(g.foreign) },
-      { label: "Part étrangère", align: "right", render: (g) => html`<b class="${aboveThreshold(g.foreignPercent, threshold) ? "rc-deep" : ""}">${pct(g.foreignPercent)}</b>` },
+      { label: "Part étrangère", align: "right", render: (g) => html`<b class="${aboveThreshold(g.foreignPercent, threshold) ? "rc-deep" : ""}">${fmt.pct(g.foreignPercent)}</b>` },
     ],
   })}</section>`;
 
@@ -69,17 +68,17 @@ export async function drawWorkforce(el: HTMLElement): Promise<void> {
   el.innerHTML = html`<div class="rc-kpis">${kpi({ label: "Effectif en poste", value: fmt.num(w.total.total), icon: "users" })}${kpi({
     label: "Main-d'œuvre nationale",
     value: fmt.num(w.total.local),
-    sub: pct(100 - share),
+    sub: fmt.pct(100 - share),
     tone: "teal",
     icon: "idCard",
-  })}${kpi({ label: "Main-d'œuvre étrangère", value: fmt.num(w.total.foreign), sub: pct(share), tone: w.over ? "deep" : "cream", icon: "globe" })}${kpi({
+  })}${kpi({ label: "Main-d'œuvre étrangère", value: fmt.num(w.total.foreign), sub: fmt.pct(share), tone: w.over ? "deep" : "cream", icon: "globe" })}${kpi({
     label: "Seuil d'alerte",
-    value: w.threshold === null ? "—" : pct(w.threshold),
+    value: w.threshold === null ? "—" : fmt.pct(w.threshold),
     sub: w.threshold === null ? "Non défini (Paramètres)" : undefined,
     tone: "gray",
     icon: "alert",
   })}</div>
-    ${w.over && w.threshold !== null ? callout("orange", "alert", t("La part de main-d'œuvre étrangère ({p}) dépasse le seuil fixé ({s}).", { p: pct(share), s: pct(w.threshold) })) : ""}
+    ${w.over && w.threshold !== null ? callout("orange", "alert", t("La part de main-d'œuvre étrangère ({p}) dépasse le seuil fixé ({s}).", { p: fmt.pct(share), s: fmt.pct(w.threshold) })) : ""}
     <div class="rc-two">${groupTable("Par catégorie", "layers", "Catégorie", w.byCategory, w.threshold)}${groupTable("Par site", "mapPin", "Site", w.bySite, w.threshold)}</div>
     <section class="card rc-card"><div class="rc-card-head"><h4>${ico("globe")}<span>Travailleurs étrangers et cartes de travail</span></h4><span class="muted">${t("{a} sans carte · {b} expirée(s) · {c} à renouveler (60 j)", {
       a: w.permitsMissing,

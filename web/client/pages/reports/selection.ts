@@ -1,7 +1,8 @@
 // What a management report is asked for, apart from the screen: the selection and its defaults,
 // the period parameters each kind sends, the recipients typed as one text, and the names and
 // words the report's files and e-mail take.
-import { t } from "../../core";
+import { isoDay, monthOf, t } from "../../core";
+import { fileNameOf } from "../../docs/save";
 
 export type ReportKind = "mensuel" | "annuel" | "personnalise";
 
@@ -16,15 +17,12 @@ export interface Selection {
 
 export type PeriodParams = Record<string, string | number>;
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** A monthly report of the month before, the current year, and the custom period from the first of January to today. */
 export function defaultSelection(now: Date = new Date()): Selection {
   const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   return {
     kind: "mensuel",
-    month: `${before.getFullYear()}-${pad(before.getMonth() + 1)}`,
+    month: monthOf(before),
     year: now.getFullYear(),
     from: `${now.getFullYear()}-01-01`,
     to: isoDay(now),
@@ -44,13 +42,8 @@ export function periodParams(s: Selection): PeriodParams {
 /** Addresses typed as one text: split at commas, semicolons and blanks, empty pieces dropped. */
 export const splitRecipients = (text: string | null | undefined): string[] => String(text ?? "").split(/[,;\s]+/).filter(Boolean);
 
-const UNSAFE_RUN = /[\\/:*?"<>|]+/g;
-
-/** The workbook's file name: each run of a character file systems refuse becomes one hyphen; "Document" when the stem is blank. */
-export const workbookName = (stem: unknown): string => {
-  const name = String(stem ?? "").replace(UNSAFE_RUN, "-");
-  return `${name.trim() ? name : "Document"}.xlsx`;
-};
+/** The workbook's file name, by the one rule of saved documents' names. */
+export const workbookName = (stem: unknown): string => fileNameOf(stem, "xlsx");
 
 export interface Sections {
   finance?: boolean;

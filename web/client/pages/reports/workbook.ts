@@ -2,7 +2,8 @@
 // device, or shared through the platform's share sheet, else saved with a WhatsApp link to send it.
 import { qs, t, toast } from "../../core";
 import { serverFile } from "../../docs/file";
-import { saveBlob, whatsappLink } from "../../docs/save";
+import { saveBlob } from "../../docs/save";
+import { whatsappHref } from "../../core/contact";
 import { workbookName, type PeriodParams } from "./selection";
 
 export const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -36,6 +37,6 @@ export async function shareWorkbook(report: ShownReport): Promise<void> {
     return;
   }
   await saveBlob(file, name);
-  window.open(whatsappLink("", `${report.title} — ${report.periodLabel}`), "_blank", "noopener,noreferrer");
+  window.open(whatsappHref("", `${report.title} — ${report.periodLabel}`), "_blank", "noopener,noreferrer");
   toast(t("Classeur téléchargé : joignez-le dans WhatsApp avec le trombone."), "success", SHARE_TOAST_MS);
 }

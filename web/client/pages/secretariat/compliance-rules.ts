@@ -2,6 +2,7 @@
 // documents the licences tab holds and in what order, and the category a new document starts on.
 import type { SecretariatAttachment } from "./attachments";
 import type { LabelTable, StatusTable, TabSpec } from "./frame";
+import { currencyChoices } from "../../core";
 
 export interface CompanyDocument {
   id: number;
@@ -101,4 +102,4 @@ export const categoryOf = (doc: Pick<CompanyDocument, "category"> | null, preset
 
 /** The reference currency, then the other of USD and CDF; an inspection kept in another one keeps it. */
 export const inspectionCurrencies = (reference: string, own?: string | null): string[] =>
-  [...new Set([reference, reference === "USD" ? "CDF" : "USD", own].filter((c): c is string => !!c))];
+  currencyChoices([reference, reference === "USD" ? "CDF" : "USD"], own);

@@ -1,19 +1,15 @@
 // Administrative compliance: the vault of the company's legal documents, the same documents as
 // licences and permits by the time left before they lapse, and the inspections of state services.
-import {
-  actions, badge, confirmDialog, empty, fileUrl, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
-  type ColumnSpec, type FieldSpec, type Raw,
-} from "../../core";
+import { actions, badge, type ColumnSpec, confirmDialog, empty, type FieldSpec, fileUrl, fmt, formModal, get, html, ico, iconButton, loading, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { attachmentsDialog, type SecretariatAttachment } from "./attachments";
 import {
   AUTH, categoryOf, COMPLIANCE_TABS, inspectionCurrencies, licencesOf, OUTCOME, presetOf, tabKey, VAULT, type CompanyDocument, type ComplianceTab, type Inspection,
 } from "./compliance-rules";
-import { approval, daysBadge, fileField, iconAction, label, opts, pendingFlag, sb, tabOf, tabs, uploadFiles, userOpts, users } from "./frame";
+import { approval, data, daysBadge, fileField, label, opts, pendingFlag, sb, SC_ICON, tabOf, tabs, uploadFiles, userOpts, users } from "./frame";
 
 const BASE = "#/secretariat/conformite";
 const dash = html`<span class="muted">—</span>`;
-const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
 const fileLink = (a: SecretariatAttachment, tip?: string): Raw =>
   html`<a class="sc-att-link" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener"${tip ? html` title="${tip}" aria-label="${t(tip)}"` : ""}>${ico("clip")}${tip ? "" : data(a.fileName)}</a>`;
@@ -89,7 +85,7 @@ export async function inspectionModal(cont: () => unknown, inspection: Inspectio
 }
 
 const vaultActions = (d: CompanyDocument): Raw =>
-  html`<span class="sc-row-actions">${iconAction("edit", "edit", "Modifier", d.id)}${iconAction("files", "clip", "Pièces jointes", d.id)}${iconAction("archive", "archive", "Archiver", d.id)}</span>`;
+  html`<span class="sc-row-actions">${iconButton("edit", "edit", "Modifier", d.id, SC_ICON)}${iconButton("files", "clip", "Pièces jointes", d.id, SC_ICON)}${iconButton("archive", "archive", "Archiver", d.id, SC_ICON)}</span>`;
 
 function card(d: CompanyDocument, pending: Set<number>): Raw {
   const dates = [
@@ -136,7 +132,7 @@ function inspectionColumns(): ColumnSpec<Inspection>[] {
     },
     { label: "Montant", align: "right", render: (i) => (i.amount === null || i.amount === undefined ? dash : data(fmt.money(i.amount, i.currency || state.currency))) },
     { label: "Issue", render: (i) => html`<span class="sc-badges">${sb(OUTCOME, i.outcome)}${i.attachments?.length ? fileLink(i.attachments[0], "Procès-verbal") : ""}</span>` },
-    { label: "", render: (i) => html`<span class="sc-row-actions">${iconAction("edit", "edit", "Modifier", i.id)}${iconAction("files", "clip", "Pièces jointes", i.id)}</span>` },
+    { label: "", render: (i) => html`<span class="sc-row-actions">${iconButton("edit", "edit", "Modifier", i.id, SC_ICON)}${iconButton("files", "clip", "Pièces jointes", i.id, SC_ICON)}</span>` },
   ];
 }
 

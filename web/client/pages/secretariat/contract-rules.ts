@@ -2,6 +2,7 @@
 // the currencies offered, what the payment column holds and the subject of a payment request.
 import type { SecretariatAttachment } from "./attachments";
 import type { LabelTable, StatusTable } from "./frame";
+import { currencyChoices } from "../../core";
 
 export interface Contract {
   id: number;
@@ -78,7 +79,7 @@ export function figures(list: readonly Pick<Contract, "status" | "daysToDeadline
  * editing it never changes its currency unseen.
  */
 export const contractCurrencies = (reference: string, own?: string | null): string[] =>
-  [...new Set([reference, reference === "USD" ? "CDF" : "USD", "EUR", own].filter((c): c is string => !!c))];
+  currencyChoices([reference, reference === "USD" ? "CDF" : "USD", "EUR"], own);
 
 export type PaymentCell = "badge" | "ask" | null;
 

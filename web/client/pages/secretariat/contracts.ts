@@ -1,14 +1,11 @@
 // The contracts register: key dates, tacit renewal and notice deadlines, the signed copy, and the
 // payment of instalments through a payment request that the finance pays once approved.
-import {
-  actions, badge, confirmDialog, fileUrl, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, put, state, t, table, toast, toastError, todayIso,
-  type ColumnSpec, type FieldSpec, type Raw,
-} from "../../core";
+import { actions, badge, type ColumnSpec, confirmDialog, type FieldSpec, fileUrl, fmt, formModal, get, html, ico, iconButton, kpi, loading, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
 import type { PageContext } from "../../core/screen";
 import type { LinksIndex } from "../payments";
 import { attachmentsDialog } from "./attachments";
 import { CT_KIND, CT_STATUS, contractCurrencies, figures, isActive, paymentCell, paymentSubject, PERIODICITIES, type Contract } from "./contract-rules";
-import { approval, daysBadge, fileField, iconAction, label, opts, pendingFlag, sb, uploadFiles, userOpts, users } from "./frame";
+import { approval, data, daysBadge, fileField, label, opts, pendingFlag, sb, SC_ICON, uploadFiles, userOpts, users } from "./frame";
 
 interface ContractList {
   data: Contract[];
@@ -16,7 +13,6 @@ interface ContractList {
 }
 
 const dash = html`<span class="muted">—</span>`;
-const data = (v: unknown): Raw => html`<span translate="no" dir="auto">${v}</span>`;
 const sub = (content: Raw | string): Raw => html`<div class="sc-sub">${content}</div>`;
 
 async function contractFields(c: Contract | null): Promise<FieldSpec[]> {
@@ -119,7 +115,7 @@ function columns(pending: Set<number>, links: LinksIndex, paymentBadge: (r: { id
       cls: "ct-actions",
       render: (c) =>
         isActive(c)
-          ? html`<span class="sc-row-actions">${iconAction("edit", "edit", "Modifier", c.id)}${iconAction("files", "clip", "Pièces jointes", c.id)}<button type="button" class="btn btn-ghost btn-sm" data-act="terminate" data-id="${c.id}">Résilier</button>${iconAction("cancel", "trash", "Annuler", c.id)}</span>`
+          ? html`<span class="sc-row-actions">${iconButton("edit", "edit", "Modifier", c.id, SC_ICON)}${iconButton("files", "clip", "Pièces jointes", c.id, SC_ICON)}<button type="button" class="btn btn-ghost btn-sm" data-act="terminate" data-id="${c.id}">Résilier</button>${iconButton("cancel", "trash", "Annuler", c.id, SC_ICON)}</span>`
           : "",
     },
   ];

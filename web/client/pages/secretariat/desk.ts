@@ -8,7 +8,7 @@ import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { attachmentsHtml, type SecretariatAttachment } from "./attachments";
 import { ACT_STATUS, APPT_STATUS } from "./direction-codes";
-import { CAT, hm, INSTR, label, opts, profile, sb } from "./frame";
+import { CAT, data, hm, INSTR, label, opts, profile, sb } from "./frame";
 import type { OfficialDoc } from "./official";
 import { docPage } from "./official-detail";
 import { handledForm } from "./reception";
@@ -30,7 +30,6 @@ export const CARD_ORDER: readonly CardName[] = ["visitors", "signatures", "mails
 /** The cards to draw: one per non-empty list; none means "Rien en attente". */
 export const deskCards = (answer: Partial<DeskAnswer>): CardName[] => CARD_ORDER.filter((name) => (answer[name]?.length ?? 0) > 0);
 
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
 const quoted = (v: string | null | undefined): Raw | "" => (v ? html` · <span translate="no">« ${v} »</span>` : "");
 const joinRaw = (parts: (Raw | "")[]): Raw => html`${parts.filter((p) => p !== "").map((p, i) => (i ? html` · ${p}` : p))}`;
 

@@ -1,7 +1,7 @@
 // What every secretariat screen shares: the code tables of mail, slips and official documents,
 // the small helpers of dates and deadlines, the tab bar, the two caches (users picker and company
 // letterhead) and the scanned-file field of the forms.
-import { badge, controlId, editMode, fileUrl, fmt, get, html, ico, offlineOwner, state, t, tc, toast, type FieldOption, type FieldSpec, type Raw, type Tone } from "../../core";
+import { badge, controlId, editMode, type FieldOption, type FieldSpec, fileUrl, fmt, get, html, ico, isoDay, localMinute, offlineOwner, type Raw, state, t, tc, toast, type Tone } from "../../core";
 import { uploadAsset } from "../../core/upload";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { DOC_KIND as OFFICIAL_KINDS } from "../../officialdoc";
@@ -124,14 +124,13 @@ export const approval = (): "approval" | null => (editMode("Secretariat") === "A
 
 const PENDING = "Modification en attente d'approbation";
 
-/** A row's icon button: its action, the record's identifier, and its tooltip as its accessible name. */
-export const iconAction = (act: string, icon: string, tip: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${tip}" aria-label="${t(tip)}">${ico(icon)}</button>`;
+/** A record's own words (a name, a subject, a number): shown as written, in their own direction. */
+export const data = (value: unknown): Raw => html`<span translate="no" dir="auto">${value}</span>`;
+
+/** The look of the area's row icon buttons. */
+export const SC_ICON = { cls: "btn btn-ghost sc-icon" };
 
 export const pendingFlag = (): Raw => html`<span class="sc-pending" title="${PENDING}" role="img" aria-label="${PENDING}">${ico("hourglass")}</span>`;
-
-const pad = (n: number): string => String(n).padStart(2, "0");
-const isoDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** Hour and minute of an instant in the interface's locale; empty without one. */
 export const hm = (value: string | number | Date | null | undefined): string => (value === null || value === undefined || value === "" ? "" : fmt.time(value));
@@ -147,10 +146,7 @@ export function toUtc(value: string | null | undefined): string | null {
 }
 
 /** A moment as the value of a local date-time field. */
-export function localInput(value: string | number | Date): string {
-  const d = new Date(value);
-  return `${isoDay(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export const localInput = (value: string | number | Date): string => localMinute(new Date(value));
 
 /** The text and tone of a deadline `days` away; none without a count. */
 export function deadline(days: number | null | undefined): { text: string; tone: Tone } | null {

@@ -6,7 +6,7 @@ import {
 import type { PageContext } from "../../core/screen";
 import { attachmentsHtml, bindAttachments, type SecretariatAttachment } from "./attachments";
 import { dischargeModal } from "./discharge";
-import { CAT, DOC_STATUS, INSTR, label, MAIL_STATUS, mailHref, opts, SHIP, sb } from "./frame";
+import { CAT, data, DOC_STATUS, INSTR, label, MAIL_STATUS, mailHref, opts, sb, SHIP } from "./frame";
 import { mailModal } from "./mail-form";
 import { routeModal } from "./mail";
 import { mailButtons, type MailButton, type MailItem, type MailRoute } from "./rules";
@@ -44,7 +44,6 @@ const present = (v: unknown): boolean => v !== null && v !== undefined && v !== 
 /** The change awaiting a decision, wherever the answer puts it. */
 export const hasPendingChange = (answer: DetailAnswer): boolean => present(answer.pendingChange) || present(answer.detail?.pendingChange);
 
-const data = (value: unknown): Raw => html`<span translate="no">${value}</span>`;
 const pair = (name: string, value: Raw | string, below?: unknown): Raw =>
   html`<div class="sc-pair"><dt>${name}</dt><dd>${value}${present(below) ? html`<div class="sc-sub">${data(below)}</div>` : ""}</dd></div>`;
 

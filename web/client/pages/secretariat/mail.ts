@@ -4,7 +4,7 @@ import {
   badge, debounce, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, toastError, type ColumnSpec, type Raw,
 } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { CAT, HEAD_LINE, INSTR, label, MAIL_STATUS, mailHead, mailHref, opts, pendingFlag, SHIP, sb, tabOf, userOpts, users } from "./frame";
+import { CAT, data, HEAD_LINE, INSTR, label, MAIL_STATUS, mailHead, mailHref, opts, pendingFlag, sb, SHIP, tabOf, userOpts, users } from "./frame";
 import { mailModal } from "./mail-form";
 import { lateness, matches, STATUSES_OF, urgentShown, type Direction, type MailItem } from "./rules";
 import { slips } from "./slips";
@@ -18,7 +18,6 @@ export interface MailList {
 
 const dash = html`<span class="muted">—</span>`;
 const sub = (content: unknown): Raw | "" => (content === null || content === undefined || content === "" ? "" : html`<div class="sc-sub">${content}</div>`);
-const data = (value: unknown): Raw => html`<span translate="no">${value}</span>`;
 const urgentBadge = (): Raw => badge("Urgent", "deep");
 
 function columns(direction: Direction, pending: Set<number>): ColumnSpec<MailItem>[] {

@@ -8,7 +8,7 @@ import type { CompanyProfile } from "../../docs/letterhead";
 import type { DocumentPage } from "../../docs/page";
 import { docPage as officialPage, verifyUrl } from "../../officialdoc";
 import { attachmentsHtml, bindAttachments, type SecretariatAttachment } from "./attachments";
-import { DOC_KIND, DOC_STATUS, FLOW_STATUS, label, logoOf, mailHref, profile, sb, STEP_STATUS, userOpts, users } from "./frame";
+import { data, DOC_KIND, DOC_STATUS, FLOW_STATUS, label, logoOf, mailHref, profile, sb, STEP_STATUS, userOpts, users } from "./frame";
 import { BASE, docModal, type OfficialDoc } from "./official";
 import { defaultSigner, docButtons, editable, type DocButton } from "./official-rules";
 
@@ -36,7 +36,6 @@ interface DetailAnswer {
 export const docPage = (doc: OfficialDoc, p: CompanyProfile): DocumentPage =>
   officialPage(doc, p, { assetSrc: (id) => fileUrl(id), logoSrc: logoOf(p), verify: verifyUrl(doc.publicToken) });
 
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
 const quoted = (v: string | null | undefined): Raw | "" => (v ? html`<div class="od-comment" translate="no">« ${v} »</div>` : "");
 
 function flowCard(doc: OfficialDoc, flow: SignatureFlow | null): Raw {

@@ -1,8 +1,8 @@
 // Official documents: the list by status and the drafting form, whose body starts from the chosen
 // kind's text until the writer types in it.
-import { fmt, formModal, get, html, ico, loading, post, put, pathOf, qs, t, table, toast, todayIso, type ColumnSpec, type FieldSpec, type Raw } from "../../core";
+import { fmt, formModal, get, html, ico, loading, post, put, pathOf, qs, t, table, toast, todayIso, type ColumnSpec, type FieldSpec } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { DOC_KIND, DOC_STATUS, label, opts, profile, sb, STEP_STATUS } from "./frame";
+import { data, DOC_KIND, DOC_STATUS, label, opts, profile, sb, STEP_STATUS } from "./frame";
 import { signatoryOf, templateOf } from "./official-rules";
 
 /** One official document as the list and the page read it. */
@@ -48,7 +48,6 @@ const WATERMARKS = [
   { value: "CONFIDENTIEL", label: "CONFIDENTIEL" },
 ];
 
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
 
 function columns(): ColumnSpec<OfficialDoc>[] {
   return [

@@ -4,7 +4,7 @@ import { actions, badge, callout, empty, fmt, get, html, ico, kpi, loading, t, t
 import type { PageContext } from "../../core/screen";
 import type { SecretariatBlock } from "../dashboard/types";
 import { APPT_KIND, APPT_STATUS } from "./direction-codes";
-import { daysBadge, hm, label, mailHref, MAIL_STATUS, sb } from "./frame";
+import { data, daysBadge, hm, label, MAIL_STATUS, mailHref, sb } from "./frame";
 import { mailModal } from "./mail-form";
 import { messageModal, visitorModal } from "./reception";
 
@@ -17,7 +17,6 @@ export interface OverviewAnswer extends Omit<SecretariatBlock, "today"> {
   lateActions: number;
 }
 
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
 const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 const tile = (act: string, icon: string, title: string, line: string): Raw =>

@@ -4,7 +4,7 @@ import { actions, badge, fmt, formModal, get, html, ico, loading, pathOf, post, 
 import type { PageContext } from "../../core/screen";
 import { printBadge } from "./badge";
 import { CALL_KIND, CALL_STATUS, CHANNEL, ID_TYPES, VIS_STATUS, type SwitchboardMessage, type Visitor } from "./direction-codes";
-import { label, opts, sb, tabOf, tabs, userOpts, users } from "./frame";
+import { data, label, opts, sb, tabOf, tabs, userOpts, users } from "./frame";
 import { validDay } from "./week";
 
 const BASE = "#/secretariat/accueil";
@@ -74,7 +74,6 @@ export async function messageModal(cont: () => unknown): Promise<void> {
   if (done) await cont();
 }
 
-const data = (v: unknown): Raw => html`<span translate="no">${v}</span>`;
 
 function visitorActions(v: Visitor): Raw {
   return html`<div class="sc-row-actions">${

@@ -1,15 +1,10 @@
 // Transmission slips: the pieces a carrier takes to one recipient, printed for the carrier,
 // handed over and closed by the recipient's discharge.
-import {
-  actions, busy, confirmDialog, fileUrl, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, todayIso, type ColumnSpec, type Raw,
-} from "../../core";
-import { HEAD_LINE, mailHead, SLIP_STATUS, sb } from "./frame";
+import { actions, busy, type ColumnSpec, confirmDialog, fileUrl, fmt, formModal, get, html, ico, iconButton, loading, pathOf, post, qs, type Raw, t, table, toast, todayIso } from "../../core";
+import { HEAD_LINE, mailHead, sb, SC_ICON, SLIP_STATUS } from "./frame";
 import { dischargeModal } from "./discharge";
 import { slipLines, slipOffered, type MailItem } from "./rules";
 import type { TransmissionSlip } from "./sheets";
-
-const iconBtn = (act: string, icon: string, title: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost sc-icon" data-act="${act}" data-id="${id}" title="${title}" aria-label="${title}">${ico(icon)}</button>`;
 
 const active = (status: string): boolean => status === "Prepare" || status === "Remis";
 
@@ -33,11 +28,11 @@ function columns(): ColumnSpec<TransmissionSlip>[] {
       label: "",
       cls: "actions-cell",
       render: (s) =>
-        html`<span class="sc-row-actions">${iconBtn("printSlip", "printer", "Imprimer", s.id)}${
+        html`<span class="sc-row-actions">${iconButton("printSlip", "printer", "Imprimer", s.id, SC_ICON)}${
           s.status === "Prepare" ? html`<button type="button" class="btn btn-sm" data-act="deliver" data-id="${s.id}">Remis</button>` : ""
         }${
           active(s.status)
-            ? html`<button type="button" class="btn btn-sm" data-act="dischargeSlip" data-id="${s.id}">Décharge</button>${iconBtn("cancelSlip", "x", "Annuler", s.id)}`
+            ? html`<button type="button" class="btn btn-sm" data-act="dischargeSlip" data-id="${s.id}">Décharge</button>${iconButton("cancelSlip", "x", "Annuler", s.id, SC_ICON)}`
             : ""
         }${
           s.dischargeAssetId

@@ -2,6 +2,7 @@
 // the days an item spans, the time span drawn on one day, and the default slots of a new item.
 import { addDays, readDate, todayIso } from "../../core/fmt";
 import { dayKey, hm } from "./frame";
+import { mondayOf } from "../../core";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -14,10 +15,7 @@ export function validDay(value: string | null | undefined): string | null {
 
 /** The Monday of the week holding a day (today without a valid one), then its seven days. */
 export function weekOf(chosen?: string | null, today: string = todayIso()): { monday: string; days: string[] } {
-  const d = readDate(validDay(chosen) ?? today)!;
-  // getDay counts Sunday 0; the week starts on Monday.
-  const back = (d.getDay() + 6) % 7;
-  const monday = addDays(dayKey(d), -back);
+  const monday = mondayOf(validDay(chosen) ?? today);
   return { monday, days: Array.from({ length: 7 }, (_, i) => addDays(monday, i)) };
 }
 

@@ -1,22 +1,10 @@
 // The stock screen: one row per item with its quantity and state, movements in one click, and
 // the records of items and warehouses. Filters work on the overview in memory: a keystroke
 // costs a redraw, never a request.
-import { actions, attr, badge, empty, get, html, ico, loading, t, table, type ColumnSpec, type Raw } from "../../core";
+import { actions, attr, badge, type ColumnSpec, empty, get, html, ico, iconButton, loading, type Raw, t, table } from "../../core";
 import { readStored, writeStored } from "../../core/env";
 import type { PageContext } from "../../core/screen";
-import {
-  editLabel,
-  FIRST_ROWS,
-  moneyHtml,
-  MORE_ROWS,
-  moreRows,
-  qtyHtml,
-  sellsStock,
-  stateOf,
-  type OverviewAnswer,
-  type StockItem,
-  type Warehouse,
-} from "../logistics/frame";
+import { editLabel, FIRST_ROWS, LG_ICON, moneyHtml, MORE_ROWS, moreRows, type OverviewAnswer, qtyHtml, sellsStock, stateOf, type StockItem, type Warehouse } from "../logistics/frame";
 import { moveDialog, type DialogKind } from "../logistics/move-dialog";
 import { categoriesOf, itemRows, margin, sells, shownQty, watchCount, type Chip } from "./rows";
 import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
@@ -56,9 +44,6 @@ function initialState(query: PageContext["query"]): ScreenState {
     limit: FIRST_ROWS,
   };
 }
-
-const iconButton = (act: string, icon: string, title: string, id: number): Raw =>
-  html`<button type="button" class="btn btn-ghost lg-icon" data-act="${act}" data-id="${id}" title="${title}" aria-label="${title}">${ico(icon)}</button>`;
 
 const dash = html`<span class="muted">—</span>`;
 
@@ -156,8 +141,8 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
       label: "",
       cls: "actions-cell",
       render: (i) =>
-        html`${iconButton("moveIn", "download", "Entrée", i.id)}${iconButton("moveOut", "arrowUp", "Sortie", i.id)}${
-          i.isActive && !pending.has(i.id) ? html`${iconButton("editItem", "edit", editLabel(), i.id)}${iconButton("offItem", "archive", "Désactiver l'article", i.id)}` : ""
+        html`${iconButton("moveIn", "download", "Entrée", i.id, LG_ICON)}${iconButton("moveOut", "arrowUp", "Sortie", i.id, LG_ICON)}${
+          i.isActive && !pending.has(i.id) ? html`${iconButton("editItem", "edit", editLabel(), i.id, LG_ICON)}${iconButton("offItem", "archive", "Désactiver l'article", i.id, LG_ICON)}` : ""
         }`,
     });
     return columns;
@@ -202,7 +187,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
             ? badge("Désactivé", "dark")
             : pending.has(w.id)
               ? ""
-              : html`${iconButton("editWarehouse", "edit", editLabel(), w.id)}${iconButton("offWarehouse", "archive", "Désactiver le magasin", w.id)}`,
+              : html`${iconButton("editWarehouse", "edit", editLabel(), w.id, LG_ICON)}${iconButton("offWarehouse", "archive", "Désactiver le magasin", w.id, LG_ICON)}`,
       },
     );
     return html`<section class="card lg-card"><div class="lg-card-head"><h3>${commerce ? "Magasins et points de vente" : "Magasins et dépôts"}</h3><button type="button" class="btn" data-act="newWarehouse">${ico(

@@ -1,7 +1,7 @@
 // Bar codes and labels: the server gives a code to every item without one, and labels (name,
 // bar code, price) are printed on an A4 sheet or a roll. The drawing of the codes is loaded with
 // the first print only.
-import { actions, busy, callout, fmt, html, ico, modal, post, t, table, toast, type Raw } from "../../core";
+import { actions, busy, callout, fmt, html, ico, modal, post, type Raw, showErrorLine, t, table, toast } from "../../core";
 import type { StockItem, StockOverview } from "../logistics/frame";
 import { matchesSearch } from "./count";
 
@@ -73,10 +73,7 @@ export function labelsDialog(overview: StockOverview, reopen: () => unknown): vo
   });
   const root = handle.el;
   const error = handle.$<HTMLElement>(".form-error")!;
-  const showError = (text: string) => {
-    error.textContent = text;
-    error.hidden = false;
-  };
+  const showError = (text: string) => showErrorLine(error, text);
   const inputs = () => [...root.querySelectorAll<HTMLInputElement>("input.st-copies")];
 
   root.addEventListener("input", (event) => {

@@ -1,15 +1,9 @@
 // Review campaigns: the dialog that prepares one, the list of cards with their life-cycle buttons,
 // and a campaign's detail with its indicators, the distribution of ratings and its reviews.
-import {
-  actions, addDays, badge, busy, confirmDialog, del, empty, fieldsHtml, fmt, formModal, get, html, ico, kpi, L, modal, options, pathOf, post, put, readFields,
-  statusBadge, t, toast, toastError, todayIso, type FieldSpec, type Raw,
-} from "../../core";
+import { actions, addDays, badge, busy, confirmDialog, del, empty, fieldsHtml, type FieldSpec, fmt, formModal, get, html, ico, kpi, L, mayEdit, modal, options, pathOf, post, put, type Raw, readFields, statusBadge, t, toast, toastError, todayIso } from "../../core";
 import { table } from "../../core/table";
 import { hbars } from "../../charts";
-import {
-  manage, period, progressBar, ratingOf, SCALE, scoreChip, staffName, T,
-  type CampaignCard, type CampaignDetail, type Criterion, type ReviewRow, type StaffMember, type TalentSettings,
-} from "./common";
+import { period, progressBar, ratingOf, SCALE, scoreChip, staffName, T, type CampaignCard, type CampaignDetail, type Criterion, type ReviewRow, type StaffMember, type TalentSettings } from "./common";
 import { editableGrid, labelled } from "./grid";
 import { reviewModal } from "./review";
 
@@ -130,10 +124,10 @@ function card(c: CampaignCard): Raw {
   ];
   const buttons = [
     !prep && button("openCampaign", "eye", "Entretiens", c.id),
-    manage() && c.status !== "Cloturee" && button("editCampaign", "edit", "Modifier", c.id),
-    manage() && prep && button("deleteCampaign", "trash", "Supprimer", c.id),
-    manage() && prep && button("launch", "play", "Lancer", c.id, true),
-    manage() && c.status === "Ouverte" && button("closeCampaign", "check", "Clôturer", c.id),
+    mayEdit("RH") && c.status !== "Cloturee" && button("editCampaign", "edit", "Modifier", c.id),
+    mayEdit("RH") && prep && button("deleteCampaign", "trash", "Supprimer", c.id),
+    mayEdit("RH") && prep && button("launch", "play", "Lancer", c.id, true),
+    mayEdit("RH") && c.status === "Ouverte" && button("closeCampaign", "check", "Clôturer", c.id),
   ].filter(Boolean);
   return html`<article class="card tl-camp"><div class="tl-camp-main"><h3><span translate="no">${c.name}</span> ${statusBadge("campaignStatus", c.status)}${
     c.late ? html` ${badge(t("Échéance dépassée"), "deep", "alert")}` : ""
@@ -148,7 +142,7 @@ export async function drawCampaigns(el: HTMLElement, kept: CampaignsState): Prom
   if (kept.open !== null) return drawCampaign(el, kept);
   const list = await get<CampaignCard[]>(`${T}/campaigns`);
   const again = () => drawCampaigns(el, kept);
-  const newButton = manage() ? html`<button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button>` : "";
+  const newButton = mayEdit("RH") ? html`<button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button>` : "";
   el.innerHTML = list.length
     ? html`<div class="tl-camps">${list.map(card)}</div>`.text
     : html`<div class="card">${empty(
@@ -260,7 +254,7 @@ export async function drawCampaign(el: HTMLElement, kept: CampaignsState): Promi
   const id = kept.open!;
   const c = await get<CampaignDetail>(`${T}${pathOf`/campaigns/${id}`}`);
   const again = () => drawCampaign(el, kept);
-  el.innerHTML = campaignDetail(c, manage()).text;
+  el.innerHTML = campaignDetail(c, mayEdit("RH")).text;
   actions(el, {
     backToList: () => {
       kept.open = null;

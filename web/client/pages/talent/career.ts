@@ -1,7 +1,7 @@
 // One person's reviews, objectives and trainings: the employee record's tab for HR, and the tab of
 // the employee's own space with, for a manager, the reviews to conduct and the team's objectives.
-import { actions, fileUrl, fmt, formModal, get, html, ico, L, post, statusBadge, t, table, toast, type ActionHandler, type Raw } from "../../core";
-import { manage, ME, progressBar, scoreChip, T, type Objective, type StaffMember } from "./common";
+import { type ActionHandler, actions, fileUrl, fmt, formModal, get, html, ico, L, mayEdit, post, type Raw, statusBadge, t, table, toast } from "../../core";
+import { ME, progressBar, scoreChip, T, type Objective, type StaffMember } from "./common";
 import { hoursText } from "./catalog";
 import { objectiveModal, progressModal } from "./objectives";
 import { reviewModal } from "./review";
@@ -107,7 +107,7 @@ export function employeeTalentHtml(s: EmployeeSummary, can: boolean, active: boo
 export async function employeeTalent(box: HTMLElement, id: number, active = true): Promise<void> {
   const summary = await get<EmployeeSummary>(`${T}/employees/${encodeURIComponent(id)}`);
   const redraw = () => employeeTalent(box, id, active);
-  box.innerHTML = employeeTalentHtml(summary, manage(), active).text;
+  box.innerHTML = employeeTalentHtml(summary, mayEdit("RH"), active).text;
   actions(box, {
     openReview: (b) => reviewModal(Number(b.dataset.id), { root: T, onChange: redraw }),
     newObjective: async () => {

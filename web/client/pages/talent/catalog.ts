@@ -1,7 +1,7 @@
 // The catalogue of trainings offered to the staff: the table, and the dialog that adds or edits
 // a training. Trainings are never deleted; unticking "Proposée au personnel" withdraws one.
-import { actions, fmt, formModal, html, ico, L, options, pathOf, post, put, state, t, table, toast, type FieldSpec, type FieldValues } from "../../core";
-import { manage, T } from "./common";
+import { actions, type FieldSpec, type FieldValues, fmt, formModal, html, ico, L, mayEdit, options, pathOf, post, put, state, t, table, toast } from "../../core";
+import { T } from "./common";
 import type { TrainingCourse } from "./training-common";
 
 /** The themes every catalogue proposes, before those its trainings already use. */
@@ -51,8 +51,7 @@ async function courseModal(course: TrainingCourse | null, list: readonly Trainin
 /** Hours with at most one decimal, or "—". */
 export const hoursText = (h: number | null | undefined): string => {
   if (typeof h !== "number" || !Number.isFinite(h)) return "—";
-  const r = Math.round(h * 10) / 10;
-  return t("{n} h", { n: fmt.num(r, Number.isInteger(r) ? 0 : 1) });
+  return t("{n} h", { n: fmt.num(h, 1) });
 };
 
 const columns = () => [
@@ -68,7 +67,7 @@ const columns = () => [
   { label: "Durée", align: "right", render: (c: TrainingCourse) => hoursText(c.hours) },
   { label: "Coût / pers.", align: "right", render: (c: TrainingCourse) => (c.costPerPerson === null || c.costPerPerson === undefined ? "—" : fmt.money(c.costPerPerson)) },
   { label: "Sessions", align: "right", render: (c: TrainingCourse) => fmt.num(c.sessions ?? 0, 0) },
-  ...(manage()
+  ...(mayEdit("RH")
     ? [
         {
           label: "",
@@ -84,7 +83,7 @@ export async function drawCatalog(el: HTMLElement, loadCourses: () => Promise<Tr
   const list = await loadCourses();
   const redraw = () => drawCatalog(el, loadCourses);
   el.innerHTML = html`<div class="tl-toolbar tr-toolbar"><p class="muted">Formations proposées au personnel ; les sessions se planifient depuis l'onglet « Plan de formation ».</p>${
-    manage() ? html`<button type="button" class="btn btn-primary" data-act="newCourse">${ico("plus")}<span>Formation</span></button>` : ""
+    mayEdit("RH") ? html`<button type="button" class="btn btn-primary" data-act="newCourse">${ico("plus")}<span>Formation</span></button>` : ""
   }</div><div class="card">${table({ columns: columns(), rows: list, empty: "Le catalogue est vide.", rowClass: (c) => (c.isActive === false ? "tr-withdrawn" : "") })}</div>`.text;
   actions(el, {
     newCourse: () => courseModal(null, list, redraw),

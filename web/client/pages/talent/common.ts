@@ -1,15 +1,12 @@
 // What the reviews and objectives screens share: the endpoint root, the right to manage, the
 // five-step rating scale with its chip and the progress bar, the escaping of printed free texts,
 // the letterhead of every print of the module, and the records the server sends.
-import { editMode, esc, fmt, html, raw, t, type Raw } from "../../core";
+import { esc, fmt, html, raw, t, type Raw } from "../../core";
 import "../../../styles/app/58-reviews.css";
 
 export const T = "/hr/talent";
 /** The employee's own root: the same sub-paths answer for the employee and his manager. */
 export const ME = "/me/hr/talent";
-
-/** The write controls show unless the RH edit mode forbids editing; writes never become change requests. */
-export const manage = (): boolean => editMode("RH") !== "Forbidden";
 
 /** The rating words of the scores 1 to 5. */
 export const SCALE: readonly string[] = ["Insuffisant", "À améliorer", "Conforme aux attentes", "Très bien", "Excellent"];
@@ -29,17 +26,11 @@ export function ratingOf(s: number | null | undefined): string {
   return THRESHOLDS.find(([from]) => s >= from)?.[1] ?? "Insuffisant";
 }
 
-/** A score in the interface format with at most one decimal. */
-export const oneDecimal = (s: number): string => {
-  const r = Math.round(s * 10) / 10;
-  return fmt.num(r, Number.isInteger(r) ? 0 : 1);
-};
-
 /** A round chip whose ring fills clockwise with the score, the score in its centre, the word as tooltip. */
 export function scoreChip(s: number | null | undefined): Raw {
   if (!scored(s)) return html`<span class="muted tl-nochip">—</span>`;
   const pct = Math.max(0, Math.min(100, Math.round(s * 20)));
-  return html`<span class="tl-chip" style="--p:${pct}" data-pct="${pct}" title="${ratingOf(s)}"><b translate="no">${oneDecimal(s)}</b></span>`;
+  return html`<span class="tl-chip" style="--p:${pct}" data-pct="${pct}" title="${ratingOf(s)}"><b translate="no">${fmt.num(s, 1)}</b></span>`;
 }
 
 /** A thin bar filled to the percentage clamped to 0–100, the value unrounded in its tooltip. */

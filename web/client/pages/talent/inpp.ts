@@ -3,7 +3,7 @@
 import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { logoOf, printText, profile, T } from "./common";
-import { modeLabel, shareOf, upToOne, yearActions, yearPicker, type InppSummary, type YearState } from "./training-common";
+import { modeLabel, shareOf, yearActions, yearPicker, type InppSummary, type YearState } from "./training-common";
 
 /** Money of the summary, in its own currency, never converted. */
 const own = (n: number, currency: string): string => fmt.money(n, currency);
@@ -36,9 +36,9 @@ function sessionsTable(s: InppSummary): Raw {
     columns: [
       { label: "Date", render: (x) => fmt.date(x.startDate) },
       { label: "Formation", render: (x) => html`<b translate="no">${x.course}</b>${x.provider ? html`<div class="muted small" translate="no">${x.provider}</div>` : ""}` },
-      { label: "Heures", align: "right", render: (x) => upToOne(x.hours) },
+      { label: "Heures", align: "right", render: (x) => fmt.num(x.hours, 1) },
       { label: "Participants", align: "right", render: (x) => fmt.num(x.count, 0) },
-      { label: "Heures × part.", align: "right", render: (x) => upToOne(x.personHours) },
+      { label: "Heures × part.", align: "right", render: (x) => fmt.num(x.personHours, 1) },
       { label: "Coût", align: "right", render: (x) => own(x.cost, s.currency) },
     ],
   });
@@ -65,7 +65,7 @@ export function inppBody(s: InppSummary): Raw {
   const figures: [string, string][] = [
     ["Effectif en poste", docFmt.num(s.headcount, 0)],
     ["Salariés formés", docFmt.num(s.trained, 0)],
-    ["Heures de formation (heures × participants)", upToOne(s.personHours, docFmt)],
+    ["Heures de formation (heures × participants)", docFmt.num(s.personHours, 1)],
     ["Coût des formations", `${money2(s.trainingCost)} ${s.currency}`],
     ["Cotisation INPP versée sur les paies de l'année", `${money2(s.inppContribution)} ${s.currency}`],
   ];
@@ -77,10 +77,7 @@ export function inppBody(s: InppSummary): Raw {
       s.sessions.length
         ? s.sessions.map(
             (x) =>
-              html`<tr><td>${docFmt.date(x.startDate)}</td><td>${printText(x.course)}${x.provider ? html`<br><span style="font-size:7pt">${printText(x.provider)}</span>` : ""}</td><td>${modeLabel(x.mode)}</td><td style="text-align:right">${upToOne(
-                x.hours,
-                docFmt,
-              )}</td><td style="text-align:right">${docFmt.num(x.count, 0)}</td><td style="text-align:right">${upToOne(x.personHours, docFmt)}</td><td style="text-align:right">${money2(x.cost)}</td></tr>`,
+              html`<tr><td>${docFmt.date(x.startDate)}</td><td>${printText(x.course)}${x.provider ? html`<br><span style="font-size:7pt">${printText(x.provider)}</span>` : ""}</td><td>${modeLabel(x.mode)}</td><td style="text-align:right">${docFmt.num(x.hours, 1)}</td><td style="text-align:right">${docFmt.num(x.count, 0)}</td><td style="text-align:right">${docFmt.num(x.personHours, 1)}</td><td style="text-align:right">${money2(x.cost)}</td></tr>`,
           )
         : html`<tr><td colspan="7">Aucune action retenue.</td></tr>`
     }</tbody></table>

@@ -1,11 +1,8 @@
 // Individual objectives: the dialog that sets or edits one, the progress dialog, and the
 // company's objectives tab of the reviews screen with its filter applied in the page.
-import {
-  actions, addDays, confirmDialog, del, empty, fmt, formModal, get, html, ico, L, options, pathOf, post, put, statusBadge, t, toast, toastError, todayIso,
-  type FieldValues, type Raw,
-} from "../../core";
+import { actions, addDays, confirmDialog, del, empty, type FieldValues, fmt, formModal, get, html, ico, L, mayEdit, options, pathOf, post, put, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
 import { table } from "../../core/table";
-import { manage, progressBar, staffName, T, type Objective, type StaffMember } from "./common";
+import { progressBar, staffName, T, type Objective, type StaffMember } from "./common";
 
 export interface ObjectiveOptions {
   root?: string;
@@ -114,7 +111,7 @@ const columns = (rows: Objective[]) => [
   { label: "Échéance", render: (o: Objective) => html`<span class="${o.late ? "tl-late" : ""}">${o.dueDate ? fmt.date(o.dueDate) : "—"}</span>` },
   { label: "Avancement", render: (o: Objective) => html`<span translate="no">${fmt.num(o.progress, 0)} %</span>${progressBar(o.progress)}` },
   { label: "Résultat", render: (o: Objective) => statusBadge("objectiveStatus", o.status) },
-  ...(manage() && rows.length
+  ...(mayEdit("RH") && rows.length
     ? [
         {
           label: "",
@@ -131,7 +128,7 @@ export function objectivesHtml(list: readonly Objective[], filter: string): Raw 
   const rows = filterObjectives(list, filter);
   return html`<div class="tl-toolbar"><div class="seg" role="group">${FILTERS.map(
     (f) => html`<button type="button" class="seg-btn${f.key === filter ? " active" : ""}" aria-pressed="${String(f.key === filter)}" data-act="filter" data-filter="${f.key}">${f.label}</button>`,
-  )}</div>${manage() ? html`<button type="button" class="btn btn-primary" data-act="newObjective">${ico("plus")}<span>Nouvel objectif</span></button>` : ""}</div>
+  )}</div>${mayEdit("RH") ? html`<button type="button" class="btn btn-primary" data-act="newObjective">${ico("plus")}<span>Nouvel objectif</span></button>` : ""}</div>
     <div class="card">${rows.length ? table({ columns: columns(rows), rows }) : empty("trending", "Aucun objectif.")}</div>`;
 }
 

@@ -1,10 +1,10 @@
 // The reviews screen: campaigns, the company's objectives and the default grid, in tabs chosen by
 // `onglet`; `campagne` opens one campaign's detail. The talent settings are read once, when a
 // campaign dialog first needs them, and dropped after the grid is saved.
-import { actions, get, html, ico, t, toastError } from "../../core";
+import { actions, get, html, ico, mayEdit, t, toastError } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../core/screen";
-import { manage, T, type TalentSettings } from "./common";
+import { T, type TalentSettings } from "./common";
 import { campaignModal, drawCampaigns, type CampaignsState } from "./campaigns";
 import { drawGrid } from "./grid";
 import { drawObjectives, type ObjectivesState } from "./objectives";
@@ -43,7 +43,7 @@ export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext)
     grille: (el) => drawGrid(el, dropSettings),
   };
   view.innerHTML = html`<div class="page-head"><div><h2>Évaluations</h2><p class="sub">Campagnes d'entretiens (auto-évaluation, responsable direct, plan de progrès), objectifs individuels et grille d'évaluation.</p></div>${
-    manage() ? html`<div class="head-actions"><button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button></div>` : ""
+    mayEdit("RH") ? html`<div class="head-actions"><button type="button" class="btn btn-primary" data-act="newCampaign">${ico("plus")}<span>Nouvelle campagne</span></button></div>` : ""
   }</div>${tabBar("tl-tabs", TABS, first)}<div class="tl-area" role="tabpanel"></div>`.text;
   const showTab = tabPanel(view, ".tl-tabs", view.querySelector<HTMLElement>(".tl-area")!);
   const show = (key: string): Promise<void> => showTab(key, DRAW[key]);

@@ -1,9 +1,9 @@
 // The plan tab: the year's budget and what the sessions commit against it, the sessions with
 // their payment requests, the cost by theme, and the general administrator's budget dialog.
-import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, state, statusBadge, t, table, toast, todayIso, type Raw } from "../../core";
+import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, mayEdit, r2, type Raw, state, statusBadge, t, table, toast, todayIso } from "../../core";
 import { hbars } from "../../charts";
 import { openPayAction, paymentBadge, paymentLinks, requestPayment, type LinkedRequest, type Prefill } from "../payments/links";
-import { manage, progressBar, T, type TalentSettings } from "./common";
+import { progressBar, T, type TalentSettings } from "./common";
 import { writeSettings } from "./grid";
 import { sessionDetail, sessionModal } from "./sessions";
 import { yearActions, yearPicker, type CourseLoader, type TrainingPlan, type TrainingSession, type YearState } from "./training-common";
@@ -20,7 +20,7 @@ export interface PlanFigures {
 /** The figures the client derives: a budget of 0 is a budget, measured against 1. */
 export function planFigures(plan: Pick<TrainingPlan, "budget" | "spent">): PlanFigures {
   if (plan.budget === null || plan.budget === undefined) return { remainder: null, deep: false, gauge: null, over: false };
-  const remainder = Math.round((plan.budget - plan.spent) * 100) / 100;
+  const remainder = r2(plan.budget - plan.spent);
   return { remainder, deep: remainder < 0, gauge: Math.round((100 * plan.spent) / Math.max(1, plan.budget)), over: plan.spent > plan.budget };
 }
 
@@ -81,7 +81,7 @@ function payHtml(id: number, cell: PayCell): Raw {
 }
 
 function sessionsTable(list: readonly TrainingSession[], live: ReadonlyMap<number, LinkedRequest>): Raw {
-  const can = manage();
+  const can = mayEdit("RH");
   return table<TrainingSession>({
     rows: [...list],
     empty: "Aucune session cette année.",

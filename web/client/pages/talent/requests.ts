@@ -1,7 +1,7 @@
 // The needs tab: every training need with its origin and status, a new need entered by HR, the
 // refusal with its motive, and the planning of a need into an upcoming session.
-import { actions, confirmDialog, fmt, formModal, get, html, ico, pathOf, post, statusBadge, t, table, toast, todayIso } from "../../core";
-import { manage, staffName, T, type StaffMember } from "./common";
+import { actions, confirmDialog, fmt, formModal, get, html, ico, mayEdit, pathOf, post, statusBadge, t, table, toast, todayIso } from "../../core";
+import { staffName, T, type StaffMember } from "./common";
 import { sourceLabel, wanted, type CourseLoader, type TrainingPlan, type TrainingRequest, type TrainingSession } from "./training-common";
 
 /** Sessions still to come: planned and starting today or later, the current year's first, each list in its order. */
@@ -93,7 +93,7 @@ const columns = () => [
     label: "",
     align: "right",
     render: (r: TrainingRequest) =>
-      manage() && r.status === "Ouverte"
+      mayEdit("RH") && r.status === "Ouverte"
         ? html`<span class="tr-row-acts"><button type="button" class="btn btn-ghost btn-sm" data-act="refuse" data-id="${r.id}">Refuser</button><button type="button" class="btn btn-outline btn-sm" data-act="plan" data-id="${r.id}">Planifier</button></span>`
         : "",
   },
@@ -104,7 +104,7 @@ export async function drawRequests(el: HTMLElement, loadCourses: CourseLoader): 
   const redraw = () => drawRequests(el, loadCourses);
   const needOf = (b: HTMLElement) => list.find((r) => r.id === Number(b.dataset.id));
   el.innerHTML = html`<div class="tl-toolbar tr-toolbar"><p class="muted">Besoins exprimés par le personnel (Mon espace), issus des entretiens d'évaluation ou saisis par les RH.</p>${
-    manage() ? html`<button type="button" class="btn btn-primary" data-act="newReq">${ico("plus")}<span>Besoin</span></button>` : ""
+    mayEdit("RH") ? html`<button type="button" class="btn btn-primary" data-act="newReq">${ico("plus")}<span>Besoin</span></button>` : ""
   }</div><div class="card">${table({ columns: columns(), rows: list, empty: "Aucun besoin de formation." })}</div>`.text;
   actions(el, {
     newReq: () => newNeed(loadCourses, redraw),

@@ -1,10 +1,7 @@
 // The review window shared by HR, the evaluator and the employee: the server's flags decide which
 // columns, fields and buttons show; the evaluator's choices give a live weighted score; any reader
 // prints the review as last loaded, as a French form signed by both parties.
-import {
-  actions, badge, busy, callout, confirmDialog, docFmt, fmt, get, html, ico, L, loading, modal, pathOf, post, put, statusBadge, t, toast,
-  type ModalHandle, type Raw,
-} from "../../core";
+import { actions, badge, busy, callout, confirmDialog, docFmt, fmt, get, html, ico, L, loading, modal, type ModalHandle, pathOf, post, put, type Raw, showErrorLine, statusBadge, t, toast } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { joined, logoOf, printText, profile, progressBar, ratingOf, SCALE, scoreChip, T, type Review } from "./common";
 import { liveScore, reviewButtons, sentText, signCommentLabel, signLabel } from "./review-rules";
@@ -162,12 +159,7 @@ export async function reviewModal(id: number, { root = T, onChange }: ReviewOpti
   let review: Review | null = null;
 
   const value = (name: string): string | null => sentText(handle.body.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)?.value);
-  const showError = (error: unknown) => {
-    const line = handle.body.querySelector<HTMLElement>(".form-error");
-    if (!line) return;
-    line.textContent = (error as Error)?.message || String(error);
-    line.hidden = false;
-  };
+  const showError = (error: unknown) => showErrorLine(handle.body.querySelector<HTMLElement>(".form-error"), error);
 
   function draw(r: Review): void {
     handle.$(".modal-title")!.innerHTML = html`<span translate="no">${r.employee.name} — ${r.campaign.name}</span>`.text;

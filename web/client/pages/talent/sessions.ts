@@ -1,18 +1,14 @@
 // Training sessions: the planning dialog with its proposals, the session window where HR enrols
 // participants, records presence, files certificates and moves the session along, and its picker.
-import {
-  actions, addDays, badge, busy, callout, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, loading, modal, pathOf, post, put, state, statusBadge, t, toast, toastError, todayIso,
-  type FieldValues, type ModalHandle, type Raw,
-} from "../../core";
+import { actions, addDays, badge, busy, callout, confirmDialog, del, type FieldValues, fileUrl, fmt, formModal, get, html, ico, L, loading, mayEdit, modal, type ModalHandle, pathOf, post, put, r2, type Raw, state, statusBadge, t, toast, toastError, todayIso } from "../../core";
 import { table } from "../../core/table";
 import { pickFile, uploadAsset } from "../../core/upload";
-import { manage, staffName, T, type StaffMember } from "./common";
+import { staffName, T, type StaffMember } from "./common";
 import { hoursText } from "./catalog";
 import { printSheet } from "./sheet";
 import { modeLabel, type TrainingCourse, type TrainingRequest, type TrainingSession } from "./training-common";
 
 /** An amount rounded to the cent, halves upward, whatever the binary error of the product. */
-export const cents = (n: number): number => Math.round(Number((n * 100).toFixed(6))) / 100;
 
 export interface ProposalInput {
   /** The duration field as typed. */
@@ -28,7 +24,7 @@ export function proposal(course: Pick<TrainingCourse, "hours" | "costPerPerson">
   const out: { hours?: number; cost?: number } = {};
   if (input.hours.trim() === "" && course.hours) out.hours = course.hours;
   const places = Number(input.places) || 0;
-  if (input.isNew && course.costPerPerson && places > 0) out.cost = cents(course.costPerPerson * places);
+  if (input.isNew && course.costPerPerson && places > 0) out.cost = r2(course.costPerPerson * places);
   return out;
 }
 
@@ -124,7 +120,7 @@ const fact = (label: string, value: string | Raw): Raw => html`<div class="tr-fa
 type Participant = NonNullable<TrainingSession["participants"]>[number];
 
 function presenceCell(s: TrainingSession, p: Participant): Raw {
-  if (!manage() || s.status === "Annulee") return statusBadge("enrollmentStatus", p.status);
+  if (!mayEdit("RH") || s.status === "Annulee") return statusBadge("enrollmentStatus", p.status);
   return html`<select class="tr-presence" data-enr="${p.id}" aria-label="${t("Présence")}">${Object.entries(L.enrollmentStatus).map(
     ([code, label]) => html`<option value="${code}"${code === p.status ? " selected" : ""}>${label}</option>`,
   )}</select>`;
@@ -132,19 +128,19 @@ function presenceCell(s: TrainingSession, p: Participant): Raw {
 
 function certCell(p: Participant): Raw {
   if (p.certificateAssetId) return html`<a class="btn btn-ghost btn-sm" href="${fileUrl(p.certificateAssetId)}" target="_blank" rel="noopener">${ico("eye")}<span>Ouvrir</span></a>`;
-  return manage() ? html`<button type="button" class="btn btn-outline btn-sm" data-act="cert" data-id="${p.id}">${ico("upload")}<span>Déposer</span></button>` : html`<span class="muted">—</span>`;
+  return mayEdit("RH") ? html`<button type="button" class="btn btn-outline btn-sm" data-act="cert" data-id="${p.id}">${ico("upload")}<span>Déposer</span></button>` : html`<span class="muted">—</span>`;
 }
 
 export function sessionBodyHtml(s: TrainingSession): Raw {
   const people = s.participants ?? [];
   const open = isOpen(s);
-  const remove = manage() && open;
+  const remove = mayEdit("RH") && open;
   return html`<div class="tr-badges">${statusBadge("sessionStatus", s.status)}${badge(modeLabel(s.mode) || s.mode, "gray")}${s.inppReport ? badge("Dossier INPP", "teal", "check") : ""}</div>
     <div class="tr-facts">${fact("Dates", datesText(s))}${fact("Lieu", html`<span translate="no">${s.location || "—"}</span>`)}${fact("Formateur", html`<span translate="no">${s.trainer || s.provider || "—"}</span>`)}${fact(
       "Durée",
       hoursText(s.hours),
     )}${fact("Coût", fmt.money(s.cost))}${fact("Places", placesText(people.length, s.seats))}</div>
-    <div class="card tr-people"><div class="tl-toolbar"><h3>Participants</h3>${manage() && open ? html`<button type="button" class="btn btn-primary btn-sm" data-act="enroll">${ico("plus")}<span>Inscrire</span></button>` : ""}</div>
+    <div class="card tr-people"><div class="tl-toolbar"><h3>Participants</h3>${mayEdit("RH") && open ? html`<button type="button" class="btn btn-primary btn-sm" data-act="enroll">${ico("plus")}<span>Inscrire</span></button>` : ""}</div>
     ${table<Participant>({
       rows: people,
       compact: true,
@@ -166,8 +162,8 @@ export function sessionBodyHtml(s: TrainingSession): Raw {
 
 const footerHtml = (s: TrainingSession): Raw =>
   html`<button type="button" class="btn btn-outline" data-act="sheet">${ico("printer")}<span>Feuille d'émargement</span></button>${
-    manage() && s.status === "Planifiee" ? html`<button type="button" class="btn btn-outline" data-act="cancelS">Annuler la session</button><button type="button" class="btn btn-outline" data-act="start">Démarrer</button>` : ""
-  }${manage() && (s.status === "Planifiee" || s.status === "EnCours") ? html`<button type="button" class="btn btn-primary" data-act="finish">Terminer</button>` : ""}`;
+    mayEdit("RH") && s.status === "Planifiee" ? html`<button type="button" class="btn btn-outline" data-act="cancelS">Annuler la session</button><button type="button" class="btn btn-outline" data-act="start">Démarrer</button>` : ""
+  }${mayEdit("RH") && (s.status === "Planifiee" || s.status === "EnCours") ? html`<button type="button" class="btn btn-primary" data-act="finish">Terminer</button>` : ""}`;
 
 /** The session window; `onChange` runs after each change made in it. */
 export function sessionDetail(id: number, onChange: () => unknown = () => undefined): ModalHandle {

@@ -2,12 +2,12 @@
 import { docFmt, html, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { logoOf, printText, profile } from "./common";
-import { upToOne, type TrainingSession } from "./training-common";
+import type { TrainingSession } from "./training-common";
 
 /** Blank rows left at the bottom of the sheet for late arrivals. */
 const LATE_ROWS = 3;
 
-const hoursLine = (h: number | null | undefined): string => (typeof h === "number" && Number.isFinite(h) ? `${upToOne(h, docFmt)} h` : "—");
+const hoursLine = (h: number | null | undefined): string => (typeof h === "number" && Number.isFinite(h) ? `${docFmt.num(h, 1)} h` : "—");
 
 /** The sheet's body: the session's line, then one numbered row per participant and the blank rows. */
 export function sheetBody(s: TrainingSession): Raw {

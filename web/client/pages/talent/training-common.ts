@@ -136,11 +136,5 @@ export const yearActions = (kept: YearState, redraw: () => Promise<void>) => ({
   },
 });
 
-/** A number with at most one decimal, in the interface format. */
-export const upToOne = (n: number | null | undefined, format: { num: (v: unknown, d?: number) => string } = fmt): string => {
-  const r = Math.round((Number(n) || 0) * 10) / 10;
-  return format.num(r, Number.isInteger(r) ? 0 : 1);
-};
-
 /** A percentage of a whole with at most one decimal; none for a whole of 0. */
-export const shareOf = (part: number, whole: number): string | null => (whole ? `${upToOne((100 * part) / whole)} %` : null);
+export const shareOf = (part: number, whole: number): string | null => (whole ? fmt.pct((100 * part) / whole) : null);

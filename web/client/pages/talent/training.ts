@@ -1,11 +1,11 @@
 // The training screen: its tabs chosen by `onglet`, the year the plan and INPP tabs share, the
 // catalogue list that every tab needing it reloads, and a tab area where only the latest drawing
 // may write.
-import { actions, get, html, ico, t, toastError } from "../../core";
+import { actions, get, html, ico, mayEdit, t, toastError } from "../../core";
 import { tabBar, tabPanel } from "../../core/tab-panel";
 import type { PageContext } from "../../core/screen";
 import { openRequest } from "../payments/sheet";
-import { manage, T } from "./common";
+import { T } from "./common";
 import { drawCatalog } from "./catalog";
 import { drawInpp } from "./inpp";
 import { drawPlan } from "./plan";
@@ -35,7 +35,7 @@ export async function trainingPage(view: HTMLElement, { query, setTitle }: PageC
   };
   const first = trainingTabOf(query.onglet);
   view.innerHTML = html`<div class="page-head"><div><h2>Formation</h2><p class="sub">Plan et budget de formation, sessions et présences, attestations, besoins exprimés par le personnel et lors des entretiens, récapitulatif pour l'INPP.</p></div>${
-    manage() ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="planSession">${ico("plus")}<span>Planifier une session</span></button></div>` : ""
+    mayEdit("RH") ? html`<div class="page-actions"><button type="button" class="btn btn-primary" data-act="planSession">${ico("plus")}<span>Planifier une session</span></button></div>` : ""
   }</div>${tabBar("tl-tabs", TABS, first)}<div class="tl-area" role="tabpanel"></div>`.text;
   const area = view.querySelector<HTMLElement>(".tl-area")!;
   const showTab = tabPanel(view, ".tl-tabs", area);

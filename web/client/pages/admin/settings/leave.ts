@@ -1,8 +1,8 @@
 // The leave tab: accrual rules, public holidays, the approval circuit and the special-leave
 // reasons. Adding or removing a row first keeps every typed value, then draws the pane again.
-import { fieldsHtml, html, ico, put, readFields, secTitle, t, toast, callout, type FieldSpec, type Raw } from "../../../core";
+import { fieldsHtml, html, ico, iconButton, put, readFields, secTitle, t, toast, callout, type FieldSpec, type Raw } from "../../../core";
 import { leaveBody, type HolidayRow, type ReasonRow, type Values } from "./bodies";
-import type { DrawnPane, PaneContext } from "./pane";
+import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 
 const RULES: FieldSpec[] = [
   { name: "daysPerMonth", label: "Jours acquis par mois de service", type: "number", step: 0.25, help: "Code du travail (ZAZ) : 1 jour ouvrable par mois pour un adulte" },
@@ -35,14 +35,13 @@ export function leavePane({ pane, record, reload }: PaneContext): DrawnPane {
     reasons = [...pane.querySelectorAll<HTMLElement>("[data-reason]")].map((row, i) => ({ code: reasons[i]?.code ?? "", label: value(row, "label"), days: value(row, "days") }));
   }
 
-  const removeButton = (act: string, i: number, label: string): Raw =>
-    html`<button type="button" class="btn btn-ghost btn-icon" data-act="${act}" data-index="${i}" title="${t(label)}" aria-label="${t(label)}">${ico("trash")}</button>`;
+  const removeButton = (act: string, i: number): Raw => iconButton(act, "trash", "Retirer", { index: i });
 
   function holidaysCard(): Raw {
     return html`<section class="card st-card">${secTitle(2, "Calendrier", "Jours fériés (MM-JJ)")}
       <p class="st-help muted">Liste modifiable : vérifiez le calendrier officiel de l'année.</p>
       <div class="st-rows">${holidays.map(
-        (h, i) => html`<div class="st-holiday" data-holiday="${i}"><input name="date" value="${h.date}" placeholder="MM-JJ" maxlength="5" inputmode="numeric" pattern="[0-1][0-9]-[0-3][0-9]" aria-label="${t("Date (MM-JJ)")}" translate="no"><input name="label" value="${h.label}" aria-label="${t("Libellé")}" translate="no">${removeButton("leaveRemoveHoliday", i, "Retirer")}</div>`,
+        (h, i) => html`<div class="st-holiday" data-holiday="${i}"><input name="date" value="${h.date}" placeholder="MM-JJ" maxlength="5" inputmode="numeric" pattern="[0-1][0-9]-[0-3][0-9]" aria-label="${t("Date (MM-JJ)")}" translate="no"><input name="label" value="${h.label}" aria-label="${t("Libellé")}" translate="no">${removeButton("leaveRemoveHoliday", i)}</div>`,
       )}</div>
       <button type="button" class="btn btn-outline" data-act="leaveAddHoliday">${ico("plus")}<span>Jour férié</span></button></section>`;
   }
@@ -51,7 +50,7 @@ export function leavePane({ pane, record, reload }: PaneContext): DrawnPane {
     return html`<section class="card st-card">${secTitle(4, "Circonstance", "Congés de circonstance")}
       <p class="st-help muted">Jours ouvrables accordés par motif : vérifiez-les avec la convention collective ou le règlement applicable.</p>
       <div class="table-wrap"><table class="table table-compact st-reasons" data-no-tools><thead><tr><th scope="col">Motif</th><th scope="col">Jours</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${reasons.map(
-        (r, i) => html`<tr data-reason="${i}"><td><input name="label" value="${r.label}" aria-label="${t("Motif")}" translate="no"></td><td><input type="number" name="days" step="0.5" min="0.5" max="30" value="${r.days}" aria-label="${t("Jours")}"></td><td class="actions-cell">${removeButton("leaveRemoveReason", i, "Retirer")}</td></tr>`,
+        (r, i) => html`<tr data-reason="${i}"><td><input name="label" value="${r.label}" aria-label="${t("Motif")}" translate="no"></td><td><input type="number" name="days" step="0.5" min="0.5" max="30" value="${r.days}" aria-label="${t("Jours")}"></td><td class="actions-cell">${removeButton("leaveRemoveReason", i)}</td></tr>`,
       )}</tbody></table></div>
       <button type="button" class="btn btn-outline" data-act="leaveAddReason">${ico("plus")}<span>Motif</span></button></section>`;
   }
@@ -68,17 +67,9 @@ export function leavePane({ pane, record, reload }: PaneContext): DrawnPane {
     <div class="st-save"><button type="button" class="btn btn-primary" data-act="leaveSave">${ico("check")}<span>Enregistrer les paramètres de congés</span></button></div></div>`.text;
   }
 
-  const redrawWith = (change: () => void) => () => {
-    keepTyped();
-    change();
-    render();
-  };
-
+  const { draw, redrawWith } = keepingTyped(keepTyped, render);
   return {
-    draw: () => {
-      keepTyped();
-      render();
-    },
+    draw,
     acts: {
       leaveAddHoliday: redrawWith(() => holidays.push({ date: "", label: "" })),
       leaveRemoveHoliday: (el) => redrawWith(() => holidays.splice(Number(el.dataset.index), 1))(),

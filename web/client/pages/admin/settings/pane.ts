@@ -17,3 +17,17 @@ export interface DrawnPane {
   draw: () => void;
   acts: Record<string, ActionHandler>;
 }
+
+/**
+ * The redraws of a pane whose rows can be added and removed: each first takes what was typed into
+ * the working copy, so that a row added, a tab switch or a change of currency loses nothing.
+ * `redrawWith` changes the working copy in between.
+ */
+export function keepingTyped(keepTyped: () => void, render: () => void): { draw: () => void; redrawWith: (change: () => void) => () => void } {
+  const redrawWith = (change: () => void) => () => {
+    keepTyped();
+    change();
+    render();
+  };
+  return { draw: redrawWith(() => undefined), redrawWith };
+}

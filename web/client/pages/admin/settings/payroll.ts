@@ -1,9 +1,9 @@
 // The payroll tab: contribution rates, the monthly income tax scale in its currency and the pay
 // elements of the Congolese rules. Every redraw first keeps what was typed; the legal scale
 // replaces only the values it holds; a save sends the loaded section with the pane laid over it.
-import { fieldsHtml, fmt, html, ico, put, readFields, secTitle, state, t, toast, toastError, type FieldSpec, type Raw } from "../../../core";
+import { currencyChoices, fieldsHtml, type FieldSpec, fmt, html, ico, put, type Raw, readFields, secTitle, state, t, toast, toastError } from "../../../core";
 import { payrollBody, type BracketRow, type Values } from "./bodies";
-import type { DrawnPane, PaneContext } from "./pane";
+import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 
 const RESTART = "Fonction disponible après le redémarrage du serveur Zelkor.";
 
@@ -103,7 +103,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
   }
 
   function scaleCard(): Raw {
-    const choices = [...new Set([reference, "CDF", "USD"])];
+    const choices = currencyChoices([reference, "CDF", "USD"]);
     const other = currency !== reference;
     return html`<section class="card st-card">${secTitle(2, "Impôt", "Barème IPR mensuel")}
       <div class="form-grid"><div class="field"><label for="st-ipr-cur">Devise du barème</label><select id="st-ipr-cur" name="iprCurrency" translate="no">${choices.map(
@@ -141,18 +141,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
     $<HTMLSelectElement>("select[name=iprCurrency]")!.addEventListener("change", draw);
   }
 
-  /** Draws the pane again with everything typed kept. */
-  function draw(): void {
-    keepTyped();
-    render();
-  }
-
-  /** Keeps what was typed, changes the working copy, then draws. */
-  const redrawWith = (change: () => void) => () => {
-    keepTyped();
-    change();
-    render();
-  };
+  const { draw, redrawWith } = keepingTyped(keepTyped, render);
 
   async function save(): Promise<void> {
     keepTyped();

@@ -1,12 +1,10 @@
 // The Pointages tab: a day of every employee's clock-ins with its counts and map, the clock-ins
 // waiting for a decision with bulk approval, and the clock sites with their links and switches.
 // Management controls, and the sites' tablet tokens, appear only for accounts that may manage.
-import {
-  addDays, badge, busy, clockIco, confirmDialog, copyText, del, fmt, formModal, get, html, ico, initials, L, pathOf, post, statusBadge, t, table, toast, todayIso,
-  callout, type ActionHandler, type Raw,
-} from "../../../core";
+import { type ActionHandler, addDays, badge, busy, callout, clockIco, confirmDialog, copyText, del, fmt, formModal, get, html, ico, initials, isoDay, L, localMinute, pathOf, post, type Raw, statusBadge, t, table, toast, todayIso } from "../../../core";
 import { mountMap, osmLink, type MapMarker } from "../../../geomap";
-import { clockMap, clockSettingsModal, hasZone, kioskModal, SITE_MODES, zoneOf, type ClockEvent, type Kiosk } from "./kiosk-dialogs";
+import { clockMap, clockSettingsModal, kioskModal, zoneOf, type ClockEvent, type Kiosk } from "./kiosk-dialogs";
+import { hasZone, SITE_MODES } from "../sites";
 import { button, card, durationOrDash, figure, figureText, figures, fill, who, type DeskState } from "./shared";
 
 export interface DayRow {
@@ -111,12 +109,9 @@ export function findEvent(id: number, pending: readonly PendingItem[], rows: rea
   return null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, "0");
-
 /** The manual entry's first time: now on today, 08:00 on another day, as a local date-time field. */
 export function manualDefault(day: string, now = new Date()): string {
-  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  return day === today ? `${day}T${pad(now.getHours())}:${pad(now.getMinutes())}` : `${day}T08:00`;
+  return day === isoDay(now) ? localMinute(now) : `${day}T08:00`;
 }
 
 /** A local date and time typed in a field, as an instant in UTC; none when empty. */

@@ -3,11 +3,11 @@
 // screen keeps the chosen tab, month, day, week and site in memory only; every drawing reads
 // its data again.
 import "../../../../styles/app/54-hrdesk.css";
-import { actions, currentPeriod, get, html, loading, t, todayIso, type Raw } from "../../../core";
+import { actions, currentPeriod, get, html, loading, mayEdit, mondayOf, type Raw, t, todayIso } from "../../../core";
 import type { PageContext } from "../../../core/screen";
 import type { EmployeeItem } from "../types";
 import { leaveModal } from "../leave-modal";
-import { begin, failure, fill, manageable, TABS, weekOf, type DeskState, type TabKey } from "./shared";
+import { begin, failure, fill, TABS, type DeskState, type TabKey } from "./shared";
 import { drawDemandes, requestActions } from "./requests";
 import { calendarActions, drawCalendar } from "./calendar";
 import { drawSoldes } from "./balances";
@@ -46,10 +46,10 @@ export async function leaves(view: HTMLElement, { query, setTitle }: PageContext
     tab: isTab(query.onglet) ? query.onglet : "demandes",
     month: currentPeriod(),
     day: today,
-    week: weekOf(today),
+    week: mondayOf(today),
     relMonth: currentPeriod(),
     relSite: "",
-    manage: manageable(),
+    manage: mayEdit("RH"),
     employees: (Array.isArray(list) ? list : []).filter((e) => e.status !== "Sorti").map((e) => ({ id: Number(e.id), fullName: String(e.fullName ?? "") })),
     drawing: 0,
     area: view,

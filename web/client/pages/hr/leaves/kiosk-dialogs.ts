@@ -2,6 +2,7 @@
 // company's clock-in settings, and the window showing where one clock-in was made.
 import { badge, clockIco, fmt, formModal, get, html, ico, L, modal, post, put, t, toast, type FieldSpec, type FieldValues, type Raw } from "../../../core";
 import { mountMap, mountZonePicker, osmLink, type MapZone, type ZoneDraft } from "../../../geomap";
+import { hasZone } from "../sites";
 
 export interface ModeFlags {
   qr: boolean;
@@ -45,15 +46,7 @@ export interface ClockEvent {
   reviewNote?: string | null;
 }
 
-export const SITE_MODES: readonly { key: keyof ModeFlags; label: string; icon: string }[] = [
-  { key: "qr", label: "QR code", icon: "scan" },
-  { key: "geo", label: "Géolocalisation", icon: "mapPin" },
-  { key: "manual", label: "Déclaration manuelle", icon: "edit" },
-];
-
 const DEFAULT_RADIUS = 150;
-
-export const hasZone = (k: Pick<Kiosk, "latitude" | "longitude">): boolean => typeof k.latitude === "number" && typeof k.longitude === "number";
 
 export const zoneOf = (k: Kiosk): MapZone => ({ lat: k.latitude, lon: k.longitude, radius: k.radius ?? k.radiusMeters, label: k.name });
 

@@ -2,7 +2,7 @@
 // the week of a day, and the few blocks every tab draws (month rows, counts, cards). A tab's
 // drawing fills the tab area only while it is still the one asked for: a late answer to an
 // earlier month, day, week or tab is dropped.
-import { addDays, callout, editMode, fmt, html, ico, kpi, shiftPeriod, t, type KpiSpec, type Raw } from "../../../core";
+import { addDays, callout, fmt, html, ico, kpi, shiftPeriod, t, type KpiSpec, type Raw } from "../../../core";
 
 export const TABS = [
   ["demandes", "Demandes"],
@@ -45,17 +45,6 @@ export const ATT: Readonly<Record<string, { letter: string; cls: string }>> = {
   Teletravail: { letter: "T", cls: "hd-m-away" },
   Maladie: { letter: "Ma", cls: "hd-m-absent" },
 };
-
-const pad = (n: number): string => String(n).padStart(2, "0");
-
-/** The Monday of the week holding a day, in local calendar time. */
-export function weekOf(day: string | Date): string {
-  const d = typeof day === "string" ? new Date(`${day}T12:00:00`) : day;
-  const iso = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return addDays(iso, -((d.getDay() + 6) % 7));
-}
-
-export const manageable = (): boolean => editMode("RH") !== "Forbidden";
 
 /** Starts a drawing of the open tab: the returned check says whether it is still wanted. */
 export function begin(st: DeskState): () => boolean {

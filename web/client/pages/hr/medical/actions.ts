@@ -2,10 +2,7 @@
 // with the findings of the server's checks, the control decision and the cancellation. Each
 // works on the yearly answer the screen holds and reloads the screen after a change. No write
 // waits on the device: without network each fails in its dialog.
-import {
-  actions, busy, confirmDialog, fieldsHtml, fmt, formModal, html, ico, modal, options, pathOf, post, readFields, state, t, toast, todayIso,
-  type FieldSpec, type Raw,
-} from "../../../core";
+import { actions, busy, confirmDialog, fieldsHtml, type FieldSpec, fmt, formModal, html, ico, modal, options, pathOf, post, type Raw, readFields, showErrorLine, state, t, toast, todayIso } from "../../../core";
 import { printVoucher } from "./print";
 import {
   beneficiaryOf, labelOf, RELATION, suggestedAmount, VOUCHER_KIND, issueBody, type MedicalVoucher, type MedicalYear,
@@ -20,13 +17,6 @@ export interface Held {
 
 
 const voucherOf = (held: Held, id: number): MedicalVoucher | undefined => held.data.vouchers.find((v) => v.id === id);
-
-const showError = (el: HTMLElement | null, failure: unknown): void => {
-  if (!el) return;
-  const message = (failure as { message?: unknown } | null)?.message;
-  el.textContent = typeof message === "string" && message ? message : String(failure);
-  el.hidden = false;
-};
 
 function beneficiaryOptions(data: MedicalYear, employeeId: number): Raw {
   const covered = data.dependents.filter((d) => d.employeeId === employeeId && d.isActive);
@@ -72,14 +62,14 @@ export function newVoucher(held: Held): Promise<void> {
       if (running) return;
       const values = readFields(form, fields);
       const missing = fields.find((f) => f.required && (values[f.name!] === null || values[f.name!] === undefined));
-      if (missing) return showError(error, new Error(t("Champ obligatoire : {champ}", { champ: t(String(missing.label)) })));
+      if (missing) return showErrorLine(error, new Error(t("Champ obligatoire : {champ}", { champ: t(String(missing.label)) })));
       running = true;
       if (error) error.hidden = true;
       let issued: { id: number; number: string };
       try {
         issued = await busy(button, () => post<{ id: number; number: string }>("/hr/medical/vouchers", issueBody(values)));
       } catch (failure) {
-        showError(error, failure);
+        showErrorLine(error, failure);
         return;
       } finally {
         running = false;
@@ -174,7 +164,7 @@ export function control(held: Held, id: number): Promise<void> {
       try {
         await busy(button, () => post(pathOf`/hr/medical/vouchers/${id}/control`, body));
       } catch (failure) {
-        showError(error, failure);
+        showErrorLine(error, failure);
         return;
       } finally {
         running = false;

@@ -4,17 +4,18 @@
 // redraws the whole screen on the same tab and filter.
 import { actions, attr, callout, fmt, formModal, get, html, ico, kpi, options, pathOf, post, put, t, toast, toastError, todayIso, type Raw } from "../../../core";
 import type { PageContext } from "../../../core/screen";
+import { tabBar, type TabButton } from "../../../core/tab-panel";
 import { cancelVoucher, control, invoice, newVoucher, printVoucher, type Held } from "./actions";
 import { controlPane, costsPane, dependantsPane, providersPane, vouchersPane } from "./panes";
 import { PROVIDER_KIND, RELATION, type Dependant, type MedicalProvider, type MedicalYear } from "./rules";
 import "../../../../styles/app/49-medical.css";
 
-const TABS: readonly [string, string][] = [
-  ["bons", "Bons de soin"],
-  ["controle", "Contrôle"],
-  ["prestataires", "Prestataires"],
-  ["ayants", "Ayants droit"],
-  ["couts", "Coûts"],
+const TABS: readonly TabButton[] = [
+  { key: "bons", label: "Bons de soin" },
+  { key: "controle", label: "Contrôle" },
+  { key: "prestataires", label: "Prestataires" },
+  { key: "ayants", label: "Ayants droit" },
+  { key: "couts", label: "Coûts" },
 ];
 
 const ROUTE = "#/rh/soins";
@@ -38,14 +39,8 @@ function kpis(data: MedicalYear, year: number): Raw {
   return html`<div class="mc-kpis">${cards.map((card, i) => html`<div class="mc-kpi${i === 3 && flagged ? " deep" : ""}">${card}</div>`)}</div>`;
 }
 
-function tabsHtml(data: MedicalYear, current: string): Raw {
-  return html`<div class="tabs mc-tabs" role="tablist">${TABS.map(
-    ([key, label]) =>
-      html`<button type="button" role="tab" data-act="tab" data-tab="${key}" aria-selected="${String(key === current)}" class="${key === current ? "active" : ""}"><span>${label}</span>${
-        key === "controle" && data.stats.anomalies > 0 ? html` <span class="mc-count" translate="no">${data.stats.anomalies}</span>` : ""
-      }</button>`,
-  )}</div>`;
-}
+const tabsHtml = (data: MedicalYear, current: string): Raw =>
+  tabBar("mc-tabs", TABS.map((tab) => (tab.key === "controle" ? { ...tab, count: data.stats.anomalies } : tab)), current);
 
 export function paneHtml(data: MedicalYear, tab: string, filter: string, year: number, today = todayIso()): Raw {
   switch (tab) {
@@ -112,7 +107,7 @@ function dependantForm(held: Held, d: Dependant | null): Promise<void> {
 export async function medical(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle(t("Prise en charge médicale"), "Ressources humaines");
   const year = new Date().getFullYear();
-  let tab = TABS.some(([key]) => key === query.onglet) ? query.onglet! : "bons";
+  let tab = TABS.some((t) => t.key === query.onglet) ? query.onglet! : "bons";
   let filter = "tous";
   const read = () => get<MedicalYear>(`/hr/medical?year=${year}`);
   const draw = () => (view.innerHTML = screenHtml(held.data, tab, filter, year).text);

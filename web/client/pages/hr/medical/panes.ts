@@ -1,12 +1,15 @@
 // The panes of the medical care screen, each drawn from the yearly answer the screen holds:
 // the vouchers with their status filter, the control of flagged invoices, the providers, the
 // dependants and the year's costs.
-import { callout, empty, fmt, html, ico, table, t, type Raw } from "../../../core";
+import { callout, empty, fmt, html, ico, iconButton, type Raw, t, table } from "../../../core";
 import { barChart, C, hbars } from "../../../charts";
 import {
   agreementEnded, controlBadge, controlRows, dependantLine, filterVouchers, labelOf, mismatches, mismatchText, PROVIDER_KIND, RELATION,
   statusBadge, VOUCHER_KIND, waitsForDecision, beneficiaryOf, type CostLine, type MedicalProvider, type MedicalVoucher, type MedicalYear, type Dependant,
 } from "./rules";
+
+/** The rows' icon buttons. */
+const ROW_ICON = { cls: "btn btn-ghost btn-sm mc-icon" };
 
 const FILTERS: readonly [string, string][] = [
   ["tous", "Tous"],
@@ -15,9 +18,6 @@ const FILTERS: readonly [string, string][] = [
   ["Paye", "Payés"],
   ["Annule", "Annulés"],
 ];
-
-const iconButton = (act: string, id: number, icon: string, label: string): Raw =>
-  html`<button type="button" class="btn btn-ghost btn-sm mc-icon" data-act="${act}" data-id="${id}" aria-label="${t(label)}" title="${t(label)}">${ico(icon)}</button>`;
 
 const open = (v: MedicalVoucher): boolean => v.status === "Emis" || v.status === "Facture";
 
@@ -45,8 +45,8 @@ export function vouchersPane(data: MedicalYear, filter: string): Raw {
         label: html`<span class="sr-only">Actions</span>`,
         align: "right",
         render: (v) =>
-          html`<span class="mc-row-acts">${iconButton("printVoucher", v.id, "printer", "Imprimer le bon")}${
-            open(v) ? html`${iconButton("invoice", v.id, "file", "Saisir la facture")}${iconButton("cancelVoucher", v.id, "x", "Annuler le bon")}` : ""
+          html`<span class="mc-row-acts">${iconButton("printVoucher", "printer", "Imprimer le bon", v.id, ROW_ICON)}${
+            open(v) ? html`${iconButton("invoice", "file", "Saisir la facture", v.id, ROW_ICON)}${iconButton("cancelVoucher", "x", "Annuler le bon", v.id, ROW_ICON)}` : ""
           }</span>`,
       },
     ],
@@ -110,7 +110,7 @@ export function providersPane(data: MedicalYear, today: string): Raw {
           }`,
       },
       { label: "Adresse", render: (p) => html`<span translate="no">${p.address ?? ""}</span>` },
-      { label: html`<span class="sr-only">Modifier</span>`, align: "right", render: (p) => iconButton("provider", p.id, "edit", "Modifier") },
+      { label: html`<span class="sr-only">Modifier</span>`, align: "right", render: (p) => iconButton("provider", "edit", "Modifier", p.id, ROW_ICON) },
     ],
   })}</section>`;
 }
@@ -127,7 +127,7 @@ export function dependantsPane(data: MedicalYear): Raw {
         { label: "Ayant droit", render: (d) => html`<b translate="no">${d.fullName}</b>` },
         { label: "Lien", render: (d) => labelOf(RELATION, d.relation) },
         { label: "Naissance", render: (d) => (d.birthDate ? fmt.date(d.birthDate) : "—") },
-        { label: html`<span class="sr-only">Modifier</span>`, align: "right", render: (d) => iconButton("dependant", d.id, "edit", "Modifier") },
+        { label: html`<span class="sr-only">Modifier</span>`, align: "right", render: (d) => iconButton("dependant", "edit", "Modifier", d.id, ROW_ICON) },
       ],
     })}</section>`;
 }
