@@ -430,7 +430,12 @@ async function sell(till: Till): Promise<void> {
   try {
     await till.load();
   } catch (error) {
+    // The sale stands: the till is freed for the next one, on the screen as it was drawn.
+    button.classList.remove("busy");
+    button.removeAttribute("aria-busy");
+    refreshTicket(till);
     showError(till, error);
+    toastError(error);
     return;
   }
   saleDialog(till, answer as SaleAnswer, given);
