@@ -7,6 +7,8 @@ import { proposedKind, situationChanges, situationCurrent } from "../../web/clie
 import { circumstanceOf, leaveModal, leaveSavedText } from "../../web/client/pages/hr/leave-modal";
 import { contractRef, salaryLabel } from "../../web/client/pages/hr/contracts";
 import { fillBox } from "../../web/client/pages/hr/record-boxes";
+import { historyTab } from "../../web/client/pages/hr/employee-tabs";
+import type { EmployeeDetail } from "../../web/client/pages/hr/types";
 import { signIn } from "./fixtures/session";
 import { person, serve } from "./fixtures/hr";
 
@@ -86,6 +88,18 @@ describe("history, probation, return date and accounts", () => {
     expect(linkCandidates(people, accounts).map((a) => a.id)).toEqual(["u1"]);
     expect(linkCandidates([person(1, { userId: "u1" })], accounts.slice(0, 1))).toEqual([]);
   });
+});
+
+test("the history names who recorded each change and who corrected the record", () => {
+  const detail = {
+    employee: { hireDate: "2020-01-06" },
+    history: [{ id: 4, kind: "Mutation", effectiveDate: "2026-05-01", status: "Applique", reason: "Renfort", changes: [], createdBy: "Chantal Ilunga" }],
+    edits: [{ at: "2026-04-02T10:00:00Z", userName: "Pascal Ngoy", diff: [{ label: "Téléphone", before: "—", after: "+243 81 000 0000" }] }],
+  } as unknown as EmployeeDetail;
+  document.body.innerHTML = historyTab(detail, flags()).text;
+  const notes = [...document.querySelectorAll(".er-timeline li small")].map((n) => n.textContent);
+  expect(notes).toContain("Renfort · par Chantal Ilunga");
+  expect(notes.some((n) => n?.includes("Pascal Ngoy"))).toBe(true);
 });
 
 describe("change of situation", () => {
