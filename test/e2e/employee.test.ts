@@ -271,6 +271,27 @@ describe("a proposed change of situation or reinstatement, decided on the approv
   });
 });
 
+describe("positions", () => {
+  test("a read-only HR account opens a job description but may neither change nor delete a position", async () => {
+    const hr = e2e.standin.store.users.get("3")!;
+    const modes = hr.editModes;
+    hr.editModes = { ...modes, RH: "Forbidden" };
+    try {
+      const page = await e2e.openAs("Admin2", "#/rh/postes", FR);
+      const position = e2e.standin.store.collection<{ title: string; description: string | null }>("positions").find((p) => p.description)!;
+      const card = page.locator(".er-position", { has: page.locator("h3", { hasText: position.title }) });
+      await card.locator("[data-act=open]").click();
+      const dialog = page.locator(".modal");
+      expect(await dialog.locator(".modal-title").textContent()).toBe(`Fiche de poste — ${position.title}`);
+      expect(await dialog.locator(".md").textContent()).not.toBe("");
+      expect(await dialog.locator("textarea, [data-act=save]").count()).toBe(0);
+      expect(await page.locator("[data-act=create], [data-act=remove]").count()).toBe(0);
+    } finally {
+      hr.editModes = modes;
+    }
+  });
+});
+
 describe("screens as seen", () => {
   test("the record, the positions and a contract at 390 and 1280 px, light and dark, French and Arabic", async () => {
     const id = idOf("Jean-Paul", "Lukusa");
