@@ -5756,6 +5756,7 @@ export default {
   "Modes de pointage invalides.": "طرق تسجيل الحضور غير صالحة.",
   "Position trop imprécise (plus de 100 m) : relocalisez-vous avant d'enregistrer.": "الموقع غير دقيق بما يكفي (أكثر من 100 م): أعد تحديد موقعك قبل الحفظ.",
   "Le rayon va de 30 à 2000 mètres.": "يتراوح نصف القطر من 30 إلى 2000 متر.",
+  "{n} tâche(s) à faire": "{n} مهمة (مهام) للإنجاز",
   "Rédaction administrative & parapheur": "التحرير الإداري ودفتر التوقيع",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "وثائق رسمية على ورق رسمي، مسار التأشير ثم التوقيع، ختم رقمي.",
   "Rédiger un document": "تحرير وثيقة",

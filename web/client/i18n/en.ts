@@ -5756,6 +5756,7 @@ export default {
   "Modes de pointage invalides.": "Invalid clock-in modes.",
   "Position trop imprécise (plus de 100 m) : relocalisez-vous avant d'enregistrer.": "Position too imprecise (over 100 m): locate again before saving.",
   "Le rayon va de 30 à 2000 mètres.": "The radius goes from 30 to 2000 metres.",
+  "{n} tâche(s) à faire": "{n} task(s) to do",
   "Rédaction administrative & parapheur": "Administrative drafting & signature book",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "Official documents on letterhead, review then signature circuit, digital seal.",
   "Rédiger un document": "Draft a document",

@@ -5756,6 +5756,7 @@ export default {
   "Modes de pointage invalides.": "Modos de fichaje no válidos.",
   "Position trop imprécise (plus de 100 m) : relocalisez-vous avant d'enregistrer.": "Posición demasiado imprecisa (más de 100 m): vuelva a localizarse antes de guardar.",
   "Le rayon va de 30 à 2000 mètres.": "El radio va de 30 a 2000 metros.",
+  "{n} tâche(s) à faire": "{n} tarea(s) pendiente(s)",
   "Rédaction administrative & parapheur": "Redacción administrativa y portafirmas",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "Documentos oficiales con membrete, circuito de visado y firma, sello digitalizado.",
   "Rédiger un document": "Redactar un documento",

@@ -5756,6 +5756,7 @@ export default {
   "Modes de pointage invalides.": "打卡方式无效。",
   "Position trop imprécise (plus de 100 m) : relocalisez-vous avant d'enregistrer.": "位置不够精确（超过 100 米）：请重新定位后再保存。",
   "Le rayon va de 30 à 2000 mètres.": "半径须在 30 到 2000 米之间。",
+  "{n} tâche(s) à faire": "{n} 项任务待完成",
   "Rédaction administrative & parapheur": "行政起草与签批",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "带抬头的正式文件，先审核后签署，数字印章。",
   "Rédiger un document": "起草文件",

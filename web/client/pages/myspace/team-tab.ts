@@ -2,7 +2,7 @@
 // today, the team's onboarding tasks and the leave of the coming weeks. Every decision reloads the
 // whole space, so the tab count and the home indicator follow.
 import { avatarHtml } from "../../avatar";
-import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, table, toast, type Raw } from "../../core";
+import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, table, toast, todayIso, type Raw } from "../../core";
 import type { OnboardingTasks } from "./home";
 import { days, leaveLabel, two, type TabTools } from "./tabs";
 
@@ -92,10 +92,13 @@ function presenceCard(members: TeamMember[]): Raw {
 
 function onboardingCard(tasks: OnboardingTasks["team"]): Raw {
   if (!tasks.length) return html``;
+  const today = todayIso();
   return html`<section class="card">
-    <div class="ms-card-head"><h3>${ico("checkCircle")}<span>Intégration de mon équipe</span></h3></div>
+    <div class="ms-card-head"><h3>${ico("checkCircle")}<span>Intégration de mon équipe</span></h3><span class="muted">${t("{n} tâche(s) à faire", { n: tasks.length })}</span></div>
     <ul class="ms-tasks">${tasks.map(
-      (x) => html`<li><label class="check"><input type="checkbox" data-task="${x.id}"><span><b translate="no">${x.employee}</b> · <span translate="no">${x.title}</span></span></label>${x.dueDate ? html`<bdi class="muted" translate="no">${fmt.date(x.dueDate)}</bdi>` : ""}</li>`,
+      (x) => html`<li><label class="check"><input type="checkbox" data-task="${x.id}"><span><b translate="no">${x.employee}</b> · <span translate="no">${x.title}</span></span></label>${
+        x.dueDate ? html`<bdi class="${x.dueDate < today ? "tone-deep" : "muted"}" translate="no">${fmt.date(x.dueDate)}</bdi>` : ""
+      }</li>`,
     )}</ul>
   </section>`;
 }
