@@ -171,6 +171,11 @@ describe("the counter", () => {
     expect(number).toMatch(/^FAC-/);
 
     await page.locator("[data-act=closeCash]").click();
+    // Only tills are counted, each amount in its own currency.
+    const tills = e2e.standin.store.collection<{ name: string; kind: string; currency: string | null; isActive: boolean }>("treasuryAccounts").filter((a) => a.kind === "Caisse" && a.isActive);
+    expect(await dialog(page).locator("select[name=accountId] option").allTextContents()).toEqual(expect.arrayContaining(tills.map((a) => expect.stringContaining(a.name))));
+    expect(await dialog(page).locator("select[name=accountId] option").count()).toBe(tills.length);
+    expect(await dialog(page).locator(".sh-counted-cur").textContent()).toBe("(USD)");
     await dialog(page).getByRole("button", { name: "Clôturer" }).click();
     expect(await dialog(page).locator(".form-error").textContent()).toBe("Saisissez le montant compté.");
     expect(await dialog(page).textContent()).not.toContain("Attendu");
@@ -234,8 +239,34 @@ describe("the counter", () => {
     const money = (n: number) => `${n.toLocaleString("fr-FR", { minimumFractionDigits: 2 }).replace(/\s/g, " ")} CDF`;
     expect(plain(await page.locator(".sh-line-amount").textContent())).toBe(money(total));
     expect(plain(await page.locator(".sh-total").textContent())).toBe(money(total));
+    // Collected into the CDF till: the till counts in the counter's own currency, nothing converted.
+    const cdfTill = e2e.standin.store.collection<{ id: number; kind: string; currency: string | null }>("treasuryAccounts").find((a) => a.kind === "Caisse" && a.currency === "CDF")!;
+    await page.locator("select[name=account]").selectOption(String(cdfTill.id));
     await page.locator("input[name=given]").fill(String(total + 400));
     expect(plain(await page.locator(".sh-change-amount").textContent())).toBe(money(400));
+    expect(await page.locator(".sh-collect").isHidden()).toBe(true);
+  });
+
+  test("a sale collected into a CDF till shows what to collect, the amount given and the change in CDF, as the journal records it", async () => {
+    const gombe = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => w.name === "Boutique Gombe")!;
+    const page = await e2e.openAs("Logisticien", "#/logistique/vente", { init: [PRINT_STUB, `localStorage.setItem("zelkor.guide./logistique/vente", "1")`, `localStorage.setItem("vantoro.store", "${gombe.id}")`] });
+    await page.locator(".sh-grid .sh-card").first().waitFor();
+    expect(await page.locator("select[name=store]").inputValue()).toBe(String(gombe.id));
+    await card(page, await firstPriced(page)).click();
+    const plain = async (selector: string) => ((await page.locator(selector).first().textContent()) ?? "").replace(/\s/g, " ");
+    expect(await page.locator(".sh-cur").allTextContents()).toEqual(["(CDF)", "(CDF)"]);
+    const collect = await plain(".sh-collect b");
+    expect(collect).toMatch(/^[\d ]+,00 CDF$/);
+    const due = Number(collect.replace(/[^\d,]/g, "").replace(",", "."));
+    await page.locator("input[name=given]").fill(String(due + 5000));
+    expect(await plain(".sh-change-amount")).toBe("5 000,00 CDF");
+    await page.locator(".sh-sell").click();
+    await dialog(page).locator(".sh-sums").waitFor();
+    const rows = await dialog(page).locator(".sh-sums > div").evaluateAll((divs) => divs.map((d) => (d.textContent ?? "").replace(/\s/g, " ")));
+    expect(rows).toContain(`Encaissé${collect}`);
+    expect(rows).toContain("Monnaie à rendre5 000,00 CDF");
+    const entry = e2e.standin.store.collection<{ source: string; amount: number }>("financeEntries").filter((x) => x.source === "vente").at(-1)!;
+    expect(entry.amount).toBe(due);
   });
 
   test("a manager touching an unpriced article sets its price and sells it; an unpriced code is refused even to him", async () => {
