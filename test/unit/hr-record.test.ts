@@ -174,6 +174,22 @@ describe("leave dialog", () => {
     expect(circumstanceShown()).toBe(false);
   });
 
+  test("the dialog opens on today with no end: one press never makes a one-day leave", async () => {
+    vi.useFakeTimers({ now: new Date("2026-12-29T09:00:00"), toFake: ["Date"] });
+    try {
+      const asked = serve({ "/hr/leave-rules": { body: { circumstances: [] } } });
+      void leaveModal([{ id: 1, fullName: "Agent 1" }], 1);
+      await vi.waitFor(() => expect(document.querySelector("[data-act=submit]")).not.toBeNull());
+      expect(document.querySelector<HTMLInputElement>('[name="startDate"]')!.value).toBe("2026-12-29");
+      expect(document.querySelector<HTMLInputElement>('[name="endDate"]')!.value).toBe("");
+      document.querySelector<HTMLElement>("[data-act=submit]")!.click();
+      await vi.waitFor(() => expect(document.querySelector(".form-error")!.textContent).toBe("Champ obligatoire : Au (inclus)"));
+      expect(asked).toEqual(["GET /hr/leave-rules"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("an empty list of employees reports the missing employee and sends nothing", async () => {
     const asked = serve({ "/hr/leave-rules": { body: { circumstances: [] } } });
     void leaveModal([], null);

@@ -2050,6 +2050,7 @@ export default {
   "INPP": "INPP",
   "ONEM": "ONEM",
   "Matricule": "الرقم الوظيفي",
+  "Au-delà du solde": "يتجاوز الرصيد",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "تغذّي هذه المعلومات الفواتير وعروض الأسعار والعقود وقسائم الرواتب وـ Ilvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "تغذّي هذه المعلومات الفواتير وعروض الأسعار والعقود وقسائم الرواتب.",
   "Comptes bancaires et Mobile Money": "الحسابات البنكية وـ Mobile Money",
