@@ -2051,6 +2051,7 @@ export default {
   "ONEM": "ONEM",
   "Matricule": "الرقم الوظيفي",
   "Au-delà du solde": "يتجاوز الرصيد",
+  "Autres gains": "مكاسب أخرى",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "تغذّي هذه المعلومات الفواتير وعروض الأسعار والعقود وقسائم الرواتب وـ Ilvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "تغذّي هذه المعلومات الفواتير وعروض الأسعار والعقود وقسائم الرواتب.",
   "Comptes bancaires et Mobile Money": "الحسابات البنكية وـ Mobile Money",

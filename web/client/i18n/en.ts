@@ -2051,6 +2051,7 @@ export default {
   "ONEM": "ONEM",
   "Matricule": "Employee number",
   "Au-delà du solde": "Above the balance",
+  "Autres gains": "Other earnings",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "This information feeds invoices, quotes, contracts, payslips and Ilvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "This information feeds invoices, quotes, contracts and payslips.",
   "Comptes bancaires et Mobile Money": "Bank and Mobile Money accounts",

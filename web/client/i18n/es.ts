@@ -2051,6 +2051,7 @@ export default {
   "ONEM": "ONEM",
   "Matricule": "Matrícula",
   "Au-delà du solde": "Por encima del saldo",
+  "Autres gains": "Otras ganancias",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "Esta información alimenta las facturas, presupuestos, contratos, nóminas e Ilvara AI.",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "Esta información alimenta las facturas, presupuestos, contratos y nóminas.",
   "Comptes bancaires et Mobile Money": "Cuentas bancarias y Mobile Money",

@@ -2051,6 +2051,7 @@ export default {
   "ONEM": "ONEM",
   "Matricule": "工号",
   "Au-delà du solde": "超出余额",
+  "Autres gains": "其他收入",
   "Ces informations alimentent les factures, devis, contrats, bulletins et Ilvara AI.": "这些信息用于发票、报价单、合同、工资单和 Ilvara AI。",
   "Ces informations alimentent les factures, devis, contrats et bulletins.": "这些信息用于发票、报价单、合同和工资单。",
   "Comptes bancaires et Mobile Money": "银行账户和移动支付",
