@@ -136,6 +136,9 @@ describe("employee record", () => {
     expect(await dialog.locator('[name="circumstanceCode"]').isVisible()).toBe(true);
     await dialog.locator('[name="circumstanceCode"]').selectOption("mariage");
     await dialog.locator('[name="type"]').selectOption("Annuel");
+    // The end is left to choose: a one-day leave is chosen, never given by default.
+    expect(await dialog.locator('[name="endDate"]').inputValue()).toBe("");
+    await dialog.locator('[name="endDate"]').fill(await dialog.locator('[name="startDate"]').inputValue());
     await dialog.locator("[data-act=submit]").click();
     expect(await textOf(page, ".toast-host .toast")).toMatch(/^Demande enregistrée : \d+ jour\(s\) ouvrable\(s\)\.$/);
     const body = JSON.parse(sent("POST", /^\/hr\/leaves$/).at(-1)!.body);
