@@ -109,8 +109,10 @@ export function recordLists(store: Store, companyId: string, employeeId: number)
     dependents: of(dependents(store), companyId, employeeId).map(strip),
     history: of(careerEvents(store), companyId, employeeId)
       .sort((a, b) => b.effectiveDate.localeCompare(a.effectiveDate) || b.id - a.id)
-      .map(({ values: _v, ...e }) => strip(e as CareerEventRecord)),
-    edits: of(corrections(store), companyId, employeeId).sort((a, b) => b.at.localeCompare(a.at)).map(strip),
+      .map(({ values: _v, by, ...e }) => ({ ...strip(e as CareerEventRecord), createdBy: by })),
+    edits: of(corrections(store), companyId, employeeId)
+      .sort((a, b) => b.at.localeCompare(a.at))
+      .map(({ user, ...c }) => ({ ...strip(c as CorrectionRecord), userName: user })),
     leaves: of(leaves(store), companyId, employeeId).sort((a, b) => b.startDate.localeCompare(a.startDate)).map(strip),
     contracts: of(contracts(store), companyId, employeeId).map(({ content: _t, ...c }) => strip(c as ContractRecord)),
   };

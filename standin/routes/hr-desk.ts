@@ -8,8 +8,8 @@ import type { RouteTable } from "../router";
 import { leaves, type LeaveRecord } from "../hr-records";
 import { daysOfMonth, holidayOf, isWorking, presenceMarks, PRESENCE_CODES } from "../hr-time";
 import { changeMode, outcomeReply, pendingIds, propose, type Decisions } from "./change-requests";
-import { companyEmployees, fullNameOf, hrUser, inPost, leaveOf, todayIso, type EmployeeRecord } from "./hr";
-import type { UserRecord } from "../store";
+import { companyEmployees, fullNameOf, hrUser, inPost, leaveBalance, todayIso, type EmployeeRecord } from "./hr";
+import type { Store, UserRecord } from "../store";
 
 const YEAR = /^\d{4}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -49,7 +49,13 @@ function decideLeave(ctx: Ctx, status: "Approuve" | "Refuse"): { ok: true } {
   return { ok: true };
 }
 
-function listed(staff: Map<number, EmployeeRecord>, l: LeaveRecord, pending: Set<number>): Record<string, unknown> {
+/** The days an annual leave request draws on: the employee's available balance, shown to whoever decides; none for other types. */
+export function availableFor(store: Store, e: EmployeeRecord | undefined, l: LeaveRecord): number | null {
+  if (!e || l.type !== "Annuel") return null;
+  return leaveBalance(store, e, todayIso())?.available ?? null;
+}
+
+function listed(store: Store, staff: Map<number, EmployeeRecord>, l: LeaveRecord, pending: Set<number>): Record<string, unknown> {
   const e = staff.get(l.employeeId);
   const manager = e?.managerId ? staff.get(e.managerId) : undefined;
   return {
@@ -70,10 +76,10 @@ function listed(staff: Map<number, EmployeeRecord>, l: LeaveRecord, pending: Set
     status: l.status,
     decidedBy: l.decidedBy ?? null,
     pendingChange: pending.has(l.id),
+    available: l.status === "EnAttente" ? availableFor(store, e, l) : null,
   };
 }
 
-const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 /** Cancelling a leave through the approvals: applied when the leave can still be cancelled. */
 export const LEAVE_DECISIONS: Decisions = {
@@ -93,10 +99,11 @@ export const hrDesk: RouteTable = {
     const companyId = ctx.company().id;
     const staff = new Map(companyEmployees(ctx.store, companyId).map((e) => [e.id, e]));
     const pending = new Set(pendingIds(ctx.store, companyId, "LeaveRequest"));
+    // The year's requests, and every request still awaiting a decision whatever its year.
     return leaves(ctx.store)
-      .filter((l) => l.companyId === companyId && (l.startDate.startsWith(year) || l.endDate.startsWith(year)))
+      .filter((l) => l.companyId === companyId && (l.startDate.startsWith(year) || l.endDate.startsWith(year) || l.status === "EnAttente"))
       .sort((a, b) => b.startDate.localeCompare(a.startDate) || b.id - a.id)
-      .map((l) => listed(staff, l, pending));
+      .map((l) => listed(ctx.store, staff, l, pending));
   },
 
   "POST /hr/leaves/:id/approve": (ctx) => decideLeave(ctx, "Approuve"),
@@ -173,18 +180,14 @@ export const hrDesk: RouteTable = {
     const companyId = ctx.company().id;
     const today = todayIso();
     const asOf = year === today.slice(0, 4) ? today : `${year}-12-31`;
-    const annual = leaves(ctx.store).filter((l) => l.companyId === companyId && l.type === "Annuel" && l.startDate.startsWith(year));
     return companyEmployees(ctx.store, companyId)
       .filter(inPost)
       .sort((a, b) => fullNameOf(a).localeCompare(fullNameOf(b), "fr"))
       .flatMap((e) => {
-        const b = leaveOf(e, asOf);
+        const b = leaveBalance(ctx.store, e, asOf);
         if (!b) return [];
-        const mine = annual.filter((l) => l.employeeId === e.id);
-        const taken = round1(mine.filter((l) => l.status === "Approuve").reduce((s, l) => s + l.days, 0));
-        const pending = round1(mine.filter((l) => l.status === "EnAttente").reduce((s, l) => s + l.days, 0));
-        const carryOver = e.leaveCarryOver || 0;
-        return [{ employeeId: e.id, employeeName: fullNameOf(e), carryOver, acquired: b.acquired, annualEntitlement: b.annualEntitlement, taken, pending, available: round1(b.acquired + carryOver - taken) }];
+        const { carryOver, acquired, annualEntitlement, taken, pending, available } = b;
+        return [{ employeeId: e.id, employeeName: fullNameOf(e), carryOver, acquired, annualEntitlement, taken, pending, available }];
       });
   },
 };

@@ -8,7 +8,7 @@ import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "
 import { isAdminRole, pendingIds, type Decisions } from "./change-requests";
 import { toReference } from "./fx";
 import { employeePayslips } from "../payroll-records";
-import { recordLists } from "../hr-records";
+import { leaves, recordLists } from "../hr-records";
 import { nowDate } from "../clock";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
@@ -206,6 +206,24 @@ export function leaveOf(e: EmployeeRecord, today: string): LeaveBalance | null {
   return { available: Math.round((acquired + (e.leaveCarryOver || 0)) * 10) / 10, acquired, annualEntitlement, taken: 0, pending: 0 };
 }
 
+const round1 = (n: number): number => Math.round(n * 10) / 10;
+
+/**
+ * The employee's leave balance for the year of `asOf`, as every screen shows it: the year's approved
+ * annual leave is taken; every annual request still awaiting a decision is pending, whatever its year,
+ * so that a request made for January is counted before the year turns.
+ */
+export function leaveBalance(store: Store, e: EmployeeRecord, asOf: string): (LeaveBalance & { carryOver: number }) | null {
+  const b = leaveOf(e, asOf);
+  if (!b) return null;
+  const year = asOf.slice(0, 4);
+  const annual = leaves(store).filter((l) => l.companyId === e.companyId && l.employeeId === e.id && l.type === "Annuel");
+  const taken = round1(annual.filter((l) => l.status === "Approuve" && l.startDate.startsWith(year)).reduce((n, l) => n + l.days, 0));
+  const pending = round1(annual.filter((l) => l.status === "EnAttente").reduce((n, l) => n + l.days, 0));
+  const carryOver = e.leaveCarryOver || 0;
+  return { ...b, carryOver, taken, pending, available: round1(b.acquired + carryOver - taken) };
+}
+
 export const allowancesOf = (e: EmployeeRecord): number =>
   (e.isHoused ? 0 : e.housingAllowance || 0) + (e.transportAllowance || 0) + (e.otherAllowance || 0);
 
@@ -278,7 +296,7 @@ function detailOf(store: Store, company: CompanyRecord, e: EmployeeRecord, today
   const manager = e.managerId === null ? undefined : staff.find((m) => m.id === e.managerId);
   const position = positions(store).find((p) => p.id === e.positionId && p.companyId === company.id);
   const account = e.userId ? store.users.get(e.userId) : undefined;
-  const balance = leaveOf(e, today);
+  const balance = leaveBalance(store, e, today);
   const { companyId: _company, userId: _user, ...stored } = e;
   return {
     employee: stored,

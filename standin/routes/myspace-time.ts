@@ -10,7 +10,7 @@ import type { Store } from "../store";
 import { clockOf } from "./attendance";
 import { profileOf } from "./documents";
 import { companyEmployees, fullNameOf, inPost, todayIso, type EmployeeRecord } from "./hr";
-import { noteOf } from "./hr-desk";
+import { availableFor, noteOf } from "./hr-desk";
 import { statementRow } from "./hr-statement";
 import { me } from "./myspace";
 import { nowDate } from "../clock";
@@ -193,7 +193,7 @@ export const myspaceTime: RouteTable = {
       pendingLeaves: mine
         .filter((l) => l.status === "EnAttente" && l.stage === "responsable")
         .sort((a, b) => a.startDate.localeCompare(b.startDate))
-        .map((l) => ({ id: l.id, name: name(l.employeeId), type: l.type, startDate: l.startDate, endDate: l.endDate, days: l.days, reason: l.reason, createdAt: l.createdAt ?? null })),
+        .map((l) => ({ id: l.id, name: name(l.employeeId), type: l.type, startDate: l.startDate, endDate: l.endDate, days: l.days, reason: l.reason, createdAt: l.createdAt ?? null, available: availableFor(ctx.store, byId.get(l.employeeId), l) })),
       pendingSheets: sheets
         .sort((a, b) => a.week.localeCompare(b.week) || name(a.employeeId).localeCompare(name(b.employeeId), "fr"))
         .map((s) => ({ employeeId: s.employeeId, name: name(s.employeeId), week: s.week, projects: s.projects, hours: round2(s.projects.reduce((n, p) => n + p.hours, 0)) })),

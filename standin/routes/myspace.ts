@@ -10,7 +10,7 @@ import type { Store } from "../store";
 import { leaveRules, leaves } from "../hr-records";
 import { linkedEmployee } from "./attendance";
 import { profileOf } from "./documents";
-import { companyEmployees, fullNameOf, inPost, leaveOf, todayIso, type EmployeeRecord } from "./hr";
+import { companyEmployees, fullNameOf, inPost, leaveBalance, todayIso, type EmployeeRecord } from "./hr";
 import { recordLeave } from "./hr-record";
 import { noticeReply } from "./discipline";
 import { teamWaiting } from "./myspace-time";
@@ -31,10 +31,7 @@ export function ownLists(store: Store, e: EmployeeRecord): Record<string, unknow
   const own = leaves(store)
     .filter((l) => l.companyId === e.companyId && l.employeeId === e.id)
     .sort((a, b) => b.startDate.localeCompare(a.startDate) || b.id - a.id);
-  const balance = leaveOf(e, todayIso());
-  const year = todayIso().slice(0, 4);
-  const thisYear = own.filter((l) => l.type === "Annuel" && l.startDate.startsWith(year));
-  const sum = (status: string): number => Math.round(thisYear.filter((l) => l.status === status).reduce((n, l) => n + l.days, 0) * 10) / 10;
+  const balance = leaveBalance(store, e, todayIso());
   const runs = new Map(payrollRuns(store).filter((r) => r.companyId === e.companyId).map((r) => [r.id, r]));
   const slips = payslips(store)
     .filter((p) => p.companyId === e.companyId && p.employeeId === e.id && runs.has(p.runId))
@@ -42,7 +39,7 @@ export function ownLists(store: Store, e: EmployeeRecord): Record<string, unknow
     .sort((a, b) => b.run.period.localeCompare(a.run.period))
     .slice(0, SLIP_MONTHS);
   return {
-    balance: balance && { ...balance, taken: sum("Approuve"), pending: sum("EnAttente"), available: Math.round((balance.available - sum("Approuve")) * 10) / 10 },
+    balance,
     leaves: own.map((l) => ({
       id: l.id, type: l.type, startDate: l.startDate, endDate: l.endDate, days: l.days, status: l.status, stage: l.stage ?? "rh",
       approver: l.stage === "responsable" && manager ? fullNameOf(manager) : null, reason: l.reason, managerNote: l.managerNote ?? null, decisionNote: l.decisionNote ?? null,

@@ -8,6 +8,9 @@ import { clientOf, documentView, invoices, linesView, partyOf, type InvoiceRecor
 import { profileOf } from "./documents";
 import { fileReply, storedFiles } from "./files";
 import { standinPdf } from "../pdf";
+import { storeSales } from "../shop";
+import { accounts } from "../finance";
+import { warehousesOf } from "./stock-ledger";
 
 // Shared links are read without a session: the token alone opens one document, and each address
 // under it serves only what that document prints, never another file of the company.
@@ -24,6 +27,15 @@ const byToken = <T extends { publicToken: string | null }>(list: T[], token: str
 
 const invoiceOf = (ctx: Ctx): InvoiceRecord => byToken(invoices(ctx.store), ctx.params.token);
 const documentOf = (ctx: Ctx): OfficialDocumentRecord => byToken(ctx.store.collection<OfficialDocumentRecord>("officialDocuments"), ctx.params.token);
+/** What a till ticket prints of the counter sale behind an invoice: when, by whom, where, into which account. */
+function saleOf(ctx: Ctx, invoice: InvoiceRecord) {
+  const sale = storeSales(ctx.store).find((s) => s.invoiceId === invoice.id && s.companyId === invoice.companyId);
+  if (!sale) return null;
+  const store = warehousesOf(ctx.store, sale.companyId).find((w) => w.id === sale.warehouseId);
+  const account = sale.accountId === null ? undefined : accounts(ctx.store).find((a) => a.id === sale.accountId && a.companyId === sale.companyId);
+  return { at: sale.createdAt, seller: sale.sellerName, store: store?.name ?? null, method: account?.name ?? null };
+}
+
 const companyOf = (ctx: Ctx, companyId: string): CompanyRecord => ctx.store.companies.get(companyId) ?? refuse(404, UNKNOWN_LINK);
 
 /** The template that dresses an invoice: its own, else the company's default. */
@@ -79,6 +91,7 @@ export const publicLinks: RouteTable = {
       client: partyOf(clientOf(ctx.store, invoice)),
       company: { ...profileOf(company), logo: !!company.logoAssetId },
       template: template && { id: template.id, name: template.name, isDefault: template.isDefault, config: structuredClone(template.config) },
+      sale: saleOf(ctx, invoice),
     };
   },
   "GET /public/invoices/:token/logo": (ctx) => {

@@ -77,7 +77,7 @@ const toRef = (ctx: Ctx, amount: number, currency: string, day: string): number 
 const accountList = (ctx: Ctx) =>
   accounts(ctx.store)
     .filter((a) => a.companyId === ctx.company().id && a.isActive)
-    .map((a) => ({ id: a.id, name: a.name, currency: a.currency === ref(ctx) ? null : a.currency }));
+    .map((a) => ({ id: a.id, name: a.name, kind: a.kind, currency: a.currency === ref(ctx) ? null : a.currency }));
 
 // The counter -------------------------------------------------------------------------------
 

@@ -136,6 +136,9 @@ describe("employee record", () => {
     expect(await dialog.locator('[name="circumstanceCode"]').isVisible()).toBe(true);
     await dialog.locator('[name="circumstanceCode"]').selectOption("mariage");
     await dialog.locator('[name="type"]').selectOption("Annuel");
+    // The end is left to choose: a one-day leave is chosen, never given by default.
+    expect(await dialog.locator('[name="endDate"]').inputValue()).toBe("");
+    await dialog.locator('[name="endDate"]').fill(await dialog.locator('[name="startDate"]').inputValue());
     await dialog.locator("[data-act=submit]").click();
     expect(await textOf(page, ".toast-host .toast")).toMatch(/^Demande enregistrée : \d+ jour\(s\) ouvrable\(s\)\.$/);
     const body = JSON.parse(sent("POST", /^\/hr\/leaves$/).at(-1)!.body);
@@ -268,6 +271,27 @@ describe("a proposed change of situation or reinstatement, decided on the approv
     const record = await openRecord("SuperAdmin", id, "historique");
     await record.locator(".er-timeline li", { hasText: "Réintégration" }).locator(".badge", { hasText: "Refusé" }).waitFor();
     expect(await record.locator(".er-head [data-act=reinstate]").count()).toBe(1);
+  });
+});
+
+describe("positions", () => {
+  test("a read-only HR account opens a job description but may neither change nor delete a position", async () => {
+    const hr = e2e.standin.store.users.get("3")!;
+    const modes = hr.editModes;
+    hr.editModes = { ...modes, RH: "Forbidden" };
+    try {
+      const page = await e2e.openAs("Admin2", "#/rh/postes", FR);
+      const position = e2e.standin.store.collection<{ title: string; description: string | null }>("positions").find((p) => p.description)!;
+      const card = page.locator(".er-position", { has: page.locator("h3", { hasText: position.title }) });
+      await card.locator("[data-act=open]").click();
+      const dialog = page.locator(".modal");
+      expect(await dialog.locator(".modal-title").textContent()).toBe(`Fiche de poste — ${position.title}`);
+      expect(await dialog.locator(".md").textContent()).not.toBe("");
+      expect(await dialog.locator("textarea, [data-act=save]").count()).toBe(0);
+      expect(await page.locator("[data-act=create], [data-act=remove]").count()).toBe(0);
+    } finally {
+      hr.editModes = modes;
+    }
   });
 });
 

@@ -44,7 +44,7 @@ describe("the employee's space", () => {
     await page.locator(".ms-home").waitFor();
     expect(await read(page.locator(".ms-hero h2"))).toBe("Bonjour Esther");
     expect(await page.locator(".ms-home .callout", { hasText: "Demande d'explication" }).count()).toBe(1);
-    expect(await page.locator(".ms-tabbtn").allTextContents()).toEqual(["Accueil", "Pointer", "Congés", "Bulletins", "Mon relevé", "Feuilles de temps", "Mon équipe", "Ma fiche"]);
+    expect(await page.locator(".ms-tabbtn").allTextContents()).toEqual(["Accueil", "Pointer", "Mon relevé", "Congés", "Bulletins", "Feuilles de temps", "Mon équipe", "Ma fiche"]);
     await e2e.screenshot(page, "myspace-home-390");
   });
 

@@ -156,6 +156,68 @@ describe("payslips printed and sent", () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit ?? 0)).toBe(0);
   });
 
+  test("Escape closes the Document window again after « Imprimer »", async () => {
+    const run = validatedRun(["Esther Mwamba"]);
+    const page = await openRun("SuperAdmin", run);
+    await page.locator("[data-act=printOne]").first().click();
+    const window = dialog(page);
+    await window.locator(".modal-title", { hasText: "Document" }).waitFor();
+    await window.locator("[data-act=print]").click();
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll("iframe").length)).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe("IFRAME");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".modal-backdrop:not(.closing)").count()).toBe(0);
+  });
+
+  test("on every row of the run, the earnings columns add up to the gross", async () => {
+    const run = validatedRun();
+    const page = await openRun("SuperAdmin", run);
+    const table = page.locator(".card table", { has: page.locator("th", { hasText: "Autres gains" }) });
+    await table.locator("tbody tr").first().waitFor();
+    const heads = (await table.locator("thead th").allTextContents()).map((h) => h.trim());
+    const at = (name: string) => heads.indexOf(name);
+    const rows = await table.locator("tbody tr").evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent ?? "")));
+    const value = (text: string) => Number(text.replace(/h.*$/, "").replace(/[^\d,-]/g, "").replace(",", ".")) || 0;
+    const parts = ["Base", "Indemnités", "Heures sup.", "Prime", "Autres gains"].map(at);
+    expect(parts.every((i) => i >= 0)).toBe(true);
+    expect(rows.length).toBe(runPayslips(store(), run).length);
+    const withLines = runPayslips(store(), run).filter((p) => p.lines.some((l) => l.section === "imposable" || l.section === "non_imposable"));
+    expect(withLines.length).toBeGreaterThan(0);
+    for (const cells of rows) expect(parts.reduce((sum, i) => sum + value(cells[i]), 0)).toBeCloseTo(value(cells[at("Brut")]), 1);
+  });
+
+  test("every payslip of a full run fits one A4 page, its identity table within the page", async () => {
+    const run = validatedRun();
+    // The longest values the record holds, as some employees have them.
+    const slip = runPayslips(store(), run)[0];
+    slip.employee = { ...slip.employee, address: "Avenue des Cliniques n° 1234, Quartier Socimat, Commune de la Gombe, Kinshasa, République démocratique du Congo", bankBranch: "Agence Boulevard du 30 Juin — Immeuble Forescom" };
+    slip.paymentAccount = "CD09010001002101234567890123456789012345";
+    slip.positionTitle = "Responsable administratif, financier et des ressources humaines";
+    slip.employee = { ...slip.employee, taxReference: "NIF-A0123456789B-KIN-GOMBE-2019-000123456" };
+    // A month with every kind of line a payslip may carry.
+    const sections = ["imposable", "imposable", "imposable", "non_imposable", "non_imposable", "non_imposable", "retenue", "retenue", "avance", "avantage", "avantage"];
+    slip.lines = sections.map((section, i) => ({ section, label: `Ligne de paie n° ${i + 1} du mois`, base: null, rate: null, amount: 10 + i, recurring: false }));
+    const page = await openRun("SuperAdmin", run);
+    const pdfs = log("POST", /^\/documents\/pdf$/).length;
+    await page.locator("[data-act=printAll]").click();
+    await expect.poll(() => log("POST", /^\/documents\/pdf$/).length).toBe(pdfs + 1);
+    const { pages } = JSON.parse(log("POST", /^\/documents\/pdf$/).at(-1)!.body) as { pages: string[] };
+    expect(pages).toHaveLength(runPayslips(store(), run).length);
+    const sheet = await (await fetch(`${e2e.standin.url}/css/doc.css`)).text();
+    const paper = await page.context().newPage();
+    await paper.setContent(`<!doctype html><html lang="fr"><head><style>${sheet}</style></head><body>${pages.join("")}</body></html>`);
+    const sizes = await paper.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".slip-page")].map((p) => ({
+        height: p.scrollHeight,
+        page: p.clientWidth,
+        tables: Math.max(...[...p.querySelectorAll<HTMLElement>("table")].map((t) => t.getBoundingClientRect().right - p.getBoundingClientRect().left)),
+      })),
+    );
+    const a4 = 297 * (96 / 25.4);
+    expect(sizes.filter((s) => s.height > a4 + 1)).toEqual([]);
+    expect(sizes.filter((s) => s.tables > s.page + 1)).toEqual([]);
+  });
+
   test("sending three payslips by WhatsApp with one refused lists the refusal; the two sent carry escaped pages", async () => {
     const run = validatedRun(["Esther Mwamba", "Junior Khonde", "Sarah Mujinga"]);
     const esther = runPayslips(store(), run).find((p) => p.employeeName === "Esther Mwamba")!;

@@ -55,6 +55,29 @@ describe("the counter", () => {
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name)).toBe("q");
   });
 
+  test("a sale whose reload fails stays recorded and frees the till for the next one", async () => {
+    const page = await openCounter();
+    page.allowErrors(/status of 503/);
+    const name = await firstPriced(page);
+    await card(page, name).click();
+    const count = salePosts().length;
+    let failing = true;
+    await page.route(/\/api\/logistics\/store\/counter$/, (route) =>
+      failing ? route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Serveur momentanément indisponible." }) }) : route.continue(),
+    );
+    await page.locator(".sh-sell").click();
+    await expect.poll(() => lastToast(page).textContent()).toBe("Serveur momentanément indisponible.");
+    expect(salePosts().length).toBe(count + 1);
+    expect(await page.locator(".sh-error").textContent()).toBe("Serveur momentanément indisponible.");
+    expect(await page.locator(".sh-line").count()).toBe(0);
+    expect(await page.locator(".sh-sell").getAttribute("aria-busy")).toBeNull();
+    failing = false;
+    await card(page, name).click();
+    await page.locator(".sh-sell").click();
+    await dialog(page).locator(".sh-sums").waitFor();
+    expect(salePosts().length).toBe(count + 2);
+  });
+
   test("a double Enter in the amount sends one sale", async () => {
     const page = await openCounter();
     await card(page, await firstPriced(page)).click();
@@ -148,6 +171,11 @@ describe("the counter", () => {
     expect(number).toMatch(/^FAC-/);
 
     await page.locator("[data-act=closeCash]").click();
+    // Only tills are counted, each amount in its own currency.
+    const tills = e2e.standin.store.collection<{ name: string; kind: string; currency: string | null; isActive: boolean }>("treasuryAccounts").filter((a) => a.kind === "Caisse" && a.isActive);
+    expect(await dialog(page).locator("select[name=accountId] option").allTextContents()).toEqual(expect.arrayContaining(tills.map((a) => expect.stringContaining(a.name))));
+    expect(await dialog(page).locator("select[name=accountId] option").count()).toBe(tills.length);
+    expect(await dialog(page).locator(".sh-counted-cur").textContent()).toBe("(USD)");
     await dialog(page).getByRole("button", { name: "Clôturer" }).click();
     expect(await dialog(page).locator(".form-error").textContent()).toBe("Saisissez le montant compté.");
     expect(await dialog(page).textContent()).not.toContain("Attendu");
@@ -211,8 +239,34 @@ describe("the counter", () => {
     const money = (n: number) => `${n.toLocaleString("fr-FR", { minimumFractionDigits: 2 }).replace(/\s/g, " ")} CDF`;
     expect(plain(await page.locator(".sh-line-amount").textContent())).toBe(money(total));
     expect(plain(await page.locator(".sh-total").textContent())).toBe(money(total));
+    // Collected into the CDF till: the till counts in the counter's own currency, nothing converted.
+    const cdfTill = e2e.standin.store.collection<{ id: number; kind: string; currency: string | null }>("treasuryAccounts").find((a) => a.kind === "Caisse" && a.currency === "CDF")!;
+    await page.locator("select[name=account]").selectOption(String(cdfTill.id));
     await page.locator("input[name=given]").fill(String(total + 400));
     expect(plain(await page.locator(".sh-change-amount").textContent())).toBe(money(400));
+    expect(await page.locator(".sh-collect").isHidden()).toBe(true);
+  });
+
+  test("a sale collected into a CDF till shows what to collect, the amount given and the change in CDF, as the journal records it", async () => {
+    const gombe = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => w.name === "Boutique Gombe")!;
+    const page = await e2e.openAs("Logisticien", "#/logistique/vente", { init: [PRINT_STUB, `localStorage.setItem("zelkor.guide./logistique/vente", "1")`, `localStorage.setItem("vantoro.store", "${gombe.id}")`] });
+    await page.locator(".sh-grid .sh-card").first().waitFor();
+    expect(await page.locator("select[name=store]").inputValue()).toBe(String(gombe.id));
+    await card(page, await firstPriced(page)).click();
+    const plain = async (selector: string) => ((await page.locator(selector).first().textContent()) ?? "").replace(/\s/g, " ");
+    expect(await page.locator(".sh-cur").allTextContents()).toEqual(["(CDF)", "(CDF)"]);
+    const collect = await plain(".sh-collect b");
+    expect(collect).toMatch(/^[\d ]+,00 CDF$/);
+    const due = Number(collect.replace(/[^\d,]/g, "").replace(",", "."));
+    await page.locator("input[name=given]").fill(String(due + 5000));
+    expect(await plain(".sh-change-amount")).toBe("5 000,00 CDF");
+    await page.locator(".sh-sell").click();
+    await dialog(page).locator(".sh-sums").waitFor();
+    const rows = await dialog(page).locator(".sh-sums > div").evaluateAll((divs) => divs.map((d) => (d.textContent ?? "").replace(/\s/g, " ")));
+    expect(rows).toContain(`Encaissé${collect}`);
+    expect(rows).toContain("Monnaie à rendre5 000,00 CDF");
+    const entry = e2e.standin.store.collection<{ source: string; amount: number }>("financeEntries").filter((x) => x.source === "vente").at(-1)!;
+    expect(entry.amount).toBe(due);
   });
 
   test("a manager touching an unpriced article sets its price and sells it; an unpriced code is refused even to him", async () => {
@@ -320,10 +374,8 @@ describe("the board", () => {
 });
 
 describe("the cash purchase", () => {
-  test("a known name fills the empty prices; the purchase is recorded and the caller reloads", async () => {
-    // The device remembers a store that is no longer active: the first active one is chosen.
-    const closed = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => !w.isActive)!;
-    const page = await e2e.openAs("SuperAdmin", "#/logistique/commerce", { init: [`localStorage.setItem("vantoro.store", "${closed.id}")`] });
+  async function openPurchase(init: string[] = []): Promise<TestPage> {
+    const page = await e2e.openAs("SuperAdmin", "#/logistique/commerce", { init });
     await page.locator(".sb-kpis").waitFor();
     // The purchases page opens the dialog from the shop's module, as the page's module map names it.
     await page.addScriptTag({
@@ -334,6 +386,13 @@ describe("the cash purchase", () => {
         import("/client/" + chunk).then((m) => m.buyDialog(() => (window.__done += 1)));`,
     });
     await dialog(page).locator(".sb-buy-line").waitFor();
+    return page;
+  }
+
+  test("a known name fills the empty prices; the purchase is recorded and the caller reloads", async () => {
+    // The device remembers a store that is no longer active: the first active one is chosen.
+    const closed = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => !w.isActive)!;
+    const page = await openPurchase([`localStorage.setItem("vantoro.store", "${closed.id}")`]);
     const first = e2e.standin.store.collection<WarehouseRecord>("warehouses").find((w) => w.isActive)!;
     expect(await dialog(page).locator("select[name=warehouseId]").inputValue()).toBe(String(first.id));
     await dialog(page).locator("input[name=supplier]").fill("Kin Pièces Auto SARL");
@@ -347,5 +406,22 @@ describe("the cash purchase", () => {
     await dialog(page).getByRole("button", { name: "Enregistrer l’achat" }).click();
     await expect.poll(() => lastToast(page).textContent()).toMatch(/^Achat ACH-\d{4}-\d{4} enregistré/);
     expect(await page.evaluate(() => (window as unknown as { __done?: number }).__done)).toBe(1);
+  });
+
+  test("the exact name of an unpriced article buys that article, without creating another", async () => {
+    const items = () => e2e.standin.store.collection<{ id: number; name: string; salePrice: number | null; isActive: boolean }>("stockItems");
+    const unpriced = items().find((i) => i.isActive && !i.salePrice && items().filter((o) => o.name === i.name).length === 1)!;
+    const count = items().length;
+    const page = await openPurchase();
+    await dialog(page).locator("input[name=supplier]").fill("Kin Pièces Auto SARL");
+    const line = dialog(page).locator(".sb-buy-line").first();
+    await line.locator("input[name=name]").fill(unpriced.name);
+    await line.locator("input[name=quantity]").fill("3");
+    await line.locator("input[name=unitCost]").fill("4");
+    await dialog(page).getByRole("button", { name: "Enregistrer l’achat" }).click();
+    await expect.poll(() => lastToast(page).textContent()).toMatch(/^Achat ACH-\d{4}-\d{4} enregistré/);
+    const sent = e2e.standin.log.filter((l) => l.method === "POST" && l.path === "/logistics/store/purchases").at(-1)!;
+    expect(JSON.parse(sent.body).lines[0].itemId).toBe(unpriced.id);
+    expect(items().length).toBe(count);
   });
 });

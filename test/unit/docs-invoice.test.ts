@@ -2,6 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { renderInvoice, SAMPLE, type BillingDoc, type CompanyProfile, type InvoiceInput } from "../../web/client/docs";
 import { shortNumber } from "../../web/client/docs/official";
+import { unitFor } from "../../web/client/docs/ticket";
 import { parse, rows, texts } from "./fixtures/doc-page";
 
 const COMPANY: CompanyProfile = {
@@ -353,7 +354,7 @@ describe("the till receipt", () => {
   test("the sample: the subtotal after discount, tax and total; the logo alone without the template's", () => {
     const d = parse(ticket());
     expect(totalsOf(d)).toEqual(["Sous-total HT 1 989,00 USD", "TVA 318,24 USD", "TOTAL TTC 2 307,24 USD"]);
-    expect(rows(d, ".tk-line .tk-r")[1]).toBe("8 participant × 120,00 (−10 %) 864,00");
+    expect(rows(d, ".tk-line .tk-r")[1]).toBe("8 participants × 120,00 (−10 %) 864,00");
     expect(d.querySelector(".tk-logo")!.getAttribute("src")).toBe("/api/files/2");
     expect(rows(d, ".tk-c")[0]).toBe(`${COMPANY.name} 12, avenue du Commerce, Kinshasa +243 81 234 5678 RCCM : CD/KNG/RCCM/21-B-01234 ID-NAT : 01-83-N45678K N° IMPÔT : A1234567B`);
     expect(texts(d, ".tk-thanks")).toEqual(["Merci de votre confiance"]);
@@ -371,6 +372,30 @@ describe("the till receipt", () => {
     const d = parse(ticket({}, doc));
     expect(rows(d, ".tk-paid")).toEqual(paidRows);
     expect(texts(d, ".tk-c.tk-title")).toEqual(mention ? [mention] : []);
+  });
+
+  test("a counter sale prints its time, seller, store and account, then what was given and the change in the till's currency", () => {
+    const sale = { at: "2026-03-14T15:42:00", seller: "Didier Kalonji", store: "Boutique Gombe", method: "Caisse CDF", given: 1_000_000, change: 14_812, currency: "CDF" };
+    const markup = ticket({ sale }, { amountPaid: 2307.24 });
+    const d = parse(markup);
+    const head = texts(d, ".tk-c > div");
+    expect(head).toEqual(expect.arrayContaining(["14/03/2026 15:42", "Vendeur : Didier Kalonji", "Magasin : Boutique Gombe"]));
+    expect(rows(d, ".tk-sale")).toEqual(["Mode de paiement Caisse CDF", "Montant donné 1 000 000,00 CDF", "Monnaie rendue 14 812,00 CDF"]);
+    // Five lines more than the same paid sale without its counter facts.
+    expect(heightOf(markup)).toBe(156 + 5 * 5);
+    expect(rows(parse(ticket({ sale: { ...sale, given: null } })), ".tk-sale")).toEqual(["Mode de paiement Caisse CDF"]);
+  });
+
+  test.each([
+    [1, "pièce", "pièce"],
+    [3, "pièce", "pièces"],
+    [2, "rouleau", "rouleaux"],
+    [2.5, "sac de 50 kg", "sacs de 50 kg"],
+    [4, "mois", "mois"],
+    [10, "kg", "kg"],
+    [2, "%", "%"],
+  ])("the unit after %s: %s → %s", (qty, unit, expected) => {
+    expect(unitFor(qty, unit)).toBe(expected);
   });
 
   test("a credit note prints its title; the issuer is named", () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state } from "../../web/client/core/state";
 import { avatar, CURRENCIES, dossierBadge, employeeBody, peopleOpts, periodBounds, profile } from "../../web/client/pages/hr";
+import { profile as letterhead } from "../../web/client/pages/hr/letterhead";
 import { signIn } from "./fixtures/session";
 import { serve } from "./fixtures/hr";
 
@@ -16,15 +17,25 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("issuer profile", () => {
   // Each test starts by forgetting what an earlier one kept.
-  test("both sources failing give the company's name and reference currency, kept until a fresh call", async () => {
+  test("both sources failing give the company's name and reference currency for this print; the next print reads again and keeps what it finds", async () => {
     state.currency = "CDF";
     const asked = serve({ "/hr/profile": { status: 503 }, "/billing/profile": { status: 403 } });
     expect(await profile(true)).toEqual({ name: "Kivu Logistique", currency: "CDF" });
     expect(asked).toEqual(["GET /hr/profile", "GET /billing/profile"]);
+    const again = serve({ "/hr/profile": { body: { name: "KLS RH", currency: "USD" } } });
+    expect((await profile()).name).toBe("KLS RH");
     await profile();
-    expect(asked).toHaveLength(2);
-    await profile(true);
-    expect(asked).toHaveLength(4);
+    expect(again).toEqual(["GET /hr/profile"]);
+  });
+
+  test("the letterhead of the HR prints outside the payroll is read again after a failed read, then kept", async () => {
+    const failed = serve({ "/hr/profile": { status: 503 } });
+    expect((await letterhead()).name).toBe("Kivu Logistique");
+    expect(failed).toEqual(["GET /hr/profile"]);
+    const asked = serve({ "/hr/profile": { body: { name: "KLS RH", currency: "USD" } } });
+    expect((await letterhead()).name).toBe("KLS RH");
+    expect((await letterhead()).name).toBe("KLS RH");
+    expect(asked).toEqual(["GET /hr/profile"]);
   });
 
   test.each([

@@ -7,6 +7,8 @@ import { proposedKind, situationChanges, situationCurrent } from "../../web/clie
 import { circumstanceOf, leaveModal, leaveSavedText } from "../../web/client/pages/hr/leave-modal";
 import { contractRef, salaryLabel } from "../../web/client/pages/hr/contracts";
 import { fillBox } from "../../web/client/pages/hr/record-boxes";
+import { historyTab } from "../../web/client/pages/hr/employee-tabs";
+import type { EmployeeDetail } from "../../web/client/pages/hr/types";
 import { signIn } from "./fixtures/session";
 import { person, serve } from "./fixtures/hr";
 
@@ -88,6 +90,18 @@ describe("history, probation, return date and accounts", () => {
   });
 });
 
+test("the history names who recorded each change and who corrected the record", () => {
+  const detail = {
+    employee: { hireDate: "2020-01-06" },
+    history: [{ id: 4, kind: "Mutation", effectiveDate: "2026-05-01", status: "Applique", reason: "Renfort", changes: [], createdBy: "Chantal Ilunga" }],
+    edits: [{ at: "2026-04-02T10:00:00Z", userName: "Pascal Ngoy", diff: [{ label: "Téléphone", before: "—", after: "+243 81 000 0000" }] }],
+  } as unknown as EmployeeDetail;
+  document.body.innerHTML = historyTab(detail, flags()).text;
+  const notes = [...document.querySelectorAll(".er-timeline li small")].map((n) => n.textContent);
+  expect(notes).toContain("Renfort · par Chantal Ilunga");
+  expect(notes.some((n) => n?.includes("Pascal Ngoy"))).toBe(true);
+});
+
 describe("change of situation", () => {
   const employee = { id: 3, baseSalary: 1000, department: "Logistique", salaryCurrency: null, isHoused: true, housingAllowance: 0 };
   const current = situationCurrent(employee);
@@ -158,6 +172,22 @@ describe("leave dialog", () => {
     await vi.waitFor(() => expect(document.querySelector('[name="type"]')).not.toBeNull());
     pick("Circonstance");
     expect(circumstanceShown()).toBe(false);
+  });
+
+  test("the dialog opens on today with no end: one press never makes a one-day leave", async () => {
+    vi.useFakeTimers({ now: new Date("2026-12-29T09:00:00"), toFake: ["Date"] });
+    try {
+      const asked = serve({ "/hr/leave-rules": { body: { circumstances: [] } } });
+      void leaveModal([{ id: 1, fullName: "Agent 1" }], 1);
+      await vi.waitFor(() => expect(document.querySelector("[data-act=submit]")).not.toBeNull());
+      expect(document.querySelector<HTMLInputElement>('[name="startDate"]')!.value).toBe("2026-12-29");
+      expect(document.querySelector<HTMLInputElement>('[name="endDate"]')!.value).toBe("");
+      document.querySelector<HTMLElement>("[data-act=submit]")!.click();
+      await vi.waitFor(() => expect(document.querySelector(".form-error")!.textContent).toBe("Champ obligatoire : Au (inclus)"));
+      expect(asked).toEqual(["GET /hr/leave-rules"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("an empty list of employees reports the missing employee and sends nothing", async () => {

@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { withBreaks } from "../../web/client/pages/myspace/file-tab";
 import { indicators, progress } from "../../web/client/pages/myspace/home";
 import { followedEnd, leaveBody, NO_MOTIVE } from "../../web/client/pages/myspace/leave-request";
-import { resolveTab, stageBadge, type OwnLeave } from "../../web/client/pages/myspace/tabs";
+import { resolveTab, shownTabs, stageBadge, type OwnLeave } from "../../web/client/pages/myspace/tabs";
 import type { SpaceSummary } from "../../web/client/pages/myspace/types";
 
 const words = (markup: { text: string }): string => {
@@ -32,6 +32,12 @@ describe("the tab an address opens", () => {
   ] as const)("%s → %s", (wanted, extra, expected) => {
     expect(resolveTab(summary(extra), wanted)).toBe(expected);
   });
+});
+
+test("the tabs in their order with their icons, the team's for managers only", () => {
+  const tabs = (extra: Partial<SpaceSummary>) => shownTabs(summary(extra)).map((tab) => `${tab.key}:${tab.icon}`);
+  expect(tabs({})).toEqual(["accueil:grid", "pointer:clock", "releve:calendar", "conges:umbrella", "bulletins:banknote", "temps:calendar", "profil:idCard"]);
+  expect(tabs({ team: { size: 2, toValidate: 0 } })).toContain("equipe:users");
 });
 
 describe("a leave request's badge", () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { monthSteps, statementView, type OwnStatement } from "../../web/client/pages/myspace/statement-tab";
 import { weekStart } from "../../web/client/pages/myspace/tabs";
 import { presenceBadge, teamView, type TeamOverview } from "../../web/client/pages/myspace/team-tab";
@@ -98,6 +98,8 @@ describe("the time-sheet view", () => {
   });
 });
 
+afterEach(() => vi.useRealTimers());
+
 describe("the team tab", () => {
   test.each([
     ["leave over an arrival", { onLeave: "En congé", open: true, firstIn: "2030-05-06T07:30:00" }, "En congé", "b-cream"],
@@ -108,6 +110,18 @@ describe("the team tab", () => {
     const el = dom(presenceBadge({ name: "M", ...member }));
     expect(el.textContent).toBe(text);
     expect(el.firstElementChild!.className).toContain(tone);
+  });
+
+  test("the team's onboarding card counts the tasks to do and marks the dates already passed", () => {
+    vi.useFakeTimers({ now: new Date("2030-05-08T09:00:00"), toFake: ["Date"] });
+    const team: TeamOverview = { pendingLeaves: [], pendingSheets: [], members: [], upcomingLeaves: [] };
+    const el = dom(teamView(team, [
+      { id: 1, employee: "Héritier Lutete", title: "Remise du badge", dueDate: "2030-05-07" },
+      { id: 2, employee: "Héritier Lutete", title: "Visite du dépôt", dueDate: "2030-05-08" },
+    ]));
+    expect(el.textContent).toContain("2 tâche(s) à faire");
+    const dates = [...el.querySelectorAll(".ms-tasks bdi")].map((d) => d.className);
+    expect(dates).toEqual(["tone-deep", "muted"]);
   });
 
   test("nothing waiting: the teal callout, then the presence cards", () => {

@@ -108,6 +108,15 @@ describe("reads", () => {
     expect(Object.keys(data.payslips[0]).sort()).toEqual(["cnssEmployee", "currency", "employerCost", "gross", "id", "ipr", "net", "period", "runId", "runStatus"]);
   });
 
+  test("the record's history and corrections name their authors", async () => {
+    const driver = staff().find((e) => e.firstName === "Jean-Paul" && e.lastName === "Lukusa")!;
+    const { data } = await call(HR, "GET", `/hr/employees/${driver.id}`);
+    expect(data.history.length).toBeGreaterThan(0);
+    expect(data.edits.length).toBeGreaterThan(0);
+    for (const row of data.history) expect(row).toMatchObject({ createdBy: "Chantal Ilunga" });
+    for (const row of data.edits) expect(row).toMatchObject({ userName: "Chantal Ilunga" });
+  });
+
   test.each([
     ["an unknown record", "/hr/employees/9999", 404],
     ["a record id that is not a number", "/hr/employees/abc", 404],

@@ -3,6 +3,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import type { StoredFile } from "../../standin/routes/files";
 import { PUBLIC_TOKENS } from "../../standin/seed/shared-documents";
 import { invoices } from "../../standin/billing";
+import { storeSales } from "../../standin/shop";
 
 let s: Standin;
 beforeAll(async () => {
@@ -29,6 +30,15 @@ describe("seeded tokens", () => {
 });
 
 describe("GET /public/invoices/{token}", () => {
+  test("a counter sale's document names when, by whom, where and into which account it was collected; another names no sale", async () => {
+    const sale = storeSales(s.store).find((x) => x.accountId !== null)!;
+    const invoice = invoices(s.store).find((d) => d.id === sale.invoiceId)!;
+    const { body } = await json(`/invoices/${invoice.publicToken}`);
+    expect(body.sale).toEqual({ at: sale.createdAt, seller: sale.sellerName, store: expect.any(String), method: expect.any(String) });
+    expect((await json(`/invoices/${T.invoiceIssued}`)).body.sale).toBeNull();
+  });
+
+
   test.each([
     [T.invoiceIssued, "Facture", "Emise", "USD", /^FAC-\d{4}-\d{4}$/],
     [T.invoicePaid, "Facture", "Payee", "USD", /^FAC-\d{4}-\d{4}$/],

@@ -16,7 +16,7 @@ export {
 export { paidMention, type BillingDoc, type DocParty } from "./billing";
 export { SAMPLE, renderInvoice, type InvoiceInput } from "./invoice";
 export { officialHtml, type OfficialInput } from "./official";
-export { ticketHtml, type TicketInput } from "./ticket";
+export { ticketHtml, type TicketInput, type TillSale } from "./ticket";
 export { renderLetter, slipClass, slipStyle, type LetterInput } from "./letter";
 export { fileNameOf, saveBlob } from "./save";
 export { inlineImages } from "./inline";

@@ -8,7 +8,7 @@ import {
 import { officialHtml } from "./official";
 import { pageRule, type DocumentPage } from "./page";
 import { frozen, normalizeTemplate, PAPERS, varsOf, type TemplateConfig, type TemplateColumn } from "./template";
-import { ticketHtml } from "./ticket";
+import { ticketHtml, type TillSale } from "./ticket";
 import { computeTotals, lineTotal, num, type DocLine, type Totals } from "./totals";
 import { r2 } from "../core/numbers";
 
@@ -27,6 +27,8 @@ export interface InvoiceInput {
   paper?: string | null;
   /** The title of this print in place of the document's own. */
   docTitle?: string | null;
+  /** The counter sale behind the document, printed on a till ticket. */
+  sale?: TillSale | null;
 }
 
 const today = new Date();
@@ -132,7 +134,7 @@ export function renderInvoice(input: InvoiceInput): DocumentPage {
   if (c.paper.startsWith("ticket")) {
     return ticketHtml({
       doc, lines, client: input.client, company, logoSrc: t.logo?.source === "aucun" ? "" : logoSrc,
-      title: c.title, number: c.number, cur: c.cur, quote: c.quote || c.credit, L: t.labels, paper: c.paper,
+      title: c.title, number: c.number, cur: c.cur, quote: c.quote || c.credit, L: t.labels, paper: c.paper, sale: input.sale,
     });
   }
   if (t.layout === "officielle") {

@@ -70,8 +70,11 @@ export async function printInFrame(documentHtml: string): Promise<void> {
   await loaded(frame, doc);
   await within(doc.fonts?.ready, FONT_WAIT_MS);
   await within(Promise.all([...doc.images].filter((img) => !img.complete).map(settled)), LOAD_WAIT_MS);
+  const before = document.activeElement as HTMLElement | null;
   win.focus();
   win.print();
+  // The keys go back to the page (Escape still closes its window) once the print dialog is gone.
+  if (document.activeElement === frame) before?.focus?.();
   setTimeout(() => frame.remove(), FRAME_LIFE_MS);
 }
 

@@ -116,7 +116,7 @@ const strong = (text: string): Raw => html`<b translate="no">${text}</b>`;
 
 export function period(b: Board): Raw {
   const max = todayIso();
-  return html`<div class="sb-period"><input class="input" type="date" name="from" value="${b.from}" max="${max}" aria-label="${t("Du")}"><span aria-hidden="true">→</span><input class="input" type="date" name="to" value="${b.to}" max="${max}" aria-label="${t("Au")}"></div>`;
+  return html`<div class="sb-period"><span class="field"><input type="date" name="from" value="${b.from}" max="${max}" aria-label="${t("Du")}"></span><span aria-hidden="true">→</span><span class="field"><input type="date" name="to" value="${b.to}" max="${max}" aria-label="${t("Au")}"></span></div>`;
 }
 
 /** A period field that is emptied keeps the bound it had. */
@@ -161,8 +161,8 @@ async function results(b: Board, area: HTMLElement): Promise<void> {
   ];
   const review = r.atLoss.length || r.unpriced > 0 || r.noCost > 0;
   area.innerHTML = html`<div class="sb-filters">${period(b)}
-      <select class="input" name="sector" aria-label="${t("Secteur")}"><option value="">${t("Tous les secteurs")}</option>${r.sectorList.map((s) => html`<option value="${s}"${attr(s === b.sector, "selected")}>${t(s)}</option>`)}</select>
-      <select class="input" name="store" aria-label="${t("Magasin")}"><option value="0">${t("Tous les magasins")}</option>${r.storeList.map((s) => html`<option value="${s.id}"${attr(s.id === b.storeId, "selected")} translate="no">${s.name}</option>`)}</select></div>
+      <span class="field"><select name="sector" aria-label="${t("Secteur")}"><option value="">${t("Tous les secteurs")}</option>${r.sectorList.map((s) => html`<option value="${s}"${attr(s === b.sector, "selected")}>${t(s)}</option>`)}</select></span>
+      <span class="field"><select name="store" aria-label="${t("Magasin")}"><option value="0">${t("Tous les magasins")}</option>${r.storeList.map((s) => html`<option value="${s.id}"${attr(s.id === b.storeId, "selected")} translate="no">${s.name}</option>`)}</select></span></div>
     <div class="sb-kpis">${cards}</div>
     ${review
       ? html`<section class="card sb-review"><div class="sb-card-head"><h3>${t("Prix à revoir")}</h3><button type="button" class="btn btn-sm" data-act="tab" data-tab="prix">${t("Ajuster les prix")}</button></div>
@@ -232,8 +232,8 @@ async function prices(area: HTMLElement): Promise<void> {
   const reference = new Map(rows.map((r) => [r.item.id, { price: asNumber(r.price), tax: asNumber(r.tax) }]));
   const haystack = (i: PriceItem) => [i.code, i.name, i.category ?? ""].join(" ").toLowerCase();
   area.innerHTML = html`<div class="sb-filters sb-price-tools">
-      <input class="input" type="search" name="pq" placeholder="${t("Rechercher un article…")}" aria-label="${t("Rechercher un article…")}" autocomplete="off">
-      <label class="sb-markup"><span>${t("Ajouter au prix d’achat")}</span><input class="input" type="number" name="markup" min="0" step="any"><span>%</span></label>
+      <span class="field"><input type="search" name="pq" placeholder="${t("Rechercher un article…")}" aria-label="${t("Rechercher un article…")}" autocomplete="off"></span>
+      <label class="sb-markup"><span>${t("Ajouter au prix d’achat")}</span><span class="field"><input type="number" name="markup" min="0" step="any"></span><span>%</span></label>
       <label class="check"><input type="checkbox" name="replace"><span>${t("Remplacer les prix existants")}</span></label>
       <button type="button" class="btn" data-act="propose">${t("Proposer les prix")}</button>
       <button type="button" class="btn btn-primary" data-act="savePrices">${t("Enregistrer les prix")}</button></div>
@@ -243,8 +243,8 @@ async function prices(area: HTMLElement): Promise<void> {
       <tbody>${rows.map(
         (r) => html`<tr data-id="${r.item.id}" data-text="${haystack(r.item)}"><td><b translate="no">${r.item.name}</b><small class="muted sb-sub" translate="no">${r.item.code}${r.item.category ? ` · ${r.item.category}` : ""}</small></td>
           <td class="ta-right num"><bdi>${qty3(r.item.qty)}</bdi> <span translate="no">${r.item.unit}</span></td><td class="ta-right num">${two(r.item.lastPurchase)}</td><td class="ta-right num">${fmt.num(r.item.cost, 2)}</td>
-          <td><input class="input sb-in" type="number" name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("{a} — {b}", { a: t("Prix de vente"), b: r.item.name })}"></td>
-          <td><input class="input sb-in sb-tax" type="number" name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("{a} — {b}", { a: t("TVA %"), b: r.item.name })}"></td>${priceCells(r)}</tr>`,
+          <td><span class="field"><input class="sb-in" type="number" name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("{a} — {b}", { a: t("Prix de vente"), b: r.item.name })}"></span></td>
+          <td><span class="field"><input class="sb-in sb-tax" type="number" name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("{a} — {b}", { a: t("TVA %"), b: r.item.name })}"></span></td>${priceCells(r)}</tr>`,
       )}</tbody></table></div>${rows.length ? "" : empty("box", "Aucun article")}`.text;
   const rowOf = (id: number) => rows.find((r) => r.item.id === id)!;
   const recompute = (tr: HTMLElement) => {

@@ -94,7 +94,7 @@ export async function buyDialog(onDone?: () => void): Promise<void> {
     save: (el) =>
       busy(el, async () => {
         error.hidden = true;
-        const sent = purchaseLines(rowsOf(m.el), priced);
+        const sent = purchaseLines(rowsOf(m.el), prices.items);
         if (!sent.length) {
           error.textContent = t("Ajoutez au moins un article avec sa quantité.");
           error.hidden = false;

@@ -1,7 +1,7 @@
 // The till: a point of sale's articles touched, searched, read by a bar-code reader or the camera,
 // the cart with its collection and change, one sale per press (kept on the device without
 // network), the sale dialog with its ticket, and the seller's day below.
-import { actions, attr, badge, callout, empty, fmt, get, html, ico, loading, modal, postOffline, r2, type Raw, showErrorLine, state, t, toast, toastError, todayIso } from "../../core";
+import { actions, attr, badge, callout, empty, fmt, fx, get, html, ico, loading, modal, postOffline, r2, showErrorLine, state, t, toast, toastError, todayIso, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { list } from "../../offline";
@@ -16,7 +16,9 @@ import {
   changeDue,
   clampDiscount,
   findByCode,
+  fromTill,
   gridItems,
+  intoTill,
   searchText,
   hasPrice,
   lessQueued,
@@ -28,6 +30,7 @@ import {
   stockOf,
   type CartLine,
   type CounterItem,
+  type TillCash,
   type TransferRow,
 } from "./rules";
 import { runScan } from "./scan";
@@ -42,6 +45,8 @@ export interface Store {
 export interface Account {
   id: number;
   name: string;
+  /** "Caisse" for a till, "Banque" or "MobileMoney" for accounts that only receive payments. */
+  kind?: string | null;
   currency?: string | null;
 }
 
@@ -169,9 +174,10 @@ function cartHtml(till: Till): Raw {
       <label class="field"><span>${t("Encaissé sur")}</span><select name="account">${data.accounts.map(
         (a) => html`<option value="${a.id}"${attr(a.id === store?.treasuryAccountId, "selected")} translate="no">${accountLabel(a)}</option>`,
       )}</select></label>
-      <label class="field"><span>${t("Montant encaissé")} <bdi translate="no">(${data.currency})</bdi></span><input name="paid" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Tout")}"></label>
-      <label class="field"><span>${t("Le client donne")}</span><input name="given" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Facultatif")}"></label>
+      <label class="field"><span>${t("Montant encaissé")} <bdi class="sh-cur" translate="no">(${data.currency})</bdi></span><input name="paid" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Tout")}"></label>
+      <label class="field"><span>${t("Le client donne")} <bdi class="sh-cur" translate="no">(${data.currency})</bdi></span><input name="given" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Facultatif")}"></label>
     </div>
+    <div class="sh-collect" hidden><span>${t("À encaisser")}</span><b></b></div>
     <div class="sh-change" hidden><span>${t("Monnaie à rendre")}</span><b class="sh-change-amount"></b></div>
     <p class="sh-hint muted">${t("Laissez un montant plus bas pour une vente à crédit : le reste suit dans la Facturation, au nom du client.")}</p>
     <button type="button" class="btn btn-primary sh-sell" data-act="sell">${ico("check")}<span>${t("Encaisser")}</span></button>
@@ -179,6 +185,30 @@ function cartHtml(till: Till): Raw {
 }
 
 const numberIn = (root: ParentNode, name: string): number | null => optionalAmount(root.querySelector<HTMLInputElement>(`[name=${name}]`)?.value ?? "");
+
+/** The chosen till's currency when money is counted there in another currency than the counter's prices; none otherwise or without a rate. */
+function tillCash(till: Till): TillCash | null {
+  const id = Number(till.view.querySelector<HTMLSelectElement>("[name=account]")?.value);
+  const account = till.data.accounts.find((a) => a.id === id);
+  if (!account) return null;
+  const currency = account.currency || state.currency;
+  const counter = till.data.currency || state.currency;
+  if (currency === counter) return null;
+  const rate = fx.convert(1, counter, currency);
+  return rate ? { currency, rate } : null;
+}
+
+/** The labels of the typed amounts and the amount to collect follow the chosen till. */
+function refreshTill(till: Till): void {
+  const v = till.view;
+  const cash = tillCash(till);
+  const currency = cash?.currency ?? till.data.currency;
+  for (const el of v.querySelectorAll<HTMLElement>(".sh-cur")) el.textContent = `(${currency})`;
+  const row = v.querySelector<HTMLElement>(".sh-collect");
+  if (!row) return;
+  row.hidden = !cash || !till.cart.length;
+  if (cash && till.cart.length) row.querySelector("b")!.textContent = fmt.money(intoTill(cartTotal(till.cart), cash), cash.currency);
+}
 
 /** Updates the cart's lines, total, sell button, change and phone bar from the state. */
 function refreshTicket(till: Till): void {
@@ -189,13 +219,17 @@ function refreshTicket(till: Till): void {
   const total = cartTotal(till.cart);
   v.querySelector<HTMLElement>(".sh-total")!.textContent = till.money(total);
   v.querySelector<HTMLButtonElement>(".sh-sell")!.disabled = !till.cart.length;
+  refreshTill(till);
+  // The cashier counts in the till's currency: what to collect, what is given and the change.
+  const cash = tillCash(till);
   const given = numberIn(v, "given") ?? 0;
   const row = v.querySelector<HTMLElement>(".sh-change")!;
   row.hidden = !(given > 0 && till.cart.length);
   if (!row.hidden) {
-    const change = changeDue(total, numberIn(v, "paid"), given);
+    const change = changeDue(cash ? intoTill(total, cash) : total, numberIn(v, "paid"), given);
+    const shown = (amount: number) => (cash ? fmt.money(amount, cash.currency) : till.money(amount));
     const out = row.querySelector<HTMLElement>(".sh-change-amount")!;
-    out.textContent = change.missing ? t("{m} manquant(s)", { m: till.money(change.amount) }) : till.money(change.amount);
+    out.textContent = change.missing ? t("{m} manquant(s)", { m: shown(change.amount) }) : shown(change.amount);
     out.className = `sh-change-amount ${change.missing ? "tone-deep" : "tone-teal"}`;
   }
   refreshBar(till);
@@ -243,13 +277,13 @@ function draw(till: Till): void {
   }
   const store = till.store();
   view.innerHTML = html`<div class="page-head sh-head"><div><h2>Vente au comptoir</h2>${store?.sector ? html`<p class="sub" translate="no">${store.sector}</p>` : ""}</div>
-    <div class="actions"><select class="input sh-store" name="store" aria-label="${t("Point de vente")}">${data.stores.map(
+    <div class="actions"><span class="field"><select class="sh-store" name="store" aria-label="${t("Point de vente")}">${data.stores.map(
       (s) => html`<option value="${s.id}"${attr(s.id === till.storeId, "selected")} translate="no">${s.name}</option>`,
-    )}</select></div></div>
+    )}</select></span></div></div>
     <div class="sh-layout">
       <section class="card sh-articles" aria-label="${t("Articles")}">
         <div class="sh-search">
-          <input class="input" type="search" name="q" value="${till.search}" placeholder="${t("Rechercher ou scanner un article…")}" aria-label="${t("Rechercher ou scanner un article…")}" enterkeyhint="search" autocomplete="off" autocorrect="off" spellcheck="false">
+          <span class="field"><input type="search" name="q" value="${till.search}" placeholder="${t("Rechercher ou scanner un article…")}" aria-label="${t("Rechercher ou scanner un article…")}" enterkeyhint="search" autocomplete="off" autocorrect="off" spellcheck="false"></span>
           ${canReadCodes() ? html`<button type="button" class="btn btn-icon sh-cam-btn" data-act="camera" title="${t("Scanner avec la caméra")}" aria-label="${t("Scanner avec la caméra")}">${ico("camera")}</button>` : ""}
         </div>
         <div class="sh-camera" hidden><video muted playsinline></video></div>
@@ -323,22 +357,26 @@ async function scanCamera(till: Till): Promise<void> {
   await runScan({ camera, video, box, onCode: (code) => void addByCode(till, code) });
 }
 
-function saleDialog(till: Till, sale: SaleAnswer, given: number | null): void {
+function saleDialog(till: Till, sale: SaleAnswer, given: number | null, cash: TillCash | null): void {
   const pref = printPref();
-  const change = given !== null && given > sale.amountPaid ? r2(given - sale.amountPaid) : null;
+  // The amount given was counted in the till's currency, and so is the change.
+  const paid = cash ? intoTill(sale.amountPaid, cash) : sale.amountPaid;
+  const inTill = (amount: number) => (cash ? fmt.money(amount, cash.currency) : till.money(amount));
+  const change = given !== null && given > paid ? r2(given - paid) : null;
+  const ticket = { given, change: change ?? 0, currency: cash?.currency ?? (till.data.currency || state.currency) };
   const papers: [Paper, string][] = [["ticket80", "Ticket 80 mm"], ["ticket58", "Ticket 58 mm"], ["a4", "Facture A4"]];
   const m = modal({
     title: t("Vente {n} enregistrée", { n: sale.number }),
     size: "sm",
     body: html`<dl class="sh-sums">
         <div><dt>${t("Total")}</dt><dd>${till.money(sale.total)}</dd></div>
-        <div><dt>${t("Encaissé")}</dt><dd>${till.money(sale.amountPaid)}</dd></div>
-        ${change !== null ? html`<div class="sh-sum-change"><dt>${t("Monnaie à rendre")}</dt><dd class="tone-teal">${till.money(change)}</dd></div>` : ""}
+        <div><dt>${t("Encaissé")}</dt><dd>${inTill(paid)}</dd></div>
+        ${change !== null ? html`<div class="sh-sum-change"><dt>${t("Monnaie à rendre")}</dt><dd class="tone-teal">${inTill(change)}</dd></div>` : ""}
         ${sale.due > 0 ? html`<div><dt>${t("Reste dû")}</dt><dd class="tone-orange">${till.money(sale.due)}</dd></div>` : ""}
       </dl>
       <p>${t("Facture {n} enregistrée dans la Facturation ; le stock du point de vente est déjà diminué.", { n: sale.number })}</p>
       <div class="sh-print-pref">
-        <select class="input" name="paper" aria-label="${t("Format du ticket")}">${papers.map(([value, label]) => html`<option value="${value}"${attr(value === pref.paper, "selected")}>${t(label)}</option>`)}</select>
+        <span class="field"><select name="paper" aria-label="${t("Format du ticket")}">${papers.map(([value, label]) => html`<option value="${value}"${attr(value === pref.paper, "selected")}>${t(label)}</option>`)}</select></span>
         <label class="check"><input type="checkbox" name="auto"${attr(pref.auto, "checked")}><span>${t("Imprimer automatiquement après chaque vente")}</span></label>
       </div>`,
     footer: html`<a class="btn btn-ghost" href="${publicInvoicePath(sale.token, "/pdf")}" target="_blank" rel="noopener noreferrer" download>${ico("file")}<span>PDF</span></a>
@@ -357,7 +395,7 @@ function saleDialog(till: Till, sale: SaleAnswer, given: number | null): void {
     button.classList.add("busy");
     button.setAttribute("aria-busy", "true");
     try {
-      await printSale(sale.token, paper.value as Paper);
+      await printSale(sale.token, paper.value as Paper, ticket);
     } catch (error) {
       toastError(error);
     } finally {
@@ -367,7 +405,7 @@ function saleDialog(till: Till, sale: SaleAnswer, given: number | null): void {
   });
   if (pref.auto) {
     // Printing may take the focus to its frame: it comes back to the dialog's close control.
-    printSale(sale.token, pref.paper)
+    printSale(sale.token, pref.paper, ticket)
       .catch(toastError)
       .finally(() => {
         if (m.el.isConnected && !m.el.contains(document.activeElement)) m.$<HTMLElement>(".modal-x")?.focus();
@@ -394,12 +432,14 @@ async function sell(till: Till): Promise<void> {
   const account = Number(v.querySelector<HTMLSelectElement>("[name=account]")?.value) || null;
   const given = numberIn(v, "given");
   const total = cartTotal(till.cart);
+  const cash = tillCash(till);
+  const typed = numberIn(v, "paid");
   const body = {
     date: todayIso(),
     warehouseId: till.storeId,
     clientName: client || null,
     clientPhone: phone || null,
-    paidAmount: numberIn(v, "paid"),
+    paidAmount: typed !== null && cash ? fromTill(typed, cash) : typed,
     accountId: account,
     reference: null,
     lines: till.cart.map((l) => ({ itemId: l.id, quantity: l.qty, unitPrice: null, discountPercent: l.discount || 0 })),
@@ -429,10 +469,15 @@ async function sell(till: Till): Promise<void> {
   try {
     await till.load();
   } catch (error) {
+    // The sale stands: the till is freed for the next one, on the screen as it was drawn.
+    button.classList.remove("busy");
+    button.removeAttribute("aria-busy");
+    refreshTicket(till);
     showError(till, error);
+    toastError(error);
     return;
   }
-  saleDialog(till, answer as SaleAnswer, given);
+  saleDialog(till, answer as SaleAnswer, given, cash);
 }
 
 /** Keeps a sale's press to one: a second press or Enter while it is sent does nothing. */
@@ -488,6 +533,8 @@ export async function counter(view: HTMLElement, ctx: PageContext): Promise<void
       remember(till.storeId);
       till.cart = [];
       draw(till);
+    } else if (el.name === "account") {
+      refreshTicket(till);
     } else if (el.name === "qty" && line && item) {
       setQty(till.cart, id, el.value, stockOf(item, till.storeId));
       refreshTicket(till);

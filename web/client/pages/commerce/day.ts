@@ -115,21 +115,27 @@ interface ClosingAnswer {
 /** Counts the till: the expected amount is the server's, shown only after the count. */
 export function closeCash(till: Till): void {
   const store = till.store();
+  // Only a till's cash is counted: bank and Mobile Money accounts have nothing to count.
+  const tills = till.data.accounts.filter((a) => a.kind === "Caisse");
+  const currencyOf = (id: number): string => tills.find((a) => a.id === id)?.currency || state.currency;
+  const first = tills.find((a) => a.id === store?.treasuryAccountId) ?? tills[0];
   const m = modal({
     title: t("Clôturer ma caisse"),
     size: "sm",
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
       <p>${t("Comptez l'argent de la caisse et saisissez le montant trouvé. Zelkor calcule l'écart avec les ventes encaissées ; votre responsable valide la clôture.")}</p>
       <div class="form-grid">
-        <label class="field"><span>${t("Caisse")}</span><select name="accountId">${till.data.accounts.map(
-          (a) => html`<option value="${a.id}"${attr(a.id === store?.treasuryAccountId, "selected")} translate="no">${accountLabel(a)}</option>`,
+        <label class="field"><span>${t("Caisse")}</span><select name="accountId">${tills.map(
+          (a) => html`<option value="${a.id}"${attr(a === first, "selected")} translate="no">${accountLabel(a)}</option>`,
         )}</select></label>
-        <label class="field"><span>${t("Montant compté")} <span class="req">*</span></span><input name="counted" type="number" min="0" step="0.01" inputmode="decimal" required></label>
+        <label class="field"><span>${t("Montant compté")} <bdi class="sh-counted-cur" translate="no">(${currencyOf(first?.id ?? 0)})</bdi> <span class="req">*</span></span><input name="counted" type="number" min="0" step="0.01" inputmode="decimal" required></label>
         <label class="field"><span>${t("Remarque (facultatif)")}</span><input name="notes" placeholder="${t("Ex. billet abîmé mis de côté")}"></label>
       </div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="close">${ico("lock")}<span>${t("Clôturer")}</span></button>`,
   });
   const counted = m.$<HTMLInputElement>("input[name=counted]")!;
+  const account = m.$<HTMLSelectElement>("select[name=accountId]")!;
+  account.addEventListener("change", () => (m.$<HTMLElement>(".sh-counted-cur")!.textContent = `(${currencyOf(Number(account.value))})`));
   setTimeout(() => counted.focus(), FOCUS_MS);
   const error = m.$<HTMLElement>(".form-error")!;
   actions(m.el, {
@@ -144,7 +150,7 @@ export function closeCash(till: Till): void {
         let answer: ClosingAnswer;
         try {
           answer = await post<ClosingAnswer>("/logistics/store/closings", {
-            accountId: Number(m.$<HTMLSelectElement>("select[name=accountId]")?.value) || null,
+            accountId: Number(account.value) || null,
             warehouseId: till.storeId,
             counted: Number(counted.value),
             notes: m.$<HTMLInputElement>("input[name=notes]")!.value.trim() || null,
@@ -156,8 +162,7 @@ export function closeCash(till: Till): void {
         }
         m.close();
         // The amounts of a closing are in the counted account's own currency.
-        const chosen = till.data.accounts.find((x) => x.id === Number(m.$<HTMLSelectElement>("select[name=accountId]")?.value));
-        closedDialog(answer, chosen?.currency || state.currency);
+        closedDialog(answer, currencyOf(Number(account.value)));
         void drawDay(till);
       }),
   });

@@ -1,6 +1,7 @@
 // A sale's printed document, read from its public address: the till ticket or the A4 invoice,
 // handed straight to printing.
 import { t } from "../../core";
+import type { TillSale } from "../../docs";
 import { printPref, type Paper } from "./prefs";
 
 const NOT_FOUND = "Document de la vente introuvable.";
@@ -8,8 +9,11 @@ const NOT_FOUND = "Document de la vente introuvable.";
 /** The public address of a sale's document and the files under it; the token is always encoded. */
 export const publicInvoicePath = (token: string, rest = ""): string => `/api/public/invoices/${encodeURIComponent(token)}${rest}`;
 
-/** Prints one sale on a paper (the remembered one by default); rejects with the reason it cannot. */
-export async function printSale(token: string, paper?: Paper): Promise<void> {
+/**
+ * Prints one sale on a paper (the remembered one by default); rejects with the reason it cannot.
+ * The till that has just made the sale adds what the client gave and the change.
+ */
+export async function printSale(token: string, paper?: Paper, counted?: Pick<TillSale, "given" | "change" | "currency">): Promise<void> {
   const { renderInvoice, printDocuments } = await import("../../docs");
   let res: Response;
   try {
@@ -35,6 +39,7 @@ export async function printSale(token: string, paper?: Paper): Promise<void> {
     template: data.template?.config,
     logoSrc: data.company?.logo ? publicInvoicePath(token, "/logo") : null,
     assetSrc: (id: number | string) => publicInvoicePath(token, `/asset/${encodeURIComponent(String(id))}`),
+    sale: data.sale ? { ...data.sale, ...counted } : null,
   });
   await printDocuments([page], `${t("Ticket")} ${data.invoice.number ?? ""}`.trim(), { printOnly: true });
 }

@@ -114,6 +114,18 @@ export function changeDue(total: number, collected: number | null, given: number
   return diff >= 0 ? { amount: diff, missing: false } : { amount: -diff, missing: true };
 }
 
+/** The till's own currency when it is not the counter's, with how many of its units one counter unit makes. */
+export interface TillCash {
+  currency: string;
+  rate: number;
+}
+
+/** An amount of the counter turned into the till's currency, to the till's smallest unit (no centimes for CDF). */
+export const intoTill = (amount: number, cash: TillCash): number => (cash.currency === "CDF" ? Math.round(amount * cash.rate) : r2(amount * cash.rate));
+
+/** An amount typed in the till's currency as the counter's amount the server records. */
+export const fromTill = (amount: number, cash: TillCash): number => r2(amount / cash.rate);
+
 export type CodeResult = { ok: true; item: CounterItem } | { ok: false; error: "empty" | "unknown" | "unpriced" | "exhausted"; code: string; item?: CounterItem };
 
 /** The article a reader or the camera names, by its bar code or its article code, in any case. */

@@ -76,11 +76,11 @@ export const PAY_LABELS: readonly string[] = [
 /** "approval" when the account may only propose changes to HR records. */
 export const approval = (): "approval" | null => (editMode("RH") === "Approval" ? "approval" : null);
 
-/** The issuer profile kept for the application's life; a minimal fallback is kept the same way. */
+/** The issuer profile kept for the application's life once read; the minimal fallback is never kept. */
 export let profileCache: CompanyProfile | null = null;
 let reading: Promise<CompanyProfile> | null = null;
 
-async function readProfile(): Promise<CompanyProfile> {
+async function readProfile(): Promise<CompanyProfile | null> {
   for (const path of ["/hr/profile", "/billing/profile"]) {
     try {
       const answer = await get<CompanyProfile | null>(path);
@@ -89,7 +89,7 @@ async function readProfile(): Promise<CompanyProfile> {
       // The next source, then the minimal letterhead: documents still print.
     }
   }
-  return { name: state.company?.name ?? "", currency: state.currency };
+  return null;
 }
 
 /** The HR issuer profile; `fresh` forgets the kept one. Never fails. */
@@ -102,7 +102,10 @@ export function profile(fresh = false): Promise<CompanyProfile> {
   // Calls made while the profile is being read share that reading.
   if (!reading) {
     const current: Promise<CompanyProfile> = readProfile().then((found) => {
-      if (reading === current) profileCache = found;
+      const kept = reading === current;
+      if (kept) reading = null;
+      if (!found) return { name: state.company?.name ?? "", currency: state.currency };
+      if (kept) profileCache = found;
       return found;
     });
     reading = current;

@@ -62,9 +62,9 @@ export async function positions(view: HTMLElement, { setTitle }: PageContext): P
     <header><h3 translate="no">${p.title}</h3>${p.aiGenerated ? aiTag() : ""}</header>
     <p class="muted">${p.department ? html`<span translate="no">${p.department}</span>` : html`<span>${t("Sans département")}</span>`} · <span>${t("{n} employé(s)", { n: p.employees ?? 0 })}</span></p>
     ${p.description ? html`<div class="er-fade md" translate="no">${md(p.description)}</div>` : html`<p class="muted"><i>Pas encore de fiche de poste.</i></p>`}
-    <footer>${canEdit ? html`<button type="button" class="btn btn-outline btn-sm" data-act="open" data-id="${p.id}">${ico("file")}<span>Fiche de poste</span></button>${
-      !p.employees ? html`<button type="button" class="btn btn-ghost btn-sm btn-icon" data-act="remove" data-id="${p.id}" title="${t("Supprimer")}" aria-label="${t("Supprimer")}">${ico("trash")}</button>` : ""
-    }` : ""}</footer>
+    <footer><button type="button" class="btn btn-outline btn-sm" data-act="open" data-id="${p.id}">${ico("file")}<span>Fiche de poste</span></button>${
+      canEdit && !p.employees ? html`<button type="button" class="btn btn-ghost btn-sm btn-icon" data-act="remove" data-id="${p.id}" title="${t("Supprimer")}" aria-label="${t("Supprimer")}">${ico("trash")}</button>` : ""
+    }</footer>
   </article>`;
   view.innerHTML = String(html`<div class="page-head"><div><h2>Postes & contrats</h2><p class="muted">${
     aiOn() ? "Fiches de poste (rédigées avec Ilvara AI) et contrats de travail." : "Fiches de poste et contrats de travail."
@@ -77,7 +77,11 @@ export async function positions(view: HTMLElement, { setTitle }: PageContext): P
   const byId = (el: HTMLElement) => list.find((p) => String(p.id) === el.dataset.id);
   actions(view, {
     create: () => positionEditor(null, reload),
-    open: (el) => positionEditor(byId(el) ?? null, reload),
+    open: (el) => {
+      const p = byId(el);
+      if (p && !canEdit) positionSheet(p);
+      else positionEditor(p ?? null, reload);
+    },
     remove: async (el) => {
       const p = byId(el);
       if (!p) return;
@@ -87,6 +91,17 @@ export async function positions(view: HTMLElement, { setTitle }: PageContext): P
       toast(t("Poste supprimé."));
       await reload();
     },
+  });
+}
+
+/** A position's job description for an account that may read HR records but not change them. */
+function positionSheet(p: Position): void {
+  modal({
+    title: t("Fiche de poste — {title}", { title: p.title }),
+    size: "lg",
+    body: html`<p class="muted">${p.department ? html`<span translate="no">${p.department}</span>` : html`<span>${t("Sans département")}</span>`}</p>
+      ${p.description ? html`<div class="md" translate="no">${md(p.description)}</div>` : html`<p class="muted"><i>Pas encore de fiche de poste.</i></p>`}`,
+    footer: html`<button type="button" class="btn btn-primary" data-close>${t("Fermer")}</button>`,
   });
 }
 

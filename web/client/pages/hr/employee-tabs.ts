@@ -120,11 +120,11 @@ export function historyTab(d: EmployeeDetail, f: Flags): Raw {
     (h) => html`<li><div class="er-tl-head"><span><b>${label(L.careerKind, h.kind)}</b> · <span>${t("effet le {date}", { date: fmt.date(h.effectiveDate as string) })}</span>${h.reference ? html` · <span translate="no">${String(h.reference)}</span>` : ""}</span>
       <span>${statusBadge("careerStatus", String(h.status))}${h.status === "Planifie" && h.id !== undefined && allowed.includes("cancelSituation") ? html` <button type="button" class="btn btn-outline btn-sm" data-act="cancelSituation" data-id="${String(h.id)}">Annuler</button>` : ""}</span></div>
       ${changeLines(h.changes)}
-      <small class="muted"><span translate="${h.id === undefined ? "yes" : "no"}" dir="auto">${h.id === undefined ? t(String(h.reason)) : String(h.reason ?? "")}</span>${h.by ? html` · <span>${t("par {nom}", { nom: String(h.by) })}</span>` : ""}</small></li>`,
+      <small class="muted"><span translate="${h.id === undefined ? "yes" : "no"}" dir="auto">${h.id === undefined ? t(String(h.reason)) : String(h.reason ?? "")}</span>${h.createdBy ? html` · <span>${t("par {nom}", { nom: String(h.createdBy) })}</span>` : ""}</small></li>`,
   )}</ol>`;
   const edits = (d.edits ?? []) as Row[];
   const corrections = edits.length
-    ? card("Corrections de la fiche", html`<ol class="er-timeline">${edits.map((c) => html`<li><small class="muted">${fmt.dateTime(c.at as string)} · <span translate="no">${String(c.user ?? "")}</span></small>${changeLines(c.diff)}</li>`)}</ol>`)
+    ? card("Corrections de la fiche", html`<ol class="er-timeline">${edits.map((c) => html`<li><small class="muted">${fmt.dateTime(c.at as string)} · <span translate="no">${String(c.userName ?? "")}</span></small>${changeLines(c.diff)}</li>`)}</ol>`)
     : "";
   return html`${card("Changements de situation", timeline, allowed.includes("situationCard") ? button("situation", "Nouveau changement") : "")}${corrections}`;
 }

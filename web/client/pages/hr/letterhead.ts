@@ -6,13 +6,16 @@ import type { CompanyProfile } from "../../docs";
 
 let kept: Promise<CompanyProfile> | null = null;
 
-/** The letterhead, read once; a minimal one (the signed-in company's name and currency) when the read fails. */
+/** The letterhead, read once; a minimal one (the signed-in company's name and currency) when the read fails, read again at the next print. */
 export function profile(): Promise<CompanyProfile> {
-  kept ??= get<CompanyProfile>("/hr/profile").then(
-    (p) => (p && typeof p === "object" ? p : fallback()),
-    () => fallback(),
-  );
-  return kept;
+  const reading = (kept ??= get<CompanyProfile>("/hr/profile").then((p) => {
+    if (p && typeof p === "object") return p;
+    throw new Error("no letterhead");
+  }));
+  return reading.catch(() => {
+    if (kept === reading) kept = null;
+    return fallback();
+  });
 }
 
 const fallback = (): CompanyProfile => ({ name: state.company?.name ?? "", currency: state.currency });

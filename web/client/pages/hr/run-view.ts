@@ -212,6 +212,17 @@ function allowancesCell(p: Payslip): Raw {
   return html`<span class="pr-tip" title="${tip}" translate="no">${fmt.amount(sum)}</span>`;
 }
 
+/** The month's own earnings (meal allowance, bonus lines…), counted in the gross beside the fixed columns. */
+const EARNING_SECTIONS = new Set(["imposable", "non_imposable"]);
+
+function earningsCell(p: Payslip): Raw | string {
+  const lines = (p.lines ?? []).filter((l) => EARNING_SECTIONS.has(l.section) && n0(l.amount) !== 0);
+  if (!lines.length) return "—";
+  const sum = lines.reduce((total, l) => total + n0(l.amount), 0);
+  const tip = lines.map((l) => `${l.label} ${fmt.amount(l.amount)}`).join(" · ");
+  return html`<span class="pr-tip" title="${tip}" translate="no">${fmt.amount(sum)}</span>`;
+}
+
 function overtimeCell(p: Payslip): Raw | string {
   const amount = n0(p.overtimeAmount);
   if (amount === 0) return "—";
@@ -243,6 +254,7 @@ function payslipColumns(s: RunScreen): ColumnSpec<Payslip>[] {
     { label: "Indemnités", align: "right", render: allowancesCell },
     { label: "Heures sup.", align: "right", render: overtimeCell },
     { label: "Prime", align: "right", render: (p) => (draft ? input(p, "bonus", p.bonus, "Prime") : fmt.amount(p.bonus)) },
+    { label: "Autres gains", align: "right", render: earningsCell },
     { label: "Brut", align: "right", render: money("gross") },
     { label: "CNSS", align: "right", render: money("cnssEmployee") },
     { label: "IPR", align: "right", render: (p) => (draft && typedIpr(run, p) ? input(p, "ipr", p.ipr, "IPR") : fmt.amount(p.ipr)) },
@@ -258,7 +270,7 @@ function totalRow(run: PayrollRun): Raw {
   const cell = (caption?: string, value?: unknown) =>
     caption ? html`<td class="ta-right num" data-label="${t(caption)}">${fmt.amount(value)}</td>` : html`<td></td>`;
   const label = severalCurrencies(run) ? t("Total en {devise}", { devise: run.currency }) : t("Total");
-  return html`<tr class="pr-total"><td class="first">${label}</td>${cell()}${cell()}${cell("Heures sup.", x.overtime)}${cell()}${cell("Brut", x.gross)}${cell("CNSS", x.cnssEmployee)}${cell(
+  return html`<tr class="pr-total"><td class="first">${label}</td>${cell()}${cell()}${cell("Heures sup.", x.overtime)}${cell()}${cell()}${cell("Brut", x.gross)}${cell("CNSS", x.cnssEmployee)}${cell(
     "IPR",
     x.ipr,
   )}${cell("Autres retenues", x.otherDeductions)}${cell("Net", x.net)}${cell("Coût empl.", x.employerCost)}<td></td></tr>`;

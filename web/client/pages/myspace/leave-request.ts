@@ -51,7 +51,8 @@ function fieldsOf(summary: SpaceSummary): FieldSpec[] {
       options: (summary.circumstances ?? []).map((c) => ({ value: c.code, label: t("{motif} ({n} j max.)", { motif: c.label, n: fmt.num(c.days, 1) }) })),
     },
     { name: "startDate", label: "Du", type: "date", required: true, value: today },
-    { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: today },
+    // Left empty: a press on "Envoyer" never makes a one-day leave the employee did not choose.
+    { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: "" },
     { name: "reason", label: "Commentaire", type: "textarea", rows: 2, full: true },
     { name: "file", label: "Justificatif (facultatif)", type: "file", accept: "application/pdf,image/png,image/jpeg", full: true, help: "Certificat médical, déclaration d'accident, acte d'état civil… Visible par vous et les RH uniquement." },
     ...(balance ? [{ type: "html", html: balance, full: true } as FieldSpec] : []),

@@ -14,10 +14,10 @@ export interface TabSpec {
 const ALL_TABS: TabSpec[] = [
   { key: "accueil", label: "Accueil", icon: "grid" },
   { key: "pointer", label: "Pointer", icon: "clock" },
+  { key: "releve", label: "Mon relevé", icon: "calendar" },
   { key: "conges", label: "Congés", icon: "umbrella" },
   { key: "bulletins", label: "Bulletins", icon: "banknote" },
-  { key: "releve", label: "Mon relevé", icon: "calendar" },
-  { key: "temps", label: "Feuilles de temps", icon: "clock" },
+  { key: "temps", label: "Feuilles de temps", icon: "calendar" },
   { key: "equipe", label: "Mon équipe", icon: "users", managers: true },
   { key: "carriere", label: "Évaluations & formation", icon: "target" },
   { key: "securite", label: "Sécurité", icon: "hardHat" },

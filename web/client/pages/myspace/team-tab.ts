@@ -2,8 +2,9 @@
 // today, the team's onboarding tasks and the leave of the coming weeks. Every decision reloads the
 // whole space, so the tab count and the home indicator follow.
 import { avatarHtml } from "../../avatar";
-import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, table, toast, type Raw } from "../../core";
+import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, table, toast, todayIso, type Raw } from "../../core";
 import type { OnboardingTasks } from "./home";
+import { daysWithBalance } from "../hr/leave-balance";
 import { days, leaveLabel, two, type TabTools } from "./tabs";
 
 export interface TeamMember {
@@ -18,7 +19,7 @@ export interface TeamMember {
 }
 
 export interface TeamOverview {
-  pendingLeaves: { id: number; name: string; type: string; startDate: string; endDate: string; days: number; reason?: string | null; createdAt?: string | null }[];
+  pendingLeaves: { id: number; name: string; type: string; startDate: string; endDate: string; days: number; reason?: string | null; createdAt?: string | null; available?: number | null }[];
   pendingSheets: { employeeId: number; name: string; week: string; projects: { project: string; hours: number }[]; hours: number }[];
   members: TeamMember[];
   upcomingLeaves: { name: string; type: string; startDate: string; endDate: string; days: number }[];
@@ -45,7 +46,7 @@ function leavesCard(rows: TeamOverview["pendingLeaves"]): Raw {
         { label: "Collaborateur", render: (l) => name(l.name) },
         { label: "Type", render: (l) => leaveLabel(l.type) },
         { label: "Période", render: (l) => span(l.startDate, l.endDate) },
-        { label: "Jours", align: "right", render: (l) => html`<bdi>${fmt.num(l.days, 1)}</bdi>` },
+        { label: "Jours", align: "right", render: (l) => daysWithBalance(l.days, l.available) },
         { label: "Motif", render: (l) => html`${l.reason ? html`<span translate="no">${l.reason}</span>` : ""}${l.createdAt ? html`<div class="muted">${t("Demandé le {date}", { date: fmt.date(l.createdAt) })}</div>` : ""}` },
         {
           label: "",
@@ -92,10 +93,13 @@ function presenceCard(members: TeamMember[]): Raw {
 
 function onboardingCard(tasks: OnboardingTasks["team"]): Raw {
   if (!tasks.length) return html``;
+  const today = todayIso();
   return html`<section class="card">
-    <div class="ms-card-head"><h3>${ico("checkCircle")}<span>Intégration de mon équipe</span></h3></div>
+    <div class="ms-card-head"><h3>${ico("checkCircle")}<span>Intégration de mon équipe</span></h3><span class="muted">${t("{n} tâche(s) à faire", { n: tasks.length })}</span></div>
     <ul class="ms-tasks">${tasks.map(
-      (x) => html`<li><label class="check"><input type="checkbox" data-task="${x.id}"><span><b translate="no">${x.employee}</b> · <span translate="no">${x.title}</span></span></label>${x.dueDate ? html`<bdi class="muted" translate="no">${fmt.date(x.dueDate)}</bdi>` : ""}</li>`,
+      (x) => html`<li><label class="check"><input type="checkbox" data-task="${x.id}"><span><b translate="no">${x.employee}</b> · <span translate="no">${x.title}</span></span></label>${
+        x.dueDate ? html`<bdi class="${x.dueDate < today ? "tone-deep" : "muted"}" translate="no">${fmt.date(x.dueDate)}</bdi>` : ""
+      }</li>`,
     )}</ul>
   </section>`;
 }

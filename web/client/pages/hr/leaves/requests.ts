@@ -2,6 +2,7 @@
 // request of the year, with approval, refusal and cancellation.
 import { badge, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, outcome, pathOf, post, statusBadge, t, table, toast, type ActionHandler, type ConfirmOptions, type Raw } from "../../../core";
 import { button, card, figureText, fill, who, type DeskState } from "./shared";
+import { daysWithBalance } from "../leave-balance";
 
 export interface LeaveRequest {
   id: number;
@@ -20,6 +21,8 @@ export interface LeaveRequest {
   status: string;
   decidedBy?: string | null;
   pendingChange?: boolean;
+  /** The employee's available balance, for an annual leave awaiting a decision. */
+  available?: number | null;
 }
 
 const label = (table: Readonly<Record<string, string>>, code: string): string => table[code] ?? code;
@@ -56,8 +59,10 @@ export function cancelDialog(status: string, mode: string): ConfirmOptions {
 export async function drawDemandes(st: DeskState, wanted: () => boolean): Promise<void> {
   const year = new Date().getFullYear();
   const rows = await get<LeaveRequest[]>(`/hr/leaves?year=${year}`);
-  const list = Array.isArray(rows) ? rows : [];
-  const waiting = list.filter((r) => r.status === "EnAttente");
+  const answered = Array.isArray(rows) ? rows : [];
+  // Requests awaiting a decision come whatever their year: a January leave is decided in December.
+  const waiting = answered.filter((r) => r.status === "EnAttente");
+  const list = answered.filter((r) => r.startDate.startsWith(String(year)) || r.endDate.startsWith(String(year)));
   const name = (r: LeaveRequest): Raw => html`<b>${who(r.employeeName)}</b>`;
   const days = { label: "Jours", align: "right", render: (r: LeaveRequest) => figureText(fmt.num(r.days, 1)) };
   const pendingCard = waiting.length
@@ -68,7 +73,7 @@ export async function drawDemandes(st: DeskState, wanted: () => boolean): Promis
             { label: "Employé", render: name },
             { label: "Type", render: (r) => label(L.leaveType, r.type) },
             { label: "Période", render: period },
-            days,
+            { label: "Jours", align: "right", render: (r) => daysWithBalance(r.days, r.available) },
             {
               label: "Motif",
               render: (r) => html`<span dir="auto">${r.reason ?? ""}</span>${documentLink(r)}${r.requestedBy ? html`<div class="small muted">${t("Saisie par {qui}", { qui: r.requestedBy })}</div>` : ""}`,
