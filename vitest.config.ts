@@ -10,6 +10,9 @@ export default defineConfig({
           include: ["test/unit/**/*.test.ts"],
           environment: "node",
           setupFiles: ["test/unit/fixtures/settle.ts"],
+          // A stand-in seeds its whole demo company at start: on a busy machine that alone may pass vitest's 5 s.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -7,6 +7,7 @@ import { queuedEntries, useE2E, waitForTitle, type PageOptions, type TestPage } 
 import { clockEvents, clockSites, siteCode } from "../../standin/routes/attendance";
 import { employees } from "../../standin/routes/hr";
 import { freshClockDay } from "../unit/fixtures/clock-day";
+import { nowMs } from "../../standin/clock";
 
 const e2e = useE2E();
 
@@ -20,9 +21,9 @@ const hers = () => clockEvents(e2e.standin.store).filter((c) => c.employeeId ===
 const clockPosts = () => e2e.standin.log.filter((r) => r.method === "POST" && r.path === "/me/hr/clock");
 
 async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
+  const end = nowMs() + ms;
   while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out: ${message}`);
+    if (nowMs() > end) throw new Error(`timed out: ${message}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -106,7 +107,7 @@ describe("the Pointer tab", () => {
     page.allowErrors(OFFLINE_NOISE);
     await page.locator(".ms-pointer").waitFor();
     await page.context().setOffline(true);
-    const before = Date.now();
+    const before = nowMs();
     await page.locator(".ms-main[data-act=clock]").click();
     const notice = dialog(page, "Pointage hors connexion");
     await notice.waitFor();
@@ -141,7 +142,7 @@ describe("the Pointer tab", () => {
     expect(await result.locator(".callout").first().textContent()).toBe("Pointage enregistré, en attente d'approbation par les RH.Déclaration manuelle : validation des RH requise.");
     const [sent] = clockPosts().map((r) => JSON.parse(r.body));
     expect(sent).toMatchObject({ mode: "manuel", note: "Mission chez un client à Limete avant de passer au siège" });
-    expect(Math.abs(Date.parse(sent.at) - Date.now())).toBeLessThan(5 * 60_000);
+    expect(Math.abs(Date.parse(sent.at) - nowMs())).toBeLessThan(5 * 60_000);
     expect(await page.evaluate(() => localStorage.getItem("vantoro.pointage.mode"))).toBe("manuel");
   });
 
@@ -229,7 +230,7 @@ describe("the tablet of a clock site", () => {
     expect(await page.locator(".ks-name").textContent()).toBe("Siège Gombe — accueil");
     const png = PNG.sync.read(await page.locator(".ks-qr").screenshot());
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-    const now = Date.now();
+    const now = nowMs();
     const codes = [siteCode(e2e.standin.store, gombe(), now).code, siteCode(e2e.standin.store, gombe(), now - 30_000).code];
     expect(codes.map((code) => `${e2e.standin.url}/#/pointer?b=1&c=${code}`)).toContain(read);
     expect(await page.locator(".ks-count").textContent()).toMatch(/^Nouveau code dans \d+ s$/);

@@ -6,6 +6,7 @@ import { entries } from "../../standin/finance";
 import { fixedCharges } from "../../standin/charges";
 import { runCosts } from "../../standin/payroll";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
+import { nowDate } from "../../standin/clock";
 
 const e2e = useE2E();
 
@@ -93,7 +94,7 @@ describe("the treasury forecast", () => {
 describe("the profit and loss", () => {
   test("the year switch asks the year picked; the table filters and exports but does not sort", async () => {
     const page = await pnl();
-    const year = new Date().getFullYear();
+    const year = nowDate().getFullYear();
     expect(reads("/finance/pnl").at(-1)!.path).toBe(`/finance/pnl?year=${year}`);
     expect(await page.locator(".fs-year option").allTextContents()).toEqual([year, year - 1, year - 2].map(String));
     expect(await page.locator(".fs-pnl th.th-sort").count()).toBe(0);
@@ -125,7 +126,7 @@ describe("the profit and loss", () => {
     await page.locator(".fs-pnl").waitFor();
     expect(await textOf(page, ".kpi-value")).toBe(online);
     await e2e.screenshot(page, "finance-pnl-offline-390-dark");
-    await page.selectOption(".fs-year", String(new Date().getFullYear() - 2));
+    await page.selectOption(".fs-year", String(nowDate().getFullYear() - 2));
     await page.locator(".toast.error").waitFor();
     expect(await page.locator("#content .loading").count()).toBe(1);
     await page.context().setOffline(false);
@@ -153,7 +154,7 @@ describe("payroll and fixed charges", () => {
     const before = entries(e2e.standin.store).length;
     await page.click("[data-act=post]");
     await page.locator(".toast", { hasText: `${ticked.length - 1} charge(s) comptabilisée(s) dans le journal.` }).waitFor();
-    expect(writes("POST", "/finance/fixed-charges/post").at(-1)).toEqual({ period: new Date().toISOString().slice(0, 7), ids: ticked.slice(1) });
+    expect(writes("POST", "/finance/fixed-charges/post").at(-1)).toEqual({ period: nowDate().toISOString().slice(0, 7), ids: ticked.slice(1) });
     expect(entries(e2e.standin.store).length).toBe(before + ticked.length - 1);
     await expect.poll(() => page.locator("input[name=due]").count()).toBe(1);
     await page.click("[data-act=post]");

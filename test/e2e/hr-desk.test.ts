@@ -8,6 +8,7 @@ import { clockEvents, clockSites, type ClockEventRecord } from "../../standin/ro
 import { employees } from "../../standin/routes/hr";
 import { leaves } from "../../standin/hr-records";
 import { presenceMarks } from "../../standin/hr-time";
+import { nowMs } from "../../standin/clock";
 
 const e2e = useE2E();
 const FR = { lang: "fr" };
@@ -108,7 +109,7 @@ describe("the day's clock-ins", () => {
     const someone = employees(store).find((e) => e.companyId === "c1" && e.status === "Actif")!;
     const base = list.at(-1)!;
     for (let i = 0; i < 120; i++) {
-      list.push({ ...(base as ClockEventRecord), id: 90_000 + i, employeeId: someone.id, at: new Date(Date.now() - (i + 1) * 3_600_000).toISOString(), status: "EnAttente", method: "Manuel", pendingReason: "Déclaration manuelle : validation des RH requise." });
+      list.push({ ...(base as ClockEventRecord), id: 90_000 + i, employeeId: someone.id, at: new Date(nowMs() - (i + 1) * 3_600_000).toISOString(), status: "EnAttente", method: "Manuel", pendingReason: "Déclaration manuelle : validation des RH requise." });
     }
     const page = await desk("pointages");
     const card = page.locator(".hd-pending");

@@ -4,6 +4,7 @@ import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { clockSites, siteCode } from "../../standin/routes/attendance";
+import { nowMs } from "../../standin/clock";
 
 const e2e = useE2E();
 const LIMETE = { latitude: -4.36985, longitude: 15.33571 };
@@ -68,7 +69,7 @@ describe("the site manager's list", () => {
     expect(await page.locator(".sp-screen a.btn").getAttribute("href")).toBe("#/site-pointage");
     const png = PNG.sync.read(await page.locator(".ks-qr").screenshot());
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-    const now = Date.now();
+    const now = nowMs();
     const codes = [siteCode(e2e.standin.store, limete(), now).code, siteCode(e2e.standin.store, limete(), now - 30_000).code];
     expect(codes.map((code) => `${e2e.standin.url}/#/pointer?b=2&c=${code}`)).toContain(read);
     await e2e.screenshot(page, "sites-qr-1280-dark");

@@ -4,6 +4,7 @@ import { queuedEntries, useE2E, waitForTitle } from "./browser";
 import { leaves } from "../../standin/hr-records";
 import { timesheets } from "../../standin/hr-time";
 import { employees } from "../../standin/routes/hr";
+import { nowDate, nowMs } from "../../standin/clock";
 
 const e2e = useE2E();
 
@@ -14,15 +15,15 @@ const hers = () => leaves(e2e.standin.store).filter((l) => l.employeeId === esth
 const dialog = (page: Page, title: string) => page.locator(".modal-backdrop:not(.closing) .modal", { has: page.locator(".modal-title", { hasText: title }) });
 const read = async (locator: { textContent(): Promise<string | null> }): Promise<string> => ((await locator.textContent()) ?? "").replace(/[\u2066-\u2069]/g, "");
 const day = (offset: number): string => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
 
 async function until(condition: () => boolean | Promise<boolean>, message: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
+  const end = nowMs() + ms;
   while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out: ${message}`);
+    if (nowMs() > end) throw new Error(`timed out: ${message}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

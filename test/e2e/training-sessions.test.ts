@@ -5,6 +5,7 @@ import { DEMO_COMPANY_ID } from "../../standin/seed/company";
 import { courses, enrollments, sessions, trainingRequests } from "../../standin/training";
 import { campaigns, reviews, talentSettingsOf } from "../../standin/talent";
 import { paymentRequests } from "../../standin/payments";
+import { nowDate } from "../../standin/clock";
 
 // The training screen stands behind the retired paths: its tests run on the build that shows it.
 const e2e = useE2E({}, [], { restored: true });
@@ -22,7 +23,7 @@ const sessionRow = (page: Page, title: string) => page.locator(".tr-sessions tbo
 
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 const inDays = (n: number) => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + n);
   return iso(d);
 };
@@ -54,7 +55,7 @@ describe("sessions and attendance", () => {
     await expect.poll(() => toast(page).textContent()).toBe("Formation ajoutée au catalogue.");
     const course = courses(store()).find((c) => c.title === "Gestion des quais")!;
     const list = trainingRequests(store());
-    list.push({ id: 900, companyId: DEMO_COMPANY_ID, employeeId: esther().id, courseId: course.id, topic: "", reason: null, source: "Employe", createdAt: new Date().toISOString(), status: "Ouverte", decisionNote: null, sessionId: null });
+    list.push({ id: 900, companyId: DEMO_COMPANY_ID, employeeId: esther().id, courseId: course.id, topic: "", reason: null, source: "Employe", createdAt: nowDate().toISOString(), status: "Ouverte", decisionNote: null, sessionId: null });
 
     await page.locator("[data-act=planSession]").click();
     const form = dialog(page);
@@ -157,7 +158,7 @@ describe("the plan, its payments and its budget", () => {
     expect(paymentRequests(store()).find((r) => r.trainingSessionId === s.id && r.status === "EnAttente")).toMatchObject({ kind: "Formation", source: "RH", amount: 950 });
 
     const sa = await openTraining("SuperAdmin");
-    const year = new Date().getFullYear();
+    const year = nowDate().getFullYear();
     await sa.locator("[data-act=budget]").click();
     const budget = dialog(sa);
     await budget.locator(".modal-title", { hasText: `Budget de formation ${year}` }).waitFor();
@@ -216,7 +217,7 @@ describe("needs and the INPP summary", () => {
 
     await page.locator(".tl-tabs [data-tab=inpp]").click();
     await page.locator(".tl-area [data-act=print]").click();
-    const year = new Date().getFullYear();
+    const year = nowDate().getFullYear();
     const doc = await printed(page);
     expect(doc).toContain(`Récapitulatif des formations ${year} — INPP`);
     expect(doc).toContain("Liste des participants");

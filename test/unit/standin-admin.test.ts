@@ -4,6 +4,7 @@ import { enableTwoFactor } from "../../standin/routes/auth";
 import { employees } from "../../standin/routes/hr";
 import { supportAccesses, supportJournal } from "../../standin/support-access";
 import { demoCookie } from "./fixtures/standin";
+import { nowDate, nowMs } from "../../standin/clock";
 
 let s: Standin;
 beforeAll(async () => {
@@ -61,7 +62,7 @@ describe("accounts", () => {
     expect(byId.get(14)).toMatchObject({ isActive: false });
     expect(byId.get(7)).toMatchObject({ lastLoginAt: null });
     // Signing in just now is the last sign-in.
-    expect(Date.now() - Date.parse((byId.get(1) as { lastLoginAt: string }).lastLoginAt)).toBeLessThan(60_000);
+    expect(nowMs() - Date.parse((byId.get(1) as { lastLoginAt: string }).lastLoginAt)).toBeLessThan(60_000);
     for (const u of json) expect(Object.keys(u)).not.toContain("passwordHash");
   });
 
@@ -364,7 +365,7 @@ describe("support access", () => {
     const id = await grant("Lecture", 1);
     const { call } = await supportSession(id);
     const access = supportAccesses(s.store).find((a) => a.id === id)!;
-    access.expiresAt = new Date(Date.now() - 1000).toISOString();
+    access.expiresAt = new Date(nowMs() - 1000).toISOString();
     const res = await call("/admin/company");
     expect(res.status).toBe(401);
     expect(res.json.error).toBe("L'accès du support a pris fin : la session est fermée.");
@@ -375,11 +376,11 @@ describe("support access", () => {
   test("authorising uses the level and duration chosen; refusing and answering twice", async () => {
     const dg = await as(DG);
     const list = supportAccesses(s.store);
-    list.push({ id: 90, companyId: "c1", requestedAt: new Date().toISOString(), adminName: "Sarah Lemba", reason: "Test", level: "Complet", status: "Demande", expiresAt: null, sessions: 0 });
-    list.push({ id: 91, companyId: "c1", requestedAt: new Date().toISOString(), adminName: "Sarah Lemba", reason: "Test", level: "Lecture", status: "Demande", expiresAt: null, sessions: 0 });
+    list.push({ id: 90, companyId: "c1", requestedAt: nowDate().toISOString(), adminName: "Sarah Lemba", reason: "Test", level: "Complet", status: "Demande", expiresAt: null, sessions: 0 });
+    list.push({ id: 91, companyId: "c1", requestedAt: nowDate().toISOString(), adminName: "Sarah Lemba", reason: "Test", level: "Lecture", status: "Demande", expiresAt: null, sessions: 0 });
     const ok = await dg("/support-access/90/authorize", { body: { level: "Lecture", hours: 8 } });
     expect(ok.json.access).toMatchObject({ status: "Autorise", level: "Lecture", active: true });
-    expect(Date.parse(ok.json.access.expiresAt) - Date.now()).toBeGreaterThan(7.9 * 3_600_000);
+    expect(Date.parse(ok.json.access.expiresAt) - nowMs()).toBeGreaterThan(7.9 * 3_600_000);
     expect((await dg("/support-access/90/refuse", { body: {} })).status).toBe(409);
     expect((await dg("/support-access/91/refuse", { body: {} })).json.access).toMatchObject({ status: "Refuse", active: false });
   });

@@ -4,6 +4,7 @@ import { clockEvents, clockSites, metresBetween, setCodeLifetime, settingsOf, si
 import { employees } from "../../standin/routes/hr";
 import { freshClockDay } from "./fixtures/clock-day";
 import { demoCookie } from "./fixtures/standin";
+import { nowDate, nowMs } from "../../standin/clock";
 
 const EMPLOYEE = "employe@kivu-logistique.cd";
 const FINANCE = "finance@kivu-logistique.cd";
@@ -56,7 +57,7 @@ describe("demo clock sites and clock-ins", () => {
     const events = clockEvents(s.store);
     expect(new Set(events.map((c) => c.method))).toEqual(new Set(["QR", "Geo", "Manuel", "Web", "Saisie", "Import"]));
     expect(new Set(events.map((c) => c.status))).toEqual(new Set(["Approuve", "EnAttente", "Rejete"]));
-    const days = events.map((c) => (Date.now() - Date.parse(c.at)) / 86_400_000);
+    const days = events.map((c) => (nowMs() - Date.parse(c.at)) / 86_400_000);
     expect(Math.min(...days)).toBeGreaterThanOrEqual(0);
     expect(Math.max(...days)).toBeLessThan(23);
     expect(new Set(events.map((c) => c.employeeId)).size).toBeGreaterThan(15);
@@ -83,7 +84,7 @@ describe("the employee's summary", () => {
 
   test("an account the session does not link to an employee is not linked, and may not clock in", async () => {
     expect((await call(FINANCE, "GET", "/me/hr")).data).toEqual({ linked: false });
-    expect(await call(FINANCE, "POST", "/me/hr/clock", { mode: "manuel", at: new Date().toISOString(), note: "x" })).toEqual({
+    expect(await call(FINANCE, "POST", "/me/hr/clock", { mode: "manuel", at: nowDate().toISOString(), note: "x" })).toEqual({
       status: 403,
       data: { error: "Votre compte n'est relié à aucune fiche employé." },
     });
@@ -128,7 +129,7 @@ describe("a clock-in", () => {
     const first = await call(EMPLOYEE, "POST", "/me/hr/clock", { kioskId: 3, code: code.toUpperCase(), mode: "qr" });
     expect(first).toEqual({ status: 200, data: expect.objectContaining({ kind: "Entree", method: "QR", site: "Agence de Goma", status: "Approuve", late: false, reason: null, distance: null }) });
     // Another way of clocking in right after is not a double press.
-    const second = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "manuel", at: new Date().toISOString(), note: "Départ en mission" });
+    const second = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "manuel", at: nowDate().toISOString(), note: "Départ en mission" });
     expect(second.data).toMatchObject({ kind: "Sortie", method: "Manuel", status: "EnAttente", reason: "Déclaration manuelle : validation des RH requise." });
     expect((await call(EMPLOYEE, "GET", "/me/hr")).data.clock).toMatchObject({ next: "Entree", open: false });
   });
@@ -142,28 +143,28 @@ describe("a clock-in", () => {
     const answer = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "qr", ...body() });
     expect(answer.status).toBe(status);
     expect(answer.data.error).toMatch(error);
-    expect(hers().filter((c) => Date.now() - Date.parse(c.at) < 60_000)).toEqual([]);
+    expect(hers().filter((c) => nowMs() - Date.parse(c.at) < 60_000)).toEqual([]);
   });
 
   test("by QR code accepts the code shown just before the current one", async () => {
     const life = 30_000;
-    const previous = siteCode(s.store, site(1), Date.now() - life).code;
+    const previous = siteCode(s.store, site(1), nowMs() - life).code;
     expect((await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "qr", kioskId: 1, code: previous })).status).toBe(200);
   });
 
   test("by position inside a zone is approved with its distance; outside it waits with the reason; a device clock ahead is not believed", async () => {
-    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    const ahead = new Date(nowMs() + 3_600_000).toISOString();
     const inside = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, latitude: GOMBE.latitude + 0.0009, accuracy: 12, at: ahead, offline: true });
     expect(inside.data).toMatchObject({ kind: "Entree", method: "Geo", site: "Siège — Kinshasa (Gombe)", status: "Approuve" });
     expect(inside.data.distance).toBeGreaterThan(90);
     expect(inside.data.distance).toBeLessThan(110);
-    expect(Date.parse(inside.data.at)).toBeLessThanOrEqual(Date.now());
+    expect(Date.parse(inside.data.at)).toBeLessThanOrEqual(nowMs());
     // 160 m from a 150 m zone with 20 m of accuracy counts as inside.
     freshDay();
-    const edge = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: GOMBE.latitude + 160 / 111_195, longitude: GOMBE.longitude, accuracy: 20, at: new Date().toISOString(), offline: true });
+    const edge = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: GOMBE.latitude + 160 / 111_195, longitude: GOMBE.longitude, accuracy: 20, at: nowDate().toISOString(), offline: true });
     expect(edge.data.status).toBe("Approuve");
     freshDay();
-    const far = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: -4.33, longitude: 15.3, accuracy: 30, at: new Date().toISOString(), offline: true });
+    const far = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: -4.33, longitude: 15.3, accuracy: 30, at: nowDate().toISOString(), offline: true });
     expect(far.data).toMatchObject({ status: "EnAttente", reason: expect.stringMatching(/^Position hors zone : \d+ m du site « Siège Gombe — accueil » \(zone de 150 m\)\.$/) });
   });
 
@@ -173,17 +174,17 @@ describe("a clock-in", () => {
     ["a latitude off the globe", { latitude: 95, longitude: 15.3, accuracy: 10 }, 400, "Position invalide."],
     ["no capture time", { latitude: -4.3, longitude: 15.3, accuracy: 10, at: "hier" }, 400, "Heure du pointage invalide."],
   ])("by position refuses %s", async (_name, fields, status, error) => {
-    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", at: new Date().toISOString(), offline: true, ...fields })).toEqual({ status, data: { error } });
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", at: nowDate().toISOString(), offline: true, ...fields })).toEqual({ status, data: { error } });
   });
 
   test("a second press of the same means within a minute is refused, and a replayed offline entry is recorded once", async () => {
-    const body = { mode: "geo", ...GOMBE, accuracy: 10, at: new Date().toISOString(), offline: true };
+    const body = { mode: "geo", ...GOMBE, accuracy: 10, at: nowDate().toISOString(), offline: true };
     const headers = { "X-Vantoro-Offline-Id": "attendance-test-1" };
     const first = await call(EMPLOYEE, "POST", "/me/hr/clock", body, headers);
     expect(first.status).toBe(200);
     expect(await call(EMPLOYEE, "POST", "/me/hr/clock", body, headers)).toEqual(first);
     expect(hers().filter((c) => c.offline)).toHaveLength(1);
-    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { ...body, at: new Date().toISOString() })).toEqual({
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { ...body, at: nowDate().toISOString() })).toEqual({
       status: 409,
       data: { error: "Vous venez de pointer : attendez une minute avant de pointer à nouveau." },
     });
@@ -191,15 +192,15 @@ describe("a clock-in", () => {
 
   test.each([
     ["without a reason", { note: "  " }, "Indiquez le motif de la déclaration."],
-    ["in the future", { at: new Date(Date.now() + 3_600_000).toISOString() }, "L'heure déclarée ne peut pas être dans le futur."],
-    ["three days back", { at: new Date(Date.now() - 72 * 3_600_000).toISOString() }, "Déclaration trop ancienne : adressez-vous aux RH."],
+    ["in the future", { at: new Date(nowMs() + 3_600_000).toISOString() }, "L'heure déclarée ne peut pas être dans le futur."],
+    ["three days back", { at: new Date(nowMs() - 72 * 3_600_000).toISOString() }, "Déclaration trop ancienne : adressez-vous aux RH."],
   ])("by declaration refuses one %s", async (_name, fields, error) => {
-    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "manuel", at: new Date().toISOString(), note: "Oubli", ...fields })).toEqual({ status: 400, data: { error } });
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "manuel", at: nowDate().toISOString(), note: "Oubli", ...fields })).toEqual({ status: 400, data: { error } });
   });
 
   test("in a mode the company does not allow is refused", async () => {
     settingsOf(s.store, "c1").clockByGeo = false;
-    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, accuracy: 5, at: new Date().toISOString() })).toEqual({
+    expect(await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, accuracy: 5, at: nowDate().toISOString() })).toEqual({
       status: 403,
       data: { error: "Ce mode de pointage n'est pas activé pour votre entreprise." },
     });

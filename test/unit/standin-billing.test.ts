@@ -4,6 +4,7 @@ import { ACCOUNTS } from "../../standin/seed/company";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { catalog, clients, invoices, nextNumber, type InvoiceRecord } from "../../standin/billing";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -26,7 +27,7 @@ async function call(method: string, path: string, body?: unknown, { as = "Admin1
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const today = () => {
-  const d = new Date();
+  const d = nowDate();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
@@ -175,7 +176,7 @@ describe("a draft to its number", () => {
 });
 
 describe("a document kept offline", () => {
-  const offline = (payload: unknown, id: string) => call("POST", "/billing/invoices/offline", payload, { headers: { "X-Vantoro-Offline-Id": id, "X-Vantoro-Captured-At": new Date().toISOString() } });
+  const offline = (payload: unknown, id: string) => call("POST", "/billing/invoices/offline", payload, { headers: { "X-Vantoro-Offline-Id": id, "X-Vantoro-Captured-At": nowDate().toISOString() } });
 
   test("brings its new client, is numbered on arrival and recorded once", async () => {
     const before = invoices(s.store).length;

@@ -6,6 +6,7 @@ import { flagsOf as purchaseFlags, purchaseRequests } from "../../standin/procur
 import { paymentRequests } from "../../standin/payments";
 import { leaves } from "../../standin/hr-records";
 import { requisitions } from "../../standin/recruitment";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 beforeAll(async () => {
@@ -147,7 +148,7 @@ describe("logistics steering rights", () => {
   test("the fleet's expenses to post leave the list once posted", async () => {
     const dg = await as(DG);
     const [first] = (await dg("/logistics/finance")).json.unposted as { id: number }[];
-    const today = new Date().toISOString().slice(0, 10);
+    const today = nowDate().toISOString().slice(0, 10);
     expect((await dg(`/logistics/vehicle-logs/${first.id}/post`, { accountId: 3, date: today })).status).toBe(200);
     expect((await dg("/logistics/finance")).json.unposted.some((u: { id: number }) => u.id === first.id)).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { nowDate, nowMs } from "../../standin/clock";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
 import { disciplineCases } from "../../standin/me-records";
@@ -13,7 +14,7 @@ const HR = emailOf("Admin2");
 const SA = emailOf("SuperAdmin");
 const D = "/hr/discipline";
 const shifted = (days: number): string => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + days);
   return todayIso(d);
 };
@@ -59,7 +60,7 @@ describe("overdue by instant", () => {
 describe("opening, replying and deciding", () => {
   test("a case opens numbered with its deadline after the set delay, and every read is logged", async () => {
     const e = employees(server().store).find((x) => x.companyId === "c1" && inPost(x))!;
-    const before = Date.now();
+    const before = nowMs();
     const { id, reference } = (await call(HR, "POST", `${D}/cases`, { employeeId: e.id, factsDate: shifted(0), facts: FACTS })).data;
     expect(reference).toMatch(/^DISC-\d{4}-\d{3}$/);
     const reads = disciplineReads(server().store).length;

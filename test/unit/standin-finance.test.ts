@@ -5,6 +5,7 @@ import { changeRequests } from "../../standin/routes/change-requests";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { readReceipt } from "../../standin/routes/finance-ai";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -22,7 +23,7 @@ async function call(who: Who, method: string, path: string, body?: unknown, head
   return apiCall(s.url, cookies[who], method, path, body, headers);
 }
 
-const today = new Date();
+const today = nowDate();
 const pad = (n: number) => String(n).padStart(2, "0");
 const day = (offset = 0) => {
   const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
@@ -106,7 +107,7 @@ describe("recording entries", () => {
 
   test("an entry sent twice under one offline identifier is recorded once", async () => {
     const before = entries(s.store).length;
-    const headers = { "X-Vantoro-Offline-Id": "off-1", "X-Vantoro-Captured-At": new Date().toISOString() };
+    const headers = { "X-Vantoro-Offline-Id": "off-1", "X-Vantoro-Captured-At": nowDate().toISOString() };
     const first = await call("dg", "POST", "/finance/entries", expense({ label: "Hors ligne" }), headers);
     const again = await call("dg", "POST", "/finance/entries", expense({ label: "Hors ligne" }), headers);
     expect(again).toEqual(first);

@@ -5,6 +5,7 @@ import { dueOf, logRecords, per100, type PlanRecord } from "../../standin/fleet"
 import { fuelMoveRecords, tankRecords } from "../../standin/fuel";
 import { paymentRequests } from "../../standin/payments";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 let cookie: string;
@@ -29,7 +30,7 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
 const fleet = async () => (await call("GET", "/logistics/fleet")).body;
 const fuel = async () => (await call("GET", "/logistics/fuel")).body;
 const today = (() => {
-  const d = new Date();
+  const d = nowDate();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 })();
 
@@ -102,7 +103,7 @@ describe("vehicles and their journal", () => {
     const planId = v.plans[0].id;
     const before = logRecords(s.store).length;
     const body = { kind: "Entretien", maintenancePlanId: planId, date: today, odometer: v.odometer + 50, liters: null, amount: 120, vendor: "Garage", notes: null };
-    const headers = { "X-Vantoro-Offline-Id": "fleet-log-once", "X-Vantoro-Captured-At": new Date().toISOString() };
+    const headers = { "X-Vantoro-Offline-Id": "fleet-log-once", "X-Vantoro-Captured-At": nowDate().toISOString() };
     const first = await call("POST", `/logistics/vehicles/${v.id}/logs`, body, headers);
     const again = await call("POST", `/logistics/vehicles/${v.id}/logs`, body, headers);
     expect(first.status).toBe(201);

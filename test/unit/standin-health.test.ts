@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { nowDate, nowMs } from "../../standin/clock";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
 import { leaves } from "../../standin/hr-records";
@@ -9,9 +10,9 @@ const HR = emailOf("Admin2");
 const SA = emailOf("SuperAdmin");
 const EMPLOYEE = emailOf("Employe");
 const H = "/hr/health";
-const year = new Date().getFullYear();
+const year = nowDate().getFullYear();
 const day = (offset: number) => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
@@ -20,7 +21,7 @@ const facts = (over: Record<string, unknown> = {}) => ({
   kind: "AccidentTravail",
   severity: "AvecArret",
   employeeId: null,
-  occurredAt: new Date(Date.now() - 3_600_000).toISOString(),
+  occurredAt: new Date(nowMs() - 3_600_000).toISOString(),
   description: "Glissade sur le quai mouillé.",
   stopFrom: day(-1),
   stopTo: day(2),
@@ -37,7 +38,7 @@ describe("the demo register", () => {
   test("holds every kind, severity and status, two staff reports, and declarations in every state", async () => {
     const rows = (await call(HR, "GET", `${H}/accidents?year=${year}`)).data as any[];
     // Accidents of the last days always fall in the year but for the first days of January.
-    const recent = rows.filter((r) => Date.now() - Date.parse(r.occurredAt) < 6 * 86_400_000);
+    const recent = rows.filter((r) => nowMs() - Date.parse(r.occurredAt) < 6 * 86_400_000);
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set(["Signale", "Ouvert", "Clos"]));
     expect(rows.filter((r) => r.status === "Signale")).toHaveLength(2);
     expect(new Set(rows.map((r) => r.severity))).toEqual(new Set(["SansArret", "AvecArret", "Grave"]));
@@ -91,7 +92,7 @@ describe("recording an accident", () => {
   });
 
   test.each([
-    ["a future instant", { occurredAt: new Date(Date.now() + 86_400_000).toISOString() }],
+    ["a future instant", { occurredAt: new Date(nowMs() + 86_400_000).toISOString() }],
     ["no circumstances", { description: "  " }],
     ["an end before the start", { stopFrom: day(0), stopTo: day(-2) }],
     ["an unknown kind", { kind: "Autre" }],
@@ -102,7 +103,7 @@ describe("recording an accident", () => {
 
 describe("a staff report", () => {
   test("arrives as reported, shows in the employee's reports, and is opened by HR's completion", async () => {
-    const { reference } = (await call(EMPLOYEE, "POST", "/me/hr/accidents", { kind: "PresqueAccident", occurredAt: new Date(Date.now() - 600_000).toISOString(), location: "Quai", description: "Câble au sol." })).data;
+    const { reference } = (await call(EMPLOYEE, "POST", "/me/hr/accidents", { kind: "PresqueAccident", occurredAt: new Date(nowMs() - 600_000).toISOString(), location: "Quai", description: "Câble au sol." })).data;
     const mine = (await call(EMPLOYEE, "GET", "/me/hr/safety")).data;
     expect(mine.reports[0]).toMatchObject({ kind: "PresqueAccident", status: "Signale" });
     const row = ((await call(HR, "GET", `${H}/accidents?year=${year}`)).data as any[]).find((r) => r.reference === reference);

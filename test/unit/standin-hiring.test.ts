@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { nowDate, nowMs } from "../../standin/clock";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
 import { candidates } from "../../standin/recruitment";
@@ -13,11 +14,11 @@ const byName = (name: string) => candidates(server().store).find((c) => c.fullNa
 describe("the demo's follow-up of recruitment", () => {
   test("interviews of the past week and to come, one cancelled", async () => {
     const list = (await call(HR, "GET", `${R}/interviews`)).data as { at: string; status: string; candidate: string }[];
-    const now = new Date().toISOString();
+    const now = nowDate().toISOString();
     expect(list.some((iv) => iv.at < now)).toBe(true);
     expect(list.some((iv) => iv.at > now)).toBe(true);
     expect(list.filter((iv) => iv.status === "Annule")).toHaveLength(1);
-    expect(list.every((iv) => Date.parse(iv.at) >= Date.now() - 7 * 86_400_000)).toBe(true);
+    expect(list.every((iv) => Date.parse(iv.at) >= nowMs() - 7 * 86_400_000)).toBe(true);
   });
 
   test("offers waiting, accepted and refused", () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { leaves } from "../../standin/hr-records";
 import { signedCaller } from "./fixtures/standin";
+import { nowDate, nowMs } from "../../standin/clock";
 
 const HR = "rh@kivu-logistique.cd";
 const FINANCE = "finance@kivu-logistique.cd";
@@ -9,10 +10,10 @@ const DG = "dg@kivu-logistique.cd";
 
 let s: Standin;
 const call = signedCaller(() => s);
-const year = String(new Date().getFullYear());
-const month = new Date().toISOString().slice(0, 7);
+const year = String(nowDate().getFullYear());
+const month = nowDate().toISOString().slice(0, 7);
 /** The month of a week ago: the seeded clock-ins reach back three weeks. */
-const recentMonth = new Date(Date.now() - 7 * 86_400_000).toISOString().slice(0, 7);
+const recentMonth = new Date(nowMs() - 7 * 86_400_000).toISOString().slice(0, 7);
 
 beforeAll(async () => {
   s = await startStandin({ port: 0, demo: false });

@@ -5,6 +5,7 @@ import { invoices, paidOf, statusOf, totalOf, type InvoiceRecord } from "../../s
 import { accounts, currencyOf, entries } from "../../standin/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { signedCaller } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 describe("the issued documents' endpoints", () => {
   let s: Standin;
@@ -35,7 +36,7 @@ describe("the issued documents' endpoints", () => {
   };
   const unpaid = (keep = false) => fresh((d) => d.docType === "Facture" && d.currency === "USD" && statusOf(s.store, d) === "Emise" && !d.payments.length, keep);
   const accountIn = (currency: string) => accounts(s.store).find((a) => a.companyId === "c1" && a.isActive && currencyOf(s.store, a) === currency)!;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = nowDate().toISOString().slice(0, 10);
 
   describe("payments", () => {
     test("a payment enters the cash journal tied to the invoice, and its undoing frees the receipt", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { nowDate } from "../../standin/clock";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
@@ -12,7 +13,7 @@ const { server, call } = useStandin();
 const HR = emailOf("Admin2");
 const FINANCE = emailOf("Admin1");
 const M = "/hr/medical";
-const YEAR = new Date().getFullYear();
+const YEAR = nowDate().getFullYear();
 const today = todayIso();
 
 interface Year {

@@ -4,6 +4,7 @@ import { onboardingTasks } from "../../standin/me-records";
 import { employees } from "../../standin/routes/hr";
 import { startStandin, type Standin } from "../../standin/server";
 import { demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 const EMPLOYEE = "employe@kivu-logistique.cd";
 const FINANCE = "finance@kivu-logistique.cd";
@@ -29,7 +30,7 @@ async function call(email: string, method: string, path: string, body?: unknown)
 
 const esther = () => employees(s.store).find((e) => e.userId === "7")!;
 const future = (days: number): string => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
@@ -107,7 +108,7 @@ describe("onboarding, explanation and payslips", () => {
 
 const HEAD = "logistique@kivu-logistique.cd";
 const monday = (): string => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };

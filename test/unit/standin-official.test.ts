@@ -4,6 +4,7 @@ import { ACCOUNTS } from "../../standin/seed/company";
 import { officialDocs, steps } from "../../standin/routes/secretariat-docs";
 import { mails } from "../../standin/routes/secretariat";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -42,7 +43,7 @@ describe("the demo documents", () => {
 describe("drafting and the signature book", () => {
   test("a draft is numbered for the year, listed by status and refused without its title or text", async () => {
     const { id, number } = await draft();
-    expect(number).toMatch(new RegExp(`^DOC-${new Date().getFullYear()}-\\d{3}$`));
+    expect(number).toMatch(new RegExp(`^DOC-${nowDate().getFullYear()}-\\d{3}$`));
     expect(docOf(id)).toMatchObject({ status: "Brouillon", publicToken: null, author: "Grâce Mukendi" });
     const drafts = (await call("Secretaire", "GET", "/secretariat/docs?status=Brouillon")).body as { id: number; status: string }[];
     expect(drafts.every((d) => d.status === "Brouillon") && drafts.some((d) => d.id === id)).toBe(true);

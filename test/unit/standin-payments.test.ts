@@ -5,6 +5,7 @@ import { changeRequests } from "../../standin/routes/change-requests";
 import { createPaymentRequest, paymentRequests, type NewRequest, type PaymentRequestRecord } from "../../standin/payments";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate, nowMs } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -33,7 +34,7 @@ async function call(who: Who, method: string, path: string, body?: unknown) {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const day = (offset = 0) => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
@@ -175,16 +176,16 @@ describe("the pre-check", () => {
     createPaymentRequest(s.store, { source: "Logistique", kind: "Fret", label: "Essai", beneficiary: "Fret Nord Kivu", amount: 640, currency: "USD", ...fields }, { user: user("log"), at, withAi: false });
 
   test("a live request to the same beneficiary for the same amount within 30 days is an alert; beyond, or after a rejection, it is not", () => {
-    const first = make({ beneficiary: "Fret  nord kivu" }, new Date(Date.now() - 40 * 86_400_000).toISOString());
-    const alone = make({}, new Date(Date.now() - 5 * 86_400_000).toISOString());
+    const first = make({ beneficiary: "Fret  nord kivu" }, new Date(nowMs() - 40 * 86_400_000).toISOString());
+    const alone = make({}, new Date(nowMs() - 5 * 86_400_000).toISOString());
     expect(alone.checks.find((c) => c.level === "alerte" && c.message.startsWith("Doublon"))).toBeUndefined();
-    const twin = make({}, new Date().toISOString());
+    const twin = make({}, nowDate().toISOString());
     expect(twin.checks[0]).toEqual({ level: "alerte", message: expect.stringContaining(alone.number), source: "regle" });
     expect(twin.checkLevel).toBe("alerte");
     expect(first.number).not.toBe(alone.number);
     alone.status = "Rejetee";
     twin.status = "Annulee";
-    const after = make({}, new Date().toISOString());
+    const after = make({}, nowDate().toISOString());
     expect(after.checks[0].message).toBe("Aucune demande semblable sur les 30 derniers jours.");
   });
 
@@ -239,7 +240,7 @@ describe("scheduling and paying", () => {
 
   test("a day of a closed month and an inactive account are refused", async () => {
     const r = await approved();
-    const closed = new Date();
+    const closed = nowDate();
     closed.setMonth(closed.getMonth() - 3);
     const old = `${closed.getFullYear()}-${pad(closed.getMonth() + 1)}-10`;
     expect((await call("daf", "POST", `/finance/disbursements/${r.id}/pay`, { accountId: DEMO_ACCOUNTS.caisseUsd, date: old })).status).toBe(409);
@@ -267,8 +268,8 @@ describe("requests from other records", () => {
 
 describe("approvals of changes", () => {
   const journalChange = (amount: number, dual: boolean, by: Who = "daf") => {
-    const e = addEntry(s.store, { companyId: "c1", date: day(), type: "Sortie", amount: 40, label: `Essai ${Math.random()}`, categoryId: null, accountId: DEMO_ACCOUNTS.caisseUsd, source: "manuel", createdBy: "2", createdByName: "Patrick Mbuyi", createdAt: new Date().toISOString() });
-    const r = requestEntryChange(s.store, e, { operation: "Modification", reason: "Montant corrigé.", diff: [{ label: "Montant", before: "40,00 USD", after: `${amount} USD` }], changes: { amount }, by: user(by), at: new Date().toISOString(), dual });
+    const e = addEntry(s.store, { companyId: "c1", date: day(), type: "Sortie", amount: 40, label: `Essai ${Math.random()}`, categoryId: null, accountId: DEMO_ACCOUNTS.caisseUsd, source: "manuel", createdBy: "2", createdByName: "Patrick Mbuyi", createdAt: nowDate().toISOString() });
+    const r = requestEntryChange(s.store, e, { operation: "Modification", reason: "Montant corrigé.", diff: [{ label: "Montant", before: "40,00 USD", after: `${amount} USD` }], changes: { amount }, by: user(by), at: nowDate().toISOString(), dual });
     return { e, r };
   };
 

@@ -5,6 +5,7 @@ import { lastSentCode } from "../../standin/routes/auth";
 import { deletionRequests } from "../../standin/routes/profile";
 import { totp } from "../../standin/totp";
 import { demoCookie } from "./fixtures/standin";
+import { nowMs } from "../../standin/clock";
 
 let s: Standin;
 beforeAll(async () => {
@@ -135,7 +136,7 @@ describe("two-step verification from the profile", () => {
     expect((await me("GET", "/auth/2fa")).json).toMatchObject({ method: "app", label: "Application d'authentification", recoveryCodesLeft: 8 });
     // The code just used cannot serve again; the next one renews the recovery codes.
     expect((await me("POST", "/auth/2fa/recovery-codes", { code: totp(begun.secret) })).status).toBe(400);
-    const renewed = (await me("POST", "/auth/2fa/recovery-codes", { code: totp(begun.secret, Date.now() + 30_000) })).json.recoveryCodes;
+    const renewed = (await me("POST", "/auth/2fa/recovery-codes", { code: totp(begun.secret, nowMs() + 30_000) })).json.recoveryCodes;
     expect(renewed.some((c: string) => confirmed.recoveryCodes.includes(c))).toBe(false);
     expect((await me("POST", "/auth/2fa/disable", { password: PASSWORD() })).json).toEqual({ required: false });
     expect((await me("GET", "/auth/2fa")).json.method).toBe("");

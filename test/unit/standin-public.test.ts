@@ -4,6 +4,7 @@ import type { StoredFile } from "../../standin/routes/files";
 import { PUBLIC_TOKENS } from "../../standin/seed/shared-documents";
 import { invoices } from "../../standin/billing";
 import { storeSales } from "../../standin/shop";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 beforeAll(async () => {
@@ -86,7 +87,7 @@ describe("GET /public/invoices/{token}", () => {
 
   test("no other file of the company is served under a shared link", async () => {
     const files = s.store.collection<StoredFile>("files");
-    files.push({ id: 777001, companyId: "c1", userId: "u3", purpose: "rh", fileName: "contrat.pdf", contentType: "application/pdf", bytes: Buffer.from("%PDF-secret"), createdAt: new Date().toISOString() });
+    files.push({ id: 777001, companyId: "c1", userId: "u3", purpose: "rh", fileName: "contrat.pdf", contentType: "application/pdf", bytes: Buffer.from("%PDF-secret"), createdAt: nowDate().toISOString() });
     for (const path of [`/invoices/${T.invoiceIssued}/asset/777001`, `/documents/${T.docSigned}/asset/777001`, `/invoices/${T.invoiceIssued}/asset/`]) {
       const res = await get(path);
       expect(res.status, path).toBe(404);

@@ -7,6 +7,7 @@ import { companyDocuments, inspections } from "../../standin/routes/secretariat-
 import { attachments } from "../../standin/routes/secretariat";
 import { officialDocs } from "../../standin/routes/secretariat-docs";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -116,7 +117,7 @@ describe("contracts", () => {
   test("registered with its scanned files and numbered for the year; a foreign file leaves neither contract nor file behind", async () => {
     const asset = await upload("bail-signe.pdf");
     const made = await register({ attachmentIds: [asset] });
-    expect(made.number).toMatch(new RegExp(`^CTR-${new Date().getFullYear()}-\\d{3}$`));
+    expect(made.number).toMatch(new RegExp(`^CTR-${nowDate().getFullYear()}-\\d{3}$`));
     const row = (await list()).data.find((c) => c.id === made.id)!;
     expect(row).toMatchObject({ status: "Actif", kind: "Bail", noticeDeadline: null, daysToDeadline: null });
     expect(row.attachments.map((a) => a.fileName)).toEqual(["bail-signe.pdf"]);

@@ -5,6 +5,7 @@ import { ean } from "../../standin/seed/shop";
 import { closings, storeSales } from "../../standin/shop";
 import { isEan13 } from "../../web/client/barcode";
 import { signedCaller } from "./fixtures/standin";
+import { nowDate, nowMs } from "../../standin/clock";
 
 let s: Standin;
 const call = signedCaller(() => s);
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const today = () => {
-  const d = new Date();
+  const d = nowDate();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 };
 
@@ -106,11 +107,11 @@ describe("counter sales", () => {
     const made = await call(ACCOUNTANT, "POST", "/logistics/store/sales", sale(store, item));
     const day = (await call(ACCOUNTANT, "GET", "/logistics/store/my-day")).data;
     const mine = day.sales.find((x: any) => x.number === made.data.number);
-    expect(Date.parse(mine.cancelUntil)).toBeGreaterThan(Date.now());
+    expect(Date.parse(mine.cancelUntil)).toBeGreaterThan(nowMs());
     expect((await call(ACCOUNTANT, "POST", `/logistics/store/sales/${made.data.id}/cancel`, { reason: "" })).status).toBe(400);
     expect((await call(ACCOUNTANT, "POST", `/logistics/store/sales/${made.data.id}/cancel`, { reason: "Erreur" })).status).toBe(200);
     const again = await call(ACCOUNTANT, "POST", "/logistics/store/sales", sale(store, item));
-    storeSales(s.store).find((x) => x.id === again.data.id)!.createdAt = new Date(Date.now() - 3_600_000).toISOString();
+    storeSales(s.store).find((x) => x.id === again.data.id)!.createdAt = new Date(nowMs() - 3_600_000).toISOString();
     expect((await call(ACCOUNTANT, "POST", `/logistics/store/sales/${again.data.id}/cancel`, { reason: "Erreur" })).status).toBe(403);
     expect((await call(SELLER, "POST", `/logistics/store/sales/${again.data.id}/cancel`, { reason: "Erreur" })).data.message).toBe("Vente annulée.");
   });

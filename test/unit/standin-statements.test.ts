@@ -12,6 +12,7 @@ import { reportEmails } from "../../standin/routes/reports";
 import { crc32, workbook } from "../../standin/xlsx";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { demoCookie } from "./fixtures/standin";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -43,7 +44,7 @@ async function call(who: Who, method: string, path: string, body?: unknown) {
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
-const now = new Date();
+const now = nowDate();
 const day = (offset = 0) => {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -4,6 +4,7 @@ import { ACCOUNTS } from "../../standin/seed/company";
 import type { ChangeRequestRecord } from "../../standin/routes/change-requests";
 import type { ItemRecord, MovementRecord, WarehouseRecord } from "../../standin/routes/stock-ledger";
 import { apiCall, demoCookie } from "./fixtures/standin";
+import { nowDate, nowMs } from "../../standin/clock";
 
 let s: Standin;
 let cookie: string;
@@ -26,7 +27,7 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
 }
 
 const overview = async () => (await call("GET", "/logistics/overview")).body;
-const today = new Date().toISOString().slice(0, 10);
+const today = nowDate().toISOString().slice(0, 10);
 
 async function newItem(name: string, unit = "pièce"): Promise<number> {
   const res = await call("POST", "/logistics/items", { name, unit, minQuantity: 0, reorderQuantity: 0 });
@@ -69,7 +70,7 @@ describe("the demo stock", () => {
   });
 
   test("has six months of movements of every kind, some cancelled, gaps of both signs, one from a delivery note, and a pending change per record type", async () => {
-    const since = new Date(Date.now() - 200 * 86_400_000).toISOString().slice(0, 10);
+    const since = new Date(nowMs() - 200 * 86_400_000).toISOString().slice(0, 10);
     const { data, pending } = (await call("GET", `/logistics/movements?from=${since}`)).body;
     const list = data.movements as MovementRecord[];
     expect(list.length).toBeGreaterThanOrEqual(140);
@@ -209,7 +210,7 @@ describe("items and warehouses", () => {
 
     const w = ov.warehouses.find((x: WarehouseRecord) => x.isActive && !x.sector && x.name.includes("Limete"));
     expect((await call("PUT", `/logistics/warehouses/${w.id}`, { ...w, manager: "Héritier Ngoy", reason: "Mutation" })).body.status).toBe("pending");
-    const since = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
+    const since = new Date(nowMs() - 30 * 86_400_000).toISOString().slice(0, 10);
     const active = (await call("GET", `/logistics/movements?from=${since}&kind=Entree`)).body.data.movements[0];
     expect((await call("POST", `/logistics/movements/${active.id}/cancel`, { reason: "Mauvais magasin" })).body.status).toBe("pending");
     expect((await call("GET", `/logistics/movements?from=${since}`)).body.pending).toContain(active.id);

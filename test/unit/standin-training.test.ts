@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { nowDate } from "../../standin/clock";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
 import { DEMO_COMPANY_ID } from "../../standin/seed/company";
@@ -60,9 +61,9 @@ describe("the catalogue endpoints", () => {
 describe("sessions, needs, the plan and the INPP summary", () => {
   const { server, call } = useStandin();
   const HR = emailOf("Admin2");
-  const year = new Date().getFullYear();
+  const year = nowDate().getFullYear();
   const inDays = (n: number) => {
-    const d = new Date();
+    const d = nowDate();
     d.setDate(d.getDate() + n);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   };

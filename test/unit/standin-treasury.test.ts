@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { apiCall, demoCookie } from "./fixtures/standin";
 import { camt053, csv, mt940 } from "./fixtures/bank-statements";
+import { nowDate } from "../../standin/clock";
 
 let s: Standin;
 const cookies: Record<string, string> = {};
@@ -34,7 +35,7 @@ async function upload(who: Who, fileName: string, content: string, accountId: nu
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const day = (offset = 0) => {
-  const d = new Date();
+  const d = nowDate();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
@@ -106,7 +107,7 @@ describe("closing and the threshold", () => {
     const controls = controlsOf(s.store, "c1");
     const closed = controls.closedThrough;
     const lastMonthEnd = (() => {
-      const d = new Date();
+      const d = nowDate();
       const last = new Date(d.getFullYear(), d.getMonth(), 0);
       return `${last.getFullYear()}-${pad(last.getMonth() + 1)}-${pad(last.getDate())}`;
     })();
