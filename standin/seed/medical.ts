@@ -46,7 +46,9 @@ const CARE: [kind: string, amount: number][] = [
 
 export const seedMedical: Seed = (store, on) => {
   // Every demo voucher falls in the current year, which the screen shows.
-  const startOfYear = -Math.round((on.now.getTime() - new Date(on.now.getFullYear(), 0, 1).getTime()) / 86_400_000);
+  // Counted between midnights: from the start instant, an afternoon would round up to the year before's last day.
+  const startDay = new Date(on.now.getFullYear(), on.now.getMonth(), on.now.getDate());
+  const startOfYear = -Math.round((startDay.getTime() - new Date(on.now.getFullYear(), 0, 1).getTime()) / 86_400_000);
   const day = (offset: number): string => on.day(Math.max(offset, startOfYear));
 
   const provs = providers(store);

@@ -82,8 +82,11 @@ describe("the demo billing", () => {
     const company = s.store.companies.get("c1")!;
     for (const docType of ["Facture", "Devis", "Avoir"] as const) {
       const numbers = invoices(s.store).filter((d) => d.docType === docType && d.number).map((d) => d.number!);
-      const seqs = numbers.map((n) => Number(n.slice(-4))).sort((a, b) => a - b);
-      expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+      // Each year's series starts again from one: the demo's documents may span a new year.
+      for (const year of new Set(numbers.map((n) => n.slice(0, -4)))) {
+        const seqs = numbers.filter((n) => n.startsWith(year)).map((n) => Number(n.slice(-4))).sort((a, b) => a - b);
+        expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+      }
       expect(nextNumber(s.store, company, docType, today())).toMatch(new RegExp(`-${today().slice(0, 4)}-`));
     }
   });

@@ -36,7 +36,8 @@ async function someEmployee(): Promise<number> {
 
 describe("the demo register", () => {
   test("holds every kind, severity and status, two staff reports, and declarations in every state", async () => {
-    const rows = (await call(HR, "GET", `${H}/accidents?year=${year}`)).data as any[];
+    // The demo's last months may span the turn of the year.
+    const rows = [...(await call(HR, "GET", `${H}/accidents?year=${year - 1}`)).data, ...(await call(HR, "GET", `${H}/accidents?year=${year}`)).data] as any[];
     // Accidents of the last days always fall in the year but for the first days of January.
     const recent = rows.filter((r) => nowMs() - Date.parse(r.occurredAt) < 6 * 86_400_000);
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set(["Signale", "Ouvert", "Clos"]));

@@ -34,7 +34,8 @@ async function asReadOnly<T>(run: () => Promise<T>): Promise<T> {
 
 describe("the seeded desk", () => {
   test("holds requests at both stages and in every status, one cancellation waiting and one with a document", async () => {
-    const { data } = await call(HR, "GET", `/hr/leaves?year=${year}`);
+    // The demo's requests may span the turn of the year.
+    const data = [...(await call(HR, "GET", `/hr/leaves?year=${Number(year) - 1}`)).data, ...(await call(HR, "GET", `/hr/leaves?year=${year}`)).data];
     const statuses = new Set(data.map((l: any) => l.status));
     expect([...statuses].sort()).toEqual(["Annule", "Approuve", "EnAttente", "Refuse"]);
     const waiting = data.filter((l: any) => l.status === "EnAttente");
@@ -103,7 +104,8 @@ describe("decisions", () => {
   });
 
   test("a part approval above the day's overtime is refused", async () => {
-    const previous = recentMonth;
+    // The demo's overtime of the last two days waits for a decision.
+    const previous = new Date(nowMs() - 86_400_000).toISOString().slice(0, 7);
     const { data } = await call(HR, "GET", `/hr/time/overtime?period=${previous}`);
     const day = data.rows.find((r: any) => r.status === "EnAttente");
     const item = { employeeId: day.employeeId, date: day.date };

@@ -46,7 +46,12 @@ describe("the demo year", () => {
     expect(y.vouchers.length).toBeGreaterThanOrEqual(55);
     expect(new Set(y.vouchers.map((v) => v.status))).toEqual(new Set(["Emis", "Facture", "Paye", "Annule"]));
     const findings = y.vouchers.flatMap((v) => v.issues);
-    const starts = ["Montant facturé", "Facture datée", "Facture présentée", "Même référence", "Même montant", "Convention du prestataire", "L'ayant droit", "Employé sorti", "Plafond annuel"];
+    // Every demo voucher falls in the year: before its 16th day no invoice can predate its voucher by
+    // three days, before its 82nd none can come 60 days after a 15-day voucher ended.
+    const daysIn = Math.round((Date.parse(today) - Date.parse(`${YEAR}-01-01`)) / 86_400_000);
+    const starts = ["Montant facturé", "Facture datée", "Facture présentée", "Même référence", "Même montant", "Convention du prestataire", "L'ayant droit", "Employé sorti", "Plafond annuel"].filter(
+      (start) => (start !== "Facture datée" || daysIn >= 16) && (start !== "Facture présentée" || daysIn >= 82),
+    );
     expect(starts.filter((start) => !findings.some((f) => f.startsWith(start)))).toEqual([]);
     expect(new Set(y.vouchers.map((v) => v.controlStatus))).toEqual(new Set([null, "accepte", "conteste"]));
     expect(y.providers.filter((p) => !p.isActive)).toHaveLength(1);

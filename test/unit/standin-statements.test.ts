@@ -94,9 +94,10 @@ describe("the forecast", () => {
 
 describe("the profit and loss", () => {
   test("each category's months add up the journal's entries in force of that category, by their counter-value", () => {
-    const year = now.getFullYear();
-    const p = profitAndLoss(s.store, "c1", year);
     const fuel = categories(s.store).find((c) => c.code === "6042")!;
+    // The year of the latest fuel entry: early in January the year just begun may hold none.
+    const year = Number(entries(s.store).filter((e) => inForce(e) && e.categoryId === fuel.id).map((e) => e.date).sort().at(-1)!.slice(0, 4));
+    const p = profitAndLoss(s.store, "c1", year);
     const row = p.rows.find((r) => r.code === "6042")!;
     const expected = entries(s.store)
       .filter((e) => inForce(e) && e.categoryId === fuel.id && e.date.startsWith(`${year}-`))
