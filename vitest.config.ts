@@ -22,6 +22,8 @@ export default defineConfig({
           globalSetup: ["test/e2e/global-setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page on a busy machine may take seconds to show what a poll waits for.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -4,7 +4,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, test } from "vitest";
 import { conversations } from "../../standin/copilot";
 import { CONVERSATION_KEY } from "../../web/client/pages/copilot/stored";
-import { PRINT_STUB, textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { PRINT_STUB, textOf, useE2E, waitForTitle, workerControls, type PageOptions, type TestPage } from "./browser";
 import { axeViolations } from "./checks";
 
 const e2e = useE2E();
@@ -160,7 +160,7 @@ describe("the page", () => {
   test("offline, the assistant's reads fail with the no-network message and the worker keeps no copy of them", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/copilote", { lang: "fr" });
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     await page.locator(".cp-conv").first().click();
     await page.locator(".cp-page .msg").first().waitFor();
     await page.goto(e2e.url("#/automatisations"));

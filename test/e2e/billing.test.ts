@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { queuedEntries, textOf, useE2E, waitForTitle, type PageOptions, type QueuedEntry, type TestPage } from "./browser";
+import { queuedEntries, textOf, useE2E, waitForTitle, workerControls, type PageOptions, type QueuedEntry, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 import { clients, invoices, type InvoiceRecord } from "../../standin/billing";
 
@@ -258,7 +258,7 @@ describe("offline drafting", () => {
   async function offlineList(list = "#/facturation/factures"): Promise<TestPage> {
     const page = await e2e.openAs("Admin1", list, { lang: "fr", init: [STUB_PRINT] });
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     await page.reload();
     await page.locator(".bl-rows tbody tr").first().waitFor();
     return page;

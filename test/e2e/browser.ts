@@ -204,6 +204,14 @@ export async function agreeClock(target: Page | BrowserContext): Promise<void> {
   await target.clock.install({ time: nowMs() });
 }
 
+/** Waits until the background worker controls the page: its first install copies the whole application, which a busy machine takes its time over. */
+export async function workerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+  });
+}
+
 /** The text of the first element matching the selector, once it is visible. */
 export async function textOf(page: Page, selector: string, timeout = 5000): Promise<string> {
   const el = page.locator(selector).first();

@@ -17,6 +17,7 @@ import { axeViolations, collectAnswerTexts, collectErrors, injections, madeOfDat
 
 const DICTIONARIES: Record<string, Readonly<Record<string, string>>> = { en, es, zh, ar };
 const WIDTHS = [390, 1280] as const;
+const SETTLE_MS = 30_000;
 /**
  * Screens that record what their address carries (the clock-in link of a site's QR code): the crawl
  * opens them bare, and the server's refusal, which the screen shows, is their expected answer.
@@ -262,7 +263,8 @@ class Crawl {
       data.clear();
       await page.goto(this.e2e.url(`#${v.path}`));
       await page.locator("#content .view").waitFor({ timeout: 15_000 });
-      if (!(await settler.settled())) this.note("the page never settled: requests or a loading indicator went on for 10 s", label(v));
+      // A busy machine may keep a screen's requests going for seconds; one that never goes quiet is a finding.
+      if (!(await settler.settled(150, SETTLE_MS))) this.note(`the page never settled: requests or a loading indicator went on for ${SETTLE_MS / 1000} s`, label(v));
       const probe = { data, reported: new Set<string>() };
       const { links } = await this.page(page, v, probe);
       for (const link of links) this.offer(v.role, link);

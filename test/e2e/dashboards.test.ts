@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { track, useE2E, waitForTitle } from "./browser";
+import { track, useE2E, waitForTitle, workerControls } from "./browser";
 import { purchaseRequests } from "../../standin/procurement";
 import { paymentRequests } from "../../standin/payments";
 import { leaves } from "../../standin/hr-records";
@@ -211,7 +211,7 @@ describe("the decisions view", () => {
     await e2e.signIn(page, "SuperAdmin");
     await page.goto(e2e.url("#/decisions"));
     await page.locator(".dc-card").first().waitFor();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     await page.locator("[data-act=refresh]").click();
     await page.locator(".dc-card").first().waitFor();
     await page.context().setOffline(true);

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { textOf, useE2E, waitForTitle, workerControls, type PageOptions, type TestPage } from "./browser";
 import { entries } from "../../standin/finance";
 import { fixedCharges } from "../../standin/charges";
 import { runCosts } from "../../standin/payroll";
@@ -115,7 +115,7 @@ describe("the profit and loss", () => {
   test("offline the last copy of the same year is shown; another year waits for the network", async () => {
     const page = await pnl("Admin1", { width: 390, theme: "dark" });
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     // Read once more under the worker, which keeps the copy.
     await page.reload();
     await page.locator(".fs-pnl").waitFor();

@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { textOf, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
+import { textOf, useE2E, waitForTitle, workerControls, type PageOptions, type TestPage } from "./browser";
 import { addEntry, entries, type EntryRecord } from "../../standin/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { DEMO_ACCOUNTS } from "../../standin/seed/finance";
@@ -84,7 +84,7 @@ describe("the journal", () => {
   test("a negative amount is refused in the dialog, online and offline: nothing sent, nothing queued", async () => {
     const page = await journal("Admin1");
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     const before = posts("/finance/entries").length;
     for (const offline of [false, true]) {
       await page.context().setOffline(offline);
@@ -104,7 +104,7 @@ describe("the journal", () => {
   test("offline an entry waits on the device with its label, and is recorded once when the network returns, even after a lost answer", async () => {
     const page = await journal("Admin1", "#/finance/journal", { width: 390, theme: "dark" });
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     const rows = await page.locator(".fin-list tbody tr").count();
     const label = `Carburant hors ligne ${Date.now()}`;
     await page.context().setOffline(true);

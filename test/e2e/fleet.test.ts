@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
+import { queuedEntries, useE2E, waitForTitle, workerControls, type TestPage } from "./browser";
 import { logRecords, planRecords, vehicleRecords } from "../../standin/fleet";
 import { fuelMoveRecords, tankRecords } from "../../standin/fuel";
 import { accounts } from "../../standin/finance";
@@ -97,7 +97,7 @@ describe("the fuel or service log without network", () => {
   test("a fill-up made offline waits on the device with its label, then is recorded once", async () => {
     const page = await openFleet("#/logistique/parc", { lang: "fr" });
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     const count = logs().length;
     const first = vehicleRecords(e2e.standin.store).find((v) => v.isActive)!;
     await page.context().setOffline(true);
@@ -125,7 +125,7 @@ describe("the fuel or service log without network", () => {
   test("a log whose answer is lost after the server recorded it is recorded once", async () => {
     const page = await openFleet("#/logistique/parc", { lang: "fr" });
     page.allowErrors(OFFLINE_NOISE);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     let dropped = false;
     await page.route(/\/api\/logistics\/vehicles\/\d+\/logs$/, async (route) => {
       if (dropped) return route.continue();

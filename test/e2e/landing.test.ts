@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { DICTIONARY } from "../../web/client/one-i18n";
-import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { useE2E, workerControls, type PageOptions, type TestPage } from "./browser";
 
 const e2e = useE2E();
 
@@ -229,7 +229,7 @@ describe("the landing page without network", () => {
       // The application sends a signed-out visitor of the root here, and its worker serves the site.
       await page.goto(e2e.url());
       await page.waitForURL(/\/accueil\.html$/);
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      await workerControls(page);
       await page.reload();
       await page.waitForFunction(() => document.querySelector(".signup-link")?.getAttribute("href") === "/#/login");
       await page.context().setOffline(true);

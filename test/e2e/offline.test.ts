@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { useE2E } from "./browser";
+import { useE2E, workerControls } from "./browser";
 import { OFFLINE_FIXTURE, siteWithOfflineFixture } from "./offline-site";
 import { ACCOUNTS } from "../../standin/seed/company";
 import { offlineTestRoutes } from "../../standin/routes/offline-test";
@@ -44,7 +44,7 @@ async function until(condition: () => boolean | Promise<boolean>, message: strin
 async function appWindow(page: Page, hash = "#/"): Promise<Page> {
   await page.goto(e2e.url(hash));
   await page.locator("#content").waitFor();
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await workerControls(page);
   await loadFixture(page);
   return page;
 }

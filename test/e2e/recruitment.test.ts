@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PNG } from "pngjs";
 import type { Locator, Page } from "playwright-core";
-import { PRINT_STUB, queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
+import { PRINT_STUB, queuedEntries, useE2E, waitForTitle, workerControls, type TestPage } from "./browser";
 import { candidates, requisitions } from "../../standin/recruitment";
 import { cvLog } from "../../standin/routes/recruitment";
 
@@ -203,7 +203,7 @@ describe("the candidates board", () => {
     const page = await openRecruitment("Admin2");
     page.allowErrors(OFFLINE_NOISE);
     await board(page);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     await page.context().setOffline(true);
     await page.locator("[data-act=addCandidate]").click();
     const form = dialog(page);

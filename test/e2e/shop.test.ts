@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { queuedEntries, useE2E, waitForTitle, type TestPage } from "./browser";
+import { queuedEntries, useE2E, waitForTitle, workerControls, type TestPage } from "./browser";
 import { storeSales, closings } from "../../standin/shop";
 import type { MovementRecord, WarehouseRecord } from "../../standin/routes/stock-ledger";
 import type { UserRecord } from "../../standin/store";
@@ -129,7 +129,7 @@ describe("the counter", () => {
     const page = await openCounter();
     page.allowErrors(OFFLINE_NOISE);
     page.allowErrors(/Pas de connexion Internet/);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     // The worker keeps a copy of the counter once it has read it under its control.
     await page.reload();
     await page.locator(".sh-grid .sh-card").first().waitFor();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { loadSiteValues, robotsTxt, sitemapXml } from "../../tools/site-settings.mjs";
 import { seriousViolations } from "./axe";
-import { useE2E, type PageOptions } from "./browser";
+import { useE2E, workerControls, type PageOptions } from "./browser";
 
 const e2e = useE2E();
 
@@ -198,7 +198,7 @@ describe("the secondary pages without network", () => {
       // The application sends a signed-out visitor of the root to the landing page, and its worker serves the site.
       await page.goto(e2e.url());
       await page.waitForURL(/\/accueil\.html$/);
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      await workerControls(page);
       await page.goto(e2e.url("faq.html"));
       await page.waitForFunction(() => document.querySelector(".ask .signup-link")?.getAttribute("href") === "/#/login");
       await page.context().setOffline(true);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { brandName, textOf, useE2E, waitForTitle, type TestPage } from "./browser";
+import { brandName, textOf, useE2E, waitForTitle, workerControls, type TestPage } from "./browser";
 import { DEMO_COMPANY_ID } from "../../standin/seed/company";
 
 const e2e = useE2E();
@@ -177,7 +177,7 @@ describe("start-up paths", () => {
     await e2e.signIn(page, "Secretaire");
     await page.goto(e2e.url("#/notifications"));
     await page.locator("#brand").waitFor();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     expect(await queueOwner(page)).toBe(`${DEMO_COMPANY_ID}:5`);
     const mark = e2e.standin.log.length;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { queuedEntries, textOf, useE2E, waitForTitle, type TestPage } from "./browser";
+import { queuedEntries, textOf, useE2E, waitForTitle, workerControls, type TestPage } from "./browser";
 import type { ItemRecord, MovementRecord } from "../../standin/routes/stock-ledger";
 
 const e2e = useE2E();
@@ -199,7 +199,7 @@ describe("refused", () => {
 
 describe("without network", () => {
   async function controlled(page: TestPage): Promise<void> {
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
   }
 
   test("a movement made offline waits on the device, reloads nothing, and is recorded once when the network returns", async () => {

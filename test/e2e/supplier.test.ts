@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { useE2E, type PageOptions, type TestPage } from "./browser";
+import { useE2E, workerControls, type PageOptions, type TestPage } from "./browser";
 import { paymentRequests } from "../../standin/payments";
 import { ordersOf } from "../../standin/purchasing";
 
@@ -292,7 +292,7 @@ describe("the purchases screen", () => {
   test("without network it opens from the last copies of the orders and the proposals", async () => {
     const page = await openPurchases("Logisticien", "#/logistique/achats?onglet=reappro");
     page.allowErrors(/status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|Failed to fetch/);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await workerControls(page);
     // Read once through the worker, which keeps the copies.
     await page.reload();
     await page.locator(".ps-proposals").waitFor();
