@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { leaves } from "../../standin/hr-records";
+import { payrollRuns } from "../../standin/payroll-records";
 import { signedCaller } from "./fixtures/standin";
 import { nowDate, nowMs } from "../../standin/clock";
 
@@ -106,6 +107,9 @@ describe("decisions", () => {
   test("a part approval above the day's overtime is refused", async () => {
     // The demo's overtime of the last two days waits for a decision.
     const previous = new Date(nowMs() - 86_400_000).toISOString().slice(0, 7);
+    // On a month's first days they fall in last month, whose payroll the demo has validated: reopened, as HR would.
+    const run = payrollRuns(s.store).find((r) => r.period === previous && r.status === "Validee");
+    if (run) run.status = "Brouillon";
     const { data } = await call(HR, "GET", `/hr/time/overtime?period=${previous}`);
     const day = data.rows.find((r: any) => r.status === "EnAttente");
     const item = { employeeId: day.employeeId, date: day.date };
