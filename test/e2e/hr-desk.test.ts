@@ -8,6 +8,7 @@ import { clockEvents, clockSites, type ClockEventRecord } from "../../standin/ro
 import { employees } from "../../standin/routes/hr";
 import { leaves } from "../../standin/hr-records";
 import { presenceMarks } from "../../standin/hr-time";
+import { payrollRuns } from "../../standin/payroll-records";
 import { nowMs } from "../../standin/clock";
 
 const e2e = useE2E();
@@ -199,6 +200,11 @@ describe("statement and overtime", () => {
   });
 
   test("the statement and overtime tabs share their month; an overtime day is approved in part", async () => {
+    // The demo's overtime of the last two days waits; on a month's first days it falls in last month,
+    // whose payroll the demo has validated: reopened, as HR would.
+    const waiting = new Date(nowMs() - 86_400_000).toISOString().slice(0, 7);
+    const run = payrollRuns(e2e.standin.store).find((r) => r.period === waiting && r.status === "Validee");
+    if (run) run.status = "Brouillon";
     const page = await desk("releve");
     const current = await page.locator(".hd-step-label").textContent();
     await page.click("[data-act=prevr]");
@@ -209,6 +215,10 @@ describe("statement and overtime", () => {
     expect(await page.locator(".hd-step-label").textContent()).toBe(previous);
     await page.click("[data-act=nexth]");
     await page.waitForFunction((c) => document.querySelector(".hd-step-label")?.textContent === c && !document.querySelector(".hd-area[aria-busy]"), current);
+    if (waiting !== new Date(nowMs()).toISOString().slice(0, 7)) {
+      await page.click("[data-act=prevh]");
+      await page.waitForFunction((c) => document.querySelector(".hd-step-label")?.textContent === c && !document.querySelector(".hd-area[aria-busy]"), previous);
+    }
 
     const part = page.locator("[data-act=otPart]").first();
     const [employeeId, date] = [Number(await part.getAttribute("data-e")), await part.getAttribute("data-d")];

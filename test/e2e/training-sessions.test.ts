@@ -35,11 +35,11 @@ async function openTraining(role: string, query = "", options: Parameters<typeof
   return page;
 }
 
-/** Moves the plan to the year of a day. */
+/** Moves the plan to the year of a day, forward or back. */
 async function planYear(page: Page, day: string): Promise<void> {
   const wanted = day.slice(0, 4);
-  while ((await page.locator(".tr-year b").textContent()) !== wanted) {
-    await page.locator("[data-act=nextY]").click();
+  for (let shown = await page.locator(".tr-year b").textContent(); shown !== wanted; shown = await page.locator(".tr-year b").textContent()) {
+    await page.locator(Number(shown) < Number(wanted) ? "[data-act=nextY]" : "[data-act=prevY]").click();
     await page.locator(".tr-year b", { hasText: wanted }).waitFor();
   }
 }
