@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state } from "../../web/client/core";
 import type { OutboxEntry } from "../../web/client/offline";
-import { onChanged, publicLink, publicPdfUrl, reachable, phoneDigits } from "../../web/client/pages/billing/frame";
+import { publicLink, publicPdfUrl, reachable } from "../../web/client/pages/billing/frame";
+import { onChanged } from "../../web/client/core/screen";
 import { displayedStatus, newDocument, workingCopy, writeBody, type BillingProfile, type InvoiceDetail, type WorkingCopy } from "../../web/client/pages/billing/record";
 import { listRequests, listStateOf, markedChip, openAmount } from "../../web/client/pages/billing/invoices";
 import { chooseItem, removeLine, setLineField } from "../../web/client/pages/billing/editor";
@@ -60,10 +61,9 @@ describe("reachable", () => {
   });
 });
 
-test("a token holding + and / is encoded in both public addresses; phone digits", () => {
+test("a token holding + and / is encoded in both public addresses", () => {
   expect(publicLink("a+b/c")).toBe(`${location.origin}/facture.html?t=a%2Bb%2Fc`);
   expect(publicPdfUrl("a+b/c")).toBe(`${location.origin}/api/public/invoices/a%2Bb%2Fc/pdf`);
-  expect([phoneDigits("+243 (81) 234-56 78"), phoneDigits(null)]).toEqual(["243812345678", ""]);
 });
 
 const copy = (fields: Partial<WorkingCopy> = {}): WorkingCopy => ({ ...newDocument({}, VAT, "2026-03-10"), clientId: 4, ...fields });
@@ -208,14 +208,14 @@ describe("the change hook", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  test("a failed reload shows nothing", async () => {
+  test("a failed reload says why in an error toast", async () => {
     const view = document.createElement("div");
     document.body.append(view);
     const failing = vi.fn(() => Promise.reject(new Error("hors ligne")));
     onChanged(view, failing);
     window.dispatchEvent(new Event("vantoro:changed"));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(document.querySelector(".toast")).toBeNull();
+    expect(document.querySelector(".toast")?.textContent).toContain("hors ligne");
     view.remove();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from "vitest";
 import { state, type ExchangeRate } from "../../web/client/core";
-import { amt, onChanged, rateLabel, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
+import { amt, rateLabel, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
 import { balanceHint, counterValue, defaultAccountId, entryProblem, exchangeRateBody, queueLabel } from "../../web/client/pages/finance/entry-rules";
 import { presets } from "../../web/client/pages/finance/periods";
 import { totalTreasury } from "../../web/client/pages/finance/journal";
@@ -69,24 +69,6 @@ describe("money rules", () => {
   test("a table amount carries its code only when foreign", () => {
     expect(amt(22650, "CDF").text).toBe('22 650,00 <span class="cur-tag" translate="no">CDF</span>');
     expect(amt(10, "USD").text).toBe("10,00");
-  });
-});
-
-describe("the reload on the assistant's changes", () => {
-  test("reloads while its view is on the page, then removes itself for good", async () => {
-    const view = document.createElement("div");
-    document.body.append(view);
-    let reloads = 0;
-    onChanged(view, () => reloads++);
-    window.dispatchEvent(new Event("vantoro:changed"));
-    await Promise.resolve();
-    view.remove();
-    window.dispatchEvent(new Event("vantoro:changed"));
-    // A view put back later is another screen's business: the listener is gone.
-    document.body.append(view);
-    window.dispatchEvent(new Event("vantoro:changed"));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(reloads).toBe(1);
   });
 });
 

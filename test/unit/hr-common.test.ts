@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state } from "../../web/client/core/state";
 import { avatar, CURRENCIES, dossierBadge, employeeBody, peopleOpts, periodBounds, profile } from "../../web/client/pages/hr";
-import { profile as letterhead } from "../../web/client/pages/hr/letterhead";
+import { profile as trainingLetterhead } from "../../web/client/pages/talent/common";
+import { profile as safetyLetterhead } from "../../web/client/pages/health/common";
 import { signIn } from "./fixtures/session";
 import { serve } from "./fixtures/hr";
 
@@ -28,13 +29,14 @@ describe("issuer profile", () => {
     expect(again).toEqual(["GET /hr/profile"]);
   });
 
-  test("the letterhead of the HR prints outside the payroll is read again after a failed read, then kept", async () => {
-    const failed = serve({ "/hr/profile": { status: 503 } });
-    expect((await letterhead()).name).toBe("Kivu Logistique");
-    expect(failed).toEqual(["GET /hr/profile"]);
+  test("the prints outside the payroll read the same letterhead, with the same fallbacks, once for all", async () => {
+    const failed = serve({ "/hr/profile": { status: 503 }, "/billing/profile": { status: 503 } });
+    expect((await trainingLetterhead(true)).name).toBe("Kivu Logistique");
+    expect(failed).toEqual(["GET /hr/profile", "GET /billing/profile"]);
     const asked = serve({ "/hr/profile": { body: { name: "KLS RH", currency: "USD" } } });
-    expect((await letterhead()).name).toBe("KLS RH");
-    expect((await letterhead()).name).toBe("KLS RH");
+    expect((await safetyLetterhead()).name).toBe("KLS RH");
+    expect((await trainingLetterhead()).name).toBe("KLS RH");
+    expect((await profile()).name).toBe("KLS RH");
     expect(asked).toEqual(["GET /hr/profile"]);
   });
 

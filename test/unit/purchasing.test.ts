@@ -60,9 +60,9 @@ const order = (over: Partial<PurchaseOrder> = {}): PurchaseOrder => ({
 
 describe("code tables", () => {
   test("an unknown status or payment status reads as itself in gray, an unknown match shows nothing, an unknown document kind reads Document", () => {
-    expect(statusBadge("Bizarre").text).toBe('<span class="badge b-gray">Bizarre</span>');
+    expect(statusBadge("Bizarre").text).toBe('<span class="badge b-gray"><span translate="no">Bizarre</span></span>');
     expect(statusBadge("Refusee").text).toContain("b-deep");
-    expect(payBadge("Autre").text).toBe('<span class="badge b-gray">Autre</span>');
+    expect(payBadge("Autre").text).toBe('<span class="badge b-gray"><span translate="no">Autre</span></span>');
     expect(matchBadge("inconnu").text).toBe("");
     expect(matchBadge(null).text).toBe("");
     expect(matchBadge("conforme").text).toContain("Rapproché");

@@ -255,6 +255,13 @@ export const options = (table: Readonly<Record<string, string>>): Choice[] =>
 export const badge = (text: string | Raw, tone: Tone = "gray", icon?: string): Raw =>
   html`<span class="badge b-${tone}">${icon ? ico(icon) : ""}${text}</span>`;
 
+/** A table's entry for a code the server sent; undefined for a code the table lacks (never an inherited property). */
+export const entryOf = <V>(table: Readonly<Record<string, V>>, code: string | null | undefined): V | undefined => (code && Object.hasOwn(table, code) ? table[code] : undefined);
+
+/** A code's badge from its table's entry; a code the table lacks shows as itself, in gray. */
+export const codeBadge = (look: { label: string; tone: Tone; icon?: string } | null | undefined, code: string | null | undefined): Raw =>
+  look ? badge(look.label, look.tone, look.icon) : badge(html`<span translate="no">${code ?? ""}</span>`, "gray");
+
 const entry = <V>(table: Readonly<Record<string, Readonly<Record<string, V>>>>, kind: string, code: string): V | undefined =>
   Object.hasOwn(table, kind) && Object.hasOwn(table[kind], code) ? table[kind][code] : undefined;
 

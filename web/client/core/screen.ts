@@ -2,6 +2,7 @@
 // which every link asks about: the contract between the frame and the screens, kept in the kit so
 // that neither imports the other.
 import { retiredList } from "./env";
+import { toastError } from "./toast";
 
 export type Query = Record<string, string>;
 
@@ -44,3 +45,20 @@ export const liveHref = (href: string): string | null => (isRetired(href.replace
 
 /** The server's items (tasks, decisions) less those that lead into a retired feature: this build shows nothing of it. */
 export const liveItems = <T extends { link?: string | null }>(list: readonly T[]): T[] => list.filter((i) => !i.link?.startsWith("#/") || liveHref(i.link) !== null);
+
+/**
+ * Reloads a screen after each action the assistant carried out, for as long as its view is on the
+ * page: the first event after the user has left removes the listener. A failed reload says why.
+ */
+export function onChanged(view: HTMLElement, reload: () => unknown): void {
+  const listener = (): void => {
+    if (!view.isConnected) {
+      window.removeEventListener("vantoro:changed", listener);
+      return;
+    }
+    Promise.resolve()
+      .then(reload)
+      .catch(toastError);
+  };
+  window.addEventListener("vantoro:changed", listener);
+}

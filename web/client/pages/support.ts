@@ -1,10 +1,7 @@
 // The support consent screen: the support team's requests and the accesses the company grants,
 // with their level, duration and sessions, and the journal of what the support team did.
 import "../../styles/app/60-admin.css";
-import {
-  actions, badge, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, t, table, toast, tr,
-  type ColumnSpec, type FieldSpec, type Raw, type Tone,
-} from "../core";
+import { actions, badge, callout, type ColumnSpec, confirmDialog, entryOf, type FieldSpec, fmt, formModal, get, html, ico, loading, pathOf, post, type Raw, t, table, toast, type Tone, tr } from "../core";
 import type { PageContext } from "../core/screen";
 
 export interface SupportAccess {
@@ -41,12 +38,11 @@ export const LEVEL: Readonly<Record<string, string>> = { Lecture: "Lecture seule
 export const HOURS: readonly number[] = [1, 2, 4, 8, 12, 24];
 const DEFAULT_HOURS = 4;
 
-const own = (table: Readonly<Record<string, string>>, code: string): string | undefined => (Object.hasOwn(table, code) ? table[code] : undefined);
 
 /** The status a row shows: an access valid now reads "Actif" whatever its status, an unknown status its code. */
 export function accessStatus(access: Pick<SupportAccess, "status" | "active">): { label: string; tone: Tone } {
   if (access.active) return { label: "Actif", tone: "teal" };
-  return { label: own(SUP_LABEL, access.status) ?? access.status, tone: (Object.hasOwn(SUP_TONE, access.status) && SUP_TONE[access.status]) || "gray" };
+  return { label: entryOf(SUP_LABEL, access.status) ?? access.status, tone: entryOf(SUP_TONE, access.status) || "gray" };
 }
 
 export type AccessAction = "authorize" | "refuse" | "revoke";
@@ -57,7 +53,7 @@ export function accessActions(access: Pick<SupportAccess, "status" | "active">):
   return access.active ? ["revoke"] : [];
 }
 
-export const levelLabel = (level: string): string => own(LEVEL, level) ?? level;
+export const levelLabel = (level: string): string => entryOf(LEVEL, level) ?? level;
 export const hoursLabel = (n: number): string => (n === 1 ? t("{n} heure", { n }) : t("{n} heures", { n }));
 
 const levelField = (name: string, label: string): FieldSpec => ({

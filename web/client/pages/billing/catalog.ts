@@ -4,7 +4,8 @@
 import { actions, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, t, table, toast, type FieldSpec, type FieldValues, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { isPending, pendingToast } from "./clients";
-import { onChanged, readProfile } from "./frame";
+import { readProfile } from "./frame";
+import { onChanged } from "../../core/screen";
 import { vatRate, type BillingProfile } from "./record";
 
 export type ItemKind = "Service" | "Produit";

@@ -2,7 +2,7 @@
 // document editor), and the list with what each client was invoiced and still owes.
 import { actions, badge, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, t, table, toast, toastError, type FieldSpec, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { onChanged } from "./frame";
+import { onChanged } from "../../core/screen";
 
 export type ClientType = "Local" | "Export";
 

@@ -9,23 +9,6 @@ import { kindWord, type BillingProfile, type DocumentTemplate, type WorkingCopy 
 /** Where a document written without the server waits in the device's queue. */
 export const OFFLINE_PATH = "/billing/invoices/offline";
 
-/**
- * Reloads a screen after each action of the assistant while its view is on the page; the first
- * event after the user has left removes the listener. A failed reload leaves the screen as it was.
- */
-export function onChanged(view: HTMLElement, reload: () => unknown): void {
-  const listener = (): void => {
-    if (!view.isConnected) {
-      window.removeEventListener("vantoro:changed", listener);
-      return;
-    }
-    Promise.resolve()
-      .then(reload)
-      .catch(() => undefined);
-  };
-  window.addEventListener("vantoro:changed", listener);
-}
-
 /** Draws the current address again, as a new visit of the same screen. */
 export const reloadRoute = (): void => {
   window.dispatchEvent(new HashChangeEvent("hashchange"));
@@ -37,7 +20,6 @@ export const publicLink = (token: string): string => `${location.origin}/facture
 export const publicPdfUrl = (token: string): string => `${location.origin}/api/public/invoices/${encodeURIComponent(token)}/pdf`;
 
 /** The digits of a phone number, for click-to-chat links. */
-export const phoneDigits = (text: string | null | undefined): string => (text ?? "").replace(/\D+/g, "");
 
 /**
  * Whether the server itself answers. The device's online flag only says it is joined to some

@@ -8,7 +8,7 @@ export { catalog } from "./catalog";
 export { reminders } from "./reminders";
 export { reconciliation } from "./reconciliation";
 export { displayedStatus, kindWord, writeBody } from "./record";
-export { OFFLINE_PATH, onChanged, phoneDigits, printProvisional, publicLink, publicPdfUrl, reachable } from "./frame";
+export { OFFLINE_PATH, printProvisional, publicLink, publicPdfUrl, reachable } from "./frame";
 export type {
   BillingProfile,
   DocType,

@@ -2,7 +2,7 @@
 // still waiting on this device above the table, and what is left to collect below it.
 import { actions, attr, debounce, fmt, fx, get, html, ico, loading, qs, state, t, table, toastError, type ColumnSpec, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { onChanged } from "./frame";
+import { onChanged } from "../../core/screen";
 import { pendingHtml, printPendingCopy, readPending, type PendingDocument } from "./pending";
 import { aiTag, listStatusHtml, type DocType, type InvoiceListItem } from "./record";
 

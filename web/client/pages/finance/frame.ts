@@ -1,7 +1,7 @@
 // What every finance screen shares: the records of the treasury, the two-currency rules and the
 // loader of the two reference lists. An amount of one account or one entry is always written in
 // its own currency; consolidated amounts are in the reference currency, shown in the display one.
-import { confirmDialog, editMode, fmt, fx, get, html, ico, state, toastError, type Raw } from "../../core";
+import { confirmDialog, editMode, fmt, fx, get, html, ico, state, type Raw } from "../../core";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -140,16 +140,3 @@ export async function refs(): Promise<Refs> {
   return { categories, accounts };
 }
 
-/** Reloads a screen when the assistant changed data, for as long as its view is on the page. */
-export function onChanged(view: HTMLElement, reload: () => unknown): void {
-  const listener = (): void => {
-    if (!view.isConnected) {
-      window.removeEventListener("vantoro:changed", listener);
-      return;
-    }
-    Promise.resolve()
-      .then(reload)
-      .catch(toastError);
-  };
-  window.addEventListener("vantoro:changed", listener);
-}

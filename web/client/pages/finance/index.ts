@@ -16,7 +16,6 @@ export {
   curOf,
   isForeign,
   kindIcon,
-  onChanged,
   rateLabel,
   refs,
   showsEquivalent,

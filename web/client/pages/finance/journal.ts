@@ -2,7 +2,7 @@
 // totals, and the doors to the other journal tasks (new entry, receipt reading, transfer,
 // anomalies, an entry's sheet). Every change reloads everything; only the latest list is drawn.
 import { actions, attr, badge, debounce, fmt, fx, get, html, ico, kpi, L, loading, pressSegment, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
-import type { PageContext } from "../../core/screen";
+import { onChanged, type PageContext } from "../../core/screen";
 import { failureNote } from "./ai-note";
 import { anomaliesModal } from "./anomalies";
 import { entryModal } from "./entry-modal";
@@ -15,7 +15,6 @@ import {
   isCancelled,
   isForeign,
   kindIcon,
-  onChanged,
   refs,
   showsEquivalent,
   sourceLabel,

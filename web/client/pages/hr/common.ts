@@ -1,10 +1,9 @@
 // What every HR screen shares: the code tables of pay and payment, the edit-mode switch, the
 // issuer profile of HR documents, avatars and file badges, the manager choices, the employee
 // write body and the bounds of a pay period.
-import { badge, currencyChoices, editMode, type FieldOption, type FieldValues, fileUrl, get, html, type Raw, state, t } from "../../core";
+import { badge, currencyChoices, editMode, type FieldOption, type FieldValues, html, type Raw, state, t } from "../../core";
 import { avatarHtml } from "../../avatar";
 import { retiredList } from "../../core/env";
-import type { CompanyProfile } from "../../docs";
 import type { DossierSummary } from "./types";
 import "../../../styles/app/50-hr.css";
 import "../../../styles/app/52-payroll.css";
@@ -76,44 +75,7 @@ export const PAY_LABELS: readonly string[] = [
 /** "approval" when the account may only propose changes to HR records. */
 export const approval = (): "approval" | null => (editMode("RH") === "Approval" ? "approval" : null);
 
-/** The issuer profile kept for the application's life once read; the minimal fallback is never kept. */
-export let profileCache: CompanyProfile | null = null;
-let reading: Promise<CompanyProfile> | null = null;
-
-async function readProfile(): Promise<CompanyProfile | null> {
-  for (const path of ["/hr/profile", "/billing/profile"]) {
-    try {
-      const answer = await get<CompanyProfile | null>(path);
-      if (answer && typeof answer === "object") return answer;
-    } catch {
-      // The next source, then the minimal letterhead: documents still print.
-    }
-  }
-  return null;
-}
-
-/** The HR issuer profile; `fresh` forgets the kept one. Never fails. */
-export function profile(fresh = false): Promise<CompanyProfile> {
-  if (fresh) {
-    profileCache = null;
-    reading = null;
-  }
-  if (profileCache) return Promise.resolve(profileCache);
-  // Calls made while the profile is being read share that reading.
-  if (!reading) {
-    const current: Promise<CompanyProfile> = readProfile().then((found) => {
-      const kept = reading === current;
-      if (kept) reading = null;
-      if (!found) return { name: state.company?.name ?? "", currency: state.currency };
-      if (kept) profileCache = found;
-      return found;
-    });
-    reading = current;
-  }
-  return reading;
-}
-
-export const logo = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
+export { logoOf, profile } from "./letterhead";
 
 export interface AvatarPerson {
   fullName?: string | null;

@@ -5,7 +5,7 @@ import { actions, aiOn, aiWaiting, busy, callout, type ColumnSpec, confirmDialog
 import { renderLetter } from "../../docs/letter";
 import { printDocuments } from "../../docs/print";
 import type { PageContext } from "../../core/screen";
-import { approval, logo, profile } from "./common";
+import { approval, logoOf, profile } from "./common";
 import type { Employee, Position } from "./types";
 
 const CRUMB = "Ressources humaines";
@@ -259,7 +259,7 @@ export async function contract(view: HTMLElement, { params, setTitle }: PageCont
       const stamp = view.querySelector<HTMLInputElement>("[name=stamp]")?.checked === true;
       const page = renderLetter({
         company,
-        logoSrc: logo(company),
+        logoSrc: logoOf(company),
         title: docTitle,
         reference: `Réf. ${contractRef(c.id)} · ${name}`,
         markdown: area.value,

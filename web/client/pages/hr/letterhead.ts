@@ -1,23 +1,47 @@
-// The company's letterhead for the HR documents printed outside the payroll (job announcements,
-// accident sheets, reviews, training sheets, disciplinary letters): read at the first print and held
-// while the application stays loaded.
+// The company's letterhead for HR documents (payslips and statements, contracts, job announcements,
+// accident sheets, reviews, training sheets, disciplinary letters): read at the first print and kept
+// while the application stays loaded. The module imports no style sheet, so that every screen that
+// prints on it may load it.
 import { fileUrl, get, state } from "../../core";
 import type { CompanyProfile } from "../../docs";
 
-let kept: Promise<CompanyProfile> | null = null;
+let kept: CompanyProfile | null = null;
+let reading: Promise<CompanyProfile> | null = null;
 
-/** The letterhead, read once; a minimal one (the signed-in company's name and currency) when the read fails, read again at the next print. */
-export function profile(): Promise<CompanyProfile> {
-  const reading = (kept ??= get<CompanyProfile>("/hr/profile").then((p) => {
-    if (p && typeof p === "object") return p;
-    throw new Error("no letterhead");
-  }));
-  return reading.catch(() => {
-    if (kept === reading) kept = null;
-    return fallback();
-  });
+async function readProfile(): Promise<CompanyProfile | null> {
+  for (const path of ["/hr/profile", "/billing/profile"]) {
+    try {
+      const answer = await get<CompanyProfile | null>(path);
+      if (answer && typeof answer === "object") return answer;
+    } catch {
+      // The next source, then the minimal letterhead: documents still print.
+    }
+  }
+  return null;
 }
 
-const fallback = (): CompanyProfile => ({ name: state.company?.name ?? "", currency: state.currency });
+/**
+ * The letterhead: GET /hr/profile, else the former /billing/profile, else a minimal one (the
+ * signed-in company's name and currency), which is never kept, so that the next print reads again.
+ * `fresh` forgets the kept one. Never fails; calls made during a reading share it.
+ */
+export function profile(fresh = false): Promise<CompanyProfile> {
+  if (fresh) {
+    kept = null;
+    reading = null;
+  }
+  if (kept) return Promise.resolve(kept);
+  if (!reading) {
+    const current: Promise<CompanyProfile> = readProfile().then((found) => {
+      const latest = reading === current;
+      if (latest) reading = null;
+      if (!found) return { name: state.company?.name ?? "", currency: state.currency };
+      if (latest) kept = found;
+      return found;
+    });
+    reading = current;
+  }
+  return reading;
+}
 
 export const logoOf = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);

@@ -7,7 +7,7 @@ import { slipClass, slipStyle } from "../../docs/letter";
 import type { DocumentPage } from "../../docs/page";
 import { num } from "../../docs/totals";
 import { r2 } from "../../core";
-import { logo, periodBounds } from "./common";
+import { logoOf, periodBounds } from "./common";
 import type { PayLine, PayrollSettings, Payslip, PayslipEmployee, RunHeader } from "./payroll-types";
 
 const DEFAULT_WORKING_DAYS = 26;
@@ -171,7 +171,7 @@ const names = (p: Payslip, e: PayslipEmployee) => ({
 });
 
 function headHtml(profile: CompanyProfile, s: PayrollSettings): Raw {
-  const src = logo(profile);
+  const src = logoOf(profile);
   const place = [profile.address, profile.city, profile.province].filter(filled).join(", ");
   return html`<header class="sp-head"><div class="sp-co">${src ? html`<img class="sp-logo" src="${src}" alt="">` : ""}<b>${profile.name}</b>${
     filled(s.employerCnssNumber) ? html`<div>Numéro de sécurité sociale de l'entreprise : ${s.employerCnssNumber}</div>` : ""

@@ -3,15 +3,7 @@ import { badge, empty, fmt, html, ico, kpi, t, table, tc, type Raw, type Tone } 
 import { hbars } from "../../charts";
 import type { LogisticsFinance } from "./types";
 import { liveHref } from "../../core/screen";
-
-export const MATCH: Readonly<Record<string, { label: string; tone: Tone; icon: string }>> = {
-  conforme: { label: "Rapproché", tone: "teal", icon: "checkCircle" },
-  attente_facture: { label: "Facture attendue", tone: "orange", icon: "file" },
-  attente_reception: { label: "Réception attendue", tone: "cream", icon: "download" },
-  ecart_prix: { label: "Écart de prix", tone: "deep", icon: "alert" },
-  ecart_quantite: { label: "Écart de quantité", tone: "deep", icon: "alert" },
-  attente: { label: "En attente", tone: "gray", icon: "hourglass" },
-};
+import { MATCH } from "../purchasing/records";
 
 export const LOG_KIND: Readonly<Record<string, string>> = { Carburant: "Carburant", Entretien: "Entretien", Reparation: "Réparation", Autre: "Autre" };
 export const ACQ: Readonly<Record<string, string>> = { Achat: "Achat", CreditBail: "Crédit-bail", Location: "Location" };

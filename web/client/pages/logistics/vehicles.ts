@@ -1,6 +1,6 @@
 // The fleet's records as the server gives them in one answer, its code tables, the vehicle form
 // and the body it sends. Every derived figure (documents' states, dues, costs) is the server's.
-import { badge, fmt, html, state, t, tc, todayIso, type FieldSpec, type FieldValues, type Raw, type Tone } from "../../core";
+import { badge, entryOf, type FieldSpec, type FieldValues, fmt, html, type Raw, state, t, tc, todayIso, type Tone } from "../../core";
 import type { Named } from "./frame";
 
 export interface MaintenanceDue {
@@ -159,17 +159,16 @@ export const ACQ: Readonly<Record<string, string>> = {
   Location: "Location",
 };
 
-const rowOf = <R>(table: Readonly<Record<string, R>>, code: string): R | undefined => (Object.hasOwn(table, code) ? table[code] : undefined);
 
 /** The label used in tables: up to the first " (", empty for a code outside the table. */
 export function acqShort(code: string): string {
-  const label = rowOf(ACQ, code) ?? "";
+  const label = entryOf(ACQ, code) ?? "";
   const cut = label.indexOf(" (");
   return cut < 0 ? label : label.slice(0, cut);
 }
 
 export const vehicleBadge = (status: string): Raw => {
-  const row = rowOf(VEHICLE_STATUS, status);
+  const row = entryOf(VEHICLE_STATUS, status);
   return badge(row?.label ?? status, row?.tone ?? "gray");
 };
 
@@ -180,15 +179,15 @@ const OWN_SENSE = new Set(["Entretien", "Imputer", "Imputé", "Non imputé"]);
 export const fleetText = (text: string): string => (OWN_SENSE.has(text) ? tc("parc", text) : t(text));
 
 export const logKindBadge = (kind: string): Raw => {
-  const row = rowOf(LOG_KIND, kind);
+  const row = entryOf(LOG_KIND, kind);
   return badge(html`<span translate="no">${fleetText(row?.label ?? kind)}</span>`, row?.tone ?? "gray");
 };
 
 /** The translated label of a log kind; "Journal" when the kind has none. */
-export const logKindLabel = (kind: string): string => fleetText(rowOf(LOG_KIND, kind)?.label ?? "Journal");
+export const logKindLabel = (kind: string): string => fleetText(entryOf(LOG_KIND, kind)?.label ?? "Journal");
 
 export const maintBadge = (state: string, icon?: string): Raw => {
-  const row = rowOf(MAINT, state);
+  const row = entryOf(MAINT, state);
   return badge(row?.label ?? state, row?.tone ?? "gray", icon);
 };
 
@@ -242,7 +241,7 @@ export function vehicleFields(kinds: string[], drivers: Named[], vehicle?: Vehic
       label: "Mode d'acquisition",
       type: "select",
       options: Object.entries(ACQ).map(([value, label]) => ({ value, label })),
-      value: v && rowOf(ACQ, v.acquisition) ? v.acquisition : "Achat",
+      value: v && entryOf(ACQ, v.acquisition) ? v.acquisition : "Achat",
     },
     { name: "acquisitionDate", label: "Date d'acquisition", type: "date", max: todayIso(), value: v?.acquisitionDate },
     {

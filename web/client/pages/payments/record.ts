@@ -1,6 +1,6 @@
 // A payment request as the server answers it, its statuses and pre-check levels with their badges,
 // and the small pieces every screen of the circuit draws the same way.
-import { badge, fmt, html, t, type Raw, type Tone } from "../../core";
+import { codeBadge, entryOf, fmt, html, type Raw, t, type Tone } from "../../core";
 
 export type PayStatus = "EnAttente" | "Approuvee" | "Ordonnancee" | "Payee" | "Rejetee" | "Annulee";
 
@@ -85,10 +85,7 @@ export const CHECK: Readonly<Record<string, Look>> = {
 };
 
 /** A code outside its table shows itself, gray, without icon. */
-function looked(table: Readonly<Record<string, Look>>, code: string): Raw {
-  const look = Object.hasOwn(table, code) ? table[code] : null;
-  return look ? badge(look.label, look.tone, look.icon) : badge(html`<span translate="no">${code}</span>`, "gray");
-}
+const looked = (table: Readonly<Record<string, Look>>, code: string): Raw => codeBadge(entryOf(table, code), code);
 
 export const payStatusBadge = (status: string): Raw => looked(STATUS, status);
 export const checkBadge = (level: string): Raw => looked(CHECK, level);

@@ -1,6 +1,6 @@
 // Purchase requests as the server gives them, their statuses, and the two display rules of every
 // purchase request screen: USD amounts are never converted, durations read in hours then days.
-import { badge, fmt, t, type Raw, type Tone } from "../../core";
+import { badge, codeBadge, entryOf, fmt, type Raw, t, type Tone } from "../../core";
 
 export type RequestStatus = "Brouillon" | "AttenteManager" | "AttenteFinance" | "Approuvee" | "Executee" | "Refusee" | "Annulee";
 export type Scope = "todo" | "mine" | "execute" | "all";
@@ -104,10 +104,7 @@ export const STATUS: Readonly<Record<RequestStatus, { label: string; tone: Tone 
 };
 
 /** The status badge; a code the table lacks reads as itself in gray. */
-export const statusBadge = (code: string): Raw => {
-  const row = Object.hasOwn(STATUS, code) ? STATUS[code as RequestStatus] : { label: code, tone: "gray" as Tone };
-  return badge(row.label, row.tone);
-};
+export const statusBadge = (code: string): Raw => codeBadge(entryOf(STATUS, code), code);
 
 export const STEP_BADGE: Readonly<Record<StepState, { icon: string; tone: Tone }>> = {
   done: { icon: "checkCircle", tone: "teal" },

@@ -1,7 +1,7 @@
 // Purchase orders and suppliers as the server gives them, the code tables of the purchases
 // screens with their fallbacks, and the two thresholds under which an amount or a quantity is
 // nothing (paid within half a cent, received within a twenty-thousandth).
-import { badge, html, type FieldSpec, type Raw, type Tone } from "../../core";
+import { codeBadge, entryOf, type FieldSpec, html, type Raw, type Tone } from "../../core";
 
 export interface Supplier {
   id: number;
@@ -196,22 +196,18 @@ export const DOC_TYPES: Readonly<Record<string, string>> = {
   autre: "Autre document",
 };
 
-const codeOf = (table: Readonly<Record<string, Code>>, code: string | null | undefined): Code | null =>
-  code && Object.hasOwn(table, code) ? table[code] : null;
-
-const codeBadge = (row: Code): Raw => badge(row.label, row.tone, row.icon);
 
 /** The order status; a code the table lacks reads as itself in gray. */
-export const statusBadge = (code: string): Raw => codeBadge(codeOf(STATUS, code) ?? { label: code, tone: "gray" });
+export const statusBadge = (code: string): Raw => codeBadge(entryOf(STATUS, code), code);
 
 /** The match state; a code the table lacks shows no badge. */
 export const matchBadge = (code: string | null | undefined): Raw => {
-  const row = codeOf(MATCH, code);
-  return row ? codeBadge(row) : html``;
+  const row = entryOf(MATCH, code);
+  return row ? codeBadge(row, code) : html``;
 };
 
 /** A payment request's status; a code the table lacks reads as itself in gray. */
-export const payBadge = (code: string): Raw => codeBadge(codeOf(PAY_STATUS, code) ?? { label: code, tone: "gray" });
+export const payBadge = (code: string): Raw => codeBadge(entryOf(PAY_STATUS, code), code);
 
 export const docTypeLabel = (code: string | null | undefined): string => (code && Object.hasOwn(DOC_TYPES, code) ? DOC_TYPES[code] : "Document");
 

@@ -1,7 +1,7 @@
 // What the recruitment screens share: the endpoint root, the right to manage, the code tables
 // with their French labels and tones, the records as the server sends them, and the letterhead
 // of the printed announcement.
-import { badge, type Tone } from "../../core";
+import { codeBadge, entryOf, type Tone } from "../../core";
 import "../../../styles/app/55-recruitment.css";
 
 export const R = "/hr/recruitment";
@@ -29,10 +29,7 @@ export const REQ_STATUS: Readonly<Record<string, [string, Tone]>> = {
 };
 
 /** A need's status badge; a code outside the table shows as itself in gray. */
-export const reqBadge = (status: string) => {
-  const [label, tone] = Object.hasOwn(REQ_STATUS, status) ? REQ_STATUS[status] : [status, "gray" as Tone];
-  return badge(label, tone);
-};
+export const reqBadge = (status: string) => toned(REQ_STATUS, status);
 
 export const REASON: Readonly<Record<string, string>> = {
   Creation: "Création de poste",
@@ -81,8 +78,8 @@ export const ONEM_KIND: Readonly<Record<string, string>> = { Vacance: "Offre d'e
 /** A label and tone from a table; a code outside it shows as itself in gray. */
 export const toned = (table: Readonly<Record<string, [string, Tone]>>, code: string | null | undefined) => {
   if (!code) return "";
-  const [label, tone] = Object.hasOwn(table, code) ? table[code] : [code, "gray" as Tone];
-  return badge(label, tone);
+  const entry = entryOf(table, code);
+  return codeBadge(entry && { label: entry[0], tone: entry[1] }, code);
 };
 
 const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 // What every secretariat screen shares: the code tables of mail, slips and official documents,
 // the small helpers of dates and deadlines, the tab bar, the two caches (users picker and company
 // letterhead) and the scanned-file field of the forms.
-import { badge, controlId, editMode, type FieldOption, type FieldSpec, fileUrl, fmt, get, html, ico, isoDay, localMinute, offlineOwner, type Raw, state, t, tc, toast, type Tone } from "../../core";
+import { badge, codeBadge, controlId, editMode, entryOf, type FieldOption, type FieldSpec, fileUrl, fmt, get, html, ico, isoDay, localMinute, offlineOwner, type Raw, state, t, tc, toast, type Tone } from "../../core";
 import { uploadAsset } from "../../core/upload";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { DOC_KIND as OFFICIAL_KINDS } from "../../officialdoc";
@@ -115,8 +115,8 @@ export const label = (table: LabelTable | StatusTable, code: string | null | und
 
 /** The badge of a status code in its tone; an unknown code shows itself in gray. */
 export function sb(table: StatusTable, code: string | null | undefined): Raw {
-  const entry = code && Object.hasOwn(table, code) ? table[code] : null;
-  return entry ? badge(entry[0], entry[1]) : badge(html`<span translate="no">${code ?? ""}</span>`, "gray");
+  const entry = entryOf(table, code);
+  return codeBadge(entry && { label: entry[0], tone: entry[1] }, code);
 }
 
 /** The reason the form dialogs ask for when the account may only propose changes. */

@@ -6,7 +6,7 @@ import { dayTable, individualPage, printIndividual, type MonthlyAttendanceReport
 import { renderLetter } from "../../../docs/letter";
 import { printDocuments } from "../../../docs/print";
 import type { CompanyProfile } from "../../../docs/letterhead";
-import { logo, profile } from "../common";
+import { logoOf, profile } from "../common";
 import { csvFileName, downloadCsv, statementCsv, type CsvRow } from "./statement-csv";
 import { button, card, duration, figureText, durationOrDash, figure, figures, fill, hoursOrDash, monthWords, stepper, steps, who, type DeskState } from "./shared";
 
@@ -128,7 +128,7 @@ export async function drawReleve(st: DeskState, wanted: () => boolean): Promise<
 /** The company profile and its logo, read at the first print of a drawing. */
 async function printContext(): Promise<{ profile: CompanyProfile; logoSrc: string | null }> {
   shown.profile ??= await profile(true);
-  return { profile: shown.profile, logoSrc: logo(shown.profile) };
+  return { profile: shown.profile, logoSrc: logoOf(shown.profile) };
 }
 
 const rowOf = (el: HTMLElement): StatementRow | undefined => shown.report?.rows.find((r) => r.employeeId === Number(el.dataset.id));
@@ -158,7 +158,7 @@ export const coverReference = (site: string, schedule: string | null | undefined
 async function printAll(st: DeskState): Promise<void> {
   const r = shown.report!;
   const company = await profile(true);
-  const logoSrc = logo(company);
+  const logoSrc = logoOf(company);
   const cover = renderLetter({ company, logoSrc, title: `${t("Relevé de présence")} — ${fmt.period(r.period)}`, reference: coverReference(st.relSite, r.schedule), bodyHtml: coverTable(r.rows), module: "RH" });
   const pages = [cover, ...r.rows.map((row) => individualPage({ row, period: r.period, profile: company, logoSrc, schedule: r.schedule }))];
   await printDocuments(pages, `${t("Relevé de présence")} ${r.period}`);

@@ -3,7 +3,7 @@
 // currency, never converted). Every value is escaped, as in every other printed document.
 import { fmt, get, html, pathOf, state, type Raw } from "../../../core";
 import { printDocuments, renderLetter, signerLine, type CompanyProfile } from "../../../docs";
-import { logo, profile } from "../common";
+import { logoOf, profile } from "../common";
 import { labelOf, VOUCHER_KIND, type VoucherDetail } from "./rules";
 
 type Formats = Pick<typeof fmt, "date" | "money">;
@@ -34,7 +34,7 @@ export async function printVoucher(id: number): Promise<void> {
   const [v, company] = await Promise.all([get<VoucherDetail>(pathOf`/hr/medical/vouchers/${id}`), profile()]);
   const page = renderLetter({
     company,
-    logoSrc: logo(company),
+    logoSrc: logoOf(company),
     title: `Bon de prise en charge n° ${v.number}`,
     reference: `${v.providerName} · ${fmt.date(v.issueDate)}`,
     bodyHtml: voucherBody(v, company),

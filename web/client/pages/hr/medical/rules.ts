@@ -1,7 +1,7 @@
 // The code tables of medical care and the rules the screen and its dialogs read from a voucher:
 // its control state and badge, the amount suggested for retention, what issuing sends, the
 // rows of the control tab and the dependants that differ from the income-tax declaration.
-import { badge, html, t, type Raw, type Tone } from "../../../core";
+import { badge, codeBadge, entryOf, html, type Raw, t, type Tone } from "../../../core";
 
 export const VOUCHER_KIND: Readonly<Record<string, string>> = {
   Consultation: "Consultation",
@@ -146,13 +146,9 @@ export function controlBadge(v: Controlled): Raw | "" {
   }
 }
 
-export const statusBadge = (status: string): Raw => {
-  const s = Object.hasOwn(VOUCHER_STATUS, status) ? VOUCHER_STATUS[status] : { label: status, tone: "gray" as Tone };
-  return badge(s.label, s.tone);
-};
+export const statusBadge = (status: string): Raw => codeBadge(entryOf(VOUCHER_STATUS, status), status);
 
-export const labelOf = (table: Readonly<Record<string, string>>, code: string | null | undefined): string =>
-  code && Object.hasOwn(table, code) ? table[code] : (code ?? "");
+export const labelOf = (table: Readonly<Record<string, string>>, code: string | null | undefined): string => entryOf(table, code) ?? code ?? "";
 
 /** The amount offered for retention: the one already decided, else the ceiling when exceeded, else the invoice. */
 export function suggestedAmount(v: Pick<MedicalVoucher, "approvedAmount" | "ceiling" | "amount">): number | null {
