@@ -2,7 +2,7 @@
 // with their level, duration and sessions, and the journal of what the support team did.
 import "../../styles/app/60-admin.css";
 import {
-  actions, badge, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, t, table, toast, tr,
+  actions, badge, callout, confirmDialog, fmt, formModal, get, html, ico, loading, pathOf, post, redrawAfterSave, t, table, toast, tr,
   type ColumnSpec, type FieldSpec, type Raw, type Tone,
 } from "../core";
 import type { PageContext } from "../core/screen";
@@ -150,7 +150,7 @@ export async function support(view: HTMLElement, { setTitle }: PageContext): Pro
         onSubmit: async (v) => {
           await post("/support-access", { reason: v.reason, level: v.level, hours: v.hours });
           toast(t("Accès ouvert : l'équipe Zelkor est prévenue."));
-          await reload();
+          await redrawAfterSave(reload);
         },
       }),
     authorize: (el) => {
@@ -166,7 +166,7 @@ export async function support(view: HTMLElement, { setTitle }: PageContext): Pro
         onSubmit: async (v) => {
           await post(pathOf`/support-access/${access.id}/authorize`, { level: v.level, hours: v.hours });
           toast(t("Accès autorisé."));
-          await reload();
+          await redrawAfterSave(reload);
         },
       });
     },
