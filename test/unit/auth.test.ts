@@ -532,4 +532,18 @@ describe("onboarding wizard", () => {
     await until(() => reload.mock.calls.length);
     expect(calls.find((c) => c.method === "PUT")!.body.logoAssetId).toBe(78);
   });
+
+  test("Terminer plus tard clicked while the logo is on its way reloads only once the logo is in", async () => {
+    const { view, click, reload } = await open();
+    click("next");
+    const answer = dropSlowLogo(view, 79);
+    click("later");
+    await settle();
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    expect(sent("/admin/company/onboarding-done")).toEqual([]);
+    answer();
+    await until(() => reload.mock.calls.length);
+    expect(calls.map((c) => c.path).slice(-2)).toEqual(["/admin/company/logo", "/admin/company/onboarding-done"]);
+  });
 });
