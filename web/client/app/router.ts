@@ -150,9 +150,12 @@ export async function navigate(): Promise<void> {
   const view = document.createElement("div");
   view.className = "view";
   const tabs = subnavNode(path);
-  const adKey = adKeyOf(path, query, typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches);
+  const phone = typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches;
+  const adKey = adKeyOf(path, query, phone);
   const adHolder = adKey ? document.createElement("div") : null;
-  content.replaceChildren(...(tabs ? [tabs] : []), ...(adHolder ? [adHolder] : []), view);
+  // On a phone the screen's first figures come first, the advert after the screen.
+  const ad = adHolder ? [adHolder] : [];
+  content.replaceChildren(...(tabs ? [tabs] : []), ...(phone ? [] : ad), view, ...(phone ? ad : []));
   revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
