@@ -3,6 +3,7 @@
 import { build, transform } from "esbuild";
 import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { applicationPage, chunkGraph, moduleMap, oneStartChunk, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
@@ -20,6 +21,24 @@ const started = Date.now();
 
 const list = async (dir, ext) =>
   existsSync(dir) ? (await readdir(dir)).filter((f) => f.endsWith(ext)).map((f) => join(dir, f)) : [];
+
+/** The release's name: a digest of every served file the worker may keep, by path and content. */
+async function releaseOf(dir) {
+  const digest = createHash("sha256");
+  const walk = async (sub) => {
+    for (const entry of (await readdir(join(dir, sub), { withFileTypes: true })).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const path = sub ? `${sub}/${entry.name}` : entry.name;
+      // Downloads are never kept; source maps are read only by developers' tools.
+      if (entry.isDirectory()) {
+        if (path !== "telecharger") await walk(path);
+      } else if (!path.endsWith(".map") && path !== "sw.js") {
+        digest.update(`${path}\0`).update(await readFile(join(dir, path))).update("\0");
+      }
+    }
+  };
+  await walk("");
+  return `zelkor-${digest.digest("hex").slice(0, 16)}`;
+}
 
 await rm(dist, { recursive: true, force: true });
 await mkdir(dist, { recursive: true });
@@ -76,9 +95,6 @@ await build({
 // The theme script runs before the style sheets, as a plain script.
 await build({ ...common, entryPoints: [join(web, "client", "theme-boot.ts")], outfile: join(dist, "client", "theme-boot.js"), format: "iife" });
 
-// The worker sits at the root so that it serves the whole site.
-await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm" });
-
 // The pages get their shared pieces and the site's deployment values written in; the crawlers'
 // files are written from the same values.
 const site = await loadSiteValues();
@@ -118,6 +134,11 @@ for (const dir of ["styles", "img", "telecharger"]) {
     await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) && src !== docSheet });
   }
 }
+
+// The worker sits at the root so that it serves the whole site. It is built last: its release is
+// named from everything else it may keep, so that a release changing any of those files changes
+// the worker too, and browsers take the new files instead of serving their copies.
+await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm", define: { ...common.define, SW_RELEASE: JSON.stringify(await releaseOf(dist)) } });
 
 // The stand-in server, bundled for `npm start` (Node 20 runs no TypeScript of its own).
 if (withStandin) await build({

@@ -20,7 +20,10 @@ interface TaggedEvent extends ExtendableEvent {
   tag: string;
 }
 
-export const VERSION = "zelkor-2026-12-28c";
+// The build writes the release's name from the content of the files it built: any change to a
+// served file is a new worker, which the browser installs and which drops the previous shell.
+declare const SW_RELEASE: string | undefined;
+export const VERSION = typeof SW_RELEASE === "string" ? SW_RELEASE : "zelkor-dev";
 const SHELL = `zelkor-shell-${VERSION}`;
 const DATA = "zelkor-data";
 const TIMEOUT = 1500;

@@ -177,3 +177,32 @@ describe("pushed messages", () => {
     await expect.poll(() => shown(again), { timeout: 5_000 }).toEqual(["Paie à payer"]);
   });
 });
+
+describe("the first screen after signing in", () => {
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test.each([
+    [390, 844],
+    [1280, 800],
+  ])("at %i px the start's alerts come one at a time, one banner shows, and the first figures stay in view", async (width, height) => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr", width, height, alerts: true });
+    const pop = page.locator(".alert-pop:not(.pop-out)");
+    await pop.first().waitFor();
+    await page.locator("#content .kpi").first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await pop.count()).toBe(1);
+    expect(await page.locator("#banners .banner:visible").count()).toBeLessThanOrEqual(1);
+    await e2e.screenshot(page, `first-screen-${width}`);
+    // The screen starts in the upper half; on a phone its first figures show whole.
+    expect((await page.locator("#content .view").boundingBox())!.y).toBeLessThan(height / 2);
+    const figure = (await page.locator("#content .kpi").first().boundingBox())!;
+    expect(width > 640 ? figure.y : figure.y + figure.height).toBeLessThanOrEqual(height);
+    expect(overlap(figure, (await pop.boundingBox())!)).toBe(false);
+    // The next alert shows once the one in front is answered.
+    const first = await pop.locator(".pop-title").textContent();
+    await pop.locator("[data-pop=later]").click();
+    await expect.poll(() => pop.locator(".pop-title").textContent()).not.toBe(first);
+    expect(await pop.count()).toBe(1);
+  });
+});

@@ -406,6 +406,21 @@ describe("access link", () => {
     expect(document.activeElement?.id).toBe("password");
   });
 
+  test("the e-mail is filled in at once, and what the user types before the demonstration accounts come stays", async () => {
+    let demoAnswer!: () => void;
+    serve({ "GET /auth/demo": () => new Promise((resolve) => (demoAnswer = () => resolve([{ email: "demo@kivu.cd", fullName: "Démo", role: "SuperAdmin", scope: "Tout" }]))) });
+    showMessage(vi.fn(), "Mot de passe enregistré", "Texte", "checkCircle", "nadine@prep.cd");
+    $("[data-go]").click();
+    expect($<HTMLInputElement>("#email").value).toBe("nadine@prep.cd");
+    expect(document.activeElement?.id).toBe("password");
+    $<HTMLInputElement>("#email").value = "n.kalala@prep.cd";
+    await until(() => demoAnswer);
+    demoAnswer();
+    await until(() => document.querySelector("[data-demo]"));
+    await settle();
+    expect($<HTMLInputElement>("#email").value).toBe("n.kalala@prep.cd");
+  });
+
   test("the information screen without an e-mail leaves the field empty", async () => {
     showMessage(vi.fn(), "Titre", "Texte");
     $("[data-go]").click();
@@ -531,5 +546,19 @@ describe("onboarding wizard", () => {
     answer();
     await until(() => reload.mock.calls.length);
     expect(calls.find((c) => c.method === "PUT")!.body.logoAssetId).toBe(78);
+  });
+
+  test("Terminer plus tard clicked while the logo is on its way reloads only once the logo is in", async () => {
+    const { view, click, reload } = await open();
+    click("next");
+    const answer = dropSlowLogo(view, 79);
+    click("later");
+    await settle();
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    expect(sent("/admin/company/onboarding-done")).toEqual([]);
+    answer();
+    await until(() => reload.mock.calls.length);
+    expect(calls.map((c) => c.path).slice(-2)).toEqual(["/admin/company/logo", "/admin/company/onboarding-done"]);
   });
 });

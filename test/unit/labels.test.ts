@@ -105,6 +105,8 @@ describe("page blocks", () => {
     ["teal", "kpi kpi-teal"],
     ["cream", "kpi kpi-cream"],
     ["gray", "kpi kpi-gray"],
+    ["deep", "kpi kpi-deep"],
+    ["dark", "kpi kpi-dark"],
     ["orange", "kpi"],
     ['x" onclick="y', "kpi"],
   ])("kpi of tone %j has class %j", (tone, cls) => {

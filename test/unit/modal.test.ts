@@ -115,6 +115,21 @@ describe("modal focus and closing", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ["a link to another screen closes every dialog", {}, "#/achats/commandes/30", 0],
+    ["a link to the screen already open too", {}, "#/", 0],
+    ["a link opened in a new tab leaves them", { ctrlKey: true }, "#/achats/commandes/30", 2],
+    ["a link outside the application leaves them", {}, "https://vantoro.example/aide", 2],
+  ])("%s", async (_name, keys, href, left) => {
+    modal({ title: "Demande d'achat DA-2026-0017" });
+    modal({ title: "Commande", body: raw(`<a href="${href}">Bon de commande BC-2026-0030</a>`) });
+    front().querySelector("a")!.addEventListener("click", (event) => event.preventDefault());
+    front().querySelector("a")!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ...keys }));
+    await vi.runAllTimersAsync();
+    expect(document.querySelectorAll(".modal-backdrop")).toHaveLength(left);
+    expect(document.body.classList.contains("modal-open")).toBe(left > 0);
+  });
+
   test("under reduced motion the dialog goes at once, without its exit", () => {
     const real = window.matchMedia;
     window.matchMedia = ((query: string) => ({ matches: query.includes("reduce"), media: query })) as typeof window.matchMedia;

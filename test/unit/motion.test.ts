@@ -5,6 +5,7 @@ const locale = vi.hoisted(() => ({ value: "fr-FR" }));
 vi.mock("../../web/client/i18n", async (original) => ({ ...(await original<object>()), currentLocale: () => locale.value }));
 
 import { countUp, enter, readFigure, setTheme, theme, toggleTheme, whenInView } from "../../web/client/motion";
+import { kpi } from "../../web/client/core/blocks";
 
 interface Played {
   el: Element;
@@ -82,11 +83,11 @@ describe("screen entry", () => {
 
   test("under reduced motion nothing animates and figures stay as they are", () => {
     reducedMotion(true);
-    const v = view('<div class="card"></div><div class="kpi"><div class="k-value">12 450,00 USD</div></div>');
+    const v = view(`<div class="card"></div>${kpi({ label: "Solde", value: "12 450,00 USD" })}`);
     enter(v);
     expect(played).toEqual([]);
     expect(frames).toEqual([]);
-    expect(v.querySelector(".k-value")!.textContent).toBe("12 450,00 USD");
+    expect(v.querySelector(".kpi-value")!.textContent).toBe("12 450,00 USD");
   });
 });
 
@@ -124,7 +125,8 @@ describe("scroll reveal", () => {
 });
 
 describe("count-up", () => {
-  const card = (value: string) => view(`<div class="kpi"><div class="k-value">${value}</div></div>`).querySelector<HTMLElement>(".k-value")!;
+  // The card exactly as the screens draw it.
+  const card = (value: string) => view(String(kpi({ label: "Solde", value, icon: "wallet", sub: "ce mois" }))).querySelector<HTMLElement>(".kpi-value")!;
 
   test("12 450,00 USD in French counts from 0 with two decimals and ends on its exact text", () => {
     const el = card("12\u00a0450,00 USD");

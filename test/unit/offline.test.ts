@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { accountOf, enqueue, getOwner, list, newId, remove, retry, setOwner, sync, type OutboxEntry } from "../../web/client/offline";
+import { accountOf, enqueue, getOwner, list, newId, remove, REPLAY_TIMEOUT_MS, retry, setOwner, sync, type OutboxEntry } from "../../web/client/offline";
 
 const A = "c1:u1";
 const B = "c1:u2";
@@ -302,6 +302,39 @@ describe("a replay run", () => {
     });
     expect(await sync()).toEqual({ sent: 0, failed: 0, pending: 2 });
     expect((await list()).every((e) => e.attempts === 0)).toBe(true);
+  });
+
+  test.each([
+    ["the entry's request", (url: string) => url !== "/api/auth/me", 1],
+    ["the session check", (url: string) => url === "/api/auth/me", 0],
+  ])("%s left unanswered: the run ends at the bound, the lock is free for the next run", async (_name, hangs, attempts) => {
+    const [first] = await queue({}, {});
+    // The bound's timers are held here and fired by hand; every other timer runs as usual.
+    const bounds: (() => void)[] = [];
+    const realTimeout = globalThis.setTimeout;
+    vi.stubGlobal("setTimeout", (fn: () => void, ms?: number, ...rest: unknown[]) =>
+      ms === REPLAY_TIMEOUT_MS ? (bounds.push(fn), 0) : realTimeout(fn, ms, ...rest),
+    );
+    let hung!: () => void;
+    const reached = new Promise<void>((r) => (hung = r));
+    let hanging = true;
+    const server = globalThis.fetch;
+    vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
+      if (!hanging || !hangs(url)) return server(url, init);
+      hung();
+      return new Promise<Response>((_resolve, reject) => init.signal!.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+    });
+    const run = sync();
+    await reached;
+    let settled = false;
+    void run.then(() => (settled = true));
+    await new Promise((r) => realTimeout(r, 20));
+    expect(settled).toBe(false);
+    bounds.at(-1)!();
+    expect(await run).toEqual({ sent: 0, failed: 0, pending: 2 });
+    expect((await byId()).get(first.id)).toMatchObject({ status: "attente", attempts });
+    hanging = false;
+    expect(await sync()).toEqual({ sent: 2, failed: 0, pending: 0 });
   });
 
   test("a second call in the same window joins the run in progress", async () => {

@@ -6,7 +6,7 @@ import { choicesWith, fillFromItem, NO_LINE, orderEditor, readLines, type LineDr
 import { docTypeLabel, isFullyReceived, isPaid, matchBadge, payBadge, statusBadge, type PurchaseOrder, type PurchaseOrderLine } from "../../web/client/pages/purchasing/records";
 import { orderButtons } from "../../web/client/pages/purchasing/page";
 import { orderBody, particulars } from "../../web/client/pages/purchasing/print";
-import { returnValue } from "../../web/client/pages/purchasing/receiving";
+import { receiptDialog, returnDialog, returnValue } from "../../web/client/pages/purchasing/receiving";
 
 const line = (over: Partial<PurchaseOrderLine> = {}): PurchaseOrderLine => ({
   id: 1,
@@ -175,6 +175,42 @@ describe("the editor", () => {
     expect(document.querySelector(".toast")?.textContent).toContain("Créez d'abord un fournisseur");
   });
 });
+
+describe("a receipt or a return the server accepted, whose redraw fails", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    state.me = { authenticated: true, user: { id: 4, name: "Joseph", email: "j", role: "Logisticien" }, company: { id: "c1", name: "Kivu", currency: "USD" }, modules: ["Logistique"], editModes: {} } as Session;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.body.innerHTML = "";
+    state.me = null;
+  });
+
+  test.each([
+    ["the receipt", () => receiptDialog(order({ status: "Commandee" }), redraw), { movement: { number: "ENT-2026-0009" } }, "Réception enregistrée : entrée en stock ENT-2026-0009."],
+    ["the return", () => returnDialog(order({ status: "Recue", lines: [line({ received: 10, left: 0, returnable: 4 })] }), redraw), { number: "RET-2026-0002", amount: 25 }, "Retour RET-2026-0002 enregistré"],
+  ])("%s: the dialog closes on the save and the failed reading shows as an error toast", async (_name, open, answer, saved) => {
+    vi.stubGlobal("fetch", async () => new Response(JSON.stringify(answer)));
+    const handle = open();
+    handle.$<HTMLInputElement>("[name=reason]")?.setAttribute("value", "Cartons abîmés");
+    for (const input of handle.el.querySelectorAll<HTMLInputElement>("input[data-line]")) input.value = "2";
+    handle.$<HTMLButtonElement>("[data-act=save]")!.click();
+    // Past the dialog's exit, before the toasts go.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector(".modal-backdrop")).toBeNull();
+    const toasts = [...document.querySelectorAll(".toast")].map((el) => [el.classList.contains("toast-error") || el.className.includes("error"), el.textContent]);
+    expect(toasts).toEqual([
+      [false, expect.stringContaining(saved)],
+      [true, "Serveur indisponible"],
+    ]);
+  });
+});
+
+async function redraw(): Promise<void> {
+  throw new Error("Serveur indisponible");
+}
 
 describe("the order page's buttons", () => {
   const returnable = [line({ received: 4, returnable: 4, left: 6 })];

@@ -54,6 +54,82 @@ describe("QR codes read by an independent decoder", () => {
   });
 });
 
+// The standard's layout, written out from its tables rather than from the encoder: the centres of
+// the alignment patterns by version, the version information by version (7 to 40), and the eight
+// format words of level M by mask.
+const ALIGNMENT = [
+  [], [], [6, 18], [6, 22], [6, 26], [6, 30], [6, 34], [6, 22, 38], [6, 24, 42], [6, 26, 46], [6, 28, 50], [6, 30, 54],
+  [6, 32, 58], [6, 34, 62], [6, 26, 46, 66], [6, 26, 48, 70], [6, 26, 50, 74], [6, 30, 54, 78], [6, 30, 56, 82],
+  [6, 30, 58, 86], [6, 34, 62, 90], [6, 28, 50, 72, 94], [6, 26, 50, 74, 98], [6, 30, 54, 78, 102], [6, 28, 54, 80, 106],
+  [6, 32, 58, 84, 110], [6, 30, 58, 86, 114], [6, 34, 62, 90, 118], [6, 26, 50, 74, 98, 122], [6, 30, 54, 78, 102, 126],
+  [6, 26, 52, 78, 104, 130], [6, 30, 56, 82, 108, 134], [6, 34, 60, 86, 112, 138], [6, 30, 58, 86, 114, 142],
+  [6, 34, 62, 90, 118, 146], [6, 30, 54, 78, 102, 126, 150], [6, 24, 50, 76, 102, 128, 154], [6, 28, 54, 80, 106, 132, 158],
+  [6, 32, 58, 84, 110, 136, 162], [6, 26, 54, 82, 110, 138, 166], [6, 30, 58, 86, 114, 142, 170],
+];
+const VERSION_INFO: Record<number, number> = {
+  7: 0x07c94, 8: 0x085bc, 9: 0x09a99, 10: 0x0a4d3, 11: 0x0bbf6, 12: 0x0c762, 13: 0x0d847, 14: 0x0e60d, 15: 0x0f928,
+  16: 0x10b78, 17: 0x1145d, 18: 0x12a17, 19: 0x13532, 20: 0x149a6, 21: 0x15683, 22: 0x168c9, 23: 0x177ec, 24: 0x18ec4,
+  25: 0x191e1, 26: 0x1afab, 27: 0x1b08e, 28: 0x1cc1a, 29: 0x1d33f, 30: 0x1ed75, 31: 0x1f250, 32: 0x209d5, 33: 0x216f0,
+  34: 0x228ba, 35: 0x2379f, 36: 0x24b0b, 37: 0x2542e, 38: 0x26a64, 39: 0x27541, 40: 0x28c69,
+};
+const FORMAT_M = [0b101010000010010, 0b101000100100101, 0b101111001111100, 0b101101101001011, 0b100010111111001, 0b100000011001110, 0b100111110010111, 0b100101010100000];
+
+/** Where the symbol differs from the function patterns of the standard, as "x,y" of each wrong module. */
+function layoutFaults(m: boolean[][], version: number): string[] {
+  const n = side(version);
+  const faults: string[] = [];
+  const expect = (x: number, y: number, dark: boolean, what: string): void => {
+    if (m[y][x] !== dark) faults.push(`${what} ${x},${y}`);
+  };
+  for (const [cx, cy] of [[3, 3], [n - 4, 3], [3, n - 4]]) {
+    for (let dy = -4; dy <= 4; dy++) {
+      for (let dx = -4; dx <= 4; dx++) {
+        const [x, y] = [cx + dx, cy + dy];
+        if (x < 0 || y < 0 || x >= n || y >= n) continue;
+        const ring = Math.max(Math.abs(dx), Math.abs(dy));
+        expect(x, y, ring !== 2 && ring !== 4, ring === 4 ? "separator" : "finder");
+      }
+    }
+  }
+  for (let i = 8; i < n - 8; i++) {
+    expect(i, 6, i % 2 === 0, "timing row");
+    expect(6, i, i % 2 === 0, "timing column");
+  }
+  const centres = ALIGNMENT[version];
+  for (const cx of centres) {
+    for (const cy of centres) {
+      // Those that would overlap a finder are left out.
+      if ((cx === 6 && cy === 6) || (cx === 6 && cy === centres.at(-1)) || (cx === centres.at(-1) && cy === 6)) continue;
+      for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) expect(cx + dx, cy + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1, "alignment");
+    }
+  }
+  expect(8, 4 * version + 9, true, "dark module");
+  if (version >= 7) {
+    for (let i = 0; i < 18; i++) {
+      const dark = ((VERSION_INFO[version] >> i) & 1) === 1;
+      expect(n - 11 + (i % 3), Math.floor(i / 3), dark, "version top right");
+      expect(Math.floor(i / 3), n - 11 + (i % 3), dark, "version bottom left");
+    }
+  }
+  const bit = (x: number, y: number): number => (m[y][x] ? 1 : 0);
+  const around: [number, number][] = [[8, 0], [8, 1], [8, 2], [8, 3], [8, 4], [8, 5], [8, 7], [8, 8], [7, 8], [5, 8], [4, 8], [3, 8], [2, 8], [1, 8], [0, 8]];
+  const split: [number, number][] = [...Array.from({ length: 8 }, (_, i): [number, number] => [n - 1 - i, 8]), ...Array.from({ length: 7 }, (_, i): [number, number] => [8, n - 7 + i])];
+  const word = (cells: [number, number][]): number => cells.reduce((w, [x, y], i) => w | (bit(x, y) << i), 0);
+  if (!FORMAT_M.includes(word(around))) faults.push("format around the finder");
+  if (word(split) !== word(around)) faults.push("format copies differ");
+  return faults;
+}
+
+describe("function patterns of every version against the standard's layout", () => {
+  test.each(Array.from({ length: 40 }, (_, i) => i + 1))("version %i", (version) => {
+    const capacity = CAPACITY[version - 1];
+    // Every mask: the patterns never move with it.
+    const symbols = maskedSymbols(version, withEcc(encodeData(bytes(textOf(capacity)), version), version));
+    for (const matrix of symbols) expect(layoutFaults(matrix, version)).toEqual([]);
+    expect(layoutFaults(qrMatrix(textOf(capacity)), version)).toEqual([]);
+  });
+});
+
 describe("codewords", () => {
   test("byte mode: mode, 8-bit count, the byte, terminator, then 0xEC and 0x11 alternately", () => {
     expect(encodeData(bytes("a"), 1)).toEqual([0x40, 0x16, 0x10, ...Array.from({ length: 13 }, (_, i) => (i % 2 ? 0x11 : 0xec))]);
@@ -101,15 +177,15 @@ describe("penalty", () => {
   });
 
   test("equal scores choose the lower mask", () => {
-    // Masks 0 and 2 of this text share the lowest score.
-    const text = "T139";
+    // Masks 0 and 7 of this text share the lowest score.
+    const text = "T113";
     const version = versionFor(4)!;
     const candidates = maskedSymbols(version, withEcc(encodeData(bytes(text), version), version));
     const scores = candidates.map(penalty);
     expect(scores[0]).toBe(Math.min(...scores));
-    expect(scores[2]).toBe(scores[0]);
+    expect(scores[7]).toBe(scores[0]);
     expect(qrMatrix(text)).toEqual(candidates[0]);
-    expect(decodeMatrix(candidates[2])).toBe(text);
+    expect(decodeMatrix(candidates[7])).toBe(text);
   });
 
   test("the symbol drawn is the candidate of lowest score", () => {

@@ -81,6 +81,36 @@ describe("the server's pages, read once on arrival", () => {
     expect(cleanPage(out)).toBe(out);
   });
 
+  test("a hostile page fetches nothing from another origin; its own images, data and styles stay", () => {
+    const hostile = [
+      '<style>@import url("https://spy.example/a.css");@import "//spy.example/b.css";@\\69mport "https://spy.example/c.css";',
+      ".d-head{background:url(https://spy.example/px.png) #fff;border-image:url('/img/frame.png') 30}",
+      '@font-face{font-family:x;src:url("//spy.example/f.woff")}.stamp{background-image:image-set("https://spy.example/s.png" 1x)}',
+      ".logo{background:u\\72l(https://spy.example/e.png)}.mark{background:url(data:image/png;base64,AAAA)}</style>",
+      '<div class="doc-page"><p style="background:url(http://spy.example/p.png);color:#222">Texte</p>',
+      '<img src="https://spy.example/logo.png" alt="a"><img src="//spy.example/x.png" alt="b"><img src="/\\spy.example/y.png" alt="c">',
+      '<img src="/api/files/12" alt="d"><img src="data:image/png;base64,AAAA" alt="e"><img src="data:text/html,<b>x</b>" alt="f">',
+      '<img src="/img/a.png" srcset="/img/a2.png 2x, https://spy.example/a3.png 3x" alt="g"><table background="https://spy.example/t.png"><tbody><tr><td>1</td></tr></tbody></table>',
+      '<svg><image href="https://spy.example/i.svg"></image><rect fill="url(https://spy.example/f.svg#g)" width="1"></rect><rect fill="url(#own)" width="1"></rect></svg>',
+      '<a href="https://vantoro.example/aide">aide</a></div>',
+    ].join("");
+    const out = cleanPage(hostile);
+    expect(out).not.toMatch(/spy\.example|@import/i);
+    const doc = new DOMParser().parseFromString(out, "text/html");
+    expect([...doc.images].map((img) => [img.alt, img.getAttribute("src")])).toEqual([
+      ["a", null], ["b", null], ["c", null], ["d", "/api/files/12"], ["e", "data:image/png;base64,AAAA"], ["f", null], ["g", "/img/a.png"],
+    ]);
+    expect(doc.querySelector("img[alt=g]")!.hasAttribute("srcset")).toBe(false);
+    const style = doc.querySelector("style")!.textContent!;
+    expect(style).toContain("border-image:url('/img/frame.png') 30");
+    expect(style).toContain("url(data:image/png;base64,AAAA)");
+    expect(style).toContain(".d-head{background:none #fff;");
+    expect(doc.querySelector("p")!.getAttribute("style")).toBe("background:none;color:#222");
+    expect([...doc.querySelectorAll("rect")].map((r) => r.getAttribute("fill"))).toEqual(["none", "url(#own)"]);
+    expect(doc.querySelector("a")!.getAttribute("href")).toBe("https://vantoro.example/aide");
+    expect(cleanPage(out)).toBe(out);
+  });
+
   test("a page already clean reads the same; nothing is not a page", () => {
     const clean = page('<h1 class="d-doc-title">Synthèse</h1><img src="data:image/png;base64,AAAA" alt="">');
     expect(cleanPage(clean)).toBe(clean);

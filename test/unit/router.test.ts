@@ -2,9 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Session } from "../../web/client/core/state";
 import { pathOf } from "../../web/client/core/api";
-import { access, lookup, match, navigate, parseHash, setTitle, windowTitle, type Matched } from "../../web/client/app/router";
+import { access, lookup, markNav, match, navigate, parseHash, setTitle, windowTitle, type Matched } from "../../web/client/app/router";
 import { routes, type Route } from "../../web/client/app/routes";
 import { isRetired, type Screen } from "../../web/client/core/screen";
+import { tabbarHtml } from "../../web/client/app/tabbar";
+import { modal } from "../../web/client/core/modal";
 import { signIn as signInAs } from "./fixtures/session";
 
 interface Setup {
@@ -217,6 +219,25 @@ describe("navigate", () => {
     await go("#/rapports");
     expect(content().querySelector(".view")!.textContent!.trim()).toMatch(expected);
     expect(logs.mock.calls.length > 0).toBe(logged);
+  });
+
+  test("moving to another screen closes the dialogs of the one left; the dialogs the next opens stay", async () => {
+    stand("/decisions", (view) => {
+      view.innerHTML = "<h2>Décisions</h2>";
+      modal({ title: "Décision D-4" });
+    });
+    await go("#/rapports");
+    modal({ title: "Demande d'achat DA-2026-0017" });
+    await go("#/decisions");
+    await new Promise((r) => setTimeout(r, 400));
+    expect([...document.querySelectorAll(".modal-title")].map((h) => h.textContent)).toEqual(["Décision D-4"]);
+  });
+
+  test("markNav marks the phone tab bar's tab of the page opened", () => {
+    signIn({ role: "Admin1", modules: ["Facturation"] });
+    document.body.innerHTML = `<nav id="tabbar">${tabbarHtml()}</nav>`;
+    markNav("/facturation/factures/12");
+    expect([...document.querySelectorAll<HTMLElement>("#tabbar .active")].map((el) => el.dataset.tab)).toEqual(["#/facturation/factures"]);
   });
 
   test("the old stock link lands on the warehouses tab of the stock screen, once its guard passes", async () => {

@@ -2,12 +2,13 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { state, type Session } from "../../web/client/core/state";
+import { fmt } from "../../web/client/core/fmt";
 import type { OutboxEntry } from "../../web/client/offline";
 
 const navigate = vi.fn();
 vi.mock("../../web/client/app/router", () => ({ navigate: () => navigate() }));
 
-const { OFFLINE_DATA, listenToWorker, preloadOffline, runSync, updateNet, watchQueue } = await import("../../web/client/app/sync");
+const { OFFLINE_DATA, listenToWorker, outboxModal, preloadOffline, runSync, updateNet, watchQueue } = await import("../../web/client/app/sync");
 
 const ME = "c1:1";
 const OTHER = "c1:2";
@@ -61,6 +62,7 @@ beforeEach(() => {
   document.documentElement.lang = "fr";
   navigate.mockClear();
   sessionStorage.clear();
+  localStorage.clear();
   signIn();
 });
 
@@ -108,12 +110,30 @@ describe("a replay by the page", () => {
     expect(document.getElementById("net-btn")!.hidden).toBe(true);
   });
 
-  test("a refusal ends in an error toast and nothing is drawn again", async () => {
-    await seed([{}]);
-    reply = (url) => (url === "/api/auth/me" ? new Response(JSON.stringify({ authenticated: true, user: { id: 1 }, company: { id: "c1" } })) : new Response('{"error":"Non."}', { status: 422 }));
+  test("a refusal is told once, by the entry's label and its own date, and nothing is drawn again", async () => {
+    await seed([{ label: "Sortie de 45,00 USD — Carburant", body: { date: "2026-10-31" } }, { label: "Vente au comptoir de 12,00 USD" }]);
+    reply = (url) =>
+      url === "/api/auth/me"
+        ? new Response(JSON.stringify({ authenticated: true, user: { id: 1 }, company: { id: "c1" } }))
+        : new Response('{"error":"Le mois d\'octobre 2026 est clôturé."}', { status: 422 });
     await runSync();
-    expect(toasts()).toEqual([{ type: "error", text: "1 saisie(s) refusée(s) par le serveur : ouvrez la file d'attente pour les corriger." }]);
+    expect(toasts()).toEqual([
+      { type: "error", text: "« Sortie de 45,00 USD — Carburant » du 31/10/2026 refusée par le serveur : Le mois d'octobre 2026 est clôturé." },
+      { type: "error", text: `« Vente au comptoir de 12,00 USD » du ${fmt.dateTime("2026-12-01T10:00:01.000Z")} refusée par le serveur : Le mois d'octobre 2026 est clôturé.` },
+    ]);
     expect(navigate).not.toHaveBeenCalled();
+    // Redrawn again (another replay, the worker's message, a new page), the button tells nothing more.
+    document.getElementById("toast-host")!.replaceChildren();
+    await runSync(true);
+    await updateNet();
+    expect(toasts()).toEqual([]);
+  });
+
+  test("a refusal met in the worker's replay is told by the page too", async () => {
+    await seed([{ status: "erreur", error: "Compte clôturé.", label: "Entrée de 10,00 USD", body: { date: "2026-12-02" } }]);
+    await updateNet();
+    expect(toasts()).toEqual([{ type: "error", text: "« Entrée de 10,00 USD » du 02/12/2026 refusée par le serveur : Compte clôturé." }]);
+    expect(document.querySelector("#net-btn .net-refused")!.getAttribute("aria-label")).toBe("1 saisie(s) refusée(s)");
   });
 
   test.each([
@@ -142,7 +162,35 @@ describe("a replay by the page", () => {
       delete (navigator as { locks?: unknown }).locks;
     }
     expect(requests.filter((r) => r.url === "/api/test/entries")).toEqual([]);
-    expect(toasts()).toEqual(expected);
+    // The refused entry, seen for the first time, is told whatever the replay did.
+    expect(toasts()).toEqual([{ type: "error", text: `« Saisie 2 » du ${fmt.dateTime("2026-12-01T10:00:02.000Z")} refusée par le serveur : Non.` }, ...expected]);
+  });
+
+  test("the queue dialog names each entry by its own date and offers to correct a refused one where its screen can", async () => {
+    await seed([
+      { status: "erreur", error: "Mois clôturé.", kind: "ecriture", label: "Sortie de 45,00 USD — Carburant", body: { type: "Sortie", date: "2026-10-31", amount: 45, label: "Carburant", accountId: 3 } },
+      { status: "erreur", error: "Non.", kind: "vente", label: "Vente au comptoir" },
+      { kind: "ecriture", label: "Entrée de 5,00 USD", body: { date: "2026-12-01" } },
+    ]);
+    reply = (url) =>
+      new Response(
+        url === "/api/finance/accounts"
+          ? JSON.stringify([{ id: 3, name: "Caisse", kind: "Caisse", currency: "USD", isActive: true, balance: 100 }])
+          : url === "/api/finance/categories"
+            ? "[]"
+            : "{}",
+      );
+    const dialog = outboxModal();
+    await vi.waitFor(() => expect(dialog.el.querySelectorAll(".ob-item")).toHaveLength(3));
+    const rows = [...dialog.el.querySelectorAll(".ob-item")].map((li) => [li.querySelector(".ob-when")!.textContent, !!li.querySelector("[data-act=correct]")]);
+    expect(rows).toEqual([
+      ["31/10/2026", true],
+      [fmt.dateTime("2026-12-01T10:00:01.000Z"), false],
+      ["01/12/2026", false],
+    ]);
+    dialog.el.querySelector<HTMLElement>("[data-act=correct]")!.click();
+    await vi.waitFor(() => expect(document.querySelector<HTMLInputElement>(".modal-backdrop:not(.closing) [name=label]")?.value).toBe("Carburant"));
+    expect(document.querySelector<HTMLInputElement>(".modal-backdrop:not(.closing) [name=date]")!.value).toBe("2026-10-31");
   });
 
   test("the 2-minute check replays when any entry of the device waits, even another account's", async () => {

@@ -23,7 +23,7 @@ import {
   parseNumber,
   sortBy,
 } from "../../web/client/tabletools";
-import { contactButtons, labelIconButtons, watchPage } from "../../web/client/watcher";
+import { contactButtons, labelIconButtons, watchTables } from "../../web/client/watcher";
 
 type Cell = string;
 
@@ -471,7 +471,7 @@ describe("the watcher", () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
     document.body.innerHTML = `<div id="app">${tableHtml(["Nom"], numbered(2))}</div>`;
-    watchPage(document.getElementById("app")!);
+    watchTables(document.getElementById("app")!);
     await vi.waitFor(() => expect(document.querySelector("table")!.getAttribute("data-tools")).toBe("1"));
 
     const later = [0, 1, 2].map(() => draw(tableHtml(["Nom"], numbered(6)), document.getElementById("app")!));

@@ -1,5 +1,6 @@
-// Alert pop-ups: a stack of at most three in a live region under the top bar (above the tab bar
-// on phones), hidden while a modal dialog is open.
+// Alert pop-ups in a live region under the top bar (above the tab bar on phones), hidden while a
+// modal dialog is open. One stands in front at a time: the others wait for it, in their order,
+// so that a start with several alerts never covers the screen with them.
 import { html, t, type Raw } from "./core";
 import { ico } from "./core/icons";
 import { reducedMotion } from "./core/env";
@@ -23,16 +24,17 @@ export interface PopupHandle {
   close: () => void;
 }
 
-const MAX_SHOWN = 3;
 const EXIT_MS = 180;
 const FOCUS_DELAY = 50;
 
-interface Shown {
-  el: HTMLElement;
-  remove: () => void;
-}
+/** The pop-up in front, and those waiting for it to go, oldest first. */
+let front: HTMLElement | null = null;
+const waiting: (() => void)[] = [];
 
-const stack: Shown[] = [];
+function showNext(): void {
+  front = null;
+  waiting.shift()?.();
+}
 
 function host(): HTMLElement {
   let el = document.getElementById("alert-stack");
@@ -55,8 +57,26 @@ function focusable(el: HTMLElement): void {
   el.querySelector<HTMLElement>("[data-pop=open], [data-pop=later]")?.focus({ preventScroll: true });
 }
 
-/** Shows one alert; the newest goes to the end of the stack, the oldest beyond three leaves at once. */
+/** Shows one alert, at once when none is in front, else once those before it are gone. */
 export function alertPopup(n: PopupAlert, options: PopupOptions = {}): PopupHandle {
+  // One taken away with the page by someone else no longer holds the others back.
+  if (front && !front.isConnected) showNext();
+  if (!front) return present(n, options);
+  let shown: PopupHandle | null = null;
+  const start = (): void => {
+    shown = present(n, options);
+  };
+  waiting.push(start);
+  return {
+    close: () => {
+      if (shown) return shown.close();
+      const at = waiting.indexOf(start);
+      if (at >= 0) waiting.splice(at, 1);
+    },
+  };
+}
+
+function present(n: PopupAlert, options: PopupOptions): PopupHandle {
   const { onOpen, onDismiss, autoClose = 0, icon } = options;
   const teal = n.level === "teal";
   const title = n.title || t("Notification");
@@ -90,27 +110,23 @@ export function alertPopup(n: PopupAlert, options: PopupOptions = {}): PopupHand
     run();
   };
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== "Escape" || dialogOpen() || stack[stack.length - 1]?.el !== el) return;
+    if (event.key !== "Escape" || dialogOpen() || front !== el) return;
     finish(onDismiss);
-  };
-  const remove = (): void => {
-    clearTimeout(timer);
-    document.removeEventListener("keydown", onKey);
-    el.remove();
-    const at = stack.findIndex((s) => s.el === el);
-    if (at >= 0) stack.splice(at, 1);
   };
   function finish(then?: () => void): void {
     if (closed) return;
     closed = true;
     clearTimeout(timer);
     document.removeEventListener("keydown", onKey);
-    const at = stack.findIndex((s) => s.el === el);
-    if (at >= 0) stack.splice(at, 1);
-    if (still) el.remove();
-    else {
+    if (still) {
+      el.remove();
+      showNext();
+    } else {
       el.classList.add("pop-out");
-      setTimeout(() => el.remove(), EXIT_MS);
+      setTimeout(() => {
+        el.remove();
+        showNext();
+      }, EXIT_MS);
     }
     then?.();
   }
@@ -126,9 +142,7 @@ export function alertPopup(n: PopupAlert, options: PopupOptions = {}): PopupHand
   }
   document.addEventListener("keydown", onKey);
   host().append(el);
-  stack.push({ el, remove });
-  // The oldest beyond three leaves at once, without its dismissal callback.
-  while (stack.length > MAX_SHOWN) stack[0].remove();
+  front = el;
   if (autoClose) run();
   setTimeout(() => focusable(el), FOCUS_DELAY);
   return { close: () => finish() };

@@ -5,7 +5,7 @@ import { initLang, installLangPicker } from "./i18n";
 import { boot, installRejectionRule } from "./app/start";
 import { installChrome } from "./app/chrome";
 import { watchFieldLabels } from "./app/field-labels";
-import { watchPage } from "./watcher";
+import { watchTables } from "./watcher";
 
 function registerWorker(): void {
   if (!("serviceWorker" in navigator) || location.protocol === "file:") return;
@@ -17,7 +17,7 @@ function registerWorker(): void {
 }
 
 installLangPicker();
-watchPage();
+watchTables();
 watchFieldLabels();
 registerWorker();
 installChrome();

@@ -155,7 +155,7 @@ export function countUp(root: ParentNode | null | undefined): void {
   if (!root || reducedMotion()) return;
   const locale = currentLocale();
   const sep = separatorsOf(locale);
-  const targets = root.querySelectorAll<HTMLElement>(".kpi .k-value, .donut b");
+  const targets = root.querySelectorAll<HTMLElement>(".kpi .kpi-value, .donut b");
   for (const el of targets) {
     if (el.children.length) continue;
     const original = el.textContent ?? "";

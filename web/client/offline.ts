@@ -175,6 +175,31 @@ export function accountOf(answer: unknown): string | null {
 
 const stopsRun = (status: number): boolean => status === 401 || status === 429 || status >= 500;
 
+/** How long a request of a run may go unanswered: past it the run gives the lock back. */
+export const REPLAY_TIMEOUT_MS = 30_000;
+
+class Unanswered extends Error {}
+
+/**
+ * A request of the run and the reading of its answer, abandoned when the bound passes first: a
+ * request that hangs would otherwise hold the device-wide lock and stop every later replay.
+ */
+async function bounded<T>(url: string, init: RequestInit, read: (res: Response) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REPLAY_TIMEOUT_MS);
+  try {
+    return await read(await fetch(url, { ...init, signal: controller.signal }));
+  } catch (error) {
+    throw timedOut ? new Unanswered() : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The account the session cookie of a context now belongs to, asked of the server itself (never
  * a kept copy): another window may have signed another account in since the owner was recorded.
@@ -182,8 +207,9 @@ const stopsRun = (status: number): boolean => status === 401 || status === 429 |
 async function sessionAccount(ctx: string | null): Promise<string | null> {
   const headers: Record<string, string> = { "X-Vantoro": "1" };
   if (ctx) headers["X-Vantoro-Ctx"] = ctx;
-  const res = await fetch("/api/auth/me", { credentials: "same-origin", cache: "no-store", headers });
-  return res.ok ? accountOf(await res.json().catch(() => null)) : null;
+  return bounded("/api/auth/me", { credentials: "same-origin", cache: "no-store", headers }, async (res) =>
+    res.ok ? accountOf(await res.json().catch(() => null)) : null,
+  );
 }
 
 async function replay(lang: string): Promise<SyncResult> {
@@ -211,22 +237,28 @@ async function replay(lang: string): Promise<SyncResult> {
       "X-Vantoro-Captured-At": entry.createdAt,
     };
     if (entry.ctx) headers["X-Vantoro-Ctx"] = entry.ctx;
-    let res: Response;
+    let answer: { ok: boolean; refusal: string | null };
     try {
-      res = await fetch(`/api${entry.path}`, { method: "POST", headers, body: JSON.stringify(entry.body ?? {}), credentials: "same-origin" });
-    } catch {
+      answer = await bounded(`/api${entry.path}`, { method: "POST", headers, body: JSON.stringify(entry.body ?? {}), credentials: "same-origin" }, async (res) => ({
+        ok: res.ok,
+        refusal: res.ok || stopsRun(res.status) ? null : await refusalText(res),
+      }));
+    } catch (error) {
+      // No answer in time is a failed attempt (the server may yet have recorded it: the
+      // identifier keeps a second sending from counting twice); no network is no attempt.
+      if (error instanceof Unanswered) await update({ ...entry, attempts: entry.attempts + 1 });
       break;
     }
-    if (res.ok) {
+    if (answer.ok) {
       await remove(entry.id);
       sent += 1;
       continue;
     }
-    if (stopsRun(res.status)) {
+    if (answer.refusal === null) {
       await update({ ...entry, attempts: entry.attempts + 1 });
       break;
     }
-    await update({ ...entry, status: "erreur", error: await refusalText(res), attempts: entry.attempts + 1 });
+    await update({ ...entry, status: "erreur", error: answer.refusal, attempts: entry.attempts + 1 });
     failed += 1;
   }
   changed();

@@ -190,8 +190,10 @@ function template(version: number): Grid {
       for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) set(cx + dx, cy + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
     }),
   );
-  // Format areas are reserved now and written per mask; the dark module is fixed.
+  // Format areas are reserved now and written per mask; the dark module is fixed. Row and
+  // column 6 cross them: those two modules stay the timing patterns' dark ones.
   for (let i = 0; i < 9; i++) {
+    if (i === 6) continue;
     set(8, i, false);
     set(i, 8, false);
   }

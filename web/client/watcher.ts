@@ -113,7 +113,7 @@ function passes(root: ParentNode): void {
 }
 
 /** Equips what the root holds, then again at most once per animation frame after the page changes. */
-export function watchPage(root: HTMLElement = document.body): void {
+export function watchTables(root: HTMLElement = document.body): void {
   passes(root);
   let scheduled = false;
   new MutationObserver(() => {

@@ -1,5 +1,5 @@
 // The hash router: address → route → guards → screen, each screen loaded on demand into a fresh view.
-import { aiOn, callout, can, empty, html, isAdmin, isEmploye, L, state, t } from "../core";
+import { aiOn, callout, can, closeModals, empty, html, isAdmin, isEmploye, L, state, t } from "../core";
 import { trackBack } from "./back";
 import { firstUseGuide } from "./guides";
 import { enter } from "../motion";
@@ -127,6 +127,11 @@ let latest = 0;
 
 const leaving: (() => void)[] = [];
 
+/** Marks where the page opened sits in the navigation: the phone tab bar's active tab. */
+export function markNav(path: string): void {
+  markTabbar(path);
+}
+
 /** Work of the layers above the router at every navigation (the shell closes its menus): they register, the router imports none of them. */
 export function onNavigate(hook: () => void): void {
   leaving.push(hook);
@@ -145,14 +150,20 @@ export async function navigate(): Promise<void> {
   const view = document.createElement("div");
   view.className = "view";
   const tabs = subnavNode(path);
-  const adKey = adKeyOf(path, query, typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches);
+  const phone = typeof matchMedia === "function" && matchMedia("(max-width: 640px)").matches;
+  const adKey = adKeyOf(path, query, phone);
   const adHolder = adKey ? document.createElement("div") : null;
-  content.replaceChildren(...(tabs ? [tabs] : []), ...(adHolder ? [adHolder] : []), view);
+  // On a phone the screen's first figures come first, the advert after the screen.
+  const ad = adHolder ? [adHolder] : [];
+  content.replaceChildren(...(tabs ? [tabs] : []), ...(phone ? [] : ad), view, ...(phone ? ad : []));
   revealActiveTab(content);
   document.getElementById("tb-sub")?.replaceChildren();
   trackBack(path);
   for (const hook of leaving) hook();
-  markTabbar(path);
+  // A dialog belongs to the screen it opened over; whatever moved to another address (a link, a
+  // button, the back button), it does not stay over the next screen.
+  closeModals();
+  markNav(path);
 
   const found = lookup(path);
   const verdict = access(found);

@@ -2,6 +2,7 @@
 // device's queue and their toasts, the queue dialog, the worker's messages, and the reads kept
 // ahead of time in the installed application so that the worker holds a copy of each.
 import { actions, badge, busy, callout, can, ctxHeaders, empty, fileUrl, fmt, html, ico, isApp, modal, offlineOwner, state, t, toast, type ModalHandle } from "../core";
+import { readStored, writeStored } from "../core/env";
 import { getOwner, list, remove, retry, setOwner, sync, type OutboxEntry } from "../offline";
 import { navigate } from "./router";
 
@@ -34,10 +35,50 @@ async function ownEntries(): Promise<OutboxEntry[]> {
   return owner ? (await list()).filter((e) => e.owner === owner) : [];
 }
 
+/**
+ * The screens that reopen a refused entry of their kind with what was typed, for correction: each
+ * loads with its screen's code, when asked. `onSaved` runs once the corrected entry reached the server.
+ */
+const CORRECTORS: Readonly<Record<string, () => Promise<(body: unknown, onSaved: () => unknown) => Promise<void>>>> = {
+  ecriture: () => import("../pages/finance/queued").then((m) => m.correctQueuedEntry),
+};
+
+/** The date an entry is known by: its own (an entry's, a movement's day), else when it was captured. */
+function entryDate(e: OutboxEntry): string {
+  const own = (e.body as { date?: unknown } | null)?.date;
+  return typeof own === "string" && /^\d{4}-\d{2}-\d{2}$/.test(own) ? fmt.date(own) : fmt.dateTime(e.createdAt);
+}
+
+const TOLD_KEY = "zelkor.saisies.refusees";
+
+/**
+ * Tells the user once of each entry the server refused, whoever replayed it (this page, another
+ * window, the worker), by its label and its own date, with the server's reason. The entries
+ * already told are kept on the device, pruned to those still in the queue.
+ */
+function tellRefusals(entries: OutboxEntry[]): void {
+  let told: string[];
+  try {
+    const kept: unknown = JSON.parse(readStored(TOLD_KEY) ?? "[]");
+    told = Array.isArray(kept) ? kept.filter((id): id is string => typeof id === "string") : [];
+  } catch {
+    told = [];
+  }
+  const refused = entries.filter((e) => e.status === "erreur");
+  const fresh = refused.filter((e) => !told.includes(e.id));
+  for (const e of fresh) {
+    toast(t("« {label} » du {date} refusée par le serveur : {raison}", { label: e.label, date: entryDate(e), raison: t(e.error ?? "") }), "error", 8000);
+  }
+  const still = new Set(entries.map((e) => e.id));
+  const next = [...told.filter((id) => still.has(id)), ...fresh.map((e) => e.id)];
+  if (fresh.length || next.length !== told.length) writeStored(TOLD_KEY, JSON.stringify(next));
+}
+
 export async function updateNet(): Promise<void> {
   const btn = document.getElementById("net-btn");
   if (!btn) return;
   const entries = await ownEntries();
+  tellRefusals(entries);
   const refused = entries.filter((e) => e.status === "erreur").length;
   const waiting = entries.length - refused;
   const offline = isOffline();
@@ -47,7 +88,7 @@ export async function updateNet(): Promise<void> {
   btn.title = offline ? t("Hors connexion : vos saisies sont gardées sur cet appareil.") : t("Saisies en attente d'envoi");
   btn.innerHTML = String(html`${ico(offline ? "wifiOff" : "cloudUp")}<span class="net-word">${offline ? t("Hors connexion") : t("{n} en attente", { n: waiting })}</span>${
     offline && waiting ? html`<span class="net-count">${waiting}</span>` : ""
-  }${refused ? html`<span class="net-count net-refused">${refused}</span>` : ""}`);
+  }${refused ? html`<span class="net-count net-refused" title="${t("{n} saisie(s) refusée(s)", { n: refused })}" aria-label="${t("{n} saisie(s) refusée(s)", { n: refused })}">${refused}</span>` : ""}`);
   btn.onclick = () => outboxModal();
 }
 
@@ -72,7 +113,7 @@ export async function runSync(manual = false): Promise<void> {
     toast(t("{n} saisie(s) faite(s) hors connexion envoyée(s).", { n: sent }));
     void navigate();
   }
-  if (failed > 0) toast(t("{n} saisie(s) refusée(s) par le serveur : ouvrez la file d'attente pour les corriger.", { n: failed }), "error", 6500);
+  // Refusals are told entry by entry as the button is redrawn (above), whoever replayed them.
 }
 
 function entryHtml(e: OutboxEntry) {
@@ -80,10 +121,13 @@ function entryHtml(e: OutboxEntry) {
   return html`<li class="ob-item${refused ? " ob-refused" : ""}" data-id="${e.id}">
     <div class="ob-main">
       <strong class="ob-label">${e.label}</strong>
-      <span class="ob-when">${fmt.dateTime(e.createdAt)}</span>
+      <span class="ob-when">${entryDate(e)}</span>
       ${e.error ? html`<span class="ob-error">${e.error}</span>` : ""}
     </div>
     <div class="ob-side">
+      ${refused && CORRECTORS[e.kind]
+        ? html`<button type="button" class="btn btn-ghost ob-correct" data-act="correct" data-id="${e.id}">${ico("edit")}<span>${t("Corriger")}</span></button>`
+        : ""}
       ${refused
         ? html`<button type="button" class="btn btn-ghost ob-retry" data-act="retry" data-id="${e.id}">${ico("refresh")}<span>${t("Réessayer")}</span></button>`
         : badge(t("En attente"), "cream")}
@@ -138,6 +182,16 @@ export function outboxModal(): ModalHandle {
         await runSync(true);
         await redraw();
       }),
+    // The entry is opened in its screen's dialog with what was typed; once the correction reaches
+    // the server, the refused entry leaves the queue.
+    correct: async (el) => {
+      const entry = (await ownEntries()).find((e) => e.id === el.dataset.id);
+      const open = entry && CORRECTORS[entry.kind];
+      if (!entry || !open) return;
+      const correct = await open();
+      m.close();
+      await correct(entry.body, () => remove(entry.id));
+    },
     drop: async (el) => {
       if (confirm(t("Abandonner définitivement cette saisie ? Elle ne sera jamais envoyée."))) await remove(el.dataset.id!);
       await redraw();

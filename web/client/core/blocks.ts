@@ -39,7 +39,7 @@ export interface KpiSpec {
   label: string;
   value: string | number | Raw;
   sub?: string | Raw;
-  /** "" for the accent, or teal, cream or gray. */
+  /** "" (or orange) for the accent, or teal, cream, gray, dark or deep. */
   tone?: string;
   icon?: string;
   /** An address the whole card opens. */
@@ -48,7 +48,7 @@ export interface KpiSpec {
   spark?: Raw | "";
 }
 
-const KPI_TONES = new Set(["teal", "cream", "gray"]);
+const KPI_TONES = new Set(["teal", "cream", "gray", "dark", "deep"]);
 
 /** An indicator card; cards stand in a grid of the screen's making. */
 export function kpi({ label, value, sub, tone = "", icon, href, spark }: KpiSpec): Raw {

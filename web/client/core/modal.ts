@@ -129,8 +129,15 @@ export function modal(options: ModalOptions = {}): ModalHandle {
     if (event.target === el && dismissable) close();
   });
   el.addEventListener("click", (event) => {
-    const control = (event.target as Element | null)?.closest("[data-close]");
+    const target = event.target as Element | null;
+    const control = target?.closest("[data-close]");
     if (control && el.contains(control)) close();
+    // A link to another screen of the application leaves the dialog behind with the page it
+    // covered: all the dialogs close, the frontmost first, before the next screen shows (even one at
+    // the address already open). A link opened apart (new tab, download) leaves them open.
+    const link = target?.closest<HTMLAnchorElement>("a[href^='#/']");
+    const apart = event.ctrlKey || event.metaKey || event.shiftKey || event.altKey || event.button !== 0;
+    if (link && el.contains(link) && !apart && !link.target && !link.hasAttribute("download")) closeModals();
   });
   document.addEventListener("keydown", onKey);
   document.body.append(el);

@@ -71,3 +71,16 @@ export function showErrorLine(line: HTMLElement | null | undefined, failure: unk
   line.textContent = failureText(failure);
   line.hidden = false;
 }
+
+/**
+ * Draws the screen again after a save the server accepted. A failed reading is told in its own
+ * toast and never thrown: thrown, it would pass for the save's failure, written in the dialog
+ * while the page beneath still shows the state before the save.
+ */
+export async function redrawAfterSave(redraw: () => unknown): Promise<void> {
+  try {
+    await redraw();
+  } catch (error) {
+    toastError(error);
+  }
+}

@@ -156,11 +156,14 @@ export async function onboarding(view: HTMLElement, ctx: TitleContext): Promise<
         restart();
       }).catch((error: unknown) => showError(view.querySelector(".onb-card")!, error));
     },
-    // Postponing keeps nothing typed in the wizard; an uploaded logo is already the company's.
-    later: async () => {
-      await post("/admin/company/onboarding-done");
-      restart();
-    },
+    // Postponing keeps nothing typed in the wizard; an uploaded logo is already the company's, and
+    // one still on its way is let arrive first (the reload would cut it off).
+    later: (button) =>
+      busy(button, async () => {
+        await uploading;
+        await post("/admin/company/onboarding-done");
+        restart();
+      }),
   });
   draw();
 }

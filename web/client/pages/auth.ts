@@ -212,11 +212,15 @@ export function showMessage(onDone: Done, title: string, message: string, icon =
     <p class="auth-lead">${message}</p>
     <button type="button" class="btn btn-primary auth-wide" data-go>${t("Aller à la connexion")}</button>`);
   focusHeading(card.querySelector(".auth-title"));
-  card.querySelector("[data-go]")!.addEventListener("click", async () => {
-    await showLogin(onDone);
-    if (!email) return;
-    document.querySelector<HTMLInputElement>("#app input[name=email]")!.value = email;
-    document.querySelector<HTMLInputElement>("#app input[name=password]")!.focus();
+  card.querySelector("[data-go]")!.addEventListener("click", () => {
+    // The form is drawn at once, the demonstration accounts may come later: the e-mail is filled
+    // in now, before anything the user types, never over it.
+    const shown = showLogin(onDone);
+    if (email) {
+      document.querySelector<HTMLInputElement>("#app input[name=email]")!.value = email;
+      document.querySelector<HTMLInputElement>("#app input[name=password]")!.focus();
+    }
+    return shown;
   });
 }
 

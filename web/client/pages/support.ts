@@ -1,7 +1,10 @@
 // The support consent screen: the support team's requests and the accesses the company grants,
 // with their level, duration and sessions, and the journal of what the support team did.
 import "../../styles/app/60-admin.css";
-import { actions, badge, callout, type ColumnSpec, confirmDialog, entryOf, type FieldSpec, fmt, formModal, get, html, ico, loading, pathOf, post, type Raw, t, table, toast, type Tone, tr } from "../core";
+import {
+  actions, badge, callout, confirmDialog, entryOf, fmt, formModal, get, html, ico, loading, pathOf, post, redrawAfterSave, t, table, toast, tr,
+  type ColumnSpec, type FieldSpec, type Raw, type Tone,
+} from "../core";
 import type { PageContext } from "../core/screen";
 
 export interface SupportAccess {
@@ -146,7 +149,7 @@ export async function support(view: HTMLElement, { setTitle }: PageContext): Pro
         onSubmit: async (v) => {
           await post("/support-access", { reason: v.reason, level: v.level, hours: v.hours });
           toast(t("Accès ouvert : l'équipe Zelkor est prévenue."));
-          await reload();
+          await redrawAfterSave(reload);
         },
       }),
     authorize: (el) => {
@@ -162,7 +165,7 @@ export async function support(view: HTMLElement, { setTitle }: PageContext): Pro
         onSubmit: async (v) => {
           await post(pathOf`/support-access/${access.id}/authorize`, { level: v.level, hours: v.hours });
           toast(t("Accès autorisé."));
-          await reload();
+          await redrawAfterSave(reload);
         },
       });
     },

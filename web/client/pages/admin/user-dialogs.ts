@@ -2,7 +2,7 @@
 // module is on), an account's edit, a temporary password and the reset of a lost second factor.
 // Passwords typed here live only in their dialog's field and the request that carries them.
 import {
-  can, confirmDialog, controlId, formModal, get, html, modal, pathOf, post, put, t, toast, type FieldSpec,
+  can, confirmDialog, controlId, formModal, get, html, modal, pathOf, post, put, redrawAfterSave, t, toast, type FieldSpec,
 } from "../../core";
 import { bindPicker, pickerHtml } from "./module-picker";
 import { roleChoices, roleLabel } from "./roles";
@@ -93,7 +93,7 @@ export async function newUser(onDone: () => unknown): Promise<void> {
         modules: picker!.value(role),
       });
       toast(t("Utilisateur créé et relié à sa fiche employé."));
-      await onDone();
+      await redrawAfterSave(onDone);
     },
   });
   // The dialog is on the page as soon as the form is asked for.
@@ -137,7 +137,7 @@ export async function editUser(user: UserAccount, onSaved: () => unknown): Promi
         modules: picker!.value(role),
       });
       toast(t("Compte mis à jour."));
-      await onSaved();
+      await redrawAfterSave(onSaved);
     },
   });
   picker = bindPicker(pickerId);

@@ -1,6 +1,6 @@
 // The company's clients: the record, the dialog that creates and edits one (also opened from the
 // document editor), and the list with what each client was invoiced and still owes.
-import { actions, badge, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, t, table, toast, toastError, type FieldSpec, type Raw } from "../../core";
+import { actions, badge, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, redrawAfterSave, t, table, toast, type FieldSpec, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { onChanged } from "../../core/screen";
 
@@ -60,11 +60,7 @@ export function clientModal(client: Client | null, onSaved: (answer: ClientAnswe
       const answer = client ? await put<ClientAnswer>(pathOf`/billing/clients/${client.id}`, values) : await post<ClientAnswer>("/billing/clients", values);
       if (isPending(answer)) pendingToast(answer.pending);
       else toast(client ? "Client mis à jour." : "Client créé.");
-      try {
-        await onSaved(answer);
-      } catch (error) {
-        toastError(error);
-      }
+      await redrawAfterSave(() => onSaved(answer));
       return answer;
     },
   });

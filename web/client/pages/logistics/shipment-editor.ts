@@ -1,7 +1,7 @@
 // The delivery-note editor: recipient, departure and transport, and the goods lines, prepared by
 // hand or from an invoice. A client or a vehicle fills only the fields still empty; an invoice
 // overwrites the recipient and replaces the lines, without its prices.
-import { actions, attr, busy, fieldsHtml, fmt, get, html, ico, modal, pathOf, post, put, readFields, setUnit, t, toast, toastError, todayIso, unitSelect, type FieldSpec, type Raw } from "../../core";
+import { actions, attr, busy, fieldsHtml, fmt, get, html, ico, modal, pathOf, post, put, readFields, redrawAfterSave, setUnit, t, toast, toastError, todayIso, unitSelect, type FieldSpec, type Raw } from "../../core";
 import type { OverviewAnswer, StockItem } from "./frame";
 import type { FleetAnswer, Vehicle } from "./vehicles";
 import { VEHICLE_STATUS } from "./vehicles";
@@ -209,7 +209,7 @@ export async function shipmentEditor(note: Shipment | null, onSaved: (id: number
           const answer = note ? await put(pathOf`/logistics/shipments/${note.id}`, payload) : await post<{ id: number; number: string }>("/logistics/shipments", payload);
           handle.close();
           toast(note ? t("Bon de livraison mis à jour.") : t("Bon {numero} préparé.", { numero: (answer as { number: string }).number }));
-          await onSaved(note ? note.id : (answer as { id: number }).id);
+          await redrawAfterSave(() => onSaved(note ? note.id : (answer as { id: number }).id));
         } catch (failure) {
           error.textContent = (failure as Error)?.message || String(failure);
           error.hidden = false;

@@ -102,12 +102,12 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   }
 
   async function drawOutbox(): Promise<void> {
+    const list = await get<OutgoingMessage[]>(status ? `/messages?status=${encodeURIComponent(status)}` : "/messages");
     head.innerHTML = String(
       state.me?.canFollowUpClients === true
         ? html`<button type="button" class="btn btn-ai" data-ai data-act="followup">${ico("sparkles")}<span>${t("Suivi des paiements clients")}</span></button>`
         : "",
     );
-    const list = await get<OutgoingMessage[]>(status ? `/messages?status=${encodeURIComponent(status)}` : "/messages");
     messages = Array.isArray(list) ? list : [];
     const smtp = state.me?.smtpConfigured === true;
     pane.innerHTML = String(html`${smtp ? "" : smtpCallout()}<div class="tabs nc-filter" role="group" aria-label="${t("Statut")}">${OUTBOX_FILTERS.map(
@@ -135,29 +135,38 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   }
 
   async function drawPrefs(): Promise<void> {
-    head.innerHTML = "";
     const prefs = await get<NotificationPrefs>("/notifications/prefs");
+    head.innerHTML = "";
     pane.innerHTML = String(prefsPane(prefs));
     pane.dataset.cats = JSON.stringify(prefs.categories.map((c) => c.key));
   }
 
+  // Each pane reads first and draws its head and its body only once the answer is in, and the
+  // tabs are marked after it: a failed reading leaves the tab, the head and the pane as they were.
   async function draw(): Promise<void> {
     clearTimeout(timer);
     timer = undefined;
+    if (tab === "prefs") await drawPrefs();
+    else if (tab === "messages") await drawOutbox();
+    else await drawNotifs();
     for (const button of view.querySelectorAll<HTMLElement>('[data-act="tab"]')) {
       const on = button.dataset.tab === tab;
       button.classList.toggle("active", on);
       button.setAttribute("aria-selected", String(on));
     }
-    if (tab === "prefs") await drawPrefs();
-    else if (tab === "messages") await drawOutbox();
-    else await drawNotifs();
   }
 
   const redraw = (): Promise<void> => draw();
-  const later = (change: () => void) => () => {
+  /** A change of tab or filter, taken back when the pane it asks for cannot be read. */
+  const later = (change: () => void) => async () => {
+    const before = { tab, filter, status };
     change();
-    return draw();
+    try {
+      await draw();
+    } catch (error) {
+      ({ tab, filter, status } = before);
+      throw error;
+    }
   };
 
   async function snooze(select: HTMLSelectElement): Promise<void> {

@@ -2,7 +2,7 @@
 // returning what is defective (it leaves the stock and is no longer owed), and the money the
 // supplier pays back for returned goods already paid.
 import {
-  actions, busy, controlId, fieldsHtml, fmt, formModal, html, modal, pathOf, post, readFields, state, t, toast, todayIso, type FieldSpec, type ModalHandle, type Raw,
+  actions, busy, controlId, fieldsHtml, fmt, formModal, html, modal, pathOf, post, readFields, redrawAfterSave, state, t, toast, todayIso, type FieldSpec, type ModalHandle, type Raw,
 } from "../../core";
 import { qtyHtml } from "../logistics/frame";
 import { hasAmount, hasQty, type PurchaseOrder, type PurchaseOrderLine } from "./records";
@@ -95,7 +95,7 @@ export function receiptDialog(order: PurchaseOrder, onDone: () => unknown): Moda
       handle.close();
       const number = answer?.movement?.number;
       toast(number ? t("Réception enregistrée : entrée en stock {numero}.", { numero: number }) : t("Réception enregistrée."));
-      await onDone();
+      await redrawAfterSave(onDone);
     },
   });
 }
@@ -145,7 +145,7 @@ export function returnDialog(order: PurchaseOrder, onDone: () => unknown): Modal
       });
       h.close();
       toast(t("Retour {n} enregistré ({m}).", { n: answer.number, m: inText(answer.amount) }));
-      await onDone();
+      await redrawAfterSave(onDone);
     },
   });
   const show = () => {

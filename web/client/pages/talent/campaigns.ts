@@ -106,7 +106,7 @@ export function campaignKpis(reviews: readonly Pick<ReviewRow, "status">[]) {
 /** What the campaigns tab shares with the screen. */
 export interface CampaignsState {
   open: number | null;
-  settings(): Promise<TalentSettings>;
+  loadSettings(): Promise<TalentSettings>;
 }
 
 const button = (act: string, icon: string, label: string, id: number, primary = false): Raw =>
@@ -167,7 +167,7 @@ export async function drawCampaigns(el: HTMLElement, kept: CampaignsState): Prom
   /** The dialog, once the settings and the staff are read; a failed read ends in a toast. */
   const dialog = async (c: CampaignCard | null) => {
     try {
-      await campaignModal(c, await kept.settings(), again);
+      await campaignModal(c, await kept.loadSettings(), again);
     } catch (error) {
       toastError(error);
     }

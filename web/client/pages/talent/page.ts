@@ -25,7 +25,7 @@ export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext)
   let settings: Promise<TalentSettings> | null = null;
   const campaigns: CampaignsState = {
     open: first === "campagnes" && Number.isInteger(wanted) && wanted > 0 ? wanted : null,
-    settings() {
+    loadSettings() {
       settings ??= get<TalentSettings>(`${T}/settings`).catch((error) => {
         settings = null;
         throw error;
@@ -55,7 +55,7 @@ export function reviewsPage(view: HTMLElement, { query, setTitle }: PageContext)
     },
     newCampaign: async () => {
       try {
-        await campaignModal(null, await campaigns.settings(), () => {
+        await campaignModal(null, await campaigns.loadSettings(), () => {
           campaigns.open = null;
           return show("campagnes");
         });

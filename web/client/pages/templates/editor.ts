@@ -10,7 +10,7 @@ import {
 import type { PageContext } from "../../core/screen";
 import { kindChoice, loadDesigns, swatches } from "./gallery";
 import { dropProposal, readProposal } from "./import";
-import { editable, hexOr, layoutName, mayChoose, palettesOf, withLayout, withPalette, type Palette } from "./model";
+import { editable, hexOr, layoutName, mayChoose, palettesOf, withLayout, withPalette, type InvoicePalette } from "./model";
 import { invoiceSample, pageFor } from "./samples";
 
 const GALLERY = "#/facturation/modeles";
@@ -151,7 +151,7 @@ export async function editor(view: HTMLElement, { params, setTitle }: PageContex
         )}</span></button>`,
     )}</div>`;
     const paletteButtons = html`<div class="tp-palettes" role="group" aria-label="${t("Palettes")}">${palettes.map(
-      (p: Palette, i) => html`<button type="button" class="tp-palette" data-act="palette" data-index="${i}" title="${p.name}" aria-label="${p.name}">${swatches(p)}</button>`,
+      (p: InvoicePalette, i) => html`<button type="button" class="tp-palette" data-act="palette" data-index="${i}" title="${p.name}" aria-label="${p.name}">${swatches(p)}</button>`,
     )}</div>`;
     const d = DEFAULT_TEMPLATE.colors;
     const pickers = html`<div class="tp-colours">${COLOURS.map(

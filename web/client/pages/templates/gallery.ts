@@ -7,7 +7,7 @@ import {
   type CompanyProfile, type DocumentTemplate, type TemplateConfig,
 } from "../../docs";
 import type { PageContext } from "../../core/screen";
-import { chooseLayout, currentOf, hexOr, layoutName, mayChoose, palettesOf, USES, withLayout, withPalette, type Palette } from "./model";
+import { chooseLayout, currentOf, hexOr, layoutName, mayChoose, palettesOf, USES, withLayout, withPalette, type InvoicePalette } from "./model";
 import { KINDS, pageFor } from "./samples";
 
 const MAIN_PX = 600;
@@ -64,7 +64,7 @@ export async function gallery(view: HTMLElement, { setTitle }: PageContext): Pro
   let data = loaded;
   let kind = "Facture";
   /** The palette chosen, or null for the current template's own colours. */
-  let palette: Palette | null = null;
+  let palette: InvoicePalette | null = null;
 
   const current = (): DocumentTemplate | null => currentOf(data.list);
   const config = (): TemplateConfig => normalizeTemplate(current()?.config);
@@ -84,7 +84,7 @@ export async function gallery(view: HTMLElement, { setTitle }: PageContext): Pro
       )}</ul></dd></dl><p class="muted tp-note">Changer de modèle ne modifie pas les factures déjà émises.</p></div></section>`;
   }
 
-  function colourChoices(c: TemplateConfig, palettes: readonly Palette[]): Raw {
+  function colourChoices(c: TemplateConfig, palettes: readonly InvoicePalette[]): Raw {
     const chosenName = palette ? palette.name : t("Couleurs actuelles");
     const choice = (index: number, name: string, colors: Partial<Record<"primary" | "secondary" | "accent", unknown>>, on: boolean) =>
       html`<button type="button" class="tp-palette${on ? " active" : ""}" data-act="colours" data-palette="${index}" title="${name}" aria-label="${name}" aria-pressed="${on ? "true" : "false"}">${swatches(colors)}</button>`;

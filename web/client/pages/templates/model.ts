@@ -3,7 +3,7 @@
 import { DOC_LAYOUTS, LAYOUTS, normalizeTemplate, withSoft, type CompanyProfile, type DocumentTemplate, type TemplateConfig } from "../../docs";
 
 /** A colour palette of the document designs: the company keeps its own list. */
-export interface Palette {
+export interface InvoicePalette {
   name: string;
   primary: string;
   secondary: string;
@@ -11,7 +11,7 @@ export interface Palette {
   accent: string;
 }
 
-export const DEFAULT_PALETTES: readonly Palette[] = [
+export const DEFAULT_PALETTES: readonly InvoicePalette[] = [
   { name: "Charte Korvane", primary: "#FD7E01", secondary: "#00746D", text: "#575859", accent: "#FFE494" },
   { name: "Bleu professionnel", primary: "#1F4E79", secondary: "#2E86C1", text: "#34495E", accent: "#D6EAF8" },
   { name: "Vert nature", primary: "#2E7D32", secondary: "#827717", text: "#37474F", accent: "#DCEDC8" },
@@ -44,9 +44,9 @@ export const currentOf = (list: readonly DocumentTemplate[]): DocumentTemplate |
 export const mayChoose = (list: readonly DocumentTemplate[], role: string | undefined): boolean => (list.length ? !!list[0].canChoose : role === "SuperAdmin");
 
 /** The palettes offered: the company's own, else the starting five. */
-export function palettesOf(profile: CompanyProfile | null | undefined): readonly Palette[] {
+export function palettesOf(profile: CompanyProfile | null | undefined): readonly InvoicePalette[] {
   const own = profile?.invoicePalettes;
-  return Array.isArray(own) && own.length ? (own as Palette[]) : DEFAULT_PALETTES;
+  return Array.isArray(own) && own.length ? (own as InvoicePalette[]) : DEFAULT_PALETTES;
 }
 
 /** A stored configuration, completed, with a layout the company template may use. */
@@ -67,7 +67,7 @@ export function withLayout(config: TemplateConfig, layout: string): TemplateConf
 }
 
 /** The configuration's colours with a palette's four laid over them, their light grounds recomputed. */
-export function withPalette(config: TemplateConfig, palette: Palette | null): TemplateConfig {
+export function withPalette(config: TemplateConfig, palette: InvoicePalette | null): TemplateConfig {
   if (!palette) return config;
   const { primary, secondary, text, accent } = palette;
   return { ...config, colors: withSoft({ ...config.colors, primary, secondary, text, accent }) };
@@ -79,7 +79,7 @@ const sameLook = (a: TemplateConfig, b: TemplateConfig): boolean =>
 /** What a click on a layout card leads to: nothing, or a new template to confirm and create. */
 export type LayoutChoice = { action: "none" } | { action: "create"; name: string; config: TemplateConfig };
 
-export function chooseLayout(current: DocumentTemplate | null, layout: string, palette: Palette | null): LayoutChoice {
+export function chooseLayout(current: DocumentTemplate | null, layout: string, palette: InvoicePalette | null): LayoutChoice {
   const base = normalizeTemplate(current?.config);
   const config = normalizeTemplate(withPalette(withLayout(base, layout), palette));
   if (current && sameLook(config, base)) return { action: "none" };

@@ -5,10 +5,10 @@ import { debounce, html, ico, put, secTitle, t, toast, type ActionHandler, type 
 import type { Values } from "./bodies";
 import type { DrawnPane, Envelope } from "./pane";
 import { loadDocs, samplePage } from "./preview";
-import type { Palette } from "../../templates/model";
+import type { InvoicePalette } from "../../templates/model";
 
 
-export const PAL_COLORS: readonly { key: keyof Omit<Palette, "name">; label: string }[] = [
+export const PAL_COLORS: readonly { key: keyof Omit<InvoicePalette, "name">; label: string }[] = [
   { key: "primary", label: "Principale" },
   { key: "secondary", label: "Secondaire" },
   { key: "text", label: "Texte" },
@@ -25,7 +25,7 @@ const PREVIEWS_PER_TURN = 4;
 export const paletteBounds = (count: number): { canDelete: boolean; canAdd: boolean } => ({ canDelete: count > 1, canAdd: count < MAX_PALETTES });
 
 /** A palette appended to a list of `count`: named after its position, in the default design's colours. */
-export const newPalette = (count: number): Palette => ({
+export const newPalette = (count: number): InvoicePalette => ({
   name: `${t("Palette")} ${count + 1}`,
   primary: "#FD7E01",
   secondary: "#00746D",
@@ -33,20 +33,20 @@ export const newPalette = (count: number): Palette => ({
   accent: "#FFE494",
 });
 
-export const copyPalettes = (list: unknown): Palette[] => (Array.isArray(list) ? (structuredClone(list) as Palette[]) : []);
+export const copyPalettes = (list: unknown): InvoicePalette[] => (Array.isArray(list) ? (structuredClone(list) as InvoicePalette[]) : []);
 
 export interface PaletteVisit {
   /** The palettes under edit, null until the screen first loads its record. */
-  palettes: Palette[] | null;
+  palettes: InvoicePalette[] | null;
 }
 
 export function palettesPane(pane: HTMLElement, record: Envelope, visit: PaletteVisit): DrawnPane {
   const company: Values = record.company;
-  const list = (): Palette[] => (visit.palettes ??= copyPalettes(record.invoicePalettes));
+  const list = (): InvoicePalette[] => (visit.palettes ??= copyPalettes(record.invoicePalettes));
   const root = document.createElement("div");
   root.className = "st-palettes";
 
-  function row(p: Palette, i: number, canDelete: boolean): Raw {
+  function row(p: InvoicePalette, i: number, canDelete: boolean): Raw {
     return html`<div class="st-palette" data-palette="${i}"><input name="name" maxlength="60" value="${p.name}" aria-label="${t("Nom de la palette")}" placeholder="${t("Nom de la palette")}" translate="no">${PAL_COLORS.map(
       (c) => html`<input type="color" name="${c.key}" value="${p[c.key]}" title="${t(c.label)}" aria-label="${t(c.label)}">`,
     )}<button type="button" class="btn btn-ghost btn-icon" data-act="paletteRemove" data-index="${i}" title="${t("Supprimer")}" aria-label="${t("Supprimer")}"${canDelete ? "" : html` disabled`}>${ico("trash")}</button></div>`;
@@ -127,7 +127,7 @@ export function palettesPane(pane: HTMLElement, record: Envelope, visit: Palette
       note.hidden = false;
     },
     paletteSave: async () => {
-      const stored = await put<Palette[]>("/admin/settings/invoice-palettes", list());
+      const stored = await put<InvoicePalette[]>("/admin/settings/invoice-palettes", list());
       visit.palettes = copyPalettes(stored);
       record.invoicePalettes = copyPalettes(stored);
       toast(t("Palettes enregistrées."));

@@ -85,11 +85,8 @@ export const stepper = (prev: string, next: string, label: string | Raw, prevLab
 
 export type FigureTone = "teal" | "cream" | "gray" | "orange" | "deep";
 
-/** An indicator in one of the desk's tones (orange and deep are the desk's own). */
-export const figure = (spec: KpiSpec & { tone: FigureTone }): Raw => {
-  const own = spec.tone === "orange" || spec.tone === "deep";
-  return html`<div class="hd-fig${own ? ` hd-fig-${spec.tone}` : ""}">${kpi({ ...spec, tone: own ? "" : spec.tone })}</div>`;
-};
+/** An indicator of the desk, in one of its tones. */
+export const figure = (spec: KpiSpec & { tone: FigureTone }): Raw => html`<div class="hd-fig">${kpi(spec)}</div>`;
 
 export const figures = (items: Raw[]): Raw => html`<div class="hd-kpis">${items}</div>`;
 
