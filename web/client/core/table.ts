@@ -19,6 +19,8 @@ export interface TableOptions<R = any> {
   rowClass?: (row: R) => string | null | undefined;
   footer?: string | Raw;
   compact?: boolean;
+  /** Written as the row's `data-key`, for a screen that shows or hides rows by record. */
+  rowKey?: (row: R) => string | number;
 }
 
 const ALIGN: Record<string, string> = { right: "ta-right", center: "ta-center" };
@@ -28,12 +30,86 @@ const classes = (...names: (string | null | undefined | false)[]): string => nam
 /** ` name="value"` for a value, nothing for none. */
 const attrText = (name: string, value: string): string => (value ? ` ${name}="${esc(value)}"` : "");
 
+/** Rows written in the markup itself; a longer list draws the rest in steps once it is on the page. */
+export const DRAWN_AT_ONCE = 100;
+const STEP_ROWS = 400;
+/** Markups written but not yet drawn are few: an entry older than these was thrown away unseen. */
+const KEPT_RESTS = 32;
+
+// The rows of each long table beyond its first ones, by the id its body carries as `data-rest`.
+const rests = new Map<string, string[]>();
+let restSeq = 0;
+
+function keepRest(rows: string[]): string {
+  const id = String(++restSeq);
+  rests.set(id, rows);
+  for (const old of rests.keys()) {
+    if (rests.size <= KEPT_RESTS) break;
+    rests.delete(old);
+  }
+  return id;
+}
+
+// What a screen chose to show of a table's rows, applied again to every row drawn later.
+const shownBy = new WeakMap<HTMLTableElement, (row: HTMLTableRowElement) => boolean>();
+
+const restBodies = (table: HTMLTableElement): HTMLTableSectionElement[] => Array.from(table.tBodies).filter((body) => body.dataset.rest);
+
+/** How many rows a table holds, those not drawn yet included. */
+export function rowTotal(table: HTMLTableElement): number {
+  let total = 0;
+  for (const body of Array.from(table.tBodies)) total += body.rows.length + (rests.get(body.dataset.rest ?? "")?.length ?? 0);
+  return total;
+}
+
+/** Draws up to `count` more of the table's rows not drawn yet; whether some remain after. */
+export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
+  let left = count;
+  for (const body of restBodies(table)) {
+    const id = body.dataset.rest!;
+    const rows = rests.get(id) ?? [];
+    const next = rows.splice(0, left);
+    left -= next.length;
+    const from = body.rows.length;
+    body.insertAdjacentHTML("beforeend", next.join(""));
+    const keep = shownBy.get(table);
+    if (keep) for (let i = from; i < body.rows.length; i++) body.rows[i].hidden = !keep(body.rows[i]);
+    if (!rows.length) {
+      rests.delete(id);
+      body.removeAttribute("data-rest");
+    }
+    if (left <= 0) break;
+  }
+  return restBodies(table).length > 0;
+}
+
+/** Draws the rest of a long table a step per frame, so that its first rows show at once. */
+export function drawInSteps(table: HTMLTableElement): void {
+  const step = (): void => {
+    if (!table.isConnected) {
+      for (const body of restBodies(table)) rests.delete(body.dataset.rest!);
+      return;
+    }
+    if (drawRest(table, STEP_ROWS)) requestAnimationFrame(() => setTimeout(step, 0));
+  };
+  if (restBodies(table).length) requestAnimationFrame(() => setTimeout(step, 0));
+}
+
+/**
+ * Shows the rows `keep` accepts and hides the others, those drawn later too: a filter of the
+ * screen then costs no redraw, and the table tools' sort and export still see every row.
+ */
+export function showRows(table: HTMLTableElement, keep: (row: HTMLTableRowElement) => boolean): void {
+  shownBy.set(table, keep);
+  for (const body of Array.from(table.tBodies)) for (const row of Array.from(body.rows)) row.hidden = !keep(row);
+}
+
 /**
  * A list of records, one card per row on phones. Every screen's lists go through here, so the
  * body is written in one pass over the rows, each cell's opening tag made once per column.
  */
 export function table<R = any>(options: TableOptions<R>): Raw {
-  const { columns, rows, empty = "Aucun élément.", rowHref, rowClass, footer, compact = false } = options;
+  const { columns, rows, empty = "Aucun élément.", rowHref, rowClass, footer, compact = false, rowKey } = options;
   // Without rows there is no table at all, so the table tools add nothing to it.
   if (!rows || !rows.length) return emptyState("archive", empty);
   const head = columns.map(
@@ -45,18 +121,26 @@ export function table<R = any>(options: TableOptions<R>): Raw {
     return { open: `<td${attrText("class", cls)}${attrText("data-label", caption)}>`, render: c.render, key: c.key };
   });
   let body = "";
+  const later: string[] = [];
+  let drawn = 0;
   for (const row of rows) {
     const href = rowHref?.(row) || "";
     const extra = rowClass?.(row) || "";
     const cls = href ? (extra ? `clickable ${extra}` : "clickable") : extra;
-    body += `<tr${attrText("data-href", href)}${attrText("class", cls)}>`;
+    const key = rowKey ? String(rowKey(row)) : "";
+    let tr = `<tr${attrText("data-key", key)}${attrText("data-href", href)}${attrText("class", cls)}>`;
     for (const cell of cells) {
       const content = markup(cell.render ? cell.render(row) : cell.key ? (row as Record<string, unknown>)[cell.key] : "");
       // One box for the value: on a phone's card it flows and wraps beside its caption as one text.
-      body += content ? `${cell.open}<div class="cv">${content}</div></td>` : `${cell.open}</td>`;
+      tr += content ? `${cell.open}<div class="cv">${content}</div></td>` : `${cell.open}</td>`;
     }
-    body += "</tr>";
+    tr += "</tr>";
+    if (drawn < DRAWN_AT_ONCE) {
+      body += tr;
+      drawn++;
+    } else later.push(tr);
   }
+  const rest = later.length ? ` data-rest="${keepRest(later)}"` : "";
   const foot = footer && String(footer) ? html`<tfoot>${footer}</tfoot>` : "";
-  return html`<div class="table-wrap"><table class="${classes("table", compact && "table-compact")}" data-cards><thead><tr>${head}</tr></thead><tbody>${raw(body)}</tbody>${foot}</table></div>`;
+  return html`<div class="table-wrap"><table class="${classes("table", compact && "table-compact")}" data-cards><thead><tr>${head}</tr></thead><tbody${raw(rest)}>${raw(body)}</tbody>${foot}</table></div>`;
 }

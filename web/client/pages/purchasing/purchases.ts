@@ -3,7 +3,7 @@
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
 import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { approval, changeLabel, editLabel, FIRST_ROWS, MORE_ROWS, moneyHtml, moreRows, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
+import { approval, changeLabel, editLabel, moneyHtml, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";
 import { shopOwner } from "./money-rules";
 import { filterOrders, reorderLines, STATUS_FILTERS, tabOf, type ReorderRow, type Tab } from "./purchases-rules";
@@ -130,7 +130,6 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
   let tab: Tab = tabOf(query.onglet);
   let status = query.statut ?? "";
   let search = "";
-  let limit = FIRST_ROWS;
   let proposals: ReorderProposal[] | null = null;
   let warehouses: { id: number; name: string }[] | null = null;
   view.innerHTML = loading().text;
@@ -174,10 +173,8 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
       <div class="ps-orders">${ordersHtml()}</div>`;
   }
 
-  // A long list is drawn in part: every pause in typing costs its drawing.
   function ordersHtml(): Raw {
-    const rows = filterOrders(answer.data.orders, status, search);
-    return html`${ordersTable(rows.slice(0, limit))}${moreRows(rows.length, limit)}`;
+    return ordersTable(filterOrders(answer.data.orders, status, search));
   }
 
   function drawOrders(): void {
@@ -235,7 +232,6 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
 
   const searched = debounce((text: string) => {
     search = text;
-    limit = FIRST_ROWS;
     drawOrders();
   }, SEARCH_DELAY_MS);
   view.addEventListener("input", (event) => {
@@ -254,12 +250,7 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
     },
     status: (el) => {
       status = el.dataset.status ?? "";
-      limit = FIRST_ROWS;
       pressSegment(view.querySelectorAll<HTMLElement>("[data-act=status]"), (b) => b.dataset.status === status);
-      drawOrders();
-    },
-    moreRows: () => {
-      limit += MORE_ROWS;
       drawOrders();
     },
     readDocument: async () => (await import("./read-document")).readDocument(openOrder),
