@@ -43,6 +43,7 @@ export const SCRIPTS: readonly string[] = [
   "design",
   "supplier",
   "dictionaries",
+  "lists",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */

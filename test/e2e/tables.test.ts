@@ -129,6 +129,19 @@ describe("table tools in the browser", () => {
     expect(await page.locator("#view tbody[data-rest]").count()).toBe(0);
   });
 
+  test("a long table whose rows hold form fields is drawn whole, so that a form reads back every row", async () => {
+    const page = await openFixture();
+    const drawn = await page.evaluate(() => {
+      const { core } = window.tools;
+      document.getElementById("view")!.innerHTML = core.table({
+        columns: [{ label: "N°", key: "id" }, { label: "Heures", render: (r: { id: number }) => (r.id === 150 ? core.html`<input name="h" value="8">` : "") }],
+        rows: Array.from({ length: 150 }, (_, i) => ({ id: i + 1 })),
+      }).text;
+      return document.querySelectorAll("#view tbody tr").length;
+    });
+    expect(drawn).toBe(150);
+  });
+
   test("at 390 px the tool box stands above the row cards", async () => {
     const page = await openFixture("#/facturation/clients", { width: 390, height: 800 });
     await drawClients(page);

@@ -3,7 +3,7 @@
 // in the screen that drew it: the page watcher loads this module once a first table is drawn.
 import { currentLocale, t } from "./i18n";
 import { readStored, writeStored } from "./core/env";
-import { drawInSteps, drawRest, rowTotal } from "./core/table";
+import { drawRest, rowTotal } from "./core/table";
 
 export const MIN_FILTER_ROWS = 12;
 const MIN_EXPORT_ROWS = 5;
@@ -436,6 +436,5 @@ export function enhanceTables(root: ParentNode = document): void {
     table.setAttribute("data-tools", "1");
     enableSort(table);
     enableTools(table);
-    drawInSteps(table);
   }
 }

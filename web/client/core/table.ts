@@ -21,11 +21,19 @@ export interface TableOptions<R = any> {
   compact?: boolean;
   /** Written as the row's `data-key`, for a screen that shows or hides rows by record. */
   rowKey?: (row: R) => string | number;
+  /**
+   * Whether a long list draws its first rows at once and the rest in steps. By default it does
+   * unless its rows hold form fields, which a form reads back whole: a screen that passes true
+   * calls `drawRest` before it reads or changes every row.
+   */
+  inSteps?: boolean;
 }
 
 const ALIGN: Record<string, string> = { right: "ta-right", center: "ta-center" };
 
 const classes = (...names: (string | null | undefined | false)[]): string => names.filter(Boolean).join(" ");
+
+const FIELD = /<(input|select|textarea)[\s>]/;
 
 /** ` name="value"` for a value, nothing for none. */
 const attrText = (name: string, value: string): string => (value ? ` ${name}="${esc(value)}"` : "");
@@ -35,19 +43,40 @@ export const DRAWN_AT_ONCE = 100;
 const STEP_ROWS = 400;
 /** Markups written but not yet drawn are few: an entry older than these was thrown away unseen. */
 const KEPT_RESTS = 32;
+/** Frames a rest waits for its markup to reach the page before it is dropped. */
+const PATIENCE_FRAMES = 300;
 
 // The rows of each long table beyond its first ones, by the id its body carries as `data-rest`.
-const rests = new Map<string, string[]>();
+const rests = new Map<string, { rows: string[]; waited: number }>();
 let restSeq = 0;
+let stepping = false;
 
 function keepRest(rows: string[]): string {
   const id = String(++restSeq);
-  rests.set(id, rows);
+  rests.set(id, { rows, waited: 0 });
   for (const old of rests.keys()) {
     if (rests.size <= KEPT_RESTS) break;
     rests.delete(old);
   }
+  if (!stepping && typeof requestAnimationFrame === "function") {
+    stepping = true;
+    requestAnimationFrame(step);
+  }
   return id;
+}
+
+/** One step of every long table on the page, then the next frame while some rows remain. */
+function step(): void {
+  const onPage = new Set<string>();
+  for (const body of Array.from(document.querySelectorAll<HTMLTableSectionElement>("tbody[data-rest]"))) {
+    onPage.add(body.dataset.rest!);
+    const table = body.closest("table");
+    if (table) drawRest(table, STEP_ROWS);
+  }
+  for (const [id, rest] of rests) if (!onPage.has(id) && ++rest.waited > PATIENCE_FRAMES) rests.delete(id);
+  stepping = rests.size > 0;
+  // After the frame is painted, so that the first rows show before the next ones are parsed.
+  if (stepping) requestAnimationFrame(() => setTimeout(step, 0));
 }
 
 // What a screen chose to show of a table's rows, applied again to every row drawn later.
@@ -58,16 +87,19 @@ const restBodies = (table: HTMLTableElement): HTMLTableSectionElement[] => Array
 /** How many rows a table holds, those not drawn yet included. */
 export function rowTotal(table: HTMLTableElement): number {
   let total = 0;
-  for (const body of Array.from(table.tBodies)) total += body.rows.length + (rests.get(body.dataset.rest ?? "")?.length ?? 0);
+  for (const body of Array.from(table.tBodies)) total += body.rows.length + (rests.get(body.dataset.rest ?? "")?.rows.length ?? 0);
   return total;
 }
 
-/** Draws up to `count` more of the table's rows not drawn yet; whether some remain after. */
+/**
+ * Draws up to `count` more of the table's rows not drawn yet; whether some remain after. Code
+ * that reads or changes every row of a long table (a sort, an export, "select all") calls it first.
+ */
 export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
   let left = count;
   for (const body of restBodies(table)) {
     const id = body.dataset.rest!;
-    const rows = rests.get(id) ?? [];
+    const rows = rests.get(id)?.rows ?? [];
     const next = rows.splice(0, left);
     left -= next.length;
     const from = body.rows.length;
@@ -81,18 +113,6 @@ export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
     if (left <= 0) break;
   }
   return restBodies(table).length > 0;
-}
-
-/** Draws the rest of a long table a step per frame, so that its first rows show at once. */
-export function drawInSteps(table: HTMLTableElement): void {
-  const step = (): void => {
-    if (!table.isConnected) {
-      for (const body of restBodies(table)) rests.delete(body.dataset.rest!);
-      return;
-    }
-    if (drawRest(table, STEP_ROWS)) requestAnimationFrame(() => setTimeout(step, 0));
-  };
-  if (restBodies(table).length) requestAnimationFrame(() => setTimeout(step, 0));
 }
 
 /**
@@ -112,6 +132,7 @@ export function table<R = any>(options: TableOptions<R>): Raw {
   const { columns, rows, empty = "Aucun élément.", rowHref, rowClass, footer, compact = false, rowKey } = options;
   // Without rows there is no table at all, so the table tools add nothing to it.
   if (!rows || !rows.length) return emptyState("archive", empty);
+  let inSteps = options.inSteps ?? rows.length > DRAWN_AT_ONCE;
   const head = columns.map(
     (c) => html`<th${attr(ALIGN[c.align ?? ""], "class", ALIGN[c.align ?? ""])}${attr(c.width, "style", `width:${c.width}`)}>${c.label}</th>`,
   );
@@ -135,12 +156,20 @@ export function table<R = any>(options: TableOptions<R>): Raw {
       tr += content ? `${cell.open}<div class="cv">${content}</div></td>` : `${cell.open}</td>`;
     }
     tr += "</tr>";
-    if (drawn < DRAWN_AT_ONCE) {
+    if (inSteps && options.inSteps === undefined && FIELD.test(tr)) {
+      // A field met after the first rows: the list is drawn whole after all.
+      inSteps = false;
+      body += later.splice(0).join("");
+    }
+    if (inSteps && drawn >= DRAWN_AT_ONCE) later.push(tr);
+    else {
       body += tr;
       drawn++;
-    } else later.push(tr);
+    }
   }
   const rest = later.length ? ` data-rest="${keepRest(later)}"` : "";
+  // A long list lays out only the rows near the screen (the style sheet's `data-long` rules).
+  const long = rows.length > DRAWN_AT_ONCE ? " data-long" : "";
   const foot = footer && String(footer) ? html`<tfoot>${footer}</tfoot>` : "";
-  return html`<div class="table-wrap"><table class="${classes("table", compact && "table-compact")}" data-cards><thead><tr>${head}</tr></thead><tbody${raw(rest)}>${raw(body)}</tbody>${foot}</table></div>`;
+  return html`<div class="table-wrap"><table class="${classes("table", compact && "table-compact")}" data-cards${raw(long)}><thead><tr>${head}</tr></thead><tbody${raw(rest)}>${raw(body)}</tbody>${foot}</table></div>`;
 }
