@@ -5,6 +5,8 @@ import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promi
 import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib } from "node:zlib";
 import { applicationPage, chunkGraph, moduleMap, oneStartChunk, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
 import { loadParts, loadSiteValues, renderPage, robotsTxt, sitemapXml } from "./site-settings.mjs";
 
@@ -40,7 +42,8 @@ const common = {
  */
 async function buildGroup(entryPoints, chunkNames, start) {
   const styles = styleImports();
-  const options = { ...common, entryPoints, outdir: join(dist, "client"), outbase: join(web, "client"), format: "esm", splitting: true, chunkNames, absWorkingDir: root, plugins: [styles.plugin] };
+  // Written as UTF-8, not as escapes: a dictionary in Arabic or Chinese is then half its size.
+  const options = { ...common, charset: "utf8", entryPoints, outdir: join(dist, "client"), outbase: join(web, "client"), format: "esm", splitting: true, chunkNames, absWorkingDir: root, plugins: [styles.plugin] };
   if (start) options.plugins = [styles.plugin, await oneStartChunk({ ...options, plugins: [styleImports().plugin] }, start)];
   const { metafile } = await build({ ...options, metafile: true });
   const graph = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
@@ -118,6 +121,24 @@ for (const dir of ["styles", "img", "telecharger"]) {
     await cp(join(web, dir), join(dist, dir), { recursive: true, filter: (src) => !src.startsWith(join(web, "styles", "app")) && src !== docSheet });
   }
 }
+
+// A Brotli copy beside every text file, which a server sends to a browser that accepts it. The
+// source maps, read only by developers' tools, are compressed faster and less.
+const TEXT = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|xml)$/;
+const brotli = promisify(brotliCompress);
+async function textFiles(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? textFiles(join(dir, e.name)) : TEXT.test(e.name) ? [join(dir, e.name)] : [])));
+  return nested.flat();
+}
+await Promise.all(
+  (await textFiles(dist)).map(async (file) => {
+    const bytes = await readFile(file);
+    const quality = file.endsWith(".map") ? 5 : zlib.BROTLI_MAX_QUALITY;
+    const params = { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length };
+    await writeFile(`${file}.br`, await brotli(bytes, { params }));
+  }),
+);
 
 // The stand-in server, bundled for `npm start` (Node 20 runs no TypeScript of its own).
 if (withStandin) await build({
