@@ -114,19 +114,22 @@ const sortBy = (page, rows, header) =>
   );
 
 export async function measure(browser, { url, password }) {
+  // The stock screens as the logistician, the journal as the general manager.
   const context = await signedInContext(browser, { url, password, email: "logistique@kivu-logistique.cd" });
+  const manager = await signedInContext(browser, { url, password, email: "dg@kivu-logistique.cd" });
   const overview = JSON.stringify(bigOverview(COUNT));
   const history = JSON.stringify(bigHistory(COUNT));
   const entries = bigJournal(COUNT);
   await context.route(/\/api\/logistics\/overview$/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: overview }));
   await context.route(/\/api\/logistics\/movements\?/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: history }));
-  await context.route(/\/api\/finance\/entries(\?|$)/, (route) => {
+  await manager.route(/\/api\/finance\/entries(\?|$)/, (route) => {
     const q = (new URL(route.request().url()).searchParams.get("q") ?? "").toLowerCase();
     const rows = q ? entries.filter((e) => e.label.toLowerCase().includes(q)) : entries;
     route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ rows, totals: { entrees: 1, sorties: 1, count: rows.length } }) });
   });
   const page = await context.newPage();
   const figures = {};
+  let journalPage = null;
   try {
     const stock = ".lg-rows";
     figures.stockFirstRows10000 = await reopen(page, url, "#/logistique/stocks", stock);
@@ -141,11 +144,12 @@ export async function measure(browser, { url, password }) {
     figures.movementsSort10000 = await sortBy(page, moves, "Valeur");
 
     const journal = ".fin-list";
-    figures.journalFirstRows10000 = await reopen(page, url, "#/finance/journal", journal);
-    figures.journalUnreachable10000 = await unreachable(page, journal, COUNT);
-    figures.journalSort10000 = await sortBy(page, journal, "Entrée");
+    journalPage = await manager.newPage();
+    figures.journalFirstRows10000 = await reopen(journalPage, url, "#/finance/journal", journal);
+    figures.journalUnreachable10000 = await unreachable(journalPage, journal, COUNT);
+    figures.journalSort10000 = await sortBy(journalPage, journal, "Entrée");
     // The search asks the server once typing pauses: from the answer to the rows painted.
-    figures.journalKeystroke10000 = await page.evaluate(async () => {
+    figures.journalKeystroke10000 = await journalPage.evaluate(async () => {
       const list = document.querySelector(".fin-list");
       const input = document.querySelector("input.fin-search");
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -164,6 +168,7 @@ export async function measure(browser, { url, password }) {
     });
   } finally {
     await context.close();
+    await manager.close();
   }
   return figures;
 }

@@ -215,3 +215,21 @@ describe("the crawl's checks on real orders", () => {
     expect(await findingsOf(e2e, visits(), hostile)).toEqual([]);
   }, 120_000);
 });
+
+describe("the orders list", () => {
+  test("shows every order; the status and the search hide the rows they leave out, and nothing left reads as such", async () => {
+    const page = await e2e.openAs("Logisticien", "#/logistique/achats", { lang: "fr" });
+    const orders = (await call(page, "GET", "/logistics/purchases")).data.orders as { id: number; status: string }[];
+    const rows = page.locator(".ps-orders tbody tr");
+    const shown = page.locator(".ps-orders tbody tr:not([hidden])");
+    await expect.poll(() => rows.count()).toBe(orders.length);
+    const status = orders[0].status;
+    await page.locator(`[data-act=status][data-status="${status}"]`).click();
+    await expect.poll(() => shown.count()).toBe(orders.filter((o) => o.status === status).length);
+    await page.locator(".ps-toolbar input[name=search]").fill("zzz-aucun");
+    await expect.poll(() => page.locator(".ps-none").isVisible()).toBe(true);
+    expect(await page.locator(".ps-none .empty-title").textContent()).toBe("Aucun bon de commande.");
+    await page.locator(".ps-toolbar input[name=search]").fill("");
+    await expect.poll(() => shown.count()).toBe(orders.filter((o) => o.status === status).length);
+  });
+});

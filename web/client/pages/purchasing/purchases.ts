@@ -1,7 +1,7 @@
 // The purchases screen: the orders with their key figures, status filter and search; the items
 // to reorder turned into draft orders per supplier; and the suppliers, changed directly or by
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
-import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, type Raw } from "../../core";
+import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, showRows, t, table, toast, toastError, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, moneyHtml, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";
@@ -41,11 +41,14 @@ function statusCell(o: PurchaseOrderRow): Raw {
 
 const settled = (o: PurchaseOrderRow): boolean => o.total > 0.005 && isPaid(o.paidAmount, o.total);
 
+const NO_ORDERS = "Aucun bon de commande.";
+
 export function ordersTable(rows: readonly PurchaseOrderRow[]): Raw {
   return table<PurchaseOrderRow>({
     rows: [...rows],
-    empty: "Aucun bon de commande.",
+    empty: NO_ORDERS,
     rowHref: (o) => `#/logistique/achats/${o.id}`,
+    rowKey: (o) => o.id,
     rowClass: (o) => (o.status === "Annulee" || o.status === "Refusee" ? "ps-struck" : ""),
     columns: [
       { label: "N°", render: (o) => html`<b translate="no">${o.number}</b><div class="lg-sub">${data(fmt.date(o.date))}</div>` },
@@ -173,13 +176,18 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
       <div class="ps-orders">${ordersHtml()}</div>`;
   }
 
+  // Every order is drawn once per reading of the list: the status and the search only show or hide rows.
   function ordersHtml(): Raw {
-    return ordersTable(filterOrders(answer.data.orders, status, search));
+    return html`<div class="ps-table">${ordersTable(answer.data.orders)}</div><div class="ps-none" hidden>${empty("archive", NO_ORDERS)}</div>`;
   }
 
   function drawOrders(): void {
-    const holder = view.querySelector<HTMLElement>(".ps-orders");
-    if (holder) holder.innerHTML = ordersHtml().text;
+    const tableEl = view.querySelector<HTMLTableElement>(".ps-orders table");
+    if (!tableEl) return;
+    const kept = new Set(filterOrders(answer.data.orders, status, search).map((o) => String(o.id)));
+    showRows(tableEl, (row) => kept.has(row.dataset.key ?? ""));
+    view.querySelector<HTMLElement>(".ps-table")!.hidden = !kept.size;
+    view.querySelector<HTMLElement>(".ps-none")!.hidden = kept.size > 0;
   }
 
   async function reorderHtml(): Promise<Raw> {
@@ -199,7 +207,10 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
       button.classList.toggle("active", on);
       button.setAttribute("aria-selected", String(on));
     }
-    if (tab === "commandes") holder.innerHTML = ordersPane().text;
+    if (tab === "commandes") {
+      holder.innerHTML = ordersPane().text;
+      if (status || search) drawOrders();
+    }
     else if (tab === "fournisseurs") holder.innerHTML = suppliersPane(answer).text;
     else {
       const shown = tab;
