@@ -130,11 +130,12 @@ describe("table tools in the browser", () => {
   });
 
   test("a long table whose rows hold form fields is drawn whole, so that a form reads back every row", async () => {
+    // Hours typed on each line of a long sheet: a form posting them reads every row's field.
     const page = await openFixture();
     const drawn = await page.evaluate(() => {
       const { core } = window.tools;
       document.getElementById("view")!.innerHTML = core.table({
-        columns: [{ label: "N°", key: "id" }, { label: "Heures", render: (r: { id: number }) => (r.id === 150 ? core.html`<input name="h" value="8">` : "") }],
+        columns: [{ label: "N°", key: "id" }, { label: "Heures", render: (r: { id: number }) => core.html`<input name="h" value="${r.id}">` }],
         rows: Array.from({ length: 150 }, (_, i) => ({ id: i + 1 })),
       }).text;
       return document.querySelectorAll("#view tbody tr").length;

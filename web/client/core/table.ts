@@ -22,9 +22,9 @@ export interface TableOptions<R = any> {
   /** Written as the row's `data-key`, for a screen that shows or hides rows by record. */
   rowKey?: (row: R) => string | number;
   /**
-   * Whether a long list draws its first rows at once and the rest in steps. By default it does
-   * unless its rows hold form fields, which a form reads back whole: a screen that passes true
-   * calls `drawRest` before it reads or changes every row.
+   * Whether a long list draws its first rows at once and the rest in steps, each row written when
+   * its step comes. By default it does unless its first rows hold form fields, which a form reads
+   * back whole: a screen that passes true calls `drawRest` before it reads or changes every row.
    */
   inSteps?: boolean;
 }
@@ -46,14 +46,23 @@ const KEPT_RESTS = 32;
 /** Frames a rest waits for its markup to reach the page before it is dropped. */
 const PATIENCE_FRAMES = 300;
 
-// The rows of each long table beyond its first ones, by the id its body carries as `data-rest`.
-const rests = new Map<string, { rows: string[]; waited: number }>();
+// The rows of each long table beyond its first ones, by the id its body carries as `data-rest`:
+// the records left and how to write one, so that a long list costs the writing of its first rows.
+interface Rest {
+  rows: readonly unknown[];
+  next: number;
+  write: (row: unknown) => string;
+  waited: number;
+}
+const rests = new Map<string, Rest>();
 let restSeq = 0;
 let stepping = false;
 
-function keepRest(rows: string[]): string {
+const left = (rest: Rest | undefined): number => (rest ? rest.rows.length - rest.next : 0);
+
+function keepRest<R>(rows: readonly R[], write: (row: R) => string): string {
   const id = String(++restSeq);
-  rests.set(id, { rows, waited: 0 });
+  rests.set(id, { rows, next: 0, write: write as (row: unknown) => string, waited: 0 });
   for (const old of rests.keys()) {
     if (rests.size <= KEPT_RESTS) break;
     rests.delete(old);
@@ -87,7 +96,7 @@ const restBodies = (table: HTMLTableElement): HTMLTableSectionElement[] => Array
 /** How many rows a table holds, those not drawn yet included. */
 export function rowTotal(table: HTMLTableElement): number {
   let total = 0;
-  for (const body of Array.from(table.tBodies)) total += body.rows.length + (rests.get(body.dataset.rest ?? "")?.rows.length ?? 0);
+  for (const body of Array.from(table.tBodies)) total += body.rows.length + left(rests.get(body.dataset.rest ?? ""));
   return total;
 }
 
@@ -96,21 +105,22 @@ export function rowTotal(table: HTMLTableElement): number {
  * that reads or changes every row of a long table (a sort, an export, "select all") calls it first.
  */
 export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
-  let left = count;
+  let budget = count;
   for (const body of restBodies(table)) {
     const id = body.dataset.rest!;
-    const rows = rests.get(id)?.rows ?? [];
-    const next = rows.splice(0, left);
-    left -= next.length;
+    const rest = rests.get(id);
+    const end = rest ? Math.min(rest.rows.length, rest.next + budget) : 0;
+    let markup = "";
+    if (rest) for (; rest.next < end; rest.next++, budget--) markup += rest.write(rest.rows[rest.next]);
     const from = body.rows.length;
-    body.insertAdjacentHTML("beforeend", next.join(""));
+    body.insertAdjacentHTML("beforeend", markup);
     const keep = shownBy.get(table);
     if (keep) for (let i = from; i < body.rows.length; i++) body.rows[i].hidden = !keep(body.rows[i]);
-    if (!rows.length) {
+    if (!left(rest)) {
       rests.delete(id);
       body.removeAttribute("data-rest");
     }
-    if (left <= 0) break;
+    if (budget <= 0) break;
   }
   return restBodies(table).length > 0;
 }
@@ -132,7 +142,7 @@ export function table<R = any>(options: TableOptions<R>): Raw {
   const { columns, rows, empty = "Aucun élément.", rowHref, rowClass, footer, compact = false, rowKey } = options;
   // Without rows there is no table at all, so the table tools add nothing to it.
   if (!rows || !rows.length) return emptyState("archive", empty);
-  let inSteps = options.inSteps ?? rows.length > DRAWN_AT_ONCE;
+  const inSteps = options.inSteps ?? rows.length > DRAWN_AT_ONCE;
   const head = columns.map(
     (c) => html`<th${attr(ALIGN[c.align ?? ""], "class", ALIGN[c.align ?? ""])}${attr(c.width, "style", `width:${c.width}`)}>${c.label}</th>`,
   );
@@ -141,10 +151,7 @@ export function table<R = any>(options: TableOptions<R>): Raw {
     const cls = classes(ALIGN[c.align ?? ""], c.align === "right" && "num", c.cls, i === 0 && "first");
     return { open: `<td${attrText("class", cls)}${attrText("data-label", caption)}>`, render: c.render, key: c.key };
   });
-  let body = "";
-  const later: string[] = [];
-  let drawn = 0;
-  for (const row of rows) {
+  const write = (row: R): string => {
     const href = rowHref?.(row) || "";
     const extra = rowClass?.(row) || "";
     const cls = href ? (extra ? `clickable ${extra}` : "clickable") : extra;
@@ -155,19 +162,15 @@ export function table<R = any>(options: TableOptions<R>): Raw {
       // One box for the value: on a phone's card it flows and wraps beside its caption as one text.
       tr += content ? `${cell.open}<div class="cv">${content}</div></td>` : `${cell.open}</td>`;
     }
-    tr += "</tr>";
-    if (inSteps && options.inSteps === undefined && FIELD.test(tr)) {
-      // A field met after the first rows: the list is drawn whole after all.
-      inSteps = false;
-      body += later.splice(0).join("");
-    }
-    if (inSteps && drawn >= DRAWN_AT_ONCE) later.push(tr);
-    else {
-      body += tr;
-      drawn++;
-    }
-  }
-  const rest = later.length ? ` data-rest="${keepRest(later)}"` : "";
+    return `${tr}</tr>`;
+  };
+  let body = "";
+  const first = inSteps ? Math.min(rows.length, DRAWN_AT_ONCE) : rows.length;
+  for (let i = 0; i < first; i++) body += write(rows[i]);
+  // Rows holding fields: the list is drawn whole, unless the screen said otherwise.
+  let drawn = first;
+  if (first < rows.length && options.inSteps === undefined && FIELD.test(body)) for (; drawn < rows.length; drawn++) body += write(rows[drawn]);
+  const rest = drawn < rows.length ? ` data-rest="${keepRest(rows.slice(drawn), write)}"` : "";
   // A long list lays out only the rows near the screen (the style sheet's `data-long` rules).
   const long = rows.length > DRAWN_AT_ONCE ? " data-long" : "";
   const foot = footer && String(footer) ? html`<tfoot>${footer}</tfoot>` : "";
