@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
+import { STATUS_FILTERS } from "../../web/client/pages/purchasing/purchases-rules";
 import { PRINT_STUB, useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 import { findingsOf, type Visit } from "./crawl";
@@ -224,7 +225,8 @@ describe("the orders list", () => {
     const shown = page.locator(".ps-orders tbody tr:not([hidden])");
     await rows.first().waitFor();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(orders.length);
-    const status = orders[0].status;
+    // A status of the filter bar that some order holds, whichever the tests before left.
+    const status = STATUS_FILTERS.map((f) => f.code).find((code) => code && orders.some((o) => o.status === code))!;
     await page.locator(`[data-act=status][data-status="${status}"]`).click();
     await expect.poll(() => shown.count(), { timeout: 10_000 }).toBe(orders.filter((o) => o.status === status).length);
     await page.locator(".ps-toolbar input[name=search]").fill("zzz-aucun");
