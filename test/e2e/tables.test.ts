@@ -129,6 +129,18 @@ describe("table tools in the browser", () => {
     expect(await page.locator("#view tbody[data-rest]").count()).toBe(0);
   });
 
+  test("a page printed while a long table still draws prints every row", async () => {
+    const page = await openFixture();
+    const counts = await page.evaluate(() => {
+      const { core } = window.tools;
+      document.getElementById("view")!.innerHTML = core.table({ columns: [{ label: "N°", key: "id" }], rows: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1 })) }).text;
+      const before = document.querySelectorAll("#view tbody tr").length;
+      dispatchEvent(new Event("beforeprint"));
+      return [before, document.querySelectorAll("#view tbody tr").length];
+    });
+    expect(counts).toEqual([100, 1000]);
+  });
+
   test("a long table whose rows hold form fields is drawn whole, so that a form reads back every row", async () => {
     // Hours typed on each line of a long sheet: a form posting them reads every row's field.
     const page = await openFixture();

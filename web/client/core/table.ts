@@ -57,6 +57,7 @@ interface Rest {
 const rests = new Map<string, Rest>();
 let restSeq = 0;
 let stepping = false;
+let printWatched = false;
 
 const left = (rest: Rest | undefined): number => (rest ? rest.rows.length - rest.next : 0);
 
@@ -70,6 +71,16 @@ function keepRest<R>(rows: readonly R[], write: (row: R) => string): string {
   if (!stepping && typeof requestAnimationFrame === "function") {
     stepping = true;
     requestAnimationFrame(step);
+  }
+  if (!printWatched && typeof addEventListener === "function") {
+    printWatched = true;
+    // A page printed while a long list still draws prints every row.
+    addEventListener("beforeprint", () => {
+      for (const body of Array.from(document.querySelectorAll<HTMLTableSectionElement>("tbody[data-rest]"))) {
+        const table = body.closest("table");
+        if (table) drawRest(table);
+      }
+    });
   }
   return id;
 }
