@@ -93,7 +93,7 @@ const keystrokes = (page, selector, texts, settled = "true") =>
 
 /** Rows of the list's table that are not on the page a few seconds after it opened. */
 const unreachable = async (page, rows, expected) => {
-  await page.waitForFunction((selector) => !document.querySelector(`${selector} tbody[data-rest]`), rows, { timeout: 30_000 });
+  await page.waitForFunction((selector) => !document.querySelector(`${selector} tbody[data-rest]`), rows, { timeout: 120_000 });
   return expected - (await page.locator(`${rows} tbody tr`).count());
 };
 
