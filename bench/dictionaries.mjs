@@ -6,7 +6,7 @@
 // Run alone with `node bench/dictionaries.mjs` (Chromium on PATH or in CHROMIUM_PATH), or call
 // `measure(browser)` from the benchmark, which compares the figures with their budgets in budgets.json.
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { build } from "esbuild";
 import { clientBundle, root } from "./page-kit.mjs";
 import { budgetsOf, isMain, measureAlone, printFigures } from "./run-alone.mjs";
@@ -16,10 +16,10 @@ const CODES = ["en", "es", "zh", "ar"];
 const KB = ["KB", 1];
 const CPU_SLOWDOWN = 4;
 
-export const UNITS = Object.fromEntries(CODES.flatMap((code) => [[`${code}Kb`, KB], [`${code}GzipKb`, KB]]));
+export const UNITS = Object.fromEntries(CODES.flatMap((code) => [[`${code}Kb`, KB], [`${code}GzipKb`, KB], [`${code}BrotliKb`, KB]]));
 
 export const LABELS = {
-  ...Object.fromEntries(CODES.flatMap((code) => [[`${code}Kb`, `dictionary ${code}.js (raw)`], [`${code}GzipKb`, `dictionary ${code}.js (gzip)`]])),
+  ...Object.fromEntries(CODES.flatMap((code) => [[`${code}Kb`, `dictionary ${code}.js (raw)`], [`${code}GzipKb`, `dictionary ${code}.js (gzip)`], [`${code}BrotliKb`, `dictionary ${code}.js (Brotli, as served)`]])),
   compileMs: "compile, slowest language (median)",
   compileSlowMs: "compile, slowest language, CPU ×4 (median)",
   table500x6: "fresh 500 × 6 table translated in English (median)",
@@ -30,10 +30,11 @@ export const LABELS = {
 async function moduleSizes() {
   const out = {};
   for (const code of CODES) {
-    const result = await build({ entryPoints: [join(root, "web", "client", "i18n", `${code}.ts`)], bundle: true, minify: true, format: "esm", write: false, logLevel: "warning" });
+    const result = await build({ entryPoints: [join(root, "web", "client", "i18n", `${code}.ts`)], bundle: true, minify: true, charset: "utf8", format: "esm", write: false, logLevel: "warning" });
     const bytes = result.outputFiles[0].contents;
     out[`${code}Kb`] = bytes.length / 1024;
     out[`${code}GzipKb`] = gzipSync(bytes).length / 1024;
+    out[`${code}BrotliKb`] = brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } }).length / 1024;
   }
   return out;
 }

@@ -43,6 +43,7 @@ export const SCRIPTS: readonly string[] = [
   "design",
   "supplier",
   "dictionaries",
+  "lists",
 ];
 
 /** The round trip of the emulated mobile network, in milliseconds. */
@@ -79,6 +80,9 @@ export const FIGURES: Figure[] = [
   { id: "mobile.cold.signedOut", label: "Mobile, cold: sign-in screen", unit: "ms", measure: async (m) => (await m.start("signedOut", { network: "mobile" })).ms },
   { id: "mobile.cold.signedOut.rtt", label: "Mobile, cold: sign-in screen in round trips of navigation", unit: "round trips", measure: async (m) => (await m.value("mobile.cold.signedOut")) / MOBILE_RTT },
   { id: "mobile.cold.signedIn", label: "Mobile, cold: home screen", unit: "ms", measure: async (m) => (await m.start("signedIn", { network: "mobile" })).ms },
+  { id: "mobile.cold.signedIn.en", label: "Mobile, cold: home screen in English", unit: "ms", measure: async (m) => (await m.start("signedIn", { network: "mobile", lang: "en" })).ms },
+  { id: "mobile.cold.signedIn.ar", label: "Mobile, cold: home screen in Arabic", unit: "ms", measure: async (m) => (await m.start("signedIn", { network: "mobile", lang: "ar" })).ms },
+  { id: "mobile.cold.signedIn.ar.x", label: "Mobile, cold: home screen in Arabic against French", unit: "×", measure: (m) => ratio(m.value("mobile.cold.signedIn.ar"), m.value("mobile.cold.signedIn")) },
 
   { id: "table.html", label: "1,000 × 8 table with html", unit: "ms", measure: async (m) => (await m.inPage<{ html: number }>("table")).html },
   { id: "table.table", label: "1,000 × 8 table with table", unit: "ms", measure: async (m) => (await m.inPage<{ table: number }>("table")).table },

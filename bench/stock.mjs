@@ -32,7 +32,7 @@ export function bigOverview(count) {
   return { overview: { items, warehouses, categories: CATEGORIES, suppliers: [], catalog: [], canPrice: true, accounts: [], sectors: [] }, pending: { items: [], warehouses: [] } };
 }
 
-function bigHistory(count) {
+export function bigHistory(count) {
   const kinds = ["Entree", "Sortie", "Transfert", "Inventaire"];
   const movements = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
@@ -88,8 +88,8 @@ export async function measure(browser, { url, password }) {
     });
     const start = Date.now();
     await page.evaluate(() => (location.hash = "#/logistique/mouvements"));
-    // Drawn: the figures and the first page of rows painted, with the button that draws the rest.
-    await page.waitForFunction(() => document.querySelector(".view .lg-kpis") && document.querySelectorAll(".view tbody tr").length > 0 && document.querySelector(".view .lg-more-rows"), null, { timeout: 30_000, polling: "raf" });
+    // Drawn: the figures and the first rows painted; the rest comes in steps after.
+    await page.waitForFunction(() => document.querySelector(".view .lg-kpis") && document.querySelectorAll(".view tbody tr").length > 0, null, { timeout: 30_000, polling: "raf" });
     const history = Date.now() - start;
     return {
       stockKeystrokeSlowest: Math.max(...keystrokes),

@@ -5,8 +5,8 @@
 import { signedInContext } from "./page-kit.mjs";
 
 export const LABELS = {
-  filter1000: "purchases, 1,000 orders: one search filtered and drawn (slowest)",
-  redrawsPerPause: "purchases search: redraws of the list per pause in typing (most)",
+  filter1000: "purchases, 1,000 orders: one search filtered and laid out (slowest)",
+  redrawsPerPause: "purchases search: filterings of the list per pause in typing (most)",
 };
 export const UNITS = { redrawsPerPause: ["redraws", 0] };
 
@@ -48,15 +48,16 @@ export async function measure(browser, { url, password }) {
       let started = 0;
       let ended = 0;
       let drawn = () => {};
-      // Each redraw, as it lands: the list laid out again once its rows are in.
+      // Each filtering, as it lands: rows shown or hidden (or a new table), then the list laid out again.
       new MutationObserver((records) => {
-        // The table tools add their bar beside a new table: that is no redraw of the screen.
-        if (!records.some((r) => [...r.addedNodes].some((n) => n.nodeType === 1 && n.matches(".table-wrap, .empty")))) return;
+        // The table tools add their bar beside a new table: that is no filtering of the screen.
+        const changed = records.some((r) => (r.type === "attributes" ? r.target.matches("tr, .ps-table, .ps-none") : [...r.addedNodes].some((n) => n.nodeType === 1 && n.matches(".table-wrap, .empty"))));
+        if (!changed) return;
         redraws += 1;
         void holder.offsetHeight;
         ended = performance.now();
         drawn();
-      }).observe(holder, { childList: true });
+      }).observe(holder, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
       const wait = (ms) => new Promise((r) => setTimeout(r, ms));
       const times = [];
       const counts = [];

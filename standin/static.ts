@@ -38,7 +38,22 @@ async function gzipOf(file: string, version: string): Promise<Buffer> {
   return bytes;
 }
 
-const acceptsGzip = (req: IncomingMessage): boolean => /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+/** Whether the request's Accept-Encoding takes `coding`: named, and not with a weight of zero. */
+function accepts(req: IncomingMessage, coding: string): boolean {
+  return String(req.headers["accept-encoding"] ?? "")
+    .split(",")
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(";");
+      const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+      return name.trim() === coding && (weight === undefined || Number(weight) > 0);
+    });
+}
+
+/** The build's Brotli copy of a file, when it has one as recent as the file. */
+async function brotliCopy(file: string, mtimeMs: number): Promise<string | null> {
+  const copy = await stat(`${file}.br`).catch(() => null);
+  return copy?.isFile() && copy.mtimeMs >= mtimeMs ? `${file}.br` : null;
+}
 
 /** Serves the built site: `/` is the application page, other pages by name, with or without `.html`. */
 export async function serveStatic(folder: string, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -66,10 +81,12 @@ export async function serveStatic(folder: string, url: URL, req: IncomingMessage
     if (candidate.endsWith(`${sep}sw.js`)) headers["Service-Worker-Allowed"] = "/";
     const compressible = COMPRESSED.has(extname(candidate));
     if (compressible) headers.Vary = "Accept-Encoding";
-    const gzip = compressible && acceptsGzip(req);
-    if (gzip) headers["Content-Encoding"] = "gzip";
+    const brotli = compressible && accepts(req, "br") ? await brotliCopy(candidate, info.mtimeMs) : null;
+    const gzip = compressible && !brotli && accepts(req, "gzip");
+    if (brotli) headers["Content-Encoding"] = "br";
+    else if (gzip) headers["Content-Encoding"] = "gzip";
     res.writeHead(200, headers);
-    res.end(gzip ? await gzipOf(candidate, `${info.mtimeMs}:${info.size}`) : await readFile(candidate));
+    res.end(brotli ? await readFile(brotli) : gzip ? await gzipOf(candidate, `${info.mtimeMs}:${info.size}`) : await readFile(candidate));
     return;
   }
   res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Page introuvable");

@@ -6,6 +6,8 @@ import { existsSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib } from "node:zlib";
 import { applicationPage, chunkGraph, moduleMap, oneStartChunk, routeSources, styleImports, withPreloads, writeChunkSheets } from "./page-links.mjs";
 import { loadParts, loadSiteValues, renderPage, robotsTxt, sitemapXml } from "./site-settings.mjs";
 
@@ -59,7 +61,8 @@ const common = {
  */
 async function buildGroup(entryPoints, chunkNames, start) {
   const styles = styleImports();
-  const options = { ...common, entryPoints, outdir: join(dist, "client"), outbase: join(web, "client"), format: "esm", splitting: true, chunkNames, absWorkingDir: root, plugins: [styles.plugin] };
+  // Written as UTF-8, not as escapes: a dictionary in Arabic or Chinese is then half its size.
+  const options = { ...common, charset: "utf8", entryPoints, outdir: join(dist, "client"), outbase: join(web, "client"), format: "esm", splitting: true, chunkNames, absWorkingDir: root, plugins: [styles.plugin] };
   if (start) options.plugins = [styles.plugin, await oneStartChunk({ ...options, plugins: [styleImports().plugin] }, start)];
   const { metafile } = await build({ ...options, metafile: true });
   const graph = chunkGraph(metafile, root, join(dist, "client"), styles.byImporter);
@@ -139,6 +142,24 @@ for (const dir of ["styles", "img", "telecharger"]) {
 // named from everything else it may keep, so that a release changing any of those files changes
 // the worker too, and browsers take the new files instead of serving their copies.
 await build({ ...common, entryPoints: [join(web, "sw.ts")], outfile: join(dist, "sw.js"), format: "esm", define: { ...common.define, SW_RELEASE: JSON.stringify(await releaseOf(dist)) } });
+
+// A Brotli copy beside every text file, which a server sends to a browser that accepts it. The
+// source maps, read only by developers' tools, are compressed faster and less.
+const TEXT = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|xml)$/;
+const brotli = promisify(brotliCompress);
+async function textFiles(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? textFiles(join(dir, e.name)) : TEXT.test(e.name) ? [join(dir, e.name)] : [])));
+  return nested.flat();
+}
+await Promise.all(
+  (await textFiles(dist)).map(async (file) => {
+    const bytes = await readFile(file);
+    const quality = file.endsWith(".map") ? 5 : zlib.BROTLI_MAX_QUALITY;
+    const params = { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length };
+    await writeFile(`${file}.br`, await brotli(bytes, { params }));
+  }),
+);
 
 // The stand-in server, bundled for `npm start` (Node 20 runs no TypeScript of its own).
 if (withStandin) await build({

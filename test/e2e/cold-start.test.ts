@@ -51,3 +51,28 @@ test.each([
   const others = Object.keys(map.modules).filter((m) => m.startsWith("pages/") && m !== screen).map(fileOf);
   expect(before.filter((r) => others.includes(r.path)).map((r) => r.path)).toEqual([]);
 });
+
+test("a signed-in start that guessed the sign-in screen leaves no style sheet preloaded unused, and signing out still dresses that screen", async () => {
+  const page = await e2e.page({ noWorker: true });
+  await e2e.signIn(page, "Admin1");
+  // A device that keeps no trace of its last start guesses the sign-in screen and fetches it ahead.
+  await page.goto(e2e.url("#/finance/journal"));
+  await page.locator("#content .view h2").first().waitFor();
+  await page.evaluate(() => localStorage.removeItem("vantoro.demarrage"));
+  await page.reload();
+  await page.locator("#content .view h2").first().waitFor();
+  const unused = await page.evaluate(() => {
+    const sheets = new Set([...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute("href")));
+    return [...document.querySelectorAll('link[rel="preload"][as="style"]:not([data-font])')].map((l) => l.getAttribute("href")).filter((href) => !sheets.has(href));
+  });
+  expect(unused).toEqual([]);
+  const held = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>("link[data-held]")].map((l) => [l.media, !!l.sheet]));
+  expect(held.length).toBeGreaterThan(0);
+  expect(held.every(([media, loaded]) => media === "not all" && loaded)).toBe(true);
+  // The session ends on the server: the next read shows the sign-in screen, with its rules on.
+  page.allowErrors(/status of 401/);
+  await page.evaluate(() => fetch("/api/auth/logout", { method: "POST", headers: { "X-Vantoro": "1" } }));
+  await page.evaluate(() => (location.hash = "#/logistique/stocks"));
+  await page.locator("#app form input[name=email]").waitFor();
+  expect(await page.evaluate(() => [...document.querySelectorAll("link[data-held], link[media='not all']")].length)).toBe(0);
+});

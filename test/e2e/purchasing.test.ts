@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
+import { STATUS_FILTERS } from "../../web/client/pages/purchasing/purchases-rules";
 import { PRINT_STUB, useE2E, type PageOptions, type TestPage } from "./browser";
 import { writeFixturePage } from "./fixture-page";
 import { findingsOf, type Visit } from "./crawl";
@@ -214,4 +215,24 @@ describe("the crawl's checks on real orders", () => {
   test.each([false, true])("find nothing wrong, the stand-in hostile: %s", async (hostile) => {
     expect(await findingsOf(e2e, visits(), hostile)).toEqual([]);
   }, 120_000);
+});
+
+describe("the orders list", () => {
+  test("shows every order; the status and the search hide the rows they leave out, and nothing left reads as such", async () => {
+    const page = await e2e.openAs("Logisticien", "#/logistique/achats", { lang: "fr" });
+    const orders = (await call(page, "GET", "/logistics/purchases")).data.orders as { id: number; status: string }[];
+    const rows = page.locator(".ps-orders tbody tr");
+    const shown = page.locator(".ps-orders tbody tr:not([hidden])");
+    await rows.first().waitFor();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(orders.length);
+    // A status of the filter bar that some order holds, whichever the tests before left.
+    const status = STATUS_FILTERS.map((f) => f.code).find((code) => code && orders.some((o) => o.status === code))!;
+    await page.locator(`[data-act=status][data-status="${status}"]`).click();
+    await expect.poll(() => shown.count(), { timeout: 10_000 }).toBe(orders.filter((o) => o.status === status).length);
+    await page.locator(".ps-toolbar input[name=search]").fill("zzz-aucun");
+    await expect.poll(() => page.locator(".ps-none").isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator(".ps-none .empty-title").textContent()).toBe("Aucun bon de commande.");
+    await page.locator(".ps-toolbar input[name=search]").fill("");
+    await expect.poll(() => shown.count(), { timeout: 10_000 }).toBe(orders.filter((o) => o.status === status).length);
+  });
 });

@@ -1,7 +1,8 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { queuedEntries, textOf, useE2E, waitForTitle, workerControls, type TestPage } from "./browser";
-import type { ItemRecord, MovementRecord } from "../../standin/routes/stock-ledger";
+import { itemViews, type ItemRecord, type MovementRecord } from "../../standin/routes/stock-ledger";
 
 const e2e = useE2E();
 
@@ -69,14 +70,33 @@ describe("the stock screen", () => {
     expect(await shownQty(page, "Huile hydraulique ISO 68")).toBe(before[1] - 4.5);
   });
 
-  test("a long list draws its first rows and the rest on demand", async () => {
+  test("every item is a row: the sort by average cost puts the true maximum first and the CSV holds every item", async () => {
     const page = await openStock();
-    const active = e2e.standin.store.collection<ItemRecord>("stockItems").filter((i) => i.isActive).length;
-    expect(await page.locator(".lg-rows tbody tr").count()).toBe(40);
-    expect(await page.locator(".lg-more-rows .muted").textContent()).toBe(`40 sur ${active}`);
-    await page.locator("[data-act=moreRows]").click();
-    await expect.poll(() => page.locator(".lg-rows tbody tr").count()).toBe(active);
-    expect(await page.locator(".lg-more-rows").count()).toBe(0);
+    const company = e2e.standin.store.collection<ItemRecord>("stockItems")[0].companyId;
+    const active = itemViews(e2e.standin.store, company).filter((i) => i.isActive);
+    expect(active.length).toBeGreaterThan(40);
+    expect(await page.locator(".lg-rows tbody tr").count()).toBe(active.length);
+    const cost = page.locator(".lg-rows th.th-sort", { hasText: "Coût moyen" });
+    await cost.click();
+    await cost.click();
+    await expect.poll(() => cost.getAttribute("aria-sort")).toBe("descending");
+    const dearest = active.reduce((a, b) => (b.averageCost > a.averageCost ? b : a));
+    expect(await page.locator(".lg-rows tbody tr").first().locator(".lg-name").textContent()).toBe(dearest.name);
+    const [download] = await Promise.all([page.waitForEvent("download"), page.click(".lg-rows .tbl-export")]);
+    const lines = readFileSync((await download.path())!, "utf8").split("\r\n");
+    expect(lines.length).toBe(active.length + 1);
+    expect(lines[1]).toContain(dearest.name);
+  });
+
+  test("the search hides the rows it leaves out, and the export keeps only those shown", async () => {
+    const page = await openStock();
+    await page.locator("input[name=search]").fill("filtre");
+    const shown = page.locator(".lg-rows tbody tr:not([hidden]) .lg-name");
+    await expect.poll(() => shown.count()).toBeGreaterThan(0);
+    const names = await shown.allTextContents();
+    expect(names.every((n) => /filtre/i.test(n))).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent("download"), page.click(".lg-rows .tbl-export")]);
+    expect(readFileSync((await download.path())!, "utf8").split("\r\n").length).toBe(names.length + 1);
   });
 
   test("typing in the search keeps the focus and the caret, and filters the rows", async () => {
@@ -87,7 +107,7 @@ describe("the stock screen", () => {
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowLeft");
     await page.keyboard.type("i");
     expect(await search.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, document.activeElement === el])).toEqual(["filtre", 2, true]);
-    const names = await page.locator(".lg-rows tbody .lg-name").allTextContents();
+    const names = await page.locator(".lg-rows tbody tr:not([hidden]) .lg-name").allTextContents();
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((n) => /filtre/i.test(n))).toBe(true);
     await page.keyboard.type("zzz");

@@ -87,6 +87,74 @@ describe("table tools in the browser", () => {
     );
   });
 
+  test("a long table draws its first rows at once, and its sort, export and screen filter cover the rows not drawn yet", async () => {
+    const page = await openFixture("#/logistique/stocks");
+    const seen = await page.evaluate(() => {
+      const { core, tabletools } = window.tools;
+      // The largest value comes last, among the rows drawn after the first ones.
+      const rows = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Article ${i + 1}`, value: i === 999 ? 99999 : i }));
+      document.getElementById("view")!.innerHTML = core.table({
+        columns: [
+          { label: "Article", key: "name" },
+          { label: "Valeur", align: "right", render: (r: { value: number }) => core.fmt.num(r.value) },
+        ],
+        rows,
+        rowKey: (r) => r.id,
+      }).text;
+      const table = document.querySelector<HTMLTableElement>("#view table")!;
+      const drawnFirst = table.tBodies[0].rows.length;
+      const csvLines = tabletools.csvText(table).split("\r\n").length;
+      tabletools.sortBy(table, 1, -1);
+      const top = table.tBodies[0].rows[0].cells[0].textContent;
+      core.showRows(table, (row) => Number(row.dataset.key) % 2 === 0);
+      return { drawnFirst, csvLines, top };
+    });
+    expect(seen).toEqual({ drawnFirst: 100, csvLines: 1001, top: "Article 1000" });
+    expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(500);
+  });
+
+  test("the rows of a long table not drawn at first come in steps, hidden when the screen's filter hides them", async () => {
+    const page = await openFixture();
+    await page.evaluate(() => {
+      const { core } = window.tools;
+      document.getElementById("view")!.innerHTML = core.table({
+        columns: [{ label: "N°", key: "id" }],
+        rows: Array.from({ length: 2500 }, (_, i) => ({ id: i + 1 })),
+        rowKey: (r) => r.id,
+      }).text;
+      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 2400);
+    });
+    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(2500);
+    expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(100);
+    expect(await page.locator("#view tbody[data-rest]").count()).toBe(0);
+  });
+
+  test("a page printed while a long table still draws prints every row", async () => {
+    const page = await openFixture();
+    const counts = await page.evaluate(() => {
+      const { core } = window.tools;
+      document.getElementById("view")!.innerHTML = core.table({ columns: [{ label: "N°", key: "id" }], rows: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1 })) }).text;
+      const before = document.querySelectorAll("#view tbody tr").length;
+      dispatchEvent(new Event("beforeprint"));
+      return [before, document.querySelectorAll("#view tbody tr").length];
+    });
+    expect(counts).toEqual([100, 1000]);
+  });
+
+  test("a long table whose rows hold form fields is drawn whole, so that a form reads back every row", async () => {
+    // Hours typed on each line of a long sheet: a form posting them reads every row's field.
+    const page = await openFixture();
+    const drawn = await page.evaluate(() => {
+      const { core } = window.tools;
+      document.getElementById("view")!.innerHTML = core.table({
+        columns: [{ label: "N°", key: "id" }, { label: "Heures", render: (r: { id: number }) => core.html`<input name="h" value="${r.id}">` }],
+        rows: Array.from({ length: 150 }, (_, i) => ({ id: i + 1 })),
+      }).text;
+      return document.querySelectorAll("#view tbody tr").length;
+    });
+    expect(drawn).toBe(150);
+  });
+
   test("at 390 px the tool box stands above the row cards", async () => {
     const page = await openFixture("#/facturation/clients", { width: 390, height: 800 });
     await drawClients(page);

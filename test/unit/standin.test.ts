@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import { get as httpGet } from "node:http";
-import { gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ROUTE_TABLES } from "../../standin/routes";
@@ -202,10 +202,10 @@ describe("static files", () => {
     expect([res.status, await res.text(), res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([status, body, type, cache]);
   });
 
-  /** The raw answer to a GET, as a browser that does (or does not) take gzip receives it. */
-  const rawGet = (path: string, gzip: boolean) =>
+  /** The raw answer to a GET, as a browser that does (or does not) take gzip receives it, or one that names what it takes. */
+  const rawGet = (path: string, gzip: boolean, accept = "gzip, deflate") =>
     new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
-      const req = httpGet(`${site.url}${path}`, { headers: gzip ? { "Accept-Encoding": "gzip, br" } : {} }, (res) => {
+      const req = httpGet(`${site.url}${path}`, { headers: gzip ? { "Accept-Encoding": accept } : {} }, (res) => {
         const parts: Buffer[] = [];
         res.on("data", (part: Buffer) => parts.push(part));
         res.on("end", () => resolve({ encoding: res.headers["content-encoding"], vary: res.headers.vary, body: Buffer.concat(parts) }));
@@ -230,6 +230,23 @@ describe("static files", () => {
       expect(gunzipSync((await rawGet("/styles/app.css", true)).body).toString()).toBe("body{color:red}");
     } finally {
       writeFileSync(join(dist, "styles", "app.css"), "body{}");
+    }
+  });
+
+  test("the build's Brotli copy goes to a browser that takes br, gzip to one that does not, and a copy older than its file never", async () => {
+    const file = join(dist, "styles", "app.css");
+    writeFileSync(`${file}.br`, brotliCompressSync("body{}"));
+    try {
+      const br = await rawGet("/styles/app.css", true, "gzip, deflate, br");
+      expect([br.encoding, brotliDecompressSync(br.body).toString()]).toEqual(["br", "body{}"]);
+      const refused = await rawGet("/styles/app.css", true, "gzip, br;q=0");
+      expect([refused.encoding, gunzipSync(refused.body).toString()]).toEqual(["gzip", "body{}"]);
+      // The file rebuilt after its copy: the copy is stale.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      writeFileSync(file, "body{}");
+      expect((await rawGet("/styles/app.css", true, "br")).encoding).toBeUndefined();
+    } finally {
+      rmSync(`${file}.br`, { force: true });
     }
   });
 

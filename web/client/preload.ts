@@ -53,6 +53,25 @@ export function preloadModule(key: string): void {
   for (const url of filesOf(key)) preloadFile(url);
 }
 
+/**
+ * Takes in, unapplied, the style sheets of a module that the start fetched ahead and does not
+ * show (the sign-in screen's, on a start that finds a session): a preload left unused earns a
+ * warning of the browser, and the sheet stays at hand for `applySheet`, which turns it on.
+ */
+export function holdSheets(key: string): void {
+  for (const url of filesOf(key).filter(isSheet)) {
+    const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].some((l) => l.getAttribute("href") === url);
+    const taken = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((l) => l.getAttribute("href") === url);
+    if (!preloaded || taken) continue;
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.media = "not all";
+    link.dataset.held = "";
+    link.href = url;
+    document.head.append(link);
+  }
+}
+
 /** Loads a module of the map with the style sheets of its rules, so that it never draws unstyled. */
 export async function withStyles<M>(key: string, load: () => Promise<M>): Promise<M> {
   const [loaded] = await Promise.all([load(), ...filesOf(key).filter(isSheet).map(applySheet)]);

@@ -1,8 +1,9 @@
 // Every data table of the page (class `table`) sorts by its headers, remembers the chosen sort per
-// screen, gets a quick filter when long and a CSV export of the rows on display, without any work
+// screen, gets a quick filter when long and a CSV export of the rows on display (those a long table has not drawn yet included), without any work
 // in the screen that drew it: the page watcher loads this module once a first table is drawn.
 import { currentLocale, t } from "./i18n";
 import { readStored, writeStored } from "./core/env";
+import { drawRest, rowTotal } from "./core/table";
 
 export const MIN_FILTER_ROWS = 12;
 const MIN_EXPORT_ROWS = 5;
@@ -156,6 +157,8 @@ type Key = number | string | null;
 
 /** Reorders the body rows by one column; empty cells stay last in their current order. */
 export function sortBy(table: HTMLTableElement, col: number, dir: Dir): void {
+  // A long table still drawing its rows sorts them all, not the drawn ones.
+  drawRest(table);
   const headers = Array.from(headerRow(table)?.cells ?? []);
   const position = columnPosition(headers, col);
   const { decimal, order } = localeParts();
@@ -228,7 +231,7 @@ const spansColumns = (table: HTMLTableElement): boolean =>
 
 /** Whether the table sorts: a header, at least two body rows, no cell spanning columns, no opt-out. */
 export const sortable = (table: HTMLTableElement): boolean =>
-  !!headerRow(table) && table.tBodies.length > 0 && bodyRows(table).length >= MIN_SORT_ROWS && !spansColumns(table) && !table.hasAttribute("data-no-sort");
+  !!headerRow(table) && table.tBodies.length > 0 && rowTotal(table) >= MIN_SORT_ROWS && !spansColumns(table) && !table.hasAttribute("data-no-sort");
 
 /** Makes the headers of a qualifying table sort on click, Enter or Space, and applies the remembered sort. */
 export function enableSort(table: HTMLTableElement): void {
@@ -287,6 +290,7 @@ const filteredOut = new WeakSet<HTMLTableRowElement>();
 function filterRows(box: Element, query: string): void {
   const table = tableAfter(box);
   if (!table) return;
+  drawRest(table);
   const rows = bodyRows(table);
   const texts = textsOf(table);
   let shown = 0;
@@ -337,7 +341,7 @@ export function enableTools(table: HTMLTableElement): void {
   if (!headerRow(table) || !table.tBodies.length || table.hasAttribute("data-no-tools")) return;
   const anchor = anchorOf(table);
   if (anchor.previousElementSibling?.classList.contains("tbl-filter")) return;
-  const count = bodyRows(table).length;
+  const count = rowTotal(table);
   const filter = count >= MIN_FILTER_ROWS && !hasOwnSearch(table) && !table.hasAttribute("data-no-filter");
   const exports = count >= MIN_EXPORT_ROWS && !inDialog(table);
   if (!filter && !exports) return;
@@ -380,6 +384,7 @@ const fieldText = (cell: HTMLElement | undefined): string =>
 
 /** The CSV text of the rows on display, in their displayed order, with the byte-order mark. */
 export function csvText(table: HTMLTableElement): string {
+  drawRest(table);
   const { decimal } = localeParts();
   const headers = Array.from(headerRow(table)?.cells ?? []);
   const kept = headers

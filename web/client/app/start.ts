@@ -5,7 +5,7 @@
 // The kit comes whole with the start: both first screens need it, and in one file it is one request.
 import { answerOf, currentLang, html, ico, isApp, rememberHome, setUnauthorizedHandler, state, t, toastError, type Session, type SignedOutSession } from "../core";
 import { sendSessionRead, takeSessionRead } from "../early";
-import { withStyles } from "../preload";
+import { holdSheets, withStyles } from "../preload";
 
 type Frame = typeof import("./frame");
 
@@ -86,6 +86,7 @@ export async function boot(language: Promise<unknown> = Promise.resolve()): Prom
     return;
   }
 
+  holdSheets("pages/auth");
   frame = await required(() => withStyles("app/frame", () => import("./frame")));
   await frame?.enter(me, withStyles);
 }

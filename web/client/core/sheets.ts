@@ -3,6 +3,11 @@
 /** Applies a style sheet, once; resolves when its rules are in (or it failed: what it dresses then shows without them). */
 export function applySheet(url: string): Promise<void> {
   let link = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((l) => l.getAttribute("href") === url);
+  // A sheet the start took in unapplied (see `holdSheets`) only has to be turned on.
+  if (link?.hasAttribute("data-held")) {
+    link.removeAttribute("data-held");
+    link.removeAttribute("media");
+  }
   if (!link) {
     link = document.createElement("link");
     link.rel = "stylesheet";

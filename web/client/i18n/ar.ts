@@ -1689,7 +1689,6 @@ export default {
   "Oui": "نعم",
   "Non": "لا",
   "Mouvement de stock": "حركة مخزون",
-  "Afficher {n} de plus": "عرض {n} إضافية",
   "Corps de requête invalide : JSON attendu.": "نص الطلب غير صالح: يُنتظر JSON.",
   "Corps de requête invalide : objet JSON attendu.": "نص الطلب غير صالح: يُنتظر كائن JSON.",
   "Le fichier dépasse la taille autorisée.": "يتجاوز الملف الحجم المسموح به.",

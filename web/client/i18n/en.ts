@@ -1689,7 +1689,6 @@ export default {
   "Oui": "Yes",
   "Non": "No",
   "Mouvement de stock": "Stock movement",
-  "Afficher {n} de plus": "Show {n} more",
   "Corps de requête invalide : JSON attendu.": "Invalid request body: JSON expected.",
   "Corps de requête invalide : objet JSON attendu.": "Invalid request body: JSON object expected.",
   "Le fichier dépasse la taille autorisée.": "The file exceeds the allowed size.",

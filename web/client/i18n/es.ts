@@ -1689,7 +1689,6 @@ export default {
   "Oui": "Sí",
   "Non": "No",
   "Mouvement de stock": "Movimiento de existencias",
-  "Afficher {n} de plus": "Mostrar {n} más",
   "Corps de requête invalide : JSON attendu.": "Cuerpo de la solicitud no válido: se esperaba JSON.",
   "Corps de requête invalide : objet JSON attendu.": "Cuerpo de la solicitud no válido: se esperaba un objeto JSON.",
   "Le fichier dépasse la taille autorisée.": "El archivo supera el tamaño permitido.",

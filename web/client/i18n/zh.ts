@@ -1689,7 +1689,6 @@ export default {
   "Oui": "是",
   "Non": "否",
   "Mouvement de stock": "出入库记录",
-  "Afficher {n} de plus": "再显示 {n} 条",
   "Corps de requête invalide : JSON attendu.": "请求正文无效：应为 JSON。",
   "Corps de requête invalide : objet JSON attendu.": "请求正文无效：应为 JSON 对象。",
   "Le fichier dépasse la taille autorisée.": "文件超出允许的大小。",

@@ -3,7 +3,7 @@
 // to associate with a journal entry, post as a new entry or ignore, and the statements imported.
 // Reading, matching and proposing are the server's; every action reloads the whole screen.
 import "../../../styles/app/36-treasury.css";
-import { actions, attr, badge, busy, confirmDialog, del, empty, fmt, get, html, ico, iconButton, pathOf, post, qs, type Raw, state, t, table, toast, toastError } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, del, drawRest, empty, fmt, get, html, ico, iconButton, pathOf, post, qs, type Raw, state, t, table, toast, toastError } from "../../core";
 import { reducedMotion } from "../../core/env";
 import type { PageContext } from "../../core/screen";
 import { fig, kindIcon } from "../finance/frame";
@@ -160,6 +160,8 @@ export function linesPaneHtml(answer: LinesAnswer, filter: Filter, canEdit: bool
   const body = answer.lines.length
     ? table<BankLine>({
         rows: answer.lines,
+        // A long statement shows its first lines at once; "select all" draws the rest first.
+        inSteps: true,
         columns: [
           ...(selectable
             ? [
@@ -357,6 +359,8 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   view.addEventListener("change", (event) => {
     const box = event.target as HTMLInputElement;
     if (box.dataset.role !== "all") return;
+    const lineTable = view.querySelector<HTMLTableElement>(".tr-pane table");
+    if (lineTable) drawRest(lineTable);
     for (const line of view.querySelectorAll<HTMLInputElement>("input[name=sel]")) line.checked = box.checked;
   });
 

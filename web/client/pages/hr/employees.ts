@@ -16,6 +16,7 @@ import {
   L,
   loading,
   post,
+  showRows,
   state,
   statusBadge,
   t,
@@ -188,7 +189,7 @@ const columns = (): ColumnSpec<EmployeeItem>[] => [
 const NO_ROWS = "Aucun employé.";
 
 export function employeeTable(rows: readonly EmployeeItem[]): Raw {
-  return table({ columns: columns(), rows: [...rows], empty: NO_ROWS, rowHref: (e) => recordHref(e.id) });
+  return table({ columns: columns(), rows: [...rows], empty: NO_ROWS, rowHref: (e) => recordHref(e.id), rowKey: (e) => e.id });
 }
 
 /**
@@ -197,13 +198,13 @@ export function employeeTable(rows: readonly EmployeeItem[]): Raw {
  */
 export function mountEmployeeTable(box: HTMLElement, list: readonly EmployeeItem[]): (chip: Chip, query: string) => void {
   box.innerHTML = String(html`${employeeTable(list)}${list.length ? html`<div class="hr-none" hidden>${empty("archive", NO_ROWS)}</div>` : ""}`);
-  const body = box.querySelector("table")?.tBodies[0];
-  if (!body) return () => {};
-  const rows = [...body.rows].map((row, i) => [row, list[i]] as const);
+  const tableEl = box.querySelector("table");
+  if (!tableEl) return () => {};
   const none = box.querySelector<HTMLElement>(".hr-none")!;
   return (chip, query) => {
-    const kept = new Set(filterEmployees(list, chip, query));
-    for (const [row, e] of rows) row.hidden = !kept.has(e);
+    const kept = new Set(filterEmployees(list, chip, query).map((e) => String(e.id)));
+    // The rows a long staff draws later are shown or hidden as they come.
+    showRows(tableEl, (row) => kept.has(row.dataset.key ?? ""));
     box.classList.toggle("hr-nothing", kept.size === 0);
     none.hidden = kept.size > 0;
   };

@@ -183,19 +183,6 @@ export function onSearch(view: HTMLElement, apply: (text: string) => void, delay
   });
 }
 
-/** Rows drawn at first: a long list costs its drawing at every keystroke, so the rest waits for a press. */
-export const FIRST_ROWS = 40;
-export const MORE_ROWS = 200;
-
-/** Under a list cut at `shown` rows: how many are shown and the button that draws more. */
-export function moreRows(total: number, shown: number): Raw | "" {
-  if (total <= shown) return "";
-  return html`<div class="lg-more-rows"><span class="muted">${t("{n} sur {total}", { n: fmt.num(shown), total: fmt.num(total) })}</span><button type="button" class="btn btn-outline" data-act="moreRows">${t(
-    "Afficher {n} de plus",
-    { n: fmt.num(Math.min(MORE_ROWS, total - shown)) },
-  )}</button></div>`;
-}
-
 /** The organisation sells what it stocks (the set-up's "Ventes en magasin"). */
 export const sellsStock = (): boolean => state.me?.logistics?.commerce === true;
 

@@ -24,7 +24,7 @@ import {
   type Raw,
 } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { approval, cancelledBadge, changeLabel, FIRST_ROWS, kindBadge, moneyHtml, MORE_ROWS, moreRows, MOVE_KIND, pendingFlag, qtyHtml, type MoveKind, type MovementsAnswer, type OverviewAnswer, type StockMovement } from "./frame";
+import { approval, cancelledBadge, changeLabel, kindBadge, moneyHtml, MOVE_KIND, pendingFlag, qtyHtml, type MoveKind, type MovementsAnswer, type OverviewAnswer, type StockMovement } from "./frame";
 import { figures, rowAction, shownLines, signedPrefix } from "./history";
 
 const DEFAULT_DAYS = 90;
@@ -43,8 +43,6 @@ interface Filters {
   kind: MoveKind | "";
   warehouseId: number;
   itemId: number;
-  /** Rows drawn; back to the first page whenever the list is read again. */
-  limit: number;
 }
 
 function filtersOf(query: PageContext["query"]): Filters {
@@ -56,7 +54,6 @@ function filtersOf(query: PageContext["query"]): Filters {
     kind,
     warehouseId: Number(query.magasin) > 0 ? Number(query.magasin) : 0,
     itemId: Number(query.article) > 0 ? Number(query.article) : 0,
-    limit: FIRST_ROWS,
   };
 }
 
@@ -105,7 +102,6 @@ export async function movements(view: HTMLElement, { query, setTitle }: PageCont
   async function load(withOverview: boolean): Promise<void> {
     const [answer, fresh] = await Promise.all([get<MovementsAnswer>(listPath()), withOverview ? get<OverviewAnswer>("/logistics/overview") : null]);
     list = answer?.data?.movements ?? [];
-    f.limit = FIRST_ROWS;
     pending = new Set(answer?.pending ?? []);
     if (fresh) overview = fresh.overview;
   }
@@ -178,7 +174,7 @@ export async function movements(view: HTMLElement, { query, setTitle }: PageCont
   ];
 
   const rowsHtml = (): Raw =>
-    html`${table({ columns, rows: list.slice(0, f.limit), empty: "Aucun mouvement sur cette période.", rowClass: (m) => (m.status === "Annulee" ? "cancelled" : "") })}${moreRows(list.length, f.limit)}`;
+    html`${table({ columns, rows: list, empty: "Aucun mouvement sur cette période.", rowClass: (m) => (m.status === "Annulee" ? "cancelled" : "") })}`;
 
   function draw(): void {
     view.innerHTML = html`<div class="page-head"><div><h2>Mouvements de stock</h2><p class="sub">Entrées, sorties, transferts et inventaires.</p></div><div class="actions"><a class="btn" href="#/logistique/stocks">${ico(
@@ -202,11 +198,6 @@ export async function movements(view: HTMLElement, { query, setTitle }: PageCont
   const movementOf = (el: HTMLElement) => list.find((m) => m.id === Number(el.dataset.id));
 
   actions(view, {
-    moreRows: () => {
-      f.limit += MORE_ROWS;
-      const rows = view.querySelector(".lg-rows");
-      if (rows) rows.innerHTML = rowsHtml().text;
-    },
     kind: (el) => {
       f.kind = (el.dataset.kind ?? "") as Filters["kind"];
       return refilter();

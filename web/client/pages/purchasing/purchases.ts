@@ -1,9 +1,9 @@
 // The purchases screen: the orders with their key figures, status filter and search; the items
 // to reorder turned into draft orders per supplier; and the suppliers, changed directly or by
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
-import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, table, toast, toastError, type Raw } from "../../core";
+import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, showRows, t, table, toast, toastError, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { approval, changeLabel, editLabel, FIRST_ROWS, MORE_ROWS, moneyHtml, moreRows, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
+import { approval, changeLabel, editLabel, moneyHtml, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";
 import { shopOwner } from "./money-rules";
 import { filterOrders, reorderLines, STATUS_FILTERS, tabOf, type ReorderRow, type Tab } from "./purchases-rules";
@@ -41,11 +41,14 @@ function statusCell(o: PurchaseOrderRow): Raw {
 
 const settled = (o: PurchaseOrderRow): boolean => o.total > 0.005 && isPaid(o.paidAmount, o.total);
 
+const NO_ORDERS = "Aucun bon de commande.";
+
 export function ordersTable(rows: readonly PurchaseOrderRow[]): Raw {
   return table<PurchaseOrderRow>({
     rows: [...rows],
-    empty: "Aucun bon de commande.",
+    empty: NO_ORDERS,
     rowHref: (o) => `#/logistique/achats/${o.id}`,
+    rowKey: (o) => o.id,
     rowClass: (o) => (o.status === "Annulee" || o.status === "Refusee" ? "ps-struck" : ""),
     columns: [
       { label: "N°", render: (o) => html`<b translate="no">${o.number}</b><div class="lg-sub">${data(fmt.date(o.date))}</div>` },
@@ -130,7 +133,6 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
   let tab: Tab = tabOf(query.onglet);
   let status = query.statut ?? "";
   let search = "";
-  let limit = FIRST_ROWS;
   let proposals: ReorderProposal[] | null = null;
   let warehouses: { id: number; name: string }[] | null = null;
   view.innerHTML = loading().text;
@@ -174,15 +176,18 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
       <div class="ps-orders">${ordersHtml()}</div>`;
   }
 
-  // A long list is drawn in part: every pause in typing costs its drawing.
+  // Every order is drawn once per reading of the list: the status and the search only show or hide rows.
   function ordersHtml(): Raw {
-    const rows = filterOrders(answer.data.orders, status, search);
-    return html`${ordersTable(rows.slice(0, limit))}${moreRows(rows.length, limit)}`;
+    return html`<div class="ps-table">${ordersTable(answer.data.orders)}</div><div class="ps-none" hidden>${empty("archive", NO_ORDERS)}</div>`;
   }
 
   function drawOrders(): void {
-    const holder = view.querySelector<HTMLElement>(".ps-orders");
-    if (holder) holder.innerHTML = ordersHtml().text;
+    const tableEl = view.querySelector<HTMLTableElement>(".ps-orders table");
+    if (!tableEl) return;
+    const kept = new Set(filterOrders(answer.data.orders, status, search).map((o) => String(o.id)));
+    showRows(tableEl, (row) => kept.has(row.dataset.key ?? ""));
+    view.querySelector<HTMLElement>(".ps-table")!.hidden = !kept.size;
+    view.querySelector<HTMLElement>(".ps-none")!.hidden = kept.size > 0;
   }
 
   async function reorderHtml(): Promise<Raw> {
@@ -202,7 +207,10 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
       button.classList.toggle("active", on);
       button.setAttribute("aria-selected", String(on));
     }
-    if (tab === "commandes") holder.innerHTML = ordersPane().text;
+    if (tab === "commandes") {
+      holder.innerHTML = ordersPane().text;
+      if (status || search) drawOrders();
+    }
     else if (tab === "fournisseurs") holder.innerHTML = suppliersPane(answer).text;
     else {
       const shown = tab;
@@ -235,7 +243,6 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
 
   const searched = debounce((text: string) => {
     search = text;
-    limit = FIRST_ROWS;
     drawOrders();
   }, SEARCH_DELAY_MS);
   view.addEventListener("input", (event) => {
@@ -254,12 +261,7 @@ export async function purchases(view: HTMLElement, { query, setTitle }: PageCont
     },
     status: (el) => {
       status = el.dataset.status ?? "";
-      limit = FIRST_ROWS;
       pressSegment(view.querySelectorAll<HTMLElement>("[data-act=status]"), (b) => b.dataset.status === status);
-      drawOrders();
-    },
-    moreRows: () => {
-      limit += MORE_ROWS;
       drawOrders();
     },
     readDocument: async () => (await import("./read-document")).readDocument(openOrder),

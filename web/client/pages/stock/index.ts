@@ -1,10 +1,10 @@
 // The stock screen: one row per item with its quantity and state, movements in one click, and
-// the records of items and warehouses. Filters work on the overview in memory: a keystroke
-// costs a redraw, never a request.
-import { actions, attr, badge, type ColumnSpec, empty, get, html, ico, iconButton, loading, type Raw, t, table } from "../../core";
+// the records of items and warehouses. Filters work on the overview in memory: the rows are
+// drawn once per warehouse and chip, and a keystroke or a category only shows or hides them.
+import { actions, attr, badge, type ColumnSpec, empty, get, html, ico, iconButton, loading, type Raw, showRows, t, table } from "../../core";
 import { readStored, writeStored } from "../../core/env";
 import type { PageContext } from "../../core/screen";
-import { editLabel, FIRST_ROWS, LG_ICON, moneyHtml, MORE_ROWS, moreRows, type OverviewAnswer, qtyHtml, sellsStock, stateOf, type StockItem, type Warehouse } from "../logistics/frame";
+import { editLabel, LG_ICON, moneyHtml, type OverviewAnswer, qtyHtml, sellsStock, stateOf, type StockItem, type Warehouse } from "../logistics/frame";
 import { moveDialog, type DialogKind } from "../logistics/move-dialog";
 import { categoriesOf, itemRows, margin, sells, shownQty, watchCount, type Chip } from "./rows";
 import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
@@ -21,8 +21,6 @@ interface ScreenState {
   category: string;
   search: string;
   details: boolean;
-  /** Rows drawn; back to the first page whenever a filter changes. */
-  limit: number;
 }
 
 const CHIPS: { chip: Chip; label: string }[] = [
@@ -41,7 +39,6 @@ function initialState(query: PageContext["query"]): ScreenState {
     category: "",
     search: "",
     details: stored === null || stored === undefined ? sellsStock() : stored === "1",
-    limit: FIRST_ROWS,
   };
 }
 
@@ -148,15 +145,26 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     return columns;
   }
 
+  /** Every item of the warehouse and chip: the search and the category then hide rows, see `applySearch`. */
   function itemsTable(): Raw {
-    const rows = itemRows(overview(), s);
-    const filtered = !!s.search || !!s.chip;
-    return html`${table({
+    const rows = itemRows(overview(), { ...s, search: "", category: "" });
+    return html`<div class="st-table">${table({
       columns: itemColumns(),
-      rows: rows.slice(0, s.limit),
+      rows,
+      rowKey: (i) => i.id,
       rowClass: () => "clickable",
-      empty: filtered ? "Aucun article ne correspond." : "Aucun article : créez le premier avec « Nouvel article ».",
-    })}${moreRows(rows.length, s.limit)}`;
+      empty: s.chip ? "Aucun article ne correspond." : "Aucun article : créez le premier avec « Nouvel article ».",
+    })}</div><div class="st-none" hidden>${empty("archive", "Aucun article ne correspond.")}</div>`;
+  }
+
+  /** Shows the rows of the items the search and the category keep, or says that none is left. */
+  function applySearch(): void {
+    const tableEl = view.querySelector<HTMLTableElement>(".lg-rows table");
+    if (!tableEl) return;
+    const kept = new Set(itemRows(overview(), s).map((i) => String(i.id)));
+    showRows(tableEl, (row) => kept.has(row.dataset.key ?? ""));
+    view.querySelector<HTMLElement>(".st-table")!.hidden = !kept.size;
+    view.querySelector<HTMLElement>(".st-none")!.hidden = kept.size > 0;
   }
 
   function warehousesTab(): Raw {
@@ -209,17 +217,11 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const name = active && view.contains(active) ? active.getAttribute("name") : null;
     const caret = name && typeof active!.selectionStart === "number" ? [active!.selectionStart, active!.selectionEnd ?? active!.selectionStart] : null;
     view.innerHTML = html`${head()}${body()}`.text;
+    if (s.search || s.category) applySearch();
     if (!name) return;
     const again = view.querySelector<HTMLInputElement>(`[name="${name}"]`);
     again?.focus();
     if (again && caret) again.setSelectionRange(caret[0], caret[1]);
-  }
-
-  /** A keystroke of the search changes the rows only: the caret never leaves the field. */
-  function drawRows(): void {
-    const rows = view.querySelector(".lg-rows");
-    if (rows) rows.innerHTML = itemsTable().text;
-    else draw();
   }
 
   async function reload(): Promise<void> {
@@ -242,17 +244,11 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   actions(view, {
     tab: (el) => {
       s.tab = el.dataset.tab === "magasins" ? "magasins" : "articles";
-      s.limit = FIRST_ROWS;
       draw();
     },
     chip: (el) => {
       s.chip = (el.dataset.chip ?? "") as Chip;
-      s.limit = FIRST_ROWS;
       draw();
-    },
-    moreRows: () => {
-      s.limit += MORE_ROWS;
-      drawRows();
     },
     move: (el) => move(el.dataset.kind as DialogKind),
     moveIn: (el) => move("Entree", itemOf(el)?.id),
@@ -295,18 +291,20 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const target = event.target as HTMLInputElement;
     if (target.name !== "search") return;
     s.search = target.value;
-    s.limit = FIRST_ROWS;
-    drawRows();
+    applySearch();
   });
   view.addEventListener("change", (event) => {
     const target = event.target as HTMLInputElement;
+    if (target.name === "category") {
+      s.category = target.value;
+      applySearch();
+      return;
+    }
     if (target.name === "warehouse") s.warehouseId = Number(target.value) || 0;
-    else if (target.name === "category") s.category = target.value;
     else if (target.name === "details") {
       s.details = target.checked;
       writeStored(DETAILS_KEY, s.details ? "1" : "0");
     } else return;
-    s.limit = FIRST_ROWS;
     draw();
   });
 

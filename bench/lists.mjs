@@ -1,0 +1,174 @@
+// Lists of 10,000 rows on their screens: stock items, movements and journal entries. For each:
+// the first rows painted after the screen is opened, the slowest keystroke of its search (the
+// screen's own, else the table tools' filter), a header sort, and the rows left unreachable once
+// the list has finished drawing. The reads are answered by the page's own routes with made-up
+// records, so the figures measure the screens, not the stand-in.
+import { signedInContext } from "./page-kit.mjs";
+import { bigOverview, bigHistory } from "./stock.mjs";
+
+const COUNT = 10_000;
+
+export const LABELS = {
+  stockFirstRows10000: "stock, 10,000 items: first rows painted",
+  stockKeystroke10000: "stock, 10,000 items: slowest search keystroke",
+  stockSort10000: "stock, 10,000 items: header sort",
+  stockUnreachable10000: "stock, 10,000 items: rows never drawn",
+  movementsFirstRows10000: "movements, 10,000: first rows painted",
+  movementsKeystroke10000: "movements, 10,000: slowest keystroke of the table filter",
+  movementsSort10000: "movements, 10,000: header sort",
+  movementsUnreachable10000: "movements, 10,000: rows never drawn",
+  journalFirstRows10000: "journal, 10,000 entries: first rows painted",
+  journalKeystroke10000: "journal, 10,000 entries: search keystroke, answer to paint",
+  journalSort10000: "journal, 10,000 entries: header sort",
+  journalUnreachable10000: "journal, 10,000 entries: rows never drawn",
+};
+
+export const UNITS = { stockUnreachable10000: ["rows", 0], movementsUnreachable10000: ["rows", 0], journalUnreachable10000: ["rows", 0] };
+
+function bigJournal(count) {
+  const labels = ["Carburant groupe électrogène", "Encaissement facture client", "Vente comptant au comptoir", "Frais de mission Lubumbashi", "Achat divers marché central"];
+  return Array.from({ length: count }, (_, i) => ({
+    id: count - i,
+    date: `2026-${String(12 - Math.floor((i * 12) / count)).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`,
+    type: i % 3 ? "Sortie" : "Entree",
+    amount: 1000 + ((i * 7919) % 900000),
+    currency: i % 2 ? "CDF" : "USD",
+    amountBase: 10 + (i % 5000),
+    label: labels[i % 5],
+    categoryId: i % 9 ? 3 : null,
+    categoryName: i % 9 ? "Carburant et lubrifiants" : null,
+    aiCategorized: i % 4 === 0,
+    aiCategoryReason: "Mot-clé reconnu dans le libellé.",
+    accountId: 1 + (i % 5),
+    accountName: i % 2 ? "Caisse CDF" : "Rawbank USD",
+    counterparty: i % 3 ? "Socimex SARL" : null,
+    reference: i % 2 ? `PC-${i}` : null,
+    attachmentId: i % 3 ? null : 7,
+    source: "manuel",
+    status: "Validee",
+    anomalyNote: null,
+    pendingChange: false,
+  }));
+}
+
+/** In the page: times from `act` to the frame painted after it, once `done` holds. */
+const timed = (page, act, done) =>
+  page.evaluate(
+    async ([actText, doneText]) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const until = async (test) => {
+        while (!test()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      };
+      await frame();
+      const start = performance.now();
+      new Function(actText)();
+      await until(new Function(`return ${doneText}`));
+      await frame();
+      return performance.now() - start;
+    },
+    [act, done],
+  );
+
+/** Each keystroke of `texts` in the field, from its input event to the frame painted after it, and after `settled`. */
+const keystrokes = (page, selector, texts, settled = "true") =>
+  page.evaluate(
+    async ([field, words, settledText]) => {
+      const input = document.querySelector(field);
+      input.focus();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const times = [];
+      for (const text of words) {
+        await frame();
+        const start = performance.now();
+        input.value = text;
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        await frame();
+        times.push(performance.now() - start);
+      }
+      while (!new Function(`return ${settledText}`)()) await frame();
+      return Math.max(...times);
+    },
+    [selector, texts, settled],
+  );
+
+/** Rows of the list's table that are not on the page a few seconds after it opened. */
+const unreachable = async (page, rows, expected) => {
+  await page.waitForFunction((selector) => !document.querySelector(`${selector} tbody[data-rest]`), rows, { timeout: 120_000 });
+  return expected - (await page.locator(`${rows} tbody tr`).count());
+};
+
+/** Opens the screen a second time (its module loaded), timing the first rows painted. */
+async function reopen(page, url, hash, rows) {
+  await page.goto(`${url}/${hash}`);
+  await page.locator(`${rows} tbody tr`).first().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => (location.hash = "#/"));
+  await page.waitForFunction((selector) => !document.querySelector(selector), rows, { timeout: 30_000 });
+  return timed(page, `location.hash = ${JSON.stringify(hash)}`, `document.querySelector(${JSON.stringify(`${rows} tbody tr`)})`);
+}
+
+const sortBy = (page, rows, header) =>
+  timed(
+    page,
+    `Array.from(document.querySelectorAll(${JSON.stringify(`${rows} th.th-sort`)})).find((th) => th.textContent.trim() === ${JSON.stringify(header)}).click()`,
+    "true",
+  );
+
+export async function measure(browser, { url, password }) {
+  // The stock screens as the logistician, the journal as the general manager.
+  const context = await signedInContext(browser, { url, password, email: "logistique@kivu-logistique.cd" });
+  const manager = await signedInContext(browser, { url, password, email: "dg@kivu-logistique.cd" });
+  const overview = JSON.stringify(bigOverview(COUNT));
+  const history = JSON.stringify(bigHistory(COUNT));
+  const entries = bigJournal(COUNT);
+  await context.route(/\/api\/logistics\/overview$/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: overview }));
+  await context.route(/\/api\/logistics\/movements\?/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: history }));
+  await manager.route(/\/api\/finance\/entries(\?|$)/, (route) => {
+    const q = (new URL(route.request().url()).searchParams.get("q") ?? "").toLowerCase();
+    const rows = q ? entries.filter((e) => e.label.toLowerCase().includes(q)) : entries;
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ rows, totals: { entrees: 1, sorties: 1, count: rows.length } }) });
+  });
+  const page = await context.newPage();
+  const figures = {};
+  let journalPage = null;
+  try {
+    const stock = ".lg-rows";
+    figures.stockFirstRows10000 = await reopen(page, url, "#/logistique/stocks", stock);
+    figures.stockUnreachable10000 = await unreachable(page, stock, JSON.parse(overview).overview.items.filter((i) => i.isActive).length);
+    figures.stockKeystroke10000 = await keystrokes(page, "input[name=search]", ["a", "ar", "art", "arti", "article 1", "article 12", "article 1", "f", "fi", "fil", ""]);
+    figures.stockSort10000 = await sortBy(page, stock, "Coût moyen");
+
+    const moves = ".lg-rows";
+    figures.movementsFirstRows10000 = await reopen(page, url, "#/logistique/mouvements", moves);
+    figures.movementsUnreachable10000 = await unreachable(page, moves, COUNT);
+    figures.movementsKeystroke10000 = await keystrokes(page, ".tbl-filter input", ["b", "bs", "bs-", "bs-2026-1", "bs-2026-12", "bs-2026-1", "a", "at", ""]);
+    figures.movementsSort10000 = await sortBy(page, moves, "Valeur");
+
+    const journal = ".fin-list";
+    journalPage = await manager.newPage();
+    figures.journalFirstRows10000 = await reopen(journalPage, url, "#/finance/journal", journal);
+    figures.journalUnreachable10000 = await unreachable(journalPage, journal, COUNT);
+    figures.journalSort10000 = await sortBy(journalPage, journal, "Entrée");
+    // The search asks the server once typing pauses: from the answer to the rows painted.
+    figures.journalKeystroke10000 = await journalPage.evaluate(async () => {
+      const list = document.querySelector(".fin-list");
+      const input = document.querySelector("input.fin-search");
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const plain = window.fetch;
+      let answered = 0;
+      window.fetch = (...args) => plain(...args).then((response) => ((answered ||= String(args[0]).includes("/finance/entries") ? performance.now() : 0), response));
+      try {
+        input.value = "mission";
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        while (!answered || list.hasAttribute("aria-busy")) await new Promise((resolve) => requestAnimationFrame(resolve));
+        await frame();
+        return performance.now() - answered;
+      } finally {
+        window.fetch = plain;
+      }
+    });
+  } finally {
+    await context.close();
+    await manager.close();
+  }
+  return figures;
+}
