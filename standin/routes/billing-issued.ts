@@ -9,6 +9,7 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
 import {
+  catalog,
   cents,
   clientOf,
   creditsOf,
@@ -304,7 +305,9 @@ function issueCreditNote(ctx: Ctx, b: BillingUser, doc: InvoiceRecord) {
   }
   doc.refundedAmount = cents(doc.refundedAmount + refund);
   note(doc, b.user, `Avoir ${number} émis : ${total} ${doc.currency}${refund > 0 ? `, dont ${refund} remboursés au client` : ""}`);
-  if (body.restock === true && lines.some((l) => l.catalogItemId !== null)) note(credit, b.user, "Articles repris remis en stock");
+  // Only products go back to stock; a service taken back holds nothing to store.
+  const products = new Set(catalog(ctx.store).filter((i) => i.companyId === b.company.id && i.kind === "Produit").map((i) => i.id));
+  if (body.restock === true && lines.some((l) => l.catalogItemId !== null && products.has(l.catalogItemId))) note(credit, b.user, "Articles repris remis en stock");
   return { id: credit.id, number };
 }
 

@@ -34,10 +34,18 @@ describe("the displayed status", () => {
     ["overdue, in the list", { status: "Emise", total: 100, overdue: true }, true, { label: "En retard", tone: "deep" }],
     ["overdue, in its view", { status: "Emise", total: 100, overdue: true }, false, { label: "Émise", tone: "orange" }],
     ["partly paid and overdue, in the list", { status: "PartiellementPayee", total: 100, overdue: true }, true, { label: "En retard", tone: "deep" }],
-    ["a refused quote", { status: "Refusee", total: 100 }, false, { label: "Refusé", tone: "deep" }],
     ["a status the tables lack", { status: "Archivee", total: 100 }, false, { label: "Archivee", tone: "gray" }],
   ])("an invoice %s", (_name, fields, inList, shown) => {
-    expect(displayedStatus({ docType: fields.status === "Refusee" ? "Devis" : "Facture", ...fields }, inList)).toEqual(shown);
+    expect(displayedStatus({ docType: "Facture", ...fields }, inList)).toEqual(shown);
+  });
+
+  test.each([
+    ["issued", "Emise", { label: "Émis", tone: "orange" }],
+    ["cancelled", "Annulee", { label: "Annulé", tone: "dark" }],
+    ["refused", "Refusee", { label: "Refusé", tone: "deep" }],
+    ["a draft", "Brouillon", { label: "Brouillon", tone: "gray" }],
+  ])("a quote %s reads in the masculine", (_name, status, shown) => {
+    expect(displayedStatus({ docType: "Devis", status, total: 100 })).toEqual(shown);
   });
 });
 

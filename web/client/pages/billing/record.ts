@@ -163,6 +163,9 @@ interface Shown {
 /** Below this a paid invoice's credit notes cover its total, allowing for the last half cent. */
 const HALF_CENT = 0.005;
 
+/** A quote ("le devis") is spoken of in the masculine. */
+const QUOTE_STATUS: Readonly<Record<string, string>> = { Emise: "Émis", Annulee: "Annulé" };
+
 /**
  * The status a badge shows: a credit note is always "Avoir émis", a paid invoice that credit
  * notes settled is "Soldée par avoir", an overdue one is "En retard" in the list only.
@@ -174,7 +177,7 @@ export function displayedStatus(
   if (doc.docType === "Avoir") return { label: "Avoir émis", tone: "teal" };
   if (doc.status === "Payee" && Number(doc.creditedAmount ?? 0) >= Number(doc.total ?? 0) - HALF_CENT) return { label: "Soldée par avoir", tone: "gray" };
   if (inList && doc.overdue) return { label: "En retard", tone: "deep" };
-  const labels: Record<string, string> = L.invoiceStatus;
+  const labels: Record<string, string> = doc.docType === "Devis" ? { ...L.invoiceStatus, ...QUOTE_STATUS } : L.invoiceStatus;
   return {
     label: Object.hasOwn(labels, doc.status) ? labels[doc.status] : doc.status,
     tone: Object.hasOwn(TONES.invoiceStatus, doc.status) ? TONES.invoiceStatus[doc.status] : "gray",
