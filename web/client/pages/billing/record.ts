@@ -208,6 +208,20 @@ export const isDescribed = (line: { description?: string | null }): boolean => !
 
 export const describedLines = <T extends { description?: string | null }>(lines: readonly T[]): T[] => lines.filter(isDescribed);
 
+/** What the server accepts of a line's figures: quantity and price from 0, discount and VAT from 0 to 100. */
+const LINE_BOUNDS = { quantity: Infinity, unitPrice: Infinity, discountPercent: 100, taxRate: 100 } as const;
+
+/** The figures of a line the server would refuse. */
+export const lineFaults = (line: DocLine): (keyof typeof LINE_BOUNDS)[] =>
+  (Object.keys(LINE_BOUNDS) as (keyof typeof LINE_BOUNDS)[]).filter((key) => {
+    const value = numberOf(line[key]);
+    return value < 0 || value > LINE_BOUNDS[key];
+  });
+
+/** The lines a page and its totals show while a document is edited: described, with figures the server accepts. */
+export const shownLines = <T extends DocLine & { description?: string | null }>(lines: readonly T[]): T[] =>
+  describedLines(lines).filter((l) => !lineFaults(l).length);
+
 export function writeLine(line: InvoiceLine): WriteLine {
   return {
     catalogItemId: line.catalogItemId ?? null,
