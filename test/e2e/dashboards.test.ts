@@ -26,7 +26,7 @@ describe("the home dashboard", () => {
       await e2e.signIn(page, role);
       await page.goto(e2e.url("#/"));
       await page.locator(".db-home .db-tasks-card").waitFor();
-      await page.locator(".db-summary-body :is(.md, p)").first().waitFor({ state: "attached" });
+      await page.locator(".db-summary-body :is(.md-server, p)").first().waitFor({ state: "attached" });
       await settle(page, 300);
       expect([dashboard.length, summary.length]).toEqual([1, 1]);
       if (role === "SuperAdmin" || role === "Secretaire") await e2e.screenshot(page, `dashboard-${role}-${width}`);

@@ -12,6 +12,9 @@ import { Store } from "../../standin/store";
 import { notifications } from "../../standin/routes/shell";
 import { ACCOUNTS, DEMO_COMPANY_ID } from "../../standin/seed/company";
 import { holidayOf } from "../../standin/hr-time";
+import { dailySummary } from "../../standin/copilot-facts";
+import { SUMMARY_LINKS } from "../../standin/routes/dashboards";
+import { md } from "../../web/client/core/md";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 
 const STANDIN = join(process.cwd(), "standin");
@@ -57,7 +60,7 @@ const TEMPLATE = String.raw`\x60((?:[^\x60\\]|\\.)*)\x60`;
 const SENT = [String.raw`refuse\(\s*[^,()]+,\s*`, String.raw`\{\s*error:\s*`];
 
 // The fields of the notifications, results and records the server composes and the screens show.
-const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reason", "label", "text", "note", "explanation", "detail", "entityTypeLabel", "typeLabel", "help", "suggestion", "missing", "closedText", "sub"];
+const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reason", "label", "text", "note", "explanation", "detail", "entityTypeLabel", "typeLabel", "help", "suggestion", "missing", "closedText", "sub", "unavailable"];
 const FIELD = String.raw`\b(?:${SHOWN_FIELDS.join("|")}):\s*`;
 // A title handed to the notification helpers of a module.
 const NOTIFY = String.raw`\bnotify\([^"\x60;]*?`;
@@ -132,6 +135,25 @@ describe("texts the stand-in sends", () => {
     const calendar = ["2026-01-01", "2026-01-04", "2026-01-16", "2026-01-17", "2026-04-06", "2026-05-01", "2026-05-17", "2026-06-30", "2026-08-01", "2026-08-02", "2026-12-25"].map(holidayOf);
     expect(new Set(leave.holidays.map((h) => h.label))).toEqual(new Set(calendar));
     expect([...labels, ...calendar].filter((text) => !text || lookup(text) === undefined)).toEqual([]);
+  }, 30_000);
+
+  test("every line of each account's daily summary has a translation, as the home draws it", () => {
+    const store = new Store({ demoPassword: "x" });
+    const box = document.createElement("div");
+    const untranslated = ACCOUNTS.flatMap((account) => {
+      const user = store.users.get(account.id)!;
+      // Every module's line in both of its forms: with something to report and without.
+      const texts = [dailySummary(store, user), dailySummary(store, { ...user, companyId: "none" }), dailySummary(store, { ...user, modules: [] })].flatMap((summary) => {
+        box.innerHTML = md(summary.content).text;
+        const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+        const found: string[] = summary.unavailable ? [summary.unavailable] : [];
+        while (walker.nextNode()) if (walker.currentNode.nodeValue!.trim()) found.push(walker.currentNode.nodeValue!.trim());
+        return found;
+      });
+      return texts.filter((text) => lookup(text) === undefined).map((text) => `${account.role}: ${text}`);
+    });
+    expect([...new Set(untranslated)]).toEqual([]);
+    expect(SUMMARY_LINKS.map(([, label]) => label).filter((label) => lookup(label) === undefined)).toEqual([]);
   }, 30_000);
 
   test("the demo's notifications and the accounts' job titles have a translation", () => {

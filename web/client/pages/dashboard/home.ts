@@ -101,6 +101,17 @@ export function homeHtml(d: DashboardFigures): Raw {
   </div>`;
 }
 
+/** A summary line "Voir les factures en retard : #/facturation/factures" reads as a link named by its words. */
+export function nameLinks(root: Element): void {
+  for (const link of root.querySelectorAll("li > a:last-child")) {
+    const before = link.previousSibling;
+    const label = before?.nodeType === Node.TEXT_NODE && link.previousElementSibling === null ? /^\s*(\S.*?)\s*:\s*$/.exec(before.nodeValue ?? "") : null;
+    if (!label || link.textContent !== link.getAttribute("href")) continue;
+    before!.remove();
+    link.textContent = label[1];
+  }
+}
+
 function showSummary(body: Element, s: AiDailySummary): void {
   if (!s.content) {
     body.innerHTML = String(html`<p class="muted">${s.unavailable ?? ""}</p>`);
@@ -108,8 +119,10 @@ function showSummary(body: Element, s: AiDailySummary): void {
   }
   const role = state.me?.user.roleLabel ?? "";
   body.innerHTML = String(
-    html`<div class="md" translate="no">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
+    // The server writes the summary in French: the page translator reads it like the rest.
+    html`<div class="md-server">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${t(role)}</bdi>)` : ""}.</p>`,
   );
+  nameLinks(body.querySelector(".md-server")!);
 }
 
 /** Asks the daily summary (again with `refresh`) and draws it, or the reason it is missing, in its card. */
