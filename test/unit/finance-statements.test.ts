@@ -202,8 +202,8 @@ describe("the forecast", () => {
   });
 
   test("a week shows its first four planned movements", () => {
-    expect(mainMovements(forecast().weeks[0])).toBe("a · b · c · d");
-    expect(mainMovements({ weekStart: "", inflows: 0, outflows: 0, balance: 0 })).toBe("");
+    expect(mainMovements(forecast().weeks[0])).toEqual(["a", "b", "c", "d"]);
+    expect(mainMovements({ weekStart: "", inflows: 0, outflows: 0, balance: 0 })).toEqual([]);
   });
 
   test.each([

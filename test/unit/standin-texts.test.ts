@@ -14,6 +14,8 @@ import { ACCOUNTS, DEMO_COMPANY_ID } from "../../standin/seed/company";
 import { holidayOf } from "../../standin/hr-time";
 import { dailySummary } from "../../standin/copilot-facts";
 import { SUMMARY_LINKS } from "../../standin/routes/dashboards";
+import { forecast, plannedMovements } from "../../standin/statements";
+import { fixedCharges } from "../../standin/charges";
 import { md } from "../../web/client/core/md";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 
@@ -154,6 +156,15 @@ describe("texts the stand-in sends", () => {
     });
     expect([...new Set(untranslated)]).toEqual([]);
     expect(SUMMARY_LINKS.map(([, label]) => label).filter((label) => lookup(label) === undefined)).toEqual([]);
+  }, 30_000);
+
+  test("the cash forecast's movements have a translation, but for the labels the company typed", () => {
+    const store = new Store({ demoPassword: "x" });
+    const typed = [...plannedMovements(store).map((p) => p.label), ...fixedCharges(store).map((c) => c.name)];
+    const details = forecast(store, DEMO_COMPANY_ID, 180).weeks.flatMap((w) => w.details);
+    const ours = details.filter((text) => !typed.some((label) => text.startsWith(`${label} (`)));
+    expect(ours.length).toBeGreaterThan(0);
+    expect([...new Set(ours.filter((text) => lookup(text) === undefined))]).toEqual([]);
   }, 30_000);
 
   test("the demo's notifications and the accounts' job titles have a translation", () => {

@@ -3174,6 +3174,8 @@ export default {
   "La banque a refusé la connexion : vérifiez l'identifiant d'accès.": "رفض المصرف الاتصال: تحقق من معرّف الوصول.",
   "Format de relevé non reconnu : déposez un fichier MT940, ISO 20022 camt.053 ou CSV.": "صيغة الكشف غير معروفة: أفلت ملف MT940 أو ISO 20022 camt.053 أو CSV.",
   "Aucune opération lisible dans ce relevé.": "لا توجد عملية مقروءة في هذا الكشف.",
+  "Dépenses courantes (moyenne des 3 derniers mois) ({0})": "المصروفات الجارية (متوسط آخر 3 أشهر) ({0})",
+  "Paie du personnel ({0})": "رواتب الموظفين ({0})",
   "Lettre officielle": "رسالة رسمية",
   "Invitation": "دعوة",
   "Notification administrative": "إشعار إداري",

@@ -3174,6 +3174,8 @@ export default {
   "La banque a refusé la connexion : vérifiez l'identifiant d'accès.": "The bank refused the connection: check the access identifier.",
   "Format de relevé non reconnu : déposez un fichier MT940, ISO 20022 camt.053 ou CSV.": "Statement format not recognised: drop an MT940, ISO 20022 camt.053 or CSV file.",
   "Aucune opération lisible dans ce relevé.": "No readable operation in this statement.",
+  "Dépenses courantes (moyenne des 3 derniers mois) ({0})": "Everyday expenses (average of the last 3 months) ({0})",
+  "Paie du personnel ({0})": "Staff payroll ({0})",
   "Lettre officielle": "Official letter",
   "Invitation": "Invitation",
   "Notification administrative": "Administrative notice",

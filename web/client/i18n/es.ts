@@ -3174,6 +3174,8 @@ export default {
   "La banque a refusé la connexion : vérifiez l'identifiant d'accès.": "El banco rechazó la conexión: compruebe el identificador de acceso.",
   "Format de relevé non reconnu : déposez un fichier MT940, ISO 20022 camt.053 ou CSV.": "Formato de extracto no reconocido: suelte un archivo MT940, ISO 20022 camt.053 o CSV.",
   "Aucune opération lisible dans ce relevé.": "Ninguna operación legible en este extracto.",
+  "Dépenses courantes (moyenne des 3 derniers mois) ({0})": "Gastos corrientes (media de los últimos 3 meses) ({0})",
+  "Paie du personnel ({0})": "Nómina del personal ({0})",
   "Lettre officielle": "Carta oficial",
   "Invitation": "Invitación",
   "Notification administrative": "Notificación administrativa",

@@ -3174,6 +3174,8 @@ export default {
   "La banque a refusé la connexion : vérifiez l'identifiant d'accès.": "银行拒绝了连接：请检查访问凭证。",
   "Format de relevé non reconnu : déposez un fichier MT940, ISO 20022 camt.053 ou CSV.": "无法识别的对账单格式：请拖放 MT940、ISO 20022 camt.053 或 CSV 文件。",
   "Aucune opération lisible dans ce relevé.": "此对账单中没有可读取的业务。",
+  "Dépenses courantes (moyenne des 3 derniers mois) ({0})": "日常支出（近 3 个月平均）（{0}）",
+  "Paie du personnel ({0})": "员工工资（{0}）",
   "Lettre officielle": "公函",
   "Invitation": "邀请函",
   "Notification administrative": "行政通知",
