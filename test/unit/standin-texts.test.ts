@@ -16,6 +16,7 @@ import { dailySummary } from "../../standin/copilot-facts";
 import { SUMMARY_LINKS } from "../../standin/routes/dashboards";
 import { forecast, plannedMovements } from "../../standin/statements";
 import { fixedCharges } from "../../standin/charges";
+import { invoices } from "../../standin/billing";
 import { md } from "../../web/client/core/md";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 
@@ -66,6 +67,8 @@ const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reaso
 const FIELD = String.raw`\b(?:${SHOWN_FIELDS.join("|")}):\s*`;
 // A title handed to the notification helpers of a module.
 const NOTIFY = String.raw`\bnotify\([^"\x60;]*?`;
+// A line of a document's history: note(doc, user, "…") and entry(user, "…").
+const HISTORY = String.raw`\b(?:note\(\w+,\s*[\w.]+|entry\([\w.]+),\s*`;
 /** Sources whose fields carry no interface text, and why. */
 const NOT_SHOWN: Record<string, string> = {
   "copilot-responder.ts": "the assistant's answers, written in the user's language and shown as markdown",
@@ -87,7 +90,7 @@ function sentTexts(fields = false): [string, string][] {
   for (const file of sources(STANDIN)) {
     const text = readFileSync(file, "utf8");
     const where = file.slice(STANDIN.length + 1);
-    const leads = fields && shown(where) ? [...SENT, FIELD, NOTIFY] : SENT;
+    const leads = fields && shown(where) ? [...SENT, FIELD, NOTIFY, HISTORY] : SENT;
     const constants = new Map([...text.matchAll(new RegExp(String.raw`const ([A-Z][A-Z0-9_]*) =\s*${STRING}`, "g"))].map((m) => [m[1], unquote(m[2])]));
     for (const lead of leads) {
       for (const m of text.matchAll(new RegExp(lead + STRING, "g"))) found.push([unquote(m[1]), where]);
@@ -165,6 +168,13 @@ describe("texts the stand-in sends", () => {
     const ours = details.filter((text) => !typed.some((label) => text.startsWith(`${label} (`)));
     expect(ours.length).toBeGreaterThan(0);
     expect([...new Set(ours.filter((text) => lookup(text) === undefined))]).toEqual([]);
+  }, 30_000);
+
+  test("the history of every demo document has a translation", () => {
+    const store = new Store({ demoPassword: "x" });
+    const lines = invoices(store).flatMap((doc) => doc.history.map((h) => h.summary));
+    expect(lines.length).toBeGreaterThan(0);
+    expect([...new Set(lines.filter((text) => lookup(text) === undefined))]).toEqual([]);
   }, 30_000);
 
   test("the demo's notifications and the accounts' job titles have a translation", () => {
