@@ -129,9 +129,9 @@ function alertsHtml(alerts: readonly HrAlert[]): Raw | "" {
     "{n} alerte(s)",
     { n: count },
   )}</span></div><ul class="hr-alert-list">${urgent.map(
-    (a) => html`<li><a href="${recordHref(a.employeeId)}"><span class="hr-alert-text"><b translate="no">${a.employee}</b> · ${
+    (a) => html`<li><a href="${recordHref(a.employeeId)}"><span class="hr-alert-text"><b translate="no">${a.employee}</b> · <span>${
       a.type === "essai" ? "Fin de la période d'essai" : (a.detail ?? "")
-    }</span><span class="hr-alert-when">${alertBadge(a.days)}<span class="muted">${fmt.date(a.date)}</span></span></a></li>`,
+    }</span></span><span class="hr-alert-when">${alertBadge(a.days)}<span class="muted">${fmt.date(a.date)}</span></span></a></li>`,
   )}</ul></section>`;
 }
 
@@ -146,7 +146,8 @@ const columns = (): ColumnSpec<EmployeeItem>[] => [
   {
     label: "Poste",
     render: (e) =>
-      html`<div class="hr-cell"><span translate="no">${e.positionTitle || "—"}</span>${
+      // The company's positions are looked up like the other texts the server sends.
+      html`<div class="hr-cell"><span>${e.positionTitle || "—"}</span>${
         e.department || e.site
           ? html`<small class="muted hr-sub" translate="no">${[e.department, e.site].filter(Boolean).join(" · ")}</small>`
           : ""
