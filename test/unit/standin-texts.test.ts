@@ -17,7 +17,6 @@ import { SUMMARY_LINKS } from "../../standin/routes/dashboards";
 import { forecast, plannedMovements } from "../../standin/statements";
 import { fixedCharges } from "../../standin/charges";
 import { invoices } from "../../standin/billing";
-import { positions } from "../../standin/routes/hr";
 import { md } from "../../web/client/core/md";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 
@@ -178,11 +177,10 @@ describe("texts the stand-in sends", () => {
     expect([...new Set(lines.filter((text) => lookup(text) === undefined))]).toEqual([]);
   }, 30_000);
 
-  test("the demo's notifications, the accounts' job titles and the positions of the staff have a translation", () => {
+  test("the demo's notifications and the accounts' job titles have a translation", () => {
     const store = new Store({ demoPassword: "x" });
     const shown = notifications(store).flatMap((n) => [n.title, n.body, n.kindLabel, ...n.actions.map((a) => a.title)]);
-    const titles = [...ACCOUNTS.map((a) => a.jobTitle), ...positions(store).map((p) => p.title)];
-    const wanted = new Set([...shown, ...titles].filter((text): text is string => !!text));
+    const wanted = new Set([...shown, ...ACCOUNTS.map((a) => a.jobTitle)].filter((text): text is string => !!text));
     expect([...wanted].filter((text) => lookup(text) === undefined)).toEqual([]);
     // Seeding the whole demo company: on a busy machine it outlasts the default.
   }, 30_000);

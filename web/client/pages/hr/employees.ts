@@ -146,8 +146,7 @@ const columns = (): ColumnSpec<EmployeeItem>[] => [
   {
     label: "Poste",
     render: (e) =>
-      // The company's positions are looked up like the other texts the server sends.
-      html`<div class="hr-cell"><span>${e.positionTitle || "—"}</span>${
+      html`<div class="hr-cell"><span translate="no">${e.positionTitle || "—"}</span>${
         e.department || e.site
           ? html`<small class="muted hr-sub" translate="no">${[e.department, e.site].filter(Boolean).join(" · ")}</small>`
           : ""
