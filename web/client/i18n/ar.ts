@@ -21,7 +21,7 @@ export default {
   "Secrétariat, Ilvara AI": "السكرتارية، Ilvara AI",
   "Facturation Lianto, Ilvara AI": "Facturation Lianto، Ilvara AI",
   "Mon espace : pointage, congés, bulletins, feuilles de temps": "مساحتي: تسجيل الحضور، الإجازات، قسائم الرواتب، جداول الوقت",
-  "Entrée": "دخول",
+  "Entrée": "وارد",
   "Sortie": "خروج",
   "Mobile Money": "الأموال عبر الهاتف",
   "Brouillon": "مسودة",
