@@ -5,7 +5,7 @@ import { compile, translateTree } from "../../web/client/i18n";
 import { md } from "../../web/client/core/md";
 import { signIn } from "./fixtures/session";
 import { delta, groupsFor, homeIndicators } from "../../web/client/pages/dashboard/indicators";
-import { nameLinks, quickActions } from "../../web/client/pages/dashboard/home";
+import { greetingSeparator, nameLinks, quickActions } from "../../web/client/pages/dashboard/home";
 import { hashLink, sortTasks, tasksCard } from "../../web/client/pages/dashboard/tasks";
 import { moduleActions, moduleContent } from "../../web/client/pages/dashboard/module";
 import type { DashboardAlert, DashboardFigures } from "../../web/client/pages/dashboard/types";
@@ -159,6 +159,15 @@ describe("tasks of the day", () => {
     expect(card.querySelector(".db-task a")?.getAttribute("href") ?? null).toBe(href);
     expect(card.querySelector(".db-task")?.textContent).toBe("x");
   });
+});
+
+test.each([
+  ["fr", ", "],
+  ["en", ", "],
+  ["ar", "، "],
+  ["zh", "，"],
+])("the greeting in %s is set apart from the name by the language's own comma", (lang, separator) => {
+  expect(greetingSeparator(lang)).toBe(separator);
 });
 
 describe("the server's French on the home", () => {

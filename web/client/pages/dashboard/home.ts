@@ -1,6 +1,6 @@
 // The home dashboard: greeting, the day's quick actions, the modules, indicators, tasks, charts,
 // details and, with the assistant on, the daily AI summary asked once the screen is drawn.
-import { aiOn, aiWaiting, busy, can, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
+import { aiOn, aiWaiting, busy, can, currentLang, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
 import { afterPaint } from "../../core/env";
 import { mountMenuTiles } from "../../core/frame";
 import { openAssistant } from "../../assistant";
@@ -70,6 +70,10 @@ export function greeting(now = new Date()): string {
   return h < 12 ? t("Bonjour") : h < 18 ? t("Bon après-midi") : t("Bonsoir");
 }
 
+/** What separates the greeting from the name, in the interface's own script. */
+const GREETING_SEPARATORS: Readonly<Record<string, string>> = { ar: "، ", zh: "，" };
+export const greetingSeparator = (lang = currentLang()): string => (Object.hasOwn(GREETING_SEPARATORS, lang) ? GREETING_SEPARATORS[lang] : ", ");
+
 export const firstName = (): string => (state.me?.user.name ?? "").trim().split(/\s+/)[0] ?? "";
 export const longToday = (): string => {
   const s = fmt.dateLong(new Date());
@@ -93,7 +97,7 @@ export function homeHtml(d: DashboardFigures): Raw {
   const ai = aiOn();
   const tasks = tasksCard(d.alerts, todoMax(), t("Tout est à jour pour le moment."));
   return html`<div class="db db-home">
-    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}, <bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
+    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}${greetingSeparator()}<bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
     <section class="db-menu dash-menu" aria-label="${t("Modules")}"></section>
     ${grid(homeIndicators(d))}
     <div class="db-row db-ai-row${ai ? "" : " db-single"}">${ai ? summaryCard() : ""}${tasks}</div>
