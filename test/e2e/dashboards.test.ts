@@ -76,6 +76,12 @@ describe("the home dashboard", () => {
     await e2e.screenshot(page, "dashboard-module-finance-1280");
   });
 
+  test("an address naming no module is not found, never the general home", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/?module=Inconnu");
+    await waitForTitle(page, "Page introuvable");
+    expect(await page.locator(".db-home").count()).toBe(0);
+  });
+
   test("an employee opening the home goes to their own space", async () => {
     const page = await e2e.openAs("Employe", "#/");
     await page.waitForFunction(() => location.hash === "#/mon-espace");
