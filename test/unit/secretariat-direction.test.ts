@@ -160,6 +160,17 @@ describe("the printed minutes", () => {
     expect(el.textContent).toContain("Le Président de séance");
   });
 
+  test("an excused participant is listed among the absent only; a guest's e-mail and phone stay off the paper", () => {
+    const m = {
+      ...MEETING,
+      participants: "Maître Kalala (Cabinet Kalala & Associés) kalala@cabinet-kalala.cd +243 99 812 34 56\nMme Clarisse Amisi (administratrice) +243 97 600 11 22",
+      absents: "Mireille Kabamba (excusée) ; Aucun autre",
+    };
+    const el = text(pvSheet(m, [], people).text);
+    expect(el.querySelector(".pv-present")?.textContent).toBe("Présents : Grâce Mukendi ; Maître Kalala (Cabinet Kalala & Associés) ; Mme Clarisse Amisi (administratrice)");
+    expect(el.querySelector(".pv-absent")?.textContent).toBe("Absents et excusés : Mireille Kabamba (excusée) ; Aucun autre");
+  });
+
   test("without participants, absentees, decisions or actions those parts are left out", () => {
     const bare = { ...MEETING, participantIds: [99], participants: " \n ", absents: null, decisions: null, agenda: null, minutes: null };
     const el = text(pvSheet(bare, [], people).text);
