@@ -692,7 +692,6 @@ export default {
   "Filtrer ce tableau…": "تصفية هذا الجدول…",
   "Filtrer ce tableau": "تصفية هذا الجدول",
   "{n} sur {total}": "{n} من {total}",
-  "⭳ CSV": "⭳ CSV",
   "Exporter les lignes affichées au format CSV (Excel)": "تصدير الصفوف المعروضة بصيغة CSV (Excel)",
   "Choisir dans les contacts": "الاختيار من جهات الاتصال",
   "Graphique en barres": "مخطط أعمدة",

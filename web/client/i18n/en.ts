@@ -692,7 +692,6 @@ export default {
   "Filtrer ce tableau…": "Filter this table…",
   "Filtrer ce tableau": "Filter this table",
   "{n} sur {total}": "{n} of {total}",
-  "⭳ CSV": "⭳ CSV",
   "Exporter les lignes affichées au format CSV (Excel)": "Export the rows shown as CSV (Excel)",
   "Choisir dans les contacts": "Choose from contacts",
   "Graphique en barres": "Bar chart",

@@ -692,7 +692,6 @@ export default {
   "Filtrer ce tableau…": "Filtrar esta tabla…",
   "Filtrer ce tableau": "Filtrar esta tabla",
   "{n} sur {total}": "{n} de {total}",
-  "⭳ CSV": "⭳ CSV",
   "Exporter les lignes affichées au format CSV (Excel)": "Exportar las filas mostradas en formato CSV (Excel)",
   "Choisir dans les contacts": "Elegir de los contactos",
   "Graphique en barres": "Gráfico de barras",

@@ -692,7 +692,6 @@ export default {
   "Filtrer ce tableau…": "筛选此表格…",
   "Filtrer ce tableau": "筛选此表格",
   "{n} sur {total}": "{total} 行中的 {n} 行",
-  "⭳ CSV": "⭳ CSV",
   "Exporter les lignes affichées au format CSV (Excel)": "将显示的行导出为 CSV（Excel）",
   "Choisir dans les contacts": "从通讯录选择",
   "Graphique en barres": "柱状图",
