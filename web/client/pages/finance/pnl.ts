@@ -42,7 +42,7 @@ const monthCell = (value: unknown): Raw =>
 
 /** A category's row; outside the result, where one category may stand on both sides, it says which. */
 function categoryRow(row: PnlRow, withSide = false): Raw {
-  const side = withSide ? html` <small class="muted fs-side">(${row.type === "Entree" ? "Entrée" : "Sortie"})</small>` : "";
+  const side = withSide ? html` <small class="muted fs-side">(<span>${row.type === "Entree" ? "Entrée" : "Sortie"}</span>)</small>` : "";
   return html`<tr><td class="fs-cat"><span>${row.code ? html`<small class="muted" translate="no">${row.code}</small> ` : ""}${row.name}${side}</span></td>${MONTHS.map((m) =>
     monthCell(row.months?.[m]),
   )}<td class="ta-right num"><strong>${fmt.ref(row.total)}</strong></td></tr>`;
