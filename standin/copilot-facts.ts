@@ -157,26 +157,26 @@ export function stockReply(store: Store, companyId: string): Reply {
   return { text, activities: ["Lecture des niveaux de stock de chaque magasin"] };
 }
 
-/** The few lines of the day for an account, one paragraph per module it holds. */
+/** The few lines of the day for an account, one per module it holds: each a sentence of its own, which the interface translates whole. */
 export function dailyLines(store: Store, user: UserRecord, today: Date): string[] {
   const { companyId, modules } = user;
   const out: string[] = [];
   if (modules.includes("Finance")) {
     const { total } = treasury(store, companyId);
     const found = findings(store, companyId, periodOf(today));
-    out.push(`- **Trésorerie** : ${money(store, companyId, total)}${found.length ? `, ${found.length} point(s) du journal à vérifier` : ""}.`);
+    out.push(`- Trésorerie : ${money(store, companyId, total)}${found.length ? `, ${found.length} point(s) du journal à vérifier` : ""}.`);
   }
   if (modules.includes("Facturation")) {
     const late = overdueInvoices(store, companyId, todayOf(today));
-    out.push(`- **Facturation** : ${late.length ? `${late.length} facture(s) en retard de paiement` : "aucune facture en retard"}.`);
+    out.push(`- Facturation : ${late.length ? `${late.length} facture(s) en retard de paiement` : "aucune facture en retard"}.`);
   }
   if (modules.includes("RH")) {
     const staff = staffOn(store, companyId, todayOf(today));
-    out.push(`- **Personnel** : ${staff.length} personnes en poste.`);
+    out.push(`- Personnel : ${staff.length} personnes en poste.`);
   }
   if (modules.includes("Logistique")) {
     const low = lowStock(store, companyId);
-    out.push(`- **Stock** : ${low.length ? `${low.length} article(s) sous le seuil d'alerte` : "aucun article sous le seuil"}.`);
+    out.push(`- Stock : ${low.length ? `${low.length} article(s) sous le seuil d'alerte` : "aucun article sous le seuil"}.`);
   }
   return out;
 }

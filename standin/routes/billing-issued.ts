@@ -9,6 +9,7 @@ import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
 import {
+  catalog,
   cents,
   clientOf,
   creditsOf,
@@ -71,6 +72,9 @@ const REFUND_FINANCE = "Le remboursement passe par un compte qui a accès à la 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const now = (): string => nowDate().toISOString();
 const FINANCE_MODE = (user: UserRecord): string => user.editModes?.Finance || "Forbidden";
+
+const QUOTE_ACCEPTED = "Devis accepté par le client";
+const QUOTE_REFUSED = "Devis refusé par le client";
 
 const note = (doc: InvoiceRecord, user: UserRecord, summary: string): void => {
   doc.history.push({ summary, at: now(), userName: user.name, actor: null });
@@ -303,8 +307,11 @@ function issueCreditNote(ctx: Ctx, b: BillingUser, doc: InvoiceRecord) {
     credit.refundEntryId = out.id;
   }
   doc.refundedAmount = cents(doc.refundedAmount + refund);
-  note(doc, b.user, `Avoir ${number} émis : ${total} ${doc.currency}${refund > 0 ? `, dont ${refund} remboursés au client` : ""}`);
-  if (body.restock === true && lines.some((l) => l.catalogItemId !== null)) note(credit, b.user, "Articles repris remis en stock");
+  if (refund > 0) note(doc, b.user, `Avoir ${number} émis : ${total} ${doc.currency}, dont ${refund} remboursés au client`);
+  else note(doc, b.user, `Avoir ${number} émis : ${total} ${doc.currency}`);
+  // Only products go back to stock; a service taken back holds nothing to store.
+  const products = new Set(catalog(ctx.store).filter((i) => i.companyId === b.company.id && i.kind === "Produit").map((i) => i.id));
+  if (body.restock === true && lines.some((l) => l.catalogItemId !== null && products.has(l.catalogItemId))) note(credit, b.user, "Articles repris remis en stock");
   return { id: credit.id, number };
 }
 
@@ -377,7 +384,8 @@ export const billingIssuedRoutes: RouteTable = {
       createdAt: now(),
     });
     doc.payments.push({ id: newPaymentId(ctx.store), date: entry.date, label: entry.label, amount, aiSuggested: false, entryId: entry.id });
-    note(doc, user, `Paiement de ${amount} ${doc.currency} enregistré (${account.name}${reference ? `, réf. ${reference}` : ""})`);
+    const paidInto = reference ? `${account.name}, réf. ${reference}` : account.name;
+    note(doc, user, `Paiement de ${amount} ${doc.currency} enregistré (${paidInto})`);
     return { id: entry.id };
   },
 
@@ -444,7 +452,7 @@ export const billingIssuedRoutes: RouteTable = {
     const status = ctx.body().status;
     if (status !== "Acceptee" && status !== "Refusee") refuse(422, BAD_STATUS);
     quote.status = status as string;
-    note(quote, b.user, status === "Acceptee" ? "Devis accepté par le client" : "Devis refusé par le client");
+    note(quote, b.user, status === "Acceptee" ? QUOTE_ACCEPTED : QUOTE_REFUSED);
     return null;
   },
 

@@ -232,7 +232,8 @@ interface SummaryRecord {
   generatedAt: string;
 }
 
-const LINKS: readonly [string, string, string][] = [
+/** The links under the daily summary: module, label, address. */
+export const SUMMARY_LINKS: readonly [string, string, string][] = [
   ["Finance", "Ouvrir le journal de caisse", "#/finance/journal"],
   ["Facturation", "Voir les factures en retard", "#/facturation/factures?filtre=retard"],
   ["RH", "Voir les congés à valider", "#/rh/conges"],
@@ -250,7 +251,7 @@ function summaryFor(ctx: Ctx, refresh: boolean) {
   else if (refresh) record.generatedAt = nowDate().toISOString();
   const base = dailySummary(ctx.store, user, new Date(record.generatedAt));
   if (!base.content) return base;
-  const links = LINKS.filter(([m]) => has(user, m)).map(([, text, href]) => `- ${text} : ${href}`);
+  const links = SUMMARY_LINKS.filter(([m]) => has(user, m)).map(([, text, href]) => `- ${text} : ${href}`);
   return { ...base, content: links.length ? `${base.content}\n\n### À faire\n\n${links.join("\n")}` : base.content };
 }
 

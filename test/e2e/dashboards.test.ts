@@ -26,7 +26,7 @@ describe("the home dashboard", () => {
       await e2e.signIn(page, role);
       await page.goto(e2e.url("#/"));
       await page.locator(".db-home .db-tasks-card").waitFor();
-      await page.locator(".db-summary-body :is(.md, p)").first().waitFor({ state: "attached" });
+      await page.locator(".db-summary-body :is(.md-server, p)").first().waitFor({ state: "attached" });
       await settle(page, 300);
       expect([dashboard.length, summary.length]).toEqual([1, 1]);
       if (role === "SuperAdmin" || role === "Secretaire") await e2e.screenshot(page, `dashboard-${role}-${width}`);
@@ -74,6 +74,12 @@ describe("the home dashboard", () => {
     expect(links.length).toBeGreaterThan(0);
     expect(links.every((h) => h?.startsWith("#/finance"))).toBe(true);
     await e2e.screenshot(page, "dashboard-module-finance-1280");
+  });
+
+  test("an address naming no module is not found, never the general home", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/?module=Inconnu");
+    await waitForTitle(page, "Page introuvable");
+    expect(await page.locator(".db-home").count()).toBe(0);
   });
 
   test("an employee opening the home goes to their own space", async () => {

@@ -153,6 +153,26 @@ describe("printed pages in the browser", () => {
     }
   });
 
+  test("in every layout the payment stamp covers neither the client's name nor what is left to pay", async () => {
+    const page = await openDocs();
+    const layouts = await page.evaluate(() => Object.keys(window.docs.LAYOUTS));
+    const client = `{ name: "Société Minière du Haut-Katanga et du Lualaba SARL", address: "Avenue Kasa-Vubu 214", city: "Lubumbashi", country: "RD Congo", taxId: "CD/LSH/RCCM/14-B-02231" }`;
+    for (const layout of layouts) {
+      await draw(page, `[docs.renderInvoice({ ...docs.SAMPLE, client: ${client}, company: profile, template: { layout: "${layout}" }, logoSrc, assetSrc,
+        doc: { ...docs.SAMPLE.doc, number: "FAC-2026-014", status: "PartiellementPayee", amountPaid: 1000 } })]`);
+      const overlaps = await page.evaluate(() => {
+        const stamp = document.querySelector(".d-stamp")!.getBoundingClientRect();
+        const covered = [...document.querySelectorAll(".d-party.to .pn, .o-party.to .o-name, .d-tile, .d-totals .due, .o-due")].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < stamp.right && stamp.left < r.right && r.top < stamp.bottom && stamp.top < r.bottom;
+        });
+        return covered.map((el) => el.textContent);
+      });
+      expect(overlaps, layout).toEqual([]);
+      if (layout === "bande" || layout === "officielle") await shoot(page, `invoice-partly-paid-${layout}`);
+    }
+  });
+
   test("a page without template variables takes the default colours and Poppins", async () => {
     const page = await openDocs();
     await draw(page, `['<div class="doc-page"><div class="d-title">FACTURE</div></div>']`);

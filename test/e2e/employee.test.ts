@@ -308,6 +308,8 @@ describe("screens as seen", () => {
         await page.locator(ready).first().waitFor();
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
         expect(overflow, `${name} ${width} ${lang} scrolls sideways`).toBeLessThanOrEqual(0);
+        // The contract's preview scrolls on its own: the keyboard reaches it.
+        if (name === "contract") expect(await page.locator(".er-preview").getAttribute("tabindex")).toBe("0");
         await e2e.screenshot(page, `employee-${name}-${width}-${theme}-${lang}`);
         if (name === "record" && width === 1280) {
           await page.click(".er-tabs [data-tab=historique]");

@@ -80,6 +80,9 @@ describe("the accident register", () => {
     expect(printed).toContain("déposée le");
     expect(printed).toContain("— réf. CNSS/RP/77");
     expect(printed).toContain("&lt;img src=x onerror=alert(1)&gt;");
+    // The HR signatory's seal and signature, read from the file store and inlined.
+    expect(printed).toMatch(/<img class="seal" src="data:/);
+    expect(printed).toMatch(/<img class="sig" src="data:/);
     expect(printed).not.toContain("<img src=x");
   });
 

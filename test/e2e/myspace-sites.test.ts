@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
 import { clockSites, siteCode } from "../../standin/routes/attendance";
 import { nowMs } from "../../standin/clock";
+import { seriousViolations } from "./axe";
 
 const e2e = useE2E();
 const LIMETE = { latitude: -4.36985, longitude: 15.33571 };
@@ -86,6 +87,14 @@ describe("the site manager's list", () => {
     await page.goto(e2e.url("#/site-pointage/2"));
     await page.locator(".sp-kiosk .ks-qr svg").waitFor();
     expect(await page.locator(".sp-screen a.btn").getAttribute("href")).toBe("#/rh/conges?onglet=pointages");
+  });
+
+  test("a site whose kiosk refuses it keeps its notice readable on the dark panel", async () => {
+    const page = await manager("#/site-pointage/1");
+    // Another site than his: the server refuses its code.
+    page.allowErrors(/status of 403/);
+    await page.locator(".sp-kiosk > .callout").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test("an employee without sites is refused", async () => {

@@ -56,6 +56,8 @@ describe("the stock screen", () => {
   test("a two-line exit shows its number and the new quantities", async () => {
     const page = await openStock();
     await e2e.screenshot(page, "stock-1280");
+    const order = await page.locator(".page-head .actions [data-act]").evaluateAll((els) => els.map((el) => el.getAttribute("data-kind") ?? el.getAttribute("data-act")));
+    expect(order).toEqual(["Sortie", "Transfert", "inventory", "newItem", "labels", "Entree"]);
     const before = [await shownQty(page, "Gasoil"), await shownQty(page, "Huile hydraulique ISO 68")];
     await headerAction(page, "[data-act=move][data-kind=Sortie]");
     await dialog(page).locator("select[name=warehouseId]").selectOption({ label: "Dépôt central Limete" });

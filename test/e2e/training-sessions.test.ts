@@ -221,6 +221,8 @@ describe("needs and the INPP summary", () => {
     const doc = await printed(page);
     expect(doc).toContain(`Récapitulatif des formations ${year} — INPP`);
     expect(doc).toContain("Liste des participants");
+    expect(doc).toMatch(/<img class="seal" src="data:/);
+    expect(doc).toMatch(/<img class="sig" src="data:/);
     await e2e.screenshot(page, "training-inpp-1280");
   });
 });

@@ -4,9 +4,10 @@ import { state } from "../../web/client/core";
 import type { OutboxEntry } from "../../web/client/offline";
 import { publicLink, publicPdfUrl, reachable } from "../../web/client/pages/billing/frame";
 import { onChanged } from "../../web/client/core/screen";
-import { displayedStatus, newDocument, workingCopy, writeBody, type BillingProfile, type InvoiceDetail, type WorkingCopy } from "../../web/client/pages/billing/record";
+import { displayedStatus, lineFaults, newDocument, workingCopy, writeBody, type BillingProfile, type InvoiceDetail, type WorkingCopy } from "../../web/client/pages/billing/record";
 import { listRequests, listStateOf, markedChip, openAmount } from "../../web/client/pages/billing/invoices";
-import { chooseItem, removeLine, setLineField } from "../../web/client/pages/billing/editor";
+import { chooseItem, documentPage, removeLine, setLineField } from "../../web/client/pages/billing/editor";
+import { linesHtml, markFaults, totalsHtml } from "../../web/client/pages/billing/editor-form";
 import { draftLines } from "../../web/client/pages/billing/ai-box";
 import { offlineBody, offlineLabel } from "../../web/client/pages/billing/keep-offline";
 import { pendingOf } from "../../web/client/pages/billing/pending";
@@ -34,10 +35,18 @@ describe("the displayed status", () => {
     ["overdue, in the list", { status: "Emise", total: 100, overdue: true }, true, { label: "En retard", tone: "deep" }],
     ["overdue, in its view", { status: "Emise", total: 100, overdue: true }, false, { label: "Émise", tone: "orange" }],
     ["partly paid and overdue, in the list", { status: "PartiellementPayee", total: 100, overdue: true }, true, { label: "En retard", tone: "deep" }],
-    ["a refused quote", { status: "Refusee", total: 100 }, false, { label: "Refusé", tone: "deep" }],
     ["a status the tables lack", { status: "Archivee", total: 100 }, false, { label: "Archivee", tone: "gray" }],
   ])("an invoice %s", (_name, fields, inList, shown) => {
-    expect(displayedStatus({ docType: fields.status === "Refusee" ? "Devis" : "Facture", ...fields }, inList)).toEqual(shown);
+    expect(displayedStatus({ docType: "Facture", ...fields }, inList)).toEqual(shown);
+  });
+
+  test.each([
+    ["issued", "Emise", { label: "Émis", tone: "orange" }],
+    ["cancelled", "Annulee", { label: "Annulé", tone: "dark" }],
+    ["refused", "Refusee", { label: "Refusé", tone: "deep" }],
+    ["a draft", "Brouillon", { label: "Brouillon", tone: "gray" }],
+  ])("a quote %s reads in the masculine", (_name, status, shown) => {
+    expect(displayedStatus({ docType: "Devis", status, total: 100 })).toEqual(shown);
   });
 });
 
@@ -140,6 +149,45 @@ describe("a new document", () => {
     expect(s.doc.lines[0]).toMatchObject({ catalogItemId: null, description: "Conseil", unitPrice: 350 });
     removeLine(s, 0);
     expect(s.doc.lines).toEqual([copy().lines[0]]);
+  });
+
+  test("a line the server would refuse is marked, and left out of the totals and the page's preview", async () => {
+    const s = editor(VAT);
+    s.profile = { ...VAT, name: "Kivu" } as BillingProfile;
+    s.doc.lines = [
+      { ...copy().lines[0], description: "Conseil", quantity: 2, unitPrice: 100, taxRate: 0 },
+      { ...copy().lines[0], description: "Remise erronée", quantity: 1, unitPrice: 1000, discountPercent: 150, taxRate: 0 },
+    ];
+    const host = document.createElement("div");
+    host.innerHTML = linesHtml(s).text;
+    const [good, bad] = [...host.querySelectorAll<HTMLElement>(".bl-line")];
+    expect(bad.classList.contains("invalid")).toBe(true);
+    expect([...bad.querySelectorAll("[aria-invalid=true]")].map((i) => i.getAttribute("name"))).toEqual(["discountPercent"]);
+    expect(bad.querySelector<HTMLElement>(".bl-line-error")!.hidden).toBe(false);
+    expect(good.querySelector<HTMLElement>(".bl-line-error")!.hidden).toBe(true);
+    expect(totalsHtml(s.doc.lines, "USD").text).not.toContain("Remises");
+
+    const page = document.createElement("div");
+    page.innerHTML = await documentPage(s, false);
+    expect([...page.querySelectorAll(".d-lines tbody td:first-child")].map((td) => td.textContent)).toEqual(["Conseil"]);
+    expect(page.querySelector(".d-totals")!.textContent).not.toContain("Remise");
+
+    // Mended in place, the line is marked no more.
+    s.doc.lines[1].discountPercent = 15;
+    markFaults(bad, s.doc.lines[1]);
+    expect(bad.classList.contains("invalid")).toBe(false);
+    expect(bad.querySelectorAll("[aria-invalid]")).toHaveLength(0);
+    expect(bad.querySelector<HTMLElement>(".bl-line-error")!.hidden).toBe(true);
+  });
+
+  test.each([
+    ["a negative quantity", { quantity: -1 }, ["quantity"]],
+    ["a negative price", { unitPrice: -5 }, ["unitPrice"]],
+    ["a discount above 100", { discountPercent: 101 }, ["discountPercent"]],
+    ["a negative VAT rate", { taxRate: -16 }, ["taxRate"]],
+    ["figures at their bounds", { quantity: 0, unitPrice: 0, discountPercent: 100, taxRate: 100 }, []],
+  ])("line figures: %s", (_name, over, faults) => {
+    expect(lineFaults({ ...copy().lines[0], ...over })).toEqual(faults);
   });
 
   test("an opened draft follows the current default template and shows who prepares it", () => {

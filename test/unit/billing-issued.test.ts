@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { emailBody, invoiceIdFor, shareMessage, titleChoices, viewActions, type Account } from "../../web/client/pages/billing/issued-rules";
-import { creditBasis, creditPreview, creditRequest, hasStockLines, type Typed } from "../../web/client/pages/billing/credit-split";
+import { boundedEntry, creditBasis, creditPreview, creditRequest, hasStockLines, type Typed } from "../../web/client/pages/billing/credit-split";
 import type { InvoiceDetail, InvoiceLine, WorkingCopy } from "../../web/client/pages/billing/record";
 
 const doc = (over: Partial<WorkingCopy> = {}): WorkingCopy => ({
@@ -155,11 +155,22 @@ describe("the credit note's preview", () => {
     expect(creditRequest(unpaid, creditPreview(unpaid, typed([1])), typed([1]), choices).refundAccountId).toBeNull();
   });
 
+  // Item 4 is a product of the catalogue, item 7 a service.
   test.each([
-    ["a catalogue line with something left", [line({ catalogItemId: 4 })], {}, true],
-    ["a catalogue line credited in full", [line({ catalogItemId: 4 })], { "1": 1 }, false],
+    ["a product line with something left", [line({ catalogItemId: 4 })], {}, true],
+    ["a product line credited in full", [line({ catalogItemId: 4 })], { "1": 1 }, false],
+    ["a service line of the catalogue", [line({ catalogItemId: 7 })], {}, false],
     ["free lines only", [line({})], {}, false],
   ])("the stock box with %s: %s", (_, lines, credited, shown) => {
-    expect(hasStockLines(basisOf(lines, { total: 100 }, credited))).toBe(shown);
+    expect(hasStockLines(basisOf(lines, { total: 100 }, credited), new Set([4]))).toBe(shown);
+  });
+
+  test.each([
+    ["above what is left", "5", 3, "3"],
+    ["below 0", "-2", 3, "0"],
+    ["within what is left", "2.5", 3, null],
+    ["being typed", "", 3, null],
+  ])("a typed quantity %s shows as the dialog counts it", (_, typedValue, left, shown) => {
+    expect(boundedEntry(typedValue, left)).toBe(shown);
   });
 });

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import en from "../../web/client/i18n/en";
+import { compile, translateTree } from "../../web/client/i18n";
+import { md } from "../../web/client/core/md";
 import { signIn } from "./fixtures/session";
 import { delta, groupsFor, homeIndicators } from "../../web/client/pages/dashboard/indicators";
-import { quickActions } from "../../web/client/pages/dashboard/home";
+import { greetingSeparator, nameLinks, quickActions } from "../../web/client/pages/dashboard/home";
 import { hashLink, sortTasks, tasksCard } from "../../web/client/pages/dashboard/tasks";
 import { moduleActions, moduleContent } from "../../web/client/pages/dashboard/module";
 import type { DashboardAlert, DashboardFigures } from "../../web/client/pages/dashboard/types";
@@ -155,6 +158,37 @@ describe("tasks of the day", () => {
     const card = drawn(tasksCard([{ level: "orange", text: "x", link }], 6, "ok"));
     expect(card.querySelector(".db-task a")?.getAttribute("href") ?? null).toBe(href);
     expect(card.querySelector(".db-task")?.textContent).toBe("x");
+  });
+});
+
+test.each([
+  ["fr", ", "],
+  ["en", ", "],
+  ["ar", "، "],
+  ["zh", "，"],
+])("the greeting in %s is set apart from the name by the language's own comma", (lang, separator) => {
+  expect(greetingSeparator(lang)).toBe(separator);
+});
+
+describe("the server's French on the home", () => {
+  afterEach(() => compile({}));
+
+  test("the tasks and the daily summary pass through the page translator, the summary's addresses as named links", () => {
+    compile(en);
+    const host = document.createElement("div");
+    host.innerHTML = tasksCard([{ level: "orange", text: "28 écriture(s) du journal à vérifier", link: "#/finance/journal" }], 6, "ok").text;
+    host.insertAdjacentHTML("beforeend", `<div class="md-server">${md("### Les points du jour\n\n- Personnel : 47 personnes en poste.\n\n### À faire\n\n- Voir les congés à valider : #/rh/conges\n- Ouvrez #/finance/journal.").text}</div>`);
+    nameLinks(host.querySelector(".md-server")!);
+    translateTree(host);
+    expect(host.querySelector(".db-task")!.textContent).toBe("28 journal entry(ies) to check");
+    expect([...host.querySelectorAll(".md-server :is(h3, li)")].map((el) => el.innerHTML)).toEqual([
+      "Today's highlights",
+      "Staff: 47 people in post.",
+      "To do",
+      '<a href="#/rh/conges">See the leave to approve</a>',
+      // A link inside a sentence keeps its address.
+      'Ouvrez <a href="#/finance/journal">#/finance/journal</a>.',
+    ]);
   });
 });
 

@@ -38,8 +38,9 @@ describe("the invoice page", () => {
     expect(texts(d, ".d-tile .tl")).toEqual(["Date", "Échéance", "Reste à payer"]);
     expect(texts(d, ".d-tile .tv")[2]).toBe("2 307,24 USD");
     expect(totalsOf(d)).toEqual(["Sous-total HT 2 085,00 USD", "Remise − 96,00 USD", "TVA 318,24 USD", "TOTAL TTC 2 307,24 USD"]);
-    expect(texts(d, ".d-lines th")).toEqual(["Désignation", "Qté", "Unité", "Prix unitaire", "TVA", "Montant HT"]);
-    expect(texts(d, ".d-lines tbody tr:nth-child(2) td")).toEqual(["Formation professionnelle", "8", "participant", "120,00", "16 %", "864,00"]);
+    // The template hides the discount column, which shows because one line gives a discount.
+    expect(texts(d, ".d-lines th")).toEqual(["Désignation", "Qté", "Unité", "Prix unitaire", "Remise", "TVA", "Montant HT"]);
+    expect(texts(d, ".d-lines tbody tr:nth-child(2) td")).toEqual(["Formation professionnelle", "8", "participant", "120,00", "10 %", "16 %", "960,00"]);
     expect(d.querySelectorAll(".d-band")).toHaveLength(2);
     expect(texts(d, ".d-foot .pg")).toEqual(["01 / 01"]);
   });
@@ -196,8 +197,51 @@ describe("the invoice page", () => {
   });
 
   test("an unknown visible column is left out of the table", () => {
-    const d = page({ template: { columns: [{ key: "description", label: "Désignation", visible: true }, { key: "poids", label: "Poids", visible: true }] } });
+    const d = page({ lines: [SAMPLE.lines[0]], template: { columns: [{ key: "description", label: "Désignation", visible: true }, { key: "poids", label: "Poids", visible: true }] } });
     expect(texts(d, ".d-lines th")).toEqual(["Désignation"]);
+  });
+
+  // An issued invoice of the demo: 3 × 137,50 with 10 % off, at 16 %.
+  const DISCOUNTED = [{ description: "Manutention portuaire", quantity: 3, unit: "palette", unitPrice: 137.5, discountPercent: 10, taxRate: 16 }];
+  const amounts = (d: Document, selector: string): number[] =>
+    texts(d, selector).map((v) => Number(v.replace(/[\s\u202f]/g, "").replace(",", ".")));
+
+  test.each([
+    ["the sample, default template", {}, [1050, 960, 75], 2085],
+    ["the sample, official layout", { template: { layout: "officielle" } }, [1050, 960, 75], 2085],
+    ["a discounted line, default template", { lines: DISCOUNTED }, [412.5], 412.5],
+    ["a discounted line, official layout", { lines: DISCOUNTED, template: { layout: "officielle" } }, [412.5], 412.5],
+  ])("lines with a discount show it and add up to the subtotal: %s", (_name, over, lineAmounts, subTotal) => {
+    const d = page(over as Partial<InvoiceInput>);
+    const table = d.querySelector(".d-lines, .o-lines")!;
+    const headings = texts(d, ".d-lines th, .o-lines th");
+    const discountAt = headings.indexOf("Remise");
+    expect(discountAt).toBeGreaterThan(-1);
+    expect([...table.querySelectorAll("tbody tr")].some((tr) => tr.children[discountAt].textContent === "10 %")).toBe(true);
+    const amountsShown = amounts(d, ".d-lines tbody td:last-child, .o-lines tbody td:last-child");
+    expect(amountsShown).toEqual(lineAmounts);
+    expect(amountsShown.reduce((a, b) => a + b, 0)).toBeCloseTo(subTotal, 2);
+    expect(Number(totalsOf(d)[0].replace(/[^\d,]/g, "").replace(",", "."))).toBe(subTotal);
+  });
+
+  test("without any discount a hidden discount column stays hidden", () => {
+    expect(texts(page({ lines: [SAMPLE.lines[0], SAMPLE.lines[2]] }), ".d-lines th")).not.toContain("Remise");
+  });
+
+  test.each([
+    ["a register number prints on the RCCM line", { taxId: "CD/KIN/RCCM/19-B-00412" }, "RCCM : CD/KIN/RCCM/19-B-00412"],
+    ["another number prints as the tax number", { taxId: "A0702145K" }, "N° Impôt (NIF) : A0702145K"],
+  ])("the client block prints the address and %s, on invoices and credit notes", (_name, client, line) => {
+    const full = { name: "Bralima SA", address: "Avenue des Brasseries 1", city: "Kinshasa", country: "RD Congo", ...client };
+    for (const doc of [{}, { docType: "Avoir", status: "Emise", number: "AV-2026-002" }]) {
+      expect(texts(page({ client: full }, doc), ".d-party.to > *").slice(1)).toEqual(["Bralima SA", "Avenue des Brasseries 1, Kinshasa, RD Congo", line]);
+    }
+  });
+
+  test("the payment stamp stands in the summary, away from the client's name and the balance", () => {
+    const d = page({}, { status: "PartiellementPayee", amountPaid: 1000 });
+    expect(d.querySelector(".doc-page > .d-stamp")).toBeNull();
+    expect(d.querySelector(".d-summary .d-left > .d-stamp")!.textContent).toBe("ACOMPTE REÇU");
   });
 
   test.each([

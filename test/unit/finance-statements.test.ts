@@ -155,7 +155,14 @@ describe("the profit and loss", () => {
     expect(apart([row({})])).toBe(false);
     const withLoans = dom(pnlTable(statement([row({}), row({ name: "Emprunts reçus", nonOperating: true }), row({ name: "Remboursement", type: "Sortie", nonOperating: true })]), labels));
     const names = [...withLoans.querySelectorAll<HTMLTableRowElement>("tbody tr")].map((r) => r.cells[0].textContent!.trim());
-    expect(names.slice(-3)).toEqual(["MOUVEMENTS HORS RÉSULTAT (apports, emprunts, investissements, virements)", "701 Emprunts reçus", "701 Remboursement"]);
+    expect(names.slice(-3)).toEqual(["MOUVEMENTS HORS RÉSULTAT (apports, emprunts, investissements, virements)", "701 Emprunts reçus (Entrée)", "701 Remboursement (Sortie)"]);
+  });
+
+  test("internal transfers, one category on both sides, say which side each row is", () => {
+    const transfers = [row({ code: "585", name: "Virements internes", nonOperating: true }), row({ code: "585", name: "Virements internes", type: "Sortie", nonOperating: true })];
+    const table = dom(pnlTable(statement([row({}), ...transfers]), labels));
+    const names = [...table.querySelectorAll<HTMLTableRowElement>("tbody tr")].map((r) => r.cells[0].textContent!.trim()).slice(-2);
+    expect(names).toEqual(["585 Virements internes (Entrée)", "585 Virements internes (Sortie)"]);
   });
 });
 
@@ -202,8 +209,8 @@ describe("the forecast", () => {
   });
 
   test("a week shows its first four planned movements", () => {
-    expect(mainMovements(forecast().weeks[0])).toBe("a · b · c · d");
-    expect(mainMovements({ weekStart: "", inflows: 0, outflows: 0, balance: 0 })).toBe("");
+    expect(mainMovements(forecast().weeks[0])).toEqual(["a", "b", "c", "d"]);
+    expect(mainMovements({ weekStart: "", inflows: 0, outflows: 0, balance: 0 })).toEqual([]);
   });
 
   test.each([

@@ -5,6 +5,8 @@ import { todayIso } from "../../web/client/core/fmt";
 import { employeeFields, employees } from "../../web/client/pages/hr";
 import { alertBadge, filterEmployees, keyFigures, urgentAlerts } from "../../web/client/pages/hr/employees";
 import { signIn } from "./fixtures/session";
+import en from "../../web/client/i18n/en";
+import { compile, translateTree } from "../../web/client/i18n";
 import { alert, item, serve } from "./fixtures/hr";
 
 const copilot = vi.hoisted(() => ({ asked: [] as unknown[][] }));
@@ -173,6 +175,17 @@ describe("the staff list screen", () => {
     expect(rows(view)).toEqual(["#/rh/employes/1", "#/rh/employes/3"]);
     expect(view.querySelector("img:not(.uavatar img), script, .hr-alert-list b b")).toBeNull();
     expect(view.querySelector(".hr-pending")).not.toBeNull();
+  });
+
+  test("an alert's words stand in their own text, which the page translator finds", async () => {
+    compile(en);
+    try {
+      const { view } = await open({ "/hr/employees": { body: list }, "/hr/positions": { body: [] }, "/hr/alerts": { body: [{ ...alert("document", 5, 1), detail: "Pièce d'identité à renouveler" }] } });
+      translateTree(view);
+      expect(view.querySelector(".hr-alert-text")!.textContent).toMatch(/ · Identity document to renew$/);
+    } finally {
+      compile({});
+    }
   });
 
   test("failing alerts leave the card out and count no incomplete file", async () => {

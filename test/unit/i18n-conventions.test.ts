@@ -31,6 +31,7 @@ describe("translation conventions", () => {
     ["final-ellipsis es", row("Chargement…", { es: "Cargando" }), { es: "Cargando…" }],
     ["fixed-terms en", row("Rapprochement", { en: "Matching" }), { en: "Reconciliation" }],
     ["fixed-terms zh", row("RH", { zh: "人事" }), { zh: "人力资源" }],
+    ["fixed-terms ar", row("Entrée", { ar: "دخول" }), { ar: "وارد" }],
     ["months es", row("octobre {0}", { es: "octubre {0}" }), { es: "octubre de {0}" }],
     ["months zh", row("octobre {0}", { zh: "10月 {0}" }), { zh: "{0}年10月" }],
     ["blank-before-mark en", row("Total : {0}", { en: "Total : {0}" }), { en: "Total: {0}" }],

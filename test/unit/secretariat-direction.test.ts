@@ -8,6 +8,9 @@ import { pvSheet } from "../../web/client/pages/secretariat/pv";
 import { badgePage, badgeText } from "../../web/client/pages/secretariat/badge";
 import { badgeToPrint } from "../../web/client/pages/secretariat/reception";
 import { deskCards, deskHtml, type DeskAnswer } from "../../web/client/pages/secretariat/desk";
+import { attachmentsHtml } from "../../web/client/pages/secretariat/attachments";
+import ar from "../../web/client/i18n/ar";
+import { compile, translateTree } from "../../web/client/i18n";
 import type { Meeting, MeetingAction, Resource, Visitor } from "../../web/client/pages/secretariat/direction-codes";
 import { localInput } from "../../web/client/pages/secretariat/frame";
 import { decodeMatrix, matrixOfSvg } from "./fixtures/codes";
@@ -157,6 +160,17 @@ describe("the printed minutes", () => {
     expect(el.textContent).toContain("Le Président de séance");
   });
 
+  test("an excused participant is listed among the absent only; a guest's e-mail and phone stay off the paper", () => {
+    const m = {
+      ...MEETING,
+      participants: "Maître Kalala (Cabinet Kalala & Associés) kalala@cabinet-kalala.cd +243 99 812 34 56\nMme Clarisse Amisi (administratrice) +243 97 600 11 22",
+      absents: "Mireille Kabamba (excusée) ; Aucun autre",
+    };
+    const el = text(pvSheet(m, [], people).text);
+    expect(el.querySelector(".pv-present")?.textContent).toBe("Présents : Grâce Mukendi ; Maître Kalala (Cabinet Kalala & Associés) ; Mme Clarisse Amisi (administratrice)");
+    expect(el.querySelector(".pv-absent")?.textContent).toBe("Absents et excusés : Mireille Kabamba (excusée) ; Aucun autre");
+  });
+
   test("without participants, absentees, decisions or actions those parts are left out", () => {
     const bare = { ...MEETING, participantIds: [99], participants: " \n ", absents: null, decisions: null, agenda: null, minutes: null };
     const el = text(pvSheet(bare, [], people).text);
@@ -212,6 +226,22 @@ describe("the personal desk", () => {
     expect(deskCards({ ...none, appointments })).toEqual(["appointments"]);
     expect(deskHtml({ ...none, appointments }).text).not.toContain("Rien en attente");
     expect(deskCards({ ...none, appointments, visitors: [{ fullName: "A", organization: null, purpose: "B", arrivedAt: null }] })).toEqual(["visitors", "appointments"]);
+  });
+
+  test("the server's words on the desk and on attachments reach the page translator; the records' own stay as written", () => {
+    compile(ar);
+    try {
+      const box = document.createElement("div");
+      const signatures = [{ id: 1, objectId: 2, title: "Signature", label: "Signature", requestedBy: "Grâce", requestedAt: "2026-03-24T08:00:00Z", note: null, isSignature: true }];
+      box.innerHTML = deskHtml({ ...none, signatures }).text + attachmentsHtml([{ id: 1, assetId: 4, fileName: "Signature.pdf", label: "Décharge signée" }], "mail", 1, false).text;
+      translateTree(box);
+      // The document's title is its author's, even when it reads like an interface text.
+      expect(box.querySelector(".dk-grid li b")!.textContent).toBe("Signature");
+      expect(box.querySelector(".sc-sub > span")!.textContent).toBe(ar["Signature"]);
+      expect(box.querySelector(".sc-att small")!.textContent).toBe(ar["Décharge signée"]);
+    } finally {
+      compile({});
+    }
   });
 
   test("a request's age reads as the moment, minutes, hours, then the date; the step's kind names its button", () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { ACCOUNTS } from "../../standin/seed/company";
-import { invoices, paidOf, statusOf, totalOf, type InvoiceRecord } from "../../standin/billing";
+import { catalog, invoices, paidOf, statusOf, totalOf, type InvoiceRecord } from "../../standin/billing";
 import { accounts, currencyOf, entries } from "../../standin/finance";
 import { changeRequests } from "../../standin/routes/change-requests";
 import { signedCaller } from "./fixtures/standin";
@@ -188,6 +188,26 @@ describe("the issued documents' endpoints", () => {
       expect(totalOf(doc)).toBe(before);
       // What was credited cannot be credited again.
       expect((await finance("POST", `/billing/invoices/${doc.id}/credit-notes`, credit(doc))).status).toBe(422);
+    });
+
+    test.each([
+      ["a product", "Produit", true],
+      ["a service", "Service", false],
+    ])("goods taken back on %s line go back to stock only for a product", async (_name, kind, restocked) => {
+      const kindOf = (id: number | null) => catalog(s.store).find((i) => i.id === id)?.kind;
+      const doc = unpaid();
+      const line = doc.lines[0];
+      const item = catalog(s.store).find((i) => i.companyId === "c1" && i.kind === kind)!;
+      const was = line.catalogItemId;
+      line.catalogItemId = item.id;
+      try {
+        expect(kindOf(line.catalogItemId)).toBe(kind);
+        const answer = await finance("POST", `/billing/invoices/${doc.id}/credit-notes`, credit(doc, { restock: true }));
+        const note = invoices(s.store).find((d) => d.id === answer.data.id)!;
+        expect(note.history.some((h) => h.summary === "Articles repris remis en stock")).toBe(restocked);
+      } finally {
+        line.catalogItemId = was;
+      }
     });
 
     test("beyond what is due the refund leaves through the chosen account", async () => {

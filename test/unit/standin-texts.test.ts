@@ -12,6 +12,12 @@ import { Store } from "../../standin/store";
 import { notifications } from "../../standin/routes/shell";
 import { ACCOUNTS, DEMO_COMPANY_ID } from "../../standin/seed/company";
 import { holidayOf } from "../../standin/hr-time";
+import { dailySummary } from "../../standin/copilot-facts";
+import { SUMMARY_LINKS } from "../../standin/routes/dashboards";
+import { forecast, plannedMovements } from "../../standin/statements";
+import { fixedCharges } from "../../standin/charges";
+import { invoices } from "../../standin/billing";
+import { md } from "../../web/client/core/md";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 
 const STANDIN = join(process.cwd(), "standin");
@@ -57,10 +63,12 @@ const TEMPLATE = String.raw`\x60((?:[^\x60\\]|\\.)*)\x60`;
 const SENT = [String.raw`refuse\(\s*[^,()]+,\s*`, String.raw`\{\s*error:\s*`];
 
 // The fields of the notifications, results and records the server composes and the screens show.
-const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reason", "label", "text", "note", "explanation", "detail", "entityTypeLabel", "typeLabel", "help", "suggestion", "missing", "closedText", "sub"];
+const SHOWN_FIELDS = ["title", "body", "kindLabel", "message", "summary", "reason", "label", "text", "note", "explanation", "detail", "entityTypeLabel", "typeLabel", "help", "suggestion", "missing", "closedText", "sub", "unavailable"];
 const FIELD = String.raw`\b(?:${SHOWN_FIELDS.join("|")}):\s*`;
 // A title handed to the notification helpers of a module.
 const NOTIFY = String.raw`\bnotify\([^"\x60;]*?`;
+// A line of a document's history: note(doc, user, "…") and entry(user, "…").
+const HISTORY = String.raw`\b(?:note\(\w+,\s*[\w.]+|entry\([\w.]+),\s*`;
 /** Sources whose fields carry no interface text, and why. */
 const NOT_SHOWN: Record<string, string> = {
   "copilot-responder.ts": "the assistant's answers, written in the user's language and shown as markdown",
@@ -82,7 +90,7 @@ function sentTexts(fields = false): [string, string][] {
   for (const file of sources(STANDIN)) {
     const text = readFileSync(file, "utf8");
     const where = file.slice(STANDIN.length + 1);
-    const leads = fields && shown(where) ? [...SENT, FIELD, NOTIFY] : SENT;
+    const leads = fields && shown(where) ? [...SENT, FIELD, NOTIFY, HISTORY] : SENT;
     const constants = new Map([...text.matchAll(new RegExp(String.raw`const ([A-Z][A-Z0-9_]*) =\s*${STRING}`, "g"))].map((m) => [m[1], unquote(m[2])]));
     for (const lead of leads) {
       for (const m of text.matchAll(new RegExp(lead + STRING, "g"))) found.push([unquote(m[1]), where]);
@@ -132,6 +140,41 @@ describe("texts the stand-in sends", () => {
     const calendar = ["2026-01-01", "2026-01-04", "2026-01-16", "2026-01-17", "2026-04-06", "2026-05-01", "2026-05-17", "2026-06-30", "2026-08-01", "2026-08-02", "2026-12-25"].map(holidayOf);
     expect(new Set(leave.holidays.map((h) => h.label))).toEqual(new Set(calendar));
     expect([...labels, ...calendar].filter((text) => !text || lookup(text) === undefined)).toEqual([]);
+  }, 30_000);
+
+  test("every line of each account's daily summary has a translation, as the home draws it", () => {
+    const store = new Store({ demoPassword: "x" });
+    const box = document.createElement("div");
+    const untranslated = ACCOUNTS.flatMap((account) => {
+      const user = store.users.get(account.id)!;
+      // Every module's line in both of its forms: with something to report and without.
+      const texts = [dailySummary(store, user), dailySummary(store, { ...user, companyId: "none" }), dailySummary(store, { ...user, modules: [] })].flatMap((summary) => {
+        box.innerHTML = md(summary.content).text;
+        const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+        const found: string[] = summary.unavailable ? [summary.unavailable] : [];
+        while (walker.nextNode()) if (walker.currentNode.nodeValue!.trim()) found.push(walker.currentNode.nodeValue!.trim());
+        return found;
+      });
+      return texts.filter((text) => lookup(text) === undefined).map((text) => `${account.role}: ${text}`);
+    });
+    expect([...new Set(untranslated)]).toEqual([]);
+    expect(SUMMARY_LINKS.map(([, label]) => label).filter((label) => lookup(label) === undefined)).toEqual([]);
+  }, 30_000);
+
+  test("the cash forecast's movements have a translation, but for the labels the company typed", () => {
+    const store = new Store({ demoPassword: "x" });
+    const typed = [...plannedMovements(store).map((p) => p.label), ...fixedCharges(store).map((c) => c.name)];
+    const details = forecast(store, DEMO_COMPANY_ID, 180).weeks.flatMap((w) => w.details);
+    const ours = details.filter((text) => !typed.some((label) => text.startsWith(`${label} (`)));
+    expect(ours.length).toBeGreaterThan(0);
+    expect([...new Set(ours.filter((text) => lookup(text) === undefined))]).toEqual([]);
+  }, 30_000);
+
+  test("the history of every demo document has a translation", () => {
+    const store = new Store({ demoPassword: "x" });
+    const lines = invoices(store).flatMap((doc) => doc.history.map((h) => h.summary));
+    expect(lines.length).toBeGreaterThan(0);
+    expect([...new Set(lines.filter((text) => lookup(text) === undefined))]).toEqual([]);
   }, 30_000);
 
   test("the demo's notifications and the accounts' job titles have a translation", () => {

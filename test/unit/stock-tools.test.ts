@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { labelSheet } from "../../web/client/barcode";
 import { draftKey, gapOf, itemOfCode, matchesSearch, readDraft, writeDraft } from "../../web/client/pages/stock/count";
-import { signedQuantity, yearBefore } from "../../web/client/pages/stock/item-history";
+import { historyBadge, signedQuantity, yearBefore } from "../../web/client/pages/stock/item-history";
 import { labelPrice, labelsOf } from "../../web/client/pages/stock/labels";
 import { stockItem } from "./fixtures/stock";
 
@@ -110,6 +110,16 @@ describe("an item's history", () => {
     ["Transfert", 3, "3"],
   ])("%s of %s reads %s", (kind, quantity, shown) => {
     expect(signedQuantity(kind, quantity)).toBe(shown);
+  });
+
+  test.each([
+    ["Inventaire", "Inventaire"],
+    ["Sortie", "Sortie"],
+    ["Reclassement", "Reclassement"],
+  ])("a movement of kind %s is labelled %s", (kind, label) => {
+    const box = document.createElement("div");
+    box.innerHTML = historyBadge(kind).text;
+    expect(box.textContent).toBe(label);
   });
 
   test.each([

@@ -456,11 +456,12 @@ describe("CSV export", () => {
     await expect(exportCsv(table)).resolves.toBeUndefined();
   });
 
-  test("the export button reads ⭳ CSV and exports the table that follows its box", async () => {
+  test("the export button shows the kit's download icon beside CSV and exports the table that follows its box", async () => {
     draw(tableHtml(["Libellé"], numbered(5)));
     enhanceTables();
     const button = document.querySelector<HTMLButtonElement>(".tbl-export")!;
-    expect([button.type, button.textContent, button.title]).toEqual(["button", "⭳ CSV", "Exporter les lignes affichées au format CSV (Excel)"]);
+    expect([button.type, button.textContent, button.title]).toEqual(["button", "CSV", "Exporter les lignes affichées au format CSV (Excel)"]);
+    expect(button.querySelector("svg")).not.toBeNull();
     button.click();
     await vi.waitFor(() => expect(saved.blobs).toHaveLength(1));
   });

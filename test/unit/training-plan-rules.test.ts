@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { progressBar } from "../../web/client/pages/talent/common";
 import { mergeBudgets, payCell, payPrefill, planFigures } from "../../web/client/pages/talent/plan";
-import { candidates, offeredCourses, proposal, sessionBody, stars } from "../../web/client/pages/talent/sessions";
+import { candidates, offeredCourses, proposal, sessionBody, sessionBodyHtml, stars } from "../../web/client/pages/talent/sessions";
 import { planChoices, upcomingSessions } from "../../web/client/pages/talent/requests";
 import { inppBody, inppCards } from "../../web/client/pages/talent/inpp";
 import { sheetBody } from "../../web/client/pages/talent/sheet";
@@ -170,6 +170,14 @@ describe("the ratings and the printed sheet", () => {
 
   test("no rating gives a dash", () => {
     expect(stars(null).text).toContain("—");
+  });
+
+  test("the session window's participants card holds the table and nothing after it", () => {
+    const box = document.createElement("div");
+    box.innerHTML = sessionBodyHtml(session()).text;
+    const card = box.querySelector(".tr-people")!;
+    expect([...card.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()).map((n) => n.textContent!.trim())).toEqual([]);
+    expect(box.textContent).not.toContain("}");
   });
 
   test("a sheet without participants holds the three blank rows; values are escaped", () => {

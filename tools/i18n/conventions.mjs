@@ -47,6 +47,8 @@ export const FIXED_TERMS = {
   "Demande de paiement": ["Payment request", "Solicitud de pago", "付款申请", "طلب دفع"],
   Justificatif: ["Supporting document", "Justificante", "凭证", "المستند المؤيد"],
   Rapprochement: ["Reconciliation", "Conciliación", "对账", "المطابقة"],
+  // A stock receipt or an inflow, never "entering" as signing in.
+  Entrée: ["In", "Entrada", "流入", "وارد"],
   "Cours du jour": ["Today's rate", "Tipo del día", "当日汇率", "سعر اليوم"],
   Facture: ["Invoice", "Factura", "发票", "فاتورة"],
   Devis: ["Quote", "Presupuesto", "报价单", "عرض سعر"],

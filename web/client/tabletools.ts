@@ -2,6 +2,7 @@
 // screen, gets a quick filter when long and a CSV export of the rows on display (those a long table has not drawn yet included), without any work
 // in the screen that drew it: the page watcher loads this module once a first table is drawn.
 import { currentLocale, t } from "./i18n";
+import { ico } from "./core/icons";
 import { readStored, writeStored } from "./core/env";
 import { drawRest, rowTotal } from "./core/table";
 
@@ -327,7 +328,8 @@ function exportButton(box: HTMLElement): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = "btn btn-outline btn-xs tbl-export";
-  button.textContent = t("⭳ CSV");
+  // The kit's icon: a symbol character is a box on a machine without symbol fonts.
+  button.innerHTML = `${ico("download").text}<span translate="no">CSV</span>`;
   button.title = t("Exporter les lignes affichées au format CSV (Excel)");
   button.addEventListener("click", () => {
     const table = tableAfter(box);

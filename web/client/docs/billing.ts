@@ -52,22 +52,28 @@ const STAMPED_STATUSES = ["Emise", "PartiellementPayee", "Payee"];
 export const isStamped = (doc: BillingDoc, company: CompanyProfile): boolean =>
   doc.docType !== "Devis" && STAMPED_STATUSES.includes(doc.status ?? "") && !doc.provisional && hasStamp(company, "Facturation");
 
-/** The faint draft mark, then the stamp mark of the document's state. */
-export function marksHtml(doc: BillingDoc, sample: boolean): Raw {
-  const draft = doc.provisional
-    ? html`<div class="d-draft prov">PROVISOIRE</div>`
-    : doc.status === "Brouillon" && !sample
-      ? html`<div class="d-draft">BROUILLON</div>`
-      : "";
+/** The faint draft mark of a draft or of a provisional copy. */
+export function draftMarkHtml(doc: BillingDoc, sample: boolean): Raw | "" {
+  if (doc.provisional) return html`<div class="d-draft prov">PROVISOIRE</div>`;
+  return doc.status === "Brouillon" && !sample ? html`<div class="d-draft">BROUILLON</div>` : "";
+}
+
+/** The stamp mark of the document's state: its payment mention, "ANNULÉE" or "ACCEPTÉ". */
+export function stampMarkHtml(doc: BillingDoc): Raw | "" {
   const mention = doc.docType === "Avoir" ? "" : paidMention(doc);
-  const stamp = mention
-    ? html`<div class="d-stamp${mention === "ACOMPTE REÇU" ? " partial" : ""}">${mention}</div>`
-    : doc.status === "Annulee"
-      ? html`<div class="d-stamp cancelled">ANNULÉE</div>`
-      : doc.status === "Acceptee"
-        ? html`<div class="d-stamp">ACCEPTÉ</div>`
-        : "";
-  return html`${draft}${stamp}`;
+  if (mention) return html`<div class="d-stamp${mention === "ACOMPTE REÇU" ? " partial" : ""}">${mention}</div>`;
+  if (doc.status === "Annulee") return html`<div class="d-stamp cancelled">ANNULÉE</div>`;
+  return doc.status === "Acceptee" ? html`<div class="d-stamp">ACCEPTÉ</div>` : "";
+}
+
+/** The faint draft mark, then the stamp mark of the document's state. */
+export const marksHtml = (doc: BillingDoc, sample: boolean): Raw => html`${draftMarkHtml(doc, sample)}${stampMarkHtml(doc)}`;
+
+/** The client's register or tax number, on the line its kind names. */
+export function taxIdLine(client: DocParty | null | undefined): [label: string, value: string] | null {
+  const taxId = client?.taxId ? String(client.taxId).trim() : "";
+  if (!taxId) return null;
+  return /rccm/i.test(taxId) ? ["RCCM : ", taxId] : ["N° Impôt (NIF) : ", taxId];
 }
 
 /** A section heading with its number square. */

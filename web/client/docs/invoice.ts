@@ -1,6 +1,6 @@
 import { docFmt } from "../core/fmt";
 import { attr, html, type Raw } from "../core/html";
-import { identityHtml, isStamped, marksHtml, secHtml, type BillingDoc, type DocParty } from "./billing";
+import { draftMarkHtml, identityHtml, isStamped, secHtml, stampMarkHtml, taxIdLine, type BillingDoc, type DocParty } from "./billing";
 import {
   bandsHtml, footerHtml, has, joined, headClass, logoHtml, noAsset, paymentHtml, paymentItems, stampHtml,
   type AssetSrc, type CompanyProfile,
@@ -9,7 +9,7 @@ import { officialHtml } from "./official";
 import { pageRule, type DocumentPage } from "./page";
 import { frozen, normalizeTemplate, PAPERS, varsOf, type TemplateConfig, type TemplateColumn } from "./template";
 import { ticketHtml, type TillSale } from "./ticket";
-import { computeTotals, lineTotal, num, type DocLine, type Totals } from "./totals";
+import { computeTotals, isDiscounted, lineGross, num, type DocLine, type Totals } from "./totals";
 import { r2 } from "../core/numbers";
 
 export interface InvoiceInput {
@@ -68,7 +68,8 @@ const CELLS: Record<string, (line: DocLine) => string> = {
   unitPrice: (l) => docFmt.amount(num(l.unitPrice)),
   discount: (l) => (num(l.discountPercent) ? pct(l.discountPercent) : "—"),
   taxRate: (l) => pct(l.taxRate),
-  total: (l) => docFmt.amount(lineTotal(l)),
+  // Before discount: the rows add up to the subtotal, the discounts are taken off below it.
+  total: (l) => docFmt.amount(lineGross(l)),
 };
 const NUMERIC = ["quantity", "unitPrice", "discount", "taxRate", "total"];
 const cellClass = (key: string): Raw | "" => {
@@ -77,7 +78,9 @@ const cellClass = (key: string): Raw | "" => {
 };
 
 function linesTable(columns: TemplateColumn[], lines: DocLine[]): Raw {
-  const shown = columns.filter((c) => c.visible && Object.hasOwn(CELLS, c.key));
+  // A hidden discount column still shows when some line gives one, or the rows would not add up.
+  const discounted = lines.some(isDiscounted);
+  const shown = columns.filter((c) => (c.visible || (c.key === "discount" && discounted)) && Object.hasOwn(CELLS, c.key));
   const rows = lines.length
     ? lines.map((line) => html`<tr>${shown.map((c) => html`<td${cellClass(c.key)}>${CELLS[c.key](line)}</td>`)}</tr>`)
     : html`<tr><td class="empty" colspan="${shown.length}">Aucune ligne</td></tr>`;
@@ -159,6 +162,8 @@ function invoicePage(input: InvoiceInput, c: Common, { company, doc, lines, asse
   const L = t.labels;
   const money = (v: number): string => docFmt.money(v, cur);
   const client = input.client;
+  const address = joined(", ", client?.address, client?.city, client?.country);
+  const taxId = taxIdLine(client);
   const watermark = (): Raw | "" => {
     if (!t.watermark?.show) return "";
     const own = has(t.watermark.assetId) ? assetSrc(t.watermark.assetId!) : "";
@@ -180,7 +185,9 @@ function invoicePage(input: InvoiceInput, c: Common, { company, doc, lines, asse
     .filter(has)
     .map((line) => html`<div>${line}</div>`)}</div><div class="d-party to"><div class="pl">${credit ? "AVOIR ÉTABLI POUR" : quote ? L.quoteTo : L.billTo}</div><div class="pn">${
     client?.name || "—"
-  }</div>${has(client?.email) ? html`<div>E-mail : ${client!.email}</div>` : ""}${has(client?.phone) ? html`<div>WhatsApp : ${client!.phone}</div>` : ""}</div></section>`;
+  }</div>${has(address) ? html`<div>${address}</div>` : ""}${has(client?.email) ? html`<div>E-mail : ${client!.email}</div>` : ""}${
+    has(client?.phone) ? html`<div>WhatsApp : ${client!.phone}</div>` : ""
+  }${taxId ? html`<div>${taxId[0]}${taxId[1]}</div>` : ""}</div></section>`;
   const invoiceOnly = !quote && !credit;
   const settled = invoiceOnly && paid > 0
     ? [
@@ -200,7 +207,8 @@ function invoicePage(input: InvoiceInput, c: Common, { company, doc, lines, asse
   const closing = sign && (payment || legal)
     ? html`<div class="d-close"><div class="d-close-l">${payment}${legal}</div>${sign}</div>`
     : html`${payment}${legal}${sign}`;
-  const summary = html`<section class="d-summary"><div class="d-left">${c.terms ? html`<p class="d-terms"><b>${L.terms} :</b> ${c.terms}</p>` : ""}${
+  // In the summary's free left column the stamp covers neither the parties nor the figures.
+  const summary = html`<section class="d-summary"><div class="d-left">${stampMarkHtml(doc)}${c.terms ? html`<p class="d-terms"><b>${L.terms} :</b> ${c.terms}</p>` : ""}${
     has(doc.notes) ? html`<p class="d-notes">${credit ? html`<b>Motif :</b> ` : ""}${doc.notes}</p>` : ""
   }</div><table class="d-totals">${row(L.subtotal, money(totals.subTotal))}${totals.discountTotal ? row(L.discount, `− ${money(totals.discountTotal)}`) : ""}${
     totals.taxTotal || company.vatRegistered ? row(L.tax, money(totals.taxTotal)) : ""
@@ -209,5 +217,5 @@ function invoicePage(input: InvoiceInput, c: Common, { company, doc, lines, asse
 
   return html`${c.paper === "a5" ? pageRule("A5") : ""}<div class="doc-page inv layout-${t.layout} paper-${c.paper}" data-paper="${c.paper}" style="${varsOf(t)}">${
     t.showBand ? bandsHtml() : ""
-  }${watermark()}${marksHtml(doc, !!input.sample)}${head}${titleRow}${parties}${linesTable(t.columns, lines)}${summary}${closing}${footerHtml(company, t.footer)}</div>`;
+  }${watermark()}${draftMarkHtml(doc, !!input.sample)}${head}${titleRow}${parties}${linesTable(t.columns, lines)}${summary}${closing}${footerHtml(company, t.footer)}</div>`;
 }

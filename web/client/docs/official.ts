@@ -1,13 +1,13 @@
 import { docFmt } from "../core/fmt";
 import { html, type Raw } from "../core/html";
-import { identityHtml, isStamped, marksHtml, secHtml, type BillingDoc, type DocParty } from "./billing";
+import { identityHtml, isStamped, marksHtml, secHtml, taxIdLine, type BillingDoc, type DocParty } from "./billing";
 import {
   bandsHtml, footerHtml, has, joined, logoHtml, signedHtml, signerFor,
   type AssetSrc, type CompanyProfile, type PaymentMethod,
 } from "./letterhead";
 import { pageRule, type DocumentPage } from "./page";
 import { varsOf, type TemplateConfig } from "./template";
-import { amountInWords, computeTotals, lineTotal, num, type DocLine, type Totals } from "./totals";
+import { amountInWords, computeTotals, isDiscounted, lineGross, num, type DocLine, type Totals } from "./totals";
 import { r2 } from "../core/numbers";
 
 export interface OfficialInput {
@@ -82,14 +82,14 @@ function paymentBlock(methods: PaymentMethod[]): Raw {
 }
 
 function linesTable(lines: DocLine[], cur: string): Raw {
-  const discounted = lines.some((l) => num(l.discountPercent) !== 0);
+  const discounted = lines.some(isDiscounted);
   const rows = lines.length
     ? lines.map(
         (l, i) => html`<tr><td class="o-no">${String(i + 1).padStart(2, "0")}</td><td class="desc">${l.description ?? ""}</td><td class="n">${docFmt.num(num(l.quantity), 2)}${
           has(l.unit) ? html` <small class="o-unit">${l.unit}</small>` : ""
         }</td><td class="n">${docFmt.amount(num(l.unitPrice))}</td>${
           discounted ? html`<td class="n">${num(l.discountPercent) ? `${docFmt.num(num(l.discountPercent), 1)} %` : "—"}</td>` : ""
-        }<td class="n"><b>${docFmt.amount(lineTotal(l))}</b></td></tr>`,
+        }<td class="n"><b>${docFmt.amount(lineGross(l))}</b></td></tr>`,
       )
     : html`<tr><td class="empty" colspan="${discounted ? 6 : 5}">Aucune ligne</td></tr>`;
   return html`<table class="o-lines"><thead><tr><th class="o-no">N°</th><th class="desc">Désignation</th><th class="n">Qté</th><th class="n">Prix (${cur})</th>${
@@ -99,8 +99,8 @@ function linesTable(lines: DocLine[], cur: string): Raw {
 
 function parties({ t, doc, client, company, cur, quote, credit }: OfficialInput): Raw {
   const L = t.labels;
-  const taxId = has(client.taxId) ? String(client.taxId) : "";
-  const register = /rccm/i.test(taxId);
+  const taxId = taxIdLine(client);
+  const register = taxId?.[0] === "RCCM : ";
   const due = doc.dueDate ? field(`${quote ? L.validUntil : L.dueDate} : `, docFmt.date(doc.dueDate)) : "";
   return html`<section class="o-parties"><div class="o-party"><div class="o-cap">${L.from}</div><div class="o-name">${company.name}</div>${field("Date d'émission : ", docFmt.date(doc.issueDate))}${
     credit ? field("Facture d'origine : ", doc.creditForNumber || "—") : due
@@ -109,10 +109,7 @@ function parties({ t, doc, client, company, cur, quote, credit }: OfficialInput)
   }</div><div class="o-party to"><div class="o-cap">${credit ? "AVOIR ÉTABLI POUR" : quote ? L.quoteTo : L.billTo}</div><div class="o-name">${client.name || "—"}</div>${field(
     "Adresse : ",
     joined(", ", client.address, client.city, client.country),
-  )}${field("Tél : ", client.phone)}${has(client.email) ? field("E-mail : ", client.email) : ""}${field("N° Impôt (NIF) : ", register ? "" : taxId)}${field(
-    "RCCM : ",
-    register ? taxId : "",
-  )}</div></section>`;
+  )}${field("Tél : ", client.phone)}${has(client.email) ? field("E-mail : ", client.email) : ""}${field("N° Impôt (NIF) : ", register ? "" : taxId?.[1])}${field("RCCM : ", register ? taxId?.[1] : "")}</div></section>`;
 }
 
 const orow = (label: string, v: string, cls = "o-tr"): Raw => html`<div class="${cls}"><span>${label}</span><span>${v}</span></div>`;

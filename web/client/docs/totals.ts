@@ -31,6 +31,12 @@ function grossAndDiscount(line: DocLine): [number, number] {
   return [gross, r2((gross * num(line.discountPercent)) / 100)];
 }
 
+/** The line's amount before tax and before its discount: what the subtotal adds up. */
+export const lineGross = (line: DocLine): number => grossAndDiscount(line)[0];
+
+/** A line gives a discount: its printed row shows it. */
+export const isDiscounted = (line: DocLine): boolean => num(line.discountPercent) !== 0;
+
 /** The line's amount before tax, after its discount. */
 export function lineTotal(line: DocLine): number {
   const [gross, discount] = grossAndDiscount(line);

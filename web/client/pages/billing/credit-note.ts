@@ -2,7 +2,8 @@
 // they are typed with how they split between what the client owes and a refund, then issued by
 // the server, which numbers it and computes its official amounts.
 import { busy, callout, can, fmt, get, html, modal, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
-import { creditBasis, creditPreview, creditRequest, hasStockLines, type CreditPreview, type Split, type Typed } from "./credit-split";
+import type { CatalogItem } from "./catalog";
+import { boundedEntry, creditBasis, creditPreview, creditRequest, hasStockLines, type CreditPreview, type Split, type Typed } from "./credit-split";
 import type { Invoice, InvoiceDetail } from "./record";
 import "../../../styles/app/39-issued.css";
 
@@ -19,6 +20,15 @@ async function refundAccounts(): Promise<Account[]> {
     return (await get<Account[]>("/finance/accounts")).filter((a) => a.isActive);
   } catch {
     return [];
+  }
+}
+
+/** The catalogue's products; without the catalogue nothing is offered back to stock. */
+async function products(): Promise<Set<number>> {
+  try {
+    return new Set((await get<CatalogItem[]>("/billing/catalog")).filter((i) => i.kind === "Produit").map((i) => i.id));
+  } catch {
+    return new Set();
   }
 }
 
@@ -49,9 +59,9 @@ function refundHtml(accounts: Account[]): Raw {
 }
 
 export async function creditNoteModal(invoice: Invoice & { id: number }, detail: InvoiceDetail): Promise<void> {
-  const accounts = await refundAccounts();
+  const [accounts, stocked] = await Promise.all([refundAccounts(), products()]);
   const basis = creditBasis(invoice, detail);
-  const stock = hasStockLines(basis);
+  const stock = hasStockLines(basis, stocked);
   const today = todayIso();
   const currency = invoice.currency;
   const firstRate = detail.lines[0]?.taxRate ?? 0;
@@ -102,7 +112,15 @@ export async function creditNoteModal(invoice: Invoice & { id: number }, detail:
     else if (last.refund <= 0 && refundBox.childElementCount) refundBox.replaceChildren();
   };
 
-  handle.el.addEventListener("input", recompute);
+  handle.el.addEventListener("input", (event) => {
+    // The field shows what the credit note counts: no more than is left, nothing below 0.
+    const input = event.target as HTMLInputElement;
+    if (input.classList.contains("cn-qty")) {
+      const bounded = boundedEntry(input.value, basis.left[Number(input.dataset.line)] ?? 0);
+      if (bounded !== null) input.value = bounded;
+    }
+    recompute();
+  });
   handle.el.addEventListener("click", (event) => {
     const act = (event.target as Element).closest<HTMLElement>("[data-act]")?.dataset.act;
     if (act === "fillAll") inputs.forEach((input, i) => (input.value = String(basis.left[i])));

@@ -28,8 +28,19 @@ export function creditBasis(invoice: Invoice, detail: Pick<InvoiceDetail, "lines
   };
 }
 
-/** Some line of the catalogue still has something to give back: the goods may go back to stock. */
-export const hasStockLines = (basis: CreditBasis): boolean => basis.lines.some((l, i) => l.catalogItemId !== null && l.catalogItemId !== undefined && basis.left[i] > 0);
+/**
+ * Some line of a product of the catalogue still has something to give back: the goods may go
+ * back to stock. Services and free lines hold nothing that could.
+ */
+export const hasStockLines = (basis: CreditBasis, products: ReadonlySet<number>): boolean =>
+  basis.lines.some((l, i) => l.catalogItemId !== null && l.catalogItemId !== undefined && products.has(l.catalogItemId) && basis.left[i] > 0);
+
+/** The typed quantity as the dialog counts it, when the field shows another: above what is left, or below 0. */
+export function boundedEntry(value: string, left: number): string | null {
+  const typed = numberOf(value);
+  if (typed > left) return String(left);
+  return typed < 0 ? "0" : null;
+}
 
 export interface Typed {
   /** The quantity typed per line, in the order of the lines. */

@@ -5,7 +5,7 @@ import { attr, fmt, html, ico, raw, t, type Raw } from "../../core";
 import { computeTotals, lineTotal } from "../../docs/totals";
 import type { CatalogItem } from "./catalog";
 import type { Client } from "./clients";
-import { CURRENCIES, type BillingProfile, type DocumentTemplate, type InvoiceDetail, type InvoiceLine, type WorkingCopy } from "./record";
+import { CURRENCIES, lineFaults, type BillingProfile, type DocumentTemplate, type InvoiceDetail, type InvoiceLine, type WorkingCopy } from "./record";
 
 export interface EditorState {
   profile: BillingProfile;
@@ -108,31 +108,50 @@ function itemChoices(s: EditorState, line: InvoiceLine): Raw {
   )}`;
 }
 
-const num = (name: string, label: string, value: number, step: string, max?: number): Raw =>
-  html`<label class="field bl-num"><span>${label}</span><input type="number" name="${name}" value="${value}" step="${step}" min="0"${attr(max !== undefined, "max", max)} inputmode="decimal"></label>`;
+const num = (name: string, label: string, value: number, step: string, invalid: boolean, max?: number): Raw =>
+  html`<label class="field bl-num"><span>${label}</span><input type="number" name="${name}" value="${value}" step="${step}" min="0"${attr(max !== undefined, "max", max)} inputmode="decimal"${
+    attr(invalid, "aria-invalid", "true")
+  }></label>`;
+
+const LINE_RULE = "Ligne invalide : quantité et prix positifs, remise et TVA entre 0 et 100.";
+
+/** Marks the figures of a line the server would refuse; the preview and the totals leave such a line out. */
+export function markFaults(row: HTMLElement, line: InvoiceLine): void {
+  const faults: string[] = lineFaults(line);
+  for (const input of row.querySelectorAll<HTMLInputElement>(".bl-num input")) {
+    if (faults.includes(input.name)) input.setAttribute("aria-invalid", "true");
+    else input.removeAttribute("aria-invalid");
+  }
+  row.classList.toggle("invalid", faults.length > 0);
+  const message = row.querySelector<HTMLElement>(".bl-line-error");
+  if (message) message.hidden = !faults.length;
+}
 
 export function lineHtml(s: EditorState, line: InvoiceLine, index: number): Raw {
-  return html`<div class="bl-line" data-line="${index}">
+  const faults: string[] = lineFaults(line);
+  const bad = (name: string): boolean => faults.includes(name);
+  return html`<div class="bl-line${faults.length ? " invalid" : ""}" data-line="${index}">
     <div class="bl-line-top">
       <label class="field bl-item"><span>Article du catalogue</span><select name="catalogItemId" translate="no">${itemChoices(s, line)}</select></label>
       <label class="field bl-desc"><span class="sr-only">Désignation</span><input type="text" name="description" dir="auto" value="${line.description}" placeholder="Désignation" autocomplete="off"></label>
       <button type="button" class="btn btn-ghost btn-icon bl-rm" data-act="rmLine" data-line="${index}" title="Supprimer la ligne" aria-label="Supprimer la ligne">${ico("x")}</button>
     </div>
     <div class="bl-line-nums">
-      ${num("quantity", "Qté", line.quantity, "0.01")}
+      ${num("quantity", "Qté", line.quantity, "0.01", bad("quantity"))}
       <label class="field bl-unit"><span>Unité</span><input type="text" name="unit" value="${line.unit ?? ""}" autocomplete="off"></label>
-      ${num("unitPrice", "Prix unit.", line.unitPrice, "0.01")}
-      ${num("discountPercent", "Remise %", line.discountPercent, "0.1", 100)}
-      ${num("taxRate", "TVA %", line.taxRate, "0.1", 100)}
+      ${num("unitPrice", "Prix unit.", line.unitPrice, "0.01", bad("unitPrice"))}
+      ${num("discountPercent", "Remise %", line.discountPercent, "0.1", bad("discountPercent"), 100)}
+      ${num("taxRate", "TVA %", line.taxRate, "0.1", bad("taxRate"), 100)}
       <div class="bl-line-total"><span>Total HT</span><b data-line-total translate="no">${fmt.amount(lineTotal(line))}</b></div>
     </div>
+    <p class="bl-line-error" role="alert"${attr(!faults.length, "hidden")}>${LINE_RULE}</p>
   </div>`;
 }
 
 export const linesHtml = (s: EditorState): Raw => html`${s.doc.lines.map((line, i) => lineHtml(s, line, i))}`;
 
 export function totalsHtml(lines: readonly InvoiceLine[], currency: string): Raw {
-  const totals = computeTotals(lines);
+  const totals = computeTotals(lines.filter((l) => !lineFaults(l).length));
   const money = (value: number): Raw => html`<span translate="no">${fmt.money(value, currency)}</span>`;
   return html`<table class="bl-totals"><tbody><tr><th scope="row">Sous-total HT</th><td>${money(totals.subTotal)}</td></tr>${
     totals.discountTotal ? html`<tr><th scope="row">Remises</th><td>− ${money(totals.discountTotal)}</td></tr>` : ""

@@ -28,16 +28,16 @@ import { lineTotal } from "../../docs/totals";
 import { aiDraftAction } from "./ai-box";
 import type { CatalogItem } from "./catalog";
 import { clientModal, isPending, type Client } from "./clients";
-import { documentTitle, editorHtml, linesHtml, screenTitle, totalsHtml, type EditorState } from "./editor-form";
+import { documentTitle, editorHtml, linesHtml, markFaults, screenTitle, totalsHtml, type EditorState } from "./editor-form";
 import { assetSrc, logoOf, reachable, readProfile, readTemplates, reloadRoute, templateOf } from "./frame";
 import { keepOffline } from "./keep-offline";
 import {
   blankLine,
-  describedLines,
   dueAfter,
   lineTax,
   newDocument,
   numberOf,
+  shownLines,
   vatRate,
   workingCopy,
   writeBody,
@@ -68,7 +68,7 @@ export async function documentPage(s: EditorState, withOutput: boolean): Promise
   docs.ensureFont(docs.normalizeTemplate(config).font);
   return docs.renderInvoice({
     doc: { ...s.doc, amountPaid: s.doc.amountPaid ?? 0 },
-    lines: describedLines(s.doc.lines),
+    lines: shownLines(s.doc.lines),
     client: clientOf(s) as DocParty | null,
     company: s.profile,
     template: config,
@@ -168,6 +168,7 @@ export function drawEditor(view: HTMLElement, s: EditorState, setTitle: PageCont
       if (!line || !setLineField(line, el.name, el.value)) return;
       const total = row.querySelector("[data-line-total]");
       if (total) total.textContent = fmt.amount(lineTotal(line));
+      markFaults(row, line);
       drawTotals();
       preview.soon();
       return;

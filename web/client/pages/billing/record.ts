@@ -163,6 +163,9 @@ interface Shown {
 /** Below this a paid invoice's credit notes cover its total, allowing for the last half cent. */
 const HALF_CENT = 0.005;
 
+/** A quote ("le devis") is spoken of in the masculine. */
+const QUOTE_STATUS: Readonly<Record<string, string>> = { Emise: "Émis", Annulee: "Annulé" };
+
 /**
  * The status a badge shows: a credit note is always "Avoir émis", a paid invoice that credit
  * notes settled is "Soldée par avoir", an overdue one is "En retard" in the list only.
@@ -174,7 +177,7 @@ export function displayedStatus(
   if (doc.docType === "Avoir") return { label: "Avoir émis", tone: "teal" };
   if (doc.status === "Payee" && Number(doc.creditedAmount ?? 0) >= Number(doc.total ?? 0) - HALF_CENT) return { label: "Soldée par avoir", tone: "gray" };
   if (inList && doc.overdue) return { label: "En retard", tone: "deep" };
-  const labels: Record<string, string> = L.invoiceStatus;
+  const labels: Record<string, string> = doc.docType === "Devis" ? { ...L.invoiceStatus, ...QUOTE_STATUS } : L.invoiceStatus;
   return {
     label: Object.hasOwn(labels, doc.status) ? labels[doc.status] : doc.status,
     tone: Object.hasOwn(TONES.invoiceStatus, doc.status) ? TONES.invoiceStatus[doc.status] : "gray",
@@ -204,6 +207,20 @@ const textOrNull = (value: unknown): string | null => {
 export const isDescribed = (line: { description?: string | null }): boolean => !!line.description && line.description.trim() !== "";
 
 export const describedLines = <T extends { description?: string | null }>(lines: readonly T[]): T[] => lines.filter(isDescribed);
+
+/** What the server accepts of a line's figures: quantity and price from 0, discount and VAT from 0 to 100. */
+const LINE_BOUNDS = { quantity: Infinity, unitPrice: Infinity, discountPercent: 100, taxRate: 100 } as const;
+
+/** The figures of a line the server would refuse. */
+export const lineFaults = (line: DocLine): (keyof typeof LINE_BOUNDS)[] =>
+  (Object.keys(LINE_BOUNDS) as (keyof typeof LINE_BOUNDS)[]).filter((key) => {
+    const value = numberOf(line[key]);
+    return value < 0 || value > LINE_BOUNDS[key];
+  });
+
+/** The lines a page and its totals show while a document is edited: described, with figures the server accepts. */
+export const shownLines = <T extends DocLine & { description?: string | null }>(lines: readonly T[]): T[] =>
+  describedLines(lines).filter((l) => !lineFaults(l).length);
 
 export function writeLine(line: InvoiceLine): WriteLine {
   return {

@@ -164,7 +164,8 @@ function correctionsHtml(s: EditorState, shown: Set<string>): Raw {
 function historyHtml(s: EditorState): Raw {
   const rows = s.detail!.history ?? [];
   return html`<section class="card bl-history"><h3>Historique</h3><ol class="bl-history-list">${rows.map(
-    (h) => html`<li><span translate="no">${h.summary}</span><small translate="no">${fmt.dateTime(h.at)} · ${h.userName}${h.actor === "copilote" ? " · via Ilvara AI" : ""}</small></li>`,
+    // The server writes its history in French; the page translator reads it.
+    (h) => html`<li><span>${h.summary}</span><small translate="no">${fmt.dateTime(h.at)} · ${h.userName}${h.actor === "copilote" ? " · via Ilvara AI" : ""}</small></li>`,
   )}</ol></section>`;
 }
 

@@ -1,6 +1,6 @@
 // The home dashboard: greeting, the day's quick actions, the modules, indicators, tasks, charts,
 // details and, with the assistant on, the daily AI summary asked once the screen is drawn.
-import { aiOn, aiWaiting, busy, can, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
+import { aiOn, aiWaiting, busy, can, currentLang, fmt, get, html, ico, isAdmin, md, state, t, triangles, type Raw } from "../../core";
 import { afterPaint } from "../../core/env";
 import { mountMenuTiles } from "../../core/frame";
 import { openAssistant } from "../../assistant";
@@ -70,6 +70,10 @@ export function greeting(now = new Date()): string {
   return h < 12 ? t("Bonjour") : h < 18 ? t("Bon après-midi") : t("Bonsoir");
 }
 
+/** What separates the greeting from the name, in the interface's own script. */
+const GREETING_SEPARATORS: Readonly<Record<string, string>> = { ar: "، ", zh: "，" };
+export const greetingSeparator = (lang = currentLang()): string => (Object.hasOwn(GREETING_SEPARATORS, lang) ? GREETING_SEPARATORS[lang] : ", ");
+
 export const firstName = (): string => (state.me?.user.name ?? "").trim().split(/\s+/)[0] ?? "";
 export const longToday = (): string => {
   const s = fmt.dateLong(new Date());
@@ -93,12 +97,23 @@ export function homeHtml(d: DashboardFigures): Raw {
   const ai = aiOn();
   const tasks = tasksCard(d.alerts, todoMax(), t("Tout est à jour pour le moment."));
   return html`<div class="db db-home">
-    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}, <bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
+    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}${greetingSeparator()}<bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
     <section class="db-menu dash-menu" aria-label="${t("Modules")}"></section>
     ${grid(homeIndicators(d))}
     <div class="db-row db-ai-row${ai ? "" : " db-single"}">${ai ? summaryCard() : ""}${tasks}</div>
     <div class="db-later"></div>
   </div>`;
+}
+
+/** A summary line "Voir les factures en retard : #/facturation/factures" reads as a link named by its words. */
+export function nameLinks(root: Element): void {
+  for (const link of root.querySelectorAll("li > a:last-child")) {
+    const before = link.previousSibling;
+    const label = before?.nodeType === Node.TEXT_NODE && link.previousElementSibling === null ? /^\s*(\S.*?)\s*:\s*$/.exec(before.nodeValue ?? "") : null;
+    if (!label || link.textContent !== link.getAttribute("href")) continue;
+    before!.remove();
+    link.textContent = label[1];
+  }
 }
 
 function showSummary(body: Element, s: AiDailySummary): void {
@@ -108,8 +123,10 @@ function showSummary(body: Element, s: AiDailySummary): void {
   }
   const role = state.me?.user.roleLabel ?? "";
   body.innerHTML = String(
-    html`<div class="md" translate="no">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${role}</bdi>)` : ""}.</p>`,
+    // The server writes the summary in French: the page translator reads it like the rest.
+    html`<div class="md-server">${md(s.content)}</div><p class="muted db-generated" translate="no">${t("Généré")} ${fmt.ago(s.generatedAt)} ${t("par Ilvara AI à partir des données accessibles à votre rôle")}${role ? html` (<bdi>${t(role)}</bdi>)` : ""}.</p>`,
   );
+  nameLinks(body.querySelector(".md-server")!);
 }
 
 /** Asks the daily summary (again with `refresh`) and draws it, or the reason it is missing, in its card. */

@@ -2,7 +2,7 @@
 // "#/?module=" followed by the module's name. Both draw from one answer, asked at every drawing.
 import "../../../styles/app/37-dashboards.css";
 import { actions, get, state } from "../../core";
-import type { PageContext } from "../../core/screen";
+import { PageNotFound, type PageContext } from "../../core/screen";
 import { drawHome, homeActions } from "./home";
 import { showAllTasks } from "./tasks";
 import type { DashboardFigures } from "./types";
@@ -17,6 +17,8 @@ export async function render(view: HTMLElement, { query, setTitle }: PageContext
   // A module's dashboard is opened less often than the home: its code comes only when asked for.
   const [moduleView, figures] = await Promise.all([query.module ? import("./module") : null, get<DashboardFigures>("/dashboard")]);
   const module = moduleView?.isModule(query.module) ? query.module : null;
+  // An address naming no module is not found: the general home would pass it off as one.
+  if (query.module && !module) throw new PageNotFound();
   if (module) setTitle(module, "Tableau de bord");
   else setTitle("Tableau de bord", state.company?.name ?? "");
   figures.alerts ??= [];

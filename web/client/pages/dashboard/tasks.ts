@@ -23,8 +23,8 @@ export const tasksOf = (alerts: readonly DashboardAlert[], prefixes: readonly st
 function taskItem(a: DashboardAlert, hidden: boolean): Raw {
   const href = hashLink(a.link);
   const dot = html`<span class="db-dot ${a.level === "teal" ? "db-dot-teal" : "db-dot-orange"}" aria-hidden="true"></span>`;
-  // The server's own words, shown as they come.
-  const text = href ? html`<a href="${href}" translate="no">${a.text}</a>` : html`<span translate="no">${a.text}</span>`;
+  // The server's French words, which the page translator translates like the rest.
+  const text = href ? html`<a href="${href}">${a.text}</a>` : html`<span>${a.text}</span>`;
   return html`<li class="db-task"${hidden ? html` hidden` : ""}>${dot}${text}</li>`;
 }
 

@@ -40,8 +40,10 @@ const amountOf = (value: unknown): number => (typeof value === "number" && Numbe
 const monthCell = (value: unknown): Raw =>
   amountOf(value) ? html`<td class="ta-right num">${fmt.ref(value)}</td>` : html`<td class="ta-right num"><span class="muted">—</span></td>`;
 
-function categoryRow(row: PnlRow): Raw {
-  return html`<tr><td class="fs-cat"><span>${row.code ? html`<small class="muted" translate="no">${row.code}</small> ` : ""}${row.name}</span></td>${MONTHS.map((m) =>
+/** A category's row; outside the result, where one category may stand on both sides, it says which. */
+function categoryRow(row: PnlRow, withSide = false): Raw {
+  const side = withSide ? html` <small class="muted fs-side">(<span>${row.type === "Entree" ? "Entrée" : "Sortie"}</span>)</small>` : "";
+  return html`<tr><td class="fs-cat"><span>${row.code ? html`<small class="muted" translate="no">${row.code}</small> ` : ""}${row.name}${side}</span></td>${MONTHS.map((m) =>
     monthCell(row.months?.[m]),
   )}<td class="ta-right num"><strong>${fmt.ref(row.total)}</strong></td></tr>`;
 }
@@ -59,16 +61,16 @@ export function pnlTable(p: ProfitAndLoss, labels: string[]): Raw {
   // The table scrolls sideways on narrow screens: the keyboard reaches it as a named region.
   return html`<div class="table-wrap" tabindex="0" role="region" aria-label="${t("Détail par catégorie")}"><table class="table table-compact fs-pnl"><thead><tr><th>Catégorie</th>${labels.map(
     (label) => html`<th class="ta-right" translate="no">${label}</th>`,
-  )}<th class="ta-right">Total</th></tr></thead><tbody>${sectionRow("PRODUITS", "fs-in")}${operating.filter((r) => r.type === "Entree").map(categoryRow)}${totalRow(
+  )}<th class="ta-right">Total</th></tr></thead><tbody>${sectionRow("PRODUITS", "fs-in")}${operating.filter((r) => r.type === "Entree").map((r) => categoryRow(r))}${totalRow(
     "Total produits",
     p.revenue,
     p.totalRevenue,
-  )}${sectionRow("CHARGES", "fs-out")}${operating.filter((r) => r.type === "Sortie").map(categoryRow)}${totalRow("Total charges", p.expenses, p.totalExpenses)}${totalRow(
+  )}${sectionRow("CHARGES", "fs-out")}${operating.filter((r) => r.type === "Sortie").map((r) => categoryRow(r))}${totalRow("Total charges", p.expenses, p.totalExpenses)}${totalRow(
     "RÉSULTAT",
     p.result,
     p.totalResult,
     "fs-result",
-  )}${apart.length ? html`${sectionRow("MOUVEMENTS HORS RÉSULTAT (apports, emprunts, investissements, virements)", "fs-apart")}${apart.map(categoryRow)}` : ""}</tbody></table></div>`;
+  )}${apart.length ? html`${sectionRow("MOUVEMENTS HORS RÉSULTAT (apports, emprunts, investissements, virements)", "fs-apart")}${apart.map((r) => categoryRow(r, true))}` : ""}</tbody></table></div>`;
 }
 
 function tilesHtml(p: ProfitAndLoss): Raw {

@@ -31,7 +31,12 @@ const FIRST_HORIZON = 90;
 const DETAILS_SHOWN = 4;
 
 /** The planned movements a week's row names: the first ones, in the server's order. */
-export const mainMovements = (week: ForecastWeek): string => (week.details ?? []).slice(0, DETAILS_SHOWN).join(" · ");
+export const mainMovements = (week: ForecastWeek): string[] => (week.details ?? []).slice(0, DETAILS_SHOWN);
+
+// Each movement its own text, so that the server's own words ("Paie du personnel (…)") are
+// translated and the labels typed by the company's users stay as they are.
+const movementsHtml = (week: ForecastWeek): Raw =>
+  html`<small class="muted">${mainMovements(week).map((m, i) => html`${i ? " · " : ""}<bdi>${m}</bdi>`)}</small>`;
 
 function tilesHtml(f: Forecast): Raw {
   return html`<div class="fs-tiles">${[
@@ -96,7 +101,7 @@ function weeksHtml(weeks: ForecastWeek[]): Raw {
       { label: tc("finance", "Entrées"), align: "right", cls: "amt-in", render: (w) => fig(`+ ${fmt.ref(w.inflows)}`) },
       { label: tc("finance", "Sorties"), align: "right", render: (w) => fig(`− ${fmt.ref(w.outflows)}`) },
       { label: "Solde fin de semaine", align: "right", render: (w) => html`<b class="${negative(w.balance) ? "fs-neg" : ""}">${fmt.ref(w.balance)}</b>` },
-      { label: "Principaux mouvements prévus", cls: "fs-details", render: (w) => html`<small class="muted" translate="no">${mainMovements(w)}</small>` },
+      { label: "Principaux mouvements prévus", cls: "fs-details", render: movementsHtml },
     ],
   })}</section>`;
 }

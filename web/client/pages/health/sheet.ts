@@ -1,6 +1,6 @@
 // The French accident sheet annexed to the official declaration forms: one table of the facts,
 // the declarations and the actions, whatever the interface language, every value escaped.
-import { docFmt, html, pad2, type Raw } from "../../core";
+import { docFmt, fileUrl, html, pad2, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { kindLabel, logoOf, placeOf, profile, severityLabel, type Accident } from "./common";
 
@@ -64,6 +64,7 @@ export async function printAccident(a: Accident): Promise<void> {
     reference: a.reference,
     bodyHtml: sheetBody(a),
     module: "RH",
+    assetSrc: fileUrl,
     signatures: { stamp: true, date: docFmt.date(new Date()), otherLabel: "La victime ou un témoin", otherName: a.employee ?? "", module: "RH" },
   });
   await printDocuments([page], `Accident ${a.reference}`);

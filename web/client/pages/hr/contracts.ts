@@ -244,7 +244,7 @@ export async function contract(view: HTMLElement, { params, setTitle }: PageCont
     ${canEnd ? html`<button type="button" class="btn btn-danger" data-act="end">${ico("x")}<span>Mettre fin au contrat</span></button>` : ""}</div></div>
     ${c.content.includes(TO_COMPLETE) ? callout("orange", "alert", "Le contrat contient des mentions [À COMPLÉTER] : complétez-les avant de le marquer comme signé.") : ""}
     <div class="er-contract"><section class="card"><h3>Texte (Markdown)</h3><textarea class="er-text" rows="28" translate="no" aria-label="${t("Texte (Markdown)")}"${draft ? "" : " readonly"}></textarea></section>
-    <section class="card"><h3>Aperçu</h3><div class="er-preview md" translate="no"></div></section></div>`);
+    <section class="card"><h3>Aperçu</h3><div class="er-preview md" translate="no" tabindex="0" role="region" aria-label="${t("Aperçu")}"></div></section></div>`);
   const area = view.querySelector<HTMLTextAreaElement>(".er-text")!;
   const preview = view.querySelector<HTMLElement>(".er-preview")!;
   area.value = c.content;

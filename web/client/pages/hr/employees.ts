@@ -130,9 +130,9 @@ function alertsHtml(alerts: readonly HrAlert[]): Raw | "" {
     "{n} alerte(s)",
     { n: count },
   )}</span></div><ul class="hr-alert-list">${urgent.map(
-    (a) => html`<li><a href="${recordHref(a.employeeId)}"><span class="hr-alert-text"><b translate="no">${a.employee}</b> · ${
+    (a) => html`<li><a href="${recordHref(a.employeeId)}"><span class="hr-alert-text"><b translate="no">${a.employee}</b> · <span>${
       a.type === "essai" ? "Fin de la période d'essai" : (a.detail ?? "")
-    }</span><span class="hr-alert-when">${alertBadge(a.days)}<span class="muted">${fmt.date(a.date)}</span></span></a></li>`,
+    }</span></span><span class="hr-alert-when">${alertBadge(a.days)}<span class="muted">${fmt.date(a.date)}</span></span></a></li>`,
   )}</ul></section>`;
 }
 

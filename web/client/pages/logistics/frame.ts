@@ -125,7 +125,11 @@ export const MOVE_KIND: Readonly<Record<MoveKind, KindRow>> = {
   Inventaire: { ...KIND.Inventaire, label: "Écart d'inventaire" },
 };
 
-const kindOf = (kind: string): KindRow => (Object.hasOwn(MOVE_KIND, kind) ? MOVE_KIND[kind as MoveKind] : { label: kind, tone: "gray", icon: "info" });
+/** A kind's row in one of the two tables; a code neither knows shows as it is. */
+export const kindIn = (rows: Readonly<Record<MoveKind, KindRow>>, kind: string): KindRow =>
+  Object.hasOwn(rows, kind) ? rows[kind as MoveKind] : { label: kind, tone: "gray", icon: "info" };
+
+const kindOf = (kind: string): KindRow => kindIn(MOVE_KIND, kind);
 
 export const kindBadge = (kind: string): Raw => {
   const row = kindOf(kind);

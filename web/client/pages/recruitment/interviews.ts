@@ -104,15 +104,17 @@ export function evaluationModal(iv: Interview, criteria: readonly string[]): Pro
   });
 }
 
-/** Removes an interview once confirmed; resolves whether it went. */
+/** Removes an interview once confirmed; resolves whether it went. A refusal is told once, here. */
 export async function removeInterview(iv: Pick<Interview, "id">): Promise<boolean> {
   const ok = await confirmDialog({ title: "Supprimer cet entretien ?", message: "L'entretien et son évaluation seront supprimés.", confirmLabel: "Supprimer", danger: true });
   if (!ok) return false;
-  await del(`${R}${pathOf`/interviews/${iv.id}`}`).catch((error) => {
+  try {
+    await del(`${R}${pathOf`/interviews/${iv.id}`}`);
+    return true;
+  } catch (error) {
     toastError(error);
-    throw error;
-  });
-  return true;
+    return false;
+  }
 }
 
 const statusCell = (iv: InterviewRow): Raw =>

@@ -83,10 +83,14 @@ export async function onboardingList(el: HTMLElement, employeeId: number, onChan
     const box = (event.target as Element).closest<HTMLInputElement>("input[data-task]");
     if (!box) return;
     const done = box.checked;
-    post(`${R}${pathOf`/onboarding/tasks/${Number(box.dataset.task)}/done`}`, { done, note: null }).then(changed, (error) => {
-      toastError(error);
-      box.checked = !done;
-    });
+    // The tick is kept once the server has it; a failed reload after it is still said.
+    post(`${R}${pathOf`/onboarding/tasks/${Number(box.dataset.task)}/done`}`, { done, note: null }).then(
+      () => changed().catch(toastError),
+      (error) => {
+        toastError(error);
+        box.checked = !done;
+      },
+    );
   });
   actions(el, {
     dropTask: async (b) => {

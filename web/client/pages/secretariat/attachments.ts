@@ -20,7 +20,7 @@ export function attachmentsHtml(list: readonly SecretariatAttachment[] | null | 
       ? html`<ul class="sc-att-list">${rows.map(
           (a) =>
             html`<li class="sc-att"><a class="sc-att-link" href="${fileUrl(a.assetId)}" target="_blank" rel="noopener">${ico("clip")}<span translate="no">${a.fileName}</span></a>${
-              a.label ? html`<small class="muted" translate="no">${a.label}</small>` : ""
+              a.label ? html`<small class="muted">${a.label}</small>` : ""
             }${
               editable
                 ? html`<button type="button" class="btn btn-ghost sc-icon" data-act="att-del" data-id="${a.id}" title="Retirer" aria-label="${t("Retirer {nom}", { nom: a.fileName })}">${ico("x")}</button>`

@@ -48,7 +48,7 @@ const CARDS: Record<CardName, (answer: DeskAnswer) => Raw> = {
     card(
       "Parapheur",
       html`${a.signatures.map(
-        (s) => html`<li><div><b translate="no">${s.title}</b><div class="sc-sub">${data(s.label)} · <span translate="no">${t("demandé par {nom} {quand}", { nom: s.requestedBy, quand: fmt.ago(s.requestedAt) })}</span>${quoted(s.note)}</div></div><div class="sc-row-actions"><button type="button" class="btn btn-outline" data-act="read" data-id="${s.objectId}">${ico("eye")}<span>Lire</span></button><button type="button" class="btn btn-primary" data-act="approve" data-id="${s.id}" data-sign="${s.isSignature ? "1" : ""}">${ico(s.isSignature ? "pen" : "check")}<span>${s.isSignature ? "Signer" : "Viser"}</span></button><button type="button" class="btn btn-outline" data-act="reject" data-id="${s.id}">Rejeter</button></div></li>`,
+        (s) => html`<li><div><b translate="no">${s.title}</b><div class="sc-sub"><span>${s.label}</span> · <span translate="no">${t("demandé par {nom} {quand}", { nom: s.requestedBy, quand: fmt.ago(s.requestedAt) })}</span>${quoted(s.note)}</div></div><div class="sc-row-actions"><button type="button" class="btn btn-outline" data-act="read" data-id="${s.objectId}">${ico("eye")}<span>Lire</span></button><button type="button" class="btn btn-primary" data-act="approve" data-id="${s.id}" data-sign="${s.isSignature ? "1" : ""}">${ico(s.isSignature ? "pen" : "check")}<span>${s.isSignature ? "Signer" : "Viser"}</span></button><button type="button" class="btn btn-outline" data-act="reject" data-id="${s.id}">Rejeter</button></div></li>`,
       )}`,
       a.signatures.length,
     ),

@@ -7,8 +7,16 @@ import { label, MEET_KIND, type PickerUser } from "./frame";
 export const participantNames = (m: Pick<Meeting, "participantIds">, people: readonly Pick<PickerUser, "id" | "name">[]): string[] =>
   (m.participantIds ?? []).map((id) => people.find((u) => u.id === id)?.name).filter((n): n is string => !!n);
 
+// A guest's contact details stay in the meeting's record, not on paper that circulates.
+const CONTACT = /\s*(?:[^\s@]+@[^\s@]+\.[^\s@]+|\+?\d[\d\s.-]{6,}\d)/g;
+const withoutContacts = (line: string): string => line.replace(CONTACT, "").trim();
+
+/** The name an absentee's line starts with: "Patrick Mbuyi (excusé)" is Patrick Mbuyi. */
+const nameOf = (line: string): string => line.replace(/\(.*$/, "").trim().toLowerCase();
+
 export function pvSheet(m: Meeting, actions: readonly MeetingAction[], people: readonly Pick<PickerUser, "id" | "name">[]): Raw {
-  const present = [...participantNames(m, people), ...linesOf(m.participants)];
+  const away = new Set(linesOf(m.absents).flatMap((line) => line.split(/[;,]/)).map(nameOf).filter(Boolean));
+  const present = [...participantNames(m, people), ...linesOf(m.participants).map(withoutContacts)].filter((name) => name && !away.has(nameOf(name)));
   const agenda = linesOf(m.agenda);
   const decisions = linesOf(m.decisions);
   const absents = (m.absents ?? "").trim();

@@ -63,8 +63,8 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     }</p></div><div class="actions">
       <button type="button" class="btn" data-act="move" data-kind="Sortie">${ico("arrowUp")}<span>Sortie</span></button>
       ${transfer ? html`<button type="button" class="btn" data-act="move" data-kind="Transfert">${ico("transfer")}<span>Transfert</span></button>` : ""}
-      <button type="button" class="btn" data-act="newItem">${ico("plus")}<span>Nouvel article</span></button>
       <button type="button" class="btn" data-act="inventory">${ico("clipboard")}<span>Inventaire</span></button>
+      <button type="button" class="btn" data-act="newItem">${ico("plus")}<span>Nouvel article</span></button>
       <button type="button" class="btn" data-act="labels">${ico("barcode")}<span>Codes-barres</span></button>
       <a class="btn" href="#/logistique/mouvements">${ico("clock")}<span>Historique</span></a>
       <button type="button" class="btn btn-primary" data-act="move" data-kind="Entree">${ico("download")}<span>Entrée</span></button>

@@ -1,6 +1,6 @@
 // An item's history: where it is now and what moved it over the last twelve months.
 import { badge, fmt, get, html, loading, modal, qs, t, table, todayIso, toastError, type Raw } from "../../core";
-import { MOVE_KIND, qtyHtml, type MovementsAnswer, type StockMovement, type StockOverview } from "../logistics/frame";
+import { KIND, kindIn, qtyHtml, type MovementsAnswer, type StockMovement, type StockOverview } from "../logistics/frame";
 
 /** The same day one year earlier; 29 February falls back to the 28th. */
 export const yearBefore = (iso: string): string => `${Number(iso.slice(0, 4)) - 1}${iso.slice(4)}`.replace(/-02-29$/, "-02-28");
@@ -11,6 +11,12 @@ export function signedQuantity(kind: string, quantity: number): string {
   if (kind === "Transfert") return shown;
   const out = kind === "Sortie" || (kind === "Inventaire" && quantity < 0);
   return `${out ? "−" : "+"}${shown}`;
+}
+
+/** A movement's kind as the item's history names it: an inventory is "Inventaire", an unknown kind its own code. */
+export function historyBadge(kind: string): Raw {
+  const row = kindIn(KIND, kind);
+  return badge(row.label, row.tone, row.icon);
 }
 
 interface Shown {
@@ -24,10 +30,7 @@ function movementsHtml(rows: Shown[]): Raw {
       { label: "Date", render: (r) => html`<span translate="no">${fmt.date(r.movement.date)}</span>` },
       {
         label: "Type",
-        render: (r) => {
-          const kind = MOVE_KIND[r.movement.kind] ?? MOVE_KIND.Sortie;
-          return badge(kind.label, kind.tone, kind.icon);
-        },
+        render: (r) => historyBadge(r.movement.kind),
       },
       { label: "Quantité", align: "right", render: (r) => html`<b class="st-signed" translate="no">${signedQuantity(r.movement.kind, r.quantity)}</b>` },
       {

@@ -1,6 +1,6 @@
 // The INPP tab: the year's training actions set against the INPP contribution paid on the
 // payrolls, as the server selects and sums them, and the French summary printed for the INPP.
-import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
+import { actions, callout, docFmt, fileUrl, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
 import { printDocuments, renderLetter } from "../../docs";
 import { logoOf, printText, profile, T } from "./common";
 import { modeLabel, shareOf, yearActions, yearPicker, type InppSummary, type YearState } from "./training-common";
@@ -100,6 +100,7 @@ export async function printInpp(s: InppSummary): Promise<void> {
     reference: `Exercice ${s.year}`,
     bodyHtml: inppBody(s),
     module: "RH",
+    assetSrc: fileUrl,
     signatures: { stamp: true, date: docFmt.date(new Date()), module: "RH" },
   });
   await printDocuments([page], `Formations ${s.year} INPP`);

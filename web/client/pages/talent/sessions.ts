@@ -157,7 +157,7 @@ export function sessionBodyHtml(s: TrainingSession): Raw {
           ? [{ label: "", align: "right", render: (p: Participant) => html`<button type="button" class="btn btn-ghost btn-icon btn-sm" data-act="unenroll" data-id="${p.id}" aria-label="Désinscrire" title="Désinscrire">${ico("x")}</button>` }]
           : []),
       ],
-    })}    }</div>`;
+    })}</div>`;
 }
 
 const footerHtml = (s: TrainingSession): Raw =>
