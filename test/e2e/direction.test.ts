@@ -253,8 +253,15 @@ describe("the personal desk", () => {
   });
 
   test("an account without a desk is refused « Mon bureau »", async () => {
-    const page = await open("#/mon-bureau", "#content", "Logisticien");
-    await page.getByText("Accès refusé").first().waitFor();
-    expect(await page.locator(".dk-grid").count()).toBe(0);
+    // Every account the demo seeds has its desk; an account stored without one still exists.
+    const account = [...e2e.standin.store.users.values()].find((u) => u.role === "Logisticien")!;
+    account.desk = false;
+    try {
+      const page = await open("#/mon-bureau", "#content", "Logisticien");
+      await page.getByText("Accès refusé").first().waitFor();
+      expect(await page.locator(".dk-grid").count()).toBe(0);
+    } finally {
+      account.desk = true;
+    }
   });
 });

@@ -3,6 +3,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import { appointments, extractActions, meetingActions, meetings, resources } from "../../standin/routes/secretariat-direction";
 import { switchboard, visitors } from "../../standin/routes/secretariat-reception";
 import { mailRoutes } from "../../standin/routes/secretariat";
+import { officialDocs } from "../../standin/routes/secretariat-docs";
 import { signedCaller } from "./fixtures/standin";
 
 let s: Standin;
@@ -15,6 +16,7 @@ const call = signedCaller(() => s);
 const DG = "dg@kivu-logistique.cd";
 const SECRETARY = "secretariat@kivu-logistique.cd";
 const LOGISTICS = "logistique@kivu-logistique.cd";
+const FINANCE = "finance@kivu-logistique.cd";
 
 describe("actions read from the minutes", () => {
   const now = new Date(2026, 2, 10);
@@ -82,7 +84,17 @@ describe("agenda and rooms", () => {
   test("without the Secretariat module every call is refused", async () => {
     expect((await call(LOGISTICS, "GET", "/secretariat/resources")).status).toBe(403);
     expect((await call(LOGISTICS, "GET", "/secretariat/overview")).status).toBe(403);
-    expect((await call(LOGISTICS, "GET", "/desk")).status).toBe(403);
+  });
+
+  test("every account the secretariat may address has its desk, and finds there what is addressed to it", async () => {
+    const addressed = (await call(SECRETARY, "GET", "/secretariat/users")).data as { id: number }[];
+    for (const { id } of addressed) expect(s.store.users.get(String(id))!.desk, String(id)).toBe(true);
+    const doc = officialDocs(s.store).find((d) => d.companyId === "c1" && d.status === "Brouillon")!;
+    expect((await call(SECRETARY, "POST", `/secretariat/docs/${doc.id}/submit`, { visaUserId: 2, signerUserId: 1 })).status).toBe(204);
+    const desk = await call(FINANCE, "GET", "/desk");
+    expect(desk.status).toBe(200);
+    expect(desk.data.signatures.map((x: { objectId: number }) => x.objectId)).toContain(doc.id);
+    expect((await call(LOGISTICS, "GET", "/desk")).status).toBe(200);
   });
 });
 
