@@ -6,6 +6,7 @@ import { refuse } from "./http";
 import { nextNumericId, type Store } from "./store";
 import { recordRequest, type ChangeRequestRecord, type DiffLine } from "./routes/change-requests";
 import { BCC_RATES, pair, ratesOf } from "./routes/fx";
+import { cents } from "./money";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -153,7 +154,7 @@ export function assertOpen(store: Store, companyId: string, day: string): void {
 
 export const inForce = (e: EntryRecord): boolean => e.status !== "Annulee";
 
-export const cents = (n: number): number => Math.round(n * 100) / 100;
+export { cents };
 
 const refOf = (store: Store, companyId: string): string => store.companies.get(companyId)?.currency ?? "USD";
 

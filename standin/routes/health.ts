@@ -16,6 +16,7 @@ import {
   safetySettingsOf, SEVERITIES, stoppageLeave, dayOf, type AccidentRecord, type CatalogEntry,
 } from "../health";
 import { nowDate, nowMs } from "../clock";
+import { cents } from "../money";
 
 /** Companies whose workspace runs without the logistics module. */
 export const withoutLogistics = (store: Store): string[] => store.collection<string>("healthWithoutLogistics");
@@ -345,7 +346,7 @@ export const health: RouteTable = {
     Object.assign(s, {
       cnssDeclarationDays: whole(body.cnssDeclarationDays, 1, 60, 2, "Les délais de déclaration vont de 1 à 60 jours."),
       inspectionDeclarationDays: whole(body.inspectionDeclarationDays, 1, 60, 2, "Les délais de déclaration vont de 1 à 60 jours."),
-      annualCeilingPerPerson: ceiling === null ? null : Math.round(ceiling * 100) / 100,
+      annualCeilingPerPerson: ceiling === null ? null : cents(ceiling),
       duplicateWindowDays: whole(body.duplicateWindowDays, 0, 90, 0, "La fenêtre de détection va de 0 à 90 jours."),
       ppe: readCatalog(ctx, body.ppe),
     });

@@ -15,6 +15,7 @@ import {
   requisitions, settingsOf, SOURCES, STAGES, type CandidateRecord, type RequisitionRecord,
 } from "../recruitment";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 const isSA = (user: UserRecord): boolean => user.role === "SuperAdmin";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
@@ -37,7 +38,7 @@ export function amount(value: unknown): number | null {
   if (value === null || value === undefined || value === "") return null;
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) refuse(400, "Fourchette de salaire invalide.");
-  return Math.round(n * 100) / 100;
+  return cents(n);
 }
 
 export const idOf = (value: unknown): number | null => {
