@@ -58,6 +58,25 @@ describe("the demo's rates and banks", () => {
     expect(bankLines(s.store).length).toBeGreaterThan(100);
     expect(body.accounts.map((a: { connection: { lastOk: boolean } | null }) => a.connection?.lastOk ?? null)).toEqual([true, false, null]);
   });
+
+  test("each statement adds up, and only an account with bank fees still to post reads a gap, of exactly what the journal lacks", async () => {
+    const { body } = await call("dg", "GET", "/finance/bank");
+    for (const a of body.accounts) {
+      const [older, latest] = statements(s.store).filter((x) => x.accountId === a.id).sort((x, y) => x.periodEnd!.localeCompare(y.periodEnd!));
+      const booked = bankLines(s.store).filter((l) => l.statementId === latest.id).reduce((sum, l) => sum + l.amount, 0);
+      expect(latest.closingBalance! - older.closingBalance!, a.name).toBeCloseTo(booked, 2);
+      const waiting = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && l.entryId === null && l.counterparty === latest.bankName);
+      expect(waiting.length > 0, a.name).toBe(Math.abs(a.statement.gap) >= 0.01);
+    }
+    // Posting the fees as the screen invites brings the gap down by what they are, never up.
+    const equity = body.accounts.find((a: { id: number }) => a.id === DEMO_ACCOUNTS.bankCdf);
+    const latest = statements(s.store).filter((x) => x.accountId === equity.id).sort((x, y) => x.periodEnd!.localeCompare(y.periodEnd!)).at(-1)!;
+    const fees = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && l.counterparty === latest.bankName);
+    expect((await call("dg", "POST", "/finance/bank/lines/post", { lines: fees.map((l) => ({ id: l.id, categoryId: null })) })).body).toEqual({ posted: fees.length });
+    const after = (await call("dg", "GET", "/finance/bank")).body.accounts.find((a: { id: number }) => a.id === equity.id);
+    expect(Math.abs(after.statement.gap)).toBeLessThan(Math.abs(equity.statement.gap));
+    expect(after.statement.gap).toBeCloseTo(equity.statement.gap - fees.reduce((sum, l) => sum + l.amount, 0), 2);
+  });
 });
 
 describe("rates", () => {
