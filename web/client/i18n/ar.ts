@@ -2586,6 +2586,7 @@ export default {
   "Demande de modification devenue obsolète": "أصبح طلب التعديل متقادمًا",
   "paiement|{n} en attente": "{n} قيد الانتظار",
   "Valeurs demandées": "القيم المطلوبة",
+  "Cette demande est déjà payée.": "هذا الطلب مدفوع بالفعل.",
   "Rapport de gestion du mois": "تقرير الإدارة الشهري",
   "Archiver la conversation": "أرشفة المحادثة",
   "Ouvrir en plein écran": "فتح بملء الشاشة",

@@ -2586,6 +2586,7 @@ export default {
   "Demande de modification devenue obsolète": "Change request became obsolete",
   "paiement|{n} en attente": "{n} pending",
   "Valeurs demandées": "Requested values",
+  "Cette demande est déjà payée.": "This request is already paid.",
   "Rapport de gestion du mois": "Monthly management report",
   "Archiver la conversation": "Archive the conversation",
   "Ouvrir en plein écran": "Open full screen",

@@ -2586,6 +2586,7 @@ export default {
   "Demande de modification devenue obsolète": "Solicitud de modificación obsoleta",
   "paiement|{n} en attente": "{n} pendientes",
   "Valeurs demandées": "Valores solicitados",
+  "Cette demande est déjà payée.": "Esta solicitud ya está pagada.",
   "Rapport de gestion du mois": "Informe de gestión del mes",
   "Archiver la conversation": "Archivar la conversación",
   "Ouvrir en plein écran": "Abrir en pantalla completa",

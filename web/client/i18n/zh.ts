@@ -2586,6 +2586,7 @@ export default {
   "Demande de modification devenue obsolète": "修改申请已失效",
   "paiement|{n} en attente": "{n} 项待审批",
   "Valeurs demandées": "申请的值",
+  "Cette demande est déjà payée.": "该申请已支付。",
   "Rapport de gestion du mois": "本月管理报告",
   "Archiver la conversation": "归档对话",
   "Ouvrir en plein écran": "全屏打开",
