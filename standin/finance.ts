@@ -152,6 +152,15 @@ export function assertOpen(store: Store, companyId: string, day: string): void {
   if (closedThrough && day <= closedThrough) refuse(409, "Mois clos : aucune écriture ne peut y être datée.");
 }
 
+/** The first day an entry may still be dated: the day after the last closed month; none while no month is closed. */
+export function firstOpenDay(store: Store, companyId: string): string | null {
+  const { closedThrough } = controlsOf(store, companyId);
+  if (!closedThrough) return null;
+  const next = new Date(`${closedThrough}T12:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
+}
+
 export const inForce = (e: EntryRecord): boolean => e.status !== "Annulee";
 
 export { cents };

@@ -1349,6 +1349,7 @@ export default {
   "Recettes sans catégorie": "إيرادات بلا فئة",
   "Dépenses sans catégorie": "مصروفات بلا فئة",
   "Stock des magasins (coût moyen pondéré)": "مخزون المستودعات (متوسط التكلفة المرجح)",
+  "Le mois de la dépense ({d}) est clos : l'écriture est proposée au {o}, premier jour ouvert.": "شهر المصروف ({d}) مُقفَل: يُقترح تسجيل القيد في {o}، أول يوم مفتوح.",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "المراسلة بين الزملاء والمصالح، والطلبات بين المصالح، ومذكرات المصلحة.",
   "Demandes entre services": "الطلبات بين المصالح",
   "Notes de service": "مذكرات المصلحة",

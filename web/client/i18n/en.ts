@@ -1349,6 +1349,7 @@ export default {
   "Recettes sans catégorie": "Uncategorised income",
   "Dépenses sans catégorie": "Uncategorised expenses",
   "Stock des magasins (coût moyen pondéré)": "Warehouse stock (weighted average cost)",
+  "Le mois de la dépense ({d}) est clos : l'écriture est proposée au {o}, premier jour ouvert.": "The month of the expense ({d}) is closed: the entry is proposed on {o}, the first open day.",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "Messaging between colleagues and departments, requests between departments and staff notices.",
   "Demandes entre services": "Requests between departments",
   "Notes de service": "Staff notices",

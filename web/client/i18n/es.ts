@@ -1349,6 +1349,7 @@ export default {
   "Recettes sans catégorie": "Ingresos sin categoría",
   "Dépenses sans catégorie": "Gastos sin categoría",
   "Stock des magasins (coût moyen pondéré)": "Existencias de los almacenes (costo medio ponderado)",
+  "Le mois de la dépense ({d}) est clos : l'écriture est proposée au {o}, premier jour ouvert.": "El mes del gasto ({d}) está cerrado: el asiento se propone el {o}, primer día abierto.",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "Mensajería entre compañeros y servicios, solicitudes entre servicios y notas de servicio.",
   "Demandes entre services": "Solicitudes entre servicios",
   "Notes de service": "Notas de servicio",

@@ -1349,6 +1349,7 @@ export default {
   "Recettes sans catégorie": "未分类收入",
   "Dépenses sans catégorie": "未分类支出",
   "Stock des magasins (coût moyen pondéré)": "仓库库存（加权平均成本）",
+  "Le mois de la dépense ({d}) est clos : l'écriture est proposée au {o}, premier jour ouvert.": "该支出所在月份（{d}）已结账：分录建议记在 {o}，即第一个未结账日。",
   "Messagerie entre collègues et services, demandes inter-services et notes de service.": "同事与部门之间的消息、部门间申请和内部通知。",
   "Demandes entre services": "部门间申请",
   "Notes de service": "内部通知",
