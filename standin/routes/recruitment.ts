@@ -6,7 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { companyEmployees, hrUser, hrWriter, positions, readText, validDay } from "./hr";
+import { companyEmployees, hrUser, hrWriter, positions, readText, todayIso, validDay } from "./hr";
 import { CONTRACT_TYPES } from "./hr";
 import { storeFile } from "./files";
 import { notifications } from "./shell";
@@ -16,6 +16,7 @@ import {
 } from "../recruitment";
 import { nowDate } from "../clock";
 import { cents } from "../money";
+import { prepareDeclaration } from "../recruitment-followup";
 
 const isSA = (user: UserRecord): boolean => user.role === "SuperAdmin";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
@@ -106,12 +107,17 @@ export function notify(ctx: Ctx, to: UserRecord[], title: string, link: string, 
 
 const generalAdmins = (ctx: Ctx, companyId: string): UserRecord[] => [...ctx.store.users.values()].filter((u) => u.companyId === companyId && isSA(u));
 
-/** Opens a recruitment: decided, and its vacancy declaration prepared when the settings ask for it. */
+/**
+ * Opens a recruitment: decided, and its vacancy declaration prepared when the settings ask for it,
+ * dated the day it opened so that its due date never moves.
+ */
 function open(ctx: Ctx, r: RequisitionRecord, by: UserRecord, note: string): void {
   r.status = "Ouvert";
   r.decidedBy = by.name;
   r.decisionNote = note;
-  if (settingsOf(ctx.store, r.companyId).onemVacancyDeclaration && !r.onem) r.onem = "AFaire";
+  if (!settingsOf(ctx.store, r.companyId).onemVacancyDeclaration || r.onem) return;
+  r.onem = "AFaire";
+  prepareDeclaration(ctx.store, { companyId: r.companyId, kind: "Vacance", employeeId: null, requisitionId: r.id, subject: `${r.reference} — ${r.title}`, eventDate: todayIso() });
 }
 
 function openRequisition(ctx: Ctx, companyId: string, raw: unknown): number | null {

@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
-import { candidates, nameFromFile, requisitions } from "../../standin/recruitment";
+import { candidates, nameFromFile, requisitions, settingsOf } from "../../standin/recruitment";
+import { onemDeclarations, shiftDay } from "../../standin/recruitment-followup";
+import { todayIso } from "../../standin/routes/hr";
 import { notifications } from "../../standin/routes/shell";
 
 const { server, call } = useStandin();
@@ -81,6 +83,22 @@ describe("a need's life", () => {
     const closed = await call(HR, "POST", `${R}/requisitions/${id}/close`, { filled: false, note: null });
     expect(closed.data.status).toBe("Annule");
     expect((await call(HR, "PUT", `${R}/requisitions/${id}`, { title: "Soudeur" })).data.error).toBe("Ce besoin est clos : il ne peut plus être modifié.");
+  });
+
+  test("opening prepares its vacancy declaration that day; filing it marks the need declared, withdrawing it leaves none to file", async () => {
+    const need = async () => {
+      const id = (await call(SA, "POST", `${R}/requisitions`, { title: "Magasinier" })).data.id as number;
+      expect((await call(SA, "POST", `${R}/requisitions/${id}/submit`)).data.onem).toBe("AFaire");
+      const declaration = onemDeclarations(server().store).find((d) => d.kind === "Vacance" && d.requisitionId === id)!;
+      return { id, declaration };
+    };
+    const filed = await need();
+    expect(filed.declaration).toMatchObject({ status: "AFaire", eventDate: todayIso(), dueDate: shiftDay(todayIso(), settingsOf(server().store, "c1").onemDeclarationDays) });
+    expect((await call(HR, "POST", `${R}/onem/${filed.declaration.id}/declare`, { declaredOn: todayIso(), reference: "ONEM/KIN/1" })).status).toBe(200);
+    expect(requisitions(server().store).find((r) => r.id === filed.id)!.onem).toBe("Declaree");
+    const withdrawn = await need();
+    expect((await call(HR, "DELETE", `${R}/onem/${withdrawn.declaration.id}`)).status).toBe(204);
+    expect(requisitions(server().store).find((r) => r.id === withdrawn.id)!.onem).toBeNull();
   });
 
   test("a draft by the general administrator opens at once", async () => {
