@@ -12,7 +12,7 @@ import { leaves } from "../hr-records";
 import { itemsOf, recordMovement, stockState, warehousesOf } from "./stock-ledger";
 import { isFutureDay } from "../future-day";
 import {
-  accidents, accidentView, addMonthsIso, dashboardOf, KINDS, nextAccidentReference, ppeIssues, ppeViews, registerRow, safetyActions,
+  accidents, accidentView, addMonthsIso, dashboardOf, declarationDaysNow, KINDS, nextAccidentReference, ppeIssues, ppeViews, registerRow, safetyActions,
   safetySettingsOf, SEVERITIES, stoppageLeave, dayOf, type AccidentRecord, type CatalogEntry,
 } from "../health";
 import { nowDate, nowMs } from "../clock";
@@ -176,6 +176,7 @@ export const health: RouteTable = {
       createdBy: user.name,
       createdAt: nowDate().toISOString(),
       reportedBy: null,
+      declarationDays: declarationDaysNow(ctx.store, ctx.company().id),
     };
     list.push(a);
     saveLeave(ctx, a, body.createLeave);
@@ -419,6 +420,7 @@ export const health: RouteTable = {
       createdBy: fullNameOf(e!),
       createdAt: nowDate().toISOString(),
       reportedBy: user.id,
+      declarationDays: declarationDaysNow(ctx.store, user.companyId),
     };
     list.push(a);
     return { reference: a.reference };
