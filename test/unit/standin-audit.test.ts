@@ -91,6 +91,20 @@ describe("the audit log", () => {
     expect(added[0].data).toBeNull();
   });
 
+  test("an entry of a real action says what was done to which record, and the search finds its reference", async () => {
+    const from = auditLog(s.store).length;
+    const made = await call(DG, "POST", "/hr/employees", { lastName: "Kabila", firstName: "Ruth", hireDate: new Date().toISOString().slice(0, 10), baseSalary: 650, contractType: "CDI", paymentChannel: "Banque" });
+    expect(made.status).toBe(200);
+    const meeting = s.store.collection<{ id: number; companyId: string; number: string; status: string }>("meetings").find((m) => m.companyId === "c1" && m.status === "Planifiee")!;
+    expect((await call(SECRETARY, "POST", `/secretariat/meetings/${meeting.id}/status`, { status: "Tenue" })).status).toBe(204);
+    expect(auditLog(s.store).slice(from).map((e) => [e.action, e.summary])).toEqual([
+      ["hr.employees.creation", `Création : ${made.data.matricule}`],
+      ["secretariat.meetings.status", `Changement d'état : ${meeting.number}`],
+    ]);
+    const found = (await call(DG, "GET", `/admin/audit?q=${encodeURIComponent(made.data.matricule)}&page=1`)).data;
+    expect(found.rows.map((r: { action: string }) => r.action)).toContain("hr.employees.creation");
+  });
+
   test.each([
     ["POST", "/billing/invoices", "billing.invoices.creation"],
     ["POST", "/billing/invoices/12/issue", "billing.invoices.issue"],
