@@ -7,7 +7,7 @@ import { isLocal, requisitionRow, requisitions, settingsOf } from "../recruitmen
 import { daysBetween, onemDeclarations, prepareDeclaration, type OnemRecord } from "../recruitment-followup";
 import { profileOf } from "./documents";
 import { companyEmployees, fullNameOf, hrDocuments, hrUser, hrWriter, inPost, positions, todayIso, validDay, type EmployeeRecord } from "./hr";
-import { idOf, text } from "./recruitment";
+import { idOf, raiseRecruitmentReminders, text } from "./recruitment";
 import { isFutureDay } from "../future-day";
 
 const KINDS = ["Vacance", "Embauche", "Fin"];
@@ -77,6 +77,7 @@ function groups(staff: EmployeeRecord[], key: (e: EmployeeRecord) => string): Gr
 export const recruitmentOnem: RouteTable = {
   "GET /hr/recruitment/onem": (ctx) => {
     const user = hrUser(ctx);
+    raiseRecruitmentReminders(ctx, user.companyId);
     const today = todayIso();
     return onemDeclarations(ctx.store)
       .filter((d) => d.companyId === user.companyId && d.status !== "Retiree")

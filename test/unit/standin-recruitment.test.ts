@@ -76,7 +76,7 @@ describe("a need's life", () => {
     expect(requisitions(server().store).find((r) => r.id === id)).toMatchObject({ status: "Brouillon", reference: expect.stringMatching(/^REC-\d{4}-\d{3}$/) });
     expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.status).toBe("AValider");
     expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.error).toBe("Ce besoin a déjà été soumis.");
-    expect(notifications(server().store).some((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")).toBe(true);
+    expect(notifications(server().store).find((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")?.kind).toBe("besoin_recrutement");
     const approved = await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null });
     expect(approved.data).toMatchObject({ status: "Ouvert", decisionNote: "Validé par l'Administrateur général", onem: "AFaire" });
     expect((await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null })).data.error).toBe("Ce besoin n'attend pas de décision.");
@@ -187,4 +187,37 @@ test.each([
   ["cv.pdf", "Candidat sans nom"],
 ])("a CV named %s gives %s", (file, name) => {
   expect(nameFromFile(file)).toBe(name);
+});
+
+describe("the reminders owed each day", () => {
+  test("a late ONEM declaration once, the declarations due soon and the needs to validate, with the kinds the client knows", async () => {
+    const store = server().store;
+    const today = todayIso();
+    // Two declarations not yet close to their due date: one becomes late, the other due tomorrow.
+    const [late, soon] = onemDeclarations(store).filter((d) => d.companyId === "c1" && d.status === "AFaire" && d.dueDate > shiftDay(today, 3));
+    late.dueDate = shiftDay(today, -2);
+    soon.dueDate = shiftDay(today, 1);
+    expect((await call(HR, "POST", `${R}/requisitions`, { title: "Grutier" })).status).toBe(201);
+    const waiting = requisitions(store).filter((r) => r.companyId === "c1" && r.status === "AValider").length + 1;
+    const need = requisitions(store).filter((r) => r.companyId === "c1").at(-1)!;
+    expect((await call(HR, "POST", `${R}/requisitions/${need.id}/submit`)).status).toBe(200);
+    const reminders = store.collection<{ companyId: string }>("recruitmentReminders");
+    reminders.splice(0, reminders.length);
+    const from = notifications(store).length;
+    expect((await call(HR, "GET", `${R}/onem`)).status).toBe(200);
+    await call(HR, "GET", `${R}/requisitions`);
+    const sent = notifications(store).slice(from);
+    const due = onemDeclarations(store).filter((d) => d.companyId === "c1" && d.status === "AFaire" && d.dueDate <= shiftDay(today, 3)).length;
+    expect(sent.filter((n) => n.userId === "3").map((n) => [n.kind, n.title])).toEqual([
+      ["onem", `Déclaration ONEM en retard — ${late.subject}`],
+      ["onem", `${due} déclaration(s) ONEM à faire (échéance proche ou dépassée).`],
+    ]);
+    expect(sent.filter((n) => n.userId === "1" && n.kind === "besoin_recrutement").map((n) => n.title)).toEqual([`${waiting} besoin(s) de recrutement à valider.`]);
+    // The next read the same day raises nothing more, and a late declaration is told about once.
+    await call(HR, "GET", `${R}/onem`);
+    reminders.splice(0, reminders.length);
+    const again = notifications(store).length;
+    await call(HR, "GET", `${R}/onem`);
+    expect(notifications(store).slice(again).some((n) => n.title.startsWith("Déclaration ONEM en retard"))).toBe(false);
+  });
 });
