@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { actionCode, auditData, auditLog } from "../../standin/audit";
 import { backupsOf, makeArchive } from "../../standin/backups";
-import { whatsappSecrets } from "../../standin/channels";
+import { emailSends, whatsappSecrets } from "../../standin/channels";
 import { demoCookie, signedCaller } from "./fixtures/standin";
 
 let s: Standin;
@@ -66,6 +66,13 @@ describe("the automatic e-mails", () => {
     [["pas-une-adresse"], 400],
   ])("recipients %j answer %i", async (digestRecipients, status) => {
     expect((await call(DG, "PUT", "/admin/settings/emails-auto", { weeklyDigest: true, digestRecipients })).status).toBe(status);
+  });
+
+  test("with no mail server the test digest is not reported as sent: the refusal and the list of sends say why", async () => {
+    const before = emailSends(s.store).length;
+    const res = await call(DG, "POST", "/admin/settings/emails-auto/digest-test", {});
+    expect(res).toMatchObject({ status: 409, data: { error: "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP)." } });
+    expect(emailSends(s.store).slice(before)).toEqual([expect.objectContaining({ kind: "resume", to: "dg@kivu-logistique.cd", status: "Erreur", error: "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP)." })]);
   });
 
   test("a statement is a PDF of the company's client; another client is refused with an error body", async () => {

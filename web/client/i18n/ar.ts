@@ -2261,6 +2261,8 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "يجب أن يكون الشعار صورة PNG أو JPG أو WEBP.",
   "Module sans signataire.": "وحدة دون موقّع.",
   "Modèle de document inconnu.": "قالب مستند غير معروف.",
+  "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "لم يُرسَل ملخص الأسبوع: إرسال البريد الإلكتروني غير مُعدّ على الخادم (SMTP).",
+  "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "إرسال البريد الإلكتروني غير مُعدّ على الخادم (SMTP).",
   "Aucune position à afficher.": "لا يوجد موقع لعرضه.",
   "Carte : touchez l'emplacement du site": "الخريطة: المس موقع الموقع",
   "Carte des positions de pointage": "خريطة مواقع تسجيل الحضور",

@@ -2261,6 +2261,8 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "The logo must be a PNG, JPG or WEBP image.",
   "Module sans signataire.": "Module without a signatory.",
   "Modèle de document inconnu.": "Unknown document template.",
+  "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "Weekly summary not sent: e-mail sending is not configured on the server (SMTP).",
+  "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "E-mail sending is not configured on the server (SMTP).",
   "Aucune position à afficher.": "No position to show.",
   "Carte : touchez l'emplacement du site": "Map: tap the site's location",
   "Carte des positions de pointage": "Map of clock-in positions",

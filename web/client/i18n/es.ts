@@ -2261,6 +2261,8 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "El logotipo debe ser una imagen PNG, JPG o WEBP.",
   "Module sans signataire.": "Módulo sin firmante.",
   "Modèle de document inconnu.": "Plantilla de documento desconocida.",
+  "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "Resumen semanal no enviado: el envío de correos no está configurado en el servidor (SMTP).",
+  "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "El envío de correos no está configurado en el servidor (SMTP).",
   "Aucune position à afficher.": "No hay ninguna posición que mostrar.",
   "Carte : touchez l'emplacement du site": "Mapa: toque la ubicación del sitio",
   "Carte des positions de pointage": "Mapa de las posiciones de fichaje",

@@ -2261,6 +2261,8 @@ export default {
   "Le logo doit être une image PNG, JPG ou WEBP.": "标志须为 PNG、JPG 或 WEBP 图片。",
   "Module sans signataire.": "该模块没有签署人。",
   "Modèle de document inconnu.": "未知的单据模板。",
+  "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "每周要点未发送：服务器未配置电子邮件发送（SMTP）。",
+  "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).": "服务器未配置电子邮件发送（SMTP）。",
   "Aucune position à afficher.": "没有可显示的位置。",
   "Carte : touchez l'emplacement du site": "地图：请点按站点所在位置",
   "Carte des positions de pointage": "打卡位置地图",
