@@ -40,6 +40,9 @@ const day = (offset = 0) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
+/** The bank's own charges on a statement, which no journal entry stands for until posted. */
+const isFee = (l: { label: string }): boolean => /^(Frais|Commission|Agios|Timbre)/.test(l.label);
+
 describe("the demo's rates and banks", () => {
   test("120 days of USD/CDF rates, the day's rate from the central bank, a few typed by hand", async () => {
     const { body } = await call("dg", "GET", "/finance/fx/rates?days=120");
@@ -65,13 +68,13 @@ describe("the demo's rates and banks", () => {
       const [older, latest] = statements(s.store).filter((x) => x.accountId === a.id).sort((x, y) => x.periodEnd!.localeCompare(y.periodEnd!));
       const booked = bankLines(s.store).filter((l) => l.statementId === latest.id).reduce((sum, l) => sum + l.amount, 0);
       expect(latest.closingBalance! - older.closingBalance!, a.name).toBeCloseTo(booked, 2);
-      const waiting = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && l.entryId === null && l.counterparty === latest.bankName);
+      const waiting = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && isFee(l));
       expect(waiting.length > 0, a.name).toBe(Math.abs(a.statement.gap) >= 0.01);
     }
     // Posting the fees as the screen invites brings the gap down by what they are, never up.
     const equity = body.accounts.find((a: { id: number }) => a.id === DEMO_ACCOUNTS.bankCdf);
     const latest = statements(s.store).filter((x) => x.accountId === equity.id).sort((x, y) => x.periodEnd!.localeCompare(y.periodEnd!)).at(-1)!;
-    const fees = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && l.counterparty === latest.bankName);
+    const fees = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && isFee(l));
     expect((await call("dg", "POST", "/finance/bank/lines/post", { lines: fees.map((l) => ({ id: l.id, categoryId: null })) })).body).toEqual({ posted: fees.length });
     const after = (await call("dg", "GET", "/finance/bank")).body.accounts.find((a: { id: number }) => a.id === equity.id);
     expect(Math.abs(after.statement.gap)).toBeLessThan(Math.abs(equity.statement.gap));
