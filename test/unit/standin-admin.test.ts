@@ -372,7 +372,7 @@ describe("support access", () => {
     entries.set("donnees/supportJournal.json", Buffer.from("[]"));
     entries.set("donnees/deletionRequests.json", Buffer.from("[]"));
     expect((await dg(`/support-access/${id}/revoke`, { body: {} })).status).toBe(200);
-    deletionRequests(s.store).push({ id: 9901, userId: "6", companyId: "c1", wholeCompany: false, reason: null, at: new Date().toISOString(), confirmationTo: "x@kivu.cd" });
+    deletionRequests(s.store).push({ id: 9901, userId: "6", companyId: "c1", wholeCompany: false, reason: null, at: nowDate().toISOString(), confirmationTo: "x@kivu.cd" });
     const journal = supportJournal(s.store).length;
     const res = await fetch(`${s.url}/api/admin/sauvegardes/restaurer?confirm=${encodeURIComponent("Kivu Logistique & Services SARL")}`, {
       method: "POST",

@@ -4,6 +4,7 @@ import { actionCode, auditData, auditLog } from "../../standin/audit";
 import { backupsOf, makeArchive } from "../../standin/backups";
 import { emailSends, whatsappSecrets } from "../../standin/channels";
 import { demoCookie, signedCaller } from "./fixtures/standin";
+import { todayIso } from "../../standin/routes/hr";
 
 let s: Standin;
 beforeAll(async () => {
@@ -100,7 +101,7 @@ describe("the audit log", () => {
 
   test("an entry of a real action says what was done to which record, and the search finds its reference", async () => {
     const from = auditLog(s.store).length;
-    const made = await call(DG, "POST", "/hr/employees", { lastName: "Kabila", firstName: "Ruth", hireDate: new Date().toISOString().slice(0, 10), baseSalary: 650, contractType: "CDI", paymentChannel: "Banque" });
+    const made = await call(DG, "POST", "/hr/employees", { lastName: "Kabila", firstName: "Ruth", hireDate: todayIso(), baseSalary: 650, contractType: "CDI", paymentChannel: "Banque" });
     expect(made.status).toBe(200);
     const meeting = s.store.collection<{ id: number; companyId: string; number: string; status: string }>("meetings").find((m) => m.companyId === "c1" && m.status === "Planifiee")!;
     expect((await call(SECRETARY, "POST", `/secretariat/meetings/${meeting.id}/status`, { status: "Tenue" })).status).toBe(204);

@@ -93,7 +93,7 @@ describe("recording an accident", () => {
   });
 
   test("a declaration's due date is fixed when the accident is recorded, whatever the periods become", async () => {
-    const occurredAt = new Date(Date.now() - 3_600_000).toISOString();
+    const occurredAt = new Date(nowMs() - 3_600_000).toISOString();
     const record = async () => (await call(HR, "POST", `${H}/accidents`, facts({ occurredAt, stopFrom: null, stopTo: null, severity: "SansArret" }))).data.id as number;
     const dueOf = async (id: number) => (await call(HR, "GET", `${H}/accidents/${id}`)).data.cnssDueDate as string;
     const settings = (await call(SA, "GET", `${H}/settings`)).data;
