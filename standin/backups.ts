@@ -1,7 +1,8 @@
 // The company's backups as the stand-in makes them: a ZIP archive (entries stored, not
 // compressed) holding one JSON file per collection of the company's records and each stored file
-// beside them. The user accounts, the company record, its channel settings and the audit log stay
-// out, and a restore leaves them as they are. Archives are read back the same way.
+// beside them. The user accounts, the company record, its channel settings, the audit log, the
+// support's accesses and journal and the account-deletion requests stay out, and a restore leaves
+// them as they are: an older archive never brings back a revoked access or a withdrawn request. Archives are read back the same way.
 import { refuse } from "./http";
 import type { StoredFile } from "./routes/files";
 import type { Store } from "./store";
@@ -21,8 +22,8 @@ export interface BackupRecord {
   until?: string;
 }
 
-/** Collections that are not the company's business data. */
-const OUTSIDE = new Set(["auditLog", "backups", "channelSettings", "aiCalls"]);
+/** Collections that are not the company's business data, or that are its trace and consent. */
+const OUTSIDE = new Set(["auditLog", "backups", "channelSettings", "aiCalls", "supportAccesses", "supportJournal", "deletionRequests"]);
 const DATA = "donnees/";
 const FILES = "fichiers/";
 const DATE_FIELDS = ["createdAt", "date", "at", "issueDate", "day", "period"];

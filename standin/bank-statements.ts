@@ -1,6 +1,7 @@
 // The stand-in's reader of bank statements: SWIFT MT940, ISO 20022 camt.053 and the CSV exports
 // of online banking. Any other file is refused, as a server that cannot read it would do.
 import { refuse } from "./http";
+import { cents } from "./money";
 
 export interface ReadLine {
   date: string;
@@ -24,7 +25,6 @@ export interface ReadStatement {
 
 const UNREADABLE = "Format de relevé non reconnu : déposez un fichier MT940, ISO 20022 camt.053 ou CSV.";
 
-const cents = (n: number): number => Math.round(n * 100) / 100;
 
 /** "251202" as a day of this century. */
 const shortDay = (yymmdd: string): string => `20${yymmdd.slice(0, 2)}-${yymmdd.slice(2, 4)}-${yymmdd.slice(4, 6)}`;

@@ -6,6 +6,7 @@ import { BCC_RATES, pair } from "./routes/fx";
 import { pendingIds } from "./routes/change-requests";
 import type { CompanyRecord, Store } from "./store";
 import { nowDate } from "./clock";
+import { cents as toCents } from "./money";
 
 export type DocType = "Facture" | "Devis" | "Avoir";
 export type ClientType = "Local" | "Export";
@@ -117,8 +118,8 @@ const numeric = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** To the cent, halves up: the nudge makes 1.005, stored just under it, give 1.01. */
-export const cents = (value: unknown): number => Math.round(numeric(value) * 100 + 100 * Number.EPSILON) / 100 + 0;
+/** To the cent, whatever the value read: a figure that is none counts 0. */
+export const cents = (value: unknown): number => toCents(numeric(value));
 
 export interface Totals {
   subTotal: number;

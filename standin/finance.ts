@@ -6,6 +6,7 @@ import { refuse } from "./http";
 import { nextNumericId, type Store } from "./store";
 import { recordRequest, type ChangeRequestRecord, type DiffLine } from "./routes/change-requests";
 import { BCC_RATES, pair, ratesOf } from "./routes/fx";
+import { cents } from "./money";
 
 export type EntryType = "Entree" | "Sortie";
 
@@ -151,9 +152,18 @@ export function assertOpen(store: Store, companyId: string, day: string): void {
   if (closedThrough && day <= closedThrough) refuse(409, "Mois clos : aucune écriture ne peut y être datée.");
 }
 
+/** The first day an entry may still be dated: the day after the last closed month; none while no month is closed. */
+export function firstOpenDay(store: Store, companyId: string): string | null {
+  const { closedThrough } = controlsOf(store, companyId);
+  if (!closedThrough) return null;
+  const next = new Date(`${closedThrough}T12:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
+}
+
 export const inForce = (e: EntryRecord): boolean => e.status !== "Annulee";
 
-export const cents = (n: number): number => Math.round(n * 100) / 100;
+export { cents };
 
 const refOf = (store: Store, companyId: string): string => store.companies.get(companyId)?.currency ?? "USD";
 

@@ -2,6 +2,7 @@
 // every figure the fleet answer derives from them (documents' states, dues, 12-month costs,
 // consumption). The fuel tanks write their distributions into the same journal.
 import type { Store } from "./store";
+import { cents } from "./money";
 
 export type VehicleStatus = "Disponible" | "EnMission" | "EnEntretien" | "HorsService";
 export type LogKind = "Carburant" | "Entretien" | "Reparation" | "Autre";
@@ -110,7 +111,6 @@ const addMonths = (day: string, months: number): string => {
   const d = parseDay(day);
   return isoDay(new Date(d.getFullYear(), d.getMonth() + months, d.getDate()));
 };
-const cents = (n: number): number => Math.round(n * 100) / 100;
 
 export type DocState = "expire" | "bientot" | "ok" | "absent";
 

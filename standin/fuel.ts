@@ -3,6 +3,7 @@
 // 30-day totals). A distribution to a vehicle writes a journal line paid at the tank.
 import type { Store } from "./store";
 import { addDays, logRecords, logsOf, per100, vehiclesOf } from "./fleet";
+import { cents } from "./money";
 
 export type FuelKind = "Livraison" | "Distribution" | "Jaugeage";
 export const FUEL_KINDS: readonly FuelKind[] = ["Livraison", "Distribution", "Jaugeage"];
@@ -69,7 +70,6 @@ export const newFuelMove = (fields: Pick<FuelMoveRecord, "id" | "companyId" | "t
 export const tankRecords = (store: Store): TankRecord[] => store.collection<TankRecord>("fuelTanks");
 export const fuelMoveRecords = (store: Store): FuelMoveRecord[] => store.collection<FuelMoveRecord>("fuelMoves");
 
-const cents = (n: number): number => Math.round(n * 100) / 100;
 const liters2 = (n: number): number => Math.round(n * 100) / 100;
 
 const inOrder = (a: FuelMoveRecord, b: FuelMoveRecord): number => (a.date === b.date ? a.id - b.id : a.date < b.date ? -1 : 1);

@@ -38,6 +38,13 @@ export interface AccidentRecord {
   createdAt: string;
   /** The account that reported it from its own space, for its list of reports. */
   reportedBy: string | null;
+  /** The declaration periods in force when it was recorded, which fix its due dates; none on older records. */
+  declarationDays?: DeclarationDays;
+}
+
+export interface DeclarationDays {
+  cnss: number;
+  inspection: number;
 }
 
 export interface ActionRecord {
@@ -124,11 +131,17 @@ export function daysLostOf(a: AccidentRecord, today: string): number {
   return Math.max(0, daysBetween(a.stopFrom!, end) + 1);
 }
 
+/** The declaration periods an accident recorded now keeps, whatever the settings become. */
+export function declarationDaysNow(store: Store, companyId: string): DeclarationDays {
+  const s = safetySettingsOf(store, companyId);
+  return { cnss: s.cnssDeclarationDays, inspection: s.inspectionDeclarationDays };
+}
+
 export function dueDates(store: Store, a: AccidentRecord): { cnss: string | null; inspection: string | null } {
   if (!isDeclarable(a.kind)) return { cnss: null, inspection: null };
-  const s = safetySettingsOf(store, a.companyId);
+  const days = a.declarationDays ?? declarationDaysNow(store, a.companyId);
   const day = dayOf(a.occurredAt);
-  return { cnss: addDaysIso(day, s.cnssDeclarationDays), inspection: addDaysIso(day, s.inspectionDeclarationDays) };
+  return { cnss: addDaysIso(day, days.cnss), inspection: addDaysIso(day, days.inspection) };
 }
 
 const declState = (done: string | null, due: string | null, today: string) =>

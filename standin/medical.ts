@@ -5,6 +5,7 @@ import { safetySettingsOf, addDaysIso } from "./health";
 import { dependents, type DependentRecord } from "./hr-records";
 import { companyEmployees, fullNameOf, type EmployeeRecord } from "./routes/hr";
 import type { Store } from "./store";
+import { cents } from "./money";
 
 export const VOUCHER_KINDS: readonly string[] = ["Consultation", "Pharmacie", "Laboratoire", "Hospitalisation", "Maternite", "Soins", "Autre"];
 export const PROVIDER_KINDS: readonly string[] = ["Hopital", "Clinique", "CentreDeSante", "Pharmacie", "Laboratoire", "Autre"];
@@ -68,7 +69,7 @@ export const providers = (store: Store): ProviderRecord[] => store.collection<Pr
 export const medicalVouchers = (store: Store): VoucherRecord[] => store.collection<VoucherRecord>("medicalVouchers");
 export const voucherReads = (store: Store): VoucherReadRecord[] => store.collection<VoucherReadRecord>("medicalVoucherReads");
 
-export const cents = (n: number): number => Math.round(n * 100) / 100;
+export { cents };
 
 /** An invoice with findings may not be paid until HR accepts it; a contested one stays blocked. */
 export const isBlocked = (v: Pick<VoucherRecord, "issues" | "controlStatus">): boolean => v.issues.length > 0 && v.controlStatus !== "accepte";

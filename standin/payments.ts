@@ -354,9 +354,12 @@ export function flagsOf(store: Store, user: UserRecord, r: PaymentRequestRecord)
     canApprove,
     canCancel: (waiting && (mine || sa)) || (committed && financeAdmin),
     canRecheck: waiting && (mine || sa || (r.dual && isFinanceHead(user))),
-    canPay: committed && financeAdmin && user.modules.includes("Finance"),
+    canPay: committed && paysRequests(user),
   };
 }
+
+/** The accounts that record payments, whatever the state of a given request. */
+export const paysRequests = (user: UserRecord): boolean => (isGeneralAdmin(user) || isFinanceHead(user)) && user.modules.includes("Finance");
 
 const MODULE_OF: Record<PaySource, string> = { Logistique: "Logistique", Secretariat: "Secretariat", RH: "RH" };
 

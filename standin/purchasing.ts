@@ -6,6 +6,7 @@ import { nextNumericId, type Store, type UserRecord } from "./store";
 import { itemsOf, QTY_EPSILON, recordMovement, warehousesOf, type MovementRecord } from "./routes/stock-ledger";
 import { LIVE, paymentRequests } from "./payments";
 import { nowDate } from "./clock";
+import { cents } from "./money";
 
 export interface SupplierRecord {
   id: number;
@@ -125,7 +126,6 @@ const CANCELLABLE: readonly OrderStatus[] = ["Brouillon", "AValider", "Validee",
 const RECEIVABLE: readonly OrderStatus[] = ["Validee", "Commandee", "RecuePartiel"];
 
 const AMOUNT_EPSILON = 0.005;
-const cents = (n: number): number => Math.round(n * 100) / 100;
 const round3 = (n: number): number => Math.round(n * 1000) / 1000;
 
 /** The general administrator decides on orders. */

@@ -127,7 +127,7 @@ export async function startStandin(overrides: Partial<Settings> = {}, tables: Ro
     const reply: Reply = isReply(result) ? result : { body: result };
     if (ctx.setCookies.length) reply.headers = { ...reply.headers, "Set-Cookie": ctx.setCookies };
     const status = reply.status ?? 200;
-    if (status >= 200 && status < 300) recordWrite(ctx);
+    if (status >= 200 && status < 300) recordWrite(ctx, reply.body);
     if (offlineKey && status >= 200 && status < 300) store.offline.set(offlineKey, { status, body: reply.body ?? null });
     sendAnswer(res, reply);
   }

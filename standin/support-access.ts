@@ -65,8 +65,11 @@ export function journal(ctx: Ctx, access: SupportAccessRecord, summary: string):
   });
 }
 
-/** What the company alone decides: its accounts, their secrets, its sign-in policy and the support's own access. */
-const COMPANY_ONLY = [/^\/admin\/users(\/|$)/, /^\/admin\/settings\/two-factor$/, /^\/support-access(\/|$)/];
+/**
+ * What the company alone decides: its accounts, their secrets, its sign-in policy, the support's
+ * own access, and a restore, which replaces the whole of its data at once.
+ */
+const COMPANY_ONLY = [/^\/admin\/users(\/|$)/, /^\/admin\/settings\/two-factor$/, /^\/support-access(\/|$)/, /^\/admin\/sauvegardes\/(?:[^/]+\/)?restaurer$/];
 const SIGN_OUT = "/auth/logout";
 /** Posts that carry nothing out, which a read-only session may still ask: a rule's test runs no action. */
 const CHECKS_ONLY = [/^\/automations\/rules\/[^/]+\/test$/];

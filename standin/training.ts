@@ -5,6 +5,7 @@ import { companyEmployees, fullNameOf, inPost, type EmployeeRecord } from "./rou
 import { payrollRuns } from "./payroll-records";
 import { runTotals } from "./payroll";
 import { talentSettingsOf } from "./talent";
+import { cents } from "./money";
 
 export const TRAINING_MODES = ["Interne", "Externe", "EnLigne"];
 export const SESSION_STATUSES = ["Planifiee", "EnCours", "Terminee", "Annulee"];
@@ -155,14 +156,14 @@ export function trainingPlan(store: Store, companyId: string, year: number) {
     const theme = courses(store).find((c) => c.companyId === companyId && c.id === s.courseId)?.theme || "Sans thème";
     const entry = themes.get(theme) ?? { theme, count: 0, cost: 0 };
     entry.count += 1;
-    entry.cost = round2(entry.cost + s.cost);
+    entry.cost = cents(entry.cost + s.cost);
     themes.set(theme, entry);
   }
   return {
     year,
     budget,
-    spent: round2(live.reduce((sum, s) => sum + s.cost, 0)),
-    done: round2(live.filter((s) => s.status === "Terminee").reduce((sum, s) => sum + s.cost, 0)),
+    spent: cents(live.reduce((sum, s) => sum + s.cost, 0)),
+    done: cents(live.filter((s) => s.status === "Terminee").reduce((sum, s) => sum + s.cost, 0)),
     participants: trained.size,
     hours: round2(hours),
     openRequests: trainingRequests(store).filter((r) => r.companyId === companyId && r.status === "Ouverte").length,
@@ -173,7 +174,7 @@ export function trainingPlan(store: Store, companyId: string, year: number) {
 
 /** The INPP contribution of the year's validated payrolls, in the reference currency. */
 function inppPaid(store: Store, companyId: string, year: number, currency: string): number {
-  return round2(
+  return cents(
     payrollRuns(store)
       .filter((r) => r.companyId === companyId && r.status !== "Brouillon" && r.period.startsWith(`${year}-`))
       .reduce((sum, r) => sum + runTotals(store, r, currency).inpp, 0),
@@ -211,7 +212,7 @@ export function inppSummary(store: Store, companyId: string, year: number) {
     year,
     currency,
     inppContribution: inppPaid(store, companyId, year, currency),
-    trainingCost: round2(retained.reduce((sum, s) => sum + s.cost, 0)),
+    trainingCost: cents(retained.reduce((sum, s) => sum + s.cost, 0)),
     trained: trained.size,
     headcount: staff.filter(inPost).length,
     personHours: round2(retained.reduce((sum, s) => sum + s.personHours, 0)),

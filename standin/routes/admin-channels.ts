@@ -77,9 +77,10 @@ export const adminChannels: RouteTable = {
 
   "POST /admin/settings/emails-auto/digest-test": (ctx) => {
     const user = adminUser(ctx);
-    const to = user.email;
-    emailSends(ctx.store).push({ companyId: user.companyId, kind: "resume", to, status: "Envoye", sentAt: nowDate().toISOString(), error: null });
-    return { to };
+    // With no mail server nothing leaves: the attempt is kept as failed, and the refusal says why.
+    const error = "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).";
+    emailSends(ctx.store).push({ companyId: user.companyId, kind: "resume", to: user.email, status: "Erreur", sentAt: nowDate().toISOString(), error });
+    return refuse(409, "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).");
   },
 
   "GET /admin/settings/emails-auto/statement/:clientId": (ctx) => {

@@ -7,6 +7,7 @@ import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "../store";
 import { ownLists } from "./myspace";
+import { distanceM, withinZone } from "../../web/client/pages/myspace/zone-rule";
 import { companyEmployees, employees, fullNameOf, inPost, positions, todayIso, type EmployeeRecord } from "./hr";
 import { nowMs } from "../clock";
 
@@ -121,16 +122,6 @@ function codeAccepted(store: Store, site: ClockSiteRecord, code: string, now: nu
 
 // ---- Distances --------------------------------------------------------------------------------
 
-const EARTH_M = 6_371_000;
-const rad = (deg: number): number => (deg * Math.PI) / 180;
-
-export function metresBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** The largest accuracy counted in the employee's favour at a zone's edge. */
-const ALLOWANCE_M = 100;
 /** A position less precise than this proves nothing. */
 const WORST_ACCURACY_M = 1000;
 /** A second clock-in by the same means this soon after the first is a double press. */
@@ -177,6 +168,16 @@ export const placed = (s: ClockSiteRecord): s is ClockSiteRecord & { latitude: n
 
 /** The site the employee works at, by the work-site label both records carry. */
 const homeSite = (store: Store, e: EmployeeRecord): ClockSiteRecord | undefined => activeSites(store, e.companyId).find((s) => !!e.site && s.site === e.site);
+
+/**
+ * The sites where an employee's position counts: her own work site alone when she has one (none
+ * when it takes no geolocated clock-in), else every site that takes them. A zone elsewhere in the
+ * company is not hers: standing in it proves nothing about her presence at work.
+ */
+function geoSitesOf(store: Store, e: EmployeeRecord): ClockSiteRecord[] {
+  const home = homeSite(store, e);
+  return (home ? [home] : activeSites(store, e.companyId)).filter((s) => s.modes.geo);
+}
 
 export function hoursOf(store: Store, e: EmployeeRecord): { start: string | null; end: string | null } {
   const settings = settingsOf(store, e.companyId);
@@ -266,9 +267,7 @@ export function clockOf(store: Store, e: EmployeeRecord, now = nowMs()): Record<
   const since = now - REJECTED_DAYS * 86_400_000;
   return {
     methods: offered(store, e.companyId),
-    zones: activeSites(store, e.companyId)
-      .filter((s) => s.modes.geo)
-      .map((s) => (placed(s) ? { name: s.name, lat: s.latitude, lon: s.longitude, radius: s.radiusMeters } : { name: s.name, radius: s.radiusMeters })),
+    zones: geoSitesOf(store, e).map((s) => (placed(s) ? { name: s.name, lat: s.latitude, lon: s.longitude, radius: s.radiusMeters } : { name: s.name, radius: s.radiusMeters })),
     events: today.map((c) => eventOut(store, c)),
     next: nextKind(today),
     firstIn: counted.find((c) => c.kind === "Entree")?.at ?? null,
@@ -361,28 +360,32 @@ function decideQr(ctx: Ctx, company: CompanyRecord, body: Record<string, unknown
     refuse(400, "QR code expiré ou invalide : scannez le code affiché en ce moment sur la borne.");
   }
   const fix = fixOf(body, false);
-  const distance = fix && placed(site) ? Math.round(metresBetween(fix.latitude, fix.longitude, site.latitude, site.longitude)) : null;
+  const distance = fix && placed(site) ? Math.round(distanceM(fix.latitude, fix.longitude, site.latitude, site.longitude)) : null;
   return { method: "QR", at: new Date(now), site, distance, holdReason: null, fix, note: null };
 }
 
-function decideGeo(ctx: Ctx, company: CompanyRecord, body: Record<string, unknown>, now: number): Decision {
+function decideGeo(ctx: Ctx, e: EmployeeRecord, body: Record<string, unknown>, now: number): Decision {
   const fix = fixOf(body, true)!;
   if (fix.accuracy > WORST_ACCURACY_M) refuse(422, `Position trop imprécise (± ${fix.accuracy} m) : placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez.`);
-  const zones = activeSites(ctx.store, company.id).filter((s) => s.modes.geo).filter(placed);
+  const zones = geoSitesOf(ctx.store, e).filter(placed);
+  // A device clock ahead of the server never dates a clock-in in the future.
+  const at = new Date(Math.min(instantOf(body.at, "Heure du pointage invalide.").getTime(), now));
+  const home = homeSite(ctx.store, e);
+  if (!zones.length && home) {
+    return { method: "Geo", at, site: home, distance: null, holdReason: `Position hors zone : le site « ${home.name} » n'a pas de zone de pointage.`, fix, note: null };
+  }
   if (!zones.length) refuse(409, "Aucun site de pointage n'est géolocalisé : utilisez le QR code du site ou la déclaration manuelle.");
   let best = zones[0];
   let bestDistance = Infinity;
   for (const s of zones) {
-    const d = metresBetween(fix.latitude, fix.longitude, s.latitude, s.longitude);
+    const d = distanceM(fix.latitude, fix.longitude, s.latitude, s.longitude);
     if (d - s.radiusMeters < bestDistance - best.radiusMeters) {
       best = s;
       bestDistance = d;
     }
   }
   const distance = Math.round(bestDistance);
-  const inside = bestDistance <= best.radiusMeters + Math.min(fix.accuracy, ALLOWANCE_M);
-  // A device clock ahead of the server never dates a clock-in in the future.
-  const at = new Date(Math.min(instantOf(body.at, "Heure du pointage invalide.").getTime(), now));
+  const inside = withinZone(bestDistance, best.radiusMeters, fix.accuracy);
   return {
     method: "Geo",
     at,
@@ -415,7 +418,7 @@ function clockIn(ctx: Ctx): Reply {
   if (!(mode in allowed)) refuse(400, "Mode de pointage inconnu.");
   if (!allowed[mode]) refuse(403, "Ce mode de pointage n'est pas activé pour votre entreprise.");
   const now = nowMs();
-  const decision = mode === "qr" ? decideQr(ctx, company, body, now) : mode === "geo" ? decideGeo(ctx, company, body, now) : decideManual(ctx, e, body, now);
+  const decision = mode === "qr" ? decideQr(ctx, company, body, now) : mode === "geo" ? decideGeo(ctx, e, body, now) : decideManual(ctx, e, body, now);
 
   const mine = ownEvents(ctx.store, e);
   const repeat = mine.find((c) => c.method === decision.method && c.status !== "Rejete" && Math.abs(Date.parse(c.at) - decision.at.getTime()) < REPEAT_S * 1000);

@@ -196,6 +196,25 @@ function finishLogin(ctx: Ctx, pending: PendingLogin, user: UserRecord): Record<
 }
 
 /** Checked once the password is right, so that the refusal tells nothing to someone guessing. */
+/**
+ * Opens the session of an account whose first factor holds, or asks for its second: its own code,
+ * or its enrolment when the company requires two-step verification. Every way in passes here.
+ */
+function signIn(ctx: Ctx, account: UserRecord, sessionCtx: SessionCtx, remember: boolean): Record<string, unknown> {
+  const own = twoFactorOf(account);
+  if (own) {
+    const token = startPending(ctx, account, "code", remember, sessionCtx);
+    if (own.method === "email") sendCode(ctx.store, account.email, "login", sha256(token));
+    return { step: "code", token, method: own.method, methods: methodsOf(account), ...(own.method === "email" ? { email: account.email } : {}) };
+  }
+  if (ctx.store.companies.get(account.companyId)?.requireTwoFactor) {
+    const token = startPending(ctx, account, "enrolement", remember, sessionCtx);
+    return { step: "enrolement", token, emailAvailable: true, email: account.email };
+  }
+  openSession(ctx, account, sessionCtx, remember);
+  return sessionAnswer(ctx, account);
+}
+
 function refuseInactive(user: UserRecord): void {
   if (user.isActive === false) refuse(403, "Ce compte est désactivé : adressez-vous à l'administrateur de votre entreprise.");
 }
@@ -297,20 +316,7 @@ export const auth: RouteTable = {
     if (!user || !user.passwordHash || !checkPassword(password, user.passwordHash)) refuse(401, "Adresse e-mail ou mot de passe incorrect.");
     const account = user!;
     refuseInactive(account);
-    const sessionCtx = loginCtx(ctx, body.app);
-    const remember = !!body.remember;
-    const own = twoFactorOf(account);
-    if (own) {
-      const token = startPending(ctx, account, "code", remember, sessionCtx);
-      if (own.method === "email") sendCode(ctx.store, account.email, "login", sha256(token));
-      return { step: "code", token, method: own.method, methods: methodsOf(account), ...(own.method === "email" ? { email: account.email } : {}) };
-    }
-    if (ctx.store.companies.get(account.companyId)?.requireTwoFactor) {
-      const token = startPending(ctx, account, "enrolement", remember, sessionCtx);
-      return { step: "enrolement", token, emailAvailable: true, email: account.email };
-    }
-    openSession(ctx, account, sessionCtx, remember);
-    return sessionAnswer(ctx, account);
+    return signIn(ctx, account, loginCtx(ctx, body.app), !!body.remember);
   },
 
   "POST /auth/login/code": (ctx) => {
@@ -418,7 +424,6 @@ export const auth: RouteTable = {
     const user = ctx.store.userByEmail(text(body.email));
     if (!user || !ACCOUNTS.some((a) => a.id === user.id)) refuse(404, "Compte de démonstration inconnu.");
     refuseInactive(user!);
-    openSession(ctx, user!, loginCtx(ctx, body.app), false);
-    return sessionAnswer(ctx, user!);
+    return signIn(ctx, user!, loginCtx(ctx, body.app), false);
   },
 };

@@ -11,6 +11,7 @@ import { logisticsUser } from "./stock";
 import { changeMode, changeOrPropose, outcomeReply, pendingIds, proposeRemoval, type Decisions } from "./change-requests";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
 import { isFutureDay } from "../future-day";
+import { cents } from "../money";
 
 export const EQUIPMENT_STATUSES = ["EnStock", "Attribue", "EnReparation", "Perdu", "Reforme"] as const;
 export type EquipmentStatus = (typeof EQUIPMENT_STATUSES)[number];
@@ -175,7 +176,7 @@ export const equipment: RouteTable = {
       data: {
         stats: {
           total: live.length,
-          value: Math.round(live.reduce((s, i) => s + i.purchaseValue, 0) * 100) / 100,
+          value: cents(live.reduce((s, i) => s + i.purchaseValue, 0)),
           assigned: live.filter((i) => i.status === "Attribue").length,
           inStock: live.filter((i) => i.status === "EnStock").length,
           repair: live.filter((i) => i.status === "EnReparation").length,

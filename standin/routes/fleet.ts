@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type Store, type UserRecord } from "../store";
-import { accounts, addEntry, assertOpen, categories, cents, convert, currencyOf } from "../finance";
+import { accounts, addEntry, assertOpen, categories, cents, convert, currencyOf, firstOpenDay } from "../finance";
 import {
   ACQUISITIONS,
   applyLog,
@@ -247,6 +247,7 @@ export const fleet: RouteTable = {
           .filter((a) => a.companyId === companyId && a.isActive)
           .map((a) => ({ id: a.id, name: a.name, currency: !a.currency || a.currency === reference ? null : a.currency })),
         canPay: canPayFleet(user),
+        firstOpenDay: firstOpenDay(ctx.store, companyId),
       },
     };
   },

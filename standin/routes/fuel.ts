@@ -12,6 +12,7 @@ import { logisticsUser } from "./stock";
 import { dayOr, idParam, numberOr, optionalId, text, todayOf } from "./fleet";
 import { isFutureDay } from "../future-day";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 /** The price a delivery sends when its field was left empty. */
 const NO_PRICE = -1;
@@ -163,7 +164,7 @@ export const fuel: RouteTable = {
       if (move.purchaseRequestId === null) {
         const request = createPaymentRequest(
           ctx.store,
-          { source: "Logistique", kind: "Carburant", label: `${tank.product} — ${tank.name}`, beneficiary: supplier!, amount: Math.round(liters * price! * 100) / 100, currency: ctx.company().currency, reference: move.reference, liters },
+          { source: "Logistique", kind: "Carburant", label: `${tank.product} — ${tank.name}`, beneficiary: supplier!, amount: cents(liters * price!), currency: ctx.company().currency, reference: move.reference, liters },
           { user, withAi: false },
         );
         move.paymentRequestId = request.id;

@@ -12,10 +12,11 @@ import { leaves } from "../hr-records";
 import { itemsOf, recordMovement, stockState, warehousesOf } from "./stock-ledger";
 import { isFutureDay } from "../future-day";
 import {
-  accidents, accidentView, addMonthsIso, dashboardOf, KINDS, nextAccidentReference, ppeIssues, ppeViews, registerRow, safetyActions,
+  accidents, accidentView, addMonthsIso, dashboardOf, declarationDaysNow, KINDS, nextAccidentReference, ppeIssues, ppeViews, registerRow, safetyActions,
   safetySettingsOf, SEVERITIES, stoppageLeave, dayOf, type AccidentRecord, type CatalogEntry,
 } from "../health";
 import { nowDate, nowMs } from "../clock";
+import { cents } from "../money";
 
 /** Companies whose workspace runs without the logistics module. */
 export const withoutLogistics = (store: Store): string[] => store.collection<string>("healthWithoutLogistics");
@@ -175,6 +176,7 @@ export const health: RouteTable = {
       createdBy: user.name,
       createdAt: nowDate().toISOString(),
       reportedBy: null,
+      declarationDays: declarationDaysNow(ctx.store, ctx.company().id),
     };
     list.push(a);
     saveLeave(ctx, a, body.createLeave);
@@ -345,7 +347,7 @@ export const health: RouteTable = {
     Object.assign(s, {
       cnssDeclarationDays: whole(body.cnssDeclarationDays, 1, 60, 2, "Les délais de déclaration vont de 1 à 60 jours."),
       inspectionDeclarationDays: whole(body.inspectionDeclarationDays, 1, 60, 2, "Les délais de déclaration vont de 1 à 60 jours."),
-      annualCeilingPerPerson: ceiling === null ? null : Math.round(ceiling * 100) / 100,
+      annualCeilingPerPerson: ceiling === null ? null : cents(ceiling),
       duplicateWindowDays: whole(body.duplicateWindowDays, 0, 90, 0, "La fenêtre de détection va de 0 à 90 jours."),
       ppe: readCatalog(ctx, body.ppe),
     });
@@ -418,6 +420,7 @@ export const health: RouteTable = {
       createdBy: fullNameOf(e!),
       createdAt: nowDate().toISOString(),
       reportedBy: user.id,
+      declarationDays: declarationDaysNow(ctx.store, user.companyId),
     };
     list.push(a);
     return { reference: a.reference };

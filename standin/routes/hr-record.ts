@@ -39,6 +39,7 @@ import {
   type LeaveRecord,
 } from "../hr-records";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 const PENDING = "Demande envoyée à l'Administrateur général pour approbation. L'ancienne valeur reste active d'ici là.";
 
@@ -581,7 +582,7 @@ export const hrRecord: RouteTable = {
     const list = contracts(ctx.store);
     const record: ContractRecord = {
       id: nextNumericId(list), companyId: e.companyId, employeeId: e.id, title: str(body.title).slice(0, 200), type, startDate, endDate: day(body.endDate),
-      salary: Math.round(salary * 100) / 100, content: content.slice(0, 100_000), aiGenerated: body.aiGenerated === true, status: "Brouillon",
+      salary: cents(salary), content: content.slice(0, 100_000), aiGenerated: body.aiGenerated === true, status: "Brouillon",
     };
     list.push(record);
     return { id: record.id };

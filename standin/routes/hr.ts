@@ -10,6 +10,7 @@ import { toReference } from "./fx";
 import { employeePayslips } from "../payroll-records";
 import { leaves, recordLists } from "../hr-records";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 export const EMPLOYEE_STATUSES = ["Actif", "Suspendu", "Sorti"] as const;
 export type EmployeeStatus = (typeof EMPLOYEE_STATUSES)[number];
@@ -233,7 +234,7 @@ const VALUED_AFTER_DAYS = 30;
 function monthlyRefOf(store: Store, company: CompanyRecord, e: EmployeeRecord, today: string): number | undefined {
   if (daysBetween(e.hireDate, today) < VALUED_AFTER_DAYS) return undefined;
   const value = toReference(store, company, (e.baseSalary || 0) + allowancesOf(e), e.salaryCurrency ?? company.currency);
-  return value === null ? undefined : Math.round(value * 100) / 100;
+  return value === null ? undefined : cents(value);
 }
 
 /** The records whose proposed change waits for the general administrator. */
@@ -444,7 +445,7 @@ export function readEmployee(store: Store, company: CompanyRecord, body: Record<
     const raw = body[key];
     const n = raw === null || raw === undefined || raw === "" ? 0 : Number(raw);
     if (!Number.isFinite(n) || n < 0) refuse(400, "Les montants et les nombres ne peuvent pas être négatifs.");
-    out[key] = key === "dependents" ? Math.floor(n) : Math.round(n * 100) / 100;
+    out[key] = key === "dependents" ? Math.floor(n) : cents(n);
   }
   if (!out.lastName || !out.firstName) refuse(400, "Le nom et le prénom sont obligatoires.");
   if (!out.hireDate) refuse(400, "La date d'embauche est obligatoire.");

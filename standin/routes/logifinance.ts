@@ -5,7 +5,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
-import { accounts, cents } from "../finance";
+import { accounts, cents, firstOpenDay } from "../finance";
 import { logsOf, vehiclesOf } from "../fleet";
 import { clients, todayOf } from "../billing";
 import { steeringFigures } from "../steering";
@@ -85,6 +85,8 @@ function answer(ctx: Ctx, user: UserRecord) {
     unpostedTotal: cents(unposted.reduce((s, l) => s + l.amount, 0)),
     unposted: finance ? unposted : [],
     accounts: finance ? accounts(ctx.store).filter((a) => a.companyId === companyId && a.isActive).map((a) => ({ id: a.id, name: a.name })) : [],
+    // An expense of a closed month is posted on this day at the earliest.
+    firstOpenDay: finance ? firstOpenDay(ctx.store, companyId) : null,
   };
 }
 

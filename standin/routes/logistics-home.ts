@@ -12,6 +12,7 @@ import { nextNumericId, type CompanyRecord, type Store, type UserRecord } from "
 import { isAdminRole, isGeneralAdmin } from "./change-requests";
 import { itemViews, stockState, warehousesOf, type WarehouseRecord } from "./stock-ledger";
 import { logisticsUser } from "./stock";
+import { cents } from "../money";
 
 export const PROFILE_CODES = ["etablissement", "commerce", "entreprise", "terrain"] as const;
 export const SECTION_KEYS = ["fuel", "fleet", "deliveries", "equipment", "commerce"] as const;
@@ -65,7 +66,7 @@ function salesOf(store: Store, company: CompanyRecord) {
     revenue += amount;
     if (day === today) todayRevenue += amount;
   }
-  return any ? { revenue: Math.round(revenue * 100) / 100, todayRevenue: Math.round(todayRevenue * 100) / 100 } : null;
+  return any ? { revenue: cents(revenue), todayRevenue: cents(todayRevenue) } : null;
 }
 
 const DOC_FIELDS = ["insuranceUntil", "inspectionUntil", "taxUntil"] as const;
@@ -94,7 +95,7 @@ export const logisticsHome: RouteTable = {
       requests: requestFigures(ctx.store, company.id),
       lowStock: watch.length,
       critical,
-      stockValue: Math.round(items.reduce((s, i) => s + i.total * i.averageCost, 0) * 100) / 100,
+      stockValue: cents(items.reduce((s, i) => s + i.total * i.averageCost, 0)),
       otif: otifOf(ctx.store, company.id),
       sales: sections.commerce ? salesOf(ctx.store, company) : null,
       documents,

@@ -20,6 +20,7 @@ import {
   mayRead,
   OTHER_KINDS,
   payRequest,
+  paysRequests,
   paymentRequests,
   precheck,
   purchaseOrders,
@@ -325,6 +326,8 @@ export const payments: RouteTable = {
 
   "POST /finance/disbursements/:id/pay": (ctx) => {
     const { user, r } = commitment(ctx);
+    // An account that records payments is told why this one cannot be, not that it lacks the right.
+    if (paysRequests(user) && r.status === "Payee") refuse(409, "Cette demande est déjà payée.");
     allowed(ctx, user, r, "canPay", "Votre rôle ne permet pas d'enregistrer les paiements.");
     const body = ctx.body();
     const accountId = id(body.accountId) ?? refuse(400, "Champ obligatoire : Compte de trésorerie");

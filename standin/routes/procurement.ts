@@ -35,6 +35,7 @@ import {
   type TierRecord,
 } from "../procurement";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 const SCOPES = ["todo", "mine", "execute", "all"] as const;
 type Scope = (typeof SCOPES)[number];
@@ -196,7 +197,7 @@ export const procurement: RouteTable = {
       warehouses: warehousesOf(ctx.store, c).filter((w) => w.isActive).map(({ id, name }) => ({ id, name })),
       items: itemsOf(ctx.store, c)
         .filter((i) => i.isActive)
-        .map((i) => ({ id: i.id, code: i.code, name: i.name, isCritical: i.isCritical, unit: i.unit, averageCost: Math.round((state.averageCost.get(i.id) ?? 0) * 100) / 100 })),
+        .map((i) => ({ id: i.id, code: i.code, name: i.name, isCritical: i.isCritical, unit: i.unit, averageCost: cents(state.averageCost.get(i.id) ?? 0) })),
       currency: ctx.company().currency,
       suppliers: suppliersOf(ctx.store, c).filter((s) => s.isActive).map(({ id, name }) => ({ id, name })),
     };

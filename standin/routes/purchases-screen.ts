@@ -13,6 +13,7 @@ import { text } from "./purchasing";
 import { createOrder, ordersOf, suppliersOf, type OrderLineRecord, type SupplierRecord } from "../purchasing";
 import { today } from "../payments";
 import { readSupplierDocument } from "../supplier-documents";
+import { cents } from "../money";
 
 const SUPPLIER_LABELS: Record<string, string> = {
   name: "Raison sociale",
@@ -102,7 +103,7 @@ export function reorderProposals(ctx: Ctx, companyId: string) {
         ordered: Math.round(ordered * 1000) / 1000,
         suggested,
         supplierId,
-        price: line?.unitPrice ?? Math.round(item.averageCost * 100) / 100,
+        price: line?.unitPrice ?? cents(item.averageCost),
       };
     })
     .filter((p) => p.stock + p.ordered <= p.min + QTY_EPSILON);

@@ -33,6 +33,7 @@ import {
 import { today } from "../payments";
 import { isFutureDay } from "../future-day";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -127,9 +128,9 @@ export const purchasing: RouteTable = {
       const counted = own.filter((o) => ENGAGED.includes(o.status));
       return {
         ...s,
-        yearTotal: Math.round(counted.filter((o) => o.date.startsWith(year)).reduce((sum, o) => sum + totalOf(o), 0) * 100) / 100,
+        yearTotal: cents(counted.filter((o) => o.date.startsWith(year)).reduce((sum, o) => sum + totalOf(o), 0)),
         orders: own.length,
-        due: Math.round(counted.reduce((sum, o) => sum + dueOf(o), 0) * 100) / 100,
+        due: cents(counted.reduce((sum, o) => sum + dueOf(o), 0)),
       };
     });
     return {
@@ -137,8 +138,8 @@ export const purchasing: RouteTable = {
         stats: {
           toValidate: orders.filter((o) => o.status === "AValider").length,
           pending: orders.filter((o) => ["Validee", "Commandee", "RecuePartiel"].includes(o.status)).length,
-          yearTotal: Math.round(live.filter((o) => o.date.startsWith(year)).reduce((sum, o) => sum + totalOf(o), 0) * 100) / 100,
-          unpaid: Math.round(live.reduce((sum, o) => sum + dueOf(o), 0) * 100) / 100,
+          yearTotal: cents(live.filter((o) => o.date.startsWith(year)).reduce((sum, o) => sum + totalOf(o), 0)),
+          unpaid: cents(live.reduce((sum, o) => sum + dueOf(o), 0)),
         },
         canValidate: canValidate(user),
         orders: orders.map((o) => listView(ctx.store, o, today())),
@@ -282,7 +283,7 @@ export const purchasing: RouteTable = {
       createdByName: user.name,
       createdAt: nowDate().toISOString(),
     });
-    order.refunded = Math.round((order.refunded + amount) * 100) / 100;
+    order.refunded = cents(order.refunded + amount);
     return { refundDue: refundDueOf(order) };
   },
 

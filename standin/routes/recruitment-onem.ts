@@ -7,7 +7,7 @@ import { isLocal, requisitionRow, requisitions, settingsOf } from "../recruitmen
 import { daysBetween, onemDeclarations, prepareDeclaration, type OnemRecord } from "../recruitment-followup";
 import { profileOf } from "./documents";
 import { companyEmployees, fullNameOf, hrDocuments, hrUser, hrWriter, inPost, positions, todayIso, validDay, type EmployeeRecord } from "./hr";
-import { idOf, text } from "./recruitment";
+import { idOf, raiseRecruitmentReminders, text } from "./recruitment";
 import { isFutureDay } from "../future-day";
 
 const KINDS = ["Vacance", "Embauche", "Fin"];
@@ -18,14 +18,9 @@ function findDeclaration(ctx: Ctx, companyId: string): OnemRecord {
   return onemDeclarations(ctx.store).find((d) => d.companyId === companyId && d.id === id && d.status !== "Retiree") ?? refuse(404, "Déclaration introuvable.");
 }
 
-/** Needs opened with a vacancy to declare get their declaration on the first read. */
-function vacanciesDeclared(ctx: Ctx, companyId: string): void {
-  const list = onemDeclarations(ctx.store);
-  for (const r of requisitions(ctx.store)) {
-    if (r.companyId !== companyId || r.onem !== "AFaire" || list.some((d) => d.kind === "Vacance" && d.requisitionId === r.id)) continue;
-    prepareDeclaration(ctx.store, { companyId, kind: "Vacance", employeeId: null, requisitionId: r.id, subject: `${r.reference} — ${r.title}`, eventDate: todayIso() });
-  }
-}
+/** The requisition a vacancy declaration stands for, which shows the declaration's state. */
+const vacancyOf = (ctx: Ctx, d: OnemRecord) =>
+  d.kind === "Vacance" && d.requisitionId !== null ? requisitions(ctx.store).find((r) => r.id === d.requisitionId && r.companyId === d.companyId) : undefined;
 
 const positionOf = (ctx: Ctx, e: EmployeeRecord): string | null => positions(ctx.store).find((p) => p.id === e.positionId && p.companyId === e.companyId)?.title ?? null;
 
@@ -82,7 +77,7 @@ function groups(staff: EmployeeRecord[], key: (e: EmployeeRecord) => string): Gr
 export const recruitmentOnem: RouteTable = {
   "GET /hr/recruitment/onem": (ctx) => {
     const user = hrUser(ctx);
-    vacanciesDeclared(ctx, user.companyId);
+    raiseRecruitmentReminders(ctx, user.companyId);
     const today = todayIso();
     return onemDeclarations(ctx.store)
       .filter((d) => d.companyId === user.companyId && d.status !== "Retiree")
@@ -149,6 +144,8 @@ export const recruitmentOnem: RouteTable = {
       if (!file) refuse(400, "Accusé de réception introuvable : déposez-le à nouveau.");
     }
     Object.assign(d, { status: "Declaree", declaredOn, reference: text(body.reference, 120), note: text(body.note, 1000), receiptAssetId: receipt });
+    const vacancy = vacancyOf(ctx, d);
+    if (vacancy) vacancy.onem = "Declaree";
     return row(d, todayIso());
   },
 
@@ -157,6 +154,9 @@ export const recruitmentOnem: RouteTable = {
     const d = findDeclaration(ctx, user.companyId);
     if (d.status !== "AFaire") refuse(400, "Une déclaration déposée reste dans l'historique.");
     d.status = "Retiree";
+    // A vacancy whose declaration is withdrawn has none left to file.
+    const vacancy = vacancyOf(ctx, d);
+    if (vacancy && vacancy.onem !== "Declaree") vacancy.onem = null;
     return { status: 204 };
   },
 

@@ -6,7 +6,7 @@ import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import { nextNumericId, type UserRecord } from "../store";
-import { companyEmployees, hrUser, hrWriter, positions, readText, validDay } from "./hr";
+import { companyEmployees, hrUser, hrWriter, positions, readText, todayIso, validDay } from "./hr";
 import { CONTRACT_TYPES } from "./hr";
 import { storeFile } from "./files";
 import { notifications } from "./shell";
@@ -15,6 +15,9 @@ import {
   requisitions, settingsOf, SOURCES, STAGES, type CandidateRecord, type RequisitionRecord,
 } from "../recruitment";
 import { nowDate } from "../clock";
+import { cents } from "../money";
+import { daysBetween, onemDeclarations, prepareDeclaration } from "../recruitment-followup";
+import { isAdminRole } from "./change-requests";
 
 const isSA = (user: UserRecord): boolean => user.role === "SuperAdmin";
 const SA_ONLY = "Paramètres modifiables par l'Administrateur général.";
@@ -37,7 +40,7 @@ export function amount(value: unknown): number | null {
   if (value === null || value === undefined || value === "") return null;
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) refuse(400, "Fourchette de salaire invalide.");
-  return Math.round(n * 100) / 100;
+  return cents(n);
 }
 
 export const idOf = (value: unknown): number | null => {
@@ -94,23 +97,60 @@ function readRequisition(ctx: Ctx, companyId: string, body: Record<string, unkno
   };
 }
 
+/** The kinds the client knows: a need to validate pops up and rings, as does an ONEM declaration due. */
+type NoticeKind = "besoin_recrutement" | "onem" | "recrutement";
+const KIND_LABELS: Record<NoticeKind, string> = { besoin_recrutement: "Recrutement", onem: "ONEM", recrutement: "Recrutement" };
+
 /** Tells each general administrator, or one account, about a need. */
-export function notify(ctx: Ctx, to: UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange"): void {
+export function notify(ctx: Ctx, to: UserRecord[], title: string, link: string, level: "orange" | "teal" = "orange", kind: NoticeKind = "recrutement"): void {
   const list = notifications(ctx.store);
   let id = nextNumericId(list);
   for (const user of to) {
-    list.push({ id: id++, userId: user.id, kind: "recrutement", kindLabel: "Recrutement", level, title, body: "", link, readAt: null, createdAt: now(), todo: level === "orange", actions: [], snoozedUntil: null, message: null });
+    list.push({ id: id++, userId: user.id, kind, kindLabel: KIND_LABELS[kind], level, title, body: "", link, readAt: null, createdAt: now(), todo: level === "orange", actions: [], snoozedUntil: null, message: null });
   }
 }
 
 const generalAdmins = (ctx: Ctx, companyId: string): UserRecord[] => [...ctx.store.users.values()].filter((u) => u.companyId === companyId && isSA(u));
+/** The accounts that file the ONEM declarations: an administrator role with the RH module. */
+const onemHandlers = (ctx: Ctx, companyId: string): UserRecord[] =>
+  [...ctx.store.users.values()].filter((u) => u.companyId === companyId && isAdminRole(u) && u.modules.includes("RH") && u.isActive !== false);
+/** A declaration whose due date is this close, or past, is worth a reminder. */
+const DUE_SOON_DAYS = 3;
+const ONEM_LINK = "#/rh/recrutement?onglet=onem";
+const NEEDS_LINK = "#/rh/recrutement?onglet=besoins";
 
-/** Opens a recruitment: decided, and its vacancy declaration prepared when the settings ask for it. */
+/**
+ * The recruitment's standing reminders for a company, raised once a day on the day's first read of
+ * its registers, as a daily run would: each ONEM declaration that has become late (once), the
+ * declarations to file soon or late, and the needs waiting for the general administrator.
+ */
+export function raiseRecruitmentReminders(ctx: Ctx, companyId: string, today = todayIso()): void {
+  const raised = ctx.store.collection<{ companyId: string; day: string }>("recruitmentReminders");
+  if (raised.some((r) => r.companyId === companyId && r.day === today)) return;
+  raised.push({ companyId, day: today });
+  const due = onemDeclarations(ctx.store).filter((d) => d.companyId === companyId && d.status === "AFaire");
+  const told = ctx.store.collection<{ companyId: string; declarationId: number }>("onemLateNotices");
+  for (const d of due.filter((x) => x.dueDate < today && !told.some((t) => t.companyId === companyId && t.declarationId === x.id))) {
+    told.push({ companyId, declarationId: d.id });
+    notify(ctx, onemHandlers(ctx, companyId), `Déclaration ONEM en retard — ${d.subject}`, ONEM_LINK, "orange", "onem");
+  }
+  const soon = due.filter((d) => daysBetween(today, d.dueDate) <= DUE_SOON_DAYS).length;
+  if (soon) notify(ctx, onemHandlers(ctx, companyId), `${soon} déclaration(s) ONEM à faire (échéance proche ou dépassée).`, ONEM_LINK, "orange", "onem");
+  const waiting = requisitions(ctx.store).filter((r) => r.companyId === companyId && r.status === "AValider").length;
+  if (waiting) notify(ctx, generalAdmins(ctx, companyId), `${waiting} besoin(s) de recrutement à valider.`, NEEDS_LINK, "orange", "besoin_recrutement");
+}
+
+/**
+ * Opens a recruitment: decided, and its vacancy declaration prepared when the settings ask for it,
+ * dated the day it opened so that its due date never moves.
+ */
 function open(ctx: Ctx, r: RequisitionRecord, by: UserRecord, note: string): void {
   r.status = "Ouvert";
   r.decidedBy = by.name;
   r.decisionNote = note;
-  if (settingsOf(ctx.store, r.companyId).onemVacancyDeclaration && !r.onem) r.onem = "AFaire";
+  if (!settingsOf(ctx.store, r.companyId).onemVacancyDeclaration || r.onem) return;
+  r.onem = "AFaire";
+  prepareDeclaration(ctx.store, { companyId: r.companyId, kind: "Vacance", employeeId: null, requisitionId: r.id, subject: `${r.reference} — ${r.title}`, eventDate: todayIso() });
 }
 
 function openRequisition(ctx: Ctx, companyId: string, raw: unknown): number | null {
@@ -203,6 +243,7 @@ function checkSettings(body: Record<string, unknown>): void {
 export const recruitment: RouteTable = {
   "GET /hr/recruitment/requisitions": (ctx) => {
     const user = hrUser(ctx);
+    raiseRecruitmentReminders(ctx, user.companyId);
     return requisitions(ctx.store)
       .filter((r) => r.companyId === user.companyId)
       .sort((a, b) => b.id - a.id)
@@ -243,7 +284,7 @@ export const recruitment: RouteTable = {
     if (isSA(user)) open(ctx, r, user, "Ouvert par l'Administrateur général");
     else {
       r.status = "AValider";
-      notify(ctx, generalAdmins(ctx, user.companyId), `Besoin de recrutement à valider — ${r.title}`, "#/rh/recrutement?onglet=besoins");
+      notify(ctx, generalAdmins(ctx, user.companyId), `Besoin de recrutement à valider — ${r.title}`, NEEDS_LINK, "orange", "besoin_recrutement");
     }
     return requisitionRow(ctx.store, r);
   },

@@ -10,6 +10,7 @@ import { daysBetween, day, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor } from "./secretariat-records";
 import { isFutureDay } from "../future-day";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 export const VAULT_CATEGORIES = ["Statuts", "Rccm", "IdNat", "Nif", "Cnss", "Inpp", "Onem", "Licence", "Agrement", "PermisEnvironnemental", "Autorisation", "Assurance", "Autre"];
 
@@ -136,7 +137,7 @@ function inspectionFields(ctx: Ctx, body: Record<string, unknown>, kept: string 
     documentsPresented: text(body.documentsPresented, 2000),
     findings: text(body.findings, 4000),
     outcome: typeof body.outcome === "string" && OUTCOMES.includes(body.outcome) ? body.outcome : "EnCours",
-    amount: amount === null ? null : Math.round(amount * 100) / 100,
+    amount: amount === null ? null : cents(amount),
     currency,
     followUpDate: day(body.followUpDate, "Date limite de suite"),
     followUp: text(body.followUp, 2000),

@@ -10,6 +10,7 @@ import { changeMode, changeOrPropose, outcomeReply, pendingIds, type Decisions }
 import { daysBetween, day, proposeCancellation, secretariatUser, text, today } from "./secretariat";
 import { attachAll, companyMember, listAttachments, numberFor, wholeIn } from "./secretariat-records";
 import { nowDate } from "../clock";
+import { cents } from "../money";
 
 export const CT_KINDS: Readonly<Record<string, string>> = {
   Commercial: "Commercial",
@@ -113,7 +114,7 @@ function fields(ctx: Ctx, body: Record<string, unknown>, companyId: string): Par
     tacitRenewal: body.tacitRenewal === true,
     renewalMonths: wholeIn(body.renewalMonths, 1, 120, 12, "Durée de reconduction invalide (1 à 120 mois)."),
     noticeDays: wholeIn(body.noticeDays, 0, 730, 30, "Préavis invalide (0 à 730 jours)."),
-    amount: amount === null ? null : Math.round(amount * 100) / 100,
+    amount: amount === null ? null : cents(amount),
     currency,
     periodicity,
     ownerId: companyMember(ctx.store, companyId, body.ownerId, "Responsable introuvable."),

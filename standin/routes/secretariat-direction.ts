@@ -133,13 +133,39 @@ function bookedResources(store: Store, companyId: string, value: unknown, held: 
   return ids;
 }
 
-function appointmentFields(store: Store, user: UserRecord, body: Record<string, unknown>, held: readonly number[]) {
+/**
+ * A room or a piece of equipment serves one booking at a time: an appointment that would share one
+ * with another live appointment or meeting over any part of its time is refused, naming that one.
+ */
+function refuseDoubleBooking(store: Store, companyId: string, self: number | null, ids: readonly number[], start: string, end: string): void {
+  if (!ids.length) return;
+  const from = Date.parse(start);
+  const to = Date.parse(end);
+  const overlaps = (s: string, e: string | null) => Date.parse(s) < to && from < Date.parse(e ?? s) + (e ? 0 : 1);
+  const taken: { resourceId: number; title: string; start: string; end: string | null }[] = [
+    ...appointments(store)
+      .filter((a) => a.companyId === companyId && a.id !== self && a.status !== "Annule" && !a.meetingId)
+      .flatMap((a) => a.resourceIds.map((resourceId) => ({ resourceId, title: a.title, start: a.start, end: a.end }))),
+    ...meetings(store)
+      .filter((m) => m.companyId === companyId && m.status !== "Annulee" && m.resourceId !== null)
+      .map((m) => ({ resourceId: m.resourceId!, title: m.title, start: m.start, end: m.end })),
+  ];
+  const clash = taken.find((b) => ids.includes(b.resourceId) && overlaps(b.start, b.end));
+  if (!clash) return;
+  // The slot is the one just typed: the title is what the person booking needs, in no time zone.
+  const name = resources(store).find((r) => r.id === clash.resourceId)?.name ?? "";
+  refuse(409, `« ${name} » n'est pas libre sur ce créneau : il est réservé pour « ${clash.title} ».`);
+}
+
+function appointmentFields(store: Store, user: UserRecord, body: Record<string, unknown>, held: readonly number[], self: number | null) {
   const title = text(body.title, 200);
   if (!title) refuse(400, "L'objet est obligatoire.");
   const start = instant(body.start, "Début");
   const end = instant(body.end, "Fin");
   if (!start || !end) refuse(400, "Indiquez le début et la fin du rendez-vous.");
   if (end! < start!) refuse(400, "La fin du rendez-vous précède son début.");
+  const resourceIds = bookedResources(store, user.companyId, body.resourceIds, held);
+  refuseDoubleBooking(store, user.companyId, self, resourceIds, start!, end!);
   return {
     title: title!,
     kind: code(body.kind, APPT_KINDS, "RendezVous"),
@@ -150,7 +176,7 @@ function appointmentFields(store: Store, user: UserRecord, body: Record<string, 
     guestOrg: text(body.guestOrg, 200),
     guestPhone: text(body.guestPhone, 40),
     location: text(body.location, 200),
-    resourceIds: bookedResources(store, user.companyId, body.resourceIds, held),
+    resourceIds,
     notes: text(body.notes, 2000),
   };
 }
@@ -343,7 +369,7 @@ export const secretariatDirection: RouteTable = {
   "POST /secretariat/appointments": (ctx) => {
     const user = secretariatUser(ctx);
     const list = appointments(ctx.store);
-    const record: AppointmentRecord = { id: nextNumericId(list), companyId: user.companyId, ...appointmentFields(ctx.store, user, ctx.body(), []), status: "Prevu", meetingId: null };
+    const record: AppointmentRecord = { id: nextNumericId(list), companyId: user.companyId, ...appointmentFields(ctx.store, user, ctx.body(), [], null), status: "Prevu", meetingId: null };
     list.push(record);
     return { id: record.id };
   },
@@ -352,7 +378,7 @@ export const secretariatDirection: RouteTable = {
     const user = secretariatUser(ctx);
     const a = appointmentOf(ctx, user);
     if (a.meetingId) refuse(409, "Ce rendez-vous suit sa réunion : modifiez la réunion.");
-    Object.assign(a, appointmentFields(ctx.store, user, ctx.body(), a.resourceIds));
+    Object.assign(a, appointmentFields(ctx.store, user, ctx.body(), a.resourceIds, a.id));
     return null;
   },
 

@@ -10,6 +10,7 @@ import { storeFile, storedFiles } from "./files";
 import { titleOf } from "./session";
 import { isFutureDay } from "../future-day";
 import { nowDate } from "../clock";
+import type { OfficialDocumentRecord } from "../seed/shared-documents";
 
 export type Direction = "Entrant" | "Sortant";
 
@@ -479,13 +480,14 @@ export const secretariat: RouteTable = {
       .filter((o) => o.companyId === user.companyId && o.id !== m.id && (o.replyToId === m.id || m.replyToId === o.id))
       .map((o) => ({ id: o.id, number: o.number, subject: o.subject, status: o.status }));
     const { correspondentAddress, theirReference, summary, notes, trackingRef, dischargeBy, createdBy, cancelReason, replyToId, officialDocId } = m;
+    const official = officialDocId === null ? undefined : ctx.store.collection<OfficialDocumentRecord>("officialDocuments").find((d) => d.companyId === user.companyId && d.id === officialDocId);
     return {
       detail: {
         mail: { ...rowOf(ctx.store, m), correspondentAddress, theirReference, summary, notes, trackingRef, dischargeBy, createdBy, cancelReason, replyToId, officialDocId },
         attachments: ownedAttachments(ctx.store, user.companyId, "mail", m.id).map(({ id, assetId, fileName, label }) => ({ id, assetId, fileName, label })),
         routes: routesOf(ctx.store, m).map(({ id, instruction, from, to, at, note, doneAt, doneNote }) => ({ id, instruction, from, to, at, note, doneAt, doneNote })),
         linked,
-        doc: null,
+        doc: official ? { id: official.id, number: official.number, title: official.title, status: official.status } : null,
         pendingChange: pending,
       },
       pendingChange: pending,

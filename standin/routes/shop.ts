@@ -313,7 +313,7 @@ function pricesAnswer(ctx: Ctx) {
           qty: round3(qty),
           unit: item.unit,
           lastPurchase: last?.lines.find((l) => l.itemId === item.id)?.unitCost ?? null,
-          cost: Math.round((state.averageCost.get(item.id) ?? 0) * 100) / 100,
+          cost: cents(state.averageCost.get(item.id) ?? 0),
           price: priceOf(item) || null,
           taxRate: taxRateOf(ctx.store, item) || null,
         };

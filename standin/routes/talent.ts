@@ -301,14 +301,15 @@ export const talent: RouteTable = {
     const sameBudgets = (a: { year: number; amount: number }[], b: { year: number; amount: number }[]) =>
       a.length === b.length && a.every((x) => b.some((y) => y.year === x.year && y.amount === x.amount));
     if (!sameBudgets(budgets, s.budgets) && user.role !== "SuperAdmin") refuse(403, SA_ONLY);
-    Object.assign(s, {
-      criteria,
-      budgets: (budgets as { year: number; amount: number }[]).map((b) => ({ year: b.year, amount: b.amount })),
+    const procedure = {
       explanationDelayHours: int("explanationDelayHours", 1, 720),
       maxSuspensionDays: int("maxSuspensionDays", 1, 90),
       mandateAlertDays: int("mandateAlertDays", 0, 365),
       severeNeedsSuperAdmin: body.severeNeedsSuperAdmin === undefined ? s.severeNeedsSuperAdmin : body.severeNeedsSuperAdmin === true,
-    });
+    };
+    // So is the disciplinary procedure, whose validation of heavy measures HR may not lift for itself.
+    if ((Object.keys(procedure) as (keyof typeof procedure)[]).some((k) => procedure[k] !== s[k]) && user.role !== "SuperAdmin") refuse(403, SA_ONLY);
+    Object.assign(s, { criteria, budgets: (budgets as { year: number; amount: number }[]).map((b) => ({ year: b.year, amount: b.amount })), ...procedure });
     return { ok: true };
   },
 

@@ -187,7 +187,8 @@ export const users: RouteTable = {
       modules: [],
       editModes: {},
       employee: false,
-      desk: role === "SuperAdmin" || role === "Secretaire",
+      // Anyone the secretariat may address acts on it from their own desk.
+      desk: true,
       clockSites: false,
       purchaseRequests: false,
       isActive: true,

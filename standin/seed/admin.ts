@@ -18,7 +18,7 @@ function extraAccount(store: Store, fields: Pick<UserRecord, "id" | "name" | "em
     passwordHash: hashPassword(randomBytes(18).toString("base64url")),
     editModes: Object.fromEntries(fields.modules.map((m) => [m, "Direct"])),
     employee: false,
-    desk: false,
+    desk: true,
     clockSites: false,
     purchaseRequests: false,
     isActive: true,

@@ -5,11 +5,11 @@
 import {
   clockEvents,
   clockSites,
-  metresBetween,
   settingsOf,
   type ClockEventRecord,
   type ClockSiteRecord,
 } from "../routes/attendance";
+import { distanceM } from "../../web/client/pages/myspace/zone-rule";
 import { employees, inPost, type EmployeeRecord } from "../routes/hr";
 import type { Store } from "../store";
 import { DEMO_COMPANY_ID } from "./company";
@@ -112,7 +112,7 @@ export const seedAttendance: Seed = (store: Store, on: SeedDates) => {
       const angle = rand() * 2 * Math.PI;
       const latitude = Number((site.latitude + (reach * Math.cos(angle)) / 111_320).toFixed(6));
       const longitude = Number((site.longitude + (reach * Math.sin(angle)) / (111_320 * Math.cos((site.latitude * Math.PI) / 180))).toFixed(6));
-      const distance = Math.round(metresBetween(latitude, longitude, site.latitude, site.longitude));
+      const distance = Math.round(distanceM(latitude, longitude, site.latitude, site.longitude));
       Object.assign(fields, { latitude, longitude, accuracy: 8 + Math.floor(rand() * 45), distance });
       if (outside) reason = `Position hors zone : ${distance} m du site « ${site.name} » (zone de ${site.radiusMeters} m).`;
     } else if (method === "Manuel") {

@@ -1,6 +1,8 @@
 // The demo company's bank statements: two for each bank and mobile-money account (the last one
-// of Equity BCDC with bank fees not yet in the journal, so its balance differs), their lines in
-// every state of the reconciliation, and two API links, one of them failing.
+// of Equity BCDC with bank fees not yet in the journal and a charge withheld on a transfer, so its
+// balance differs by exactly those), their lines in every state of the reconciliation, and two API
+// links, one of them failing. Each closing balance is the bank's: the journal's plus what the bank
+// booked that the journal does not hold yet.
 import type { Store } from "../store";
 import { accounts, addEntry, balanceOf, categories, cents, entries, inForce, type AccountRecord } from "../finance";
 import { bankLines, bankLinks, statements, type BankLineRecord, type LineStatus } from "../routes/banks";
@@ -18,7 +20,7 @@ interface Plan {
   files: [[string, string | null], [string, string | null]];
   /** Bank lines the journal does not hold: [label, amount]. */
   fees: [string, number][];
-  /** The latest statement's fees are not posted yet: its balance differs from the journal's. */
+  /** The latest statement's fees are not posted yet and one charge is withheld: its balance differs from the journal's. */
   gapOnLatest?: boolean;
 }
 
@@ -81,14 +83,18 @@ function seedStatement(store: Store, on: SeedDates, a: AccountRecord, plan: Plan
     .sort((x, y) => x.date.localeCompare(y.date) || x.id - y.id);
   const stamp = (day: string, n: number) => `${plan.prefix}${day.replace(/-/g, "").slice(2)}${String(n).padStart(3, "0")}`;
   const lines: (ReadLine & { status: LineStatus; entryId: number | null; autoMatched: boolean; note: string | null })[] = [];
+  const pending = latest && !!plan.gapOnLatest;
+  /** What the bank booked that the journal does not hold. */
+  let bankOnly = 0;
   own.forEach((e, i) => {
     // The bank books some operations a day or two after the journal, and one transfer with a small charge withheld.
     const shift = i % 4 === 1 ? 1 : i % 7 === 3 ? 2 : 0;
     const booked = plusDays(e.date, shift);
     const date = booked > end ? end : booked;
     const signed = e.type === "Entree" ? e.amount : -e.amount;
-    const withheld = latest && i === 2 && signed > 0;
+    const withheld = pending && i === 2 && signed > 0;
     const amount = withheld ? cents(signed * 0.99) : signed;
+    bankOnly += amount - signed;
     let status: LineStatus = "Rapprochee";
     if (latest && (i % 3 === 0 || withheld)) status = "ARapprocher";
     else if (!latest && i === own.length - 1) status = "Ignoree";
@@ -110,16 +116,16 @@ function seedStatement(store: Store, on: SeedDates, a: AccountRecord, plan: Plan
   [...plan.fees, ...plan.fees].forEach(([label, amount], i) => {
     const date = on.day(to - 2 - i * 4);
     const line = { date, valueDate: date, label, counterparty: plan.bankName, reference: null, bankRef: stamp(date, 900 + i), amount };
-    if (latest) {
+    if (pending) {
       lines.push({ ...line, status: "ARapprocher", entryId: null, autoMatched: false, note: null });
+      bankOnly += amount;
       return;
     }
-    // Fees of the older statement were posted from the statement: they are in the journal now.
+    // Fees elsewhere were posted from the statement: they are in the journal now.
     const fee = categories(store).find((c) => c.companyId === DEMO_COMPANY_ID && c.code === "631")!;
     const e = addEntry(store, { companyId: DEMO_COMPANY_ID, date, type: "Sortie", amount: -amount, label, categoryId: fee.id, accountId: a.id, counterparty: plan.bankName, reference: line.bankRef, source: "manuel", createdBy: null, createdByName: by, createdAt: new Date(`${date}T11:00:00`).toISOString() });
     lines.push({ ...line, status: "Comptabilisee", entryId: e.id, autoMatched: false, note: null });
   });
-  const waitingFees = lines.filter((l) => l.status === "ARapprocher" && l.entryId === null && plan.fees.some(([f]) => f === l.label)).reduce((s, l) => s + l.amount, 0);
   const [format, fileName] = plan.files[latest ? 1 : 0];
   const list = statements(store);
   const id = list.reduce((max, s) => Math.max(max, s.id), 0) + 1;
@@ -135,8 +141,7 @@ function seedStatement(store: Store, on: SeedDates, a: AccountRecord, plan: Plan
     fileName,
     periodStart: start,
     periodEnd: end,
-    // The bank has the fees the journal lacks; elsewhere they are posted and both agree.
-    closingBalance: cents(balanceOf(store, a, end) + (latest && plan.gapOnLatest ? waitingFees : 0)),
+    closingBalance: cents(balanceOf(store, a, end) + bankOnly),
     newLines: lines.length,
     lineCount: lines.length,
   });

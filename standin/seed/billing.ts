@@ -22,6 +22,7 @@ import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
 import type { Seed } from "./index";
 import { PUBLIC_TOKENS } from "./shared-documents";
+import { cents } from "../money";
 
 type ClientKey =
   | "brasserie" | "miniere" | "pharmacie" | "tce" | "ong" | "cuivre" | "hotel" | "agro" | "glf" | "zambezi" | "mulumba" | "mission" | "dtp";
@@ -235,7 +236,7 @@ export const seedBilling: Seed = (store, on: SeedDates) => {
       id: doc.id * 10 + j,
       date: on.day(day),
       label,
-      amount: amount === "solde" ? Math.round((totalOf(doc) - credited) * 100) / 100 : amount,
+      amount: amount === "solde" ? cents(totalOf(doc) - credited) : amount,
       aiSuggested: !!ai,
     }));
   }

@@ -45,18 +45,17 @@ interface Account {
   jobTitle: string;
   modules: string[];
   employee?: boolean;
-  desk?: boolean;
   clockSites?: boolean;
   purchaseRequests?: boolean;
 }
 
 /** One account for every role of the demo company. */
 export const ACCOUNTS: Account[] = [
-  { id: "1", name: "Mireille Kabamba", email: "dg@kivu-logistique.cd", role: "SuperAdmin", jobTitle: "Directrice générale", modules: ALL_MODULES, desk: true },
+  { id: "1", name: "Mireille Kabamba", email: "dg@kivu-logistique.cd", role: "SuperAdmin", jobTitle: "Directrice générale", modules: ALL_MODULES },
   { id: "2", name: "Patrick Mbuyi", email: "finance@kivu-logistique.cd", role: "Admin1", jobTitle: "Directeur administratif et financier", modules: ["Finance", "Facturation", "Copilote"], purchaseRequests: true },
   { id: "3", name: "Chantal Ilunga", email: "rh@kivu-logistique.cd", role: "Admin2", jobTitle: "Directeur des ressources humaines", modules: ["RH", "Copilote"], clockSites: true },
   { id: "4", name: "Joseph Tshibangu", email: "logistique@kivu-logistique.cd", role: "Logisticien", jobTitle: "Chef logistique", modules: ["Logistique", "Copilote"] },
-  { id: "5", name: "Grâce Mukendi", email: "secretariat@kivu-logistique.cd", role: "Secretaire", jobTitle: "Secrétaire de direction", modules: ["Secretariat", "Copilote"], desk: true },
+  { id: "5", name: "Grâce Mukendi", email: "secretariat@kivu-logistique.cd", role: "Secretaire", jobTitle: "Secrétaire de direction", modules: ["Secretariat", "Copilote"] },
   { id: "6", name: "Didier Kalonji", email: "comptable@kivu-logistique.cd", role: "Utilisateur", jobTitle: "Comptable", modules: ["Finance"], purchaseRequests: true },
   { id: "7", name: "Esther Mwamba", email: "employe@kivu-logistique.cd", role: "Employe", jobTitle: "Agente de terrain", modules: [], employee: true, purchaseRequests: true },
 ];
@@ -76,7 +75,8 @@ export function seedUsers(settings: SeedSettings): UserRecord[] {
     modules: a.modules,
     editModes: direct(a.modules),
     employee: a.employee ?? false,
-    desk: a.desk ?? false,
+    // Anyone the secretariat may address acts on it from their own desk.
+    desk: true,
     clockSites: a.clockSites ?? false,
     purchaseRequests: a.purchaseRequests ?? false,
   }));

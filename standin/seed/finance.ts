@@ -25,6 +25,7 @@ import type { DiffLine } from "../routes/change-requests";
 import { DEMO_COMPANY_ID } from "./company";
 import type { SeedDates } from "./dates";
 import type { Seed } from "./index";
+import { cents } from "../money";
 
 
 /** The demo accounts' identifiers, for the seeds and tests that need one. */
@@ -193,7 +194,7 @@ export const seedFinance: Seed = (store, on) => {
   };
   const amountIn = ([min, max]: [number, number], account: number): number => {
     const raw = min + (max - min) * random();
-    return ACCOUNTS.find((a) => a.id === account)!.currency === "CDF" ? Math.round(raw / 100) * 100 : Math.round(raw * 100) / 100;
+    return ACCOUNTS.find((a) => a.id === account)!.currency === "CDF" ? Math.round(raw / 100) * 100 : cents(raw);
   };
   const by = (offset: number) => (offset % 3 === 0 ? users.daf : users.compta);
   const add = (offset: number, date: string, fields: Omit<Parameters<typeof addEntry>[1], "companyId" | "createdAt" | "createdBy" | "createdByName" | "date" | "source"> & { source?: string }): EntryRecord => {

@@ -10,6 +10,7 @@ import { entries } from "../finance";
 import { employees } from "../routes/hr";
 import { applyLog, logRecords, planRecords, vehicleRecords, type LogKind, type VehicleRecord } from "../fleet";
 import { distributionLog, fuelMoveRecords, newFuelMove, tankRecords, tankState, type FuelMoveRecord } from "../fuel";
+import { cents } from "../money";
 
 const C = DEMO_COMPANY_ID;
 
@@ -122,7 +123,7 @@ function seedLogs(store: Store, on: SeedDates, vehicles: VehicleRecord[]): void 
           kind,
           odometer,
           liters: fields.liters ?? null,
-          amount: Math.round(amount * 100) / 100,
+          amount: cents(amount),
           vendor: fields.vendor ?? null,
           notes: fields.notes ?? null,
           maintenancePlanId: null,

@@ -9,7 +9,7 @@ import { leaves } from "../hr-records";
 import { itemsOf, recordMovement, warehousesOf } from "../routes/stock-ledger";
 import { nextNumericId } from "../store";
 import {
-  accidents, addMonthsIso, ppeIssues, safetyActions, safetySettingsOf, type AccidentRecord, type PpeRecord,
+  accidents, addMonthsIso, declarationDaysNow, ppeIssues, safetyActions, safetySettingsOf, type AccidentRecord, type PpeRecord,
 } from "../health";
 
 const C = DEMO_COMPANY_ID;
@@ -173,6 +173,7 @@ export const seedHealth: Seed = (store, on) => {
       createdBy: a.report ? a.who : HR_NAME,
       createdAt: occurredAt,
       reportedBy: a.report ? (e?.userId ?? null) : null,
+      declarationDays: declarationDaysNow(store, C),
     };
     list.push(record);
     if (a.leave && e && record.stopFrom) {

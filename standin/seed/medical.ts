@@ -9,6 +9,7 @@ import { companyEmployees, type EmployeeRecord } from "../routes/hr";
 import { nextNumericId } from "../store";
 import { DEMO_COMPANY_ID } from "./company";
 import type { Seed } from "./index";
+import { cents } from "../money";
 
 const C = DEMO_COMPANY_ID;
 const HR_HEAD = "Chantal Ilunga";
@@ -121,7 +122,7 @@ export const seedMedical: Seed = (store, on) => {
     } else if (i % 11 === 5) {
       plan.end = "cancelled";
     } else {
-      const invoiced = Math.round((amount + (i % 5) * 3.25) * 100) / 100;
+      const invoiced = cents(amount + (i % 5) * 3.25);
       plan.invoice = { day: issue + 3 + (i % 6), amount: invoiced, ref: i % 9 === 4 ? null : `F-${2600 + i * 13}` };
       if (issue < -60) plan.end = "paid";
     }

@@ -9,10 +9,10 @@ import { createPaymentRequest } from "../payments";
 import type { StoredFile } from "../routes/files";
 import { DEMO_ACCOUNTS } from "./finance";
 import { addEntry } from "../finance";
+import { cents } from "../money";
 
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n");
 
-const cents = (n: number): number => Math.round(n * 100) / 100;
 const receivedValue = (o: OrderRecord): number => cents(o.lines.reduce((s, l) => s + (l.received - l.returned) * l.unitPrice, 0));
 const plusDays = (day: string, n: number): string => {
   const d = new Date(`${day}T12:00:00`);

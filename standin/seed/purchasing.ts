@@ -8,6 +8,7 @@ import type { SeedDates } from "./dates";
 import { DEMO_COMPANY_ID } from "./company";
 import { itemsOf, itemViews, stockState, warehousesOf } from "../routes/stock-ledger";
 import { orderNumber, ordersOf, receive, returnGoods, suppliersOf, type OrderRecord, type OrderStatus, type SupplierRecord } from "../purchasing";
+import { cents } from "../money";
 
 type Details = Omit<SupplierRecord, "id" | "companyId" | "name" | "isActive" | "phone"> & { phone?: string };
 
@@ -138,7 +139,7 @@ function orderOf(store: Store, C: string, on: SeedDates, plan: Plan, suppliers: 
       return { id: i + 1, itemId: null, description, quantity, unit, unitPrice, received: 0, returned: 0 };
     }
     const item = pick(l[0] as number);
-    const cost = Math.round((costs.get(item.id) || 10) * 100) / 100;
+    const cost = cents(costs.get(item.id) || 10);
     return { id: i + 1, itemId: item.id, description: item.name, quantity: l[1] as number, unit: item.unit, unitPrice: cost, received: 0, returned: 0 };
   });
   const list = store.collection<OrderRecord>("purchaseOrders");
@@ -187,7 +188,7 @@ export const seedPurchasing: Seed = (store, on) => {
       receive(store, order, lines, { date: on.day(-plan.ago + 8), reference: `BL ${1200 + order.id}`, notes: null, createdBy: AUTHOR, createdAt: on.at(-plan.ago + 8, "11:00") });
     }
     const total = order.lines.reduce((s, l) => s + l.quantity * l.unitPrice, 0);
-    order.paidAmount = Math.round(total * (plan.paid ?? 0) * 100) / 100;
+    order.paidAmount = cents(total * (plan.paid ?? 0));
     return order;
   });
   // A return with its credit note on a paid order: the supplier owes the refund.

@@ -18,6 +18,7 @@ import {
   type StockState,
   type WarehouseRecord,
 } from "../routes/stock-ledger";
+import { cents } from "../money";
 
 
 interface SupplierSeed {
@@ -263,7 +264,7 @@ function seedMovements(store: Store, C: string, on: SeedDates, wh: WarehouseReco
         party: supplier ? SUPPLIER_PARTIES[supplier - 1] : pick(SUPPLIER_PARTIES),
         reference: `FA-${String(4000 + day + 200).padStart(5, "0")}`,
         notes: random() < 0.3 ? "Facture payée en CDF au cours du jour." : null,
-        lines: chosen.map((m) => ({ itemId: m.record.id, quantity: round(m.seed.lot * (0.5 + random() * 0.7), m.seed.unit), unitCost: Math.round(m.seed.cost * (0.92 + random() * 0.16) * 100) / 100 })),
+        lines: chosen.map((m) => ({ itemId: m.record.id, quantity: round(m.seed.lot * (0.5 + random() * 0.7), m.seed.unit), unitCost: cents(m.seed.cost * (0.92 + random() * 0.16)) })),
       });
     } else if (roll < 0.92 && over.length) {
       const toShop = w === depots[0] && random() < 0.5;

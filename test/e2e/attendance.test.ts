@@ -1,6 +1,6 @@
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import type { Page } from "playwright-core";
 import { axeViolations } from "./checks";
 import { queuedEntries, useE2E, waitForTitle, type PageOptions, type TestPage } from "./browser";
@@ -17,6 +17,15 @@ const AT_GOMBE = { latitude: -4.30521, longitude: 15.31131, accuracy: 12 };
 const OFFLINE_NOISE = /status of 503|net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/;
 
 const esther = () => employees(e2e.standin.store).find((e) => e.userId === "7")!;
+
+/** Her work site for this test alone, or none: where her position counts follows it. */
+function workingAt(site: string | null): void {
+  const before = esther().site;
+  esther().site = site;
+  onTestFinished(() => {
+    esther().site = before;
+  });
+}
 const hers = () => clockEvents(e2e.standin.store).filter((c) => c.employeeId === esther().id);
 const clockPosts = () => e2e.standin.log.filter((r) => r.method === "POST" && r.path === "/me/hr/clock");
 
@@ -87,7 +96,9 @@ describe("the clock-in link of a site's QR code", () => {
 });
 
 describe("the Pointer tab", () => {
-  test("a geolocated clock-in inside a zone shows its result card", async () => {
+  test("a geolocated clock-in inside her own site's zone shows its result card", async () => {
+    // She works at the head office today: the Gombe zone is hers.
+    workingAt("Siège — Kinshasa (Gombe)");
     const page = await phone("#/mon-espace?onglet=pointer", { width: 1280, height: 800 });
     await page.locator(".ms-main[data-act=clock]").click();
     const result = dialog(page, "Pointage");
@@ -147,6 +158,8 @@ describe("the Pointer tab", () => {
   });
 
   test("a geolocated clock-in the server refuses opens the failure window with its map and the other ways", async () => {
+    // Without a site of her own, every site's zone is hers.
+    workingAt(null);
     const page = await phone("#/mon-espace?onglet=pointer", { width: 1280, height: 800, lang: "ar" });
     page.allowErrors(/status of 409/);
     await page.locator(".ms-main[data-act=clock]").click();
@@ -166,6 +179,7 @@ describe("the Pointer tab", () => {
   });
 
   test("where-am-I names the nearest site and its distance", async () => {
+    workingAt(null);
     const page = await phone("#/mon-espace?onglet=pointer", { position: { latitude: -4.3201, longitude: 15.3112, accuracy: 20 } });
     await page.locator("[data-act=whereAmI]").click();
     const shown = dialog(page, "Ma position");

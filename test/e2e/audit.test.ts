@@ -73,8 +73,10 @@ describe("automatic e-mails", () => {
     expect(body).toMatchObject({ monthlyStatement: true, digestRecipients: ["a@kivu.cd", "b@kivu.cd", "c@kivu.cd", "d@kivu.cd"] });
     await expect.poll(() => page.locator("[name=digestRecipients]").inputValue()).toBe("a@kivu.cd\nb@kivu.cd\nc@kivu.cd\nd@kivu.cd");
 
+    // Without a mail server the test digest does not leave, and the page says why.
+    page.allowErrors(/status of 409/);
     await page.click("[data-act=digestTest]");
-    await expect.poll(() => toastText(page)).toBe("Point de la semaine envoyé à dg@kivu-logistique.cd.");
+    await expect.poll(() => toastText(page)).toBe("Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP).");
 
     const file = await downloaded(page, () => page.click("[data-act=statement]"));
     expect(file.name).toBe("Relevé.pdf");

@@ -61,6 +61,29 @@ describe("the agenda", () => {
     await page.locator(".toast", { hasText: "Rendez-vous envoyé par WhatsApp à Mireille Kabamba." }).waitFor();
   });
 
+  test("a room already booked over the slot is refused in the dialog, which names the booking that holds it", async () => {
+    const page = await open("#/secretariat/agenda", ".ag-week");
+    const day = page.locator(".ag-day").nth(3);
+    const date = await day.locator("[data-act=add]").getAttribute("data-day");
+    const book = async (title: string, from: string, to: string) => {
+      await day.locator("[data-act=add]").click();
+      const form = dialog(page);
+      await form.locator("input[name=title]").fill(title);
+      await form.locator("input[name=start]").fill(`${date}T${from}`);
+      await form.locator("input[name=end]").fill(`${date}T${to}`);
+      await form.locator("label.check", { hasText: "Salle du conseil" }).locator("input").check();
+      await form.getByRole("button", { name: "Enregistrer" }).click();
+      return form;
+    };
+    page.allowErrors(/status of 409/);
+    // An evening slot, which no demo booking holds.
+    await book("Conseil de gérance", "19:00", "21:00");
+    await day.locator(".ag-item", { hasText: "Conseil de gérance" }).waitFor();
+    const form = await book("Visite du bailleur", "20:00", "20:30");
+    await form.locator(".form-error", { hasText: "« Salle du conseil » n'est pas libre sur ce créneau : il est réservé pour « Conseil de gérance »." }).waitFor();
+    expect(appointments(e2e.standin.store).some((a) => a.title === "Visite du bailleur")).toBe(false);
+  });
+
   test("a week that is not a date shows the current week", async () => {
     const page = await open("#/secretariat/agenda?semaine=abc", ".ag-week");
     expect(await page.locator(".ag-day.ag-today").count()).toBe(1);
@@ -253,8 +276,15 @@ describe("the personal desk", () => {
   });
 
   test("an account without a desk is refused « Mon bureau »", async () => {
-    const page = await open("#/mon-bureau", "#content", "Logisticien");
-    await page.getByText("Accès refusé").first().waitFor();
-    expect(await page.locator(".dk-grid").count()).toBe(0);
+    // Every account the demo seeds has its desk; an account stored without one still exists.
+    const account = [...e2e.standin.store.users.values()].find((u) => u.role === "Logisticien")!;
+    account.desk = false;
+    try {
+      const page = await open("#/mon-bureau", "#content", "Logisticien");
+      await page.getByText("Accès refusé").first().waitFor();
+      expect(await page.locator(".dk-grid").count()).toBe(0);
+    } finally {
+      account.desk = true;
+    }
   });
 });

@@ -74,13 +74,23 @@ describe("sign-in answer dispatch", () => {
     ["an empty body", undefined, "app", null],
     ["a code step", step({ step: "code", method: "app", methods: ["app"] }), "code", "Vérification en deux étapes"],
     ["an enrolment", step({ step: "enrolement", emailAvailable: false, email: "a@b.cd" }), "enrolement", "Protégez votre compte"],
-  ])("%s leads to %s", async (_name, answer, next, heading) => {
+  ].flatMap((row) => (["password", "demo"] as const).map((way) => [...row, way] as const)))("%s leads to %s (%s sign-in)", async (_name, answer, next, heading, way) => {
     expect(loginNext(answer)).toBe(next);
-    serve({ "POST /auth/login": () => answer });
+    serve({
+      "POST /auth/login": () => answer,
+      "POST /auth/demo-login": () => answer,
+      "GET /auth/demo": () => [{ email: "rh@x.cd", fullName: "Chantal Ilunga", role: "Admin2", scope: "RH" }],
+    });
     const onDone = vi.fn();
     await showLogin(onDone);
-    fill({ email: "dg@kivu.cd", password: "secret" });
-    await submit();
+    if (way === "password") {
+      fill({ email: "dg@kivu.cd", password: "secret" });
+      await submit();
+    } else {
+      $(".auth-demo-btn").click();
+      await settle();
+      await settle();
+    }
     if (heading) {
       expect(text(".auth-title")).toBe(heading);
       expect(onDone).not.toHaveBeenCalled();

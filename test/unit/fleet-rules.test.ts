@@ -4,6 +4,7 @@ import { acqShort, dueText, vehicleBody, vehicleFields, type Vehicle } from "../
 import { financeCell } from "../../web/client/pages/logistics/fleet";
 import { compare, upkeepDefault, type CompareInput } from "../../web/client/pages/logistics/fleet-tco";
 import { logBody } from "../../web/client/pages/logistics/fleet-upkeep";
+import { postingDay } from "../../web/client/pages/logistics/posting-day";
 import { alertMark, gaugePct, moveBody, moveToast, tankBody } from "../../web/client/pages/fuel/rules";
 
 const vehicle = (fields: Partial<Vehicle> = {}): Vehicle =>
@@ -189,5 +190,17 @@ describe("fuel", () => {
     const said = moveToast(kind, answer);
     expect(said.text).toMatch(text);
     expect(said.type).toBe(type);
+  });
+});
+
+describe("the day proposed for posting an expense", () => {
+  test.each([
+    ["its own day while no month is closed", "2026-03-14", null, "2026-03-14", false],
+    ["its own day in an open month", "2026-03-14", "2026-03-01", "2026-03-14", false],
+    ["the first open day when its month is closed, saying why", "2026-02-14", "2026-03-01", "2026-03-01", true],
+  ])("%s", (_name, date, firstOpen, proposed, explained) => {
+    const day = postingDay(date, firstOpen);
+    expect(day.date).toBe(proposed);
+    expect(String(day.note).includes("est clos") && String(day.note).includes("premier jour ouvert")).toBe(explained);
   });
 });

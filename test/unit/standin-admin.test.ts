@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { enableTwoFactor } from "../../standin/routes/auth";
 import { employees } from "../../standin/routes/hr";
+import { backupsOf, makeArchive, readArchive } from "../../standin/backups";
+import { deletionRequests } from "../../standin/routes/profile";
 import { supportAccesses, supportJournal } from "../../standin/support-access";
+import { zip } from "../../standin/xlsx";
 import { demoCookie } from "./fixtures/standin";
 import { nowDate, nowMs } from "../../standin/clock";
 
@@ -347,6 +350,39 @@ describe("support access", () => {
       expect(res.status, path).toBe(403);
       expect(res.json.error).toBe("Action réservée à l'entreprise : le support Zelkor ne peut pas la faire.");
     }
+  });
+
+  test("a full support session may not restore a backup, stored or uploaded", async () => {
+    const { call } = await supportSession(await grant("Complet"));
+    const stored = backupsOf(s.store).find((b) => b.companyId === "c1")!.name;
+    for (const path of [`/admin/sauvegardes/${encodeURIComponent(stored)}/restaurer`, "/admin/sauvegardes/restaurer?confirm=x"]) {
+      const res = await call(path, { body: { confirm: "Kivu Logistique & Services SARL" } });
+      expect(res.status, path).toBe(403);
+      expect(res.json.error).toBe("Action réservée à l'entreprise : le support Zelkor ne peut pas la faire.");
+    }
+  });
+
+  test("a restore keeps the support's accesses, its journal and the deletion requests as they are now", async () => {
+    const id = await grant("Complet");
+    const dg = await as(DG);
+    // An archive that carries an older, still granted copy of the access and an empty journal.
+    const entries = readArchive(makeArchive(s.store, "c1"));
+    const forged = supportAccesses(s.store).map((a) => (a.id === id ? { ...a, expiresAt: "2099-01-01T00:00:00.000Z" } : a));
+    entries.set("donnees/supportAccesses.json", Buffer.from(JSON.stringify(forged)));
+    entries.set("donnees/supportJournal.json", Buffer.from("[]"));
+    entries.set("donnees/deletionRequests.json", Buffer.from("[]"));
+    expect((await dg(`/support-access/${id}/revoke`, { body: {} })).status).toBe(200);
+    deletionRequests(s.store).push({ id: 9901, userId: "6", companyId: "c1", wholeCompany: false, reason: null, at: nowDate().toISOString(), confirmationTo: "x@kivu.cd" });
+    const journal = supportJournal(s.store).length;
+    const res = await fetch(`${s.url}/api/admin/sauvegardes/restaurer?confirm=${encodeURIComponent("Kivu Logistique & Services SARL")}`, {
+      method: "POST",
+      headers: { Cookie: await demoCookie(s, DG), "X-Vantoro-Ctx": "web", "Content-Type": "application/zip" },
+      body: new Uint8Array(zip([...entries])),
+    });
+    expect(res.status).toBe(200);
+    expect(supportAccesses(s.store).find((a) => a.id === id)).toMatchObject({ status: "Revoque" });
+    expect(supportJournal(s.store)).toHaveLength(journal);
+    expect(deletionRequests(s.store).some((r) => r.id === 9901)).toBe(true);
   });
 
   test("revoking ends the support session at its next request", async () => {

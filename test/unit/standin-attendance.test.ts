@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
-import { clockEvents, clockSites, metresBetween, setCodeLifetime, settingsOf, siteCode, type ClockSiteRecord } from "../../standin/routes/attendance";
+import { distanceM } from "../../web/client/pages/myspace/zone-rule";
+import { clockEvents, clockSites, setCodeLifetime, settingsOf, siteCode, type ClockSiteRecord } from "../../standin/routes/attendance";
 import { employees } from "../../standin/routes/hr";
 import { freshClockDay } from "./fixtures/clock-day";
 import { demoCookie } from "./fixtures/standin";
@@ -34,6 +35,17 @@ const esther = () => employees(s.store).find((e) => e.userId === "7")!;
 const hers = () => clockEvents(s.store).filter((c) => c.employeeId === esther().id);
 const GOMBE = { latitude: -4.305012, longitude: 15.311245 };
 
+/** Runs a step with her working at another site, or at none. */
+async function workingAt<T>(site: string | null, step: () => Promise<T>): Promise<T> {
+  const before = esther().site;
+  esther().site = site;
+  try {
+    return await step();
+  } finally {
+    esther().site = before;
+  }
+}
+
 /** Her day afresh, with every way of clocking in open and approved at once. */
 function freshDay(): void {
   freshClockDay(s.store);
@@ -64,19 +76,27 @@ describe("demo clock sites and clock-ins", () => {
     // Outside a zone is only ever the server's reason to wait, never a silent approval.
     for (const c of events.filter((c) => c.method === "Geo" && c.distance !== null)) {
       const k = site(c.kioskId!);
-      expect(metresBetween(c.latitude!, c.longitude!, k.latitude!, k.longitude!)).toBeCloseTo(c.distance!, -1);
+      expect(distanceM(c.latitude!, c.longitude!, k.latitude!, k.longitude!)).toBeCloseTo(c.distance!, -1);
       if (c.distance! > k.radiusMeters + 100) expect(c.pendingReason).toMatch(/^Position hors zone/);
     }
   });
 });
 
 describe("the employee's summary", () => {
-  test("offers the three modes, the geolocation zones of active sites, the pending count and last week's refusal", async () => {
+  test.each([
+    ["her own site's zone", "Siège — Kinshasa (Gombe)", ["Siège Gombe — accueil"]],
+    ["no zone when her site takes no geolocated clock-in", "Agence de Goma", []],
+    ["the zones of every active site without a site of her own", null, ["Siège Gombe — accueil", "Dépôt de Limete — entrée", "Entrepôt de Lubumbashi — quai"]],
+  ])("offers %s", async (_name, where, zones) => {
+    const data = await workingAt(where, async () => (await call(EMPLOYEE, "GET", "/me/hr")).data);
+    expect(data.clock.zones.map((z: { name: string }) => z.name)).toEqual(zones);
+  });
+
+  test("offers the three modes, the pending count and last week's refusal", async () => {
     const { status, data } = await call(EMPLOYEE, "GET", "/me/hr");
     expect(status).toBe(200);
     expect(data).toMatchObject({ linked: true, employee: { fullName: "Esther Mwamba", site: "Agence de Goma" }, workStart: "07:30" });
     expect(data.clock.methods).toEqual({ qr: true, geo: true, manual: true });
-    expect(data.clock.zones.map((z: { name: string }) => z.name)).toEqual(["Siège Gombe — accueil", "Dépôt de Limete — entrée", "Entrepôt de Lubumbashi — quai"]);
     expect(data.clock.schedule).toBe("07:30 – 16:30");
     expect(data.clock.pending).toBeGreaterThanOrEqual(1);
     expect(data.clock.rejected).toEqual([expect.objectContaining({ kind: "Entree", reviewNote: "Aucune présence constatée ce jour-là par le chef de dépôt." })]);
@@ -152,7 +172,7 @@ describe("a clock-in", () => {
     expect((await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "qr", kioskId: 1, code: previous })).status).toBe(200);
   });
 
-  test("by position inside a zone is approved with its distance; outside it waits with the reason; a device clock ahead is not believed", async () => {
+  test("by position inside a zone is approved with its distance; outside it waits with the reason; a device clock ahead is not believed", () => workingAt("Siège — Kinshasa (Gombe)", async () => {
     const ahead = new Date(nowMs() + 3_600_000).toISOString();
     const inside = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, latitude: GOMBE.latitude + 0.0009, accuracy: 12, at: ahead, offline: true });
     expect(inside.data).toMatchObject({ kind: "Entree", method: "Geo", site: "Siège — Kinshasa (Gombe)", status: "Approuve" });
@@ -166,7 +186,17 @@ describe("a clock-in", () => {
     freshDay();
     const far = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", latitude: -4.33, longitude: 15.3, accuracy: 30, at: nowDate().toISOString(), offline: true });
     expect(far.data).toMatchObject({ status: "EnAttente", reason: expect.stringMatching(/^Position hors zone : \d+ m du site « Siège Gombe — accueil » \(zone de 150 m\)\.$/) });
-  });
+  }));
+
+  test.each([
+    ["a site far away", "Entrepôt de Lubumbashi", /^Position hors zone : \d{7} m du site « Entrepôt de Lubumbashi — quai » \(zone de 200 m\)\.$/],
+    ["a site without a zone", "Agence de Goma", /^Position hors zone : le site « Parc de Goma » n'a pas de zone de pointage\.$/],
+  ])("standing in another site's zone proves nothing for an agent of %s: it waits with the reason", (_name, where, reason) =>
+    workingAt(where, async () => {
+      const answer = await call(EMPLOYEE, "POST", "/me/hr/clock", { mode: "geo", ...GOMBE, accuracy: 10, at: nowDate().toISOString(), offline: true });
+      expect(answer.data).toMatchObject({ method: "Geo", status: "EnAttente", reason: expect.stringMatching(reason) });
+    }),
+  );
 
   test.each([
     ["a position too poor to prove anything", { latitude: -4.3, longitude: 15.3, accuracy: 1500 }, 422, "Position trop imprécise (± 1500 m) : placez-vous près d'une fenêtre ou à l'extérieur, puis réessayez."],

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { actionCode, auditData, auditLog } from "../../standin/audit";
 import { backupsOf, makeArchive } from "../../standin/backups";
-import { whatsappSecrets } from "../../standin/channels";
+import { emailSends, whatsappSecrets } from "../../standin/channels";
 import { demoCookie, signedCaller } from "./fixtures/standin";
+import { todayIso } from "../../standin/routes/hr";
 
 let s: Standin;
 beforeAll(async () => {
@@ -68,6 +69,13 @@ describe("the automatic e-mails", () => {
     expect((await call(DG, "PUT", "/admin/settings/emails-auto", { weeklyDigest: true, digestRecipients })).status).toBe(status);
   });
 
+  test("with no mail server the test digest is not reported as sent: the refusal and the list of sends say why", async () => {
+    const before = emailSends(s.store).length;
+    const res = await call(DG, "POST", "/admin/settings/emails-auto/digest-test", {});
+    expect(res).toMatchObject({ status: 409, data: { error: "Point de la semaine non envoyé : l'envoi d'e-mails n'est pas configuré sur le serveur (SMTP)." } });
+    expect(emailSends(s.store).slice(before)).toEqual([expect.objectContaining({ kind: "resume", to: "dg@kivu-logistique.cd", status: "Erreur", error: "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP)." })]);
+  });
+
   test("a statement is a PDF of the company's client; another client is refused with an error body", async () => {
     const { clients } = (await call(DG, "GET", "/admin/settings/emails-auto")).data;
     const ok = await call(DG, "GET", `/admin/settings/emails-auto/statement/${clients[0].id}`);
@@ -89,6 +97,20 @@ describe("the audit log", () => {
       ["Mireille Kabamba", "utilisateur", "admin.settings.emails-auto.modification"],
     ]);
     expect(added[0].data).toBeNull();
+  });
+
+  test("an entry of a real action says what was done to which record, and the search finds its reference", async () => {
+    const from = auditLog(s.store).length;
+    const made = await call(DG, "POST", "/hr/employees", { lastName: "Kabila", firstName: "Ruth", hireDate: todayIso(), baseSalary: 650, contractType: "CDI", paymentChannel: "Banque" });
+    expect(made.status).toBe(200);
+    const meeting = s.store.collection<{ id: number; companyId: string; number: string; status: string }>("meetings").find((m) => m.companyId === "c1" && m.status === "Planifiee")!;
+    expect((await call(SECRETARY, "POST", `/secretariat/meetings/${meeting.id}/status`, { status: "Tenue" })).status).toBe(204);
+    expect(auditLog(s.store).slice(from).map((e) => [e.action, e.summary])).toEqual([
+      ["hr.employees.creation", `Création : ${made.data.matricule}`],
+      ["secretariat.meetings.status", `Changement d'état : ${meeting.number}`],
+    ]);
+    const found = (await call(DG, "GET", `/admin/audit?q=${encodeURIComponent(made.data.matricule)}&page=1`)).data;
+    expect(found.rows.map((r: { action: string }) => r.action)).toContain("hr.employees.creation");
   });
 
   test.each([

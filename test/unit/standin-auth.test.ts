@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandin, type Standin } from "../../standin/server";
 import { base32Decode, base32Encode, hotp, matchStep, totp } from "../../standin/totp";
-import { createWorkspace, enableTwoFactor, issueAccessToken, lastSentCode } from "../../standin/routes/auth";
+import { clearTwoFactor, createWorkspace, enableTwoFactor, issueAccessToken, lastSentCode } from "../../standin/routes/auth";
 import type { UserRecord } from "../../standin/store";
 
 let s: Standin;
@@ -308,6 +308,26 @@ describe("demo sign-in follows the demo setting", () => {
     expect(list.json).toHaveLength(listed);
     const res = await call("/auth/demo-login", { email: "dg@kivu-logistique.cd", password: "", app: false }, { server: server() });
     expect(res.status).toBe(status);
+  });
+
+  test("asks for the second step the account or the company requires, as the password does", async () => {
+    const company = demo.store.companies.get("c1")!;
+    const dg = demo.store.users.get("1")!;
+    const signIn = () => call("/auth/demo-login", { email: dg.email, password: "", app: false }, { server: demo });
+    company.requireTwoFactor = true;
+    try {
+      const enrol = await signIn();
+      expect(enrol.json).toMatchObject({ step: "enrolement", token: expect.any(String) });
+      expect(enrol.cookie).toBe("");
+      enableTwoFactor(dg, "app");
+      const code = await signIn();
+      expect(code.json).toMatchObject({ step: "code", method: "app" });
+      expect(code.cookie).toBe("");
+    } finally {
+      company.requireTwoFactor = false;
+      clearTwoFactor(dg);
+    }
+    expect((await signIn()).json.authenticated).toBe(true);
   });
 });
 

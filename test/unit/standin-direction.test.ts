@@ -3,6 +3,7 @@ import { startStandin, type Standin } from "../../standin/server";
 import { appointments, extractActions, meetingActions, meetings, resources } from "../../standin/routes/secretariat-direction";
 import { switchboard, visitors } from "../../standin/routes/secretariat-reception";
 import { mailRoutes } from "../../standin/routes/secretariat";
+import { officialDocs } from "../../standin/routes/secretariat-docs";
 import { signedCaller } from "./fixtures/standin";
 
 let s: Standin;
@@ -15,6 +16,7 @@ const call = signedCaller(() => s);
 const DG = "dg@kivu-logistique.cd";
 const SECRETARY = "secretariat@kivu-logistique.cd";
 const LOGISTICS = "logistique@kivu-logistique.cd";
+const FINANCE = "finance@kivu-logistique.cd";
 
 describe("actions read from the minutes", () => {
   const now = new Date(2026, 2, 10);
@@ -52,6 +54,23 @@ describe("agenda and rooms", () => {
     expect((await call(SECRETARY, "PUT", `/secretariat/appointments/${holder.id}`, { ...body, title: holder.title })).status).toBe(204);
   });
 
+  test("a room or a piece of equipment takes one booking at a time, and the refusal names the one that holds it", async () => {
+    const room = resources(s.store).find((r) => r.name === "Salle du conseil")!;
+    const kit = resources(s.store).find((r) => r.name === "Kit de visioconférence")!;
+    const book = (title: string, from: string, to: string, ids: number[], id?: number) =>
+      call(SECRETARY, id ? "PUT" : "POST", id ? `/secretariat/appointments/${id}` : "/secretariat/appointments", { title, kind: "RendezVous", start: `2031-01-06T${from}:00Z`, end: `2031-01-06T${to}:00Z`, resourceIds: ids });
+    const first = await book("Conseil de gérance", "09:00", "11:00", [room.id, kit.id]);
+    expect(first.status).toBe(200);
+    const clash = await book("Visite du bailleur", "10:00", "10:30", [room.id]);
+    expect(clash).toMatchObject({ status: 409, data: { error: "« Salle du conseil » n'est pas libre sur ce créneau : il est réservé pour « Conseil de gérance »." } });
+    expect((await book("Appel Goma", "10:30", "11:30", [kit.id])).data.error).toContain("« Kit de visioconférence »");
+    // Back to back is no overlap; the appointment moved within its own slot does not clash with itself.
+    expect((await book("Visite du bailleur", "11:00", "12:00", [room.id])).status).toBe(200);
+    expect((await book("Conseil de gérance", "08:30", "11:00", [room.id, kit.id], first.data.id)).status).toBe(204);
+    appointments(s.store).find((a) => a.id === first.data.id)!.status = "Annule";
+    expect((await book("Visite du bailleur", "10:00", "10:30", [room.id])).status).toBe(200);
+  });
+
   test("the week's answer covers the local days asked, with a day's margin for every zone", async () => {
     const a = appointments(s.store).find((x) => !x.meetingId)!;
     const day = a.start.slice(0, 10);
@@ -82,7 +101,17 @@ describe("agenda and rooms", () => {
   test("without the Secretariat module every call is refused", async () => {
     expect((await call(LOGISTICS, "GET", "/secretariat/resources")).status).toBe(403);
     expect((await call(LOGISTICS, "GET", "/secretariat/overview")).status).toBe(403);
-    expect((await call(LOGISTICS, "GET", "/desk")).status).toBe(403);
+  });
+
+  test("every account the secretariat may address has its desk, and finds there what is addressed to it", async () => {
+    const addressed = (await call(SECRETARY, "GET", "/secretariat/users")).data as { id: number }[];
+    for (const { id } of addressed) expect(s.store.users.get(String(id))!.desk, String(id)).toBe(true);
+    const doc = officialDocs(s.store).find((d) => d.companyId === "c1" && d.status === "Brouillon")!;
+    expect((await call(SECRETARY, "POST", `/secretariat/docs/${doc.id}/submit`, { visaUserId: 2, signerUserId: 1 })).status).toBe(204);
+    const desk = await call(FINANCE, "GET", "/desk");
+    expect(desk.status).toBe(200);
+    expect(desk.data.signatures.map((x: { objectId: number }) => x.objectId)).toContain(doc.id);
+    expect((await call(LOGISTICS, "GET", "/desk")).status).toBe(200);
   });
 });
 

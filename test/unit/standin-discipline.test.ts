@@ -178,6 +178,20 @@ describe("rights", () => {
       user.editModes.RH = mode;
     }
   });
+
+  test.each([
+    ["severeNeedsSuperAdmin", false],
+    ["maxSuspensionDays", 90],
+    ["explanationDelayHours", 12],
+    ["mandateAlertDays", 10],
+  ])("only the general administrator changes the procedure's %s", async (field, value) => {
+    const settings = (await call(HR, "GET", "/hr/talent/settings")).data;
+    const refused = await call(HR, "PUT", "/hr/talent/settings", { ...settings, [field]: value });
+    expect(refused).toMatchObject({ status: 403, data: { error: "Paramètres modifiables par l'Administrateur général." } });
+    expect(talentSettingsOf(server().store, "c1")).toMatchObject(settings);
+    expect((await call(SA, "PUT", "/hr/talent/settings", { ...settings, [field]: value })).status).toBe(200);
+    expect((await call(SA, "PUT", "/hr/talent/settings", settings)).status).toBe(200);
+  });
 });
 
 describe("representatives and meetings", () => {

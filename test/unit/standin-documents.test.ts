@@ -29,7 +29,7 @@ describe("company profiles", () => {
     ["/secretariat/profile", "secretariat@kivu-logistique.cd", 200],
     ["/secretariat/profile", "comptable@kivu-logistique.cd", 403],
     ["/desk/profile", "dg@kivu-logistique.cd", 200],
-    ["/desk/profile", "finance@kivu-logistique.cd", 403],
+    ["/desk/profile", "finance@kivu-logistique.cd", 200],
     ["/billing/profile", null, 401],
   ])("GET %s as %s answers %i", async (path, email, status) => {
     const answer = await getAs(email, path);

@@ -4,6 +4,7 @@ import { ACCOUNTS } from "../../standin/seed/company";
 import { dueOf, logRecords, per100, type PlanRecord } from "../../standin/fleet";
 import { fuelMoveRecords, tankRecords } from "../../standin/fuel";
 import { paymentRequests } from "../../standin/payments";
+import { controlsOf } from "../../standin/finance";
 import { apiCall, demoCookie } from "./fixtures/standin";
 import { nowDate } from "../../standin/clock";
 
@@ -182,5 +183,26 @@ describe("fuel movements", () => {
   test("a tank is refused without name or capacity", async () => {
     expect((await call("POST", "/logistics/fuel/tanks", { name: "", product: "Gasoil", capacityLiters: 100 })).body.error).toBe("Champ obligatoire : Nom");
     expect((await call("POST", "/logistics/fuel/tanks", { name: "Cuve", product: "Gasoil", capacityLiters: 0 })).status).toBe(400);
+  });
+});
+
+describe("posting an expense of a closed month", () => {
+  test("both screens that post one are told the first open day", async () => {
+    const controls = controlsOf(s.store, "c1");
+    const before = controls.closedThrough;
+    controls.closedThrough = "2026-02-28";
+    try {
+      const dg = await demoCookie(s, email("SuperAdmin"));
+      expect((await call("GET", "/logistics/fleet", undefined, {}, dg)).body.fleet.firstOpenDay).toBe("2026-03-01");
+      expect((await call("GET", "/logistics/finance", undefined, {}, dg)).body.firstOpenDay).toBe("2026-03-01");
+      controls.closedThrough = "2026-12-31";
+      expect((await call("GET", "/logistics/finance", undefined, {}, dg)).body.firstOpenDay).toBe("2027-01-01");
+      // Who sees no finance figure is told nothing of its months.
+      expect((await call("GET", "/logistics/finance")).body.firstOpenDay).toBeNull();
+      controls.closedThrough = "";
+      expect((await call("GET", "/logistics/finance", undefined, {}, dg)).body.firstOpenDay).toBeNull();
+    } finally {
+      controls.closedThrough = before;
+    }
   });
 });

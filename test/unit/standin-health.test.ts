@@ -92,6 +92,27 @@ describe("recording an accident", () => {
     expect((await call(HR, "POST", `${H}/actions`, { accidentId: id, title: "Balisage" })).status).toBe(200);
   });
 
+  test("a declaration's due date is fixed when the accident is recorded, whatever the periods become", async () => {
+    const occurredAt = new Date(nowMs() - 3_600_000).toISOString();
+    const record = async () => (await call(HR, "POST", `${H}/accidents`, facts({ occurredAt, stopFrom: null, stopTo: null, severity: "SansArret" }))).data.id as number;
+    const dueOf = async (id: number) => (await call(HR, "GET", `${H}/accidents/${id}`)).data.cnssDueDate as string;
+    const settings = (await call(SA, "GET", `${H}/settings`)).data;
+    const first = await record();
+    const due = await dueOf(first);
+    const demo = (await call(HR, "GET", `${H}/accidents?year=${year}`)).data as { id: number; cnss: { due: string } | null }[];
+    expect((await call(SA, "PUT", `${H}/settings`, { ...settings, cnssDeclarationDays: settings.cnssDeclarationDays + 28 })).status).toBe(200);
+    try {
+      expect(await dueOf(first)).toBe(due);
+      const again = (await call(HR, "GET", `${H}/accidents?year=${year}`)).data as { id: number; cnss: { due: string } | null }[];
+      for (const row of demo) expect(again.find((r) => r.id === row.id)!.cnss?.due, String(row.id)).toBe(row.cnss?.due);
+      const later = new Date(`${due}T00:00:00Z`);
+      later.setUTCDate(later.getUTCDate() + 28);
+      expect(await dueOf(await record())).toBe(later.toISOString().slice(0, 10));
+    } finally {
+      await call(SA, "PUT", `${H}/settings`, settings);
+    }
+  });
+
   test.each([
     ["a future instant", { occurredAt: new Date(nowMs() + 86_400_000).toISOString() }],
     ["no circumstances", { description: "  " }],

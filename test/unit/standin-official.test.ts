@@ -105,6 +105,9 @@ describe("drafting and the signature book", () => {
     expect(made.body.number).toMatch(/^CD-/);
     expect(mails(s.store).find((m) => m.id === made.body.id)).toMatchObject({ direction: "Sortant", officialDocId: id, correspondent: "Le Directeur", subject: "Réponse" });
     expect((await call("Secretaire", "POST", `/secretariat/docs/${id}/mail`, {})).status).toBe(409);
+    // The letter's page links back to the document it carries.
+    const { detail } = (await call("Secretaire", "GET", `/secretariat/mail/${made.body.id}`)).body;
+    expect(detail.doc).toEqual({ id, number: docOf(id).number, title: docOf(id).title, status: "Signe" });
   });
 
   test("cancelling: a draft without reason; a signed one needs one and waits for approval under the approval mode", async () => {

@@ -235,7 +235,10 @@ describe("scheduling and paying", () => {
     const e = entries(s.store).find((x) => x.id === paid.body.journalEntryId)!;
     expect([e.type, e.currency, e.amount, e.reference, e.date]).toEqual(["Sortie", "USD", 100, "REC-1", day()]);
     expect(e.notes).toBe("Demande de 285 000,00 CDF, convertie au cours du jour.");
-    expect((await call("daf", "POST", `/finance/disbursements/${r.id}/pay`, { accountId: DEMO_ACCOUNTS.caisseUsd, date: null })).status).toBe(403);
+    const again = { accountId: DEMO_ACCOUNTS.caisseUsd, date: null };
+    expect(await call("daf", "POST", `/finance/disbursements/${r.id}/pay`, again)).toEqual({ status: 409, body: { error: "Cette demande est déjà payée." } });
+    // An account without the right still reads that it has none, whatever the request's state.
+    expect((await call("compta", "POST", `/finance/disbursements/${r.id}/pay`, again)).status).toBe(403);
   });
 
   test("a day of a closed month and an inactive account are refused", async () => {

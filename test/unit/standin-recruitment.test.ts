@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 // First: the stand-in server loads its modules in their own order.
 import { emailOf, useStandin } from "./fixtures/standin";
-import { candidates, nameFromFile, requisitions } from "../../standin/recruitment";
+import { candidates, nameFromFile, requisitions, settingsOf } from "../../standin/recruitment";
+import { onemDeclarations, shiftDay } from "../../standin/recruitment-followup";
+import { todayIso } from "../../standin/routes/hr";
 import { notifications } from "../../standin/routes/shell";
 
 const { server, call } = useStandin();
@@ -74,13 +76,29 @@ describe("a need's life", () => {
     expect(requisitions(server().store).find((r) => r.id === id)).toMatchObject({ status: "Brouillon", reference: expect.stringMatching(/^REC-\d{4}-\d{3}$/) });
     expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.status).toBe("AValider");
     expect((await call(HR, "POST", `${R}/requisitions/${id}/submit`)).data.error).toBe("Ce besoin a déjà été soumis.");
-    expect(notifications(server().store).some((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")).toBe(true);
+    expect(notifications(server().store).find((n) => n.userId === "1" && n.title === "Besoin de recrutement à valider — Soudeur")?.kind).toBe("besoin_recrutement");
     const approved = await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null });
     expect(approved.data).toMatchObject({ status: "Ouvert", decisionNote: "Validé par l'Administrateur général", onem: "AFaire" });
     expect((await call(SA, "POST", `${R}/requisitions/${id}/approve`, { note: null })).data.error).toBe("Ce besoin n'attend pas de décision.");
     const closed = await call(HR, "POST", `${R}/requisitions/${id}/close`, { filled: false, note: null });
     expect(closed.data.status).toBe("Annule");
     expect((await call(HR, "PUT", `${R}/requisitions/${id}`, { title: "Soudeur" })).data.error).toBe("Ce besoin est clos : il ne peut plus être modifié.");
+  });
+
+  test("opening prepares its vacancy declaration that day; filing it marks the need declared, withdrawing it leaves none to file", async () => {
+    const need = async () => {
+      const id = (await call(SA, "POST", `${R}/requisitions`, { title: "Magasinier" })).data.id as number;
+      expect((await call(SA, "POST", `${R}/requisitions/${id}/submit`)).data.onem).toBe("AFaire");
+      const declaration = onemDeclarations(server().store).find((d) => d.kind === "Vacance" && d.requisitionId === id)!;
+      return { id, declaration };
+    };
+    const filed = await need();
+    expect(filed.declaration).toMatchObject({ status: "AFaire", eventDate: todayIso(), dueDate: shiftDay(todayIso(), settingsOf(server().store, "c1").onemDeclarationDays) });
+    expect((await call(HR, "POST", `${R}/onem/${filed.declaration.id}/declare`, { declaredOn: todayIso(), reference: "ONEM/KIN/1" })).status).toBe(200);
+    expect(requisitions(server().store).find((r) => r.id === filed.id)!.onem).toBe("Declaree");
+    const withdrawn = await need();
+    expect((await call(HR, "DELETE", `${R}/onem/${withdrawn.declaration.id}`)).status).toBe(204);
+    expect(requisitions(server().store).find((r) => r.id === withdrawn.id)!.onem).toBeNull();
   });
 
   test("a draft by the general administrator opens at once", async () => {
@@ -169,4 +187,37 @@ test.each([
   ["cv.pdf", "Candidat sans nom"],
 ])("a CV named %s gives %s", (file, name) => {
   expect(nameFromFile(file)).toBe(name);
+});
+
+describe("the reminders owed each day", () => {
+  test("a late ONEM declaration once, the declarations due soon and the needs to validate, with the kinds the client knows", async () => {
+    const store = server().store;
+    const today = todayIso();
+    // Two declarations not yet close to their due date: one becomes late, the other due tomorrow.
+    const [late, soon] = onemDeclarations(store).filter((d) => d.companyId === "c1" && d.status === "AFaire" && d.dueDate > shiftDay(today, 3));
+    late.dueDate = shiftDay(today, -2);
+    soon.dueDate = shiftDay(today, 1);
+    expect((await call(HR, "POST", `${R}/requisitions`, { title: "Grutier" })).status).toBe(201);
+    const waiting = requisitions(store).filter((r) => r.companyId === "c1" && r.status === "AValider").length + 1;
+    const need = requisitions(store).filter((r) => r.companyId === "c1").at(-1)!;
+    expect((await call(HR, "POST", `${R}/requisitions/${need.id}/submit`)).status).toBe(200);
+    const reminders = store.collection<{ companyId: string }>("recruitmentReminders");
+    reminders.splice(0, reminders.length);
+    const from = notifications(store).length;
+    expect((await call(HR, "GET", `${R}/onem`)).status).toBe(200);
+    await call(HR, "GET", `${R}/requisitions`);
+    const sent = notifications(store).slice(from);
+    const due = onemDeclarations(store).filter((d) => d.companyId === "c1" && d.status === "AFaire" && d.dueDate <= shiftDay(today, 3)).length;
+    expect(sent.filter((n) => n.userId === "3").map((n) => [n.kind, n.title])).toEqual([
+      ["onem", `Déclaration ONEM en retard — ${late.subject}`],
+      ["onem", `${due} déclaration(s) ONEM à faire (échéance proche ou dépassée).`],
+    ]);
+    expect(sent.filter((n) => n.userId === "1" && n.kind === "besoin_recrutement").map((n) => n.title)).toEqual([`${waiting} besoin(s) de recrutement à valider.`]);
+    // The next read the same day raises nothing more, and a late declaration is told about once.
+    await call(HR, "GET", `${R}/onem`);
+    reminders.splice(0, reminders.length);
+    const again = notifications(store).length;
+    await call(HR, "GET", `${R}/onem`);
+    expect(notifications(store).slice(again).some((n) => n.title.startsWith("Déclaration ONEM en retard"))).toBe(false);
+  });
 });

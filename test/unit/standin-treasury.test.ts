@@ -40,6 +40,9 @@ const day = (offset = 0) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
+/** The bank's own charges on a statement, which no journal entry stands for until posted. */
+const isFee = (l: { label: string }): boolean => /^(Frais|Commission|Agios|Timbre)/.test(l.label);
+
 describe("the demo's rates and banks", () => {
   test("120 days of USD/CDF rates, the day's rate from the central bank, a few typed by hand", async () => {
     const { body } = await call("dg", "GET", "/finance/fx/rates?days=120");
@@ -57,6 +60,25 @@ describe("the demo's rates and banks", () => {
     expect(new Set(bankLines(s.store).map((l) => l.status))).toEqual(new Set(["ARapprocher", "Rapprochee", "Comptabilisee", "Ignoree"]));
     expect(bankLines(s.store).length).toBeGreaterThan(100);
     expect(body.accounts.map((a: { connection: { lastOk: boolean } | null }) => a.connection?.lastOk ?? null)).toEqual([true, false, null]);
+  });
+
+  test("each statement adds up, and only an account with bank fees still to post reads a gap, of exactly what the journal lacks", async () => {
+    const { body } = await call("dg", "GET", "/finance/bank");
+    for (const a of body.accounts) {
+      const [older, latest] = statements(s.store).filter((x) => x.accountId === a.id).sort((x, y) => x.periodEnd!.localeCompare(y.periodEnd!));
+      const booked = bankLines(s.store).filter((l) => l.statementId === latest.id).reduce((sum, l) => sum + l.amount, 0);
+      expect(latest.closingBalance! - older.closingBalance!, a.name).toBeCloseTo(booked, 2);
+      const waiting = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && isFee(l));
+      expect(waiting.length > 0, a.name).toBe(Math.abs(a.statement.gap) >= 0.01);
+    }
+    // Posting the fees as the screen invites brings the gap down by what they are, never up.
+    const equity = body.accounts.find((a: { id: number }) => a.id === DEMO_ACCOUNTS.bankCdf);
+    const latest = statements(s.store).filter((x) => x.accountId === equity.id).sort((x, y) => x.periodEnd!.localeCompare(y.periodEnd!)).at(-1)!;
+    const fees = bankLines(s.store).filter((l) => l.statementId === latest.id && l.status === "ARapprocher" && isFee(l));
+    expect((await call("dg", "POST", "/finance/bank/lines/post", { lines: fees.map((l) => ({ id: l.id, categoryId: null })) })).body).toEqual({ posted: fees.length });
+    const after = (await call("dg", "GET", "/finance/bank")).body.accounts.find((a: { id: number }) => a.id === equity.id);
+    expect(Math.abs(after.statement.gap)).toBeLessThan(Math.abs(equity.statement.gap));
+    expect(after.statement.gap).toBeCloseTo(equity.statement.gap - fees.reduce((sum, l) => sum + l.amount, 0), 2);
   });
 });
 

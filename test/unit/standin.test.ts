@@ -92,9 +92,9 @@ describe("sessions", () => {
 
   test.each([
     ["SuperAdmin", "dg@kivu-logistique.cd", { desk: true, employee: false, clockSites: false, purchaseRequests: false, hasOutbox: true }],
-    ["Admin2", "rh@kivu-logistique.cd", { desk: false, employee: false, clockSites: true, purchaseRequests: false, hasOutbox: false }],
-    ["Utilisateur", "comptable@kivu-logistique.cd", { desk: false, employee: false, clockSites: false, purchaseRequests: true, hasOutbox: false }],
-    ["Employe", "employe@kivu-logistique.cd", { desk: false, employee: true, clockSites: false, purchaseRequests: true, hasOutbox: false }],
+    ["Admin2", "rh@kivu-logistique.cd", { desk: true, employee: false, clockSites: true, purchaseRequests: false, hasOutbox: false }],
+    ["Utilisateur", "comptable@kivu-logistique.cd", { desk: true, employee: false, clockSites: false, purchaseRequests: true, hasOutbox: false }],
+    ["Employe", "employe@kivu-logistique.cd", { desk: true, employee: true, clockSites: false, purchaseRequests: true, hasOutbox: false }],
   ])("the session of %s holds every field the client reads, with the account's own flags", async (role, email, flags) => {
     const cookie = cookieOf(await login("web", email));
     const me = await (await call("/auth/me", { ctx: "web", cookie })).json();

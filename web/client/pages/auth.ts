@@ -111,20 +111,25 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
     event.preventDefault();
     showSignup(onDone);
   });
-  onSubmit(form, async () => {
-    const data = new FormData(form);
-    const inApp = isApp();
-    const answer = await post<LoginStep | Record<string, unknown> | null>("/auth/login", {
-      email: data.get("email"),
-      password: data.get("password"),
-      remember: inApp || data.get("remember") === "on",
-      app: inApp,
-    });
+  // Either way in asks for the second step the account or the company requires.
+  const signedIn = async (answer: LoginStep | Record<string, unknown> | null): Promise<void> => {
     const next = loginNext(answer);
     if (next === "code") showCodeStep(onDone, answer as LoginStep);
     else if (next === "enrolement") showEnrollStep(onDone, answer as LoginStep);
     // The form stays busy until the application is drawn: a second press would sign in again.
     else await enterApp(onDone);
+  };
+  onSubmit(form, async () => {
+    const data = new FormData(form);
+    const inApp = isApp();
+    await signedIn(
+      await post<LoginStep | Record<string, unknown> | null>("/auth/login", {
+        email: data.get("email"),
+        password: data.get("password"),
+        remember: inApp || data.get("remember") === "on",
+        app: inApp,
+      }),
+    );
   });
   const accounts = await demo;
   if (!accounts.length || !card.isConnected) return;
@@ -132,7 +137,7 @@ export async function showLogin(onDone: Done, message?: string | null, allowSign
   for (const button of card.querySelectorAll<HTMLButtonElement>("[data-demo]")) {
     button.addEventListener("click", () => {
       const account = accounts[Number(button.dataset.demo)];
-      post("/auth/demo-login", { email: account.email, password: "", app: isApp() }).then(() => enterApp(onDone), toastError);
+      post<LoginStep | Record<string, unknown> | null>("/auth/demo-login", { email: account.email, password: "", app: isApp() }).then(signedIn, toastError);
     });
   }
 }

@@ -1,10 +1,11 @@
 // What logistics costs and how much cash it ties up, and the chain between logistics and
 // finance: one answer, six panes switched in the page, and two actions that hand work on.
 import "../../../styles/app/37-dashboards.css";
-import { actions, busy, formModal, get, html, pathOf, post, state, t, todayIso, toast, type Raw } from "../../core";
+import { actions, busy, formModal, get, html, pathOf, post, state, t, toast, type Raw } from "../../core";
 import { liveHref, type PageContext } from "../../core/screen";
 import { bfrPane, flowsPane, fleetPane, indicators, landedPane, o2cPane, p2pPane } from "./panes";
 import type { LogisticsFinance } from "./types";
+import { postingDay } from "../logistics/posting-day";
 
 export type Tab = "bfr" | "revient" | "o2c" | "p2p" | "flotte" | "flux";
 
@@ -95,15 +96,17 @@ export async function pilotage(view: HTMLElement, { query, setTitle }: PageConte
     post: async (el) => {
       const expense = answer.unposted.find((u) => String(u.id) === el.dataset.id);
       if (!expense) return;
+      const day = postingDay(expense.date, answer.firstOpenDay);
       const done = await formModal({
         title: t("Imputer en Finance — {plaque}", { plaque: expense.plate }),
+        intro: day.note,
         submitLabel: t("Créer l'écriture"),
         cols: 2,
         fields: [
           { name: "accountId", label: t("Compte de trésorerie"), type: "select", required: true, full: true, data: true, options: answer.accounts.map((a) => ({ value: a.id, label: a.name })) },
           { name: "date", label: t("Date du paiement"), type: "date", required: true },
         ],
-        values: { accountId: answer.accounts[0]?.id ?? "", date: expense.date || todayIso() },
+        values: { accountId: answer.accounts[0]?.id ?? "", date: day.date },
         onSubmit: (values) => post(pathOf`/logistics/vehicle-logs/${expense.id}/post`, { accountId: Number(values.accountId), date: values.date }),
       });
       if (!done) return;

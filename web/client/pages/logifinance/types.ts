@@ -22,4 +22,6 @@ export interface LogisticsFinance {
   unpostedTotal: number;
   unposted: { id: number; date: string; plate: string; kind: string; vendor: string; amount: number }[];
   accounts: { id: number; name: string }[];
+  /** The day after the last closed month, before which nothing is posted; none while no month is closed. */
+  firstOpenDay: string | null;
 }

@@ -23,6 +23,7 @@ import {
 } from "./vehicles";
 import { defaultPlan, drawUpkeep, logForm, planDialog, removePlan } from "./fleet-upkeep";
 import { drawTco, refreshCompare } from "./fleet-tco";
+import { postingDay } from "./posting-day";
 
 const TABS: { key: string; label: string }[] = [
   { key: "vehicules", label: "Véhicules" },
@@ -309,13 +310,14 @@ export async function fleet(view: HTMLElement, { query, setTitle }: PageContext)
         date: fmt.date(log.date),
         montant: fmt.money(log.amount),
       });
+      const day = postingDay(log.date, f().firstOpenDay);
       const saved = await formModal({
         title: html`<span translate="no">${t("Imputer en Finance — {plaque}", { plaque: log.plate })}</span>`,
-        intro: html`<div class="callout c-teal">${ico("banknote")}<div class="callout-body" translate="no">${notice}</div></div>`,
+        intro: html`<div class="callout c-teal">${ico("banknote")}<div class="callout-body" translate="no">${notice}</div></div>${day.note}`,
         submitLabel: "Créer l'écriture",
         fields: [
           { name: "accountId", label: "Compte de trésorerie", type: "select", numeric: true, required: true, full: true, data: true, options: f().accounts.map((a) => ({ value: a.id, label: a.name })), value: f().accounts[0]?.id },
-          { name: "date", label: "Date du paiement", type: "date", value: log.date },
+          { name: "date", label: "Date du paiement", type: "date", value: day.date },
         ],
         onSubmit: (values) => post(pathOf`/logistics/vehicle-logs/${log.id}/post`, values),
       });

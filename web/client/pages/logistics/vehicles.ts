@@ -110,6 +110,8 @@ export interface Fleet {
   kinds: string[];
   drivers: Named[];
   defaultPlan: { label: string }[];
+  /** The day after the last closed month, before which nothing is posted; none while no month is closed. */
+  firstOpenDay: string | null;
   accounts: FleetAccount[];
   canPay: boolean;
 }

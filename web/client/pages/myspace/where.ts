@@ -2,17 +2,9 @@
 // the zone whose edge is nearest and whether the position counts as inside it.
 import { osmLink, ZONE_RADIUS_M } from "../../geomap";
 import type { ClockZone, PositionFix } from "./types";
+import { distanceM, withinZone } from "./zone-rule";
 
-const EARTH_M = 6_371_000;
-/** The largest accuracy counted in the employee's favour. */
-export const ALLOWANCE_M = 100;
-
-const rad = (deg: number): number => (deg * Math.PI) / 180;
-
-export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+export { distanceM } from "./zone-rule";
 
 export type CentredZone = ClockZone & { lat: number; lon: number };
 
@@ -36,7 +28,7 @@ export function standing(fix: PositionFix, zones: readonly ClockZone[]): Standin
     const distance = distanceM(fix.latitude, fix.longitude, zone.lat, zone.lon);
     if (distance - radiusOf(zone) < edge) {
       edge = distance - radiusOf(zone);
-      found = { zone, distance, inside: distance <= radiusOf(zone) + Math.min(Math.max(fix.accuracy, 0), ALLOWANCE_M) };
+      found = { zone, distance, inside: withinZone(distance, radiusOf(zone), fix.accuracy) };
     }
   }
   return found;
