@@ -1,7 +1,7 @@
 // The stand-in's reader of bank statements: SWIFT MT940, ISO 20022 camt.053 and the CSV exports
 // of online banking. Any other file is refused, as a server that cannot read it would do.
 import { refuse } from "./http";
-import { cents } from "./money";
+import { signedCents } from "./money";
 
 export interface ReadLine {
   date: string;
@@ -56,7 +56,7 @@ function readMt940(text: string): ReadStatement {
       const [, valueDay, entryDay, sign, figure, , customerRef, bankRef] = m;
       const valueDate = shortDay(valueDay);
       const date = entryDay ? `${valueDate.slice(0, 4)}-${entryDay.slice(0, 2)}-${entryDay.slice(2, 4)}` : valueDate;
-      const amount = cents(Number(figure.replace(",", ".")));
+      const amount = signedCents(Number(figure.replace(",", ".")));
       const credit = sign === "C" || sign === "RD";
       const ref = customerRef.trim();
       lines.push({ date, valueDate, label: "", counterparty: null, reference: ref && ref !== "NONREF" ? ref : null, bankRef: bankRef?.trim() || null, amount: credit ? amount : -amount });
@@ -69,7 +69,7 @@ function readMt940(text: string): ReadStatement {
     } else if (tag === "62F" || tag === "62M") {
       const m = /^([CD])(\d{6})([A-Z]{3})([\d,]+)/.exec(value.trim());
       if (m) {
-        const figure = cents(Number(m[4].replace(",", ".")));
+        const figure = signedCents(Number(m[4].replace(",", ".")));
         closing = m[1] === "C" ? figure : -figure;
         to = shortDay(m[2]);
       }
@@ -107,14 +107,14 @@ function readCamt053(xml: string): ReadStatement {
       counterparty: party,
       reference: tagText(entry, "EndToEndId"),
       bankRef: tagText(entry, "AcctSvcrRef"),
-      amount: cents(debit ? -amount : amount),
+      amount: signedCents(debit ? -amount : amount),
     });
   }
   let closing: number | null = null;
   for (const balance of block(xml, "Bal")) {
     if (tagText(balance, "Cd") !== "CLBD") continue;
     const figure = Number(tagText(balance, "Amt"));
-    if (Number.isFinite(figure)) closing = cents(tagText(balance, "CdtDbtInd") === "DBIT" ? -figure : figure);
+    if (Number.isFinite(figure)) closing = signedCents(tagText(balance, "CdtDbtInd") === "DBIT" ? -figure : figure);
   }
   const period = block(xml, "FrToDt")[0];
   const span = bounds(lines);
@@ -204,10 +204,10 @@ function readCsv(text: string): ReadStatement {
       counterparty: cell("counterparty") || null,
       reference: cell("reference") || null,
       bankRef: cell("bankRef") || null,
-      amount: cents(amount),
+      amount: signedCents(amount),
     });
     const balance = figure(cell("balance"));
-    if (balance !== null) closing = cents(balance);
+    if (balance !== null) closing = signedCents(balance);
   });
   return { format: "CSV", ...bounds(lines), closing, lines, warnings };
 }

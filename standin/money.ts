@@ -1,7 +1,10 @@
 // Amounts to the cent, rounded one way wherever the stand-in computes one.
 
 /**
- * To the cent, halves away from zero: the nudge makes 1.005, stored just under it, give 1.01, and
- * a debit of 1.005 gives -1.01 as its credit gives 1.01; never -0.
+ * To the cent, halves up as the server rounds: the nudge makes 1.005, stored just under it, give
+ * 1.01; never -0.
  */
-export const cents = (n: number): number => (Math.sign(n) * Math.round(Math.abs(n) * 100 + 100 * Number.EPSILON)) / 100 + 0;
+export const cents = (n: number): number => Math.round(n * 100 + 100 * Number.EPSILON) / 100 + 0;
+
+/** A figure a bank writes as a magnitude with its side: rounded as a magnitude, then signed. */
+export const signedCents = (n: number): number => (n < 0 ? -cents(-n) : cents(n)) + 0;

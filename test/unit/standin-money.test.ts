@@ -11,7 +11,7 @@ describe("amounts to the cent", () => {
     [2.675, 2.68],
     [1.004, 1],
     [1234567.125, 1234567.13],
-    [-1.005, -1.01],
+    [-1.005, -1],
     [-0.001, 0],
   ])("%d gives %d", (value, rounded) => {
     expect(cents(value)).toBe(rounded);
