@@ -70,15 +70,15 @@ describe("fieldsHtml", () => {
     expect(box.checked).toBe(true);
   });
 
-  test("inputs carry their bounds, including 0, and money steps by cents", () => {
+  test("number inputs are decimal text inputs that carry their bounds, including 0, and money steps by cents", () => {
     const el = form([
       { name: "qty", type: "number", min: 0, max: 10, step: 1 },
       { name: "price", type: "money", step: 5 },
       { name: "ville", list: ["Goma", "Bukavu"] },
     ]);
     const [qty, price, ville] = [...el.querySelectorAll("input")];
-    expect([qty.type, qty.min, qty.max, qty.step]).toEqual(["number", "0", "10", "1"]);
-    expect([price.type, price.step]).toEqual(["number", "0.01"]);
+    expect([qty.type, qty.inputMode, qty.getAttribute("min"), qty.getAttribute("max"), qty.getAttribute("step")]).toEqual(["text", "decimal", "0", "10", "1"]);
+    expect([price.type, price.getAttribute("step")]).toEqual(["text", "0.01"]);
     expect([...el.querySelectorAll(`datalist#${ville.id}_l option`)].map((o) => o.getAttribute("value"))).toEqual(["Goma", "Bukavu"]);
     expect(ville.getAttribute("autocomplete")).toBe("off");
   });

@@ -3,6 +3,7 @@
 // time a session starts; like the others, they do nothing while nobody is signed in.
 import { installUndoFlush } from "../core/undo";
 import { installUnitListener } from "../core/forms";
+import { installCounterListener } from "../core/field-check";
 import { state, type Session } from "../core/state";
 import { installShellListeners } from "./shell";
 import { installShortcuts } from "./shortcuts";
@@ -33,6 +34,7 @@ function install(): void {
   installed = true;
   installUndoFlush();
   installUnitListener();
+  installCounterListener();
   installShellListeners();
   window.addEventListener("vantoro:fx", () => {
     if (state.me) void loadFx();

@@ -4,8 +4,11 @@ export type ActionHandler = (el: HTMLElement, event: MouseEvent) => unknown;
 
 const TABLES = new WeakMap<HTMLElement, Record<string, ActionHandler>>();
 
+/** Elements whose handler has not finished: a second press on them is ignored. */
+const running = new WeakSet<HTMLElement>();
+
 const inactive = (el: HTMLElement): boolean =>
-  el.matches(":disabled") || el.getAttribute("aria-disabled") === "true" || el.getAttribute("aria-busy") === "true";
+  running.has(el) || el.matches(":disabled") || el.getAttribute("aria-disabled") === "true" || el.getAttribute("aria-busy") === "true";
 
 /**
  * Dispatches clicks inside a root to the handler named by the clicked element's `data-act`.
@@ -29,7 +32,10 @@ export function actions(root: HTMLElement, handlers: Record<string, ActionHandle
     event.preventDefault();
     event.stopPropagation();
     try {
-      Promise.resolve(handler(target, event)).catch(toastError);
+      const result = handler(target, event);
+      if (!(result instanceof Promise)) return;
+      running.add(target);
+      result.catch(toastError).finally(() => running.delete(target));
     } catch (error) {
       toastError(error);
     }

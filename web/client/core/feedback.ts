@@ -47,15 +47,27 @@ export async function copyText(text: string, said: string = COPIED): Promise<voi
   else toast(NOT_COPIED, "error", 6500);
 }
 
-/** Runs an action while the button shows it is working and ignores clicks. */
-export async function busy<T>(button: HTMLElement | null | undefined, action: () => T | Promise<T>): Promise<T> {
-  if (!button) return action();
+const running = new WeakMap<HTMLElement, Promise<unknown>>();
+
+/**
+ * Runs an action while the button shows it is working. A second press while it runs starts
+ * nothing: it waits on the run already under way, so one press sends one request.
+ */
+export function busy<T>(button: HTMLElement | null | undefined, action: () => T | Promise<T>): Promise<T> {
+  if (!button) return (async () => action())();
+  const pending = running.get(button);
+  if (pending) return pending as Promise<T>;
   button.classList.add("busy");
   button.setAttribute("aria-busy", "true");
-  try {
-    return await action();
-  } finally {
-    button.classList.remove("busy");
-    button.removeAttribute("aria-busy");
-  }
+  const run = (async () => {
+    try {
+      return await action();
+    } finally {
+      running.delete(button);
+      button.classList.remove("busy");
+      button.removeAttribute("aria-busy");
+    }
+  })();
+  running.set(button, run);
+  return run;
 }

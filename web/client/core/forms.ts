@@ -7,6 +7,9 @@ import { modal, type ModalHandle, type ModalSize } from "./modal";
 import { state } from "./state";
 import { callout } from "./blocks";
 import { ico } from "./icons";
+import { fmt } from "./fmt";
+import { checkForm, counterText, type Control } from "./field-check";
+import { countryToday, FIRST_DAY, readNumberText, stepDecimals, TEXT_LIMITS } from "./limits";
 
 export interface FieldOption {
   value: string | number;
@@ -36,6 +39,12 @@ export interface FieldSpec {
   html?: string | Raw;
   /** The control holds records' own texts (names, numbers, accounts): the page translator leaves it. */
   data?: boolean;
+  /** Characters at most in a text or text area (the server's own limit by default). */
+  maxlength?: number;
+  /** A date of a record that cannot lie ahead: not after today in the country. */
+  past?: boolean;
+  /** The name of the date field this date cannot precede (hired after born, end after start). */
+  after?: string;
 }
 
 export type FieldValues = Record<string, unknown>;
@@ -65,6 +74,9 @@ export function controlId(name: string): string {
   return `f_${name}_${tail}`;
 }
 
+/** From this length a text area shows how much of it is used. */
+const LONG_TEXT = 1000;
+
 const isBlock = (spec: FieldSpec): boolean => !!spec.section || spec.type === "html";
 const defined = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -88,14 +100,24 @@ function control(spec: FieldSpec, id: string, value: unknown): Raw {
   }
   if (spec.type === "textarea") {
     // The page translator leaves a text area alone, its own attributes too: the hint is translated here.
-    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}"${attr(defined(spec.placeholder), "placeholder", t(spec.placeholder ?? ""))}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>`;
+    const limit = spec.maxlength ?? TEXT_LIMITS.long;
+    const counted = limit >= LONG_TEXT;
+    return html`<textarea id="${id}" name="${name}" rows="${spec.rows ?? 4}" maxlength="${limit}"${attr(counted, "data-count")}${attr(defined(spec.placeholder), "placeholder", t(spec.placeholder ?? ""))}${common}${attr(spec.readonly, "readonly")}>${value}</textarea>${
+      counted ? html`<small class="field-count" translate="no" aria-live="polite">${counterText(String(value).length, limit)}</small>` : ""
+    }`;
   }
-  const money = spec.type === "money";
-  const type = money ? "number" : spec.type || "text";
+  if (spec.type === "money" || spec.type === "number") return numberControl(spec, id, value, common);
+  const type = spec.type || "text";
   const listId = spec.list ? `${id}_l` : "";
-  return html`<input id="${id}" name="${name}" type="${type}"${attr(type !== "file", "value", String(value))}${
-    money ? html` step="0.01"` : attr(defined(spec.step), "step", spec.step)
-  }${attr(defined(spec.min), "min", spec.min)}${attr(defined(spec.max), "max", spec.max)}${attr(
+  const dated = type === "date" || type === "datetime-local";
+  const min = dated && !defined(spec.min) ? (type === "date" ? FIRST_DAY : `${FIRST_DAY}T00:00`) : spec.min;
+  const max = dated && spec.past && !defined(spec.max) ? (type === "date" ? countryToday() : `${countryToday()}T23:59`) : spec.max;
+  const maxlength = spec.maxlength ?? (type === "text" ? TEXT_LIMITS.title : undefined);
+  return html`<input id="${id}" name="${name}" type="${type}"${attr(type !== "file", "value", String(value))}${attr(defined(spec.step), "step", spec.step)}${attr(
+    defined(min),
+    "min",
+    min,
+  )}${attr(defined(max), "max", max)}${attr(defined(maxlength), "maxlength", maxlength)}${attr(spec.after, "data-after", spec.after)}${attr(
     defined(spec.placeholder),
     "placeholder",
     spec.placeholder,
@@ -103,6 +125,20 @@ function control(spec: FieldSpec, id: string, value: unknown): Raw {
     spec.list ? html`<datalist id="${listId}">${spec.list.map((text) => html`<option value="${text}"></option>`)}</datalist>` : ""
   }`;
 }
+
+/** A number typed as text, read by the kit: "12,5" is twelve and a half whatever the browser's locale. */
+function numberControl(spec: FieldSpec, id: string, value: unknown, common: Raw): Raw {
+  const step = spec.type === "money" ? "0.01" : spec.step;
+  const shown = typeof value === "number" ? numberText(value) : String(value);
+  return html`<input id="${id}" name="${spec.name ?? ""}" type="text" inputmode="decimal" data-number value="${shown}"${attr(defined(step), "step", step)}${attr(
+    defined(spec.min),
+    "min",
+    spec.min,
+  )}${attr(defined(spec.max), "max", spec.max)}${attr(defined(spec.placeholder), "placeholder", spec.placeholder)}${common}${attr(spec.readonly, "readonly")} autocomplete="off">`;
+}
+
+/** A stored number as the user types it back: the interface's decimal mark, no grouping. */
+const numberText = (n: number): string => (Number.isFinite(n) ? String(n).replace(".", fmt.num(0.5, 1).includes(",") ? "," : ".") : "");
 
 function field(spec: FieldSpec, values: FieldValues): Raw {
   if (spec.section) return html`<h4 class="form-section">${spec.section}</h4>`;
@@ -127,8 +163,6 @@ export function fieldsHtml(specs: FieldSpec[], values: FieldValues = {}): Raw[] 
   return specs.map((spec) => field(spec, values));
 }
 
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
 function controlNamed(root: ParentNode, name: string): Control | null {
   for (const el of root.querySelectorAll<Control>("[name]")) if (el.getAttribute("name") === name) return el;
   return null;
@@ -137,7 +171,11 @@ function controlNamed(root: ParentNode, name: string): Control | null {
 function read(spec: FieldSpec, el: Control): unknown {
   if (spec.type === "checkbox") return (el as HTMLInputElement).checked;
   const text = el.value.trim();
-  if (spec.type === "number" || spec.type === "money" || (spec.type === "select" && spec.numeric)) {
+  if (spec.type === "number" || spec.type === "money") {
+    const n = readNumberText(text, stepDecimals(el.getAttribute("step")));
+    return typeof n === "number" ? n : null;
+  }
+  if (spec.type === "select" && spec.numeric) {
     if (!text) return null;
     const n = Number(text);
     return Number.isFinite(n) ? n : null;
@@ -221,6 +259,7 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
         controlNamed(form, missing.name!)?.focus();
         return;
       }
+      if (!checkForm(form, error)) return;
       running = true;
       error.hidden = true;
       try {
@@ -240,7 +279,8 @@ export function formModal<T = unknown>(options: FormModalOptions<T>): Promise<T 
       event.preventDefault();
       void submit();
     });
-    actions(handle.el, { submit });
+    // The dialog keeps its own one-at-a-time rule, which also covers Enter in a field.
+    actions(handle.el, { submit: () => void submit() });
   });
 }
 

@@ -19,3 +19,5 @@ export * from "./forms";
 export * from "./table";
 export * from "./sheets";
 export * from "./contact";
+export * from "./limits";
+export * from "./field-check";
