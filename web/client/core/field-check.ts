@@ -64,7 +64,7 @@ function dateProblem(el: HTMLInputElement, champ: string, root: ParentNode): str
     return dayOf(max) === countryToday() ? t("{champ} : la date ne peut pas être dans le futur.", { champ }) : t("{champ} : la date ne peut pas dépasser le {date}.", { champ, date: isolate(fmt.date(dayOf(max))) });
   }
   const after = el.getAttribute("data-after");
-  const other = after ? root.querySelector<HTMLInputElement>(`[name="${CSS.escape(after)}"]`) : null;
+  const other = after ? [...root.querySelectorAll<HTMLInputElement>("input[name]")].find((c) => c.name === after) : null;
   if (other?.value && el.value < other.value) return t("{champ} : la date ne peut pas précéder « {autre} ».", { champ, autre: labelOf(other) });
   return null;
 }
