@@ -2,6 +2,8 @@
 // from draft to issue (also sent from a device that was offline), with the AI draft and the
 // reachability probe. Every write checks the module, the edit mode and who may touch a draft
 // here, whatever the screens show.
+import { checkDay, checkLength, checkOrder } from "../field-bounds";
+import { TEXT_LIMITS } from "../../web/client/core/limits";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -250,7 +252,9 @@ function draftFields(ctx: Ctx, companyId: string, raw: unknown, allowNewClient =
   const clientId = Number(body.clientId);
   if (!(allowNewClient && clientId === 0) && !clients(ctx.store).some((c) => c.companyId === companyId && c.id === clientId)) refuse(422, "Client introuvable.");
   if (!isDay(body.issueDate)) refuse(422, "Date du document invalide.");
+  checkDay(body.issueDate, "Date du document");
   if (body.dueDate !== null && body.dueDate !== undefined && !isDay(body.dueDate)) refuse(422, "Date d'échéance invalide.");
+  checkOrder(body.dueDate as string | null | undefined, "Échéance", body.issueDate, "Date du document");
   if (!CURRENCIES.includes(body.currency as string)) refuse(422, "Devise non prise en charge.");
   const templateId = body.templateId === null || body.templateId === undefined ? null : Number(body.templateId);
   if (templateId !== null && !ctx.store.collection<TemplateRecord>("documentTemplates").some((t) => t.companyId === companyId && t.id === templateId)) {
@@ -265,8 +269,8 @@ function draftFields(ctx: Ctx, companyId: string, raw: unknown, allowNewClient =
     issueDate: body.issueDate as string,
     dueDate: (body.dueDate as string | null | undefined) ?? null,
     currency: body.currency as string,
-    subject: text(body.subject),
-    notes: text(body.notes),
+    subject: checkLength(text(body.subject), "Objet", TEXT_LIMITS.title),
+    notes: checkLength(text(body.notes), "Notes", TEXT_LIMITS.long),
     paymentTerms: text(body.paymentTerms),
     aiDrafted: body.aiDrafted === true,
     lines,

@@ -3,6 +3,8 @@
 // and the month's automatic controls. Every write checks the module, the edit mode and the
 // closed months here, whatever the screens show.
 import type { Ctx } from "../context";
+import { checkAmount, checkDay, checkLength } from "../field-bounds";
+import { TEXT_LIMITS } from "../../web/client/core/limits";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
 import type { UserRecord } from "../store";
@@ -97,9 +99,13 @@ export interface EntryFields {
  * the entry's own; a rate left out keeps the entry's own while its currency stays the same.
  */
 function readEntry(ctx: Ctx, f: FinanceUser, body: Record<string, unknown>, current?: EntryRecord): EntryFields {
-  const amount = num(body.amount);
-  const label = text(body.label);
-  if (!isDay(body.date) || amount === null || amount <= 0 || !label) refuse(400, REQUIRED);
+  if (body.date === undefined || body.date === null || body.date === "" || body.amount === undefined || body.amount === null || !text(body.label)) refuse(400, REQUIRED);
+  checkDay(body.date, "Date");
+  const amount = checkAmount(body.amount, "Montant");
+  const label = checkLength(text(body.label), "Libellé", TEXT_LIMITS.title);
+  checkLength(text(body.counterparty), "Tiers", TEXT_LIMITS.line);
+  checkLength(text(body.reference), "Référence", TEXT_LIMITS.line);
+  checkLength(text(body.notes), "Notes", TEXT_LIMITS.long);
   if (body.type !== "Entree" && body.type !== "Sortie") refuse(400, "Type d'écriture inconnu.");
   const account = ownAccount(ctx, f.companyId, body.accountId);
   if (!account.isActive && account.id !== current?.accountId) refuse(409, "Ce compte est inactif : il n'accepte plus d'opération.");
@@ -417,7 +423,7 @@ export const finance: RouteTable = {
     if (!from.isActive || !to.isActive) refuse(409, "Ce compte est inactif : il n'accepte plus d'opération.");
     const amount = num(body.amount);
     if (amount === null || amount <= 0) refuse(400, "Le montant du virement doit être positif.");
-    if (!isDay(body.date)) refuse(400, "Date invalide.");
+    checkDay(body.date, "Date");
     const amountTo = body.amountTo === null || body.amountTo === undefined ? null : num(body.amountTo);
     if (amountTo !== null && amountTo < 0) refuse(400, "Le montant reçu ne peut pas être négatif.");
     const date = body.date as string;

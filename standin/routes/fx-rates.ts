@@ -1,6 +1,7 @@
 // Exchange rates of the company's pair (the central bank's, fetched, and those entered by hand)
 // and the revaluation of the accounts held in a foreign currency, recorded as exchange gains or
 // losses. Only administrators change rates or record differences, whatever the screens show.
+import { checkDay } from "../field-bounds";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import { nextNumericId, type CompanyRecord, type Store } from "../store";
@@ -143,6 +144,7 @@ export const fxRoutes: RouteTable = {
     if (!p || body.baseCurrency !== p[0] || body.quoteCurrency !== p[1]) refuse(400, "Paire de devises inconnue pour cette société.");
     if (!isDay(body.date)) refuse(400, "Date invalide.");
     if (isFutureDay(body.date)) refuse(400, "Un cours ne peut pas être daté dans le futur.");
+    checkDay(body.date, "Date du cours");
     const rate = typeof body.rate === "number" && Number.isFinite(body.rate) ? body.rate : null;
     if (rate === null || rate <= 0) refuse(400, "Le taux doit être un nombre supérieur à zéro.");
     // A second rate typed for the same day replaces the first one typed by hand.

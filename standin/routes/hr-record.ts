@@ -2,6 +2,8 @@
 // personnel file, dated changes of situation, dependants, the employee's own account, leave
 // requests, positions, employment contracts and the AI drafts. Every write honours the HR edit
 // mode: "Approval" keeps a proposal for the general administrator and answers `pending`.
+import { checkDay, checkLength } from "../field-bounds";
+import { FIRST_BIRTH_DAY, TEXT_LIMITS } from "../../web/client/core/limits";
 import type { Ctx } from "../context";
 import { refuse, type Reply } from "../http";
 import type { RouteTable } from "../router";
@@ -159,6 +161,9 @@ export function recordLeave(store: Store, e: EmployeeRecord, body: Record<string
   const startDate = day(body.startDate) ?? refuse(400, "Les dates sont obligatoires.");
   const endDate = day(body.endDate) ?? refuse(400, "Les dates sont obligatoires.");
   if (endDate < startDate) refuse(400, "La fin du congé précède son début.");
+  checkDay(startDate, "Début du congé", { ahead: "planned" });
+  checkDay(endDate, "Fin du congé", { ahead: "planned" });
+  checkLength(strOrNull(body.reason), "Commentaire", TEXT_LIMITS.long);
   const list = leaves(store);
   if (list.some((l) => l.employeeId === e.id && l.companyId === e.companyId && l.status !== "Refuse" && l.status !== "Annule" && l.startDate <= endDate && l.endDate >= startDate)) {
     refuse(409, "Un autre congé couvre déjà une partie de cette période.");
@@ -674,7 +679,9 @@ function readDependent(body: Record<string, unknown>) {
   const fullName = required(body.fullName, "Le nom de l'ayant droit est obligatoire.").slice(0, 200);
   const relation = str(body.relation) || "Enfant";
   if (!DEP_RELATIONS.includes(relation)) refuse(400, "Lien invalide.");
-  return { fullName, relation, birthDate: day(body.birthDate), isActive: body.isActive !== false };
+  const birthDate = day(body.birthDate);
+  if (birthDate) checkDay(birthDate, "Date de naissance", { min: FIRST_BIRTH_DAY });
+  return { fullName, relation, birthDate, isActive: body.isActive !== false };
 }
 
 function readPosition(body: Record<string, unknown>) {

@@ -1,6 +1,8 @@
 // Personnel: employee records, positions, personnel-file documents, the file alerts and the
 // organisation list. Every figure a screen shows (matricule, file completeness, leave available,
 // monthly pay in the reference currency) is computed here, as the real server does.
+import { checkDay, checkOrder } from "../field-bounds";
+import { FIRST_BIRTH_DAY, FIRST_HIRE_DAY } from "../../web/client/core/limits";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -449,6 +451,9 @@ export function readEmployee(store: Store, company: CompanyRecord, body: Record<
   }
   if (!out.lastName || !out.firstName) refuse(400, "Le nom et le prénom sont obligatoires.");
   if (!out.hireDate) refuse(400, "La date d'embauche est obligatoire.");
+  if (out.birthDate) checkDay(out.birthDate, "Date de naissance", { min: FIRST_BIRTH_DAY });
+  checkDay(out.hireDate, "Date d'embauche", { min: FIRST_HIRE_DAY, ahead: "planned" });
+  checkOrder(out.hireDate as string, "Date d'embauche", out.birthDate as string | null, "Date de naissance");
   if (body.baseSalary === null || body.baseSalary === undefined || body.baseSalary === "") refuse(400, "Le salaire de base est obligatoire.");
   for (const key of ["contractEndDate", "probationEndDate"] as const) {
     if (out[key] && (out[key] as string) < (out.hireDate as string)) refuse(400, "Une date de fin ne peut pas précéder la date d'embauche.");

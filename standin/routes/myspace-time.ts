@@ -2,6 +2,7 @@
 // submitted, and the direct manager's team page with its decisions. Every read and write is bound
 // to the employee record linked to the account; a manager decides only for his direct reports.
 import type { Ctx } from "../context";
+import { isFutureDay } from "../future-day";
 import { refuse } from "../http";
 import { leaves, type LeaveRecord } from "../hr-records";
 import { computeDay, dayContext, daysOfMonth, mondayOf, scheduleText, timesheets, type TimesheetEntry, type TimesheetRecord } from "../hr-time";
@@ -83,6 +84,7 @@ function readEntries(week: string, value: unknown): TimesheetEntry[] {
   const byDay = new Map<string, number>();
   const entries = (value as Record<string, unknown>[]).map((x) => {
     const date = typeof x?.date === "string" && days.has(x.date) ? x.date : refuse(400, "Une ligne porte une date hors de la semaine.");
+    if (isFutureDay(date)) refuse(400, "Des heures ne se saisissent pas pour un jour pas encore travaillé.");
     const project = typeof x.project === "string" ? x.project.trim().slice(0, PROJECT_MAX) : "";
     if (!project) refuse(400, "Indiquez le projet ou le chantier de chaque ligne.");
     const hours = Number(x.hours);

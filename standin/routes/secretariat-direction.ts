@@ -1,6 +1,7 @@
 // The direction's week: rooms and equipment, appointments with their status and WhatsApp sending,
 // meetings with their convocation, minutes, validation and the actions they decide. Every
 // record belongs to one company; times are UTC instants, the agenda's bounds local calendar days.
+import { checkDay } from "../field-bounds";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -88,6 +89,7 @@ export function instant(value: unknown, name: string): string | null {
   const v = text(value, 40);
   if (v === null) return null;
   if (!ISO_INSTANT.test(v) || Number.isNaN(Date.parse(v))) refuse(400, `${name} : date et heure invalides.`);
+  checkDay(v.slice(0, 10), name, { ahead: "planned" });
   return new Date(v).toISOString();
 }
 
@@ -315,11 +317,16 @@ function ownerByName(store: Store, companyId: string, name: string): UserRecord 
   return partial.length === 1 ? partial[0] : null;
 }
 
+const plannedDay = (value: unknown, name: string): string | null => {
+  const d = day(value, name);
+  return d && checkDay(d, name, { ahead: "planned" });
+};
+
 function actionFields(store: Store, user: UserRecord, body: Record<string, unknown>) {
   const description = text(body.description, 1000);
   if (!description) refuse(400, "L'action est obligatoire.");
   const ownerId = companyUserId(store, user.companyId, body.ownerId);
-  return { description: description!, ownerId, ownerName: ownerId ? null : text(body.ownerName, 200), dueDate: day(body.dueDate, "Échéance") };
+  return { description: description!, ownerId, ownerName: ownerId ? null : text(body.ownerName, 200), dueDate: plannedDay(body.dueDate, "Échéance") };
 }
 
 export const secretariatDirection: RouteTable = {

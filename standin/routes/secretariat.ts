@@ -1,6 +1,7 @@
 // The secretariat's mail: the numbered register of incoming and outgoing letters with their
 // routes, scanned files and discharges, the pending view, the reading of a scanned letter, and
 // the transmission slips. Every record belongs to one company; every right is checked here.
+import { checkDay, checkOrder } from "../field-bounds";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -252,7 +253,11 @@ function formFields(body: Record<string, unknown>, direction: Direction) {
   const category = typeof body.category === "string" && CATEGORIES.includes(body.category) ? body.category : "LettreOfficielle";
   const date = day(body.date, "Date");
   if (direction === "Entrant" && date && isFutureDay(date)) refuse(400, "La date du courrier ne peut pas être postérieure à aujourd'hui.");
+  if (date) checkDay(date, "Date", { ahead: "planned" });
   const incoming = direction === "Entrant";
+  const dueDate = incoming ? day(body.dueDate, "Réponse attendue avant le") : null;
+  if (dueDate) checkDay(dueDate, "Réponse attendue avant le", { ahead: "planned" });
+  checkOrder(dueDate, "Réponse attendue avant le", date, "Date");
   return {
     date,
     category,
@@ -261,7 +266,7 @@ function formFields(body: Record<string, unknown>, direction: Direction) {
     correspondentAddress: incoming ? null : text(body.correspondentAddress, 300),
     subject: subject!,
     theirReference: incoming ? text(body.theirReference, 100) : null,
-    dueDate: incoming ? day(body.dueDate, "Réponse attendue avant le") : null,
+    dueDate,
     summary: text(body.summary, 2000),
     notes: text(body.notes, 2000),
     urgent: body.urgent === true,

@@ -1,5 +1,6 @@
 // The stock endpoints: the overview every stock screen reads, the records of items and
 // warehouses, the movements and their cancellation (the module's letterhead is the documents' own).
+import { checkDay } from "../field-bounds";
 import type { Ctx } from "../context";
 import { refuse } from "../http";
 import type { RouteTable } from "../router";
@@ -232,6 +233,7 @@ function movementInput(ctx: Ctx, user: UserRecord) {
   const kind = body.kind as MoveKind;
   if (kind !== "Entree" && kind !== "Sortie" && kind !== "Transfert") refuse(400, "Type de mouvement invalide.");
   const date = typeof body.date === "string" && ISO_DAY.test(body.date) ? body.date : refuse(400, "Date invalide.");
+  checkDay(date, "Date du mouvement");
   if (!Array.isArray(body.lines)) refuse(400, "Choisissez un article et sa quantité.");
   const captured = ctx.headers["x-vantoro-captured-at"];
   return {

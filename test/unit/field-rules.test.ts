@@ -151,7 +151,7 @@ describe("a form refuses what its fields do not accept, naming the field", () =>
 describe("one press, one request", () => {
   test.each([
     ["busy", (button: HTMLButtonElement, send: () => Promise<void>) => button.addEventListener("click", () => void busy(button, send))],
-    ["actions", (button: HTMLButtonElement, send: () => Promise<void>) => actions(document.body, { send })],
+    ["actions", (_button: HTMLButtonElement, send: () => Promise<void>) => actions(document.body, { send })],
   ] as const)("a second press while %s runs sends nothing", async (_, wire) => {
     document.body.innerHTML = `<button type="button" data-act="send">Envoyer</button>`;
     const button = document.querySelector("button")!;

@@ -9,7 +9,7 @@ import { callout } from "./blocks";
 import { ico } from "./icons";
 import { fmt } from "./fmt";
 import { checkForm, counterText, type Control } from "./field-check";
-import { countryToday, FIRST_DAY, readNumberText, stepDecimals, TEXT_LIMITS } from "./limits";
+import { countryToday, FIRST_DAY, lastPlannedDay, readNumberText, stepDecimals, TEXT_LIMITS } from "./limits";
 
 export interface FieldOption {
   value: string | number;
@@ -43,6 +43,8 @@ export interface FieldSpec {
   maxlength?: number;
   /** A date of a record that cannot lie ahead: not after today in the country. */
   past?: boolean;
+  /** A date planned ahead (a leave, a due date): at most a few years after today. */
+  planned?: boolean;
   /** The name of the date field this date cannot precede (hired after born, end after start). */
   after?: string;
 }
@@ -111,7 +113,8 @@ function control(spec: FieldSpec, id: string, value: unknown): Raw {
   const listId = spec.list ? `${id}_l` : "";
   const dated = type === "date" || type === "datetime-local";
   const min = dated && !defined(spec.min) ? (type === "date" ? FIRST_DAY : `${FIRST_DAY}T00:00`) : spec.min;
-  const max = dated && spec.past && !defined(spec.max) ? (type === "date" ? countryToday() : `${countryToday()}T23:59`) : spec.max;
+  const last = spec.past ? countryToday() : spec.planned ? lastPlannedDay(countryToday()) : null;
+  const max = dated && last && !defined(spec.max) ? (type === "date" ? last : `${last}T23:59`) : spec.max;
   const maxlength = spec.maxlength ?? (type === "text" ? TEXT_LIMITS.title : undefined);
   return html`<input id="${id}" name="${name}" type="${type}"${attr(type !== "file", "value", String(value))}${attr(defined(spec.step), "step", spec.step)}${attr(
     defined(min),

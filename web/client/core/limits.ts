@@ -7,6 +7,16 @@ export const TEXT_LIMITS = { line: 200, title: 300, long: 4000 } as const;
 /** No record of the system is dated before this day unless its own rule says otherwise. */
 export const FIRST_DAY = "2000-01-01";
 
+/** Birth dates and hire dates reach further back than other records. */
+export const FIRST_BIRTH_DAY = "1920-01-01";
+export const FIRST_HIRE_DAY = "1960-01-01";
+
+/** A record planned ahead (a leave, a reply due, a meeting) lies at most this many years ahead. */
+export const PLAN_YEARS = 2;
+
+/** The last day a planned record may fall on, from a given today. */
+export const lastPlannedDay = (today: string): string => `${Number(today.slice(0, 4)) + PLAN_YEARS}${today.slice(4, 10) === "-02-29" ? "-02-28" : today.slice(4, 10)}`;
+
 /** The largest amount read: beyond it cents are no longer exact. */
 export const MAX_AMOUNT = 999_999_999_999.99;
 
