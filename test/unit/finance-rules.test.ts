@@ -142,8 +142,8 @@ describe("the entry dialog's rules", () => {
 
   test.each<[string, Parameters<typeof entryProblem>[0], string | null]>([
     ["complete", { date: "2026-03-15", amount: 50, label: "Carburant" }, null],
-    ["a negative amount", { date: "2026-03-15", amount: -50, label: "Carburant" }, "Date, montant et libellé sont obligatoires."],
-    ["a zero amount", { date: "2026-03-15", amount: 0, label: "Carburant" }, "Date, montant et libellé sont obligatoires."],
+    ["a negative amount", { date: "2026-03-15", amount: -50, label: "Carburant" }, "Montant : le montant doit être supérieur à zéro."],
+    ["a zero amount", { date: "2026-03-15", amount: 0, label: "Carburant" }, "Montant : le montant doit être supérieur à zéro."],
     ["no amount", { date: "2026-03-15", amount: null, label: "Carburant" }, "Date, montant et libellé sont obligatoires."],
     ["no label (spaces only read as none)", { date: "2026-03-15", amount: 5, label: null }, "Date, montant et libellé sont obligatoires."],
     ["no date", { date: null, amount: 5, label: "x" }, "Date, montant et libellé sont obligatoires."],

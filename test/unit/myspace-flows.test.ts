@@ -288,12 +288,12 @@ describe("the clock-in flows", () => {
     const at = form.querySelector<HTMLInputElement>("input[name=at]")!;
     expect(at.type).toBe("datetime-local");
     expect(Date.parse(at.max) - Date.parse(at.min)).toBe(16 * 3_600_000);
-    at.value = "2030-05-06T17:45";
+    at.value = at.max;
     form.querySelector<HTMLTextAreaElement>("textarea[name=note]")!.value = "  Mission chez un client  ";
     form.querySelector<HTMLInputElement>("input[name=withGeo]")!.checked = true;
     form.querySelector<HTMLElement>("[data-act=submit]")!.click();
     await done;
-    expect(bodies).toEqual([{ mode: "manuel", at: new Date(2030, 4, 6, 17, 45).toISOString(), note: "Mission chez un client", latitude: -4.3051, longitude: 15.3112, accuracy: 12 }]);
+    expect(bodies).toEqual([{ mode: "manuel", at: new Date(at.max).toISOString(), note: "Mission chez un client", latitude: -4.3051, longitude: 15.3112, accuracy: 12 }]);
     expect(localStorage.getItem(GEO)).toBe("1");
     expect(words(dialog("Pointage"))).toContain("Pointage enregistré, en attente d'approbation par les RH.");
   });

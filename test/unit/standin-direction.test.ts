@@ -6,6 +6,9 @@ import { mailRoutes } from "../../standin/routes/secretariat";
 import { officialDocs } from "../../standin/routes/secretariat-docs";
 import { signedCaller } from "./fixtures/standin";
 
+// A meeting still ahead, within the planning horizon the stand-in accepts.
+const soon = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+
 let s: Standin;
 beforeAll(async () => {
   s = await startStandin({ port: 0, demo: false });
@@ -127,14 +130,14 @@ describe("meetings", () => {
 
   test("a convocation counts who each line reaches", async () => {
     const made = await call(SECRETARY, "POST", "/secretariat/meetings", {
-      title: "Comité", start: "2999-01-01T08:00:00Z", participantIds: [1, 5],
+      title: "Comité", start: `${soon}T08:00:00Z`, participantIds: [1, 5],
       participants: "M. A (SNEL) a@snel.cd +243 81 234 56 78\nMme B +243 99 000 11 22\nM. C sans coordonnées",
     });
     expect((await call(SECRETARY, "POST", `/secretariat/meetings/${made.data.id}/convoke`, {})).data).toEqual({ emails: 3, whatsapp: 2, notified: 2, missing: 1 });
   });
 
   test("a cancelled meeting frees its room and is then final", async () => {
-    const made = await call(SECRETARY, "POST", "/secretariat/meetings", { title: "Point", start: "2999-01-01T08:00:00Z", resourceId: 1 });
+    const made = await call(SECRETARY, "POST", "/secretariat/meetings", { title: "Point", start: `${soon}T08:00:00Z`, resourceId: 1 });
     expect((await call(SECRETARY, "POST", `/secretariat/meetings/${made.data.id}/status`, { status: "Annulee" })).status).toBe(204);
     expect(meetings(s.store).find((m) => m.id === made.data.id)?.resourceId).toBeNull();
     expect((await call(SECRETARY, "POST", `/secretariat/meetings/${made.data.id}/status`, { status: "Tenue" })).status).toBe(409);

@@ -94,8 +94,12 @@ describe("rights", () => {
 
 describe("recording entries", () => {
   test.each<[string, Record<string, unknown>, number, string]>([
-    ["a negative amount", { amount: -50 }, 400, "Date, montant et libellé sont obligatoires."],
-    ["a zero amount", { amount: 0 }, 400, "Date, montant et libellé sont obligatoires."],
+    ["a negative amount", { amount: -50 }, 400, "Montant : le montant doit être supérieur à zéro."],
+    ["a zero amount", { amount: 0 }, 400, "Montant : le montant doit être supérieur à zéro."],
+    ["an amount sent as text", { amount: "12,5" }, 400, "Montant : montant invalide."],
+    ["a date in 2100", { date: "2100-06-15" }, 400, "Date : la date ne peut pas être dans le futur."],
+    ["a date in 1900", { date: "1900-01-01" }, 400, "Date : la date ne peut pas précéder le 01/01/2000."],
+    ["a label of 10,000 characters", { label: "x".repeat(10_000) }, 400, "Libellé : 300 caractères au plus."],
     ["a blank label", { label: "  " }, 400, "Date, montant et libellé sont obligatoires."],
     ["a date in a closed month", { date: closedDay() }, 409, "Mois clos : aucune écriture ne peut y être datée."],
     ["the inactive account", { accountId: DEMO_ACCOUNTS.bankEur }, 409, "Ce compte est inactif : il n'accepte plus d'opération."],

@@ -6,6 +6,10 @@ import { candidates } from "../../standin/recruitment";
 import { onboardingTasks, onemDeclarations } from "../../standin/recruitment-followup";
 import { employees } from "../../standin/routes/hr";
 
+// A start and an interview ahead, within the planning horizon the stand-in accepts.
+const start = new Date(Date.now() + 60 * 86_400_000).toISOString().slice(0, 10);
+const interview = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+
 const { server, call } = useStandin();
 const HR = emailOf("Admin2");
 const R = "/hr/recruitment";
@@ -46,8 +50,8 @@ describe("the demo's follow-up of recruitment", () => {
 describe("an interview's life", () => {
   test("planned, scored with its mean, refused with a bad mode, removed", async () => {
     const c = byName("Blaise Nkulu");
-    expect((await call(HR, "POST", `${R}/interviews`, { candidateId: c.id, at: "2030-01-02T08:00:00.000Z", mode: "Fax" })).data.error).toBe("Mode d'entretien invalide.");
-    const made = await call(HR, "POST", `${R}/interviews`, { candidateId: c.id, at: "2030-01-02T08:00:00.000Z", mode: "Visio", location: null, interviewers: "RH" });
+    expect((await call(HR, "POST", `${R}/interviews`, { candidateId: c.id, at: `${interview}T08:00:00.000Z`, mode: "Fax" })).data.error).toBe("Mode d'entretien invalide.");
+    const made = await call(HR, "POST", `${R}/interviews`, { candidateId: c.id, at: `${interview}T08:00:00.000Z`, mode: "Visio", location: null, interviewers: "RH" });
     expect(made.status).toBe(201);
     const scored = await call(HR, "PUT", `${R}/interviews/${made.data.id}`, { status: "Realise", recommendation: "Favorable", notes: null, scores: { Expérience: 4, Motivation: 5 } });
     expect(scored.data.average).toBe(4.5);
@@ -60,19 +64,19 @@ describe("an interview's life", () => {
 describe("from the offer to the hire", () => {
   test("an offer, its acceptance, then the hire makes the employee, its declaration and its checklist", async () => {
     const c = byName("Héritier Kabeya");
-    expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer`, { salary: "", currency: "USD", contractType: "CDI", startDate: "2030-02-01" })).data.error).toBe("Indiquez le salaire proposé.");
-    expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer`, { salary: 500, currency: "USD", contractType: "CDI", startDate: "2030-02-01", validUntil: "2000-01-01" })).data.error).toBe("La date limite de réponse est déjà passée.");
-    expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer`, { salary: 500, currency: "USD", contractType: "CDI", startDate: "2030-02-01", validUntil: null })).status).toBe(200);
+    expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer`, { salary: "", currency: "USD", contractType: "CDI", startDate: start })).data.error).toBe("Indiquez le salaire proposé.");
+    expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer`, { salary: 500, currency: "USD", contractType: "CDI", startDate: start, validUntil: "2000-01-01" })).data.error).toBe("La date limite de réponse est déjà passée.");
+    expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer`, { salary: 500, currency: "USD", contractType: "CDI", startDate: start, validUntil: null })).status).toBe(200);
     expect(c.status).toBe("Offre");
     expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer-answer`, { accepted: true, note: null })).status).toBe(200);
     expect((await call(HR, "POST", `${R}/candidates/${c.id}/offer-answer`, { accepted: true, note: null })).data.error).toBe("Aucune offre en attente de réponse.");
-    const hired = await call(HR, "POST", `${R}/candidates/${c.id}/hire`, { lastName: "KABEYA", firstName: "Héritier", hireDate: "2030-02-01", contractType: "CDI", baseSalary: 500, salaryCurrency: "USD" });
+    const hired = await call(HR, "POST", `${R}/candidates/${c.id}/hire`, { lastName: "KABEYA", firstName: "Héritier", hireDate: start, contractType: "CDI", baseSalary: 500, salaryCurrency: "USD" });
     expect(hired.status).toBe(201);
     expect(employees(server().store).find((e) => e.id === hired.data.id)?.matricule).toBe(hired.data.matricule);
     expect(onemDeclarations(server().store).some((d) => d.kind === "Embauche" && d.employeeId === hired.data.id && d.status === "AFaire")).toBe(true);
     expect(onboardingTasks(server().store).filter((t) => t.employeeId === hired.data.id).length).toBeGreaterThan(0);
     expect(c).toMatchObject({ status: "Retenu", hiredEmployeeId: hired.data.id });
-    expect((await call(HR, "POST", `${R}/candidates/${c.id}/hire`, { lastName: "KABEYA", firstName: "Héritier", hireDate: "2030-02-01" })).data.error).toBe("Ce candidat est déjà embauché.");
+    expect((await call(HR, "POST", `${R}/candidates/${c.id}/hire`, { lastName: "KABEYA", firstName: "Héritier", hireDate: start })).data.error).toBe("Ce candidat est déjà embauché.");
   });
 
   test("a refused offer rejects the candidate", async () => {

@@ -88,7 +88,8 @@ export interface EntryDraft {
  * like a missing one: offline it would otherwise wait in the queue only to be refused at replay.
  */
 export function entryProblem({ date, amount, label, rate }: EntryDraft): string | null {
-  if (!date || !label || typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0) return "Date, montant et libellé sont obligatoires.";
+  if (!date || !label || typeof amount !== "number" || !Number.isFinite(amount)) return "Date, montant et libellé sont obligatoires.";
+  if (amount <= 0) return "Montant : le montant doit être supérieur à zéro.";
   if (typeof rate === "number" && rate < 0) return "Le taux appliqué ne peut pas être négatif.";
   return null;
 }
