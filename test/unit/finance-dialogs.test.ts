@@ -93,17 +93,34 @@ describe("the entry dialog", () => {
     expect(field<HTMLSelectElement>("categoryId").value).toBe("");
   });
 
-  test.each<[string, string]>([
-    ["a negative amount", "-50"],
-    ["a label of spaces only", "50"],
-  ])("%s is refused in the dialog and nothing is sent", async (_name, amount) => {
+  test.each<[string, string, string, string]>([
+    ["a negative amount", "-50", "Carburant", "Montant (USD) : la valeur ne peut pas être négative."],
+    ["a zero amount", "0", "Carburant", "Montant : le montant doit être supérieur à zéro."],
+    ["an amount of two decimal marks", "12,5,3", "Carburant", "Montant (USD) : saisissez un nombre, par exemple 1 250,75."],
+    ["an amount in exponent form", "1e309", "Carburant", "Montant (USD) : saisissez un nombre, par exemple 1 250,75."],
+    ["a label of spaces only", "50", "   ", "Champ obligatoire : Libellé"],
+  ])("%s is refused in the dialog and nothing is sent", async (_name, amount, label, message) => {
     entryModal({ categories: CATEGORIES, accounts: ACCOUNTS });
     type("amount", amount);
-    type("label", amount === "50" ? "   " : "Carburant");
+    type("label", label);
     save();
     await tick();
-    expect(text(".form-error")).toBe("Date, montant et libellé sont obligatoires.");
+    expect(text(".form-error")).toBe(message);
     expect(sent).toEqual([]);
+  });
+
+  test.each([
+    ["12,5", 12.5],
+    ["1 250,75", 1250.75],
+    ["1\u202f250,75", 1250.75],
+    ["1250.75", 1250.75],
+  ])("an amount typed %j is sent as %d", async (typed, amount) => {
+    entryModal({ categories: CATEGORIES, accounts: ACCOUNTS });
+    type("amount", typed);
+    type("label", "Carburant");
+    save();
+    await tick();
+    expect(JSON.parse(String(sent[0].init!.body)).amount).toBe(amount);
   });
 
   test("a prefilled account wins over the stored one, and the body carries the day's rate as none", async () => {
@@ -124,7 +141,7 @@ describe("the entry dialog", () => {
     expect(text("[data-act=save]")).toBe("Envoyer la demande");
     save();
     await tick();
-    expect(text(".form-error")).toBe("Le motif est obligatoire.");
+    expect(text(".form-error")).toBe("Champ obligatoire : Motif de la modification");
     expect(sent).toEqual([]);
     type("reason", "Montant corrigé");
     save();

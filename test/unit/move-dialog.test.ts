@@ -69,10 +69,10 @@ describe("the movement body", () => {
     open("Entree");
     fill([
       [1, "10"],
-      [2, "250.5"],
+      [2, "250,5"],
       [1, "3"],
     ]);
-    $("[name=unitCost]").value = "12.5";
+    $("[name=unitCost]").value = "12,5";
     $("[name=party]").value = "  Cimenterie du Bas-Congo ";
     await save();
     expect(posted[0].body).toEqual({
@@ -130,7 +130,8 @@ describe("the movement body", () => {
 
   test.each([
     ["no line kept", {}, [[0, "3"]], "Choisissez un article et sa quantité."],
-    ["the party left empty when required", { requireParty: true, partyLabel: "Service" }, [[1, "3"]], "Indiquez le destinataire."],
+    ["the party left empty when required", { requireParty: true, partyLabel: "Service" }, [[1, "3"]], "Champ obligatoire : Service"],
+    ["a quantity of two decimal marks", {}, [[1, "2,5,1"]], "Quantité : saisissez un nombre, par exemple 1 250,75."],
   ] as [string, MoveOptions, [number, string][], string][])("%s stops the save with its message", async (_name, options, rows, message) => {
     open("Sortie", options);
     fill(rows);

@@ -4,6 +4,7 @@
 // `data-number`: the platform's number input reads a comma as it pleases.
 import { t } from "../i18n";
 import { fmt } from "./fmt";
+import { Raw } from "./html";
 import { FIRST_DAY, countryToday, readNumberText, stepDecimals } from "./limits";
 
 export type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -12,6 +13,12 @@ export type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement
 export const isolate = (text: unknown): string => `\u2068${String(text ?? "")}\u2069`;
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The attributes of a number control drawn by a screen itself: `<input name="qty" ${NUMBER_INPUT} min="0" step="any">`. */
+export const NUMBER_INPUT = new Raw('type="text" inputmode="decimal" data-number autocomplete="off"');
+
+/** The bounds of a date control of a past record: from 2000 to today in the country. */
+export const pastDayBounds = (): Raw => new Raw(`min="${FIRST_DAY}" max="${countryToday()}"`);
 
 const isNumberControl = (el: Element): el is HTMLInputElement => el instanceof HTMLInputElement && el.hasAttribute("data-number");
 
@@ -110,6 +117,8 @@ export function checkForm(root: ParentNode, errorLine: HTMLElement | null | unde
     errorLine.hidden = false;
   }
   problem.control.setAttribute("aria-invalid", "true");
+  // A fault folded under "more options" unfolds, so that the marked field can be seen.
+  problem.control.closest("details")?.setAttribute("open", "");
   problem.control.focus();
   return false;
 }

@@ -65,3 +65,9 @@ export function countryToday(now = Date.now()): string {
   const own = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   return east > own ? east : own;
 }
+
+/** A typed number, or null when nothing readable was typed; the form's check has said why. */
+export function parseNumber(text: string | null | undefined, decimals = Infinity): number | null {
+  const read = readNumberText(text ?? "", decimals);
+  return typeof read === "number" ? read : null;
+}

@@ -1,6 +1,6 @@
 // The dialog of one cash-journal entry: a new one (saved even without network, through the
 // device's queue) or a change to an existing one (a request with a reason under approval).
-import { actions, aiOn, attr, busy, callout, controlId, fieldsHtml, type FieldSpec, fileUrl, fmt, html, ico, L, modal, outcome, pathOf, post, postOffline, put, type Queued, readFields, showErrorLine, state, t, toast, toastError, todayIso } from "../../core";
+import { actions, aiOn, attr, busy, callout, checkForm, controlId, fieldsHtml, type FieldSpec, fileUrl, fmt, html, ico, L, modal, numberOf, outcome, pathOf, post, postOffline, put, type Queued, readFields, showErrorLine, state, t, TEXT_LIMITS, toast, toastError, todayIso } from "../../core";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { readStored, writeStored } from "../../core/env";
 import { approval, curOf, fig, isForeign, rateLabel, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
@@ -71,7 +71,7 @@ export function entryModal(options: EntryModalOptions): void {
   const catId = controlId("categoryId");
 
   const plain: FieldSpec[] = [
-    { name: "date", label: "Date", type: "date", required: true },
+    { name: "date", label: "Date", type: "date", required: true, past: true },
     { name: "accountId", label: "Compte", type: "select", numeric: true, required: true, options: offered.map((a) => ({ value: a.id, label: accountText(a) })) },
     {
       name: "amount",
@@ -85,8 +85,8 @@ export function entryModal(options: EntryModalOptions): void {
     { name: "label", label: "Libellé", required: true, full: true, placeholder: "Ex. Carburant groupe électrogène" },
   ];
   const more: FieldSpec[] = [
-    { name: "counterparty", label: "Tiers", placeholder: "Client, fournisseur, bénéficiaire" },
-    { name: "reference", label: "Référence / pièce" },
+    { name: "counterparty", label: "Tiers", placeholder: "Client, fournisseur, bénéficiaire", maxlength: TEXT_LIMITS.line },
+    { name: "reference", label: "Référence / pièce", maxlength: TEXT_LIMITS.line },
     { name: "notes", label: "Notes", type: "textarea", rows: 2, full: true },
     ...(withReason ? [{ name: "reason", label: "Motif de la modification", type: "textarea", rows: 2, required: true, full: true } satisfies FieldSpec] : []),
   ];
@@ -131,7 +131,6 @@ export function entryModal(options: EntryModalOptions): void {
   const catHelp = $<HTMLElement>(".cat-help");
 
   const account = (): TreasuryAccount | undefined => offered.find((a) => String(a.id) === accountSelect.value);
-  const typedNumber = (input: HTMLInputElement): number | null => (input.value.trim() === "" ? null : Number(input.value));
 
   function drawCategories(currentId: number | null): void {
     const choices = categoryChoices(categories, type, currentId);
@@ -153,7 +152,7 @@ export function entryModal(options: EntryModalOptions): void {
   function drawCounterValue(): void {
     const currency = curOf(account());
     $<HTMLElement>(".amt-cur").textContent = `(${currency})`;
-    const cv = counterValue(currency, typedNumber(amountInput), typedNumber(rateInput));
+    const cv = counterValue(currency, numberOf(amountInput), numberOf(rateInput));
     rateInput.closest<HTMLElement>(".field")!.hidden = cv.kind === "reference";
     const hint = $<HTMLElement>(".cv-hint");
     if (cv.kind === "reference") {
@@ -171,7 +170,7 @@ export function entryModal(options: EntryModalOptions): void {
 
   function drawBalance(): void {
     const hint = $<HTMLElement>(".bal-hint");
-    const b = balanceHint(type, account(), typedNumber(amountInput), entry);
+    const b = balanceHint(type, account(), numberOf(amountInput), entry);
     hint.classList.toggle("neg", !!b && b.after < 0);
     if (!b) hint.textContent = "";
     else if (b.after < 0) {
@@ -203,10 +202,11 @@ export function entryModal(options: EntryModalOptions): void {
 
   async function save(): Promise<void> {
     errorLine.hidden = true;
+    if (!checkForm(form, errorLine)) return;
     const v = readFields(form, [...plain, ...more]);
     const chosen = account();
     const amount = v.amount as number | null;
-    const rate = typedNumber(rateInput);
+    const rate = numberOf(rateInput);
     const problem = entryProblem({ date: v.date as string | null, amount, label: v.label as string | null, rate });
     if (problem) return showError(t(problem));
     if (!chosen) return showError(t("Champ obligatoire : {champ}", { champ: t("Compte") }));
@@ -277,7 +277,7 @@ export function entryModal(options: EntryModalOptions): void {
         try {
           const s = await post<{ categoryId?: number | null; fromHistory?: boolean; confidence?: number; reason?: string | null }>("/finance/ai/categorize", {
             label,
-            amount: typedNumber(amountInput) ?? 0,
+            amount: numberOf(amountInput) ?? 0,
             type,
             counterparty: counterparty || null,
           });

@@ -1,5 +1,5 @@
 // The employee form: 42 fields in five sections, shared by creation, editing and hiring.
-import { L, options, state, todayIso, type FieldOption, type FieldSpec } from "../../core";
+import { FIRST_BIRTH_DAY, FIRST_HIRE_DAY, L, options, state, todayIso, type FieldOption, type FieldSpec } from "../../core";
 import { CURRENCIES, MOBILE, peopleOpts, PROVIDERS, type Pickable } from "./common";
 import type { Employee } from "./types";
 
@@ -43,7 +43,7 @@ export function employeeFields(employee: Employee, positions: readonly { id: num
     text("middleName", "Postnom"),
     text("firstName", "Prénom", { required: true }),
     { name: "gender", label: "Sexe", type: "select", options: GENDERS, placeholder: NONE, value: v("gender", "") },
-    { name: "birthDate", label: "Date de naissance", type: "date", value: v("birthDate", "") },
+    { name: "birthDate", label: "Date de naissance", type: "date", value: v("birthDate", ""), min: FIRST_BIRTH_DAY, past: true },
     text("birthPlace", "Lieu de naissance"),
     { name: "nationality", label: "Nationalité", value: nationality },
     { name: "maritalStatus", label: "Situation familiale", type: "select", options: keeping(options(L.marital), e.maritalStatus), placeholder: NONE, value: v("maritalStatus", "") },
@@ -73,10 +73,10 @@ export function employeeFields(employee: Employee, positions: readonly { id: num
     text("extension", "Poste téléphonique"),
 
     { section: "Contrat" },
-    { name: "hireDate", label: "Date d'embauche", type: "date", required: true, value: v("hireDate", todayIso()) },
+    { name: "hireDate", label: "Date d'embauche", type: "date", required: true, value: v("hireDate", todayIso()), min: FIRST_HIRE_DAY, planned: true, after: "birthDate" },
     { name: "contractType", label: "Type de contrat", type: "select", options: keeping(options(L.contractType), e.contractType), value: v("contractType", "CDI") },
-    { name: "contractEndDate", label: "Fin de contrat (CDD, essai, apprentissage, stage)", type: "date", value: v("contractEndDate", "") },
-    { name: "probationEndDate", label: "Fin de la période d'essai", type: "date", value: v("probationEndDate", "") },
+    { name: "contractEndDate", label: "Fin de contrat (CDD, essai, apprentissage, stage)", type: "date", value: v("contractEndDate", ""), after: "hireDate" },
+    { name: "probationEndDate", label: "Fin de la période d'essai", type: "date", value: v("probationEndDate", ""), after: "hireDate" },
     text("cnssNumber", "N° CNSS"),
     text("onemNumber", "N° ONEM"),
     text("taxReference", "N° de référence fiscal"),

@@ -42,9 +42,9 @@ export async function leaveModal(employees: readonly { id: number; fullName: str
       placeholder: "—",
       options: reasons.map((r) => ({ value: r.code, label: t("{motif} ({n} j max.)", { motif: r.label, n: fmt.num(r.days, 1) }) })),
     },
-    { name: "startDate", label: "Du", type: "date", required: true, value: todayIso() },
+    { name: "startDate", label: "Du", type: "date", required: true, value: todayIso(), planned: true },
     // Left empty: a press on "Enregistrer" never makes a one-day leave nobody chose.
-    { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: "" },
+    { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: "", planned: true, after: "startDate" },
     { name: "reason", label: "Motif", type: "textarea", rows: 2, full: true },
     { name: "attachment", label: "Justificatif (facultatif)", type: "file", full: true, accept: "application/pdf,image/png,image/jpeg", help: "Certificat médical, déclaration d'accident, acte d'état civil…" },
     { type: "html", full: true, html: html`<span id="${mark}" hidden></span>` },

@@ -1,6 +1,6 @@
 // The dialogs that write the parts of an employee record the employee form leaves out: a
 // dependant, a scanned piece of the personnel file, and a dated change of situation.
-import { html, L, options, pathOf, post, put, state, toast, todayIso, t, formModal, type FieldSpec, type FieldValues } from "../../core";
+import { FIRST_BIRTH_DAY, html, L, options, pathOf, post, put, state, toast, todayIso, t, formModal, type FieldSpec, type FieldValues } from "../../core";
 import { uploadAsset } from "../../core/upload";
 import { approval, CURRENCIES, DEP_REL, peopleOpts, type Pickable } from "./common";
 import type { DossierSummary, Employee } from "./types";
@@ -66,7 +66,7 @@ export async function dependentModal(employeeId: number, dependent: Dependent | 
     fields: [
       { name: "fullName", label: "Nom complet", required: true, full: true, value: d?.fullName ?? "", data: true },
       { name: "relation", label: "Lien", type: "select", options: options(DEP_REL), value: d?.relation ?? "Enfant" },
-      { name: "birthDate", label: "Date de naissance", type: "date", value: d?.birthDate ?? "" },
+      { name: "birthDate", label: "Date de naissance", type: "date", value: d?.birthDate ?? "", min: FIRST_BIRTH_DAY, past: true },
       { name: "isActive", label: "À charge (pris en compte)", type: "checkbox", full: true, value: d ? d.isActive !== false : true },
     ],
     submitLabel: "Enregistrer",

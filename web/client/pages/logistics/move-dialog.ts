@@ -1,6 +1,6 @@
 // The one window where entries, exits and transfers are entered. It posts through the offline
 // queue, so a storekeeper without network keeps working: the movement waits on the device.
-import { actions, attr, busy, controlId, html, ico, modal, postOffline, type Queued, type Raw, showErrorLine, t, toast, todayIso } from "../../core";
+import { actions, attr, busy, checkForm, controlId, html, ico, modal, NUMBER_INPUT, parseNumber, pastDayBounds, postOffline, type Queued, type Raw, showErrorLine, t, TEXT_LIMITS, toast, todayIso } from "../../core";
 import { KIND, type StockItem, type StockMovement, type StockOverview, type Warehouse } from "./frame";
 
 export type DialogKind = "Entree" | "Sortie" | "Transfert";
@@ -53,10 +53,9 @@ const textOrNull = (text: string): string | null => text.trim() || null;
 
 /** The body sent for what the dialog holds, or the message that stops the save. */
 export function movementBody(kind: DialogKind, input: MoveInput, requireParty = false): MovementBody | { error: string } {
-  const cost = kind === "Entree" && input.unitCost.trim() !== "" ? Number(input.unitCost) : null;
-  const unitCost = cost !== null && Number.isFinite(cost) ? cost : null;
+  const unitCost = kind === "Entree" ? parseNumber(input.unitCost) : null;
   const lines = input.lines
-    .map((line) => ({ itemId: line.itemId, quantity: Number(line.quantity) || 0, unitCost }))
+    .map((line) => ({ itemId: line.itemId, quantity: parseNumber(line.quantity) ?? 0, unitCost }))
     .filter((line) => line.itemId > 0 && line.quantity > 0);
   if (!lines.length) return { error: "Choisissez un article et sa quantité." };
   const party = kind === "Transfert" ? null : textOrNull(input.party);
@@ -84,7 +83,7 @@ function lineHtml(items: StockItem[], itemId = 0): Raw {
     <select name="itemId" aria-label="${t("Article")}" translate="no"><option value="">${t("— Choisir un article —")}</option>${items.map(
       (i) => html`<option value="${i.id}"${attr(i.id === chosen?.id, "selected")}>${i.name} (${i.code})</option>`,
     )}</select>
-    <input name="quantity" type="number" min="0" step="any" inputmode="decimal" placeholder="Quantité" aria-label="Quantité">
+    <input name="quantity" ${NUMBER_INPUT} min="0" step="any" placeholder="Quantité" aria-label="Quantité">
     <span class="lg-line-unit">${chosen?.unit ?? ""}</span>
     <button type="button" class="btn btn-ghost lg-icon" data-act="removeLine" title="Retirer" aria-label="Retirer">${ico("x")}</button>
   </div>`;
@@ -114,16 +113,16 @@ function formHtml(kind: DialogKind, warehouses: Warehouse[], items: StockItem[],
       ${
         transfer
           ? ""
-          : html`<div class="field lg-party"><label for="${partyId}">${options.partyLabel ?? PARTY_LABELS[kind]}${options.requireParty ? html` <span class="req">*</span>` : ""}</label><input id="${partyId}" name="party" autocomplete="off"${attr(options.requireParty, "required")}${attr(targets.length, "list", `${partyId}_l`)} translate="no">${
+          : html`<div class="field lg-party"><label for="${partyId}">${options.partyLabel ?? PARTY_LABELS[kind]}${options.requireParty ? html` <span class="req">*</span>` : ""}</label><input id="${partyId}" name="party" autocomplete="off" maxlength="${TEXT_LIMITS.line}"${attr(options.requireParty, "required")}${attr(targets.length, "list", `${partyId}_l`)} translate="no">${
               targets.length ? html`<datalist id="${partyId}_l">${targets.map((text) => html`<option value="${text}"></option>`)}</datalist>` : ""
             }</div>`
       }
       <details class="lg-more"><summary>Plus d'options</summary>
         <div class="form-grid">
-          ${field("Date", "date", (id) => html`<input id="${id}" name="date" type="date" value="${todayIso()}" max="${todayIso()}">`)}
-          ${field("Référence (bon, facture…)", "reference", (id) => html`<input id="${id}" name="reference" autocomplete="off" translate="no">`)}
-          ${kind === "Entree" ? field("Coût unitaire (si connu)", "unitCost", (id) => html`<input id="${id}" name="unitCost" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Coût moyen actuel par défaut")}">`) : ""}
-          ${field("Notes", "notes", (id) => html`<textarea id="${id}" name="notes" rows="2"></textarea>`, true)}
+          ${field("Date", "date", (id) => html`<input id="${id}" name="date" type="date" value="${todayIso()}" ${pastDayBounds()}>`)}
+          ${field("Référence (bon, facture…)", "reference", (id) => html`<input id="${id}" name="reference" autocomplete="off" maxlength="${TEXT_LIMITS.line}" translate="no">`)}
+          ${kind === "Entree" ? field("Coût unitaire (si connu)", "unitCost", (id) => html`<input id="${id}" name="unitCost" ${NUMBER_INPUT} min="0" step="0.01" placeholder="${t("Coût moyen actuel par défaut")}">`) : ""}
+          ${field("Notes", "notes", (id) => html`<textarea id="${id}" name="notes" rows="2" maxlength="${TEXT_LIMITS.long}"></textarea>`, true)}
         </div>
       </details>
     </form>`;
@@ -198,6 +197,7 @@ export function moveDialog(overview: StockOverview, kind: DialogKind, options: M
     save: async (button) => {
       if (saving) return;
       error.hidden = true;
+      if (!checkForm(handle.$<HTMLFormElement>("form")!, error)) return;
       const body = movementBody(kind, readInput(root), options.requireParty);
       if ("error" in body) return showError(t(body.error));
       saving = true;

@@ -1,6 +1,6 @@
 // The employee's own leave request: the employee is implicit, the request can wait on the device
 // without network, and the proof file is offered only where a proof is usual.
-import { busy, callout, fieldsHtml, fmt, html, ico, L, modal, postOffline, readFields, t, todayIso, toast, type FieldSpec } from "../../core";
+import { busy, callout, checkForm, fieldsHtml, fmt, html, ico, L, modal, postOffline, readFields, t, todayIso, toast, type FieldSpec } from "../../core";
 import { isQueued } from "./flows";
 import { WITH_PROOF } from "./tabs";
 import type { SpaceSummary } from "./types";
@@ -50,9 +50,9 @@ function fieldsOf(summary: SpaceSummary): FieldSpec[] {
       name: "circumstanceCode", label: "Motif", type: "select", required: true, full: true, placeholder: "—",
       options: (summary.circumstances ?? []).map((c) => ({ value: c.code, label: t("{motif} ({n} j max.)", { motif: c.label, n: fmt.num(c.days, 1) }) })),
     },
-    { name: "startDate", label: "Du", type: "date", required: true, value: today },
+    { name: "startDate", label: "Du", type: "date", required: true, value: today, planned: true },
     // Left empty: a press on "Envoyer" never makes a one-day leave the employee did not choose.
-    { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: "" },
+    { name: "endDate", label: "Au (inclus)", type: "date", required: true, value: "", planned: true, after: "startDate" },
     { name: "reason", label: "Commentaire", type: "textarea", rows: 2, full: true },
     { name: "file", label: "Justificatif (facultatif)", type: "file", accept: "application/pdf,image/png,image/jpeg", full: true, help: "Certificat médical, déclaration d'accident, acte d'état civil… Visible par vous et les RH uniquement." },
     ...(balance ? [{ type: "html", html: balance, full: true } as FieldSpec] : []),
@@ -90,6 +90,7 @@ export function leaveRequest(summary: SpaceSummary, onDone: () => void): void {
   send.addEventListener("click", () =>
     busy(send, async () => {
       error.hidden = true;
+      if (!checkForm(form, error)) return;
       const read = leaveBody(readFields(form, specs), motives);
       if ("error" in read) return shown(t(read.error));
       try {

@@ -2,7 +2,7 @@
 // the contracted providers, the dependants and the costs. Every write is offered to whoever
 // reaches the screen; the server checks the rights. Each change fetches the year again and
 // redraws the whole screen on the same tab and filter.
-import { actions, attr, callout, fmt, formModal, get, html, ico, kpi, options, pathOf, post, put, t, toast, toastError, todayIso, type Raw } from "../../../core";
+import { actions, attr, callout, FIRST_BIRTH_DAY, fmt, formModal, get, html, ico, kpi, options, pathOf, post, put, type Raw, t, toast, toastError, todayIso } from "../../../core";
 import type { PageContext } from "../../../core/screen";
 import { tabBar, type TabButton } from "../../../core/tab-panel";
 import { cancelVoucher, control, invoice, newVoucher, printVoucher, type Held } from "./actions";
@@ -93,7 +93,7 @@ function dependantForm(held: Held, d: Dependant | null): Promise<void> {
       { name: "employeeId", label: "Employé", type: "select", numeric: true, required: true, data: true, options: held.data.employees.map((e) => ({ value: e.id, label: e.name })), value: d?.employeeId ?? "", placeholder: "—" },
       { name: "fullName", label: "Nom de l'ayant droit", required: true, value: d?.fullName ?? "", data: true },
       { name: "relation", label: "Lien", type: "select", options: options(RELATION), value: d?.relation ?? "Enfant" },
-      { name: "birthDate", label: "Date de naissance", type: "date", value: d?.birthDate ?? "" },
+      { name: "birthDate", label: "Date de naissance", type: "date", value: d?.birthDate ?? "", min: FIRST_BIRTH_DAY, past: true },
       { name: "isActive", label: "Couvert", type: "checkbox", full: true, value: d ? d.isActive : true },
     ],
     onSubmit: (values) => (d ? put(pathOf`/hr/medical/dependents/${d.id}`, values) : post("/hr/medical/dependents", values)),
