@@ -105,14 +105,15 @@ export function formProblem(root: ParentNode): { control: Control; message: stri
 }
 
 /**
- * Checks a form before sending: on a fault, writes its sentence in the error line, marks and
- * focuses the control, and answers false.
+ * Checks a form before sending: on a fault, writes its sentence in the error line (or hands it
+ * to a screen without one), marks and focuses the control, and answers false.
  */
-export function checkForm(root: ParentNode, errorLine: HTMLElement | null | undefined): boolean {
+export function checkForm(root: ParentNode, errorLine: HTMLElement | ((message: string) => void) | null | undefined): boolean {
   for (const el of root.querySelectorAll("[aria-invalid=true]")) el.removeAttribute("aria-invalid");
   const problem = formProblem(root);
   if (!problem) return true;
-  if (errorLine) {
+  if (typeof errorLine === "function") errorLine(problem.message);
+  else if (errorLine) {
     errorLine.textContent = problem.message;
     errorLine.hidden = false;
   }

@@ -1,7 +1,7 @@
 // The markup of the document editor: its heading and actions, the form, the lines taken from
 // the catalogue or typed freely, and the totals. Pure functions of the editor's state, so that
 // a redraw rebuilds them from the working copy alone.
-import { attr, fmt, html, ico, raw, t, type Raw } from "../../core";
+import { attr, FIRST_DAY, fmt, html, ico, NUMBER_INPUT, pastDayBounds, raw, t, TEXT_LIMITS, type Raw } from "../../core";
 import { computeTotals, lineTotal } from "../../docs/totals";
 import type { CatalogItem } from "./catalog";
 import type { Client } from "./clients";
@@ -93,10 +93,10 @@ function documentFields(s: EditorState): Raw {
     !d.clientId,
   )}${s.clients.map((c) => html`<option value="${c.id}"${attr(c.id === d.clientId, "selected")} translate="no">${c.type === "Export" ? t("{nom} (export)", { nom: c.name }) : c.name}</option>`)}</select>${button("newClient", "plus", "Client")}</div></div>`;
   return html`<section class="card bl-card"><div class="form-grid">${types}${clients}
-    ${field("Date", html`<input type="date" name="issueDate" value="${d.issueDate}" required>`)}
-    ${field(isQuote(s) ? "Valable jusqu'au" : "Échéance", html`<input type="date" name="dueDate" value="${d.dueDate ?? ""}">`)}
+    ${field("Date", html`<input type="date" name="issueDate" value="${d.issueDate}" ${pastDayBounds()} required>`)}
+    ${field(isQuote(s) ? "Valable jusqu'au" : "Échéance", html`<input type="date" name="dueDate" value="${d.dueDate ?? ""}" min="${FIRST_DAY}" data-after="issueDate">`)}
     ${field("Devise", html`<select name="currency" translate="no">${CURRENCIES.map((c) => option(c, c, c === d.currency))}</select>`)}
-    ${field("Objet", html`<input type="text" name="subject" dir="auto" value="${d.subject ?? ""}" placeholder="Ex. Prestations de septembre" autocomplete="off">`, "full")}
+    ${field("Objet", html`<input type="text" name="subject" dir="auto" value="${d.subject ?? ""}" placeholder="Ex. Prestations de septembre" maxlength="${TEXT_LIMITS.title}" autocomplete="off">`, "full")}
   </div></section>`;
 }
 
@@ -109,7 +109,7 @@ function itemChoices(s: EditorState, line: InvoiceLine): Raw {
 }
 
 const num = (name: string, label: string, value: number, step: string, invalid: boolean, max?: number): Raw =>
-  html`<label class="field bl-num"><span>${label}</span><input type="number" name="${name}" value="${value}" step="${step}" min="0"${attr(max !== undefined, "max", max)} inputmode="decimal"${
+  html`<label class="field bl-num"><span>${label}</span><input ${NUMBER_INPUT} name="${name}" value="${value}" step="${step}" min="0"${attr(max !== undefined, "max", max)}${
     attr(invalid, "aria-invalid", "true")
   }></label>`;
 

@@ -5,6 +5,7 @@
 import {
   actions,
   busy,
+  checkForm,
   confirmDialog,
   del,
   fmt,
@@ -13,6 +14,7 @@ import {
   html,
   loading,
   outcome,
+  parseNumber,
   pathOf,
   post,
   put,
@@ -36,7 +38,6 @@ import {
   dueAfter,
   lineTax,
   newDocument,
-  numberOf,
   shownLines,
   vatRate,
   workingCopy,
@@ -120,10 +121,13 @@ async function persist(s: EditorState): Promise<number> {
 /** Applies one field typed in a line; only the line's amount and the totals are drawn again. */
 export function setLineField(line: InvoiceLine, name: string, value: string): boolean {
   if (name === "description" || name === "unit") line[name] = value;
-  else if (name === "quantity" || name === "unitPrice" || name === "discountPercent" || name === "taxRate") line[name] = numberOf(value);
+  else if (name === "quantity" || name === "unitPrice" || name === "discountPercent" || name === "taxRate") line[name] = parseNumber(value) ?? 0;
   else return false;
   return true;
 }
+
+/** The editor's own fields checked before a save or an issue; the fault shows as a toast by the field. */
+const fieldsHold = (view: HTMLElement): boolean => checkForm(view, (message) => toast(message, "error", 6500));
 
 /** Choosing a catalogue item fills the line from it; the free line only clears the link. */
 export function chooseItem(s: EditorState, line: InvoiceLine, item: CatalogItem | null): void {
@@ -227,6 +231,7 @@ export function drawEditor(view: HTMLElement, s: EditorState, setTitle: PageCont
       await printDocuments([await documentPage(s, false)], documentTitle(s.doc, s.isNew));
     },
     save: (el) =>
+      fieldsHold(view) &&
       busy(el, async () => {
         if (s.isNew && !(await reachable())) return keepOffline(s, false);
         const wasNew = !s.doc.id;
@@ -234,7 +239,7 @@ export function drawEditor(view: HTMLElement, s: EditorState, setTitle: PageCont
         toast("Brouillon enregistré.");
         if (wasNew) openDocument(id);
       }),
-    issue: (el) => issue(s, el),
+    issue: (el) => fieldsHold(view) && issue(s, el),
     deleteDraft: async () => {
       const confirmed = await confirmDialog({
         title: "Supprimer ce brouillon ?",

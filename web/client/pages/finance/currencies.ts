@@ -310,7 +310,7 @@ export async function currencies(view: HTMLElement, { setTitle }: PageContext): 
         title: "Saisir un taux de change",
         intro: html`<p class="muted"><span>Cours indicatif publié par la BCC, ou cours appliqué par votre banque ou bureau de change.</span> <span translate="no">(${pattern})</span></p>`,
         fields: [
-          { name: "date", label: "Date", type: "date", required: true, value: todayIso(), max: todayIso() },
+          { name: "date", label: "Date", type: "date", required: true, value: todayIso(), past: true },
           { name: "rate", label: html`<span translate="no">${pattern}</span>`, type: "number", step: "any", min: 0, required: true, value: rate ?? "" },
         ],
         submitLabel: "Enregistrer le taux",

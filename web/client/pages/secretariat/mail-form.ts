@@ -21,7 +21,7 @@ interface ScanAnswer {
 function fields(direction: Direction, preset: MailPreset, creating: boolean, people: readonly PickerUser[], readId: string): FieldSpec[] {
   const incoming = direction === "Entrant";
   const list: FieldSpec[] = [
-    { name: "date", label: incoming ? "Date du courrier" : "Date d'envoi", type: "date", max: incoming ? todayIso() : undefined, value: preset.date || todayIso() },
+    { name: "date", label: incoming ? "Date du courrier" : "Date d'envoi", type: "date", past: incoming, planned: !incoming, value: preset.date || todayIso() },
     { name: "category", label: "Nature", type: "select", options: opts(CAT), value: preset.category || "LettreOfficielle" },
     {
       name: "correspondent",
@@ -36,7 +36,7 @@ function fields(direction: Direction, preset: MailPreset, creating: boolean, peo
   if (incoming) {
     list.push(
       { name: "theirReference", label: "Référence de l'expéditeur", value: preset.theirReference },
-      { name: "dueDate", label: "Réponse attendue avant le", type: "date", value: preset.dueDate },
+      { name: "dueDate", label: "Réponse attendue avant le", type: "date", value: preset.dueDate, planned: true, after: "date" },
     );
   } else list.push({ name: "correspondentAddress", label: "Adresse", full: true, value: preset.correspondentAddress });
   list.push(

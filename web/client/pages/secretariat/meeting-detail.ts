@@ -148,7 +148,7 @@ export async function meetingDetail(view: HTMLElement, { params, setTitle }: Pag
         { name: "description", label: "Action", type: "textarea", rows: 2, required: true, full: true, data: true },
         { name: "ownerId", label: "Responsable", type: "select", placeholder: "— Autre (préciser) —", options: userOpts(people), data: true },
         { name: "ownerName", label: "Responsable extérieur", data: true },
-        { name: "dueDate", label: "Échéance", type: "date" },
+        { name: "dueDate", label: "Échéance", type: "date", planned: true },
       ],
       values: a ? { ...a, ownerId: a.ownerId ?? "", ownerName: a.ownerId ? "" : a.ownerName } : {},
       onSubmit: async (values) => {
