@@ -1,6 +1,6 @@
 // The time-sheet tab: the employee's week by project or work site, kept as a draft, then submitted
 // to the direct manager (or HR). The grid is read as typed; the server has the last word on hours.
-import { busy, callout, confirmDialog, currentLocale, fmt, get, html, ico, put, post, qs, statusBadge, t, toast, toastError, todayIso, addDays, type Raw } from "../../core";
+import { attr, busy, callout, checkForm, confirmDialog, countryToday, currentLocale, fmt, get, html, ico, NUMBER_INPUT, parseNumber, put, post, qs, statusBadge, t, toast, toastError, todayIso, addDays, type Raw } from "../../core";
 import { two, weekStart, type TabTools } from "./tabs";
 
 export interface SheetLine {
@@ -38,7 +38,7 @@ export const isEditable = (sheet: Pick<WeeklyTimeSheet, "status">): boolean => E
 
 /** A field's hours: an empty field or one without a number counts 0. */
 export const hoursOf = (value: string | number): number => {
-  const n = typeof value === "number" ? value : value.trim() === "" ? 0 : Number(value.replace(",", "."));
+  const n = typeof value === "number" ? value : (parseNumber(value) ?? 0);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -69,14 +69,15 @@ function weekday(day: string, style: "short" | "long"): string {
   return new Intl.DateTimeFormat(currentLocale(), { weekday: style }).format(new Date(`${day}T12:00:00`));
 }
 
-function lineRow(sheet: WeeklyTimeSheet, line: SheetLine, editable: boolean): Raw {
+/** Hours are written for days already worked: a day not yet reached in the country stays closed. */
+function lineRow(sheet: WeeklyTimeSheet, line: SheetLine, editable: boolean, lastDay: string): Raw {
   const total = line.hours.reduce((n, h) => n + (Number(h) || 0), 0);
   if (!editable) {
     return html`<tr><th scope="row"><b translate="no">${line.project}</b></th>${line.hours.map((h) => html`<td class="num">${blank(Number(h) || 0)}</td>`)}<td class="num ms-line-total">${two(total)}</td></tr>`;
   }
   return html`<tr data-line>
     <td><input type="text" name="project" class="ms-project" list="ms-projects" value="${line.project}" placeholder="${t("Ex. : Chantier de Limete")}" aria-label="${t("Projet ou chantier")}" maxlength="120" translate="no"></td>
-    ${sheet.days.map((d, i) => html`<td><input type="number" class="ms-hours" translate="no" data-day="${i}" min="0" max="24" step="0.25" inputmode="decimal" value="${line.hours[i] ? String(line.hours[i]) : ""}" aria-label="${weekday(d, "long")}"></td>`)}
+    ${sheet.days.map((d, i) => html`<td><input ${NUMBER_INPUT} class="ms-hours" translate="no" data-day="${i}" min="0" max="24" step="0.25" value="${line.hours[i] ? String(line.hours[i]) : ""}" aria-label="${weekday(d, "long")}"${attr(d > lastDay, "disabled")}${attr(d > lastDay, "title", t("Jour pas encore travaillé"))}></td>`)}
     <td class="num ms-line-total">${two(total)}</td>
     <td><button type="button" class="btn-icon" data-act="rmline" aria-label="${t("Retirer la ligne")}" title="${t("Retirer la ligne")}">${ico("x")}</button></td>
   </tr>`;
@@ -102,7 +103,7 @@ export function sheetView(sheet: WeeklyTimeSheet, today = todayIso()): Raw {
         <thead><tr><th>Projet ou chantier</th>${sheet.days.map(
           (d) => html`<th class="num${d === today ? " ms-today" : ""}"><span translate="no">${weekday(d, "short")}</span><br><bdi class="muted">${fmt.dayMonth(d)}</bdi></th>`,
         )}<th class="num">Total</th>${editable ? html`<th><span class="sr-only">${t("Retirer la ligne")}</span></th>` : ""}</tr></thead>
-        <tbody>${lines.map((l) => lineRow(sheet, l, editable))}</tbody>
+        <tbody>${lines.map((l) => lineRow(sheet, l, editable, countryToday()))}</tbody>
         <tfoot>
           <tr class="ms-sum"><th scope="row">Total saisi</th>${sums.days.map((n, i) => html`<td class="num" data-total="${i}">${dayCell(n)}</td>`)}<td class="num ms-grand"><b>${two(sums.grand)}</b></td>${editable ? html`<td></td>` : ""}</tr>
           <tr class="muted"><th scope="row">Temps pointé</th>${sheet.days.map((_, i) => html`<td class="num">${blank(Number(clocked[i]) || 0)}</td>`)}<td class="num">${two(clockedSum)}</td>${editable ? html`<td></td>` : ""}</tr>
@@ -153,6 +154,8 @@ export async function drawTimesheet(target: HTMLElement, tools: TabTools): Promi
   });
 
   const read = (): SheetEntry[] => {
+    let fault = "";
+    if (!checkForm(root, (message) => (fault = message))) throw new Error(fault);
     const { entries, missing } = flatten(sheet.days, gridOf(root));
     if (missing) throw new Error(t("Indiquez le projet ou le chantier de chaque ligne."));
     return entries;
