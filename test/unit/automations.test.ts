@@ -163,7 +163,7 @@ describe("the screen", () => {
     const view = await open();
     const form = view.querySelector(".au-form")!;
     expect([...form.querySelectorAll<HTMLInputElement>("input[type=checkbox]")].every((box) => box.disabled)).toBe(true);
-    expect([...form.querySelectorAll<HTMLInputElement>("input[type=number]")].every((box) => box.readOnly)).toBe(true);
+    expect([...form.querySelectorAll<HTMLInputElement>("input[data-number]")].every((box) => box.readOnly)).toBe(true);
     expect(view.querySelector("[data-act=saveSettings]")).toBeNull();
     expect(view.textContent).toContain("Réglages modifiables par l'Administrateur général.");
   });

@@ -1,4 +1,5 @@
 import { r2 } from "../core/numbers";
+import { parseNumber } from "../core/limits";
 
 /** A document line as totals read it: numbers or numeric texts, anything else counting 0. */
 export interface DocLine {
@@ -21,7 +22,8 @@ export interface Totals {
 
 export const num = (value: unknown): number => {
   if (value === null || value === undefined || value === "") return 0;
-  const n = Number(value);
+  // A typed text reads "12,5" as a French user means it.
+  const n = typeof value === "string" ? (parseNumber(value) ?? NaN) : Number(value);
   return Number.isFinite(n) ? n : 0;
 };
 

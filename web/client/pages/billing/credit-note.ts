@@ -1,7 +1,7 @@
 // The credit note dialog: quantities given back line by line and/or a free amount, previewed as
 // they are typed with how they split between what the client owes and a refund, then issued by
 // the server, which numbers it and computes its official amounts.
-import { busy, callout, can, fmt, get, html, modal, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
+import { busy, callout, can, fmt, get, html, NUMBER_INPUT, modal, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
 import type { CatalogItem } from "./catalog";
 import { boundedEntry, creditBasis, creditPreview, creditRequest, hasStockLines, type CreditPreview, type Split, type Typed } from "./credit-split";
 import type { Invoice, InvoiceDetail } from "./record";
@@ -67,7 +67,7 @@ export async function creditNoteModal(invoice: Invoice & { id: number }, detail:
   const firstRate = detail.lines[0]?.taxRate ?? 0;
 
   const rows = detail.lines.map(
-    (l, i) => html`<tr><td class="first" translate="no">${l.description}</td><td class="num" data-label="${t("Facturé")}" translate="no"><bdi dir="ltr">${qty(l.quantity)} ${l.unit ?? ""}</bdi></td><td class="num" data-label="${t("Encore créditable")}" translate="no">${qty(basis.left[i])}</td><td class="num" data-label="${t("À créditer")}"><input type="number" class="cn-qty" name="qty" data-line="${i}" value="0" min="0" max="${basis.left[i]}" step="any"${
+    (l, i) => html`<tr><td class="first" translate="no">${l.description}</td><td class="num" data-label="${t("Facturé")}" translate="no"><bdi dir="ltr">${qty(l.quantity)} ${l.unit ?? ""}</bdi></td><td class="num" data-label="${t("Encore créditable")}" translate="no">${qty(basis.left[i])}</td><td class="num" data-label="${t("À créditer")}"><input ${NUMBER_INPUT} class="cn-qty" name="qty" data-line="${i}" value="0" min="0" max="${basis.left[i]}" step="any"${
       basis.left[i] > 0 ? "" : " disabled"
     } aria-label="${t("Quantité à créditer : {0}", { 0: l.description })}"></td><td class="num" data-label="${t("Montant TTC")}" data-amount="${i}" translate="no">—</td></tr>`,
   );
@@ -80,8 +80,8 @@ export async function creditNoteModal(invoice: Invoice & { id: number }, detail:
       <div class="cn-fill"><button type="button" class="btn btn-outline btn-sm" data-act="fillAll">Tout créditer (avoir total)</button><button type="button" class="btn btn-outline btn-sm" data-act="clearAll">Tout remettre à zéro</button></div>
       <div class="table-wrap"><table class="table compact cn-lines" data-cards data-no-sort data-no-tools><thead><tr><th>Désignation</th><th class="num">Facturé</th><th class="num">Encore créditable</th><th class="num">À créditer</th><th class="num">Montant TTC</th></tr></thead><tbody>${rows}</tbody></table></div>
       <form class="form-grid cn-form" novalidate>
-        <div class="field"><label for="cn-free">Montant libre HT (facultatif)</label><input id="cn-free" type="number" name="freeAmount" min="0" step="0.01" placeholder="0"></div>
-        <div class="field"><label for="cn-rate">TVA du montant libre (%)</label><input id="cn-rate" type="number" name="freeRate" min="0" max="100" step="0.01" value="${firstRate}"></div>
+        <div class="field"><label for="cn-free">Montant libre HT (facultatif)</label><input id="cn-free" ${NUMBER_INPUT} name="freeAmount" min="0" step="0.01" placeholder="0"></div>
+        <div class="field"><label for="cn-rate">TVA du montant libre (%)</label><input id="cn-rate" ${NUMBER_INPUT} name="freeRate" min="0" max="100" step="0.01" value="${firstRate}"></div>
         <div class="field full"><label for="cn-desc">Désignation du montant libre</label><input id="cn-desc" name="freeDescription" placeholder="${t("Ex. Geste commercial, erreur de prix")}"></div>
         <div class="field full"><label for="cn-reason">Motif de l'avoir <span class="req">*</span></label><textarea id="cn-reason" name="reason" rows="2" placeholder="${t("Ex. Retour de 2 cartons abîmés")}"></textarea></div>
         <div class="field"><label for="cn-date">Date</label><input id="cn-date" type="date" name="date" value="${today}" min="${invoice.issueDate}" max="${today}"></div>

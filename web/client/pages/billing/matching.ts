@@ -1,5 +1,6 @@
 // The rules of tying a receipt to an invoice: the amount offered, what a tie sends, and how the
 // assistant's confidence reads.
+import { parseNumber } from "../../core/limits";
 export interface OpenInvoiceRow {
   id: number;
   number: string;
@@ -50,8 +51,7 @@ export const offeredAmount = (invoice: Pick<OpenInvoiceRow, "remaining">, entry:
 
 /** A typed amount; empty or unreadable counts as 0 and the server says why it refuses. */
 export function typedAmount(text: string): number {
-  const n = Number(text.trim().replace(",", "."));
-  return text.trim() && Number.isFinite(n) ? n : 0;
+  return parseNumber(text) ?? 0;
 }
 
 /** A suggestion's tie says whose it was; a tie made by hand says nothing. */

@@ -1,7 +1,7 @@
 // Tying customer receipts of the cash journal to the issued invoices they pay: the server's
 // pairs, the assistant's, or an invoice and a receipt chosen by hand with an amount.
 import "../../../styles/app/39-issued.css";
-import { actions, aiOn, badge, busy, callout, empty, fmt, get, html, ico, loading, post, t, toast, toastError, type Raw } from "../../core";
+import { actions, aiOn, badge, busy, callout, empty, fmt, get, html, ico, loading, NUMBER_INPUT, post, type Raw, t, toast, toastError } from "../../core";
 import type { PageContext } from "../../core/screen";
 import {
   confidenceText,
@@ -85,7 +85,7 @@ export async function reconciliation(view: HTMLElement, { setTitle }: PageContex
       <section class="card rc-card"><h3>${t("Factures non soldées ({0})", { 0: String(answer.invoices.length) })}</h3>${invoiceRows(answer.invoices)}</section>
       <section class="card rc-card"><h3>${t("Encaissements non rapprochés ({0})", { 0: String(answer.entries.length) })}</h3>${entryRows(answer.entries)}</section>
     </div>
-    <section class="card rc-card rc-manual"><h3>${t("Association manuelle :")}</h3><p class="rc-status" aria-live="polite">${t("sélectionnez une facture et un encaissement")}</p><div class="rc-manual-row"><label class="field"><span class="sr-only">${t("Montant")}</span><input type="number" name="rcAmount" step="0.01" placeholder="${t("Montant")}" inputmode="decimal"></label><button type="button" class="btn btn-primary" data-act="tieHand">${ico("link")}<span>${t("Associer")}</span></button></div></section>`);
+    <section class="card rc-card rc-manual"><h3>${t("Association manuelle :")}</h3><p class="rc-status" aria-live="polite">${t("sélectionnez une facture et un encaissement")}</p><div class="rc-manual-row"><label class="field"><span class="sr-only">${t("Montant")}</span><input ${NUMBER_INPUT} name="rcAmount" step="0.01" placeholder="${t("Montant")}"></label><button type="button" class="btn btn-primary" data-act="tieHand">${ico("link")}<span>${t("Associer")}</span></button></div></section>`);
   }
 
   const chosen = (): { invoice?: OpenInvoiceRow; entry?: FreeEntryRow } => {

@@ -1,7 +1,7 @@
 // The managers' sales board: profits by sector, store, seller and article; purchase and sale
 // prices with a markup proposal; the counter sales and their cancellation; the sellers' cash
 // closings with their validation and the self-cancellation delay. One period for every tab.
-import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, pathOf, post, put, qs, r2, type Raw, state, t, table, toast, toastError, todayIso, type Tone } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, NUMBER_INPUT, parseNumber, pathOf, post, put, qs, r2, type Raw, state, t, table, toast, toastError, todayIso, type Tone } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { clock, gapTone } from "./day";
 import { pct } from "./prefs";
@@ -199,7 +199,7 @@ interface PriceRow {
 }
 
 const fieldOf = (n: number | null | undefined): string => (n === null || n === undefined || n === 0 ? "" : String(n));
-const asNumber = (text: string): number => (text.trim() === "" ? 0 : Number(text) || 0);
+const asNumber = (text: string): number => parseNumber(text) ?? 0;
 
 /** The rows to save: those whose price or VAT differs from what was last loaded or saved. */
 export function changedPrices(rows: readonly PriceRow[], reference: ReadonlyMap<number, { price: number; tax: number }>) {
@@ -233,7 +233,7 @@ async function prices(area: HTMLElement): Promise<void> {
   const haystack = (i: PriceItem) => [i.code, i.name, i.category ?? ""].join(" ").toLowerCase();
   area.innerHTML = html`<div class="sb-filters sb-price-tools">
       <span class="field"><input type="search" name="pq" placeholder="${t("Rechercher un article…")}" aria-label="${t("Rechercher un article…")}" autocomplete="off"></span>
-      <label class="sb-markup"><span>${t("Ajouter au prix d’achat")}</span><span class="field"><input type="number" name="markup" min="0" step="any"></span><span>%</span></label>
+      <label class="sb-markup"><span>${t("Ajouter au prix d’achat")}</span><span class="field"><input ${NUMBER_INPUT} name="markup" min="0" step="any"></span><span>%</span></label>
       <label class="check"><input type="checkbox" name="replace"><span>${t("Remplacer les prix existants")}</span></label>
       <button type="button" class="btn" data-act="propose">${t("Proposer les prix")}</button>
       <button type="button" class="btn btn-primary" data-act="savePrices">${t("Enregistrer les prix")}</button></div>
@@ -243,8 +243,8 @@ async function prices(area: HTMLElement): Promise<void> {
       <tbody>${rows.map(
         (r) => html`<tr data-id="${r.item.id}" data-text="${haystack(r.item)}"><td><b translate="no">${r.item.name}</b><small class="muted sb-sub" translate="no">${r.item.code}${r.item.category ? ` · ${r.item.category}` : ""}</small></td>
           <td class="ta-right num"><bdi>${qty3(r.item.qty)}</bdi> <span translate="no">${r.item.unit}</span></td><td class="ta-right num">${two(r.item.lastPurchase)}</td><td class="ta-right num">${fmt.num(r.item.cost, 2)}</td>
-          <td><span class="field"><input class="sb-in" type="number" name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("{a} — {b}", { a: t("Prix de vente"), b: r.item.name })}"></span></td>
-          <td><span class="field"><input class="sb-in sb-tax" type="number" name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("{a} — {b}", { a: t("TVA %"), b: r.item.name })}"></span></td>${priceCells(r)}</tr>`,
+          <td><span class="field"><input class="sb-in" ${NUMBER_INPUT} name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("{a} — {b}", { a: t("Prix de vente"), b: r.item.name })}"></span></td>
+          <td><span class="field"><input class="sb-in sb-tax" ${NUMBER_INPUT} name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("{a} — {b}", { a: t("TVA %"), b: r.item.name })}"></span></td>${priceCells(r)}</tr>`,
       )}</tbody></table></div>${rows.length ? "" : empty("box", "Aucun article")}`.text;
   const rowOf = (id: number) => rows.find((r) => r.item.id === id)!;
   const recompute = (tr: HTMLElement) => {
@@ -265,7 +265,7 @@ async function prices(area: HTMLElement): Promise<void> {
   });
   actions(area, {
     propose: () => {
-      const percent = Number(area.querySelector<HTMLInputElement>("[name=markup]")!.value);
+      const percent = parseNumber(area.querySelector<HTMLInputElement>("[name=markup]")!.value) ?? NaN;
       if (!(percent > 0)) return toast(t("Indiquez le pourcentage à ajouter."), "pending");
       const shown = new Set([...area.querySelectorAll<HTMLElement>("tr[data-id]")].filter((tr) => !tr.hidden).map((tr) => Number(tr.dataset.id)));
       propose(rows, shown, percent, area.querySelector<HTMLInputElement>("[name=replace]")!.checked);
@@ -442,7 +442,7 @@ function delayDialog(minutes: number, redraw: () => void): void {
     size: "sm",
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
       <p>${t("Délai pendant lequel un vendeur annule lui-même sa vente (erreur de saisie), sans passer par un responsable. Ses annulations restent visibles dans ses clôtures de caisse.")}</p>
-      <label class="field"><span>${t("Délai (minutes)")}</span><input name="minutes" type="number" min="0" max="120" step="1" value="${minutes}"><small class="help">${t("0 : le vendeur n'annule jamais lui-même. 120 au plus.")}</small></label>`,
+      <label class="field"><span>${t("Délai (minutes)")}</span><input name="minutes" ${NUMBER_INPUT} min="0" max="120" step="1" value="${minutes}"><small class="help">${t("0 : le vendeur n'annule jamais lui-même. 120 au plus.")}</small></label>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="go">${t("Enregistrer")}</button>`,
   });
   const error = m.$<HTMLElement>(".form-error")!;

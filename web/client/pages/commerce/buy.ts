@@ -1,6 +1,6 @@
 // The cash purchase: a supplier's goods received into a store and paid in one go; an article the
 // shop does not know yet is created on the way.
-import { actions, attr, busy, fmt, get, html, ico, modal, post, t, toast } from "../../core";
+import { actions, attr, busy, fmt, get, html, ico, modal, NUMBER_INPUT, parseNumber, post, t, toast } from "../../core";
 import { remembered } from "./prefs";
 import { optionalAmount, purchaseLines, type PurchaseRowInput } from "./rules";
 
@@ -19,9 +19,9 @@ interface Prices {
 
 const lineHtml = () => html`<div class="sb-buy-line">
   <label class="field"><span>${t("Article")}</span><input name="name" list="sb-buy-items" autocomplete="off"></label>
-  <label class="field"><span>${t("Quantité")}</span><input name="quantity" type="number" min="0" step="any"></label>
-  <label class="field"><span>${t("Prix d’achat")}</span><input name="unitCost" type="number" min="0" step="0.01"></label>
-  <label class="field"><span>${t("Prix de vente")}</span><input name="salePrice" type="number" min="0" step="0.01"></label>
+  <label class="field"><span>${t("Quantité")}</span><input name="quantity" ${NUMBER_INPUT} min="0" step="any"></label>
+  <label class="field"><span>${t("Prix d’achat")}</span><input name="unitCost" ${NUMBER_INPUT} min="0" step="0.01"></label>
+  <label class="field"><span>${t("Prix de vente")}</span><input name="salePrice" ${NUMBER_INPUT} min="0" step="0.01"></label>
   <button type="button" class="btn btn-icon btn-ghost" data-act="drop" title="${t("Retirer")}" aria-label="${t("Retirer")}">${ico("x")}</button>
 </div>`;
 
@@ -56,7 +56,7 @@ export async function buyDialog(onDone?: () => void): Promise<void> {
       <p class="sb-buy-total"><span>${t("Total")}</span> <b></b></p>
       <div class="form-grid">
         <label class="field"><span>${t("Payé depuis")}</span><select name="accountId">${overview.accounts.map((a) => html`<option value="${a.id}" translate="no">${a.currency ? `${a.name} (${a.currency})` : a.name}</option>`)}</select></label>
-        <label class="field"><span>${t("Montant payé")} <bdi translate="no">(${prices.currency})</bdi></span><input name="paid" type="number" min="0" step="0.01" placeholder="${t("Tout")}"></label>
+        <label class="field"><span>${t("Montant payé")} <bdi translate="no">(${prices.currency})</bdi></span><input name="paid" ${NUMBER_INPUT} min="0" step="0.01" placeholder="${t("Tout")}"></label>
         <label class="field"><span>${t("N° de facture du fournisseur")}</span><input name="reference" autocomplete="off"></label>
       </div>
       <p class="muted">${t("Laissez un montant plus bas si le fournisseur vous fait crédit : le reste apparaît dans « Reste à payer ».")}</p>`,
@@ -65,7 +65,7 @@ export async function buyDialog(onDone?: () => void): Promise<void> {
   const lines = m.$<HTMLElement>(".sb-buy-lines")!;
   const error = m.$<HTMLElement>(".form-error")!;
   const total = () => {
-    const sum = rowsOf(m.el).reduce((s, r) => s + (Number(r.quantity) || 0) * (Number(r.unitCost) || 0), 0);
+    const sum = rowsOf(m.el).reduce((s, r) => s + (parseNumber(r.quantity) ?? 0) * (parseNumber(r.unitCost) ?? 0), 0);
     m.$<HTMLElement>(".sb-buy-total b")!.textContent = fmt.money(sum);
   };
   total();

@@ -1,7 +1,7 @@
 // The till: a point of sale's articles touched, searched, read by a bar-code reader or the camera,
 // the cart with its collection and change, one sale per press (kept on the device without
 // network), the sale dialog with its ticket, and the seller's day below.
-import { actions, attr, badge, callout, empty, fmt, fx, get, html, ico, loading, modal, postOffline, r2, showErrorLine, state, t, toast, toastError, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, callout, empty, fmt, fx, get, html, NUMBER_INPUT, ico, loading, modal, postOffline, r2, showErrorLine, state, t, toast, toastError, todayIso, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { list } from "../../offline";
@@ -150,11 +150,11 @@ function linesHtml(till: Till): Raw {
         <small class="muted">${till.money(l.price)} / <span translate="no">${l.unit}</span>${l.taxRate ? html` · ${t("TVA")} <bdi>${rate(l.taxRate)} %</bdi>` : ""}</small></div>
       <div class="sh-qty">
         <button type="button" class="btn btn-icon btn-ghost" data-act="minus" data-id="${l.id}" title="${t("Retirer")}" aria-label="${t("Retirer")}">${ico("minus")}</button>
-        <input type="number" name="qty" data-id="${l.id}" min="0" step="any" value="${l.qty}" aria-label="${t("Quantité")}">
+        <input ${NUMBER_INPUT} name="qty" data-id="${l.id}" min="0" step="any" value="${l.qty}" aria-label="${t("Quantité")}">
         <button type="button" class="btn btn-icon btn-ghost" data-act="plus" data-id="${l.id}" title="${t("Ajouter")}" aria-label="${t("Ajouter")}">${ico("plus")}</button>
         <b class="sh-line-amount">${till.money(lineAmount(l))}</b>
       </div>
-      ${manager ? html`<label class="sh-discount"><span>${t("Remise")}</span><input type="number" name="discount" data-id="${l.id}" min="0" max="100" step="any" placeholder="0" value="${l.discount || ""}"><span>%</span></label>` : ""}
+      ${manager ? html`<label class="sh-discount"><span>${t("Remise")}</span><input ${NUMBER_INPUT} name="discount" data-id="${l.id}" min="0" max="100" step="any" placeholder="0" value="${l.discount || ""}"><span>%</span></label>` : ""}
     </li>`,
   )}</ul>`;
 }
@@ -174,8 +174,8 @@ function cartHtml(till: Till): Raw {
       <label class="field"><span>${t("Encaissé sur")}</span><select name="account">${data.accounts.map(
         (a) => html`<option value="${a.id}"${attr(a.id === store?.treasuryAccountId, "selected")} translate="no">${accountLabel(a)}</option>`,
       )}</select></label>
-      <label class="field"><span>${t("Montant encaissé")} <bdi class="sh-cur" translate="no">(${data.currency})</bdi></span><input name="paid" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Tout")}"></label>
-      <label class="field"><span>${t("Le client donne")} <bdi class="sh-cur" translate="no">(${data.currency})</bdi></span><input name="given" type="number" min="0" step="0.01" inputmode="decimal" placeholder="${t("Facultatif")}"></label>
+      <label class="field"><span>${t("Montant encaissé")} <bdi class="sh-cur" translate="no">(${data.currency})</bdi></span><input name="paid" ${NUMBER_INPUT} min="0" step="0.01" placeholder="${t("Tout")}"></label>
+      <label class="field"><span>${t("Le client donne")} <bdi class="sh-cur" translate="no">(${data.currency})</bdi></span><input name="given" ${NUMBER_INPUT} min="0" step="0.01" placeholder="${t("Facultatif")}"></label>
     </div>
     <div class="sh-collect" hidden><span>${t("À encaisser")}</span><b></b></div>
     <div class="sh-change" hidden><span>${t("Monnaie à rendre")}</span><b class="sh-change-amount"></b></div>

@@ -1,6 +1,6 @@
 // The seller's own day under the sale: today's sales with their ticket and, while the server
 // allows it, their cancellation; the day's closings; and the closing of the till.
-import { actions, attr, badge, busy, confirmDialog, fmt, get, html, ico, modal, pathOf, post, state, t, toast, toastError } from "../../core";
+import { actions, attr, badge, busy, checkForm, confirmDialog, fmt, get, html, ico, modal, NUMBER_INPUT, parseNumber, pathOf, post, state, t, toast, toastError } from "../../core";
 import type { Till } from "./counter";
 import { accountLabel } from "./counter";
 import { printSale } from "./print";
@@ -128,7 +128,7 @@ export function closeCash(till: Till): void {
         <label class="field"><span>${t("Caisse")}</span><select name="accountId">${tills.map(
           (a) => html`<option value="${a.id}"${attr(a === first, "selected")} translate="no">${accountLabel(a)}</option>`,
         )}</select></label>
-        <label class="field"><span>${t("Montant compté")} <bdi class="sh-counted-cur" translate="no">(${currencyOf(first?.id ?? 0)})</bdi> <span class="req">*</span></span><input name="counted" type="number" min="0" step="0.01" inputmode="decimal" required></label>
+        <label class="field"><span>${t("Montant compté")} <bdi class="sh-counted-cur" translate="no">(${currencyOf(first?.id ?? 0)})</bdi> <span class="req">*</span></span><input name="counted" ${NUMBER_INPUT} min="0" step="0.01" required></label>
         <label class="field"><span>${t("Remarque (facultatif)")}</span><input name="notes" placeholder="${t("Ex. billet abîmé mis de côté")}"></label>
       </div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="close">${ico("lock")}<span>${t("Clôturer")}</span></button>`,
@@ -142,6 +142,7 @@ export function closeCash(till: Till): void {
     close: (el) =>
       busy(el, async () => {
         error.hidden = true;
+        if (counted.value.trim() !== "" && !checkForm(m.el, error)) return;
         if (counted.value.trim() === "") {
           error.textContent = t("Saisissez le montant compté.");
           error.hidden = false;
@@ -152,7 +153,7 @@ export function closeCash(till: Till): void {
           answer = await post<ClosingAnswer>("/logistics/store/closings", {
             accountId: Number(account.value) || null,
             warehouseId: till.storeId,
-            counted: Number(counted.value),
+            counted: parseNumber(counted.value),
             notes: m.$<HTMLInputElement>("input[name=notes]")!.value.trim() || null,
           });
         } catch (e) {

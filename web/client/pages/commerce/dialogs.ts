@@ -1,6 +1,6 @@
 // The managers' two dialogs at the counter: stock brought from the depots to the point of sale,
 // one movement per depot, and the sale price of an article that has none.
-import { actions, badge, busy, fmt, html, ico, modal, post, put, t, toast, todayIso } from "../../core";
+import { actions, badge, busy, fmt, html, ico, modal, NUMBER_INPUT, parseNumber, post, put, t, toast, todayIso } from "../../core";
 import type { Till } from "./counter";
 import { addOne, hasPrice, stockOf, transferGroups, type CounterItem } from "./rules";
 
@@ -29,7 +29,7 @@ export function transferDialog(till: Till): void {
         <thead><tr><th>${t("Article")}</th><th>${t("Depuis")}</th><th class="ta-right">${t("Disponible")}</th><th class="ta-right">${t("À transférer")}</th></tr></thead>
         <tbody>${rows.map(
           (r, i) => html`<tr data-warehouse="${r.warehouseId}"><td translate="no">${r.name}</td><td translate="no">${r.warehouse}</td><td class="ta-right"><bdi>${qty3(r.qty)}</bdi> <span translate="no">${r.unit}</span></td>
-            <td class="ta-right"><span class="field"><input class="sh-transfer-qty" type="number" min="0" max="${r.qty}" step="any" value="0" data-index="${i}" aria-label="${t("Quantité à transférer : {a}", { a: r.name })}"></span><span class="sh-sent" hidden>${badge(t("Transféré"), "teal")}</span></td></tr>`,
+            <td class="ta-right"><span class="field"><input class="sh-transfer-qty" ${NUMBER_INPUT} min="0" max="${r.qty}" step="any" value="0" data-index="${i}" aria-label="${t("Quantité à transférer : {a}", { a: r.name })}"></span><span class="sh-sent" hidden>${badge(t("Transféré"), "teal")}</span></td></tr>`,
         )}</tbody></table></div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="send">${ico("truck")}<span>${t("Transférer")}</span></button>`,
   });
@@ -85,8 +85,8 @@ export function priceDialog(till: Till, item: CounterItem): void {
     body: html`<p class="form-error" role="alert" translate="no" hidden></p>
       <p>${t("Le prix est enregistré dans le catalogue de la Facturation : il servira au comptoir et sur les factures.")}</p>
       <div class="form-grid">
-        <label class="field"><span>${t("Prix de vente")} <bdi translate="no">(${till.data.currency})</bdi> <span class="req">*</span></span><input name="price" type="number" min="0" step="0.01" inputmode="decimal" required></label>
-        <label class="field"><span>${t("TVA (%)")}</span><input name="tax" type="number" min="0" max="100" step="0.1" value="0"></label>
+        <label class="field"><span>${t("Prix de vente")} <bdi translate="no">(${till.data.currency})</bdi> <span class="req">*</span></span><input name="price" ${NUMBER_INPUT} min="0" step="0.01" required></label>
+        <label class="field"><span>${t("TVA (%)")}</span><input name="tax" ${NUMBER_INPUT} min="0" max="100" step="0.1" value="0"></label>
       </div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="save">${ico("check")}<span>${t("Enregistrer et ajouter")}</span></button>`,
   });
@@ -97,12 +97,12 @@ export function priceDialog(till: Till, item: CounterItem): void {
     save: (el) =>
       busy(el, async () => {
         error.hidden = true;
-        const value = Number(price.value);
+        const value = parseNumber(price.value) ?? NaN;
         if (price.value.trim() === "" || !Number.isFinite(value) || value <= 0) {
           say(error, t("Saisissez un prix positif."));
           return;
         }
-        const rate = Number(m.$<HTMLInputElement>("input[name=tax]")!.value);
+        const rate = parseNumber(m.$<HTMLInputElement>("input[name=tax]")!.value) ?? NaN;
         let answer: { changed?: number; pending?: number };
         try {
           answer = await put("/logistics/store/prices", { prices: [{ itemId: item.id, salePrice: value, taxRate: Number.isFinite(rate) ? rate : 0 }] });

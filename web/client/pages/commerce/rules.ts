@@ -1,6 +1,7 @@
 // The counter's and the board's arithmetic and choices, apart from any page: cart lines capped
 // at the shop's stock, amounts rounded once, the change due, finding an article by its code, the
 // stock shown less the sales still on the device, transfer groups, markup proposals.
+import { parseNumber } from "../../core/limits";
 import type { OutboxEntry } from "../../offline";
 import { r2 } from "../../core";
 
@@ -34,7 +35,7 @@ export interface CartLine {
 export const SALES_PATH = "/logistics/store/sales";
 
 const num = (value: unknown): number => {
-  const n = Number(value);
+  const n = typeof value === "string" ? (parseNumber(value) ?? NaN) : Number(value);
   return Number.isFinite(n) ? n : 0;
 };
 

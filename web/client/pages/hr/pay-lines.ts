@@ -1,6 +1,6 @@
 // The pay-lines editor ("rubriques") of a payslip or of an employee's recurring pay items, and
 // the recurring items dialog. The editor works on its own copy: the caller's list never changes.
-import { actions, attr, formModal, html, ico, pathOf, put, t, toast, type Raw } from "../../core";
+import { actions, attr, formModal, html, ico, NUMBER_INPUT, parseNumber, pathOf, put, type Raw, t, toast } from "../../core";
 import { r2 } from "../../core";
 import { PAY_LABELS, PAY_SECTIONS } from "./common";
 import type { PayLine } from "./payroll-types";
@@ -14,7 +14,7 @@ const FIELDS = ["base", "rate", "amount"] as const;
 let editors = 0;
 
 const shown = (value: number | null | undefined): string => (value === null || value === undefined || !Number.isFinite(Number(value)) ? "" : String(value));
-const optional = (text: string): number | null => (text.trim() === "" || !Number.isFinite(Number(text)) ? null : Number(text));
+const optional = (text: string): number | null => parseNumber(text);
 
 function sectionSelect(chosen: string): Raw {
   // A section the table does not know stays selectable, so that saving never changes it.
@@ -27,7 +27,7 @@ function sectionSelect(chosen: string): Raw {
 function rowHtml(line: PayLine, i: number, listId: string): Raw {
   const number = (key: (typeof FIELDS)[number], label: string, value: string) =>
     // The placeholder names the field where the head row is not shown (phones).
-    html`<input type="number" step="0.01" min="0" data-k="${key}" value="${value}" placeholder="${t(label)}" aria-label="${t(label)}" inputmode="decimal">`;
+    html`<input ${NUMBER_INPUT} step="0.01" min="0" data-k="${key}" value="${value}" placeholder="${t(label)}" aria-label="${t(label)}">`;
   return html`<div class="pl-row" data-i="${i}">${sectionSelect(line.section)}<input type="text" data-k="label" value="${line.label}" placeholder="${t(
     "Libellé",
   )}" aria-label="${t("Libellé")}" list="${listId}" autocomplete="off" translate="no">${number("base", "Base", shown(line.base))}${number("rate", "Taux / nombre", shown(line.rate))}${number(

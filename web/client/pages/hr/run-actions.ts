@@ -1,7 +1,7 @@
 // What a payroll run screen does: the draft's adjustments saved row by row, the payslip dialog,
 // the pay dialog, printing and the WhatsApp sending of payslips. Requests of one action go one
 // after the other; the screen reloads only after a success.
-import { fmt, formModal, get, html, modal, pathOf, post, put, state, t, todayIso, toast, type FieldSpec } from "../../core";
+import { fmt, formModal, get, html, modal, parseNumber, pathOf, post, put, state, t, todayIso, toast, type FieldSpec } from "../../core";
 import type { TreasuryAccount } from "../finance/frame";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { inlineImages } from "../../docs/inline";
@@ -20,10 +20,7 @@ export interface TableAdjustment {
 }
 
 const typed = (text: string | null | undefined): number => {
-  const value = (text ?? "").trim();
-  if (!value) return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+  return parseNumber(text) ?? 0;
 };
 const same = (a: unknown, b: unknown): boolean => Math.abs(typed(String(a ?? "")) - typed(String(b ?? ""))) < 1e-9;
 

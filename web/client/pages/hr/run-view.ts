@@ -1,7 +1,7 @@
 // The markup of the payroll run screen, drawn whole from one load: the stepper and the head
 // controls, the notices in their order, the key figures, the declarations, the payslip table
 // with its draft inputs and the payment groups. Nothing here reads the page or the network.
-import { attr, badge, callout, fmt, html, ico, kpi, L, pathOf, t, table, tc, type ColumnSpec, type Raw } from "../../core";
+import { attr, badge, callout, fmt, html, ico, kpi, L, NUMBER_INPUT, pathOf, t, table, tc, type ColumnSpec, type Raw } from "../../core";
 import { CHANNEL } from "./common";
 import type { PaymentGroup, PayrollCheck, PayrollRun, Payslip } from "./payroll-types";
 
@@ -231,7 +231,7 @@ function overtimeCell(p: Payslip): Raw | string {
 }
 
 const input = (p: Payslip, key: string, value: unknown, label: string): Raw =>
-  html`<input class="pr-input" type="number" step="0.01" min="0" inputmode="decimal" data-slip="${p.id}" data-k="${key}" value="${
+  html`<input class="pr-input" ${NUMBER_INPUT} step="0.01" min="0" data-slip="${p.id}" data-k="${key}" value="${
     value === null || value === undefined ? "" : String(value)
   }" aria-label="${t("{a} — {b}", { a: t(label), b: p.employeeName })}" translate="no">`;
 

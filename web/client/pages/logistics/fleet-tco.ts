@@ -1,6 +1,6 @@
 // The ownership-cost pane: what each active vehicle cost over 12 months as the server computed
 // it, and a comparator of buying, leasing and renting worked out on the device only.
-import { fmt, html, ico, kpi, t, table, type Raw } from "../../core";
+import { fmt, html, ico, kpi, NUMBER_INPUT, parseNumber, t, table, type Raw } from "../../core";
 import { moneyHtml } from "./frame";
 import { acqShort, type Fleet, type Vehicle } from "./vehicles";
 
@@ -81,8 +81,7 @@ function resultsHtml(options: Option[]): Raw {
 /** Reads the comparator's inputs: an empty one counts 0. */
 export function readCompare(root: ParentNode): CompareInput {
   const value = (key: string): number => {
-    const n = Number(root.querySelector<HTMLInputElement>(`[data-cmp="${key}"]`)?.value || 0);
-    return Number.isFinite(n) ? n : 0;
+    return parseNumber(root.querySelector<HTMLInputElement>(`[data-cmp="${key}"]`)?.value) ?? 0;
   };
   return {
     P: value("P"),
@@ -139,7 +138,7 @@ export function drawTco(fleet: Fleet): Raw {
   });
   const upkeep = upkeepDefault(fleet.vehicles);
   const input = (key: string, label: string, value: number) =>
-    html`<label class="field"><span>${label}</span><input type="number" min="0" step="any" inputmode="decimal" data-cmp="${key}" value="${value}"></label>`;
+    html`<label class="field"><span>${label}</span><input ${NUMBER_INPUT} min="0" step="any" data-cmp="${key}" value="${value}"></label>`;
   const initial: CompareInput = { P: 45_000, N: 5, V: 12_000, r: 15, B: 950, M: 48, O: 2_000, L: 1_400, E: upkeep, I: true };
   return html`<section class="card lg-card">
       <div class="lg-card-head"><h3>${ico("chart")} <span>Coût total de possession — 12 derniers mois</span></h3><b>${moneyHtml(total)}</b></div>

@@ -1,7 +1,7 @@
 // The delivery-note editor: recipient, departure and transport, and the goods lines, prepared by
 // hand or from an invoice. A client or a vehicle fills only the fields still empty; an invoice
 // overwrites the recipient and replaces the lines, without its prices.
-import { actions, attr, busy, fieldsHtml, fmt, get, html, ico, modal, pathOf, post, put, readFields, redrawAfterSave, setUnit, t, toast, toastError, todayIso, unitSelect, type FieldSpec, type Raw } from "../../core";
+import { actions, attr, busy, fieldsHtml, fmt, get, html, NUMBER_INPUT, ico, modal, pathOf, post, put, readFields, redrawAfterSave, setUnit, t, toast, toastError, todayIso, unitSelect, type FieldSpec, type Raw } from "../../core";
 import type { OverviewAnswer, StockItem } from "./frame";
 import type { FleetAnswer, Vehicle } from "./vehicles";
 import { VEHICLE_STATUS } from "./vehicles";
@@ -29,7 +29,7 @@ function lineRow(items: StockItem[], line?: Partial<ShipmentLine>): Raw {
       (i) => html`<option value="${i.id}"${attr(i.id === chosen, "selected")}>${i.code} — ${i.name}</option>`,
     )}</select></td>
     <td><input name="description" aria-label="${t("Désignation")}" value="${line?.description ?? ""}" autocomplete="off" translate="no"></td>
-    <td class="sh-qty"><input name="quantity" type="number" min="0" step="any" aria-label="${t("Quantité")}" value="${line?.quantity ?? ""}"></td>
+    <td class="sh-qty"><input name="quantity" ${NUMBER_INPUT} min="0" step="any" aria-label="${t("Quantité")}" value="${line?.quantity ?? ""}"></td>
     <td class="sh-unit">${unitSelect("unit", line?.unit || "pièce")}</td>
     <td class="sh-del"><button type="button" class="btn btn-ghost lg-icon" data-act="removeLine" title="${t("Retirer la ligne")}" aria-label="${t("Retirer la ligne")}">${ico("trash")}</button></td>
   </tr>`;

@@ -1,7 +1,7 @@
 // The lines table of the purchase order editor and of the purchase request editor: stock items or
 // free lines, each with its quantity, unit, price and live amount, and the rules by which an item
 // fills its line and a save keeps or drops a line.
-import { type ActionHandler, attr, fmt, html, ico, r2, type Raw, setUnit, state, t, unitSelect } from "../../core";
+import { type ActionHandler, attr, fmt, html, ico, NUMBER_INPUT, parseNumber, r2, type Raw, setUnit, state, t, unitSelect } from "../../core";
 
 /** What a line's controls hold, as typed. */
 export interface LineDraft {
@@ -41,8 +41,7 @@ export interface LineItem {
 export const NO_LINE = "Ajoutez au moins une ligne avec sa quantité.";
 
 export const numberOf = (text: string): number => {
-  const n = Number(String(text ?? "").trim());
-  return Number.isFinite(n) ? n : 0;
+  return parseNumber(String(text ?? "")) ?? 0;
 };
 
 /** The lines a save sends: those with an item or a designation and a quantity above 0. */
@@ -99,9 +98,9 @@ export function lineRow(items: readonly LineItem[], line: PresetLine & { fromIte
       (i) => html`<option value="${i.id}"${attr(i.id === itemId, "selected")}>${itemLabel(i, !!options.markCritical)}</option>`,
     )}</select></td>
     <td data-label="${t("Désignation")}"><input name="description" aria-label="${t("Désignation")}" value="${line.description ?? ""}"${attr(line.fromItem, "data-from-item", "1")} autocomplete="off" translate="no"></td>
-    <td data-label="${t("Quantité")}"><input name="quantity" type="number" min="0" step="any" inputmode="decimal" aria-label="${t("Quantité")}" value="${qty}"></td>
+    <td data-label="${t("Quantité")}"><input name="quantity" ${NUMBER_INPUT} min="0" step="any" aria-label="${t("Quantité")}" value="${qty}"></td>
     <td data-label="${t("Unité")}">${unitSelect("unit", line.unit ?? "pièce")}</td>
-    <td data-label="${t(options.priceLabel)}"><input name="unitPrice" type="number" min="0" step="0.01" inputmode="decimal" aria-label="${t(options.priceLabel)}" value="${price}"></td>
+    <td data-label="${t(options.priceLabel)}"><input name="unitPrice" ${NUMBER_INPUT} min="0" step="0.01" aria-label="${t(options.priceLabel)}" value="${price}"></td>
     <td class="ta-right num po-amount" data-label="${t("Montant")}" translate="no"></td>
     <td><button type="button" class="btn btn-icon btn-sm btn-outline" data-act="removeLine" title="${t("Retirer la ligne")}" aria-label="${t("Retirer la ligne")}">${ico("trash")}</button></td>
   </tr>`;

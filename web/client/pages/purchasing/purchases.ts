@@ -1,7 +1,7 @@
 // The purchases screen: the orders with their key figures, status filter and search; the items
 // to reorder turned into draft orders per supplier; and the suppliers, changed directly or by
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
-import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, showRows, t, table, toast, toastError, type Raw } from "../../core";
+import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, NUMBER_INPUT, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, showRows, t, table, toast, toastError, type Raw } from "../../core";
 import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, moneyHtml, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";
@@ -110,7 +110,7 @@ function reorderPane(proposals: readonly ReorderProposal[], warehouses: { id: nu
         <td class="right" data-label="${t("Stock")}">${qtyHtml(p.stock, p.unit)}</td>
         <td class="right" data-label="${t("Seuil")}">${data(fmt.num(p.min, 3))}</td>
         <td class="right" data-label="${t("Déjà commandé")}">${p.ordered > 0 ? data(fmt.num(p.ordered, 3)) : dash}</td>
-        <td data-label="${t("À commander")}"><input class="ps-qty" type="number" name="quantity" min="0" step="any" value="${p.suggested}" aria-label="${t("À commander")}"></td>
+        <td data-label="${t("À commander")}"><input class="ps-qty" ${NUMBER_INPUT} name="quantity" min="0" step="any" value="${p.suggested}" aria-label="${t("À commander")}"></td>
         <td data-label="${t("Fournisseur")}"><select name="supplierId" aria-label="${t("Fournisseur")}" translate="no">${options(p.supplierId)}</select></td>
         <td class="right" data-label="${t("Prix connu")}">${moneyHtml(p.price)}</td>
       </tr>`,

@@ -2,7 +2,7 @@
 // returning what is defective (it leaves the stock and is no longer owed), and the money the
 // supplier pays back for returned goods already paid.
 import {
-  actions, busy, controlId, fieldsHtml, fmt, formModal, html, modal, pathOf, post, readFields, redrawAfterSave, state, t, toast, todayIso, type FieldSpec, type ModalHandle, type Raw,
+  actions, busy, controlId, fieldsHtml, fmt, formModal, html, NUMBER_INPUT, modal, pathOf, post, readFields, redrawAfterSave, state, t, toast, todayIso, type FieldSpec, type ModalHandle, type Raw,
 } from "../../core";
 import { qtyHtml } from "../logistics/frame";
 import { hasAmount, hasQty, type PurchaseOrder, type PurchaseOrderLine } from "./records";
@@ -59,7 +59,7 @@ function lineDialog(spec: LineDialog): ModalHandle {
 }
 
 const qtyInput = (line: PurchaseOrderLine, max: number, value: number, label: string): Raw =>
-  html`<input type="number" class="po-qty" data-line="${line.id}" min="0" max="${max}" step="any" inputmode="decimal" value="${value}" aria-label="${t("{a} — {b}", { a: t(label), b: line.description ?? "" })}">`;
+  html`<input ${NUMBER_INPUT} class="po-qty" data-line="${line.id}" min="0" max="${max}" step="any" value="${value}" aria-label="${t("{a} — {b}", { a: t(label), b: line.description ?? "" })}">`;
 
 export function receiptDialog(order: PurchaseOrder, onDone: () => unknown): ModalHandle {
   const lines = receivable(order);

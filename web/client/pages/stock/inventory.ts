@@ -2,7 +2,7 @@
 // records the gaps in one request. The count lives on the device until then, so a closed dialog,
 // a reload or a dead battery loses nothing. Recording is never queued offline: a count corrects
 // the stock as it stands when it reaches the server, so it must reach it now or stay a draft.
-import { actions, busy, html, ico, modal, post, state, t, table, toast, type Raw } from "../../core";
+import { actions, busy, html, ico, modal, NUMBER_INPUT, post, state, t, table, toast, type Raw } from "../../core";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { levelIn, qtyHtml, type StockItem, type StockOverview } from "../logistics/frame";
 import { gapOf, itemOfCode, matchesSearch, readDraft, writeDraft, type Draft } from "./count";
@@ -31,7 +31,7 @@ function rowsHtml(items: StockItem[], warehouseId: number, draft: Draft): Raw {
       {
         label: "Compté",
         render: (i) =>
-          html`<input type="number" class="st-count" data-item="${i.id}" min="0" step="any" inputmode="decimal" enterkeyhint="next" value="${typed(i)}" aria-label="${t("Compté : {article}", { article: i.name })}">`,
+          html`<input ${NUMBER_INPUT} class="st-count" data-item="${i.id}" min="0" step="any" enterkeyhint="next" value="${typed(i)}" aria-label="${t("Compté : {article}", { article: i.name })}">`,
       },
       { label: "Écart", align: "right", render: (i) => gapHtml(levelIn(i, warehouseId), typed(i)) },
     ],

@@ -1,13 +1,13 @@
 // What each settings section sends back: the section as loaded with the pane's values laid over
 // it, and the defaults that stand for emptied fields.
+import { parseNumber } from "../../../core/limits";
+
 export type Values = Record<string, unknown>;
 
 /** A typed number, or null when the field is empty or holds no number. */
 export function numberOrNull(text: unknown): number | null {
   if (typeof text === "number") return Number.isFinite(text) ? text : null;
-  if (typeof text !== "string" || !text.trim()) return null;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : null;
+  return typeof text === "string" ? parseNumber(text) : null;
 }
 
 const orDefault = (value: unknown, fallback: number): number => numberOrNull(value) ?? fallback;

@@ -1,6 +1,6 @@
 // The leave tab: accrual rules, public holidays, the approval circuit and the special-leave
 // reasons. Adding or removing a row first keeps every typed value, then draws the pane again.
-import { fieldsHtml, html, ico, iconButton, put, readFields, secTitle, t, toast, callout, type FieldSpec, type Raw } from "../../../core";
+import { callout, fieldsHtml, type FieldSpec, html, ico, iconButton, NUMBER_INPUT, put, type Raw, readFields, secTitle, t, toast } from "../../../core";
 import { leaveBody, type HolidayRow, type ReasonRow, type Values } from "./bodies";
 import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 
@@ -50,7 +50,7 @@ export function leavePane({ pane, record, reload }: PaneContext): DrawnPane {
     return html`<section class="card st-card">${secTitle(4, "Circonstance", "Congés de circonstance")}
       <p class="st-help muted">Jours ouvrables accordés par motif : vérifiez-les avec la convention collective ou le règlement applicable.</p>
       <div class="table-wrap"><table class="table table-compact st-reasons" data-no-tools><thead><tr><th scope="col">Motif</th><th scope="col">Jours</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${reasons.map(
-        (r, i) => html`<tr data-reason="${i}"><td><input name="label" value="${r.label}" aria-label="${t("Motif")}" translate="no"></td><td><input type="number" name="days" step="0.5" min="0.5" max="30" value="${r.days}" aria-label="${t("Jours")}"></td><td class="actions-cell">${removeButton("leaveRemoveReason", i)}</td></tr>`,
+        (r, i) => html`<tr data-reason="${i}"><td><input name="label" value="${r.label}" aria-label="${t("Motif")}" translate="no"></td><td><input ${NUMBER_INPUT} name="days" step="0.5" min="0.5" max="30" value="${r.days}" aria-label="${t("Jours")}"></td><td class="actions-cell">${removeButton("leaveRemoveReason", i)}</td></tr>`,
       )}</tbody></table></div>
       <button type="button" class="btn btn-outline" data-act="leaveAddReason">${ico("plus")}<span>Motif</span></button></section>`;
   }

@@ -1,7 +1,7 @@
 // The payroll tab: contribution rates, the monthly income tax scale in its currency and the pay
 // elements of the Congolese rules. Every redraw first keeps what was typed; the legal scale
 // replaces only the values it holds; a save sends the loaded section with the pane laid over it.
-import { currencyChoices, fieldsHtml, type FieldSpec, fmt, html, ico, put, type Raw, readFields, secTitle, state, t, toast, toastError } from "../../../core";
+import { currencyChoices, fieldsHtml, type FieldSpec, fmt, html, ico, NUMBER_INPUT, put, type Raw, readFields, secTitle, state, t, toast, toastError } from "../../../core";
 import { payrollBody, type BracketRow, type Values } from "./bodies";
 import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 
@@ -98,7 +98,7 @@ export function payrollPane({ pane, record, reload }: PaneContext): DrawnPane {
 
   function bracketsTable(): Raw {
     return html`<div class="table-wrap"><table class="table table-compact st-brackets" data-no-tools><thead><tr><th scope="col">Jusqu'à (vide = au-delà)</th><th scope="col">Taux %</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>${rows.map(
-      (row, i) => html`<tr data-bracket="${i}"><td><input type="number" name="upTo" step="0.01" value="${row.upTo}" aria-label="${t("Jusqu'à (vide = au-delà)")}"></td><td><input type="number" name="rate" step="0.01" value="${row.rate}" aria-label="${t("Taux %")}"></td><td class="actions-cell"><button type="button" class="btn btn-ghost btn-icon" data-act="payRemoveBracket" data-index="${i}" title="${t("Retirer")}" aria-label="${t("Retirer")}">${ico("trash")}</button></td></tr>`,
+      (row, i) => html`<tr data-bracket="${i}"><td><input ${NUMBER_INPUT} name="upTo" step="0.01" value="${row.upTo}" aria-label="${t("Jusqu'à (vide = au-delà)")}"></td><td><input ${NUMBER_INPUT} name="rate" step="0.01" value="${row.rate}" aria-label="${t("Taux %")}"></td><td class="actions-cell"><button type="button" class="btn btn-ghost btn-icon" data-act="payRemoveBracket" data-index="${i}" title="${t("Retirer")}" aria-label="${t("Retirer")}">${ico("trash")}</button></td></tr>`,
     )}</tbody></table></div>`;
   }
 
