@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { actions, busy, checkForm, countryToday, fieldsHtml, formModal, html, readFields, readNumberText, type FieldSpec } from "../../web/client/core";
+import { actions, busy, checkForm, countryToday, fieldsHtml, formModal, html, readFields, readNumberText, setLanguage, t, type FieldSpec } from "../../web/client/core";
 
 describe("a typed number is read as a French user means it", () => {
   test.each([
@@ -176,5 +176,26 @@ describe("one press, one request", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(onSubmit).not.toHaveBeenCalled();
     expect(dialog.querySelector(".form-error")!.textContent).toBe("Montant : saisissez un nombre, par exemple 1 250,75.");
+  });
+});
+
+describe("a datum set inside a right-to-left sentence keeps its own order", () => {
+  const AR: Record<string, string> = {
+    "{d} de présence": "{d} من الحضور",
+    "Signature · {ref} — {nom}": "توقيع · {ref} — {nom}",
+    "Note : « {note} »": "ملاحظة: «{note}»",
+  };
+  afterEach(() => setLanguage("fr", "fr-FR"));
+
+  test.each([
+    ["{d} de présence", { d: "7 h 45" }, "\u20687 h 45\u2069 من الحضور"],
+    ["Signature · {ref} — {nom}", { ref: "DOC-2026/12", nom: "Grâce Mukendi" }, "توقيع · \u2068DOC-2026/12\u2069 — \u2068Grâce Mukendi\u2069"],
+    ["Note : « {note} »", { note: "Livrer avant 10 h" }, "ملاحظة: «\u2068Livrer avant 10 h\u2069»"],
+  ])("%s", (key, params, arabic) => {
+    setLanguage("ar", "ar-u-nu-latn", (k) => AR[k]);
+    expect(t(key, params)).toBe(arabic);
+    setLanguage("fr", "fr-FR");
+    // A left-to-right sentence is left as it was.
+    expect(t(key, params)).not.toContain("\u2068");
   });
 });

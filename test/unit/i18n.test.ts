@@ -108,9 +108,9 @@ describe("lookup", () => {
     expect(engine.lookup(text)).toBe(expected);
   });
 
-  test("Arabic joins a list with its own comma", async () => {
+  test("Arabic joins a list with its own comma and isolates it inside its sentence", async () => {
     await fresh("ar");
-    expect(engine.lookup("Modules : Finance, Logistique")).toBe("Modules: Finance، Logistics");
+    expect(engine.lookup("Modules : Finance, Logistique")).toBe("Modules: \u2068Finance، Logistics\u2069");
   });
 
   test("a miss is remembered and a later call answers the same", () => {

@@ -49,12 +49,19 @@ export function setLanguage(code: string, locale: string, lookupFn?: Lookup): vo
 /** Runs of white space (no-break spaces included) to one blank, ends trimmed. */
 export const normalise = (text: string): string => text.replace(/\s+/gu, " ").trim();
 
-function fill(text: string, params: Params | undefined, escape: boolean): string {
+// First-strong isolation marks: a value (a date, a duration, a name, a code) set in a
+// right-to-left sentence keeps its own order, "7 h 45" never turning into "45 h 7".
+const FSI = "\u2068";
+const PDI = "\u2069";
+const isolated = (value: string): string => (value ? `${FSI}${value}${PDI}` : value);
+
+function fill(text: string, params: Params | undefined, escape: boolean, isolate = false): string {
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     if (!Object.hasOwn(params, name)) return whole;
     const value = params[name] ?? "";
-    return escape ? esc(value) : String(value);
+    const shown = escape ? esc(value) : String(value);
+    return isolate ? isolated(shown) : shown;
   });
 }
 
@@ -67,7 +74,7 @@ function remember(output: string): void {
 export function t(text: string, params?: Params): string {
   const source = word(text);
   const found = installed(source);
-  const output = fill(found ?? source, params, false);
+  const output = fill(found ?? source, params, false, found !== undefined && isRtl());
   if (found !== undefined) remember(output);
   return output;
 }
@@ -80,7 +87,8 @@ export function tc(context: string, text: string, params?: Params): string {
 
 /** A text whose dictionary markup (bold, emphasis) reaches the page; its values are escaped. */
 export function tr(text: string, params?: Params): Raw {
-  return new Raw(fill(installed(text) ?? text, params, true));
+  const found = installed(text);
+  return new Raw(fill(found ?? text, params, true, found !== undefined && isRtl()));
 }
 
 /** Whether `t` produced this text from the dictionary. */
@@ -191,7 +199,11 @@ function matchPatterns(dict: Compiled, text: string, depth: number): string | un
       const values = capture(pattern, text);
       if (!values) continue;
       const byNumber = new Map<string, string>();
-      pattern.nums.forEach((n, i) => byNumber.set(String(n), translateValue(dict, values[i], depth)));
+      const rtl = isRtl();
+      pattern.nums.forEach((n, i) => {
+        const value = translateValue(dict, values[i], depth);
+        byNumber.set(String(n), rtl ? isolated(value) : value);
+      });
       return pattern.value.replace(NUMBERED, (whole, n: string) => byNumber.get(n) ?? whole);
     }
   }

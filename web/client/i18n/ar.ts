@@ -5836,6 +5836,7 @@ export default {
   "Le rayon va de 30 à 2000 mètres.": "يتراوح نصف القطر من 30 إلى 2000 متر.",
   "{n} tâche(s) à faire": "{n} مهمة (مهام) للإنجاز",
   "Des heures ne se saisissent pas pour un jour pas encore travaillé.": "لا تُسجَّل ساعات ليوم لم يُعمل بعد.",
+  "Jour pas encore travaillé": "يوم لم يُعمل بعد",
   "Rédaction administrative & parapheur": "التحرير الإداري ودفتر التوقيع",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "وثائق رسمية على ورق رسمي، مسار التأشير ثم التوقيع، ختم رقمي.",
   "Rédiger un document": "تحرير وثيقة",

@@ -5836,6 +5836,7 @@ export default {
   "Le rayon va de 30 à 2000 mètres.": "The radius goes from 30 to 2000 metres.",
   "{n} tâche(s) à faire": "{n} task(s) to do",
   "Des heures ne se saisissent pas pour un jour pas encore travaillé.": "Hours cannot be entered for a day not yet worked.",
+  "Jour pas encore travaillé": "Day not yet worked",
   "Rédaction administrative & parapheur": "Administrative drafting & signature book",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "Official documents on letterhead, review then signature circuit, digital seal.",
   "Rédiger un document": "Draft a document",

@@ -5836,6 +5836,7 @@ export default {
   "Le rayon va de 30 à 2000 mètres.": "El radio va de 30 a 2000 metros.",
   "{n} tâche(s) à faire": "{n} tarea(s) pendiente(s)",
   "Des heures ne se saisissent pas pour un jour pas encore travaillé.": "No se pueden registrar horas de un día aún no trabajado.",
+  "Jour pas encore travaillé": "Día aún no trabajado",
   "Rédaction administrative & parapheur": "Redacción administrativa y portafirmas",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "Documentos oficiales con membrete, circuito de visado y firma, sello digitalizado.",
   "Rédiger un document": "Redactar un documento",

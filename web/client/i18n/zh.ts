@@ -5836,6 +5836,7 @@ export default {
   "Le rayon va de 30 à 2000 mètres.": "半径须在 30 到 2000 米之间。",
   "{n} tâche(s) à faire": "{n} 项任务待完成",
   "Des heures ne se saisissent pas pour un jour pas encore travaillé.": "尚未工作的日期不能填写工时。",
+  "Jour pas encore travaillé": "尚未工作的日期",
   "Rédaction administrative & parapheur": "行政起草与签批",
   "Documents officiels sur papier à en-tête, circuit de visa puis signature, cachet numérisé.": "带抬头的正式文件，先审核后签署，数字印章。",
   "Rédiger un document": "起草文件",
