@@ -91,7 +91,7 @@ describe("the journal", () => {
       await page.click("[data-act=new]");
       await fillEntry(page, { account: String(DEMO_ACCOUNTS.caisseCdf), amount: "-50", label: "Carburant" });
       await dialog(page).locator("[data-act=save]").click();
-      expect(await textOf(page, ".modal .form-error")).toBe("Date, montant et libellé sont obligatoires.");
+      expect(await textOf(page, ".modal .form-error")).toBe("Montant (CDF) : la valeur ne peut pas être négative.");
       await dialog(page).locator("[data-close]").first().click();
       await page.locator(".modal-backdrop").waitFor({ state: "detached" });
     }
