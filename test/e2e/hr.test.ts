@@ -64,16 +64,18 @@ describe("staff list", () => {
     expect(await page.locator(".hr-list tbody tr").count()).toBe(before + 1);
   });
 
-  test("a refused creation keeps the dialog open with the server's message and the values typed", async () => {
+  test("a bad e-mail is refused in the dialog before sending, with the values typed kept", async () => {
     const page = await e2e.openAs("Admin2", "#/rh/employes", FR);
-    page.allowErrors(/status of 400/);
+    const sent = () => e2e.standin.log.filter((r) => r.path === "/hr/employees" && r.method === "POST").length;
+    const before = sent();
     await page.click("[data-act=create]");
     const dialog = page.locator(".modal");
     await dialog.locator('[name="lastName"]').fill("Ngoy");
     await dialog.locator('[name="firstName"]').fill("Moïse");
     await dialog.locator('[name="email"]').fill("moise@");
     await dialog.locator("[data-act=submit]").click();
-    expect(await textOf(page, ".modal .form-error")).toBe("Adresse e-mail invalide.");
+    expect(await textOf(page, ".modal .form-error")).toBe("E-mail : adresse e-mail invalide.");
+    expect(sent()).toBe(before);
     expect(await dialog.locator('[name="lastName"]').inputValue()).toBe("Ngoy");
   });
 

@@ -153,7 +153,7 @@ describe("one press, one request", () => {
     ["busy", (button: HTMLButtonElement, send: () => Promise<void>) => button.addEventListener("click", () => void busy(button, send))],
     ["actions", (_button: HTMLButtonElement, send: () => Promise<void>) => actions(document.body, { send })],
   ] as const)("a second press while %s runs sends nothing", async (_, wire) => {
-    document.body.innerHTML = `<button type="button" data-act="send">Envoyer</button>`;
+    document.body.innerHTML = `<footer class="modal-foot"><button type="button" data-act="send">Envoyer</button></footer>`;
     const button = document.querySelector("button")!;
     let release!: () => void;
     const send = vi.fn(() => new Promise<void>((r) => (release = r)));

@@ -4,7 +4,10 @@ export type ActionHandler = (el: HTMLElement, event: MouseEvent) => unknown;
 
 const TABLES = new WeakMap<HTMLElement, Record<string, ActionHandler>>();
 
-/** Elements whose handler has not finished: a second press on them is ignored. */
+/**
+ * Dialog footer buttons whose handler has not finished: a second press on them is ignored, so a
+ * dialog's submission leaves once. Buttons elsewhere may toggle what a running handler opened.
+ */
 const running = new WeakSet<HTMLElement>();
 
 const inactive = (el: HTMLElement): boolean =>
@@ -33,7 +36,7 @@ export function actions(root: HTMLElement, handlers: Record<string, ActionHandle
     event.stopPropagation();
     try {
       const result = handler(target, event);
-      if (!(result instanceof Promise)) return;
+      if (!(result instanceof Promise) || !target.closest(".modal-foot")) return;
       running.add(target);
       result.catch(toastError).finally(() => running.delete(target));
     } catch (error) {
