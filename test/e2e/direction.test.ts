@@ -168,7 +168,7 @@ describe("meetings and their minutes", () => {
 
   test("minutes saved in one tab and a title changed in another both survive", async () => {
     const setup = await open("#/secretariat/reunions", ".view table");
-    const made = (await call(setup, "POST", "/secretariat/meetings", { title: "Réunion de service", start: "2999-01-01T08:00:00Z", participantIds: [5] })).body;
+    const made = (await call(setup, "POST", "/secretariat/meetings", { title: "Réunion de service", start: `${new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10)}T08:00:00Z`, participantIds: [5] })).body;
     const hash = `#/secretariat/reunions/${made.id}`;
     const dialogTab = await open(hash, "[data-minutes]");
     const minutesTab = await open(hash, "[data-minutes]");
