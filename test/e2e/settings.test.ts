@@ -101,9 +101,9 @@ describe("the company settings", () => {
     await e2e.screenshot(page, "settings-palettes-1280");
 
     await tabButton(page, "paie").click();
-    await page.fill("[name=cnssEmployeeRate]", "5.5");
+    await page.fill("[name=cnssEmployeeRate]", "5,5");
     await page.click("[data-act=payAddBracket]");
-    expect(await page.inputValue("[name=cnssEmployeeRate]")).toBe("5.5");
+    expect(await page.inputValue("[name=cnssEmployeeRate]")).toBe("5,5");
     await page.locator("[data-bracket]").last().locator("[name=rate]").fill("");
     const from = e2e.standin.log.length;
     await page.click("[data-act=paySave]");
