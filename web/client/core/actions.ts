@@ -36,9 +36,10 @@ export function actions(root: HTMLElement, handlers: Record<string, ActionHandle
     event.stopPropagation();
     try {
       const result = handler(target, event);
+      const settled = Promise.resolve(result).catch(toastError);
       if (!(result instanceof Promise) || !target.closest(".modal-foot")) return;
       running.add(target);
-      result.catch(toastError).finally(() => running.delete(target));
+      void settled.finally(() => running.delete(target));
     } catch (error) {
       toastError(error);
     }

@@ -5,6 +5,7 @@
 import { t } from "../i18n";
 import { fmt } from "./fmt";
 import { Raw } from "./html";
+import { showErrorLine } from "./toast";
 import { FIRST_DAY, countryToday, readNumberText, stepDecimals } from "./limits";
 
 export type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -113,10 +114,7 @@ export function checkForm(root: ParentNode, errorLine: HTMLElement | ((message: 
   const problem = formProblem(root);
   if (!problem) return true;
   if (typeof errorLine === "function") errorLine(problem.message);
-  else if (errorLine) {
-    errorLine.textContent = problem.message;
-    errorLine.hidden = false;
-  }
+  else showErrorLine(errorLine, problem.message);
   problem.control.setAttribute("aria-invalid", "true");
   // A fault folded under "more options" unfolds, so that the marked field can be seen.
   problem.control.closest("details")?.setAttribute("open", "");
