@@ -216,8 +216,13 @@ export async function workerControls(page: Page): Promise<void> {
 export async function textOf(page: Page, selector: string, timeout = 5000): Promise<string> {
   const el = page.locator(selector).first();
   await el.waitFor({ state: "visible", timeout });
+  await figuresShown(page, timeout);
   return ((await el.textContent()) ?? "").trim();
 }
+
+/** Waits until no indicator figure is still counting up to its value. */
+export const figuresShown = (page: Page, timeout = 5000): Promise<unknown> =>
+  page.waitForFunction(() => !document.querySelector("[data-counting]"), undefined, { timeout });
 
 /** The company the frame's brand names, whether it draws the logo or the initials. */
 export async function brandName(page: Page, timeout = 5000): Promise<string> {

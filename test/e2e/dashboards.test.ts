@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { track, useE2E, waitForTitle, workerControls } from "./browser";
+import { figuresShown, track, useE2E, waitForTitle, workerControls } from "./browser";
 import { purchaseRequests } from "../../standin/procurement";
 import { paymentRequests } from "../../standin/payments";
 import { leaves } from "../../standin/hr-records";
@@ -56,6 +56,7 @@ describe("the home dashboard", () => {
     await page.goto(e2e.url("#/"));
     const treasury = page.locator(".kpi", { hasText: "Trésorerie" }).first();
     await treasury.waitFor();
+    await figuresShown(page);
     expect(await treasury.locator(".kpi-value").textContent()).toMatch(/CDF$/);
     // The accounts' own balances stay in their currencies, unconverted.
     expect(await treasury.locator(".kpi-sub").textContent()).toContain("Caisse CDF");

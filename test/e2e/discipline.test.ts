@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { PRINT_STUB, useE2E, waitForTitle, type TestPage } from "./browser";
+import { figuresShown, PRINT_STUB, useE2E, waitForTitle, type TestPage } from "./browser";
 import { findingsOf, type Visit } from "./crawl";
 import { disciplineCases } from "../../standin/me-records";
 import { staffMeetings, staffRepresentatives } from "../../standin/routes/discipline";
@@ -152,9 +152,11 @@ describe("the register, representatives, meetings and settings", () => {
   test("the register counts the whole list whatever the filter", async () => {
     const page = await openDiscipline("Admin2");
     await page.locator(".dc-area table").waitFor();
+    await figuresShown(page);
     const open = await page.locator(".kpi", { hasText: "Dossiers en cours" }).locator(".kpi-value").textContent();
     await page.locator(".seg-btn", { hasText: "Sanctions" }).click();
     await page.locator(".seg-btn.active", { hasText: "Sanctions" }).waitFor();
+    await figuresShown(page);
     expect(await page.locator(".kpi", { hasText: "Dossiers en cours" }).locator(".kpi-value").textContent()).toBe(open);
     expect(await page.locator(".dc-area tbody tr .badge", { hasText: "Explication demandée" }).count()).toBe(0);
     await e2e.screenshot(page, "discipline-register-1280");

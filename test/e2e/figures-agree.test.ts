@@ -2,7 +2,7 @@
 // and every screen that shows one shows the stand-in's one rule for it, in USD and in CDF.
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useE2E } from "./browser";
+import { figuresShown, useE2E } from "./browser";
 import { todayOf } from "../../standin/billing";
 import { flowsOf, invoiced, overdue, toCollect, treasury } from "../../standin/figures";
 import { flagsOf, purchaseRequests } from "../../standin/procurement";
@@ -16,8 +16,10 @@ const HEADERS = { "X-Vantoro": "1", "X-Vantoro-Ctx": "web" };
 /** "12 345,67 USD" (any spaces, a minus or a typographic one) as a number. */
 const amountOf = (text: string): number => Number(text.replace(/[−–]/g, "-").replace(/[^\d,-]/g, "").replace(",", "."));
 
-const kpiValue = async (page: Page, label: string): Promise<number> =>
-  amountOf((await page.locator(".kpi", { has: page.locator(".kpi-head span", { hasText: new RegExp(`^${label}$`) }) }).first().locator(".kpi-value").textContent())!);
+async function kpiValue(page: Page, label: string): Promise<number> {
+  await figuresShown(page);
+  return amountOf((await page.locator(".kpi", { has: page.locator(".kpi-head span", { hasText: new RegExp(`^${label}$`) }) }).first().locator(".kpi-value").textContent())!);
+}
 const tile = (page: Page, label: string) => page.locator(".dc-tile", { has: page.locator(".dc-tile-head span", { hasText: new RegExp(`^${label.replace(/[()]/g, "\\$&")}$`) }) });
 const tileValue = async (page: Page, label: string): Promise<number> => amountOf((await tile(page, label).locator(".dc-tile-value").textContent())!);
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useE2E } from "./browser";
+import { figuresShown, useE2E } from "./browser";
 import es from "../../web/client/i18n/es";
 
 const e2e = useE2E();
@@ -43,6 +43,7 @@ describe("the interface language at start", () => {
   test("Arabic amounts, dates and figures are written with Latin digits", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/finance/journal", { lang: "ar", width: 1280 });
     await page.locator(".kpi-value").first().waitFor();
+    await figuresShown(page);
     expect(await root(page)).toEqual({ lang: "ar", dir: "rtl" });
     const values = await page.locator(".kpi-value").allTextContents();
     expect(values.some((v) => /\d/.test(v))).toBe(true);

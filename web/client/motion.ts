@@ -164,6 +164,8 @@ export function countUp(root: ParentNode | null | undefined): void {
     const before = original.slice(0, figure.start);
     const after = original.slice(figure.end);
     el.setAttribute("translate", "no");
+    // Marks the figure while it runs: what reads the page's figures waits for their true value.
+    el.dataset.counting = "";
     const started = performance.now();
     const frame = (now: number): void => {
       // A frame's time may precede the start read just before it: never below 0, or the figure
@@ -172,6 +174,7 @@ export function countUp(root: ParentNode | null | undefined): void {
       if (p >= 1) {
         el.textContent = original;
         el.removeAttribute("translate");
+        delete el.dataset.counting;
         return;
       }
       el.textContent = before + fixedNumber(figure.value * (1 - (1 - p) ** 3), figure.decimals, locale) + after;

@@ -1,10 +1,10 @@
 // The three French documents of the procedure: the request for explanation, the notification of a
 // decision and the minutes of a staff meeting. Every value is escaped before it reaches the page.
-import { docFmt, fileUrl, html, L, todayIso, type Raw } from "../../core";
-import { printDocuments, renderLetter } from "../../docs";
-import { logoOf, printText, profile } from "../talent/common";
+import { docFmt, html, L, todayIso, type Raw } from "../../core";
+import { printText } from "../talent/common";
 import { letterTime, returnToWork } from "./rules";
 import type { Meeting } from "./common";
+import { printHrLetter } from "../hr/letterhead";
 
 export interface LetterCase {
   reference: string;
@@ -64,11 +64,8 @@ export function minutesBody(m: LetterMeeting): Raw {
 /** The date of a letter's signature block: the given day or instant, today when there is none. */
 export const signedOn = (day: string | null | undefined): string => docFmt.date(day || todayIso());
 
-async function print(title: string, reference: string, body: Raw, signatures: { stamp: boolean; date: string; otherLabel: string; otherName: string | null }, printTitle: string): Promise<void> {
-  const company = await profile();
-  const page = renderLetter({ company, logoSrc: logoOf(company), title, reference, bodyHtml: body, module: "RH", signatures: { ...signatures, module: "RH" }, assetSrc: fileUrl });
-  await printDocuments([page], printTitle);
-}
+const print = (title: string, reference: string, body: Raw, signatures: { stamp: boolean; date: string; otherLabel: string; otherName: string | null }, printTitle: string): Promise<void> =>
+  printHrLetter({ title, reference, body, signatures: { ...signatures, otherName: signatures.otherName ?? undefined } }, printTitle);
 
 export const printRequest = (c: LetterCase): Promise<void> =>
   print("Demande d'explication", `${c.reference} · ${c.employee.name}`, requestBody(c), { stamp: true, date: signedOn(c.explanationRequestedAt), otherLabel: "Reçu par l'employé le :", otherName: c.employee.name }, `Demande d'explication ${c.reference}`);

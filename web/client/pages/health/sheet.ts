@@ -1,8 +1,8 @@
 // The French accident sheet annexed to the official declaration forms: one table of the facts,
 // the declarations and the actions, whatever the interface language, every value escaped.
-import { docFmt, fileUrl, html, pad2, type Raw } from "../../core";
-import { printDocuments, renderLetter } from "../../docs";
-import { kindLabel, logoOf, placeOf, profile, severityLabel, type Accident } from "./common";
+import { docFmt, html, pad2, type Raw } from "../../core";
+import { kindLabel, placeOf, severityLabel, type Accident } from "./common";
+import { printHrLetter } from "../hr/letterhead";
 
 
 /** "12/03/2026 à 08 h 05", in the local time of the device printing it. */
@@ -56,16 +56,13 @@ export const sheetBody = (a: Accident): Raw =>
   )}</tbody></table><p style="margin-top:6mm;font-size:7.5pt;color:#666">Fiche extraite du registre des accidents du travail tenu dans Zelkor. À annexer aux formulaires officiels de déclaration (CNSS, Inspection du travail).</p>`;
 
 export async function printAccident(a: Accident): Promise<void> {
-  const company = await profile();
-  const page = renderLetter({
-    company,
-    logoSrc: logoOf(company),
-    title: `Fiche d'accident — ${kindLabel(a.kind)}`,
-    reference: a.reference,
-    bodyHtml: sheetBody(a),
-    module: "RH",
-    assetSrc: fileUrl,
-    signatures: { stamp: true, date: docFmt.date(new Date()), otherLabel: "La victime ou un témoin", otherName: a.employee ?? "", module: "RH" },
-  });
-  await printDocuments([page], `Accident ${a.reference}`);
+  await printHrLetter(
+    {
+      title: `Fiche d'accident — ${kindLabel(a.kind)}`,
+      reference: a.reference,
+      body: sheetBody(a),
+      signatures: { stamp: true, date: docFmt.date(new Date()), otherLabel: "La victime ou un témoin", otherName: a.employee ?? "" },
+    },
+    `Accident ${a.reference}`,
+  );
 }

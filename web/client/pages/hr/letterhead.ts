@@ -2,8 +2,8 @@
 // accident sheets, reviews, training sheets, disciplinary letters): read at the first print and kept
 // while the application stays loaded. The module imports no style sheet, so that every screen that
 // prints on it may load it.
-import { fileUrl, get, state } from "../../core";
-import type { CompanyProfile } from "../../docs";
+import { fileUrl, get, state, type Raw } from "../../core";
+import type { CompanyProfile, SignaturesOptions } from "../../docs";
 
 let kept: CompanyProfile | null = null;
 let reading: Promise<CompanyProfile> | null = null;
@@ -45,3 +45,31 @@ export function profile(fresh = false): Promise<CompanyProfile> {
 }
 
 export const logoOf = (p: CompanyProfile | null | undefined): string | null => (p?.logoAssetId ? fileUrl(p.logoAssetId) : null);
+
+export interface HrLetter {
+  title: string;
+  reference?: string;
+  /** The letter's body, drawn from the letterhead when it names the company. */
+  body: Raw | ((company: CompanyProfile) => Raw);
+  signatures?: Omit<SignaturesOptions, "module">;
+}
+
+/**
+ * Prints one HR letter on the company's letterhead, signed for the HR module with the company's
+ * seal and signature images where the signatures ask for them; `fileTitle` names its PDF. The
+ * printed pages' module loads with the first print.
+ */
+export async function printHrLetter(letter: HrLetter, fileTitle: string): Promise<void> {
+  const [company, docs] = await Promise.all([profile(), import("../../docs")]);
+  const page = docs.renderLetter({
+    company,
+    logoSrc: logoOf(company),
+    assetSrc: fileUrl,
+    title: letter.title,
+    reference: letter.reference,
+    bodyHtml: typeof letter.body === "function" ? letter.body(company) : letter.body,
+    module: "RH",
+    signatures: letter.signatures && { ...letter.signatures, module: "RH" },
+  });
+  await docs.printDocuments([page], fileTitle);
+}

@@ -1,8 +1,9 @@
 // The job announcement of an open need: a French text written from the letterhead and the need,
 // edited in place, then copied or printed one escaped paragraph per line.
 import { actions, copyText, docFmt, html, ico, L, modal, t } from "../../core";
-import { printDocuments, renderLetter, type CompanyProfile } from "../../docs";
-import { logoOf, profile, type Requisition } from "./common";
+import { type CompanyProfile } from "../../docs";
+import { profile, type Requisition } from "./common";
+import { printHrLetter } from "../hr/letterhead";
 
 type Contact = Pick<CompanyProfile, "name" | "email" | "phone">;
 type AnnouncedNeed = Pick<Requisition, "reference" | "title" | "headcount" | "site" | "department" | "contractType" | "desiredStart" | "salaryMin" | "salaryMax" | "currency" | "description" | "localOnly">;
@@ -32,9 +33,7 @@ export const announcementBody = (text: string) =>
   html`${text.split(/\r?\n/).map((line) => (line === "" ? html`<p>\u00a0</p>` : html`<p>${line}</p>`))}`;
 
 export async function printAnnouncement(r: Pick<Requisition, "reference" | "title">, text: string): Promise<void> {
-  const company = await profile();
-  const page = renderLetter({ company, logoSrc: logoOf(company), title: `Offre d'emploi — ${r.title}`, reference: r.reference, bodyHtml: announcementBody(text), module: "RH" });
-  await printDocuments([page], `Annonce ${r.reference}`);
+  await printHrLetter({ title: `Offre d'emploi — ${r.title}`, reference: r.reference, body: announcementBody(text) }, `Annonce ${r.reference}`);
 }
 
 export async function announcement(r: Requisition): Promise<void> {

@@ -1,10 +1,10 @@
 // The end of the pipeline: the offer with its printed letter, the candidate's answer, and the
 // hire that makes the employee's record from the candidate and the offer.
-import { addDays, callout, docFmt, fileUrl, formModal, get, html, L, pathOf, post, state, t, todayIso, toast, type FieldValues, type Raw } from "../../core";
-import { printDocuments, renderLetter } from "../../docs";
+import { addDays, callout, docFmt, formModal, get, html, L, pathOf, post, state, t, todayIso, toast, type FieldValues, type Raw } from "../../core";
 import { employeeFields } from "../hr/employee-form";
 import { CURRENCIES, employeeBody } from "../hr/common";
-import { logoOf, profile, R, type CandidateFile, type JobOffer } from "./common";
+import { R, type CandidateFile, type JobOffer } from "./common";
+import { printHrLetter } from "../hr/letterhead";
 
 type Need = CandidateFile["requisition"];
 
@@ -75,19 +75,16 @@ export function offerBody(file: Pick<CandidateFile, "fullName" | "requisition">,
 
 export async function printOffer(file: CandidateFile): Promise<void> {
   if (!file.offer) return;
-  const company = await profile();
-  const r = file.requisition;
-  const page = renderLetter({
-    company,
-    logoSrc: logoOf(company),
-    assetSrc: fileUrl,
-    title: "Proposition d'embauche",
-    reference: r ? `${r.reference} · ${file.fullName}` : file.fullName,
-    bodyHtml: offerBody(file, file.offer, company.name ?? ""),
-    module: "RH",
-    signatures: { stamp: true, date: docFmt.date(file.offer.sentAt), otherLabel: "Le candidat (bon pour accord)", otherName: file.fullName, module: "RH" },
-  });
-  await printDocuments([page], `Offre ${file.fullName}`);
+  const { offer, requisition: r } = file;
+  await printHrLetter(
+    {
+      title: "Proposition d'embauche",
+      reference: r ? `${r.reference} · ${file.fullName}` : file.fullName,
+      body: (company) => offerBody(file, offer, company.name ?? ""),
+      signatures: { stamp: true, date: docFmt.date(offer.sentAt), otherLabel: "Le candidat (bon pour accord)", otherName: file.fullName },
+    },
+    `Offre ${file.fullName}`,
+  );
 }
 
 /** The employee form's prefill from the candidate, the offer and the need. */

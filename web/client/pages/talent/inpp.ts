@@ -1,9 +1,9 @@
 // The INPP tab: the year's training actions set against the INPP contribution paid on the
 // payrolls, as the server selects and sums them, and the French summary printed for the INPP.
-import { actions, callout, docFmt, fileUrl, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
-import { printDocuments, renderLetter } from "../../docs";
-import { logoOf, printText, profile, T } from "./common";
+import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
+import { printText, T } from "./common";
 import { modeLabel, shareOf, yearActions, yearPicker, type InppSummary, type YearState } from "./training-common";
+import { printHrLetter } from "../hr/letterhead";
 
 /** Money of the summary, in its own currency, never converted. */
 const own = (n: number, currency: string): string => fmt.money(n, currency);
@@ -92,16 +92,8 @@ export function inppBody(s: InppSummary): Raw {
 }
 
 export async function printInpp(s: InppSummary): Promise<void> {
-  const company = await profile();
-  const page = renderLetter({
-    company,
-    logoSrc: logoOf(company),
-    title: `Récapitulatif des formations ${s.year} — INPP`,
-    reference: `Exercice ${s.year}`,
-    bodyHtml: inppBody(s),
-    module: "RH",
-    assetSrc: fileUrl,
-    signatures: { stamp: true, date: docFmt.date(new Date()), module: "RH" },
-  });
-  await printDocuments([page], `Formations ${s.year} INPP`);
+  await printHrLetter(
+    { title: `Récapitulatif des formations ${s.year} — INPP`, reference: `Exercice ${s.year}`, body: inppBody(s), signatures: { stamp: true, date: docFmt.date(new Date()) } },
+    `Formations ${s.year} INPP`,
+  );
 }

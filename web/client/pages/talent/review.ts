@@ -2,9 +2,9 @@
 // columns, fields and buttons show; the evaluator's choices give a live weighted score; any reader
 // prints the review as last loaded, as a French form signed by both parties.
 import { actions, badge, busy, callout, confirmDialog, docFmt, fmt, get, html, ico, L, loading, modal, type ModalHandle, pathOf, post, put, type Raw, showErrorLine, statusBadge, t, toast } from "../../core";
-import { printDocuments, renderLetter } from "../../docs";
-import { joined, logoOf, printText, profile, progressBar, ratingOf, SCALE, scoreChip, T, type Review } from "./common";
+import { joined, printText, progressBar, ratingOf, SCALE, scoreChip, T, type Review } from "./common";
 import { liveScore, reviewButtons, sentText, signCommentLabel, signLabel } from "./review-rules";
+import { printHrLetter } from "../hr/letterhead";
 
 export interface ReviewOptions {
   root?: string;
@@ -129,17 +129,15 @@ export function reviewPrintBody(r: Review): Raw {
 
 /** Prints the review as the server last returned it, dated today. */
 export async function printReview(r: Review): Promise<void> {
-  const company = await profile();
-  const page = renderLetter({
-    company,
-    logoSrc: logoOf(company),
-    title: `Entretien d'évaluation — ${r.campaign.name}`,
-    reference: r.employee.name,
-    bodyHtml: reviewPrintBody(r),
-    module: "RH",
-    signatures: { stamp: false, date: docFmt.date(new Date()), otherLabel: "L'employé (pris connaissance)", otherName: r.employee.name, module: "RH" },
-  });
-  await printDocuments([page], `Évaluation ${r.employee.name}`);
+  await printHrLetter(
+    {
+      title: `Entretien d'évaluation — ${r.campaign.name}`,
+      reference: r.employee.name,
+      body: reviewPrintBody(r),
+      signatures: { stamp: false, date: docFmt.date(new Date()), otherLabel: "L'employé (pris connaissance)", otherName: r.employee.name },
+    },
+    `Évaluation ${r.employee.name}`,
+  );
 }
 
 /** The evaluator's or the employee's choices of one column: label → whole score, unchosen left out. */

@@ -1,8 +1,8 @@
 // The attendance sheet of a session, printed in French for the participants to sign.
 import { docFmt, html, type Raw } from "../../core";
-import { printDocuments, renderLetter } from "../../docs";
-import { logoOf, printText, profile } from "./common";
+import { printText } from "./common";
 import type { TrainingSession } from "./training-common";
+import { printHrLetter } from "../hr/letterhead";
 
 /** Blank rows left at the bottom of the sheet for late arrivals. */
 const LATE_ROWS = 3;
@@ -22,15 +22,8 @@ export function sheetBody(s: TrainingSession): Raw {
 }
 
 export async function printSheet(s: TrainingSession): Promise<void> {
-  const company = await profile();
-  const page = renderLetter({
-    company,
-    logoSrc: logoOf(company),
-    title: "Feuille d'émargement",
-    reference: s.course,
-    bodyHtml: sheetBody(s),
-    module: "RH",
-    signatures: { stamp: false, date: docFmt.date(s.startDate), otherLabel: "Le formateur", otherName: s.trainer ?? "", module: "RH" },
-  });
-  await printDocuments([page], `Émargement ${s.course}`);
+  await printHrLetter(
+    { title: "Feuille d'émargement", reference: s.course, body: sheetBody(s), signatures: { stamp: false, date: docFmt.date(s.startDate), otherLabel: "Le formateur", otherName: s.trainer ?? "" } },
+    `Émargement ${s.course}`,
+  );
 }
