@@ -83,7 +83,7 @@ describe("Android shell", () => {
     await expect(banner.count()).resolves.toBe(0);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vantoro.annonces.fermees") ?? "[]"))).toContain("apk-2.1.0");
     await page.reload();
-    await page.locator("#banners [data-announcement]").waitFor();
+    await page.locator("#banners [data-announcement]").waitFor({ state: "attached" });
     await expect(page.locator("#banners .banner").filter({ hasText: "Nouvelle version" }).count()).resolves.toBe(0);
   });
 
@@ -102,7 +102,7 @@ describe("Android shell", () => {
     ["the iPhone shell updates through its store", "1.0.0", "ios"],
   ])("no update offer when %s", async (_label, version, platform) => {
     const page = await open("Secretaire", androidBridge(version, platform), `${UA} ZELKOR-${platform === "ios" ? "iOS" : "Android"}/${version}`);
-    await page.locator("#banners [data-announcement]").waitFor();
+    await page.locator("#banners [data-announcement]").waitFor({ state: "attached" });
     await page.waitForFunction(() => (window as unknown as { __sent: unknown[] }).__sent.length > 0);
     await expect(page.locator("#banners .banner").filter({ hasText: "Nouvelle version" }).count()).resolves.toBe(0);
   });
@@ -130,7 +130,7 @@ describe("Windows shell", () => {
 
   test("a user agent without the message channel is not taken for the shell's channel", async () => {
     const page = await open("SuperAdmin", "window.__sent = [];", `${UA} ZELKOR-Desktop/2.0.1`);
-    await page.locator("#banners [data-announcement]").waitFor();
+    await page.locator("#banners [data-announcement]").waitFor({ state: "attached" });
     expect(await sent(page)).toEqual([]);
     expect(apiCalls("GET", "/auth/me").at(-1)!.headers["x-vantoro-ctx"]).toBe("app");
   });
@@ -139,7 +139,7 @@ describe("Windows shell", () => {
 describe("macOS shell", () => {
   test("is recognised as the installed application and is sent no reminders", async () => {
     const page = await open("Admin1", macHandler, `${UA} ZELKOR-Mac/1.4`);
-    await page.locator("#banners [data-announcement]").waitFor();
+    await page.locator("#banners [data-announcement]").waitFor({ state: "attached" });
     expect(apiCalls("GET", "/auth/me").at(-1)!.headers["x-vantoro-ctx"]).toBe("app");
     expect(await sent(page)).toEqual([]);
   });

@@ -11,7 +11,7 @@ describe("router", () => {
   test("a denied address keeps the frame and shows the card with the role", async () => {
     const page = await e2e.openAs("Employe", "#/finance/journal", FR);
     expect(await textOf(page, "#content .view .empty")).toContain("Votre rôle ne donne pas accès à cette page.");
-    expect(await viewText(page)).toContain("Rôle actuel : Employé.");
+    expect(await viewText(page)).toContain("Rôle actuel : Collaborateur.");
     expect(await brandName(page)).toContain("Kivu Logistique");
     expect((await page.title()).replace(/^\(\d+\+?\) /, "")).toBe("Accès refusé | Zelkor");
     for (const width of [390, 1280]) {

@@ -220,7 +220,9 @@ describe("banners", () => {
   test("an announcement closed stays away on the next start", async () => {
     const page = await e2e.openAs("Admin2", "#/", { lang: "fr" });
     const banner = page.locator("#banners [data-announcement]");
-    await banner.waitFor();
+    await banner.waitFor({ state: "attached" });
+    // One banner shows at a time: those before it are put away first.
+    while (!(await banner.isVisible())) await page.locator("#banners .banner [data-banner-close]").first().click();
     await banner.getByRole("button", { name: "Masquer l'annonce" }).click();
     await expect(banner.count()).resolves.toBe(0);
     await page.reload();
@@ -238,7 +240,7 @@ describe("banners", () => {
     });
     const page = await e2e.openAs("Logisticien", "#/", { lang: "fr" });
     const banner = page.locator('#banners [data-announcement="ann-x"]');
-    await banner.waitFor();
+    await banner.waitFor({ state: "attached" });
     expect(await banner.textContent()).toContain("<b>coupure</b> ce soir");
     await expect(banner.locator("img, b").count()).resolves.toBe(0);
     expect(await banner.getAttribute("class")).toContain("banner-plain");
