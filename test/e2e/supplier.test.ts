@@ -180,7 +180,7 @@ async function openPurchases(role: string, hash = "#/logistique/achats", options
 }
 
 const pressed = (page: Page) => page.locator(".ps-filter[aria-pressed=true]").allTextContents();
-const shownStatuses = (page: Page) => page.locator(".ps-orders tbody tr td:nth-child(5) .badge").allTextContents();
+const shownStatuses = (page: Page) => page.locator(".ps-orders tbody tr:not([hidden]) td:nth-child(5) .badge").allTextContents();
 
 async function readFile(page: Page, name: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), dialog(page).locator(".dropzone").click()]);
@@ -209,7 +209,7 @@ describe("the purchases screen", () => {
     await page.locator(".ps-filter", { hasText: "Tous" }).click();
     const number = (await page.locator(".ps-orders tbody tr td:first-child b").nth(2).textContent())!;
     await page.locator(".ps-toolbar input[name=search]").fill(number.toLowerCase());
-    await expect.poll(() => page.locator(".ps-orders tbody tr").count()).toBe(1);
+    await expect.poll(() => page.locator(".ps-orders tbody tr:not([hidden])").count()).toBe(1);
     await page.locator(".ps-toolbar input[name=search]").fill("aucun bon ne porte ce texte");
     await page.locator(".ps-orders .empty", { hasText: "Aucun bon de commande." }).waitFor();
   });
