@@ -5,6 +5,7 @@ import { switchboard, visitors } from "../../standin/routes/secretariat-receptio
 import { mailRoutes } from "../../standin/routes/secretariat";
 import { officialDocs } from "../../standin/routes/secretariat-docs";
 import { signedCaller } from "./fixtures/standin";
+import { nowMs } from "../../standin/clock";
 
 // A meeting still ahead, within the planning horizon the stand-in accepts.
 const soon = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
@@ -60,8 +61,10 @@ describe("agenda and rooms", () => {
   test("a room or a piece of equipment takes one booking at a time, and the refusal names the one that holds it", async () => {
     const room = resources(s.store).find((r) => r.name === "Salle du conseil")!;
     const kit = resources(s.store).find((r) => r.name === "Kit de visioconférence")!;
+    // A day three weeks ahead: planned bookings stay within the horizon the server accepts.
+    const day = new Date(nowMs() + 21 * 86_400_000).toISOString().slice(0, 10);
     const book = (title: string, from: string, to: string, ids: number[], id?: number) =>
-      call(SECRETARY, id ? "PUT" : "POST", id ? `/secretariat/appointments/${id}` : "/secretariat/appointments", { title, kind: "RendezVous", start: `2031-01-06T${from}:00Z`, end: `2031-01-06T${to}:00Z`, resourceIds: ids });
+      call(SECRETARY, id ? "PUT" : "POST", id ? `/secretariat/appointments/${id}` : "/secretariat/appointments", { title, kind: "RendezVous", start: `${day}T${from}:00Z`, end: `${day}T${to}:00Z`, resourceIds: ids });
     const first = await book("Conseil de gérance", "09:00", "11:00", [room.id, kit.id]);
     expect(first.status).toBe(200);
     const clash = await book("Visite du bailleur", "10:00", "10:30", [room.id]);
