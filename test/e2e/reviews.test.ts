@@ -15,6 +15,7 @@ const store = () => e2e.standin.store;
 const rowOf = (page: Page, name: string) => page.locator("tbody tr").filter({ has: page.locator("td.first b", { hasText: new RegExp(`^${name}$`) }) });
 const call = signedCaller(() => e2e.standin);
 const HR_EMAIL = ACCOUNTS.find((a) => a.role === "Admin2")!.email;
+const SA_EMAIL = ACCOUNTS.find((a) => a.role === "SuperAdmin")!.email;
 
 async function openReviews(role: string, query = "", options: Parameters<typeof e2e.openAs>[2] = {}): Promise<TestPage> {
   const page = await e2e.openAs(role, `#/rh/evaluations${query}`, options);
@@ -110,9 +111,10 @@ test("the general administrator saves the grid, keeping a disciplinary setting s
   const sa = await openReviews("SuperAdmin", "?onglet=grille");
   await sa.locator("[data-act=addRow]").click();
   await sa.locator(".tl-crit tr[data-row]:last-child [name=label]").fill("Initiative");
-  // Another screen saves the disciplinary settings after this tab was drawn.
-  const read = (await call(HR_EMAIL, "GET", "/hr/talent/settings")).data;
-  expect((await call(HR_EMAIL, "PUT", "/hr/talent/settings", { ...read, maxSuspensionDays: 9 })).status).toBe(200);
+  // Another screen saves the disciplinary settings after this tab was drawn; only the general administrator may.
+  const read = (await call(SA_EMAIL, "GET", "/hr/talent/settings")).data;
+  expect((await call(HR_EMAIL, "PUT", "/hr/talent/settings", { ...read, maxSuspensionDays: 9 })).status).toBe(403);
+  expect((await call(SA_EMAIL, "PUT", "/hr/talent/settings", { ...read, maxSuspensionDays: 9 })).status).toBe(200);
   await sa.locator("[data-act=saveGrid]").click();
   await expect.poll(() => toast(sa).textContent()).toBe("Grille enregistrée.");
   const settings = talentSettingsOf(store(), DEMO_COMPANY_ID);

@@ -14,7 +14,8 @@ async function openLogin(options: PageOptions = {}): Promise<{ page: TestPage; d
   return { page, drawings };
 }
 
-const activeLabel = (page: TestPage) => page.locator(".sc-scene.active").getAttribute("aria-label");
+/** The active scene's name, without the marks that keep its figures in their own direction. */
+const activeLabel = async (page: TestPage) => (await page.locator(".sc-scene.active").getAttribute("aria-label"))?.replace(/[\u2066-\u2069]/g, "");
 
 describe("the sign-in showcase", () => {
   test("on a wide window the story runs beside the form with its drawings inline, and the keyboard holds and moves it", async () => {
