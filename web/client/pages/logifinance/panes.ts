@@ -81,7 +81,7 @@ export function bfrPane(d: LogisticsFinance): Raw {
     empty: t("Aucun surstock détecté."),
     columns: [
       { label: "Article", render: (r) => named(r.name, t("couverture {n} j", { n: fmt.num(r.coverDays) })) },
-      { label: "Stock / maximum", align: "right", render: (r) => `${fmt.num(r.quantity, 3)} / ${fmt.num(r.max)} ${r.unit}` },
+      { label: "Stock / maximum", align: "right", render: (r) => html`<span translate="no">${fmt.num(r.quantity, 3)} / ${fmt.num(r.max)}</span> ${r.unit}` },
       { label: "Excédent", align: "right", render: (r) => money(r.excessValue) },
     ],
   });
