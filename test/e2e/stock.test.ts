@@ -255,6 +255,23 @@ describe("without network", () => {
     expect(sent.headers["x-vantoro-captured-at"]).toBe(entry.createdAt);
   });
 
+  test("an exit kept on the device lowers the stock shown at once and after the screen is drawn again", async () => {
+    const page = await openStock({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    await controlled(page);
+    const before = await shownQty(page, "Gilet haute visibilité");
+    await page.context().setOffline(true);
+    await headerAction(page, "[data-act=move][data-kind=Sortie]");
+    await fillLines(page, [["Gilet haute visibilité", "3"]]);
+    await page.locator(".modal-foot [data-act=save]").click();
+    await expect.poll(() => shownQty(page, "Gilet haute visibilité")).toBe(before - 3);
+    await page.locator(".lg-chip[data-chip=alerte]").click();
+    await page.locator(".lg-chip[data-chip='']").click();
+    expect(await shownQty(page, "Gilet haute visibilité")).toBe(before - 3);
+    await page.context().setOffline(false);
+    await until(async () => (await queuedEntries(page)).length === 0, "the queue empties");
+  });
+
   test("a movement whose answer is lost after the server recorded it is recorded once", async () => {
     const page = await openStock({ lang: "fr" });
     page.allowErrors(OFFLINE_NOISE);
