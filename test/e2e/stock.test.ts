@@ -150,6 +150,14 @@ describe("the stock screen", () => {
     expect(await page.locator(".lg-card tbody tr.cancelled").count()).toBe(1);
     await e2e.screenshot(page, `stock-warehouses-${width}-${theme}-${lang}`);
   });
+
+  test.each(["fr", "ar"])("on a phone in %s the entry button leaves the first item card uncovered", async (lang) => {
+    const page = await openStock({ width: 390, height: 844, lang });
+    const entry = (await page.locator(".page-head [data-act=move][data-kind=Entree]").boundingBox())!;
+    const card = (await page.locator(".lg-rows tbody tr").first().boundingBox())!;
+    const apart = entry.y + entry.height <= card.y || card.y + card.height <= entry.y;
+    expect(apart).toBe(true);
+  });
 });
 
 describe("under the Approval edit mode", () => {

@@ -66,7 +66,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const count = ov.items.filter((i) => i.isActive).length;
     const watch = watchCount(ov, s.warehouseId);
     const transfer = activeWarehouses().length > 1;
-    return html`<div class="page-head"><div><h2>Stock</h2><p class="sub">${t("{n} article(s)", { n: count })}${
+    return html`<div class="page-head st-head"><div><h2>Stock</h2><p class="sub">${t("{n} article(s)", { n: count })}${
       watch ? html` · <b class="lg-watch">${t("{n} à surveiller", { n: watch })}</b>` : ""
     }</p></div><div class="actions">
       <button type="button" class="btn" data-act="move" data-kind="Sortie">${ico("arrowUp")}<span>Sortie</span></button>
