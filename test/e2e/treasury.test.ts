@@ -44,7 +44,7 @@ describe("currencies and revaluation", () => {
     await dialog(page).locator("[data-act=submit]").click();
     await toastOf(page, "Taux enregistré.").waitFor();
     expect(JSON.parse(requests("POST", "/finance/fx/rates").at(-1)!.body)).toMatchObject({ baseCurrency: "USD", quoteCurrency: "CDF", rate: 2912.5 });
-    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 912,5 CDF"));
+    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 912,50 CDF"));
     expect(await textOf(page, ".tr-tiles .kpi")).toContain("Manuel");
     expect(await fxEvents(page)).toBe(1);
 
@@ -63,7 +63,7 @@ describe("currencies and revaluation", () => {
     await page.click(`[data-act=del][data-id="${typed.id}"]`);
     await dialog(page).locator("[data-act=confirm]").click();
     await toastOf(page, "Cours retiré.").waitFor();
-    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 850 CDF"));
+    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 850,00 CDF"));
   });
 
   test("a rate of zero is refused inside the form, which stays open", async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from "vitest";
-import { state, type ExchangeRate } from "../../web/client/core";
-import { amt, rateLabel, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
+import { rateText, state, type ExchangeRate } from "../../web/client/core";
+import { amt, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
 import { balanceHint, counterValue, defaultAccountId, entryProblem, exchangeRateBody, queueLabel } from "../../web/client/pages/finance/entry-rules";
 import { presets } from "../../web/client/pages/finance/periods";
 import { totalTreasury } from "../../web/client/pages/finance/journal";
@@ -41,11 +41,13 @@ beforeEach(() => {
 
 describe("money rules", () => {
   test.each<[string, string, number, string]>([
-    ["a rate of 100 or more keeps two decimals at most", "CDF", 2265, "1 USD = 2 265 CDF"],
-    ["a rate below 100 keeps four", "USD", 1.0825, "1 EUR = 1,0825 USD"],
-    ["no decimal is forced and the fifth is rounded away", "USD", 0.00044, "1 EUR = 0,0004 USD"],
-  ])("rateLabel: %s", (_name, quote, rate, label) => {
-    expect(rateLabel(quote === "CDF" ? "USD" : "EUR", quote, rate)).toBe(label);
+    ["a rate of 100 or more always shows two decimals", "CDF", 2265, "1 USD = 2 265,00 CDF"],
+    ["so that rates read side by side line up", "CDF", 2843.5, "1 USD = 2 843,50 CDF"],
+    ["a rate below 100 shows four", "USD", 1.0825, "1 EUR = 1,0825 USD"],
+    ["the fifth decimal is rounded away, the fourth kept even at zero", "USD", 0.0004, "1 EUR = 0,0004 USD"],
+    ["a rate below 100 with fewer decimals is filled to four", "USD", 1.1, "1 EUR = 1,1000 USD"],
+  ])("rateText: %s", (_name, quote, rate, label) => {
+    expect(rateText(quote === "CDF" ? "USD" : "EUR", quote, rate)).toBe(label);
   });
 
   test.each<[string, ExchangeRate | null, string | null, string | null, boolean]>([
