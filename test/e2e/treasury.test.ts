@@ -193,6 +193,19 @@ describe("bank reconciliation", () => {
     expect(await dialog(page).isVisible()).toBe(true);
   });
 
+  test.each(["fr", "en", "ar"])("in %s every line's ignore button lies inside its cell", async (lang) => {
+    const page = await banks("SuperAdmin", `#/finance/banques?compte=${DEMO_ACCOUNTS.bankCdf}`, { lang, width: 1280 });
+    await page.locator("#tr-lines [data-act=ignore]").first().waitFor();
+    const outside = await page.$$eval("#tr-lines [data-act=ignore]", (buttons) =>
+      buttons.filter((b) => {
+        const cell = b.closest("td")!.getBoundingClientRect();
+        const box = b.getBoundingClientRect();
+        return box.left < cell.left - 0.5 || box.right > cell.right + 0.5;
+      }).length,
+    );
+    expect(outside).toBe(0);
+  });
+
   test("associate, post one, post a selection with candidates after the warning, ignore with a note, undo", async () => {
     const page = await banks("SuperAdmin", `#/finance/banques?compte=${DEMO_ACCOUNTS.bankCdf}`);
     await page.locator("#tr-lines tbody tr").first().waitFor();

@@ -6,6 +6,8 @@ import { balanceHint, counterValue, defaultAccountId, entryProblem, exchangeRate
 import { presets } from "../../web/client/pages/finance/periods";
 import { totalTreasury } from "../../web/client/pages/finance/journal";
 import { sheetButtons } from "../../web/client/pages/finance/sheet";
+import { receivedAtDayRate } from "../../web/client/pages/finance/transfer";
+import { leavingText } from "../../web/client/pages/payments/sheet";
 import { accountForCurrency, missingCurrency, readingPrefill } from "../../web/client/pages/finance/scan";
 import { severalCurrencies } from "../../web/client/pages/finance/transfer";
 
@@ -202,4 +204,33 @@ describe("receipt reading", () => {
 test("a transfer offers the received amount only when the active accounts hold several currencies", () => {
   expect(severalCurrencies([account(1, "USD"), account(2, null), account(3, "EUR", { isActive: false })])).toBe(false);
   expect(severalCurrencies([account(1, "USD"), account(2, "CDF")])).toBe(true);
+});
+
+describe("an amount leaving in another currency", () => {
+  const ACCOUNTS = [
+    { id: 1, name: "Caisse USD", currency: "USD", isActive: true },
+    { id: 2, name: "Caisse CDF", currency: "CDF", isActive: true },
+    { id: 3, name: "Banque USD", currency: "USD", isActive: true },
+  ] as unknown as TreasuryAccount[];
+  const REQUEST = { amount: 180, currency: "USD", accounts: ACCOUNTS.map((a) => ({ id: a.id, name: a.name, currency: a.currency })) };
+
+  test.each<[string, ExchangeRate | null, number, number, number, number | null]>([
+    ["dollars to francs at the day's rate", { ...DAY_RATE, rate: 2850 }, 1, 2, 180, 513000],
+    ["francs to dollars, to the cent", { ...DAY_RATE, rate: 2850 }, 2, 1, 100000, 35.09],
+    ["one currency: nothing to prefill", DAY_RATE, 1, 3, 180, null],
+    ["no rate known", null, 1, 2, 180, null],
+    ["no amount yet", DAY_RATE, 1, 2, 0, null],
+  ])("received: %s", (_name, rate, from, to, amount, expected) => {
+    state.fx = rate;
+    expect(receivedAtDayRate(ACCOUNTS, from, to, amount)).toBe(expected);
+  });
+
+  test.each<[string, ExchangeRate | null, number, string]>([
+    ["a dollar request paid from the franc till", { ...DAY_RATE, rate: 2850 }, 2, "Sortira du compte : 513 000,00 CDF au cours du jour."],
+    ["paid in its own currency", { ...DAY_RATE, rate: 2850 }, 1, ""],
+    ["no rate known", null, 2, "Aucun cours du jour connu : le montant en CDF sera calculé au cours du serveur."],
+  ])("the payment dialog: %s", (_name, rate, accountId, text) => {
+    state.fx = rate;
+    expect(leavingText(REQUEST, accountId)).toBe(text);
+  });
 });

@@ -2616,6 +2616,8 @@ export default {
   "paiement|{n} en attente": "{n} قيد الانتظار",
   "Valeurs demandées": "القيم المطلوبة",
   "Cette demande est déjà payée.": "هذا الطلب مدفوع بالفعل.",
+  "Sortira du compte : {m} au cours du jour.": "سيخرج من الحساب: {m} بسعر اليوم.",
+  "Aucun cours du jour connu : le montant en {d} sera calculé au cours du serveur.": "لا يوجد سعر معروف لليوم: سيُحسب المبلغ بـ{d} بسعر الخادم.",
   "Rapport de gestion du mois": "تقرير الإدارة الشهري",
   "Archiver la conversation": "أرشفة المحادثة",
   "Ouvrir en plein écran": "فتح بملء الشاشة",

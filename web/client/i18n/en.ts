@@ -2616,6 +2616,8 @@ export default {
   "paiement|{n} en attente": "{n} pending",
   "Valeurs demandées": "Requested values",
   "Cette demande est déjà payée.": "This request is already paid.",
+  "Sortira du compte : {m} au cours du jour.": "Will leave the account: {m} at the day's rate.",
+  "Aucun cours du jour connu : le montant en {d} sera calculé au cours du serveur.": "No rate known for today: the amount in {d} will be worked out at the server's rate.",
   "Rapport de gestion du mois": "Monthly management report",
   "Archiver la conversation": "Archive the conversation",
   "Ouvrir en plein écran": "Open full screen",

@@ -2616,6 +2616,8 @@ export default {
   "paiement|{n} en attente": "{n} pendientes",
   "Valeurs demandées": "Valores solicitados",
   "Cette demande est déjà payée.": "Esta solicitud ya está pagada.",
+  "Sortira du compte : {m} au cours du jour.": "Saldrá de la cuenta: {m} al tipo del día.",
+  "Aucun cours du jour connu : le montant en {d} sera calculé au cours du serveur.": "No se conoce el tipo del día: el importe en {d} se calculará al tipo del servidor.",
   "Rapport de gestion du mois": "Informe de gestión del mes",
   "Archiver la conversation": "Archivar la conversación",
   "Ouvrir en plein écran": "Abrir en pantalla completa",

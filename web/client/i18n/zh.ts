@@ -2616,6 +2616,8 @@ export default {
   "paiement|{n} en attente": "{n} 项待审批",
   "Valeurs demandées": "申请的值",
   "Cette demande est déjà payée.": "该申请已支付。",
+  "Sortira du compte : {m} au cours du jour.": "将从账户支出：按当日汇率 {m}。",
+  "Aucun cours du jour connu : le montant en {d} sera calculé au cours du serveur.": "今日汇率未知：{d} 金额将按服务器汇率计算。",
   "Rapport de gestion du mois": "本月管理报告",
   "Archiver la conversation": "归档对话",
   "Ouvrir en plein écran": "全屏打开",
