@@ -6474,6 +6474,7 @@ export default {
   "{0} : date et heure invalides.": "{0}: تاريخ ووقت غير صالحين.",
   "« {0} » n'est plus réservable.": "«{0}» لم تعد قابلة للحجز.",
   "« {0} » n'est pas libre sur ce créneau : il est réservé pour « {1} ».": "«{0}» غير متاح في هذا الموعد: إنه محجوز لـ«{1}».",
+  "Voir la semaine du {date}": "عرض أسبوع {date}",
   "Envoyés par le serveur Zelkor, sans intervention": "يرسلها خادم Zelkor تلقائيًا دون تدخل",
   "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP) : rien ne partira tant qu'il ne l'est pas.": "إرسال البريد الإلكتروني غير مهيأ على الخادم (SMTP): لن يُرسل شيء حتى تتم تهيئته.",
   "Seules les factures et les paiements enregistrés après l'activation sont envoyés : l'historique ne part jamais en masse. Un client sans adresse e-mail est simplement ignoré.": "لا تُرسل إلا الفواتير والمدفوعات المسجلة بعد التفعيل: لا يُرسل السجل السابق دفعة واحدة أبدًا. ويُتجاهل العميل الذي ليس له بريد إلكتروني.",

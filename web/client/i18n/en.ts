@@ -6474,6 +6474,7 @@ export default {
   "{0} : date et heure invalides.": "{0}: invalid date and time.",
   "« {0} » n'est plus réservable.": "\"{0}\" can no longer be booked.",
   "« {0} » n'est pas libre sur ce créneau : il est réservé pour « {1} ».": "\"{0}\" is not free at that time: it is booked for \"{1}\".",
+  "Voir la semaine du {date}": "See the week of {date}",
   "Envoyés par le serveur Zelkor, sans intervention": "Sent by the Zelkor server, with no action needed",
   "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP) : rien ne partira tant qu'il ne l'est pas.": "Sending e-mail is not configured on the server (SMTP): nothing will go out until it is.",
   "Seules les factures et les paiements enregistrés après l'activation sont envoyés : l'historique ne part jamais en masse. Un client sans adresse e-mail est simplement ignoré.": "Only invoices and payments recorded after activation are sent: past records are never sent in bulk. A client without an e-mail address is simply skipped.",

@@ -6474,6 +6474,7 @@ export default {
   "{0} : date et heure invalides.": "{0}: fecha y hora no válidas.",
   "« {0} » n'est plus réservable.": "«{0}» ya no se puede reservar.",
   "« {0} » n'est pas libre sur ce créneau : il est réservé pour « {1} ».": "«{0}» no está libre en ese horario: está reservado para «{1}».",
+  "Voir la semaine du {date}": "Ver la semana del {date}",
   "Envoyés par le serveur Zelkor, sans intervention": "Enviados por el servidor Zelkor, sin intervención",
   "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP) : rien ne partira tant qu'il ne l'est pas.": "El envío de correos no está configurado en el servidor (SMTP): no saldrá nada hasta que lo esté.",
   "Seules les factures et les paiements enregistrés après l'activation sont envoyés : l'historique ne part jamais en masse. Un client sans adresse e-mail est simplement ignoré.": "Solo se envían las facturas y los pagos registrados tras la activación: el historial nunca se envía en bloque. Un cliente sin dirección de correo simplemente se omite.",

@@ -6474,6 +6474,7 @@ export default {
   "{0} : date et heure invalides.": "{0}：日期和时间无效。",
   "« {0} » n'est plus réservable.": "“{0}”已不可预订。",
   "« {0} » n'est pas libre sur ce créneau : il est réservé pour « {1} ».": "“{0}”在该时段不可用：已为“{1}”预订。",
+  "Voir la semaine du {date}": "查看 {date} 这一周",
   "Envoyés par le serveur Zelkor, sans intervention": "由 Zelkor 服务器自动发送，无需操作",
   "L'envoi d'e-mails n'est pas configuré sur le serveur (SMTP) : rien ne partira tant qu'il ne l'est pas.": "服务器未配置邮件发送（SMTP）：配置之前不会发出任何邮件。",
   "Seules les factures et les paiements enregistrés après l'activation sont envoyés : l'historique ne part jamais en masse. Un client sans adresse e-mail est simplement ignoré.": "仅发送启用后登记的发票和付款：历史记录绝不会批量发送。没有电子邮件地址的客户将被跳过。",
