@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from "vitest";
 import { rateText, state, type ExchangeRate } from "../../web/client/core";
+import { rateText as serverRateText } from "../../standin/routes/fx-rates";
 import { amt, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
 import { balanceHint, counterValue, defaultAccountId, entryProblem, exchangeRateBody, queueLabel } from "../../web/client/pages/finance/entry-rules";
 import { presets } from "../../web/client/pages/finance/periods";
@@ -49,7 +50,10 @@ describe("money rules", () => {
     ["the fifth decimal is rounded away, the fourth kept even at zero", "USD", 0.0004, "1 EUR = 0,0004 USD"],
     ["a rate below 100 with fewer decimals is filled to four", "USD", 1.1, "1 EUR = 1,1000 USD"],
   ])("rateText: %s", (_name, quote, rate, label) => {
-    expect(rateText(quote === "CDF" ? "USD" : "EUR", quote, rate)).toBe(label);
+    const base = quote === "CDF" ? "USD" : "EUR";
+    expect(rateText(base, quote, rate)).toBe(label);
+    // The revaluation lines the server writes read the rate as the screens do.
+    expect(serverRateText(base, quote, rate)).toBe(label);
   });
 
   test.each<[string, ExchangeRate | null, string | null, string | null, boolean]>([
