@@ -44,10 +44,10 @@ function manager(ctx: Ctx): FinanceUser {
   return f;
 }
 
-/** "1 USD = 2 850 CDF", with at most two decimals from 100 up and four below. */
+/** "1 USD = 2 850,00 CDF", with two decimals from 100 up and four below, as the screens write a rate. */
 export function rateText(base: string, quote: string, rate: number): string {
-  const digits = rate >= 100 ? 2 : 4;
-  const figure = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: digits }).format(rate).replace(/[\u00a0\u202f]/g, " ");
+  const digits = Math.abs(rate) >= 100 ? 2 : 4;
+  const figure = new Intl.NumberFormat("fr-FR", { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(rate).replace(/[\u00a0\u202f]/g, " ");
   return `1 ${base} = ${figure} ${quote}`;
 }
 

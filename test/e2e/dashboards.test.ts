@@ -92,6 +92,9 @@ describe("the home dashboard", () => {
     for (const [lang, theme] of [["fr", "dark"], ["ar", "light"]] as const) {
       const page = await e2e.openAs("SuperAdmin", "#/", { width: 390, lang, theme });
       await page.locator(".db-more").waitFor();
+      // The greeting's hand is drawn: a device without a symbol font would show a box for an emoji.
+      expect(await page.locator(".db-hero h2").textContent()).not.toMatch(/\p{Extended_Pictographic}/u);
+      expect(await page.locator(".db-hero h2 svg[data-i=hand]").count()).toBe(1);
       expect(await page.locator(".db-details").isVisible()).toBe(false);
       await e2e.screenshot(page, `dashboard-phone-${lang}-${theme}`);
       await page.locator(".db-more").click();

@@ -38,6 +38,36 @@ async function shoot(page: TestPage, name: string, selector = ".doc-page"): Prom
 const heightMm = (page: TestPage, selector: string) =>
   page.locator(selector).first().evaluate((el, mm) => el.scrollHeight / mm, MM);
 
+describe("the secretariat's printed pages", () => {
+  const LONG = "Jean-Baptiste Mukendi Tshilombo wa Kabasele Ngandu";
+  test("a visitor with a long name and organisation keeps the host, the arrival time, the number and the code on the card", async () => {
+    const page = await openDocs();
+    const visitor = { id: 1, number: "VIS-2026-0042", badgeCode: "R4TZ8WNB", fullName: LONG, organization: `Société Nationale d'Électricité — ${LONG}`, host: `Grâce Mukendi ${LONG}`, status: "Present", arrivedAt: "2026-03-24T14:05:00" };
+    await draw(page, `[secretariat.badgePage(${JSON.stringify(visitor)}, profile)]`);
+    const outside = await page.locator(".doc-badge").evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      return [".bd-visitor", ".bd-org", ".bd-host", ".bd-when", ".bd-code"]
+        .filter((sel) => {
+          const el = card.querySelector(sel)!;
+          const r = el.getBoundingClientRect();
+          return r.bottom > box.bottom - 2 || r.right > box.right + 0.5 || (sel !== ".bd-org" && sel !== ".bd-host" && el.scrollWidth > el.clientWidth + 1);
+        });
+    });
+    expect(outside).toEqual([]);
+    await shoot(page, "document-badge-long");
+  });
+
+  test("the minutes' actions table is written at the body's size", async () => {
+    const page = await openDocs();
+    const meeting = { id: 1, number: "REU-1", title: "Comité", kind: "Comite", start: "2026-03-24T09:00:00", participantIds: [], participants: "Aimée Kasongo", minutes: "Le comité a examiné le budget.", decisions: null, agenda: null, absents: null };
+    const actions = [{ id: 1, description: "Relancer le fournisseur", owner: "Aimée Kasongo", dueDate: "2026-04-01" }];
+    await draw(page, `[docs.renderLetter({ company: profile, module: "Secretariat", logoSrc, assetSrc, title: "Procès-verbal", bodyHtml: secretariat.pvSheet(${JSON.stringify(meeting)}, ${JSON.stringify(actions)}, []) })]`);
+    await shoot(page, "document-minutes");
+    const sizes = await page.evaluate(() => [".d-body > p", ".pv-actions td"].map((sel) => getComputedStyle(document.querySelector(sel)!).fontSize));
+    expect(sizes[1]).toBe(sizes[0]);
+  });
+});
+
 describe("printed pages in the browser", () => {
   test("the sample invoice carries the company's logo, seal and signature from the file store", async () => {
     const page = await openDocs();

@@ -64,7 +64,7 @@ describe("the journal", () => {
     await e2e.screenshot(page, "finance-journal-1280-light");
     await page.click("[data-act=new]");
     await fillEntry(page, { account: String(DEMO_ACCOUNTS.caisseCdf), amount: "50000", label: "Carburant groupe électrogène de secours" });
-    expect(await textOf(page, ".modal .cv-hint")).toMatch(/^≈ 17,54 USD · 1 USD = 2 850 CDF \(cours du jour\)$/);
+    expect(await textOf(page, ".modal .cv-hint")).toMatch(/^≈ 17,54 USD · 1 USD = 2 850,00 CDF \(cours du jour\)$/);
     await e2e.screenshot(page, "finance-entry-dialog-1280");
     await dialog(page).locator("[data-act=save]").click();
     await page.locator(".toast", { hasText: "Écriture enregistrée." }).waitFor();
@@ -284,7 +284,7 @@ describe("the entry sheet", () => {
     const page = await journal("SuperAdmin", `#/finance/journal?ecriture=${byAssistant.id}`);
     const sheet = dialog(page);
     await sheet.locator(".sheet-side li").first().waitFor();
-    expect(await sheet.locator(".pair", { hasText: "Contre-valeur" }).locator("dd .fig").allTextContents()).toEqual(["10,00 USD", "1 USD = 2 850 CDF"]);
+    expect(await sheet.locator(".pair", { hasText: "Contre-valeur" }).locator("dd .fig").allTextContents()).toEqual(["10,00 USD", "1 USD = 2 850,00 CDF"]);
     expect(await sheet.locator(".pair", { hasText: "Montant" }).locator("dd").textContent()).toBe("28 500,00 CDF");
     expect(await sheet.locator(".sheet-side li small").last().textContent()).toBe(" · via Ilvara AI");
     const arabic = await journal("SuperAdmin", `#/finance/journal?ecriture=${byAssistant.id}`, { lang: "ar", theme: "dark" });

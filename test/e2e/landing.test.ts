@@ -218,6 +218,20 @@ describe("the landing page", () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     await e2e.screenshot(page, `landing-${lang}-${theme}-${width}-fonctionnalites`);
   });
+
+  test.each(["fr", "ar"])("at 390 px in %s the footer's contacts stay inside their column", async (lang) => {
+    const page = await landing({ width: 390, height: 844, lang });
+    const spilled = await page.$$eval(".foot-col > a, .foot-col > address", (els) =>
+      els
+        .filter((el) => {
+          const col = el.parentElement!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return box.left < col.left - 0.5 || box.right > col.right + 0.5 || el.scrollWidth > el.clientWidth + 1;
+        })
+        .map((el) => el.textContent),
+    );
+    expect(spilled).toEqual([]);
+  });
 });
 
 describe("the landing page without network", () => {

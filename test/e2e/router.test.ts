@@ -108,7 +108,7 @@ describe("display currency", () => {
     const page = await e2e.openAs("Admin1", "#/", FR);
     const toggle = page.locator("#fx-slot .fx-toggle");
     await toggle.waitFor();
-    expect(await toggle.getAttribute("title")).toMatch(/^Afficher les montants en CDF — 1 USD = 2 850 CDF \(BCC \d\d\/\d\d\/\d{4}\)$/);
+    expect(await toggle.getAttribute("title")).toMatch(/^Afficher les montants en CDF — 1 USD = 2 850,00 CDF \(BCC \d\d\/\d\d\/\d{4}\)$/);
     await page.click("#fx-slot [data-cur=CDF]");
     await page.locator("#fx-slot [data-cur=CDF].active").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("vantoro.devise"))).toBe("CDF");

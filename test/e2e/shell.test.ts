@@ -62,6 +62,14 @@ describe("frame", () => {
     expect(await hash(page)).toBe("#/compte");
   });
 
+  test("the user menu names the publisher the public pages name", async () => {
+    const page = await e2e.openAs("SuperAdmin", "#/", { lang: "fr" });
+    await page.locator("#user-btn").click();
+    const inApp = await page.locator("#user-dd .ud-foot b").textContent();
+    await page.goto(e2e.url("accueil.html"));
+    expect(await page.locator(".foot-by img").getAttribute("alt")).toBe(inApp);
+  });
+
   test("the sound button switches the alert sound and keeps the menu open", async () => {
     const page = await e2e.openAs("Admin1", "#/", { lang: "fr" });
     await page.locator("#user-btn").click();

@@ -150,6 +150,14 @@ describe("the stock screen", () => {
     expect(await page.locator(".lg-card tbody tr.cancelled").count()).toBe(1);
     await e2e.screenshot(page, `stock-warehouses-${width}-${theme}-${lang}`);
   });
+
+  test.each(["fr", "ar"])("on a phone in %s the entry button leaves the first item card uncovered", async (lang) => {
+    const page = await openStock({ width: 390, height: 844, lang });
+    const entry = (await page.locator(".page-head [data-act=move][data-kind=Entree]").boundingBox())!;
+    const card = (await page.locator(".lg-rows tbody tr").first().boundingBox())!;
+    const apart = entry.y + entry.height <= card.y || card.y + card.height <= entry.y;
+    expect(apart).toBe(true);
+  });
 });
 
 describe("under the Approval edit mode", () => {
@@ -253,6 +261,23 @@ describe("without network", () => {
     const sent = e2e.standin.log.filter((l) => l.method === "POST" && l.path === "/logistics/movements").at(-1)!;
     expect(sent.headers["x-vantoro-offline-id"]).toBe(entry.id);
     expect(sent.headers["x-vantoro-captured-at"]).toBe(entry.createdAt);
+  });
+
+  test("an exit kept on the device lowers the stock shown at once and after the screen is drawn again", async () => {
+    const page = await openStock({ lang: "fr" });
+    page.allowErrors(OFFLINE_NOISE);
+    await controlled(page);
+    const before = await shownQty(page, "Gilet haute visibilité");
+    await page.context().setOffline(true);
+    await headerAction(page, "[data-act=move][data-kind=Sortie]");
+    await fillLines(page, [["Gilet haute visibilité", "3"]]);
+    await page.locator(".modal-foot [data-act=save]").click();
+    await expect.poll(() => shownQty(page, "Gilet haute visibilité")).toBe(before - 3);
+    await page.locator(".lg-chip[data-chip=alerte]").click();
+    await page.locator(".lg-chip[data-chip='']").click();
+    expect(await shownQty(page, "Gilet haute visibilité")).toBe(before - 3);
+    await page.context().setOffline(false);
+    await until(async () => (await queuedEntries(page)).length === 0, "the queue empties");
   });
 
   test("a movement whose answer is lost after the server recorded it is recorded once", async () => {

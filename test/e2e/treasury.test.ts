@@ -44,7 +44,7 @@ describe("currencies and revaluation", () => {
     await dialog(page).locator("[data-act=submit]").click();
     await toastOf(page, "Taux enregistré.").waitFor();
     expect(JSON.parse(requests("POST", "/finance/fx/rates").at(-1)!.body)).toMatchObject({ baseCurrency: "USD", quoteCurrency: "CDF", rate: 2912.5 });
-    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 912,5 CDF"));
+    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 912,50 CDF"));
     expect(await textOf(page, ".tr-tiles .kpi")).toContain("Manuel");
     expect(await fxEvents(page)).toBe(1);
 
@@ -63,7 +63,7 @@ describe("currencies and revaluation", () => {
     await page.click(`[data-act=del][data-id="${typed.id}"]`);
     await dialog(page).locator("[data-act=confirm]").click();
     await toastOf(page, "Cours retiré.").waitFor();
-    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 850 CDF"));
+    await page.waitForFunction(() => document.querySelector(".fx-toggle")?.getAttribute("title")?.includes("1 USD = 2 850,00 CDF"));
   });
 
   test("a rate of zero is refused inside the form, which stays open", async () => {
@@ -191,6 +191,19 @@ describe("bank reconciliation", () => {
     await importFile(page, "releve.pdf", "%PDF-1.4");
     await page.locator(".tr-result .callout", { hasText: "Format de relevé non reconnu" }).waitFor();
     expect(await dialog(page).isVisible()).toBe(true);
+  });
+
+  test.each(["fr", "en", "ar"])("in %s every line's ignore button lies inside its cell", async (lang) => {
+    const page = await banks("SuperAdmin", `#/finance/banques?compte=${DEMO_ACCOUNTS.bankCdf}`, { lang, width: 1280 });
+    await page.locator("#tr-lines [data-act=ignore]").first().waitFor();
+    const outside = await page.$$eval("#tr-lines [data-act=ignore]", (buttons) =>
+      buttons.filter((b) => {
+        const cell = b.closest("td")!.getBoundingClientRect();
+        const box = b.getBoundingClientRect();
+        return box.left < cell.left - 0.5 || box.right > cell.right + 0.5;
+      }).length,
+    );
+    expect(outside).toBe(0);
   });
 
   test("associate, post one, post a selection with candidates after the warning, ignore with a note, undo", async () => {

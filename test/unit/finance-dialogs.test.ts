@@ -52,10 +52,10 @@ describe("the entry dialog", () => {
     entryModal({ categories: CATEGORIES, accounts: ACCOUNTS });
     type("accountId", "2");
     type("amount", "22650");
-    expect(text(".cv-hint")).toBe("≈ 10,00 USD · 1 USD = 2 265 CDF (cours du jour)");
+    expect(text(".cv-hint")).toBe("≈ 10,00 USD · 1 USD = 2 265,00 CDF (cours du jour)");
     expect(text(".amt-cur")).toBe("(CDF)");
     type("exchangeRate", "2300");
-    expect(text(".cv-hint")).toBe(`≈ ${(22650 / 2300).toFixed(2).replace(".", ",")} USD · 1 USD = 2 300 CDF`);
+    expect(text(".cv-hint")).toBe(`≈ ${(22650 / 2300).toFixed(2).replace(".", ",")} USD · 1 USD = 2 300,00 CDF`);
   });
 
   test("EUR without a rate for it shows the no-rate line; a reference account hides the rate field", () => {

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from "vitest";
-import { state, type ExchangeRate } from "../../web/client/core";
-import { amt, rateLabel, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
+import { rateText, state, type ExchangeRate } from "../../web/client/core";
+import { rateText as serverRateText } from "../../standin/routes/fx-rates";
+import { amt, showsEquivalent, valueOf, type JournalEntry, type TreasuryAccount } from "../../web/client/pages/finance/frame";
 import { balanceHint, counterValue, defaultAccountId, entryProblem, exchangeRateBody, queueLabel } from "../../web/client/pages/finance/entry-rules";
 import { presets } from "../../web/client/pages/finance/periods";
 import { totalTreasury } from "../../web/client/pages/finance/journal";
 import { sheetButtons } from "../../web/client/pages/finance/sheet";
+import { receivedAtDayRate } from "../../web/client/pages/finance/transfer";
+import { leavingText } from "../../web/client/pages/payments/sheet";
 import { accountForCurrency, missingCurrency, readingPrefill } from "../../web/client/pages/finance/scan";
 import { severalCurrencies } from "../../web/client/pages/finance/transfer";
 
@@ -41,11 +44,16 @@ beforeEach(() => {
 
 describe("money rules", () => {
   test.each<[string, string, number, string]>([
-    ["a rate of 100 or more keeps two decimals at most", "CDF", 2265, "1 USD = 2 265 CDF"],
-    ["a rate below 100 keeps four", "USD", 1.0825, "1 EUR = 1,0825 USD"],
-    ["no decimal is forced and the fifth is rounded away", "USD", 0.00044, "1 EUR = 0,0004 USD"],
-  ])("rateLabel: %s", (_name, quote, rate, label) => {
-    expect(rateLabel(quote === "CDF" ? "USD" : "EUR", quote, rate)).toBe(label);
+    ["a rate of 100 or more always shows two decimals", "CDF", 2265, "1 USD = 2 265,00 CDF"],
+    ["so that rates read side by side line up", "CDF", 2843.5, "1 USD = 2 843,50 CDF"],
+    ["a rate below 100 shows four", "USD", 1.0825, "1 EUR = 1,0825 USD"],
+    ["the fifth decimal is rounded away, the fourth kept even at zero", "USD", 0.0004, "1 EUR = 0,0004 USD"],
+    ["a rate below 100 with fewer decimals is filled to four", "USD", 1.1, "1 EUR = 1,1000 USD"],
+  ])("rateText: %s", (_name, quote, rate, label) => {
+    const base = quote === "CDF" ? "USD" : "EUR";
+    expect(rateText(base, quote, rate)).toBe(label);
+    // The revaluation lines the server writes read the rate as the screens do.
+    expect(serverRateText(base, quote, rate)).toBe(label);
   });
 
   test.each<[string, ExchangeRate | null, string | null, string | null, boolean]>([
@@ -200,4 +208,33 @@ describe("receipt reading", () => {
 test("a transfer offers the received amount only when the active accounts hold several currencies", () => {
   expect(severalCurrencies([account(1, "USD"), account(2, null), account(3, "EUR", { isActive: false })])).toBe(false);
   expect(severalCurrencies([account(1, "USD"), account(2, "CDF")])).toBe(true);
+});
+
+describe("an amount leaving in another currency", () => {
+  const ACCOUNTS = [
+    { id: 1, name: "Caisse USD", currency: "USD", isActive: true },
+    { id: 2, name: "Caisse CDF", currency: "CDF", isActive: true },
+    { id: 3, name: "Banque USD", currency: "USD", isActive: true },
+  ] as unknown as TreasuryAccount[];
+  const REQUEST = { amount: 180, currency: "USD", accounts: ACCOUNTS.map((a) => ({ id: a.id, name: a.name, currency: a.currency })) };
+
+  test.each<[string, ExchangeRate | null, number, number, number, number | null]>([
+    ["dollars to francs at the day's rate", { ...DAY_RATE, rate: 2850 }, 1, 2, 180, 513000],
+    ["francs to dollars, to the cent", { ...DAY_RATE, rate: 2850 }, 2, 1, 100000, 35.09],
+    ["one currency: nothing to prefill", DAY_RATE, 1, 3, 180, null],
+    ["no rate known", null, 1, 2, 180, null],
+    ["no amount yet", DAY_RATE, 1, 2, 0, null],
+  ])("received: %s", (_name, rate, from, to, amount, expected) => {
+    state.fx = rate;
+    expect(receivedAtDayRate(ACCOUNTS, from, to, amount)).toBe(expected);
+  });
+
+  test.each<[string, ExchangeRate | null, number, string]>([
+    ["a dollar request paid from the franc till", { ...DAY_RATE, rate: 2850 }, 2, "Sortira du compte : 513 000,00 CDF au cours du jour."],
+    ["paid in its own currency", { ...DAY_RATE, rate: 2850 }, 1, ""],
+    ["no rate known", null, 2, "Aucun cours du jour connu : le montant en CDF sera calculé au cours du serveur."],
+  ])("the payment dialog: %s", (_name, rate, accountId, text) => {
+    state.fx = rate;
+    expect(leavingText(REQUEST, accountId)).toBe(text);
+  });
 });

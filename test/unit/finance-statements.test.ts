@@ -233,7 +233,7 @@ describe("the forecast", () => {
 
   test.each([
     ["reference-currency accounts only: no note", [account(1)], null, null],
-    ["a foreign account with the day's rate", [account(1), account(2, { currency: "CDF" })], DAY_RATE, "1 USD = 2 500 CDF"],
+    ["a foreign account with the day's rate", [account(1), account(2, { currency: "CDF" })], DAY_RATE, "1 USD = 2 500,00 CDF"],
     ["a foreign account without a rate", [account(2, { currency: "CDF" })], null, "Aucun cours connu : saisissez le cours du jour."],
   ])("the rate note: %s", (_, accounts, rate, text) => {
     state.fx = rate;

@@ -58,7 +58,7 @@ describe("loading the day's rate", () => {
     answer({ ...RATE, rate: 2900 });
     await loadFx();
     expect(router.navigate).toHaveBeenCalledTimes(1);
-    expect(slot().querySelector(".fx-toggle")!.getAttribute("title")).toContain("1 USD = 2 900 CDF");
+    expect(slot().querySelector(".fx-toggle")!.getAttribute("title")).toContain("1 USD = 2 900,00 CDF");
   });
 
   test("a rate that goes away while the second currency is shown re-renders in the reference currency", async () => {
@@ -86,9 +86,9 @@ describe("loading the day's rate", () => {
 
 describe("the toggle", () => {
   test.each([
-    ["the central bank's rate", RATE, null, "Afficher les montants en CDF — 1 USD = 2 850 CDF (BCC 07/10/2026)"],
-    ["a rate entered by the company", { ...RATE, source: "Manuel" }, null, "Afficher les montants en CDF — 1 USD = 2 850 CDF (saisi 07/10/2026)"],
-    ["while the second currency is shown", RATE, "CDF", "Afficher les montants en USD — 1 USD = 2 850 CDF (BCC 07/10/2026)"],
+    ["the central bank's rate", RATE, null, "Afficher les montants en CDF — 1 USD = 2 850,00 CDF (BCC 07/10/2026)"],
+    ["a rate entered by the company", { ...RATE, source: "Manuel" }, null, "Afficher les montants en CDF — 1 USD = 2 850,00 CDF (saisi 07/10/2026)"],
+    ["while the second currency is shown", RATE, "CDF", "Afficher les montants en USD — 1 USD = 2 850,00 CDF (BCC 07/10/2026)"],
   ])("tooltip for %s", (_, rate, display, tip) => {
     Object.assign(state, { fx: rate, display });
     const host = document.createElement("div");

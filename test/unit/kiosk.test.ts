@@ -203,6 +203,21 @@ describe("the tablet page", () => {
     expect(root.querySelector(".ks-qr")).not.toBeNull();
   });
 
+  test("a token changed in the address is followed without a reload, the old one no longer asked", async () => {
+    const asked = await open("#ancien", () => new Response(JSON.stringify(SCREEN)));
+    const changed = () => new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
+    let change = changed();
+    location.hash = "#nouveau";
+    await change;
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(new Set(asked.slice(1).map((a) => (a.body as { token: string }).token))).toEqual(new Set(["nouveau"]));
+    change = changed();
+    location.hash = "#";
+    await change;
+    expect(title()).toBe("Lien de borne incomplet");
+  });
+
   test.each([
     [404, "Borne inconnue ou désactivée", 60_000],
     [500, "Connexion au serveur perdue", 10_000],

@@ -268,3 +268,24 @@ test("a return's value follows what is typed: 2 × 12.50 is 25", () => {
   expect(returnValue([line()], new Map([[1, 2]]))).toBe(25);
   expect(returnValue([line()], new Map())).toBe(0);
 });
+
+describe("the amounts of the lines table", async () => {
+  const { bindLines, linesTable } = await import("../../web/client/pages/purchasing/lines");
+  beforeEach(() => {
+    Object.assign(state, { currency: "USD", fx: { base: "USD", quote: "CDF", rate: 2850, second: "CDF" }, display: "CDF" });
+  });
+  afterEach(() => {
+    Object.assign(state, { fx: null, display: null });
+  });
+
+  test.each([
+    ["an estimate follows the display currency", true, "570 000,00 CDF"],
+    ["an order stays in the reference currency", false, "200,00 USD"],
+  ])("%s", (_name, consolidated, shown) => {
+    const root = document.createElement("div");
+    const options = { priceLabel: "Prix", consolidated };
+    root.innerHTML = linesTable([], [{ description: "Ciment", quantity: 4, unitPrice: 50 }], { ...options, currency: "USD", totalLabel: "Total" }).text;
+    bindLines(root, [], options);
+    expect([root.querySelector(".po-amount")!.textContent, root.querySelector(".po-total")!.textContent]).toEqual([shown, shown]);
+  });
+});

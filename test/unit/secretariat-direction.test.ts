@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { appointmentBody, offeredResources, sheetButtons, weekItems } from "../../web/client/pages/secretariat/agenda";
+import { appointmentBody, offeredResources, savedToast, sheetButtons, weekItems } from "../../web/client/pages/secretariat/agenda";
 import { atHour, itemsOfDay, nextFullHour, plusHours, weekOf } from "../../web/client/pages/secretariat/week";
 import { dialogBody, minutesBody, type DialogFields } from "../../web/client/pages/secretariat/meetings";
 import { meetingButtons } from "../../web/client/pages/secretariat/meeting-detail";
@@ -30,6 +30,20 @@ async function weekIn(tz: string) {
   vi.resetModules();
   return import("../../web/client/pages/secretariat/week");
 }
+
+describe("where a saved appointment went", () => {
+  const lastToast = () => [...document.querySelectorAll(".toast")].pop()!;
+  test.each<[string, string, string | undefined, string | null]>([
+    ["in the week on screen: no link", "2026-03-25T10:00", "2026-03-23", null],
+    ["in another week: a link to its week", "2026-04-08T10:00", "2026-03-23", "#/secretariat/agenda?semaine=2026-04-06"],
+    ["a Sunday belongs to the week of its Monday", "2026-03-29T18:00", "2026-03-30", "#/secretariat/agenda?semaine=2026-03-23"],
+    ["no week on screen: no link", "2026-04-08T10:00", undefined, null],
+  ])("%s", (_name, start, shown, href) => {
+    savedToast(start, shown);
+    expect(lastToast().querySelector(".toast-msg")!.textContent).toMatch(/^Rendez-vous enregistré\./);
+    expect(lastToast().querySelector("a")?.getAttribute("href") ?? null).toBe(href);
+  });
+});
 
 describe("the agenda's week and the placing of its items", () => {
   test.each(ZONES)("in %s a week starts on the Monday of the day asked, today's week without a valid day", (tz) => {

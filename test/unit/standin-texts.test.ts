@@ -18,6 +18,8 @@ import { forecast, plannedMovements } from "../../standin/statements";
 import { fixedCharges } from "../../standin/charges";
 import { invoices } from "../../standin/billing";
 import { md } from "../../web/client/core/md";
+import { UNITS } from "../../web/client/core/forms";
+import { categories } from "../../standin/finance";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 
 const STANDIN = join(process.cwd(), "standin");
@@ -183,5 +185,13 @@ describe("texts the stand-in sends", () => {
     const wanted = new Set([...shown, ...ACCOUNTS.map((a) => a.jobTitle)].filter((text): text is string => !!text));
     expect([...wanted].filter((text) => lookup(text) === undefined)).toEqual([]);
     // Seeding the whole demo company: on a busy machine it outlasts the default.
+  }, 30_000);
+
+  test("the demo's plan of categories and every unit its records or the unit list name have a translation", () => {
+    const store = new Store({ demoPassword: "x" });
+    const units = ["stockItems", "catalog"].flatMap((name) => store.collection<{ unit?: string | null }>(name).map((r) => r.unit));
+    const wanted = new Set([...categories(store).map((c) => c.name), ...units, ...UNITS.map((u) => u.value)].filter((text): text is string => !!text && /\p{L}{2}/u.test(text)));
+    expect(wanted.size).toBeGreaterThan(20);
+    expect([...wanted].filter((text) => lookup(text) === undefined)).toEqual([]);
   }, 30_000);
 });

@@ -100,7 +100,7 @@ describe("two-currency display", () => {
   });
 
   test.each([
-    [{ ...usdCdf }, "1 USD = 2 265 CDF"],
+    [{ ...usdCdf }, "1 USD = 2 265,00 CDF"],
     [{ base: "EUR", quote: "USD", rate: 1.0834, second: "USD" }, "1 EUR = 1,0834 USD"],
     [{ base: "USD", quote: "CDF", rate: 2265.456, second: "CDF" }, "1 USD = 2 265,46 CDF"],
     [{ base: "EUR", quote: "USD", rate: 99.123456, second: "USD" }, "1 EUR = 99,1235 USD"],

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { state, type Session } from "../../web/client/core";
 import type { StockOverview } from "../../web/client/pages/logistics/frame";
 import { stockItem } from "./fixtures/stock";
-import { categoriesOf, itemRows, margin, sells, watchCount, type RowFilters } from "../../web/client/pages/stock/rows";
+import { categoriesOf, itemRows, lessQueued, margin, sells, watchCount, type RowFilters } from "../../web/client/pages/stock/rows";
 
 const item = stockItem;
 
@@ -68,5 +68,27 @@ describe("sales columns", () => {
     expect(sells({ ...OV, items: [...ITEMS, item(6, "Casque", { salePrice: 11 })] })).toBe(true);
     state.me = { logistics: { commerce: true } } as unknown as Session;
     expect(sells(OV)).toBe(true);
+  });
+});
+
+describe("the stock less what the device still has to send", () => {
+  const move = (kind: string, warehouseId: number, lines: unknown[]) => ({ path: "/logistics/movements", body: { kind, warehouseId, lines } });
+  test("exits, transfers and counter sales leave their warehouse; entries, other paths and bad lines change nothing", () => {
+    const shown = lessQueued(OV, [
+      move("Sortie", 1, [{ itemId: 2, quantity: 50 }]),
+      move("Transfert", 2, [{ itemId: 2, quantity: 10 }, { itemId: 3, quantity: 5 }]),
+      { path: "/logistics/store/sales", body: { warehouseId: 1, lines: [{ itemId: 1, quantity: 2 }] } },
+      move("Entree", 1, [{ itemId: 1, quantity: 100 }]),
+      move("Sortie", 1, [{ itemId: 3, quantity: 1 }, { itemId: 99, quantity: 1 }, { itemId: 2, quantity: "x" }]),
+      { path: "/logistics/vehicles/1/logs", body: { kind: "Sortie", warehouseId: 1, lines: [{ itemId: 2, quantity: 1 }] } },
+      { path: "/logistics/movements", body: null },
+    ]);
+    expect(shown.items.slice(0, 3).map((i) => [i.total, i.levels.map((l) => l.qty)])).toEqual([
+      [10, [10]],
+      [340, [250, 90]],
+      [75, [75]],
+    ]);
+    // The overview read stays as it came, so that the next queue is taken from it again.
+    expect(ITEMS[1].levels.map((l) => l.qty)).toEqual([300, 100]);
   });
 });

@@ -25,7 +25,7 @@ function message(root: HTMLElement, icon: string, title: string, text: string): 
   root.innerHTML = html`<div class="ks-msg">${ico(icon, "ks-msg-icon")}<h1>${t(title)}</h1><p>${t(text)}</p>${zelkorLogo({ variant: "blanc", cls: "ks-logo" })}</div>`.text;
 }
 
-export async function startBorne(root: HTMLElement): Promise<(() => void) | null> {
+export async function startBorne(root: HTMLElement): Promise<() => void> {
   document.documentElement.setAttribute("data-theme", "dark");
   // The interface font arrives when it can; the tablet never waits for it.
   for (const link of document.querySelectorAll<HTMLLinkElement>("link[data-font]")) {
@@ -38,7 +38,20 @@ export async function startBorne(root: HTMLElement): Promise<(() => void) | null
     // The tablet shows its codes in French when the language cannot be set up.
   }
   document.title = `${t("Borne de pointage")} | Zelkor`;
-  const token = tokenOf(location.hash);
+  // A link pasted over the address of a tablet already open is the new link: no reload needed.
+  let stopKiosk = showToken(root, tokenOf(location.hash));
+  const follow = () => {
+    stopKiosk?.();
+    stopKiosk = showToken(root, tokenOf(location.hash));
+  };
+  window.addEventListener("hashchange", follow);
+  return () => {
+    window.removeEventListener("hashchange", follow);
+    stopKiosk?.();
+  };
+}
+
+function showToken(root: HTMLElement, token: string): (() => void) | null {
   if (!token) {
     message(root, "scan", "Lien de borne incomplet", "Ouvrez cette page depuis le lien fourni par les RH (Congés & présences › Pointages › Sites de pointage).");
     return null;

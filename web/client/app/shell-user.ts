@@ -6,9 +6,10 @@ import { langPicker } from "../i18n";
 import { avatarHtml } from "../avatar";
 import { setSound, soundEnabled } from "../alert-tones";
 import { themeSwitch } from "./shell-theme";
+import site from "../../site/settings.json";
 
-// The publisher printed at the foot of the user menu; a name, never translated.
-const PUBLISHER = "Vantoro";
+// The publisher printed at the foot of the user menu, the public pages' own; a name, never translated.
+const PUBLISHER = site.publisher.name;
 
 function user() {
   return state.me!.user;

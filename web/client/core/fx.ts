@@ -1,5 +1,5 @@
 import { currentLocale } from "../i18n";
-import { localNumber } from "./numbers";
+import { fixedNumber } from "./numbers";
 import { state } from "./state";
 
 const RANK: Record<string, number> = { EUR: 0, GBP: 0, USD: 1, CDF: 9 };
@@ -9,6 +9,10 @@ const amount = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 const usable = (): boolean => !!state.fx && !!state.fx.rate;
+
+/** "1 USD = 2 850,00 CDF": every rate of a pair with as many decimals, so that a column of rates lines up. */
+export const rateText = (base: string, quote: string, rate: number): string =>
+  `1 ${base} = ${fixedNumber(rate, Math.abs(rate) >= 100 ? 2 : 4, currentLocale())} ${quote}`;
 
 /**
  * The currencies a field offers: those given, once each in their order, then a record's own when
@@ -42,7 +46,7 @@ export const fx = {
   label(): string {
     const rate = state.fx;
     if (!rate || !rate.rate) return "";
-    return `1 ${rate.base} = ${localNumber(rate.rate, rate.rate >= 100 ? 2 : 4, currentLocale())} ${rate.quote}`;
+    return rateText(rate.base, rate.quote, rate.rate);
   },
 
   pair(a: string, b: string): [string, string] {

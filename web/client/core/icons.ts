@@ -6,6 +6,7 @@ const ring = (cx: number, cy: number, r: number): string => `M${cx - r} ${cy}a${
 /** The line icons, each the path data of one stroke on a 24-unit grid, in the set's order. */
 export const P = {
   grid: "M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z",
+  hand: "M18 11V6a2 2 0 0 0-4 0v5M14 10V4a2 2 0 0 0-4 0v6M10 10.5V6a2 2 0 0 0-4 0v8a8 8 0 0 0 16 0v-2a2 2 0 0 0-4 0M3 6.5a5 5 0 0 1 2-3M19.5 2.5a5 5 0 0 1 2 3",
   landmark: "M3 21h18M4 18h16M6 18v-7M10 18v-7M14 18v-7M18 18v-7M3 10l9-7 9 7z",
   wifiOff: "M2 2l20 20M8.5 16.4a5 5 0 0 1 6-.6M5 12.9a10 10 0 0 1 5-2.8M19 12.9a10 10 0 0 0-2.7-1.9M2 8.8a15 15 0 0 1 4.3-2.7M22 8.8A15 15 0 0 0 10.6 5M12 20h.01",
   cloudUp: "M7 18a4.5 4.5 0 0 1-.7-9A6 6 0 0 1 17.8 10.6 3.8 3.8 0 0 1 17.5 18M12 12v9M9 15l3-3 3 3",

@@ -48,7 +48,7 @@ function itemsTable(items: CatalogItem[]): Raw {
     columns: [
       { label: "Article", render: (i) => html`<b translate="no">${i.name}</b>${i.description ? html`<small class="muted bl-sub" translate="no">${i.description}</small>` : ""}` },
       { label: "Type", render: (i) => L.itemKind[i.kind] ?? i.kind },
-      { label: "Unité", render: (i) => html`<span translate="no">${i.unit}</span>` },
+      { label: "Unité", render: (i) => html`<span>${i.unit}</span>` },
       { label: "Prix HT", align: "right", render: (i) => fmt.amount(i.unitPrice) },
       { label: "TVA", align: "right", render: (i) => rate(i.taxRate) },
       {

@@ -182,7 +182,7 @@ async function results(b: Board, area: HTMLElement): Promise<void> {
       empty: "Aucune vente sur cette période.",
       columns: [
         { label: "Article", render: (a) => html`<b translate="no">${a.name}</b><small class="muted sb-sub" translate="no">${a.code}</small>` },
-        { label: "Quantité", align: "right", render: (a) => html`<bdi>${qty3(a.qty)}</bdi> <span translate="no">${a.unit}</span>` },
+        { label: "Quantité", align: "right", render: (a) => html`<bdi>${qty3(a.qty)}</bdi> <span>${a.unit}</span>` },
         { label: "Vendu (HT)", align: "right", render: (a) => fmt.money(a.line.revenue) },
         { label: "Bénéfice", align: "right", render: (a) => html`<span class="${toneOf(a.profit)}">${fmt.money(a.profit)}</span>` },
         { label: "Marge", align: "right", render: (a) => pct(a.line.margin) },
@@ -242,7 +242,7 @@ async function prices(area: HTMLElement): Promise<void> {
         <th>${t("Prix de vente")} <bdi translate="no">(${answer.currency})</bdi></th><th>${t("TVA %")}</th><th class="ta-right">${t("Bénéfice par unité")}</th><th class="ta-right">${t("Marge")}</th></tr></thead>
       <tbody>${rows.map(
         (r) => html`<tr data-id="${r.item.id}" data-text="${haystack(r.item)}"><td><b translate="no">${r.item.name}</b><small class="muted sb-sub" translate="no">${r.item.code}${r.item.category ? ` · ${r.item.category}` : ""}</small></td>
-          <td class="ta-right num"><bdi>${qty3(r.item.qty)}</bdi> <span translate="no">${r.item.unit}</span></td><td class="ta-right num">${two(r.item.lastPurchase)}</td><td class="ta-right num">${fmt.num(r.item.cost, 2)}</td>
+          <td class="ta-right num"><bdi>${qty3(r.item.qty)}</bdi> <span>${r.item.unit}</span></td><td class="ta-right num">${two(r.item.lastPurchase)}</td><td class="ta-right num">${fmt.num(r.item.cost, 2)}</td>
           <td><span class="field"><input class="sb-in" ${NUMBER_INPUT} name="price" min="0" step="0.01" value="${r.price}" aria-label="${t("{a} — {b}", { a: t("Prix de vente"), b: r.item.name })}"></span></td>
           <td><span class="field"><input class="sb-in sb-tax" ${NUMBER_INPUT} name="tax" min="0" max="100" step="any" placeholder="0" value="${r.tax}" aria-label="${t("{a} — {b}", { a: t("TVA %"), b: r.item.name })}"></span></td>${priceCells(r)}</tr>`,
       )}</tbody></table></div>${rows.length ? "" : empty("box", "Aucun article")}`.text;

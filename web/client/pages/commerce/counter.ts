@@ -98,7 +98,7 @@ function gridHtml(till: Till): Raw {
     const tip = priced ? "" : manager ? t("Fixer le prix de vente") : t("Prix de vente à fixer par le responsable");
     return html`<button type="button" class="sh-card${priced ? "" : " sh-unpriced"}" data-act="item" data-id="${i.id}" data-text="${searchText(i)}"${attr(tip, "title", tip)}>
       <span class="sh-name" translate="no">${i.name}</span>
-      <span class="sh-stock"><bdi>${qty3(stockOf(i, till.storeId))}</bdi> <span translate="no">${i.unit}</span></span>
+      <span class="sh-stock"><bdi>${qty3(stockOf(i, till.storeId))}</bdi> <span>${i.unit}</span></span>
       ${priced ? html`<b class="sh-price">${till.money(i.price)}</b>` : html`<span class="sh-price">${badge(t("Sans prix"), "orange")}${manager ? html` <small>${t("toucher pour fixer")}</small>` : ""}</span>`}
     </button>`;
   })}<p class="muted sh-none" hidden>${t("Aucun article en stock dans ce point de vente.")}</p>`;
@@ -147,7 +147,7 @@ function linesHtml(till: Till): Raw {
   return html`<ul class="sh-lines-list">${till.cart.map(
     (l) => html`<li class="sh-line" data-id="${l.id}">
       <div class="sh-line-main"><span class="sh-line-name" translate="no">${l.name}</span>
-        <small class="muted">${till.money(l.price)} / <span translate="no">${l.unit}</span>${l.taxRate ? html` · ${t("TVA")} <bdi>${rate(l.taxRate)} %</bdi>` : ""}</small></div>
+        <small class="muted">${till.money(l.price)} / <span>${l.unit}</span>${l.taxRate ? html` · ${t("TVA")} <bdi>${rate(l.taxRate)} %</bdi>` : ""}</small></div>
       <div class="sh-qty">
         <button type="button" class="btn btn-icon btn-ghost" data-act="minus" data-id="${l.id}" title="${t("Retirer")}" aria-label="${t("Retirer")}">${ico("minus")}</button>
         <input ${NUMBER_INPUT} name="qty" data-id="${l.id}" min="0" step="any" value="${l.qty}" aria-label="${t("Quantité")}">

@@ -28,7 +28,7 @@ export function transferDialog(till: Till): void {
       <div class="table-wrap sh-transfer" tabindex="0" role="region" aria-label="${t("Articles à transférer")}"><table class="table table-compact">
         <thead><tr><th>${t("Article")}</th><th>${t("Depuis")}</th><th class="ta-right">${t("Disponible")}</th><th class="ta-right">${t("À transférer")}</th></tr></thead>
         <tbody>${rows.map(
-          (r, i) => html`<tr data-warehouse="${r.warehouseId}"><td translate="no">${r.name}</td><td translate="no">${r.warehouse}</td><td class="ta-right"><bdi>${qty3(r.qty)}</bdi> <span translate="no">${r.unit}</span></td>
+          (r, i) => html`<tr data-warehouse="${r.warehouseId}"><td translate="no">${r.name}</td><td translate="no">${r.warehouse}</td><td class="ta-right"><bdi>${qty3(r.qty)}</bdi> <span>${r.unit}</span></td>
             <td class="ta-right"><span class="field"><input class="sh-transfer-qty" ${NUMBER_INPUT} min="0" max="${r.qty}" step="any" value="0" data-index="${i}" aria-label="${t("Quantité à transférer : {a}", { a: r.name })}"></span><span class="sh-sent" hidden>${badge(t("Transféré"), "teal")}</span></td></tr>`,
         )}</tbody></table></div>`,
     footer: html`<button type="button" class="btn btn-outline" data-close>${t("Annuler")}</button><button type="button" class="btn btn-primary" data-act="send">${ico("truck")}<span>${t("Transférer")}</span></button>`,

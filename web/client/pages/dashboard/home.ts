@@ -97,7 +97,7 @@ export function homeHtml(d: DashboardFigures): Raw {
   const ai = aiOn();
   const tasks = tasksCard(d.alerts, todoMax(), t("Tout est à jour pour le moment."));
   return html`<div class="db db-home">
-    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}${greetingSeparator()}<bdi translate="no">${name}</bdi> 👋</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
+    <section class="db-hero"><div class="db-hero-text"><h2>${greeting()}${greetingSeparator()}<bdi translate="no">${name}</bdi> ${ico("hand", "db-wave")}</h2><p class="db-date"><span translate="no">${longToday()}</span>${role ? html` · <bdi>${role}</bdi>` : ""}</p>${actionsRow(quickActions(d))}</div>${triangles()}</section>
     <section class="db-menu dash-menu" aria-label="${t("Modules")}"></section>
     ${grid(homeIndicators(d))}
     <div class="db-row db-ai-row${ai ? "" : " db-single"}">${ai ? summaryCard() : ""}${tasks}</div>

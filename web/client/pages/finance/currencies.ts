@@ -28,10 +28,11 @@ import {
   toastError,
   todayIso,
   type Raw,
+  rateText,
 } from "../../core";
 import { C, lineChart } from "../../charts";
 import type { PageContext } from "../../core/screen";
-import { curOf, fig, isForeign, rateLabel, valueOf, type TreasuryAccount } from "./frame";
+import { curOf, fig, isForeign, valueOf, type TreasuryAccount } from "./frame";
 
 export interface RateRow {
   id: number;
@@ -153,7 +154,7 @@ function noticeHtml(h: RateHistory["current"]): Raw | "" {
   return callout(
     "orange",
     "clock",
-    html`<span>Dernier cours connu</span> : ${fig(rateLabel(h.base, h.quote, h.rate))} (${fig(fmt.date(h.date))}). <span>Pensez à saisir le taux du jour.</span>`,
+    html`<span>Dernier cours connu</span> : ${fig(rateText(h.base, h.quote, h.rate))} (${fig(fmt.date(h.date))}). <span>Pensez à saisir le taux du jour.</span>`,
   );
 }
 
@@ -166,7 +167,7 @@ function tilesHtml({ history: { current: h }, accounts, lines }: Loaded): Raw {
     : "";
   return html`<div class="fin-tiles tr-tiles">${kpi({
     label: "Cours du jour",
-    value: html`${h.rate ? fig(rateLabel(h.base, h.quote, h.rate)) : "—"}${h.source ? html` ${sourceBadge(h.source)}` : ""}`,
+    value: html`${h.rate ? fig(rateText(h.base, h.quote, h.rate)) : "—"}${h.source ? html` ${sourceBadge(h.source)}` : ""}`,
     sub: rateSub,
     tone: "teal",
     icon: "globe",
@@ -193,7 +194,7 @@ function chartHtml(h: RateHistory): Raw {
           area: false,
           zero: false,
           format: axisFigure,
-          tip: (v) => rateLabel(base, quote, Number(v)),
+          tip: (v) => rateText(base, quote, Number(v)),
         })
       : empty("chart", "Pas encore assez de cours pour un graphique");
   return html`<section class="card tr-card"><h3 class="tr-card-title"><span>Évolution du cours</span> <small class="muted" translate="no">${base} / ${quote}</small></h3><div class="tr-chart">${body}</div></section>`;
@@ -253,7 +254,7 @@ function historyHtml(rows: RateRow[], manager: boolean): Raw {
     empty: "Aucun cours enregistré.",
     columns: [
       { label: "Date", cls: "nowrap", render: (r) => fmt.date(r.date) },
-      { label: "Cours", render: (r) => html`<b>${fig(rateLabel(r.baseCurrency, r.quoteCurrency, r.rate))}</b>` },
+      { label: "Cours", render: (r) => html`<b>${fig(rateText(r.baseCurrency, r.quoteCurrency, r.rate))}</b>` },
       { label: "Source", render: (r) => sourceBadge(r.source) },
       { label: "Saisi par", render: (r) => (r.createdBy ? html`<span translate="no">${r.createdBy}</span>` : r.source === "BCC" ? "récupération automatique" : "—") },
       ...(manager
@@ -326,7 +327,7 @@ export async function currencies(view: HTMLElement, { setTitle }: PageContext): 
       if (!row) return;
       const ok = await confirmDialog({
         title: "Retirer ce cours ?",
-        message: html`${fig(rateLabel(row.baseCurrency, row.quoteCurrency, row.rate))} — ${fig(fmt.date(row.date))}. <span>Les écritures déjà enregistrées gardent leur propre cours.</span>`,
+        message: html`${fig(rateText(row.baseCurrency, row.quoteCurrency, row.rate))} — ${fig(fmt.date(row.date))}. <span>Les écritures déjà enregistrées gardent leur propre cours.</span>`,
         confirmLabel: "Retirer",
         danger: true,
       });

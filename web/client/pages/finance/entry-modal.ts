@@ -1,9 +1,9 @@
 // The dialog of one cash-journal entry: a new one (saved even without network, through the
 // device's queue) or a change to an existing one (a request with a reason under approval).
-import { actions, aiOn, attr, busy, callout, checkForm, controlId, fieldsHtml, type FieldSpec, fileUrl, fmt, html, ico, L, modal, numberOf, outcome, pathOf, post, postOffline, put, type Queued, readFields, showErrorLine, state, t, TEXT_LIMITS, toast, toastError, todayIso } from "../../core";
+import { actions, aiOn, attr, busy, callout, checkForm, controlId, fieldsHtml, type FieldSpec, fileUrl, fmt, html, ico, L, modal, numberOf, outcome, pathOf, post, postOffline, put, type Queued, rateText, readFields, showErrorLine, state, t, TEXT_LIMITS, toast, toastError, todayIso } from "../../core";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { readStored, writeStored } from "../../core/env";
-import { approval, curOf, fig, isForeign, rateLabel, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
+import { approval, curOf, fig, isForeign, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";
 import {
   balanceHint,
   categoryChoices,
@@ -163,7 +163,7 @@ export function entryModal(options: EntryModalOptions): void {
     hint.innerHTML =
       cv.kind === "none"
         ? html`<span>Aucun cours connu : saisissez le taux appliqué ou le cours du jour (Devises & taux de change).</span>`.text
-        : html`${fig(html`≈ <b>${fmt.amount(cv.value)} ${state.currency}</b>`)} · ${fig(rateLabel(cv.base, cv.quote, cv.rate))}${
+        : html`${fig(html`≈ <b>${fmt.amount(cv.value)} ${state.currency}</b>`)} · ${fig(rateText(cv.base, cv.quote, cv.rate))}${
             cv.daily ? html` <span>(cours du jour)</span>` : ""
           }`.text;
   }

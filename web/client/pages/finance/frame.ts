@@ -120,8 +120,6 @@ export function valueOf(account: TreasuryAccount): number {
 /** Whether a balance written in its own currency needs its "≈" counter-value beside it. */
 export const showsEquivalent = (account: TreasuryAccount): boolean => curOf(account) !== fx.display();
 
-export const rateLabel = (base: string, quote: string, rate: number): string =>
-  `1 ${base} = ${fmt.num(rate, rate >= 100 ? 2 : 4)} ${quote}`;
 
 /** The quoted pair of a currency and the reference currency, the stronger first. */
 export const pairWithRef = (code: string): [string, string] => fx.pair(code, state.currency);

@@ -16,7 +16,6 @@ export {
   curOf,
   isForeign,
   kindIcon,
-  rateLabel,
   refs,
   showsEquivalent,
   valueOf,

@@ -130,7 +130,7 @@ function categoriesCard(title: string, list: FinanceCategory[]): Raw {
       { label: "Code", render: (c) => html`<span class="muted" translate="no">${c.code ?? ""}</span>` },
       {
         label: "Catégorie",
-        render: (c) => html`<strong translate="no">${c.name}</strong>${c.isPayroll ? html` ${badge("Paie", "teal")}` : ""}${c.isNonOperating ? html` ${badge("Hors résultat", "gray")}` : ""}`,
+        render: (c) => html`<strong>${c.name}</strong>${c.isPayroll ? html` ${badge("Paie", "teal")}` : ""}${c.isNonOperating ? html` ${badge("Hors résultat", "gray")}` : ""}`,
       },
       {
         label: html`<span class="sr-only">Actions</span>`,

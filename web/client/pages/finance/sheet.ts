@@ -1,10 +1,10 @@
 // The sheet of one cash-journal entry: every field with its counter-value, the server's remarks,
 // its history and linked documents, and the three actions on an existing entry. Cancellations and
 // changes follow the module's edit mode; the server decides whether dual control holds them.
-import { actions, busy, callout, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, modal, outcome, pathOf, post, state, t, toast, type Raw } from "../../core";
+import { actions, busy, callout, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, modal, outcome, pathOf, post, state, t, toast, type Raw, rateText } from "../../core";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { entryModal, RECEIPT_TYPES } from "./entry-modal";
-import { entryMoney, fig, isCancelled, isForeign, pairWithRef, rateLabel, type JournalEntry, type Refs } from "./frame";
+import { entryMoney, fig, isCancelled, isForeign, pairWithRef, type JournalEntry, type Refs } from "./frame";
 
 export interface HistoryItem {
   summary: string;
@@ -59,7 +59,7 @@ function pairsHtml(entry: JournalEntry): Raw {
       ? pair(
           "Contre-valeur",
           html`${fig(fmt.money(entry.amountBase, state.currency))}${
-            entry.exchangeRate ? html`<small class="muted rate-line">${fig(rateLabel(base, quote, entry.exchangeRate))}</small>` : ""
+            entry.exchangeRate ? html`<small class="muted rate-line">${fig(rateText(base, quote, entry.exchangeRate))}</small>` : ""
           }`,
         )
       : ""}

@@ -1,5 +1,5 @@
 // A transfer between two treasury accounts: the server records it as two entries outside the result.
-import { fmt, formModal, html, post, t, todayIso, toast, type FieldSpec } from "../../core";
+import { fmt, formModal, fx, html, post, t, todayIso, toast, type FieldSpec } from "../../core";
 import { curOf, isForeign, type TreasuryAccount } from "./frame";
 
 export const severalCurrencies = (accounts: readonly TreasuryAccount[]): boolean => new Set(accounts.filter((a) => a.isActive).map(curOf)).size > 1;
@@ -35,6 +35,31 @@ export function transferFields(accounts: readonly TreasuryAccount[]): FieldSpec[
   ];
 }
 
+/** The amount received between two currencies at the day's rate, or null when it cannot be told. */
+export function receivedAtDayRate(accounts: readonly TreasuryAccount[], fromId: number, toId: number, amount: number): number | null {
+  const from = accounts.find((a) => a.id === fromId);
+  const to = accounts.find((a) => a.id === toId);
+  if (!from || !to || curOf(from) === curOf(to) || !(amount > 0)) return null;
+  const value = fx.convert(amount, curOf(from), curOf(to));
+  return value === null ? null : Math.round(value * 100) / 100;
+}
+
+/** Keeps "Montant reçu" at the day's counter-value until the user types their own. */
+function followReceived(form: Element, accounts: readonly TreasuryAccount[]): void {
+  const received = form.querySelector<HTMLInputElement>("[name=amountTo]");
+  if (!received) return;
+  let typed = false;
+  const read = (name: string) => Number(form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name=${name}]`)?.value.replace(/\s/g, "").replace(",", "."));
+  const refresh = () => {
+    if (typed) return;
+    const value = receivedAtDayRate(accounts, read("fromAccountId"), read("toAccountId"), read("amount"));
+    received.value = value === null ? "" : String(value);
+  };
+  received.addEventListener("input", () => (typed = received.value.trim() !== ""));
+  form.addEventListener("input", (event) => event.target !== received && refresh());
+  form.addEventListener("change", (event) => event.target !== received && refresh());
+}
+
 /** Opens the transfer dialog; resolves true once the server recorded the transfer. */
 export async function transferModal(accounts: readonly TreasuryAccount[]): Promise<boolean> {
   const several = severalCurrencies(accounts);
@@ -61,6 +86,8 @@ export async function transferModal(accounts: readonly TreasuryAccount[]): Promi
     },
   });
   // The dialog is on the page by now; its account lists are written in the interface language already.
-  for (const list of [...document.querySelectorAll(".modal-backdrop")].pop()?.querySelectorAll("select") ?? []) list.setAttribute("translate", "no");
+  const form = [...document.querySelectorAll(".modal-backdrop")].pop();
+  for (const list of form?.querySelectorAll("select") ?? []) list.setAttribute("translate", "no");
+  if (form && several) followReceived(form, accounts);
   return (await asked) === true;
 }

@@ -16,6 +16,8 @@ export interface MoveOptions {
   requireParty?: boolean;
   /** Awaited after a movement saved online (never after one kept on the device). */
   onDone?: () => unknown;
+  /** Awaited after a movement kept on the device, which reads nothing from the network. */
+  onQueued?: () => unknown;
 }
 
 const TITLES: Record<DialogKind, string> = {
@@ -211,7 +213,10 @@ export function moveDialog(overview: StockOverview, kind: DialogKind, options: M
         saving = false;
       }
       handle.close();
-      if (isQueued(answer)) return void toast(t("Mouvement gardé sur cet appareil : il sera envoyé au retour de la connexion."), "pending");
+      if (isQueued(answer)) {
+        toast(t("Mouvement gardé sur cet appareil : il sera envoyé au retour de la connexion."), "pending");
+        return void (await options.onQueued?.());
+      }
       toast(t("{k} enregistrée ({n}).", { k: t(label), n: answer?.number ?? "" }));
       await options.onDone?.();
     },

@@ -9,6 +9,7 @@ import {
   fileUrl,
   fmt,
   formModal,
+  fx,
   get,
   html,
   ico,
@@ -217,25 +218,43 @@ function scheduleForm(r: PaymentRequest): Promise<unknown> {
   });
 }
 
+/** What leaves an account in another currency than the request's: its counter-value at the day's rate. */
+export function leavingText(r: Pick<PaymentRequest, "amount" | "currency" | "accounts">, accountId: number): string {
+  const currency = r.accounts?.find((a) => a.id === accountId)?.currency;
+  if (!currency || !r.currency || currency === r.currency) return "";
+  const value = fx.convert(r.amount, r.currency, currency);
+  if (value === null) return t("Aucun cours du jour connu : le montant en {d} sera calculé au cours du serveur.", { d: currency });
+  return t("Sortira du compte : {m} au cours du jour.", { m: fmt.money(value, currency) });
+}
+
 function payForm(r: PaymentRequest): Promise<unknown> {
   const today = todayIso();
   const first = r.accounts?.[0]?.id ?? "";
+  const chosen = Number(r.plannedAccountId ?? first);
   const intro = t("{montant} à {beneficiaire} : une écriture de sortie est créée au journal de caisse, avec la pièce jointe.", {
     montant: fmt.money(r.amount, r.currency),
     beneficiaire: r.beneficiary,
   });
-  return formModal({
+  const asked = formModal({
     title: t("Payer {numero}", { numero: r.number }),
     submitLabel: "Enregistrer le paiement",
     intro: html`<div class="form-notice">${callout("teal", "info", html`<span translate="no">${intro}</span>`)}</div>`,
     fields: [
       { name: "accountId", label: "Compte de trésorerie", type: "select", numeric: true, data: true, required: true, options: accountOptions(r) },
+      { type: "html", full: true, html: html`<p class="help pay-leaves" aria-live="polite">${leavingText(r, chosen)}</p>` },
       { name: "date", label: "Date du paiement", type: "date", max: today },
       { name: "reference", label: "Référence (chèque, virement, reçu)" },
     ],
     values: { accountId: r.plannedAccountId ?? first, date: today },
     onSubmit: (v) => post(pathOf`/finance/disbursements/${r.id}/pay`, { accountId: v.accountId, date: v.date ?? null, reference: v.reference ?? null }),
   });
+  // The dialog is on the page by now: the amount leaving follows the account chosen.
+  const form = [...document.querySelectorAll(".modal-backdrop")].pop();
+  form?.querySelector("select[name=accountId]")?.addEventListener("change", (event) => {
+    const line = form.querySelector(".pay-leaves");
+    if (line) line.textContent = leavingText(r, Number((event.target as HTMLSelectElement).value));
+  });
+  return asked;
 }
 
 /**

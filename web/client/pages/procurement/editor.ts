@@ -44,7 +44,7 @@ export interface RequestDraft {
   lines: LineDraft[];
 }
 
-const LINES: LineTableOptions = { priceLabel: "Prix estimé", markCritical: true, itemOwnsDescription: true };
+const LINES: LineTableOptions = { priceLabel: "Prix estimé", markCritical: true, itemOwnsDescription: true, consolidated: true };
 
 /** The body a save sends: the record's own pole and sourcing kept as they were, the kept lines in order. */
 export function requestBody(draft: RequestDraft, record?: Pick<PurchaseRequest, "pole" | "sourcing" | "sourcingNote"> | null): RequestBody {

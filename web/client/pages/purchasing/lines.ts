@@ -85,6 +85,8 @@ export interface LineTableOptions {
   markCritical?: boolean;
   /** Once an item filled a designation, the next item replaces it, even after a hand edit. */
   itemOwnsDescription?: boolean;
+  /** Amounts follow the display currency (estimates); without it they stay in the reference currency (orders). */
+  consolidated?: boolean;
 }
 
 const itemLabel = (i: LineItem, mark: boolean): string => `${i.code} — ${i.name}${mark && i.isCritical ? " ⚠" : ""}`;
@@ -118,7 +120,7 @@ function draftOf(row: HTMLElement): LineDraft {
   return { itemId: value("itemId"), description: value("description"), quantity: value("quantity"), unit: value("unit"), unitPrice: value("unitPrice") };
 }
 
-const money = (value: number): string => fmt.money(value, state.currency);
+const moneyIn = (options: LineTableOptions) => (value: number): string => (options.consolidated ? fmt.money(value) : fmt.money(value, state.currency));
 
 export interface BoundLines {
   /** The lines as typed, in the table's order. */
@@ -135,6 +137,7 @@ export function bindLines(root: HTMLElement, items: readonly LineItem[], options
   const body = root.querySelector<HTMLElement>("table.po-lines tbody")!;
   const rows = () => [...body.querySelectorAll<HTMLElement>("tr.po-line")];
 
+  const money = moneyIn(options);
   function recompute(): void {
     let total = 0;
     for (const row of rows()) {

@@ -1,7 +1,7 @@
 // The direction's agenda week by week: appointments and meetings on their local days, the
 // appointment sheet with its status and WhatsApp buttons, the appointment dialog and the rooms.
 import {
-  actions, badge, busy, fmt, formModal, get, html, ico, loading, modal, pathOf, post, put, qs, t, toast, todayIso, type FieldSpec, type Raw,
+  actions, badge, busy, fmt, formModal, get, html, ico, loading, modal, mondayOf, pathOf, post, put, qs, t, toast, todayIso, type FieldSpec, type Raw,
 } from "../../core";
 import { addDays } from "../../core/fmt";
 import type { PageContext } from "../../core/screen";
@@ -90,12 +90,12 @@ export async function agenda(view: HTMLElement, { query, setTitle }: PageContext
 
   const reload = () => draw();
   actions(view, {
-    new: () => appointmentModal(reload),
-    add: (el) => appointmentModal(reload, undefined, atHour(el.dataset.day ?? todayIso(), 9)),
+    new: () => appointmentModal(reload, undefined, undefined, monday),
+    add: (el) => appointmentModal(reload, undefined, atHour(el.dataset.day ?? todayIso(), 9), monday),
     rooms: () => resourcesModal(reload),
     appt: (el) => {
       const found = answer.appointments.find((a) => a.id === Number(el.dataset.id));
-      if (found) appointmentSheet(found, reload);
+      if (found) appointmentSheet(found, reload, monday);
     },
   });
   await draw();
@@ -120,7 +120,7 @@ const SHEET_BUTTONS: Record<string, Raw> = {
   edit: html`<button type="button" class="btn btn-primary" data-act="edit">${ico("edit")}<span>Modifier</span></button>`,
 };
 
-function appointmentSheet(a: Appointment, reload: () => unknown): void {
+function appointmentSheet(a: Appointment, reload: () => unknown, monday: string): void {
   const guest = a.guest
     ? html`<p><span>Avec</span> <span translate="no">${a.guest}${a.guestOrg ? ` (${a.guestOrg})` : ""}${a.guestPhone ? ` · ${a.guestPhone}` : ""}</span></p>`
     : "";
@@ -150,7 +150,7 @@ function appointmentSheet(a: Appointment, reload: () => unknown): void {
     },
     edit: () => {
       handle.close();
-      return appointmentModal(reload, a);
+      return appointmentModal(reload, a, undefined, monday);
     },
   });
 }
@@ -200,7 +200,18 @@ export function appointmentBody(values: Record<string, unknown>, ticked: number[
   };
 }
 
-export async function appointmentModal(cont: () => unknown, appt?: Appointment, presetStart?: Date): Promise<void> {
+/** Where a saved appointment went: said with a link when it left the week on screen. */
+export function savedToast(start: string, shownMonday?: string): void {
+  const monday = mondayOf(start.slice(0, 10));
+  if (!shownMonday || monday === shownMonday) return void toast(t("Rendez-vous enregistré."));
+  toast(
+    html`<span>${t("Rendez-vous enregistré.")}</span> <a class="ag-went" href="${BASE}?semaine=${monday}">${t("Voir la semaine du {date}", { date: fmt.date(monday) })}</a>`,
+    "success",
+    8000,
+  );
+}
+
+export async function appointmentModal(cont: () => unknown, appt?: Appointment, presetStart?: Date, shownMonday?: string): Promise<void> {
   const [people, all] = await Promise.all([users(), readResources()]);
   const start = appt?.start ? new Date(appt.start) : presetStart ?? nextFullHour();
   const end = appt?.end ? new Date(appt.end) : plusHours(start, 1);
@@ -228,7 +239,7 @@ export async function appointmentModal(cont: () => unknown, appt?: Appointment, 
       const ticked = [...handle.el.querySelectorAll<HTMLInputElement>("input[name=res]:checked")].map((box) => Number(box.value));
       const body = appointmentBody(values, ticked);
       await (appt ? put(pathOf`/secretariat/appointments/${appt.id}`, body) : post("/secretariat/appointments", body));
-      toast(t("Rendez-vous enregistré."));
+      savedToast(String(values.start), shownMonday);
       return true;
     },
   });

@@ -13,6 +13,11 @@ export const badgeText = (v: Pick<Visitor, "number" | "badgeCode">): string => `
 const CARD =
   "width:86mm;height:54mm;min-height:0;padding:4mm 5mm;border:0.3mm solid #d9d4d0;border-radius:3mm;overflow:hidden;position:relative;font-family:'Poppins',Arial,sans-serif;color:#1f1b1b;background:#fff";
 
+// A long name takes two lines at most, an organisation or a host one: the number, the code and
+// the arrival time below them always stay on the card.
+const CLAMP_TWO = "display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere";
+const ONE_LINE = "white-space:nowrap;overflow:hidden;text-overflow:ellipsis";
+
 function brand(company: CompanyProfile): Raw {
   const logo = logoOf(company);
   return logo
@@ -26,11 +31,11 @@ export function badgePage(v: Visitor, company: CompanyProfile, printedAt: Date =
 <div style="display:flex;align-items:center;justify-content:space-between;gap:3mm">${brand(company)}<span style="font-size:7pt;font-weight:700;letter-spacing:2pt;color:#8b1a1a">VISITEUR</span></div>
 <div style="display:flex;gap:4mm;margin-top:3mm">
 <div style="flex:1;min-width:0">
-<div class="bd-visitor" style="font-size:13pt;font-weight:700;line-height:1.15">${v.fullName}</div>
-${v.organization ? html`<div style="font-size:8pt;color:#6f6a66">${v.organization}</div>` : ""}
-<div style="font-size:7.5pt;margin-top:2mm">Reçu(e) par : <b>${v.host || "—"}</b></div>
-<div class="bd-when" style="font-size:7.5pt">${when}</div>
-<div class="bd-code" style="font-size:9pt;font-weight:700;letter-spacing:1pt;margin-top:1.5mm">${v.number} · ${v.badgeCode}</div>
+<div class="bd-visitor" style="font-size:13pt;font-weight:700;line-height:1.15;${CLAMP_TWO}">${v.fullName}</div>
+${v.organization ? html`<div class="bd-org" style="font-size:8pt;color:#6f6a66;${ONE_LINE}">${v.organization}</div>` : ""}
+<div class="bd-host" style="font-size:7.5pt;margin-top:2mm;${ONE_LINE}">Reçu(e) par : <b>${v.host || "—"}</b></div>
+<div class="bd-when" style="font-size:7.5pt;white-space:nowrap">${when}</div>
+<div class="bd-code" style="font-size:9pt;font-weight:700;letter-spacing:1pt;margin-top:1.5mm;white-space:nowrap">${v.number} · ${v.badgeCode}</div>
 </div>
 <div class="bd-qr" style="width:22mm;flex:none">${raw(qrSvg(badgeText(v), { size: "22mm", title: "Badge" }))}</div>
 </div>

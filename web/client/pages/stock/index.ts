@@ -6,7 +6,8 @@ import { readStored, writeStored } from "../../core/env";
 import type { PageContext } from "../../core/screen";
 import { editLabel, LG_ICON, moneyHtml, type OverviewAnswer, qtyHtml, sellsStock, stateOf, type StockItem, type Warehouse } from "../logistics/frame";
 import { moveDialog, type DialogKind } from "../logistics/move-dialog";
-import { categoriesOf, itemRows, margin, sells, shownQty, watchCount, type Chip } from "./rows";
+import { list } from "../../offline";
+import { categoriesOf, itemRows, lessQueued, margin, sells, shownQty, watchCount, type Chip } from "./rows";
 import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
 import "../../../styles/app/46-stocktools.css";
 
@@ -44,11 +45,18 @@ function initialState(query: PageContext["query"]): ScreenState {
 
 const dash = html`<span class="muted">—</span>`;
 
+/** The overview less what this device still has to send; a queue that cannot be read lowers nothing. */
+async function lessDevice(answer: OverviewAnswer): Promise<OverviewAnswer> {
+  const queue = await list().catch(() => []);
+  return { ...answer, overview: lessQueued(answer.overview, queue) };
+}
+
 export async function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle("Stock", "Logistique");
   const s = initialState(query);
   view.innerHTML = loading().text;
-  let data = await get<OverviewAnswer>("/logistics/overview");
+  let fetched = await get<OverviewAnswer>("/logistics/overview");
+  let data = await lessDevice(fetched);
 
   const overview = () => data.overview;
   const activeWarehouses = () => overview().warehouses.filter((w) => w.isActive);
@@ -58,7 +66,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const count = ov.items.filter((i) => i.isActive).length;
     const watch = watchCount(ov, s.warehouseId);
     const transfer = activeWarehouses().length > 1;
-    return html`<div class="page-head"><div><h2>Stock</h2><p class="sub">${t("{n} article(s)", { n: count })}${
+    return html`<div class="page-head st-head"><div><h2>Stock</h2><p class="sub">${t("{n} article(s)", { n: count })}${
       watch ? html` · <b class="lg-watch">${t("{n} à surveiller", { n: watch })}</b>` : ""
     }</p></div><div class="actions">
       <button type="button" class="btn" data-act="move" data-kind="Sortie">${ico("arrowUp")}<span>Sortie</span></button>
@@ -225,7 +233,13 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
   }
 
   async function reload(): Promise<void> {
-    data = await get<OverviewAnswer>("/logistics/overview");
+    fetched = await get<OverviewAnswer>("/logistics/overview");
+    await redraw();
+  }
+
+  /** Draws again what was read, less the movements queued since: offline there is nothing to read. */
+  async function redraw(): Promise<void> {
+    data = await lessDevice(fetched);
     if (view.isConnected) draw();
   }
 
@@ -238,7 +252,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
 
   const itemOf = (el: HTMLElement) => overview().items.find((i) => i.id === Number(el.dataset.id));
   const warehouseOf = (el: HTMLElement) => overview().warehouses.find((w) => w.id === Number(el.dataset.id));
-  const move = (kind: DialogKind, itemId?: number) => moveDialog(overview(), kind, { warehouseId: s.warehouseId, itemId, onDone: reload });
+  const move = (kind: DialogKind, itemId?: number) => moveDialog(overview(), kind, { warehouseId: s.warehouseId, itemId, onDone: reload, onQueued: redraw });
   const then = (done: boolean) => (done ? reload() : undefined);
 
   actions(view, {

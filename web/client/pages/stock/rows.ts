@@ -1,5 +1,7 @@
 // What the stock screen shows of the overview: filtered on the device, never fetched per item.
 import { fmt } from "../../core";
+import type { OutboxEntry } from "../../offline";
+import { SALES_PATH } from "../commerce/rules";
 import { levelIn, sellsStock, stateOf, type StockItem, type StockOverview } from "../logistics/frame";
 
 export type Chip = "" | "alerte" | "critiques" | "desactives";
@@ -47,3 +49,28 @@ export function margin(item: StockItem): string {
 /** The distinct categories of every item, deactivated ones included, by character codes. */
 export const categoriesOf = (overview: StockOverview): string[] =>
   [...new Set(overview.items.map((i) => i.category).filter((c): c is string => !!c))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+const MOVEMENTS_PATH = "/logistics/movements";
+
+/**
+ * The overview less what the device still holds to send: an exit or a transfer leaves its
+ * warehouse, a counter sale its shop. Entries and a transfer's arrival wait for the server, so
+ * that the stock shown offline is never more than the stock there is.
+ */
+export function lessQueued(overview: StockOverview, queue: readonly Pick<OutboxEntry, "path" | "body">[]): StockOverview {
+  const items = overview.items.map((item) => ({ ...item, levels: item.levels.map((l) => ({ ...l })) }));
+  for (const entry of queue) {
+    const body = (entry.body ?? {}) as { kind?: unknown; warehouseId?: unknown; lines?: unknown };
+    const leaves = entry.path === SALES_PATH || (entry.path === MOVEMENTS_PATH && (body.kind === "Sortie" || body.kind === "Transfert"));
+    if (!leaves || !Array.isArray(body.lines)) continue;
+    for (const line of body.lines as { itemId?: unknown; quantity?: unknown }[]) {
+      const item = items.find((i) => i.id === Number(line?.itemId));
+      const level = item?.levels.find((l) => l.warehouseId === Number(body.warehouseId));
+      const qty = Number(line?.quantity);
+      if (!item || !level || !(qty > 0)) continue;
+      level.qty -= qty;
+      item.total -= qty;
+    }
+  }
+  return { ...overview, items };
+}
