@@ -208,6 +208,7 @@ function place(win: Win, again: boolean): void {
   const top = -win.body.getBoundingClientRect().top;
   const first = Math.max(0, Math.floor(top / height));
   const last = Math.min(total, Math.ceil((top + screen) / height));
+  win.body.closest("table")?.setAttribute("aria-rowcount", String(total + 1));
   if (!again && first >= win.start && (last <= win.end || win.end >= total)) {
     win.below.cells[0].style.height = `${(total - win.end) * height}px`;
     return;
@@ -218,7 +219,6 @@ function place(win: Win, again: boolean): void {
   const drawn = win.shown.slice(win.start, win.end);
   drawn.forEach((row, i) => row.setAttribute("aria-rowindex", String(win.start + i + 2)));
   win.body.replaceChildren(win.above, ...drawn, win.below);
-  win.body.closest("table")?.setAttribute("aria-rowcount", String(total + 1));
   if (!win.rowHeight && drawn.length) {
     // One layout, then the gaps sized from the rows as drawn.
     const span = drawn[drawn.length - 1].getBoundingClientRect().bottom - drawn[0].getBoundingClientRect().top;
