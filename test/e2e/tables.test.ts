@@ -182,7 +182,7 @@ describe("table tools in the browser", () => {
 
     await page.fill(".tbl-filter input", "article 4999");
     await expect.poll(() => page.locator(".tbl-count").textContent()).toBe(`1 sur ${COUNT}`);
-    expect(await page.$$eval("#view tbody tr:not(.tbl-gap):not([hidden])", (rows) => rows.map((r) => r.cells[0].textContent))).toEqual(["Article 4999"]);
+    expect(await page.$$eval("#view tbody tr:not(.tbl-gap):not([hidden])", (rows) => rows.map((r) => (r as HTMLTableRowElement).cells[0].textContent))).toEqual(["Article 4999"]);
     await page.fill(".tbl-filter input", "");
 
     await page.evaluate(() => dispatchEvent(new Event("beforeprint")));
