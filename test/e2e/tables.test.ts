@@ -119,12 +119,12 @@ describe("table tools in the browser", () => {
       const { core } = window.tools;
       document.getElementById("view")!.innerHTML = core.table({
         columns: [{ label: "N°", key: "id" }],
-        rows: Array.from({ length: 2500 }, (_, i) => ({ id: i + 1 })),
+        rows: Array.from({ length: 900 }, (_, i) => ({ id: i + 1 })),
         rowKey: (r) => r.id,
       }).text;
-      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 2400);
+      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 800);
     });
-    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(2500);
+    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(900);
     expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(100);
     expect(await page.locator("#view tbody[data-rest]").count()).toBe(0);
   });

@@ -46,9 +46,10 @@ const KEPT_RESTS = 32;
 /** Frames a rest waits for its markup to reach the page before it is dropped. */
 const PATIENCE_FRAMES = 300;
 /** Lists longer than this keep on the page only the rows near the screen, see `Win`. */
-export const WINDOWED_FROM = 3000;
-/** Rows of a windowed list read into memory per frame, off the page, until all are. */
-const READ_ROWS = 1500;
+export const WINDOWED_FROM = 1000;
+/** Rows of a windowed list read into memory at a time, off the page, while a frame's time lasts. */
+const READ_ROWS = 100;
+const READ_MS = 8;
 /** Screens of rows a windowed list keeps above and below the one in view. */
 const MARGIN_SCREENS = 1;
 /** The height a row is taken to have before one is measured. */
@@ -78,7 +79,7 @@ function keepRest<R>(rows: readonly R[], write: (row: R) => string): string {
   }
   if (!stepping && typeof requestAnimationFrame === "function") {
     stepping = true;
-    requestAnimationFrame(step);
+    requestAnimationFrame(() => setTimeout(step, 0));
   }
   if (!printWatched && typeof addEventListener === "function") {
     printWatched = true;
@@ -99,7 +100,11 @@ function step(): void {
   for (const body of Array.from(document.querySelectorAll<HTMLTableSectionElement>("tbody[data-rest]"))) {
     onPage.add(body.dataset.rest!);
     const win = body.hasAttribute("data-window") ? windowOf(body) : undefined;
-    if (win) readRows(win, READ_ROWS);
+    if (win) {
+      const start = performance.now();
+      while (readRows(win, READ_ROWS) && performance.now() - start < READ_MS);
+      place(win, false);
+    }
     else {
       const table = body.closest("table");
       if (table) drawRest(table, STEP_ROWS);
@@ -173,7 +178,7 @@ function windowOf(body: HTMLTableSectionElement): Win | undefined {
   return win;
 }
 
-/** Reads up to `count` more rows of the list into memory, off the page; whether some remain. */
+/** Reads up to `count` more rows of the list into memory, off the page; whether some remain. The caller then places the window. */
 function readRows(win: Win, count = Infinity): boolean {
   const rest = win.rest;
   if (rest && left(rest)) {
@@ -194,7 +199,6 @@ function readRows(win: Win, count = Infinity): boolean {
     win.body.removeAttribute("data-rest");
     win.rest = undefined;
   }
-  place(win, false);
   return !!win.rest;
 }
 
@@ -310,7 +314,8 @@ const restBodies = (table: HTMLTableElement): HTMLTableSectionElement[] => Array
 export function rowTotal(table: HTMLTableElement): number {
   let total = 0;
   for (const body of Array.from(table.tBodies)) {
-    const win = windowOf(body);
+    // Counted without putting the window in place, which would cost a layout.
+    const win = windowed.get(body);
     total += (win ? win.rows.length : body.rows.length) + left(rests.get(body.dataset.rest ?? ""));
   }
   return total;
@@ -327,6 +332,7 @@ export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
     if (win) {
       const before = win.rows.length;
       readRows(win, budget);
+      place(win, false);
       budget -= win.rows.length - before;
       if (budget <= 0) break;
       continue;
@@ -401,7 +407,7 @@ export function table<R = any>(options: TableOptions<R>): Raw {
   const windowedList = drawn < rows.length && options.inSteps === undefined && rows.length > WINDOWED_FROM;
   const rest = drawn < rows.length ? ` data-rest="${keepRest(rows.slice(drawn), write)}"${windowedList ? " data-window" : ""}` : "";
   // A long list lays out only the rows near the screen (the style sheet's `data-long` rules).
-  const long = rows.length > DRAWN_AT_ONCE && !windowedList ? " data-long" : "";
+  const long = rows.length > DRAWN_AT_ONCE ? " data-long" : "";
   const foot = footer && String(footer) ? html`<tfoot>${footer}</tfoot>` : "";
   return html`<div class="table-wrap"><table class="${classes("table", compact && "table-compact")}" data-cards${raw(long)}><thead><tr>${head}</tr></thead><tbody${raw(rest)}>${raw(body)}</tbody>${foot}</table></div>`;
 }
