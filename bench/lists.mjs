@@ -110,7 +110,8 @@ const unreachable = async (page, rows, expected) => {
     look();
     for (let last = -1; scroller.scrollTop !== last; ) {
       last = scroller.scrollTop;
-      scroller.scrollTop += scroller.clientHeight;
+      // A windowed list keeps a screen of rows above and below the one in view: two screens a step.
+      scroller.scrollTop += 2 * scroller.clientHeight;
       await frame();
       await frame();
       look();
