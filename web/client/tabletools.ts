@@ -286,6 +286,32 @@ function textsOf(table: HTMLTableElement): WeakMap<HTMLTableRowElement, string> 
   return kept.texts;
 }
 
+/** The lower-case text of a row as the filter compares it, read once. */
+function rowText(texts: WeakMap<HTMLTableRowElement, string>, row: HTMLTableRowElement): string {
+  let text = texts.get(row);
+  if (text === undefined) {
+    text = lineText(row).toLowerCase();
+    texts.set(row, text);
+  }
+  return text;
+}
+
+/** Tables longer than this read their rows' texts while the page is idle, so that a first keystroke only compares. */
+const WARM_FROM = 1000;
+
+function warmTexts(table: HTMLTableElement): void {
+  if (typeof requestIdleCallback !== "function") return;
+  let next = 0;
+  const pass = (deadline: IdleDeadline): void => {
+    if (!table.isConnected) return;
+    const texts = textsOf(table);
+    const rows = Array.from(table.tBodies).flatMap(rowsOfBody);
+    while (next < rows.length && deadline.timeRemaining() > 1) rowText(texts, rows[next++]);
+    if (next < rowTotal(table)) requestIdleCallback(pass, { timeout: 1000 });
+  };
+  requestIdleCallback(pass, { timeout: 1000 });
+}
+
 // Rows the filter hid: a row the screen hid itself (a folded detail line) stays hidden.
 const filteredOut = new WeakSet<HTMLTableRowElement>();
 
@@ -296,12 +322,7 @@ function filterRows(box: Element, query: string): void {
   const texts = textsOf(table);
   let shown = 0;
   for (const row of rows) {
-    let text = texts.get(row);
-    if (text === undefined) {
-      text = lineText(row).toLowerCase();
-      texts.set(row, text);
-    }
-    const keep = !query || text.includes(query);
+    const keep = !query || rowText(texts, row).includes(query);
     if (!keep && !row.hidden) {
       row.hidden = true;
       filteredOut.add(row);
@@ -355,6 +376,7 @@ export function enableTools(table: HTMLTableElement): void {
     counter.className = "tbl-count";
     counter.setAttribute("aria-live", "polite");
     box.append(filterField(box), counter);
+    if (count > WARM_FROM) warmTexts(table);
   }
   if (exports) box.append(exportButton(box));
   anchor.before(box);
