@@ -169,8 +169,6 @@ function windowOf(body: HTMLTableSectionElement): Win | undefined {
     below: gapRow(columns),
     whole: false,
   };
-  body.prepend(win.above);
-  body.append(win.below);
   windowed.set(body, win);
   windows.add(win);
   watchScroll();
@@ -213,7 +211,7 @@ function place(win: Win, again: boolean): void {
   const first = Math.max(0, Math.floor(top / height));
   const last = Math.min(total, Math.ceil((top + screen) / height));
   win.body.closest("table")?.setAttribute("aria-rowcount", String(total + 1));
-  if (!again && first >= win.start && (last <= win.end || win.end >= total)) {
+  if (!again && first >= win.start && last <= win.end && (win.end < total) === win.below.isConnected) {
     win.below.cells[0].style.height = `${(total - win.end) * height}px`;
     return;
   }
@@ -222,12 +220,19 @@ function place(win: Win, again: boolean): void {
   win.end = Math.min(total, Math.max(last, win.start) + margin);
   const drawn = win.shown.slice(win.start, win.end);
   drawn.forEach((row, i) => row.setAttribute("aria-rowindex", String(win.start + i + 2)));
-  win.body.replaceChildren(win.above, ...drawn, win.below);
-  if (!win.rowHeight && drawn.length) {
-    // One layout, then the gaps sized from the rows as drawn.
-    const span = drawn[drawn.length - 1].getBoundingClientRect().bottom - drawn[0].getBoundingClientRect().top;
-    win.rowHeight = span > 0 ? span / drawn.length : ROW_GUESS;
+  // A gap stands only where rows are left out: the first and last rows on the page are rows of the list.
+  win.body.replaceChildren(...(win.start ? [win.above] : []), ...drawn, ...(win.end < total ? [win.below] : []));
+  // The gaps sized from the rows in view, as now drawn: rows differ in height with their content and
+  // the screen's width.
+  let span = 0;
+  let counted = 0;
+  for (const row of drawn) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom <= 0 || box.top >= screen) continue;
+    span += box.height;
+    counted++;
   }
+  if (span > 0) win.rowHeight = span / counted;
   win.above.cells[0].style.height = `${win.start * (win.rowHeight || ROW_GUESS)}px`;
   win.below.cells[0].style.height = `${(total - win.end) * (win.rowHeight || ROW_GUESS)}px`;
 }
@@ -407,7 +412,8 @@ export function table<R = any>(options: TableOptions<R>): Raw {
   const windowedList = drawn < rows.length && options.inSteps === undefined && rows.length > WINDOWED_FROM;
   const rest = drawn < rows.length ? ` data-rest="${keepRest(rows.slice(drawn), write)}"${windowedList ? " data-window" : ""}` : "";
   // A long list lays out only the rows near the screen (the style sheet's `data-long` rules).
-  const long = rows.length > DRAWN_AT_ONCE ? " data-long" : "";
+  // A windowed one has few rows on the page, each laid out as soon as it comes, which its gaps are sized from.
+  const long = rows.length > DRAWN_AT_ONCE && !windowedList ? " data-long" : "";
   const foot = footer && String(footer) ? html`<tfoot>${footer}</tfoot>` : "";
   return html`<div class="table-wrap"><table class="${classes("table", compact && "table-compact")}" data-cards${raw(long)}><thead><tr>${head}</tr></thead><tbody${raw(rest)}>${raw(body)}</tbody>${foot}</table></div>`;
 }
