@@ -110,8 +110,7 @@ const unreachable = async (page, rows, expected) => {
     look();
     for (let last = -1; scroller.scrollTop !== last; ) {
       last = scroller.scrollTop;
-      // A windowed list keeps a screen of rows above and below the one in view: two screens a step.
-      scroller.scrollTop += 2 * scroller.clientHeight;
+      scroller.scrollTop += scroller.clientHeight;
       await frame();
       await frame();
       look();

@@ -306,7 +306,9 @@ function warmTexts(table: HTMLTableElement): void {
     if (!table.isConnected) return;
     const texts = textsOf(table);
     const rows = Array.from(table.tBodies).flatMap(rowsOfBody);
-    while (next < rows.length && deadline.timeRemaining() > 1) rowText(texts, rows[next++]);
+    // A busy page gives no idle time: past the callback's timeout, a few milliseconds' worth all the same.
+    const until = performance.now() + (deadline.didTimeout ? 8 : deadline.timeRemaining() - 1);
+    while (next < rows.length && performance.now() < until) rowText(texts, rows[next++]);
     if (next < rowTotal(table)) requestIdleCallback(pass, { timeout: 1000 });
   };
   requestIdleCallback(pass, { timeout: 1000 });
