@@ -91,10 +91,35 @@ const keystrokes = (page, selector, texts, settled = "true") =>
     [selector, texts, settled],
   );
 
-/** Rows of the list's table that are not on the page a few seconds after it opened. */
+/**
+ * Rows of the list's table never on the page while the list is scrolled from top to bottom, once
+ * it has finished drawing (a windowed list keeps only the rows near the screen on the page).
+ */
 const unreachable = async (page, rows, expected) => {
   await page.waitForFunction((selector) => !document.querySelector(`${selector} tbody[data-rest]`), rows, { timeout: 120_000 });
-  return expected - (await page.locator(`${rows} tbody tr`).count());
+  const seen = await page.evaluate(async (selector) => {
+    const table = document.querySelector(`${selector} table`);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    let scroller = table.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+    scroller ??= document.scrollingElement;
+    const rowsSeen = new Set();
+    const look = () => table.querySelectorAll("tbody tr:not(.tbl-gap)").forEach((row) => rowsSeen.add(row));
+    scroller.scrollTop = 0;
+    await frame();
+    look();
+    for (let last = -1; scroller.scrollTop !== last; ) {
+      last = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      await frame();
+      look();
+    }
+    scroller.scrollTop = 0;
+    await frame();
+    return rowsSeen.size;
+  }, rows);
+  return expected - seen;
 };
 
 /** Opens the screen a second time (its module loaded), timing the first rows painted. */

@@ -219,6 +219,30 @@ describe("the movement history", () => {
 });
 
 describe("refused", () => {
+  test("a long catalogue's item filter holds every item once opened, and filters by the one chosen", async () => {
+    const page = await e2e.page({ lang: "fr" });
+    // The demo's items and enough made-up ones after them for the list to be filled when opened.
+    await page.route(/\/api\/logistics\/overview$/, async (route) => {
+      const answer = await (await route.fetch()).json();
+      const items = answer.overview.items;
+      for (let i = 1; i <= 400; i++) items.push({ ...items[0], id: 90_000 + i, code: `ART-9${String(i).padStart(4, "0")}`, name: `Article ajouté ${i}` });
+      await route.fulfill({ json: answer });
+    });
+    await e2e.signIn(page, "Logisticien");
+    await page.goto(e2e.url("#/logistique/mouvements"));
+    await waitForTitle(page, "Mouvements de stock");
+    const filter = page.locator("select[name=article]");
+    await filter.waitFor({ state: "attached" });
+    const first = await page.evaluate(() => document.querySelector<HTMLSelectElement>("select[name=article]")!.options.length);
+    await filter.focus();
+    const all = await filter.locator("option").count();
+    expect([first, all > 400]).toEqual([1, true]);
+    const from = e2e.standin.log.length;
+    await filter.selectOption({ label: "ART-90400 — Article ajouté 400" });
+    await expect.poll(() => e2e.standin.log.slice(from).some((l) => l.path.startsWith("/logistics/movements?") && l.path.includes("itemId=90400"))).toBe(true);
+    expect(await filter.inputValue()).toBe("90400");
+  });
+
   test.each([["#/logistique/stocks"], ["#/logistique/mouvements"]])("a Secretaire opening %s reads Accès refusé", async (hash) => {
     const from = e2e.standin.log.length;
     const page = await e2e.openAs("Secretaire", hash);

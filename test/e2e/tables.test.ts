@@ -119,12 +119,12 @@ describe("table tools in the browser", () => {
       const { core } = window.tools;
       document.getElementById("view")!.innerHTML = core.table({
         columns: [{ label: "N°", key: "id" }],
-        rows: Array.from({ length: 2500 }, (_, i) => ({ id: i + 1 })),
+        rows: Array.from({ length: 900 }, (_, i) => ({ id: i + 1 })),
         rowKey: (r) => r.id,
       }).text;
-      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 2400);
+      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 800);
     });
-    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(2500);
+    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(900);
     expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(100);
     expect(await page.locator("#view tbody[data-rest]").count()).toBe(0);
   });
@@ -139,6 +139,56 @@ describe("table tools in the browser", () => {
       return [before, document.querySelectorAll("#view tbody tr").length];
     });
     expect(counts).toEqual([100, 1000]);
+  });
+
+  test("a very long list keeps only the rows near the screen on the page, and every row is reached, sorted, filtered, exported and printed", async () => {
+    const page = await openFixture("#/logistique/stocks");
+    const COUNT = 5000;
+    await page.evaluate((count) => {
+      const { core } = window.tools;
+      // The largest value comes last, far below the screen.
+      const rows = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Article ${i + 1}`, value: i === count - 1 ? 999999 : i }));
+      document.getElementById("view")!.innerHTML = core.table({
+        columns: [
+          { label: "Article", key: "name" },
+          { label: "Valeur", align: "right", render: (r: { value: number }) => core.fmt.num(r.value) },
+        ],
+        rows,
+        rowKey: (r) => r.id,
+      }).text;
+    }, COUNT);
+    const onPage = () => page.locator("#view tbody tr:not(.tbl-gap)").count();
+    await page.waitForFunction(() => !document.querySelector("#view tbody[data-rest]"));
+    expect(await onPage()).toBeLessThan(200);
+    expect(await page.locator("#view table").getAttribute("aria-rowcount")).toBe(String(COUNT + 1));
+
+    // Scrolled to the bottom, the last rows are on the page, numbered as in the whole list.
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await expect.poll(() => page.locator("#view tbody tr:not(.tbl-gap)").last().textContent()).toContain(`Article ${COUNT}`);
+    expect(await page.locator("#view tbody tr:not(.tbl-gap)").last().getAttribute("aria-rowindex")).toBe(String(COUNT + 1));
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, 0));
+
+    await page.locator("th.th-sort", { hasText: "Valeur" }).click();
+    await page.locator("th.th-sort", { hasText: "Valeur" }).click();
+    await expect.poll(() => page.locator("#view tbody tr:not(.tbl-gap)").first().textContent()).toContain(`Article ${COUNT}`);
+    const csv = await page.evaluate(() => window.tools.tabletools.csvText(document.querySelector<HTMLTableElement>("#view table")!).split("\r\n"));
+    expect(csv).toHaveLength(COUNT + 1);
+    expect(csv[1]).toContain(`Article ${COUNT}`);
+
+    // The screen's filter hides rows off the page too: the list is then those rows alone.
+    await page.evaluate(() => window.tools.core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) % 1000 === 0));
+    await expect.poll(onPage).toBe(5);
+    await page.evaluate(() => window.tools.core.showRows(document.querySelector<HTMLTableElement>("#view table")!, () => true));
+
+    await page.fill(".tbl-filter input", "article 4999");
+    await expect.poll(() => page.locator(".tbl-count").textContent()).toBe(`1 sur ${COUNT}`);
+    expect(await page.$$eval("#view tbody tr:not(.tbl-gap):not([hidden])", (rows) => rows.map((r) => (r as HTMLTableRowElement).cells[0].textContent))).toEqual(["Article 4999"]);
+    await page.fill(".tbl-filter input", "");
+
+    await page.evaluate(() => dispatchEvent(new Event("beforeprint")));
+    expect(await onPage()).toBe(COUNT);
+    await page.evaluate(() => dispatchEvent(new Event("afterprint")));
+    await expect.poll(onPage).toBeLessThan(200);
   });
 
   test("a long table whose rows hold form fields is drawn whole, so that a form reads back every row", async () => {

@@ -4,7 +4,7 @@
 import { currentLocale, t } from "./i18n";
 import { ico } from "./core/icons";
 import { readStored, writeStored } from "./core/env";
-import { drawRest, rowTotal } from "./core/table";
+import { drawnRows, drawRest, listRows, placeRows, rowsChanged, rowsOfBody, rowTotal } from "./core/table";
 
 export const MIN_FILTER_ROWS = 12;
 const MIN_EXPORT_ROWS = 5;
@@ -121,8 +121,6 @@ const lineText = (node: Node): string => renderedText(node).replace(/\s+/g, " ")
 
 const headerRow = (table: HTMLTableElement): HTMLTableRowElement | null => table.tHead?.rows[0] ?? null;
 
-const bodyRows = (table: HTMLTableElement): HTMLTableRowElement[] =>
-  Array.from(table.tBodies).flatMap((body) => Array.from(body.rows));
 
 const headerText = (cell: Element): string => (cell.textContent ?? "").trim();
 
@@ -164,8 +162,9 @@ export function sortBy(table: HTMLTableElement, col: number, dir: Dir): void {
   const position = columnPosition(headers, col);
   const { decimal, order } = localeParts();
   const bodies = Array.from(table.tBodies);
-  const texts = bodies.map((body) =>
-    Array.from(body.rows, (row) => {
+  const bodyRows = bodies.map(rowsOfBody);
+  const texts = bodyRows.map((rows) =>
+    rows.map((row) => {
       const cell = row.cells[position];
       const text = cell ? lineText(cell) : "";
       return EMPTY.includes(text) ? "" : text;
@@ -183,7 +182,7 @@ export function sortBy(table: HTMLTableElement, col: number, dir: Dir): void {
   const collator = new Intl.Collator(currentLocale(), { numeric: true, sensitivity: "base" });
 
   bodies.forEach((body, b) => {
-    const rows = Array.from(body.rows, (row, index) => ({ row, index, key: keyOf(texts[b][index]) }));
+    const rows = bodyRows[b].map((row, index) => ({ row, index, key: keyOf(texts[b][index]) }));
     const keyed = rows.filter((r) => r.key !== null);
     const empty = rows.filter((r) => r.key === null);
     if (kind === "text") {
@@ -193,10 +192,8 @@ export function sortBy(table: HTMLTableElement, col: number, dir: Dir): void {
     } else {
       keyed.sort((a, c) => ((a.key as number) - (c.key as number)) * dir || a.index - c.index);
     }
-    const fragment = document.createDocumentFragment();
-    for (const r of [...keyed, ...empty]) fragment.append(r.row);
     // The footer stays where it is: rows go back into their own body.
-    body.append(fragment);
+    placeRows(body, [...keyed, ...empty].map((r) => r.row));
   });
 }
 
@@ -227,8 +224,9 @@ function rememberedSort(table: HTMLTableElement): { col: number; dir: Dir } | nu
   }
 }
 
+// The rows on the page tell: a windowed list's others are written the same way.
 const spansColumns = (table: HTMLTableElement): boolean =>
-  bodyRows(table).some((row) => Array.from(row.cells).some((cell) => cell.colSpan > 1));
+  drawnRows(table).some((row) => Array.from(row.cells).some((cell) => cell.colSpan > 1));
 
 /** Whether the table sorts: a header, at least two body rows, no cell spanning columns, no opt-out. */
 export const sortable = (table: HTMLTableElement): boolean =>
@@ -270,19 +268,50 @@ function hasOwnSearch(table: HTMLTableElement): boolean {
   return Array.from(scope.querySelectorAll(OWN_SEARCH)).some((input) => !input.closest(".tbl-filter"));
 }
 
-// The rows' texts in lower case, read once and kept until the table changes: a keystroke then
-// only compares. Hiding rows changes an attribute, which the keeper does not watch.
-const rowTexts = new WeakMap<HTMLTableElement, Map<HTMLTableRowElement, string>>();
+// The rows' texts in lower case, read once and kept until a row's content changes: a keystroke
+// then only compares. Rows moved, added or removed (a sort, a windowed list's scroll) keep theirs;
+// hiding rows changes an attribute, which the keeper does not watch.
+const rowTexts = new WeakMap<HTMLTableElement, { texts: WeakMap<HTMLTableRowElement, string> }>();
 
-function textsOf(table: HTMLTableElement): Map<HTMLTableRowElement, string> {
-  let texts = rowTexts.get(table);
-  if (!texts) {
-    const kept = new Map<HTMLTableRowElement, string>();
-    new MutationObserver(() => kept.clear()).observe(table, { childList: true, subtree: true, characterData: true });
-    rowTexts.set(table, kept);
-    texts = kept;
+function textsOf(table: HTMLTableElement): WeakMap<HTMLTableRowElement, string> {
+  let kept = rowTexts.get(table);
+  if (!kept) {
+    const holder = { texts: new WeakMap<HTMLTableRowElement, string>() };
+    new MutationObserver((records) => {
+      if (records.some((record) => record.target.nodeName !== "TBODY")) holder.texts = new WeakMap();
+    }).observe(table, { childList: true, subtree: true, characterData: true });
+    rowTexts.set(table, holder);
+    kept = holder;
   }
-  return texts;
+  return kept.texts;
+}
+
+/** The lower-case text of a row as the filter compares it, read once. */
+function rowText(texts: WeakMap<HTMLTableRowElement, string>, row: HTMLTableRowElement): string {
+  let text = texts.get(row);
+  if (text === undefined) {
+    text = lineText(row).toLowerCase();
+    texts.set(row, text);
+  }
+  return text;
+}
+
+/** Tables longer than this read their rows' texts while the page is idle, so that a first keystroke only compares. */
+const WARM_FROM = 1000;
+
+function warmTexts(table: HTMLTableElement): void {
+  if (typeof requestIdleCallback !== "function") return;
+  let next = 0;
+  const pass = (deadline: IdleDeadline): void => {
+    if (!table.isConnected) return;
+    const texts = textsOf(table);
+    const rows = Array.from(table.tBodies).flatMap(rowsOfBody);
+    // A busy page gives no idle time: past the callback's timeout, a few milliseconds' worth all the same.
+    const until = performance.now() + (deadline.didTimeout ? 8 : deadline.timeRemaining() - 1);
+    while (next < rows.length && performance.now() < until) rowText(texts, rows[next++]);
+    if (next < rowTotal(table)) requestIdleCallback(pass, { timeout: 1000 });
+  };
+  requestIdleCallback(pass, { timeout: 1000 });
 }
 
 // Rows the filter hid: a row the screen hid itself (a folded detail line) stays hidden.
@@ -291,17 +320,11 @@ const filteredOut = new WeakSet<HTMLTableRowElement>();
 function filterRows(box: Element, query: string): void {
   const table = tableAfter(box);
   if (!table) return;
-  drawRest(table);
-  const rows = bodyRows(table);
+  const rows = listRows(table);
   const texts = textsOf(table);
   let shown = 0;
   for (const row of rows) {
-    let text = texts.get(row);
-    if (text === undefined) {
-      text = lineText(row).toLowerCase();
-      texts.set(row, text);
-    }
-    const keep = !query || text.includes(query);
+    const keep = !query || rowText(texts, row).includes(query);
     if (!keep && !row.hidden) {
       row.hidden = true;
       filteredOut.add(row);
@@ -310,6 +333,7 @@ function filterRows(box: Element, query: string): void {
     }
     if (!row.hidden) shown++;
   }
+  rowsChanged(table);
   const count = box.querySelector(".tbl-count");
   if (count) count.textContent = query ? t("{n} sur {total}", { n: shown, total: rows.length }) : "";
 }
@@ -354,6 +378,7 @@ export function enableTools(table: HTMLTableElement): void {
     counter.className = "tbl-count";
     counter.setAttribute("aria-live", "polite");
     box.append(filterField(box), counter);
+    if (count > WARM_FROM) warmTexts(table);
   }
   if (exports) box.append(exportButton(box));
   anchor.before(box);
@@ -386,14 +411,13 @@ const fieldText = (cell: HTMLElement | undefined): string =>
 
 /** The CSV text of the rows on display, in their displayed order, with the byte-order mark. */
 export function csvText(table: HTMLTableElement): string {
-  drawRest(table);
   const { decimal } = localeParts();
   const headers = Array.from(headerRow(table)?.cells ?? []);
   const kept = headers
     .map((cell, index) => ({ name: (cell.textContent ?? "").replace(/\s+/g, " ").trim(), position: columnPosition(headers, index) }))
     .filter((column) => column.name);
   const records = [kept.map((column) => csvField(column.name, decimal)).join(";")];
-  for (const row of bodyRows(table)) {
+  for (const row of listRows(table)) {
     if (row.hidden) continue;
     records.push(kept.map((column) => csvField(fieldText(row.cells[column.position]), decimal)).join(";"));
   }

@@ -24,7 +24,7 @@ import {
   type Raw,
 } from "../../core";
 import type { PageContext } from "../../core/screen";
-import { approval, cancelledBadge, changeLabel, kindBadge, moneyHtml, MOVE_KIND, pendingFlag, qtyHtml, type MoveKind, type MovementsAnswer, type OverviewAnswer, type StockMovement } from "./frame";
+import { approval, cancelledBadge, changeLabel, kindBadge, moneyHtml, MOVE_KIND, pendingFlag, qtyHtml, type MoveKind, type MovementsAnswer, type OverviewAnswer, type StockItem, type StockMovement } from "./frame";
 import { figures, rowAction, shownLines, signedPrefix } from "./history";
 
 const DEFAULT_DAYS = 90;
@@ -35,6 +35,8 @@ const KINDS: { kind: MoveKind | ""; label: string }[] = [
   { kind: "Transfert", label: "Transferts" },
   { kind: "Inventaire", label: "Inventaires" },
 ];
+/** Items a filter list holds from the start; a longer catalogue fills it when it is opened. */
+const OPTIONS_AT_ONCE = 300;
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 interface Filters {
@@ -127,11 +129,25 @@ export async function movements(view: HTMLElement, { query, setTitle }: PageCont
       <select name="magasin" aria-label="${t("Magasin")}" translate="no"><option value="0">${t("Tous les magasins")}</option>${ov.warehouses.map(
         (w) => html`<option value="${w.id}"${attr(w.id === f.warehouseId, "selected")}>${w.name}</option>`,
       )}</select>
-      <select name="article" aria-label="${t("Article")}" translate="no"><option value="0">${t("Tous les articles")}</option>${ov.items.map(
-        (i) => html`<option value="${i.id}"${attr(i.id === f.itemId, "selected")}>${i.code} — ${i.name}</option>`,
+      <select name="article" aria-label="${t("Article")}" translate="no"${attr(ov.items.length > OPTIONS_AT_ONCE, "data-later")}>${itemOptions(
+        ov.items.length > OPTIONS_AT_ONCE ? ov.items.filter((i) => i.id === f.itemId) : ov.items,
       )}</select>
     </div>`;
   }
+
+  const itemOptions = (items: StockItem[]): Raw =>
+    html`<option value="0">${t("Tous les articles")}</option>${items.map((i) => html`<option value="${i.id}"${attr(i.id === f.itemId, "selected")}>${i.code} — ${i.name}</option>`)}`;
+
+  // A long catalogue's options are laid out only when the list is about to open: thousands of them
+  // cost the screen's first layout most of a second.
+  const fillItems = (event: Event): void => {
+    const select = event.target as HTMLSelectElement;
+    if (select.name !== "article" || !select.hasAttribute("data-later")) return;
+    select.removeAttribute("data-later");
+    select.innerHTML = itemOptions(overview!.items).text;
+  };
+  view.addEventListener("pointerdown", fillItems, true);
+  view.addEventListener("focusin", fillItems);
 
   const columns: ColumnSpec<StockMovement>[] = [
     { label: "N°", render: (m) => html`<div class="lg-name lg-nowrap" translate="no">${m.number}</div><div class="lg-sub">${fmt.date(m.date)}</div>` },
