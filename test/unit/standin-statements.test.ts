@@ -209,6 +209,14 @@ describe("payroll and medical care", () => {
   const financeRuns = async (period: string) => (await call("compta", "GET", `/finance/payroll-costs?year=${period.slice(0, 4)}`)).body as RunCost[];
   const financeRun = async (period: string) => (await financeRuns(period)).find((r) => r.period === period)!;
 
+  test("a validated run waits for its payment in the list of the next year too, before that year's own runs", async () => {
+    const run = await financeRun(month(-1));
+    const next = `${Number(run.period.slice(0, 4)) + 1}`;
+    const [first, ...rest] = await financeRuns(`${next}-01`);
+    expect([first.period, first.status]).toEqual([run.period, "Validee"]);
+    expect(rest.every((r) => r.period.startsWith(`${next}-`))).toBe(true);
+  });
+
   test("paying the validated run is the administrators', writes its outflows and owes the rest by the 15th", async () => {
     const run = await financeRun(month(-1));
     expect(run.status).toBe("Validee");
