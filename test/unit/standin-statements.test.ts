@@ -93,10 +93,12 @@ describe("the forecast", () => {
 });
 
 describe("the profit and loss", () => {
+  // The year of last month, whole in the journal: early in January the year just begun holds few entries.
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+
   test("each category's months add up the journal's entries in force of that category, by their counter-value", () => {
     const fuel = categories(s.store).find((c) => c.code === "6042")!;
-    // The year of the latest fuel entry: early in January the year just begun may hold none.
-    const year = Number(entries(s.store).filter((e) => inForce(e) && e.categoryId === fuel.id).map((e) => e.date).sort().at(-1)!.slice(0, 4));
+    const year = lastMonth.getFullYear();
     const p = profitAndLoss(s.store, "c1", year);
     const row = p.rows.find((r) => r.code === "6042")!;
     const expected = entries(s.store)
@@ -111,10 +113,10 @@ describe("the profit and loss", () => {
   });
 
   test("uncategorised entries have their rows, so each month's figures are the dashboards' month", () => {
-    const year = now.getFullYear();
+    const year = lastMonth.getFullYear();
     const p = profitAndLoss(s.store, "c1", year);
     expect(p.rows.map((r) => r.name)).toEqual(expect.arrayContaining(["Recettes sans catégorie", "Dépenses sans catégorie"]));
-    for (let m = 0; m < now.getMonth() + 1; m++) {
+    for (let m = 0; m <= lastMonth.getMonth(); m++) {
       const flows = flowsOf(s.store, "c1", `${year}-${String(m + 1).padStart(2, "0")}`);
       expect([p.revenue[m], p.expenses[m]]).toEqual([flows.entrees, flows.sorties]);
     }
