@@ -357,7 +357,8 @@ export const financeCharges: RouteTable = {
     const f = financeUser(ctx);
     const year = ctx.query.get("year") ?? "";
     if (!/^\d{4}$/.test(year)) refuse(400, "Année invalide.");
-    return runCosts(ctx.store, f.companyId).filter((r) => r.period.startsWith(`${year}-`));
+    // A validated run waits for its payment whatever year is shown: December's is paid in January.
+    return runCosts(ctx.store, f.companyId).filter((r) => r.period.startsWith(`${year}-`) || r.status === "Validee");
   },
 
   // The same run as the payroll's own payment: once paid here, human resources see it paid.

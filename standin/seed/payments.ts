@@ -193,7 +193,7 @@ function seedChanges(store: Store, C: string, on: SeedDates, user: (who: Who) =>
       dual: true,
     });
   }
-  const twice = newest((e) => e.source === "facture" && e.amountBase >= controlsOf(store, C).dualControlThreshold);
+  const twice = newest((e) => e.label === "Encaissement client par virement" && e.amountBase >= controlsOf(store, C).dualControlThreshold);
   if (twice) {
     const request = requestEntryChange(store, twice, {
       operation: "Suppression",

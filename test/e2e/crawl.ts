@@ -37,6 +37,8 @@ export interface CrawlOptions {
   workers?: number;
   /** Only the routes whose table path matches (to replay a failure). */
   only?: RegExp;
+  /** Only these accounts' roles (the clock matrix's shorter crawls); absent: every account. */
+  roles?: readonly string[];
   /** A test's own change to every tab before its first visit (an answer broken on purpose). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -318,7 +320,7 @@ export async function crawl(e2e: E2E, options: CrawlOptions): Promise<CrawlResul
   const started = Date.now();
   const workers = options.workers ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
   const run = new Crawl(e2e, options);
-  const roles = ACCOUNTS.map((a) => a.role);
+  const roles = ACCOUNTS.map((a) => a.role).filter((role) => !options.roles || options.roles.includes(role));
   await run.signIn(roles);
   const chosen = routes.map((r) => r.path).filter((path) => !options.only || options.only.test(path));
   const at = (route: string) => chosen.indexOf(route);
@@ -368,7 +370,8 @@ export async function findingsOf(e2e: E2E, visits: Visit[], hostile: boolean): P
 /** Runs the whole crawl against the file's stand-in, prints what it did and how long it took, and returns its findings. */
 export async function crawlAndReport(e2e: E2E, hostile: boolean, langs: readonly string[]): Promise<string[]> {
   const only = process.env.CRAWL_ONLY ? new RegExp(process.env.CRAWL_ONLY) : undefined;
-  const result = await crawl(e2e, { hostile, langs, only, workers: Number(process.env.CRAWL_WORKERS) || undefined });
+  const roles = process.env.CRAWL_ROLES?.split(",").filter(Boolean);
+  const result = await crawl(e2e, { hostile, langs, only, roles, workers: Number(process.env.CRAWL_WORKERS) || undefined });
   const outcomes = Object.entries(result.outcomes).map(([seen, n]) => `${seen} ${n}`).join(", ");
   console.log(
     `crawl${hostile ? " with hostile data" : ""}: ${result.visits} visits in ${(result.ms / 1000).toFixed(1)} s over ${result.workers} tabs; ` +

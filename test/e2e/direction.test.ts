@@ -39,7 +39,11 @@ const lastPrinted = async (page: Page, before: number): Promise<string> => {
 describe("the agenda", () => {
   test("the secretary books a room from a day's + at 09:00–10:00, and the week draws it", async () => {
     const page = await open("#/secretariat/agenda", ".ag-week");
-    const day = page.locator(".ag-day").nth(2);
+    // A day of the week on which the demo agenda leaves the room free: which one depends on today.
+    const days = await page.locator(".ag-day [data-act=add]").evaluateAll((buttons) => buttons.map((b) => b.getAttribute("data-day")!));
+    const taken = (d: string) => appointments(e2e.standin.store).some((a) => a.resourceIds.includes(2) && a.status !== "Annule" && (a.start.startsWith(d) || !!a.end?.startsWith(d)));
+    const index = days.findIndex((d) => !taken(d));
+    const day = page.locator(".ag-day").nth(index);
     const date = await day.locator("[data-act=add]").getAttribute("data-day");
     await day.locator("[data-act=add]").click();
     const form = dialog(page);

@@ -97,6 +97,11 @@ describe("the profit and loss", () => {
     const year = nowDate().getFullYear();
     expect(reads("/finance/pnl").at(-1)!.path).toBe(`/finance/pnl?year=${year}`);
     expect(await page.locator(".fs-year option").allTextContents()).toEqual([year, year - 1, year - 2].map(String));
+    // The year before holds the journal's months whatever the day: a year just begun may have none yet.
+    await page.selectOption(".fs-year", String(year - 1));
+    await page.locator("h2", { hasText: `Compte de résultat ${year - 1}` }).waitFor();
+    expect(reads("/finance/pnl").at(-1)!.path).toBe(`/finance/pnl?year=${year - 1}`);
+    expect(await page.locator(".fs-year").inputValue()).toBe(String(year - 1));
     expect(await page.locator(".fs-pnl th.th-sort").count()).toBe(0);
     const filter = page.locator(".tbl-filter input");
     await filter.fill("carburant");
@@ -106,10 +111,6 @@ describe("the profit and loss", () => {
     expect(csv.split("\r\n")).toHaveLength(2);
     expect(csv).toContain("Carburant et lubrifiants");
     await e2e.screenshot(page, "finance-pnl-1280-light");
-    await page.selectOption(".fs-year", String(year - 1));
-    await page.locator("h2", { hasText: `Compte de résultat ${year - 1}` }).waitFor();
-    expect(reads("/finance/pnl").at(-1)!.path).toBe(`/finance/pnl?year=${year - 1}`);
-    expect(await page.locator(".fs-year").inputValue()).toBe(String(year - 1));
   });
 
   test("offline the last copy of the same year is shown; another year waits for the network", async () => {

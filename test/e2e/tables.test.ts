@@ -216,6 +216,19 @@ describe("table tools in the browser", () => {
     await e2e.screenshot(page, "tables-filter-390");
   });
 
+  test("a wrapper its table overflows is a named region the keyboard reaches, and plain again once the table fits", async () => {
+    const page = await openFixture("#/facturation/clients");
+    await page.evaluate(() => document.getElementById("view")!.classList.add("card"));
+    await drawClients(page);
+    await page.evaluate(() => document.getElementById("view")!.insertAdjacentHTML("afterbegin", "<h3>Clients à relancer</h3>"));
+    const wrap = page.locator(".table-wrap");
+    const reach = () => wrap.evaluate((el) => [el.getAttribute("tabindex"), el.getAttribute("role"), el.getAttribute("aria-label")]);
+    await wrap.evaluate((el) => (el.style.width = "260px"));
+    await expect.poll(reach).toEqual(["0", "region", "Clients à relancer"]);
+    await wrap.evaluate((el) => (el.style.width = ""));
+    await expect.poll(reach).toEqual([null, null, null]);
+  });
+
   test("the application equips the tables of its screens from the start", async () => {
     const page = await e2e.openAs("SuperAdmin", "#/");
     await page.evaluate(() => {

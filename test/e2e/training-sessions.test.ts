@@ -127,7 +127,8 @@ describe("sessions and attendance", () => {
     await page.route(/\/api\/hr\/talent\/enrollments\/\d+$/, (route) => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Panne du serveur." }) }));
     let plans = 0;
     page.on("request", (r) => void (r.url().includes("/hr/talent/sessions?year=") && plans++));
-    await sessionRow(page, s.title).locator("[data-act=openS]").click();
+    // The same course may have another session in the year: the session is found by its own id.
+    await page.locator(`.tr-sessions [data-act=openS][data-id='${s.id}']`).click();
     const select = dialog(page).locator("select[data-enr]").first();
     await select.waitFor();
     const before = plans;

@@ -93,10 +93,12 @@ describe("the forecast", () => {
 });
 
 describe("the profit and loss", () => {
+  // The year of last month, whole in the journal: early in January the year just begun holds few entries.
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+
   test("each category's months add up the journal's entries in force of that category, by their counter-value", () => {
     const fuel = categories(s.store).find((c) => c.code === "6042")!;
-    // The year of the latest fuel entry: early in January the year just begun may hold none.
-    const year = Number(entries(s.store).filter((e) => inForce(e) && e.categoryId === fuel.id).map((e) => e.date).sort().at(-1)!.slice(0, 4));
+    const year = lastMonth.getFullYear();
     const p = profitAndLoss(s.store, "c1", year);
     const row = p.rows.find((r) => r.code === "6042")!;
     const expected = entries(s.store)
@@ -111,10 +113,10 @@ describe("the profit and loss", () => {
   });
 
   test("uncategorised entries have their rows, so each month's figures are the dashboards' month", () => {
-    const year = now.getFullYear();
+    const year = lastMonth.getFullYear();
     const p = profitAndLoss(s.store, "c1", year);
     expect(p.rows.map((r) => r.name)).toEqual(expect.arrayContaining(["Recettes sans catégorie", "Dépenses sans catégorie"]));
-    for (let m = 0; m < now.getMonth() + 1; m++) {
+    for (let m = 0; m <= lastMonth.getMonth(); m++) {
       const flows = flowsOf(s.store, "c1", `${year}-${String(m + 1).padStart(2, "0")}`);
       expect([p.revenue[m], p.expenses[m]]).toEqual([flows.entrees, flows.sorties]);
     }
@@ -208,6 +210,14 @@ describe("fixed charges", () => {
 describe("payroll and medical care", () => {
   const financeRuns = async (period: string) => (await call("compta", "GET", `/finance/payroll-costs?year=${period.slice(0, 4)}`)).body as RunCost[];
   const financeRun = async (period: string) => (await financeRuns(period)).find((r) => r.period === period)!;
+
+  test("a validated run waits for its payment in the list of the next year too, before that year's own runs", async () => {
+    const run = await financeRun(month(-1));
+    const next = `${Number(run.period.slice(0, 4)) + 1}`;
+    const [first, ...rest] = await financeRuns(`${next}-01`);
+    expect([first.period, first.status]).toEqual([run.period, "Validee"]);
+    expect(rest.every((r) => r.period.startsWith(`${next}-`))).toBe(true);
+  });
 
   test("paying the validated run is the administrators', writes its outflows and owes the rest by the 15th", async () => {
     const run = await financeRun(month(-1));

@@ -452,6 +452,47 @@ export async function exportCsv(table: HTMLTableElement): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// A wrapper that scrolls is reached by the keyboard
+
+/** What a keyboard user hears on reaching a scrolling table: its own name, else its card's heading. */
+function tableName(table: HTMLTableElement | null): string {
+  const own = table?.getAttribute("aria-label") || table?.caption?.textContent;
+  const heading = table?.closest(".card, section")?.querySelector("h1, h2, h3, h4");
+  return (own || heading?.textContent || "").replace(/\s+/g, " ").trim() || t("Tableau");
+}
+
+/** Makes the wrapper a named, focusable region while its table overflows it, and plain again once it fits. */
+function reachWhenScrolling(wrap: Element): void {
+  if (!(wrap instanceof HTMLElement)) return;
+  const scrolls = wrap.scrollWidth > wrap.clientWidth + 1 || wrap.scrollHeight > wrap.clientHeight + 1;
+  if (scrolls === wrap.hasAttribute("data-scrolls")) return;
+  if (scrolls) {
+    wrap.setAttribute("data-scrolls", "");
+    wrap.tabIndex = 0;
+    wrap.setAttribute("role", "region");
+    wrap.setAttribute("aria-label", tableName(wrap.querySelector<HTMLTableElement>("table.table")));
+  } else {
+    for (const name of ["data-scrolls", "tabindex", "role", "aria-label"]) wrap.removeAttribute(name);
+  }
+}
+
+// The wrapper overflows when the table grows or the wrapper narrows: both are watched.
+let sizes: ResizeObserver | null = null;
+
+function watchScroll(table: HTMLTableElement): void {
+  const wrap = table.closest(".table-wrap");
+  if (!wrap || typeof ResizeObserver !== "function") return;
+  sizes ??= new ResizeObserver((changes) => {
+    for (const change of changes) {
+      const box = change.target.closest(".table-wrap");
+      if (box) reachWhenScrolling(box);
+    }
+  });
+  sizes.observe(wrap);
+  sizes.observe(table);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Passes of the watcher
 
 /** Equips every table of class `table` not yet equipped under the root. */
@@ -462,5 +503,6 @@ export function enhanceTables(root: ParentNode = document): void {
     table.setAttribute("data-tools", "1");
     enableSort(table);
     enableTools(table);
+    watchScroll(table);
   }
 }

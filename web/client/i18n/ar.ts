@@ -715,6 +715,7 @@ export default {
   "Filtrer ce tableau": "تصفية هذا الجدول",
   "{n} sur {total}": "{n} من {total}",
   "Exporter les lignes affichées au format CSV (Excel)": "تصدير الصفوف المعروضة بصيغة CSV (Excel)",
+  "Tableau": "جدول",
   "Choisir dans les contacts": "الاختيار من جهات الاتصال",
   "Graphique en barres": "مخطط أعمدة",
   "Courbe": "منحنى",

@@ -715,6 +715,7 @@ export default {
   "Filtrer ce tableau": "Filter this table",
   "{n} sur {total}": "{n} of {total}",
   "Exporter les lignes affichées au format CSV (Excel)": "Export the rows shown as CSV (Excel)",
+  "Tableau": "Table",
   "Choisir dans les contacts": "Choose from contacts",
   "Graphique en barres": "Bar chart",
   "Courbe": "Line chart",

@@ -715,6 +715,7 @@ export default {
   "Filtrer ce tableau": "Filtrar esta tabla",
   "{n} sur {total}": "{n} de {total}",
   "Exporter les lignes affichées au format CSV (Excel)": "Exportar las filas mostradas en formato CSV (Excel)",
+  "Tableau": "Tabla",
   "Choisir dans les contacts": "Elegir de los contactos",
   "Graphique en barres": "Gráfico de barras",
   "Courbe": "Gráfico de líneas",

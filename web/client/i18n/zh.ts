@@ -715,6 +715,7 @@ export default {
   "Filtrer ce tableau": "筛选此表格",
   "{n} sur {total}": "{total} 行中的 {n} 行",
   "Exporter les lignes affichées au format CSV (Excel)": "将显示的行导出为 CSV（Excel）",
+  "Tableau": "表格",
   "Choisir dans les contacts": "从通讯录选择",
   "Graphique en barres": "柱状图",
   "Courbe": "折线图",

@@ -52,9 +52,10 @@ async function loadAll(period: string): Promise<Loaded> {
 const period = (value: string): Raw => html`<span translate="no">${fmt.period(value)}</span>`;
 const editable = (): boolean => mayEdit("Finance");
 
-function tilesHtml(d: Loaded): Raw {
+function tilesHtml(d: Loaded, year: string): Raw {
   const active = d.charges.filter((c) => c.isActive).length;
-  const last = d.runs.at(-1);
+  // The list also holds an earlier year's run still waiting for its payment.
+  const last = d.runs.filter((r) => r.period.startsWith(`${year}-`)).at(-1);
   const todo = unposted(d.due).length;
   return html`<div class="fs-tiles fs-tiles-3">${[
     kpi({ label: "Charges fixes mensuelles", value: fig(fmt.money(monthlyEquivalent(d.charges))), sub: t("{n} charge(s) active(s)", { n: active }), icon: "repeat" }),
@@ -217,7 +218,7 @@ function medicalHtml(list: MedicalVoucher[]): Raw | "" {
 export function chargesHtml(d: Loaded, month: string): Raw {
   return html`<div class="page-head fin-head"><div><h2>Paie & charges fixes</h2><p class="muted page-sub">Charges récurrentes (loyer, abonnements…) et coût de la paie, vus depuis la finance.</p></div><div class="actions"><button type="button" class="btn btn-primary" data-act="new">${ico(
     "plus",
-  )}<span>Nouvelle charge fixe</span></button></div></div>${tilesHtml(d)}<div class="fs-two fs-two-wide"><section class="card fs-card">${cardHead("Charges fixes")}${chargesTable(
+  )}<span>Nouvelle charge fixe</span></button></div></div>${tilesHtml(d, month.slice(0, 4))}<div class="fs-two fs-two-wide"><section class="card fs-card">${cardHead("Charges fixes")}${chargesTable(
     d.charges,
   )}</section>${dueHtml(d.due, month)}</div>${contractsHtml(d.contracts)}${payrollHtml(d.runs, month.slice(0, 4))}${medicalHtml(d.medical)}`;
 }
