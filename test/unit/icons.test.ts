@@ -24,8 +24,8 @@ const USES = [
 ];
 
 describe("icon set", () => {
-  test("holds the 103 icons, each one stroked path on the 24-unit grid", () => {
-    expect(Object.keys(P)).toHaveLength(103);
+  test("holds the 104 icons, each one stroked path on the 24-unit grid", () => {
+    expect(Object.keys(P)).toHaveLength(104);
     for (const [name, d] of Object.entries(P)) {
       expect(d, name).toMatch(/^M[\d.\s,\-MmLlHhVvCcSsQqTtAaZz]+$/);
       const numbers = (d.match(/-?\d*\.?\d+/g) ?? []).map(Number);
