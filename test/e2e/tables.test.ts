@@ -222,7 +222,9 @@ describe("table tools in the browser", () => {
     await drawClients(page);
     await page.evaluate(() => document.getElementById("view")!.insertAdjacentHTML("afterbegin", "<h3>Clients à relancer</h3>"));
     const wrap = page.locator(".table-wrap");
-    const reach = () => wrap.evaluate((el) => [el.getAttribute("tabindex"), el.getAttribute("role"), el.getAttribute("aria-label")]);
+    // The region's name: its own label, else the element it is labelled by.
+    const reach = () =>
+      wrap.evaluate((el) => [el.getAttribute("tabindex"), el.getAttribute("role"), el.getAttribute("aria-label") ?? document.getElementById(el.getAttribute("aria-labelledby") ?? "")?.textContent ?? null]);
     await wrap.evaluate((el) => (el.style.width = "260px"));
     await expect.poll(reach).toEqual(["0", "region", "Clients à relancer"]);
     await wrap.evaluate((el) => (el.style.width = ""));

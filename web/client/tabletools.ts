@@ -454,11 +454,18 @@ export async function exportCsv(table: HTMLTableElement): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // A wrapper that scrolls is reached by the keyboard
 
-/** What a keyboard user hears on reaching a scrolling table: its own name, else its card's heading. */
-function tableName(table: HTMLTableElement | null): string {
-  const own = table?.getAttribute("aria-label") || table?.caption?.textContent;
-  const heading = table?.closest(".card, section")?.querySelector("h1, h2, h3, h4");
-  return (own || heading?.textContent || "").replace(/\s+/g, " ").trim() || t("Tableau");
+let named = 0;
+
+/**
+ * Names a scrolling table's wrapper after the table's caption, else its card's heading, by
+ * reference: the name is read in the language the page shows, never copied from it.
+ */
+function nameWrap(wrap: HTMLElement, table: HTMLTableElement | null): void {
+  const label = table?.caption ?? table?.closest(".card, section")?.querySelector<HTMLElement>("h1, h2, h3, h4");
+  if (label) {
+    label.id ||= `table-name-${++named}`;
+    wrap.setAttribute("aria-labelledby", label.id);
+  } else wrap.setAttribute("aria-label", table?.getAttribute("aria-label") || t("Tableau"));
 }
 
 /** Makes the wrapper a named, focusable region while its table overflows it, and plain again once it fits. */
@@ -470,9 +477,9 @@ function reachWhenScrolling(wrap: Element): void {
     wrap.setAttribute("data-scrolls", "");
     wrap.tabIndex = 0;
     wrap.setAttribute("role", "region");
-    wrap.setAttribute("aria-label", tableName(wrap.querySelector<HTMLTableElement>("table.table")));
+    nameWrap(wrap, wrap.querySelector<HTMLTableElement>("table.table"));
   } else {
-    for (const name of ["data-scrolls", "tabindex", "role", "aria-label"]) wrap.removeAttribute(name);
+    for (const name of ["data-scrolls", "tabindex", "role", "aria-label", "aria-labelledby"]) wrap.removeAttribute(name);
   }
 }
 
