@@ -264,7 +264,8 @@ class Crawl {
       errors.length = 0;
       data.clear();
       await page.goto(this.e2e.url(`#${v.path}`));
-      await page.locator("#content .view").waitFor({ timeout: 15_000 });
+      // A fresh start on a busy machine (the clock matrix runs its instants side by side) may take as long as settling.
+      await page.locator("#content .view").waitFor({ timeout: SETTLE_MS });
       // A busy machine may keep a screen's requests going for seconds; one that never goes quiet is a finding.
       if (!(await settler.settled(150, SETTLE_MS))) this.note(`the page never settled: requests or a loading indicator went on for ${SETTLE_MS / 1000} s`, label(v));
       const probe = { data, reported: new Set<string>() };
