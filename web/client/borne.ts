@@ -39,10 +39,14 @@ export async function startBorne(root: HTMLElement): Promise<() => void> {
   }
   document.title = `${t("Borne de pointage")} | Zelkor`;
   // A link pasted over the address of a tablet already open is the new link: no reload needed.
-  let stopKiosk = showToken(root, tokenOf(location.hash));
+  let token = tokenOf(location.hash);
+  let stopKiosk = showToken(root, token);
+  // Only another token starts the screen again: an address change that keeps it changes nothing.
   const follow = () => {
+    if (tokenOf(location.hash) === token) return;
+    token = tokenOf(location.hash);
     stopKiosk?.();
-    stopKiosk = showToken(root, tokenOf(location.hash));
+    stopKiosk = showToken(root, token);
   };
   window.addEventListener("hashchange", follow);
   return () => {
