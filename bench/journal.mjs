@@ -8,6 +8,34 @@ import { budgetsOf, isMain, measureAlone } from "./run-alone.mjs";
 /** Milliseconds not to exceed, median of the runs. */
 const BUDGETS = budgetsOf("journal");
 
+const LABELS = ["Carburant groupe électrogène", "Encaissement facture client", "Vente comptant au comptoir", "Frais de mission Lubumbashi", "Achat divers marché central"];
+const SOURCES = ["manuel", "manuel", "facture", "virement", "recu", "change", "paie"];
+
+/** Made-up journal entries over one year, newest first, with every kind of row the list draws. */
+export const journalRows = (count) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: count - i,
+    date: `2026-${String(12 - Math.floor((i * 12) / count)).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`,
+    type: i % 3 ? "Sortie" : "Entree",
+    amount: 1000 + ((i * 7919) % 900000),
+    currency: i % 2 ? "CDF" : "USD",
+    amountBase: 10 + (i % 5000),
+    label: LABELS[i % 5],
+    categoryId: i % 9 ? 3 : null,
+    categoryName: i % 9 ? "Carburant et lubrifiants" : null,
+    aiCategorized: i % 4 === 0,
+    aiCategoryReason: "Mot-clé reconnu dans le libellé.",
+    accountId: 1 + (i % 5),
+    accountName: i % 2 ? "Caisse CDF" : "Rawbank USD",
+    counterparty: i % 3 ? "Socimex SARL" : null,
+    reference: i % 2 ? `PC-${i}` : null,
+    attachmentId: i % 3 ? null : 7,
+    source: SOURCES[i % 7],
+    status: i % 40 ? "Validee" : "Annulee",
+    anomalyNote: i % 50 ? null : "Doublon possible : même date, même compte, même montant.",
+    pendingChange: i % 97 === 0,
+  }));
+
 export async function measure(browser) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.setContent(
@@ -15,32 +43,8 @@ export async function measure(browser) {
   );
   await page.addStyleTag({ content: appSheet() });
   await page.addScriptTag({ content: await clientBundle(`import * as tools from "./tabletools"; import { entriesTable, totalsHtml } from "./pages/finance/journal"; window.bench = { tools, entriesTable, totalsHtml };`) });
-  const figures = await page.evaluate(() => {
+  const figures = await page.evaluate((rows) => {
     const { tools, entriesTable, totalsHtml } = window.bench;
-    const LABELS = ["Carburant groupe électrogène", "Encaissement facture client", "Vente comptant au comptoir", "Frais de mission Lubumbashi", "Achat divers marché central"];
-    const SOURCES = ["manuel", "manuel", "facture", "virement", "recu", "change", "paie"];
-    const rows = Array.from({ length: 2000 }, (_, i) => ({
-      id: 2000 - i,
-      date: `2026-${String(12 - Math.floor(i / 170)).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`,
-      type: i % 3 ? "Sortie" : "Entree",
-      amount: 1000 + ((i * 7919) % 900000),
-      currency: i % 2 ? "CDF" : "USD",
-      amountBase: 10 + (i % 5000),
-      label: LABELS[i % 5],
-      categoryId: i % 9 ? 3 : null,
-      categoryName: i % 9 ? "Carburant et lubrifiants" : null,
-      aiCategorized: i % 4 === 0,
-      aiCategoryReason: "Mot-clé reconnu dans le libellé.",
-      accountId: 1 + (i % 5),
-      accountName: i % 2 ? "Caisse CDF" : "Rawbank USD",
-      counterparty: i % 3 ? "Socimex SARL" : null,
-      reference: i % 2 ? `PC-${i}` : null,
-      attachmentId: i % 3 ? null : 7,
-      source: SOURCES[i % 7],
-      status: i % 40 ? "Validee" : "Annulee",
-      anomalyNote: i % 50 ? null : "Doublon possible : même date, même compte, même montant.",
-      pendingChange: i % 97 === 0,
-    }));
     const list = document.querySelector(".fin-list");
     const totals = document.querySelector(".fin-totals");
     const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
@@ -57,7 +61,7 @@ export async function measure(browser) {
       runs.push(performance.now() - started);
     }
     return { year2000: median(runs), year2000Fastest: Math.min(...runs) };
-  });
+  }, journalRows(2000));
   await page.close();
   return figures;
 }

@@ -5,6 +5,7 @@
 // records, so the figures measure the screens, not the stand-in.
 import { signedInContext } from "./page-kit.mjs";
 import { bigOverview, bigHistory } from "./stock.mjs";
+import { journalRows } from "./journal.mjs";
 
 const COUNT = 10_000;
 
@@ -24,32 +25,6 @@ export const LABELS = {
 };
 
 export const UNITS = { stockUnreachable10000: ["rows", 0], movementsUnreachable10000: ["rows", 0], journalUnreachable10000: ["rows", 0] };
-
-function bigJournal(count) {
-  const labels = ["Carburant groupe électrogène", "Encaissement facture client", "Vente comptant au comptoir", "Frais de mission Lubumbashi", "Achat divers marché central"];
-  return Array.from({ length: count }, (_, i) => ({
-    id: count - i,
-    date: `2026-${String(12 - Math.floor((i * 12) / count)).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`,
-    type: i % 3 ? "Sortie" : "Entree",
-    amount: 1000 + ((i * 7919) % 900000),
-    currency: i % 2 ? "CDF" : "USD",
-    amountBase: 10 + (i % 5000),
-    label: labels[i % 5],
-    categoryId: i % 9 ? 3 : null,
-    categoryName: i % 9 ? "Carburant et lubrifiants" : null,
-    aiCategorized: i % 4 === 0,
-    aiCategoryReason: "Mot-clé reconnu dans le libellé.",
-    accountId: 1 + (i % 5),
-    accountName: i % 2 ? "Caisse CDF" : "Rawbank USD",
-    counterparty: i % 3 ? "Socimex SARL" : null,
-    reference: i % 2 ? `PC-${i}` : null,
-    attachmentId: i % 3 ? null : 7,
-    source: "manuel",
-    status: "Validee",
-    anomalyNote: null,
-    pendingChange: false,
-  }));
-}
 
 /** In the page: times from `act` to the frame painted after it, once `done` holds. */
 const timed = (page, act, done) =>
@@ -144,7 +119,7 @@ export async function measure(browser, { url, password }) {
   const manager = await signedInContext(browser, { url, password, email: "dg@kivu-logistique.cd" });
   const overview = JSON.stringify(bigOverview(COUNT));
   const history = JSON.stringify(bigHistory(COUNT));
-  const entries = bigJournal(COUNT);
+  const entries = journalRows(COUNT);
   await context.route(/\/api\/logistics\/overview$/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: overview }));
   await context.route(/\/api\/logistics\/movements\?/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: history }));
   await manager.route(/\/api\/finance\/entries(\?|$)/, (route) => {
