@@ -238,14 +238,15 @@ describe("the tablet of a clock site", () => {
 
   test("shows a QR code that an independent decoder reads as the clock-in link of the site's current code", async () => {
     const { token } = gombe();
+    // The site's code changes every half minute, and a slow machine may see it change mid-test.
+    const since = nowMs();
     const { page, sent } = await tablet(`#${token}`);
     await page.locator(".ks-qr svg").waitFor();
     expect(await page.title()).toBe("Borne de pointage | Zelkor");
     expect(await page.locator(".ks-name").textContent()).toBe("Siège Gombe — accueil");
     const png = PNG.sync.read(await page.locator(".ks-qr").screenshot());
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-    const now = nowMs();
-    const codes = [siteCode(e2e.standin.store, gombe(), now).code, siteCode(e2e.standin.store, gombe(), now - 30_000).code];
+    const codes = [since, nowMs()].map((at) => siteCode(e2e.standin.store, gombe(), at).code);
     expect(codes.map((code) => `${e2e.standin.url}/#/pointer?b=1&c=${code}`)).toContain(read);
     expect(await page.locator(".ks-count").textContent()).toMatch(/^Nouveau code dans \d+ s$/);
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
@@ -253,7 +254,9 @@ describe("the tablet of a clock site", () => {
     await e2e.screenshot(page, "attendance-kiosk-1280");
 
     // The token reaches the server in the kiosk request's body alone: never in an address, a header or a referrer.
-    expect(kioskPosts().map((r) => JSON.parse(r.body))).toEqual([{ token }]);
+    // Once, and again each time the code changes.
+    expect(kioskPosts().length).toBeGreaterThan(0);
+    for (const post of kioskPosts()) expect(JSON.parse(post.body)).toEqual({ token });
     for (const r of e2e.standin.log) {
       expect(r.path).not.toContain(token);
       expect(JSON.stringify(r.headers)).not.toContain(token);

@@ -83,9 +83,10 @@ describe("the counter", () => {
     await card(page, await firstPriced(page)).click();
     const count = salePosts().length;
     await page.locator("input[name=paid]").fill("1");
-    await page.locator("input[name=paid]").press("Enter");
-    // The field may already be gone with its dialog: the second Enter then finds nothing to press.
-    await page.locator("input[name=paid]").press("Enter", { timeout: 1000 }).catch(() => undefined);
+    // Both presses in one task, before the first sale's answer can come back.
+    await page.locator("input[name=paid]").evaluate((field) => {
+      for (let i = 0; i < 2; i++) field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    });
     await dialog(page).locator(".sh-sums").waitFor();
     expect(salePosts().length).toBe(count + 1);
   });
