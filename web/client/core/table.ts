@@ -47,6 +47,8 @@ const KEPT_RESTS = 32;
 const PATIENCE_FRAMES = 300;
 /** Lists longer than this keep on the page only the rows near the screen, see `Win`. */
 export const WINDOWED_FROM = 1000;
+/** Rows a windowed list writes at once: a tall screen's worth, the window taking over from there. */
+const WINDOW_FIRST = 40;
 /** Rows of a windowed list read into memory at a time, off the page, while a frame's time lasts. */
 const READ_ROWS = 100;
 const READ_MS = 8;
@@ -368,7 +370,11 @@ export function showRows(table: HTMLTableElement, keep: (row: HTMLTableRowElemen
   shownBy.set(table, keep);
   for (const body of Array.from(table.tBodies)) {
     const win = windowOf(body);
-    for (const row of win ? win.rows : Array.from(body.rows)) row.hidden = !keep(row);
+    // Only the rows that change are touched: each one touched costs its style again.
+    for (const row of win ? win.rows : Array.from(body.rows)) {
+      const hidden = !keep(row);
+      if (row.hidden !== hidden) row.hidden = hidden;
+    }
   }
   rowsChanged(table);
 }
@@ -382,6 +388,7 @@ export function table<R = any>(options: TableOptions<R>): Raw {
   // Without rows there is no table at all, so the table tools add nothing to it.
   if (!rows || !rows.length) return emptyState("archive", empty);
   const inSteps = options.inSteps ?? rows.length > DRAWN_AT_ONCE;
+  const mayWindow = options.inSteps === undefined && rows.length > WINDOWED_FROM;
   const head = columns.map(
     (c) => html`<th${attr(ALIGN[c.align ?? ""], "class", ALIGN[c.align ?? ""])}${attr(c.width, "style", `width:${c.width}`)}>${c.label}</th>`,
   );
@@ -404,12 +411,12 @@ export function table<R = any>(options: TableOptions<R>): Raw {
     return `${tr}</tr>`;
   };
   let body = "";
-  const first = inSteps ? Math.min(rows.length, DRAWN_AT_ONCE) : rows.length;
+  const first = inSteps ? Math.min(rows.length, mayWindow ? WINDOW_FIRST : DRAWN_AT_ONCE) : rows.length;
   for (let i = 0; i < first; i++) body += write(rows[i]);
   // Rows holding fields: the list is drawn whole, unless the screen said otherwise.
   let drawn = first;
   if (first < rows.length && options.inSteps === undefined && FIELD.test(body)) for (; drawn < rows.length; drawn++) body += write(rows[drawn]);
-  const windowedList = drawn < rows.length && options.inSteps === undefined && rows.length > WINDOWED_FROM;
+  const windowedList = drawn < rows.length && mayWindow;
   const rest = drawn < rows.length ? ` data-rest="${keepRest(rows.slice(drawn), write)}"${windowedList ? " data-window" : ""}` : "";
   // A long list lays out only the rows near the screen (the style sheet's `data-long` rules).
   // A windowed one has few rows on the page, each laid out as soon as it comes, which its gaps are sized from.

@@ -45,18 +45,22 @@ function initialState(query: PageContext["query"]): ScreenState {
 
 const dash = html`<span class="muted">—</span>`;
 
-/** The overview less what this device still has to send; a queue that cannot be read lowers nothing. */
-async function lessDevice(answer: OverviewAnswer): Promise<OverviewAnswer> {
-  const queue = await list().catch(() => []);
-  return { ...answer, overview: lessQueued(answer.overview, queue) };
+/** What this device still has to send; a queue that cannot be read lowers nothing. */
+const deviceQueue = () => list().catch(() => []);
+
+/** The overview less what this device still has to send. */
+async function lessDevice(answer: OverviewAnswer, queue = deviceQueue()): Promise<OverviewAnswer> {
+  return { ...answer, overview: lessQueued(answer.overview, await queue) };
 }
 
 export async function page(view: HTMLElement, { query, setTitle }: PageContext): Promise<void> {
   setTitle("Stock", "Logistique");
   const s = initialState(query);
   view.innerHTML = loading().text;
+  // The device's queue is read while the overview comes.
+  const queue = deviceQueue();
   let fetched = await get<OverviewAnswer>("/logistics/overview");
-  let data = await lessDevice(fetched);
+  let data = await lessDevice(fetched, queue);
 
   const overview = () => data.overview;
   const activeWarehouses = () => overview().warehouses.filter((w) => w.isActive);
@@ -170,7 +174,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const tableEl = view.querySelector<HTMLTableElement>(".lg-rows table");
     if (!tableEl) return;
     const kept = new Set(itemRows(overview(), s).map((i) => String(i.id)));
-    showRows(tableEl, (row) => kept.has(row.dataset.key ?? ""));
+    showRows(tableEl, (row) => kept.has(row.getAttribute("data-key") ?? ""));
     view.querySelector<HTMLElement>(".st-table")!.hidden = !kept.size;
     view.querySelector<HTMLElement>(".st-none")!.hidden = kept.size > 0;
   }

@@ -19,6 +19,17 @@ export const shownQty = (item: StockItem, warehouseId: number): number => (wareh
 
 const toWatch = (item: StockItem, warehouseId: number): boolean => item.isActive && stateOf(item, shownQty(item, warehouseId)).label !== "OK";
 
+// What the search looks through, made once per item: a keystroke then compares texts only.
+const searchTexts = new WeakMap<StockItem, string>();
+function searchText(item: StockItem): string {
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    text = `${item.code} ${item.name} ${item.category ?? ""}`.toLowerCase();
+    searchTexts.set(item, text);
+  }
+  return text;
+}
+
 /** The items of the items tab, in the overview's order. */
 export function itemRows(overview: StockOverview, filters: RowFilters): StockItem[] {
   const wanted = filters.search.toLowerCase();
@@ -28,7 +39,7 @@ export function itemRows(overview: StockOverview, filters: RowFilters): StockIte
     if (filters.chip === "alerte" && !toWatch(item, filters.warehouseId)) return false;
     if (filters.chip === "critiques" && !item.isCritical) return false;
     if (filters.category && item.category !== filters.category) return false;
-    return !wanted || `${item.code} ${item.name} ${item.category ?? ""}`.toLowerCase().includes(wanted);
+    return !wanted || searchText(item).includes(wanted);
   });
 }
 
