@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from "vitest";
-import { readFields } from "../../web/client/core";
+import { readFields } from "../../web/client/core/forms";
 import { fieldsHtml } from "../../web/client/core/forms";
 import { COMPANY_FIELDS } from "../../web/client/pages/admin/company-form";
 import { bindPicker, pickerHtml } from "../../web/client/pages/admin/module-picker";

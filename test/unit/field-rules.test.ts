@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { actions, busy, checkForm, countryToday, fieldsHtml, formModal, html, readFields, readNumberText, setLanguage, t, type FieldSpec } from "../../web/client/core";
+import { actions, busy, countryToday, html, readNumberText, setLanguage, t, type FieldSpec } from "../../web/client/core";
+import { checkForm } from "../../web/client/core/field-check";
+import { fieldsHtml, formModal, readFields } from "../../web/client/core/forms";
 
 describe("a typed number is read as a French user means it", () => {
   test.each([

@@ -1,19 +1,8 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: happy-dom selects the wrong choice of a list that holds "m²".
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import {
-  fieldsHtml,
-  formModal,
-  html,
-  installUnitListener,
-  readFields,
-  setUnit,
-  state,
-  UNITS,
-  unitSelect,
-  type FieldSpec,
-  type FieldValues,
-} from "../../web/client/core";
+import { html, installUnitListener, setUnit, state, UNITS, unitSelect, type FieldSpec, type FieldValues } from "../../web/client/core";
+import { fieldsHtml, formModal, readFields } from "../../web/client/core/forms";
 import { initLang, STORAGE_KEY } from "../../web/client/i18n";
 
 const form = (specs: FieldSpec[], values: FieldValues = {}): HTMLFormElement => {

@@ -18,7 +18,7 @@ import { forecast, plannedMovements } from "../../standin/statements";
 import { fixedCharges } from "../../standin/charges";
 import { invoices } from "../../standin/billing";
 import { md } from "../../web/client/core/md";
-import { UNITS } from "../../web/client/core/forms";
+import { UNITS } from "../../web/client/core/units";
 import { categories } from "../../standin/finance";
 import { SERVER_TEXTS } from "./fixtures/server-texts";
 

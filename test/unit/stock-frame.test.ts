@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: happy-dom selects the wrong choice of a list that holds "m²".
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { fieldsHtml, formModal, html, state, type Session } from "../../web/client/core";
+import { html, state, type Session } from "../../web/client/core";
+import { fieldsHtml, formModal } from "../../web/client/core/forms";
 import { itemBody, itemFields, profile, stateOf, warehouseFields, type StockItem } from "../../web/client/pages/logistics/frame";
 import { stockItem, stockOverview } from "./fixtures/stock";
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: happy-dom does not disable the controls of a disabled fieldset.
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { actions, html, raw, table, type ColumnSpec } from "../../web/client/core";
+import { actions, html, raw, type ColumnSpec } from "../../web/client/core";
+import { table } from "../../web/client/core/table";
 
 const draw = (markup: { text: string }): HTMLElement => {
   const el = document.createElement("div");

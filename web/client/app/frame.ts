@@ -2,8 +2,8 @@
 // services that live beside them. Its page-wide listeners and timers are installed the first
 // time a session starts; like the others, they do nothing while nobody is signed in.
 import { installUndoFlush } from "../core/undo";
-import { installUnitListener } from "../core/forms";
-import { installCounterListener } from "../core/field-check";
+import { installUnitListener } from "../core/units";
+import { installCounterListener } from "../core/text-count";
 import { state, type Session } from "../core/state";
 import { installShellListeners } from "./shell";
 import { installShortcuts } from "./shortcuts";

@@ -1,3 +1,6 @@
+// The kit. Forms, field checks and tables are imported from their own modules (`core/forms`,
+// `core/field-check`, `core/table`): the start and the home screen use none of them, and through
+// here they would load before the first screen.
 export * from "./html";
 export * from "./state";
 export * from "./fx";
@@ -15,9 +18,11 @@ export * from "./md";
 export * from "./modal";
 export * from "./undo";
 export * from "./feedback";
-export * from "./forms";
-export * from "./table";
+export type { FieldOption, FieldSpec, FieldValues, FormModalOptions } from "./forms";
+export * from "./units";
+export type { ColumnSpec, TableOptions } from "./table";
 export * from "./sheets";
 export * from "./contact";
 export * from "./limits";
-export * from "./field-check";
+export type { Control } from "./field-check";
+export * from "./text-count";

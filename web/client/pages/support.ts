@@ -1,10 +1,9 @@
 // The support consent screen: the support team's requests and the accesses the company grants,
 // with their level, duration and sessions, and the journal of what the support team did.
 import "../../styles/app/60-admin.css";
-import {
-  actions, badge, callout, confirmDialog, entryOf, fmt, formModal, get, html, ico, loading, pathOf, post, redrawAfterSave, t, table, toast, tr,
-  type ColumnSpec, type FieldSpec, type Raw, type Tone,
-} from "../core";
+import { actions, badge, callout, confirmDialog, entryOf, fmt, get, html, ico, loading, pathOf, post, redrawAfterSave, t, toast, tr, type ColumnSpec, type FieldSpec, type Raw, type Tone } from "../core";
+import { formModal } from "../core/forms";
+import { table } from "../core/table";
 import type { PageContext } from "../core/screen";
 
 export interface SupportAccess {

@@ -1,7 +1,8 @@
 // The use of the assistant's model over the last 7, 30 or 90 days: calls, estimated cost and
 // tokens, the cost of each day, and the calls by feature, by user and by model.
 import "../../../styles/app/63-audit.css";
-import { fmt, get, html, kpi, loading, qs, t, table, tc, toastError, type Raw } from "../../core";
+import { fmt, get, html, kpi, loading, qs, t, tc, toastError, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { barChart, C } from "../../charts";
 import type { PageContext } from "../../core/screen";
 

@@ -2,7 +2,8 @@
 // text, page by page. A filter applies when it is changed (the text when the field is left or
 // Enter is pressed), so typing sends nothing; only the entries and the pager are drawn again.
 import "../../../styles/app/63-audit.css";
-import { aiOn, badge, fmt, get, html, ico, loading, qs, t, table, toastError, type ColumnSpec, type Raw } from "../../core";
+import { aiOn, badge, fmt, get, html, ico, loading, qs, t, toastError, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 
 export interface AuditEntry {

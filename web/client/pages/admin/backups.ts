@@ -3,10 +3,9 @@
 // from an archive chosen on the device, once the company's name is typed. The server alone
 // compares that name, and keeps the current state before it restores anything.
 import "../../../styles/app/63-audit.css";
-import {
-  actions, badge, busy, callout, ctxHeaders, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, toastError,
-  type ColumnSpec, type Raw, type Tone,
-} from "../../core";
+import { actions, badge, busy, callout, ctxHeaders, fmt, get, html, ico, loading, pathOf, post, qs, t, toast, toastError, type ColumnSpec, type Raw, type Tone } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 
 interface Backup {

@@ -1,7 +1,8 @@
 // The company profile: identity, currencies and invoicing defaults saved together; the logo, the
 // seal, the signature and each module's signature stored as soon as they are dropped; the
 // signatories of the modules saved one after another.
-import { actions, aiOn, busy, callout, can, confirmDialog, del, fieldsHtml, fileUrl, get, html, ico, loading, pathOf, put, readFields, state, t, toast, toastError, type Raw } from "../../core";
+import { actions, aiOn, busy, callout, can, confirmDialog, del, fileUrl, get, html, ico, loading, pathOf, put, state, t, toast, toastError, type Raw } from "../../core";
+import { fieldsHtml, readFields } from "../../core/forms";
 import { bindDrop, dropzone, transparentImage } from "../../core/upload";
 import type { PageContext } from "../../core/screen";
 import { reloadSession } from "../../core/frame";

@@ -1,6 +1,7 @@
 // "Modules attribués" in the account dialogs: the role's modules or a chosen list, which follows
 // the role chosen in the same form.
-import { attr, controlId, html, L, type Raw } from "../../core";
+import { attr, html, L, type Raw } from "../../core";
+import { controlId } from "../../core/forms";
 import { assignableModules, isFixedRole, modulesToSend, pickerNote, startingModules, type PickerMode } from "./roles";
 
 /** The markup of the choice; `chosen` is the account's own list, or null when it follows its role. */

@@ -1,9 +1,8 @@
 // The dialogs of the users screen: a new account (from the staff record when the personnel
 // module is on), an account's edit, a temporary password and the reset of a lost second factor.
 // Passwords typed here live only in their dialog's field and the request that carries them.
-import {
-  can, confirmDialog, controlId, formModal, get, html, modal, pathOf, post, put, redrawAfterSave, t, toast, type FieldSpec,
-} from "../../core";
+import { can, confirmDialog, get, html, modal, pathOf, post, put, redrawAfterSave, t, toast, type FieldSpec } from "../../core";
+import { controlId, formModal } from "../../core/forms";
 import { bindPicker, pickerHtml } from "./module-picker";
 import { roleChoices, roleLabel } from "./roles";
 

@@ -1,6 +1,7 @@
 // The users screen: what each role may do, the company's accounts with their resets, and the
 // company-wide requirement of two-step sign-in.
-import { actions, aiOn, badge, callout, can, type ColumnSpec, fmt, get, html, ico, iconButton, loading, put, type Raw, state, statusBadge, t, table, toast, toastError } from "../../core";
+import { actions, aiOn, badge, callout, can, type ColumnSpec, fmt, get, html, ico, iconButton, loading, put, type Raw, state, statusBadge, t, toast, toastError } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { reloadSession } from "../../core/frame";
 import { avatarHtml } from "../../avatar";

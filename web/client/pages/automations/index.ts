@@ -2,7 +2,9 @@
 // checked by the assistant, and the log of every run. Every change is followed by a new read and a
 // whole redrawing; a dialog already open stays over it.
 import "../../../styles/app/33-assistant.css";
-import { actions, badge, busy, callout, confirmDialog, del, empty, fieldsHtml, fmt, formModal, get, html, ico, iconButton, pathOf, post, put, type Raw, readFields, secTitle, state, t, table, toast } from "../../core";
+import { actions, badge, busy, callout, confirmDialog, del, empty, fmt, get, html, ico, iconButton, pathOf, post, put, type Raw, secTitle, state, t, toast } from "../../core";
+import { fieldsHtml, formModal, readFields } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { resultModal } from "./result";
 import {

@@ -1,7 +1,8 @@
 // The link of an account to its bank's API. The address and the access identifier go to the
 // server and never come back: the dialog shows only the stored host and whether a secret is
 // kept, and its secret field is one the browser neither fills in nor remembers.
-import { actions, confirmDialog, del, fieldsHtml, fmt, html, modal, pathOf, post, put, readFields, t, toast, type FieldSpec, type Raw } from "../../core";
+import { actions, confirmDialog, del, fmt, html, modal, pathOf, post, put, t, toast, type FieldSpec, type Raw } from "../../core";
+import { fieldsHtml, readFields } from "../../core/forms";
 import type { BankAccount, BankOverview } from "./index";
 
 export interface BankApiLink {

@@ -3,7 +3,8 @@
 // to associate with a journal entry, post as a new entry or ignore, and the statements imported.
 // Reading, matching and proposing are the server's; every action reloads the whole screen.
 import "../../../styles/app/36-treasury.css";
-import { actions, attr, badge, busy, confirmDialog, del, drawRest, empty, fmt, get, html, ico, iconButton, pathOf, post, qs, type Raw, state, t, table, toast, toastError } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, del, empty, fmt, get, html, ico, iconButton, pathOf, post, qs, type Raw, state, t, toast, toastError } from "../../core";
+import { drawRest, table } from "../../core/table";
 import { reducedMotion } from "../../core/env";
 import type { PageContext } from "../../core/screen";
 import { fig, kindIcon } from "../finance/frame";

@@ -1,7 +1,9 @@
 // The catalogue of reusable services and products that document lines are taken from. The
 // administration settings mount the same screen as their "Catalogue" tab, in a fresh container
 // with a title setter that does nothing.
-import { actions, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, t, table, toast, type FieldSpec, type FieldValues, type Raw } from "../../core";
+import { actions, fmt, get, html, ico, L, loading, options, pathOf, post, put, t, toast, type FieldSpec, type FieldValues, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { isPending, pendingToast } from "./clients";
 import { readProfile } from "./frame";

@@ -1,6 +1,8 @@
 // The company's clients: the record, the dialog that creates and edits one (also opened from the
 // document editor), and the list with what each client was invoiced and still owes.
-import { actions, badge, fmt, formModal, get, html, ico, L, loading, options, pathOf, post, put, redrawAfterSave, t, table, toast, type FieldSpec, type Raw } from "../../core";
+import { actions, badge, fmt, get, html, ico, L, loading, options, pathOf, post, put, redrawAfterSave, t, toast, type FieldSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { onChanged } from "../../core/screen";
 

@@ -1,7 +1,8 @@
 // The credit note dialog: quantities given back line by line and/or a free amount, previewed as
 // they are typed with how they split between what the client owes and a refund, then issued by
 // the server, which numbers it and computes its official amounts.
-import { busy, callout, can, fmt, get, html, NUMBER_INPUT, modal, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
+import { busy, callout, can, fmt, get, html, modal, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
 import type { CatalogItem } from "./catalog";
 import { boundedEntry, creditBasis, creditPreview, creditRequest, hasStockLines, type CreditPreview, type Split, type Typed } from "./credit-split";
 import type { Invoice, InvoiceDetail } from "./record";

@@ -1,7 +1,8 @@
 // The markup of the document editor: its heading and actions, the form, the lines taken from
 // the catalogue or typed freely, and the totals. Pure functions of the editor's state, so that
 // a redraw rebuilds them from the working copy alone.
-import { attr, FIRST_DAY, fmt, html, ico, NUMBER_INPUT, pastDayBounds, raw, t, TEXT_LIMITS, type Raw } from "../../core";
+import { attr, FIRST_DAY, fmt, html, ico, raw, t, TEXT_LIMITS, type Raw } from "../../core";
+import { NUMBER_INPUT, pastDayBounds } from "../../core/field-check";
 import { computeTotals, lineTotal } from "../../docs/totals";
 import type { CatalogItem } from "./catalog";
 import type { Client } from "./clients";

@@ -2,28 +2,9 @@
 // being revised. Every redraw rebuilds the form from the working copy; line amounts and totals
 // follow each keystroke, the printed preview follows 180 ms after the last one. A document that
 // is not an editable draft opens in its view.
-import {
-  actions,
-  busy,
-  checkForm,
-  confirmDialog,
-  del,
-  fmt,
-  formModal,
-  get,
-  html,
-  loading,
-  outcome,
-  parseNumber,
-  pathOf,
-  post,
-  put,
-  qs,
-  state,
-  t,
-  toast,
-  todayIso,
-} from "../../core";
+import { actions, busy, confirmDialog, del, fmt, get, html, loading, outcome, parseNumber, pathOf, post, put, qs, state, t, toast, todayIso } from "../../core";
+import { checkForm } from "../../core/field-check";
+import { formModal } from "../../core/forms";
 import { PageNotFound, type PageContext } from "../../core/screen";
 import type { DocParty } from "../../docs/billing";
 import { lineTotal } from "../../docs/totals";

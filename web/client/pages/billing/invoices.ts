@@ -1,6 +1,7 @@
 // The document list: one type at a time, filtered by a status chip and a search, the documents
 // still waiting on this device above the table, and what is left to collect below it.
-import { actions, attr, debounce, fmt, fx, get, html, ico, loading, qs, state, t, table, toastError, type ColumnSpec, type Raw } from "../../core";
+import { actions, attr, debounce, fmt, fx, get, html, ico, loading, qs, state, t, toastError, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { onChanged } from "../../core/screen";
 import { pendingHtml, printPendingCopy, readPending, type PendingDocument } from "./pending";

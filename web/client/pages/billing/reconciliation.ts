@@ -1,7 +1,8 @@
 // Tying customer receipts of the cash journal to the issued invoices they pay: the server's
 // pairs, the assistant's, or an invoice and a receipt chosen by hand with an amount.
 import "../../../styles/app/39-issued.css";
-import { actions, aiOn, badge, busy, callout, empty, fmt, get, html, ico, loading, NUMBER_INPUT, post, type Raw, t, toast, toastError } from "../../core";
+import { actions, aiOn, badge, busy, callout, empty, fmt, get, html, ico, loading, post, type Raw, t, toast, toastError } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
 import type { PageContext } from "../../core/screen";
 import {
   confidenceText,

@@ -1,7 +1,8 @@
 // The dialogs of an issued document's view: a payment recorded into the cash journal, the undoing
 // of a payment's match, the correction of what does not touch the amounts, and cancellation.
 // Under approval the last three become requests to the general administrator.
-import { confirmDialog, editMode, formModal, get, outcome, pathOf, post, put, t, toast, todayIso } from "../../core";
+import { confirmDialog, editMode, get, outcome, pathOf, post, put, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { reloadRoute } from "./frame";
 import type { InvoiceDetail, WorkingCopy } from "./record";
 

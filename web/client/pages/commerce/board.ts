@@ -1,7 +1,9 @@
 // The managers' sales board: profits by sector, store, seller and article; purchase and sale
 // prices with a markup proposal; the counter sales and their cancellation; the sellers' cash
 // closings with their validation and the self-cancellation delay. One period for every tab.
-import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, NUMBER_INPUT, parseNumber, pathOf, post, put, qs, r2, type Raw, state, t, table, toast, toastError, todayIso, type Tone } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, empty, fmt, get, html, ico, kpi, loading, modal, parseNumber, pathOf, post, put, qs, r2, type Raw, state, t, toast, toastError, todayIso, type Tone } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { clock, gapTone } from "./day";
 import { pct } from "./prefs";

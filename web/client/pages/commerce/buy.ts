@@ -1,6 +1,7 @@
 // The cash purchase: a supplier's goods received into a store and paid in one go; an article the
 // shop does not know yet is created on the way.
-import { actions, attr, busy, fmt, get, html, ico, modal, NUMBER_INPUT, parseNumber, post, t, toast } from "../../core";
+import { actions, attr, busy, fmt, get, html, ico, modal, parseNumber, post, t, toast } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
 import { remembered } from "./prefs";
 import { optionalAmount, purchaseLines, type PurchaseRowInput } from "./rules";
 

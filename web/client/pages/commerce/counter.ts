@@ -1,7 +1,8 @@
 // The till: a point of sale's articles touched, searched, read by a bar-code reader or the camera,
 // the cart with its collection and change, one sale per press (kept on the device without
 // network), the sale dialog with its ticket, and the seller's day below.
-import { actions, attr, badge, callout, empty, fmt, fx, get, html, NUMBER_INPUT, ico, loading, modal, postOffline, r2, showErrorLine, state, t, toast, toastError, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, callout, empty, fmt, fx, get, html, ico, loading, modal, postOffline, r2, showErrorLine, state, t, toast, toastError, todayIso, type Raw } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
 import type { PageContext } from "../../core/screen";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { list } from "../../offline";

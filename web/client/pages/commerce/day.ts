@@ -1,6 +1,7 @@
 // The seller's own day under the sale: today's sales with their ticket and, while the server
 // allows it, their cancellation; the day's closings; and the closing of the till.
-import { actions, attr, badge, busy, checkForm, confirmDialog, fmt, get, html, ico, modal, NUMBER_INPUT, parseNumber, pathOf, post, state, t, toast, toastError } from "../../core";
+import { actions, attr, badge, busy, confirmDialog, fmt, get, html, ico, modal, parseNumber, pathOf, post, state, t, toast, toastError } from "../../core";
+import { checkForm, NUMBER_INPUT } from "../../core/field-check";
 import type { Till } from "./counter";
 import { accountLabel } from "./counter";
 import { printSale } from "./print";

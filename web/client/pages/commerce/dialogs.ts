@@ -1,6 +1,7 @@
 // The managers' two dialogs at the counter: stock brought from the depots to the point of sale,
 // one movement per depot, and the sale price of an article that has none.
-import { actions, badge, busy, fmt, html, ico, modal, NUMBER_INPUT, parseNumber, post, put, t, toast, todayIso } from "../../core";
+import { actions, badge, busy, fmt, html, ico, modal, parseNumber, post, put, t, toast, todayIso } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
 import type { Till } from "./counter";
 import { addOne, hasPrice, stockOf, transferGroups, type CounterItem } from "./rules";
 

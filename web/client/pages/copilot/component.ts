@@ -2,7 +2,8 @@
 // It lists the account's conversations, shows one, sends the user's messages with their files
 // and the user's decisions on proposed actions. Messages and decisions go one at a time: while
 // one is with the server, another press of Enter, of a suggestion or of a card's button does nothing.
-import { actions, controlId, get, html, ico, isAdmin, pathOf, post, state, t, toast, toastError } from "../../core";
+import { actions, get, html, ico, isAdmin, pathOf, post, state, t, toast, toastError } from "../../core";
+import { controlId } from "../../core/forms";
 import { pickFile, uploadAsset, type Asset } from "../../core/upload";
 import { storeConversation, storedConversation } from "./stored";
 import type { AiConversationEntry, AiConversationView } from "./types";

@@ -2,7 +2,8 @@
 // its markdown, and "Imprimer / PDF" lays the last report received out as a letter of the company.
 // Nothing is kept once the dialog closes.
 import "../../../styles/app/34-reports.css";
-import { actions, aiWaiting, busy, controlId, currentPeriod, fileUrl, fmt, get, html, ico, L, md, modal, post, shiftPeriod, state, t } from "../../core";
+import { actions, aiWaiting, busy, currentPeriod, fileUrl, fmt, get, html, ico, L, md, modal, post, shiftPeriod, state, t } from "../../core";
+import { controlId } from "../../core/forms";
 import type { CompanyProfile } from "../../docs";
 
 export interface ManagementReport {

@@ -1,6 +1,7 @@
 // The dialog that opens a case: a request for explanation addressed to one employee, who then has
 // the reply period of the settings to answer.
-import { callout, formModal, get, html, post, t, toast, todayIso } from "../../core";
+import { callout, get, html, post, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import type { TalentSettings } from "../talent/common";
 import { employeeLabel, staff } from "./common";
 import { caseModal } from "./case-window";

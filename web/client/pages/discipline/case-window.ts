@@ -1,7 +1,8 @@
 // The window of one case: the employee and the facts, the request for explanation and its reply,
 // the decision and its validation, with the buttons that move the case on. The case is read again
 // at every drawing, since each read of a confidential file is recorded.
-import { actions, badge, busy, callout, confirmDialog, fieldsHtml, type FieldSpec, fmt, formModal, get, html, ico, isSA, L, loading, mayEdit, modal, type ModalHandle, options, pathOf, post, type Raw, readFields, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { actions, badge, busy, callout, confirmDialog, type FieldSpec, fmt, get, html, ico, isSA, L, loading, mayEdit, modal, type ModalHandle, options, pathOf, post, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { fieldsHtml, formModal, readFields } from "../../core/forms";
 import { lines, measureLabel, type CaseDetail } from "./common";
 import { printDecision, printRequest } from "./letters";
 import { DECISION_MEASURES, decisionConfirm, decisionToast, isOverdue, suspensionDefaults } from "./rules";

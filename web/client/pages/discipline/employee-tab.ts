@@ -1,6 +1,7 @@
 // The discipline tab of the employee record: the employee's cases, confidential, the protected
 // delegate's notice, and the button that opens a new case for this employee.
-import { actions, callout, fmt, get, html, ico, mayEdit, pathOf, type Raw, statusBadge, t, table, toastError } from "../../core";
+import { actions, callout, fmt, get, html, ico, mayEdit, pathOf, type Raw, statusBadge, t, toastError } from "../../core";
+import { table } from "../../core/table";
 import { measureCell, refText, type EmployeeCase } from "./common";
 import { openCaseModal } from "./case-open";
 import { caseModal } from "./case-window";

@@ -1,6 +1,8 @@
 // Meetings with the staff bodies: the list with an excerpt of each minutes, the signed record
 // when one is stored, the printed minutes, and the dialog that records a meeting.
-import { actions, confirmDialog, del, fileUrl, fmt, formModal, get, html, ico, L, localMinute, mayEdit, options, pathOf, post, put, type Raw, t, table, toast } from "../../core";
+import { actions, confirmDialog, del, fileUrl, fmt, get, html, ico, L, localMinute, mayEdit, options, pathOf, post, put, type Raw, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { uploadAsset } from "../../core/upload";
 import { instantOf } from "../health/rules";
 import { type Meeting } from "./common";

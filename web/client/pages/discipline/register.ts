@@ -1,6 +1,7 @@
 // The disciplinary register: the four figures over the whole list, the filter, and the cases
 // that need someone's action highlighted.
-import { actions, fmt, get, html, ico, kpi, pressSegment, statusBadge, t, table, type Raw } from "../../core";
+import { actions, fmt, get, html, ico, kpi, pressSegment, statusBadge, t, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { measureCell, refText, type CaseRow } from "./common";
 import { caseModal } from "./case-window";
 import { D, needsAction, REGISTER_FILTERS, registerKpis, registerRows } from "./rules";

@@ -1,6 +1,8 @@
 // The staff representatives: a card per staff body with its members and their terms, and the
 // dialog that records or changes one.
-import { actions, badge, confirmDialog, del, empty, fmt, formModal, get, html, ico, L, mayEdit, options, pathOf, post, put, type Raw, t, table, toast, todayIso } from "../../core";
+import { actions, badge, confirmDialog, del, empty, fmt, get, html, ico, L, mayEdit, options, pathOf, post, put, type Raw, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { employeeLabel, type Employee, type Representative } from "./common";
 import { D, termBadge } from "./rules";
 import type { Screen } from "./page";

@@ -2,7 +2,9 @@
 // what was lost or written off; hand-over and return with their signed sheets. Every write
 // reloads the one answer and redraws with the chosen chip and search.
 import "../../../styles/app/45-delivery.css";
-import { actions, badge, callout, type ColumnSpec, confirmDialog, empty, fmt, formModal, get, html, ico, iconButton, kpi, loading, modal, outcome, pathOf, post, pressSegment, put, type Raw, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, callout, type ColumnSpec, confirmDialog, empty, fmt, get, html, ico, iconButton, kpi, loading, modal, outcome, pathOf, post, pressSegment, put, type Raw, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, LG_ICON, moneyHtml, onSearch, pendingFlag } from "../logistics/frame";
 import { BROKEN, CHIPS, STATUS, fields, handoverFields, itemBody, returnFields, rowsOf, type Chip, type EquipmentAnswer, type EquipmentAssignment, type EquipmentItem } from "./records";

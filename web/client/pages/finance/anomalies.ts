@@ -1,6 +1,8 @@
 // What the server's automatic controls found wrong in one month of the journal, graded by
 // severity, and on request the assistant's deeper analysis. The dialog only reads.
-import { actions, aiWaiting, badge, busy, controlId, empty, fmt, get, html, ico, loading, modal, post, qs, t, table, toastError, type Raw, type Tone } from "../../core";
+import { actions, aiWaiting, badge, busy, empty, fmt, get, html, ico, loading, modal, post, qs, t, toastError, type Raw, type Tone } from "../../core";
+import { controlId } from "../../core/forms";
+import { table } from "../../core/table";
 import { failureNote } from "./ai-note";
 import { fig } from "./frame";
 

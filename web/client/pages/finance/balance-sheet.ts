@@ -1,7 +1,9 @@
 // The simplified balance sheet of a year: health indicators, assets and liabilities side by side,
 // the manual items the finance keeps up to date (fixed assets, stock, capital, loans and debts),
 // changed under the edit mode, and the assistant's analysis on request.
-import { actions, badge, type FieldSpec, type FieldValues, fmt, formModal, get, html, ico, iconButton, L, loading, mayEdit, options, outcome, pathOf, post, put, qs, type Raw, secTitle, t, table, tc, toast, todayIso, type Tone } from "../../core";
+import { actions, badge, type FieldSpec, type FieldValues, fmt, get, html, ico, iconButton, L, loading, mayEdit, options, outcome, pathOf, post, put, qs, type Raw, secTitle, t, tc, toast, todayIso, type Tone } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { aiButton, aiNote } from "./ai-note";
 import { approval, confirmRemoval, fig, flag } from "./frame";

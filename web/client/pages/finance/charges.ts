@@ -2,7 +2,9 @@
 // journal month by month, the secretariat's periodic contracts turned into charges, the payroll
 // runs validated by human resources paid, and the medical care invoices paid. Payments are the
 // administrators'; the server refuses them to anyone else.
-import { actions, badge, busy, callout, can, currentPeriod, empty, fmt, formModal, get, html, ico, iconButton, isAdmin, kpi, L, mayEdit, outcome, pathOf, post, put, qs, type Raw, statusBadge, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, busy, callout, can, currentPeriod, empty, fmt, get, html, ico, iconButton, isAdmin, kpi, L, mayEdit, outcome, pathOf, post, put, qs, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import {
   chargeFields,

@@ -2,34 +2,9 @@
 // the day's rate and its source, the rates of the last 120 days with their chart, a simulation of
 // an exchange shock on the foreign-currency accounts, and the latent differences of those
 // accounts, which administrators record as exchange gains or losses.
-import {
-  actions,
-  badge,
-  busy,
-  callout,
-  confirmDialog,
-  empty,
-  fmt,
-  formModal,
-  get,
-  html,
-  ico,
-  isAdmin,
-  isSA,
-  kpi,
-  loading,
-  pathOf,
-  post,
-  secTitle,
-  state,
-  t,
-  table,
-  toast,
-  toastError,
-  todayIso,
-  type Raw,
-  rateText,
-} from "../../core";
+import { actions, badge, busy, callout, confirmDialog, empty, fmt, get, html, ico, isAdmin, isSA, kpi, loading, pathOf, post, secTitle, state, t, toast, toastError, todayIso, type Raw, rateText } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { C, lineChart } from "../../charts";
 import type { PageContext } from "../../core/screen";
 import { curOf, fig, isForeign, valueOf, type TreasuryAccount } from "./frame";

@@ -1,6 +1,8 @@
 // The dialog of one cash-journal entry: a new one (saved even without network, through the
 // device's queue) or a change to an existing one (a request with a reason under approval).
-import { actions, aiOn, attr, busy, callout, checkForm, controlId, fieldsHtml, type FieldSpec, fileUrl, fmt, html, ico, L, modal, numberOf, outcome, pathOf, post, postOffline, put, type Queued, rateText, readFields, showErrorLine, state, t, TEXT_LIMITS, toast, toastError, todayIso } from "../../core";
+import { actions, aiOn, attr, busy, callout, type FieldSpec, fileUrl, fmt, html, ico, L, modal, outcome, pathOf, post, postOffline, put, type Queued, rateText, showErrorLine, state, t, TEXT_LIMITS, toast, toastError, todayIso } from "../../core";
+import { checkForm, numberOf } from "../../core/field-check";
+import { controlId, fieldsHtml, readFields } from "../../core/forms";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { readStored, writeStored } from "../../core/env";
 import { approval, curOf, fig, isForeign, type EntryType, type FinanceCategory, type JournalEntry, type TreasuryAccount } from "./frame";

@@ -1,7 +1,8 @@
 // The cash journal: a tile per treasury account, the entries of a period with their filters and
 // totals, and the doors to the other journal tasks (new entry, receipt reading, transfer,
 // anomalies, an entry's sheet). Every change reloads everything; only the latest list is drawn.
-import { actions, attr, badge, debounce, fmt, fx, get, html, ico, kpi, L, loading, pressSegment, qs, table, t, tc, toast, todayIso, type Raw } from "../../core";
+import { actions, attr, badge, debounce, fmt, fx, get, html, ico, kpi, L, loading, pressSegment, qs, t, tc, toast, todayIso, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { onChanged, type PageContext } from "../../core/screen";
 import { failureNote } from "./ai-note";
 import { anomaliesModal } from "./anomalies";

@@ -1,7 +1,8 @@
 // Receipt reading: the server's AI reads a photo or PDF of a receipt, the user checks what it
 // read, and a new entry opens prefilled with the file attached. Nothing is recorded before the
 // user saves that entry.
-import { actions, aiWaiting, callout, controlId, fmt, html, modal, state, todayIso, type Raw } from "../../core";
+import { actions, aiWaiting, callout, fmt, html, modal, state, todayIso, type Raw } from "../../core";
+import { controlId } from "../../core/forms";
 import { bindDrop, dropzone, upload } from "../../core/upload";
 import { failureNote } from "./ai-note";
 import { entryModal, RECEIPT_TYPES, type EntryPrefill } from "./entry-modal";

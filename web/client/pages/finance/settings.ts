@@ -1,6 +1,8 @@
 // The finance set-up: the treasury accounts with their currency and opening balance, the plan of
 // income and expense categories, and the books' two controls (months closed, dual control).
-import { actions, badge, confirmDialog, currencyChoices, type FieldSpec, type FieldValues, fmt, formModal, fx, get, html, ico, isoDay, isSA, L, mayEdit, options, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, confirmDialog, currencyChoices, type FieldSpec, type FieldValues, fmt, fx, get, html, ico, isoDay, isSA, L, mayEdit, options, outcome, pathOf, post, put, type Raw, state, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { approval, curOf, fig, kindIcon, refs, showsEquivalent, valueOf, type FinanceCategory, type Refs, type TreasuryAccount } from "./frame";
 

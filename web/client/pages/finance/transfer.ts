@@ -1,5 +1,6 @@
 // A transfer between two treasury accounts: the server records it as two entries outside the result.
-import { fmt, formModal, fx, html, post, t, todayIso, toast, type FieldSpec } from "../../core";
+import { fmt, fx, html, post, t, todayIso, toast, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
 import { curOf, isForeign, type TreasuryAccount } from "./frame";
 
 export const severalCurrencies = (accounts: readonly TreasuryAccount[]): boolean => new Set(accounts.filter((a) => a.isActive).map(curOf)).size > 1;

@@ -1,7 +1,8 @@
 // Treasury today and its projection week by week over a chosen horizon, as the server computes
 // it: the low point and its risk, the accounts, each week's main movements, the assumptions, and
 // the assistant's explanation. Only the latest load of a horizon is drawn.
-import { actions, callout, fmt, fx, get, html, ico, kpi, loading, qs, t, table, tc, type Raw } from "../../core";
+import { actions, callout, fmt, fx, get, html, ico, kpi, loading, qs, t, tc, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { C, lineChart } from "../../charts";
 import type { PageContext } from "../../core/screen";
 import { aiButton, aiNote } from "./ai-note";

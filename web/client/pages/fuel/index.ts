@@ -1,7 +1,9 @@
 // The fuel screen: the sites' tanks with their gauges, deliveries, distributions and dip
 // readings, and the consumption per vehicle. Every save reloads the whole screen.
 import "../../../styles/app/41-fleet.css";
-import { actions, attr, badge, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, pathOf, post, put, t, table, todayIso, toast, type FieldSpec, type Raw } from "../../core";
+import { actions, attr, badge, confirmDialog, empty, fmt, get, html, ico, kpi, loading, pathOf, post, put, t, todayIso, toast, type FieldSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { moneyHtml } from "../logistics/frame";
 import { alertMark, gaugePct, KIND, liters, moveBody, moveToast, signedLiters, tankBody, type ConsumptionRow, type FuelAnswer, type FuelMove, type FuelTank, type MoveAnswer, type MoveKind } from "./rules";

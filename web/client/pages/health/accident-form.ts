@@ -1,7 +1,8 @@
 // The accident dialog: records a new accident, updates one, or completes a staff report. The
 // stoppage fields follow the kind and the severity as they change; what they hide keeps its value
 // and is sent, the server deciding whether a leave and lost days follow.
-import { callout, type FieldSpec, formModal, html, L, localMinute, options, pathOf, post, put, t, toast } from "../../core";
+import { callout, type FieldSpec, html, L, localMinute, options, pathOf, post, put, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
 import { employeeLabel, H, staff, type Accident } from "./common";
 import { instantOf, leaveMissed, liveRules } from "./rules";
 

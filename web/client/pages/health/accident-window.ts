@@ -1,7 +1,8 @@
 // The window of one accident: its facts, its two declarations, the analysis of causes and the
 // corrective actions, with the buttons that move it through its statuses. Every change reads the
 // accident again.
-import { actions, addDays, badge, callout, confirmDialog, del, fmt, formModal, get, html, ico, loading, mayEdit, modal, type ModalHandle, pathOf, post, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { actions, addDays, badge, callout, confirmDialog, del, fmt, get, html, ico, loading, mayEdit, modal, type ModalHandle, pathOf, post, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { kindLabel, placeOf, type Accident } from "./common";
 import { canClose } from "./rules";
 import { accidentForm } from "./accident-form";

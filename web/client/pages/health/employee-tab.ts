@@ -1,6 +1,7 @@
 // The safety tab of the employee record: the employee's protective equipment, with its issue and
 // renewal, and the accidents of which the employee is the victim.
-import { actions, fmt, get, html, ico, mayEdit, pathOf, type Raw, statusBadge, t, table, toastError } from "../../core";
+import { actions, fmt, get, html, ico, mayEdit, pathOf, type Raw, statusBadge, t, toastError } from "../../core";
+import { table } from "../../core/table";
 import { H, kindLabel, refText, severityLabel, type PpeIssue, type PpeOverview } from "./common";
 import { itemCell, renewalCell } from "./ppe";
 import { ppeModal } from "./ppe-dialog";

@@ -1,6 +1,7 @@
 // The safety tab of the employee's own space: the equipment held, the reports made, and the
 // dialog through which an employee reports an accident, an incident or a near miss to HR.
-import { type ActionHandler, badge, callout, fmt, formModal, get, html, ico, L, localMinute, options, post, type Raw, statusBadge, t, toast } from "../../core";
+import { type ActionHandler, badge, callout, fmt, get, html, ico, L, localMinute, options, post, type Raw, statusBadge, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
 import { kindLabel } from "./common";
 import { instantOf, spaceBadge } from "./rules";
 

@@ -1,7 +1,8 @@
 // The issue dialog: hands a piece of protective equipment to an employee, or renews one, and can
 // take it out of a logistics warehouse in the same step. The catalogue fills the lifespan and the
 // stock item; the availability line follows every choice, the server deciding what it allows.
-import { fmt, formModal, html, post, t, toast, todayIso, type FieldSpec } from "../../core";
+import { fmt, html, post, t, toast, todayIso, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
 import { H, staff, type PpeOverview } from "./common";
 import { available, catalogMatch, fullestWarehouse } from "./rules";
 

@@ -1,6 +1,8 @@
 // The protective equipment tab: what the staff holds, what is due for renewal, the stock of
 // equipment in the logistics warehouses, and the issue, renewal and return of each piece.
-import { actions, badge, fmt, formModal, get, html, ico, kpi, mayEdit, pathOf, post, pressSegment, type Raw, t, table, toast, todayIso } from "../../core";
+import { actions, badge, fmt, get, html, ico, kpi, mayEdit, pathOf, post, pressSegment, type Raw, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { H, type PpeIssue, type PpeOverview } from "./common";
 import { held, PPE_FILTERS, ppeFigures, ppeRows } from "./rules";
 import { ppeModal } from "./ppe-dialog";

@@ -1,6 +1,7 @@
 // The accident register of the year: the four filters, each event with its victim, kind, days
 // lost, the state of its two declarations and of its actions, and the window that opens it.
-import { actions, badge, fmt, get, html, ico, pressSegment, statusBadge, t, table, type Raw } from "../../core";
+import { actions, badge, fmt, get, html, ico, pressSegment, statusBadge, t, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { H, kindLabel, placeOf, refText, type RegisterEntry } from "./common";
 import { declBadgeOf, REGISTER_FILTERS, registerRows, type DeclarationState } from "./rules";
 import { accidentModal } from "./accident-window";

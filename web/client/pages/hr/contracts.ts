@@ -1,7 +1,9 @@
 // Jobs and employment contracts: the positions with their job descriptions, the register of
 // contracts, the AI contract generator of the employee record and the contract screen, whose
 // text prints on the company's letterhead.
-import { actions, aiOn, aiWaiting, busy, callout, type ColumnSpec, confirmDialog, debounce, del, empty, fieldsHtml, type FieldSpec, fileUrl, fmt, get, html, ico, L, loading, mayEdit, md, modal, options, outcome, pathOf, post, put, type Raw, state, statusBadge, t, table, toast, toastError } from "../../core";
+import { actions, aiOn, aiWaiting, busy, callout, type ColumnSpec, confirmDialog, debounce, del, empty, type FieldSpec, fileUrl, fmt, get, html, ico, L, loading, mayEdit, md, modal, options, outcome, pathOf, post, put, type Raw, state, statusBadge, t, toast, toastError } from "../../core";
+import { fieldsHtml } from "../../core/forms";
+import { table } from "../../core/table";
 import { renderLetter } from "../../docs/letter";
 import { printDocuments } from "../../docs/print";
 import type { PageContext } from "../../core/screen";

@@ -1,6 +1,7 @@
 // The employee record's tabs, drawn from the answers already read: the sheet, the personnel
 // file, the history, leave, contracts and pay. Every stored text goes through `html`.
-import { badge, fileUrl, loading, fmt, html, ico, kpi, L, state, statusBadge, t, table, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { badge, fileUrl, loading, fmt, html, ico, kpi, L, state, statusBadge, t, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { avatar, DEP_REL, PAY_SECTIONS } from "./common";
 import { aiTag, contractHref, contractName, period } from "./contracts";
 import { runStatus, runHref } from "./payroll";

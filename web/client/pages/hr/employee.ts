@@ -1,7 +1,8 @@
 // The employee record: the head with its actions, the tabs, and every change HR makes from
 // here. Each change ends with a full reload on the tab it concerns, so the page always shows the
 // server's state after it.
-import { actions, badge, confirmDialog, del, fmt, formModal, get, html, ico, L, loading, options, outcome, pathOf, post, put, state, statusBadge, t, toast, toastError, todayIso, undoable, type Raw } from "../../core";
+import { actions, badge, confirmDialog, del, fmt, get, html, ico, L, loading, options, outcome, pathOf, post, put, state, statusBadge, t, toast, toastError, todayIso, undoable, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { pickFile, uploadAsset } from "../../core/upload";
 import type { PageContext } from "../../core/screen";
 import { approval, avatar, employeeBody } from "./common";

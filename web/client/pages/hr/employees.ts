@@ -1,30 +1,8 @@
 // The staff list: key figures, the urgent file alerts, chips and search applied to the list in
 // hand, and the creation of an employee.
-import {
-  actions,
-  badge,
-  can,
-  debounce,
-  empty,
-  fmt,
-  formModal,
-  fx,
-  get,
-  html,
-  ico,
-  kpi,
-  L,
-  loading,
-  post,
-  showRows,
-  state,
-  statusBadge,
-  t,
-  table,
-  toast,
-  type ColumnSpec,
-  type Raw,
-} from "../../core";
+import { actions, badge, can, debounce, empty, fmt, fx, get, html, ico, kpi, L, loading, post, state, statusBadge, t, toast, type ColumnSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { showRows, table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { avatar, dossierBadge, employeeBody } from "./common";
 import { employeeFields } from "./employee-form";

@@ -1,7 +1,8 @@
 // The leave request HR records for an employee: the period, the type with the circumstance
 // reasons the company allows, a reason and a supporting file. Sent online only: the server
 // counts the working days and applies its rules.
-import { fmt, formModal, get, html, L, options, post, t, toast, todayIso, type FieldSpec } from "../../core";
+import { fmt, get, html, L, options, post, t, toast, todayIso, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
 import { uploadAsset } from "../../core/upload";
 
 export interface Circumstance {

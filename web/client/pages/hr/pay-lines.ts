@@ -1,6 +1,8 @@
 // The pay-lines editor ("rubriques") of a payslip or of an employee's recurring pay items, and
 // the recurring items dialog. The editor works on its own copy: the caller's list never changes.
-import { actions, attr, formModal, html, ico, NUMBER_INPUT, parseNumber, pathOf, put, type Raw, t, toast } from "../../core";
+import { actions, attr, html, ico, parseNumber, pathOf, put, type Raw, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
+import { NUMBER_INPUT } from "../../core/field-check";
 import { r2 } from "../../core";
 import { PAY_LABELS, PAY_SECTIONS } from "./common";
 import type { PayLine } from "./payroll-types";

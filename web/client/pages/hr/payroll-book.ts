@@ -1,6 +1,7 @@
 // The annual payroll book: the validated and paid runs of a year, per employee and per month,
 // in the reference currency shown in the display currency.
-import { empty, fmt, get, html, ico, kpi, loading, pathOf, t, table, type ColumnSpec, type Raw } from "../../core";
+import { empty, fmt, get, html, ico, kpi, loading, pathOf, t, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext, Query } from "../../core/screen";
 import { RUN_CRUMB, runHref, runStatus } from "./payroll";
 import type { BookTotals, PayrollBook } from "./payroll-types";

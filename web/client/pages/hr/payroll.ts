@@ -1,5 +1,6 @@
 // The payroll runs: the list from which a month's payroll is prepared.
-import { busy, currentPeriod, fmt, get, html, ico, loading, post, shiftPeriod, statusBadge, t, table, toast, toastError, type ColumnSpec, type Raw } from "../../core";
+import { busy, currentPeriod, fmt, get, html, ico, loading, post, shiftPeriod, statusBadge, t, toast, toastError, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import type { RunListItem } from "./payroll-types";
 

@@ -1,6 +1,7 @@
 // The dialogs that write the parts of an employee record the employee form leaves out: a
 // dependant, a scanned piece of the personnel file, and a dated change of situation.
-import { FIRST_BIRTH_DAY, html, L, options, pathOf, post, put, state, toast, todayIso, t, formModal, type FieldSpec, type FieldValues } from "../../core";
+import { FIRST_BIRTH_DAY, html, L, options, pathOf, post, put, state, toast, todayIso, t, type FieldSpec, type FieldValues } from "../../core";
+import { formModal } from "../../core/forms";
 import { uploadAsset } from "../../core/upload";
 import { approval, CURRENCIES, DEP_REL, peopleOpts, type Pickable } from "./common";
 import type { DossierSummary, Employee } from "./types";

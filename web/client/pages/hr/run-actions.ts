@@ -1,7 +1,8 @@
 // What a payroll run screen does: the draft's adjustments saved row by row, the payslip dialog,
 // the pay dialog, printing and the WhatsApp sending of payslips. Requests of one action go one
 // after the other; the screen reloads only after a success.
-import { fmt, formModal, get, html, modal, parseNumber, pathOf, post, put, state, t, todayIso, toast, type FieldSpec } from "../../core";
+import { fmt, get, html, modal, parseNumber, pathOf, post, put, state, t, todayIso, toast, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
 import type { TreasuryAccount } from "../finance/frame";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { inlineImages } from "../../docs/inline";

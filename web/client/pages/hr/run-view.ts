@@ -1,7 +1,9 @@
 // The markup of the payroll run screen, drawn whole from one load: the stepper and the head
 // controls, the notices in their order, the key figures, the declarations, the payslip table
 // with its draft inputs and the payment groups. Nothing here reads the page or the network.
-import { attr, badge, callout, fmt, html, ico, kpi, L, NUMBER_INPUT, pathOf, t, table, tc, type ColumnSpec, type Raw } from "../../core";
+import { attr, badge, callout, fmt, html, ico, kpi, L, pathOf, t, tc, type ColumnSpec, type Raw } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
+import { table } from "../../core/table";
 import { CHANNEL } from "./common";
 import type { PaymentGroup, PayrollCheck, PayrollRun, Payslip } from "./payroll-types";
 

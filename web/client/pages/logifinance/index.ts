@@ -1,7 +1,8 @@
 // What logistics costs and how much cash it ties up, and the chain between logistics and
 // finance: one answer, six panes switched in the page, and two actions that hand work on.
 import "../../../styles/app/37-dashboards.css";
-import { actions, busy, formModal, get, html, pathOf, post, state, t, toast, type Raw } from "../../core";
+import { actions, busy, get, html, pathOf, post, state, t, toast, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { liveHref, type PageContext } from "../../core/screen";
 import { bfrPane, flowsPane, fleetPane, indicators, landedPane, o2cPane, p2pPane } from "./panes";
 import type { LogisticsFinance } from "./types";

@@ -1,5 +1,6 @@
 // The six panes of the logistics financial steering, drawn from one answer.
-import { badge, empty, fmt, html, ico, kpi, t, table, tc, type Raw, type Tone } from "../../core";
+import { badge, empty, fmt, html, ico, kpi, t, tc, type Raw, type Tone } from "../../core";
+import { table } from "../../core/table";
 import { hbars } from "../../charts";
 import type { LogisticsFinance } from "./types";
 import { liveHref } from "../../core/screen";

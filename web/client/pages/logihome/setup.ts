@@ -1,7 +1,8 @@
 // The module's set-up: the organisation's profile ticks its usual sections, each box can then be
 // changed, and invoices may take their goods out of one warehouse. The session, the menus and the
 // home follow a new set-up only once the whole page is loaded again.
-import { actions, busy, controlId, html, ico, modal, put, t, toast } from "../../core";
+import { actions, busy, html, ico, modal, put, t, toast } from "../../core";
+import { controlId } from "../../core/forms";
 import { COMMERCE, PROFILES, SECTIONS, profileOf, type LogisticsDashboard, type SectionKey, type Sections } from "./rules";
 
 export interface ProfileBody extends Sections {

@@ -1,6 +1,8 @@
 // The ownership-cost pane: what each active vehicle cost over 12 months as the server computed
 // it, and a comparator of buying, leasing and renting worked out on the device only.
-import { fmt, html, ico, kpi, NUMBER_INPUT, parseNumber, t, table, type Raw } from "../../core";
+import { fmt, html, ico, kpi, parseNumber, t, type Raw } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
+import { table } from "../../core/table";
 import { moneyHtml } from "./frame";
 import { acqShort, type Fleet, type Vehicle } from "./vehicles";
 

@@ -1,7 +1,9 @@
 // The maintenance pane of the fleet screen, the dialogs of plan operations, and the fuel or
 // service log form. The log goes through the offline queue: a driver far from any network
 // records a fill-up where it happens and the server records it once when it arrives.
-import { confirmDialog, del, type FieldSpec, type FieldValues, fmt, formModal, html, ico, iconButton, pathOf, post, postOffline, put, type Queued, type Raw, state, t, table, toast, todayIso } from "../../core";
+import { confirmDialog, del, type FieldSpec, type FieldValues, fmt, html, ico, iconButton, pathOf, post, postOffline, put, type Queued, type Raw, state, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { dueText, LOG_KIND, logKindLabel, maintBadge, type DueItem, type Fleet, type MaintenancePlan, type Vehicle } from "./vehicles";
 import { LG_ICON } from "./frame";
 

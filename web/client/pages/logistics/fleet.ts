@@ -2,7 +2,9 @@
 // journal with its posting to Finance, the fleet's costs and the ownership-cost comparator.
 // Every action reloads the one fleet answer and redraws the screen on the current pane.
 import "../../../styles/app/41-fleet.css";
-import { actions, attr, badge, confirmDialog, empty, fmt, formModal, get, html, ico, kpi, loading, outcome, pathOf, post, put, t, table, toast, type Raw } from "../../core";
+import { actions, attr, badge, confirmDialog, empty, fmt, get, html, ico, kpi, loading, outcome, pathOf, post, put, t, toast, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { barChart, C, hbars, legend } from "../../charts";
 import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, moneyHtml, pendingFlag } from "./frame";

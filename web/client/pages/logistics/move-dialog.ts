@@ -1,6 +1,8 @@
 // The one window where entries, exits and transfers are entered. It posts through the offline
 // queue, so a storekeeper without network keeps working: the movement waits on the device.
-import { actions, attr, busy, checkForm, controlId, html, ico, modal, NUMBER_INPUT, parseNumber, pastDayBounds, postOffline, type Queued, type Raw, showErrorLine, t, TEXT_LIMITS, toast, todayIso } from "../../core";
+import { actions, attr, busy, html, ico, modal, parseNumber, postOffline, type Queued, type Raw, showErrorLine, t, TEXT_LIMITS, toast, todayIso } from "../../core";
+import { checkForm, NUMBER_INPUT, pastDayBounds } from "../../core/field-check";
+import { controlId } from "../../core/forms";
 import { KIND, type StockItem, type StockMovement, type StockOverview, type Warehouse } from "./frame";
 
 export type DialogKind = "Entree" | "Sortie" | "Transfert";

@@ -1,28 +1,7 @@
 // The movement history: a period's entries, exits, transfers and inventories with their totals,
 // the detail of a movement and its cancellation, directly or as a request.
-import {
-  actions,
-  addDays,
-  attr,
-  confirmDialog,
-  fmt,
-  get,
-  html,
-  ico,
-  kpi,
-  loading,
-  modal,
-  outcome,
-  pathOf,
-  post,
-  qs,
-  t,
-  table,
-  todayIso,
-  toastError,
-  type ColumnSpec,
-  type Raw,
-} from "../../core";
+import { actions, addDays, attr, confirmDialog, fmt, get, html, ico, kpi, loading, modal, outcome, pathOf, post, qs, t, todayIso, toastError, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { approval, cancelledBadge, changeLabel, kindBadge, moneyHtml, MOVE_KIND, pendingFlag, qtyHtml, type MoveKind, type MovementsAnswer, type OverviewAnswer, type StockItem, type StockMovement } from "./frame";
 import { figures, rowAction, shownLines, signedPrefix } from "./history";

@@ -1,7 +1,9 @@
 // The delivery-note editor: recipient, departure and transport, and the goods lines, prepared by
 // hand or from an invoice. A client or a vehicle fills only the fields still empty; an invoice
 // overwrites the recipient and replaces the lines, without its prices.
-import { actions, attr, busy, fieldsHtml, fmt, get, html, NUMBER_INPUT, ico, modal, pathOf, post, put, readFields, redrawAfterSave, setUnit, t, toast, toastError, todayIso, unitSelect, type FieldSpec, type Raw } from "../../core";
+import { actions, attr, busy, fmt, get, html, ico, modal, pathOf, post, put, redrawAfterSave, setUnit, t, toast, toastError, todayIso, unitSelect, type FieldSpec, type Raw } from "../../core";
+import { fieldsHtml, readFields } from "../../core/forms";
+import { NUMBER_INPUT } from "../../core/field-check";
 import type { OverviewAnswer, StockItem } from "./frame";
 import type { FleetAnswer, Vehicle } from "./vehicles";
 import { VEHICLE_STATUS } from "./vehicles";

@@ -2,7 +2,9 @@
 // and cancellation by the Logistics edit mode, and the draft invoice of a note that has left.
 // Every change reloads the whole page; the draft invoice leads to the invoice's page instead.
 import "../../../styles/app/45-delivery.css";
-import { actions, badge, busy, callout, confirmDialog, editMode, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, put, t, table, toast, todayIso, type Raw } from "../../core";
+import { actions, badge, busy, callout, confirmDialog, editMode, fmt, get, html, ico, loading, outcome, pathOf, post, put, t, toast, todayIso, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, qtyHtml } from "./frame";
 import type { FleetAnswer } from "./vehicles";

@@ -1,7 +1,8 @@
 // The delivery-note list: the four figures, the status chips and the search over the notes of the
 // last twelve months; a new note opens the editor and then its page.
 import "../../../styles/app/45-delivery.css";
-import { actions, badge, fmt, get, html, ico, kpi, loading, pressSegment, t, table, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { actions, badge, fmt, get, html, ico, kpi, loading, pressSegment, t, todayIso, type ColumnSpec, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { onSearch } from "./frame";
 import { departureAge, SHIP_CHIPS, SHIP_STATUS, shipmentFigures, shipmentRows, type ShipmentRow, type ShipStatus } from "./shipment-records";

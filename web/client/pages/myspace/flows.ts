@@ -1,6 +1,7 @@
 // The clock-in flows of the employee's space: by position (kept on the phone without network),
 // by a site's QR code, by declaration, the where-am-I check and the windows that report them.
-import { busy, callout, fmt, formModal, html, localMinute, modal, post, postOffline, type Queued, t, toastError } from "../../core";
+import { busy, callout, fmt, html, localMinute, modal, post, postOffline, type Queued, t, toastError } from "../../core";
+import { formModal } from "../../core/forms";
 import { writeStored } from "../../core/env";
 import { mountMap, type MapMarker } from "../../geomap";
 import { GEO, ltr, wantsGeo, type MainAction } from "./modes";

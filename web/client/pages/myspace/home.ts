@@ -1,5 +1,6 @@
 // The home tab, the leave tab and the payslips tab: drawn from the summary alone.
-import { callout, empty, fmt, html, ico, kpi, statusBadge, t, table, type Raw } from "../../core";
+import { callout, empty, fmt, html, ico, kpi, statusBadge, t, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { mainAction, todayLine } from "./modes";
 import { days, isManager, leaveLabel, stageBadge, type OwnLeave } from "./tabs";
 import type { OwnSlip, SpaceSummary } from "./types";

@@ -1,6 +1,8 @@
 // The employee's own leave request: the employee is implicit, the request can wait on the device
 // without network, and the proof file is offered only where a proof is usual.
-import { busy, callout, checkForm, fieldsHtml, fmt, html, ico, L, modal, postOffline, readFields, t, todayIso, toast, type FieldSpec } from "../../core";
+import { busy, callout, fmt, html, ico, L, modal, postOffline, t, todayIso, toast, type FieldSpec } from "../../core";
+import { checkForm } from "../../core/field-check";
+import { fieldsHtml, readFields } from "../../core/forms";
 import { isQueued } from "./flows";
 import { WITH_PROOF } from "./tabs";
 import type { SpaceSummary } from "./types";

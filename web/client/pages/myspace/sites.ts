@@ -1,6 +1,7 @@
 // The site managers' list: for each clock site HR entrusted to the account, its zone, the modes it
 // accepts and the ways to set its zone; above them, the clock-ins of the sites waiting for a decision.
-import { actions, badge, busy, callout, clockIco, empty, fmt, formModal, get, html, ico, L, pathOf, post, put, t, toast, toastError, type Raw } from "../../core";
+import { actions, badge, busy, callout, clockIco, empty, fmt, get, html, ico, L, pathOf, post, put, t, toast, toastError, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { mapLink } from "./where";
 import { siteZoneMap, sitePosition } from "./site-zone";
 import type { ClockEvent, ModeFlags } from "./types";

@@ -1,6 +1,7 @@
 // The employee's space: the summary, its head and tab bar, the tab switcher and the one action
 // table of the screen. Every recorded change reads the summary again; nothing is patched in place.
-import { actions, callout, confirmDialog, currentPeriod, empty, formModal, get, html, ico, loading, pathOf, post, t, tc, toast, toastError, type ActionHandler, type Raw } from "../../core";
+import { actions, callout, confirmDialog, currentPeriod, empty, get, html, ico, loading, pathOf, post, t, tc, toast, toastError, type ActionHandler, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { writeStored } from "../../core/env";
 import { withStyles } from "../../preload";
 import type { PageContext } from "../../core/screen";

@@ -2,7 +2,8 @@
 // today, the team's onboarding tasks and the leave of the coming weeks. Every decision reloads the
 // whole space, so the tab count and the home indicator follow.
 import { avatarHtml } from "../../avatar";
-import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, table, toast, todayIso, type Raw } from "../../core";
+import { badge, busy, callout, confirmDialog, fmt, get, html, ico, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { OnboardingTasks } from "./home";
 import { daysWithBalance } from "../hr/leave-balance";
 import { days, leaveLabel, two, type TabTools } from "./tabs";

@@ -1,6 +1,7 @@
 // The time-sheet tab: the employee's week by project or work site, kept as a draft, then submitted
 // to the direct manager (or HR). The grid is read as typed; the server has the last word on hours.
-import { attr, busy, callout, checkForm, confirmDialog, countryToday, currentLocale, fmt, get, html, ico, NUMBER_INPUT, parseNumber, put, post, qs, statusBadge, t, toast, toastError, todayIso, addDays, type Raw } from "../../core";
+import { attr, busy, callout, confirmDialog, countryToday, currentLocale, fmt, get, html, ico, parseNumber, put, post, qs, statusBadge, t, toast, toastError, todayIso, addDays, type Raw } from "../../core";
+import { checkForm, NUMBER_INPUT } from "../../core/field-check";
 import { two, weekStart, type TabTools } from "./tabs";
 
 export interface SheetLine {

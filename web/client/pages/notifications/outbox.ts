@@ -1,6 +1,7 @@
 // The company's outbox: e-mails and WhatsApp messages drafted by the server or the assistant,
 // sent by the server, from the user's own mail program or from WhatsApp.
-import { aiOn, badge, busy, callout, confirmDialog, copyText, fmt, formModal, html, ico, L, mailHref, pathOf, post, put, statusBadge, t, toast, whatsappHref, type Raw } from "../../core";
+import { aiOn, badge, busy, callout, confirmDialog, copyText, fmt, html, ico, L, mailHref, pathOf, post, put, statusBadge, t, toast, whatsappHref, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 
 export interface OutgoingMessage {
   id: number;

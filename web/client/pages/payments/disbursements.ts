@@ -1,6 +1,7 @@
 // The Finance's commitments: the requests the general administrator approved, to schedule and
 // then pay, each payment making an outflow entry of the cash journal.
-import { fmt, get, html, loading, t, table, type Raw } from "../../core";
+import { fmt, get, html, loading, t, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { boldWithSub, chipsHtml, consolidated, eye, kpisHtml, listScreen, numberCell, type Chip } from "./list";
 import { amountBlock, payStatusBadge, type PaymentRequest } from "./record";

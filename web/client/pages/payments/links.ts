@@ -1,7 +1,8 @@
 // Payment requests asked from other records (a contract's instalment, a training session's
 // cost): which records already have a live request, that request's badge as a button opening its
 // sheet, and the request form prefilled from the record.
-import { type ActionHandler, currencyChoices, formModal, get, html, qs, type Raw, state, t, toastError, todayIso } from "../../core";
+import { type ActionHandler, currencyChoices, get, html, qs, type Raw, state, t, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { payStatusBadge, type PaymentRequest } from "./record";
 import { openRequest } from "./sheet";
 import { bodyOf, circuitNotice, fileField, submitRequest, type Created } from "./submit";

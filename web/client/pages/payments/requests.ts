@@ -1,6 +1,8 @@
 // The logistics' payment requests: the circuit as a strip with its counts, four indicators, the
 // list by status chips, the new request with its supporting file, and the monthly budgets.
-import { fmt, formModal, get, html, ico, loading, put, t, table, tc, toast, todayIso, type FieldValues, type Raw } from "../../core";
+import { fmt, get, html, ico, loading, put, t, tc, toast, todayIso, type FieldValues, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { boldWithSub, chipsHtml, consolidated, eye, kpisHtml, listScreen, numberCell, type Chip, type ListScreen } from "./list";
 import { amountBlock, checkBadge, payStatusBadge, type PaymentRequest } from "./record";

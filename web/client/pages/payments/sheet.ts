@@ -1,29 +1,8 @@
 // The sheet of one payment request: its four steps, its details and pre-check, the WhatsApp
 // reminder to the general administrators, and every action the server allows on it. The footer
 // follows the server's flags only; every action closes the sheet (a new check reopens it).
-import {
-  actions,
-  busy,
-  callout,
-  confirmDialog,
-  fileUrl,
-  fmt,
-  formModal,
-  fx,
-  get,
-  html,
-  ico,
-  modal,
-  pathOf,
-  post,
-  t,
-  toast,
-  todayIso,
-  toastError,
-  type ConfirmOptions,
-  type ModalHandle,
-  type Raw,
-} from "../../core";
+import { actions, busy, callout, confirmDialog, fileUrl, fmt, fx, get, html, ico, modal, pathOf, post, t, toast, todayIso, toastError, type ConfirmOptions, type ModalHandle, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { amountBlock, approvalToast, byOn, checkBadge, findingLook, isolateFigures, numberOf, payStatusBadge, type PaymentRequest } from "./record";
 import { chatNumber, whatsappHref } from "../../core/contact";
 

@@ -1,7 +1,8 @@
 // One purchase request: its tier, approvers, lines and approval circuit, with the operations the
 // server allows the account now. Every operation closes the detail, confirms and reloads the
 // list; a refusal stays in the detail's error box.
-import { actions, busy, callout, fmt, get, html, ico, modal, type ModalHandle, pathOf, post, type Raw, showErrorLine, t, table, toast } from "../../core";
+import { actions, busy, callout, fmt, get, html, ico, modal, type ModalHandle, pathOf, post, type Raw, showErrorLine, t, toast } from "../../core";
+import { table } from "../../core/table";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
 import { editor } from "./editor";
 import { convert, pettyCash } from "./execute";

@@ -1,6 +1,7 @@
 // The purchase request editor: object, service or site, delivery warehouse, date of need, urgency,
 // lines with estimated prices and the justification. A new request is a draft its author submits.
-import { actions, attr, busy, controlId, get, html, ico, modal, pathOf, post, put, showErrorLine, t, toast, todayIso } from "../../core";
+import { actions, attr, busy, get, html, ico, modal, pathOf, post, put, showErrorLine, t, toast, todayIso } from "../../core";
+import { controlId } from "../../core/forms";
 import { bindLines, linesTable, NO_LINE, readLines, type LineDraft, type LineItem, type LineTableOptions } from "../purchasing/lines";
 import type { PurchaseRequest } from "./records";
 

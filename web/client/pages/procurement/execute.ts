@@ -1,7 +1,8 @@
 // Executing an approved request: a purchase order made from its lines and estimated prices,
 // validated at once since the request went through both approvals, or a payment request sent to
 // finance already approved, for a payment in cash or by Mobile Money.
-import { actions, attr, busy, controlId, get, html, modal, pathOf, post, t, toast, type Raw } from "../../core";
+import { actions, attr, busy, get, html, modal, pathOf, post, t, toast, type Raw } from "../../core";
+import { controlId } from "../../core/forms";
 import type { Sources } from "./editor";
 import type { PurchaseRequest } from "./records";
 

@@ -1,7 +1,8 @@
 // The approval tier matrix: tiers by USD amount with who approves each step and how it is paid
 // out, and the target processing time. Read-only unless the server says the account may edit it;
 // the dialog keeps the tiers the server sent, in their order, and the server judges the values.
-import { actions, attr, busy, callout, controlId, get, html, ico, modal, put, t, toast, type Raw } from "../../core";
+import { actions, attr, busy, callout, get, html, ico, modal, put, t, toast, type Raw } from "../../core";
+import { controlId } from "../../core/forms";
 
 export interface TierSettings {
   label: string;

@@ -1,6 +1,7 @@
 // The purchase requests screen: the requests of a scope (to approve, mine, to execute, all) with
 // the figures of the circuit for those who see all. The server decides what each scope holds.
-import { actions, attr, fmt, get, html, ico, kpi, loading, qs, t, table, toastError, type Raw } from "../../core";
+import { actions, attr, fmt, get, html, ico, kpi, loading, qs, t, toastError, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { moneyHtml } from "../logistics/frame";
 import { detail } from "./detail";

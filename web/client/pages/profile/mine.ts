@@ -1,7 +1,8 @@
 // My profile: the account's own details, photo, device preferences, password, two-step
 // verification and deletion request. Every change is saved at once and followed by a fresh
 // drawing; the session's user record is patched so that the header follows without a reload.
-import { actions, busy, fmt, formModal, get, html, ico, post, put, state, t, toast, toastError, type FieldSpec, type Raw } from "../../core";
+import { actions, busy, fmt, get, html, ico, post, put, state, t, toast, toastError, type FieldSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { pickFile } from "../../core/upload";
 import type { PageContext } from "../../core/screen";
 import { playAlert, setPopupMode, setSound, soundEnabled } from "../../alert-tones";

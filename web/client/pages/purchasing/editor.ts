@@ -1,6 +1,7 @@
 // The one dialog in which a purchase order is drafted or changed: supplier, delivery warehouse,
 // dates, lines of stock items or free lines with live totals, and notes.
-import { actions, attr, busy, controlId, get, html, ico, modal, pathOf, post, put, state, t, todayIso, toast, type Raw } from "../../core";
+import { actions, attr, busy, get, html, ico, modal, pathOf, post, put, state, t, todayIso, toast, type Raw } from "../../core";
+import { controlId } from "../../core/forms";
 import type { OverviewAnswer } from "../logistics/frame";
 import type { PurchaseOrder, PurchasesAnswer } from "./records";
 import { bindLines, linesTable, NO_LINE, readLines, type LineTableOptions, type PresetLine } from "./lines";

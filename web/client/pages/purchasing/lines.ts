@@ -1,7 +1,8 @@
 // The lines table of the purchase order editor and of the purchase request editor: stock items or
 // free lines, each with its quantity, unit, price and live amount, and the rules by which an item
 // fills its line and a save keeps or drops a line.
-import { type ActionHandler, attr, fmt, html, ico, NUMBER_INPUT, parseNumber, r2, type Raw, setUnit, state, t, unitSelect } from "../../core";
+import { type ActionHandler, attr, fmt, html, ico, parseNumber, r2, type Raw, setUnit, state, t, unitSelect } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
 
 /** What a line's controls hold, as typed. */
 export interface LineDraft {

@@ -1,7 +1,9 @@
 // The money side of an engaged order on its page: the three-way match with the supplier's
 // invoices, the landed costs that raise the items' cost, paying the supplier (a payment request,
 // or at once for a shop's owner) and a decider's leave to pay outside the match.
-import { badge, callout, confirmDialog, fileUrl, fmt, formModal, html, ico, pathOf, post, del, state, t, table, tc, todayIso, toast, type FieldSpec, type Raw } from "../../core";
+import { badge, callout, confirmDialog, fileUrl, fmt, html, ico, pathOf, post, del, state, t, tc, todayIso, toast, type FieldSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { upload } from "../../core/upload";
 import { moneyHtml } from "../logistics/frame";
 import { hasAmount, matchBadge, payBadge, type LandedCost, type PurchaseOrder, type PurchaseOrderLine, type SupplierInvoice } from "./records";

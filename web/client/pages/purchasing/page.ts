@@ -1,9 +1,9 @@
 // One purchase order: its supplier, follow-up, lines and the buttons of its workflow, with its
 // linked documents and comment thread. Every step ends by reading the order again, so the
 // buttons always follow what the server answered last.
-import {
-  actions, badge, busy, callout, confirmDialog, empty, fmt, formModal, get, html, ico, loading, pathOf, post, qs, state, t, table, tc, toast, type Raw,
-} from "../../core";
+import { actions, badge, busy, callout, confirmDialog, empty, fmt, get, html, ico, loading, pathOf, post, qs, state, t, tc, toast, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { moneyHtml, qtyHtml } from "../logistics/frame";
 import { commentsPanel } from "../communication/comments";

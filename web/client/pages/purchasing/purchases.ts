@@ -1,7 +1,10 @@
 // The purchases screen: the orders with their key figures, status filter and search; the items
 // to reorder turned into draft orders per supplier; and the suppliers, changed directly or by
 // request. Tabs, filter and search last as long as the screen; the address stays as opened.
-import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, formModal, get, html, NUMBER_INPUT, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, showRows, t, table, toast, toastError, type Raw } from "../../core";
+import { actions, aiAvailable, attr, busy, callout, confirmDialog, debounce, empty, fmt, get, html, ico, kpi, loading, outcome, pathOf, post, pressSegment, put, t, toast, toastError, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { NUMBER_INPUT } from "../../core/field-check";
+import { showRows, table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { approval, changeLabel, editLabel, moneyHtml, pendingFlag, qtyHtml, type OverviewAnswer } from "../logistics/frame";
 import { orderEditor } from "./editor";

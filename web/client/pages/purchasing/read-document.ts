@@ -2,7 +2,8 @@
 // the file is read, what was read is shown, and one press opens the order editor filled with
 // the supplier, the lines and a note naming the file. Nothing is saved before the editor's own
 // save, except a supplier the reading did not recognise, created on that press.
-import { actions, aiWaiting, badge, busy, callout, controlId, fmt, html, modal, post, state, t, toastError, type Raw } from "../../core";
+import { actions, aiWaiting, badge, busy, callout, fmt, html, modal, post, state, t, toastError, type Raw } from "../../core";
+import { controlId } from "../../core/forms";
 import { bindDrop, dropzone, upload } from "../../core/upload";
 import { orderEditor, type OrderPreset } from "./editor";
 import { docTypeLabel } from "./records";

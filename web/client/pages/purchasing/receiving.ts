@@ -1,9 +1,9 @@
 // The goods side of an order: receiving what came (items enter the delivery warehouse's stock),
 // returning what is defective (it leaves the stock and is no longer owed), and the money the
 // supplier pays back for returned goods already paid.
-import {
-  actions, busy, controlId, fieldsHtml, fmt, formModal, html, NUMBER_INPUT, modal, pathOf, post, readFields, redrawAfterSave, state, t, toast, todayIso, type FieldSpec, type ModalHandle, type Raw,
-} from "../../core";
+import { actions, busy, fmt, html, modal, pathOf, post, redrawAfterSave, state, t, toast, todayIso, type FieldSpec, type ModalHandle, type Raw } from "../../core";
+import { controlId, fieldsHtml, formModal, readFields } from "../../core/forms";
+import { NUMBER_INPUT } from "../../core/field-check";
 import { qtyHtml } from "../logistics/frame";
 import { hasAmount, hasQty, type PurchaseOrder, type PurchaseOrderLine } from "./records";
 

@@ -1,6 +1,7 @@
 // Adding or editing a candidate by hand, and dropping a batch of CV files: one log line per
 // file, the first file sent at once and the others in one chain beside it.
-import { aiOn, attr, formModal, html, modal, pathOf, post, put, qs, t, toast, type FieldSpec } from "../../core";
+import { aiOn, attr, html, modal, pathOf, post, put, qs, t, toast, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
 import { bindDrop, dropzone, upload } from "../../core/upload";
 import { R, reqLabel, SOURCES, type CandidateFile, type Requisition } from "./common";
 import { sendAll } from "./board-rules";

@@ -1,6 +1,8 @@
 // Interviews: the list of the past week and what is to come, the planning dialog, the jury's
 // scoring grid and the removal of an interview.
-import { actions, busy, confirmDialog, del, fmt, formModal, get, html, ico, isoDay, modal, pathOf, post, put, type Raw, t, table, toast, toastError } from "../../core";
+import { actions, busy, confirmDialog, del, fmt, get, html, ico, isoDay, modal, pathOf, post, put, type Raw, t, toast, toastError } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { IV_STATUS, MODES, R, RECO, toned, type CandidateFile, type Interview, type Requisition } from "./common";
 import { candidateModal } from "./candidate-file";
 import type { Tab } from "./page";

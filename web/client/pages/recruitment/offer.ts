@@ -1,6 +1,7 @@
 // The end of the pipeline: the offer with its printed letter, the candidate's answer, and the
 // hire that makes the employee's record from the candidate and the offer.
-import { addDays, callout, docFmt, formModal, get, html, L, pathOf, post, state, t, todayIso, toast, type FieldValues, type Raw } from "../../core";
+import { addDays, callout, docFmt, get, html, L, pathOf, post, state, t, todayIso, toast, type FieldValues, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { employeeFields } from "../hr/employee-form";
 import { CURRENCIES, employeeBody } from "../hr/common";
 import { R, type CandidateFile, type JobOffer } from "./common";

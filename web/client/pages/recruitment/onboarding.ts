@@ -1,6 +1,7 @@
 // Onboarding: one employee's checklist (drawn in the board's dialog and in the employee record)
 // and the board of newcomers with their progress.
-import { actions, badge, busy, del, empty, fmt, formModal, get, html, ico, mayEdit, modal, pathOf, post, type Raw, t, toast, toastError, todayIso } from "../../core";
+import { actions, badge, busy, del, empty, fmt, get, html, ico, mayEdit, modal, pathOf, post, type Raw, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { avatar } from "../hr/common";
 import { CATS, OWNERS, R } from "./common";
 

@@ -1,6 +1,8 @@
 // The ONEM declarations: what is due and what was filed, the printed sheet made from the
 // personnel file or the need, filing with its receipt, withdrawal and the addition by hand.
-import { actions, badge, busy, callout, confirmDialog, del, docFmt, fileUrl, fmt, formModal, get, html, ico, kpi, L, mayEdit, pathOf, post, type Raw, t, table, toast, todayIso, type Tone } from "../../core";
+import { actions, badge, busy, callout, confirmDialog, del, docFmt, fileUrl, fmt, get, html, ico, kpi, L, mayEdit, pathOf, post, type Raw, t, toast, todayIso, type Tone } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { printDocuments, renderLetter, type CompanyProfile } from "../../docs";
 import { uploadAsset } from "../../core/upload";
 import { logoOf, ONEM_KIND, R, reqLabel, type RecruitmentSettings, type Requisition } from "./common";

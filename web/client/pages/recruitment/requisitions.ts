@@ -1,6 +1,8 @@
 // The needs tab: staffing needs with their counts, budget and decision, the buttons each role
 // and status allow, the refusal with its reason, the closing dialog and the need form.
-import { actions, busy, confirmDialog, type FieldSpec, fmt, formModal, get, html, ico, isSA, L, mayEdit, options, pathOf, post, put, type Raw, t, table, toast } from "../../core";
+import { actions, busy, confirmDialog, type FieldSpec, fmt, get, html, ico, isSA, L, mayEdit, options, pathOf, post, put, type Raw, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { announcement } from "./announcement";
 import { R, REASON, reqBadge, type Requisition } from "./common";
 import { CURRENCIES } from "../hr/common";

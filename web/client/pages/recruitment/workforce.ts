@@ -1,6 +1,7 @@
 // The workforce in post: national and foreign shares by category and site against the company's
 // alert threshold, and the foreign workers' work permits.
-import { badge, callout, fmt, get, html, ico, kpi, t, table, type Raw, type Tone } from "../../core";
+import { badge, callout, fmt, get, html, ico, kpi, t, type Raw, type Tone } from "../../core";
+import { table } from "../../core/table";
 import { R } from "./common";
 
 export interface WorkforceGroup {

@@ -4,26 +4,8 @@
 // general administrator sets the monthly sending. Every action of a shown report uses the period
 // it was made for, whatever the selection says since.
 import "../../../styles/app/34-reports.css";
-import {
-  actions,
-  ApiError,
-  attr,
-  busy,
-  callout,
-  formModal,
-  get,
-  html,
-  ico,
-  loading,
-  post,
-  pressSegment,
-  qs,
-  state,
-  t,
-  toast,
-  toastError,
-  type Raw,
-} from "../../core";
+import { actions, ApiError, attr, busy, callout, get, html, ico, loading, post, pressSegment, qs, state, t, toast, toastError, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import type { PageContext } from "../../core/screen";
 import { langInfo } from "../../i18n";
 import { cleanPage } from "../../docs/clean";

@@ -1,8 +1,7 @@
 // The direction's agenda week by week: appointments and meetings on their local days, the
 // appointment sheet with its status and WhatsApp buttons, the appointment dialog and the rooms.
-import {
-  actions, badge, busy, fmt, formModal, get, html, ico, loading, modal, mondayOf, pathOf, post, put, qs, t, toast, todayIso, type FieldSpec, type Raw,
-} from "../../core";
+import { actions, badge, busy, fmt, get, html, ico, loading, modal, mondayOf, pathOf, post, put, qs, t, toast, todayIso, type FieldSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { addDays } from "../../core/fmt";
 import type { PageContext } from "../../core/screen";
 import { APPT_KIND, APPT_STATUS, capacityText, RES_KIND, type Appointment, type Resource } from "./direction-codes";

@@ -1,6 +1,8 @@
 // Administrative compliance: the vault of the company's legal documents, the same documents as
 // licences and permits by the time left before they lapse, and the inspections of state services.
-import { actions, badge, type ColumnSpec, confirmDialog, empty, type FieldSpec, fileUrl, fmt, formModal, get, html, ico, iconButton, loading, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, type ColumnSpec, confirmDialog, empty, type FieldSpec, fileUrl, fmt, get, html, ico, iconButton, loading, outcome, pathOf, post, put, type Raw, state, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { attachmentsDialog, type SecretariatAttachment } from "./attachments";
 import {

@@ -1,6 +1,8 @@
 // The contracts register: key dates, tacit renewal and notice deadlines, the signed copy, and the
 // payment of instalments through a payment request that the finance pays once approved.
-import { actions, badge, type ColumnSpec, confirmDialog, type FieldSpec, fileUrl, fmt, formModal, get, html, ico, iconButton, kpi, loading, outcome, pathOf, post, put, type Raw, state, t, table, toast, toastError, todayIso } from "../../core";
+import { actions, badge, type ColumnSpec, confirmDialog, type FieldSpec, fileUrl, fmt, get, html, ico, iconButton, kpi, loading, outcome, pathOf, post, put, type Raw, state, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import type { LinksIndex } from "../payments";
 import { attachmentsDialog } from "./attachments";

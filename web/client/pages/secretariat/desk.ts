@@ -1,9 +1,8 @@
 // "Mon bureau": what the secretariat addressed to the signed-in account, one card per kind of
 // item, and the account's own decisions on them. Each decision reloads the lists, from which
 // the handled item has gone.
-import {
-  actions, badge, confirmDialog, empty, fmt, formModal, get, html, ico, loading, modal, pathOf, post, t, toast, toastError, type Raw,
-} from "../../core";
+import { actions, badge, confirmDialog, empty, fmt, get, html, ico, loading, modal, pathOf, post, t, toast, toastError, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { attachmentsHtml, type SecretariatAttachment } from "./attachments";

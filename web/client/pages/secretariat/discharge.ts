@@ -1,6 +1,7 @@
 // The discharge dialog of an outgoing letter or a transmission slip: the date, who signed it and
 // the scanned signed discharge, stored first when one is chosen.
-import { formModal, post, t, toast, todayIso } from "../../core";
+import { post, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { uploadAsset } from "../../core/upload";
 import { chosenFiles, fileField } from "./frame";
 

@@ -1,7 +1,8 @@
 // What every secretariat screen shares: the code tables of mail, slips and official documents,
 // the small helpers of dates and deadlines, the tab bar, the two caches (users picker and company
 // letterhead) and the scanned-file field of the forms.
-import { badge, codeBadge, controlId, editMode, entryOf, type FieldOption, type FieldSpec, fileUrl, fmt, get, html, ico, isoDay, localMinute, offlineOwner, type Raw, state, t, tc, toast, type Tone } from "../../core";
+import { badge, codeBadge, editMode, entryOf, type FieldOption, type FieldSpec, fileUrl, fmt, get, html, ico, isoDay, localMinute, offlineOwner, type Raw, state, t, tc, toast, type Tone } from "../../core";
+import { controlId } from "../../core/forms";
 import { uploadAsset } from "../../core/upload";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { DOC_KIND as OFFICIAL_KINDS } from "../../officialdoc";

@@ -1,8 +1,7 @@
 // One mail item: its details, scanned files, routing trail and linked items, with every step of
 // its life. Each step ends by reading the item again, so the buttons follow the server's status.
-import {
-  actions, badge, busy, confirmDialog, fmt, formModal, get, html, ico, loading, outcome, pathOf, post, t, toast, todayIso, type Raw,
-} from "../../core";
+import { actions, badge, busy, confirmDialog, fmt, get, html, ico, loading, outcome, pathOf, post, t, toast, todayIso, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import type { PageContext } from "../../core/screen";
 import { attachmentsHtml, bindAttachments, type SecretariatAttachment } from "./attachments";
 import { dischargeModal } from "./discharge";

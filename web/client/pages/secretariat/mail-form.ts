@@ -1,7 +1,8 @@
 // The mail form: a new incoming or outgoing letter, or the edit of one. For a new incoming letter
 // with the assistant on, the scanned letter is read by the server, which fills the form; the
 // scan is stored once and becomes the item's first file.
-import { actions, aiOn, busy, callout, formModal, html, ico, post, put, pathOf, t, toast, todayIso, type FieldSpec, type Raw } from "../../core";
+import { actions, aiOn, busy, callout, html, ico, post, put, pathOf, t, toast, todayIso, type FieldSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import { upload } from "../../core/upload";
 import { CAT, chosenFiles, fileField, INSTR, opts, uploadFiles, userOpts, users, type PickerUser } from "./frame";
 import { applyExtraction, attachmentIds, type Direction, type Extraction, type MailItem } from "./rules";

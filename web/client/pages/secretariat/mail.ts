@@ -1,8 +1,8 @@
 // The mail register: incoming and outgoing letters by status, a search that filters on the device
 // (each pause in typing reads the list again), the routing dialog and the pending-mail view.
-import {
-  badge, debounce, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, toastError, type ColumnSpec, type Raw,
-} from "../../core";
+import { badge, debounce, fmt, get, html, ico, loading, pathOf, post, qs, t, toast, toastError, type ColumnSpec, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { CAT, data, HEAD_LINE, INSTR, label, MAIL_STATUS, mailHead, mailHref, opts, pendingFlag, sb, SHIP, tabOf, userOpts, users } from "./frame";
 import { mailModal } from "./mail-form";

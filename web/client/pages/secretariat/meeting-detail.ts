@@ -1,9 +1,9 @@
 // One meeting: its head and steps, the minutes form (or the frozen minutes once validated or
 // cancelled), the agenda and participants, the annexes and the actions decided. Printing uses
 // the meeting as last read, never the unsaved text of the form.
-import {
-  actions, busy, confirmDialog, docFmt, fileUrl, fmt, formModal, html, ico, loading, md, pathOf, post, put, t, table, toast, toastError, type Raw,
-} from "../../core";
+import { actions, busy, confirmDialog, docFmt, fileUrl, fmt, html, ico, loading, md, pathOf, post, put, t, toast, toastError, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import { attachmentsHtml, bindAttachments, type SecretariatAttachment } from "./attachments";

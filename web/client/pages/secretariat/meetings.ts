@@ -2,7 +2,9 @@
 // written back. A PUT replaces the whole record, so each sender reads the meeting again just
 // before it and lays only its own fields over the fresh copy: a dialog save and a minutes save
 // made from two tabs both survive.
-import { badge, fmt, formModal, get, html, loading, pathOf, post, put, state, t, table, toast, toastError, type FieldSpec } from "../../core";
+import { badge, fmt, get, html, loading, pathOf, post, put, state, t, toast, toastError, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { readResources } from "./agenda";
 import { type Meeting, type MeetingAction, MEET_STATUS } from "./direction-codes";

@@ -1,8 +1,7 @@
 // One official document: its A4 page, its signature book and annexes, and every step of its life.
 // Each step ends by reading the document again, so the buttons follow the server's status.
-import {
-  actions, badge, busy, callout, confirmDialog, fileUrl, fmt, formModal, get, html, ico, isSA, loading, outcome, pathOf, post, t, toast, type Raw,
-} from "../../core";
+import { actions, badge, busy, callout, confirmDialog, fileUrl, fmt, get, html, ico, isSA, loading, outcome, pathOf, post, t, toast, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
 import type { PageContext } from "../../core/screen";
 import type { CompanyProfile } from "../../docs/letterhead";
 import type { DocumentPage } from "../../docs/page";

@@ -1,6 +1,8 @@
 // Official documents: the list by status and the drafting form, whose body starts from the chosen
 // kind's text until the writer types in it.
-import { fmt, formModal, get, html, ico, loading, post, put, pathOf, qs, t, table, toast, todayIso, type ColumnSpec, type FieldSpec } from "../../core";
+import { fmt, get, html, ico, loading, post, put, pathOf, qs, t, toast, todayIso, type ColumnSpec, type FieldSpec } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { data, DOC_KIND, DOC_STATUS, label, opts, profile, sb, STEP_STATUS } from "./frame";
 import { signatoryOf, templateOf } from "./official-rules";

@@ -1,6 +1,8 @@
 // The front desk: the day's visitors with their badge, and the switchboard's messages forwarded
 // to staff. A visitor registered as present gets a badge printed at once.
-import { actions, badge, fmt, formModal, get, html, ico, loading, pathOf, post, qs, t, table, toast, todayIso, type Raw } from "../../core";
+import { actions, badge, fmt, get, html, ico, loading, pathOf, post, qs, t, toast, todayIso, type Raw } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { printBadge } from "./badge";
 import { CALL_KIND, CALL_STATUS, CHANNEL, ID_TYPES, VIS_STATUS, type SwitchboardMessage, type Visitor } from "./direction-codes";

@@ -1,6 +1,8 @@
 // Transmission slips: the pieces a carrier takes to one recipient, printed for the carrier,
 // handed over and closed by the recipient's discharge.
-import { actions, busy, type ColumnSpec, confirmDialog, fileUrl, fmt, formModal, get, html, ico, iconButton, loading, pathOf, post, qs, type Raw, t, table, toast, todayIso } from "../../core";
+import { actions, busy, type ColumnSpec, confirmDialog, fileUrl, fmt, get, html, ico, iconButton, loading, pathOf, post, qs, type Raw, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { HEAD_LINE, mailHead, sb, SC_ICON, SLIP_STATUS } from "./frame";
 import { dischargeModal } from "./discharge";
 import { slipLines, slipOffered, type MailItem } from "./rules";

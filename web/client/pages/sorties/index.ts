@@ -1,6 +1,7 @@
 // The stock issues: what the stock handed out over a period to each service, project, site or
 // machine, valued at the stock's average cost. An issue is an ordinary exit naming its recipient.
-import { empty, fmt, get, html, ico, kpi, loading, qs, state, t, table, todayIso, toastError, type Raw } from "../../core";
+import { empty, fmt, get, html, ico, kpi, loading, qs, state, t, todayIso, toastError, type Raw } from "../../core";
+import { table } from "../../core/table";
 import type { PageContext } from "../../core/screen";
 import { moneyHtml, type MovementsAnswer, type OverviewAnswer, type StockMovement } from "../logistics/frame";
 import { moveDialog } from "../logistics/move-dialog";

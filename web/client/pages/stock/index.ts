@@ -1,7 +1,8 @@
 // The stock screen: one row per item with its quantity and state, movements in one click, and
 // the records of items and warehouses. Filters work on the overview in memory: the rows are
 // drawn once per warehouse and chip, and a keystroke or a category only shows or hides them.
-import { actions, attr, badge, type ColumnSpec, empty, get, html, ico, iconButton, loading, type Raw, showRows, t, table } from "../../core";
+import { actions, attr, badge, type ColumnSpec, empty, get, html, ico, iconButton, loading, type Raw, t } from "../../core";
+import { showRows, table } from "../../core/table";
 import { readStored, writeStored } from "../../core/env";
 import type { PageContext } from "../../core/screen";
 import { editLabel, LG_ICON, moneyHtml, type OverviewAnswer, qtyHtml, sellsStock, stateOf, type StockItem, type Warehouse } from "../logistics/frame";

@@ -2,7 +2,9 @@
 // records the gaps in one request. The count lives on the device until then, so a closed dialog,
 // a reload or a dead battery loses nothing. Recording is never queued offline: a count corrects
 // the stock as it stands when it reaches the server, so it must reach it now or stay a draft.
-import { actions, busy, html, ico, modal, NUMBER_INPUT, post, state, t, table, toast, type Raw } from "../../core";
+import { actions, busy, html, ico, modal, post, state, t, toast, type Raw } from "../../core";
+import { NUMBER_INPUT } from "../../core/field-check";
+import { table } from "../../core/table";
 import { canReadCodes, openCodeCamera } from "../../camera";
 import { levelIn, qtyHtml, type StockItem, type StockOverview } from "../logistics/frame";
 import { gapOf, itemOfCode, matchesSearch, readDraft, writeDraft, type Draft } from "./count";

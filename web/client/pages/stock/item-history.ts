@@ -1,5 +1,6 @@
 // An item's history: where it is now and what moved it over the last twelve months.
-import { badge, fmt, get, html, loading, modal, qs, t, table, todayIso, toastError, type Raw } from "../../core";
+import { badge, fmt, get, html, loading, modal, qs, t, todayIso, toastError, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { KIND, kindIn, qtyHtml, type MovementsAnswer, type StockMovement, type StockOverview } from "../logistics/frame";
 
 /** The same day one year earlier; 29 February falls back to the 28th. */

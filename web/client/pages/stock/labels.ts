@@ -1,7 +1,8 @@
 // Bar codes and labels: the server gives a code to every item without one, and labels (name,
 // bar code, price) are printed on an A4 sheet or a roll. The drawing of the codes is loaded with
 // the first print only.
-import { actions, busy, callout, fmt, html, ico, modal, post, type Raw, showErrorLine, t, table, toast } from "../../core";
+import { actions, busy, callout, fmt, html, ico, modal, post, type Raw, showErrorLine, t, toast } from "../../core";
+import { table } from "../../core/table";
 import type { StockItem, StockOverview } from "../logistics/frame";
 import { matchesSearch } from "./count";
 

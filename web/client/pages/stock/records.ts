@@ -1,6 +1,7 @@
 // The item and warehouse records of the stock screen: creation is direct; edits and
 // deactivations follow the module's edit mode and are reported through `outcome`.
-import { confirmDialog, formModal, html, outcome, pathOf, post, put, t, toast } from "../../core";
+import { confirmDialog, html, outcome, pathOf, post, put, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
 import {
   approval,
   changeLabel,

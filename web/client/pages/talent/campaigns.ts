@@ -1,6 +1,7 @@
 // Review campaigns: the dialog that prepares one, the list of cards with their life-cycle buttons,
 // and a campaign's detail with its indicators, the distribution of ratings and its reviews.
-import { actions, addDays, badge, busy, confirmDialog, del, empty, fieldsHtml, type FieldSpec, fmt, formModal, get, html, ico, kpi, L, mayEdit, modal, options, pathOf, post, put, type Raw, readFields, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { actions, addDays, badge, busy, confirmDialog, del, empty, type FieldSpec, fmt, get, html, ico, kpi, L, mayEdit, modal, options, pathOf, post, put, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { fieldsHtml, formModal, readFields } from "../../core/forms";
 import { table } from "../../core/table";
 import { hbars } from "../../charts";
 import { period, progressBar, ratingOf, SCALE, scoreChip, staffName, T, type CampaignCard, type CampaignDetail, type Criterion, type ReviewRow, type StaffMember, type TalentSettings } from "./common";

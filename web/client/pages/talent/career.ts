@@ -1,6 +1,8 @@
 // One person's reviews, objectives and trainings: the employee record's tab for HR, and the tab of
 // the employee's own space with, for a manager, the reviews to conduct and the team's objectives.
-import { type ActionHandler, actions, fileUrl, fmt, formModal, get, html, ico, L, mayEdit, post, type Raw, statusBadge, t, table, toast } from "../../core";
+import { type ActionHandler, actions, fileUrl, fmt, get, html, ico, L, mayEdit, post, type Raw, statusBadge, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { ME, progressBar, scoreChip, T, type Objective, type StaffMember } from "./common";
 import { hoursText } from "./catalog";
 import { objectiveModal, progressModal } from "./objectives";

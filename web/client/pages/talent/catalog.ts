@@ -1,6 +1,8 @@
 // The catalogue of trainings offered to the staff: the table, and the dialog that adds or edits
 // a training. Trainings are never deleted; unticking "Proposée au personnel" withdraws one.
-import { actions, type FieldSpec, type FieldValues, fmt, formModal, html, ico, L, mayEdit, options, pathOf, post, put, state, t, table, toast } from "../../core";
+import { actions, type FieldSpec, type FieldValues, fmt, html, ico, L, mayEdit, options, pathOf, post, put, state, t, toast } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { T } from "./common";
 import type { TrainingCourse } from "./training-common";
 

@@ -1,6 +1,7 @@
 // The INPP tab: the year's training actions set against the INPP contribution paid on the
 // payrolls, as the server selects and sums them, and the French summary printed for the INPP.
-import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, table, type Raw } from "../../core";
+import { actions, callout, docFmt, fmt, get, html, ico, kpi, t, type Raw } from "../../core";
+import { table } from "../../core/table";
 import { printText, T } from "./common";
 import { modeLabel, shareOf, yearActions, yearPicker, type InppSummary, type YearState } from "./training-common";
 import { printHrLetter } from "../hr/letterhead";

@@ -1,6 +1,7 @@
 // Individual objectives: the dialog that sets or edits one, the progress dialog, and the
 // company's objectives tab of the reviews screen with its filter applied in the page.
-import { actions, addDays, confirmDialog, del, empty, type FieldValues, fmt, formModal, get, html, ico, L, mayEdit, options, pathOf, post, put, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { actions, addDays, confirmDialog, del, empty, type FieldValues, fmt, get, html, ico, L, mayEdit, options, pathOf, post, put, type Raw, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { table } from "../../core/table";
 import { progressBar, staffName, T, type Objective, type StaffMember } from "./common";
 

@@ -1,6 +1,8 @@
 // The plan tab: the year's budget and what the sessions commit against it, the sessions with
 // their payment requests, the cost by theme, and the general administrator's budget dialog.
-import { actions, empty, fmt, formModal, get, html, ico, isSA, kpi, mayEdit, r2, type Raw, state, statusBadge, t, table, toast, todayIso } from "../../core";
+import { actions, empty, fmt, get, html, ico, isSA, kpi, mayEdit, r2, type Raw, state, statusBadge, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { hbars } from "../../charts";
 import { openPayAction, paymentBadge, paymentLinks, requestPayment, type LinkedRequest, type Prefill } from "../payments/links";
 import { progressBar, T, type TalentSettings } from "./common";

@@ -1,6 +1,8 @@
 // The needs tab: every training need with its origin and status, a new need entered by HR, the
 // refusal with its motive, and the planning of a need into an upcoming session.
-import { actions, confirmDialog, fmt, formModal, get, html, ico, mayEdit, pathOf, post, statusBadge, t, table, toast, todayIso } from "../../core";
+import { actions, confirmDialog, fmt, get, html, ico, mayEdit, pathOf, post, statusBadge, t, toast, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
+import { table } from "../../core/table";
 import { staffName, T, type StaffMember } from "./common";
 import { sourceLabel, wanted, type CourseLoader, type TrainingPlan, type TrainingRequest, type TrainingSession } from "./training-common";
 

@@ -1,6 +1,7 @@
 // Training sessions: the planning dialog with its proposals, the session window where HR enrols
 // participants, records presence, files certificates and moves the session along, and its picker.
-import { actions, addDays, badge, busy, callout, confirmDialog, del, type FieldValues, fileUrl, fmt, formModal, get, html, ico, L, loading, mayEdit, modal, type ModalHandle, pathOf, post, put, r2, type Raw, state, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { actions, addDays, badge, busy, callout, confirmDialog, del, type FieldValues, fileUrl, fmt, get, html, ico, L, loading, mayEdit, modal, type ModalHandle, pathOf, post, put, r2, type Raw, state, statusBadge, t, toast, toastError, todayIso } from "../../core";
+import { formModal } from "../../core/forms";
 import { table } from "../../core/table";
 import { pickFile, uploadAsset } from "../../core/upload";
 import { staffName, T, type StaffMember } from "./common";

@@ -2,7 +2,8 @@
 // digest): their switches, the digest's recipients and a test of it, a client's statement to look
 // at, and the latest sends. The pane reads its own settings, apart from the company record.
 import "../../../../styles/app/63-audit.css";
-import { actions, busy, callout, fieldsHtml, fmt, get, html, ico, loading, pathOf, post, put, readFields, secTitle, t, toast, toastError, type FieldSpec, type Raw } from "../../../core";
+import { actions, busy, callout, fmt, get, html, ico, loading, pathOf, post, put, secTitle, t, toast, toastError, type FieldSpec, type Raw } from "../../../core";
+import { fieldsHtml, readFields } from "../../../core/forms";
 import { serverFile } from "../../../docs/file";
 import { saveBlob } from "../../../docs/save";
 

@@ -1,6 +1,8 @@
 // The leave tab: accrual rules, public holidays, the approval circuit and the special-leave
 // reasons. Adding or removing a row first keeps every typed value, then draws the pane again.
-import { callout, fieldsHtml, type FieldSpec, html, ico, iconButton, NUMBER_INPUT, put, type Raw, readFields, secTitle, t, toast } from "../../../core";
+import { callout, type FieldSpec, html, ico, iconButton, put, type Raw, secTitle, t, toast } from "../../../core";
+import { fieldsHtml, readFields } from "../../../core/forms";
+import { NUMBER_INPUT } from "../../../core/field-check";
 import { leaveBody, type HolidayRow, type ReasonRow, type Values } from "./bodies";
 import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 

@@ -1,7 +1,9 @@
 // The payroll tab: contribution rates, the monthly income tax scale in its currency and the pay
 // elements of the Congolese rules. Every redraw first keeps what was typed; the legal scale
 // replaces only the values it holds; a save sends the loaded section with the pane laid over it.
-import { currencyChoices, fieldsHtml, type FieldSpec, fmt, html, ico, NUMBER_INPUT, put, type Raw, readFields, secTitle, state, t, toast, toastError } from "../../../core";
+import { currencyChoices, type FieldSpec, fmt, html, ico, put, type Raw, secTitle, state, t, toast, toastError } from "../../../core";
+import { fieldsHtml, readFields } from "../../../core/forms";
+import { NUMBER_INPUT } from "../../../core/field-check";
 import { payrollBody, type BracketRow, type Values } from "./bodies";
 import { keepingTyped, type DrawnPane, type PaneContext } from "./pane";
 

@@ -1,6 +1,7 @@
 // The reminders and notifications tabs. Their AI boxes hide while AI is off, yet stay in the form
 // with the stored value, so a save sends that value back unchanged.
-import { aiOn, fieldsHtml, html, ico, put, readFields, secTitle, state, t, toast, type FieldSpec } from "../../../core";
+import { aiOn, html, ico, put, secTitle, state, t, toast, type FieldSpec } from "../../../core";
+import { fieldsHtml, readFields } from "../../../core/forms";
 import { notificationsBody, reminderSteps, stepsOf, type Values } from "./bodies";
 import type { DrawnPane, PaneContext } from "./pane";
 

@@ -4,10 +4,8 @@
 // The access token and the application's secret are written only: the fields are always empty,
 // an empty field keeps what is stored, and neither value ever reaches the page.
 import "../../../../styles/app/63-audit.css";
-import {
-  actions, busy, callout, copyText, fieldsHtml, fmt, formModal, get, html, ico, loading, post, put, readFields, secTitle, t, toast, toastError,
-  type FieldSpec, type Raw,
-} from "../../../core";
+import { actions, busy, callout, copyText, fmt, get, html, ico, loading, post, put, secTitle, t, toast, toastError, type FieldSpec, type Raw } from "../../../core";
+import { fieldsHtml, formModal, readFields } from "../../../core/forms";
 import { labelOf } from "./emails";
 import { WA_SAMPLES, WA_TEMPLATES } from "./wa-templates";
 

@@ -1,5 +1,6 @@
 // The Soldes tab: each employee's leave balance for the current year, as the server counts it.
-import { fmt, get, html, t, table, type Raw } from "../../../core";
+import { fmt, get, html, t, type Raw } from "../../../core";
+import { table } from "../../../core/table";
 import { figureText, fill, who, type DeskState } from "./shared";
 
 export interface LeaveBalance {

@@ -1,7 +1,8 @@
 // The presence calendar: one month of every employee's days, with leave and the marks HR notes.
 // A grid of hundreds of employees by thirty-one days is written in one pass; its letters and
 // tooltips are looked up once per kind, not per cell, and the page translator leaves the grid.
-import { esc, fmt, formModal, get, html, L, options, put, raw, t, tc, type ActionHandler, type Raw } from "../../../core";
+import { esc, fmt, get, html, L, options, put, raw, t, tc, type ActionHandler, type Raw } from "../../../core";
+import { formModal } from "../../../core/forms";
 import { ATT, fill, monthWords, stepper, steps, type DeskState } from "./shared";
 
 export interface CalendarDay {

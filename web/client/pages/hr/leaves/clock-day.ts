@@ -1,7 +1,9 @@
 // The Pointages tab: a day of every employee's clock-ins with its counts and map, the clock-ins
 // waiting for a decision with bulk approval, and the clock sites with their links and switches.
 // Management controls, and the sites' tablet tokens, appear only for accounts that may manage.
-import { type ActionHandler, addDays, badge, busy, callout, clockIco, confirmDialog, copyText, del, fmt, formModal, get, html, ico, initials, isoDay, L, localMinute, pathOf, post, type Raw, statusBadge, t, table, toast, todayIso } from "../../../core";
+import { type ActionHandler, addDays, badge, busy, callout, clockIco, confirmDialog, copyText, del, fmt, get, html, ico, initials, isoDay, L, localMinute, pathOf, post, type Raw, statusBadge, t, toast, todayIso } from "../../../core";
+import { formModal } from "../../../core/forms";
+import { table } from "../../../core/table";
 import { mountMap, osmLink, type MapMarker } from "../../../geomap";
 import { clockMap, clockSettingsModal, kioskModal, zoneOf, type ClockEvent, type Kiosk } from "./kiosk-dialogs";
 import { hasZone, SITE_MODES } from "../sites";

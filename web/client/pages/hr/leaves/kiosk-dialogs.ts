@@ -1,6 +1,7 @@
 // Where and how employees may clock in: the clock-site dialog with its zone on the map, the
 // company's clock-in settings, and the window showing where one clock-in was made.
-import { badge, clockIco, fmt, formModal, get, html, ico, L, modal, post, put, t, toast, type FieldSpec, type FieldValues, type Raw } from "../../../core";
+import { badge, clockIco, fmt, get, html, ico, L, modal, post, put, t, toast, type FieldSpec, type FieldValues, type Raw } from "../../../core";
+import { formModal } from "../../../core/forms";
 import { mountMap, mountZonePicker, osmLink, type MapZone, type ZoneDraft } from "../../../geomap";
 import { hasZone } from "../sites";
 

@@ -1,7 +1,9 @@
 // The Heures sup. tab: the days whose worked time went beyond the planned hours, approved in
 // full or in part, or refused, before they are paid. Decisions lock once the month's payroll is
 // validated.
-import { badge, callout, confirmDialog, fmt, formModal, get, html, post, t, table, toast, type ActionHandler, type Raw } from "../../../core";
+import { badge, callout, confirmDialog, fmt, get, html, post, t, toast, type ActionHandler, type Raw } from "../../../core";
+import { formModal } from "../../../core/forms";
+import { table } from "../../../core/table";
 import { button, card, duration, durationOrDash, figure, figures, fill, monthWords, stepper, steps, who, type DeskState } from "./shared";
 
 export interface OvertimeRow {

@@ -1,6 +1,7 @@
 // The Demandes tab: requests waiting for a decision, at whichever stage of the circuit, and every
 // request of the year, with approval, refusal and cancellation.
-import { badge, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, outcome, pathOf, post, statusBadge, t, table, toast, type ActionHandler, type ConfirmOptions, type Raw } from "../../../core";
+import { badge, confirmDialog, editMode, fileUrl, fmt, get, html, ico, L, outcome, pathOf, post, statusBadge, t, toast, type ActionHandler, type ConfirmOptions, type Raw } from "../../../core";
+import { table } from "../../../core/table";
 import { button, card, figureText, fill, who, type DeskState } from "./shared";
 import { daysWithBalance } from "../leave-balance";
 

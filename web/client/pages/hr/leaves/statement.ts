@@ -1,7 +1,8 @@
 // The Relevé mensuel tab: every employee's month of attendance as the server counted it, with
 // the day-by-day detail, the CSV file, the printed statement and the transfer of the overtime
 // into the month's draft payroll.
-import { badge, confirmDialog, fmt, get, html, ico, modal, post, t, table, toast, toastError, type ActionHandler, type Raw } from "../../../core";
+import { badge, confirmDialog, fmt, get, html, ico, modal, post, t, toast, toastError, type ActionHandler, type Raw } from "../../../core";
+import { table } from "../../../core/table";
 import { dayTable, individualPage, printIndividual, type MonthlyAttendanceReport } from "../../../attendance-report";
 import { renderLetter } from "../../../docs/letter";
 import { printDocuments } from "../../../docs/print";

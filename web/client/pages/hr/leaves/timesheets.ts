@@ -1,6 +1,7 @@
 // The Feuilles de temps tab: the week's time sheets by project, validated or sent back by HR, and
 // the month's hours by project.
-import { busy, confirmDialog, fmt, get, html, post, statusBadge, t, table, toast, type ActionHandler } from "../../../core";
+import { busy, confirmDialog, fmt, get, html, post, statusBadge, t, toast, type ActionHandler } from "../../../core";
+import { table } from "../../../core/table";
 import { button, card, fill, hoursOrDash, monthWords, stepper, steps, who, type DeskState } from "./shared";
 
 export interface WeekSheet {

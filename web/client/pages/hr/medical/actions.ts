@@ -2,7 +2,8 @@
 // with the findings of the server's checks, the control decision and the cancellation. Each
 // works on the yearly answer the screen holds and reloads the screen after a change. No write
 // waits on the device: without network each fails in its dialog.
-import { actions, busy, confirmDialog, fieldsHtml, type FieldSpec, fmt, formModal, html, ico, modal, options, pathOf, post, type Raw, readFields, showErrorLine, state, t, toast, todayIso } from "../../../core";
+import { actions, busy, confirmDialog, type FieldSpec, fmt, html, ico, modal, options, pathOf, post, type Raw, showErrorLine, state, t, toast, todayIso } from "../../../core";
+import { fieldsHtml, formModal, readFields } from "../../../core/forms";
 import { printVoucher } from "./print";
 import {
   beneficiaryOf, labelOf, RELATION, suggestedAmount, VOUCHER_KIND, issueBody, type MedicalVoucher, type MedicalYear,

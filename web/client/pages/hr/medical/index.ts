@@ -2,7 +2,8 @@
 // the contracted providers, the dependants and the costs. Every write is offered to whoever
 // reaches the screen; the server checks the rights. Each change fetches the year again and
 // redraws the whole screen on the same tab and filter.
-import { actions, attr, callout, FIRST_BIRTH_DAY, fmt, formModal, get, html, ico, kpi, options, pathOf, post, put, type Raw, t, toast, toastError, todayIso } from "../../../core";
+import { actions, attr, callout, FIRST_BIRTH_DAY, fmt, get, html, ico, kpi, options, pathOf, post, put, type Raw, t, toast, toastError, todayIso } from "../../../core";
+import { formModal } from "../../../core/forms";
 import type { PageContext } from "../../../core/screen";
 import { tabBar, type TabButton } from "../../../core/tab-panel";
 import { cancelVoucher, control, invoice, newVoucher, printVoucher, type Held } from "./actions";

@@ -1,7 +1,8 @@
 // The panes of the medical care screen, each drawn from the yearly answer the screen holds:
 // the vouchers with their status filter, the control of flagged invoices, the providers, the
 // dependants and the year's costs.
-import { callout, empty, fmt, html, ico, iconButton, type Raw, t, table } from "../../../core";
+import { callout, empty, fmt, html, ico, iconButton, type Raw, t } from "../../../core";
+import { table } from "../../../core/table";
 import { barChart, C, hbars } from "../../../charts";
 import {
   agreementEnded, controlBadge, controlRows, dependantLine, filterVouchers, labelOf, mismatches, mismatchText, PROVIDER_KIND, RELATION,
