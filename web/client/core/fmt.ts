@@ -154,6 +154,16 @@ export function initials(name: string | null | undefined): string {
     .join("");
 }
 
+/** A record's searched text, lower-cased and made once per record: a keystroke then compares texts only. */
+export function searchedText<T extends object>(make: (record: T) => string): (record: T) => string {
+  const texts = new WeakMap<T, string>();
+  return (record) => {
+    let text = texts.get(record);
+    if (text === undefined) texts.set(record, (text = make(record).toLowerCase()));
+    return text;
+  };
+}
+
 export function debounce<A extends unknown[]>(fn: (...args: A) => void, delay = 250): (...args: A) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return (...args: A) => {

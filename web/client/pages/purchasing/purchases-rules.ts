@@ -1,5 +1,6 @@
 // The purchases screen's rules on the lists it has read: which tab an address opens, which
 // orders a status and a search keep, and what the reorder selection sends.
+import { searchedText } from "../../core";
 import type { PurchaseOrderRow } from "./records";
 
 export type Tab = "commandes" | "reappro" | "fournisseurs";
@@ -17,12 +18,7 @@ export const STATUS_FILTERS: readonly { code: string; label: string }[] = [
 ];
 
 // Each order's searched text, built once per list read.
-const HAYSTACKS = new WeakMap<PurchaseOrderRow, string>();
-const haystack = (o: PurchaseOrderRow): string => {
-  let text = HAYSTACKS.get(o);
-  if (text === undefined) HAYSTACKS.set(o, (text = `${o.number} ${o.supplier} ${o.summary}`.toLowerCase()));
-  return text;
-};
+const haystack = searchedText<PurchaseOrderRow>((o) => `${o.number} ${o.supplier} ${o.summary}`);
 
 /** The orders of a status (all for none) whose number, supplier and summary hold the typed text, in the server's order. */
 export function filterOrders(orders: readonly PurchaseOrderRow[], status: string, search: string): PurchaseOrderRow[] {

@@ -1,5 +1,5 @@
 // What the stock screen shows of the overview: filtered on the device, never fetched per item.
-import { fmt } from "../../core";
+import { fmt, searchedText } from "../../core";
 import type { OutboxEntry } from "../../offline";
 import { SALES_PATH } from "../commerce/rules";
 import { levelIn, sellsStock, stateOf, type StockItem, type StockOverview } from "../logistics/frame";
@@ -19,16 +19,7 @@ export const shownQty = (item: StockItem, warehouseId: number): number => (wareh
 
 const toWatch = (item: StockItem, warehouseId: number): boolean => item.isActive && stateOf(item, shownQty(item, warehouseId)).label !== "OK";
 
-// What the search looks through, made once per item: a keystroke then compares texts only.
-const searchTexts = new WeakMap<StockItem, string>();
-function searchText(item: StockItem): string {
-  let text = searchTexts.get(item);
-  if (text === undefined) {
-    text = `${item.code} ${item.name} ${item.category ?? ""}`.toLowerCase();
-    searchTexts.set(item, text);
-  }
-  return text;
-}
+const searchText = searchedText<StockItem>((item) => `${item.code} ${item.name} ${item.category ?? ""}`);
 
 /** The items of the items tab, in the overview's order. */
 export function itemRows(overview: StockOverview, filters: RowFilters): StockItem[] {
