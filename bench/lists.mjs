@@ -4,7 +4,7 @@
 // screen's own, else the table tools' filter), a header sort, and the rows left unreachable once
 // the list has finished drawing. The reads are answered by the page's own routes with made-up
 // records, so the figures measure the screens, not the stand-in.
-import { signedInContext } from "./page-kit.mjs";
+import { keystrokeTimes, signedInContext } from "./page-kit.mjs";
 import { bigOverview, bigHistory } from "./stock.mjs";
 import { journalRows } from "./journal.mjs";
 
@@ -46,27 +46,8 @@ const timed = (page, act, done) =>
     [act, done],
   );
 
-/** Each keystroke of `texts` in the field, from its input event to the frame painted after it, and after `settled`. */
-const keystrokes = (page, selector, texts, settled = "true") =>
-  page.evaluate(
-    async ([field, words, settledText]) => {
-      const input = document.querySelector(field);
-      input.focus();
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const times = [];
-      for (const text of words) {
-        await frame();
-        const start = performance.now();
-        input.value = text;
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-        await frame();
-        times.push(performance.now() - start);
-      }
-      while (!new Function(`return ${settledText}`)()) await frame();
-      return Math.max(...times);
-    },
-    [selector, texts, settled],
-  );
+/** The slowest keystroke of `texts` in the field. */
+const keystrokes = async (page, selector, texts) => Math.max(...(await keystrokeTimes(page, selector, texts)));
 
 /**
  * Rows of the list's table never on the page while the list is scrolled from top to bottom, once

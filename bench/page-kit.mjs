@@ -42,3 +42,24 @@ export async function signedInContext(browser, { url, password, email }) {
   if (!res.ok()) throw new Error(`sign-in failed: ${res.status()}`);
   return context;
 }
+
+/** Each keystroke of `texts` typed into the field, from its input event to the frame painted after it. */
+export const keystrokeTimes = (page, selector, texts) =>
+  page.evaluate(
+    async ([field, words]) => {
+      const input = document.querySelector(field);
+      input.focus();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const times = [];
+      for (const text of words) {
+        await frame();
+        const start = performance.now();
+        input.value = text;
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        await frame();
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    [selector, texts],
+  );

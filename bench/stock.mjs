@@ -2,7 +2,7 @@
 // the history. The reads are answered by the page's own routes with made-up records, so the
 // figures measure the screens, not the stand-in. `npm run bench` calls `measure` with a running
 // stand-in and compares the figures with their budgets in budgets.json.
-import { signedInContext } from "./page-kit.mjs";
+import { keystrokeTimes, signedInContext } from "./page-kit.mjs";
 
 const CATEGORIES = ["Pièces détachées", "Lubrifiants et carburants", "Matériaux de construction", "Équipements de protection", "Emballage et arrimage", "Fournitures de bureau", "Outillage", "Entretien et hygiène"];
 const UNITS = ["pièce", "litre", "kg", "sac", "carton", "fût", "boîte", "paire"];
@@ -71,21 +71,7 @@ export async function measure(browser, { url, password }) {
     await page.goto(`${url}/#/logistique/stocks`);
     await page.locator(".lg-rows tbody tr").first().waitFor({ timeout: 20_000 });
     // Each keystroke: from the input event to the frame painted after the rows changed.
-    const keystrokes = await page.evaluate(async () => {
-      const input = document.querySelector("input[name=search]");
-      input.focus();
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const times = [];
-      for (const text of ["a", "ar", "art", "arti", "artic", "article", "article ", "article 1", "article 12", "article 1", "article ", "f", "fi", "fil", "filt", "", "c", "ci", "", "g"]) {
-        await frame();
-        const start = performance.now();
-        input.value = text;
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-        await frame();
-        times.push(performance.now() - start);
-      }
-      return times;
-    });
+    const keystrokes = await keystrokeTimes(page, "input[name=search]", ["a", "ar", "art", "arti", "artic", "article", "article ", "article 1", "article 12", "article 1", "article ", "f", "fi", "fil", "filt", "", "c", "ci", "", "g"]);
     const start = Date.now();
     await page.evaluate(() => (location.hash = "#/logistique/mouvements"));
     // Drawn: the figures and the first rows painted; the rest comes in steps after.
