@@ -125,9 +125,11 @@ async function startScript(root) {
   return outputFiles[0].text.trim();
 }
 
+const MODULE_SCRIPT = /<script type="module" src="\/client\/([^"]+)"><\/script>/g;
+
 /** A page with a preload of each chunk its own module script imports, and the style sheets of their rules. */
 export function withPreloads(html, graph) {
-  return html.replace(/<script type="module" src="\/client\/([^"]+)"><\/script>/g, (tag, file) => {
+  return html.replace(MODULE_SCRIPT, (tag, file) => {
     const chunks = closure(graph, file);
     const links = [...sheetsOf(graph, chunks).map((f) => `<link rel="stylesheet" href="/client/${f}">`), ...chunks.slice(1).map((f) => `<link rel="modulepreload" href="/client/${f}">`)];
     return links.length ? `${links.join("\n")}\n${tag}` : tag;
@@ -137,15 +139,24 @@ export function withPreloads(html, graph) {
 /**
  * The application page: the module map and the start script first, then the theme script inlined
  * (a file of its own would hold the page's parsing for a round trip before the first paint).
+ *
+ * Over HTTP/1.1 a browser keeps six connections to a site: a file asked for beyond them waits for
+ * one to free, then pays its round trip again. The page's own style sheets and start code, the
+ * largest files of any start, are asked for ahead of the start script's requests (the session,
+ * the screen's modules), so that what waits for a second round is small. A preload holds no
+ * script back, where a style sheet would hold the start script until it came.
  */
 export async function applicationPage(html, graph, map, root, themeScript) {
   // A "</" inside the data would close its element early.
   const data = JSON.stringify(map).replace(/</g, "\\u003c");
   const theme = themeScript.replace(/\n\/\/# sourceMappingURL=.*$/m, "").trim();
-  const head = `<script type="application/json" id="zelkor-modules">${data}</script>\n<script>${await startScript(root)}</script>\n<script>${theme}</script>`;
   const marker = '<script src="/client/theme-boot.js"></script>';
   if (!html.includes(marker)) throw new Error("build: index.html has no theme script to place the start script at");
-  return withPreloads(html.replace(marker, head), graph);
+  const rest = withPreloads(html.slice(html.indexOf(marker) + marker.length), graph);
+  const sheets = [...rest.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map(([, href]) => `<link rel="preload" as="style" href="${href}">`);
+  const code = [...rest.matchAll(MODULE_SCRIPT)].flatMap(([, file]) => closure(graph, file).reverse()).map((f) => `<link rel="modulepreload" href="/client/${f}">`);
+  const head = [...sheets, ...code, `<script type="application/json" id="zelkor-modules">${data}</script>`, `<script>${await startScript(root)}</script>`, `<script>${theme}</script>`].join("\n");
+  return html.slice(0, html.indexOf(marker)) + head + rest.replace(/<link rel="modulepreload" href="[^"]+">\n/g, "");
 }
 
 /**

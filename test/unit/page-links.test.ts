@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { build as bundle } from "esbuild";
-import { chunkGraph, closure, moduleMap, oneStartChunk, routeSources, withPreloads, writeChunkSheets, type ChunkGraph } from "../../tools/page-links.mjs";
+import { applicationPage, chunkGraph, closure, moduleMap, oneStartChunk, routeSources, withPreloads, writeChunkSheets, type ChunkGraph } from "../../tools/page-links.mjs";
 import { routes } from "../../web/client/app/routes";
 
 interface Output {
@@ -83,6 +83,22 @@ describe("what the build writes into the pages", () => {
       `<head><link rel="stylesheet" href="/client/${css("chunks/kit.js")}">\n<link rel="modulepreload" href="/client/chunks/kit.js">\n<link rel="modulepreload" href="/client/chunks/base.js">\n<script type="module" src="/client/site.js"></script></head>`,
     );
     expect(withPreloads(`<head><script src="/client/theme-boot.js"></script></head>`, build)).toBe(`<head><script src="/client/theme-boot.js"></script></head>`);
+  });
+
+  test("the application page asks for its own style sheet and start code before the start script's requests, and holds no script behind a sheet", async () => {
+    const page = `<head><script src="/client/theme-boot.js"></script>\n<link rel="stylesheet" href="/styles/app.css">\n<script type="module" src="/client/app.js"></script></head>`;
+    const written = await applicationPage(page, build, moduleMap(build, "app.js", []), process.cwd(), "/* theme */");
+    const tags = [...written.matchAll(/<(link|script)[^>]*>/g)].map(([tag]) => tag.replace(/>[^]*$/, ">"));
+    expect(tags).toEqual([
+      '<link rel="preload" as="style" href="/styles/app.css">',
+      '<link rel="modulepreload" href="/client/chunks/base.js">',
+      '<link rel="modulepreload" href="/client/app.js">',
+      '<script type="application/json" id="zelkor-modules">',
+      "<script>",
+      "<script>",
+      '<link rel="stylesheet" href="/styles/app.css">',
+      '<script type="module" src="/client/app.js">',
+    ]);
   });
 
   test("each module loaded on demand lists its chunks beyond those the page preloads, then their rules; dictionaries are not modules", () => {

@@ -59,6 +59,7 @@ const LOADERS: Record<string, Loader> = {
   admin: () => import("../pages/admin"),
   approvals: () => import("../pages/approvals"),
   auth: () => import("../pages/auth"),
+  "auth-onboarding": () => import("../pages/auth-onboarding"),
   automations: () => import("../pages/automations"),
   billing: () => import("../pages/billing"),
   banks: () => import("../pages/banks"),
@@ -98,7 +99,7 @@ const M = (module: string): RouteGuards => ({ module });
 
 // Path, screen as "module.export" (or a redirect), guards.
 const TABLE: [string, string | Redirect, RouteGuards?][] = [
-  ["/bienvenue", "auth.onboarding", { superAdmin: true }],
+  ["/bienvenue", "auth-onboarding.onboarding", { superAdmin: true }],
   ["/compte", "profile.myProfile"],
   ["/profil/:id", "profile.colleague"],
   ["/notifications", "notifications.page"],

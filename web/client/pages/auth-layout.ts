@@ -1,4 +1,6 @@
-// The frame around every signed-out screen and the fields they share.
+// The frame around every signed-out screen and the fields they share, with the rules of them all
+// (the new workspace's set-up, a module of its own, wears them too).
+import "../../styles/app/04-auth.css";
 import { busy, html, showErrorLine, t, tr, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { zelkorLogo } from "../core/blocks";

@@ -1,6 +1,4 @@
 // The screens a visitor without a session sees: sign-in, sign-up and the information screen.
-// Their own rules first, then the showcase's beside the sign-in form.
-import "../../styles/app/04-auth.css";
 import { get, html, initials, isApp, post, t, toastError, tr, type Raw } from "../core";
 import { ico } from "../core/icons";
 import { callout } from "../core/blocks";
@@ -14,7 +12,6 @@ import { allowedAddress } from "../core/addresses";
 export { authShell, bindPasswordToggles, passwordField } from "./auth-layout";
 export { codeInput, recoveryCodesHtml, showCodeStep, showEnrollStep, showRecoveryThenEnter, type LoginStep } from "./auth-two-step";
 export { showAccess } from "./auth-access";
-export { onboarding } from "./auth-onboarding";
 
 type Done = () => unknown;
 
