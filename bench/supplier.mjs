@@ -51,7 +51,10 @@ export async function measure(browser, { url, password }) {
       // Each filtering, as it lands: rows shown or hidden (or a new table), then the list laid out again.
       new MutationObserver((records) => {
         // The table tools add their bar beside a new table: that is no filtering of the screen.
-        const changed = records.some((r) => (r.type === "attributes" ? r.target.matches("tr, .ps-table, .ps-none") : [...r.addedNodes].some((n) => n.nodeType === 1 && n.matches(".table-wrap, .empty"))));
+        // A long list keeps only the rows near the screen on the page: a filtering places others there.
+        const changed = records.some((r) =>
+          r.type === "attributes" ? r.target.matches("tr, .ps-table, .ps-none") : r.target.matches("tbody") || [...r.addedNodes].some((n) => n.nodeType === 1 && n.matches(".table-wrap, .empty")),
+        );
         if (!changed) return;
         redraws += 1;
         void holder.offsetHeight;

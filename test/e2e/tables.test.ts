@@ -91,8 +91,9 @@ describe("table tools in the browser", () => {
     const page = await openFixture("#/logistique/stocks");
     const seen = await page.evaluate(() => {
       const { core, tabletools } = window.tools;
-      // The largest value comes last, among the rows drawn after the first ones.
-      const rows = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Article ${i + 1}`, value: i === 999 ? 99999 : i }));
+      // The largest value comes last, among the rows drawn after the first ones; the list is as long
+      // as a list drawn whole may be.
+      const rows = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, name: `Article ${i + 1}`, value: i === 499 ? 99999 : i }));
       document.getElementById("view")!.innerHTML = core.table({
         columns: [
           { label: "Article", key: "name" },
@@ -109,8 +110,8 @@ describe("table tools in the browser", () => {
       core.showRows(table, (row) => Number(row.dataset.key) % 2 === 0);
       return { drawnFirst, csvLines, top };
     });
-    expect(seen).toEqual({ drawnFirst: 100, csvLines: 1001, top: "Article 1000" });
-    expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(500);
+    expect(seen).toEqual({ drawnFirst: 100, csvLines: 501, top: "Article 500" });
+    expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(250);
   });
 
   test("the rows of a long table not drawn at first come in steps, hidden when the screen's filter hides them", async () => {
@@ -119,12 +120,12 @@ describe("table tools in the browser", () => {
       const { core } = window.tools;
       document.getElementById("view")!.innerHTML = core.table({
         columns: [{ label: "N°", key: "id" }],
-        rows: Array.from({ length: 900 }, (_, i) => ({ id: i + 1 })),
+        rows: Array.from({ length: 450 }, (_, i) => ({ id: i + 1 })),
         rowKey: (r) => r.id,
       }).text;
-      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 800);
+      core.showRows(document.querySelector<HTMLTableElement>("#view table")!, (row) => Number(row.dataset.key) > 350);
     });
-    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(900);
+    await expect.poll(() => page.locator("#view tbody tr").count()).toBe(450);
     expect(await page.locator("#view tbody tr:not([hidden])").count()).toBe(100);
     expect(await page.locator("#view tbody[data-rest]").count()).toBe(0);
   });
@@ -133,12 +134,12 @@ describe("table tools in the browser", () => {
     const page = await openFixture();
     const counts = await page.evaluate(() => {
       const { core } = window.tools;
-      document.getElementById("view")!.innerHTML = core.table({ columns: [{ label: "N°", key: "id" }], rows: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1 })) }).text;
+      document.getElementById("view")!.innerHTML = core.table({ columns: [{ label: "N°", key: "id" }], rows: Array.from({ length: 500 }, (_, i) => ({ id: i + 1 })) }).text;
       const before = document.querySelectorAll("#view tbody tr").length;
       dispatchEvent(new Event("beforeprint"));
       return [before, document.querySelectorAll("#view tbody tr").length];
     });
-    expect(counts).toEqual([100, 1000]);
+    expect(counts).toEqual([100, 500]);
   });
 
   test("a very long list keeps only the rows near the screen on the page, and every row is reached, sorted, filtered, exported and printed", async () => {

@@ -45,8 +45,11 @@ const STEP_ROWS = 400;
 const KEPT_RESTS = 32;
 /** Frames a rest waits for its markup to reach the page before it is dropped. */
 const PATIENCE_FRAMES = 300;
-/** Lists longer than this keep on the page only the rows near the screen, see `Win`. */
-export const WINDOWED_FROM = 1000;
+/**
+ * Lists longer than this keep on the page only the rows near the screen, see `Win`: a filter that
+ * shows a thousand rows again costs their style and layout, over a keystroke's time (50 ms).
+ */
+export const WINDOWED_FROM = 500;
 /** Rows a windowed list writes at once: a tall screen's worth, the window taking over from there. */
 const WINDOW_FIRST = 40;
 /** Rows of a windowed list read into memory at a time, off the page, while a frame's time lasts. */
@@ -152,8 +155,8 @@ function gapRow(columns: number): HTMLTableRowElement {
   return row;
 }
 
-/** The window of a body drawn as one, made when the body first reaches the page. */
-function windowOf(body: HTMLTableSectionElement): Win | undefined {
+/** The window of a body drawn as one, made when the body first reaches the page; `placed` unless the caller places it. */
+function windowOf(body: HTMLTableSectionElement, placed = true): Win | undefined {
   const known = windowed.get(body);
   if (known) return known;
   if (!body.hasAttribute("data-window") || !body.isConnected) return undefined;
@@ -174,7 +177,7 @@ function windowOf(body: HTMLTableSectionElement): Win | undefined {
   windowed.set(body, win);
   windows.add(win);
   watchScroll();
-  place(win, true);
+  if (placed) place(win, true);
   return win;
 }
 
@@ -221,9 +224,15 @@ function place(win: Win, again: boolean): void {
   win.start = Math.max(0, Math.min(first, total) - margin);
   win.end = Math.min(total, Math.max(last, win.start) + margin);
   const drawn = win.shown.slice(win.start, win.end);
-  drawn.forEach((row, i) => row.setAttribute("aria-rowindex", String(win.start + i + 2)));
+  drawn.forEach((row, i) => {
+    const index = String(win.start + i + 2);
+    if (row.getAttribute("aria-rowindex") !== index) row.setAttribute("aria-rowindex", index);
+  });
   // A gap stands only where rows are left out: the first and last rows on the page are rows of the list.
-  win.body.replaceChildren(...(win.start ? [win.above] : []), ...drawn, ...(win.end < total ? [win.below] : []));
+  const placed = [...(win.start ? [win.above] : []), ...drawn, ...(win.end < total ? [win.below] : [])];
+  // The same rows put back would cost the whole table's layout again: a filter that keeps the rows in view.
+  const children = win.body.children;
+  if (children.length !== placed.length || placed.some((row, i) => children[i] !== row)) win.body.replaceChildren(...placed);
   // The gaps sized from the rows in view, as now drawn: rows differ in height with their content and
   // the screen's width.
   let span = 0;
@@ -369,7 +378,8 @@ export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
 export function showRows(table: HTMLTableElement, keep: (row: HTMLTableRowElement) => boolean): void {
   shownBy.set(table, keep);
   for (const body of Array.from(table.tBodies)) {
-    const win = windowOf(body);
+    // Placed once the rows are shown or hidden, below: each placing costs a layout.
+    const win = windowOf(body, false);
     // Only the rows that change are touched: each one touched costs its style again.
     for (const row of win ? win.rows : Array.from(body.rows)) {
       const hidden = !keep(row);
