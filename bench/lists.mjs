@@ -82,26 +82,27 @@ const unreachable = async (page, rows, expected) => {
 
 /**
  * Opens the screen a second time (its module loaded), timing from the last byte of the screen's
- * last answer to the frame painted with the first rows.
+ * list answer (`answer` in its address; the frame's counts ask beside it) to the first frame
+ * painted with the rows.
  */
-async function reopen(page, url, hash, rows) {
+async function reopen(page, url, hash, rows, answer) {
   await page.goto(`${url}/${hash}`);
   await page.locator(`${rows} tbody tr`).first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => (location.hash = "#/"));
   await page.waitForFunction((selector) => !document.querySelector(selector), rows, { timeout: 30_000 });
   return page.evaluate(
-    async ([target, selector]) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    async ([target, selector, path]) => {
       performance.clearResourceTimings();
       location.hash = target;
+      // Looked for before each frame is drawn: the task after the frame that found them follows its paint.
       while (!document.querySelector(selector)) await new Promise((resolve) => requestAnimationFrame(resolve));
-      await frame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const painted = performance.now();
-      const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/") && entry.responseEnd < painted);
-      if (!answers.length) throw new Error("no answer before the rows");
+      const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(path) && entry.responseEnd < painted);
+      if (!answers.length) throw new Error(`no answer of ${path} before the rows`);
       return painted - Math.max(...answers.map((entry) => entry.responseEnd));
     },
-    [hash, `${rows} tbody tr`],
+    [hash, `${rows} tbody tr`, answer],
   );
 }
 
@@ -131,20 +132,20 @@ export async function measure(browser, { url, password }) {
   let journalPage = null;
   try {
     const stock = ".lg-rows";
-    figures.stockFirstRows10000 = await reopen(page, url, "#/logistique/stocks", stock);
+    figures.stockFirstRows10000 = await reopen(page, url, "#/logistique/stocks", stock, "/api/logistics/overview");
     figures.stockUnreachable10000 = await unreachable(page, stock, JSON.parse(overview).overview.items.filter((i) => i.isActive).length);
     figures.stockKeystroke10000 = await keystrokes(page, "input[name=search]", ["a", "ar", "art", "arti", "article 1", "article 12", "article 1", "f", "fi", "fil", ""]);
     figures.stockSort10000 = await sortBy(page, stock, "Coût moyen");
 
     const moves = ".lg-rows";
-    figures.movementsFirstRows10000 = await reopen(page, url, "#/logistique/mouvements", moves);
+    figures.movementsFirstRows10000 = await reopen(page, url, "#/logistique/mouvements", moves, "/api/logistics/movements?");
     figures.movementsUnreachable10000 = await unreachable(page, moves, COUNT);
     figures.movementsKeystroke10000 = await keystrokes(page, ".tbl-filter input", ["b", "bs", "bs-", "bs-2026-1", "bs-2026-12", "bs-2026-1", "a", "at", ""]);
     figures.movementsSort10000 = await sortBy(page, moves, "Valeur");
 
     const journal = ".fin-list";
     journalPage = await manager.newPage();
-    figures.journalFirstRows10000 = await reopen(journalPage, url, "#/finance/journal", journal);
+    figures.journalFirstRows10000 = await reopen(journalPage, url, "#/finance/journal", journal, "/api/finance/entries");
     figures.journalUnreachable10000 = await unreachable(journalPage, journal, COUNT);
     figures.journalSort10000 = await sortBy(journalPage, journal, "Entrée");
     // The search asks the server once typing pauses: each keystroke to its frame, then the
@@ -152,10 +153,10 @@ export async function measure(browser, { url, password }) {
     figures.journalKeystroke10000 = await keystrokes(journalPage, "input.fin-search", ["m", "mi", "mis", "miss", "missi", "missio", "mission"]);
     figures.journalAnswer10000 = await journalPage.evaluate(async () => {
       const list = document.querySelector(".fin-list");
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const answer = () => performance.getEntriesByType("resource").find((entry) => entry.name.includes("/finance/entries") && entry.name.includes("q=mission"));
+      // As the first rows: the task after the frame that found the list drawn follows its paint.
       while (!answer() || list.hasAttribute("aria-busy")) await new Promise((resolve) => requestAnimationFrame(resolve));
-      await frame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return performance.now() - answer().responseEnd;
     });
   } finally {

@@ -67,24 +67,28 @@ interface Rest {
   next: number;
   write: (row: unknown) => string;
   waited: number;
+  /** The frame it was written after: its first rows are painted before its first step. */
+  frame: number;
 }
 const rests = new Map<string, Rest>();
 let restSeq = 0;
 let stepping = false;
+/** Frames seen by the steps, each counted before the step it schedules. */
+let frames = 0;
 let printWatched = false;
 
 const left = (rest: Rest | undefined): number => (rest ? rest.rows.length - rest.next : 0);
 
 function keepRest<R>(rows: readonly R[], write: (row: R) => string): string {
   const id = String(++restSeq);
-  rests.set(id, { rows, next: 0, write: write as (row: unknown) => string, waited: 0 });
+  rests.set(id, { rows, next: 0, write: write as (row: unknown) => string, waited: 0, frame: frames });
   for (const old of rests.keys()) {
     if (rests.size <= KEPT_RESTS) break;
     rests.delete(old);
   }
   if (!stepping && typeof requestAnimationFrame === "function") {
     stepping = true;
-    requestAnimationFrame(() => setTimeout(step, 0));
+    nextStep();
   }
   if (!printWatched && typeof addEventListener === "function") {
     printWatched = true;
@@ -99,11 +103,21 @@ function keepRest<R>(rows: readonly R[], write: (row: R) => string): string {
   return id;
 }
 
+// After the frame is painted, so that the first rows show before the next ones are parsed.
+const nextStep = (): void => {
+  requestAnimationFrame(() => {
+    frames++;
+    setTimeout(step, 0);
+  });
+};
+
 /** One step of every long table on the page, then the next frame while some rows remain. */
 function step(): void {
   const onPage = new Set<string>();
   for (const body of Array.from(document.querySelectorAll<HTMLTableSectionElement>("tbody[data-rest]"))) {
     onPage.add(body.dataset.rest!);
+    // A list written since the last frame waits for its first rows to be painted.
+    if ((rests.get(body.dataset.rest!)?.frame ?? -1) >= frames) continue;
     const win = body.hasAttribute("data-window") ? windowOf(body) : undefined;
     if (win) {
       const start = performance.now();
@@ -118,8 +132,7 @@ function step(): void {
   for (const [id, rest] of rests) if (!onPage.has(id) && ++rest.waited > PATIENCE_FRAMES) rests.delete(id);
   for (const win of windows) if (!win.body.isConnected && !onPage.has(win.body.dataset.rest ?? "")) windows.delete(win);
   stepping = rests.size > 0;
-  // After the frame is painted, so that the first rows show before the next ones are parsed.
-  if (stepping) requestAnimationFrame(() => setTimeout(step, 0));
+  if (stepping) nextStep();
 }
 
 
