@@ -5,6 +5,7 @@ import { currentLocale, t } from "./i18n";
 import { ico } from "./core/icons";
 import { readStored, writeStored } from "./core/env";
 import { drawnRows, drawRest, listRows, placeRows, rowsChanged, rowsOfBody, rowTotal } from "./core/table";
+import { idleSlices } from "./core/idle";
 
 export const MIN_FILTER_ROWS = 12;
 const MIN_EXPORT_ROWS = 5;
@@ -300,18 +301,14 @@ function rowText(texts: WeakMap<HTMLTableRowElement, string>, row: HTMLTableRowE
 const WARM_FROM = 1000;
 
 function warmTexts(table: HTMLTableElement): void {
-  if (typeof requestIdleCallback !== "function") return;
   let next = 0;
-  const pass = (deadline: IdleDeadline): void => {
-    if (!table.isConnected) return;
+  idleSlices((until) => {
+    if (!table.isConnected) return false;
     const texts = textsOf(table);
     const rows = Array.from(table.tBodies).flatMap(rowsOfBody);
-    // A busy page gives no idle time: past the callback's timeout, a few milliseconds' worth all the same.
-    const until = performance.now() + (deadline.didTimeout ? 8 : deadline.timeRemaining() - 1);
     while (next < rows.length && performance.now() < until) rowText(texts, rows[next++]);
-    if (next < rowTotal(table)) requestIdleCallback(pass, { timeout: 1000 });
-  };
-  requestIdleCallback(pass, { timeout: 1000 });
+    return next < rowTotal(table);
+  });
 }
 
 // Rows the filter hid: a row the screen hid itself (a folded detail line) stays hidden.

@@ -53,7 +53,7 @@ export const WINDOWED_FROM = 500;
 /** Rows a windowed list writes at once: a tall screen's worth, the window taking over from there. */
 const WINDOW_FIRST = 40;
 /** Rows of a windowed list read into memory at a time, off the page, while a frame's time lasts. */
-const READ_ROWS = 100;
+const READ_ROWS = 25;
 const READ_MS = 8;
 /** Screens of rows a windowed list keeps above and below the one in view. */
 const MARGIN_SCREENS = 1;
@@ -153,6 +153,8 @@ interface Win {
   above: HTMLTableRowElement;
   below: HTMLTableRowElement;
   whole: boolean;
+  /** The body's top edge on the screen, read before rows were shown or hidden in this task. */
+  top?: number;
 }
 const windows = new Set<Win>();
 const windowed = new WeakMap<HTMLTableSectionElement, Win>();
@@ -224,8 +226,10 @@ function place(win: Win, again: boolean): void {
   const total = win.shown.length;
   const height = win.rowHeight || ROW_GUESS;
   const screen = innerHeight || 800;
-  // Where the screen's top falls in the list, from the body's top edge.
-  const top = -win.body.getBoundingClientRect().top;
+  // Where the screen's top falls in the list, from the body's top edge, which the rows below it
+  // never move: read before they changed, it costs no layout of the changed rows.
+  const top = -(win.top ?? win.body.getBoundingClientRect().top);
+  win.top = undefined;
   const first = Math.max(0, Math.floor(top / height));
   const last = Math.min(total, Math.ceil((top + screen) / height));
   win.body.closest("table")?.setAttribute("aria-rowcount", String(total + 1));
@@ -391,8 +395,10 @@ export function drawRest(table: HTMLTableElement, count = Infinity): boolean {
 export function showRows(table: HTMLTableElement, keep: (row: HTMLTableRowElement) => boolean): void {
   shownBy.set(table, keep);
   for (const body of Array.from(table.tBodies)) {
+    const known = windowed.get(body);
+    if (known?.body.isConnected) known.top = body.getBoundingClientRect().top;
     // Placed once the rows are shown or hidden, below: each placing costs a layout.
-    const win = windowOf(body, false);
+    const win = known ?? windowOf(body, false);
     // Only the rows that change are touched: each one touched costs its style again.
     for (const row of win ? win.rows : Array.from(body.rows)) {
       const hidden = !keep(row);

@@ -8,7 +8,7 @@ import type { PageContext } from "../../core/screen";
 import { editLabel, LG_ICON, moneyHtml, type OverviewAnswer, qtyHtml, sellsStock, stateOf, type StockItem, type Warehouse } from "../logistics/frame";
 import { moveDialog, type DialogKind } from "../logistics/move-dialog";
 import { list } from "../../offline";
-import { categoriesOf, itemRows, lessQueued, margin, sells, shownQty, watchCount, type Chip } from "./rows";
+import { categoriesOf, itemRows, lessQueued, margin, sells, shownQty, warmSearch, watchCount, type Chip } from "./rows";
 import { deactivateItem, deactivateWarehouse, editItem, editWarehouse, newItem, newWarehouse } from "./records";
 import "../../../styles/app/46-stocktools.css";
 
@@ -231,6 +231,7 @@ export async function page(view: HTMLElement, { query, setTitle }: PageContext):
     const caret = name && typeof active!.selectionStart === "number" ? [active!.selectionStart, active!.selectionEnd ?? active!.selectionStart] : null;
     view.innerHTML = html`${head()}${body()}`.text;
     if (s.search || s.category) applySearch();
+    if (s.tab === "articles") warmSearch(overview());
     if (!name) return;
     const again = view.querySelector<HTMLInputElement>(`[name="${name}"]`);
     again?.focus();

@@ -1,5 +1,6 @@
 // What the stock screen shows of the overview: filtered on the device, never fetched per item.
 import { fmt, searchedText } from "../../core";
+import { idleEach } from "../../core/idle";
 import type { OutboxEntry } from "../../offline";
 import { SALES_PATH } from "../commerce/rules";
 import { levelIn, sellsStock, stateOf, type StockItem, type StockOverview } from "../logistics/frame";
@@ -20,6 +21,9 @@ export const shownQty = (item: StockItem, warehouseId: number): number => (wareh
 const toWatch = (item: StockItem, warehouseId: number): boolean => item.isActive && stateOf(item, shownQty(item, warehouseId)).label !== "OK";
 
 const searchText = searchedText<StockItem>((item) => `${item.code} ${item.name} ${item.category ?? ""}`);
+
+/** The items' searched texts, made while the page is idle: the first keystroke then only compares. */
+export const warmSearch = (overview: StockOverview): void => idleEach(overview.items, searchText);
 
 /** The items of the items tab, in the overview's order. */
 export function itemRows(overview: StockOverview, filters: RowFilters): StockItem[] {
