@@ -127,11 +127,11 @@ async function startScript(root) {
 
 const MODULE_SCRIPT = /<script type="module" src="\/client\/([^"]+)"><\/script>/g;
 
-/** A page with a preload of each chunk its own module script imports, and the style sheets of their rules. */
-export function withPreloads(html, graph) {
+/** A page with a preload of each chunk its own module script imports (unless `code` is false), and the style sheets of their rules. */
+export function withPreloads(html, graph, code = true) {
   return html.replace(MODULE_SCRIPT, (tag, file) => {
     const chunks = closure(graph, file);
-    const links = [...sheetsOf(graph, chunks).map((f) => `<link rel="stylesheet" href="/client/${f}">`), ...chunks.slice(1).map((f) => `<link rel="modulepreload" href="/client/${f}">`)];
+    const links = [...sheetsOf(graph, chunks).map((f) => `<link rel="stylesheet" href="/client/${f}">`), ...(code ? chunks.slice(1) : []).map((f) => `<link rel="modulepreload" href="/client/${f}">`)];
     return links.length ? `${links.join("\n")}\n${tag}` : tag;
   });
 }
@@ -152,11 +152,11 @@ export async function applicationPage(html, graph, map, root, themeScript) {
   const theme = themeScript.replace(/\n\/\/# sourceMappingURL=.*$/m, "").trim();
   const marker = '<script src="/client/theme-boot.js"></script>';
   if (!html.includes(marker)) throw new Error("build: index.html has no theme script to place the start script at");
-  const rest = withPreloads(html.slice(html.indexOf(marker) + marker.length), graph);
+  const rest = withPreloads(html.slice(html.indexOf(marker) + marker.length), graph, false);
   const sheets = [...rest.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map(([, href]) => `<link rel="preload" as="style" href="${href}">`);
   const code = [...rest.matchAll(MODULE_SCRIPT)].flatMap(([, file]) => closure(graph, file).reverse()).map((f) => `<link rel="modulepreload" href="/client/${f}">`);
   const head = [...sheets, ...code, `<script type="application/json" id="zelkor-modules">${data}</script>`, `<script>${await startScript(root)}</script>`, `<script>${theme}</script>`].join("\n");
-  return html.slice(0, html.indexOf(marker)) + head + rest.replace(/<link rel="modulepreload" href="[^"]+">\n/g, "");
+  return html.slice(0, html.indexOf(marker)) + head + rest;
 }
 
 /**

@@ -222,14 +222,15 @@ function readRows(win: Win, count = Infinity): boolean {
 
 /** Puts on the page the rows near the screen, if those on it no longer cover it or `again`. */
 function place(win: Win, again: boolean): void {
+  const measured = win.top;
+  win.top = undefined;
   if (win.whole || !win.body.isConnected) return;
   const total = win.shown.length;
   const height = win.rowHeight || ROW_GUESS;
   const screen = innerHeight || 800;
   // Where the screen's top falls in the list, from the body's top edge, which the rows below it
   // never move: read before they changed, it costs no layout of the changed rows.
-  const top = -(win.top ?? win.body.getBoundingClientRect().top);
-  win.top = undefined;
+  const top = -(measured ?? win.body.getBoundingClientRect().top);
   const first = Math.max(0, Math.floor(top / height));
   const last = Math.min(total, Math.ceil((top + screen) / height));
   win.body.closest("table")?.setAttribute("aria-rowcount", String(total + 1));
